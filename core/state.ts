@@ -1,0 +1,76 @@
+// The one global state record. Every screen reads it and writes it by plain assignment;
+// the server snapshots in it are replaced as a whole by each state pull.
+import type { FactionStanding, Faction, GameConfig, Hero, MapNode, PlayerSnapshot, Rally, World, WorldMap } from './types';
+
+export interface ChatLine {
+  channel: string;
+  from: { id: number; name: string; allianceTag?: string };
+  text: string;
+  at?: string;
+}
+
+export interface ClientState {
+  /** session token, or null while signed out */
+  token: string | null;
+  /** signed-in player's id */
+  pid?: number | null;
+  /** chosen world id */
+  world?: number | null;
+  /** world list of the world choice */
+  worlds?: World[];
+  /** server rule set, fetched by every game start */
+  cfg: GameConfig | null;
+  factions: Faction[];
+  /** the five snapshots of the state pull */
+  me: PlayerSnapshot | null;
+  map: WorldMap | null;
+  rank: FactionStanding[];
+  heroes: Hero[];
+  rallies: Rally[];
+  /** the live socket and whether it is open */
+  ws: WebSocket | null;
+  wsUp: boolean;
+  /** when the live socket was first lost (ms), 0 while up */
+  wsLostAt?: number;
+  /** blocked player ids */
+  blocked?: Set<number>;
+  /** key of the open page */
+  sheet: string | null;
+  /** id of the selected map node */
+  selected: MapNode['id'] | null;
+  unreadChat: number;
+  unreadReports?: number;
+  /** last chat lines for the map's chat strip (at most 12) */
+  chatRecent: ChatLine[];
+  // Page picks with a value at load. A page module adds its own picks to this interface with
+  // `declare module '../core/state' { interface ClientState { … } }` beside its code.
+  chatChannel: string;
+  lastPull: unknown;
+  heroSel: unknown;
+  recruitQueue: string;
+  recruitType: string | null;
+  rankType: string | null;
+}
+
+export const S: ClientState = {
+  token: null,
+  cfg: null,
+  factions: [],
+  me: null,
+  map: null,
+  rank: [],
+  heroes: [],
+  rallies: [],
+  ws: null,
+  wsUp: false,
+  sheet: null,
+  selected: null,
+  unreadChat: 0,
+  chatRecent: [],
+  chatChannel: 'world',
+  lastPull: null,
+  heroSel: null,
+  recruitQueue: 'guard',
+  recruitType: null,
+  rankType: null,
+};

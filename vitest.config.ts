@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['{core,map,city,commerce,community,story,server,tools}/**/*.test.ts'],
+    environment: 'node',
+  },
+});
