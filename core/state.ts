@@ -1,6 +1,16 @@
 // The one global state record. Every screen reads it and writes it by plain assignment;
 // the server snapshots in it are replaced as a whole by each state pull.
-import type { FactionStanding, Faction, GameConfig, Hero, MapNode, PlayerSnapshot, Rally, World, WorldMap } from './types';
+import type {
+  Faction,
+  FactionStanding,
+  GameConfig,
+  Hero,
+  MapNode,
+  PlayerSnapshot,
+  Rally,
+  World,
+  WorldMap,
+} from './types';
 
 export interface ChatLine {
   channel: string;
@@ -36,12 +46,19 @@ export interface ClientState {
   blocked?: Set<number>;
   /** key of the open page */
   sheet: string | null;
+  /** the page the open page's back button returns to */
+  sheetFrom?: string | null;
   /** id of the selected map node */
   selected: MapNode['id'] | null;
   unreadChat: number;
   unreadReports?: number;
   /** last chat lines for the map's chat strip (at most 12) */
   chatRecent: ChatLine[];
+  /** the city slot whose finish sparkle plays when the city page is drawn before `until` (ms) */
+  townFx?: { key: string; until: number } | null;
+  /** the picked city slot, and whether to scroll it into the middle once */
+  townSel?: string | null;
+  townFocus?: boolean;
   // Page picks with a value at load. A page module adds its own picks to this interface with
   // `declare module '../core/state' { interface ClientState { … } }` beside its code.
   chatChannel: string;
@@ -50,6 +67,12 @@ export interface ClientState {
   recruitQueue: string;
   recruitType: string | null;
   rankType: string | null;
+  /** the ranking to show when the rankings page next opens afresh */
+  rankJump?: string | null;
+  /** the item picked in the bag */
+  bagSel?: unknown;
+  /** the open settings sub-page of the account page */
+  setPage?: string | null;
 }
 
 export const S: ClientState = {

@@ -1,0 +1,14 @@
+// The benchmark script: runs every scenario and prints one line per figure. Scenarios are functions that return
+// named figures; each subsystem adds its own to the list.
+import { benchI18n } from './i18n';
+
+const SCENARIOS: Record<string, () => Promise<Record<string, number>>> = {
+  translation: benchI18n,
+};
+
+const only = process.argv.slice(2);
+for (const [name, run] of Object.entries(SCENARIOS)) {
+  if (only.length && !only.includes(name)) continue;
+  const figures = await run();
+  for (const [k, v] of Object.entries(figures)) process.stdout.write(`${k.padEnd(28)} ${v}\n`);
+}

@@ -1,0 +1,92 @@
+// Markup is built with the `html` tagged template, which escapes every interpolated value unless it is already
+// markup. Server and player text can therefore never become markup by accident:
+//
+//   html`<b class="who">${player.name}</b> ${icon('mail')}`        // the name is escaped, the icon is kept
+//   html`<ul>${rows.map((r) => html`<li data-id="${r.id}">${r.text}</li>`)}</ul>`   // lists join
+//   html`${open && html`<p>${note}</p>`}`                          // false, null and undefined write nothing
+//   html`<img src="${url(item.icon)}" alt="">`                     // addresses are checked, then escaped
+//   raw(ART.res('food', 18))                                         // trusted markup made by our own code
+//
+// Plain strings are always text. A helper that returns markup returns a `Markup`, never a string, and the
+// operations that write markup into the page (`setHtml`, `body`, `evPop`) take `Markup` and escape anything else.
+
+/** Markup that is safe to insert as it is: made by `html` or vouched for with `raw`. */
+export class Markup {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+/** What an interpolation may hold. Booleans, null and undefined write nothing. */
+export type Part = Markup | string | number | bigint | boolean | null | undefined | readonly Part[];
+
+const ESC: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text safe in markup and in quoted attribute values; no value gives the empty text. */
+export function esc(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return String(v).replace(/[&<>"']/g, (c) => ESC[c]);
+}
+
+export const isMarkup = (v: unknown): v is Markup => v instanceof Markup;
+
+/** Vouches for markup built by our own code (a drawing, a formatted chip). Never pass outside text here. */
+export function raw(s: string | Markup): Markup {
+  return s instanceof Markup ? s : new Markup(String(s));
+}
+
+function part(v: Part): string {
+  if (v instanceof Markup) return v.text;
+  if (v === null || v === undefined || typeof v === 'boolean') return '';
+  if (Array.isArray(v)) return v.map(part).join('');
+  return esc(v);
+}
+
+/** The tagged template: escapes every value but `Markup`; arrays are joined. */
+export function html(strings: TemplateStringsArray, ...vals: Part[]): Markup {
+  let out = strings[0];
+  for (let i = 0; i < vals.length; i++) out += part(vals[i]) + strings[i + 1];
+  return new Markup(out);
+}
+
+/** Joins parts with a separator (itself a part, so a text separator is escaped). */
+export function join(parts: readonly Part[], sep: Part = ''): Markup {
+  const s = part(sep);
+  return new Markup(parts.map(part).join(s));
+}
+
+/** The markup text of a part: markup as it is, anything else escaped. */
+export const markupOf = (v: Part): string => part(v);
+
+/** Writes markup into an element. The one place where page markup meets `innerHTML`. */
+export function setHtml(el: Element, m: Markup): void {
+  el.innerHTML = part(m);
+}
+
+// ---- addresses placed in attributes
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+// Characters that may stand in an address as they are; everything else is percent-encoded.
+const URL_SAFE = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/g;
+
+/**
+ * An address fit for an attribute: an http or https address, or a path of our own (relative, or absolute on this
+ * origin). Anything else (another scheme such as javascript: or data:, a protocol-relative "//host", a backslash,
+ * a control character) gives the empty text. Unsafe characters are percent-encoded; a stray % is encoded too.
+ */
+export function url(v: unknown): string {
+  if (typeof v !== 'string') return '';
+  const s = v.trim();
+  // Browsers drop tabs and newlines inside addresses, so "java\nscript:" would still run; refuse them outright.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused here
+  if (s === '' || /[\u0000-\u001f\u007f\\]/.test(s)) return '';
+  const scheme = SCHEME.exec(s);
+  if (scheme) {
+    const name = scheme[1].toLowerCase();
+    if ((name !== 'http' && name !== 'https') || !s.slice(scheme[0].length).startsWith('//')) return '';
+  } else if (s.startsWith('//')) {
+    return '';
+  }
+  return s.replace(URL_SAFE, (c) => encodeURIComponent(c)).replace(/%(?![0-9A-Fa-f]{2})/g, '%25');
+}

@@ -1,0 +1,256 @@
+// The translation engine: a dictionary from Traditional Chinese source texts to one language, the placeholder
+// patterns built from it, and the fallbacks that translate texts no key covers whole (road waypoints, lists,
+// sentences, pieces between separators). Pure: no page, no fetch, no storage.
+
+export type LangCode = 'zh-Hant' | 'zh-Hans' | 'en' | 'ja' | 'ko';
+
+const CJK = /[\u3400-\u9fff]/;
+
+/** Whether the text holds at least one CJK ideograph; only such text is ever translated. */
+export const isCJK = (text: string): boolean => CJK.test(text);
+
+const PLACEHOLDER = /\{(10|\d)\}/g;
+
+interface Pattern {
+  re: RegExp;
+  /** placeholder numbers in the order their captures appear */
+  nums: string[];
+  /** the longest literal part: a text without it cannot match, which skips most patterns cheaply */
+  anchor: string;
+  literal: number;
+  value: string;
+}
+
+/** Dictionary keys are plain text: their "(", "+", "." and the like must match themselves. */
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** Patterns from every key with a placeholder, most specific (longest literal text) first. */
+export function buildPatterns(dict: ReadonlyMap<string, string>): Pattern[] {
+  const out: Pattern[] = [];
+  for (const [key, value] of dict) {
+    if (!key.includes('{')) continue;
+    const parts = key.split(PLACEHOLDER);
+    // split with a capture group alternates literal parts and placeholder numbers
+    const lits = parts.filter((_, i) => i % 2 === 0);
+    const nums = parts.filter((_, i) => i % 2 === 1);
+    if (nums.length === 0) continue; // a brace that is no placeholder: the exact lookup covers the key
+    const literal = lits.reduce((n, p) => n + p.length, 0);
+    // A key of placeholders alone would match every text, itself included.
+    if (literal === 0) continue;
+    const anchor = lits.reduce((best, p) => (p.length > best.length ? p : best), '');
+    const re = new RegExp(`^${lits.map(escapeRe).join('([\\s\\S]*?)')}$`);
+    out.push({ re, nums, anchor, literal, value });
+  }
+  // Array sort is stable: equal lengths keep the dictionary's order.
+  return out.sort((a, b) => b.literal - a.literal);
+}
+
+/** English punctuation and spacing in place of the full-width marks. */
+export function englishPunct(text: string): string {
+  return text
+    .replace(/[、，]\s*/g, ', ')
+    .replace(/。\s*/g, '. ')
+    .replace(/：\s*/g, ': ')
+    .replace(/；\s*/g, '; ')
+    .replace(/\s*（/g, ' (')
+    .replace(/）/g, ')')
+    .replace(/[「」]/g, '"')
+    .replace(/！/g, '! ')
+    .replace(/？/g, '? ')
+    .replace(/ {2,}/g, ' ')
+    .replace(/^ \(/, '(')
+    .trim();
+}
+
+const WAYPOINT = /^([\s\S]+?)([東西南北]{1,2})([二三四五]?)$/;
+const NUM: Record<string, string> = { 二: '2', 三: '3', 四: '4', 五: '5' };
+const EN_DIR: Record<string, string> = { 東: 'E', 西: 'W', 南: 'S', 北: 'N' };
+const KO_DIR: Record<string, string> = { 東: '동', 西: '서', 南: '남', 北: '북' };
+
+function directions(lang: LangCode, dirs: string): string {
+  if (lang === 'ja') return dirs;
+  if (lang === 'ko') return [...dirs].map((d) => KO_DIR[d]).join('');
+  const letters = [...dirs].map((d) => EN_DIR[d]);
+  // compass order: north or south comes first (東南 is SE, 西北 is NW)
+  if (letters.length === 2 && /[EW]/.test(letters[0]) && /[NS]/.test(letters[1])) letters.reverse();
+  return letters.join('');
+}
+
+const INNER_END = /[。！？](?=[\s\S])/;
+const SENTENCE = /[^。！？]*[。！？]+|[^。！？]+/g;
+const SEPARATOR = /(\s*[·・、，,：:；;／/｜|（）()【】「」『』[\]—]\s*)/;
+const EDGES = /^(\s*)([\s\S]*?)(\s*)$/;
+
+export interface Translator {
+  readonly lang: LangCode;
+  /** the translation of a text (unchanged when it is no CJK text or nothing covers it) */
+  t(text: string): string;
+  /** whether the text is one this translator produced, so placing it in the page must leave it alone */
+  isOutput(text: string): boolean;
+}
+
+/**
+ * A translator into `lang`: a dictionary for English, Japanese and Korean, a character map for Simplified
+ * Chinese, nothing for Traditional Chinese. Every distinct text is worked out once.
+ */
+export function createTranslator(
+  lang: LangCode,
+  dict: ReadonlyMap<string, string> = new Map(),
+  chars: ReadonlyMap<string, string> = new Map(),
+): Translator {
+  const cache = new Map<string, string>();
+  // Japanese and Simplified Chinese results are CJK text again: they must never be taken for source text.
+  const outputs = new Set<string>();
+  const busy = new Set<string>();
+  const patterns = buildPatterns(dict);
+  const en = lang === 'en';
+
+  const convert = (text: string) => {
+    let out = '';
+    for (const ch of text) out += chars.get(ch) ?? ch;
+    return out;
+  };
+
+  function waypoint(piece: string): string | null {
+    const m = WAYPOINT.exec(piece);
+    if (!m) return null;
+    const place = dict.get(m[1]);
+    if (place === undefined) return null;
+    const sep = lang === 'ja' ? '・' : ' ';
+    return `${place}${sep}${directions(lang, m[2])}${m[3] ? NUM[m[3]] : ''}`;
+  }
+
+  function byPattern(piece: string): string | null {
+    let unclean: string | null = null;
+    for (const p of patterns) {
+      if (p.anchor && !piece.includes(p.anchor)) continue;
+      const m = p.re.exec(piece);
+      if (!m) continue;
+      const filled = new Map<string, string>();
+      let clean = true;
+      p.nums.forEach((num, i) => {
+        const cap = m[i + 1];
+        if (!isCJK(cap)) {
+          filled.set(num, cap);
+          return;
+        }
+        const tr = translate(cap);
+        if (tr === cap) clean = false;
+        filled.set(num, tr);
+      });
+      const out = p.value.replace(PLACEHOLDER, (ph, num: string) => filled.get(num) ?? ph);
+      if (en && isCJK(out)) clean = false;
+      if (clean) return out;
+      unclean ??= out;
+    }
+    return unclean;
+  }
+
+  /** One trimmed piece: exact key, road waypoint, or the first placeholder pattern that fits. */
+  function lookup(piece: string): string | null {
+    const exact = dict.get(piece);
+    if (exact !== undefined) return exact;
+    return waypoint(piece) ?? byPattern(piece);
+  }
+
+  function asList(core: string): string | null {
+    if (!core.includes('、') || INNER_END.test(core)) return null;
+    let changed = false;
+    const parts = core.split(/(、)/).map((item) => {
+      if (item === '、' || !isCJK(item)) return item;
+      const tr = translate(item);
+      if (tr !== item) changed = true;
+      return tr;
+    });
+    return changed ? parts.join('') : null;
+  }
+
+  function asSentences(core: string): string | null {
+    if (!INNER_END.test(core)) return null;
+    const sentences = core.match(SENTENCE) ?? [];
+    const out: string[] = [];
+    for (const s of sentences) {
+      const tr = translate(s);
+      if (tr === s) return null;
+      out.push(en ? tr.trim() : tr);
+    }
+    return out.join(en ? ' ' : '');
+  }
+
+  function bySeparators(core: string): string {
+    const parts = core.split(SEPARATOR);
+    for (let i = 0; i < parts.length; i += 2) {
+      const piece = parts[i];
+      if (!isCJK(piece)) continue;
+      const [, lead, body, trail] = EDGES.exec(piece)!;
+      const whole = lookup(body);
+      if (whole !== null) {
+        parts[i] = lead + whole + trail;
+        continue;
+      }
+      const sep = i > 0 ? parts[i - 1] : '';
+      const joined = sep.trim() ? lookup(sep.trim() + body) : null;
+      if (joined !== null) {
+        parts[i - 1] = /^\s*/.exec(sep)![0];
+        parts[i] = lead + joined + trail;
+        continue;
+      }
+      parts[i] = piece
+        .split(/(\s+)/)
+        .map((w) => (isCJK(w) ? (lookup(w) ?? w) : w))
+        .join('');
+    }
+    return parts.join('');
+  }
+
+  function work(core: string): string {
+    if (lang === 'zh-Hans') return convert(core);
+    const out = lookup(core) ?? asList(core) ?? asSentences(core) ?? bySeparators(core);
+    return en ? englishPunct(out) : out;
+  }
+
+  function translate(text: string): string {
+    if (lang === 'zh-Hant' || !text || !isCJK(text)) return text;
+    // A result placed in the page comes back here: it stays as it is, also when it happens to be a key.
+    if (outputs.has(text)) return text;
+    const hit = cache.get(text);
+    if (hit !== undefined) return hit;
+    // A text met again while it is being worked out (a pattern capturing it whole) stays as it is.
+    if (busy.has(text)) return text;
+    busy.add(text);
+    try {
+      const [, lead, core, trail] = EDGES.exec(text)!;
+      const out = lead + work(core) + trail;
+      cache.set(text, out);
+      if (out !== text) outputs.add(out);
+      return out;
+    } finally {
+      busy.delete(text);
+    }
+  }
+
+  return {
+    lang,
+    t: translate,
+    isOutput: (text) => outputs.has(text),
+  };
+}
+
+/** The character map from the table's text of alternating pairs (Traditional, then Simplified). */
+export function charMap(pairs: string): Map<string, string> {
+  const map = new Map<string, string>();
+  const chars = [...pairs];
+  for (let i = 0; i + 1 < chars.length; i += 2) map.set(chars[i], chars[i + 1]);
+  return map;
+}
+
+/** A dictionary from a parsed JSON answer: only text keys with text values count. */
+export function dictOf(json: unknown): Map<string, string> {
+  const map = new Map<string, string>();
+  if (!json || typeof json !== 'object' || Array.isArray(json)) return map;
+  for (const [k, v] of Object.entries(json)) {
+    const key = k.trim();
+    if (key && typeof v === 'string') map.set(key, v);
+  }
+  return map;
+}

@@ -1,0 +1,122 @@
+// The yes/no dialog and the one-line text dialog, in place of the platform's confirm and prompt. Dialogs stack:
+// each call adds its own layer over the ones before, and the back key answers the newest one.
+import './overlays.css';
+import { defineActs } from '../actions';
+import { html, setHtml } from '../html';
+
+interface Open {
+  layer: HTMLElement;
+  /** answers the dialog: true for 確定, false for 取消 */
+  answer(ok: boolean): void;
+}
+
+/** Open dialogs, oldest first. */
+const stack: Open[] = [];
+
+function mount(build: (layer: HTMLElement) => void, answer: (ok: boolean, layer: HTMLElement) => void): HTMLElement {
+  const layer = document.createElement('div');
+  layer.className = 'dlg';
+  layer.setAttribute('data-act', 'dlgAnswer');
+  layer.setAttribute('data-v', '0');
+  // A tap on the dimmed area beside the panel cancels; taps inside the panel do not.
+  layer.setAttribute('data-self', '');
+  build(layer);
+  const entry: Open = {
+    layer,
+    answer(ok) {
+      const i = stack.indexOf(entry);
+      if (i < 0) return;
+      stack.splice(i, 1);
+      // Removed before the answer is delivered, so a caller that opens the next dialog never meets this one.
+      layer.remove();
+      answer(ok, layer);
+    },
+  };
+  stack.push(entry);
+  document.body.append(layer);
+  return layer;
+}
+
+const entryOf = (el: Element) => stack.find((d) => d.layer === el.closest('.dlg'));
+
+defineActs({
+  dlgAnswer: (el) => entryOf(el)?.answer(el.dataset.v === '1'),
+});
+
+/** Whether a yes/no or text dialog is open. */
+export const dialogOpen = (): boolean => stack.length > 0;
+
+/** Answers the newest dialog with its first button, 取消. False when none is open. */
+export function cancelTopDialog(): boolean {
+  const top = stack[stack.length - 1];
+  if (!top) return false;
+  top.answer(false);
+  return true;
+}
+
+/** Asks a yes/no question; the message is plain text with its line breaks kept. True for 確定. */
+export function ask(msg: string, danger = false): Promise<boolean> {
+  return new Promise((resolve) => {
+    const layer = mount(
+      (l) => {
+        l.setAttribute('role', 'alertdialog');
+        l.setAttribute('aria-modal', 'true');
+        setHtml(
+          l,
+          html`<div class="dlg-panel">
+            <p class="dlg-msg"></p>
+            <div class="dlg-btns">
+              <button type="button" class="dlg-no" data-act="dlgAnswer" data-v="0">取消</button>
+              <button type="button" class="dlg-ok${danger ? ' danger' : ''}" data-act="dlgAnswer" data-v="1">確定</button>
+            </div>
+          </div>`,
+        );
+        const p = l.querySelector<HTMLElement>('.dlg-msg')!;
+        p.textContent = String(msg ?? '');
+      },
+      (ok) => resolve(ok),
+    );
+    layer.querySelector<HTMLButtonElement>('.dlg-ok')?.focus();
+  });
+}
+
+/**
+ * Asks for one line of text. Resolves with the trimmed text (possibly empty) for 確定 or Enter, and null for
+ * 取消 or a tap beside the dialog.
+ */
+export function askText(title: string, hint: string, value = '', max = 20, type: 'text' | 'password' = 'text') {
+  return new Promise<string | null>((resolve) => {
+    let field!: HTMLInputElement;
+    const layer = mount(
+      (l) => {
+        l.setAttribute('role', 'dialog');
+        l.setAttribute('aria-modal', 'true');
+        setHtml(
+          l,
+          html`<div class="dlg-panel">
+            <h3 class="dlg-title">${title}</h3>
+            <p class="dlg-hint">${hint}</p>
+            <input class="dlg-field" type="${type === 'password' ? 'password' : 'text'}" maxlength="${max > 0 ? Math.floor(max) : 20}" autocomplete="off" />
+            <div class="dlg-btns">
+              <button type="button" class="dlg-no" data-act="dlgAnswer" data-v="0">取消</button>
+              <button type="button" class="dlg-ok" data-act="dlgAnswer" data-v="1">確定</button>
+            </div>
+          </div>`,
+        );
+        field = l.querySelector<HTMLInputElement>('.dlg-field')!;
+        field.value = String(value ?? '');
+        field.setAttribute('aria-label', String(title ?? ''));
+        field.addEventListener('keydown', (ev) => {
+          if (ev.key === 'Enter' && !ev.isComposing) {
+            ev.preventDefault();
+            entryOf(field)?.answer(true);
+          }
+        });
+      },
+      (ok) => resolve(ok ? field.value.trim() : null),
+    );
+    void layer;
+    field.focus();
+    field.select();
+  });
+}

@@ -1,0 +1,65 @@
+// Helpers for the unit tests of the server link: a scripted fetch and a promise settled from outside.
+import { vi } from 'vitest';
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface Call {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+  signal: AbortSignal | undefined;
+}
+
+export type Reply = { status?: number; body?: string | object } | Promise<{ status?: number; body?: string | object }>;
+
+/** A JSON or text answer. */
+export const reply = (status: number, body?: string | object) => ({ status, body });
+
+/**
+ * Replaces fetch with a scripted one: `route` gets each call and gives its answer (a thrown or rejected error is a
+ * transport failure). A request whose signal aborts rejects with an AbortError, as the platform's fetch does.
+ */
+export function stubFetch(route: (call: Call) => Reply) {
+  const calls: Call[] = [];
+  const fn = vi.fn(async (input: string, init: RequestInit = {}) => {
+    const call: Call = {
+      url: String(input),
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: init.body as string | undefined,
+      signal: init.signal ?? undefined,
+    };
+    calls.push(call);
+    const aborted = new Promise<never>((_, rej) => {
+      const fail = () => rej(new DOMException('The operation was aborted.', 'AbortError'));
+      if (call.signal?.aborted) fail();
+      call.signal?.addEventListener('abort', fail);
+    });
+    const r = await Promise.race([Promise.resolve().then(() => route(call)), aborted]);
+    const body = r.body === undefined ? '' : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
+    const status = r.status ?? 200;
+    return new Response(status === 204 ? null : body, { status });
+  });
+  vi.stubGlobal('fetch', fn);
+  return { fn, calls };
+}
+
+/** Lets pending promise callbacks run (several turns, for chains of awaits). */
+export async function settle(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i++) await Promise.resolve();
+}

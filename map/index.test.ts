@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../core/state';
+import type { FactionStanding, MapNode, PlayerSnapshot, WorldMap } from '../core/types';
+import { contestSpan, marchAt, renderLeft, renderMap, renderRight, renderTop } from './index';
+
+const HOSTILE = '<img src=x onerror="alert(1)">';
+
+const node = (id: string, owner: MapNode['owner']) => ({ id, name: id, owner }) as MapNode;
+const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="top"></div><div id="left"></div><div id="right"></div><div id="map"></div>';
+  S.factions = [{ id: 'reform', name: '改革', capital: 'a', color: '#c33' }] as typeof S.factions;
+  S.me = {
+    player: { name: HOSTILE, rank: 3, food: 1200.7, wood: 50, gold: 0, gems: 9, ap: 4, maxAp: 20 },
+    squads: [
+      { slot: 1, status: 'moving' },
+      { slot: 2, status: 'idle' },
+    ],
+  } as unknown as PlayerSnapshot;
+  S.rank = [{ faction: 'reform', name: HOSTILE, nodes: 7 }] as FactionStanding[];
+  S.map = { nodes: [node('a', 'reform'), node('b', 'reform'), node('c', null)] } as WorldMap;
+  S.heroes = [];
+  S.rallies = [];
+});
+
+describe('the summary panels', () => {
+  it('write server text as text, never as markup', () => {
+    renderTop();
+    renderLeft();
+    expect(document.querySelector('img')).toBeNull();
+    expect(text('top-name')).toBe(HOSTILE);
+  });
+
+  it('give every number an element of its own', () => {
+    renderTop();
+    renderLeft();
+    renderRight();
+    renderMap();
+    expect({
+      food: text('top-food'),
+      rank: text('top-rank'),
+      ap: text('top-ap'),
+      maxAp: text('top-maxap'),
+      standing: text('rank-reform-nodes'),
+      squad1: text('squad-1-status'),
+      nodes: text('map-nodes'),
+      reform: text('map-owned-reform-nodes'),
+      neutral: text('map-owned-neutral-nodes'),
+    }).toEqual({
+      food: '1200',
+      rank: '3',
+      ap: '4',
+      maxAp: '20',
+      standing: '7',
+      squad1: '行軍中',
+      nodes: '3',
+      reform: '2',
+      neutral: '1',
+    });
+  });
+
+  it('empty the top bar when the player is signed out', () => {
+    renderTop();
+    S.me = null;
+    renderTop();
+    expect(document.getElementById('top')?.childElementCount).toBe(0);
+  });
+});
+
+describe('marchAt', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['before departure', 500, [0, -8]],
+    ['half way', 1500, [50, 92]],
+    ['after arrival', 9000, [100, 192]],
+  ] as const)('holds a march %s on its road, 8 units above it', (_, now, at) => {
+    vi.useFakeTimers({ now });
+    expect(marchAt(0, 0, 100, 200, 1000, 2000)).toEqual(at);
+  });
+
+  it('leaves a march without travel time at its start', () => {
+    expect(marchAt(5, 5, 100, 100, 2000, 2000)).toEqual([5, -3]);
+  });
+});
+
+describe('contestSpan', () => {
+  it.each([
+    [undefined, '20:00～22:00'],
+    [{ startHour: 23, durationHours: 2 }, '23:00～1:00'],
+    [{ startHour: 9.5, durationHours: 1.25 }, '9:30～10:45'],
+  ])('%o reads %s', (contest, span) => {
+    expect(contestSpan(contest)).toBe(span);
+  });
+});

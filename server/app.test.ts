@@ -1,0 +1,270 @@
+import { rmSync } from 'node:fs';
+import { Writable } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BODY_LIMIT, buildServer } from './app';
+import { RING_MAX } from './routes/analytics';
+import { CSP } from './static';
+import { makeDist, type TestServer, testServer } from './testkit';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(() => s.close());
+
+describe('sessions', () => {
+  it.each(['/me', '/map', '/rankings/factions', '/heroes', '/rallies', '/analytics/event'])(
+    '%s answers 401 without an error code when the token is missing or unknown',
+    async (path) => {
+      const method = path === '/analytics/event' ? 'POST' : 'GET';
+      for (const token of [undefined, 'not-a-token']) {
+        const res = await s.call(method, path, { token, body: method === 'POST' ? { type: 'x' } : undefined });
+        expect(res.status).toBe(401);
+        expect(res.body).toBeTypeOf('object');
+        expect(res.body).not.toHaveProperty('error');
+      }
+    },
+  );
+
+  it('answers player_not_found once the player left the world', async () => {
+    const g = await s.guest();
+    expect((await s.call('GET', '/me', { token: g.token })).status).toBe(200);
+    s.game.world(1)!.removePlayer(g.playerId);
+    const res = await s.call('GET', '/me', { token: g.token });
+    expect([res.status, res.body]).toEqual([404, { error: 'player_not_found' }]);
+  });
+
+  it('lets the token, not the world header, decide the world', async () => {
+    const g = await s.guest({ world: 1 });
+    const res = await s.call('GET', '/me', { token: g.token, world: 2 });
+    expect(res.status).toBe(200);
+    expect(res.body.player.id).toBe(g.playerId);
+  });
+
+  it('keeps older tokens valid for requests after a new sign-in', async () => {
+    const a = await s.call('POST', '/auth/guest', { body: { deviceId: 'web-1', name: 'a', faction: 'reform' } });
+    await s.call('POST', '/auth/guest', { body: { deviceId: 'web-1', faction: null } });
+    expect((await s.call('GET', '/heroes', { token: a.body.token })).status).toBe(200);
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    ['an unknown route', 'GET', '/no/such/thing', undefined, 404, 'not_found'],
+    ['malformed JSON', 'POST', '/auth/login', '{"username":', 400, 'bad_message'],
+    ['a JSON list as body', 'POST', '/auth/login', '[1,2]', 400, 'bad_message'],
+    ['a prototype trick', 'POST', '/auth/login', '{"__proto__":{"admin":true}}', 400, 'bad_message'],
+    ['a body over the limit', 'POST', '/auth/login', JSON.stringify({ p: 'x'.repeat(BODY_LIMIT) }), 413, 'bad_message'],
+  ])('refuses %s with a code', async (_case, method, url, raw, status, error) => {
+    const res = await s.call(method, url, { raw });
+    expect([res.status, res.body]).toEqual([status, { error }]);
+  });
+
+  it('takes a JSON-typed request with an empty body as a request without one', async () => {
+    const res = await s.call('POST', '/auth/guest', { raw: '' });
+    expect([res.status, res.body]).toEqual([400, { error: 'bad_message' }]);
+  });
+
+  it('serves the rule set, factions and worlds before sign-in', async () => {
+    const cfg = await s.call('GET', '/config', { world: 1 });
+    expect(cfg.status).toBe(200);
+    expect(cfg.body.worlds.guestSignup).toBe(true);
+    expect((await s.call('GET', '/factions')).body.map((f: { id: string }) => f.id)).toEqual([
+      'reform',
+      'government',
+      'foreign',
+      'underground',
+    ]);
+    const worlds = await s.call('GET', '/worlds');
+    expect(worlds.body.length).toBeGreaterThan(0);
+    expect(worlds.body.every((w: { id: number }) => s.game.world(w.id))).toBe(true);
+  });
+
+  it('lists hidden worlds only to an operator', async () => {
+    const visible = (res: { body: { hidden?: boolean }[] }) => res.body.filter((w) => w.hidden).length;
+    const total = s.game.worlds.filter((w) => w.info().hidden === true).length;
+    expect(visible(await s.call('GET', '/worlds?all=true'))).toBe(0);
+    expect(visible(await s.call('GET', '/worlds?all=true', { headers: { 'x-admin-key': 'wrong' } }))).toBe(0);
+    expect(visible(await s.call('GET', '/worlds?all=true', { headers: { 'x-admin-key': 'test-admin-key' } }))).toBe(
+      total,
+    );
+  });
+
+  it('guards operator calls with the operator key', async () => {
+    for (const key of [undefined, '', 'test-admin-ke', 'test-admin-key ']) {
+      const res = await s.call('GET', '/admin/anything', { headers: key === undefined ? {} : { 'x-admin-key': key } });
+      expect(res.status).toBe(401);
+      expect(res.body).not.toHaveProperty('error');
+    }
+    const ok = await s.call('GET', '/admin/anything', { headers: { 'x-admin-key': 'test-admin-key' } });
+    expect(ok.status).toBe(404);
+  });
+
+  it('refuses every operator call when no operator key is set', async () => {
+    const bare = await testServer({ adminKey: undefined });
+    const res = await bare.call('GET', '/admin/anything', { headers: { 'x-admin-key': '' } });
+    expect(res.status).toBe(401);
+    await bare.close();
+  });
+});
+
+describe('the built client', () => {
+  it('serves the page with the strict policy and no caching, and asset files for long', async () => {
+    const page = await s.call('GET', '/play/');
+    expect(page.status).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toBe(CSP);
+    expect(CSP).not.toMatch(/script-src[^;]*unsafe/);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const asset = await s.call('GET', '/play/assets/a-1234.js?v=9');
+    expect(asset.status).toBe(200);
+    expect(asset.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(asset.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['art/map.webp?v=3', 'image/webp'],
+    ['manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ['index.html', 'text/html; charset=utf-8'],
+  ])('serves %s as %s', async (path, type) => {
+    const res = await s.call('GET', `/play/${path}`);
+    expect([res.status, res.headers['content-type']]).toEqual([200, type]);
+  });
+
+  it.each([
+    '/play/../secret.txt',
+    '/play/%2e%2e/secret.txt',
+    '/play/%2E%2E%2Fsecret.txt',
+    '/play/art/..%2f..%2fsecret.txt',
+    '/play/..%5csecret.txt',
+    '/play/%00index.html',
+    '/play/missing.js',
+    '/play/art',
+  ])('answers 404 for %s', async (url) => {
+    const res = await s.call('GET', url);
+    expect([res.status, res.body]).toEqual([404, { error: 'not_found' }]);
+    expect(res.text).not.toContain('do not serve');
+  });
+
+  it('refuses a path that cannot be decoded', async () => {
+    const res = await s.call('GET', '/play/%E0%A4%A');
+    expect([res.status, res.body]).toEqual([400, { error: 'bad_message' }]);
+  });
+
+  it('redirects the root and /play to /play/, keeping page parameters', async () => {
+    const root = await s.call('GET', '/');
+    expect([root.status, root.headers.location]).toEqual([302, '/play/']);
+    const play = await s.call('GET', '/play?invite=ABCD&gm=1');
+    expect(play.headers.location).toBe('/play/?invite=ABCD&gm=1');
+  });
+
+  it('answers a range of a file', async () => {
+    const res = await s.app.inject({ url: '/play/art/map.webp', headers: { range: 'bytes=2-5' } });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe('bytes 2-5/8');
+    expect([...res.rawPayload]).toEqual([0x46, 0x46, 1, 2]);
+  });
+
+  it('says the client is not built instead of failing when there is no build', async () => {
+    const d = makeDist();
+    rmSync(d.dist, { recursive: true });
+    const bare = await testServer({ distDir: d.dist });
+    const res = await bare.call('GET', '/play/');
+    expect(res.status).toBe(503);
+    expect(res.headers['content-security-policy']).toBe(CSP);
+    expect(res.text).toContain('npm run build');
+    expect((await bare.call('GET', '/app/manifest')).body).toEqual({});
+    await bare.close();
+    d.cleanup();
+  });
+
+  it('lists every built file with a 16-hex-digit hash, never cached', async () => {
+    const res = await s.call('GET', '/app/manifest');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(Object.keys(res.body).sort()).toEqual([
+      'art/map.webp',
+      'assets/a-1234.js',
+      'index.html',
+      'manifest.webmanifest',
+    ]);
+    for (const h of Object.values(res.body)) expect(h).toMatch(/^[0-9a-f]{16}$/);
+  });
+});
+
+describe('legal pages', () => {
+  it.each(['terms', 'privacy'])(
+    '/legal/%s.html holds an English and a Chinese article under the policy',
+    async (kind) => {
+      const res = await s.call('GET', `/legal/${kind}.html`);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-security-policy']).toBe(CSP);
+      expect(res.text).toMatch(/<article id="en"[^>]*>[\s\S]+<\/article>/);
+      expect(res.text).toMatch(/<article id="zh"[^>]*>[\s\S]*塔文戰記[\s\S]*<\/article>/);
+      expect(res.text).not.toMatch(/<script/i);
+    },
+  );
+});
+
+describe('analytics', () => {
+  it.each([
+    ['an upper-case type', { type: 'Sheet_open' }, 'unknown_event'],
+    ['a 41-character type', { type: 'a'.repeat(41) }, 'unknown_event'],
+    ['no type', { data: {} }, 'unknown_event'],
+    ['a list as data', { type: 'sheet_open', data: [1] }, 'bad_message'],
+    ['text as data', { type: 'sheet_open', data: 'x' }, 'bad_message'],
+    ['data over 2 KiB', { type: 'client_error', data: { msg: 'x'.repeat(2048) } }, 'event_too_large'],
+  ])('refuses %s', async (_case, body, error) => {
+    const g = await s.guest();
+    const res = await s.call('POST', '/analytics/event', { token: g.token, body });
+    expect([res.status, res.body]).toEqual([400, { error }]);
+  });
+
+  it('keeps the newest events of each world, with the sender', async () => {
+    const g = await s.guest({ world: 1 });
+    const ok = await s.call('POST', '/analytics/event', { token: g.token, body: { type: 'app_state' } });
+    expect(ok.body).toEqual({ ok: true });
+    for (let i = 0; i < RING_MAX + 5; i++) {
+      await s.call('POST', '/analytics/event', { token: g.token, body: { type: 'sheet_open', data: { i } } });
+    }
+    const events = (await s.call('GET', '/test/analytics?world=1')).body.events;
+    expect(events).toHaveLength(RING_MAX);
+    expect(events[0].data).toEqual({ i: 5 });
+    expect(events.at(-1)).toMatchObject({ type: 'sheet_open', pid: g.playerId, data: { i: RING_MAX + 4 } });
+    expect((await s.call('GET', '/test/analytics?world=2')).body.events).toEqual([]);
+  });
+});
+
+it('writes no token, password or operator key into its log', async () => {
+  let log = '';
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      log += String(chunk);
+      done();
+    },
+  });
+  const d = makeDist();
+  const app = await buildServer({ distDir: d.dist, adminKey: 'sekrit-key', logger: true, logStream: stream });
+  try {
+    const grant = await app.inject({
+      method: 'POST',
+      url: '/auth/register',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({
+        username: 'logcheck',
+        password: 'Secret-Pass-99',
+        name: 'n',
+        email: 'a@b.cd',
+        faction: 'reform',
+      }),
+    });
+    const token = grant.json().token as string;
+    await app.inject({ url: '/me', headers: { authorization: `Bearer ${token}` } });
+    await app.inject({ url: `/ws?token=${token}&c=web` });
+    await app.inject({ url: '/admin/x', headers: { 'x-admin-key': 'sekrit-key' } });
+    expect(log).toContain('/me');
+    for (const secret of [token, 'Secret-Pass-99', 'sekrit-key']) expect(log).not.toContain(secret);
+  } finally {
+    await app.close();
+    d.cleanup();
+  }
+});

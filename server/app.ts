@@ -1,0 +1,115 @@
+// The stand-in game server: the built client, the game API, the live socket and (for tests) its control.
+import { resolve } from 'node:path';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { ADMIN_PREFIX, HDR_ADMIN } from '../core/contract';
+import { createClock, type GameClock } from './clock';
+import { Game } from './game';
+import { ApiError, pathnameOf, sameSecret, sendError, UNAUTHORIZED } from './http';
+import { registerSocket } from './hub';
+import { legalRoutes } from './legal';
+import { Platform, platformRoutes } from './platform/index';
+import { accountRoutes } from './routes/account';
+import { analyticsRoutes } from './routes/analytics';
+import { authRoutes } from './routes/auth';
+import { socialRoutes } from './routes/social';
+import { stateRoutes } from './routes/state';
+import { ClientFiles, staticRoutes } from './static';
+import { installTestControl } from './test-control';
+
+export interface ServerOptions {
+  /** the built client, served at /play/ (default: <repo>/dist) */
+  distDir?: string;
+  seed?: number;
+  /** operator key; without one every operator call is refused */
+  adminKey?: string;
+  /** registers /test/ (answered to loopback callers only) */
+  testControl?: boolean;
+  clock?: GameClock;
+  logger?: boolean;
+  /** where log lines go when logging (default: standard output) */
+  logStream?: NodeJS.WritableStream;
+  /** Google client id of the web sign-in; without one the login page shows no Google button */
+  googleClientId?: string;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+const REPO = resolve(import.meta.dirname, '..');
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    game: Game;
+    platform: Platform;
+  }
+}
+
+/** Log lines name the method, the path and the status: never a query (the socket's token) nor a header. */
+const loggerOptions = (stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] => ({
+  level: 'info',
+  ...(stream ? { stream } : {}),
+  serializers: {
+    req: (req: { method: string; url: string }) => ({ method: req.method, url: pathnameOf(req.url) }),
+    res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+  },
+});
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? loggerOptions(opts.logStream) : false,
+    bodyLimit: BODY_LIMIT,
+    // A path that cannot be decoded is bad input like any other.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).code(400).send({ error: 'bad_message' });
+    },
+  });
+  const game = new Game(opts.seed ?? 1, opts.clock ?? createClock());
+  const files = new ClientFiles(opts.distDir ?? resolve(REPO, 'dist'));
+  app.decorate('game', game);
+  const platform = new Platform(game.clock, { googleClientId: opts.googleClientId });
+  app.decorate('platform', platform);
+
+  // JSON bodies: fastify's guarded parser (it refuses prototype tricks), but an empty body is no body, since
+  // the client names the JSON type on every request, also on those it sends without one.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body !== 'string' || body.trim() === '') return done(null, undefined);
+    parseJson(req, body, (err, value) => (err ? done(new ApiError(400, 'bad_message'), undefined) : done(null, value)));
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) return sendError(reply, err);
+    const e = err as { statusCode?: number; code?: string };
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: 'bad_message' });
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.code(e.statusCode).send({ error: 'bad_message' });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: 'server_error' });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not_found' }));
+
+  await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
+
+  if (opts.testControl) installTestControl(app, game, files);
+
+  const adminKey = opts.adminKey ?? '';
+  app.addHook('onRequest', async (req, reply) => {
+    if (!pathnameOf(req.url).startsWith(ADMIN_PREFIX)) return;
+    const given = req.headers[HDR_ADMIN.toLowerCase()];
+    if (!adminKey || typeof given !== 'string' || !sameSecret(given, adminKey)) {
+      return reply.code(401).send(UNAUTHORIZED);
+    }
+  });
+
+  staticRoutes(app, files);
+  legalRoutes(app);
+  platformRoutes(app, platform);
+  authRoutes(app, game, platform);
+  accountRoutes(app, game);
+  stateRoutes(app, game, adminKey);
+  socialRoutes(app, game);
+  analyticsRoutes(app, game);
+  registerSocket(app, game);
+  return app;
+}

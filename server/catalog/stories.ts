@@ -1,0 +1,24 @@
+// The stories of the stand-in world. Those marked with a cover have a painted cover (art/story/<id>.webp); every
+// other story shows the study-table picture.
+
+export interface StoryRow {
+  id: string;
+  title: string;
+  cover: boolean;
+}
+
+export const STORIES: readonly StoryRow[] = [
+  { id: 'elf', title: '精靈之森', cover: true },
+  { id: 'lumiel', title: '露米爾的歸途', cover: true },
+  { id: 'gambler', title: '賭徒的傳家寶', cover: true },
+  { id: 'malice', title: '惡意之源', cover: true },
+  { id: 'tianji', title: '天機星盤', cover: true },
+  { id: 'xmas', title: '雪夜的禮物', cover: true },
+  { id: 'lake', title: '湖畔的老人', cover: false },
+];
+
+/** The fixed texts of the two story titles that have plates of their own. */
+export const STORY_TITLES: Readonly<Record<'lumiel' | 'malice', string>> = {
+  lumiel: '精靈之友',
+  malice: '破除惡意者',
+};

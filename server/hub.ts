@@ -1,0 +1,176 @@
+// The live socket: who is connected, routing of live events, and the socket route with its chat echo.
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { type ClientKind, type LiveEvent, WS_CLOSE_ELSEWHERE, WS_PATH } from '../core/contract';
+import type { FactionId } from '../core/types';
+import type { Game } from './game';
+import { isPlainObject } from './http';
+import { recordChat } from './routes/social';
+
+/** Close codes of ours (4000–4999 are the application's). */
+export const WS_CLOSE_UNAUTHORIZED = 4001;
+export const WS_CLOSE_BAD_CLIENT = 4002;
+/** Server reset: every session is gone. */
+export const WS_CLOSE_RESET = 1012;
+
+export const CHAT_MAX = 200;
+export const CHAT_CHANNELS = ['world', 'faction', 'alliance'] as const;
+
+interface Conn {
+  ws: WebSocket;
+  world: number;
+  pid: number;
+  token: string;
+  faction: FactionId | undefined;
+  client: ClientKind;
+  version: string;
+}
+
+export class Hub {
+  private conns = new Set<Conn>();
+
+  /** Registers an open socket; the returned function forgets it. */
+  add(ws: WebSocket, c: Omit<Conn, 'ws'>): () => void {
+    const conn: Conn = { ws, ...c };
+    this.conns.add(conn);
+    return () => this.conns.delete(conn);
+  }
+
+  private send(filter: (c: Conn) => boolean, ev: LiveEvent): number {
+    const text = JSON.stringify(ev);
+    let n = 0;
+    for (const c of this.conns) {
+      if (c.ws.readyState !== c.ws.OPEN || !filter(c)) continue;
+      c.ws.send(text);
+      n++;
+    }
+    return n;
+  }
+
+  toPlayer(world: number, pid: number, ev: LiveEvent): number {
+    return this.send((c) => c.world === world && c.pid === pid, ev);
+  }
+
+  toFaction(world: number, faction: FactionId, ev: LiveEvent): number {
+    return this.send((c) => c.world === world && c.faction === faction, ev);
+  }
+
+  toWorld(world: number, ev: LiveEvent): number {
+    return this.send((c) => c.world === world, ev);
+  }
+
+  /** Code 0 drops the connection without a close frame, as a network loss would. */
+  closePlayer(world: number, pid: number, code: number, reason?: string): number {
+    return this.close((c) => c.world === world && c.pid === pid, code, reason);
+  }
+
+  /** A new sign-in: the account's sockets opened with other tokens are told it signed in elsewhere. */
+  signedIn(pid: number, token: string): number {
+    return this.close((c) => c.pid === pid && c.token !== token, WS_CLOSE_ELSEWHERE, 'signed in elsewhere');
+  }
+
+  closeAll(code: number, reason?: string): number {
+    return this.close(() => true, code, reason);
+  }
+
+  count(world?: number, pid?: number): number {
+    let n = 0;
+    for (const c of this.conns) {
+      if (world !== undefined && c.world !== world) continue;
+      if (pid !== undefined && c.pid !== pid) continue;
+      if (c.ws.readyState === c.ws.OPEN) n++;
+    }
+    return n;
+  }
+
+  private close(filter: (c: Conn) => boolean, code: number, reason?: string): number {
+    let n = 0;
+    for (const c of [...this.conns]) {
+      if (!filter(c)) continue;
+      this.conns.delete(c);
+      if (code === 0) c.ws.terminate();
+      else c.ws.close(code, reason && clipReason(reason));
+      n++;
+    }
+    return n;
+  }
+}
+
+/** A close frame's reason holds at most 123 bytes; cut on a character boundary. */
+export function clipReason(reason: string): string {
+  let out = '';
+  let bytes = 0;
+  for (const ch of reason) {
+    bytes += Buffer.byteLength(ch);
+    if (bytes > 123) break;
+    out += ch;
+  }
+  return out;
+}
+
+/** GET /ws?token=&c=&v= */
+export function registerSocket(app: FastifyInstance, game: Game): void {
+  app.get(WS_PATH, { websocket: true }, (ws, req) => {
+    const q = req.query as Record<string, unknown>;
+    const token = typeof q.token === 'string' ? q.token : '';
+    const session = token ? game.sessions.get(token) : undefined;
+    const world = session ? game.world(session.world) : undefined;
+    if (!session || !world?.hasPlayer(session.pid)) {
+      ws.close(WS_CLOSE_UNAUTHORIZED, 'unauthorized');
+      return;
+    }
+    const client = q.c;
+    if (client !== 'app' && client !== 'web') {
+      ws.close(WS_CLOSE_BAD_CLIENT, 'bad client');
+      return;
+    }
+    const version = typeof q.v === 'string' ? q.v.slice(0, 40) : '';
+    const { pid } = session;
+    const hub = game.hub;
+    const forget = hub.add(ws, {
+      world: world.id,
+      pid,
+      token,
+      faction: world.playerFaction(pid),
+      client,
+      version,
+    });
+    ws.on('close', forget);
+    // A message that arrives before any await would be lost, so the listener goes on at once.
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let msg: unknown;
+      try {
+        msg = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      if (!isPlainObject(msg) || msg.type !== 'chat') return;
+      // The world may have been replaced (test reset) or the player removed since the socket opened.
+      const w = game.world(world.id);
+      if (w !== world || !w.hasPlayer(pid)) return;
+      const refuse = (error: string) => ws.send(JSON.stringify({ type: 'error', error }));
+      const channel = msg.channel;
+      if (typeof channel !== 'string' || !(CHAT_CHANNELS as readonly string[]).includes(channel)) {
+        return refuse('unknown_channel');
+      }
+      const body = typeof msg.text === 'string' ? msg.text.trim() : '';
+      if (!body || body.length > CHAT_MAX) return refuse('invalid_message');
+      const me = w.me(pid);
+      const tag = typeof me.alliance?.tag === 'string' ? me.alliance.tag : undefined;
+      if (channel === 'alliance' && !me.alliance) return refuse('no_alliance');
+      const line: LiveEvent = {
+        type: 'chat',
+        channel,
+        from: { id: pid, name: me.player.name, ...(tag ? { allianceTag: tag } : {}) },
+        text: body,
+        at: new Date(game.clock.now()).toISOString(),
+      };
+      recordChat(w, pid, line);
+      if (channel === 'world') hub.toWorld(w.id, line);
+      else if (channel === 'faction') hub.toFaction(w.id, me.player.faction, line);
+      // Alliances are not modelled yet: the line goes back to its sender only.
+      else hub.toPlayer(w.id, pid, line);
+    });
+  });
+}

@@ -1,0 +1,50 @@
+// Starts the stand-in server: HOST, PORT, SEED, ADMIN_KEY and GOOGLE_CLIENT_ID from the environment;
+// `--test-control` (or TEST_CONTROL=1) adds the test-only control interface.
+import { buildServer } from './app';
+import { CLIENT_ID_RE } from './platform/index';
+
+/** Development default of the operator key, announced at start so that nobody mistakes it for a secret. */
+const DEV_ADMIN_KEY = 'tavenor-dev-admin';
+
+function wholeNumber(name: string, raw: string | undefined, fallback: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > max) {
+    console.error(`${name} must be a whole number from 0 to ${max}, not "${raw}"`);
+    process.exit(2);
+  }
+  return Number(raw);
+}
+
+const env = process.env;
+const host = env.HOST || '127.0.0.1';
+const port = wholeNumber('PORT', env.PORT, 8080, 65535);
+const seed = wholeNumber('SEED', env.SEED, 1, 2 ** 32 - 1);
+const testControl = process.argv.includes('--test-control') || env.TEST_CONTROL === '1';
+const adminKey = env.ADMIN_KEY || DEV_ADMIN_KEY;
+const googleClientId = env.GOOGLE_CLIENT_ID ?? '';
+if (!CLIENT_ID_RE.test(googleClientId)) {
+  console.error('GOOGLE_CLIENT_ID may hold only letters, digits, ".", "_" and "-" (at most 200)');
+  process.exit(2);
+}
+
+const app = await buildServer({ seed, adminKey, testControl, logger: true, googleClientId });
+await app.listen({ host, port });
+const addr = app.server.address();
+const bound = addr && typeof addr !== 'string' ? addr.port : port;
+const shown = host.includes(':') ? `[${host}]` : host;
+
+console.log(`Tavenor stand-in server: http://${shown}:${bound}/play/`);
+console.log(`World seed ${seed}.`);
+if (!env.ADMIN_KEY)
+  console.log(`Operator key: the development default "${DEV_ADMIN_KEY}" (set ADMIN_KEY to change it).`);
+if (testControl) console.log('Test control is on at /test/ (loopback callers only).');
+if (googleClientId) console.log('Google sign-in is on: its button offers the stand-in test accounts.');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

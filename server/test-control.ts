@@ -1,0 +1,267 @@
+// Test-only control, registered only with the start flag and answered only to loopback callers:
+// fail or delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in
+// stand-ins (Google on or off, identity tokens, the last reset code); blocks and chat history.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { LiveEvent } from '../core/contract';
+import type { FactionId } from '../core/types';
+import type { Game } from './game';
+import { bodyOf, FACTION_IDS, int, isFactionId, isPlainObject, lordName, pathnameOf, refuse, text } from './http';
+import { CHAT_CHANNELS } from './hub';
+import { APPLE_AUDIENCE, CLIENT_ID_RE, GOOGLE_TEST_CLIENT_ID, type TestIdentity } from './platform/index';
+import { SUB_RE } from './platform/tokens';
+import { join } from './routes/auth';
+import { recordChat, setBlock } from './routes/social';
+import type { ClientFiles } from './static';
+import type { GameWorld } from './world/index';
+
+const TEST_PREFIX = '/test/';
+/** Paths that are not the game API: a world in maintenance still serves its pages and files. */
+const NOT_API = [/^\/$/, /^\/play(\/|$)/, /^\/legal\//, /^\/app\/manifest$/, /^\/ws$/];
+
+export interface FailRule {
+  path: string;
+  method?: string;
+  left: number;
+  status?: number;
+  error?: string;
+  text?: string;
+  delayMs: number;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+export const isLoopback = (addr: string | undefined) => !!addr && (LOOPBACK.has(addr) || addr.startsWith('127.'));
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export function installTestControl(app: FastifyInstance, game: Game, files: ClientFiles): void {
+  const rules: FailRule[] = [];
+  let maintenance = false;
+  let nextDevice = 1;
+
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = pathnameOf(req.url);
+    if (path.startsWith(TEST_PREFIX)) {
+      // The socket's own address: forwarded-for headers are not believed.
+      if (!isLoopback(req.socket?.remoteAddress)) return reply.code(403).send({ error: 'no_permission' });
+      return;
+    }
+    const i = rules.findIndex((r) => r.path === path && (!r.method || r.method === req.method));
+    if (i >= 0) {
+      const rule = rules[i];
+      if (--rule.left <= 0) rules.splice(i, 1);
+      if (rule.delayMs > 0) await sleep(rule.delayMs);
+      if (rule.status !== undefined) {
+        if (rule.error !== undefined) return reply.code(rule.status).send({ error: rule.error });
+        if (rule.text !== undefined) return reply.code(rule.status).type('text/plain; charset=utf-8').send(rule.text);
+        return reply.code(rule.status).send({ message: 'failed by test control' });
+      }
+    }
+    if (maintenance && !NOT_API.some((re) => re.test(path))) {
+      return reply.code(503).send({ error: 'maintenance' });
+    }
+  });
+
+  const worldArg = (b: Record<string, unknown>): GameWorld => {
+    const id = int(b, 'world', 1, 1e9, 1);
+    return game.world(id) ?? refuse(404, 'world_not_open');
+  };
+
+  app.post('/test/fail', async (req) => {
+    const b = bodyOf(req);
+    const path = text(b, 'path');
+    if (!path.startsWith('/') || path.length > 500) refuse(400, 'bad_message');
+    const method = b.method === undefined ? undefined : text(b, 'method').toUpperCase();
+    if (method !== undefined && !['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'HEAD'].includes(method)) {
+      refuse(400, 'bad_message');
+    }
+    const status = b.status === undefined ? undefined : int(b, 'status', 200, 599);
+    if (b.error !== undefined && typeof b.error !== 'string') refuse(400, 'bad_message');
+    if (b.text !== undefined && typeof b.text !== 'string') refuse(400, 'bad_message');
+    const rule: FailRule = {
+      path,
+      method,
+      left: int(b, 'count', 1, 10_000, 1),
+      status,
+      error: b.error as string | undefined,
+      text: b.text as string | undefined,
+      delayMs: int(b, 'delayMs', 0, 120_000, 0),
+    };
+    rules.push(rule);
+    return { ok: true, pending: rules.length };
+  });
+
+  app.post('/test/maintenance', async (req) => {
+    const b = bodyOf(req);
+    if (typeof b.on !== 'boolean') refuse(400, 'bad_message');
+    maintenance = b.on as boolean;
+    return { ok: true, on: maintenance };
+  });
+
+  app.post('/test/push', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const ev = b.event;
+    if (!isPlainObject(ev) || typeof ev.type !== 'string' || !ev.type) refuse(400, 'bad_message');
+    const event = ev as LiveEvent;
+    let sent: number;
+    if (b.player !== undefined) sent = game.hub.toPlayer(w.id, int(b, 'player', 1, 1e12), event);
+    else if (b.faction !== undefined) {
+      if (!isFactionId(b.faction)) refuse(400, 'invalid_faction');
+      sent = game.hub.toFaction(w.id, b.faction as FactionId, event);
+    } else if (b.all === true) sent = game.hub.toWorld(w.id, event);
+    else return refuse(400, 'bad_message');
+    return { ok: true, sent };
+  });
+
+  app.post('/test/close', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const pid = int(b, 'player', 1, 1e12);
+    const code = int(b, 'code', 0, 4999, 0);
+    // 0 means a dropped connection; other codes must be ones a peer may send in a close frame.
+    const sendable = (code >= 1000 && code <= 1014 && ![1004, 1005, 1006].includes(code)) || code >= 3000;
+    if (code !== 0 && !sendable) refuse(400, 'bad_message');
+    const reason = b.reason === undefined ? undefined : text(b, 'reason');
+    return { ok: true, closed: game.hub.closePlayer(w.id, pid, code, reason) };
+  });
+
+  app.post('/test/clock', async (req) => {
+    const b = bodyOf(req);
+    game.advance(int(b, 'advanceMs', 0, 366 * 86_400_000));
+    return { now: game.clock.now() };
+  });
+  app.get('/test/clock', async () => ({ now: game.clock.now() }));
+
+  app.post('/test/manifest', async (req) => {
+    const b = bodyOf(req);
+    if (b.reset === true) files.unbump();
+    else if (b.bump === true) files.bump();
+    else refuse(400, 'bad_message');
+    return { ok: true, manifest: files.manifest() };
+  });
+
+  app.get('/test/analytics', async (req) => {
+    const w = worldArg(queryNumbers(req.query));
+    return { events: game.analytics.list(w.id) };
+  });
+
+  app.get('/test/sockets', async (req) => {
+    const q = queryNumbers(req.query);
+    const w = worldArg(q);
+    const pid = q.player === undefined ? undefined : int(q, 'player', 1, 1e12);
+    return { count: game.hub.count(w.id, pid) };
+  });
+
+  app.post('/test/reset', async () => {
+    game.reset();
+    rules.length = 0;
+    maintenance = false;
+    files.unbump();
+    app.platform.reset();
+    return { ok: true };
+  });
+
+  // A signed-in player without the login page; the world's admission rules do not apply.
+  app.post('/test/session', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    let faction: FactionId;
+    if (b.faction === undefined || b.faction === null) {
+      faction = FACTION_IDS.find((f) => !w.factionFull(f)) ?? FACTION_IDS[0];
+    } else if (isFactionId(b.faction)) faction = b.faction;
+    else return refuse(400, 'invalid_faction');
+    const n = nextDevice++;
+    const name = lordName(b.name === undefined ? `測試領主${n}` : text(b, 'name'));
+    const acc = join(game, w, { username: '', email: '', deviceId: `test-${n}`, name, faction, password: null });
+    return game.signIn(acc);
+  });
+
+  // Google sign-in on (with the test client id unless one is given) or off (""); optionally other test accounts.
+  app.post('/test/google', async (req) => {
+    const b = bodyOf(req);
+    if (b.clientId !== undefined && typeof b.clientId !== 'string') refuse(400, 'bad_message');
+    const clientId = b.clientId === undefined ? GOOGLE_TEST_CLIENT_ID : text(b, 'clientId');
+    if (!CLIENT_ID_RE.test(clientId)) refuse(400, 'bad_message');
+    if (b.accounts !== undefined) {
+      if (!Array.isArray(b.accounts) || b.accounts.length > 20) refuse(400, 'bad_message');
+      app.platform.googleAccounts = (b.accounts as unknown[]).map(identityArg);
+    }
+    app.platform.googleClientId = clientId;
+    return { ok: true, clientId };
+  });
+
+  // A signed identity token, as the phone app's Google or Apple sign-in would hand the page.
+  app.post('/test/id-token', async (req) => {
+    const b = bodyOf(req);
+    const kind = b.kind;
+    if (kind !== 'google' && kind !== 'apple') return refuse(400, 'bad_message');
+    const audience = kind === 'google' ? app.platform.googleClientId : APPLE_AUDIENCE;
+    if (!audience) refuse(403, 'google_off');
+    return { credential: app.platform.tokens.sign(kind, audience, identityArg(b)) };
+  });
+
+  // The last password-reset code sent to the account, since no letter reaches anyone here.
+  app.get('/test/reset-code', async (req) => {
+    const q = req.query as Record<string, unknown>;
+    const acc = typeof q.username === 'string' ? game.accounts.findUser(q.username.trim()) : undefined;
+    const pending = acc?.reset;
+    if (!pending) return refuse(404, 'not_found');
+    return { code: pending.code, expiresAt: new Date(pending.expiresAt).toISOString() };
+  });
+
+  app.post('/test/block', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const pid = int(b, 'player', 1, 1e12);
+    const target = int(b, 'target', 1, 1e12);
+    if (!w.hasPlayer(pid) || !w.hasPlayer(target)) refuse(404, 'player_not_found');
+    if (b.on !== undefined && typeof b.on !== 'boolean') refuse(400, 'bad_message');
+    setBlock(w, pid, target, b.on !== false);
+    return { ok: true };
+  });
+
+  // A line in a channel's history, as if the player had written it (nobody is sent it live).
+  app.post('/test/chat', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const pid = int(b, 'player', 1, 1e12);
+    if (!w.hasPlayer(pid)) refuse(404, 'player_not_found');
+    const channel = b.channel === undefined ? 'world' : text(b, 'channel');
+    if (!(CHAT_CHANNELS as readonly string[]).includes(channel)) refuse(400, 'unknown_channel');
+    const body = text(b, 'text');
+    if (!body || body.length > 500) refuse(400, 'invalid_message');
+    const me = w.me(pid);
+    const tag = typeof me.alliance?.tag === 'string' ? me.alliance.tag : undefined;
+    const line: LiveEvent = {
+      type: 'chat',
+      channel,
+      from: { id: pid, name: me.player.name, ...(tag ? { allianceTag: tag } : {}) },
+      text: body,
+      at: new Date(game.clock.now()).toISOString(),
+    };
+    recordChat(w, pid, line);
+    return { ok: true };
+  });
+}
+
+/** A test identity: a subject id and, optionally, an e-mail and a display name. */
+function identityArg(v: unknown): TestIdentity {
+  if (!isPlainObject(v)) return refuse(400, 'bad_message');
+  const sub = text(v, 'sub');
+  const email = text(v, 'email');
+  const name = text(v, 'name');
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
+  if (!SUB_RE.test(sub) || email.length > 254 || name.length > 60 || /[\u0000-\u001f]/.test(email + name)) {
+    refuse(400, 'bad_message');
+  }
+  return { sub, email, name };
+}
+
+/** Query values arrive as text; the numeric ones are turned into numbers for the shared checks. */
+function queryNumbers(query: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries((query ?? {}) as Record<string, unknown>)) {
+    out[k] = typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : v;
+  }
+  return out;
+}

@@ -1,0 +1,394 @@
+// A player of a world: what is stored (resources with the time they were last counted, action points with the
+// time of the last whole point, the city, troops, squads and heroes) and the GET /me snapshot made from it.
+// Income and regeneration are settled lazily against the game clock, so a snapshot is right whenever it is made
+// and stepping the clock by any amount gives the same result as stepping it in small pieces.
+import type {
+  Building,
+  CampaignState,
+  CityInfo,
+  CommandInfo,
+  DailyState,
+  FactionId,
+  FactionState,
+  GameConfig,
+  IncomeRates,
+  PlayerInfo,
+  PlayerSnapshot,
+  ResourceAmounts,
+  ResourceKind,
+  SeasonInfo,
+  Squad,
+  SquadStatus,
+} from '../../core/types';
+import { HOUR_MS } from './calendar';
+import {
+  AP_REGEN_SECONDS,
+  BUILD_QUEUE_RANKS,
+  KEEP_POST_RANKS,
+  NODE_STATION_RANKS,
+  UPKEEP_FOOD_PER_100,
+} from './config';
+import { capacityOf, HERO_CATALOG, heroView, type OwnedHero, starterHeroes } from './heroes';
+import { FACTION_NAME } from './map-names';
+
+export const RESOURCES: readonly ResourceKind[] = ['food', 'wood', 'gold'];
+
+export interface SquadState {
+  id: number;
+  slot: number;
+  status: SquadStatus;
+  node: string;
+  /** Instance id of the leading hero. */
+  hero: number | null;
+  front: number;
+  back: number;
+  frontType: string;
+  backType: string;
+  wounded: number;
+  autoRefill: boolean;
+}
+
+export interface BuildingState {
+  id: number;
+  type: string;
+  level: number;
+  /** Game time the running build ends; null once built. */
+  completesAt: number | null;
+}
+
+export interface PlayerState {
+  id: number;
+  name: string;
+  faction: FactionId;
+  rank: number;
+  /** Held amounts; fractions carry the income between snapshots. */
+  res: { food: number; wood: number; gold: number; gems: number };
+  /** Game time up to which the income is counted. */
+  resAt: number;
+  ap: number;
+  /** Game time of the last whole point regained (while the points are not full). */
+  apAt: number;
+  stock: Record<string, number>;
+  tiers: Record<string, number>;
+  buildings: BuildingState[];
+  squads: SquadState[];
+  heroes: OwnedHero[];
+  items: Record<string, number>;
+  merit: number;
+  tutorial: string;
+  avatar: string;
+  frame: string;
+  frames: string[];
+  /** Empty for the default name. */
+  cityName: string;
+}
+
+/** Hands out the world's instance ids. */
+export interface IdSource {
+  hero(): number;
+  squad(): number;
+  building(): number;
+}
+
+/** What a new lord starts with: enough for the first rank-ups, a full city and two squads at the capital. */
+export const START = {
+  resources: { food: 6000, wood: 6000, gold: 3000, gems: 300 },
+  stock: { guard: 400, marksman: 400, raider: 200 } as Record<string, number>,
+  buildings: ['farm', 'lumber', 'mine'],
+  items: { march_token: 2, recruit_ticket: 1 } as Record<string, number>,
+  frame: 'newbie',
+};
+
+/** The world-side facts a player's income depends on. */
+export interface Economy {
+  /** Hourly yields of every node the player's faction holds. */
+  nodes: { food: number; wood: number; gold: number; gems: number };
+  /** The faction-balance bonus, per cent. */
+  bonusPercent: number;
+  /** The faction's own output edge, per cent. */
+  outputPct: number;
+}
+
+export function newPlayer(
+  p: { id: number; name: string; faction: FactionId },
+  now: number,
+  capital: string,
+  rules: GameConfig,
+  ids: IdSource,
+): PlayerState {
+  const heroes = starterHeroes(p.faction, ids.hero);
+  // The two combat starters each lead a squad with full rows of their own troop types.
+  const leaders = heroes.filter((h) => HERO_CATALOG[h.heroId].type === 'combat').slice(0, rules.maxSquads);
+  const squads: SquadState[] = leaders.map((hero, i) => {
+    const def = HERO_CATALOG[hero.heroId];
+    hero.status = 'in_squad';
+    const cap = capacityOf(hero);
+    return {
+      id: ids.squad(),
+      slot: i + 1,
+      status: 'idle',
+      node: capital,
+      hero: hero.id,
+      front: cap,
+      back: cap,
+      frontType: def.front,
+      backType: def.back,
+      wounded: 0,
+      autoRefill: false,
+    };
+  });
+  const first = rules.ranks[0];
+  return {
+    id: p.id,
+    name: p.name,
+    faction: p.faction,
+    rank: first.rank,
+    res: { ...START.resources },
+    resAt: now,
+    ap: first.maxAp,
+    apAt: now,
+    stock: { ...START.stock },
+    tiers: {},
+    buildings: START.buildings.map((type) => ({ id: ids.building(), type, level: 1, completesAt: null })),
+    squads,
+    heroes,
+    items: { ...START.items },
+    merit: 0,
+    tutorial: '',
+    avatar: '',
+    frame: START.frame,
+    frames: [START.frame],
+    cityName: '',
+  };
+}
+
+export function maxApOf(rules: GameConfig, rank: number): number {
+  const ranks = rules.ranks;
+  return (ranks.find((r) => r.rank === rank) ?? ranks[ranks.length - 1]).maxAp;
+}
+
+const sum = (v: Record<string, number>) => Object.values(v).reduce((a, b) => a + b, 0);
+const finished = (b: BuildingState, now: number) => b.completesAt === null || b.completesAt <= now;
+const countUpTo = (ranks: number[], rank: number) => ranks.filter((r) => r <= rank).length;
+
+/** Soldiers in the city and in the squads. */
+export function troopsOf(p: PlayerState): { city: number; squads: number } {
+  return { city: sum(p.stock), squads: p.squads.reduce((a, s) => a + s.front + s.back, 0) };
+}
+
+/** What the finished buildings producing a resource add per hour and to its storage. */
+function buildingsOf(p: PlayerState, rules: GameConfig, now: number, kind: ResourceKind) {
+  let perHour = 0;
+  let capacity = 0;
+  for (const b of p.buildings) {
+    const def = rules.buildings.find((d) => d.type === b.type);
+    if (!def || def.produces !== kind || !finished(b, now)) continue;
+    const lv = def.levels[b.level - 1];
+    perHour += lv?.perHour ?? 0;
+    capacity += lv?.capacity ?? 0;
+  }
+  return { perHour, capacity };
+}
+
+export function storageOf(p: PlayerState, rules: GameConfig, now: number): ResourceAmounts {
+  const cap = (k: ResourceKind) => rules.city.baseStorage + buildingsOf(p, rules, now, k).capacity;
+  return { food: cap('food'), wood: cap('wood'), gold: cap('gold') };
+}
+
+export function incomeOf(p: PlayerState, rules: GameConfig, eco: Economy, now: number): IncomeRates {
+  const city = (k: ResourceKind) => rules.city.baseFoodPerHour + buildingsOf(p, rules, now, k).perHour;
+  const t = troopsOf(p);
+  const upkeep = Math.ceil(((t.city + t.squads) * UPKEEP_FOOD_PER_100) / 100);
+  const mult = 1 + (eco.bonusPercent + eco.outputPct) / 100;
+  const total = (k: ResourceKind) => Math.round((city(k) + eco.nodes[k]) * mult);
+  return {
+    food: total('food') - upkeep,
+    wood: total('wood'),
+    gold: total('gold'),
+    gems: eco.nodes.gems,
+    cityFood: city('food'),
+    cityWood: city('wood'),
+    cityGold: city('gold'),
+    nodesFood: eco.nodes.food,
+    nodesWood: eco.nodes.wood,
+    nodesGold: eco.nodes.gold,
+    heroCity: { food: 0, wood: 0, gold: 0 },
+    heroNodePct: 0,
+    bonusPercent: eco.bonusPercent,
+    upkeep,
+  };
+}
+
+const AP_REGEN_MS = AP_REGEN_SECONDS * 1000;
+
+/** Counts the income and the regained action points up to `now`. */
+export function settle(p: PlayerState, now: number, rules: GameConfig, eco: Economy): void {
+  const regen = AP_REGEN_MS;
+  const maxAp = maxApOf(rules, p.rank);
+  if (p.ap >= maxAp) p.apAt = now;
+  else if (now > p.apAt) {
+    const gained = Math.floor((now - p.apAt) / regen);
+    p.ap = Math.min(maxAp, p.ap + gained);
+    p.apAt = p.ap >= maxAp ? now : p.apAt + gained * regen;
+  }
+
+  if (now <= p.resAt) return;
+  const hours = (now - p.resAt) / HOUR_MS;
+  const rate = incomeOf(p, rules, eco, p.resAt);
+  const cap = storageOf(p, rules, p.resAt);
+  for (const k of RESOURCES) {
+    const v = p.res[k];
+    // A full store stops production but never loses what it holds; the army's upkeep can empty it.
+    if (rate[k] > 0) p.res[k] = v >= cap[k] ? v : Math.min(cap[k], v + rate[k] * hours);
+    else p.res[k] = Math.max(0, v + rate[k] * hours);
+  }
+  p.res.gems += rate.gems * hours;
+  p.resAt = now;
+}
+
+/** The world-side records a snapshot shows as they are. */
+export interface SnapshotContext {
+  now: number;
+  rules: GameConfig;
+  economy: Economy;
+  faction: FactionState;
+  campaign: CampaignState;
+  season: SeasonInfo;
+  daily: DailyState;
+  command: CommandInfo;
+  worldName: string;
+  nodeName: (id: string) => string;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** The number shown as the player's ID: a fixed shuffle of the player id into six digits, never repeating. */
+export const publicIdOf = (id: number) => 100_000 + ((id * 7919) % 900_000);
+
+function playerInfo(p: PlayerState, ctx: SnapshotContext): PlayerInfo {
+  const { rules } = ctx;
+  const maxAp = maxApOf(rules, p.rank);
+  const regen = AP_REGEN_MS;
+  const floor = (v: number) => Math.floor(v);
+  return {
+    id: p.id,
+    publicId: publicIdOf(p.id),
+    name: p.name,
+    faction: p.faction,
+    factionName: FACTION_NAME[p.faction],
+    rank: p.rank,
+    cityName: p.cityName,
+    cityRenameGems: 0,
+    food: floor(p.res.food),
+    wood: floor(p.res.wood),
+    gold: floor(p.res.gold),
+    gems: floor(p.res.gems),
+    ap: p.ap,
+    maxAp,
+    apRegenSeconds: regen / 1000,
+    ...(p.ap < maxAp ? { apNextAt: iso(p.apAt + regen), apFullAt: iso(p.apAt + (maxAp - p.ap) * regen) } : {}),
+    troops: troopsOf(p).city,
+    stock: { ...p.stock },
+    tiers: { ...p.tiers },
+    avatar: p.avatar,
+    frame: p.frame,
+    frames: [...p.frames],
+    // The account's own fields; the route fills them in from the account.
+    username: null,
+    email: null,
+    emailVerified: false,
+    deleteAt: null,
+    tutorial: p.tutorial,
+  };
+}
+
+function squadView(p: PlayerState, s: SquadState, ctx: SnapshotContext): Squad {
+  const hero = s.hero === null ? undefined : p.heroes.find((h) => h.id === s.hero);
+  const def = hero && HERO_CATALOG[hero.heroId];
+  return {
+    id: s.id,
+    slot: s.slot,
+    status: s.status,
+    node: s.node,
+    nodeName: ctx.nodeName(s.node),
+    front: s.front,
+    back: s.back,
+    frontType: s.frontType,
+    backType: s.backType,
+    frontTier: p.tiers[s.frontType] ?? 1,
+    backTier: p.tiers[s.backType] ?? 1,
+    capacity: hero ? capacityOf(hero) : ctx.rules.battle.noHero.capacity,
+    troops: s.front + s.back,
+    wounded: s.wounded,
+    hero: hero && def ? { id: hero.id, heroId: def.heroId, name: def.name, rarity: def.rarity } : null,
+    hasten: false,
+    redirect: false,
+    autoRefill: s.autoRefill,
+  };
+}
+
+function cityInfo(rank: number): CityInfo {
+  return {
+    slots: countUpTo(KEEP_POST_RANKS, rank),
+    nodeSlots: countUpTo(NODE_STATION_RANKS, rank),
+    buildQueues: countUpTo(BUILD_QUEUE_RANKS, rank),
+    buildQueueRanks: BUILD_QUEUE_RANKS.slice(1),
+  };
+}
+
+/** GET /me. Features the world does not run yet answer their "nothing running" form. */
+export function playerSnapshot(p: PlayerState, ctx: SnapshotContext): PlayerSnapshot {
+  const { rules, now } = ctx;
+  const buildings: Building[] = p.buildings.map((b) => ({
+    id: b.id,
+    type: b.type,
+    level: b.level,
+    completesAt: b.completesAt === null ? null : iso(b.completesAt),
+  }));
+  return {
+    player: playerInfo(p, ctx),
+    faction: ctx.faction,
+    city: cityInfo(p.rank),
+    buildings,
+    queues: [],
+    items: { ...p.items },
+    titleList: { owned: [], pick: '' },
+    squads: p.squads.map((s) => squadView(p, s, ctx)),
+    storage: storageOf(p, rules, now),
+    ratePerHour: incomeOf(p, rules, ctx.economy, now),
+    wounded: {
+      counts: {},
+      total: 0,
+      cap: p.rank * rules.wounded.capacityPerRank,
+      healCost: {},
+      pct: rules.wounded.pct,
+      capacityPerRank: rules.wounded.capacityPerRank,
+    },
+    season: ctx.season,
+    campaign: ctx.campaign,
+    aiCounterattack: null,
+    command: ctx.command,
+    alliance: null,
+    world: { name: ctx.worldName },
+    story: null,
+    casinoOk: false,
+    fishOk: false,
+    survey: null,
+    daily: ctx.daily,
+    fortress: null,
+    elements: null,
+    undead: null,
+    gameEvent: null,
+    tradeEvent: null,
+    tradeOpen: false,
+    login: null,
+    monthSign: null,
+    newbie: null,
+    offers: null,
+    mailUnclaimed: 0,
+    tasksReady: 0,
+  };
+}
+
+/** The player's owned heroes as GET /heroes answers them. */
+export const heroesOf = (p: PlayerState) => p.heroes.map(heroView);

@@ -1,0 +1,106 @@
+// Browser tests run the stand-in server in this process on a free loopback port and drive Debian's
+// chromium through playwright-core. The browser is found on PATH or from CHROMIUM_PATH, never downloaded.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { SessionGrant } from '../../core/contract';
+import { buildServer } from '../../server/app';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+export const SHOTS = join(ROOT, 'screenshots');
+
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const p = join(dir, name);
+      try {
+        accessSync(p, constants.X_OK);
+        return p;
+      } catch {
+        /* not here */
+      }
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface Stage {
+  url: string;
+  /** POST to the server's test control */
+  ctl(path: string, body?: unknown): Promise<any>;
+  /** GET from the server's test control */
+  peek(path: string): Promise<any>;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in server; `distDir` is the built client it serves (the shipped build by default). */
+export async function startServer(seed = 7, distDir = join(ROOT, 'dist')): Promise<Stage> {
+  const app = await buildServer({ distDir, testControl: true, seed, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') throw new Error('server did not bind');
+  const url = `http://127.0.0.1:${addr.port}`;
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(url + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+    return text ? JSON.parse(text) : null;
+  };
+  return {
+    url,
+    ctl: (path, body = {}) => call('POST', path, body),
+    peek: (path) => call('GET', path),
+    close: () => app.close(),
+  };
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+}
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+export const DESKTOP = { viewport: { width: 1280, height: 800 } };
+
+/** A browser context whose device storage already holds a session of a fresh guest player. */
+export async function signedIn(
+  browser: Browser,
+  stage: Stage,
+  opts: { phone?: boolean; name?: string } = {},
+): Promise<{ ctx: BrowserContext; page: Page; grant: SessionGrant }> {
+  const grant: SessionGrant = await stage.ctl('/test/session', { name: opts.name ?? '測試領主' });
+  const ctx = await browser.newContext({ ...(opts.phone === false ? DESKTOP : PHONE), locale: 'zh-TW' });
+  await ctx.addInitScript(
+    ([token, pid, world]) => {
+      localStorage.setItem('token', token);
+      localStorage.setItem('pid', pid);
+      localStorage.setItem('world', world);
+    },
+    [grant.token, String(grant.playerId), String(grant.world ?? 1)],
+  );
+  const page = await ctx.newPage();
+  return { ctx, page, grant };
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true });
+  const path = join(SHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Collects uncaught page errors; a test ends by expecting the list to be empty. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}

@@ -1,0 +1,79 @@
+// The client's server link in a real browser against the stand-in server: a guest session, the five
+// snapshots and their 15-second refresh, a failed refresh, and the maintenance answer.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PULL_PATHS } from '../../core/contract';
+import { launch, PHONE, pageErrors, type Stage, shot, startServer } from './harness';
+
+let stage: Stage;
+let browser: Browser;
+
+beforeAll(async () => {
+  [stage, browser] = await Promise.all([startServer(), launch()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await stage?.close();
+});
+
+async function guestPage() {
+  const ctx = await browser.newContext({ ...PHONE, locale: 'zh-TW' });
+  const page = await ctx.newPage();
+  const errors = pageErrors(page);
+  const pulls: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if ((PULL_PATHS as readonly string[]).includes(path)) pulls.push(path);
+  });
+  await page.clock.install();
+  await page.goto(`${stage.url}/play/`);
+  await page.getByTestId('top-food').waitFor();
+  return { ctx, page, errors, pulls };
+}
+
+const food = async (page: import('playwright-core').Page) =>
+  Number((await page.getByTestId('top-food').textContent())?.replace(/\D/g, ''));
+
+describe('server link', () => {
+  it('signs in a guest, pulls all five snapshots and keeps them fresh every 15 s', async () => {
+    const { ctx, page, errors, pulls } = await guestPage();
+    expect([...pulls].sort()).toEqual([...PULL_PATHS].sort());
+    await expect.poll(() => page.getByTestId('map-nodes').textContent()).toMatch(/\d/);
+    await shot(page, 'server-link-phone');
+    const before = await food(page);
+
+    await stage.ctl('/test/clock', { advanceMs: 3_600_000 });
+    await page.clock.runFor(15_000);
+    await expect.poll(() => pulls.length).toBe(10);
+    await expect.poll(() => food(page)).toBeGreaterThan(before);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a 503 on /me shows the update failure and keeps the old snapshot', async () => {
+    const { ctx, page, errors } = await guestPage();
+    const before = await page.locator('#top').textContent();
+    await stage.ctl('/test/fail', { path: '/me', status: 503, text: 'Service Unavailable' });
+    await stage.ctl('/test/clock', { advanceMs: 3_600_000 });
+    await page.clock.runFor(15_000);
+    await page.getByText('更新失敗：伺服器更新中或網路不穩，請幾秒後再試').waitFor();
+    expect(await page.locator('#top').textContent()).toBe(before);
+    await shot(page, 'server-link-503');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a maintenance answer covers the game with the maintenance overlay', async () => {
+    const { ctx, page } = await guestPage();
+    await stage.ctl('/test/maintenance', { on: true });
+    try {
+      await page.clock.runFor(15_000);
+      await page.getByText('伺服器維護中', { exact: true }).waitFor();
+      await page.getByRole('button', { name: '重新整理' }).waitFor();
+      await shot(page, 'server-link-maintenance');
+    } finally {
+      await stage.ctl('/test/maintenance', { on: false });
+    }
+    await ctx.close();
+  });
+});

@@ -1,0 +1,54 @@
+// Colour themes of the generated pictures: the event icon trios (light, middle, dark), the faction colours of the
+// world, and the warm parchment-and-ink base every picture shares.
+import { FACTION_COLOR } from '../../server/world/map-names';
+
+export type Trio = [light: string, mid: string, dark: string];
+
+/** Event keys with a painted icon, and their theme colours (the same trios the daily page tints its banner with). */
+export const EVENT_THEME: Readonly<Record<string, Trio>> = {
+  dawn: ['#ffc46a', '#b0601a', '#4a2008'],
+  caravan: ['#e8b45a', '#8a5a1a', '#3a2408'],
+  bandits: ['#d07a5a', '#7a2e18', '#2e0e06'],
+  banditDay: ['#e0604a', '#8a1f16', '#3a0a06'],
+  economy: ['#f0d060', '#9a7a12', '#3e2e06'],
+  elements: ['#b07ae8', '#5a2a9a', '#20103e'],
+  fortress: ['#9ab0c8', '#4a5a70', '#1a2230'],
+  undead: ['#7ad0b0', '#1f6e5a', '#0a2e24'],
+  worldWar: ['#ff7a6a', '#a8201a', '#400806'],
+  revival: ['#8ae07a', '#2f8a2a', '#0e3a0c'],
+  arms: ['#e89a5a', '#9a4a12', '#3e1a06'],
+  night: ['#7a9ae8', '#2a3e8a', '#0c1438'],
+  truce: ['#e8e0c8', '#8a8068', '#3a3426'],
+  contest: ['#ffd86a', '#b08a1a', '#4a3a08'],
+  event: ['#f07ab0', '#a83a6a', '#3e0e24'],
+  trade: ['#f0d060', '#9a7a12', '#3e2e06'],
+  survey: ['#8ad0f0', '#2a7ab0', '#0a2a40'],
+};
+
+/** Themes of the other pictures under art/events, which the pages use beside the event icons. */
+export const OTHER_THEME: Readonly<Record<string, Trio>> = {
+  heal: ['#ff9a8a', '#b83a2a', '#3e0e08'],
+  tasks: ['#e8c48a', '#8a6236', '#3a2410'],
+  mail: ['#9ac4f0', '#3a6aa8', '#0e2240'],
+  intel: ['#8ae0d0', '#2a8a7a', '#0a302a'],
+  calendar: ['#ffd27a', '#b8762a', '#40240a'],
+  chest: ['#ffe08a', '#b8862f', '#40280a'],
+  gift: ['#ff9ac8', '#b83a7a', '#400e2a'],
+};
+
+export const FACTIONS = Object.keys(FACTION_COLOR) as (keyof typeof FACTION_COLOR)[];
+export { FACTION_COLOR };
+
+/** Each faction's landscape: sky, far hills, near ground and the glow of its light. */
+export const FACTION_LAND: Readonly<
+  Record<string, { sky: [string, string]; far: string; near: string; glow: string }>
+> = {
+  reform: { sky: ['#f6c27a', '#b8561e'], far: '#8a4a2a', near: '#4a2614', glow: '#ffd27a' },
+  government: { sky: ['#a8c4ec', '#3e5a8e'], far: '#56667e', near: '#232c3e', glow: '#e4eeff' },
+  foreign: { sky: ['#b8f0d4', '#2c8a6a'], far: '#3a7a5e', near: '#183a2c', glow: '#e8fff2' },
+  underground: { sky: ['#c8a0e8', '#3e1e5a'], far: '#4a2a62', near: '#1c0e28', glow: '#e0c0ff' },
+  neutral: { sky: ['#f0dcaa', '#9a7a44'], far: '#7a6440', near: '#3a2e1c', glow: '#fff0c0' },
+};
+
+export const PARCHMENT: Trio = ['#f7ecd2', '#e6d3a8', '#b89a62'];
+export const INK_DEEP = '#1f150c';
