@@ -5,7 +5,7 @@ import { type ClientKind, type LiveEvent, WS_CLOSE_ELSEWHERE, WS_PATH } from '..
 import type { FactionId } from '../core/types';
 import type { Game } from './game';
 import { isPlainObject } from './http';
-import { recordChat } from './routes/social';
+import { sayInChat } from './routes/social';
 
 /** Close codes of ours (4000–4999 are the application's). */
 export const WS_CLOSE_UNAUTHORIZED = 4001;
@@ -157,16 +157,8 @@ export function registerSocket(app: FastifyInstance, game: Game): void {
       const body = typeof msg.text === 'string' ? msg.text.trim() : '';
       if (!body || body.length > CHAT_MAX) return refuse('invalid_message');
       const me = w.me(pid);
-      const tag = typeof me.alliance?.tag === 'string' ? me.alliance.tag : undefined;
       if (channel === 'alliance' && !me.alliance) return refuse('no_alliance');
-      const line: LiveEvent = {
-        type: 'chat',
-        channel,
-        from: { id: pid, name: me.player.name, ...(tag ? { allianceTag: tag } : {}) },
-        text: body,
-        at: new Date(game.clock.now()).toISOString(),
-      };
-      recordChat(w, pid, line);
+      const line = sayInChat(w, pid, channel, body, game.clock.now());
       if (channel === 'world') hub.toWorld(w.id, line);
       else if (channel === 'faction') hub.toFaction(w.id, me.player.faction, line);
       // Alliances are not modelled yet: the line goes back to its sender only.

@@ -10,7 +10,7 @@ import { CHAT_CHANNELS } from './hub';
 import { APPLE_AUDIENCE, CLIENT_ID_RE, GOOGLE_TEST_CLIENT_ID, type TestIdentity } from './platform/index';
 import { SUB_RE } from './platform/tokens';
 import { join } from './routes/auth';
-import { recordChat, setBlock } from './routes/social';
+import { sayInChat, setBlock } from './routes/social';
 import type { ClientFiles } from './static';
 import type { GameWorld } from './world/index';
 
@@ -230,16 +230,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     if (!(CHAT_CHANNELS as readonly string[]).includes(channel)) refuse(400, 'unknown_channel');
     const body = text(b, 'text');
     if (!body || body.length > 500) refuse(400, 'invalid_message');
-    const me = w.me(pid);
-    const tag = typeof me.alliance?.tag === 'string' ? me.alliance.tag : undefined;
-    const line: LiveEvent = {
-      type: 'chat',
-      channel,
-      from: { id: pid, name: me.player.name, ...(tag ? { allianceTag: tag } : {}) },
-      text: body,
-      at: new Date(game.clock.now()).toISOString(),
-    };
-    recordChat(w, pid, line);
+    sayInChat(w, pid, channel, body, game.clock.now());
     return { ok: true };
   });
 }

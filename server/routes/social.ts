@@ -42,6 +42,21 @@ function audience(world: GameWorld, pid: number, channel: string): string | null
   return null;
 }
 
+/** A chat line from a player as the live socket carries it, kept in the channel's history. */
+export function sayInChat(world: GameWorld, pid: number, channel: string, text: string, now: number): LiveEvent {
+  const me = world.me(pid);
+  const tag = typeof me.alliance?.tag === 'string' ? me.alliance.tag : undefined;
+  const line: LiveEvent = {
+    type: 'chat',
+    channel,
+    from: { id: pid, name: me.player.name, ...(tag ? { allianceTag: tag } : {}) },
+    text,
+    at: new Date(now).toISOString(),
+  };
+  recordChat(world, pid, line);
+  return line;
+}
+
 /** Keeps a chat line that went out on a public channel, for the history of those who hear that channel. */
 export function recordChat(world: GameWorld, pid: number, line: LiveEvent): void {
   const channel = String(line.channel);
