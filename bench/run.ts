@@ -1,9 +1,11 @@
 // The benchmark script: runs every scenario and prints one line per figure. Scenarios are functions that return
 // named figures; each subsystem adds its own to the list.
+import { benchEntry } from './entry';
 import { benchI18n } from './i18n';
 
 const SCENARIOS: Record<string, () => Promise<Record<string, number>>> = {
   translation: benchI18n,
+  entry: benchEntry,
 };
 
 const only = process.argv.slice(2);

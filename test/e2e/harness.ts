@@ -91,6 +91,41 @@ export async function signedIn(
   return { ctx, page, grant };
 }
 
+/** A guest account for a new device id, made the way guest play makes one; a page holding the id resumes it. */
+export async function guestAccount(
+  stage: Stage,
+  opts: { name?: string; faction?: string } = {},
+): Promise<{ deviceId: string; grant: SessionGrant }> {
+  const deviceId = `web-test-${Math.random().toString(36).slice(2, 12)}`;
+  const grant: SessionGrant = await stage.ctl('/auth/guest', {
+    deviceId,
+    name: opts.name ?? '測試領主',
+    faction: opts.faction ?? 'reform',
+  });
+  return { deviceId, grant };
+}
+
+/**
+ * Taps through the title screen as a player does (a tap skips the maker's logo and the draw-in, and one more
+ * starts once "點擊畫面開始" shows) and waits until it has given way to the game or the login page.
+ */
+export async function pastTitle(page: Page, timeoutMs = 20_000): Promise<void> {
+  const intro = page.locator('#intro');
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if ((await intro.count()) === 0) return;
+    const cls = (await intro.getAttribute('class', { timeout: 1_000 }).catch(() => null)) ?? '';
+    // Parting or flying: the screen is leaving and lets taps through to what lies beneath.
+    if (/\b(parted|flying)\b/.test(cls)) {
+      await intro.waitFor({ state: 'detached', timeout: 5_000 });
+      return;
+    }
+    await intro.click({ timeout: 1_000 }).catch(() => {});
+    await intro.waitFor({ state: 'detached', timeout: 250 }).catch(() => {});
+  }
+  throw new Error('the title screen did not give way');
+}
+
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
   const path = join(SHOTS, `${name}.png`);

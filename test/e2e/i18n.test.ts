@@ -6,7 +6,7 @@
 // (class lang-btn, calling langMenu) at the top of the page, where a player would find it.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, pageErrors, type Stage, shot, signedIn, startServer } from './harness';
+import { launch, pageErrors, pastTitle, type Stage, shot, signedIn, startServer } from './harness';
 
 let stage: Stage;
 let browser: Browser;
@@ -84,6 +84,7 @@ async function pick(page: Page, code: string, ownName: string): Promise<void> {
   expect(await menu.locator('button').allTextContents()).toHaveLength(5);
   await Promise.all([page.waitForEvent('load'), menu.getByText(ownName, { exact: true }).tap()]);
   await page.getByTestId('top-food').waitFor();
+  await pastTitle(page);
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
   await expect.poll(() => untranslated(page, code)).toEqual([]);
 }
@@ -115,6 +116,7 @@ describe('languages', () => {
     const errors = pageErrors(page);
     await page.goto(`${stage.url}/play/`);
     await page.getByTestId('top-food').waitFor();
+    await pastTitle(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
     await addLangButton(page);
     await page.locator('.lang-btn').tap();
@@ -168,6 +170,7 @@ describe('languages', () => {
     await page.clock.install();
     await page.goto(`${stage.url}/play/`);
     await page.getByTestId('top-food').waitFor();
+    await pastTitle(page);
     await expect.poll(() => untranslated(page, 'ja')).toEqual([]);
     await page.evaluate(() => {
       const w = window as unknown as { mutations: number };
@@ -204,6 +207,7 @@ describe('music', () => {
     await page.getByTestId('top-food').waitFor();
     await page.clock.runFor(2_100);
     expect(tracks).toEqual([]);
+    await pastTitle(page);
     await page.locator('#nav .nav-btn').nth(4).tap();
     await expect.poll(() => tracks[0]).toBe('bgm_map');
     await page.clock.runFor(700);

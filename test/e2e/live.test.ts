@@ -3,7 +3,7 @@
 // during an outage reloads the page.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, pageErrors, type Stage, shot, signedIn, startServer } from './harness';
+import { launch, pageErrors, pastTitle, type Stage, shot, signedIn, startServer } from './harness';
 
 /** Waits that include a round trip to the server or a page load. */
 const WAIT = { timeout: 5_000 };
@@ -48,6 +48,7 @@ async function playing() {
   await page.clock.install();
   await page.goto(`${stage.url}/play/`);
   await page.getByTestId('top-food').waitFor();
+  await pastTitle(page);
   // The wake-up at page show may open a socket before the game start opens its own and drops the first; once
   // the start's requests are over, its socket is the one that stays.
   await page.waitForLoadState('networkidle');

@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import { PAGE_KEYS, sheetTitle } from '../../core/pages';
-import { launch, PHONE, pageErrors, SHOTS, type Stage, startServer } from './harness';
+import { launch, PHONE, pageErrors, pastTitle, SHOTS, type Stage, startServer } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const DIST = join(ROOT, 'dist');
@@ -77,6 +77,7 @@ async function playing(size: keyof typeof SIZES) {
   await page.goto(`${stage.url}/play/`);
   await page.locator('#nav .nav-btn').nth(4).waitFor();
   await page.getByTestId('top-food').waitFor();
+  await pastTitle(page);
   return { ctx, page, errors, grant };
 }
 

@@ -1,9 +1,10 @@
-// The client's server link in a real browser against the stand-in server: a guest session, the five
-// snapshots and their 15-second refresh, a failed refresh, and the maintenance answer.
+// The client's server link in a real browser against the stand-in server: a guest session resumed from the
+// device's stored guest id, the five snapshots and their 15-second refresh, a failed refresh, and the maintenance
+// answer.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PULL_PATHS } from '../../core/contract';
-import { launch, PHONE, pageErrors, type Stage, shot, startServer } from './harness';
+import { guestAccount, launch, PHONE, pageErrors, pastTitle, type Stage, shot, startServer } from './harness';
 
 let stage: Stage;
 let browser: Browser;
@@ -17,7 +18,9 @@ afterAll(async () => {
 });
 
 async function guestPage() {
+  const { deviceId } = await guestAccount(stage);
   const ctx = await browser.newContext({ ...PHONE, locale: 'zh-TW' });
+  await ctx.addInitScript((id) => localStorage.setItem('device', id), deviceId);
   const page = await ctx.newPage();
   const errors = pageErrors(page);
   const pulls: string[] = [];
@@ -28,6 +31,7 @@ async function guestPage() {
   await page.clock.install();
   await page.goto(`${stage.url}/play/`);
   await page.getByTestId('top-food').waitFor();
+  await pastTitle(page);
   return { ctx, page, errors, pulls };
 }
 
