@@ -5,6 +5,7 @@ import './base.css';
 import './fonts.css';
 import './boot.css';
 import { installActions } from './actions';
+import { loadPortraits } from './art/portraits';
 import { boot, scheduleRetryReset } from './boot';
 import './legal';
 import { loadTime } from './load';
@@ -43,5 +44,6 @@ installSound();
 installPing();
 void loadFileList();
 const title = createTitle({ returning });
-void boot((kind) => title.ready(kind));
+// The portrait list comes before the game, so that the first hero drawn already knows its painting.
+void loadPortraits().then(() => boot((kind) => title.ready(kind)));
 scheduleRetryReset();

@@ -49,7 +49,8 @@ export function setPortraits(data: unknown): PortraitList | null {
 
 /** Reads the list file. A missing, unreadable or malformed file leaves the client without paintings. */
 export async function loadPortraits(
-  fetcher: (url: string) => Promise<Response> = (u) => fetch(u),
+  // a stalled answer must not hold the game back: without the list the client simply has no paintings
+  fetcher: (url: string) => Promise<Response> = (u) => fetch(u, { signal: AbortSignal.timeout(5_000) }),
 ): Promise<PortraitList | null> {
   try {
     const res = await fetcher(PORTRAITS_FILE);

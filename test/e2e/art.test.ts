@@ -1,25 +1,16 @@
 // The drawn-art kit in a real browser: the preview page with every gallery, and the generated picture set as the
 // stand-in server ships it (each picture answers as WebP whatever its version query, decodes, and is listed in the
 // client file list).
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { MANIFEST_PATH } from '../../core/contract';
 import { PICTURES } from '../../tools/art/pictures';
-import { DESKTOP, launch, PHONE, pageErrors, type Stage, shot, startServer } from './harness';
+import { DESKTOP, PHONE, pageErrors, shot, useStage } from './harness';
 
-let stage: Stage;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stage, browser] = await Promise.all([startServer(), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stage?.close();
-});
+const env = useStage();
 
 async function preview(device: typeof PHONE | typeof DESKTOP) {
-  const ctx = await browser.newContext({ ...device, locale: 'zh-TW' });
+  const ctx = await env.browser.newContext({ ...device, locale: 'zh-TW' });
   const page = await ctx.newPage();
   const errors = pageErrors(page);
   page.on('console', (m) => {
@@ -29,7 +20,7 @@ async function preview(device: typeof PHONE | typeof DESKTOP) {
   page.on('response', (r) => {
     if (r.url().endsWith('.webp')) pictures.push({ url: new URL(r.url()).pathname, status: r.status() });
   });
-  await page.goto(`${stage.url}/play/art.html`);
+  await page.goto(`${env.stage.url}/play/art.html`);
   await page.getByRole('heading', { level: 1 }).waitFor();
   return { ctx, page, errors, pictures };
 }
@@ -114,9 +105,9 @@ describe('art preview page', () => {
 
 describe('shipped pictures', () => {
   it('answers every picture of the list as WebP, with its version query ignored, and each one decodes to its size', async () => {
-    const ctx = await browser.newContext({ ...DESKTOP });
+    const ctx = await env.browser.newContext({ ...DESKTOP });
     const page = await ctx.newPage();
-    await page.goto(`${stage.url}/play/art.html`);
+    await page.goto(`${env.stage.url}/play/art.html`);
     const want = PICTURES.map((p) => ({ path: p.path, w: p.w, h: p.h }));
     const got = await page.evaluate(async (list) => {
       const out: { path: string; status: number; type: string | null; w: number; h: number }[] = [];
@@ -143,10 +134,10 @@ describe('shipped pictures', () => {
   });
 
   it('lists every picture and the portrait list in the client file list', async () => {
-    const manifest = (await (await fetch(`${stage.url}${MANIFEST_PATH}`)).json()) as Record<string, string>;
+    const manifest = (await (await fetch(`${env.stage.url}${MANIFEST_PATH}`)).json()) as Record<string, string>;
     expect(PICTURES.map((p) => p.path).filter((p) => !(p in manifest))).toEqual([]);
     expect(manifest['portraits/list.json']).toMatch(/^[0-9a-f]{16}$/);
-    const list = await (await fetch(`${stage.url}/play/portraits/list.json?v=3`)).json();
+    const list = await (await fetch(`${env.stage.url}/play/portraits/list.json?v=3`)).json();
     expect(list).toEqual({ ids: [], full: [], version: 1 });
   });
 });

@@ -5,29 +5,21 @@
 //
 // Until the account page carries its rows, a test puts the very control that row will be (a button naming the
 // operation in data-act) on the page, where a player would find it.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, launch, PHONE, pageErrors, pastTitle, type Stage, shot, startServer } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, pageErrors, pastTitle, shot, useStage } from './harness';
 
 const WAIT = { timeout: 8_000 };
 const PASSWORD = 'Tavenor2024x';
 
-let stage: Stage;
-let browser: Browser;
-let serial = 0;
+const env = useStage();
 
-beforeAll(async () => {
-  [stage, browser] = await Promise.all([startServer(), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stage?.close();
-});
+let serial = 0;
 
 const uniq = (p: string) => `${p}${Date.now().toString(36).slice(-5)}${serial++}`;
 
 async function open(opts: { desktop?: boolean; init?: (ctx: BrowserContext) => Promise<unknown> } = {}) {
-  const ctx = await browser.newContext({ ...(opts.desktop ? DESKTOP : PHONE), locale: 'zh-TW' });
+  const ctx = await env.browser.newContext({ ...(opts.desktop ? DESKTOP : PHONE), locale: 'zh-TW' });
   await opts.init?.(ctx);
   const page = await ctx.newPage();
   const errors = pageErrors(page);
@@ -42,7 +34,7 @@ const who = (page: Page) =>
 
 /** The live sockets the server holds for a player. */
 async function sockets(p: { pid: string | null; world: string }): Promise<number> {
-  return (await stage.peek(`/test/sockets?world=${p.world}&player=${p.pid}`)).count;
+  return (await env.stage.peek(`/test/sockets?world=${p.world}&player=${p.pid}`)).count;
 }
 
 const inGame = async (page: Page) => {
@@ -81,7 +73,7 @@ async function signUp(page: Page, user: string, opts: { faction?: string; name?:
 
 /** An account made directly on the server, for tests that start at signing in. */
 async function account(user: string): Promise<void> {
-  const res = await fetch(`${stage.url}/auth/register`, {
+  const res = await fetch(`${env.stage.url}/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
@@ -107,7 +99,7 @@ describe.each([
 ] as const)('the title, login page and world list at %s size', (size, desktop) => {
   it('shows the title, then flies into the login page, whose bar opens the world list', async () => {
     const { ctx, page, errors } = await open({ desktop });
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await page.locator('#intro.logo-on').waitFor(WAIT);
     await page.locator('#intro').click();
     await page.getByText('點擊畫面開始').waitFor(WAIT);
@@ -136,7 +128,7 @@ describe('entry', () => {
   it('a new player signs up with a faction, plays, resumes after a reload, logs out and signs in again', async () => {
     const { ctx, page, errors } = await open();
     const user = uniq('new_');
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await pastTitle(page);
     await tap(page, '建立新帳號');
     await page.getByTestId('fac-government').click();
@@ -179,7 +171,7 @@ describe('entry', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/auth/login') logins++;
     });
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await pastTitle(page);
     await passwordSignIn(page, user, 'Wrong12345x');
     await page.getByText('帳號或密碼不正確').waitFor(WAIT);
@@ -195,7 +187,7 @@ describe('entry', () => {
 
   it('guest play signs in with a faction and a lord name, and the device resumes it when the session is gone', async () => {
     const { ctx, page, errors } = await open();
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await pastTitle(page);
     await tap(page, '免註冊，先試玩');
     expect(await page.locator('#guestNote').isVisible()).toBe(true);
@@ -228,7 +220,7 @@ describe('entry', () => {
     const user = uniq('full_');
     await account(user);
     const { ctx, page, errors } = await open();
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await pastTitle(page);
     await page.getByTestId('world-bar').click();
     await page.locator('.wrow', { hasText: '鐵壁' }).click();
@@ -254,7 +246,7 @@ describe('entry', () => {
     const { ctx, page, errors } = await open({
       init: (c) => c.addInitScript(() => localStorage.setItem('world', '2')),
     });
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await pastTitle(page);
     await tap(page, '建立新帳號');
     expect(await page.getByTestId('fac-foreign').textContent()).toContain('已滿');
@@ -269,14 +261,14 @@ describe('entry', () => {
     const user = uniq('rs_');
     await account(user);
     const { ctx, page, errors } = await open();
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await pastTitle(page);
     await page.locator('#logUser').fill(user);
     await tap(page, '忘記密碼？');
     expect(await page.locator('#rsUser').inputValue()).toBe(user);
     await tap(page, '寄驗證碼');
     await page.getByText('15 分鐘內有效', { exact: false }).waitFor(WAIT);
-    const { code } = await stage.peek(`/test/reset-code?username=${user}`);
+    const { code } = await env.stage.peek(`/test/reset-code?username=${user}`);
     await page.locator('#rsCode').fill(code);
     await page.locator('#rsPass').fill('NewPass2024y');
     await page.locator('#rsPass2').fill('NewPass2024y');
@@ -296,7 +288,7 @@ describe('entry', () => {
     const user = uniq('del_');
     await account(user);
     const { ctx, page, errors } = await open();
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await pastTitle(page);
     await passwordSignIn(page, user);
     await inGame(page);
@@ -328,12 +320,12 @@ describe('entry', () => {
   });
 
   it('signs up through Google on the web page: the chooser, the e-mail strip, a faction, the game', async () => {
-    await stage.ctl('/test/google', {
+    await env.stage.ctl('/test/google', {
       accounts: [{ sub: uniq('g-'), email: 'lin.wen@example.com', name: '林文' }],
     });
     try {
       const { ctx, page, errors } = await open();
-      await page.goto(`${stage.url}/play/`);
+      await page.goto(`${env.stage.url}/play/`);
       await pastTitle(page);
       await page.locator('#gLogin .gsi-stand-in-button').click();
       await page.getByRole('button', { name: /林文/ }).click();
@@ -348,12 +340,12 @@ describe('entry', () => {
       expect(errors).toEqual([]);
       await ctx.close();
     } finally {
-      await stage.ctl('/test/google', { clientId: '' });
+      await env.stage.ctl('/test/google', { clientId: '' });
     }
   });
 
   it('signs in through Apple in the app, whose bridge hands the page a token', async () => {
-    const { credential } = await stage.ctl('/test/id-token', {
+    const { credential } = await env.stage.ctl('/test/id-token', {
       kind: 'apple',
       sub: uniq('a-'),
       email: 'ios@example.com',
@@ -369,7 +361,7 @@ describe('entry', () => {
           };
         }),
     });
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await pastTitle(page);
     await tap(page, '使用 Apple 登入');
     expect(await page.evaluate(() => (window as unknown as { appleAsked?: boolean }).appleAsked)).toBe(true);
@@ -385,7 +377,7 @@ describe('entry', () => {
 
   it('shows the terms over everything, scrolls to a language, and says so when a page cannot be read', async () => {
     const { ctx, page, errors } = await open();
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await pastTitle(page);
     await control(page, 'openLegal', '服務條款', { kind: 'terms' });
     await page.getByRole('heading', { name: '塔文戰記 服務條款' }).waitFor(WAIT);
@@ -407,7 +399,7 @@ describe('entry', () => {
 
   it('a forced hidden world without an operator key starts on the public list', async () => {
     const { ctx, page, errors } = await open();
-    await page.goto(`${stage.url}/play/?world=99`);
+    await page.goto(`${env.stage.url}/play/?world=99`);
     await pastTitle(page);
     await page.locator('#paneLogin').waitFor(WAIT);
     expect(await page.locator('#worldPick').textContent()).toContain('第一服');
@@ -422,7 +414,7 @@ describe('entry', () => {
     const { ctx, page } = await open();
     await page.clock.install();
     await page.route('**/worlds', (r) => r.abort('connectionrefused'));
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await page.getByRole('heading', { name: '連不上伺服器' }).waitFor(WAIT);
     expect(await page.locator('.bf-count').textContent()).toBe('5 秒後自動重新連線');
     expect(await page.locator('.bf-err').textContent()).toBe('伺服器更新中或網路不穩，請幾秒後再試');

@@ -3,6 +3,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import { buildServer } from '../../server/app';
 
@@ -68,8 +69,21 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/** One stand-in server and one browser for a test file, started before its tests and closed after them. */
+export function useStage(seed?: number): { stage: Stage; browser: Browser } {
+  const env = {} as { stage: Stage; browser: Browser };
+  beforeAll(async () => {
+    [env.stage, env.browser] = await Promise.all([startServer(seed), launch()]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.stage?.close();
+  });
+  return env;
+}
+
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-export const DESKTOP = { viewport: { width: 1280, height: 800 } };
+export const DESKTOP = { viewport: { width: 1366, height: 900 } };
 
 /** A browser context whose device storage already holds a session of a fresh guest player. */
 export async function signedIn(

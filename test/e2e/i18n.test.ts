@@ -4,20 +4,11 @@
 //
 // Until the title screen carries its language button, the test puts the very button the title screen will use
 // (class lang-btn, calling langMenu) at the top of the page, where a player would find it.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, pageErrors, pastTitle, type Stage, shot, signedIn, startServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pageErrors, pastTitle, shot, signedIn, useStage } from './harness';
 
-let stage: Stage;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stage, browser] = await Promise.all([startServer(), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stage?.close();
-});
+const env = useStage();
 
 const NAME = '測試領主';
 const CJK = /[\u3400-\u9fff]/;
@@ -112,9 +103,9 @@ async function turns(page: Page, n: number): Promise<void> {
 
 describe('languages', () => {
   it('switches to each language from the menu and shows the game in it, player names as written', async () => {
-    const { ctx, page } = await signedIn(browser, stage, { name: NAME });
+    const { ctx, page } = await signedIn(env.browser, env.stage, { name: NAME });
     const errors = pageErrors(page);
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await page.getByTestId('top-food').waitFor();
     await pastTitle(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
@@ -165,10 +156,10 @@ describe('languages', () => {
   });
 
   it('comes to rest after translating a redraw (no endless rewriting)', async () => {
-    const { ctx, page } = await signedIn(browser, stage, { name: NAME });
+    const { ctx, page } = await signedIn(env.browser, env.stage, { name: NAME });
     await ctx.addInitScript(() => localStorage.setItem('slg.lang', 'ja'));
     await page.clock.install();
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await page.getByTestId('top-food').waitFor();
     await pastTitle(page);
     await expect.poll(() => untranslated(page, 'ja')).toEqual([]);
@@ -196,14 +187,14 @@ describe('languages', () => {
 
 describe('music', () => {
   it('starts with the first tap and changes to the town track in the city', async () => {
-    const { ctx, page } = await signedIn(browser, stage, { name: NAME });
+    const { ctx, page } = await signedIn(env.browser, env.stage, { name: NAME });
     const tracks: string[] = [];
     page.on('request', (r) => {
       const m = /audio\/(bgm_\w+)\.mp3/.exec(r.url());
       if (m) tracks.push(m[1]);
     });
     await page.clock.install();
-    await page.goto(`${stage.url}/play/`);
+    await page.goto(`${env.stage.url}/play/`);
     await page.getByTestId('top-food').waitFor();
     await page.clock.runFor(2_100);
     expect(tracks).toEqual([]);

@@ -1,27 +1,18 @@
 // The live connection in a real browser against the stand-in server: a pushed event shows its notice, a dropped
 // connection comes back and pulls, a sign-in elsewhere stops the reconnects, and a new client build deployed
 // during an outage reloads the page.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, pageErrors, pastTitle, type Stage, shot, signedIn, startServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pageErrors, pastTitle, shot, signedIn, useStage } from './harness';
 
 /** Waits that include a round trip to the server or a page load. */
 const WAIT = { timeout: 5_000 };
 
-let stage: Stage;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stage, browser] = await Promise.all([startServer(), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stage?.close();
-});
+const env = useStage();
 
 /** A signed-in player's page with a fake clock, once the game shows and its socket is open. */
 async function playing() {
-  const { ctx, page, grant } = await signedIn(browser, stage);
+  const { ctx, page, grant } = await signedIn(env.browser, env.stage);
   const errors = pageErrors(page);
   let pulls = 0;
   let loads = 0;
@@ -46,14 +37,14 @@ async function playing() {
     ws.on('socketerror', end);
   });
   await page.clock.install();
-  await page.goto(`${stage.url}/play/`);
+  await page.goto(`${env.stage.url}/play/`);
   await page.getByTestId('top-food').waitFor();
   await pastTitle(page);
   // The wake-up at page show may open a socket before the game start opens its own and drops the first; once
   // the start's requests are over, its socket is the one that stays.
   await page.waitForLoadState('networkidle');
   const sockets = () =>
-    stage.peek(`/test/sockets?world=${grant.world ?? 1}&player=${grant.playerId}`).then((r) => r.count as number);
+    env.stage.peek(`/test/sockets?world=${grant.world ?? 1}&player=${grant.playerId}`).then((r) => r.count as number);
   await expect.poll(sockets, WAIT).toBe(1);
   await expect.poll(() => dot(page), WAIT).toBe('即時連線');
   // A wake-up at page show may open a socket that the game start then replaces; count from the one left open.
@@ -67,8 +58,8 @@ async function playing() {
     /** fetches of the client-file list */
     manifests: () => manifests,
     loads: () => loads,
-    push: (event: object) => stage.ctl('/test/push', { world: grant.world ?? 1, player: grant.playerId, event }),
-    close: (code: number) => stage.ctl('/test/close', { world: grant.world ?? 1, player: grant.playerId, code }),
+    push: (event: object) => env.stage.ctl('/test/push', { world: grant.world ?? 1, player: grant.playerId, event }),
+    close: (code: number) => env.stage.ctl('/test/close', { world: grant.world ?? 1, player: grant.playerId, code }),
   };
 }
 
@@ -140,7 +131,7 @@ describe('live connection', () => {
   it('a new client build deployed during an outage of more than 15 s reloads the page', async () => {
     const p = await playing();
     expect(p.loads()).toBe(1);
-    await stage.ctl('/test/manifest', { bump: true });
+    await env.stage.ctl('/test/manifest', { bump: true });
     try {
       await p.close(0);
       await expect.poll(() => dot(p.page), WAIT).toBe('離線');
@@ -149,7 +140,7 @@ describe('live connection', () => {
       await expect.poll(p.loads, WAIT).toBe(2);
       await p.page.getByTestId('top-food').waitFor();
     } finally {
-      await stage.ctl('/test/manifest', { reset: true });
+      await env.stage.ctl('/test/manifest', { reset: true });
     }
     expect(p.errors).toEqual([]);
     await p.ctx.close();

@@ -1,25 +1,12 @@
-// The client's server link in a real browser against the stand-in server: a guest session resumed from the
-// device's stored guest id, the five snapshots and their 15-second refresh, a failed refresh, and the maintenance
-// answer.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PULL_PATHS } from '../../core/contract';
-import { guestAccount, launch, PHONE, pageErrors, pastTitle, type Stage, shot, startServer } from './harness';
+import { guestAccount, PHONE, pageErrors, pastTitle, shot, useStage } from './harness';
 
-let stage: Stage;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stage, browser] = await Promise.all([startServer(), launch()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stage?.close();
-});
+const env = useStage();
 
 async function guestPage() {
-  const { deviceId } = await guestAccount(stage);
-  const ctx = await browser.newContext({ ...PHONE, locale: 'zh-TW' });
+  const { deviceId } = await guestAccount(env.stage);
+  const ctx = await env.browser.newContext({ ...PHONE, locale: 'zh-TW' });
   await ctx.addInitScript((id) => localStorage.setItem('device', id), deviceId);
   const page = await ctx.newPage();
   const errors = pageErrors(page);
@@ -29,7 +16,7 @@ async function guestPage() {
     if ((PULL_PATHS as readonly string[]).includes(path)) pulls.push(path);
   });
   await page.clock.install();
-  await page.goto(`${stage.url}/play/`);
+  await page.goto(`${env.stage.url}/play/`);
   await page.getByTestId('top-food').waitFor();
   await pastTitle(page);
   return { ctx, page, errors, pulls };
@@ -46,7 +33,7 @@ describe('server link', () => {
     await shot(page, 'server-link-phone');
     const before = await food(page);
 
-    await stage.ctl('/test/clock', { advanceMs: 3_600_000 });
+    await env.stage.ctl('/test/clock', { advanceMs: 3_600_000 });
     await page.clock.runFor(15_000);
     await expect.poll(() => pulls.length).toBe(10);
     await expect.poll(() => food(page)).toBeGreaterThan(before);
@@ -57,8 +44,8 @@ describe('server link', () => {
   it('a 503 on /me shows the update failure and keeps the old snapshot', async () => {
     const { ctx, page, errors } = await guestPage();
     const before = await page.locator('#top').textContent();
-    await stage.ctl('/test/fail', { path: '/me', status: 503, text: 'Service Unavailable' });
-    await stage.ctl('/test/clock', { advanceMs: 3_600_000 });
+    await env.stage.ctl('/test/fail', { path: '/me', status: 503, text: 'Service Unavailable' });
+    await env.stage.ctl('/test/clock', { advanceMs: 3_600_000 });
     await page.clock.runFor(15_000);
     await page.getByText('更新失敗：伺服器更新中或網路不穩，請幾秒後再試').waitFor();
     expect(await page.locator('#top').textContent()).toBe(before);
@@ -69,14 +56,14 @@ describe('server link', () => {
 
   it('a maintenance answer covers the game with the maintenance overlay', async () => {
     const { ctx, page } = await guestPage();
-    await stage.ctl('/test/maintenance', { on: true });
+    await env.stage.ctl('/test/maintenance', { on: true });
     try {
       await page.clock.runFor(15_000);
       await page.getByText('伺服器維護中', { exact: true }).waitFor();
       await page.getByRole('button', { name: '重新整理' }).waitFor();
       await shot(page, 'server-link-maintenance');
     } finally {
-      await stage.ctl('/test/maintenance', { on: false });
+      await env.stage.ctl('/test/maintenance', { on: false });
     }
     await ctx.close();
   });
