@@ -58,8 +58,8 @@ export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 /** An error code is lower-case snake_case; anything else in `error` is not a code. */
 export const isErrorCode = (v: unknown): v is string => typeof v === 'string' && /^[a-z][a-z0-9_]*$/.test(v);
 
-/** Socket address for a server origin ("http…" becomes "ws…"). */
-export function wsUrl(origin: string, token: string, kind: ClientKind, version: string): string {
+/** Socket address for a server origin ("http…" becomes "ws…"); `tag` is the client's "&c=…&v=…" part. */
+export function wsUrl(origin: string, token: string, tag: string): string {
   const base = origin.replace(/^http/, 'ws').replace(/\/+$/, '');
-  return `${base}${WS_PATH}?token=${encodeURIComponent(token)}&c=${kind}&v=${encodeURIComponent(version)}`;
+  return `${base}${WS_PATH}?token=${encodeURIComponent(token)}${tag}`;
 }

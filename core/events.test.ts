@@ -402,7 +402,7 @@ describe('chat', () => {
     }).toEqual(want);
     expect(renderLeft).toHaveBeenCalledTimes(want.recent);
     expect(renderNav).toHaveBeenCalledTimes(want.unread);
-    expect(renderChatBubble).toHaveBeenCalledTimes(want.unread);
+    expect(renderChatBubble).toHaveBeenCalledTimes(want.recent);
     expect(toast).not.toHaveBeenCalled();
   });
 

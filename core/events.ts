@@ -246,14 +246,16 @@ function onChat(ev: Ev): void {
   const line = chatLine(ev);
   if (!line || S.blocked?.has(line.from.id)) return;
   S.chatRecent = [...S.chatRecent, line].slice(-CHAT_RECENT_MAX);
-  safely(renderLeft);
   if (S.sheet === 'chat' && (line.channel === S.chatChannel || line.channel === 'private')) {
     safely(() => appendChat(line));
   } else if (notifyOn('chat')) {
     S.unreadChat += 1;
     safely(renderNav);
-    safely(renderChatBubble);
   }
+  // The left column's chat panel and the map's chat strip show the new line; the strip also carries the unread
+  // badge, so one redraw after the count covers both.
+  safely(renderLeft);
+  safely(renderChatBubble);
 }
 
 function onMarkerSet(ev: Ev): void {

@@ -8,14 +8,17 @@ const PAGE = `<!doctype html><html><head><script>bad()</script></head><body>
 <nav><a href="#en">English</a></nav>
 <article id="en"><h1>Terms</h1><p onclick="steal()" onmouseover="x()">Play fair.</p>
 <a href="javascript:alert(1)">one</a><a href=" JaVa&#x09;Script:alert(2)">two</a><a href="#zh">safe</a>
-<script>steal()</script><iframe name="f"></iframe><object data="x"></object><img src="x" onerror="steal()"></article>
+<script>steal()</script><iframe name="f"></iframe><object data="x"></object><img src="x" onerror="steal()">
+<base href="https://elsewhere.example/"><meta http-equiv="refresh" content="0;url=https://elsewhere.example/">
+<link rel="stylesheet" href="https://elsewhere.example/x.css"><style>body{display:none}</style>
+<svg><a><animate attributeName="href" values="javascript:steal()"/><text>three</text></a></svg></article>
 <article id="zh"><h1>條款</h1></article><footer>not shown</footer></body></html>`;
 
 describe('legalArticles', () => {
-  it('keeps the articles and makes them inert: no scripts, frames, handler attributes or script links', () => {
+  it('keeps the articles and makes them inert: no scripts, frames, handler attributes, script links or page-wide elements', () => {
     const [en, zh] = legalArticles(PAGE);
     expect([en.id, zh.id]).toEqual(['en', 'zh']);
-    expect(en.querySelectorAll('script, iframe, object')).toHaveLength(0);
+    expect(en.querySelectorAll('script, iframe, object, base, meta, link, style, svg, animate')).toHaveLength(0);
     const attrs = [...en.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.name));
     expect(attrs.filter((a) => a.startsWith('on'))).toEqual([]);
     expect([...en.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, null, '#zh']);

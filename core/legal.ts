@@ -1,5 +1,6 @@
 // The terms of service and the privacy policy, shown inside the game from the server's own pages. Only their
-// articles are shown, and nothing in them can run: scripts, frames, handler attributes and script addresses go.
+// articles are shown, and nothing in them can run or reach beyond the view: scripts, frames, handler attributes,
+// script addresses and the elements that would change the whole client go.
 import './legal.css';
 import { defineActs } from './actions';
 import { FLAGS } from './bridge';
@@ -9,8 +10,12 @@ import { html, setHtml } from './html';
 export const LEGAL_ID = 'legalView';
 export const LEGAL_FAILED = '讀取失敗，請稍後再試';
 
-/** Scripts and frames (of every kind that loads another document); removed with everything inside them. */
-const DROP = 'script, iframe, frame, frameset, object, embed';
+/**
+ * Removed with everything inside them: scripts and frames (of every kind that loads another document); the head
+ * elements that would act on the whole client once inside it (a base address, a refresh that navigates away,
+ * style sheets); and vector and formula drawings, whose animations can set an address past the attribute check.
+ */
+const DROP = 'script, iframe, frame, frameset, object, embed, base, meta, link, style, svg, math';
 /** Attributes that hold an address. */
 const URL_ATTRS = ['href', 'src', 'action', 'formaction', 'xlink:href'];
 const SCRIPT_URL = /^(javascript|vbscript):/i;

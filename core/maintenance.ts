@@ -1,6 +1,9 @@
 // The maintenance overlay: shown once while a signed-in request meets a world closed for maintenance, and kept
 // until the client is reloaded.
 import { noticeCheck } from '../community/index';
+import { defineActs } from './actions';
+import { html, setHtml } from './html';
+import { reloadClient } from './version';
 
 /** Shows the maintenance overlay unless it is already shown. */
 export function maintenanceScreen(): void {
@@ -10,21 +13,15 @@ export function maintenanceScreen(): void {
   layer.className = 'maint';
   layer.setAttribute('role', 'alertdialog');
   layer.setAttribute('aria-modal', 'true');
-  const panel = document.createElement('div');
-  panel.className = 'maint-panel';
-  const title = document.createElement('h2');
-  title.id = 'maintTitle';
-  title.textContent = '伺服器維護中';
-  layer.setAttribute('aria-labelledby', title.id);
-  const line = document.createElement('p');
-  line.textContent = '遊戲正在更新，暫時無法進入。請稍後再來，感謝耐心等候。';
-  const btn = document.createElement('button');
-  btn.type = 'button';
-  btn.className = 'btn';
-  btn.textContent = '重新整理';
-  btn.addEventListener('click', () => globalThis.location.reload());
-  panel.append(title, line, btn);
-  layer.append(panel);
+  layer.setAttribute('aria-labelledby', 'maintTitle');
+  setHtml(
+    layer,
+    html`<div class="maint-panel">
+      <h2 id="maintTitle">伺服器維護中</h2>
+      <p>遊戲正在更新，暫時無法進入。請稍後再來，感謝耐心等候。</p>
+      <button type="button" class="btn" data-act="maintReload">重新整理</button>
+    </div>`,
+  );
   document.body.append(layer);
   // The update notes come as login notices; they show above the overlay whatever the player hid today.
   try {
@@ -33,3 +30,5 @@ export function maintenanceScreen(): void {
     /* the notices are a courtesy; the overlay stands without them */
   }
 }
+
+defineActs({ maintReload: () => reloadClient() });

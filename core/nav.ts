@@ -75,7 +75,7 @@ export function renderNav(): void {
     toggle.hidden = false;
     toggle.setAttribute('aria-label', '選單');
     toggle.setAttribute('data-act', 'navToggle');
-    toggle.classList.toggle('hl', !!guide && guide !== S.sheet);
+    toggle.classList.toggle('hl', !!target && guide !== S.sheet);
     setHtml(
       toggle,
       html`<span aria-hidden="true">☰</span>${anyBadge ? html`<i class="dot" aria-hidden="true"></i>` : ''}`,

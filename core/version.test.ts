@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FLAGS } from './bridge';
 import { MANIFEST_PATH } from './contract';
 import { type Reply, reply, stubFetch } from './test-kit';
-import { loadFileList, newBuild } from './version';
+import { clientTag, GAME_VERSION, loadFileList, newBuild } from './version';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -47,5 +47,20 @@ describe('the new-build check', () => {
     await loadFileList();
     await newBuild();
     expect(seen.map((i) => i.cache)).toEqual(['no-store', 'no-store']);
+  });
+});
+
+describe('clientTag', () => {
+  afterEach(() => {
+    delete (globalThis as { TavenorApp?: unknown }).TavenorApp;
+    vi.resetModules();
+  });
+
+  it('names the web build and this release without the app, the app and its own version inside it', async () => {
+    expect(clientTag()).toBe(`&c=web&v=${GAME_VERSION}`);
+    (globalThis as { TavenorApp?: unknown }).TavenorApp = { version: () => '2.0 beta&x' };
+    vi.resetModules();
+    const inApp = await import('./version');
+    expect(inApp.clientTag()).toBe('&c=app&v=2.0%20beta%26x');
   });
 });

@@ -1,6 +1,6 @@
 // Version texts: the release number of this client, and the app's own version when it runs inside the app;
 // and the client-file list, which tells whether a new build was deployed while the page stayed open.
-import { bridgeFn, FLAGS } from './bridge';
+import { bridge, bridgeFn, FLAGS } from './bridge';
 import { MANIFEST_PATH } from './contract';
 
 /** The current app release number, used when no app version is known. */
@@ -22,6 +22,11 @@ export const APP_VERSION: string = appVersion();
 
 /** The version the title screen shows and the socket sends. */
 export const shownVersion = (): string => APP_VERSION || GAME_VERSION;
+
+/** The client's part of the socket address: inside the app or on the web, and the version it runs. */
+export function clientTag(): string {
+  return `&c=${bridge() ? 'app' : 'web'}&v=${encodeURIComponent(shownVersion())}`;
+}
 
 /** The client-file list as it stood at load: the answer text, or null when it could not be fetched. */
 let filesAtLoad: string | null = null;

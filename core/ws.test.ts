@@ -17,7 +17,11 @@ vi.mock('./events', () => ({ onEvent: vi.fn() }));
 vi.mock('./refresh', () => ({ refresh: vi.fn(async () => {}) }));
 vi.mock('./toast', () => ({ toast: vi.fn() }));
 vi.mock('./track', () => ({ track: vi.fn(), safely: (fn: () => unknown) => fn() }));
-vi.mock('./version', () => ({ newBuild: vi.fn(async () => false), reloadClient: vi.fn(), shownVersion: () => '1.3' }));
+vi.mock('./version', async (real) => ({
+  ...(await real<typeof import('./version')>()),
+  newBuild: vi.fn(async () => false),
+  reloadClient: vi.fn(),
+}));
 
 /** A socket the test opens, closes and speaks through by hand. */
 class FakeSocket {

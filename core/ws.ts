@@ -2,14 +2,14 @@
 // ever counts. A late close or message of a socket that has been replaced must change nothing, or an old
 // socket could schedule a second retry chain or deliver an event twice.
 import { renderTop } from '../map/index';
-import { bridge, bridgeFn, FLAGS } from './bridge';
+import { bridgeFn, FLAGS } from './bridge';
 import { WS_CLOSE_ELSEWHERE, WS_PING_FRAME, WS_PING_MS, wsUrl } from './contract';
 import { onEvent } from './events';
 import { refresh } from './refresh';
 import { S } from './state';
 import { toast } from './toast';
 import { safely } from './track';
-import { newBuild, reloadClient, shownVersion } from './version';
+import { clientTag, newBuild, reloadClient } from './version';
 
 const RETRY_FIRST_MS = 3_000;
 const RETRY_MAX_MS = 60_000;
@@ -57,7 +57,7 @@ export function connectWs(): void {
   kicked = false;
   let ws: WebSocket;
   try {
-    ws = new WebSocket(wsUrl(FLAGS.ORIGIN, S.token, bridge() ? 'app' : 'web', shownVersion()));
+    ws = new WebSocket(wsUrl(FLAGS.ORIGIN, S.token, clientTag()));
   } catch {
     // An address the platform refuses counts as a lost connection, so the retries still run.
     closed(0);

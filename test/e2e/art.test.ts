@@ -126,7 +126,11 @@ describe('shipped pictures', () => {
       return out;
     }, want);
     const wrong = got.filter(
-      (g, i) => g.status !== 200 || g.type !== 'image/webp' || g.w !== want[i].w || g.h !== want[i].h,
+      (g, i) =>
+        g.status !== 200 ||
+        g.type !== (want[i].path.endsWith('.png') ? 'image/png' : 'image/webp') ||
+        g.w !== want[i].w ||
+        g.h !== want[i].h,
     );
     expect(wrong).toEqual([]);
     expect(got).toHaveLength(PICTURES.length);
@@ -139,5 +143,23 @@ describe('shipped pictures', () => {
     expect(manifest['portraits/list.json']).toMatch(/^[0-9a-f]{16}$/);
     const list = await (await fetch(`${env.stage.url}/play/portraits/list.json?v=3`)).json();
     expect(list).toEqual({ ids: [], full: [], version: 1 });
+  });
+
+  it('the page links a web app manifest whose icons are served', async () => {
+    const ctx = await env.browser.newContext(PHONE);
+    const page = await ctx.newPage();
+    await page.goto(`${env.stage.url}/play/`);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const base = new URL(href ?? '', `${env.stage.url}/play/`);
+    const app = await (await fetch(base)).json();
+    expect(app).toMatchObject({ start_url: '/play/', display: 'standalone', orientation: 'portrait' });
+    const sizes = [];
+    for (const icon of app.icons as { src: string; sizes: string }[]) {
+      const res = await fetch(new URL(icon.src, base));
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+      sizes.push(icon.sizes);
+    }
+    expect(sizes).toEqual(['192x192', '512x512']);
+    await ctx.close();
   });
 });

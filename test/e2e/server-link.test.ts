@@ -54,8 +54,8 @@ describe('server link', () => {
     await ctx.close();
   });
 
-  it('a maintenance answer covers the game with the maintenance overlay', async () => {
-    const { ctx, page } = await guestPage();
+  it('a maintenance answer covers the game with the maintenance overlay; its button reloads the client', async () => {
+    const { ctx, page, errors } = await guestPage();
     await env.stage.ctl('/test/maintenance', { on: true });
     try {
       await page.clock.runFor(15_000);
@@ -65,6 +65,12 @@ describe('server link', () => {
     } finally {
       await env.stage.ctl('/test/maintenance', { on: false });
     }
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: '重新整理' }).click();
+    await reloaded;
+    await page.getByTestId('top-food').waitFor();
+    expect(await page.locator('#maint').count()).toBe(0);
+    expect(errors).toEqual([]);
     await ctx.close();
   });
 });

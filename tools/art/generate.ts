@@ -33,10 +33,10 @@ async function encode(p: Picture, svg: string | string[]): Promise<Buffer> {
       .webp({ quality, loop: 1, delay: frames.map(() => p.delay ?? 120), effort: 4 })
       .toBuffer();
   }
-  return sharp(Buffer.from(svg), { density: 72 })
-    .resize(p.w, p.h, { fit: 'fill' })
-    .webp({ quality, alphaQuality: 90, effort: 4, smartSubsample: true })
-    .toBuffer();
+  const still = sharp(Buffer.from(svg), { density: 72 }).resize(p.w, p.h, { fit: 'fill' });
+  // installed-app icons are PNG, the format every home screen reads
+  if (p.path.endsWith('.png')) return still.png({ compressionLevel: 9 }).toBuffer();
+  return still.webp({ quality, alphaQuality: 90, effort: 4, smartSubsample: true }).toBuffer();
 }
 
 /** Runs tasks with at most `limit` at a time. */

@@ -14,10 +14,12 @@ import { xmlFault } from './xml';
 const paths = new Set(PICTURES.map((p) => p.path));
 
 describe('the picture list', () => {
-  it('names each picture once, as a WebP under a client folder, with a whole size', () => {
+  it('names each picture once, as a WebP under a client folder (the app icons as PNG), with a whole size', () => {
     expect(paths.size).toBe(PICTURES.length);
     for (const p of PICTURES) {
-      expect(p.path).toMatch(/^(art|items|title|town|battle|map3d|portraits)\/[A-Za-z0-9_/-]+\.webp$/);
+      expect(p.path).toMatch(
+        /^((art|items|title|town|battle|map3d|portraits)\/[A-Za-z0-9_/-]+\.webp|icons\/icon-\d+\.png)$/,
+      );
       expect(Number.isInteger(p.w) && p.w > 0 && Number.isInteger(p.h) && p.h > 0, p.path).toBe(true);
     }
   });

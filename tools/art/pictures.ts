@@ -132,6 +132,26 @@ add('page', 'art/explorer_emblem.webp', 160, 160, () => explorerEmblem(160));
 
 // ---- interface pictures: the power and exchange pictures, and the settings tiles
 
+// The installed web app's home-screen icon: the game's crest, gold on ink, drawn to fill a maskable safe zone.
+const appIcon = (n: number): string => {
+  const c = n / 2;
+  const r = n * 0.3;
+  const stroke = Math.max(2, n * 0.035);
+  const gold = '#e8b84a';
+  return doc(
+    n,
+    n,
+    `<rect width="${n}" height="${n}" fill="url(#bg)"/>` +
+      `<path d="M${c} ${c - r}L${c + r} ${c}L${c} ${c + r}L${c - r} ${c}Z" fill="none" stroke="${gold}" stroke-width="${stroke}" stroke-linejoin="round"/>` +
+      `<circle cx="${c}" cy="${c}" r="${r * 0.42}" fill="none" stroke="${gold}" stroke-width="${stroke}"/>` +
+      `<path d="M${c} ${c - r * 0.7}V${c + r * 0.7}M${c - r * 0.7} ${c}H${c + r * 0.7}" stroke="${gold}" stroke-width="${stroke}" stroke-linecap="round"/>` +
+      `<circle cx="${c}" cy="${c}" r="${r * 0.12}" fill="${gold}"/>`,
+    `<radialGradient id="bg" cx="50%" cy="40%" r="70%"><stop offset="0" stop-color="#4a3520"/><stop offset="1" stop-color="#1b1510"/></radialGradient>`,
+  );
+};
+add('app', 'icons/icon-192.png', 192, 192, () => appIcon(192));
+add('app', 'icons/icon-512.png', 512, 512, () => appIcon(512));
+
 add('ui', 'art/ui/battle.webp', 128, 128, () => emblemIcon(128, 'swords', '#ff9a6a'));
 add('ui', 'art/ui/shop.webp', 128, 128, () => emblemIcon(128, 'bag', '#f0c040'));
 const SETTINGS: [string, string, string][] = [

@@ -1,0 +1,32 @@
+// The client as it ships, plus one button that runs a player action: no control of the screens built so far sends
+// one yet. The action cancels a pending account deletion, which the stand-in server answers for any account.
+import '../../core/main';
+import { act } from '../../core/act';
+import { defineActs } from '../../core/actions';
+import { api } from '../../core/api';
+import { registerHook } from '../../core/hooks';
+import { html } from '../../core/html';
+import { body, openSheet } from '../../core/sheet';
+
+registerHook('sheetGuilds', () =>
+  body(html`<div class="stack">
+    <button type="button" class="btn" data-act="tryAct" data-testid="act">取消刪除</button>
+    <p>結果 <b data-testid="outcome"></b></p>
+  </div>`),
+);
+
+defineActs({
+  tryAct: async () => {
+    const done = await act(() => api('POST', '/account/delete/cancel'), '已取消刪除帳號');
+    const out = document.querySelector('[data-testid="outcome"]');
+    if (out) out.textContent = done ? 'done' : 'not done';
+  },
+});
+
+declare global {
+  interface Window {
+    tavenorTest: Record<string, (...a: any[]) => unknown>;
+  }
+}
+
+window.tavenorTest = { openSheet };
