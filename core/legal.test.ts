@@ -49,6 +49,8 @@ describe('openLegal', () => {
     await openLegal('terms');
     const view = document.getElementById('legalView');
     expect(view?.querySelectorAll('.legal-body article')).toHaveLength(2);
+    // both languages are written out already: the translation layer leaves them alone
+    expect(view?.querySelectorAll('.legal-body article[data-noi18n]')).toHaveLength(2);
     expect(view?.textContent).not.toContain('not shown');
     expect(view?.querySelector('.legal-body nav')).toBeNull();
     view?.querySelector<HTMLElement>('[data-act="legalBack"]')?.click();

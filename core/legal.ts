@@ -85,7 +85,10 @@ export async function openLegal(kind: LegalKind): Promise<void> {
     return;
   }
   if (!view.isConnected) return;
-  body.replaceChildren(...articles.map((a) => document.importNode(a, true)));
+  // The articles are already written in both languages; word-by-word translation would only garble them.
+  const shown = articles.map((a) => document.importNode(a, true));
+  for (const a of shown) a.setAttribute('data-noi18n', '');
+  body.replaceChildren(...shown);
 }
 
 defineActs({

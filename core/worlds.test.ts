@@ -170,7 +170,12 @@ describe('loadWorlds and the bar', () => {
 
   it('tags rows 即將開放, 推薦 or 上次, the first that applies, and none on a full world', () => {
     store.set('world', 4);
-    S.worlds = [w(1, { open: false, recommended: true }), w(2, { recommended: true }), w(3, { full: true }), w(4)];
+    S.worlds = [
+      w(1, { open: false, recommended: true }),
+      w(2, { recommended: true }),
+      w(3, { full: true, recommended: true }),
+      w(4),
+    ];
     S.world = 2;
     worldPop();
     const tags = [...document.querySelectorAll('.wrow')].map((r) => r.querySelector('.wrow-tag')?.textContent ?? '');

@@ -204,7 +204,17 @@ let tabKey: string | null = null;
 
 function row(w: World, last: number | null): Markup {
   const p = wParts(w);
-  const tag = w.open === false ? '即將開放' : w.recommended === true ? '推薦' : w.id === last ? '上次' : '';
+  // a full world carries no tag: its red dot says it
+  const tag =
+    w.full === true
+      ? ''
+      : w.open === false
+        ? '即將開放'
+        : w.recommended === true
+          ? '推薦'
+          : w.id === last
+            ? '上次'
+            : '';
   return html`<button type="button" class="wrow${w.id === S.world ? ' on' : ''}" data-act="worldRow" data-id="${w.id}" title="${w.name}">
     ${dot(w)}<b class="wrow-title" data-noi18n>${p.title}</b>${p.sub ? html`<span class="wrow-sub">${p.sub}</span>` : ''}${
       tag ? html`<span class="wrow-tag">${tag}</span>` : ''

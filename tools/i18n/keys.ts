@@ -274,6 +274,12 @@ export function extractKeys(root = ROOT): KeyEntry[] {
   return [...seen].map(([k, src]) => ({ k, src }));
 }
 
+/** The texts of one client file, as the page will hold them (markup is read without types: its holes are values). */
+export function fileTexts(file: string): string[] {
+  const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
+  return textsOf(sf, null);
+}
+
 /** The hand-written dictionary of a language, or an empty one when it is missing. */
 export function readDict(lang: string, dir = DICT_DIR): Record<string, string> {
   try {

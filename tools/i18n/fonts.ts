@@ -1,0 +1,324 @@
+// The client's web-font rules, made from the installed Noto packages. The packages cut each face into about a
+// hundred files by character range; the title screen's few dozen characters fall into most of them, and the
+// rules alone weigh over 300 KB. So the faces are declared in two style sheets:
+//
+//   core/fonts-title.css  loaded with the page: for each face one small font of the title screen's own
+//                         characters (in every language), and the whole Latin file for its Latin letters;
+//   core/fonts-rest.css   loaded once the page has loaded: every other file, WOFF2 only, without the
+//                         title's characters (which the small font already serves).
+//
+// Only the faces the style sheets use are declared: Noto Sans TC 400 and 700, Noto Serif TC 700 (the serif is
+// never set lighter; at 400 it is drawn with the 700 face).
+//
+//   npx tsx tools/i18n/fonts.ts     writes the two style sheets and the title fonts (core/fonts/)
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { LANGS } from '../../core/i18n';
+import { charTableFiles } from './chartable';
+import { DICT_LANGS, fileTexts, ROOT, readDict } from './keys';
+import { readWoff, SourceFont, subsetTables, writeWoff2 } from './sfnt';
+
+export type Range = readonly [number, number];
+
+export interface FaceDef {
+  /** short name, in the title font's file name */
+  key: string;
+  pkg: string;
+  weight: number;
+}
+
+export const FACES: readonly FaceDef[] = [
+  { key: 'sans-400', pkg: '@fontsource/noto-sans-tc', weight: 400 },
+  { key: 'sans-700', pkg: '@fontsource/noto-sans-tc', weight: 700 },
+  { key: 'serif-700', pkg: '@fontsource/noto-serif-tc', weight: 700 },
+];
+
+/** One @font-face rule of a package: a file and the characters it serves. */
+export interface Slice {
+  family: string;
+  style: string;
+  weight: number;
+  /** the WOFF2 file (for the page) and the WOFF file of the same cut (for reading its glyphs) */
+  woff2: string;
+  woff: string;
+  ranges: Range[];
+  /** a cut by script (latin, cyrillic …), kept whole, rather than one of the numbered cuts by frequency */
+  script: boolean;
+}
+
+export const TITLE_CSS = join(ROOT, 'core', 'fonts-title.css');
+export const REST_CSS = join(ROOT, 'core', 'fonts-rest.css');
+export const TITLE_FONT_DIR = join(ROOT, 'core', 'fonts');
+const titleFont = (face: FaceDef) => join(TITLE_FONT_DIR, `title-${face.key}.woff2`);
+
+// ---- ranges
+
+export function parseRanges(text: string): Range[] {
+  return text
+    .split(',')
+    .map((p) => p.trim().replace(/^U\+/i, ''))
+    .filter(Boolean)
+    .map((p) => {
+      const [a, b] = p.split('-');
+      return [Number.parseInt(a, 16), Number.parseInt(b ?? a, 16)] as const;
+    });
+}
+
+export const inRanges = (ranges: readonly Range[], c: number) => ranges.some(([a, b]) => c >= a && c <= b);
+
+/** The ranges without the given characters. */
+export function withoutChars(ranges: readonly Range[], chars: ReadonlySet<number>): Range[] {
+  const cut = [...chars].sort((x, y) => x - y);
+  const out: Range[] = [];
+  for (const [a, b] of ranges) {
+    let from = a;
+    for (const c of cut) {
+      if (c < from || c > b) continue;
+      if (c > from) out.push([from, c - 1]);
+      from = c + 1;
+    }
+    if (from <= b) out.push([from, b]);
+  }
+  return out;
+}
+
+/** Characters as the fewest ranges. */
+export function rangesOf(chars: Iterable<number>): Range[] {
+  const out: [number, number][] = [];
+  for (const c of [...new Set(chars)].sort((x, y) => x - y)) {
+    const last = out.at(-1);
+    if (last && c === last[1] + 1) last[1] = c;
+    else out.push([c, c]);
+  }
+  return out;
+}
+
+const hex = (n: number) => n.toString(16);
+export const rangeText = (ranges: readonly Range[]) =>
+  ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
+
+const WIDTH = 120;
+const INDENT = '    ';
+
+/** A range list as the style sheets' formatter lays it out: filled lines, each within the width. */
+function rangeLines(ranges: readonly Range[]): string {
+  const items = rangeText(ranges).split(', ');
+  const lines: string[] = [];
+  let line = '';
+  items.forEach((item, i) => {
+    const end = i === items.length - 1 ? ';' : ',';
+    const next = line ? `${line} ${item}${end}` : `${INDENT}${item}${end}`;
+    if (line && next.length > WIDTH) {
+      lines.push(line);
+      line = `${INDENT}${item}${end}`;
+    } else line = next;
+  });
+  if (line) lines.push(line);
+  return lines.join('\n');
+}
+
+function rangeDecl(ranges: readonly Range[]): string {
+  const one = `  unicode-range: ${rangeText(ranges)};`;
+  return one.length <= WIDTH ? one : `  unicode-range:\n${rangeLines(ranges)}`;
+}
+
+// ---- the packages' rules
+
+const pkgDir = (pkg: string) => join(ROOT, 'node_modules', ...pkg.split('/'));
+
+/** The rules of one face, in the package's order (a later rule wins where two serve a character). */
+export function readSlices(face: FaceDef): Slice[] {
+  const dir = pkgDir(face.pkg);
+  const css = readFileSync(join(dir, `${face.weight}.css`), 'utf8');
+  const out: Slice[] = [];
+  for (const m of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+    const rule = m[1];
+    const prop = (name: string) => new RegExp(`${name}:\\s*([^;]+);`).exec(rule)?.[1].trim() ?? '';
+    const woff2 = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(rule)?.[1];
+    const range = prop('unicode-range');
+    if (!woff2 || !range) continue;
+    out.push({
+      family: prop('font-family').replace(/^['"]|['"]$/g, ''),
+      style: prop('font-style') || 'normal',
+      weight: Number(prop('font-weight')) || face.weight,
+      woff2: join(dir, 'files', woff2),
+      woff: join(dir, 'files', woff2.replace(/\.woff2$/, '.woff')),
+      ranges: parseRanges(range),
+      script: !/-\d+-\d+-\w+\.woff2$/.test(woff2),
+    });
+  }
+  return out;
+}
+
+/** The rule the browser takes for a character: the last one declared that serves it. */
+export function servedBy(slices: readonly Slice[], c: number): Slice | undefined {
+  for (let i = slices.length - 1; i >= 0; i--) if (inRanges(slices[i].ranges, c)) return slices[i];
+  return undefined;
+}
+
+// ---- the title screen's texts
+
+/** Classes of the title screen set in the serif, and in bold sans (title.css); the rest is sans at 400. */
+const SERIF = new Set(['intro-name', 'intro-sub']);
+const BOLD = new Set(['rot-big']);
+
+/** Texts of the title screen and the turn-the-phone note that stands in for it, by the face that draws them. */
+export function titleTexts(root = ROOT): Record<string, string[]> {
+  const page = readFileSync(join(root, 'index.html'), 'utf8');
+  const from = page.indexOf('<div id="rotate">');
+  const to = page.indexOf('<div id="login"');
+  const part = from >= 0 && to > from ? page.slice(from, to) : '';
+  const out: Record<string, string[]> = { 'sans-400': [], 'sans-700': [], 'serif-700': [] };
+  for (const m of part.matchAll(/<(\w+)[^>]*\sclass="([^"]+)"[^>]*>([^<]+)</g)) {
+    const cls = m[2].split(/\s+/);
+    const text = m[3].trim();
+    if (!text) continue;
+    const key = cls.some((c) => SERIF.has(c)) ? 'serif-700' : cls.some((c) => BOLD.has(c)) ? 'sans-700' : 'sans-400';
+    out[key].push(text);
+  }
+  // texts the title screen writes itself, and its version line
+  out['sans-400'].push(...fileTexts(join(root, 'core', 'title.ts')), 'v0123456789.');
+  // the language button and its menu, whose current language is set in bold
+  const names = LANGS.map(([, name]) => name);
+  out['sans-400'].push(...names);
+  out['sans-700'].push(...names.map((n) => `${n} ✓`));
+  return out;
+}
+
+/** Each text as every language shows it: as written, converted to Simplified Chinese, and translated. */
+export function inEveryLanguage(texts: readonly string[]): string[] {
+  const pairs = [...(JSON.parse(charTableFiles().table) as { pairs: string }).pairs];
+  const simp = new Map<string, string>();
+  for (let i = 0; i + 1 < pairs.length; i += 2) simp.set(pairs[i], pairs[i + 1]);
+  const dicts = DICT_LANGS.map((lang) => readDict(lang));
+  const out = new Set<string>();
+  for (const t of texts) {
+    out.add(t);
+    out.add([...t].map((c) => simp.get(c) ?? c).join(''));
+    for (const d of dicts) if (Object.hasOwn(d, t)) out.add(d[t]);
+  }
+  return [...out];
+}
+
+// ---- the two style sheets
+
+export interface FacePlan {
+  face: FaceDef;
+  slices: Slice[];
+  /** characters of the title font: the title's characters that the face has */
+  chars: number[];
+  /** the title's characters of the numbered cuts, the face's or not: no other rule is tried for them */
+  taken: number[];
+  /** whole rules the title needs besides (its Latin letters) */
+  titleSlices: Slice[];
+  /** every other rule, without the title font's characters */
+  rest: { slice: Slice; ranges: Range[] }[];
+}
+
+const fonts = new Map<string, SourceFont>();
+/** The font of a cut, read once. */
+const fontOf = (s: Slice): SourceFont => {
+  let f = fonts.get(s.woff);
+  if (!f) fonts.set(s.woff, (f = new SourceFont(readWoff(readFileSync(s.woff)))));
+  return f;
+};
+
+export function plan(face: FaceDef, texts: readonly string[]): FacePlan {
+  const slices = readSlices(face);
+  const taken = new Set<number>();
+  const titleSlices = new Set<Slice>();
+  for (const t of inEveryLanguage(texts)) {
+    for (const ch of t) {
+      const c = ch.codePointAt(0)!;
+      const s = servedBy(slices, c);
+      if (!s) continue;
+      if (s.script) titleSlices.add(s);
+      else taken.add(c);
+    }
+  }
+  // The cuts' ranges name characters the face lacks (simplified forms, hangul): the device's own font draws
+  // those, with or without a download of the cut first.
+  const chars = [...taken].filter((c) => fontOf(servedBy(slices, c)!).cmap.has(c)).sort((a, b) => a - b);
+  const rest = slices
+    .filter((s) => !titleSlices.has(s))
+    .map((slice) => {
+      // A title rule declared after this one took its shared characters; it still does from the first sheet.
+      const later = slices.slice(slices.indexOf(slice) + 1).filter((s) => titleSlices.has(s));
+      const gone = new Set(taken);
+      for (const s of later) for (const [a, b] of s.ranges) for (let c = a; c <= b; c++) gone.add(c);
+      return { slice, ranges: withoutChars(slice.ranges, gone) };
+    })
+    .filter((r) => r.ranges.length > 0);
+  return {
+    face,
+    slices,
+    chars,
+    taken: [...taken].sort((a, b) => a - b),
+    titleSlices: slices.filter((s) => titleSlices.has(s)),
+    rest,
+  };
+}
+
+const HEADER = (what: string) =>
+  `/*\n * ${what}\n * Made by tools/i18n/fonts.ts from the installed Noto packages (SIL Open Font License): do not edit.\n */\n`;
+
+const urlFrom = (cssFile: string, file: string) => {
+  const rel = relative(dirname(cssFile), file).split(sep).join('/');
+  return rel.startsWith('.') ? rel : `./${rel}`;
+};
+
+function rule(s: { family: string; style: string; weight: number }, url: string, ranges: readonly Range[]): string {
+  return `@font-face {
+  font-family: "${s.family}";
+  font-style: ${s.style};
+  font-display: swap;
+  font-weight: ${s.weight};
+  src: url("${url}") format("woff2");
+${rangeDecl(ranges)}
+}
+`;
+}
+
+export function titleCss(plans: readonly FacePlan[]): string {
+  const rules: string[] = [];
+  for (const p of plans) {
+    for (const s of p.titleSlices) rules.push(rule(s, urlFrom(TITLE_CSS, s.woff2), s.ranges));
+    // declared after the Latin files, so that where they overlap the title font wins
+    const like = p.slices.find((s) => !s.script) ?? p.slices[0];
+    if (p.chars.length) rules.push(rule(like, urlFrom(TITLE_CSS, titleFont(p.face)), rangesOf(p.chars)));
+  }
+  return `${HEADER('The faces of the title screen: its own characters and the Latin letters.')}\n${rules.join('\n')}`;
+}
+
+export function restCss(plans: readonly FacePlan[]): string {
+  const rules = plans.flatMap((p) => p.rest.map((r) => rule(r.slice, urlFrom(REST_CSS, r.slice.woff2), r.ranges)));
+  return `${HEADER('Every other character of the faces, loaded once the page has loaded.')}\n${rules.join('\n')}`;
+}
+
+/** The title font of a face: its title characters' glyphs from the package's cuts. */
+export function titleFontOf(p: FacePlan): Buffer {
+  const files = new Set<Slice>();
+  for (const c of p.chars) {
+    const s = servedBy(p.slices, c);
+    if (s) files.add(s);
+  }
+  return writeWoff2(subsetTables([...files].map(fontOf), p.chars));
+}
+
+export function plans(): FacePlan[] {
+  const texts = titleTexts();
+  return FACES.map((f) => plan(f, texts[f.key] ?? []));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const all = plans();
+  mkdirSync(TITLE_FONT_DIR, { recursive: true });
+  for (const p of all) {
+    const font = titleFontOf(p);
+    writeFileSync(titleFont(p.face), font);
+    process.stdout.write(`${p.face.key}: ${p.chars.length} characters, ${font.length} bytes\n`);
+  }
+  writeFileSync(TITLE_CSS, titleCss(all));
+  writeFileSync(REST_CSS, restCss(all));
+  process.stdout.write(`${relative(ROOT, TITLE_CSS)}, ${relative(ROOT, REST_CSS)}\n`);
+}
