@@ -6,6 +6,7 @@ import { awayCard, noticeCheck, tutFlags, tutLoadServer } from '../community/ind
 import { renderChatBubble, renderLeft, resetView } from '../map/index';
 import { defineActs } from './actions';
 import { api } from './api';
+import { portraitsLoaded } from './art/portraits';
 import { bridgeFn, FLAGS } from './bridge';
 import { codeOf, errMsg, GameErr } from './errors';
 import { html, setHtml } from './html';
@@ -79,7 +80,12 @@ export async function startGame(): Promise<void> {
   safely(resetView);
   loadTutFlags();
   const token = S.token;
-  const [cfg, factions] = await Promise.all([api<GameConfig>('GET', '/config'), api<Faction[]>('GET', '/factions')]);
+  // the portrait list, asked for at load, is read before the first hero is drawn
+  const [cfg, factions] = await Promise.all([
+    api<GameConfig>('GET', '/config'),
+    api<Faction[]>('GET', '/factions'),
+    portraitsLoaded(),
+  ]);
   if (!cfg || typeof cfg !== 'object' || !Array.isArray(factions)) throw new GameErr('bad_message');
   S.cfg = cfg;
   S.factions = factions;

@@ -44,6 +44,6 @@ installSound();
 installPing();
 void loadFileList();
 const title = createTitle({ returning });
-// The portrait list comes before the game, so that the first hero drawn already knows its painting.
-void loadPortraits().then(() => boot((kind) => title.ready(kind)));
+void loadPortraits();
+void boot((kind) => title.ready(kind));
 scheduleRetryReset();

@@ -1,10 +1,12 @@
 // Shared pieces of every route: refusals, body checks, the session guard and the world header.
+
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HDR_WORLD } from '../core/contract';
 import type { FactionId } from '../core/types';
 import type { Game, Session } from './game';
 import type { GameWorld } from './world/index';
+import { FACTION_IDS } from './world/map-names';
 
 /** A refusal. Without a code the answer has no `error` field, which the client reads as `http_<status>`. */
 export class ApiError extends Error {
@@ -54,7 +56,6 @@ export function int(b: Body, key: string, min: number, max: number, fallback?: n
   return v as number;
 }
 
-export const FACTION_IDS: readonly FactionId[] = ['reform', 'government', 'foreign', 'underground'];
 export const isFactionId = (v: unknown): v is FactionId =>
   typeof v === 'string' && (FACTION_IDS as readonly string[]).includes(v);
 

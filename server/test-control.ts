@@ -1,11 +1,12 @@
 // Test-only control, registered only with the start flag and answered only to loopback callers:
 // fail or delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in
 // stand-ins (Google on or off, identity tokens, the last reset code); blocks and chat history.
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';
 import type { FactionId } from '../core/types';
 import type { Game } from './game';
-import { bodyOf, FACTION_IDS, int, isFactionId, isPlainObject, lordName, pathnameOf, refuse, text } from './http';
+import { bodyOf, int, isFactionId, isPlainObject, lordName, pathnameOf, refuse, text } from './http';
 import { CHAT_CHANNELS } from './hub';
 import { APPLE_AUDIENCE, CLIENT_ID_RE, GOOGLE_TEST_CLIENT_ID, type TestIdentity } from './platform/index';
 import { SUB_RE } from './platform/tokens';
@@ -13,6 +14,7 @@ import { join } from './routes/auth';
 import { sayInChat, setBlock } from './routes/social';
 import type { ClientFiles } from './static';
 import type { GameWorld } from './world/index';
+import { FACTION_IDS } from './world/map-names';
 
 const TEST_PREFIX = '/test/';
 /** Paths that are not the game API: a world in maintenance still serves its pages and files. */

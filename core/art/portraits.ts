@@ -48,17 +48,25 @@ export function setPortraits(data: unknown): PortraitList | null {
 }
 
 /** Reads the list file. A missing, unreadable or malformed file leaves the client without paintings. */
-export async function loadPortraits(
+export function loadPortraits(
   // a stalled answer must not hold the game back: without the list the client simply has no paintings
   fetcher: (url: string) => Promise<Response> = (u) => fetch(u, { signal: AbortSignal.timeout(5_000) }),
 ): Promise<PortraitList | null> {
-  try {
-    const res = await fetcher(PORTRAITS_FILE);
-    return setPortraits(res.ok ? await res.json() : null);
-  } catch {
-    return setPortraits(null);
-  }
+  loading = (async () => {
+    try {
+      const res = await fetcher(PORTRAITS_FILE);
+      return setPortraits(res.ok ? await res.json() : null);
+    } catch {
+      return setPortraits(null);
+    }
+  })();
+  return loading;
 }
+
+let loading: Promise<PortraitList | null> = Promise.resolve(null);
+
+/** Settles once the list asked for at load is read (or given up): the game waits for it before drawing heroes. */
+export const portraitsLoaded = (): Promise<unknown> => loading;
 
 /** The list's version, 1 when there is no list or it names none. */
 export const portraitVersion = (): number => PORTRAITS?.version ?? 1;

@@ -1,58 +1,18 @@
 // Player actions in real Chromium: one at a time with the pressed button marked busy, a success toast and a pull,
 // and a failure toast that leads where it helps. The page is the shipped client plus one action button
 // (act-entry.ts), since none of the screens built so far sends an action yet.
-import { existsSync, readdirSync, symlinkSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, pageErrors, pastTitle, type Stage, shot, signedIn, startServer } from './harness';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pageErrors, pastTitle, shot, signedIn, useFixtureStage } from './harness';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const DIST = join(ROOT, 'dist');
-const OUT = join(ROOT, 'test-results', 'e2e-act');
 const WAIT = { timeout: 5_000 };
 const ACTION = '/account/delete/cancel';
 
-let stage: Stage;
-let browser: Browser;
-
-/** Builds the client with the action button's entry, beside the shipped build's own files, which it links to. */
-async function buildFixture(): Promise<void> {
-  await build({
-    configFile: false,
-    root: ROOT,
-    base: '/play/',
-    publicDir: false,
-    logLevel: 'error',
-    build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'index.html') } },
-    plugins: [
-      {
-        name: 'act-entry',
-        transformIndexHtml: {
-          order: 'pre',
-          handler: (page: string) => page.replace('/core/main.ts', '/test/e2e/act-entry.ts'),
-        },
-      },
-    ],
-  });
-}
-
-beforeAll(async () => {
-  [browser] = await Promise.all([launch(), buildFixture()]);
-  for (const name of existsSync(DIST) ? readdirSync(DIST) : []) {
-    if (!existsSync(join(OUT, name))) symlinkSync(join(DIST, name), join(OUT, name));
-  }
-  stage = await startServer(7, OUT);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stage?.close();
-});
+const env = useFixtureStage('act-entry.ts');
 
 /** A signed-in player's game with the action button's page open; counts the action's requests and the pulls. */
 async function withButton() {
-  const { ctx, page } = await signedIn(browser, stage);
+  const { ctx, page } = await signedIn(env.browser, env.stage);
   const errors = pageErrors(page);
   let actions = 0;
   let pulls = 0;
@@ -62,7 +22,7 @@ async function withButton() {
     if (path === '/me') pulls++;
   });
   await page.clock.install();
-  await page.goto(`${stage.url}/play/`);
+  await page.goto(`${env.stage.url}/play/`);
   await page.getByTestId('top-food').waitFor();
   await pastTitle(page);
   await page.evaluate(() => window.tavenorTest.openSheet('guilds'));
@@ -108,7 +68,7 @@ describe('player actions', () => {
 
   it('a refusal for missing gems shows the shop toast, changes nothing, pulls nothing; its tap opens the shop', async () => {
     const p = await withButton();
-    await stage.ctl('/test/fail', { path: ACTION, status: 400, error: 'not_enough_gems' });
+    await env.stage.ctl('/test/fail', { path: ACTION, status: 400, error: 'not_enough_gems' });
     const pullsBefore = p.pulls();
     await p.page.getByTestId('act').tap();
     const toast = p.page.getByText('星鑽不足 · 點這裡前往商店 ›', { exact: true });

@@ -1,8 +1,9 @@
 // Browser tests run the stand-in server in this process on a free loopback port and drive Debian's
 // chromium through playwright-core. The browser is found on PATH or from CHROMIUM_PATH, never downloaded.
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, symlinkSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import { buildServer } from '../../server/app';
@@ -71,9 +72,46 @@ export async function launch(): Promise<Browser> {
 
 /** One stand-in server and one browser for a test file, started before its tests and closed after them. */
 export function useStage(seed?: number): { stage: Stage; browser: Browser } {
+  return stageWith(async () => startServer(seed));
+}
+
+/**
+ * Like `useStage`, but the server serves the client built with `entry` (a file in test/e2e/) in place of its own
+ * entry: the shipped client plus a test handle that reaches what no control reaches yet. The shipped build's
+ * other files (pictures, sound, dictionaries) are linked in rather than rebuilt.
+ */
+export function useFixtureStage(entry: string): { stage: Stage; browser: Browser } {
+  const out = join(ROOT, 'test-results', `e2e-${entry.replace(/\.ts$/, '')}`);
+  return stageWith(async () => {
+    await build({
+      configFile: false,
+      root: ROOT,
+      base: '/play/',
+      publicDir: false,
+      logLevel: 'error',
+      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'index.html') } },
+      plugins: [
+        {
+          name: 'test-entry',
+          transformIndexHtml: {
+            order: 'pre',
+            handler: (page: string) => page.replace('/core/main.ts', `/test/e2e/${entry}`),
+          },
+        },
+      ],
+    });
+    const dist = join(ROOT, 'dist');
+    for (const name of existsSync(dist) ? readdirSync(dist) : []) {
+      if (!existsSync(join(out, name))) symlinkSync(join(dist, name), join(out, name));
+    }
+    return startServer(7, out);
+  });
+}
+
+function stageWith(start: () => Promise<Stage>): { stage: Stage; browser: Browser } {
   const env = {} as { stage: Stage; browser: Browser };
   beforeAll(async () => {
-    [env.stage, env.browser] = await Promise.all([startServer(seed), launch()]);
+    [env.stage, env.browser] = await Promise.all([start(), launch()]);
   });
   afterAll(async () => {
     await env.browser?.close();
@@ -140,10 +178,10 @@ export async function pastTitle(page: Page, timeoutMs = 20_000): Promise<void> {
   throw new Error('the title screen did not give way');
 }
 
-export async function shot(page: Page, name: string): Promise<string> {
+export async function shot(page: Page, name: string, opts: { animations?: 'disabled' } = {}): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
   const path = join(SHOTS, `${name}.png`);
-  await page.screenshot({ path });
+  await page.screenshot({ path, ...opts });
   return path;
 }
 

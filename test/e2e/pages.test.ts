@@ -1,68 +1,25 @@
 // The page framework, the shared dialogs and the tap feedback in real Chromium, at phone and desktop size. The
 // page is the client as it ships plus a small handle (pages-entry.ts) that opens what no control reaches yet;
 // everything else is done as a player does it: tapping the dock, the tabs, the back button, typing.
-import { existsSync, mkdirSync, readdirSync, symlinkSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import { PAGE_KEYS, sheetTitle } from '../../core/pages';
-import { launch, PHONE, pageErrors, pastTitle, SHOTS, type Stage, startServer } from './harness';
+import { DESKTOP, PHONE, pageErrors, pastTitle, shot as shotAs, useFixtureStage } from './harness';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const DIST = join(ROOT, 'dist');
-const OUT = join(ROOT, 'test-results', 'e2e-pages');
 const WAIT = { timeout: 5_000 };
 
-let stage: Stage;
-let browser: Browser;
-
-/**
- * Builds the client with the test handle in place of its entry, beside the shipped build's own files (pictures,
- * sound, dictionaries), which it links to rather than rebuilds.
- */
-async function buildFixture(): Promise<void> {
-  await build({
-    configFile: false,
-    root: ROOT,
-    base: '/play/',
-    publicDir: false,
-    logLevel: 'error',
-    build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'index.html') } },
-    plugins: [
-      {
-        name: 'pages-entry',
-        transformIndexHtml: {
-          order: 'pre',
-          handler: (page: string) => page.replace('/core/main.ts', '/test/e2e/pages-entry.ts'),
-        },
-      },
-    ],
-  });
-}
-
-beforeAll(async () => {
-  [browser] = await Promise.all([launch(), buildFixture()]);
-  for (const name of existsSync(DIST) ? readdirSync(DIST) : []) {
-    if (!existsSync(join(OUT, name))) symlinkSync(join(DIST, name), join(OUT, name));
-  }
-  stage = await startServer(7, OUT);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stage?.close();
-});
+const env = useFixtureStage('pages-entry.ts');
 
 const SIZES = {
   phone: PHONE,
-  desktop: { viewport: { width: 1366, height: 900 } },
+  desktop: DESKTOP,
 } as const;
 
 /** A fresh signed-in player's game at a size, with a fake clock, once the dock shows. */
 async function playing(size: keyof typeof SIZES) {
-  const grant: SessionGrant = await stage.ctl('/test/session', { name: '測試領主' });
-  const ctx = await browser.newContext({ ...SIZES[size], locale: 'zh-TW' });
+  const grant: SessionGrant = await env.stage.ctl('/test/session', { name: '測試領主' });
+  const ctx = await env.browser.newContext({ ...SIZES[size], locale: 'zh-TW' });
   await ctx.addInitScript(
     ([token, pid, world]) => {
       localStorage.setItem('token', token);
@@ -74,7 +31,7 @@ async function playing(size: keyof typeof SIZES) {
   const page = await ctx.newPage();
   const errors = pageErrors(page);
   await page.clock.install();
-  await page.goto(`${stage.url}/play/`);
+  await page.goto(`${env.stage.url}/play/`);
   await page.locator('#nav .nav-btn').nth(4).waitFor();
   await page.getByTestId('top-food').waitFor();
   await pastTitle(page);
@@ -82,10 +39,7 @@ async function playing(size: keyof typeof SIZES) {
 }
 
 /** A screenshot with the entrance animations run to their end, as a player sees the screen a moment later. */
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
-}
+const shot = (page: Page, name: string) => shotAs(page, name, { animations: 'disabled' });
 
 const title = (page: Page) => page.locator('#sheetTitle').textContent();
 const sheetShown = (page: Page) => page.locator('#sheet').isVisible();
@@ -179,7 +133,7 @@ describe.each(['phone', 'desktop'] as const)('pages at %s size', (size) => {
     expect(await title(page)).toBe('商會');
     const before = Number(await page.getByTestId('food').textContent());
     await page.getByTestId('note').fill('集合在北門');
-    await stage.ctl('/test/clock', { advanceMs: 3_600_000 });
+    await env.stage.ctl('/test/clock', { advanceMs: 3_600_000 });
     await run(page, 15_000);
     await expect.poll(() => page.getByTestId('food').textContent().then(Number), WAIT).toBeGreaterThan(before);
     expect(await page.getByTestId('note').inputValue()).toBe('集合在北門');
@@ -221,7 +175,8 @@ describe.each(['phone', 'desktop'] as const)('pages at %s size', (size) => {
     // Pushed once the live socket is up.
     await expect
       .poll(
-        () => stage.ctl('/test/push', { world: grant.world ?? 1, player: grant.playerId, event }).then((r) => r.sent),
+        () =>
+          env.stage.ctl('/test/push', { world: grant.world ?? 1, player: grant.playerId, event }).then((r) => r.sent),
         WAIT,
       )
       .toBeGreaterThan(0);

@@ -1,3 +1,6 @@
+// The client's server link in a real browser against the stand-in server: a guest session resumed from the
+// device's stored guest id, the five snapshots and their 15-second refresh, a failed refresh, and the maintenance
+// answer.
 import { describe, expect, it } from 'vitest';
 import { PULL_PATHS } from '../../core/contract';
 import { guestAccount, PHONE, pageErrors, pastTitle, shot, useStage } from './harness';
