@@ -6,6 +6,7 @@ import type { FactionId } from '../core/types';
 import type { Game } from './game';
 import { isPlainObject } from './http';
 import { sayInChat } from './routes/social';
+import type { Audience } from './world/emit';
 
 /** Close codes of ours (4000–4999 are the application's). */
 export const WS_CLOSE_UNAUTHORIZED = 4001;
@@ -45,6 +46,14 @@ export class Hub {
       n++;
     }
     return n;
+  }
+
+  /** The worlds' sink for live events. */
+  emit(to: Audience, ev: LiveEvent): number {
+    if ('all' in to) return this.send(() => true, ev);
+    if ('player' in to) return this.toPlayer(to.world, to.player, ev);
+    if ('faction' in to) return this.toFaction(to.world, to.faction, ev);
+    return this.toWorld(to.world, ev);
   }
 
   toPlayer(world: number, pid: number, ev: LiveEvent): number {
