@@ -130,9 +130,14 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     return { ok: true, closed: game.hub.closePlayer(w.id, pid, code, reason) };
   });
 
+  // `hold` keeps the step's live events back until a call with `release` (the page's clock moves in between).
   app.post('/test/clock', async (req) => {
     const b = bodyOf(req);
-    game.advance(int(b, 'advanceMs', 0, 366 * 86_400_000));
+    if (b.release === true) return { now: game.clock.now(), released: game.hub.release() };
+    if (b.hold !== undefined && typeof b.hold !== 'boolean') refuse(400, 'bad_message');
+    const ms = int(b, 'advanceMs', 0, 366 * 86_400_000);
+    if (b.hold === true) game.hub.hold();
+    game.advance(ms);
     return { now: game.clock.now() };
   });
   app.get('/test/clock', async () => ({ now: game.clock.now() }));
