@@ -266,6 +266,13 @@ export async function playing(
   return { ctx, page, errors, grant };
 }
 
+/** Waits for a notice and its entrance animation, so that a screenshot shows it as the player reads it. */
+export async function noticeShown(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.toast', { hasText: text });
+  await toast.waitFor();
+  await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
 export async function shot(page: Page, name: string, opts: { animations?: 'disabled' } = {}): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
   const path = join(SHOTS, `${name}.png`);

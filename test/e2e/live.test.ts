@@ -3,7 +3,7 @@
 // during an outage reloads the page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { advanceBoth, playing, shot, useStage } from './harness';
+import { advanceBoth, noticeShown, playing, shot, useStage } from './harness';
 
 /** Waits that include a round trip to the server or a page load. */
 const WAIT = { timeout: 5_000 };
@@ -60,13 +60,6 @@ async function live() {
   };
 }
 
-/** Waits for a notice's entrance animation, so that the screenshot shows it as the player reads it. */
-async function shown(page: Page, text: string): Promise<void> {
-  const toast = page.locator('.toast', { hasText: text });
-  await toast.waitFor();
-  await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-}
-
 const dot = (page: Page) => page.getByTestId('top-live').getAttribute('title');
 
 describe('live connection', () => {
@@ -83,7 +76,7 @@ describe('live connection', () => {
     });
     expect(sent.sent).toBe(1);
     await p.page.getByText('鐵壁<b>關</b> 歸 政府（測試攻擊者）', { exact: true }).waitFor();
-    await shown(p.page, '測試攻擊者');
+    await noticeShown(p.page, '測試攻擊者');
     await expect.poll(p.pulls, WAIT).toBe(before + 1);
     await shot(p.page, 'live-node-changed');
     expect(p.errors).toEqual([]);
@@ -114,7 +107,7 @@ describe('live connection', () => {
     const p = await live();
     await p.close(1008);
     await p.page.getByText('帳號已在其他地方登入', { exact: true }).waitFor();
-    await shown(p.page, '帳號已在其他地方登入');
+    await noticeShown(p.page, '帳號已在其他地方登入');
     await shot(p.page, 'live-elsewhere');
     await advanceBoth(p.page, env.stage, 65_000);
     expect(await p.sockets()).toBe(0);

@@ -1,7 +1,7 @@
 // Every page key in real Chromium, at phone and desktop size: each opens with its head title and closes again.
 // The page is the shipped client plus the test handle (pages-entry.ts). The two sizes are two players on two
 // pages of their own, so they run at the same time.
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { PAGE_KEYS, sheetTitle } from '../../core/pages';
 import { useFixtureStage } from './harness';
 import { game, run, sheetShown, t, title } from './pages-kit';
@@ -9,7 +9,7 @@ import { game, run, sheetShown, t, title } from './pages-kit';
 const env = useFixtureStage('pages-entry.ts', 'pages-keys');
 
 describe.concurrent.each(['phone', 'desktop'] as const)('page keys at %s size', (size) => {
-  it('every page key opens with its head title and closes again', async () => {
+  it('every page key opens with its head title and closes again', async ({ expect }) => {
     const { ctx, page, errors } = await game(env, size);
     const seen: [string, string][] = [];
     for (const k of PAGE_KEYS) {

@@ -3,7 +3,7 @@
 // the next pull.
 import { describe, expect, it } from 'vitest';
 import { AP_REGEN_SECONDS } from '../../server/world/config';
-import { advanceBoth, playing, shot, useStage } from './harness';
+import { advanceBoth, noticeShown, playing, shot, useStage } from './harness';
 
 const WAIT = { timeout: 5_000 };
 
@@ -16,8 +16,8 @@ describe('the game clock', () => {
     const ap = page.getByTestId('top-ap');
     await expect.poll(() => ap.textContent(), WAIT).toBe('3');
     await advanceBoth(page, env.stage, 60_000);
-    const notice = page.getByText('農田完成', { exact: true });
-    await notice.waitFor();
+    await page.getByText('農田完成', { exact: true }).waitFor();
+    await noticeShown(page, '農田完成');
     await shot(page, 'timeline-build-complete');
     // The first point comes back five minutes after the scenario set the points; a minute has gone already.
     await advanceBoth(page, env.stage, AP_REGEN_SECONDS * 1000 - 60_000);
