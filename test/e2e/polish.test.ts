@@ -30,7 +30,7 @@ async function fresh(opts: { reducedMotion?: 'reduce'; init?: (ctx: BrowserConte
 }
 
 describe('the title screen', () => {
-  it('with reduced motion shows the maker logo fully, unmoving, for its wait', async () => {
+  it('with reduced motion shows the maker logo at full strength, without its fade, for its wait', async () => {
     const { ctx, page, errors } = await fresh({ reducedMotion: 'reduce' });
     await stopTime(page);
     await page.goto(`${env.stage.url}/play/`);
