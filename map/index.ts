@@ -2,7 +2,7 @@
 // show a plain summary of the snapshots, built with DOM nodes and text only; the small rules are final.
 
 import { tutCheck } from '../community/index';
-import { fname } from '../core/format';
+import { fname, nodeName } from '../core/format';
 import { markOwn } from '../core/i18n-own';
 import { closeSheet } from '../core/sheet';
 import { S } from '../core/state';
@@ -291,9 +291,13 @@ export async function liveFetch(): Promise<void> {}
 /** The won tutorial trial's pop-up for a report that carries `trial`. */
 export function trialWon(_d: Rec): void {}
 
-/** A report as one sentence of plain text; until the report kinds are written out, the record as JSON text. */
+/** A report as one sentence of plain text; until the report kinds are written out, the node's name or "戰報". */
 export function reportText(d: Rec): string {
-  return JSON.stringify(d);
+  const node = d.node as { id?: unknown; name?: unknown } | null | undefined;
+  if (typeof node?.name === 'string' && node.name.trim()) return node.name;
+  const id = node?.id;
+  if ((typeof id === 'string' && id) || typeof id === 'number') return nodeName(String(id));
+  return '戰報';
 }
 
 export function renderReplay(): void {}
