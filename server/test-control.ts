@@ -1,6 +1,6 @@
-// Test-only control, registered only with the start flag and answered only to loopback callers:
-// fail or delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in
-// stand-ins (Google on or off, identity tokens, the last reset code); blocks and chat history.
+// Test-only control, registered only with the start flag and answered only to programs on this machine: fail or
+// delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in stand-ins
+// (Google on or off, identity tokens, the last reset code); blocks and chat history.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';
