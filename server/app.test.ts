@@ -100,6 +100,25 @@ describe('requests', () => {
     expect(ok.status).toBe(404);
   });
 
+  // An operator route stands in for those to come: the guard must hold however the address spells it.
+  it.each([
+    '/admin/probe',
+    '/%61dmin/probe',
+    '/a%64min/probe',
+    '/admin/%70robe',
+    '//admin/probe',
+    '/ADMIN/probe',
+    '/admin%2Fprobe',
+  ])('keeps %s from a caller without the operator key', async (url) => {
+    s.app.get('/admin/probe', async () => ({ ok: true }));
+    for (const method of ['GET', 'HEAD']) {
+      const res = await s.call(method, url, { remoteAddress: '10.0.0.7' });
+      expect([method, res.status]).not.toEqual([method, 200]);
+    }
+    const ok = await s.call('GET', '/%61dmin/probe', { headers: { 'x-admin-key': 'test-admin-key' } });
+    expect([ok.status, ok.body]).toEqual([200, { ok: true }]);
+  });
+
   it('refuses every operator call when no operator key is set', async () => {
     const bare = await testServer({ adminKey: undefined });
     const res = await bare.call('GET', '/admin/anything', { headers: { 'x-admin-key': '' } });
@@ -188,6 +207,45 @@ describe('the built client', () => {
       'manifest.webmanifest',
     ]);
     for (const h of Object.values(res.body)) expect(h).toMatch(/^[0-9a-f]{16}$/);
+  });
+});
+
+describe('the page policy', () => {
+  const directive = (csp: string, name: string) =>
+    csp
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith(`${name} `));
+
+  it('lets the page connect to its own origin only, and submit no form anywhere', async () => {
+    const page = await s.call('GET', '/play/');
+    const csp = String(page.headers['content-security-policy']);
+    expect(directive(csp, 'connect-src')).toBe("connect-src 'self'");
+    expect(directive(csp, 'form-action')).toBe("form-action 'none'");
+  });
+
+  it('adds each configured game server, with its socket origin', async () => {
+    const app = await testServer({ gameServers: ['https://game.example.com/', 'http://10.0.0.5:8080'] });
+    for (const url of ['/play/', '/legal/terms.html']) {
+      const csp = String((await app.call('GET', url)).headers['content-security-policy']);
+      expect(directive(csp, 'connect-src')).toBe(
+        "connect-src 'self' https://game.example.com wss://game.example.com http://10.0.0.5:8080 ws://10.0.0.5:8080",
+      );
+    }
+    await app.close();
+  });
+
+  it.each([
+    'game.example.com',
+    'ftp://game.example.com',
+    'https://game.example.com/path',
+    'https://game.example.com?x=1',
+    'https://user@game.example.com',
+    "https://a;script-src 'unsafe-inline'",
+    'https://a,b.example',
+    '*',
+  ])('refuses %s as a game server origin', async (origin) => {
+    await expect(buildServer({ gameServers: [origin] })).rejects.toThrow(/origin/);
   });
 });
 

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { ADMIN_PREFIX, HDR_ADMIN } from '../core/contract';
 import { createClock, type GameClock } from './clock';
 import { Game } from './game';
-import { ApiError, pathnameOf, sameSecret, sendError, UNAUTHORIZED } from './http';
+import { ApiError, pathnameOf, routeUnder, sameSecret, sendError, UNAUTHORIZED } from './http';
 import { registerSocket } from './hub';
 import { legalRoutes } from './legal';
 import { Platform, platformRoutes } from './platform/index';
@@ -14,7 +14,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { socialRoutes } from './routes/social';
 import { stateRoutes } from './routes/state';
-import { ClientFiles, staticRoutes } from './static';
+import { ClientFiles, cspFor, gameServerOrigin, staticRoutes } from './static';
 import { installTestControl } from './test-control';
 
 export interface ServerOptions {
@@ -31,6 +31,10 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Google client id of the web sign-in; without one the login page shows no Google button */
   googleClientId?: string;
+  /** how long a session may go unused on the game clock before it ends (default 30 days) */
+  sessionIdleMs?: number;
+  /** origins of game servers that the page may reach besides its own (a phone app's bridge may name one) */
+  gameServers?: string[];
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -40,6 +44,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     game: Game;
     platform: Platform;
+    /** the policy of every page served */
+    csp: string;
   }
 }
 
@@ -54,6 +60,7 @@ const loggerOptions = (stream?: NodeJS.WritableStream): FastifyServerOptions['lo
 });
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const csp = cspFor((opts.gameServers ?? []).map(gameServerOrigin));
   const app = Fastify({
     logger: opts.logger ? loggerOptions(opts.logStream) : false,
     bodyLimit: BODY_LIMIT,
@@ -62,9 +69,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       void (reply as FastifyReply).code(400).send({ error: 'bad_message' });
     },
   });
-  const game = new Game(opts.seed ?? 1, opts.clock ?? createClock());
+  const game = new Game(opts.seed ?? 1, opts.clock ?? createClock(), opts.sessionIdleMs);
   const files = new ClientFiles(opts.distDir ?? resolve(REPO, 'dist'));
   app.decorate('game', game);
+  app.decorate('csp', csp);
   const platform = new Platform(game.clock, { googleClientId: opts.googleClientId });
   app.decorate('platform', platform);
 
@@ -95,7 +103,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const adminKey = opts.adminKey ?? '';
   app.addHook('onRequest', async (req, reply) => {
-    if (!pathnameOf(req.url).startsWith(ADMIN_PREFIX)) return;
+    // An unknown operator path is refused alike, so that nobody without the key learns which ones exist.
+    const unknown = req.routeOptions.url === undefined && pathnameOf(req.url).startsWith(ADMIN_PREFIX);
+    if (!routeUnder(req, ADMIN_PREFIX) && !unknown) return;
     const given = req.headers[HDR_ADMIN.toLowerCase()];
     if (!adminKey || typeof given !== 'string' || !sameSecret(given, adminKey)) {
       return reply.code(401).send(UNAUTHORIZED);

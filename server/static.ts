@@ -6,20 +6,47 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type ClientManifest, MANIFEST_PATH } from '../core/contract';
 import { pathnameOf } from './http';
 
-/** No inline script and no eval anywhere; styles may be inline because pages set colours per faction. */
-export const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self' ws: wss:",
-  "media-src 'self' blob:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+/**
+ * The page's policy: no inline script and no eval anywhere; styles may be inline because pages set colours per
+ * faction. Requests and sockets go to the page's own origin ('self' covers its ws:/wss: socket too) and to the game
+ * servers named in the settings (a phone app's bridge may point the page at one); forms go nowhere.
+ */
+export function cspFor(gameServers: readonly string[] = []): string {
+  const connect = ["'self'", ...gameServers.flatMap((o) => [o, o.replace(/^http/, 'ws')])];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${connect.join(' ')}`,
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** The policy without any game server of its own. */
+export const CSP = cspFor();
+
+/** A game server's origin as the policy names it, or an error that says what is wrong with the setting. */
+export function gameServerOrigin(raw: string): string {
+  let u: URL | undefined;
+  try {
+    u = new URL(raw);
+  } catch {
+    u = undefined;
+  }
+  const whole = !!u && u.pathname === '/' && !u.search && !u.hash && !u.username && !u.password;
+  // Only the characters of a host name and a port: anything else could end the directive and start another.
+  if (!u || !whole || !/^https?:$/.test(u.protocol) || !/^https?:\/\/[A-Za-z0-9.:[\]-]+$/.test(u.origin)) {
+    throw new Error(`a game server must be an http or https origin such as https://game.example.com, not "${raw}"`);
+  }
+  return u.origin;
+}
 
 export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,7 +84,7 @@ export const typeOf = (file: string) => TYPES[extname(file).toLowerCase()] ?? 'a
 
 /** Headers of a page we serve as markup: HTML, and SVG which a browser may open as a document. */
 export function pageHeaders(reply: FastifyReply): FastifyReply {
-  return reply.header('Content-Security-Policy', CSP).header('X-Content-Type-Options', 'nosniff');
+  return reply.header('Content-Security-Policy', reply.server.csp).header('X-Content-Type-Options', 'nosniff');
 }
 
 const hash16 = (buf: Buffer) => createHash('sha256').update(buf).digest('hex').slice(0, 16);
