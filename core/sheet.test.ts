@@ -6,6 +6,7 @@ import { renderMap, renderNodeCard } from '../map/index';
 import { html, type raw } from './html';
 import { lastTab, openGroup } from './nav';
 import { ask } from './overlays/ask';
+import { openLayer } from './overlays/layers';
 import { appBack, body, closeSheet, keepFields, openSheet, sheetBack, tabsOf } from './sheet';
 import { S } from './state';
 import { adminKey } from './store';
@@ -287,13 +288,15 @@ describe('openGroup', () => {
 });
 
 describe('appBack', () => {
+  // A pop-up of another part as it registers itself: its element, and a close that removes it.
   const layer = (id: string) => {
     const el = document.createElement('div');
     el.id = id;
     document.body.append(el);
+    openLayer({ id, el, close: () => el.remove() });
   };
 
-  it('closes the topmost layer first, then dialogs, the building card, the page, and else answers false', async () => {
+  it('closes the topmost layer first, then the dialogs under it, the building card, the page, and else answers false', async () => {
     openSheet('city');
     const card = document.createElement('div');
     card.className = 'bpage';

@@ -3,6 +3,7 @@
 
 import { tutCheck } from '../community/index';
 import { fname } from '../core/format';
+import { type Markup, raw } from '../core/html';
 import { markOwn } from '../core/i18n-own';
 import { closeSheet } from '../core/sheet';
 import { S } from '../core/state';
@@ -220,8 +221,8 @@ export function holdToEnd(): boolean {
   return S.cfg?.campaign?.goalEarlyWin === false;
 }
 
-export function contestPanel(): string {
-  return '';
+export function contestPanel(): Markup {
+  return raw('');
 }
 
 /** The daily contest's window, e.g. "20:00～22:00"; a window past midnight wraps. */
@@ -247,8 +248,8 @@ export function renderFab(): void {}
 export function renderTask(): void {}
 
 /** Markup of the war status, drawn as the page `intel`. */
-export function warStatusHtml(): string {
-  return '';
+export function warStatusHtml(): Markup {
+  return raw('');
 }
 
 // Pages drawn by the page framework's registry.
@@ -257,8 +258,8 @@ export function sheetRank(): void {}
 export function sheetCampaign(): void {}
 
 /** Markup of the event icons for the grid. */
-export function evtIcons(_me: PlayerSnapshot): string {
-  return '';
+export function evtIcons(_me: PlayerSnapshot): Markup {
+  return raw('');
 }
 
 export function hudPop(): void {}
