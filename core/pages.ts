@@ -10,6 +10,7 @@ import {
   sheetSquads as citySquads,
 } from '../city/index';
 import {
+  guildsModule,
   sheetDaily,
   sheetEvent,
   sheetMail,
@@ -29,10 +30,12 @@ import {
   sheetHelp,
 } from '../community/index';
 import { sheetCampaign, sheetRank, sheetReports, warStatusHtml } from '../map/index';
+import { casinoModule, fishingModule, storyModule, surveyModule } from '../story/index';
 import { n0 } from './format';
 import { own } from './guard';
 import { hook, type PageHook } from './hooks';
 import { html, type Markup, raw } from './html';
+import { type Lazy, lazyPage } from './lazy';
 import { GEM_PIC } from './overlays/reward';
 import { body } from './sheet';
 import { S } from './state';
@@ -138,11 +141,14 @@ const minRank = (v: unknown) => {
   return Number.isFinite(n) && v !== null && v !== undefined ? n : 3;
 };
 
-/** A page drawn by a module loaded apart: looked up at each draw; a module that did not register draws nothing. */
+/**
+ * A page drawn by a module loaded apart: the module loads at its first drawing, and its page is looked up at each
+ * drawing; a module that did not register draws nothing.
+ */
 const fromModule =
-  (name: PageHook): PageDraw =>
+  (mod: () => Lazy<unknown>, name: PageHook): PageDraw =>
   (visit) =>
-    hook(name)?.(visit);
+    lazyPage(mod(), (_m, v) => hook(name)?.(v))(visit);
 
 const running = (k: 'fortress' | 'elements' | 'undead') => () =>
   (S.me?.[k] as { running?: boolean } | null | undefined)?.running === true;
@@ -167,7 +173,7 @@ export const PAGE_DEFS: Readonly<Record<string, PageDef>> = {
   explorer: {
     tab: '探索隊',
     title: '探索隊',
-    draw: fromModule('sheetExplorer'),
+    draw: fromModule(() => storyModule, 'sheetExplorer'),
     bg: 'typing',
     shown: () => !!S.me?.story,
   },
@@ -247,7 +253,7 @@ export const PAGE_DEFS: Readonly<Record<string, PageDef>> = {
     tab: '劇情',
     title: '劇情',
     pic: 'art/events/intel.webp',
-    draw: fromModule('sheetStory'),
+    draw: fromModule(() => storyModule, 'sheetStory'),
     marks: ['hub-full', 'hub-list'],
     bg: 'typing',
     shown: () => !!S.me?.story,
@@ -256,10 +262,10 @@ export const PAGE_DEFS: Readonly<Record<string, PageDef>> = {
   mail: { tab: '系統', title: '郵箱', draw: () => sheetMail() },
   tasks: { tab: '每日任務', title: '活動', draw: () => sheetTasks(), badge: () => S.me?.tasksReady },
   daily: { tab: '每日活動', title: '活動', draw: () => sheetDaily() },
-  guilds: { title: '商會', draw: fromModule('sheetGuilds') },
-  casino: { title: '妖狐賭坊', draw: fromModule('sheetCasino') },
-  fishing: { title: '幽靜湖釣', draw: fromModule('sheetFishing') },
-  survey: { title: '問卷', draw: fromModule('sheetSurvey'), bg: 'typing' },
+  guilds: { title: '商會', draw: fromModule(() => guildsModule, 'sheetGuilds') },
+  casino: { title: '妖狐賭坊', draw: fromModule(() => casinoModule, 'sheetCasino') },
+  fishing: { title: '幽靜湖釣', draw: fromModule(() => fishingModule, 'sheetFishing') },
+  survey: { title: '問卷', draw: fromModule(() => surveyModule, 'sheetSurvey'), bg: 'typing' },
   help: { tab: '說明', title: '遊戲說明', draw: () => sheetHelp() },
   feedback: { tab: '回報問題', title: '回報問題', draw: () => sheetFeedback(), bg: 'typing' },
   gm: { tab: 'GM', title: 'GM 工具', draw: () => sheetGm(), bg: 'never', operator: true, keepsSelection: true },

@@ -16,7 +16,7 @@ import { S } from './state';
 import { isGM } from './store';
 import { fxPlay, lowMotion } from './tap';
 import { toast } from './toast';
-import { safely, track } from './track';
+import { reportFailure, track } from './track';
 import { UI } from './ui-gate';
 
 export { openGroup, renderNav } from './nav';
@@ -35,6 +35,7 @@ let closeTimer: ReturnType<typeof setTimeout> | null = null;
 let lastTabKey: string | null = null;
 /** The serial number of the newest drawing; a drawing's late write counts only while it is still the newest. */
 let drawn = 0;
+let current: Visit = visitOf('', 0);
 
 const $id = (id: string) => document.getElementById(id);
 const layerEl = () => $id('sheet');
@@ -193,8 +194,17 @@ export function renderSheet(bg: boolean): void {
   const extra = $id('sheetExtra');
   if (extra) setHtml(extra, extraLine(k));
   setMarks(k);
+  current = visitOf(k, ++drawn);
   // The page's own drawing is started, not awaited, and its failures are its own.
-  d?.draw(visitOf(k, ++drawn));
+  d?.draw(current);
+}
+
+/**
+ * The handle of the open page's newest drawing. A renderer that waits for an answer takes it before it waits and
+ * writes through it afterwards, so its late answer never lands on another page or over a newer drawing.
+ */
+export function pageVisit(): Visit {
+  return current;
 }
 
 /** The handle a drawing gets: its writes land only while it is the open page's newest drawing. */
@@ -214,7 +224,13 @@ function visitOf(key: string, n: number): Visit {
 function leavePage(k: string | null): void {
   drawn++;
   const leave = pageDef(k)?.leave;
-  if (leave) safely(leave);
+  if (!leave) return;
+  // A page that fails to clean up is reported; the page the player asked for opens all the same.
+  try {
+    leave();
+  } catch (e) {
+    reportFailure(e);
+  }
 }
 
 /** Writes the open page's body. A background write that changes nothing leaves the page untouched. */

@@ -5,6 +5,7 @@ import { tutCheck } from '../community/index';
 import { fname } from '../core/format';
 import { type Markup, raw } from '../core/html';
 import { markOwn } from '../core/i18n-own';
+import { lazy } from '../core/lazy';
 import { closeSheet } from '../core/sheet';
 import { S } from '../core/state';
 import type { MapNode, PlayerSnapshot, Rec } from '../core/types';
@@ -57,6 +58,9 @@ export const view: View | null = null;
 export function resetView(): void {}
 /** The GPU map layer's states. */
 export const MapGL = { on: false, failed: false };
+/** The GPU map layer and the 3D battle scene, each its own chunk, loaded only when wanted. */
+export const mapGLModule = lazy('mapgl', () => import('./gl'));
+export const battleSceneModule = lazy('battle3d', () => import('./battle-scene'));
 export const RP: ReplayState = { d: null, waves: [], w: 0, r: 0, timer: null, live: null };
 
 /** Daily window ids whose icon is another key; every other id is its own key. */
