@@ -400,10 +400,10 @@ describe('late answers and leaving', () => {
 
   describe('leave', () => {
     const bag = PAGE_DEFS.bag as PageDef;
-    let leave: ReturnType<typeof vi.fn>;
+    let leave: ReturnType<typeof vi.fn<() => void>>;
     let undo: (() => void)[] = [];
     beforeEach(() => {
-      leave = vi.fn();
+      leave = vi.fn<() => void>();
       bag.leave = leave;
       undo = [installActions(document), installSheet(window)];
     });

@@ -39,9 +39,13 @@ const pane = (id: string) => {
 describe('the layer stack', () => {
   it('closes from the top, passes by layers the back key may not close, and forgets layers gone from the page', () => {
     const closed: string[] = [];
+    const closer = (id: string, el: Element) => () => {
+      closed.push(id);
+      el.remove();
+    };
     const add = (id: string, back?: boolean) => {
       const el = pane(id);
-      openLayer({ id, el, back, close: () => (closed.push(id), el.remove()) });
+      openLayer({ id, el, back, close: closer(id, el) });
       return el;
     };
     add('a');
@@ -49,7 +53,7 @@ describe('the layer stack', () => {
     const b = add('b');
     add('c');
     // Opening an id again moves it to the top.
-    openLayer({ id: 'b', el: b, close: () => (closed.push('b'), b.remove()) });
+    openLayer({ id: 'b', el: b, close: closer('b', b) });
     document.getElementById('c')!.remove();
     expect(openLayers()).toEqual(['a', 'kept', 'b']);
     while (closeTopLayer()) {}
