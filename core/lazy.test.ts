@@ -20,6 +20,7 @@ function visit(): Visit & { writes: string[]; end(): void } {
     body: (m) => {
       if (live) writes.push(m.text);
     },
+    undo: () => {},
     writes,
     end: () => {
       live = false;

@@ -85,6 +85,11 @@ export interface Visit {
   live(): boolean;
   /** Writes the page body as `body` does, unless the drawing is no longer live. */
   body(markup: Markup): void;
+  /**
+   * Hands over the undo of something this drawing started (a timer, an observer, a listener): it runs once the
+   * drawing is over, when the page draws again or closes however it closes; at once when it is already over.
+   */
+  undo(fn: () => void): void;
 }
 
 /** A page renderer: draws the open page's body (through `visit.body` when it first waits for an answer). */

@@ -9,7 +9,7 @@ import { html, type raw } from './html';
 import { lastTab, openGroup } from './nav';
 import { ask } from './overlays/ask';
 import { openLayer } from './overlays/layers';
-import { PAGE_DEFS, type PageDef } from './pages';
+import { PAGE_DEFS, type PageDef, type Visit } from './pages';
 import {
   appBack,
   body,
@@ -428,6 +428,24 @@ describe('late answers and leaving', () => {
       expect(leave).toHaveBeenCalledTimes(1);
       closeSheet();
       expect(leave).toHaveBeenCalledTimes(1);
+    });
+
+    it("a drawing's undo runs when the page draws again or closes; one handed over too late runs at once", () => {
+      const ended: number[] = [];
+      let late: Visit | null = null;
+      vi.mocked(sheetHelp).mockImplementation(() => {
+        const v = pageVisit();
+        late ??= v;
+        v.undo(() => ended.push(v.n));
+      });
+      openSheet('help');
+      const first = pageVisit().n;
+      renderSheet(true);
+      expect(ended).toEqual([first]);
+      closeSheet();
+      expect(ended).toEqual([first, first + 1]);
+      late!.undo(() => ended.push(0));
+      expect(ended).toEqual([first, first + 1, 0]);
     });
 
     it('a leave that fails still lets the next page open', () => {

@@ -36,6 +36,8 @@ let lastTabKey: string | null = null;
 /** The serial number of the newest drawing; a drawing's late write counts only while it is still the newest. */
 let drawn = 0;
 let current: Visit = visitOf('', 0);
+/** What the newest drawing started, to undo when it is over. */
+const undos: (() => void)[] = [];
 
 const $id = (id: string) => document.getElementById(id);
 const layerEl = () => $id('sheet');
@@ -194,6 +196,7 @@ export function renderSheet(bg: boolean): void {
   const extra = $id('sheetExtra');
   if (extra) setHtml(extra, extraLine(k));
   setMarks(k);
+  endDrawing();
   current = visitOf(k, ++drawn);
   // The page's own drawing is started, not awaited, and its failures are its own.
   d?.draw(current);
@@ -217,20 +220,33 @@ function visitOf(key: string, n: number): Visit {
     body: (markup) => {
       if (live()) body(markup);
     },
+    undo: (fn) => {
+      if (live()) undos.push(fn);
+      else cleanUp(fn);
+    },
   };
 }
 
-/** Ends the open page's visit: its late writes are dropped and its `leave` undoes what it started. */
-function leavePage(k: string | null): void {
-  drawn++;
-  const leave = pageDef(k)?.leave;
-  if (!leave) return;
-  // A page that fails to clean up is reported; the page the player asked for opens all the same.
+/** A page that fails to clean up is reported; the page the player asked for opens all the same. */
+function cleanUp(fn: () => void): void {
   try {
-    leave();
+    fn();
   } catch (e) {
     reportFailure(e);
   }
+}
+
+/** Runs the undos the newest drawing handed over. */
+function endDrawing(): void {
+  for (const fn of undos.splice(0)) cleanUp(fn);
+}
+
+/** Ends the open page's visit: its late writes are dropped and what it started is undone. */
+function leavePage(k: string | null): void {
+  drawn++;
+  endDrawing();
+  const leave = pageDef(k)?.leave;
+  if (leave) cleanUp(leave);
 }
 
 /** Writes the open page's body. A background write that changes nothing leaves the page untouched. */
