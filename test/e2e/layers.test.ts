@@ -44,7 +44,7 @@ const t = <K extends keyof LayersTest>(page: Page, op: K, ...args: Parameters<La
     [op, args] as [string, unknown[]],
   ) as Promise<ReturnType<LayersTest[K]>>;
 const back = (page: Page) => page.evaluate(() => window.appBack?.() ?? null);
-const escape = (page: Page) => page.keyboard.press('Escape');
+const pressEscape = (page: Page) => page.keyboard.press('Escape');
 /** Lets the page's own timers run (the close slide, the list's guards), on the page's fake clock. */
 const run = (page: Page, ms: number) => page.clock.runFor(ms);
 const sheetShown = (page: Page) => page.locator('#sheet').isVisible();
@@ -72,7 +72,7 @@ describe.each(['phone', 'desktop'] as const)('layers at %s size', (size) => {
     await t(page, 'casinoAnswer');
     await page.getByTestId('casino').waitFor();
     await shot(page, `layers-casino-${size}`, { animations: 'disabled' });
-    await escape(page);
+    await pressEscape(page);
     await run(page, 200);
     expect(await sheetShown(page)).toBe(false);
     expect(await t(page, 'casinoUndone')).toBe(2);
@@ -111,7 +111,7 @@ describe.each(['phone', 'desktop'] as const)('layers at %s size', (size) => {
     await t(page, 'ask', '確定要離開商會嗎？');
     await page.locator('.dlg').waitFor();
     await shot(page, `layers-ask-${size}`, { animations: 'disabled' });
-    await escape(page);
+    await pressEscape(page);
     await expect.poll(() => t(page, 'answers'), WAIT).toEqual([false]);
     expect(await sheetShown(page)).toBe(true);
     await t(page, 'ask', '再問一次');
@@ -130,7 +130,7 @@ describe.each(['phone', 'desktop'] as const)('layers at %s size', (size) => {
       else await sort.click();
       await list.waitFor();
       if (how === 'back') expect(await back(page)).toBe(true);
-      else if (how === 'escape') await escape(page);
+      else if (how === 'escape') await pressEscape(page);
       else await beside(page, '#selPop', size);
       await list.waitFor({ state: 'detached' });
       expect(await sheetShown(page), how).toBe(true);
@@ -158,7 +158,7 @@ describe.each(['phone', 'desktop'] as const)('layers at %s size', (size) => {
     expect(await page.locator('#legalView').count()).toBe(0);
     await t(page, 'openLegal');
     await page.locator('#legalView').waitFor();
-    await escape(page);
+    await pressEscape(page);
     expect(await page.locator('#legalView').count()).toBe(0);
     expect(await back(page)).toBe(false);
     expect(errors).toEqual([]);
