@@ -1,13 +1,21 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from './html';
 import { LOAD_FAILED, lazy, lazyPage } from './lazy';
 import type { Visit } from './pages';
+import { S } from './state';
 import { track } from './track';
 
 vi.mock('./track');
 
-afterEach(() => vi.resetAllMocks());
+beforeEach(() => {
+  S.token = 'tok';
+});
+
+afterEach(() => {
+  vi.resetAllMocks();
+  S.token = null;
+});
 
 /** A visit that records its writes and can be ended. */
 function visit(): Visit & { writes: string[]; end(): void } {
@@ -51,6 +59,19 @@ describe('lazy', () => {
       module: 'fishing',
       msg: 'Failed to fetch dynamically imported module',
     });
+  });
+
+  it('a failure before sign-in is reported by the first call after it', async () => {
+    S.token = null;
+    const mod = lazy('guilds', () => Promise.reject(new Error('offline')));
+    await expect(mod.load()).rejects.toThrow('offline');
+    expect(mod.failed()).toBe(true);
+    expect(track).not.toHaveBeenCalled();
+    S.token = 'tok';
+    mod.failed();
+    mod.failed();
+    expect(track).toHaveBeenCalledTimes(1);
+    expect(track).toHaveBeenCalledWith('module_failed', { module: 'guilds', msg: 'offline' });
   });
 });
 

@@ -4,6 +4,7 @@
 // while the modules load, so this file keeps no state of its own at its top level.
 import { html } from './html';
 import type { PageDraw, Visit } from './pages';
+import { S } from './state';
 import { track } from './track';
 
 export interface Lazy<T> {
@@ -22,10 +23,20 @@ export function lazy<T>(name: string, importer: () => Promise<T>): Lazy<T> {
   let mod: T | undefined;
   let pending: Promise<T> | null = null;
   let broken = false;
+  let failure = '';
+  let reported = false;
+  // Modules start loading before anyone signs in, when analytics cannot be sent yet: the report waits for a
+  // later call that can send it.
+  const report = () => {
+    if (!broken || reported || !S.token) return;
+    reported = true;
+    track('module_failed', { module: name, msg: failure });
+  };
   return {
     name,
     get: () => mod,
     load() {
+      report();
       if (!pending) {
         // The executor runs at once, and an importer that throws becomes a refusal like a failed fetch.
         pending = new Promise<T>((done) => done(importer())).then(
@@ -36,7 +47,8 @@ export function lazy<T>(name: string, importer: () => Promise<T>): Lazy<T> {
           (e: unknown) => {
             broken = true;
             const msg = (e as { message?: unknown } | null)?.message;
-            track('module_failed', { module: name, msg: typeof msg === 'string' ? msg.slice(0, 160) : '' });
+            failure = typeof msg === 'string' ? msg.slice(0, 160) : '';
+            report();
             throw e;
           },
         );
@@ -45,7 +57,10 @@ export function lazy<T>(name: string, importer: () => Promise<T>): Lazy<T> {
       }
       return pending;
     },
-    failed: () => broken,
+    failed: () => {
+      report();
+      return broken;
+    },
   };
 }
 

@@ -290,6 +290,11 @@ export const PAGE_DEFS: Readonly<Record<string, PageDef>> = {
   },
 };
 
+/** Starts loading the modules that bring pages, as the client does at load; a failure stays in its handle. */
+export function loadPageModules(): void {
+  for (const m of [storyModule, casinoModule, fishingModule, surveyModule, guildsModule]) void m.load().catch(() => {});
+}
+
 /** The page record of a key, or undefined for a key without an entry. */
 export const pageDef = (k: string | null | undefined): PageDef | undefined => (k ? own(PAGE_DEFS, k) : undefined);
 

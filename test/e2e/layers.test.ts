@@ -2,7 +2,7 @@
 // closes them (the app's back key, Escape, a tap beside), the topmost first; and pages of modules loaded apart:
 // a late answer must not draw over the page the player went on to, and a chunk that cannot load says so. The page is the client as it ships plus a
 // small handle (layers-entry.ts) that opens what no control reaches yet.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import { DESKTOP, PHONE, pageErrors, pastTitle, shot, useFixtureStage } from './harness';
@@ -15,9 +15,10 @@ const env = useFixtureStage('layers-entry.ts');
 const SIZES = { phone: PHONE, desktop: DESKTOP } as const;
 
 /** A fresh signed-in player's game at a size, with a fake clock, once the dock shows. */
-async function playing(size: keyof typeof SIZES) {
+async function playing(size: keyof typeof SIZES, before?: (ctx: BrowserContext) => Promise<unknown>) {
   const grant: SessionGrant = await env.stage.ctl('/test/session', { name: '層疊領主' });
   const ctx = await env.browser.newContext({ ...SIZES[size], locale: 'zh-TW' });
+  await before?.(ctx);
   await ctx.addInitScript(
     ([token, pid, world]) => {
       localStorage.setItem('token', token);
@@ -81,12 +82,14 @@ describe.each(['phone', 'desktop'] as const)('layers at %s size', (size) => {
   });
 
   it('a module that cannot load shows a failure line, and is not asked for again', async () => {
-    const { ctx, page, errors } = await playing(size);
     let asked = 0;
-    await page.route(/\/assets\/fishing-[^/]*\.js$/, (route) => {
-      asked++;
-      return route.abort();
-    });
+    // The module starts loading with the page, so its chunk fails from the first request on.
+    const { ctx, page, errors } = await playing(size, (c) =>
+      c.route(/\/assets\/fishing-[^/]*\.js$/, (route) => {
+        asked++;
+        return route.abort();
+      }),
+    );
     await t(page, 'openSheet', 'fishing');
     const fail = page.locator('#sheetBody .page-fail');
     await fail.waitFor();
