@@ -16,6 +16,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // the build test reads it to check that the first screen's chunk never reaches a module loaded apart
+    manifest: true,
     // the art preview page ships beside the client's page
     rolldownOptions: { input: { main: 'index.html', art: 'art.html' } },
   },

@@ -6,6 +6,7 @@ import { defineActs } from './actions';
 import { FLAGS } from './bridge';
 import { API_TIMEOUT_MS, LEGAL_KINDS, type LegalKind, legalPath } from './contract';
 import { html, setHtml, url } from './html';
+import { layerClosed, openLayer } from './overlays/layers';
 
 export const LEGAL_ID = 'legalView';
 export const LEGAL_FAILED = '讀取失敗，請稍後再試';
@@ -125,6 +126,7 @@ export function legalArticles(markup: string): Element[] {
 }
 
 export function closeLegal(): void {
+  layerClosed(LEGAL_ID);
   document.getElementById(LEGAL_ID)?.remove();
 }
 
@@ -146,6 +148,7 @@ export async function openLegal(kind: LegalKind): Promise<void> {
     <div class="legal-body"><p class="legal-note">讀取中…</p></div>`,
   );
   document.body.append(view);
+  openLayer({ id: LEGAL_ID, el: view, close: closeLegal });
   const body = view.querySelector<HTMLElement>('.legal-body')!;
   let articles: Element[];
   const ctl = new AbortController();
