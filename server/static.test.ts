@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -20,7 +20,10 @@ const FILES: Record<string, string> = {
   'i18n/en.json': JSON.stringify({ k: text('value') }),
   'art/logo.svg': `<svg xmlns="http://www.w3.org/2000/svg">${text('<g/>')}</svg>`,
   'small.js': 'export {};',
+  'late.js': text('// before'),
 };
+/** late.js as replaced after the build wrote its compressed forms */
+const LATE = text('// after');
 
 let root: string;
 let app: FastifyInstance;
@@ -32,6 +35,9 @@ beforeAll(async () => {
     writeFileSync(join(root, path), body);
   }
   await precompressDir(root);
+  writeFileSync(join(root, 'late.js'), LATE);
+  const later = new Date(Date.now() + 60_000);
+  utimesSync(join(root, 'late.js'), later, later);
   app = await buildServer({ distDir: root, seed: 7, testControl: true, clock: createClock(() => T0) });
 });
 
@@ -49,7 +55,7 @@ function decoded(body: Buffer, encoding: string | undefined): string {
 }
 
 describe('the built client', () => {
-  const kinds = Object.keys(FILES).filter((f) => f !== 'small.js');
+  const kinds = Object.keys(FILES).filter((f) => !['small.js', 'late.js'].includes(f));
   const cases = kinds.flatMap((path) =>
     [
       ['br, gzip, deflate', 'br'],
@@ -72,6 +78,11 @@ describe('the built client', () => {
   it('leaves a file too small to compress plain', async () => {
     const res = await get('/play/small.js', { 'accept-encoding': 'br, gzip' });
     expect([res.headers['content-encoding'], res.body]).toEqual([undefined, FILES['small.js']]);
+  });
+
+  it('never sends the compressed form of an earlier version of a file', async () => {
+    const res = await get('/play/late.js', { 'accept-encoding': 'br, gzip' });
+    expect([res.headers['content-encoding'], res.body]).toEqual([undefined, LATE]);
   });
 
   it('keeps the hashed files for a year and has everything else revalidated by its tag', async () => {

@@ -184,10 +184,21 @@ export class ClientFiles {
     return isFile(abs) ? abs : null;
   }
 
-  /** The compressed form of a file to send for an Accept-Encoding header, if the build wrote a fitting one. */
+  /**
+   * The compressed form of a file to send for an Accept-Encoding header, if the build wrote a fitting one. A form
+   * older than its file belongs to an earlier version of it (the file was replaced on its own) and is never sent.
+   */
   encodedForm(file: string, accept: string | undefined): { encoding: Encoding; file: string } | null {
     if (!accept) return null;
-    const has = SIBLINGS.filter(({ suffix }) => isFile(file + suffix));
+    const since = statSync(file).mtimeMs;
+    const has = SIBLINGS.filter(({ suffix }) => {
+      try {
+        const st = statSync(file + suffix);
+        return st.isFile() && st.mtimeMs >= since;
+      } catch {
+        return false;
+      }
+    });
     if (has.length === 0) return null;
     const chosen = negotiate(
       accept,
