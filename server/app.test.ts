@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BODY_LIMIT, buildServer } from './app';
+import { BODY_LIMIT, buildServer, type ServerOptions } from './app';
 import { RING_MAX } from './routes/analytics';
 import { CSP } from './static';
 import { makeDist, type TestServer, testServer } from './testkit';
@@ -197,9 +197,9 @@ describe('the built client', () => {
     d.cleanup();
   });
 
-  it('lists every built file with a 16-hex-digit hash, never cached', async () => {
+  it('lists every built file with a 16-hex-digit hash, revalidated at every use', async () => {
     const res = await s.call('GET', '/app/manifest');
-    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['cache-control']).toBe('no-cache');
     expect(Object.keys(res.body).sort()).toEqual([
       'art/map.webp',
       'assets/a-1234.js',
@@ -292,16 +292,42 @@ describe('analytics', () => {
   });
 });
 
-it('writes no token, password or operator key into its log', async () => {
-  let log = '';
-  const stream = new Writable({
+/** A server logging into a string. */
+async function logged(opts: Partial<ServerOptions>) {
+  const out = { log: '' };
+  const logStream = new Writable({
     write(chunk, _enc, done) {
-      log += String(chunk);
+      out.log += String(chunk);
       done();
     },
   });
   const d = makeDist();
-  const app = await buildServer({ distDir: d.dist, adminKey: 'sekrit-key', logger: true, logStream: stream });
+  const app = await buildServer({ distDir: d.dist, logger: true, logStream, ...opts });
+  return { out, app, d };
+}
+
+it('logs errors but not every request, unless asked to', async () => {
+  for (const logRequests of [false, true]) {
+    const { out, app, d } = await logged({ logRequests });
+    app.get('/boom', async () => {
+      throw new Error('kaput');
+    });
+    await app.inject({ url: '/play/' });
+    await app.inject({ url: '/boom' });
+    await app.close();
+    d.cleanup();
+    const lines = out.log
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(lines.filter((l) => l.err).map((l) => l.err.message)).toEqual(['kaput']);
+    expect(lines.some((l) => l.req?.url === '/play/')).toBe(logRequests);
+  }
+});
+
+it('writes no token, password or operator key into its log', async () => {
+  const { out, app, d } = await logged({ adminKey: 'sekrit-key', logRequests: true });
+  const log = () => out.log;
   try {
     const grant = await app.inject({
       method: 'POST',
@@ -319,8 +345,8 @@ it('writes no token, password or operator key into its log', async () => {
     await app.inject({ url: '/me', headers: { authorization: `Bearer ${token}` } });
     await app.inject({ url: `/ws?token=${token}&c=web` });
     await app.inject({ url: '/admin/x', headers: { 'x-admin-key': 'sekrit-key' } });
-    expect(log).toContain('/me');
-    for (const secret of [token, 'Secret-Pass-99', 'sekrit-key']) expect(log).not.toContain(secret);
+    expect(log()).toContain('/me');
+    for (const secret of [token, 'Secret-Pass-99', 'sekrit-key']) expect(log()).not.toContain(secret);
   } finally {
     await app.close();
     d.cleanup();

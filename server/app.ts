@@ -1,7 +1,8 @@
 // The stand-in game server: the built client, the game API, the live socket and (for tests) its control.
 import { resolve } from 'node:path';
+import compress from '@fastify/compress';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions, LogController } from 'fastify';
 import { ADMIN_PREFIX, HDR_ADMIN } from '../core/contract';
 import { createClock, type GameClock } from './clock';
 import { Game } from './game';
@@ -27,6 +28,8 @@ export interface ServerOptions {
   testControl?: boolean;
   clock?: GameClock;
   logger?: boolean;
+  /** with the logger on, a line for every request too (otherwise only the start lines and errors) */
+  logRequests?: boolean;
   /** where log lines go when logging (default: standard output) */
   logStream?: NodeJS.WritableStream;
   /** Google client id of the web sign-in; without one the login page shows no Google button */
@@ -63,6 +66,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const csp = cspFor((opts.gameServers ?? []).map(gameServerOrigin));
   const app = Fastify({
     logger: opts.logger ? loggerOptions(opts.logStream) : false,
+    logController: new LogController({ disableRequestLogging: !opts.logRequests }),
     bodyLimit: BODY_LIMIT,
     // A path that cannot be decoded is bad input like any other.
     frameworkErrors: (_err, _req, reply) => {
@@ -98,6 +102,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not_found' }));
 
   await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
+  // Answers of about a kilobyte or more go out compressed when the caller accepts it; the built client's files
+  // bring their own compressed forms.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   if (opts.testControl) installTestControl(app, game, files);
 

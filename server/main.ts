@@ -1,5 +1,5 @@
-// Starts the stand-in server: HOST, PORT, SEED, ADMIN_KEY, GOOGLE_CLIENT_ID, SESSION_DAYS and GAME_SERVERS from the
-// environment; `--test-control` (or TEST_CONTROL=1) adds the test-only control interface.
+// Starts the stand-in server: HOST, PORT, SEED, ADMIN_KEY, GOOGLE_CLIENT_ID, SESSION_DAYS, GAME_SERVERS and
+// LOG_REQUESTS from the environment; `--test-control` (or TEST_CONTROL=1) adds the test-only control interface.
 import { buildServer } from './app';
 import { CLIENT_ID_RE } from './platform/index';
 import { gameServerOrigin } from './static';
@@ -34,6 +34,8 @@ if (sessionDays < 1) {
   console.error('SESSION_DAYS must be at least 1');
   process.exit(2);
 }
+// The log holds the start lines and errors; a line per request only on request, as under load it grows fast.
+const logRequests = env.LOG_REQUESTS === '1';
 const gameServers = (env.GAME_SERVERS ?? '').split(/[\s,]+/).filter(Boolean);
 for (const origin of gameServers) {
   try {
@@ -49,6 +51,7 @@ const app = await buildServer({
   adminKey,
   testControl,
   logger: true,
+  logRequests,
   googleClientId,
   sessionIdleMs: sessionDays * 86_400_000,
   gameServers,
