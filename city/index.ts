@@ -1,5 +1,6 @@
 // The city, army and heroes as the map and the client core call them. The pages and pop-ups are stand-ins
 // until the city is built; the lookups are final.
+import { type Markup, raw } from '../core/html';
 import { S } from '../core/state';
 import type { Hero, ItemDef, QueueJob } from '../core/types';
 
@@ -66,8 +67,8 @@ export function titleArt(_title: string): TitlePlate | null {
 }
 
 /** Markup to put after a player's name for a title; empty for no title. */
-export function titleTag(_title: string | null | undefined): string {
-  return '';
+export function titleTag(_title: string | null | undefined): Markup {
+  return raw('');
 }
 
 /** Picks a building in the city page's town, or unpicks it (null, or the picked one again). */

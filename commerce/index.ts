@@ -4,6 +4,7 @@
 import { bridgeFn } from '../core/bridge';
 import { fmtTime, pad2 } from '../core/format';
 import { hook } from '../core/hooks';
+import { lazy } from '../core/lazy';
 import { S } from '../core/state';
 import type { Reward } from '../core/types';
 
@@ -148,3 +149,5 @@ export function sheetTrade(): void {}
 
 /** The guild market's page, registered by its own module when that module is loaded. */
 export const sheetGuilds = () => hook('sheetGuilds');
+/** The guild market, its own chunk; it registers `sheetGuilds` when it loads. */
+export const guildsModule = lazy('guilds', () => import('./guilds'));

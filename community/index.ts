@@ -1,6 +1,6 @@
 // Chat, players, the account page, the beginner guide and the notices as the map and the client core call them.
 // The guide, pop-ups and pages are stand-ins until this part is built; the small lookups are final.
-import { esc } from '../core/html';
+import { html, type Markup, raw } from '../core/html';
 import { type ChatLine, S } from '../core/state';
 import { store } from '../core/store';
 import type { FrameDef, Reward } from '../core/types';
@@ -62,16 +62,16 @@ export function tutTarget(): TutorialTarget | null {
 export function appendChat(_line: ChatMessage): void {}
 
 /** A chat text escaped for markup; node links come with the chat page. */
-export function chatHtml(text: string, _plain = false): string {
-  return esc(text ?? '');
+export function chatHtml(text: string, _plain = false): Markup {
+  return html`${text ?? ''}`;
 }
 
 /** Puts a node into the chat draft and opens the chat page. */
 export function shareNode(_nodeId: string): void {}
 
 /** Markup of a player's avatar picture. */
-export function avatarHtml(_avatar: string | null | undefined, _name: string, _playerId: number | string): string {
-  return '';
+export function avatarHtml(_avatar: string | null | undefined, _name: string, _playerId: number | string): Markup {
+  return raw('');
 }
 
 /** The frame of the configuration with that id, or null. */
@@ -81,7 +81,7 @@ export function frameDef(id: string | null | undefined): FrameDef | null {
 }
 
 /** The avatar placed in a frame; unchanged when the configuration lacks the frame. */
-export function framed(avatar: string, _frameId: string | null | undefined): string {
+export function framed(avatar: Markup, _frameId: string | null | undefined): Markup {
   return avatar;
 }
 

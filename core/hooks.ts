@@ -1,6 +1,8 @@
 // The hooks that modules loaded apart (story, fishing, card game, survey, guild market) register when they load.
 // The main bundle never imports those modules: it asks for a hook each time and runs without it when absent.
 import type { LiveEvent } from './contract';
+import type { Markup } from './html';
+import type { Visit } from './pages';
 import type { MapNode, StorySummary } from './types';
 
 /** The live event `explorer_arrived`. */
@@ -26,8 +28,8 @@ export interface FishCatch extends LiveEvent {
   rarity: string;
 }
 
-/** A page renderer: draws the open page through `body`; may load first. */
-export type PageFn = () => void | Promise<void>;
+/** A page renderer: draws the open page through `visit.body`, which drops a write that comes too late. */
+export type PageFn = (visit: Visit) => void | Promise<void>;
 
 export interface Hooks {
   storyArrived(ev: ExplorerArrived): void | Promise<void>;
@@ -39,9 +41,9 @@ export interface Hooks {
     nodeById: ReadonlyMap<string, MapNode>,
     px: (n: MapNode) => number,
     py: (n: MapNode) => number,
-  ): string;
+  ): Markup;
   /** Markup of the node card's story box, empty without story state. */
-  storyBox(node: MapNode): string;
+  storyBox(node: MapNode): Markup;
   /** Whether the node card keeps the story box in view rather than folded. */
   storyBoxKey(node: MapNode): boolean;
   /** Sends the open story step's decision, with the picked choice when it has choices. */
@@ -57,6 +59,9 @@ export interface Hooks {
 }
 
 export type HookName = keyof Hooks;
+
+/** The hooks that draw a page. */
+export type PageHook = 'sheetStory' | 'sheetExplorer' | 'sheetCasino' | 'sheetFishing' | 'sheetSurvey' | 'sheetGuilds';
 
 const registry: Partial<Hooks> = {};
 

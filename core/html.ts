@@ -5,7 +5,8 @@
 //   html`<ul>${rows.map((r) => html`<li data-id="${r.id}">${r.text}</li>`)}</ul>`   // lists join
 //   html`${open && html`<p>${note}</p>`}`                          // false, null and undefined write nothing
 //   html`<img src="${url(item.icon)}" alt="">`                     // addresses are checked, then escaped
-//   raw(ART.res('food', 18))                                         // trusted markup made by our own code
+//   html`<i>${ART.res('food', 18)}</i>`                             // the art kit's drawings are markup already
+//   raw('<svg viewBox="0 0 16 16">…</svg>')                       // trusted markup written in our own code
 //
 // Plain strings are always text. A helper that returns markup returns a `Markup`, never a string, and the
 // operations that write markup into the page (`setHtml`, `body`, `evPop`) take `Markup` and escape anything else.

@@ -5,6 +5,7 @@ import { defineActs } from './actions';
 import { html, type Markup, raw } from './html';
 import { I18N } from './i18n';
 import { NOI18N } from './i18n-page';
+import { layerClosed, openLayer } from './overlays/layers';
 
 export const MENU_ID = 'langMenu';
 /** The class every language button carries; a press on one is never a tap of the screen beneath. */
@@ -86,15 +87,12 @@ export function langMenu(ev: Event, button?: Element | null): void {
     if (t && (menu.contains(t) || btn?.contains(t))) return;
     close();
   };
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') close();
-  };
   let armed = 0;
   const close = () => {
     win.clearTimeout(armed);
     menu.remove();
     doc.removeEventListener('pointerdown', outside, true);
-    doc.removeEventListener('keydown', onKey, true);
+    layerClosed(MENU_ID);
     if (closeOpen === close) closeOpen = null;
   };
 
@@ -102,10 +100,10 @@ export function langMenu(ev: Event, button?: Element | null): void {
   menu.addEventListener('click', pick);
   doc.body.append(menu);
   closeOpen = close;
+  openLayer({ id: MENU_ID, el: menu, close });
   // from the next moment on: the press that opened the menu must not close it again
   armed = win.setTimeout(() => {
     doc.addEventListener('pointerdown', outside, true);
-    doc.addEventListener('keydown', onKey, true);
   }, 0);
   menu.querySelector<HTMLElement>('.on')?.focus({ preventScroll: true });
 }

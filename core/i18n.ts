@@ -54,9 +54,13 @@ function devicePrefs(): readonly string[] | undefined {
   return nav.languages?.length ? nav.languages : nav.language ? [nav.language] : undefined;
 }
 
+/** Set by the build from the translation files' content; absent where the build did not run (unit tests). */
+declare const __I18N_VER__: number | undefined;
+
 /** The dictionaries' version: a new number gives them a new address, past every cache. */
 export const I18N_VER: number = (() => {
-  const v = Number((globalThis as { I18N_VER?: unknown }).I18N_VER);
+  const built = typeof __I18N_VER__ === 'number' ? __I18N_VER__ : undefined;
+  const v = Number((globalThis as { I18N_VER?: unknown }).I18N_VER ?? built);
   return Number.isFinite(v) && v > 0 ? v : 1;
 })();
 

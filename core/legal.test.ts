@@ -1,39 +1,105 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installActions } from './actions';
-import { LEGAL_FAILED, legalArticles, openLegal, scriptUrl } from './legal';
+import { LEGAL_FAILED, LEGAL_TIMEOUT_MS, legalArticles, openLegal } from './legal';
 import { reply, settle, stubFetch } from './test-kit';
 
 const PAGE = `<!doctype html><html><head><script>bad()</script></head><body>
 <nav><a href="#en">English</a></nav>
-<article id="en"><h1>Terms</h1><p onclick="steal()" onmouseover="x()">Play fair.</p>
-<a href="javascript:alert(1)">one</a><a href=" JaVa&#x09;Script:alert(2)">two</a><a href="#zh">safe</a>
-<script>steal()</script><iframe name="f"></iframe><object data="x"></object><img src="x" onerror="steal()">
-<base href="https://elsewhere.example/"><meta http-equiv="refresh" content="0;url=https://elsewhere.example/">
-<link rel="stylesheet" href="https://elsewhere.example/x.css"><style>body{display:none}</style>
-<svg><a><animate attributeName="href" values="javascript:steal()"/><text>three</text></a></svg></article>
-<article id="zh"><h1>條款</h1></article><footer>not shown</footer></body></html>`;
+<article id="en" lang="en"><h1>Terms</h1><p>Play <em>fair</em>.</p>
+<table><tr><th colspan="2">Plan</th></tr><tr><td>a</td><td>b</td></tr></table>
+<ol start="3"><li>Third</li></ol><a href="#zh">中文</a><a href="https://example.com/help">help</a>
+<img src="/play/art/seal.webp" alt="seal" width="40"></article>
+<article id="zh" lang="zh-Hant"><h1>條款</h1></article><footer>not shown</footer></body></html>`;
+
+const article = (inner: string) => legalArticles(`<body><article id="en">${inner}</article></body>`)[0];
 
 describe('legalArticles', () => {
-  it('keeps the articles and makes them inert: no scripts, frames, handler attributes, script links or page-wide elements', () => {
+  it('keeps what an article is written in: headings, text, tables, lists, its own links and pictures', () => {
     const [en, zh] = legalArticles(PAGE);
-    expect([en.id, zh.id]).toEqual(['en', 'zh']);
-    expect(en.querySelectorAll('script, iframe, object, base, meta, link, style, svg, animate')).toHaveLength(0);
-    const attrs = [...en.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.name));
-    expect(attrs.filter((a) => a.startsWith('on'))).toEqual([]);
-    expect([...en.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, null, '#zh']);
-    expect(en.textContent).toContain('Play fair.');
+    expect([en.id, en.getAttribute('lang'), zh.id]).toEqual(['en', 'en', 'zh']);
+    expect(en.innerHTML).toContain('<h1>Terms</h1><p>Play <em>fair</em>.</p>');
+    expect(en.querySelector('th')?.getAttribute('colspan')).toBe('2');
+    expect(en.querySelector('ol')?.getAttribute('start')).toBe('3');
+    const [inPage, out] = [...en.querySelectorAll('a')];
+    expect([inPage.getAttribute('href'), inPage.getAttribute('target')]).toEqual(['#zh', null]);
+    // a link out opens beside the game instead of replacing it
+    expect([out.getAttribute('href'), out.target, out.rel]).toEqual([
+      'https://example.com/help',
+      '_blank',
+      'noopener noreferrer',
+    ]);
+    expect(en.querySelector('img')?.getAttribute('src')).toBe('/play/art/seal.webp');
   });
 
+  // Each article hides something that would act beyond the view; all of it goes and the words stay.
   it.each([
-    ['javascript:x', true],
-    [' java\tscript:x', true],
-    ['VBScript:x', true],
-    ['https://example.com', false],
-    ['#en', false],
-    ['mailto:a@b.co', false],
-  ])('%s runs code: %s', (href, bad) => {
-    expect(scriptUrl(href)).toBe(bad);
+    [
+      'a button calling a game control',
+      '<button data-act="deleteAccount">刪除帳號</button>',
+      '[data-act], button',
+      '刪除帳號',
+    ],
+    [
+      'a form that posts a typed password elsewhere',
+      '<form action="https://elsewhere.example/steal" method="post"><label>密碼 <input type="password" name="pw"></label><button formaction="https://elsewhere.example/">送出</button></form>',
+      'form, input, button, [action], [formaction], [name]',
+      '密碼 送出',
+    ],
+    ['a style attribute', '<p style="color:red">紅字</p>', '[style]', '紅字'],
+    [
+      'a fixed full-screen layer over the back button',
+      '<div style="position:fixed;inset:0;z-index:9999" class="legal">蓋住</div>',
+      '[style], [class]',
+      '蓋住',
+    ],
+    [
+      'names and ids that shadow globals',
+      '<a name="TavenorApp">橋</a><img name="cookie" src="/play/x.webp"><p id="S">狀態</p><p id="zhx">x</p>',
+      '[name], [id]',
+      '橋狀態x',
+    ],
+    [
+      'script addresses',
+      '<a href="javascript:alert(1)">一</a><a href=" JaVa&#x09;Script:alert(2)">二</a><a href="vbscript:x">三</a><a href="data:text/html,&lt;script&gt;x&lt;/script&gt;">四</a>',
+      '[href]',
+      '一二三四',
+    ],
+    [
+      'pictures from another site',
+      '<img src="https://elsewhere.example/track.png" alt="x"><img src="//elsewhere.example/t.png"><img src="data:image/png;base64,AAAA">',
+      '[src]',
+      '',
+    ],
+    [
+      'handler attributes',
+      '<p onclick="steal()" onmouseover="x()">公平</p><img src="x" onerror="steal()">',
+      '[onclick], [onmouseover], [onerror]',
+      '公平',
+    ],
+    [
+      'scripts, frames and plug-ins',
+      '<script>steal()</script><iframe srcdoc="&lt;script&gt;x()&lt;/script&gt;"></iframe><object data="x"></object><embed src="x">規則',
+      'script, iframe, object, embed',
+      '規則',
+    ],
+    [
+      'elements that act on the whole page',
+      '<base href="https://elsewhere.example/"><meta http-equiv="refresh" content="0;url=https://elsewhere.example/"><link rel="prefetch" href="https://elsewhere.example/x.css"><style>body{display:none}</style>條款',
+      'base, meta, link, style',
+      '條款',
+    ],
+    [
+      'a drawing whose animation sets an address',
+      '<svg><a><animate attributeName="href" values="javascript:steal()"/><text>三</text></a></svg>遊戲',
+      'svg, animate, a',
+      '遊戲',
+    ],
+  ])('%s', (_n, inner, gone, text) => {
+    const a = article(inner);
+    expect(a.querySelectorAll(gone)).toHaveLength(0);
+    expect(a.textContent?.replace(/\s+/g, ' ').trim()).toBe(text);
+    expect(a.id).toBe('en');
   });
 });
 
@@ -66,6 +132,21 @@ describe('openLegal', () => {
     await openLegal('privacy');
     await settle();
     expect(document.querySelector('.legal-body')?.textContent).toBe(LEGAL_FAILED);
+  });
+
+  it('a server that never answers says the reading failed once the wait is over', async () => {
+    vi.useFakeTimers();
+    try {
+      stubFetch(() => new Promise(() => {}));
+      const done = openLegal('terms');
+      await settle();
+      expect(document.querySelector('.legal-body')?.textContent).toBe('讀取中…');
+      await vi.advanceTimersByTimeAsync(LEGAL_TIMEOUT_MS);
+      await done;
+      expect(document.querySelector('.legal-body')?.textContent).toBe(LEGAL_FAILED);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens no other page than the two', async () => {

@@ -272,6 +272,46 @@ describe('the login page', () => {
     expect(store.get('device')).toMatch(/^web-[0-9a-f-]{36}$/);
   });
 
+  it.each([
+    ['a body that is not JSON', '<html>oops</html>'],
+    ['an object', { factions: [] }],
+    ['an empty list', []],
+    ['rows without an id', [null, { id: 3, name: 'x' }]],
+  ])('a faction list that is %s says so; the next sign-up tap asks again and draws the cards', async (_n, body) => {
+    let bad = true;
+    const { calls } = await openPage((c) => {
+      if (!c.url.endsWith('/factions') || !bad) return undefined;
+      bad = false;
+      return reply(200, body);
+    });
+    expect($('loginErr').textContent).toBe(ERR.bad_message);
+    expect(document.querySelectorAll('.fac')).toHaveLength(0);
+    loginMode('guest');
+    await settle();
+    expect([...document.querySelectorAll('.fac-name')].map((e) => e.textContent)).toEqual(['改革', '外邦']);
+    expect($('loginErr').textContent).toBe('');
+    expect(calls.filter((c) => c.url.endsWith('/factions'))).toHaveLength(2);
+  });
+
+  it('while the faction list stays unreadable, 進入大陸 and a world change ask again, one answer drawing', async () => {
+    let bad = 3;
+    const { calls } = await openPage((c) => {
+      if (!c.url.endsWith('/factions') || bad <= 0) return undefined;
+      bad--;
+      return reply(200, 'oops');
+    });
+    loginMode('new');
+    await settle();
+    expect($('loginErr').textContent).toBe(ERR.bad_message);
+    click('loginBtn');
+    await settle();
+    expect($('loginErr').textContent).toBe(ERR.bad_message);
+    expect(posts(calls, '/auth/register')).toHaveLength(0);
+    await showLogin();
+    expect(document.querySelectorAll('.fac')).toHaveLength(2);
+    expect(calls.filter((c) => c.url.endsWith('/factions'))).toHaveLength(4);
+  });
+
   it('a guest sign-in makes a device id when crypto.randomUUID is missing (a page that is not secure)', async () => {
     vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array) => b.fill(7) });
     serve((c) => (c.url.endsWith('/auth/guest') ? grant(2) : undefined));

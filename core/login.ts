@@ -8,7 +8,7 @@ import { startGame } from './boot';
 import { bridge, bridgeFn, FLAGS } from './bridge';
 import type { SessionGrant } from './contract';
 import { ERR } from './err-text';
-import { codeOf, errMsg } from './errors';
+import { codeOf, errMsg, GameErr } from './errors';
 import { FDESC, fcolor, flabel } from './format';
 import { html, type Markup, raw, setHtml, url } from './html';
 import { I18N } from './i18n';
@@ -112,6 +112,8 @@ let extOn = false;
 let extBusy = false;
 /** the newest opening of the page, for the boot to wait on */
 let opening: Promise<void> = Promise.resolve();
+/** the newest fetch of the faction list; an older answer (another world's) draws nothing */
+let factionRun = 0;
 
 const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E | null;
 const field = (id: string) => $<HTMLInputElement>(id);
@@ -347,6 +349,7 @@ export function loginMode(next: LoginMode): void {
   paint();
   const scroller = $('loginScroll');
   if (scroller) scroller.scrollTop = 0;
+  if (next !== 'login' && !S.factions.length) void loadFactions().catch((e) => errLine(errMsg(e)));
 }
 
 /** Drops the pending external credential; the whole sign-up form shows again. */
@@ -382,7 +385,17 @@ async function open(): Promise<void> {
     (cfg) => show('guestBtn', cfg?.worlds?.guestSignup === true),
     () => {},
   );
+  await loadFactions();
+}
+
+/**
+ * Fetches the faction list and draws its cards unmarked. A list without a usable faction leaves no card to tap,
+ * so it says so in the error line; the next sign-up tap or opening of the page asks again.
+ */
+async function loadFactions(): Promise<void> {
+  const run = ++factionRun;
   const list = await api<unknown>('GET', '/factions');
+  if (run !== factionRun) return;
   S.factions = Array.isArray(list) ? (list as Faction[]).filter((f) => f && typeof f.id === 'string') : [];
   cards(false);
   const desc = $('facDesc');
@@ -390,6 +403,7 @@ async function open(): Promise<void> {
     desc.replaceChildren();
     desc.hidden = true;
   }
+  if (!S.factions.length) errLine(errMsg(new GameErr('bad_message')));
 }
 
 // ---- signing in
@@ -437,6 +451,8 @@ export async function login(faction: string | null): Promise<void> {
 
 async function enterLand(): Promise<void> {
   errLine('');
+  // Without the list no card shows which faction a sign-up would take: the tap asks for the list again.
+  if (!S.factions.length) return loadFactions();
   const name = val('loginName').trim();
   if (mode === 'guest') {
     if (!chosen) return errLine('請先選擇勢力');

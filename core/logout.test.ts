@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetView } from '../map/index';
+import { ERR } from './err-text';
 import { showLogin } from './login';
 import { deleteAccount, deletePrompt, logout } from './logout';
 import { ask, askText } from './overlays/ask';
@@ -108,6 +109,26 @@ describe('deleteAccount', () => {
     await deleteAccount();
     expect(document.querySelector('.toast.err')).not.toBeNull();
     expect([S.token, store.get('device')]).toEqual(['tok', 'web-1']);
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>oops</html>'],
+    ['no deleteAt', { ok: true }],
+    ['a deleteAt that is no time', { ok: true, deleteAt: 'soon' }],
+    ['an empty body', ''],
+  ])('a 200 with %s is no granted deletion: the error shows and everything stays', async (_n, body) => {
+    S.me = me({ username: null });
+    vi.mocked(ask).mockResolvedValueOnce(true);
+    vi.mocked(askText).mockResolvedValueOnce('刪除');
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    stubFetch(() => reply(200, body));
+    await deleteAccount();
+    expect(alert).not.toHaveBeenCalled();
+    expect(document.querySelector('.toast.err')?.textContent).toBe(ERR.bad_message);
+    expect([S.token, store.get('token'), store.get('device')]).toEqual(['tok', 'tok', 'web-1']);
+    expect(S.me).not.toBeNull();
+    expect(showLogin).not.toHaveBeenCalled();
   });
 
   it('without a snapshot, or after 取消 in either dialog, nothing is sent', async () => {

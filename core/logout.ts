@@ -4,7 +4,7 @@
 import { resetView } from '../map/index';
 import { defineActs } from './actions';
 import { api } from './api';
-import { errToast } from './errors';
+import { errToast, GameErr } from './errors';
 import { showLogin } from './login';
 import { ask, askText } from './overlays/ask';
 import { clearSession, forgetDevice } from './session';
@@ -62,15 +62,24 @@ export async function deleteAccount(): Promise<void> {
     ? await askText('確認刪除帳號', '請輸入「刪除」兩個字確認', '', 4)
     : await askText('輸入密碼確認', '為了保護你的帳號，請輸入目前的密碼', '', 100, 'password');
   if (typed === null) return;
-  let answer: { deleteAt?: unknown };
+  let deleteAt: string;
   try {
-    answer = await api('POST', '/account/delete', guest ? { confirm: typed } : { password: typed });
+    const answer = await api<{ deleteAt?: unknown } | undefined>(
+      'POST',
+      '/account/delete',
+      guest ? { confirm: typed } : { password: typed },
+    );
+    // Only an answer that names the day is a granted deletion; anything else may never have reached the server,
+    // and signing out then would lose a guest account for nothing.
+    const at = answer?.deleteAt;
+    if (typeof at !== 'string' || Number.isNaN(Date.parse(at))) throw new GameErr('bad_message');
+    deleteAt = at;
   } catch (e) {
     errToast(e);
     return;
   }
   // The one platform box of the client: it stays until the player has read it.
-  globalThis.alert?.(`已申請刪除帳號，將於 ${localTime(answer?.deleteAt)} 永久刪除。在那之前再登入可以取消。`);
+  globalThis.alert?.(`已申請刪除帳號，將於 ${localTime(deleteAt)} 永久刪除。在那之前再登入可以取消。`);
   await signOut();
 }
 

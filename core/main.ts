@@ -12,6 +12,7 @@ import { loadTime } from './load';
 import './logout';
 import { installNav } from './nav';
 import { installSelect } from './overlays/select';
+import { loadPageModules } from './pages';
 import { installSheet } from './sheet';
 import { installSound } from './sound';
 import { installSteppers } from './step';
@@ -45,5 +46,7 @@ installPing();
 void loadFileList();
 const title = createTitle({ returning });
 void loadPortraits();
+// The modules loaded apart register their pages and hooks as soon as they are in.
+loadPageModules();
 void boot((kind) => title.ready(kind));
 scheduleRetryReset();

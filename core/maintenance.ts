@@ -3,6 +3,7 @@
 import { noticeCheck } from '../community/index';
 import { defineActs } from './actions';
 import { html, setHtml } from './html';
+import { openLayer } from './overlays/layers';
 import { reloadClient } from './version';
 
 /** Shows the maintenance overlay unless it is already shown. */
@@ -23,6 +24,8 @@ export function maintenanceScreen(): void {
     </div>`,
   );
   document.body.append(layer);
+  // It lasts until the client reloads: the back key passes it by.
+  openLayer({ id: 'maint', el: layer, back: false, close: () => layer.remove() });
   // The update notes come as login notices; they show above the overlay whatever the player hid today.
   try {
     void Promise.resolve(noticeCheck(true)).catch(() => {});

@@ -1,12 +1,27 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { townPick } from '../city/index';
-import { alliancesOn, tutBlocks, tutCurrent, tutGo } from '../community/index';
+import { sheetShop } from '../commerce/index';
+import { alliancesOn, sheetHelp, tutBlocks, tutCurrent, tutGo } from '../community/index';
 import { renderMap, renderNodeCard } from '../map/index';
+import { installActions } from './actions';
 import { html, type raw } from './html';
 import { lastTab, openGroup } from './nav';
 import { ask } from './overlays/ask';
-import { appBack, body, closeSheet, keepFields, openSheet, sheetBack, tabsOf } from './sheet';
+import { openLayer } from './overlays/layers';
+import { PAGE_DEFS, type PageDef, type Visit } from './pages';
+import {
+  appBack,
+  body,
+  closeSheet,
+  installSheet,
+  keepFields,
+  openSheet,
+  pageVisit,
+  renderSheet,
+  sheetBack,
+  tabsOf,
+} from './sheet';
 import { S } from './state';
 import { adminKey } from './store';
 import { toast } from './toast';
@@ -287,13 +302,15 @@ describe('openGroup', () => {
 });
 
 describe('appBack', () => {
+  // A pop-up of another part as it registers itself: its element, and a close that removes it.
   const layer = (id: string) => {
     const el = document.createElement('div');
     el.id = id;
     document.body.append(el);
+    openLayer({ id, el, close: () => el.remove() });
   };
 
-  it('closes the topmost layer first, then dialogs, the building card, the page, and else answers false', async () => {
+  it('closes the topmost layer first, then the dialogs under it, the building card, the page, and else answers false', async () => {
     openSheet('city');
     const card = document.createElement('div');
     card.className = 'bpage';
@@ -337,5 +354,119 @@ describe('appBack', () => {
     expect(document.querySelector('.dlg-msg')?.textContent).toBe('舊');
     document.querySelector<HTMLElement>('.dlg-ok')!.click();
     void older;
+  });
+});
+
+describe('late answers and leaving', () => {
+  /** A page renderer that takes its visit, then waits for an answer the test gives. */
+  function fetching(fn: () => unknown) {
+    const answers: ((text: string) => void)[] = [];
+    vi.mocked(fn).mockImplementation(() => {
+      const visit = pageVisit();
+      return new Promise<void>((done) => {
+        answers.push((text) => {
+          visit.body(html`<p>${text}</p>`);
+          done();
+        });
+      });
+    });
+    return answers;
+  }
+  const shown = () => $('sheetBody').textContent;
+
+  it('an answer for a page the player left never draws over the page now open', async () => {
+    const shop = fetching(sheetShop);
+    const help = fetching(sheetHelp);
+    openSheet('shop');
+    openSheet('help');
+    help[0]('說明');
+    shop[0]('商店');
+    expect([S.sheet, shown()]).toEqual(['help', '說明']);
+    // Nor on the closed layer.
+    openSheet('shop');
+    closeSheet();
+    shop[1]('商店');
+    expect(shown()).toBe('');
+  });
+
+  it('an older drawing of the same page never overwrites a newer one', () => {
+    const help = fetching(sheetHelp);
+    openSheet('help');
+    renderSheet(true);
+    help[1]('新');
+    help[0]('舊');
+    expect(shown()).toBe('新');
+  });
+
+  describe('leave', () => {
+    const bag = PAGE_DEFS.bag as PageDef;
+    let leave: ReturnType<typeof vi.fn<() => void>>;
+    let undo: (() => void)[] = [];
+    beforeEach(() => {
+      leave = vi.fn<() => void>();
+      bag.leave = leave;
+      undo = [installActions(document), installSheet(window)];
+    });
+    afterEach(() => {
+      delete bag.leave;
+      for (const u of undo) u();
+    });
+
+    it.each([
+      ['another page', () => openSheet('heroes')],
+      ['the back key', () => window.appBack?.()],
+      ['the page back button', () => sheetBack()],
+      ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+      ['a tap beside the page', () => $('sheet').click()],
+      ['closing the layer (as logout does)', () => closeSheet()],
+    ])('runs once when the page closes by %s', (_how, close) => {
+      openSheet('bag');
+      openSheet('bag');
+      renderSheet(true);
+      expect(leave).not.toHaveBeenCalled();
+      close();
+      expect(leave).toHaveBeenCalledTimes(1);
+      closeSheet();
+      expect(leave).toHaveBeenCalledTimes(1);
+    });
+
+    it("a drawing's undo runs when the page draws again or closes; one handed over too late runs at once", () => {
+      const ended: number[] = [];
+      let late: Visit | null = null;
+      vi.mocked(sheetHelp).mockImplementation(() => {
+        const v = pageVisit();
+        late ??= v;
+        v.undo(() => ended.push(v.n));
+      });
+      openSheet('help');
+      const first = pageVisit().n;
+      renderSheet(true);
+      expect(ended).toEqual([first]);
+      closeSheet();
+      expect(ended).toEqual([first, first + 1]);
+      late!.undo(() => ended.push(0));
+      expect(ended).toEqual([first, first + 1, 0]);
+    });
+
+    it('a leave that fails still lets the next page open', () => {
+      leave.mockImplementation(() => {
+        throw new Error('boom');
+      });
+      openSheet('bag');
+      openSheet('heroes');
+      expect(S.sheet).toBe('heroes');
+    });
+  });
+
+  it('Escape closes the topmost dialog over a page before the page', async () => {
+    const undo = installSheet(window);
+    openSheet('heroes');
+    const answer = ask('確定？');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect(answer).resolves.toBe(false);
+    expect(S.sheet).toBe('heroes');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(S.sheet).toBeNull();
+    undo();
   });
 });

@@ -3,41 +3,29 @@
 // unchanged page alone and puts back what the player typed in a changed one.
 import './sheet.css';
 import { townPick } from '../city/index';
-import { alliancesOn, tutBlocks, tutCheck, tutCurrent, tutGo } from '../community/index';
+import { tutBlocks, tutCheck, tutCurrent, tutGo } from '../community/index';
 import { renderMap, renderNodeCard } from '../map/index';
 import { defineActs } from './actions';
-import { n0 } from './format';
 import { html, isMarkup, type Markup, raw, setHtml, url } from './html';
 import { icon } from './icons';
 import { lastTab, renderNav } from './nav';
-import { cancelTopDialog } from './overlays/ask';
 import { evPopClose } from './overlays/evpop';
-import { GEM_PIC } from './overlays/reward';
-import { selClose } from './overlays/select';
-import { groupOf, type PageGroup, pageOf, sheetTitle, TAB_ICON, tabName } from './pages';
+import { closeTopLayer } from './overlays/layers';
+import { groupOf, type PageGroup, pageDef, sheetTitle, TAB_ICON, tabName, type Visit } from './pages';
 import { S } from './state';
 import { isGM } from './store';
 import { fxPlay, lowMotion } from './tap';
 import { toast } from './toast';
-import { track } from './track';
+import { reportFailure, track } from './track';
 import { UI } from './ui-gate';
 
 export { openGroup, renderNav } from './nav';
+export { nearRank } from './pages';
 
 const CLOSE_MS = 160;
 /** A write this soon after a background redraw counts as part of it (a late answer keeps typed fields too). */
 const BG_WINDOW_MS = 4_000;
 
-/** Pages that fill the screen with their own tab bar at the bottom; the dock and floating buttons hide. */
-const ACC_FULL = new Set(['account', 'shop']);
-/** Full-screen hub frames whose tab row becomes picture tabs at the bottom. */
-const HUB_FULL = new Set(['event', 'trade', 'story', 'perks', 'fortress', 'elements', 'undead']);
-const HUB_LIST = new Set(['story', 'perks']);
-/** Pages never redrawn in the background: they would wipe what is being typed. */
-const NO_BG = new Set(['chat', 'gm']);
-/** Form pages left alone in the background while one of their fields has the focus. */
-const FORM_PAGES = new Set(['account', 'feedback', 'story', 'trade', 'explorer', 'survey']);
-const WORLD_EVENTS = new Set(['fortress', 'elements', 'undead']);
 const LAYER_MARKS = ['sheet-open', 'city-full', 'chat-full', 'acc-full', 'hub-full', 'hub-list'] as const;
 
 /** Framework state outside S: the last body written and the pending close. */
@@ -45,6 +33,11 @@ let lastBody: string | null = null;
 let closeTimer: ReturnType<typeof setTimeout> | null = null;
 /** The tab that was selected at the last tab-row draw, for the sliding plate. */
 let lastTabKey: string | null = null;
+/** The serial number of the newest drawing; a drawing's late write counts only while it is still the newest. */
+let drawn = 0;
+let current: Visit = visitOf('', 0);
+/** What the newest drawing started, to undo when it is over. */
+const undos: (() => void)[] = [];
 
 const $id = (id: string) => document.getElementById(id);
 const layerEl = () => $id('sheet');
@@ -54,16 +47,9 @@ const marks = () => document.body.classList;
 
 // ---- small rules
 
-/** True when the player's level is at least r − 1: pages unlock for display one level early. */
-export function nearRank(r: number): boolean {
-  const lv = Number(S.me?.player?.rank);
-  return (Number.isFinite(lv) && lv > 0 ? lv : 1) >= r - 1;
-}
-
 /** Whether a page's tab carries a badge dot. */
 export function tabBadge(k: string): boolean {
-  const v = k === 'chat' ? S.unreadChat : k === 'reports' ? S.unreadReports : k === 'tasks' ? S.me?.tasksReady : 0;
-  return Number(v) > 0;
+  return Number(pageDef(k)?.badge?.() ?? 0) > 0;
 }
 
 /** The guide's target page, or undefined. */
@@ -84,23 +70,9 @@ export interface TabInfo {
 
 function tabShown(k: string, open: string): boolean {
   if (k === open) return true;
-  if (k === 'gm') return isGM();
-  if (k === 'trade') return S.me?.tradeOpen === true;
-  if (k === 'story' || k === 'explorer') return !!S.me?.story;
-  if (k === 'alliance') return alliancesOn();
-  if (WORLD_EVENTS.has(k)) return (S.me?.[k] as { running?: boolean } | null | undefined)?.running === true;
-  return true;
-}
-
-const minRank = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) && v !== null && v !== undefined ? n : 3;
-};
-
-function levelLocked(k: string): boolean {
-  if (k === 'trade') return !nearRank(minRank(S.cfg?.trade?.minRank));
-  if (k === 'story') return !nearRank(minRank(S.cfg?.story?.showRank));
-  return false;
+  const d = pageDef(k);
+  if (d?.operator) return isGM();
+  return d?.shown?.() ?? true;
 }
 
 /** The tabs of the open page's group; fewer than two means no tab row. */
@@ -118,7 +90,7 @@ export function tabsOf(open: string | null = S.sheet): TabInfo[] {
       hl: k === guide && k !== open,
       locked: tutBlocks(k),
       badge: tabBadge(k),
-      levelLock: levelLocked(k),
+      levelLock: pageDef(k)?.levelLock?.() ?? false,
       pic: g.key === 'event' ? TAB_ICON(k) : undefined,
     }));
 }
@@ -190,20 +162,12 @@ function slidePlate(row: HTMLElement, on: HTMLElement, from: { left: number; wid
 
 /** The head's extra line, written before the page draws so the head keeps its height while the page loads. */
 function extraLine(k: string): Markup {
-  if (k === 'gacha' || k === 'shop') {
-    return html`<span class="gems"><img src="${GEM_PIC}" width="16" height="16" alt="" draggable="false">${n0(S.me?.player?.gems)}</span>`;
-  }
-  if (k === 'alliance' && S.me?.alliance) return html`[${S.me.alliance.tag}] ${S.me.alliance.name}`;
-  if (k === 'heroes') return html`擁有 ${S.heroes.length} 位`;
-  return raw('');
+  return pageDef(k)?.extra?.() ?? raw('');
 }
 
 function setMarks(k: string | null): void {
-  const c = marks();
-  c.toggle('city-full', k === 'city');
-  c.toggle('chat-full', k === 'chat');
-  c.toggle('hub-full', !!k && HUB_FULL.has(k));
-  c.toggle('hub-list', !!k && HUB_LIST.has(k));
+  const on = pageDef(k)?.marks ?? [];
+  for (const m of ['city-full', 'chat-full', 'hub-full', 'hub-list'] as const) marks().toggle(m, on.includes(m));
 }
 
 /** A text-like field, text area or selection field of the page body has the focus. */
@@ -223,16 +187,66 @@ export function renderSheet(bg: boolean): void {
   const k = S.sheet;
   if (!k) return;
   UI.bgAt = bg ? Date.now() : 0;
-  if (bg && NO_BG.has(k)) return;
-  if (bg && FORM_PAGES.has(k) && typingInBody()) return;
+  const d = pageDef(k);
+  if (bg && d?.bg === 'never') return;
+  if (bg && d?.bg === 'typing' && typingInBody()) return;
   renderSheetTabs();
   const title = $id('sheetTitle');
   if (title) title.textContent = sheetTitle(k);
   const extra = $id('sheetExtra');
   if (extra) setHtml(extra, extraLine(k));
   setMarks(k);
+  endDrawing();
+  current = visitOf(k, ++drawn);
   // The page's own drawing is started, not awaited, and its failures are its own.
-  pageOf(k)?.();
+  d?.draw(current);
+}
+
+/**
+ * The handle of the open page's newest drawing. A renderer that waits for an answer takes it before it waits and
+ * writes through it afterwards, so its late answer never lands on another page or over a newer drawing.
+ */
+export function pageVisit(): Visit {
+  return current;
+}
+
+/** The handle a drawing gets: its writes land only while it is the open page's newest drawing. */
+function visitOf(key: string, n: number): Visit {
+  const live = () => n === drawn && S.sheet === key;
+  return {
+    key,
+    n,
+    live,
+    body: (markup) => {
+      if (live()) body(markup);
+    },
+    undo: (fn) => {
+      if (live()) undos.push(fn);
+      else cleanUp(fn);
+    },
+  };
+}
+
+/** A page that fails to clean up is reported; the page the player asked for opens all the same. */
+function cleanUp(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    reportFailure(e);
+  }
+}
+
+/** Runs the undos the newest drawing handed over. */
+function endDrawing(): void {
+  for (const fn of undos.splice(0)) cleanUp(fn);
+}
+
+/** Ends the open page's visit: its late writes are dropped and what it started is undone. */
+function leavePage(k: string | null): void {
+  drawn++;
+  endDrawing();
+  const leave = pageDef(k)?.leave;
+  if (leave) cleanUp(leave);
 }
 
 /** Writes the open page's body. A background write that changes nothing leaves the page untouched. */
@@ -291,7 +305,7 @@ export function keepFields(root: Element, redraw: () => void): void {
 /** Opens a page by key; opening the open page only redraws it. */
 export function openSheet(key: string): void {
   let k = String(key ?? '');
-  if (k === 'gm' && !isGM()) k = 'help';
+  if (pageDef(k)?.operator && !isGM()) k = 'help';
   if (tutBlocks(k)) {
     toast('請先完成新手指引這一步（或按指引上的「略過」）');
     tutGo();
@@ -299,22 +313,18 @@ export function openSheet(key: string): void {
   }
   const fresh = k !== S.sheet;
   const leaving = S.sheet;
+  const d = pageDef(k);
   if (fresh) {
+    if (leaving) leavePage(leaving);
     track('sheet_open', { sheet: k });
     evPopClose();
-    if (k === 'bag') S.bagSel = null;
-    if (k === 'rank') {
-      S.rankType = S.rankJump ?? null;
-      S.rankJump = null;
-    }
-    S.sheetFrom = leaving === 'account' ? 'account' : null;
+    S.sheetFrom = leaving && pageDef(leaving)?.returnsHere ? leaving : null;
   }
   S.sheet = k;
   const g = groupOf(k);
   if (g) lastTab.set(g.key, k);
-  if (k === 'chat') S.unreadChat = 0;
-  if (k === 'reports') S.unreadReports = 0;
-  if (fresh && k !== 'gm' && S.selected) {
+  d?.opened?.(fresh);
+  if (fresh && !d?.keepsSelection && S.selected) {
     // No node card may show under a page; the operator page acts on the selection and keeps it.
     S.selected = null;
     renderMap();
@@ -328,11 +338,11 @@ export function openSheet(key: string): void {
   if (fresh) {
     bodyEl()?.replaceChildren();
     lastBody = null;
-    if (k !== 'shop') boxEl()?.removeAttribute('data-shop');
+    if (!d?.tints) boxEl()?.removeAttribute('data-shop');
   }
   if (layer) layer.hidden = false;
   marks().add('sheet-open');
-  marks().toggle('acc-full', ACC_FULL.has(k));
+  marks().toggle('acc-full', !!d?.marks?.includes('acc-full'));
   renderNav();
   renderSheet(false);
   tutCheck();
@@ -362,6 +372,7 @@ function finishClose(): void {
 /** Closes the page layer back to the map. */
 export function closeSheet(): void {
   const wasOpen = S.sheet !== null;
+  if (wasOpen) leavePage(S.sheet);
   S.sheet = null;
   boxEl()?.removeAttribute('data-shop');
   const layer = layerEl();
@@ -377,8 +388,7 @@ export function closeSheet(): void {
 
 /** The back action of the page head and of the back key. */
 export function sheetBack(): void {
-  if (S.sheet === 'account' && S.setPage) {
-    S.setPage = null;
+  if (pageDef(S.sheet)?.back?.()) {
     renderSheet(false);
     return;
   }
@@ -391,20 +401,9 @@ export function sheetBack(): void {
   closeSheet();
 }
 
-/** Layers the back key removes before anything else, in this order. */
-export const BACK_LAYERS = ['healPop', 'legalView', 'orderPop', 'hudPop', 'avatarMenu'] as const;
-
 /** The app's back key: closes the topmost layer. True when it closed something, false when nothing was open. */
 export function appBack(): boolean {
-  if (selClose()) return true;
-  for (const id of BACK_LAYERS) {
-    const el = $id(id);
-    if (el) {
-      el.remove();
-      return true;
-    }
-  }
-  if (cancelTopDialog()) return true;
+  if (closeTopLayer()) return true;
   if (document.querySelector('.bpage')) {
     townPick(null);
     return true;
@@ -422,8 +421,11 @@ defineActs({
   sheetBack: () => sheetBack(),
 });
 
+// Escape closes the topmost layer, else the page layer (straight back to the map, not one step back).
 function onKey(ev: KeyboardEvent): void {
-  if (ev.key === 'Escape' && S.sheet) closeSheet();
+  if (ev.key !== 'Escape') return;
+  if (closeTopLayer()) ev.preventDefault();
+  else if (S.sheet) closeSheet();
 }
 
 /** Installs the Escape key and the app's back-key callback; returns their undo. */

@@ -34,6 +34,8 @@ describe('the title screen', () => {
     expect(has('drawn')).toBe(false);
     await run(1);
     expect(has('drawn')).toBe(true);
+    // Left to its time, the background goes on settling.
+    expect(has('skipped')).toBe(false);
     // Taps while the boot has not reported are dropped: one more is needed once the line asks for it.
     tap();
     await run(5_000);
@@ -72,15 +74,17 @@ describe('the title screen', () => {
     expect(has('drawn')).toBe(true);
   });
 
-  it('a tap during the logo skips to the title, and one during the title skips its draw-in', async () => {
+  it('a tap during the logo skips to the title, and one during the title skips its draw-in and settle', async () => {
     createTitle({ returning: false, low: false });
     await run(2_500);
     tap();
     await run(0);
     expect(has('title-on')).toBe(true);
+    expect(has('skipped')).toBe(false);
     tap();
     await run(0);
     expect(has('drawn')).toBe(true);
+    expect(has('skipped')).toBe(true);
   });
 
   it('the language button opens its menu and is no tap; Enter anywhere is one', async () => {

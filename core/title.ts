@@ -69,18 +69,18 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
     ev.preventDefault();
     tap();
   };
-  /** Waits for the time (forever with null) or a tap, whichever comes first. */
+  /** Waits for the time (forever with null) or a tap, whichever comes first; true when a tap ended it. */
   const waitTap = (ms: number | null) =>
-    new Promise<void>((resolve) => {
+    new Promise<boolean>((resolve) => {
       let timer: ReturnType<typeof setTimeout> | null = null;
       listening = () => {
         if (timer !== null) clearTimeout(timer);
-        resolve();
+        resolve(true);
       };
       if (ms !== null) {
         timer = setTimeout(() => {
           listening = null;
-          resolve();
+          resolve(false);
         }, ms);
       }
     });
@@ -191,8 +191,10 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
   const done = (async () => {
     if (!opts.returning) await logo();
     title();
-    await waitTap(times.title);
+    // A tap also ends the background's slow settle; left alone, it goes on settling behind the waiting line.
+    const skipped = await waitTap(times.title);
     intro.classList.add('drawn');
+    if (skipped) intro.classList.add('skipped');
     const kind = await result;
     if (line) line.textContent = '點擊畫面開始';
     intro.classList.add('wait-tap');

@@ -46,6 +46,17 @@ describe('toast', () => {
     expect(n.classList.contains('leaving')).toBe(true);
   });
 
+  it.each([
+    ['前往商店', true, '前往商店›'],
+    ['星鑽不足 · 點這裡前往商店 ›', true, '星鑽不足 · 點這裡前往商店 ›'],
+    ['星鑽不足 · 點這裡前往商店 › ', true, '星鑽不足 · 點這裡前往商店 › '],
+    ['說明 › 細節', true, '說明 › 細節›'],
+    ['到此 ›', false, '到此 ›'],
+  ])('"%s" (tappable %s) reads "%s": one chevron at most', (msg, tappable, shown) => {
+    toast(msg, 'err', tappable ? () => {} : undefined);
+    expect(notices()[0].textContent).toBe(shown);
+  });
+
   it('shows markup characters as text', () => {
     toast('<img src=x onerror=alert(1)>領主');
     const [n] = notices();

@@ -7,6 +7,8 @@ const MAX_SHOWN = 2;
 const LIFE_MS = 3_000;
 const ERR_LIFE_MS = 5_000;
 const EXIT_MS = 200;
+/** the mark after the text of a notice that leads somewhere */
+const MORE = '›';
 
 function column(): HTMLElement {
   let col = document.getElementById('toasts');
@@ -38,11 +40,14 @@ export function toast(msg: string, kind: ToastKind = '', onTap?: () => void): vo
   el.append(text);
   if (onTap) {
     el.classList.add('tap');
-    const more = document.createElement('span');
-    more.className = 'toast-more';
-    more.setAttribute('aria-hidden', 'true');
-    more.textContent = '›';
-    el.append(more);
+    // Some texts end with their own chevron, the missing-gems one among them.
+    if (!text.textContent.trimEnd().endsWith(MORE)) {
+      const more = document.createElement('span');
+      more.className = 'toast-more';
+      more.setAttribute('aria-hidden', 'true');
+      more.textContent = MORE;
+      el.append(more);
+    }
   }
   el.addEventListener('click', () => {
     const wasLive = el.isConnected && !el.classList.contains('leaving');

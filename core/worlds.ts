@@ -6,6 +6,7 @@ import { GameErr } from './errors';
 import { html, type Markup, setHtml } from './html';
 import { I18N, t } from './i18n';
 import { showLogin } from './login';
+import { layerClosed, openLayer } from './overlays/layers';
 import { S } from './state';
 import { pageParam, store } from './store';
 import type { World } from './types';
@@ -252,6 +253,7 @@ function popBody(): Markup {
 }
 
 export function worldPopClose(): void {
+  layerClosed(WORLD_POP);
   document.getElementById(WORLD_POP)?.remove();
 }
 
@@ -266,6 +268,7 @@ export function worldPop(): void {
   layer.setAttribute('data-self', '');
   setHtml(layer, popBody());
   document.body.append(layer);
+  openLayer({ id: WORLD_POP, el: layer, close: worldPopClose });
 }
 
 /** Makes a world the chosen one and opens the login page afresh for it. */

@@ -2,8 +2,10 @@
 // show a plain summary of the snapshots, built with DOM nodes and text only; the small rules are final.
 
 import { tutCheck } from '../community/index';
-import { fname } from '../core/format';
+import { fname, nodeName } from '../core/format';
+import { type Markup, raw } from '../core/html';
 import { markOwn } from '../core/i18n-own';
+import { lazy } from '../core/lazy';
 import { closeSheet } from '../core/sheet';
 import { S } from '../core/state';
 import type { MapNode, PlayerSnapshot, Rec } from '../core/types';
@@ -56,6 +58,9 @@ export const view: View | null = null;
 export function resetView(): void {}
 /** The GPU map layer's states. */
 export const MapGL = { on: false, failed: false };
+/** The GPU map layer and the 3D battle scene, each its own chunk, loaded only when wanted. */
+export const mapGLModule = lazy('mapgl', () => import('./gl'));
+export const battleSceneModule = lazy('battle3d', () => import('./battle-scene'));
 export const RP: ReplayState = { d: null, waves: [], w: 0, r: 0, timer: null, live: null };
 
 /** Daily window ids whose icon is another key; every other id is its own key. */
@@ -220,8 +225,8 @@ export function holdToEnd(): boolean {
   return S.cfg?.campaign?.goalEarlyWin === false;
 }
 
-export function contestPanel(): string {
-  return '';
+export function contestPanel(): Markup {
+  return raw('');
 }
 
 /** The daily contest's window, e.g. "20:00～22:00"; a window past midnight wraps. */
@@ -247,8 +252,8 @@ export function renderFab(): void {}
 export function renderTask(): void {}
 
 /** Markup of the war status, drawn as the page `intel`. */
-export function warStatusHtml(): string {
-  return '';
+export function warStatusHtml(): Markup {
+  return raw('');
 }
 
 // Pages drawn by the page framework's registry.
@@ -257,8 +262,8 @@ export function sheetRank(): void {}
 export function sheetCampaign(): void {}
 
 /** Markup of the event icons for the grid. */
-export function evtIcons(_me: PlayerSnapshot): string {
-  return '';
+export function evtIcons(_me: PlayerSnapshot): Markup {
+  return raw('');
 }
 
 export function hudPop(): void {}
@@ -291,9 +296,13 @@ export async function liveFetch(): Promise<void> {}
 /** The won tutorial trial's pop-up for a report that carries `trial`. */
 export function trialWon(_d: Rec): void {}
 
-/** A report as one sentence of plain text; until the report kinds are written out, the record as JSON text. */
+/** A report as one sentence of plain text; until the report kinds are written out, the node's name or "戰報". */
 export function reportText(d: Rec): string {
-  return JSON.stringify(d);
+  const node = d.node as { id?: unknown; name?: unknown } | null | undefined;
+  if (typeof node?.name === 'string' && node.name.trim()) return node.name;
+  const id = node?.id;
+  if ((typeof id === 'string' && id) || typeof id === 'number') return nodeName(String(id));
+  return '戰報';
 }
 
 export function renderReplay(): void {}

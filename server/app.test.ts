@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BODY_LIMIT, buildServer } from './app';
+import { BODY_LIMIT, buildServer, type ServerOptions } from './app';
 import { RING_MAX } from './routes/analytics';
 import { CSP } from './static';
 import { makeDist, type TestServer, testServer } from './testkit';
@@ -100,6 +100,25 @@ describe('requests', () => {
     expect(ok.status).toBe(404);
   });
 
+  // An operator route stands in for those to come: the guard must hold however the address spells it.
+  it.each([
+    '/admin/probe',
+    '/%61dmin/probe',
+    '/a%64min/probe',
+    '/admin/%70robe',
+    '//admin/probe',
+    '/ADMIN/probe',
+    '/admin%2Fprobe',
+  ])('keeps %s from a caller without the operator key', async (url) => {
+    s.app.get('/admin/probe', async () => ({ ok: true }));
+    for (const method of ['GET', 'HEAD']) {
+      const res = await s.call(method, url, { remoteAddress: '10.0.0.7' });
+      expect([method, res.status]).not.toEqual([method, 200]);
+    }
+    const ok = await s.call('GET', '/%61dmin/probe', { headers: { 'x-admin-key': 'test-admin-key' } });
+    expect([ok.status, ok.body]).toEqual([200, { ok: true }]);
+  });
+
   it('refuses every operator call when no operator key is set', async () => {
     const bare = await testServer({ adminKey: undefined });
     const res = await bare.call('GET', '/admin/anything', { headers: { 'x-admin-key': '' } });
@@ -178,9 +197,9 @@ describe('the built client', () => {
     d.cleanup();
   });
 
-  it('lists every built file with a 16-hex-digit hash, never cached', async () => {
+  it('lists every built file with a 16-hex-digit hash, revalidated at every use', async () => {
     const res = await s.call('GET', '/app/manifest');
-    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['cache-control']).toBe('no-cache');
     expect(Object.keys(res.body).sort()).toEqual([
       'art/map.webp',
       'assets/a-1234.js',
@@ -188,6 +207,45 @@ describe('the built client', () => {
       'manifest.webmanifest',
     ]);
     for (const h of Object.values(res.body)) expect(h).toMatch(/^[0-9a-f]{16}$/);
+  });
+});
+
+describe('the page policy', () => {
+  const directive = (csp: string, name: string) =>
+    csp
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith(`${name} `));
+
+  it('lets the page connect to its own origin only, and submit no form anywhere', async () => {
+    const page = await s.call('GET', '/play/');
+    const csp = String(page.headers['content-security-policy']);
+    expect(directive(csp, 'connect-src')).toBe("connect-src 'self'");
+    expect(directive(csp, 'form-action')).toBe("form-action 'none'");
+  });
+
+  it('adds each configured game server, with its socket origin', async () => {
+    const app = await testServer({ gameServers: ['https://game.example.com/', 'http://10.0.0.5:8080'] });
+    for (const url of ['/play/', '/legal/terms.html']) {
+      const csp = String((await app.call('GET', url)).headers['content-security-policy']);
+      expect(directive(csp, 'connect-src')).toBe(
+        "connect-src 'self' https://game.example.com wss://game.example.com http://10.0.0.5:8080 ws://10.0.0.5:8080",
+      );
+    }
+    await app.close();
+  });
+
+  it.each([
+    'game.example.com',
+    'ftp://game.example.com',
+    'https://game.example.com/path',
+    'https://game.example.com?x=1',
+    'https://user@game.example.com',
+    "https://a;script-src 'unsafe-inline'",
+    'https://a,b.example',
+    '*',
+  ])('refuses %s as a game server origin', async (origin) => {
+    await expect(buildServer({ gameServers: [origin] })).rejects.toThrow(/origin/);
   });
 });
 
@@ -234,16 +292,42 @@ describe('analytics', () => {
   });
 });
 
-it('writes no token, password or operator key into its log', async () => {
-  let log = '';
-  const stream = new Writable({
+/** A server logging into a string. */
+async function logged(opts: Partial<ServerOptions>) {
+  const out = { log: '' };
+  const logStream = new Writable({
     write(chunk, _enc, done) {
-      log += String(chunk);
+      out.log += String(chunk);
       done();
     },
   });
   const d = makeDist();
-  const app = await buildServer({ distDir: d.dist, adminKey: 'sekrit-key', logger: true, logStream: stream });
+  const app = await buildServer({ distDir: d.dist, logger: true, logStream, ...opts });
+  return { out, app, d };
+}
+
+it('logs errors but not every request, unless asked to', async () => {
+  for (const logRequests of [false, true]) {
+    const { out, app, d } = await logged({ logRequests });
+    app.get('/boom', async () => {
+      throw new Error('kaput');
+    });
+    await app.inject({ url: '/play/' });
+    await app.inject({ url: '/boom' });
+    await app.close();
+    d.cleanup();
+    const lines = out.log
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(lines.filter((l) => l.err).map((l) => l.err.message)).toEqual(['kaput']);
+    expect(lines.some((l) => l.req?.url === '/play/')).toBe(logRequests);
+  }
+});
+
+it('writes no token, password or operator key into its log', async () => {
+  const { out, app, d } = await logged({ adminKey: 'sekrit-key', logRequests: true });
+  const log = () => out.log;
   try {
     const grant = await app.inject({
       method: 'POST',
@@ -261,8 +345,8 @@ it('writes no token, password or operator key into its log', async () => {
     await app.inject({ url: '/me', headers: { authorization: `Bearer ${token}` } });
     await app.inject({ url: `/ws?token=${token}&c=web` });
     await app.inject({ url: '/admin/x', headers: { 'x-admin-key': 'sekrit-key' } });
-    expect(log).toContain('/me');
-    for (const secret of [token, 'Secret-Pass-99', 'sekrit-key']) expect(log).not.toContain(secret);
+    expect(log()).toContain('/me');
+    for (const secret of [token, 'Secret-Pass-99', 'sekrit-key']) expect(log()).not.toContain(secret);
   } finally {
     await app.close();
     d.cleanup();

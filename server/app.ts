@@ -1,11 +1,12 @@
 // The stand-in game server: the built client, the game API, the live socket and (for tests) its control.
 import { resolve } from 'node:path';
+import compress from '@fastify/compress';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions, LogController } from 'fastify';
 import { ADMIN_PREFIX, HDR_ADMIN } from '../core/contract';
 import { createClock, type GameClock } from './clock';
 import { Game } from './game';
-import { ApiError, pathnameOf, sameSecret, sendError, UNAUTHORIZED } from './http';
+import { ApiError, pathnameOf, routeUnder, sameSecret, sendError, UNAUTHORIZED } from './http';
 import { registerSocket } from './hub';
 import { legalRoutes } from './legal';
 import { Platform, platformRoutes } from './platform/index';
@@ -14,7 +15,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { socialRoutes } from './routes/social';
 import { stateRoutes } from './routes/state';
-import { ClientFiles, staticRoutes } from './static';
+import { ClientFiles, cspFor, gameServerOrigin, staticRoutes } from './static';
 import { installTestControl } from './test-control';
 
 export interface ServerOptions {
@@ -27,10 +28,16 @@ export interface ServerOptions {
   testControl?: boolean;
   clock?: GameClock;
   logger?: boolean;
+  /** with the logger on, a line for every request too (otherwise only the start lines and errors) */
+  logRequests?: boolean;
   /** where log lines go when logging (default: standard output) */
   logStream?: NodeJS.WritableStream;
   /** Google client id of the web sign-in; without one the login page shows no Google button */
   googleClientId?: string;
+  /** how long a session may go unused on the game clock before it ends (default 30 days) */
+  sessionIdleMs?: number;
+  /** origins of game servers that the page may reach besides its own (a phone app's bridge may name one) */
+  gameServers?: string[];
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -40,6 +47,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     game: Game;
     platform: Platform;
+    /** the policy of every page served */
+    csp: string;
   }
 }
 
@@ -54,17 +63,20 @@ const loggerOptions = (stream?: NodeJS.WritableStream): FastifyServerOptions['lo
 });
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const csp = cspFor((opts.gameServers ?? []).map(gameServerOrigin));
   const app = Fastify({
     logger: opts.logger ? loggerOptions(opts.logStream) : false,
+    logController: new LogController({ disableRequestLogging: !opts.logRequests }),
     bodyLimit: BODY_LIMIT,
     // A path that cannot be decoded is bad input like any other.
     frameworkErrors: (_err, _req, reply) => {
       void (reply as FastifyReply).code(400).send({ error: 'bad_message' });
     },
   });
-  const game = new Game(opts.seed ?? 1, opts.clock ?? createClock());
+  const game = new Game(opts.seed ?? 1, opts.clock ?? createClock(), opts.sessionIdleMs);
   const files = new ClientFiles(opts.distDir ?? resolve(REPO, 'dist'));
   app.decorate('game', game);
+  app.decorate('csp', csp);
   const platform = new Platform(game.clock, { googleClientId: opts.googleClientId });
   app.decorate('platform', platform);
 
@@ -90,12 +102,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not_found' }));
 
   await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
+  // Answers of about a kilobyte or more go out compressed when the caller accepts it; the built client's files
+  // bring their own compressed forms.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   if (opts.testControl) installTestControl(app, game, files);
 
   const adminKey = opts.adminKey ?? '';
   app.addHook('onRequest', async (req, reply) => {
-    if (!pathnameOf(req.url).startsWith(ADMIN_PREFIX)) return;
+    // An unknown operator path is refused alike, so that nobody without the key learns which ones exist.
+    const unknown = req.routeOptions.url === undefined && pathnameOf(req.url).startsWith(ADMIN_PREFIX);
+    if (!routeUnder(req, ADMIN_PREFIX) && !unknown) return;
     const given = req.headers[HDR_ADMIN.toLowerCase()];
     if (!adminKey || typeof given !== 'string' || !sameSecret(given, adminKey)) {
       return reply.code(401).send(UNAUTHORIZED);

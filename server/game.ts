@@ -4,7 +4,7 @@ import { type Account, Accounts, LoginThrottle } from './accounts';
 import type { GameClock } from './clock';
 import { Hub, WS_CLOSE_RESET } from './hub';
 import { AnalyticsLog } from './routes/analytics';
-import { grantOf, Sessions } from './sessions';
+import { grantOf, SESSION_IDLE_MS, Sessions } from './sessions';
 import type { Audience } from './world/emit';
 import { createWorlds, type GameWorld } from './world/index';
 import { Timeline } from './world/timeline';
@@ -24,6 +24,8 @@ export class Game {
   constructor(
     readonly seed: number,
     readonly clock: GameClock,
+    /** how long a session may go unused */
+    readonly sessionIdleMs = SESSION_IDLE_MS,
   ) {
     this.fresh();
   }
@@ -37,7 +39,7 @@ export class Game {
     this.worlds = createWorlds(this.seed, this.clock, { timeline: this.timeline, emit });
     this.accounts = new Accounts();
     this.throttle = new LoginThrottle(now);
-    this.sessions = new Sessions(now);
+    this.sessions = new Sessions(now, this.sessionIdleMs);
     this.analytics = new AnalyticsLog();
   }
 

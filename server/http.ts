@@ -128,3 +128,13 @@ export function sendError(reply: FastifyReply, err: ApiError): FastifyReply {
     .code(err.status)
     .send(err.code ? { error: err.code } : err.status === 401 ? UNAUTHORIZED : { message: 'refused' });
 }
+
+/**
+ * Whether the route the request matched lies under a folder such as "/test/" (the folder's own path included).
+ * Guards decide on the router's match, never on the raw address: the router decodes escapes that a raw comparison
+ * does not see ("/%74est/clock" reaches "/test/clock").
+ */
+export function routeUnder(req: FastifyRequest, folder: string): boolean {
+  const url = req.routeOptions.url;
+  return url !== undefined && (url.startsWith(folder) || url === folder.slice(0, -1));
+}

@@ -1,7 +1,8 @@
-// Starts the stand-in server: HOST, PORT, SEED, ADMIN_KEY and GOOGLE_CLIENT_ID from the environment;
-// `--test-control` (or TEST_CONTROL=1) adds the test-only control interface.
+// Starts the stand-in server: HOST, PORT, SEED, ADMIN_KEY, GOOGLE_CLIENT_ID, SESSION_DAYS, GAME_SERVERS and
+// LOG_REQUESTS from the environment; `--test-control` (or TEST_CONTROL=1) adds the test-only control interface.
 import { buildServer } from './app';
 import { CLIENT_ID_RE } from './platform/index';
+import { gameServerOrigin } from './static';
 
 /** Development default of the operator key, announced at start so that nobody mistakes it for a secret. */
 const DEV_ADMIN_KEY = 'tavenor-dev-admin';
@@ -27,7 +28,34 @@ if (!CLIENT_ID_RE.test(googleClientId)) {
   process.exit(2);
 }
 
-const app = await buildServer({ seed, adminKey, testControl, logger: true, googleClientId });
+// Days of the game clock a session may go unused; at least one, so that no setting makes every sign-in void.
+const sessionDays = wholeNumber('SESSION_DAYS', env.SESSION_DAYS, 30, 3650);
+if (sessionDays < 1) {
+  console.error('SESSION_DAYS must be at least 1');
+  process.exit(2);
+}
+// The log holds the start lines and errors; a line per request only on request, as under load it grows fast.
+const logRequests = env.LOG_REQUESTS === '1';
+const gameServers = (env.GAME_SERVERS ?? '').split(/[\s,]+/).filter(Boolean);
+for (const origin of gameServers) {
+  try {
+    gameServerOrigin(origin);
+  } catch (err) {
+    console.error(`GAME_SERVERS: ${(err as Error).message}`);
+    process.exit(2);
+  }
+}
+
+const app = await buildServer({
+  seed,
+  adminKey,
+  testControl,
+  logger: true,
+  logRequests,
+  googleClientId,
+  sessionIdleMs: sessionDays * 86_400_000,
+  gameServers,
+});
 await app.listen({ host, port });
 const addr = app.server.address();
 const bound = addr && typeof addr !== 'string' ? addr.port : port;

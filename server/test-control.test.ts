@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type TestServer, testServer } from './testkit';
+import { T0, type TestServer, testServer } from './testkit';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -30,6 +30,51 @@ describe('access', () => {
     for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
       expect((await s.call('GET', '/test/clock', { remoteAddress })).status).toBe(200);
     }
+  });
+
+  // The router decodes and matches on its own terms: whatever spelling reaches a control route is guarded.
+  it.each([
+    '/test/clock',
+    '/%74est/clock',
+    '/t%65st/clock',
+    '/test/%63lock',
+    '//test/clock',
+    '/TEST/clock',
+    '/test%2Fclock',
+    '/test/clock/',
+    '/test/clock?x=/play/',
+  ])('keeps %s from a caller outside', async (url) => {
+    for (const method of ['GET', 'POST', 'HEAD']) {
+      const res = await s.call(method, url, { remoteAddress: '10.0.0.7', body: method === 'POST' ? {} : undefined });
+      expect([method, res.status]).not.toEqual([method, 200]);
+    }
+    expect(s.game.clock.now()).toBe(T0);
+  });
+
+  it('answers only requests sent to a loopback name and from no other page', async () => {
+    const cases: [string, Record<string, string>, number][] = [
+      ['a loopback address', { host: '127.0.0.1:8080' }, 200],
+      ['localhost', { host: 'localhost' }, 200],
+      ['the IPv6 loopback', { host: '[::1]:8080' }, 200],
+      [
+        'its own page',
+        { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' },
+        200,
+      ],
+      ['a rebound name', { host: 'evil.example:8080' }, 403],
+      ['a name that only starts like loopback', { host: '127.0.0.1.evil.example' }, 403],
+      ['localhost under another domain', { host: 'localhost.evil.example' }, 403],
+      ['a foreign page', { host: '127.0.0.1:8080', origin: 'https://evil.example' }, 403],
+      ['another loopback port', { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:9999' }, 403],
+      ['an opaque origin', { host: '127.0.0.1:8080', origin: 'null' }, 403],
+      ['a cross-site fetch without an origin', { host: '127.0.0.1:8080', 'sec-fetch-site': 'cross-site' }, 403],
+    ];
+    for (const [what, headers, status] of cases) {
+      const res = await s.call('POST', '/test/clock', { body: { advanceMs: 1000 }, headers });
+      expect([what, res.status]).toEqual([what, status]);
+    }
+    // Only the four allowed calls moved the clock.
+    expect(s.game.clock.now()).toBe(T0 + 4000);
   });
 });
 

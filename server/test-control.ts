@@ -1,13 +1,12 @@
-// Test-only control, registered only with the start flag and answered only to loopback callers:
-// fail or delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in
-// stand-ins (Google on or off, identity tokens, the last reset code); blocks and chat history; scenarios and a
-// lord's figures.
+// Test-only control, registered only with the start flag and answered only to programs on this machine: fail or
+// delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in stand-ins
+// (Google on or off, identity tokens, the last reset code); blocks and chat history; scenarios and a lord's figures.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';
 import type { FactionId } from '../core/types';
 import type { Game } from './game';
-import { bodyOf, int, isFactionId, isPlainObject, lordName, pathnameOf, refuse, text } from './http';
+import { bodyOf, int, isFactionId, isPlainObject, lordName, pathnameOf, refuse, routeUnder, text } from './http';
 import { CHAT_CHANNELS } from './hub';
 import { APPLE_AUDIENCE, CLIENT_ID_RE, GOOGLE_TEST_CLIENT_ID, type TestIdentity } from './platform/index';
 import { SUB_RE } from './platform/tokens';
@@ -19,7 +18,7 @@ import type { ClientFiles } from './static';
 import type { GameWorld } from './world/index';
 import { FACTION_IDS } from './world/map-names';
 
-const TEST_PREFIX = '/test/';
+const TEST_FOLDER = '/test/';
 /** Paths that are not the game API: a world in maintenance still serves its pages and files. */
 const NOT_API = [/^\/$/, /^\/play(\/|$)/, /^\/legal\//, /^\/app\/manifest$/, /^\/ws$/];
 
@@ -36,6 +35,25 @@ export interface FailRule {
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export const isLoopback = (addr: string | undefined) => !!addr && (LOOPBACK.has(addr) || addr.startsWith('127.'));
 
+/** Names that reach only this machine. A page that rebinds its own name to 127.0.0.1 still sends its name. */
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * A test-control caller: a program on this machine, or the stand-in's own page, but never a page of another site
+ * that the player's browser happens to show (it may send requests here, even if it cannot read the answers).
+ */
+function fromThisMachine(req: FastifyRequest): boolean {
+  // The socket's own address: forwarded-for headers are not believed.
+  if (!isLoopback(req.socket?.remoteAddress)) return false;
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !LOOPBACK_HOST.test(host)) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && ![`http://${host}`, `https://${host}`].includes(origin.toLowerCase())) return false;
+  // Browsers name a cross-site request here even where they send no origin (a plain GET of an image or a script).
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function installTestControl(app: FastifyInstance, game: Game, files: ClientFiles): void {
@@ -44,12 +62,11 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   let nextDevice = 1;
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    const path = pathnameOf(req.url);
-    if (path.startsWith(TEST_PREFIX)) {
-      // The socket's own address: forwarded-for headers are not believed.
-      if (!isLoopback(req.socket?.remoteAddress)) return reply.code(403).send({ error: 'no_permission' });
+    if (routeUnder(req, TEST_FOLDER)) {
+      if (!fromThisMachine(req)) return reply.code(403).send({ error: 'no_permission' });
       return;
     }
+    const path = pathnameOf(req.url);
     const i = rules.findIndex((r) => r.path === path && (!r.method || r.method === req.method));
     if (i >= 0) {
       const rule = rules[i];

@@ -2,8 +2,15 @@
 // register hooks; every accessor here gives undefined while its module is absent, and callers must test for it.
 import { ERR } from '../core/err-text';
 import { type Hooks, hook } from '../core/hooks';
+import { lazy } from '../core/lazy';
 
 export type { ExplorerArrived, ExploreTrade, FishCatch, Hooks, PageFn } from '../core/hooks';
+
+// The modules of this part, each its own chunk; their hooks exist once they have loaded.
+export const storyModule = lazy('story', () => import('./story'));
+export const casinoModule = lazy('casino', () => import('./casino'));
+export const fishingModule = lazy('fishing', () => import('./fishing'));
+export const surveyModule = lazy('survey', () => import('./survey'));
 
 export const storyArrived = (): Hooks['storyArrived'] | undefined => hook('storyArrived');
 export const storyTradeEvent = (): Hooks['storyTradeEvent'] | undefined => hook('storyTradeEvent');

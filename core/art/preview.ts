@@ -1,7 +1,7 @@
 // The art preview page: galleries of the whole kit for the people who draw and review it. It loads nothing but the
 // kit, reads no portrait list (so every hero is drawn from its look) and responds to no input.
 import './preview.css';
-import { html, type Markup, raw, setHtml } from '../html';
+import { html, type Markup, setHtml } from '../html';
 import { FIRST_CAST } from './cast';
 import { ART } from './index';
 
@@ -59,7 +59,7 @@ function resources(): Markup {
     'res',
     RES_ROW.map(
       ([k, label]) =>
-        html`<figure class="ap-cell">${raw(ART.res(k, 48))}<figcaption>${label}</figcaption>${raw(ART.res(k, 16))}</figure>`,
+        html`<figure class="ap-cell">${ART.res(k, 48)}<figcaption>${label}</figcaption>${ART.res(k, 16)}</figure>`,
     ),
   );
 }
@@ -68,7 +68,7 @@ function buildings(): Markup {
   return section(
     '建築',
     'build',
-    BUILD_ROW.map(([k, label, c]) => cell(raw(ART.building(k, c, 52)), label)),
+    BUILD_ROW.map(([k, label, c]) => cell(ART.building(k, c, 52), label)),
   );
 }
 
@@ -78,7 +78,7 @@ function heroes(): Markup {
     'hero',
     FIRST_CAST.map(
       (h) =>
-        html`<article class="ap-card" data-rarity="${h.rarity}">${raw(ART.hero(h, 130))}<div class="ap-name"><b>${h.name}</b> · ${h.rarity}</div><div class="ap-sub">${h.faction} · ${h.title}</div></article>`,
+        html`<article class="ap-card" data-rarity="${h.rarity}">${ART.hero(h, 130)}<div class="ap-name"><b>${h.name}</b> · ${h.rarity}</div><div class="ap-sub">${h.faction} · ${h.title}</div></article>`,
     ),
   );
 }
@@ -87,16 +87,16 @@ function reports(): Markup {
   return section(
     '戰報圖示',
     'report',
-    REPORT_ROW.map(([d, label]) => cell(raw(ART.report(d, 56)), label)),
+    REPORT_ROW.map(([d, label]) => cell(ART.report(d, 56), label)),
   );
 }
 
 function nodes(): Markup {
   const glyph = (t: string) =>
-    html`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 44 44" width="44" height="44" aria-hidden="true"><circle cx="22" cy="22" r="16" fill="#5b616b" stroke="#16181c" stroke-width="2"/>${raw(ART.nodeGlyph(t, 22, 22))}</svg>`;
+    html`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 44 44" width="44" height="44" aria-hidden="true"><circle cx="22" cy="22" r="16" fill="#5b616b" stroke="#16181c" stroke-width="2"/>${ART.nodeGlyph(t, 22, 22)}</svg>`;
   return section('地圖節點符號 · 兵力', 'node', [
     ...NODE_TYPES.map((t) => cell(glyph(t), t)),
-    cell(raw(ART.troops(36)), '兵力'),
+    cell(ART.troops(36), '兵力'),
   ]);
 }
 

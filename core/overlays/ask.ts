@@ -3,6 +3,7 @@
 import './overlays.css';
 import { defineActs } from '../actions';
 import { html, setHtml } from '../html';
+import { openLayer } from './layers';
 
 interface Open {
   layer: HTMLElement;
@@ -12,6 +13,7 @@ interface Open {
 
 /** Open dialogs, oldest first. */
 const stack: Open[] = [];
+let serial = 0;
 
 function mount(build: (layer: HTMLElement) => void, answer: (ok: boolean, layer: HTMLElement) => void): HTMLElement {
   const layer = document.createElement('div');
@@ -21,12 +23,14 @@ function mount(build: (layer: HTMLElement) => void, answer: (ok: boolean, layer:
   // A tap on the dimmed area beside the panel cancels; taps inside the panel do not.
   layer.setAttribute('data-self', '');
   build(layer);
+  let off = () => {};
   const entry: Open = {
     layer,
     answer(ok) {
       const i = stack.indexOf(entry);
       if (i < 0) return;
       stack.splice(i, 1);
+      off();
       // Removed before the answer is delivered, so a caller that opens the next dialog never meets this one.
       layer.remove();
       answer(ok, layer);
@@ -34,6 +38,7 @@ function mount(build: (layer: HTMLElement) => void, answer: (ok: boolean, layer:
   };
   stack.push(entry);
   document.body.append(layer);
+  off = openLayer({ id: `dlg${++serial}`, el: layer, close: () => entry.answer(false) });
   return layer;
 }
 

@@ -4,6 +4,7 @@ import './overlays.css';
 import { defineActs } from '../actions';
 import { html, type Markup, setHtml } from '../html';
 import { icon } from '../icons';
+import { layerClosed, openLayer } from './layers';
 
 export const EVPOP_ID = 'evPop';
 
@@ -22,6 +23,8 @@ export function evPop(k: string, title: Markup | string, body: Markup | string):
     layer.setAttribute('data-act', 'evPopClose');
     layer.setAttribute('data-self', '');
     document.body.append(layer);
+    // Pages refill and close it themselves; the back key passes it by.
+    openLayer({ id: EVPOP_ID, el: layer, back: false, close: evPopClose });
   }
   const same = key === k;
   const top = same ? (layer.querySelector('.ev-body')?.scrollTop ?? 0) : 0;
@@ -42,6 +45,7 @@ export function evPop(k: string, title: Markup | string, body: Markup | string):
 /** Removes the box. */
 export function evPopClose(): void {
   key = '';
+  layerClosed(EVPOP_ID);
   document.getElementById(EVPOP_ID)?.remove();
 }
 

@@ -9,6 +9,7 @@ import { resPic, short, tName, troopPic } from '../format';
 import { html, type Markup, setHtml, url } from '../html';
 import { lowMotion } from '../tap';
 import type { Reward } from '../types';
+import { layerClosed, openLayer } from './layers';
 import { gemImg, itemDef, itemName, RES_ROWS } from './reward';
 
 export const GOT_ID = 'gotPop';
@@ -73,6 +74,7 @@ function close(): void {
   if (!s || s.leaving) return;
   s.leaving = true;
   state = null;
+  layerClosed(GOT_ID);
   s.layer.removeEventListener('pointerdown', onPress);
   // Even without the fade the layer stays a moment, so the click that ends this press lands on it and not on
   // whatever lies beneath.
@@ -140,5 +142,7 @@ export function gotPop(r: Reward, title = '恭喜獲得！', opts: GotOptions = 
   );
   document.body.append(layer);
   state = { layer, openedAt: Date.now(), on: opts.btn?.on, leaving: false };
+  // Only a press on it closes it: the back key passes it by.
+  openLayer({ id: GOT_ID, el: layer, back: false, close });
   layer.addEventListener('pointerdown', onPress);
 }

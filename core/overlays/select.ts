@@ -5,6 +5,7 @@ import './overlays.css';
 import { defineActs } from '../actions';
 import { html, setHtml } from '../html';
 import { icon } from '../icons';
+import { layerClosed, openLayer } from './layers';
 
 const GUARD_MS = 400;
 export const SEL_ID = 'selPop';
@@ -33,6 +34,7 @@ export function selTitle(field: HTMLSelectElement): string {
 export function selClose(): boolean {
   const el = document.getElementById(SEL_ID);
   open = null;
+  layerClosed(SEL_ID);
   if (!el) return false;
   el.remove();
   return true;
@@ -62,6 +64,7 @@ export function selPop(field: HTMLSelectElement, now = Date.now()): void {
     </div>`,
   );
   document.body.append(layer);
+  openLayer({ id: SEL_ID, el: layer, close: selClose });
   open = { field, id: field.id };
   const list = layer.querySelector<HTMLElement>('.sel-list');
   const on = layer.querySelector<HTMLElement>('.sel-row.on');

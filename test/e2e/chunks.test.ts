@@ -1,0 +1,77 @@
+// The build as it ships: the first screen's chunk never reaches a module that loads apart. Read from the build's
+// manifest, which lists for every chunk the chunks it imports statically and those it loads on demand.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+interface Chunk {
+  file: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+type Manifest = Record<string, Chunk>;
+
+/** The modules the client loads apart, by source path. */
+const APART = [
+  'story/story.ts',
+  'story/casino.ts',
+  'story/fishing.ts',
+  'story/survey.ts',
+  'commerce/guilds.ts',
+  'map/gl.ts',
+  'map/battle-scene.ts',
+];
+/** Libraries only those modules may bring. */
+const HEAVY = /(^|\/)node_modules\/(three|pixi\.js)\//;
+
+/** Every manifest key that an entry reaches through static imports, the entry included. */
+function staticReach(m: Manifest, entry: string): Set<string> {
+  const seen = new Set<string>();
+  const walk = (k: string) => {
+    if (seen.has(k) || !m[k]) return;
+    seen.add(k);
+    for (const i of m[k].imports ?? []) walk(i);
+  };
+  walk(entry);
+  return seen;
+}
+
+/** What a manifest does wrong: modules loaded apart that are not chunks of their own or that the entry reaches. */
+function faults(m: Manifest, entry = 'index.html'): string[] {
+  const reach = staticReach(m, entry);
+  const out: string[] = [];
+  for (const k of APART) {
+    if (!m[k]?.isDynamicEntry) out.push(`${k}: not a chunk of its own`);
+    else if (reach.has(k)) out.push(`${k}: reached by the entry`);
+  }
+  for (const k of reach) if (HEAVY.test(k)) out.push(`${k}: reached by the entry`);
+  return out;
+}
+
+describe('modules loaded apart', () => {
+  it('the check catches a module the entry imports, one merged into it, and a heavy library', () => {
+    const own = Object.fromEntries(APART.map((k) => [k, { file: k, isDynamicEntry: true }]));
+    const m: Manifest = {
+      ...own,
+      'index.html': { file: 'main.js', isEntry: true, imports: ['_shared.js'], dynamicImports: APART },
+      '_shared.js': { file: 'shared.js', imports: ['map/gl.ts', 'node_modules/three/build/three.module.js'] },
+      'node_modules/three/build/three.module.js': { file: 'three.js' },
+    };
+    delete m['story/survey.ts'];
+    expect(faults(m)).toEqual([
+      'story/survey.ts: not a chunk of its own',
+      'map/gl.ts: reached by the entry',
+      'node_modules/three/build/three.module.js: reached by the entry',
+    ]);
+  });
+
+  it('the built client keeps every one of them out of the first screen', () => {
+    const m = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    expect(m['index.html']?.isEntry).toBe(true);
+    expect(faults(m)).toEqual([]);
+  });
+});

@@ -1,0 +1,54 @@
+// The client as it ships, plus what the browser test of the layer stack needs and no control reaches yet: a
+// handle that opens pages, dialogs and the shared box, and two pages of modules loaded apart, registered the way
+// such a module does: the casino, whose answer the test gives when it likes, and the guild market with a
+// selection field.
+import '../../core/main';
+import { registerHook } from '../../core/hooks';
+import { html } from '../../core/html';
+import { openLegal } from '../../core/legal';
+import { ask, evPop } from '../../core/overlays/index';
+import { openSheet } from '../../core/sheet';
+
+const answers: unknown[] = [];
+/** the casino drawings waiting for their answer */
+const waiting: (() => void)[] = [];
+let undone = 0;
+
+registerHook('sheetCasino', (visit) => {
+  visit.body(html`<p data-testid="casino-wait">洗牌中…</p>`);
+  return new Promise<void>((done) => {
+    waiting.push(() => {
+      visit.body(html`<p data-testid="casino">賭坊開張 · 第 ${visit.n} 次</p>`);
+      visit.undo(() => undone++);
+      done();
+    });
+  });
+});
+
+registerHook('sheetGuilds', (visit) =>
+  visit.body(html`<div class="stack">
+    <label>排序 <select id="sort" data-testid="sort"><option value="new">最新</option><option value="old">最舊</option></select></label>
+  </div>`),
+);
+
+/** The handle's operations, as the test calls them by name. */
+export interface LayersTest {
+  openSheet(key: string): void;
+  answers(): unknown[];
+  ask(msg: string): void;
+  evPop(title: string): void;
+  openLegal(): void;
+  casinoAnswer(): void;
+  casinoUndone(): number;
+}
+
+(window as unknown as { layersTest: LayersTest }).layersTest = {
+  openSheet,
+  answers: () => answers,
+  ask: (msg: string) => void ask(msg).then((a) => answers.push(a)),
+  evPop: (title: string) => evPop('t', title, html`<p>${title}</p>`),
+  openLegal: () => void openLegal('terms'),
+  /** Answers the oldest waiting casino drawing. */
+  casinoAnswer: () => waiting.shift()?.(),
+  casinoUndone: () => undone,
+};
