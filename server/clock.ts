@@ -6,15 +6,24 @@ export interface GameClock {
   now(): number;
   /** Moves game time forward; a negative or non-finite step is ignored, since game time never runs back. */
   advance(ms: number): void;
+  /**
+   * While a time is held the clock reads exactly that: a timed job sees its own time, however long it runs and
+   * however late the real-time timer woke. `null` lets the clock run on.
+   */
+  hold(at: number | null): void;
 }
 
 /** Wall-clock time plus whatever the game has been stepped forward by. */
 export function createClock(source: () => number = Date.now): GameClock {
   let offset = 0;
+  let held: number | null = null;
   return {
-    now: () => source() + offset,
+    now: () => held ?? source() + offset,
     advance(ms: number) {
       if (Number.isFinite(ms) && ms > 0) offset += ms;
+    },
+    hold(at: number | null) {
+      held = at;
     },
   };
 }

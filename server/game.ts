@@ -1,16 +1,20 @@
 // Everything the stand-in server holds in memory. A test reset replaces it all but the clock and the seed.
-import type { SessionGrant } from '../core/contract';
+import type { LiveEvent, SessionGrant } from '../core/contract';
 import { type Account, Accounts, LoginThrottle } from './accounts';
 import type { GameClock } from './clock';
 import { Hub, WS_CLOSE_RESET } from './hub';
 import { AnalyticsLog } from './routes/analytics';
 import { grantOf, SESSION_IDLE_MS, Sessions } from './sessions';
+import type { Audience } from './world/emit';
 import { createWorlds, type GameWorld } from './world/index';
+import { Timeline } from './world/timeline';
 
 export type { Session } from './sessions';
 
 export class Game {
   readonly hub = new Hub();
+  /** Every timed rule of every world, in time order on the game clock. */
+  timeline!: Timeline;
   worlds!: GameWorld[];
   accounts!: Accounts;
   throttle!: LoginThrottle;
@@ -28,7 +32,11 @@ export class Game {
 
   private fresh(): void {
     const now = () => this.clock.now();
-    this.worlds = createWorlds(this.seed, this.clock);
+    this.timeline?.stop();
+    this.timeline = new Timeline(this.clock, (label, err) => console.error(`timed job ${label} failed`, err));
+    // The worlds reach the hub only through this sink, so a reset's new hub-less worlds still send live.
+    const emit = (to: Audience, event: LiveEvent) => this.hub.emit(to, event);
+    this.worlds = createWorlds(this.seed, this.clock, { timeline: this.timeline, emit });
     this.accounts = new Accounts();
     this.throttle = new LoginThrottle(now);
     this.sessions = new Sessions(now, this.sessionIdleMs);
@@ -46,10 +54,23 @@ export class Game {
     return grantOf(s);
   }
 
-  /** Steps the game clock; each world then runs its timers as if that much time had passed. */
+  /** Steps the game clock, running every job that falls due on the way at its own time. */
   advance(ms: number): void {
-    this.clock.advance(ms);
-    for (const w of this.worlds) w.advance(ms);
+    if (!Number.isFinite(ms) || ms <= 0) {
+      this.catchUp();
+      return;
+    }
+    this.timeline.advanceTo(this.clock.now() + ms);
+  }
+
+  /** Runs the jobs whose time has come in real time. */
+  catchUp(): void {
+    this.timeline.catchUp();
+  }
+
+  /** The server is closing: the timeline wakes no more. */
+  stop(): void {
+    this.timeline.stop();
   }
 
   reset(): void {

@@ -89,6 +89,24 @@ describe('routing', () => {
     for (const cl of [a, b, c, d]) cl.ws.close();
   });
 
+  it('sends what the worlds emit, and holds a test step’s events until they are released, in order', async () => {
+    const g = await s.guest();
+    const cl = await connect(g.token);
+    let got = 0;
+    cl.ws.on('message', () => got++);
+    expect(s.game.hub.emit({ world: 1, player: g.playerId }, { type: 'marquee', text: 'now' })).toBe(1);
+    expect((await cl.next()).text).toBe('now');
+    await s.call('POST', '/test/clock', { body: { advanceMs: 1000, hold: true } });
+    s.game.hub.emit({ all: true }, { type: 'marquee', text: 'a' });
+    s.game.hub.emit({ world: 1 }, { type: 'marquee', text: 'b' });
+    // A round trip on the same socket's server: nothing held has gone out meanwhile.
+    await s.call('GET', '/test/clock');
+    expect(got).toBe(1);
+    expect((await s.call('POST', '/test/clock', { body: { release: true } })).body.released).toBe(2);
+    expect([(await cl.next()).text, (await cl.next()).text]).toEqual(['a', 'b']);
+    cl.ws.close();
+  });
+
   it('closes with a chosen code, or drops the connection for code 0', async () => {
     const g = await s.guest();
     const one = await connect(g.token);

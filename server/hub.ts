@@ -6,6 +6,7 @@ import type { FactionId } from '../core/types';
 import type { Game } from './game';
 import { isPlainObject } from './http';
 import { sayInChat } from './routes/social';
+import type { Audience } from './world/emit';
 
 /** Close codes of ours (4000–4999 are the application's). */
 export const WS_CLOSE_UNAUTHORIZED = 4001;
@@ -28,6 +29,8 @@ interface Conn {
 
 export class Hub {
   private conns = new Set<Conn>();
+  /** While set, what is sent waits here (each with the sockets it was for) until `release`. */
+  private held: { to: Conn[]; text: string }[] | null = null;
 
   /** Registers an open socket; the returned function forgets it. */
   add(ws: WebSocket, c: Omit<Conn, 'ws'>): () => void {
@@ -38,13 +41,41 @@ export class Hub {
 
   private send(filter: (c: Conn) => boolean, ev: LiveEvent): number {
     const text = JSON.stringify(ev);
+    const to = [...this.conns].filter((c) => c.ws.readyState === c.ws.OPEN && filter(c));
+    if (this.held) this.held.push({ to, text });
+    else for (const c of to) c.ws.send(text);
+    return to.length;
+  }
+
+  /**
+   * Holds back live events until `release`: a browser test steps the game clock, moves the page's clock to the
+   * same time, and only then lets the events of the step reach the page, as they would have at their own time.
+   */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** Sends what was held, in order, to those of its sockets still open; answers how many messages went. */
+  release(): number {
+    const held = this.held ?? [];
+    this.held = null;
     let n = 0;
-    for (const c of this.conns) {
-      if (c.ws.readyState !== c.ws.OPEN || !filter(c)) continue;
-      c.ws.send(text);
-      n++;
+    for (const { to, text } of held) {
+      for (const c of to) {
+        if (c.ws.readyState !== c.ws.OPEN || !this.conns.has(c)) continue;
+        c.ws.send(text);
+        n++;
+      }
     }
     return n;
+  }
+
+  /** The worlds' sink for live events. */
+  emit(to: Audience, ev: LiveEvent): number {
+    if ('all' in to) return this.send(() => true, ev);
+    if ('player' in to) return this.toPlayer(to.world, to.player, ev);
+    if ('faction' in to) return this.toFaction(to.world, to.faction, ev);
+    return this.toWorld(to.world, ev);
   }
 
   toPlayer(world: number, pid: number, ev: LiveEvent): number {

@@ -160,12 +160,16 @@ it('bumps one hash of the client-file list and restores it', async () => {
   expect((await s.call('GET', '/app/manifest')).body).toEqual(before);
 });
 
-it('steps the game clock and every world with it', async () => {
-  const worlds = s.game.worlds.map((w) => vi.spyOn(w, 'advance'));
+it('steps the game clock, running the jobs that fall due on the way at their own times', async () => {
   const t0 = (await s.call('GET', '/test/clock')).body.now;
+  const ran: number[] = [];
+  s.game.timeline.schedule(t0 + 30_000, 'test', (t) => {
+    ran.push(t);
+    s.game.timeline.schedule(t + 30_000, 'test', (u) => ran.push(u));
+  });
   const res = await s.call('POST', '/test/clock', { body: { advanceMs: 90_000 } });
   expect(res.body.now).toBe(t0 + 90_000);
-  for (const spy of worlds) expect(spy).toHaveBeenCalledWith(90_000);
+  expect(ran).toEqual([t0 + 30_000, t0 + 60_000]);
   expect((await s.call('POST', '/test/clock', { body: { advanceMs: -5 } })).status).toBe(400);
 });
 

@@ -1,6 +1,6 @@
 // Test-only control, registered only with the start flag and answered only to programs on this machine: fail or
 // delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in stand-ins
-// (Google on or off, identity tokens, the last reset code); blocks and chat history.
+// (Google on or off, identity tokens, the last reset code); blocks and chat history; scenarios and a lord's figures.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';
@@ -12,6 +12,8 @@ import { APPLE_AUDIENCE, CLIENT_ID_RE, GOOGLE_TEST_CLIENT_ID, type TestIdentity 
 import { SUB_RE } from './platform/tokens';
 import { join } from './routes/auth';
 import { sayInChat, setBlock } from './routes/social';
+import { snapshotOf } from './routes/state';
+import { loadScenario, playerPatchOf } from './scenarios/index';
 import type { ClientFiles } from './static';
 import type { GameWorld } from './world/index';
 import { FACTION_IDS } from './world/map-names';
@@ -145,9 +147,14 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     return { ok: true, closed: game.hub.closePlayer(w.id, pid, code, reason) };
   });
 
+  // `hold` keeps the step's live events back until a call with `release` (the page's clock moves in between).
   app.post('/test/clock', async (req) => {
     const b = bodyOf(req);
-    game.advance(int(b, 'advanceMs', 0, 366 * 86_400_000));
+    if (b.release === true) return { now: game.clock.now(), released: game.hub.release() };
+    if (b.hold !== undefined && typeof b.hold !== 'boolean') refuse(400, 'bad_message');
+    const ms = int(b, 'advanceMs', 0, 366 * 86_400_000);
+    if (b.hold === true) game.hub.hold();
+    game.advance(ms);
     return { now: game.clock.now() };
   });
   app.get('/test/clock', async () => ({ now: game.clock.now() }));
@@ -194,6 +201,47 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     const name = lordName(b.name === undefined ? `測試領主${n}` : text(b, 'name'));
     const acc = join(game, w, { username: '', email: '', deviceId: `test-${n}`, name, faction, password: null });
     return game.signIn(acc);
+  });
+
+  // A named arrangement laid over the world: its lords join (each with a session of its own) and get their
+  // figures, and the nodes it names change hands. Answers each lord's session under the scenario's key for it.
+  app.post('/test/scenario', async (req) => {
+    const b = bodyOf(req);
+    const sc = loadScenario(text(b, 'name'));
+    const w = game.world(sc.world) ?? refuse(404, 'world_not_open');
+    const players: Record<string, ReturnType<Game['signIn']>> = {};
+    try {
+      for (const [node, owner] of Object.entries(sc.owners)) w.setOwner(node, owner || null);
+      for (const p of sc.players) {
+        const n = nextDevice++;
+        const device = { username: '', email: '', deviceId: `test-${n}`, password: null };
+        const acc = join(game, w, { ...device, name: p.name, faction: p.faction });
+        w.patchPlayer(acc.id, p.figures);
+        players[p.key] = game.signIn(acc);
+      }
+    } catch (err) {
+      if (err instanceof RangeError) refuse(400, 'bad_message');
+      throw err;
+    }
+    return { ok: true, world: w.id, players };
+  });
+
+  // One lord's figures set (resources, action points, items, rank, merit, guide flags, builds, squads); answers
+  // the new snapshot as GET /me would.
+  app.post('/test/player', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const pid = int(b, 'player', 1, 1e12);
+    if (!w.hasPlayer(pid)) refuse(404, 'player_not_found');
+    const { world: _w, player: _p, ...figures } = b;
+    const patch = playerPatchOf(figures);
+    try {
+      w.patchPlayer(pid, patch);
+    } catch (err) {
+      if (err instanceof RangeError) refuse(400, 'bad_message');
+      throw err;
+    }
+    return snapshotOf(game, w, pid);
   });
 
   // Google sign-in on (with the test client id unless one is given) or off (""); optionally other test accounts.

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Account, checkPassword, PASSWORD_MAX } from '../accounts';
 import type { Game } from '../game';
-import { bodyOf, needPlayer, pathnameOf, refuse, text } from '../http';
+import { bodyOf, needPlayer, refuse, text } from '../http';
 import { WS_CLOSE_UNAUTHORIZED } from '../hub';
 
 export const DELETE_GRACE_MS = 7 * 86_400_000;
@@ -33,17 +33,19 @@ export function finishDeletion(game: Game, acc: Account): void {
   game.hub.closePlayer(acc.world, acc.id, WS_CLOSE_UNAUTHORIZED, 'account deleted');
 }
 
+/** The deletion is a job on the timeline; a cancel, or a new date, leaves the old job with nothing to do. */
+function scheduleDeletion(game: Game, acc: Account, at: number): void {
+  game.accounts.scheduleDeletion(acc, at);
+  game.timeline.schedule(at, `delete:${acc.id}`, () => {
+    if (acc.deleteAt === at && game.accounts.get(acc.id) === acc) finishDeletion(game, acc);
+  });
+}
+
 function accountOf(game: Game, pid: number): Account {
   return game.accounts.get(pid) ?? refuse(404, 'player_not_found');
 }
 
 export function accountRoutes(app: FastifyInstance, game: Game): void {
-  // Deletions fall due with the game clock; each request first settles those whose time has come.
-  app.addHook('onRequest', async (req) => {
-    if (pathnameOf(req.url).startsWith('/play/')) return;
-    for (const acc of game.accounts.dueDeletions(game.clock.now())) finishDeletion(game, acc);
-  });
-
   app.post('/account/delete', async (req) => {
     const { pid, world } = needPlayer(game, req);
     const acc = accountOf(game, pid);
@@ -67,7 +69,7 @@ export function accountRoutes(app: FastifyInstance, game: Game): void {
     const alliance = world.me(pid).alliance as { role?: unknown } | null | undefined;
     if (alliance?.role === 'leader') refuse(403, 'delete_alliance_leader');
     // Asking again keeps the first date: the wait does not start over.
-    if (acc.deleteAt === undefined) game.accounts.scheduleDeletion(acc, game.clock.now() + DELETE_GRACE_MS);
+    if (acc.deleteAt === undefined) scheduleDeletion(game, acc, game.clock.now() + DELETE_GRACE_MS);
     return { ok: true, deleteAt: accountFields(acc).deleteAt };
   });
 

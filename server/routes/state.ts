@@ -2,11 +2,24 @@
 import type { FastifyInstance } from 'fastify';
 import { HDR_ADMIN } from '../../core/contract';
 import type { Game } from '../game';
-import { needPlayer, sameSecret, worldOf } from '../http';
+import { needPlayer, pathnameOf, sameSecret, worldOf } from '../http';
+import type { GameWorld } from '../world/index';
 import { accountFields } from './account';
 import { guestSignup } from './auth';
 
+/** GET /me: the world's snapshot with the account's own fields. */
+export function snapshotOf(game: Game, world: GameWorld, pid: number) {
+  const me = world.me(pid);
+  return { ...me, player: { ...me.player, ...accountFields(game.accounts.get(pid)) } };
+}
+
 export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string): void {
+  // The real-time timer may wake a little after a job's time; a request never sees the world from before it.
+  app.addHook('onRequest', async (req) => {
+    if (!pathnameOf(req.url).startsWith('/play/')) game.catchUp();
+  });
+  app.addHook('onClose', async () => game.stop());
+
   app.get('/config', async (req) => {
     const world = worldOf(game, req);
     const cfg = world.config();
@@ -26,8 +39,7 @@ export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string):
 
   app.get('/me', async (req) => {
     const { world, pid } = needPlayer(game, req);
-    const me = world.me(pid);
-    return { ...me, player: { ...me.player, ...accountFields(game.accounts.get(pid)) } };
+    return snapshotOf(game, world, pid);
   });
   app.get('/map', async (req) => {
     const { world, pid } = needPlayer(game, req);

@@ -1,15 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { createClock, type GameClock } from '../clock';
 import { AP_REGEN_SECONDS } from './config';
+import { recordingSink, type Sent } from './emit';
 import { createWorlds, type GameWorld } from './index';
 import { FACTION_IDS } from './map-names';
+import { Timeline } from './timeline';
 
 const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);
 
-function setup(seed = 7): { clock: GameClock; worlds: GameWorld[]; w: GameWorld } {
+interface Setup {
+  clock: GameClock;
+  worlds: GameWorld[];
+  w: GameWorld;
+  /** live events the worlds sent */
+  sent: Sent[];
+  /** steps the game clock as the test control does, running the jobs due on the way */
+  step(ms: number): void;
+}
+
+function setup(seed = 7): Setup {
   const clock = createClock(() => T0);
-  const worlds = createWorlds(seed, clock);
-  return { clock, worlds, w: worlds[0] };
+  const timeline = new Timeline(clock, (label, err) => {
+    throw new Error(`${label}: ${err}`);
+  });
+  const sink = recordingSink();
+  const worlds = createWorlds(seed, clock, { timeline, emit: sink.emit });
+  timeline.stop();
+  return { clock, worlds, w: worlds[0], sent: sink.sent, step: (ms) => timeline.advanceTo(clock.now() + ms) };
 }
 
 /** Every key of the GET /me snapshot and of its player record. */
@@ -185,12 +202,11 @@ describe('snapshots', () => {
   });
 
   it('ticks resources and action points with the clock, never past the points cap', () => {
-    const { clock, w } = setup();
+    const { step, w } = setup();
     w.addPlayer({ id: 9, name: '丙', faction: 'reform' });
     const before = w.me(9);
     expect(before.player).not.toHaveProperty('apNextAt');
-    clock.advance(3_600_000);
-    w.advance(3_600_000);
+    step(3_600_000);
     const after = w.me(9);
     expect(after.player.food).toBe(before.player.food + before.ratePerHour.food);
     expect(after.player.gold).toBe(before.player.gold + before.ratePerHour.gold);
@@ -223,5 +239,87 @@ describe('snapshots', () => {
     }
     const info = w.info();
     expect(rows.reduce((a, r) => a + r.players, 0)).toBe(info.players);
+  });
+});
+
+describe('timed rules', () => {
+  const REGEN = AP_REGEN_SECONDS * 1000;
+
+  /** A lord low on points with a farm upgrade and a new lumber camp running, the second ending first. */
+  function busy(s: Setup) {
+    s.w.addPlayer({ id: 1, name: '甲', faction: 'reform' });
+    s.w.patchPlayer(1, {
+      ap: 2,
+      resources: { food: 100 },
+      builds: [
+        { type: 'farm', level: 2, endsInMs: 50 * 60_000 },
+        { type: 'lumber', level: 1, endsInMs: 20 * 60_000 },
+      ],
+    });
+  }
+
+  it('gives one long step and many short ones the same world and the same events', () => {
+    const one = setup();
+    const many = setup();
+    busy(one);
+    busy(many);
+    one.step(3 * 3_600_000);
+    for (let i = 0; i < 180; i++) many.step(60_000);
+    expect(many.w.me(1)).toEqual(one.w.me(1));
+    expect(many.sent).toEqual(one.sent);
+  });
+
+  it('brings action points back one at a time, at their own times, up to the cap', () => {
+    const s = setup();
+    busy(s);
+    const start = s.clock.now();
+    const p = s.w.me(1).player;
+    expect(p).toMatchObject({ ap: 2, apNextAt: new Date(start + REGEN).toISOString() });
+    s.step(REGEN - 1);
+    expect(s.w.me(1).player.ap).toBe(2);
+    s.step(1);
+    expect(s.w.me(1).player).toMatchObject({ ap: 3, apNextAt: new Date(start + 2 * REGEN).toISOString() });
+    s.step(p.maxAp * REGEN);
+    expect(s.w.me(1).player.ap).toBe(p.maxAp);
+    expect(s.w.me(1).player).not.toHaveProperty('apNextAt');
+  });
+
+  it('finishes a build at its end: income counted at the old rate up to then, the event to the lord only', () => {
+    const s = setup();
+    busy(s);
+    const rate = () => s.w.me(1).ratePerHour.wood;
+    const before = rate();
+    const wood0 = s.w.me(1).player.wood;
+    s.step(20 * 60_000 - 1);
+    expect(s.sent).toEqual([]);
+    s.step(1);
+    expect(s.sent).toEqual([
+      {
+        to: { world: 1, player: 1 },
+        event: { type: 'build_complete', building: expect.objectContaining({ type: 'lumber' }) },
+      },
+    ]);
+    expect(rate()).toBeGreaterThan(before);
+    // The first 20 minutes at the old rate, the next 29 at the new one; the farm ends at 50.
+    s.step(29 * 60_000);
+    expect(s.w.me(1).player.wood).toBe(Math.floor(wood0 + before * (20 / 60) + rate() * (29 / 60)));
+    expect(s.sent.map((e) => (e.event.building as { type: string }).type)).toEqual(['lumber']);
+    s.step(60_000);
+    expect(s.sent.map((e) => (e.event.building as { type: string }).type)).toEqual(['lumber', 'farm']);
+    expect(s.w.me(1).buildings.every((b) => b.completesAt === null)).toBe(true);
+  });
+
+  it('drops the jobs of a lord who left, and refuses a patch naming what is not there without changing a thing', () => {
+    const s = setup();
+    busy(s);
+    const before = s.w.me(1);
+    expect(() => s.w.patchPlayer(1, { ap: 9, builds: [{ type: 'castle', level: 1, endsInMs: 1 }] })).toThrow(
+      RangeError,
+    );
+    expect(() => s.w.patchPlayer(1, { ap: 9, squads: [{ slot: 1, node: 'N999' }] })).toThrow(RangeError);
+    expect(s.w.me(1)).toEqual(before);
+    s.w.removePlayer(1);
+    s.step(3_600_000);
+    expect(s.sent).toEqual([]);
   });
 });

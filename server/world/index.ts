@@ -18,6 +18,7 @@ import type {
 } from '../../core/types';
 import type { GameClock } from '../clock';
 import { campaignAt, DAY_MS, dailyAt, dayStart, seasonAt } from './calendar';
+import { type CityHost, scheduleBuild } from './city';
 import {
   buildConfig,
   GUARD_PASS,
@@ -29,10 +30,25 @@ import {
   SEASON_SECONDS,
 } from './config';
 import { NODE_EFFECTS } from './config-tables';
+import type { Emit } from './emit';
 import { type GeneratedMap, generateMap } from './map-gen';
 import { CAPITAL_NAME, FACTION_COLOR, FACTION_IDS, FACTION_NAME, FACTION_TRAITS, GOAL_NAME } from './map-names';
-import { type Economy, heroesOf, type IdSource, newPlayer, type PlayerState, playerSnapshot, settle } from './player';
+import {
+  type Economy,
+  heroesOf,
+  type IdSource,
+  maxApOf,
+  newPlayer,
+  nextPointAt,
+  type PlayerPatch,
+  type PlayerState,
+  playerSnapshot,
+  regainPoint,
+  setPoints,
+  settle,
+} from './player';
 import { createRng, mixSeed } from './rng';
+import type { Cancel, Timeline } from './timeline';
 
 export interface WorldOptions {
   id: number;
@@ -40,6 +56,10 @@ export interface WorldOptions {
   name: string;
   seed: number;
   clock: GameClock;
+  /** The game's one timeline, shared by its worlds. */
+  timeline: Timeline;
+  /** Where the world's live events go. */
+  emit: Emit;
   playerCap: number;
   /**
    * Lords of each faction who exist only as a head count: the stand-in models no other players' cities, but a
@@ -73,6 +93,9 @@ export class GameWorld {
   private readonly players = new Map<number, PlayerState>();
   private readonly population: Record<FactionId, number>;
   private readonly ids: IdSource;
+  /** Each lord's pending action-point job. */
+  private readonly pointJobs = new Map<number, Cancel>();
+  private readonly city: CityHost;
 
   constructor(private readonly opts: WorldOptions) {
     this.id = opts.id;
@@ -88,6 +111,14 @@ export class GameWorld {
     >;
     const next = { hero: 1, squad: 1, building: 1 };
     this.ids = { hero: () => next.hero++, squad: () => next.squad++, building: () => next.building++ };
+    this.city = {
+      id: this.id,
+      rules: this.rules,
+      timeline: opts.timeline,
+      emit: opts.emit,
+      has: (p) => this.players.get(p.id) === p,
+      settle: (p, at) => settle(p, at, this.rules, this.economy(p.faction)),
+    };
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -166,6 +197,8 @@ export class GameWorld {
 
   removePlayer(pid: number): void {
     this.players.delete(pid);
+    this.pointJobs.get(pid)?.();
+    this.pointJobs.delete(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
@@ -178,10 +211,85 @@ export class GameWorld {
     return p;
   }
 
-  /** Counts every player's income and regeneration up to the clock; game time is the clock's, not the step's. */
-  advance(_ms: number): void {
+  /** Schedules the lord's next action point while the points are not full; one job per lord at a time. */
+  private schedulePoints(p: PlayerState): void {
+    this.pointJobs.get(p.id)?.();
+    this.pointJobs.delete(p.id);
+    const at = nextPointAt(p, this.rules);
+    if (at === null) return;
+    const cancel = this.opts.timeline.schedule(at, `ap:${this.id}:${p.id}`, (now) => {
+      if (this.players.get(p.id) !== p) return;
+      regainPoint(p, now, this.rules);
+      this.schedulePoints(p);
+    });
+    this.pointJobs.set(p.id, cancel);
+  }
+
+  /**
+   * Sets a lord's figures as a test or a scenario asks: the income is counted up to now first, then the timed
+   * rules restart from the new figures.
+   */
+  patchPlayer(pid: number, patch: PlayerPatch): void {
+    const p = this.player(pid);
+    // Checked before anything changes, so a refused patch leaves the lord as it was.
+    for (const b of patch.builds ?? []) {
+      if (!this.rules.buildings.some((d) => d.type === b.type)) throw new RangeError(`no building ${b.type}`);
+    }
+    for (const q of patch.squads ?? []) {
+      if (!p.squads.some((o) => o.slot === q.slot)) throw new RangeError(`no squad in slot ${q.slot}`);
+      if (q.node !== undefined) this.nodeIdOf(q.node, p);
+    }
+    const now = this.clock.now();
+    settle(p, now, this.rules, this.economy(p.faction));
+    const maxRank = this.rules.ranks[this.rules.ranks.length - 1].rank;
+    if (patch.rank !== undefined) {
+      const wasFull = p.ap >= maxApOf(this.rules, p.rank);
+      p.rank = Math.min(maxRank, Math.max(1, patch.rank));
+      if (wasFull) p.apAt = now;
+    }
+    for (const [k, v] of Object.entries(patch.resources ?? {})) p.res[k as keyof PlayerState['res']] = v;
+    if (patch.ap !== undefined) setPoints(p, patch.ap, now, this.rules);
+    for (const [id, n] of Object.entries(patch.items ?? {})) {
+      if (n > 0) p.items[id] = n;
+      else delete p.items[id];
+    }
+    if (patch.merit !== undefined) p.merit = patch.merit;
+    if (patch.tutorial !== undefined) p.tutorial = patch.tutorial;
+    for (const b of patch.builds ?? []) {
+      const own = p.buildings.find((o) => o.type === b.type && o.completesAt === null);
+      const building = own ?? { id: this.ids.building(), type: b.type, level: 0, completesAt: null };
+      if (!own) p.buildings.push(building);
+      building.level = b.level;
+      building.completesAt = now + b.endsInMs;
+    }
+    for (const q of patch.squads ?? []) {
+      const sq = p.squads.find((o) => o.slot === q.slot)!;
+      if (q.node !== undefined) sq.node = this.nodeIdOf(q.node, p);
+      if (q.front !== undefined) sq.front = q.front;
+      if (q.back !== undefined) sq.back = q.back;
+    }
+    this.retime(p);
+  }
+
+  /** A node id, or "capital" for the lord's own faction capital. */
+  private nodeIdOf(ref: string, p?: PlayerState): string {
+    const id = ref === 'capital' && p ? this.layout.capitals[p.faction] : ref;
+    if (!this.nodeById.has(id)) throw new RangeError(`no node ${ref}`);
+    return id;
+  }
+
+  /** Gives a node to a faction (or to nobody); every lord's income is counted up to now at the old holdings. */
+  setOwner(ref: string, owner: FactionId | null): void {
+    const node = this.nodeById.get(this.nodeIdOf(ref))!;
     const now = this.clock.now();
     for (const p of this.players.values()) settle(p, now, this.rules, this.economy(p.faction));
+    node.owner = owner;
+  }
+
+  /** After a lord's figures changed from outside: the timed rules pick up what now runs. */
+  private retime(p: PlayerState): void {
+    this.schedulePoints(p);
+    for (const b of p.buildings) scheduleBuild(this.city, p, b);
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -359,11 +467,16 @@ export class GameWorld {
  * The worlds of the stand-in server: two open ones (the second with a full faction), a full one, one that opens
  * a day from now, and a hidden test world. Each world's map and crowd come from the seed and the world's id.
  */
-export function createWorlds(seed: number, clock: GameClock): GameWorld[] {
+export function createWorlds(
+  seed: number,
+  clock: GameClock,
+  time: Pick<WorldOptions, 'timeline' | 'emit'>,
+): GameWorld[] {
   const now = clock.now();
   const today = dayStart(now, SCHEDULE_UTC_OFFSET);
   const rngOf = (id: number) => createRng(mixSeed(seed, id));
-  const make = (o: Omit<WorldOptions, 'seed' | 'clock'>) => new GameWorld({ ...o, seed: mixSeed(seed, o.id), clock });
+  const make = (o: Omit<WorldOptions, 'seed' | 'clock' | 'timeline' | 'emit'>) =>
+    new GameWorld({ ...o, ...time, seed: mixSeed(seed, o.id), clock });
   const even = (r: ReturnType<typeof createRng>, lo: number, hi: number) =>
     Object.fromEntries(FACTION_IDS.map((f) => [f, r.int(lo, hi)])) as Record<FactionId, number>;
 

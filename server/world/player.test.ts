@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { AP_REGEN_SECONDS, buildConfig } from './config';
 import { HERO_CATALOG } from './heroes';
-import { type Economy, type IdSource, incomeOf, newPlayer, type PlayerState, settle, storageOf } from './player';
+import {
+  type Economy,
+  type IdSource,
+  incomeOf,
+  newPlayer,
+  nextPointAt,
+  type PlayerState,
+  regainPoint,
+  settle,
+  storageOf,
+} from './player';
 
 const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);
 const HOUR = 3_600_000;
@@ -75,16 +85,15 @@ describe('settle', () => {
     expect(p.res.food).toBe(0);
   });
 
-  it('regains one action point per interval, keeps the part-interval, and stops at the cap', () => {
+  it('regains one action point per interval from the last one, and none at or above the cap', () => {
     const max = rules.ranks[0].maxAp;
-    const p = lord({ ap: max - 5 });
-    settle(p, T0 + 3 * REGEN + 1000, rules, NONE);
-    expect([p.ap, p.apAt]).toEqual([max - 2, T0 + 3 * REGEN]);
-    settle(p, T0 + 100 * REGEN, rules, NONE);
-    expect([p.ap, p.apAt]).toEqual([max, T0 + 100 * REGEN]);
+    const p = lord({ ap: max - 2, apAt: T0 });
+    expect(nextPointAt(p, rules)).toBe(T0 + REGEN);
+    regainPoint(p, T0 + REGEN, rules);
+    expect([p.ap, nextPointAt(p, rules)]).toEqual([max - 1, T0 + 2 * REGEN]);
+    regainPoint(p, T0 + 2 * REGEN, rules);
+    expect([p.ap, nextPointAt(p, rules)]).toEqual([max, null]);
     // Points above the cap (from an item) are kept, and nothing is added to them.
-    const over = lord({ ap: max + 4 });
-    settle(over, T0 + 10 * REGEN, rules, NONE);
-    expect(over.ap).toBe(max + 4);
+    expect(nextPointAt(lord({ ap: max + 4 }), rules)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // A player of a world: what is stored (resources with the time they were last counted, action points with the
 // time of the last whole point, the city, troops, squads and heroes) and the GET /me snapshot made from it.
-// Income and regeneration are settled lazily against the game clock, so a snapshot is right whenever it is made
-// and stepping the clock by any amount gives the same result as stepping it in small pieces.
+// Income is settled lazily against the game clock, action points come back one by one as jobs on the world's
+// timeline, so a snapshot is right whenever it is made and one long step of the clock gives what short ones do.
 import type {
   Building,
   CampaignState,
@@ -81,6 +81,23 @@ export interface PlayerState {
   frames: string[];
   /** Empty for the default name. */
   cityName: string;
+}
+
+/** Figures a test or a scenario sets on a lord; what is left out stays as it is. */
+export interface PlayerPatch {
+  resources?: Partial<Record<'food' | 'wood' | 'gold' | 'gems', number>>;
+  ap?: number;
+  /** Item counts; 0 takes the item away. */
+  items?: Record<string, number>;
+  /** The keep's rank, the lord's level. */
+  rank?: number;
+  merit?: number;
+  /** The guide's flags. */
+  tutorial?: string;
+  /** Builds running: the building of the type (a new one if the lord has none idle) brought to the level. */
+  builds?: { type: string; level: number; endsInMs: number }[];
+  /** Squads by slot: where they stand ("capital" or a node id) and their rows. */
+  squads?: { slot: number; node?: string; front?: number; back?: number }[];
 }
 
 /** Hands out the world's instance ids. */
@@ -219,19 +236,14 @@ export function incomeOf(p: PlayerState, rules: GameConfig, eco: Economy, now: n
   };
 }
 
-const AP_REGEN_MS = AP_REGEN_SECONDS * 1000;
+export const AP_REGEN_MS = AP_REGEN_SECONDS * 1000;
 
-/** Counts the income and the regained action points up to `now`. */
+/**
+ * Counts the income up to `now` at the rates that held since it was last counted. Whatever changes a rate (a
+ * building finished, a node won or lost) is a timed job that counts up to its own time first, so the rates are
+ * constant over every stretch counted here and one long step gives what many short ones give.
+ */
 export function settle(p: PlayerState, now: number, rules: GameConfig, eco: Economy): void {
-  const regen = AP_REGEN_MS;
-  const maxAp = maxApOf(rules, p.rank);
-  if (p.ap >= maxAp) p.apAt = now;
-  else if (now > p.apAt) {
-    const gained = Math.floor((now - p.apAt) / regen);
-    p.ap = Math.min(maxAp, p.ap + gained);
-    p.apAt = p.ap >= maxAp ? now : p.apAt + gained * regen;
-  }
-
   if (now <= p.resAt) return;
   const hours = (now - p.resAt) / HOUR_MS;
   const rate = incomeOf(p, rules, eco, p.resAt);
@@ -244,6 +256,23 @@ export function settle(p: PlayerState, now: number, rules: GameConfig, eco: Econ
   }
   p.res.gems += rate.gems * hours;
   p.resAt = now;
+}
+
+/** When the next action point comes back, or null while the points are full. */
+export function nextPointAt(p: PlayerState, rules: GameConfig): number | null {
+  return p.ap < maxApOf(rules, p.rank) ? p.apAt + AP_REGEN_MS : null;
+}
+
+/** One action point back at `at`; the regeneration counts from there. */
+export function regainPoint(p: PlayerState, at: number, rules: GameConfig): void {
+  p.ap = Math.min(maxApOf(rules, p.rank), p.ap + 1);
+  p.apAt = at;
+}
+
+/** New action points; from full, the regeneration starts counting now. */
+export function setPoints(p: PlayerState, ap: number, now: number, rules: GameConfig): void {
+  if (p.ap >= maxApOf(rules, p.rank)) p.apAt = now;
+  p.ap = ap;
 }
 
 /** The world-side records a snapshot shows as they are. */

@@ -3,7 +3,7 @@
 // (act-entry.ts), since none of the screens built so far sends an action yet.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pageErrors, pastTitle, shot, signedIn, useFixtureStage } from './harness';
+import { playing, shot, useFixtureStage } from './harness';
 
 const WAIT = { timeout: 5_000 };
 const ACTION = '/account/delete/cancel';
@@ -12,19 +12,15 @@ const env = useFixtureStage('act-entry.ts');
 
 /** A signed-in player's game with the action button's page open; counts the action's requests and the pulls. */
 async function withButton() {
-  const { ctx, page } = await signedIn(env.browser, env.stage);
-  const errors = pageErrors(page);
   let actions = 0;
   let pulls = 0;
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path === ACTION) actions++;
-    if (path === '/me') pulls++;
-  });
-  await page.clock.install();
-  await page.goto(`${env.stage.url}/play/`);
-  await page.getByTestId('top-food').waitFor();
-  await pastTitle(page);
+  const watch = (page: Page) =>
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === ACTION) actions++;
+      if (path === '/me') pulls++;
+    });
+  const { ctx, page, errors } = await playing(env, { watch });
   await page.evaluate(() => window.tavenorTest.openSheet('guilds'));
   await page.getByTestId('act').waitFor();
   return { ctx, page, errors, actions: () => actions, pulls: () => pulls };

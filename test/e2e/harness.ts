@@ -6,6 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
+import { titleTimes } from '../../core/title';
 import { buildServer } from '../../server/app';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -80,8 +81,12 @@ export function useStage(seed?: number): { stage: Stage; browser: Browser } {
  * entry: the shipped client plus a test handle that reaches what no control reaches yet. The shipped build's
  * other files (pictures, sound, dictionaries) are linked in rather than rebuilt.
  */
-export function useFixtureStage(entry: string): { stage: Stage; browser: Browser } {
-  const out = join(ROOT, 'test-results', `e2e-${entry.replace(/\.ts$/, '')}`);
+export function useFixtureStage(
+  entry: string,
+  folder = entry.replace(/\.ts$/, ''),
+): { stage: Stage; browser: Browser } {
+  // Test files running side by side build into folders of their own (`folder`), never into one another's.
+  const out = join(ROOT, 'test-results', `e2e-${folder}`);
   return stageWith(async () => {
     await build({
       configFile: false,
@@ -123,13 +128,13 @@ function stageWith(start: () => Promise<Stage>): { stage: Stage; browser: Browse
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 export const DESKTOP = { viewport: { width: 1366, height: 900 } };
 
-/** A browser context whose device storage already holds a session of a fresh guest player. */
+/** A browser context whose device storage already holds a session: the one given, else a fresh player's. */
 export async function signedIn(
   browser: Browser,
   stage: Stage,
-  opts: { phone?: boolean; name?: string } = {},
+  opts: { phone?: boolean; name?: string; grant?: SessionGrant } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; grant: SessionGrant }> {
-  const grant: SessionGrant = await stage.ctl('/test/session', { name: opts.name ?? '測試領主' });
+  const grant: SessionGrant = opts.grant ?? (await stage.ctl('/test/session', { name: opts.name ?? '測試領主' }));
   const ctx = await browser.newContext({ ...(opts.phone === false ? DESKTOP : PHONE), locale: 'zh-TW' });
   await ctx.addInitScript(
     ([token, pid, world]) => {
@@ -176,6 +181,96 @@ export async function pastTitle(page: Page, timeoutMs = 20_000): Promise<void> {
     await intro.waitFor({ state: 'detached', timeout: 250 }).catch(() => {});
   }
   throw new Error('the title screen did not give way');
+}
+
+/** What the title screen's parting and flight take, in the page's time. */
+const TITLE_LEAVE_MS = (() => {
+  const t = titleTimes(true, false);
+  return Math.max(t.cloudsIn + t.cloudsGone, t.flight);
+})();
+
+/**
+ * The fast way past the title screen, for tests that are not about it; the page must run on the test clock
+ * (`page.clock.install()` before it loads). The player's taps are made as in `pastTitle`, but the clouds' parting
+ * (or the logo's flight) is run through on the page's clock instead of being sat through: the screen itself plays
+ * exactly as it would for a player.
+ */
+export async function quickTitle(page: Page): Promise<void> {
+  const intro = page.locator('#intro');
+  const asks = page.locator('#intro.wait-tap');
+  const leaving = page.locator('#intro.closing, #intro.flying');
+  // Taps skip the logo and the draw-in until the screen asks for the tap that starts.
+  while ((await intro.count()) > 0 && (await asks.count()) === 0) {
+    await intro.click({ timeout: 1_000 }).catch(() => {});
+    await asks.waitFor({ timeout: 250 }).catch(() => {});
+  }
+  if ((await intro.count()) === 0) return;
+  if ((await leaving.count()) === 0) {
+    await intro.click();
+    await leaving.waitFor();
+  }
+  await page.clock.runFor(TITLE_LEAVE_MS);
+  await intro.waitFor({ state: 'detached' });
+}
+
+/**
+ * Moves the stand-in's game clock and the page's clock forward together. The server steps first, so that whatever
+ * the page asks on the way finds the server's world already there, but holds back the step's live events until
+ * the page's clock has jumped too: an event reaches the page at its own time, not before (a notice shown early
+ * would be timed out by the jump). The page's clock jumps: every timer due on the way fires once, at the new time.
+ */
+export async function advanceBoth(page: Page, stage: Stage, ms: number): Promise<void> {
+  await stage.ctl('/test/clock', { advanceMs: ms, hold: true });
+  try {
+    await page.clock.fastForward(ms);
+  } finally {
+    await stage.ctl('/test/clock', { release: true });
+  }
+}
+
+export interface Playing {
+  ctx: BrowserContext;
+  page: Page;
+  /** uncaught page errors; a test ends by expecting none */
+  errors: string[];
+  grant: SessionGrant;
+}
+
+/**
+ * A player's game on the test clock, signed in, booted and past the title screen. `guest` signs in by a stored
+ * guest device id as guest play does, else the device already holds a session (`grant`, say a scenario's lord, or
+ * a fresh player's); `watch` sees the page before it loads (to count its requests and sockets).
+ */
+export async function playing(
+  env: { stage: Stage; browser: Browser },
+  opts: { phone?: boolean; name?: string; grant?: SessionGrant; guest?: boolean; watch?: (page: Page) => void } = {},
+): Promise<Playing> {
+  let ctx: BrowserContext;
+  let page: Page;
+  let grant: SessionGrant;
+  if (opts.guest) {
+    const guest = await guestAccount(env.stage, { name: opts.name });
+    grant = guest.grant;
+    ctx = await env.browser.newContext({ ...(opts.phone === false ? DESKTOP : PHONE), locale: 'zh-TW' });
+    await ctx.addInitScript((id) => localStorage.setItem('device', id), guest.deviceId);
+    page = await ctx.newPage();
+  } else {
+    ({ ctx, page, grant } = await signedIn(env.browser, env.stage, opts));
+  }
+  const errors = pageErrors(page);
+  opts.watch?.(page);
+  await page.clock.install();
+  await page.goto(`${env.stage.url}/play/`);
+  await page.getByTestId('top-food').waitFor();
+  await quickTitle(page);
+  return { ctx, page, errors, grant };
+}
+
+/** Waits for a notice and its entrance animation, so that a screenshot shows it as the player reads it. */
+export async function noticeShown(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.toast', { hasText: text });
+  await toast.waitFor();
+  await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
 export async function shot(page: Page, name: string, opts: { animations?: 'disabled' } = {}): Promise<string> {

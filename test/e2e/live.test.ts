@@ -3,43 +3,40 @@
 // during an outage reloads the page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pageErrors, pastTitle, shot, signedIn, useStage } from './harness';
+import { advanceBoth, noticeShown, playing, shot, useStage } from './harness';
 
 /** Waits that include a round trip to the server or a page load. */
 const WAIT = { timeout: 5_000 };
 
 const env = useStage();
 
-/** A signed-in player's page with a fake clock, once the game shows and its socket is open. */
-async function playing() {
-  const { ctx, page, grant } = await signedIn(env.browser, env.stage);
-  const errors = pageErrors(page);
+/** A signed-in player's page on the test clock, once the game shows and its socket is open. */
+async function live() {
   let pulls = 0;
   let loads = 0;
   let manifests = 0;
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path === '/me') pulls++;
-    if (path === '/app/manifest') manifests++;
-  });
-  page.on('load', () => loads++);
   // Sockets the page made and those that have ended, to know when the boot's sockets have settled.
   let made = 0;
   let ended = 0;
-  page.on('websocket', (ws) => {
-    made++;
-    let done = false;
-    const end = () => {
-      if (!done) ended++;
-      done = true;
-    };
-    ws.on('close', end);
-    ws.on('socketerror', end);
-  });
-  await page.clock.install();
-  await page.goto(`${env.stage.url}/play/`);
-  await page.getByTestId('top-food').waitFor();
-  await pastTitle(page);
+  const watch = (page: Page) => {
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/me') pulls++;
+      if (path === '/app/manifest') manifests++;
+    });
+    page.on('load', () => loads++);
+    page.on('websocket', (ws) => {
+      made++;
+      let done = false;
+      const end = () => {
+        if (!done) ended++;
+        done = true;
+      };
+      ws.on('close', end);
+      ws.on('socketerror', end);
+    });
+  };
+  const { ctx, page, errors, grant } = await playing(env, { watch });
   // The wake-up at page show may open a socket before the game start opens its own and drops the first; once
   // the start's requests are over, its socket is the one that stays.
   await page.waitForLoadState('networkidle');
@@ -63,18 +60,11 @@ async function playing() {
   };
 }
 
-/** Waits for a notice's entrance animation, so that the screenshot shows it as the player reads it. */
-async function shown(page: Page, text: string): Promise<void> {
-  const toast = page.locator('.toast', { hasText: text });
-  await toast.waitFor();
-  await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-}
-
 const dot = (page: Page) => page.getByTestId('top-live').getAttribute('title');
 
 describe('live connection', () => {
   it('shows the notice of a pushed node change and pulls the state', async () => {
-    const p = await playing();
+    const p = await live();
     const before = p.pulls();
     const sent = await p.push({
       type: 'node_changed',
@@ -86,7 +76,7 @@ describe('live connection', () => {
     });
     expect(sent.sent).toBe(1);
     await p.page.getByText('鐵壁<b>關</b> 歸 政府（測試攻擊者）', { exact: true }).waitFor();
-    await shown(p.page, '測試攻擊者');
+    await noticeShown(p.page, '測試攻擊者');
     await expect.poll(p.pulls, WAIT).toBe(before + 1);
     await shot(p.page, 'live-node-changed');
     expect(p.errors).toEqual([]);
@@ -94,15 +84,15 @@ describe('live connection', () => {
   });
 
   it('a dropped connection shows offline, comes back after 3 s and pulls first', async () => {
-    const p = await playing();
+    const p = await live();
     const before = p.pulls();
     await p.close(0);
     await expect.poll(() => dot(p.page), WAIT).toBe('離線');
     await shot(p.page, 'live-offline');
     expect(await p.sockets()).toBe(0);
-    await p.page.clock.runFor(2_500);
+    await advanceBoth(p.page, env.stage, 2_500);
     expect(await p.sockets()).toBe(0);
-    await p.page.clock.runFor(500);
+    await advanceBoth(p.page, env.stage, 500);
     await expect.poll(p.sockets, WAIT).toBe(1);
     await expect.poll(() => dot(p.page), WAIT).toBe('即時連線');
     await expect.poll(p.pulls, WAIT).toBe(before + 1);
@@ -114,12 +104,12 @@ describe('live connection', () => {
   });
 
   it('a sign-in elsewhere (1008) shows its notice and does not reconnect until the network comes back', async () => {
-    const p = await playing();
+    const p = await live();
     await p.close(1008);
     await p.page.getByText('帳號已在其他地方登入', { exact: true }).waitFor();
-    await shown(p.page, '帳號已在其他地方登入');
+    await noticeShown(p.page, '帳號已在其他地方登入');
     await shot(p.page, 'live-elsewhere');
-    await p.page.clock.runFor(65_000);
+    await advanceBoth(p.page, env.stage, 65_000);
     expect(await p.sockets()).toBe(0);
     expect(await dot(p.page)).toBe('離線');
     await p.page.evaluate(() => window.dispatchEvent(new Event('online')));
@@ -129,14 +119,14 @@ describe('live connection', () => {
   });
 
   it('a new client build deployed during an outage of more than 15 s reloads the page', async () => {
-    const p = await playing();
+    const p = await live();
     expect(p.loads()).toBe(1);
     await env.stage.ctl('/test/manifest', { bump: true });
     try {
       await p.close(0);
       await expect.poll(() => dot(p.page), WAIT).toBe('離線');
-      // The retry at 3 s makes the new socket; it opens only once the clock has run on to 16 s.
-      await p.page.clock.runFor(16_000);
+      // One jump past the outage: the retry due at 3 s fires at 16 s, so its socket opens after more than 15 s.
+      await advanceBoth(p.page, env.stage, 16_000);
       await expect.poll(p.loads, WAIT).toBe(2);
       await p.page.getByTestId('top-food').waitFor();
     } finally {
@@ -147,12 +137,12 @@ describe('live connection', () => {
   });
 
   it('after an outage of more than 15 s with the same build it checks the file list, pulls and stays', async () => {
-    const p = await playing();
+    const p = await live();
     expect(p.manifests()).toBe(1);
     const before = p.pulls();
     await p.close(0);
     await expect.poll(() => dot(p.page), WAIT).toBe('離線');
-    await p.page.clock.runFor(16_000);
+    await advanceBoth(p.page, env.stage, 16_000);
     await expect.poll(p.sockets, WAIT).toBe(1);
     await expect.poll(p.manifests, WAIT).toBe(2);
     // One pull before the reconnect, one to catch up (and the 15-second pull may fall in between).

@@ -1,7 +1,7 @@
 // A phone held sideways: the turn-the-phone note covers the game, even the maintenance overlay, and goes as soon as
 // the phone is upright again.
 import { describe, expect, it } from 'vitest';
-import { pastTitle, shot, signedIn, useStage } from './harness';
+import { advanceBoth, playing, shot, useStage } from './harness';
 
 const env = useStage();
 
@@ -18,14 +18,11 @@ const topLayer = (page: import('playwright-core').Page) =>
 
 describe('turn-the-phone note', () => {
   it('covers the game and the maintenance overlay while the phone is sideways, and leaves when it is upright', async () => {
-    const { ctx, page } = await signedIn(env.browser, env.stage);
-    await page.clock.install();
-    await page.goto(`${env.stage.url}/play/`);
-    await pastTitle(page);
+    const { ctx, page } = await playing(env);
     await page.locator('#app').waitFor();
     await env.stage.ctl('/test/maintenance', { on: true });
     try {
-      await page.clock.runFor(15_000);
+      await advanceBoth(page, env.stage, 15_000);
       await page.getByText('伺服器維護中', { exact: true }).waitFor();
       await page.setViewportSize(SIDEWAYS);
       await page.getByText('請將手機轉為直向', { exact: true }).waitFor();

@@ -1,32 +1,26 @@
 // The client's server link in a real browser against the stand-in server: a guest session resumed from the
 // device's stored guest id, the five snapshots and their 15-second refresh, a failed refresh, and the maintenance
 // answer.
+
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PULL_PATHS } from '../../core/contract';
-import { guestAccount, PHONE, pageErrors, pastTitle, shot, useStage } from './harness';
+import { advanceBoth, playing, shot, useStage } from './harness';
 
 const env = useStage();
 
 async function guestPage() {
-  const { deviceId } = await guestAccount(env.stage);
-  const ctx = await env.browser.newContext({ ...PHONE, locale: 'zh-TW' });
-  await ctx.addInitScript((id) => localStorage.setItem('device', id), deviceId);
-  const page = await ctx.newPage();
-  const errors = pageErrors(page);
   const pulls: string[] = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if ((PULL_PATHS as readonly string[]).includes(path)) pulls.push(path);
-  });
-  await page.clock.install();
-  await page.goto(`${env.stage.url}/play/`);
-  await page.getByTestId('top-food').waitFor();
-  await pastTitle(page);
+  const watch = (page: Page) =>
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if ((PULL_PATHS as readonly string[]).includes(path)) pulls.push(path);
+    });
+  const { ctx, page, errors } = await playing(env, { guest: true, watch });
   return { ctx, page, errors, pulls };
 }
 
-const food = async (page: import('playwright-core').Page) =>
-  Number((await page.getByTestId('top-food').textContent())?.replace(/\D/g, ''));
+const food = async (page: Page) => Number((await page.getByTestId('top-food').textContent())?.replace(/\D/g, ''));
 
 describe('server link', () => {
   it('signs in a guest, pulls all five snapshots and keeps them fresh every 15 s', async () => {
@@ -36,8 +30,7 @@ describe('server link', () => {
     await shot(page, 'server-link-phone');
     const before = await food(page);
 
-    await env.stage.ctl('/test/clock', { advanceMs: 3_600_000 });
-    await page.clock.runFor(15_000);
+    await advanceBoth(page, env.stage, 3_600_000);
     await expect.poll(() => pulls.length).toBe(10);
     await expect.poll(() => food(page)).toBeGreaterThan(before);
     expect(errors).toEqual([]);
@@ -48,8 +41,7 @@ describe('server link', () => {
     const { ctx, page, errors } = await guestPage();
     const before = await page.locator('#top').textContent();
     await env.stage.ctl('/test/fail', { path: '/me', status: 503, text: 'Service Unavailable' });
-    await env.stage.ctl('/test/clock', { advanceMs: 3_600_000 });
-    await page.clock.runFor(15_000);
+    await advanceBoth(page, env.stage, 3_600_000);
     await page.getByText('更新失敗：伺服器更新中或網路不穩，請幾秒後再試').waitFor();
     expect(await page.locator('#top').textContent()).toBe(before);
     await shot(page, 'server-link-503');
@@ -61,7 +53,7 @@ describe('server link', () => {
     const { ctx, page, errors } = await guestPage();
     await env.stage.ctl('/test/maintenance', { on: true });
     try {
-      await page.clock.runFor(15_000);
+      await advanceBoth(page, env.stage, 15_000);
       await page.getByText('伺服器維護中', { exact: true }).waitFor();
       await page.getByRole('button', { name: '重新整理' }).waitFor();
       await shot(page, 'server-link-maintenance');

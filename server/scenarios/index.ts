@@ -1,0 +1,130 @@
+// Named arrangements of a world for tests: lords with their figures, squads and running builds, and node owners,
+// laid over the seeded world. Each is a JSON file in this folder, so the client's unit tests can read the very
+// arrangement a browser test plays. The same checks read the figures of POST /test/player.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FactionId } from '../../core/types';
+import { type Body, int, isFactionId, isPlainObject, lordName, refuse } from '../http';
+import type { PlayerPatch } from '../world/player';
+
+export interface ScenarioPlayer {
+  /** The name the answer gives this lord's session under. */
+  key: string;
+  name: string;
+  faction: FactionId;
+  figures: PlayerPatch;
+}
+
+export interface Scenario {
+  name: string;
+  /** One line on what the arrangement is for. */
+  about: string;
+  world: number;
+  players: ScenarioPlayer[];
+  /** Node ids and the faction that holds each ("" for nobody). */
+  owners: Record<string, FactionId | ''>;
+}
+
+const DIR = import.meta.dirname;
+const NAME_RE = /^[a-z0-9][a-z0-9-]{0,40}$/;
+const BIG = 1e12;
+
+/** The scenarios there are, by name. */
+export function scenarioNames(): string[] {
+  return readdirSync(DIR)
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => f.slice(0, -5))
+    .filter((n) => NAME_RE.test(n))
+    .sort();
+}
+
+/** The named scenario, checked; a name that is not one of the files is refused, never looked up as a path. */
+export function loadScenario(name: string): Scenario {
+  if (!scenarioNames().includes(name)) refuse(404, 'not_found');
+  return scenarioOf(JSON.parse(readFileSync(join(DIR, `${name}.json`), 'utf8')), name);
+}
+
+export function scenarioOf(raw: unknown, name: string): Scenario {
+  if (!isPlainObject(raw) || !Array.isArray(raw.players)) return refuse(400, 'bad_message');
+  const owners: Scenario['owners'] = {};
+  if (raw.owners !== undefined) {
+    if (!isPlainObject(raw.owners)) refuse(400, 'bad_message');
+    for (const [node, f] of Object.entries(raw.owners as Body)) {
+      if (f !== '' && !isFactionId(f)) refuse(400, 'invalid_faction');
+      owners[node] = f as FactionId | '';
+    }
+  }
+  const keys = new Set<string>();
+  const players = (raw.players as unknown[]).map((p): ScenarioPlayer => {
+    if (!isPlainObject(p) || typeof p.key !== 'string' || !NAME_RE.test(p.key) || keys.has(p.key)) {
+      return refuse(400, 'bad_message');
+    }
+    keys.add(p.key);
+    if (!isFactionId(p.faction)) refuse(400, 'invalid_faction');
+    return {
+      key: p.key,
+      name: lordName(typeof p.name === 'string' ? p.name : ''),
+      faction: p.faction as FactionId,
+      figures: playerPatchOf(p.figures ?? {}),
+    };
+  });
+  return {
+    name,
+    about: typeof raw.about === 'string' ? raw.about : '',
+    world: int(raw, 'world', 1, 1e9, 1),
+    players,
+    owners,
+  };
+}
+
+const record = (v: unknown): Body => (isPlainObject(v) ? v : refuse(400, 'bad_message'));
+const list = (v: unknown): Body[] => (Array.isArray(v) && v.length <= 50 ? v.map(record) : refuse(400, 'bad_message'));
+
+/** A lord's figures to set, each checked; anything else in the record is refused rather than ignored. */
+export function playerPatchOf(raw: unknown): PlayerPatch {
+  const b = record(raw);
+  const known = ['resources', 'ap', 'items', 'rank', 'merit', 'tutorial', 'builds', 'squads'];
+  if (Object.keys(b).some((k) => !known.includes(k))) refuse(400, 'bad_message');
+  const out: PlayerPatch = {};
+  if (b.resources !== undefined) {
+    const r = record(b.resources);
+    out.resources = {};
+    for (const k of Object.keys(r)) {
+      if (k !== 'food' && k !== 'wood' && k !== 'gold' && k !== 'gems') refuse(400, 'bad_message');
+      out.resources[k as 'food'] = int(r, k, 0, BIG);
+    }
+  }
+  if (b.ap !== undefined) out.ap = int(b, 'ap', 0, 10_000);
+  if (b.rank !== undefined) out.rank = int(b, 'rank', 1, 100);
+  if (b.merit !== undefined) out.merit = int(b, 'merit', 0, BIG);
+  if (b.tutorial !== undefined) {
+    if (typeof b.tutorial !== 'string' || b.tutorial.length > 500) refuse(400, 'bad_message');
+    out.tutorial = b.tutorial as string;
+  }
+  if (b.items !== undefined) {
+    const r = record(b.items);
+    out.items = {};
+    for (const k of Object.keys(r)) {
+      if (!/^[a-z0-9_]{1,40}$/.test(k)) refuse(400, 'bad_message');
+      out.items[k] = int(r, k, 0, 1e9);
+    }
+  }
+  if (b.builds !== undefined) {
+    out.builds = list(b.builds).map((x) => {
+      if (typeof x.type !== 'string' || !/^[a-z_]{1,40}$/.test(x.type)) return refuse(400, 'bad_message');
+      return { type: x.type, level: int(x, 'level', 1, 100), endsInMs: int(x, 'endsInMs', 1, 366 * 86_400_000) };
+    });
+  }
+  if (b.squads !== undefined) {
+    out.squads = list(b.squads).map((x) => {
+      if (x.node !== undefined && (typeof x.node !== 'string' || x.node.length > 40)) return refuse(400, 'bad_message');
+      return {
+        slot: int(x, 'slot', 1, 10),
+        ...(x.node === undefined ? {} : { node: x.node as string }),
+        ...(x.front === undefined ? {} : { front: int(x, 'front', 0, 1e7) }),
+        ...(x.back === undefined ? {} : { back: int(x, 'back', 0, 1e7) }),
+      };
+    });
+  }
+  return out;
+}

@@ -1,0 +1,31 @@
+// Every page key in real Chromium, at phone and desktop size: each opens with its head title and closes again.
+// The page is the shipped client plus the test handle (pages-entry.ts). The two sizes are two players on two
+// pages of their own, so they run at the same time.
+import { describe, it } from 'vitest';
+import { PAGE_KEYS, sheetTitle } from '../../core/pages';
+import { useFixtureStage } from './harness';
+import { game, run, sheetShown, t, title } from './pages-kit';
+
+const env = useFixtureStage('pages-entry.ts', 'pages-keys');
+
+describe.concurrent.each(['phone', 'desktop'] as const)('page keys at %s size', (size) => {
+  it('every page key opens with its head title and closes again', async ({ expect }) => {
+    const { ctx, page, errors } = await game(env, size);
+    const seen: [string, string][] = [];
+    for (const k of PAGE_KEYS) {
+      await t(page, 'openSheet', k);
+      seen.push([k, (await title(page)) ?? '']);
+      // The city scene hides the page head and brings its own way back; the key closes it like any page.
+      const back = page.getByRole('button', { name: '返回' });
+      if (await back.isVisible()) await back.click();
+      else await page.keyboard.press('Escape');
+      await run(page, 200);
+      expect(await sheetShown(page), k).toBe(false);
+    }
+    const want = PAGE_KEYS.map((k): [string, string] => [k, k === 'gm' ? '遊戲說明' : sheetTitle(k)]);
+    expect(seen).toEqual(want);
+    expect(want.filter(([, head]) => head === '').map(([k]) => k)).toEqual(['fortress', 'elements', 'undead']);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
