@@ -6,7 +6,8 @@ import { store } from '../link/store';
 import { S } from '../state';
 import { type Call, deferred, type Reply, reply, settle, stubFetch } from '../test-kit';
 import { startGame } from './boot';
-import { emailOk, guestName, login, loginMode, pwMarks, pwOk, showLogin, signUpCheck } from './login';
+import { login, loginMode, showLogin } from './login';
+import { emailOk, guestName, pwMarks, pwOk, signUpCheck } from './login-rules';
 
 vi.mock('./boot', () => ({ startGame: vi.fn(async () => {}) }));
 vi.mock('../ui/sheet', () => ({ closeSheet: vi.fn() }));
@@ -326,7 +327,7 @@ describe('the login page', () => {
       if (!b.faction) return reply(200, { needSignup: true, name: '林文'.repeat(20), email: '<b>x</b>@example.com' });
       return reply(401, { error: 'google_failed' });
     });
-    const { gSignedIn } = await import('./login');
+    const { gSignedIn } = await import('./login-ext');
     await gSignedIn('cred-1');
     expect($('paneReg').hidden).toBe(false);
     expect($('extStrip').hidden).toBe(false);
