@@ -16,7 +16,9 @@ describe.each(['phone', 'desktop'] as const)('dialogs at %s size', (size) => {
     await expect
       .poll(
         () =>
-          env.stage.ctl('/test/push', { world: grant.world ?? 1, player: grant.playerId, event }).then((r) => r.sent),
+          env.stage
+            .ctl<{ sent: number }>('/test/push', { world: grant.world ?? 1, player: grant.playerId, event })
+            .then((r) => r.sent),
         WAIT,
       )
       .toBeGreaterThan(0);
