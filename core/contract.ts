@@ -10,9 +10,6 @@ export const HDR_WORLD = 'X-World';
 export const HDR_ADMIN = 'X-Admin-Key';
 export const ADMIN_PREFIX = '/admin/';
 
-/** Statuses that mean the server is restarting or updating. */
-export const RESTART_STATUSES: readonly number[] = [502, 503, 504];
-
 /** Error code of a world closed for maintenance. */
 export const MAINTENANCE = 'maintenance';
 

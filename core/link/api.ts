@@ -12,12 +12,12 @@ import {
 } from '../contract';
 import { maintenanceScreen } from '../entry/maintenance';
 import { S } from '../state';
+import { isRec } from '../ui/guard';
 import { FLAGS } from './bridge';
 import { GameErr, markTransport } from './errors';
 import { adminKey } from './store';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Trims answers for the build without real money; only the exact paths "/me" and "/shop" are touched. */
 export function storeFilter<T>(path: string, answer: T, noIap: boolean = FLAGS.NO_IAP): T {

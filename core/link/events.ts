@@ -7,8 +7,9 @@ import { liveFetch, MK, mapBurst, RP, renderChatBubble, renderLeft, reportText, 
 import { isErrorCode, type LiveEventType, type Received } from '../contract';
 import { showLogin } from '../entry/login';
 import { type ChatLine, S } from '../state';
-import type { Rec, Reward } from '../types';
+import type { Reward } from '../types';
 import { fcolor, fmtTime, fname, n0, nodeName } from '../ui/format';
+import { isRec } from '../ui/guard';
 import { hook } from '../ui/hooks';
 import { openSheet, renderNav } from '../ui/sheet';
 import { type ToastKind, toast } from '../ui/toast';
@@ -38,8 +39,6 @@ const BUILD_SPARKLE_MS = 2_500;
 const WIDE_SPACE = '\u3000';
 
 // ---- reading fields: the server may leave any field out, and nothing absent may read "undefined"
-
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A field written as sent: text and finite numbers as they are, anything else as nothing. */
 function sent(v: unknown): string {
