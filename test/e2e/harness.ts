@@ -6,7 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
-import { titleTimes } from '../../core/entry/title';
+import { titleTimes } from '../../core/entry/title-times';
 import { buildServer } from '../../server/app';
 
 const ROOT = resolve(import.meta.dirname, '../..');
