@@ -1,6 +1,6 @@
 // The translation layer alone, for the benchmark page: a translator from a given dictionary and the page watch.
-import { createTranslator, dictOf, type LangCode } from '../core/i18n-lookup';
-import { translatePage } from '../core/i18n-page';
+import { createTranslator, dictOf, type LangCode } from '../core/i18n/lookup';
+import { translatePage } from '../core/i18n/page';
 
 declare global {
   interface Window {

@@ -1,8 +1,9 @@
 // The city, army and heroes as the map and the client core call them. The pages and pop-ups are stand-ins
 // until the city is built; the lookups are final.
-import { type Markup, raw } from '../core/html';
+
 import { S } from '../core/state';
 import type { Hero, ItemDef, QueueJob } from '../core/types';
+import { type Markup, raw } from '../core/ui/html';
 
 export type { BuildingDef, Hero, ItemDef, QueueJob } from '../core/types';
 

@@ -1,12 +1,12 @@
 // The shop, rewards, adverts and events as the map and the client core call them. Pop-ups, pages and requests
 // are stand-ins until this part is built; the small rules are final.
 
-import { bridgeFn } from '../core/bridge';
-import { fmtTime, pad2 } from '../core/format';
-import { hook } from '../core/hooks';
-import { lazy } from '../core/lazy';
+import { bridgeFn } from '../core/link/bridge';
 import { S } from '../core/state';
 import type { Reward } from '../core/types';
+import { fmtTime, pad2 } from '../core/ui/format';
+import { hook } from '../core/ui/hooks';
+import { lazy } from '../core/ui/lazy';
 
 /** The answer of GET /ads. */
 export interface AdState {

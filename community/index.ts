@@ -1,9 +1,10 @@
 // Chat, players, the account page, the beginner guide and the notices as the map and the client core call them.
 // The guide, pop-ups and pages are stand-ins until this part is built; the small lookups are final.
-import { html, type Markup, raw } from '../core/html';
+
+import { store } from '../core/link/store';
 import { type ChatLine, S } from '../core/state';
-import { store } from '../core/store';
 import type { FrameDef, Reward } from '../core/types';
+import { html, type Markup, raw } from '../core/ui/html';
 
 /** A row of the guide's step table; `nav` is the page key the step happens on (none for map steps). */
 export interface TutorialStep {

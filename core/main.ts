@@ -1,30 +1,30 @@
 // The client's entry. It installs the page-wide listeners and timers once, puts the title screen in charge of the
 // screen, and boots behind it: a stored session resumes play, a stored guest device signs in, else the login page.
-import './i18n-boot';
+import './i18n/boot';
 import './base.css';
-import './fonts.css';
-import './boot.css';
-import { installActions } from './actions';
+import './i18n/fonts.css';
+import './entry/boot.css';
 import { loadPortraits } from './art/portraits';
-import { boot, scheduleRetryReset } from './boot';
-import './legal';
-import { loadTime } from './load';
-import './logout';
-import { installNav } from './nav';
-import { installSelect } from './overlays/select';
-import { loadPageModules } from './pages';
-import { installSheet } from './sheet';
-import { installSound } from './sound';
-import { installSteppers } from './step';
-import { store } from './store';
-import { installTap } from './tap';
-import { installTicker } from './ticker';
-import { createTitle } from './title';
-import { installErrorReport, reportFailure } from './track';
-import { installGate } from './ui-gate';
-import { loadFileList } from './version';
-import { installPullTimer, installWake } from './wake';
-import { installPing } from './ws';
+import { boot, scheduleRetryReset } from './entry/boot';
+import { installActions } from './ui/actions';
+import './entry/legal';
+import { loadTime } from './link/load';
+import './entry/logout';
+import { createTitle } from './entry/title';
+import { store } from './link/store';
+import { installTicker } from './link/ticker';
+import { installErrorReport, reportFailure } from './link/track';
+import { installGate } from './link/ui-gate';
+import { loadFileList } from './link/version';
+import { installPullTimer, installWake } from './link/wake';
+import { installPing } from './link/ws';
+import { installSound } from './sound/sound';
+import { installNav } from './ui/nav';
+import { installSelect } from './ui/overlays/select';
+import { loadPageModules } from './ui/pages';
+import { installSheet } from './ui/sheet';
+import { installSteppers } from './ui/step';
+import { installTap } from './ui/tap';
 
 // Read before boot can store a session: only a player who had one when the page loaded is "returning".
 const returning = !!store.get('token');

@@ -60,7 +60,7 @@ export interface ClientState {
   townSel?: string | null;
   townFocus?: boolean;
   // Page picks with a value at load. A page module adds its own picks to this interface with
-  // `declare module '../core/state' { interface ClientState { … } }` beside its code.
+  // `declare module './state' { interface ClientState { … } }` beside its code.
   chatChannel: string;
   lastPull: unknown;
   heroSel: unknown;

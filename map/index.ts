@@ -2,13 +2,13 @@
 // show a plain summary of the snapshots, built with DOM nodes and text only; the small rules are final.
 
 import { tutCheck } from '../community/index';
-import { fname, nodeName } from '../core/format';
-import { type Markup, raw } from '../core/html';
-import { markOwn } from '../core/i18n-own';
-import { lazy } from '../core/lazy';
-import { closeSheet } from '../core/sheet';
+import { markOwn } from '../core/i18n/own';
 import { S } from '../core/state';
 import type { MapNode, PlayerSnapshot, Rec } from '../core/types';
+import { fname, nodeName } from '../core/ui/format';
+import { type Markup, raw } from '../core/ui/html';
+import { lazy } from '../core/ui/lazy';
+import { closeSheet } from '../core/ui/sheet';
 import { EVT_COL } from './event-theme';
 
 /** A view of the map in map units; `full` marks the whole map. */

@@ -1,10 +1,10 @@
 // What the rest of the client reaches of the story mode and the side games. Those modules load apart and
 // register hooks; every accessor here gives undefined while its module is absent, and callers must test for it.
-import { ERR } from '../core/err-text';
-import { type Hooks, hook } from '../core/hooks';
-import { lazy } from '../core/lazy';
+import { ERR } from '../core/link/err-text';
+import { type Hooks, hook } from '../core/ui/hooks';
+import { lazy } from '../core/ui/lazy';
 
-export type { ExplorerArrived, ExploreTrade, FishCatch, Hooks, PageFn } from '../core/hooks';
+export type { ExplorerArrived, ExploreTrade, FishCatch, Hooks, PageFn } from '../core/ui/hooks';
 
 // The modules of this part, each its own chunk; their hooks exist once they have loaded.
 export const storyModule = lazy('story', () => import('./story'));

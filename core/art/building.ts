@@ -1,6 +1,6 @@
 // City building icons, drawn in one colour given by the caller: outlines in the colour, fills in the same colour
 // at low opacity, and a few fixed accents.
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../ui/html';
 import { colour, own, px, squareSvg } from './util';
 
 type Draw = (c: string) => Markup;

@@ -1,6 +1,6 @@
 // Hero portraits: the painted face crop when the portrait list names the hero, the "?" silhouette for heroes still
 // waiting for theirs, and otherwise a figure composed from the hero's look in the faction's colours.
-import { html, type Markup, raw } from '../html';
+import { html, type Markup, raw } from '../ui/html';
 import { FALLBACK_LOOK, GENERIC, LOOK, type Look } from './looks';
 import {
   CREAM,

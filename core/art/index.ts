@@ -1,6 +1,6 @@
 // The drawn-art kit: every member returns markup that the caller embeds in its own markup. Drawings are made,
 // not downloaded; where a painted picture exists (the seven troop types, the gem) the member returns the picture.
-import { type Markup, raw } from '../html';
+import { type Markup, raw } from '../ui/html';
 import { building } from './building';
 import { hero } from './hero';
 import { nodeGlyph, nodeIcon } from './node';

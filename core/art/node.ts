@@ -1,7 +1,7 @@
 // The little buildings that stand on map nodes, and the white node-type glyphs. Both are fragments for inside the
 // map's own drawing, placed in map units at the node's point; the map supplies the shared definitions `t-glow`,
 // `g-crystal` and `soft` once for all nodes.
-import { html, type Markup, raw } from '../html';
+import { html, type Markup, raw } from '../ui/html';
 import { colour, f, num, own } from './util';
 
 export const STONE = '#ddd5c4';

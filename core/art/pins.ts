@@ -1,5 +1,5 @@
 // Commander markers and the bandit-camp pin of the world map.
-import { html, type Markup, raw } from '../html';
+import { html, type Markup, raw } from '../ui/html';
 import { f, num, own, px, squareSvg } from './util';
 
 // White glyphs on a 24-unit box centred on the origin.

@@ -1,5 +1,5 @@
 // Round badges for battle reports, by kind and result, on a 42-unit frame.
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../ui/html';
 import { px, squareSvg } from './util';
 
 interface Badge {

@@ -1,5 +1,5 @@
 // Resource icons: full-colour drawings on a 32-unit frame that still read at 14 pixels.
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../ui/html';
 import { nextId, own, px, sparkle, squareSvg } from './util';
 
 export const GEM_PICTURE = 'art/stardiamond.webp';

@@ -1,6 +1,6 @@
 // Troop-type icons: the painted picture where one exists, else a line drawing in the type's colour. Inside another
 // vector drawing only `troopIconSvg` may be used: a page picture element placed there would end that drawing.
-import { html, type Markup } from '../html';
+import { html, type Markup } from '../ui/html';
 import { f, num, own, px, squareSvg } from './util';
 
 export const TROOP_COLOR: Readonly<Record<string, string>> = {

@@ -1,8 +1,8 @@
 // Shared pieces of the drawn-art kit: the drawing counter that keeps gradient ids apart, and the checks that turn
 // whatever a caller passes (sizes, points, colours, levels) into values that can only ever be numbers or colours
 // inside the drawing.
-import { colorOf, own } from '../guard';
-import { html, type Markup, raw } from '../html';
+import { colorOf, own } from '../ui/guard';
+import { html, type Markup, raw } from '../ui/html';
 
 export { own };
 /** The value when it is a colour, else undefined. */

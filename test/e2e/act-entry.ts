@@ -1,12 +1,12 @@
 // The client as it ships, plus one button that runs a player action: no control of the screens built so far sends
 // one yet. The action cancels a pending account deletion, which the stand-in server answers for any account.
 import '../../core/main';
-import { act } from '../../core/act';
-import { defineActs } from '../../core/actions';
-import { api } from '../../core/api';
-import { registerHook } from '../../core/hooks';
-import { html } from '../../core/html';
-import { body, openSheet } from '../../core/sheet';
+import { act } from '../../core/link/act';
+import { api } from '../../core/link/api';
+import { defineActs } from '../../core/ui/actions';
+import { registerHook } from '../../core/ui/hooks';
+import { html } from '../../core/ui/html';
+import { body, openSheet } from '../../core/ui/sheet';
 
 registerHook('sheetGuilds', () =>
   body(html`<div class="stack">
@@ -25,7 +25,7 @@ defineActs({
 
 declare global {
   interface Window {
-    tavenorTest: Record<string, (...a: any[]) => unknown>;
+    tavenorTest: Record<string, (...a: never[]) => unknown>;
   }
 }
 

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HDR_WORLD } from '../../core/contract';
-import { LEGAL_TIMEOUT_MS } from '../../core/legal';
+import { LEGAL_TIMEOUT_MS } from '../../core/entry/legal';
 import { guestAccount, PHONE, pageErrors, pastTitle, shot, useStage } from './harness';
 
 const WAIT = { timeout: 8_000 };

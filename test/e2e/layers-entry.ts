@@ -3,11 +3,11 @@
 // such a module does: the casino, whose answer the test gives when it likes, and the guild market with a
 // selection field.
 import '../../core/main';
-import { registerHook } from '../../core/hooks';
-import { html } from '../../core/html';
-import { openLegal } from '../../core/legal';
-import { ask, evPop } from '../../core/overlays/index';
-import { openSheet } from '../../core/sheet';
+import { openLegal } from '../../core/entry/legal';
+import { registerHook } from '../../core/ui/hooks';
+import { html } from '../../core/ui/html';
+import { ask, evPop } from '../../core/ui/overlays/index';
+import { openSheet } from '../../core/ui/sheet';
 
 const answers: unknown[] = [];
 /** the casino drawings waiting for their answer */

@@ -2,11 +2,11 @@
 // handle on the shared dialogs and page operations, and one page of a module loaded apart (it registers its page
 // the way such a module does) with a field, a selection field and a disabled button.
 import '../../core/main';
-import { registerHook } from '../../core/hooks';
-import { html } from '../../core/html';
-import { ask, askText, evPop, gotPop, rewardPop, rewardRowsOf } from '../../core/overlays/index';
-import { body, openGroup, openSheet } from '../../core/sheet';
 import { S } from '../../core/state';
+import { registerHook } from '../../core/ui/hooks';
+import { html } from '../../core/ui/html';
+import { ask, askText, evPop, gotPop, rewardPop, rewardRowsOf } from '../../core/ui/overlays/index';
+import { body, openGroup, openSheet } from '../../core/ui/sheet';
 
 registerHook('sheetGuilds', () =>
   body(html`<div class="stack">
@@ -21,7 +21,7 @@ const answers: unknown[] = [];
 
 declare global {
   interface Window {
-    tavenorTest: Record<string, (...a: any[]) => unknown>;
+    tavenorTest: Record<string, (...a: never[]) => unknown>;
   }
 }
 

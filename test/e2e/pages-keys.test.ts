@@ -2,7 +2,7 @@
 // The page is the shipped client plus the test handle (pages-entry.ts). The two sizes are two players on two
 // pages of their own, so they run at the same time.
 import { describe, it } from 'vitest';
-import { PAGE_KEYS, sheetTitle } from '../../core/pages';
+import { PAGE_KEYS, sheetTitle } from '../../core/ui/pages';
 import { useFixtureStage } from './harness';
 import { game, run, sheetShown, t, title } from './pages-kit';
 

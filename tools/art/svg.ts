@@ -1,6 +1,6 @@
 // Small helpers for the generated pictures. These drawings never reach a page as markup: they are rasterised at
 // build time. Texts from the catalogue still go through `esc`, so a title can never break the drawing.
-import { esc } from '../../core/html';
+import { esc } from '../../core/ui/html';
 
 export { esc };
 

@@ -2,18 +2,18 @@
 // hundred files by character range; the title screen's few dozen characters fall into most of them, and the
 // rules alone weigh over 300 KB. So the faces are declared in two style sheets:
 //
-//   core/fonts-title.css  loaded with the page: for each face one small font of the title screen's own
+//   core/i18n/fonts-title.css  loaded with the page: for each face one small font of the title screen's own
 //                         characters (in every language), and the whole Latin file for its Latin letters;
-//   core/fonts-rest.css   loaded once the page has loaded: every other file, WOFF2 only, without the
+//   core/i18n/fonts-rest.css   loaded once the page has loaded: every other file, WOFF2 only, without the
 //                         title's characters (which the small font already serves).
 //
 // Only the faces the style sheets use are declared: Noto Sans TC 400 and 700, Noto Serif TC 700 (the serif is
 // never set lighter; at 400 it is drawn with the 700 face).
 //
-//   npx tsx tools/i18n/fonts.ts     writes the two style sheets and the title fonts (core/fonts/)
+//   npx tsx tools/i18n/fonts.ts     writes the two style sheets and the title fonts (core/i18n/fonts/)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import { LANGS } from '../../core/i18n';
+import { LANGS } from '../../core/i18n/translate';
 import { charTableFiles } from './chartable';
 import { DICT_LANGS, fileTexts, ROOT, readDict } from './keys';
 import { readWoff, SourceFont, subsetTables, writeWoff2 } from './sfnt';
@@ -46,9 +46,9 @@ export interface Slice {
   script: boolean;
 }
 
-export const TITLE_CSS = join(ROOT, 'core', 'fonts-title.css');
-export const REST_CSS = join(ROOT, 'core', 'fonts-rest.css');
-export const TITLE_FONT_DIR = join(ROOT, 'core', 'fonts');
+export const TITLE_CSS = join(ROOT, 'core', 'i18n', 'fonts-title.css');
+export const REST_CSS = join(ROOT, 'core', 'i18n', 'fonts-rest.css');
+export const TITLE_FONT_DIR = join(ROOT, 'core', 'i18n', 'fonts');
 const titleFont = (face: FaceDef) => join(TITLE_FONT_DIR, `title-${face.key}.woff2`);
 
 // ---- ranges
@@ -177,7 +177,7 @@ export function titleTexts(root = ROOT): Record<string, string[]> {
     out[key].push(text);
   }
   // texts the title screen writes itself, and its version line
-  out['sans-400'].push(...fileTexts(join(root, 'core', 'title.ts')), 'v0123456789.');
+  out['sans-400'].push(...fileTexts(join(root, 'core', 'entry', 'title.ts')), 'v0123456789.');
   // the language button and its menu, whose current language is set in bold
   const names = LANGS.map(([, name]) => name);
   out['sans-400'].push(...names);

@@ -29,7 +29,7 @@ const PAGES = ['index.html'];
  * page), which speak for themselves.
  */
 const SKIP = [
-  /^core\/i18n(-lookup)?\.ts$/,
+  /^core\/i18n\/(translate|lookup)\.ts$/,
   /^core\/art\/preview/,
   /^server\/(legal|static|testkit|test-control)\.ts$/,
   /^server\/platform\//,

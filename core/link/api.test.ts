@@ -1,0 +1,233 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noticeCheck } from '../../community/index';
+import { S } from '../state';
+import { type Reply, reply, stubFetch } from '../test-kit';
+import { api, storeFilter } from './api';
+import { FLAGS } from './bridge';
+import { errMsg, GameErr, isTransport } from './errors';
+import { adminKey } from './store';
+
+vi.mock('../../community/index');
+vi.mock('../../commerce/index');
+vi.mock('../ui/sheet');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  S.token = 'tok-1';
+  S.world = 2;
+  FLAGS.SRV = '';
+  FLAGS.NO_IAP = false;
+  document.body.replaceChildren();
+  sessionStorage.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.clearAllMocks();
+});
+
+/** What a call gives: its value, or the error it raised. */
+async function outcome(r: () => Reply, method: 'GET' | 'POST' = 'POST') {
+  stubFetch(r);
+  try {
+    return { value: await api(method, '/squads/1/move', { node: 'n1' }) };
+  } catch (e) {
+    return { error: e };
+  }
+}
+
+describe('api outcomes', () => {
+  it.each([
+    ['200 JSON', () => reply(200, { hops: 3 }), { hops: 3 }],
+    ['200 empty', () => reply(200, ''), undefined],
+    ['204 no body', () => reply(204), undefined],
+    ['200 not JSON stays the raw text', () => reply(200, 'ok then'), 'ok then'],
+    [
+      '200 carrying an error field is still a success',
+      () => reply(200, { error: 'squad_busy' }),
+      { error: 'squad_busy' },
+    ],
+  ])('%s', async (_name, r, want) => {
+    expect(await outcome(r)).toEqual({ value: want });
+  });
+
+  it.each([
+    ['500 with a code', () => reply(500, { error: 'server_error' }), 'server_error', '伺服器發生錯誤，請稍後再試'],
+    ['500 without a code', () => reply(500, { message: 'boom' }), 'http_500', 'http_500'],
+    ['500 whose error is not a code', () => reply(500, { error: 'Bad Thing!' }), 'http_500', 'http_500'],
+    [
+      '503 not JSON',
+      () => reply(503, '<h1>Service Unavailable</h1>'),
+      'http_503',
+      '伺服器更新中或網路不穩，請幾秒後再試',
+    ],
+    ['401 without a code', () => reply(401, { message: 'unauthorized' }), 'http_401', '需要管理員密鑰或重新登入'],
+  ])('%s', async (_name, r, code, text) => {
+    const { error } = await outcome(r);
+    expect(error).toBeInstanceOf(GameErr);
+    expect((error as GameErr).code).toBe(code);
+    expect(errMsg(error)).toBe(text);
+  });
+
+  it('gives up with timeout after 20 s', async () => {
+    stubFetch(() => new Promise(() => {}));
+    const p = api('GET', '/me').catch((e) => e);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    const e = await p;
+    expect(e).toBeInstanceOf(GameErr);
+    expect((e as GameErr).code).toBe('timeout');
+    expect(errMsg(e)).toBe('連線逾時，請再試一次');
+  });
+
+  it('raises a network failure unchanged and reads it as the server being unsteady', async () => {
+    const down = new TypeError('Failed to fetch');
+    const { error } = await outcome(() => {
+      throw down;
+    });
+    expect(error).toBe(down);
+    expect(isTransport(error)).toBe(true);
+    expect(errMsg(error)).toBe('伺服器更新中或網路不穩，請幾秒後再試');
+  });
+
+  it('stops its timer once the answer is read', async () => {
+    await outcome(() => reply(200, {}));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('maintenance overlay', () => {
+  const closed = () => reply(503, { error: 'maintenance' });
+
+  it('shows once, however many maintenance answers arrive, and the error still reaches the caller', async () => {
+    for (let i = 0; i < 3; i++) {
+      const { error } = await outcome(closed);
+      expect(errMsg(error)).toBe('伺服器維護中，暫時無法登入，請稍後再來');
+    }
+    expect(document.querySelectorAll('#maint')).toHaveLength(1);
+    expect(document.getElementById('maint')!.textContent).toContain('伺服器維護中');
+    expect(document.querySelector('#maint button')!.textContent).toBe('重新整理');
+    expect(noticeCheck).toHaveBeenCalledTimes(1);
+    expect(noticeCheck).toHaveBeenCalledWith(true);
+  });
+
+  it('does not show before sign-in', async () => {
+    S.token = null;
+    const { error } = await outcome(closed);
+    expect((error as GameErr).code).toBe('maintenance');
+    expect(document.getElementById('maint')).toBeNull();
+  });
+});
+
+describe('api headers', () => {
+  it('sends the token and the world, JSON body on POST and none on GET', async () => {
+    const { calls } = stubFetch(() => reply(200, {}));
+    FLAGS.SRV = 'https://game.example';
+    await api('POST', '/squads/1/move', { node: 'n1', token: true });
+    await api('GET', '/me');
+    expect(calls[0].url).toBe('https://game.example/squads/1/move');
+    expect(calls[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+      'X-World': '2',
+    });
+    expect(JSON.parse(calls[0].body!)).toEqual({ node: 'n1', token: true });
+    expect(calls[1].method).toBe('GET');
+    expect(calls[1].body).toBeUndefined();
+  });
+
+  it('sends X-World before sign-in, and no Authorization', async () => {
+    S.token = null;
+    const { calls } = stubFetch(() => reply(200, {}));
+    await api('POST', '/auth/login', { username: 'a', password: 'b' });
+    expect(calls[0].headers['X-World']).toBe('2');
+    expect(calls[0].headers).not.toHaveProperty('Authorization');
+  });
+
+  it('sends no X-World while no world is chosen', async () => {
+    S.world = null;
+    const { calls } = stubFetch(() => reply(200, {}));
+    await api('GET', '/worlds');
+    expect(calls[0].headers).not.toHaveProperty('X-World');
+  });
+
+  it('sends the operator key only on operator calls, empty when none is held', async () => {
+    const { calls } = stubFetch(() => reply(200, {}));
+    await api('GET', '/admin/players', undefined, true);
+    adminKey.set('k-secret');
+    await api('GET', '/admin/players', undefined, true);
+    await api('GET', '/me');
+    await api('GET', '/me', undefined, true);
+    expect(calls.map((c) => c.headers['X-Admin-Key'])).toEqual(['', 'k-secret', undefined, undefined]);
+  });
+
+  it('waits 90 s on operator calls only', async () => {
+    stubFetch(() => new Promise(() => {}));
+    const op = api('GET', '/admin/stats', undefined, true).catch((e) => e.code);
+    const plain = api('GET', '/me').catch((e) => e.code);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await plain).toBe('timeout');
+    await vi.advanceTimersByTimeAsync(69_999);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await op).toBe('timeout');
+  });
+
+  it.each(['//evil.example/steal', '/\\evil.example', 'me'])('refuses the path %s without sending', async (path) => {
+    const { calls } = stubFetch(() => reply(200, {}));
+    await expect(api('GET', path)).rejects.toThrow();
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('storeFilter', () => {
+  const shop = () => ({
+    items: [
+      { id: 'a', paid: true },
+      { id: 'b', hkd: 8 },
+      { id: 'c', hkd: 0 },
+      { id: 'd' },
+      { id: 'e', paid: false, hkd: '12' },
+    ],
+    manualPay: true,
+    card: { active: false },
+  });
+
+  it('trims "/shop" in a no-real-money build', () => {
+    expect(storeFilter('/shop', shop(), true)).toEqual({
+      items: [{ id: 'c', hkd: 0 }, { id: 'd' }],
+      manualPay: false,
+      card: null,
+    });
+  });
+
+  it('keeps an active card and makes a missing list empty', () => {
+    expect(storeFilter('/shop', { card: { active: true } }, true)).toEqual({
+      items: [],
+      manualPay: false,
+      card: { active: true },
+    });
+  });
+
+  it('drops the offers of "/me"', () => {
+    expect(storeFilter('/me', { offers: { x: 1 }, player: {} }, true)).toEqual({ offers: null, player: {} });
+  });
+
+  it.each(['/shop?tab=gems', '/me?x=1', '/shop/', '/mes'])('passes %s through', (path) => {
+    expect(storeFilter(path, shop(), true)).toEqual(shop());
+  });
+
+  it('changes nothing outside the no-real-money build', () => {
+    expect(storeFilter('/shop', shop(), false)).toEqual(shop());
+  });
+
+  it('is applied to GET answers only', async () => {
+    FLAGS.NO_IAP = true;
+    stubFetch(() => reply(200, { offers: [1], player: {} }));
+    expect(await api('GET', '/me')).toEqual({ offers: null, player: {} });
+    expect(await api('POST', '/me')).toEqual({ offers: [1], player: {} });
+  });
+});

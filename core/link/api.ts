@@ -1,0 +1,106 @@
+// The request routine: every call to the game server goes through `api`.
+
+import {
+  ADMIN_PREFIX,
+  ADMIN_TIMEOUT_MS,
+  API_TIMEOUT_MS,
+  HDR_ADMIN,
+  HDR_WORLD,
+  type HttpMethod,
+  isErrorCode,
+  MAINTENANCE,
+} from '../contract';
+import { maintenanceScreen } from '../entry/maintenance';
+import { S } from '../state';
+import { isRec } from '../ui/guard';
+import { FLAGS } from './bridge';
+import { GameErr, markTransport } from './errors';
+import { adminKey } from './store';
+
+type Rec = Record<string, unknown>;
+
+/** Trims answers for the build without real money; only the exact paths "/me" and "/shop" are touched. */
+export function storeFilter<T>(path: string, answer: T, noIap: boolean = FLAGS.NO_IAP): T {
+  if (!noIap || !isRec(answer)) return answer;
+  const a = answer as Rec;
+  if (path === '/me') {
+    a.offers = null;
+  } else if (path === '/shop') {
+    const items = Array.isArray(a.items) ? a.items : [];
+    a.items = items.filter((it) => {
+      const row = isRec(it) ? it : {};
+      return !row.paid && !(Number(row.hkd) > 0);
+    });
+    a.manualPay = false;
+    if (a.card != null && !(isRec(a.card) && a.card.active)) a.card = null;
+  }
+  return answer;
+}
+
+// A path is joined to the server prefix as it is; one that starts "//" or "/\" would name another host and
+// take the session token there.
+const SAFE_PATH = /^\/(?![/\\])/;
+
+/** Operator calls outside /admin/: the world list with the hidden test worlds. */
+const OPERATOR_PATHS: ReadonlySet<string> = new Set(['/worlds?all=true']);
+
+/**
+ * One request without the maintenance overlay: the answer parsed (undefined for an empty body, the raw text for
+ * one that is not JSON), or a GameErr, or the transport failure unchanged.
+ */
+export async function send<T = unknown>(
+  method: HttpMethod,
+  path: string,
+  body?: unknown,
+  operator = false,
+): Promise<T> {
+  if (!SAFE_PATH.test(path)) throw new Error(`request path must start with a single "/": ${path}`);
+  const op = operator && (path.startsWith(ADMIN_PREFIX) || OPERATOR_PATHS.has(path));
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (S.token) headers.Authorization = `Bearer ${S.token}`;
+  if (S.world != null) headers[HDR_WORLD] = String(S.world);
+  if (op) headers[HDR_ADMIN] = adminKey.get() ?? '';
+
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), op ? ADMIN_TIMEOUT_MS : API_TIMEOUT_MS);
+  let status: number;
+  let text: string;
+  try {
+    const res = await globalThis.fetch(FLAGS.SRV + path, {
+      method,
+      headers,
+      body: body === undefined || method === 'GET' ? undefined : JSON.stringify(body),
+      signal: ctl.signal,
+    });
+    status = res.status;
+    text = await res.text();
+  } catch (e) {
+    if (ctl.signal.aborted) throw new GameErr('timeout');
+    markTransport(e);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+
+  let parsed: unknown;
+  if (text !== '') {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = text;
+    }
+  }
+  if (status >= 200 && status < 300) return (method === 'GET' ? storeFilter(path, parsed) : parsed) as T;
+  const code = isRec(parsed) && isErrorCode(parsed.error) ? parsed.error : `http_${status}`;
+  throw new GameErr(code);
+}
+
+/** One request to the game server. A maintenance refusal while signed in also raises the maintenance overlay. */
+export async function api<T = unknown>(method: HttpMethod, path: string, body?: unknown, operator = false): Promise<T> {
+  try {
+    return await send<T>(method, path, body, operator);
+  } catch (e) {
+    if (e instanceof GameErr && e.code === MAINTENANCE && S.token) maintenanceScreen();
+    throw e;
+  }
+}

@@ -1,0 +1,61 @@
+// The error model: every failed request raises a GameErr carrying a code; the player sees the code's text.
+import { adLeft, watchAd } from '../../commerce/index';
+import { openSheet } from '../ui/sheet';
+import { toast } from '../ui/toast';
+import { ERR, SHOP_ERR } from './err-text';
+
+/** A failed request: the server's code, `http_<status>`, or `timeout`. Its message is the code. */
+export class GameErr extends Error {
+  readonly code: string;
+  constructor(code: string) {
+    super(code);
+    this.name = 'GameErr';
+    this.code = code;
+  }
+}
+
+// Failures to get any answer at all, as raised by the request routine. They are raised unchanged, so they are
+// recognised by identity rather than by a wrapper.
+const transport = new WeakSet<object>();
+
+export function markTransport(e: unknown): void {
+  if (e && typeof e === 'object') transport.add(e);
+}
+
+export const isTransport = (e: unknown): boolean => !!e && typeof e === 'object' && transport.has(e);
+
+/** The code an error carries, if any. */
+export function codeOf(e: unknown): string | undefined {
+  const code = (e as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+const UNSTEADY = '伺服器更新中或網路不穩，請幾秒後再試';
+const RESTARTING = new Set(['http_502', 'http_503', 'http_504']);
+
+/** The text for any error. */
+export function errMsg(e: unknown): string {
+  const code = codeOf(e);
+  if (code && Object.hasOwn(ERR, code)) return ERR[code];
+  if ((code && RESTARTING.has(code)) || isTransport(e)) return UNSTEADY;
+  if (code) return code;
+  const msg = (e as { message?: unknown } | null | undefined)?.message;
+  if (typeof msg === 'string' && msg !== '') return msg;
+  return String(e);
+}
+
+const AD_TOAST = '行動點不足 · 點這裡看廣告 +10';
+
+/** Shows the error as an error toast, offering the advert or the shop where one helps. */
+export function errToast(e: unknown): void {
+  const code = codeOf(e);
+  if (code === 'no_action_points' && adLeft('ap') > 0) {
+    toast(AD_TOAST, 'err', () => watchAd('ap'));
+    return;
+  }
+  if (code && Object.hasOwn(SHOP_ERR, code)) {
+    toast(SHOP_ERR[code], 'err', () => openSheet('shop'));
+    return;
+  }
+  toast(errMsg(e), 'err');
+}

@@ -1,0 +1,282 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindNudge, tutCheck } from '../../community/index';
+import { renderLeft, renderMap, renderNodeCard, renderRight, renderTop } from '../../map/index';
+import { showLogin } from '../entry/login';
+import { deletePrompt } from '../entry/logout';
+import { S } from '../state';
+import { type Call, type Deferred, deferred, type Reply, reply, settle, stubFetch } from '../test-kit';
+import { renderSheet } from '../ui/sheet';
+import { refresh } from './refresh';
+import { store } from './store';
+import { installGate, UI } from './ui-gate';
+
+vi.mock('../../map/index');
+vi.mock('../../community/index');
+vi.mock('../../commerce/index');
+vi.mock('../ui/sheet');
+vi.mock('../entry/login');
+vi.mock('../entry/logout');
+
+const path = (c: Call) => new URL(c.url, 'http://x').pathname;
+
+/** Snapshots that tell which pull they came from. */
+function snapshot(p: string, n: number): object {
+  switch (p) {
+    case '/me':
+      return { player: { id: 7, name: `pull ${n}` } };
+    case '/map':
+      return { nodes: [{ id: `n${n}` }] };
+    default:
+      return [{ n }];
+  }
+}
+
+/** A server whose pulls each wait for their own gate; `fail` picks an answer to replace the real one. */
+function server(fail?: (p: string, pull: number) => Reply | undefined) {
+  const gates: Deferred<void>[] = [];
+  let pulls = 0;
+  const { calls } = stubFetch((c) => {
+    const p = path(c);
+    if (p === '/me') {
+      pulls++;
+      gates.push(deferred());
+    }
+    const n = pulls;
+    return gates[n - 1].promise.then(() => fail?.(p, n) ?? reply(200, snapshot(p, n)));
+  });
+  return {
+    calls,
+    pulls: () => pulls,
+    /** lets pull n (1-based) answer */
+    open: async (n: number) => {
+      await settle();
+      gates[n - 1].resolve();
+      await settle();
+    },
+  };
+}
+
+let undoGate: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.replaceChildren();
+  localStorage.clear();
+  Object.assign(S, {
+    token: 'tok',
+    pid: 7,
+    world: 1,
+    me: null,
+    map: null,
+    rank: [],
+    heroes: [],
+    rallies: [],
+    sheet: null,
+  });
+  store.set('token', 'tok');
+  undoGate = installGate();
+});
+
+afterEach(async () => {
+  undoGate();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.clearAllMocks();
+});
+
+const toastTexts = () => [...document.querySelectorAll('#toasts .toast')].map((t) => t.textContent);
+
+describe('refresh: folding calls into one follow-up', () => {
+  it('three calls during one pull make exactly one more pull, and all three end with it', async () => {
+    const srv = server();
+    const ended: string[] = [];
+    const first = refresh().then(() => ended.push('first'));
+    await settle();
+    const during = [1, 2, 3].map((i) => refresh().then(() => ended.push(`call ${i}`)));
+    expect(srv.pulls()).toBe(1);
+
+    await srv.open(1);
+    expect(ended).toEqual(['first']);
+    expect(srv.pulls()).toBe(2);
+    expect(S.me!.player.name).toBe('pull 1');
+
+    await srv.open(2);
+    await Promise.all([first, ...during]);
+    expect(ended).toEqual(['first', 'call 1', 'call 2', 'call 3']);
+    expect(srv.pulls()).toBe(2);
+    expect(S.me!.player.name).toBe('pull 2');
+    expect(srv.calls.map(path).sort()).toEqual(
+      ['/heroes', '/map', '/me', '/rallies', '/rankings/factions'].flatMap((p) => [p, p]).sort(),
+    );
+  });
+
+  it('a call made during the follow-up makes a new follow-up after it', async () => {
+    const srv = server();
+    void refresh();
+    await settle();
+    const second = refresh();
+    await srv.open(1);
+    expect(srv.pulls()).toBe(2);
+    let thirdDone = false;
+    const third = refresh().then(() => {
+      thirdDone = true;
+    });
+    await srv.open(2);
+    await second;
+    expect(srv.pulls()).toBe(3);
+    expect(thirdDone).toBe(false);
+    await srv.open(3);
+    await third;
+    expect(srv.pulls()).toBe(3);
+  });
+
+  it('a caller that asks again as soon as its pull ended joins the follow-up already starting', async () => {
+    const srv = server();
+    const first = refresh().then(() => refresh());
+    await settle();
+    void refresh();
+    await srv.open(1);
+    expect(srv.pulls()).toBe(2);
+    await srv.open(2);
+    await srv.open(3);
+    await first;
+    expect(srv.pulls()).toBe(3);
+  });
+});
+
+describe('refresh: all or nothing', () => {
+  it('one failed request replaces nothing, redraws nothing and shows one toast', async () => {
+    const old = { me: { player: { name: 'old' } }, map: { nodes: [] } };
+    Object.assign(S, old);
+    const srv = server((p) => (p === '/heroes' ? reply(500, { error: 'server_error' }) : undefined));
+    const done = refresh();
+    await srv.open(1);
+    await done;
+    expect(S.me).toBe(old.me);
+    expect(S.map).toBe(old.map);
+    expect(S.heroes).toEqual([]);
+    expect(renderTop).not.toHaveBeenCalled();
+    expect(renderLeft).not.toHaveBeenCalled();
+    expect(toastTexts()).toEqual(['更新失敗：伺服器發生錯誤，請稍後再試']);
+  });
+
+  it.each([
+    ['/me that is not a record', '/me', reply(200, 'hello')],
+    ['/me without a player', '/me', reply(200, {})],
+    ['/map without nodes', '/map', reply(200, { battles: [] })],
+    ['/rallies that is not a list', '/rallies', reply(200, { rallies: [] })],
+  ])('a malformed answer (%s) counts as a failed pull', async (_n, bad, r) => {
+    const srv = server((p) => (p === bad ? r : undefined));
+    const done = refresh();
+    await srv.open(1);
+    await done;
+    expect(S.me).toBeNull();
+    expect(toastTexts()).toEqual(['更新失敗：資料錯誤']);
+  });
+
+  it.each([
+    ['a refused session', reply(401, { message: 'unauthorized' })],
+    ['a player that no longer exists', reply(404, { error: 'player_not_found' })],
+  ])('%s clears the session and opens the login page, without a toast', async (_n, r) => {
+    const srv = server((p) => (p === '/me' ? r : undefined));
+    const done = refresh();
+    await srv.open(1);
+    await done;
+    expect(S.token).toBeNull();
+    expect(store.get('token')).toBeNull();
+    expect(showLogin).toHaveBeenCalledTimes(1);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('drops the answers of a session that ended while the pull was out', async () => {
+    const srv = server((p) => (p === '/me' ? reply(401, {}) : undefined));
+    const done = refresh();
+    await settle();
+    S.token = 'someone-else';
+    await srv.open(1);
+    await done;
+    expect(S.token).toBe('someone-else');
+    expect(showLogin).not.toHaveBeenCalled();
+  });
+
+  it('pulls nothing without a session', async () => {
+    S.token = null;
+    const srv = server();
+    await refresh();
+    expect(srv.calls).toHaveLength(0);
+  });
+});
+
+describe('refresh: redraws', () => {
+  it('replaces the five snapshots, draws the top bar, then the gated redraws in their order', async () => {
+    const order: string[] = [];
+    const log = (name: string) => () => {
+      order.push(name);
+    };
+    vi.mocked(renderTop).mockImplementation(log('top'));
+    vi.mocked(renderLeft).mockImplementation(log('left'));
+    vi.mocked(renderRight).mockImplementation(log('right'));
+    vi.mocked(renderMap).mockImplementation(log('map'));
+    vi.mocked(renderNodeCard).mockImplementation(log('nodeCard'));
+    vi.mocked(renderSheet).mockImplementation((bg) => order.push(`sheet bg=${bg}`));
+    vi.mocked(tutCheck).mockImplementation(log('tutCheck'));
+    vi.mocked(bindNudge).mockImplementation(log('bindNudge'));
+    S.sheet = 'city';
+    const srv = server();
+    const done = refresh();
+    await srv.open(1);
+    await done;
+    expect(S.rank).toEqual([{ n: 1 }]);
+    expect(S.heroes).toEqual([{ n: 1 }]);
+    expect(S.rallies).toEqual([{ n: 1 }]);
+    expect(order).toEqual(['top', 'left', 'right', 'map', 'nodeCard', 'sheet bg=true', 'tutCheck', 'bindNudge']);
+  });
+
+  it('a panel that fails to draw does not stop the others', async () => {
+    vi.mocked(renderLeft).mockImplementation(() => {
+      throw new Error('left panel bug');
+    });
+    const srv = server();
+    const done = refresh();
+    await srv.open(1);
+    await expect(done).resolves.toBeUndefined();
+    expect(renderMap).toHaveBeenCalledTimes(1);
+    expect(bindNudge).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks about a pending deletion', async () => {
+    const srv = server((p) =>
+      p === '/me' ? reply(200, { player: { id: 7, deleteAt: '2030-01-01T00:00:00Z' } }) : undefined,
+    );
+    const done = refresh();
+    await srv.open(1);
+    await done;
+    expect(deletePrompt).toHaveBeenCalledTimes(1);
+  });
+
+  it('under a finger held through three pulls: the top bar after each, the rest once after the lift, newest', async () => {
+    const names: string[] = [];
+    vi.mocked(renderLeft).mockImplementation(() => {
+      names.push(S.me!.player.name);
+    });
+    const srv = server();
+    window.dispatchEvent(new Event('pointerdown'));
+    for (let n = 1; n <= 3; n++) {
+      const done = refresh();
+      await srv.open(n);
+      await done;
+      await vi.advanceTimersByTimeAsync(3_000);
+    }
+    expect(renderTop).toHaveBeenCalledTimes(3);
+    expect(names).toEqual([]);
+    window.dispatchEvent(new Event('pointerup'));
+    await vi.advanceTimersByTimeAsync(699);
+    expect(names).toEqual([]);
+    await vi.advanceTimersByTimeAsync(251);
+    expect(names).toEqual(['pull 3']);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(names).toEqual(['pull 3']);
+    expect(UI.job).toBeNull();
+  });
+});

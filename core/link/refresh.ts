@@ -1,0 +1,102 @@
+// The state pull: the five snapshots fetched together and replaced together, then the redraws. A pull asked
+// for while one runs is folded into one follow-up that starts right after it, so a change made after the
+// running pull was sent is always fetched.
+import { bindNudge, tutCheck } from '../../community/index';
+import { renderLeft, renderMap, renderNodeCard, renderRight, renderTop } from '../../map/index';
+import { PULL_PATHS } from '../contract';
+import { deletePrompt } from '../entry/logout';
+import { S } from '../state';
+import type { FactionStanding, Hero, PlayerSnapshot, Rally, WorldMap } from '../types';
+import { isRec } from '../ui/guard';
+import { renderSheet } from '../ui/sheet';
+import { toast } from '../ui/toast';
+import { api } from './api';
+import { codeOf, errMsg, GameErr } from './errors';
+import { clearSession } from './session';
+import { safely } from './track';
+import { uiIdle } from './ui-gate';
+
+/** Codes that mean the session is gone: drop it and show the login page. */
+const SESSION_GONE = new Set(['http_401', 'player_not_found']);
+
+/** The background redraws of a pull, in their order. */
+function redrawAll(): void {
+  safely(renderLeft);
+  safely(renderRight);
+  safely(renderMap);
+  safely(renderNodeCard);
+  if (S.sheet) safely(() => renderSheet(true));
+  safely(tutCheck);
+  safely(bindNudge);
+}
+
+async function pullOnce(): Promise<void> {
+  const token = S.token;
+  // Every snapshot needs a session; without one a pull would only meet refusals.
+  if (!token) return;
+  let answers: unknown[];
+  try {
+    answers = await Promise.all(PULL_PATHS.map((p) => api('GET', p)));
+    const [me, map, rank, heroes, rallies] = answers;
+    const whole =
+      isRec(me) &&
+      isRec(me.player) &&
+      isRec(map) &&
+      Array.isArray(map.nodes) &&
+      Array.isArray(rank) &&
+      Array.isArray(heroes) &&
+      Array.isArray(rallies);
+    if (!whole) throw new GameErr('bad_message');
+  } catch (e) {
+    // An answer for a session that has since ended or changed belongs to nobody now.
+    if (S.token !== token) return;
+    const code = codeOf(e);
+    if (code && SESSION_GONE.has(code)) clearSession();
+    else toast(`更新失敗：${errMsg(e)}`, 'err');
+    return;
+  }
+  if (S.token !== token) return;
+  S.me = answers[0] as PlayerSnapshot;
+  S.map = answers[1] as WorldMap;
+  S.rank = answers[2] as FactionStanding[];
+  S.heroes = answers[3] as Hero[];
+  S.rallies = answers[4] as Rally[];
+  if (S.me.player.deleteAt) safely(deletePrompt);
+  safely(renderTop);
+  uiIdle(redrawAll);
+}
+
+let running: Promise<void> | null = null;
+let followUp: { done: Promise<void>; resolve: () => void } | null = null;
+
+function start(): Promise<void> {
+  const p = (async () => {
+    try {
+      await pullOnce();
+    } catch {
+      /* pullOnce handles its own failures; refresh never raises */
+    }
+    // Hand over to the follow-up within this same turn, so that no caller can slip a second pull in between.
+    running = null;
+    const next = followUp;
+    if (next) {
+      followUp = null;
+      start().then(next.resolve);
+    }
+  })();
+  running = p;
+  return p;
+}
+
+/** Pulls the state. Always succeeds; calls made during a pull share one follow-up pull. */
+export function refresh(): Promise<void> {
+  if (!running) return start();
+  if (!followUp) {
+    let resolve!: () => void;
+    const done = new Promise<void>((r) => {
+      resolve = r;
+    });
+    followUp = { done, resolve };
+  }
+  return followUp.done;
+}

@@ -1,0 +1,57 @@
+// The 1-second countdown ticker: fills every countdown placeholder and notices a march shown as moving long
+// after its arrival, which means a live update was missed.
+
+import { t } from '../i18n/translate';
+import { S } from '../state';
+import { fmtDur } from '../ui/format';
+import { refresh } from './refresh';
+import { reopenSocket, visible } from './wake';
+
+const DONE = '完成';
+/** The done text that marks a march's arrival. Read from the attribute: the visible text may be translated. */
+const ARRIVED = '抵達';
+const STALE_AFTER_S = 8;
+const STALE_GAP_MS = 10_000;
+
+/** time (ms) of the last stale-march pull */
+let lastStale = 0;
+/** what this ticker last wrote into each placeholder, so an unchanged one is left alone */
+let written = new WeakMap<Element, string>();
+
+function longOf(el: Element): boolean | 'd' {
+  const v = el.getAttribute('data-long');
+  if (v === 'd') return 'd';
+  return v !== null && v !== '' && v !== '0';
+}
+
+/** One sweep over the placeholders; then, when a march is stale, one pull (at most every 10 s). */
+export function tick(root: ParentNode = document, now = Date.now()): void {
+  let stale = false;
+  for (const el of root.querySelectorAll('[data-until]')) {
+    const end = Date.parse(el.getAttribute('data-until') ?? '');
+    if (Number.isNaN(end)) continue;
+    const left = (end - now) / 1000;
+    const done = el.getAttribute('data-done');
+    const text = left > 0 ? fmtDur(left, longOf(el)) : done || DONE;
+    // A placeholder that a redraw emptied is filled again; one the translation layer rewrote is left alone.
+    if (written.get(el) !== text || el.textContent === '') {
+      el.textContent = text;
+      written.set(el, text);
+    }
+    // the translation layer rewrites done attributes too: a march ends on 抵達 in whatever language shows
+    if ((done === ARRIVED || done === t(ARRIVED)) && left < -STALE_AFTER_S) stale = true;
+  }
+  if (stale && S.token && visible() && now - lastStale > STALE_GAP_MS) {
+    lastStale = now;
+    void refresh();
+    reopenSocket();
+  }
+}
+
+/** Installs the ticker (its stale mark starts at 0); returns its undo. */
+export function installTicker(): () => void {
+  lastStale = 0;
+  written = new WeakMap();
+  const id = setInterval(() => tick(), 1_000);
+  return () => clearInterval(id);
+}

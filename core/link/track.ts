@@ -1,0 +1,92 @@
+// Analytics events and the report of the client's own script errors. Neither ever blocks or shows anything.
+
+import { S } from '../state';
+import { send } from './api';
+
+/** Posts one analytics event while signed in; never waited for, its failure ignored. */
+export function track(type: string, data: Record<string, unknown> = {}): void {
+  if (!S.token) return;
+  try {
+    send('POST', '/analytics/event', { type, data }).catch(() => {});
+  } catch {
+    /* analytics never disturbs the player */
+  }
+}
+
+const REPORT_CAP = 5;
+const MSG_CHARS = 160;
+let reported = 0;
+
+/** The last segment of a script's address, without query or fragment. */
+function fileOf(src: string | undefined): string {
+  if (!src) return '';
+  const path = src.split(/[?#]/, 1)[0];
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** File and line of the first frame of a stack that names one. */
+function frameOf(stack: unknown): { file: string; line: number } {
+  const m = typeof stack === 'string' ? /([^\s()@]+):(\d+):\d+\)?\s*$/m.exec(stack) : null;
+  return m ? { file: m[1], line: Number(m[2]) } : { file: '', line: 0 };
+}
+
+function messageOf(err: unknown, fallback?: string): string {
+  const m = (err as { message?: unknown } | null | undefined)?.message;
+  if (typeof m === 'string' && m !== '') return m;
+  if (fallback) return fallback;
+  return String(err);
+}
+
+/**
+ * Reports one uncaught failure of the client's own code: the first five of a page load are sent, the rest are
+ * only counted. Failures while signed out use up the count unsent.
+ */
+export function reportFailure(err: unknown, file?: string, line?: number, message?: string): void {
+  reported++;
+  if (reported > REPORT_CAP || !S.token) return;
+  const msg = Array.from(messageOf(err, message)).slice(0, MSG_CHARS).join('');
+  let at = { file: file ?? '', line: line ?? 0 };
+  if (!at.file) at = frameOf((err as { stack?: unknown } | null | undefined)?.stack);
+  track('client_error', { msg, at: `${fileOf(at.file)}:${Number.isFinite(at.line) ? at.line : 0}` });
+}
+
+/** Runs one piece of drawing or bookkeeping so that its failure is reported instead of stopping its caller. */
+export function safely(fn: () => unknown): void {
+  try {
+    const r = fn();
+    if (r instanceof Promise) r.catch((e) => reportFailure(e));
+  } catch (e) {
+    reportFailure(e);
+  }
+}
+
+/** Whether an error event comes from a script of another origin (which the page cannot read or fix). */
+function foreign(filename: string | undefined): boolean {
+  if (!filename) return false;
+  try {
+    const u = new URL(filename, globalThis.location?.href);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin !== globalThis.location?.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Installs the page-wide error report (the count starts at 0); returns its undo. */
+export function installErrorReport(win: Window = window): () => void {
+  reported = 0;
+  const onError = (ev: Event) => {
+    const e = ev as ErrorEvent;
+    if (typeof e.message !== 'string' && !e.error) return;
+    if (foreign(e.filename)) return;
+    // An opaque error of a cross-origin script carries neither file nor detail.
+    if (!e.filename && !e.error && e.message === 'Script error.') return;
+    reportFailure(e.error, e.filename, e.lineno, e.message);
+  };
+  const onRejection = (ev: Event) => reportFailure((ev as PromiseRejectionEvent).reason);
+  win.addEventListener('error', onError);
+  win.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    win.removeEventListener('error', onError);
+    win.removeEventListener('unhandledrejection', onRejection);
+  };
+}

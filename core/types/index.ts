@@ -1,0 +1,10 @@
+// Records the server sends, as the client reads them, one file per area. Fields a screen does not read yet stay
+// open (`[k: string]: unknown`) so that a snapshot is used as received.
+//
+// Times are ISO 8601 texts unless a field says otherwise; amounts are whole numbers.
+export * from './city';
+export * from './common';
+export * from './community';
+export * from './config';
+export * from './map';
+export * from './player';

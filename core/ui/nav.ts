@@ -1,0 +1,164 @@
+// The dock: five page-group buttons at the bottom (hexagonal gems on phones held upright) and its toggle, the
+// layout sizes the style sheets read, and the document-wide input rules of the page layer.
+import './nav.css';
+import { tutBlocks } from '../../community/index';
+import { renderFab, renderTask } from '../../map/index';
+import { safely } from '../link/track';
+import { S } from '../state';
+import { defineActs } from './actions';
+import { html, type Markup, setHtml } from './html';
+import { icon } from './icons';
+import { GROUPS, groupByKey, groupOf } from './pages';
+import { closeSheet, guidePage, openSheet, tabBadge } from './sheet';
+
+/** The media rule of the phone layouts: the map fills the screen and the dock floats over it. */
+export const RAIL_MQ =
+  '(max-width: 820px), (pointer: coarse) and (max-width: 1366px), (orientation: landscape) and (max-height: 500px)';
+
+export function phoneLayout(): boolean {
+  try {
+    return globalThis.matchMedia?.(RAIL_MQ).matches === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The gem button's decoration layers (gold rim, dark ring, gem face), placed before its icon. */
+export const HX: Markup = html`<i class="hx hx-rim" aria-hidden="true"></i><i class="hx hx-ring" aria-hidden="true"></i><i class="hx hx-face" aria-hidden="true"></i>`;
+
+/** Last page opened in each group, kept for the client's lifetime. */
+export const lastTab = new Map<string, string>();
+
+const $id = (id: string) => document.getElementById(id);
+const root = () => document.documentElement.style;
+
+/** Opens a group on its best page, or closes it when it is already open. Takes a group key or a page key. */
+export function openGroup(k: string): void {
+  const g = groupByKey(k) ?? groupOf(k);
+  if (!g) {
+    if (k) openSheet(k);
+    return;
+  }
+  const guide = guidePage();
+  const hasGuide = !!guide && g.pages.includes(guide);
+  if (S.sheet && g.pages.includes(S.sheet) && !hasGuide) {
+    closeSheet();
+    return;
+  }
+  if (hasGuide) openSheet(guide);
+  else openSheet(lastTab.get(g.key) ?? g.pages[0]);
+}
+
+/** Redraws the dock, its toggle, the map's side icons and task bar, and publishes the dock's size. */
+export function renderNav(): void {
+  const nav = $id('nav');
+  const guide = guidePage();
+  const open = groupOf(S.sheet)?.key;
+  const target = guide ? groupOf(guide)?.key : undefined;
+  let anyBadge = false;
+  if (nav) {
+    const buttons = GROUPS.map((g) => {
+      const world = g.key === 'city' && S.sheet === 'city';
+      const label = world ? '世界' : g.label;
+      const on = g.key === open && !world;
+      const hl = g.key === target && guide !== S.sheet;
+      const locked = g.pages.every((p) => tutBlocks(p));
+      const badge = g.pages.some(tabBadge);
+      if (badge) anyBadge = true;
+      const cls = `nav-btn gem-${world ? 'teal' : (g.gem ?? 'gold')}${on ? ' on' : ''}${hl ? ' hl' : ''}${locked ? ' locked' : ''}`;
+      return html`<button type="button" class="${cls}" data-act="openGroup" data-key="${g.key}" aria-label="${label}"${on ? html` aria-current="page"` : ''}>${HX}<span class="nav-ico">${icon(world ? 'globe' : (g.icon ?? g.key), 24)}</span><span class="nav-lbl">${label}</span>${badge && g.key !== open ? html`<i class="dot" aria-hidden="true"></i>` : ''}</button>`;
+    });
+    setHtml(nav, html`${buttons}`);
+  }
+  const toggle = $id('navToggle');
+  if (toggle) {
+    toggle.hidden = false;
+    toggle.setAttribute('aria-label', '選單');
+    toggle.setAttribute('data-act', 'navToggle');
+    toggle.classList.toggle('hl', !!target && guide !== S.sheet);
+    setHtml(
+      toggle,
+      html`<span aria-hidden="true">☰</span>${anyBadge ? html`<i class="dot" aria-hidden="true"></i>` : ''}`,
+    );
+  }
+  safely(renderFab);
+  safely(renderTask);
+  measureNav();
+}
+
+/** Publishes `--navH`: the room the dock takes at the bottom (0 on phone layouts). */
+export function measureNav(): void {
+  const nav = $id('nav');
+  if (!nav) return;
+  const h = nav.offsetHeight;
+  if (!h) return;
+  if (phoneLayout()) {
+    root().setProperty('--navH', '0px');
+    return;
+  }
+  const gap = Math.max(0, window.innerHeight - nav.getBoundingClientRect().bottom);
+  root().setProperty('--navH', `${Math.round(h + gap)}px`);
+}
+
+/** Publishes `--topH` (56 px without a top bar) and `--tutH` (0 without a guide box). */
+export function measureLayout(): void {
+  const top = $id('top');
+  const tut = $id('tut');
+  const th = top && !top.hidden ? top.offsetHeight : 0;
+  root().setProperty('--topH', `${th > 0 ? th : 56}px`);
+  root().setProperty('--tutH', `${tut && !tut.hidden ? tut.offsetHeight : 0}px`);
+}
+
+defineActs({
+  openGroup: (el) => {
+    $id('nav')?.classList.remove('open');
+    openGroup(el.dataset.key ?? '');
+  },
+  navToggle: () => $id('nav')?.classList.toggle('open'),
+});
+
+/**
+ * Installs the layout watcher, the dock's size on resize, the dock's open mark rule and the blocking of page zoom
+ * gestures (the map and the city zoom by themselves); returns their undo.
+ */
+export function installNav(win: Window = window): () => void {
+  const doc = win.document;
+  const undo: (() => void)[] = [];
+  const on = (t: EventTarget, type: string, fn: (ev: Event) => void, opts?: AddEventListenerOptions) => {
+    t.addEventListener(type, fn, opts);
+    undo.push(() => t.removeEventListener(type, fn, opts));
+  };
+  measureLayout();
+  if (typeof ResizeObserver === 'function') {
+    const ro = new ResizeObserver(() => measureLayout());
+    for (const el of [doc.body, $id('top'), $id('tut')]) if (el) ro.observe(el);
+    undo.push(() => ro.disconnect());
+  }
+  on(win, 'resize', () => measureNav());
+  on(doc, 'click', (ev) => {
+    const t = ev.target as Element | null;
+    if (t?.closest?.('#nav, #navToggle')) return;
+    $id('nav')?.classList.remove('open');
+  });
+  // Two fingers on the page would zoom it; a trackpad pinch arrives as a wheel with the control key.
+  on(
+    doc,
+    'touchmove',
+    (ev) => {
+      if ((ev as TouchEvent).touches?.length > 1) ev.preventDefault();
+    },
+    { passive: false },
+  );
+  for (const t of ['gesturestart', 'gesturechange', 'gestureend']) on(doc, t, (ev) => ev.preventDefault());
+  on(
+    doc,
+    'wheel',
+    (ev) => {
+      if ((ev as WheelEvent).ctrlKey) ev.preventDefault();
+    },
+    { passive: false },
+  );
+  return () => {
+    for (const u of undo.splice(0)) u();
+  };
+}

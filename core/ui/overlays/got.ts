@@ -1,0 +1,148 @@
+// The full-screen "恭喜獲得！" pop-up that shows what a claim gave: tiles over a burst of rays and falling confetti.
+// It ignores presses for its first 350 ms, so the second tap of a quick double tap on a claim button does not
+// close it at once.
+import './overlays.css';
+import { bagIcon } from '../../../city/index';
+import { ITEM_PIC } from '../../../commerce/index';
+import type { Reward } from '../../types';
+import { defineActs } from '../actions';
+import { resPic, short, tName, troopPic } from '../format';
+import { html, type Markup, setHtml, url } from '../html';
+import { lowMotion } from '../tap';
+import { layerClosed, openLayer } from './layers';
+import { gemImg, itemDef, itemName, RES_ROWS } from './reward';
+
+export const GOT_ID = 'gotPop';
+const ARM_MS = 350;
+const EXIT_MS = 220;
+const CONFETTI = ['#ffd24a', '#ff6b8a', '#5ad1ff', '#8cff7a', '#c58bff', '#ff9a3c'];
+
+export interface GotOptions {
+  /** a line under the tiles; markup from `html` (a plain string shows as text) */
+  note?: Markup | string;
+  /** a gold button that closes the pop-up and then runs `on` */
+  btn?: { label: string; on: () => void };
+}
+
+interface Tile {
+  kind: 'gem' | 'res' | 'item';
+  pic: Markup;
+  n: number;
+  name: string;
+}
+
+const pos = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/** The tiles of a reward, in their order; amounts of 0 or less make none. */
+export function gotTiles(r: Reward | null | undefined): Tile[] {
+  if (!r) return [];
+  const tiles: Tile[] = [];
+  if (pos(r.gems)) tiles.push({ kind: 'gem', pic: gemImg(52), n: pos(r.gems), name: '星鑽' });
+  for (const [k, name] of RES_ROWS) if (pos(r[k])) tiles.push({ kind: 'res', pic: resPic(k, 52), n: pos(r[k]), name });
+  for (const it of Array.isArray(r.items) ? r.items : []) {
+    if (!it || !pos(it.n)) continue;
+    const id = String(it.id ?? '');
+    const src = Object.hasOwn(ITEM_PIC, id) ? ITEM_PIC[id] : bagIcon({ def: itemDef(id) });
+    const pic = html`<img src="${url(src)}" width="52" height="52" alt="" draggable="false">`;
+    tiles.push({ kind: 'item', pic, n: pos(it.n), name: String(it.name ?? '') || itemName(id) });
+  }
+  const troops = r.troops && typeof r.troops === 'object' ? r.troops : {};
+  for (const [k, n] of Object.entries(troops)) {
+    if (pos(n)) tiles.push({ kind: 'res', pic: troopPic(k, 52), n: pos(n), name: tName(k) });
+  }
+  return tiles;
+}
+
+/** One confetti piece: place, colour, delay, fall time and starting turn all follow from its number. */
+export function confetti(i: number) {
+  return {
+    left: (37 * i) % 100,
+    color: CONFETTI[i % 6],
+    delay: Math.round((i % 9) * 0.18 * 100) / 100,
+    fall: Math.round((2.4 + (i % 5) * 0.35) * 100) / 100,
+    turn: (47 * i) % 360,
+  };
+}
+
+let state: { layer: HTMLElement; openedAt: number; on?: () => void; leaving: boolean } | null = null;
+
+function close(): void {
+  const s = state;
+  if (!s || s.leaving) return;
+  s.leaving = true;
+  state = null;
+  layerClosed(GOT_ID);
+  s.layer.removeEventListener('pointerdown', onPress);
+  // Even without the fade the layer stays a moment, so the click that ends this press lands on it and not on
+  // whatever lies beneath.
+  s.layer.classList.add('leaving');
+  setTimeout(() => s.layer.remove(), EXIT_MS);
+}
+
+function onPress(ev: Event): void {
+  if (!state) return;
+  if ((ev.target as Element | null)?.closest?.('.got-btn')) return;
+  if (Date.now() - state.openedAt < ARM_MS) return;
+  close();
+}
+
+defineActs({
+  gotBtn: (_el, ev) => {
+    ev.stopPropagation();
+    const on = state?.on;
+    close();
+    on?.();
+  },
+});
+
+/** Whether the received pop-up shows. */
+export const gotOpen = (): boolean => state !== null;
+
+/** Shows what a claim gave. Nothing shows when nothing above 0 was given. */
+export function gotPop(r: Reward, title = '恭喜獲得！', opts: GotOptions = {}): void {
+  const tiles = gotTiles(r);
+  if (!tiles.length) return;
+  if (state) {
+    state.layer.removeEventListener('pointerdown', onPress);
+    state.layer.remove();
+    state = null;
+  }
+  document.getElementById(GOT_ID)?.remove();
+  const still = lowMotion();
+  const cols = Math.min(4, tiles.length);
+  const pieces = still
+    ? ''
+    : Array.from({ length: 36 }, (_, i) => {
+        const c = confetti(i);
+        return html`<i class="got-bit" style="left:${c.left}%;background:${c.color};animation-delay:${c.delay}s;animation-duration:${c.fall}s;--turn:${c.turn}deg"></i>`;
+      });
+  const layer = document.createElement('div');
+  layer.id = GOT_ID;
+  layer.className = `got-layer${still ? ' still' : ''}`;
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-label', String(title));
+  setHtml(
+    layer,
+    html`<div class="got-confetti" aria-hidden="true">${pieces}</div>
+      <div class="got-box">
+        ${still ? '' : html`<div class="got-burst" aria-hidden="true"></div>`}
+        <div class="got-ribbon"><span>${title}</span></div>
+        <div class="got-tiles" style="--cols:${cols}">${tiles.map(
+          (t, i) =>
+            html`<div class="got-tile ${t.kind}" style="animation-delay:${Math.min(i, 4) * 80}ms"><span class="got-pic">${t.pic}</span><b class="got-n">${short(t.n)}</b><span class="got-name">${t.name}</span></div>`,
+        )}</div>
+        ${opts.note ? html`<p class="got-note">${opts.note}</p>` : ''}
+        ${opts.btn ? html`<button type="button" class="got-btn" data-act="gotBtn">${opts.btn.label}</button>` : ''}
+        <p class="got-hint">點擊任意處關閉</p>
+      </div>`,
+  );
+  document.body.append(layer);
+  state = { layer, openedAt: Date.now(), on: opts.btn?.on, leaving: false };
+  // Only a press on it closes it: the back key passes it by.
+  openLayer({ id: GOT_ID, el: layer, back: false, close });
+  layer.addEventListener('pointerdown', onPress);
+}

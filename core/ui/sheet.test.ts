@@ -1,0 +1,472 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { townPick } from '../../city/index';
+import { sheetShop } from '../../commerce/index';
+import { alliancesOn, sheetHelp, tutBlocks, tutCurrent, tutGo } from '../../community/index';
+import { renderMap, renderNodeCard } from '../../map/index';
+import { adminKey } from '../link/store';
+import { track } from '../link/track';
+import { UI } from '../link/ui-gate';
+import { S } from '../state';
+import type { GameConfig, PlayerSnapshot } from '../types';
+import { installActions } from './actions';
+import { html, type raw } from './html';
+import { lastTab, openGroup } from './nav';
+import { ask } from './overlays/ask';
+import { openLayer } from './overlays/layers';
+import { PAGE_DEFS, type PageDef, type Visit } from './pages';
+import {
+  appBack,
+  body,
+  closeSheet,
+  installSheet,
+  keepFields,
+  openSheet,
+  pageVisit,
+  renderSheet,
+  sheetBack,
+  tabsOf,
+} from './sheet';
+import { toast } from './toast';
+
+vi.mock('../../map/index');
+vi.mock('../../city/index');
+vi.mock('../../commerce/index');
+vi.mock('../../community/index');
+vi.mock('./toast');
+vi.mock('../link/track');
+
+const SKELETON = `<div id="app"><nav id="nav"></nav><button id="navToggle"></button></div>
+<section id="sheet" hidden data-act="closeSheet" data-self><div id="sheetBox"><h2 id="sheetTitle"></h2>
+<div id="sheetExtra"></div><div id="sheetTabs"></div><div id="sheetBody"></div></div></section>`;
+
+const me = (over: Partial<PlayerSnapshot> = {}) =>
+  ({
+    player: { rank: 5, gems: 0 },
+    tradeOpen: true,
+    story: {},
+    fortress: { running: true },
+    ...over,
+  }) as unknown as PlayerSnapshot;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = SKELETON;
+  vi.mocked(alliancesOn).mockReturnValue(true);
+  Object.assign(S, { sheet: null, sheetFrom: null, selected: null, me: me(), cfg: null, setPage: null });
+  lastTab.clear();
+  UI.bgAt = 0;
+});
+
+afterEach(() => {
+  closeSheet();
+  vi.runAllTimers();
+  vi.useRealTimers();
+  vi.resetAllMocks();
+  sessionStorage.clear();
+});
+
+const $ = (id: string) => document.getElementById(id)!;
+const fields = () => [...$('sheetBody').querySelectorAll<HTMLInputElement>('input, select, textarea')];
+
+describe('keepFields', () => {
+  function redraw(before: string, typed: (f: HTMLInputElement[]) => void, after: string): HTMLInputElement[] {
+    const root = $('sheetBody');
+    root.innerHTML = before;
+    typed([...root.querySelectorAll<HTMLInputElement>('input, select, textarea')]);
+    keepFields(root, () => {
+      root.innerHTML = after;
+    });
+    return [...root.querySelectorAll<HTMLInputElement>('input, select, textarea')];
+  }
+
+  it('puts typed text back by id even when the fields moved', () => {
+    const [a, b] = redraw(
+      '<input id="name"><textarea id="note"></textarea>',
+      ([n, t]) => {
+        n.value = '阿文';
+        t.value = '第一行\n第二行';
+      },
+      '<p>new</p><textarea id="note"></textarea><input id="extra"><input id="name">',
+    ).filter((f) => f.id !== 'extra');
+    expect([a.value, b.value]).toEqual(['第一行\n第二行', '阿文']);
+  });
+
+  it('matches fields without ids by position only when every kind lines up', () => {
+    const same = redraw(
+      '<input><input type="number">',
+      ([x, y]) => {
+        x.value = 'x';
+        y.value = '7';
+      },
+      '<input><input type="number">',
+    );
+    expect(same.map((f) => f.value)).toEqual(['x', '7']);
+    const shifted = redraw('<input><input type="number">', ([x]) => (x.value = 'x'), '<input type="number"><input>');
+    expect(shifted.map((f) => f.value)).toEqual(['', '']);
+  });
+
+  it('puts back a check box as the player left it, whatever the new markup says', () => {
+    const [box] = redraw(
+      '<input type="checkbox" id="auto" checked>',
+      ([c]) => (c.checked = false),
+      '<input type="checkbox" id="auto" checked>',
+    );
+    expect(box.checked).toBe(false);
+  });
+
+  it('a selection field keeps its pick only while the option is still offered', () => {
+    const opts = (...v: string[]) => v.map((x) => `<option value="${x}">${x}</option>`).join('');
+    const [kept] = redraw(
+      `<select id="s">${opts('a', 'b', 'c')}</select>`,
+      ([s]) => (s.value = 'c'),
+      `<select id="s">${opts('a', 'b', 'c')}</select>`,
+    );
+    expect(kept.value).toBe('c');
+    const [gone] = redraw(
+      `<select id="s">${opts('a', 'b', 'c')}</select>`,
+      ([s]) => (s.value = 'c'),
+      `<select id="s">${opts('a', 'b')}</select>`,
+    );
+    expect(gone.value).toBe('a');
+  });
+});
+
+describe('body', () => {
+  beforeEach(() => openSheet('squads'));
+
+  it('a background write of unchanged markup leaves the page untouched', () => {
+    body(html`<input id="q"><p>${'<b>'}</p>`);
+    const input = fields()[0];
+    input.value = '打字中';
+    UI.bgAt = Date.now();
+    body(html`<input id="q"><p>${'<b>'}</p>`);
+    expect(fields()[0]).toBe(input);
+    expect($('sheetBody').querySelector('b')).toBeNull();
+  });
+
+  it('a changed background write keeps typed fields; a foreground one, or a write after a press, does not', () => {
+    body(html`<input id="q"><p>1</p>`);
+    fields()[0].value = '打字中';
+    UI.bgAt = Date.now();
+    vi.advanceTimersByTime(3_000); // a late answer of the same background redraw
+    body(html`<input id="q"><p>2</p>`);
+    expect(fields()[0].value).toBe('打字中');
+    UI.bgAt = 0; // a pointer press
+    body(html`<input id="q"><p>3</p>`);
+    expect(fields()[0].value).toBe('');
+  });
+
+  it('writes plain text as text', () => {
+    body('<img src=x>' as unknown as ReturnType<typeof raw>);
+    expect($('sheetBody').textContent).toBe('<img src=x>');
+  });
+});
+
+describe('tabs', () => {
+  const keys = (open: string) => tabsOf(open).map((t) => (t.levelLock ? `${t.key}🔒` : t.key));
+
+  it.each([
+    ['the event hub with everything open', {}, null, ['event', 'fortress', 'trade', 'story']],
+    ['no trade route, no story, no world event', { tradeOpen: false, story: null, fortress: null }, null, ['event']],
+    [
+      'below level, trade and story show a lock',
+      { player: { rank: 1 } },
+      null,
+      ['event', 'fortress', 'trade🔒', 'story🔒'],
+    ],
+    [
+      'a level one below still unlocks',
+      { player: { rank: 4 } },
+      { trade: { minRank: 5 }, story: { showRank: 6 } },
+      ['event', 'fortress', 'trade', 'story🔒'],
+    ],
+  ] as const)('%s', (_label, over, cfg, want) => {
+    S.me = me(over as Partial<PlayerSnapshot>);
+    S.cfg = cfg as unknown as GameConfig;
+    expect(keys('event')).toEqual(want);
+  });
+
+  it('the open page always shows; gm only in operator mode; alliance only with alliances on', () => {
+    S.me = me({ tradeOpen: false });
+    expect(keys('trade')).toEqual(['event', 'fortress', 'trade', 'story']);
+    expect(keys('help')).toEqual(['help', 'feedback']);
+    adminKey.set('k');
+    expect(keys('help')).toEqual(['help', 'feedback', 'gm']);
+    expect(tabsOf('alliance').map((t) => t.key)).toEqual(['alliance']);
+  });
+
+  it('a group with one visible tab shows no tab row; the event group shows picture tabs', () => {
+    openSheet('shop');
+    expect($('sheetTabs').hidden).toBe(true);
+    openSheet('event');
+    expect($('sheetTabs').hidden).toBe(false);
+    expect([...$('sheetTabs').querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'art/events/event.webp',
+      'art/events/fortress.webp',
+      'art/events/caravan.webp',
+      'art/events/intel.webp',
+    ]);
+  });
+});
+
+describe('opening and closing', () => {
+  it('a fresh open tracks it, empties the body and clears a selected node; gm keeps the selection', () => {
+    S.selected = 'N1';
+    openSheet('gm');
+    expect(S.sheet).toBe('help');
+    expect(S.selected).toBeNull();
+    adminKey.set('k');
+    S.selected = 'N2';
+    openSheet('gm');
+    expect(S.selected).toBe('N2');
+    expect(track).toHaveBeenLastCalledWith('sheet_open', { sheet: 'gm' });
+    expect(renderMap).toHaveBeenCalledTimes(1);
+    expect(renderNodeCard).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page the guide blocks does not open; the player is led to the guide', () => {
+    vi.mocked(tutBlocks).mockImplementation((k) => k === 'shop');
+    openSheet('shop');
+    expect(S.sheet).toBeNull();
+    expect(toast).toHaveBeenCalledWith('請先完成新手指引這一步（或按指引上的「略過」）');
+    expect(tutGo).toHaveBeenCalled();
+  });
+
+  it('closing slides for 160 ms; opening again meanwhile keeps the layer and plays the rise-in', () => {
+    openSheet('heroes');
+    closeSheet();
+    expect($('sheet').classList.contains('closing')).toBe(true);
+    vi.advanceTimersByTime(100);
+    openSheet('bag');
+    vi.advanceTimersByTime(200);
+    expect($('sheet').hidden).toBe(false);
+    expect($('sheetBox').classList.contains('fxin')).toBe(true);
+    expect(document.body.classList.contains('sheet-open')).toBe(true);
+    closeSheet();
+    vi.advanceTimersByTime(160);
+    expect($('sheet').hidden).toBe(true);
+    expect(document.body.classList.contains('sheet-open')).toBe(false);
+  });
+
+  it('back returns to the account page a page was opened from, else to the map', () => {
+    openSheet('account');
+    openSheet('shop');
+    sheetBack();
+    expect(S.sheet).toBe('account');
+    S.setPage = 'sound';
+    sheetBack();
+    expect([S.sheet, S.setPage]).toEqual(['account', null]);
+    sheetBack();
+    expect(S.sheet).toBeNull();
+  });
+
+  it('opening the chat or reports page clears its unread count', () => {
+    Object.assign(S, { unreadChat: 4, unreadReports: 2 });
+    openSheet('chat');
+    openSheet('reports');
+    expect([S.unreadChat, S.unreadReports]).toEqual([0, 0]);
+  });
+});
+
+describe('openGroup', () => {
+  it.each([
+    ['alliance', 'bag'],
+    ['intel', 'gacha'],
+    ['info', 'intel'],
+    ['perks', 'perks'],
+  ])('%s opens %s', (group, page) => {
+    openGroup(group);
+    expect(S.sheet).toBe(page);
+  });
+
+  it('returns to the last page of a group; a second tap on the open group closes it unless the guide points into it', () => {
+    openSheet('rank');
+    closeSheet();
+    openGroup('info');
+    expect(S.sheet).toBe('rank');
+    openGroup('info');
+    expect(S.sheet).toBeNull();
+    openSheet('squads');
+    vi.mocked(tutCurrent).mockReturnValue({ id: 't', title: 't', nav: 'explorer' });
+    openGroup('squads');
+    expect(S.sheet).toBe('explorer');
+  });
+
+  it('the city button reads 世界 while the city is open', () => {
+    openGroup('city');
+    const btn = $('nav').querySelector('[data-key="city"]')!;
+    expect(btn.getAttribute('aria-label')).toBe('世界');
+    expect(btn.classList.contains('on')).toBe(false);
+  });
+});
+
+describe('appBack', () => {
+  // A pop-up of another part as it registers itself: its element, and a close that removes it.
+  const layer = (id: string) => {
+    const el = document.createElement('div');
+    el.id = id;
+    document.body.append(el);
+    openLayer({ id, el, close: () => el.remove() });
+  };
+
+  it('closes the topmost layer first, then the dialogs under it, the building card, the page, and else answers false', async () => {
+    openSheet('city');
+    const card = document.createElement('div');
+    card.className = 'bpage';
+    $('sheetBody').append(card);
+    const first = ask('一');
+    const second = ask('二');
+    for (const id of ['avatarMenu', 'hudPop', 'orderPop', 'legalView', 'healPop', 'selPop']) layer(id);
+    const steps: string[] = [];
+    const present = () =>
+      ['selPop', 'healPop', 'legalView', 'orderPop', 'hudPop', 'avatarMenu'].filter((id) =>
+        document.getElementById(id),
+      );
+    while (appBack()) {
+      steps.push(`${present().length}:${document.querySelectorAll('.dlg').length}:${S.sheet}`);
+      if (steps.length > 20) break;
+      if (vi.mocked(townPick).mock.calls.length) card.remove();
+    }
+    expect(steps).toEqual([
+      '5:2:city',
+      '4:2:city',
+      '3:2:city',
+      '2:2:city',
+      '1:2:city',
+      '0:2:city',
+      '0:1:city',
+      '0:0:city',
+      '0:0:city',
+      '0:0:null',
+    ]);
+    expect(townPick).toHaveBeenCalledWith(null);
+    await expect(second).resolves.toBe(false);
+    await expect(first).resolves.toBe(false);
+    expect(appBack()).toBe(false);
+  });
+
+  it('with stacked dialogs answers the newest one only', async () => {
+    const older = ask('舊');
+    const newer = ask('新');
+    appBack();
+    await expect(newer).resolves.toBe(false);
+    expect(document.querySelector('.dlg-msg')?.textContent).toBe('舊');
+    document.querySelector<HTMLElement>('.dlg-ok')!.click();
+    void older;
+  });
+});
+
+describe('late answers and leaving', () => {
+  /** A page renderer that takes its visit, then waits for an answer the test gives. */
+  function fetching(fn: () => unknown) {
+    const answers: ((text: string) => void)[] = [];
+    vi.mocked(fn).mockImplementation(() => {
+      const visit = pageVisit();
+      return new Promise<void>((done) => {
+        answers.push((text) => {
+          visit.body(html`<p>${text}</p>`);
+          done();
+        });
+      });
+    });
+    return answers;
+  }
+  const shown = () => $('sheetBody').textContent;
+
+  it('an answer for a page the player left never draws over the page now open', async () => {
+    const shop = fetching(sheetShop);
+    const help = fetching(sheetHelp);
+    openSheet('shop');
+    openSheet('help');
+    help[0]('說明');
+    shop[0]('商店');
+    expect([S.sheet, shown()]).toEqual(['help', '說明']);
+    // Nor on the closed layer.
+    openSheet('shop');
+    closeSheet();
+    shop[1]('商店');
+    expect(shown()).toBe('');
+  });
+
+  it('an older drawing of the same page never overwrites a newer one', () => {
+    const help = fetching(sheetHelp);
+    openSheet('help');
+    renderSheet(true);
+    help[1]('新');
+    help[0]('舊');
+    expect(shown()).toBe('新');
+  });
+
+  describe('leave', () => {
+    const bag = PAGE_DEFS.bag as PageDef;
+    let leave: ReturnType<typeof vi.fn<() => void>>;
+    let undo: (() => void)[] = [];
+    beforeEach(() => {
+      leave = vi.fn<() => void>();
+      bag.leave = leave;
+      undo = [installActions(document), installSheet(window)];
+    });
+    afterEach(() => {
+      delete bag.leave;
+      for (const u of undo) u();
+    });
+
+    it.each([
+      ['another page', () => openSheet('heroes')],
+      ['the back key', () => window.appBack?.()],
+      ['the page back button', () => sheetBack()],
+      ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+      ['a tap beside the page', () => $('sheet').click()],
+      ['closing the layer (as logout does)', () => closeSheet()],
+    ])('runs once when the page closes by %s', (_how, close) => {
+      openSheet('bag');
+      openSheet('bag');
+      renderSheet(true);
+      expect(leave).not.toHaveBeenCalled();
+      close();
+      expect(leave).toHaveBeenCalledTimes(1);
+      closeSheet();
+      expect(leave).toHaveBeenCalledTimes(1);
+    });
+
+    it("a drawing's undo runs when the page draws again or closes; one handed over too late runs at once", () => {
+      const ended: number[] = [];
+      let late: Visit | null = null;
+      vi.mocked(sheetHelp).mockImplementation(() => {
+        const v = pageVisit();
+        late ??= v;
+        v.undo(() => ended.push(v.n));
+      });
+      openSheet('help');
+      const first = pageVisit().n;
+      renderSheet(true);
+      expect(ended).toEqual([first]);
+      closeSheet();
+      expect(ended).toEqual([first, first + 1]);
+      late!.undo(() => ended.push(0));
+      expect(ended).toEqual([first, first + 1, 0]);
+    });
+
+    it('a leave that fails still lets the next page open', () => {
+      leave.mockImplementation(() => {
+        throw new Error('boom');
+      });
+      openSheet('bag');
+      openSheet('heroes');
+      expect(S.sheet).toBe('heroes');
+    });
+  });
+
+  it('Escape closes the topmost dialog over a page before the page', async () => {
+    const undo = installSheet(window);
+    openSheet('heroes');
+    const answer = ask('確定？');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect(answer).resolves.toBe(false);
+    expect(S.sheet).toBe('heroes');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(S.sheet).toBeNull();
+    undo();
+  });
+});

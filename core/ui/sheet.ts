@@ -1,0 +1,439 @@
+// The page layer: one full page at a time over the map, in the page box with its head (back button, title, extra
+// line), the tab row of its group and the scrolling body. A background redraw after a state pull leaves an
+// unchanged page alone and puts back what the player typed in a changed one.
+import './sheet.css';
+import { townPick } from '../../city/index';
+import { tutBlocks, tutCheck, tutCurrent, tutGo } from '../../community/index';
+import { renderMap, renderNodeCard } from '../../map/index';
+import { isGM } from '../link/store';
+import { reportFailure, track } from '../link/track';
+import { UI } from '../link/ui-gate';
+import { S } from '../state';
+import { defineActs } from './actions';
+import { html, isMarkup, type Markup, raw, setHtml, url } from './html';
+import { icon } from './icons';
+import { lastTab, renderNav } from './nav';
+import { evPopClose } from './overlays/evpop';
+import { closeTopLayer } from './overlays/layers';
+import { groupOf, type PageGroup, pageDef, sheetTitle, TAB_ICON, tabName, type Visit } from './pages';
+import { fxPlay, lowMotion } from './tap';
+import { toast } from './toast';
+
+export { openGroup, renderNav } from './nav';
+export { nearRank } from './pages';
+
+const CLOSE_MS = 160;
+/** A write this soon after a background redraw counts as part of it (a late answer keeps typed fields too). */
+const BG_WINDOW_MS = 4_000;
+
+const LAYER_MARKS = ['sheet-open', 'city-full', 'chat-full', 'acc-full', 'hub-full', 'hub-list'] as const;
+
+/** Framework state outside S: the last body written and the pending close. */
+let lastBody: string | null = null;
+let closeTimer: ReturnType<typeof setTimeout> | null = null;
+/** The tab that was selected at the last tab-row draw, for the sliding plate. */
+let lastTabKey: string | null = null;
+/** The serial number of the newest drawing; a drawing's late write counts only while it is still the newest. */
+let drawn = 0;
+let current: Visit = visitOf('', 0);
+/** What the newest drawing started, to undo when it is over. */
+const undos: (() => void)[] = [];
+
+const $id = (id: string) => document.getElementById(id);
+const layerEl = () => $id('sheet');
+const boxEl = () => $id('sheetBox');
+const bodyEl = () => $id('sheetBody');
+const marks = () => document.body.classList;
+
+// ---- small rules
+
+/** Whether a page's tab carries a badge dot. */
+export function tabBadge(k: string): boolean {
+  return Number(pageDef(k)?.badge?.() ?? 0) > 0;
+}
+
+/** The guide's target page, or undefined. */
+export const guidePage = (): string | undefined => tutCurrent()?.nav ?? undefined;
+
+/** A tab of the open page's group as it is drawn. */
+export interface TabInfo {
+  key: string;
+  label: string;
+  on: boolean;
+  hl: boolean;
+  locked: boolean;
+  badge: boolean;
+  /** shown with a lock: below its level, yet it still opens and shows its own lock screen */
+  levelLock: boolean;
+  pic?: string;
+}
+
+function tabShown(k: string, open: string): boolean {
+  if (k === open) return true;
+  const d = pageDef(k);
+  if (d?.operator) return isGM();
+  return d?.shown?.() ?? true;
+}
+
+/** The tabs of the open page's group; fewer than two means no tab row. */
+export function tabsOf(open: string | null = S.sheet): TabInfo[] {
+  if (!open) return [];
+  const g = groupOf(open);
+  if (!g) return [];
+  const guide = guidePage();
+  return g.pages
+    .filter((k) => tabShown(k, open))
+    .map((k) => ({
+      key: k,
+      label: tabName(k),
+      on: k === open,
+      hl: k === guide && k !== open,
+      locked: tutBlocks(k),
+      badge: tabBadge(k),
+      levelLock: pageDef(k)?.levelLock?.() ?? false,
+      pic: g.key === 'event' ? TAB_ICON(k) : undefined,
+    }));
+}
+
+// ---- drawing
+
+/** Redraws the tab row of the open page's group. */
+export function renderSheetTabs(): void {
+  const row = $id('sheetTabs');
+  if (!row) return;
+  const tabs = tabsOf();
+  const g: PageGroup | undefined = groupOf(S.sheet);
+  if (tabs.length < 2) {
+    row.replaceChildren();
+    row.hidden = true;
+    row.classList.remove('pics');
+    lastTabKey = S.sheet;
+    return;
+  }
+  const before = row.querySelector<HTMLElement>('.tab.on');
+  const from = before && lastTabKey !== S.sheet ? { left: before.offsetLeft, width: before.offsetWidth } : null;
+  row.hidden = false;
+  row.classList.toggle('pics', g?.key === 'event');
+  setHtml(
+    row,
+    html`${tabs.map(
+      (t) =>
+        html`<button type="button" class="tab${t.on ? ' on' : ''}${t.hl ? ' hl' : ''}${t.locked ? ' locked' : ''}" data-act="openSheet" data-key="${t.key}" role="tab" aria-selected="${t.on ? 'true' : 'false'}">${
+          t.pic ? html`<img class="tab-pic" src="${url(t.pic)}" alt="" draggable="false">` : ''
+        }<span class="tab-lbl">${t.levelLock ? html`${icon('lock', 13)} ` : ''}${t.label}</span>${
+          t.badge ? html`<i class="dot" aria-hidden="true"></i>` : ''
+        }</button>`,
+    )}`,
+  );
+  lastTabKey = S.sheet;
+  const on = row.querySelector<HTMLElement>('.tab.on');
+  if (!on) return;
+  // Only the row scrolls: the page around it must not jump.
+  const left = on.offsetLeft - row.offsetLeft;
+  if (left < row.scrollLeft) row.scrollLeft = left;
+  else if (left + on.offsetWidth > row.scrollLeft + row.clientWidth)
+    row.scrollLeft = left + on.offsetWidth - row.clientWidth;
+  if (from && !lowMotion()) slidePlate(row, on, from);
+}
+
+/** The selected tab's plate slides from the old tab's place to the new one's. */
+function slidePlate(row: HTMLElement, on: HTMLElement, from: { left: number; width: number }): void {
+  if (typeof row.animate !== 'function') return;
+  const plate = document.createElement('i');
+  plate.className = 'tab-plate';
+  row.prepend(plate);
+  on.classList.add('sliding');
+  const to = { left: on.offsetLeft, width: on.offsetWidth };
+  Object.assign(plate.style, { left: `${to.left}px`, width: `${to.width}px` });
+  const anim = plate.animate(
+    [
+      { transform: `translateX(${from.left - to.left}px)`, width: `${from.width}px` },
+      { transform: 'translateX(0)', width: `${to.width}px` },
+    ],
+    { duration: 150, easing: 'ease-out' },
+  );
+  const done = () => {
+    plate.remove();
+    on.classList.remove('sliding');
+  };
+  anim.onfinish = done;
+  anim.oncancel = done;
+}
+
+/** The head's extra line, written before the page draws so the head keeps its height while the page loads. */
+function extraLine(k: string): Markup {
+  return pageDef(k)?.extra?.() ?? raw('');
+}
+
+function setMarks(k: string | null): void {
+  const on = pageDef(k)?.marks ?? [];
+  for (const m of ['city-full', 'chat-full', 'hub-full', 'hub-list'] as const) marks().toggle(m, on.includes(m));
+}
+
+/** A text-like field, text area or selection field of the page body has the focus. */
+function typingInBody(): boolean {
+  const a = document.activeElement;
+  const b = bodyEl();
+  if (!a || !b?.contains(a)) return false;
+  if (a instanceof HTMLTextAreaElement || a instanceof HTMLSelectElement) return true;
+  if (!(a instanceof HTMLInputElement)) return false;
+  return !['checkbox', 'radio', 'range', 'button', 'submit', 'reset', 'file', 'hidden', 'color', 'image'].includes(
+    a.type,
+  );
+}
+
+/** Redraws the open page's head, tabs and body; `bg` marks the redraw after a state pull. */
+export function renderSheet(bg: boolean): void {
+  const k = S.sheet;
+  if (!k) return;
+  UI.bgAt = bg ? Date.now() : 0;
+  const d = pageDef(k);
+  if (bg && d?.bg === 'never') return;
+  if (bg && d?.bg === 'typing' && typingInBody()) return;
+  renderSheetTabs();
+  const title = $id('sheetTitle');
+  if (title) title.textContent = sheetTitle(k);
+  const extra = $id('sheetExtra');
+  if (extra) setHtml(extra, extraLine(k));
+  setMarks(k);
+  endDrawing();
+  current = visitOf(k, ++drawn);
+  // The page's own drawing is started, not awaited, and its failures are its own.
+  d?.draw(current);
+}
+
+/**
+ * The handle of the open page's newest drawing. A renderer that waits for an answer takes it before it waits and
+ * writes through it afterwards, so its late answer never lands on another page or over a newer drawing.
+ */
+export function pageVisit(): Visit {
+  return current;
+}
+
+/** The handle a drawing gets: its writes land only while it is the open page's newest drawing. */
+function visitOf(key: string, n: number): Visit {
+  const live = () => n === drawn && S.sheet === key;
+  return {
+    key,
+    n,
+    live,
+    body: (markup) => {
+      if (live()) body(markup);
+    },
+    undo: (fn) => {
+      if (live()) undos.push(fn);
+      else cleanUp(fn);
+    },
+  };
+}
+
+/** A page that fails to clean up is reported; the page the player asked for opens all the same. */
+function cleanUp(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    reportFailure(e);
+  }
+}
+
+/** Runs the undos the newest drawing handed over. */
+function endDrawing(): void {
+  for (const fn of undos.splice(0)) cleanUp(fn);
+}
+
+/** Ends the open page's visit: its late writes are dropped and what it started is undone. */
+function leavePage(k: string | null): void {
+  drawn++;
+  endDrawing();
+  const leave = pageDef(k)?.leave;
+  if (leave) cleanUp(leave);
+}
+
+/** Writes the open page's body. A background write that changes nothing leaves the page untouched. */
+export function body(markup: Markup): void {
+  const el = bodyEl();
+  if (!el || !S.sheet) return;
+  // Plain text handed in by mistake is shown as text, never read as markup.
+  const text = isMarkup(markup) ? markup.text : html`${String(markup ?? '')}`.text;
+  const bg = UI.bgAt > 0 && Date.now() - UI.bgAt < BG_WINDOW_MS;
+  if (bg && text === lastBody && el.firstChild) return;
+  lastBody = text;
+  if (bg) keepFields(el, () => setHtml(el, raw(text)));
+  else setHtml(el, raw(text));
+}
+
+// ---- keeping what the player typed
+
+type FieldEl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+interface FieldNote {
+  id: string;
+  kind: string;
+  value: string;
+  ticked: boolean;
+}
+
+const kindOf = (f: FieldEl) => (f instanceof HTMLInputElement ? `input:${f.type}` : f.tagName.toLowerCase());
+const ticks = (f: FieldEl) => f instanceof HTMLInputElement && (f.type === 'checkbox' || f.type === 'radio');
+
+function listFields(root: Element): FieldEl[] {
+  return [...root.querySelectorAll<FieldEl>('input, select, textarea')];
+}
+
+function note(f: FieldEl): FieldNote {
+  return { id: f.id, kind: kindOf(f), value: f.value, ticked: ticks(f) && (f as HTMLInputElement).checked };
+}
+
+/** Runs a redraw of the element and puts back what the player had typed, ticked or picked in its fields. */
+export function keepFields(root: Element, redraw: () => void): void {
+  const old = listFields(root).map(note);
+  redraw();
+  const now = listFields(root);
+  const byPos = old.length === now.length && now.every((f, i) => old[i].kind === kindOf(f));
+  now.forEach((f, i) => {
+    const was = f.id ? old.find((o) => o.id === f.id) : byPos ? old[i] : undefined;
+    if (!was || was.kind !== kindOf(f) || (f instanceof HTMLInputElement && f.type === 'file')) return;
+    if (ticks(f)) (f as HTMLInputElement).checked = was.ticked;
+    else if (f instanceof HTMLSelectElement) {
+      if ([...f.options].some((o) => o.value === was.value)) f.value = was.value;
+    } else f.value = was.value;
+  });
+}
+
+// ---- opening and closing
+
+/** Opens a page by key; opening the open page only redraws it. */
+export function openSheet(key: string): void {
+  let k = String(key ?? '');
+  if (pageDef(k)?.operator && !isGM()) k = 'help';
+  if (tutBlocks(k)) {
+    toast('請先完成新手指引這一步（或按指引上的「略過」）');
+    tutGo();
+    return;
+  }
+  const fresh = k !== S.sheet;
+  const leaving = S.sheet;
+  const d = pageDef(k);
+  if (fresh) {
+    if (leaving) leavePage(leaving);
+    track('sheet_open', { sheet: k });
+    evPopClose();
+    S.sheetFrom = leaving && pageDef(leaving)?.returnsHere ? leaving : null;
+  }
+  S.sheet = k;
+  const g = groupOf(k);
+  if (g) lastTab.set(g.key, k);
+  d?.opened?.(fresh);
+  if (fresh && !d?.keepsSelection && S.selected) {
+    // No node card may show under a page; the operator page acts on the selection and keeps it.
+    S.selected = null;
+    renderMap();
+    renderNodeCard();
+  }
+  const layer = layerEl();
+  const wasHidden = !layer || layer.hidden || layer.classList.contains('closing');
+  if (closeTimer !== null) clearTimeout(closeTimer);
+  closeTimer = null;
+  layer?.classList.remove('closing');
+  if (fresh) {
+    bodyEl()?.replaceChildren();
+    lastBody = null;
+    if (!d?.tints) boxEl()?.removeAttribute('data-shop');
+  }
+  if (layer) layer.hidden = false;
+  marks().add('sheet-open');
+  marks().toggle('acc-full', !!d?.marks?.includes('acc-full'));
+  renderNav();
+  renderSheet(false);
+  tutCheck();
+  if (wasHidden) fxPlay(boxEl(), 'fxin');
+  if (fresh) {
+    for (let el: HTMLElement | null = bodyEl(); el && el !== document.documentElement; el = el.parentElement) {
+      el.scrollTop = 0;
+    }
+  }
+}
+
+function finishClose(): void {
+  closeTimer = null;
+  // A page opened again meanwhile keeps the layer.
+  if (S.sheet) return;
+  const layer = layerEl();
+  layer?.classList.remove('closing');
+  if (layer) layer.hidden = true;
+  for (const m of LAYER_MARKS) marks().remove(m);
+  evPopClose();
+  if (S.me) {
+    renderNav();
+    tutCheck();
+  }
+}
+
+/** Closes the page layer back to the map. */
+export function closeSheet(): void {
+  const wasOpen = S.sheet !== null;
+  if (wasOpen) leavePage(S.sheet);
+  S.sheet = null;
+  boxEl()?.removeAttribute('data-shop');
+  const layer = layerEl();
+  if (!wasOpen || !layer || layer.hidden || lowMotion()) {
+    if (closeTimer !== null) clearTimeout(closeTimer);
+    finishClose();
+    return;
+  }
+  layer.classList.add('closing');
+  if (closeTimer !== null) clearTimeout(closeTimer);
+  closeTimer = setTimeout(finishClose, CLOSE_MS);
+}
+
+/** The back action of the page head and of the back key. */
+export function sheetBack(): void {
+  if (pageDef(S.sheet)?.back?.()) {
+    renderSheet(false);
+    return;
+  }
+  const from = S.sheetFrom;
+  if (from && from !== S.sheet) {
+    S.sheetFrom = null;
+    openSheet(from);
+    return;
+  }
+  closeSheet();
+}
+
+/** The app's back key: closes the topmost layer. True when it closed something, false when nothing was open. */
+export function appBack(): boolean {
+  if (closeTopLayer()) return true;
+  if (document.querySelector('.bpage')) {
+    townPick(null);
+    return true;
+  }
+  if (S.sheet) {
+    sheetBack();
+    return true;
+  }
+  return false;
+}
+
+defineActs({
+  openSheet: (el) => openSheet(el.dataset.key ?? ''),
+  closeSheet: () => closeSheet(),
+  sheetBack: () => sheetBack(),
+});
+
+// Escape closes the topmost layer, else the page layer (straight back to the map, not one step back).
+function onKey(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape') return;
+  if (closeTopLayer()) ev.preventDefault();
+  else if (S.sheet) closeSheet();
+}
+
+/** Installs the Escape key and the app's back-key callback; returns their undo. */
+export function installSheet(win: Window = window): () => void {
+  win.document.addEventListener('keydown', onKey);
+  win.appBack = appBack;
+  return () => {
+    win.document.removeEventListener('keydown', onKey);
+    if (win.appBack === appBack) win.appBack = undefined;
+  };
+}
