@@ -19,6 +19,9 @@ const SIZES: Record<string, BrowserContextOptions> = {
 const CODES = ['zh-Hant', 'zh-Hans', 'en', 'ja', 'ko'] as const;
 type Code = (typeof CODES)[number];
 
+/** the four rules' labels, in the order the marks show them */
+const MARKS = ['至少 10 位', '大寫英文', '小寫英文', '數字'];
+
 const dict = (code: 'en' | 'ja' | 'ko'): Record<string, string> =>
   JSON.parse(readFileSync(new URL(`../../play/i18n/${code}.json`, import.meta.url), 'utf8'));
 
@@ -44,6 +47,8 @@ async function titleAtRest(page: Page): Promise<void> {
   await page.locator('#intro').click();
   await page.locator('#intro.skipped').waitFor(WAIT);
   await page.locator('#intro.wait-tap').waitFor(WAIT);
+  // the title's own fade-in, which a tap does not cut short
+  await page.locator('.intro-title').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   await page.evaluate(async () => {
     const bg = document.querySelector<HTMLElement>('.intro-bg')!;
     const img = new Image();
@@ -257,13 +262,12 @@ describe('the login page on a phone', () => {
     await page.locator('[data-act="loginMode"][data-mode="new"]').click();
     await page.locator('#regPass').fill('short');
     await page.locator('#regPass2').fill('x');
-    const marks = `○ ${d['至少 10 位']}　○ ${d['大寫英文']}　✓ ${d['小寫英文']}　○ ${d['數字']}`;
-    await expect.poll(() => page.locator('#pwMarks').textContent(), WAIT).toBe(marks);
+    const marks = (...met: boolean[]) => MARKS.map((k, i) => `${met[i] ? '✓' : '○'} ${d[k]}`).join('\u3000');
+    await expect.poll(() => page.locator('#pwMarks').textContent(), WAIT).toBe(marks(false, false, true, false));
     await expect.poll(() => page.locator('#pwSame').textContent(), WAIT).toBe(d['✕ 兩次密碼不一樣']);
     await page.locator('#regPass').fill(PASSWORD);
     await page.locator('#regPass2').fill(PASSWORD);
-    const all = `✓ ${d['至少 10 位']}　✓ ${d['大寫英文']}　✓ ${d['小寫英文']}　✓ ${d['數字']}`;
-    await expect.poll(() => page.locator('#pwMarks').textContent(), WAIT).toBe(all);
+    await expect.poll(() => page.locator('#pwMarks').textContent(), WAIT).toBe(marks(true, true, true, true));
     await expect.poll(() => page.locator('#pwSame').textContent(), WAIT).toBe(d['✓ 兩次密碼一致']);
     expect(errors).toEqual([]);
     await ctx.close();
