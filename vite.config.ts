@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { artPlugin } from './tools/art/vite-plugin';
 import { musicTracks } from './tools/audio/vite-plugin';
 import { precompress } from './tools/compress/vite-plugin';
@@ -9,10 +9,22 @@ import { i18nFiles } from './tools/i18n/vite-plugin';
 // game server named by TAVENOR_SERVER, by default the stand-in server on its usual port.
 const upstream = process.env.TAVENOR_SERVER || 'http://127.0.0.1:8080';
 
+// Stylesheets name the generated pictures by their address under /play/: they exist only once the art plugin has
+// written them, so the build cannot resolve them and would warn about each, although the address is right.
+const quietShippedUrls: Plugin = {
+  name: 'quiet-shipped-urls',
+  configResolved(config) {
+    const warnOnce = config.logger.warnOnce;
+    config.logger.warnOnce = (msg, opts) => {
+      if (!/^\s*\/play\/\S+ referenced in .* didn't resolve at build time/.test(msg)) warnOnce(msg, opts);
+    };
+  },
+};
+
 export default defineConfig({
   base: '/play/',
   publicDir: 'play',
-  plugins: [i18nFiles(), musicTracks(), artPlugin(), precompress()],
+  plugins: [quietShippedUrls, i18nFiles(), musicTracks(), artPlugin(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

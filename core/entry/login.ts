@@ -49,7 +49,19 @@ export const show = (id: string, on: boolean) => {
 
 export function errLine(text: string): void {
   const el = $('loginErr');
-  if (el) el.textContent = text;
+  if (!el) return;
+  el.textContent = text;
+  // A refusal the player cannot see looks like a tap that did nothing.
+  if (text) el.scrollIntoView?.({ block: 'nearest' });
+}
+
+/** Puts the error line right under the button of the shown pane that can fail, where the player's eyes are. */
+function placeErrLine(reg: boolean): void {
+  const line = $('loginErr');
+  const anchor = reg ? $('loginBtn') : resetting ? document.querySelector('#paneReset .rs-btns') : $('pwLoginBtn');
+  if (!line || !anchor) return;
+  if (resetting && !reg) anchor.before(line);
+  else anchor.after(line);
 }
 
 // ---- markup
@@ -150,6 +162,7 @@ export function paint(): void {
   show('paneLogin', !reg && !resetting);
   show('paneReset', !reg && resetting);
   show('paneReg', reg);
+  placeErrLine(reg);
   show('guestNote', mode === 'guest');
   show('regFull', !short);
   show('extLogin', extOn);

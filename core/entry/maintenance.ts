@@ -6,9 +6,12 @@ import { defineActs } from '../ui/actions';
 import { html, setHtml } from '../ui/html';
 import { openLayer } from '../ui/overlays/layers';
 
+/** Whether the maintenance overlay stands (it stays until the client reloads). */
+export const maintenanceShown = (): boolean => typeof document !== 'undefined' && !!document.getElementById('maint');
+
 /** Shows the maintenance overlay unless it is already shown. */
 export function maintenanceScreen(): void {
-  if (typeof document === 'undefined' || document.getElementById('maint')) return;
+  if (typeof document === 'undefined' || maintenanceShown()) return;
   const layer = document.createElement('div');
   layer.id = 'maint';
   layer.className = 'maint';

@@ -19,6 +19,7 @@ const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => {
   vi.useFakeTimers();
+  localStorage.clear();
   document.body.innerHTML = BODY;
 });
 afterEach(() => vi.useRealTimers());
@@ -85,6 +86,31 @@ describe('the title screen', () => {
     await run(0);
     expect(has('drawn')).toBe(true);
     expect(has('skipped')).toBe(true);
+  });
+
+  it('a player who has seen the logo is a returning player at the next load, signed in or not', async () => {
+    createTitle({ returning: false, low: false });
+    await run(2_500);
+    expect(has('logo-on')).toBe(true);
+    document.body.innerHTML = BODY;
+    createTitle({ returning: false, low: false });
+    expect(document.querySelector('.intro-logo img')).toBeNull();
+    await run(0);
+    expect(has('title-on')).toBe(true);
+    await run(900);
+    expect(has('drawn')).toBe(true);
+  });
+
+  it('a boot that reports during the draw-in takes "載入中…" away at once and asks for the tap when it ends', async () => {
+    const t = createTitle({ returning: true, low: false });
+    await run(100);
+    expect(line()).toBe('載入中…');
+    t.ready('game');
+    await run(0);
+    expect(line()).toBe('');
+    await run(800);
+    expect(line()).toBe('點擊畫面開始');
+    expect(has('wait-tap')).toBe(true);
   });
 
   it('the language button opens its menu and is no tap; Enter anywhere is one', async () => {

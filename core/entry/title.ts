@@ -3,6 +3,7 @@
 // or flies its logo into the login page. It plays once per page load.
 import './title.css';
 import { isLangControl, langButton } from '../i18n/menu';
+import { store } from '../link/store';
 import { shownVersion } from '../link/version';
 import { setHtml } from '../ui/html';
 import { lowMotion } from '../ui/tap';
@@ -13,6 +14,8 @@ export { titleTimes };
 
 export const LOGO_SRC = 'title/brand_intro.webp';
 const LOGO_WAIT_MS = 2_500;
+/** Device storage: the maker's logo has been shown on this device. */
+const LOGO_SEEN = 'logoSeen';
 const CLOUDS = 6;
 
 export interface TitleScreen {
@@ -32,10 +35,15 @@ const mark = (name: string) => {
 
 const later = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** Creates the title screen over the page skeleton's `intro` and starts it. */
+/**
+ * Creates the title screen over the page skeleton's `intro` and starts it. A player who has seen the maker's logo
+ * on this device is a returning player too, also before any sign-in: a reload for another language, say, or a
+ * second visit, does not sit through it again.
+ */
 export function createTitle(opts: { returning: boolean; low?: boolean }): TitleScreen {
   const low = opts.low ?? lowMotion();
-  const times = titleTimes(opts.returning, low);
+  const returning = opts.returning || store.get(LOGO_SEEN) === '1';
+  const times = titleTimes(returning, low);
   const intro = document.getElementById('intro');
   let report!: (k: BootResult) => void;
   const result = new Promise<BootResult>((r) => {
@@ -86,7 +94,18 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
   document.addEventListener('keydown', onKey);
   mark('intro');
 
+  /** The painting for the screen's shape; a phone turned on the title screen gets the other one. */
+  const paintBg = () => {
+    const bg = intro.querySelector<HTMLElement>('.intro-bg');
+    if (!bg || !intro.classList.contains('title-on')) return;
+    const upright = window.innerHeight > window.innerWidth;
+    const src = `url("title/${upright ? 'bg_tall' : 'bg_wide'}.webp")`;
+    if (bg.style.backgroundImage !== src) bg.style.backgroundImage = src;
+  };
+  window.addEventListener('resize', paintBg);
+
   const remove = () => {
+    window.removeEventListener('resize', paintBg);
     intro.removeEventListener('click', onClick);
     document.removeEventListener('keydown', onKey);
     listening = null;
@@ -107,15 +126,11 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
     box.append(img);
     await Promise.race([loaded, later(LOGO_WAIT_MS)]);
     intro!.classList.add('logo-on');
+    store.set(LOGO_SEEN, '1');
     await waitTap(times.logo);
   }
 
   function title(): void {
-    const bg = intro!.querySelector<HTMLElement>('.intro-bg');
-    if (bg) {
-      const upright = window.innerHeight > window.innerWidth;
-      bg.style.backgroundImage = `url("title/${upright ? 'bg_tall' : 'bg_wide'}.webp")`;
-    }
     const box = intro!.querySelector<HTMLElement>('.intro-logo');
     if (box && intro!.classList.contains('logo-on')) {
       // Fades out from where its own fade has got to.
@@ -126,6 +141,7 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
       box.style.opacity = '0';
     }
     intro!.classList.add('title-on');
+    paintBg();
     mark('title');
   }
 
@@ -158,7 +174,8 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
     const from = intro!.querySelector<HTMLElement>('.intro-name');
     const to = login?.querySelector<HTMLElement>('.login-name');
     login?.classList.add('fly-target', 'slide-in');
-    login?.querySelectorAll<HTMLElement>('.login-row, .login-lang').forEach((row, i) => {
+    // The page's language button takes the title's place at once: two of them crossing would show both.
+    login?.querySelectorAll<HTMLElement>('.login-row').forEach((row, i) => {
       row.style.setProperty('--row-delay', `${Math.min(i, 4) * 0.1}s`);
     });
     if (group && from && to && !low) {
@@ -180,7 +197,7 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
   }
 
   const done = (async () => {
-    if (!opts.returning) await logo();
+    if (!returning) await logo();
     title();
     // A tap also ends the background's slow settle; left alone, it goes on settling behind the waiting line.
     const skipped = await waitTap(times.title);
@@ -196,5 +213,12 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
     remove();
   })();
 
-  return { ready: (k) => report(k), done };
+  return {
+    ready: (k) => {
+      report(k);
+      // Loading is over: the line says nothing until the draw-in ends and it can ask for the tap.
+      if (line && !intro.classList.contains('wait-tap')) line.textContent = '';
+    },
+    done,
+  };
 }

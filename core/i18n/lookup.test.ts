@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { pwMarks } from '../entry/login-rules';
 import { buildPatterns, charMap, createTranslator, dictOf, englishPunct, type LangCode } from './lookup';
 
 const tr = (lang: LangCode, dict: Record<string, string>) => createTranslator(lang, new Map(Object.entries(dict)));
@@ -118,6 +120,12 @@ describe('lists, sentences and separators', () => {
     expect(en.t('糧 不明 木')).toBe('Food 不明 Wood');
   });
 
+  it('finds a key holding spaces and a number among the words, the longest run first', () => {
+    const t = tr('en', { '至少 10 位': 'At least 10 characters', 位: 'seat', 數字: 'Digit' });
+    expect(t.t('○ 至少 10 位　✓ 數字')).toBe('○ At least 10 characters　✓ Digit');
+    expect(t.t('10 位 數字')).toBe('10 seat Digit');
+  });
+
   it('lets a separator join the piece after it when only that form is a key', () => {
     const t = tr('en', { '·第二': 'II' });
     expect(t.t('王 ·第二')).toBe('王 II');
@@ -175,5 +183,26 @@ describe('file contents', () => {
       ['萬', '万'],
       ['與', '与'],
     ]);
+  });
+});
+
+describe('the live password marks in the shipped dictionaries', () => {
+  const read = (lang: string) =>
+    dictOf(JSON.parse(readFileSync(new URL(`../../play/i18n/${lang}.json`, import.meta.url), 'utf8')));
+  // every state the four rules and the agreement line can show
+  const states = ['a', 'A', '1', 'abcdefghij', 'ABCDEFGHIJ1', 'Abcdefghi1'].flatMap((pw) =>
+    ['', pw, 'x'].map((pw2) => pwMarks(pw, pw2)),
+  );
+  const labels = ['至少 10 位', '大寫英文', '小寫英文', '數字'];
+
+  it.each(['en', 'ja', 'ko'] as const)('every mark is translated whole in %s', (lang) => {
+    const dict = read(lang);
+    const t = createTranslator(lang, dict);
+    for (const { rules, same } of states) {
+      const want = rules.replace(new RegExp(labels.join('|'), 'g'), (label) => dict.get(label) ?? label);
+      expect(t.t(rules)).toBe(want);
+      if (same) expect(t.t(same)).toBe(dict.get(same));
+    }
+    for (const label of labels) expect(dict.has(label), label).toBe(true);
   });
 });

@@ -195,12 +195,32 @@ export function createTranslator(
         parts[i] = lead + joined + trail;
         continue;
       }
-      parts[i] = piece
-        .split(/(\s+)/)
-        .map((w) => (isCJK(w) ? (lookup(w) ?? w) : w))
-        .join('');
+      parts[i] = byWords(piece);
     }
     return parts.join('');
+  }
+
+  /**
+   * Word by word, where a key may itself hold spaces ("至少 10 位" after a mark "○ "): at each word the longest
+   * run of words that is a key wins, else the word alone is looked up.
+   */
+  function byWords(piece: string): string {
+    const w = piece.split(/(\s+)/);
+    const out: string[] = [];
+    for (let i = 0; i < w.length; i += 2) {
+      let hit: string | null = null;
+      let end = i;
+      for (let j = w.length - 1; j > i && hit === null; j -= 2) {
+        const run = w.slice(i, j + 1).join('');
+        if (isCJK(run)) hit = dict.get(run) ?? null;
+        if (hit !== null) end = j;
+      }
+      if (hit === null && isCJK(w[i])) hit = lookup(w[i]);
+      out.push(hit ?? w[i]);
+      if (end + 1 < w.length) out.push(w[end + 1]);
+      i = end;
+    }
+    return out.join('');
   }
 
   function work(core: string): string {

@@ -189,6 +189,21 @@ describe('refresh: all or nothing', () => {
     expect(toastTexts()).toEqual([]);
   });
 
+  it('shows no failure toast while the maintenance overlay stands, the pull that raised it included', async () => {
+    let code = 'maintenance';
+    const srv = server((p) => (p === '/me' ? reply(503, { error: code }) : undefined));
+    const first = refresh();
+    await srv.open(1);
+    await first;
+    expect(document.getElementById('maint')).not.toBeNull();
+    code = 'server_error';
+    const second = refresh();
+    await srv.open(2);
+    await second;
+    expect(S.token).toBe('tok');
+    expect(toastTexts()).toEqual([]);
+  });
+
   it('drops the answers of a session that ended while the pull was out', async () => {
     const srv = server((p) => (p === '/me' ? reply(401, {}) : undefined));
     const done = refresh();

@@ -5,6 +5,7 @@ import { bindNudge, tutCheck } from '../../community/index';
 import { renderLeft, renderMap, renderNodeCard, renderRight, renderTop } from '../../map/index';
 import { PULL_PATHS } from '../contract';
 import { deletePrompt } from '../entry/logout';
+import { maintenanceShown } from '../entry/maintenance';
 import { S } from '../state';
 import type { FactionStanding, Hero, PlayerSnapshot, Rally, WorldMap } from '../types';
 import { isRec } from '../ui/guard';
@@ -52,7 +53,8 @@ async function pullOnce(): Promise<void> {
     if (S.token !== token) return;
     const code = codeOf(e);
     if (code && SESSION_GONE.has(code)) clearSession();
-    else toast(`更新失敗：${errMsg(e)}`, 'err');
+    // The overlay already says why nothing updates; a toast behind it would only repeat that out of sight.
+    else if (!maintenanceShown()) toast(`更新失敗：${errMsg(e)}`, 'err');
     return;
   }
   if (S.token !== token) return;

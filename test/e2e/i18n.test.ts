@@ -29,9 +29,9 @@ describe.each(LANGS)('in %s', (code, ownName) => {
     await Promise.all([page.waitForEvent('load'), menu.getByText(ownName, { exact: true }).tap()]);
     expect(await page.evaluate(() => localStorage.getItem('slg.lang'))).toBe(code);
 
-    // the title, reloaded in the language
-    await skipLogo(page);
+    // the title, reloaded in the language: the maker's logo, seen a moment ago, does not play again
     await page.locator('#intro.wait-tap').waitFor(WAIT);
+    expect(await page.locator('.intro-logo img').count()).toBe(0);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
     expect(await page.locator('#intro .lang-name').textContent()).toBe(ownName);
     await allTranslated(page, code);

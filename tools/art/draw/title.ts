@@ -4,11 +4,45 @@ import { doc, esc, f, linear, radial, rng } from '../svg';
 import { GOLD, INK } from './glyphs';
 import { castle, cloud as cloudShape, pines, sceneBody } from './scenes';
 
+/** Where the painting's peaks, crown, castle and tree line stand, for a picture of w × h. */
+function sceneLayout(w: number, h: number) {
+  const tall = h > w;
+  const peakBase = h * (tall ? 0.62 : 0.7);
+  return {
+    tall,
+    peakBase,
+    /** the foot of the crown on the middle summit */
+    crownY: peakBase - h * (tall ? 0.18 : 0.26) * 1.45,
+    castle: { x: w * 0.5, y: h * (tall ? 0.7 : 0.76), s: h * (tall ? 0.06 : 0.09) },
+    pines: { y: h * (tall ? 0.84 : 0.88), s: h * 0.05 },
+  };
+}
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The things in the title painting that no text may cover, in the picture's own pixels: the crown, the castle with
+ * its flag, and the band of the tree line.
+ */
+export function titleLandmarks(w: number, h: number): Record<'crown' | 'castle' | 'trees', Box> {
+  const { crownY, castle: c, pines } = sceneLayout(w, h);
+  const u = c.s / 10;
+  return {
+    crown: { left: w / 2 - 22, top: crownY - 33, right: w / 2 + 22, bottom: crownY - 3 },
+    castle: { left: c.x - 7 * u, top: c.y - 11.6 * u, right: c.x + 7 * u, bottom: c.y },
+    trees: { left: 0, top: pines.y - pines.s * 1.2, right: w, bottom: pines.y },
+  };
+}
+
 /** 塔文大陸 at dawn: seven peaks under a crowned summit, a castle on the middle ridge, clouds below. */
 export function titleScene(w: number, h: number): string {
   const r = rng('title');
-  const tall = h > w;
-  const peakBase = h * (tall ? 0.62 : 0.7);
+  const { tall, peakBase, crownY, castle: c, pines: p } = sceneLayout(w, h);
   let peaks = '';
   for (let i = 0; i < 7; i++) {
     const x = w * (0.08 + i * 0.14);
@@ -16,7 +50,6 @@ export function titleScene(w: number, h: number): string {
     const pw = w * (tall ? 0.16 : 0.11) * (i === 3 ? 1.3 : 1);
     peaks += `<path d="M${f(x - pw)} ${f(peakBase)} L${f(x)} ${f(peakBase - ph)} L${f(x + pw)} ${f(peakBase)} Z" fill="#4a3a5a"/><path d="M${f(x - pw * 0.28)} ${f(peakBase - ph * 0.72)} L${f(x)} ${f(peakBase - ph)} L${f(x + pw * 0.28)} ${f(peakBase - ph * 0.72)} L${f(x + pw * 0.1)} ${f(peakBase - ph * 0.66)} L${f(x - pw * 0.08)} ${f(peakBase - ph * 0.76)} Z" fill="#f6eee0" opacity=".85"/>`;
   }
-  const crownY = peakBase - h * (tall ? 0.18 : 0.26) * 1.45;
   const cx = w * 0.5;
   const crown = `<path d="M${f(cx - 18)} ${f(crownY - 4)} L${f(cx - 22)} ${f(crownY - 26)} L${f(cx - 8)} ${f(crownY - 14)} L${f(cx)} ${f(crownY - 32)} L${f(cx + 8)} ${f(crownY - 14)} L${f(cx + 22)} ${f(crownY - 26)} L${f(cx + 18)} ${f(crownY - 4)} Z" fill="${GOLD}" stroke="${INK}" stroke-width="2"/>`;
   const { body, defs } = sceneBody(w, h, {
@@ -31,8 +64,8 @@ export function titleScene(w: number, h: number): string {
       { colour: '#1c1420', base: 0.97, amp: 0.05, steps: 5 },
     ],
     motifs: [
-      { after: 0, svg: castle(w * 0.5, h * (tall ? 0.7 : 0.76), h * (tall ? 0.06 : 0.09), '#3a2a3a', '#c8402a') },
-      { after: 1, svg: pines(0, w, h * (tall ? 0.84 : 0.88), h * 0.05, '#1c1420', r) },
+      { after: 0, svg: castle(c.x, c.y, c.s, '#3a2a3a', '#c8402a') },
+      { after: 1, svg: pines(0, w, p.y, p.s, '#1c1420', r) },
     ],
     vignette: 0.6,
   });
@@ -71,25 +104,17 @@ export function cloud(w: number, h: number, variant: number): string {
 
 const MAKER = '七嶺工作室';
 
-/** The maker's logo drawing in: a ring and crown emblem, then the name. The last frame holds. */
+/**
+ * The maker's logo drawing in: a ring and crown emblem, then the name. The last frame holds. Its ground is clear,
+ * so that it lies on the page's black without an edge at any size.
+ */
 export function brandFrames(w: number, h: number): string[] {
   const frames: string[] = [];
   const n = 16;
-  const defs =
-    linear('g', [
-      [0, '#fff0a8'],
-      [1, '#c9952f'],
-    ]) +
-    radial(
-      'bg',
-      [
-        [0, '#2a2030'],
-        [1, '#000000'],
-      ],
-      0.5,
-      0.45,
-      0.7,
-    );
+  const defs = linear('g', [
+    [0, '#fff0a8'],
+    [1, '#c9952f'],
+  ]);
   const cx = w / 2;
   const cy = h * 0.4;
   const R = h * 0.18;
@@ -100,7 +125,7 @@ export function brandFrames(w: number, h: number): string[] {
     const ring = `<circle cx="${f(cx)}" cy="${f(cy)}" r="${f(R)}" fill="none" stroke="url(#g)" stroke-width="${f(h * 0.014)}" stroke-dasharray="${f(circ * t)} ${f(circ)}" transform="rotate(-90 ${f(cx)} ${f(cy)})"/>`;
     const crown = `<g opacity="${f(t)}"><path d="M${f(cx - R * 0.55)} ${f(cy + R * 0.3)} L${f(cx - R * 0.65)} ${f(cy - R * 0.35)} L${f(cx - R * 0.25)} ${f(cy)} L${f(cx)} ${f(cy - R * 0.55)} L${f(cx + R * 0.25)} ${f(cy)} L${f(cx + R * 0.65)} ${f(cy - R * 0.35)} L${f(cx + R * 0.55)} ${f(cy + R * 0.3)} Z" fill="url(#g)"/></g>`;
     const name = `<text x="${f(cx)}" y="${f(h * 0.78)}" text-anchor="middle" font-family="'Noto Serif CJK TC','Noto Serif TC',serif" font-weight="900" font-size="${f(h * 0.1)}" letter-spacing="${f(h * 0.03)}" fill="#f3e6c8" opacity="${f(tx)}">${esc(MAKER)}</text>`;
-    frames.push(doc(w, h, `<rect width="${w}" height="${h}" fill="url(#bg)"/>${ring}${crown}${name}`, defs));
+    frames.push(doc(w, h, `${ring}${crown}${name}`, defs));
   }
   return frames;
 }
