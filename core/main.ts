@@ -1,16 +1,19 @@
 // The client's entry. It installs the page-wide listeners and timers once, puts the title screen in charge of the
 // screen, and boots behind it: a stored session resumes play, a stored guest device signs in, else the login page.
+// The title paints first: the modules loaded apart start after its first frame, the fonts beyond its own with the
+// tap that leaves it.
 import './i18n/boot';
 import './base.css';
 import './i18n/fonts.css';
 import './entry/boot.css';
 import { loadPortraits } from './art/portraits';
 import { boot, scheduleRetryReset } from './entry/boot';
+import { loadFonts } from './i18n/fonts';
 import { installActions } from './ui/actions';
 import './entry/legal';
 import { loadTime } from './link/load';
 import './entry/logout';
-import { createTitle } from './entry/title';
+import { createTitle, titlePainted } from './entry/title';
 import { store } from './link/store';
 import { installTicker } from './link/ticker';
 import { installErrorReport, reportFailure } from './link/track';
@@ -46,7 +49,8 @@ installPing();
 void loadFileList();
 const title = createTitle({ returning });
 void loadPortraits();
-// The modules loaded apart register their pages and hooks as soon as they are in.
-loadPageModules();
 void boot((kind) => title.ready(kind));
 scheduleRetryReset();
+// The modules loaded apart register their pages and hooks as soon as they are in.
+void titlePainted().then(loadPageModules);
+loadFonts(window, undefined, title.leaving);

@@ -27,9 +27,21 @@ export function titleTimes(returning: boolean, low: boolean) {
 export interface TitleScreen {
   /** Boot's report: the game or the login page comes next. */
   ready(kind: BootResult): void;
+  /** Settles with the tap that leaves the title screen, when what lies behind it comes into view. */
+  leaving: Promise<void>;
   /** Settles once the title screen is gone. */
   done: Promise<void>;
 }
+
+/** The longest wait for the title's first frame: a page opened in the background paints no frames. */
+const PAINT_WAIT_MS = 500;
+let painted: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the title screen's first frame has been painted (at once when no title screen plays). What lies
+ * behind the title is laid out and drawn only after it, so that the title's first paint waits for nothing else.
+ */
+export const titlePainted = (): Promise<void> => painted;
 
 const mark = (name: string) => {
   try {
@@ -50,7 +62,11 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
   const result = new Promise<BootResult>((r) => {
     report = r;
   });
-  if (!intro) return { ready: () => {}, done: Promise.resolve() };
+  let leave!: () => void;
+  const leaving = new Promise<void>((r) => {
+    leave = r;
+  });
+  if (!intro) return { ready: () => {}, leaving: Promise.resolve(), done: Promise.resolve() };
 
   /** the running wait's way to end early, or null while no wait listens for a tap */
   let listening: (() => void) | null = null;
@@ -94,6 +110,16 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
   intro.addEventListener('click', onClick);
   document.addEventListener('keydown', onKey);
   mark('intro');
+  // a frame's callback runs before it is painted; the task after it runs once it has been
+  painted = new Promise<void>((r) => {
+    const cap = setTimeout(r, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(cap);
+        r();
+      }, 0),
+    );
+  });
 
   const remove = () => {
     intro.removeEventListener('click', onClick);
@@ -200,10 +226,11 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
     intro.classList.add('wait-tap');
     await waitTap(null);
     mark('tap');
+    leave();
     if (kind === 'game') await parting();
     else await flight();
     remove();
   })();
 
-  return { ready: (k) => report(k), done };
+  return { ready: (k) => report(k), leaving, done };
 }
