@@ -53,6 +53,25 @@ const mark = (name: string) => {
 
 const later = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/**
+ * Settles once the next frame has been painted: a frame's callback runs before it is painted, the task after it
+ * runs once it has been. A page whose clock stands still (timers and frame callbacks held) still starts its
+ * animations with the frame, so an empty one on the element says the same; a page in the background paints no
+ * frames at all, and goes on after a short wait.
+ */
+function firstFrame(el: HTMLElement): Promise<void> {
+  return new Promise<void>((done) => {
+    const after = () => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => done();
+      ch.port2.postMessage(null);
+    };
+    setTimeout(done, PAINT_WAIT_MS);
+    requestAnimationFrame(after);
+    el.animate?.([], { duration: 1 }).ready.then(after, () => {});
+  });
+}
+
 /** Creates the title screen over the page skeleton's `intro` and starts it. */
 export function createTitle(opts: { returning: boolean; low?: boolean }): TitleScreen {
   const low = opts.low ?? lowMotion();
@@ -110,16 +129,7 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
   intro.addEventListener('click', onClick);
   document.addEventListener('keydown', onKey);
   mark('intro');
-  // a frame's callback runs before it is painted; the task after it runs once it has been
-  painted = new Promise<void>((r) => {
-    const cap = setTimeout(r, PAINT_WAIT_MS);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(cap);
-        r();
-      }, 0),
-    );
-  });
+  painted = firstFrame(intro);
 
   const remove = () => {
     intro.removeEventListener('click', onClick);
