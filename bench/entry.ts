@@ -12,7 +12,17 @@
 //   BENCH_BUILD=1 npm run bench entry            builds first
 //   BENCH_DIST=/some/dist BENCH_RUNS=9 npm run bench entry
 import { randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,7 +34,7 @@ import type { Figures } from './run';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'test-results', 'bench', 'entry.json');
-const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 5);
+const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 7);
 /** How long the title is left alone before the tap: long enough for a font burst to show. */
 const IDLE_BEFORE_TAP_MS = 1_500;
 
@@ -66,10 +76,7 @@ declare global {
   }
 }
 
-/**
- * Put in before the page's own scripts. A moment's "frame" is the task after the next frame's callback, which runs
- * once that frame has been painted.
- */
+/** Put in before the page's own scripts. A moment's "frame" is the frame that first shows what it changed. */
 function recorder(): void {
   const at: Record<string, number> = {};
   window.benchAt = at;
@@ -85,13 +92,12 @@ function recorder(): void {
     if (at.loaded !== undefined && at.title !== undefined && at.waitTap !== undefined) settled.done();
     if (at.gameFrame !== undefined || at.loginFrame !== undefined) shown.done();
   };
+  // the start of the next frame: a task after it would also wait for whatever else the page runs then
   const frame = (name: string) =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        at[name] = performance.now();
-        check();
-      }, 0),
-    );
+    requestAnimationFrame((t) => {
+      at[name] = t;
+      check();
+    });
   document.addEventListener('DOMContentLoaded', () => frame('dcl'));
   addEventListener('load', () => {
     at.loaded = performance.now();
@@ -279,8 +285,8 @@ async function writesOfSamePull(page: Page, bodies: Map<string, string>): Promis
 
 // ---- the floors
 
-/** Serves one static page of the given size (incompressible filler, its one line of text last). */
-async function staticFloor(browser: Browser, size: number): Promise<number[]> {
+/** Serves one static page of the given size (incompressible filler, its one line of text last); returns its address. */
+async function staticPage(size: number): Promise<{ url: string; close(): void }> {
   const head = '<!doctype html><html><head><meta charset="utf-8"><title>floor</title></head><body><!--';
   const tail = '--><p>floor</p></body></html>';
   const filler = randomBytes(Math.ceil(size * 0.75))
@@ -293,30 +299,24 @@ async function staticFloor(browser: Browser, size: number): Promise<number[]> {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
-  try {
-    return await framesAfterLoad(browser, `http://127.0.0.1:${port}/`);
-  } finally {
-    server.close();
-  }
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
-/** The first frame after the page's scripts would have run (its DOMContentLoaded), in each of the runs. */
-async function framesAfterLoad(browser: Browser, url: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { ctx, page } = await newPage(browser);
+/** The first frame after the page's scripts would have run (its DOMContentLoaded). */
+async function frameAfterLoad(browser: Browser, url: string): Promise<number> {
+  const { ctx, page } = await newPage(browser);
+  try {
     await page.goto(url, { waitUntil: 'load' });
-    times.push(
-      await page.evaluate(
-        () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(window.benchAt.dcl), 0))),
-      ),
-    );
+    return await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(window.benchAt.dcl))));
+  } finally {
     await ctx.close();
   }
-  return times;
 }
 
-/** A copy of the build with every script emptied (and its compressed copies gone, so the empty one is served). */
+/**
+ * A copy of the build with every script emptied (and its compressed copies gone, so the empty one is served), its
+ * title screen shown from the start.
+ */
 function emptiedBuild(dist: string): string {
   const out = mkdtempSync(join(tmpdir(), 'bench-empty-'));
   cpSync(dist, out, { recursive: true });
@@ -329,6 +329,10 @@ function emptiedBuild(dist: string): string {
     }
   };
   walk(join(out, 'assets'));
+  // The title as the script shows it to a returning player, so that the floor paints the same screen.
+  const page = join(out, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('<div id="intro">', '<div id="intro" class="low title-on">'));
+  for (const z of ['br', 'gz']) rmSync(`${page}.${z}`, { force: true });
   return out;
 }
 
@@ -346,22 +350,33 @@ export async function benchEntry(): Promise<Figures> {
   const empty = emptiedBuild(dist);
   const [stage, floorStage, browser] = await Promise.all([startServer(7, dist), startServer(7, empty), launch()]);
   try {
-    // One warm-up load each way, so that the server's own first-request costs are not counted.
-    await coldStart(browser, stage, true);
+    // One warm-up load each way, so that the server's own first-request costs are not counted; the first also
+    // gives the static floor its size.
+    const warm = await coldStart(browser, stage, true);
     await coldStart(browser, stage, false);
+    const total = (b: Record<Kind, number>) => KINDS.reduce((s, k) => s + b[k], 0);
+    const floor = await staticPage(total(warm.served));
     const game: Run[] = [];
     const login: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      game.push(await coldStart(browser, stage, true, i === 0));
-      login.push(await coldStart(browser, stage, false));
+    const statics: number[] = [];
+    const emptied: number[] = [];
+    try {
+      // Each round loads all four, so that the machine's ups and downs fall on the figures and the floors alike.
+      for (let i = 0; i < RUNS; i++) {
+        game.push(await coldStart(browser, stage, true, i === 0));
+        statics.push(await frameAfterLoad(browser, floor.url));
+        emptied.push(await frameAfterLoad(browser, `${floorStage.url}/play/`));
+        login.push(await coldStart(browser, stage, false));
+      }
+    } finally {
+      floor.close();
     }
     const byKind = (pick: (r: Run) => Record<Kind, number>) =>
       Object.fromEntries(KINDS.map((k) => [k, median(game.map((r) => pick(r)[k]))])) as Record<Kind, number>;
     const served = byKind((r) => r.served);
     const plain = byKind((r) => r.plain);
-    const total = (b: Record<Kind, number>) => KINDS.reduce((s, k) => s + b[k], 0);
-    const staticMs = median(await staticFloor(browser, total(served)));
-    const emptiedMs = median(await framesAfterLoad(browser, `${floorStage.url}/play/`));
+    const staticMs = median(statics);
+    const emptiedMs = median(emptied);
     const titleMs = median(game.map((r) => r.titleMs));
     const jsCss = served.js + served.css;
     const stray = [...new Set(game.flatMap((r) => r.strayBeforeTap))];

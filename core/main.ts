@@ -1,7 +1,7 @@
 // The client's entry. It installs the page-wide listeners and timers once, puts the title screen in charge of the
 // screen, and boots behind it: a stored session resumes play, a stored guest device signs in, else the login page.
-// The title paints first: the modules loaded apart start after its first frame, the fonts beyond its own with the
-// tap that leaves it.
+// The title paints first: the listeners, timers and modules loaded apart start after its first frame, the fonts
+// beyond its own with the tap that leaves it.
 import './i18n/boot';
 import './base.css';
 import './i18n/fonts.css';
@@ -34,23 +34,27 @@ const returning = !!store.get('token');
 
 loadTime();
 installErrorReport();
-installGate();
-installTap();
-installActions(document, reportFailure);
-installSelect();
-installSteppers();
-installNav();
-installSheet();
-installTicker();
-installPullTimer();
-installWake();
-installSound();
-installPing();
-void loadFileList();
 const title = createTitle({ returning });
+void loadFileList();
 void loadPortraits();
 void boot((kind) => title.ready(kind));
 scheduleRetryReset();
-// The modules loaded apart register their pages and hooks as soon as they are in.
-void titlePainted().then(loadPageModules);
 loadFonts(window, undefined, title.leaving);
+// The page-wide listeners and timers need nothing on screen and the first tap is a frame away at the earliest:
+// they come once the title has painted, and before anything is drawn behind it.
+void titlePainted().then(() => {
+  installGate();
+  installTap();
+  installActions(document, reportFailure);
+  installSelect();
+  installSteppers();
+  installNav();
+  installSheet();
+  installTicker();
+  installPullTimer();
+  installWake();
+  installSound();
+  installPing();
+  // The modules loaded apart register their pages and hooks as soon as they are in.
+  loadPageModules();
+});
