@@ -58,10 +58,13 @@ function faults(m: Manifest, entry = 'index.html'): string[] {
   return out;
 }
 
-/** The source files of the chunks the entry reaches, named from the repository's root. */
-function firstScreenSources(m: Manifest, dist: string, entry = 'index.html'): string[] {
+/** What every returning player loads before the tap: the entry with the title, and the rest of the start. */
+const FIRST = ['index.html', 'core/start.ts'];
+
+/** The source files of the chunks those reach, named from the repository's root. */
+function firstScreenSources(m: Manifest, dist: string): string[] {
   const out = new Set<string>();
-  for (const k of staticReach(m, entry)) {
+  for (const k of new Set(FIRST.flatMap((e) => [...staticReach(m, e)]))) {
     const map = JSON.parse(readFileSync(join(dist, `${m[k].file}.map`), 'utf8')) as { sources: string[] };
     for (const s of map.sources) out.add(s.replace(/^(\.\.\/)+/, ''));
   }
@@ -88,7 +91,7 @@ describe('modules loaded apart', () => {
   it('the built client keeps every one of them out of the first screen', () => {
     const m = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Manifest;
     expect(m['index.html']?.isEntry).toBe(true);
-    expect(faults(m)).toEqual([]);
+    for (const entry of FIRST) expect(faults(m, entry)).toEqual([]);
   });
 
   it('the first screen carries neither the login page nor the art kit, which come as chunks of their own', () => {
@@ -96,7 +99,7 @@ describe('modules loaded apart', () => {
     const m = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
     const first = firstScreenSources(m, dist);
     // the check reads real source names
-    expect(first).toEqual(expect.arrayContaining(['core/entry/title.ts', 'core/ui/format.ts']));
+    expect(first).toEqual(expect.arrayContaining(['core/entry/title.ts', 'core/entry/boot.ts', 'core/ui/format.ts']));
     expect(first.filter((s) => NOT_FIRST.some((re) => re.test(s)))).toEqual([]);
     expect(m['core/entry/login.ts']?.isDynamicEntry).toBe(true);
   });
