@@ -1,24 +1,43 @@
-// Cold start in Chromium against the stand-in server: how long a returning player waits for the title screen, how
-// long the tap takes to show the game, and what the page transfers before the title (JavaScript, CSS, pictures,
-// fonts), each the median of several runs with an empty cache. Beside it, the load time of a static page of the
-// same transferred size, the floor a page of that weight cannot beat on this machine.
+// Cold start in Chromium against the stand-in server, as a phone user sees it: how long a returning player waits
+// for the title screen's first frame, how long a tap takes to show the game (or, for a new player, the login page),
+// and what the page transfers before the title, by kind, as served and uncompressed. Beside them two floors: one
+// static file of the same transferred size, and the same page with its scripts emptied (the network's cost apart
+// from the scripts'). Every figure is the median of several runs with an empty cache, under reduced motion, so
+// that no fixed animation is counted; the goals stand beside the figures.
 //
-//   npm run bench entry                       builds the client, then 5 runs
-//   BENCH_RUNS=9 BENCH_NO_BUILD=1 npm run bench entry
+// The page is never polled while it loads: a script put in before the page's own records the moments it reports
+// (its marks, the first frame after each) and says when it has settled; the runner reads them once after that.
+//
+//   npm run bench entry                          uses the build in dist/ (builds one when there is none)
+//   BENCH_BUILD=1 npm run bench entry            builds first
+//   BENCH_DIST=/some/dist BENCH_RUNS=9 npm run bench entry
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import type { SessionGrant } from '../core/contract';
-import { launch, PHONE, startServer } from '../test/e2e/harness';
+import { launch, PHONE, type Stage, startServer } from '../test/e2e/harness';
+import type { Figures } from './run';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'test-results', 'bench', 'entry.json');
-
-const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 5);
+const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 7);
+/** How long the title is left alone before the tap: long enough for a font burst to show. */
+const IDLE_BEFORE_TAP_MS = 1_500;
 
 type Kind = 'html' | 'js' | 'css' | 'pictures' | 'fonts' | 'other';
 const KINDS: readonly Kind[] = ['html', 'js', 'css', 'pictures', 'fonts', 'other'];
@@ -35,74 +54,242 @@ export function kindOf(url: string, navigation = false): Kind {
   return 'other';
 }
 
+/** Fonts and pictures that the title screen shows: its own fonts, the Latin letters, its background and logo. */
+export const TITLE_FILE =
+  /\/(title-[\w-]+\.woff2|noto-[\w-]+-latin-[\w-]+\.woff2|title\/(bg_\w+|brand_intro)\.webp|icons\/icon-\d+\.png)$/;
+
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+// ---- what the page reports, recorded in the page
+
+declare global {
+  interface Window {
+    /** the moments recorded so far, in ms of the page's clock */
+    benchAt: Record<string, number>;
+    /** settles once the title waits for the tap, the page has loaded and the title's frame is recorded */
+    benchSettled: Promise<void>;
+    /** settles with the first frame of the screen after the title */
+    benchShown: Promise<void>;
+  }
+}
+
+/** Put in before the page's own scripts. A moment's "frame" is the frame that first shows what it changed. */
+function recorder(): void {
+  const at: Record<string, number> = {};
+  window.benchAt = at;
+  const wait = () => {
+    let done!: () => void;
+    return { p: new Promise<void>((r) => (done = r)), done: () => done() };
+  };
+  const settled = wait();
+  const shown = wait();
+  window.benchSettled = settled.p;
+  window.benchShown = shown.p;
+  const check = () => {
+    if (at.loaded !== undefined && at.title !== undefined && at.waitTap !== undefined) settled.done();
+    if (at.gameFrame !== undefined || at.loginFrame !== undefined) shown.done();
+  };
+  // the start of the next frame: a task after it would also wait for whatever else the page runs then
+  const frame = (name: string) =>
+    requestAnimationFrame((t) => {
+      at[name] = t;
+      check();
+    });
+  document.addEventListener('DOMContentLoaded', () => frame('dcl'));
+  addEventListener('load', () => {
+    at.loaded = performance.now();
+    check();
+  });
+  addEventListener('click', (e) => (at.click ??= e.timeStamp), true);
+  new MutationObserver(() => {
+    const intro = document.getElementById('intro');
+    if (!intro) return;
+    if (at.titleOn === undefined && intro.classList.contains('title-on')) {
+      at.titleOn = performance.now();
+      frame('title');
+    }
+    if (at.waitTap === undefined && intro.classList.contains('wait-tap')) {
+      at.waitTap = performance.now();
+      check();
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const name = e.name.replace(/^tavenor:/, '');
+      if (name === e.name || at[name] !== undefined) continue;
+      at[name] = e.startTime;
+      if (name === 'game' || name === 'login') frame(`${name}Frame`);
+    }
+  }).observe({ type: 'mark', buffered: true });
+}
+
+interface Res {
+  url: string;
+  start: number;
+  end: number;
+  served: number;
+  plain: number;
+}
+
+const readResources = (page: Page): Promise<{ nav: Res | null; res: Res[] }> =>
+  page.evaluate(() => {
+    const row = (r: PerformanceResourceTiming) => ({
+      url: r.name,
+      start: r.startTime,
+      end: r.responseEnd,
+      served: r.encodedBodySize,
+      plain: r.decodedBodySize,
+    });
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return {
+      nav: nav ? row(nav) : null,
+      res: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(row),
+    };
+  });
+
+async function newPage(
+  browser: Browser,
+  setup?: { token: string; playerId: number },
+): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({ ...PHONE, locale: 'zh-TW', reducedMotion: 'reduce' });
+  // the runner's compiler names the functions it hands to the page through a helper the page lacks
+  await ctx.addInitScript('globalThis.__name = (f) => f;');
+  await ctx.addInitScript(recorder);
+  if (setup) {
+    await ctx.addInitScript(
+      ([token, pid]) => {
+        if (!sessionStorage.getItem('bench')) {
+          sessionStorage.setItem('bench', '1');
+          localStorage.setItem('token', token);
+          localStorage.setItem('pid', pid);
+          localStorage.setItem('world', '1');
+        }
+      },
+      [setup.token, String(setup.playerId)],
+    );
+  }
+  const page = await ctx.newPage();
+  await page.evaluate(() => performance.setResourceTimingBufferSize(2000)).catch(() => {});
+  return { ctx, page };
+}
+
 interface Run {
   titleMs: number;
-  firstPaintMs: number;
-  tapToGameMs: number;
-  bytes: Record<Kind, number>;
+  tapToShownMs: number;
+  served: Record<Kind, number>;
+  plain: Record<Kind, number>;
   scripts: string[];
+  /** fonts and pictures the title does not show, asked for before the tap */
+  strayBeforeTap: string[];
+  /** DOM writes of a pull whose answers did not change, when measured */
+  writes?: number;
 }
 
-const markAt = (page: Page, name: string): Promise<number> =>
-  page.evaluate((n) => performance.getEntriesByName(`tavenor:${n}`)[0]?.startTime ?? Number.NaN, name);
+const zero = () => Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
 
-async function coldStart(browser: Browser, url: string, grant: { token: string; playerId: number }): Promise<Run> {
-  const ctx = await browser.newContext({ ...PHONE, locale: 'zh-TW' });
-  await ctx.addInitScript(
-    ([token, pid]) => {
-      performance.setResourceTimingBufferSize(2000);
-      if (!sessionStorage.getItem('bench')) {
-        sessionStorage.setItem('bench', '1');
-        localStorage.setItem('token', token);
-        localStorage.setItem('pid', pid);
-        localStorage.setItem('world', '1');
-      }
-    },
-    [grant.token, String(grant.playerId)],
-  );
-  const page = await ctx.newPage();
-  await page.goto(`${url}/play/`);
-  // The title screen is shown once its layer has begun, its painted background has arrived and it is painted.
-  await page.waitForFunction(
-    () =>
-      performance.getEntriesByName('tavenor:title').length > 0 &&
-      performance.getEntriesByName('first-contentful-paint').length > 0 &&
-      performance.getEntriesByType('resource').some((r) => /\/title\/bg_\w+\.webp/.test(r.name)),
-  );
-  const sample = await page.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const bg = all.find((r) => /\/title\/bg_\w+\.webp/.test(r.name))?.responseEnd ?? 0;
-    const mark = performance.getEntriesByName('tavenor:title')[0]?.startTime ?? 0;
-    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
-    const shown = Math.max(bg, mark, paint);
-    const res = all.filter((r) => r.responseEnd <= shown).map((r) => ({ url: r.name, size: r.transferSize }));
-    return { nav: nav ? { url: nav.name, size: nav.transferSize } : null, res, paint, shown };
+/** One cold start: a returning player (to the game) or a new one (to the login page). */
+async function coldStart(browser: Browser, stage: Stage, returning: boolean, countWrites = false): Promise<Run> {
+  const grant = returning ? await stage.ctl<SessionGrant>('/test/session', {}) : undefined;
+  const { ctx, page } = await newPage(browser, grant);
+  try {
+    await page.goto(`${stage.url}/play/`);
+    await page.evaluate(() => window.benchSettled);
+    const at = await page.evaluate(() => window.benchAt);
+    const titleMs = at.title;
+    const before = await readResources(page);
+    const served = zero();
+    const plain = zero();
+    const add = (r: Res, kind: Kind) => {
+      served[kind] += r.served;
+      plain[kind] += r.plain;
+    };
+    if (before.nav) add(before.nav, 'html');
+    const early = before.res.filter((r) => r.end <= titleMs);
+    for (const r of early) add(r, kindOf(r.url));
+    const scripts = early.filter((r) => kindOf(r.url) === 'js').map((r) => new URL(r.url).pathname);
+
+    // left alone for a moment, as a player looks at the title before tapping
+    await page.waitForTimeout(IDLE_BEFORE_TAP_MS);
+    const bodies = countWrites ? pullAnswers(page) : null;
+    await page.locator('#intro').click();
+    await page.evaluate(() => window.benchShown);
+    const after = await page.evaluate(() => window.benchAt);
+    const tapAt = after.tap ?? after.click;
+    const shownAt = after.gameFrame ?? after.loginFrame;
+    const all = await readResources(page);
+    const strayBeforeTap = all.res
+      .filter((r) => r.start < tapAt && /^(fonts|pictures)$/.test(kindOf(r.url)) && !TITLE_FILE.test(r.url))
+      .map((r) => new URL(r.url).pathname);
+    const run: Run = { titleMs, tapToShownMs: shownAt - tapAt, served, plain, scripts, strayBeforeTap };
+    if (bodies) run.writes = await writesOfSamePull(page, await bodies);
+    return run;
+  } finally {
+    await ctx.close();
+  }
+}
+
+// ---- a pull whose answers did not change
+
+const PULL = ['/me', '/map', '/rankings/factions', '/heroes', '/rallies'];
+
+/** The answers of the game start's pull, as they arrive. */
+function pullAnswers(page: Page): Promise<Map<string, string>> {
+  const got = new Map<string, string>();
+  return new Promise((done) => {
+    page.on('response', async (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!PULL.includes(path) || got.has(path) || r.request().method() !== 'GET') return;
+      got.set(path, await r.text().catch(() => ''));
+      if (got.size === PULL.length) done(got);
+    });
   });
-  const titleMs = sample.shown;
-  const bytes = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
-  if (sample.nav) bytes.html += sample.nav.size;
-  for (const r of sample.res) bytes[kindOf(r.url)] += r.size;
-  const scripts = sample.res.filter((r) => kindOf(r.url) === 'js').map((r) => new URL(r.url).pathname);
-
-  await page.getByText('點擊畫面開始').waitFor({ timeout: 20_000 });
-  await page.locator('#intro').click();
-  await page.waitForFunction(() => performance.getEntriesByName('tavenor:game').length > 0);
-  const tapToGameMs = (await markAt(page, 'game')) - (await markAt(page, 'tap'));
-  await ctx.close();
-  return { titleMs, firstPaintMs: sample.paint, tapToGameMs, bytes, scripts };
 }
 
-/** Serves one static page of the given size (incompressible filler), as the floor of a page that heavy. */
-async function staticFloor(browser: Browser, size: number): Promise<number[]> {
-  const head = '<!doctype html><html><head><meta charset="utf-8"><title>floor</title></head><body><p>floor</p><!--';
-  const tail = '--></body></html>';
+/**
+ * Answers the next pull with the same answers as the last one and counts what it writes into the page, leaving
+ * out the countdown ticker's own writes.
+ */
+async function writesOfSamePull(page: Page, bodies: Map<string, string>): Promise<number> {
+  for (const [path, body] of bodies) {
+    await page.route(
+      (u) => u.pathname === path,
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+  }
+  // past the redraw gate's wait after the tap's release
+  await page.waitForTimeout(1_000);
+  const answered = Promise.all(PULL.map((p) => page.waitForResponse((r) => new URL(r.url()).pathname === p)));
+  await page.evaluate(() => {
+    const w = window as unknown as { benchWrites: number; benchWatch: MutationObserver };
+    w.benchWrites = 0;
+    const ticking = (n: Node | null) => !!(n instanceof Element ? n : n?.parentElement)?.closest('[data-end]');
+    w.benchWatch = new MutationObserver((recs) => {
+      for (const r of recs) if (!ticking(r.target)) w.benchWrites++;
+    });
+    w.benchWatch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    // the return to the network starts a pull, as the return to the foreground does
+    dispatchEvent(new Event('online'));
+  });
+  await answered;
+  // the redraw runs at once when the page is idle; a few frames more let any late write land
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const w = window as unknown as { benchWrites: number; benchWatch: MutationObserver };
+    w.benchWatch.disconnect();
+    return w.benchWrites;
+  });
+}
+
+// ---- the floors
+
+/** Serves one static page of the given size (incompressible filler, its one line of text last); returns its address. */
+async function staticPage(size: number): Promise<{ url: string; close(): void }> {
+  const head = '<!doctype html><html><head><meta charset="utf-8"><title>floor</title></head><body><!--';
+  const tail = '--><p>floor</p></body></html>';
   const filler = randomBytes(Math.ceil(size * 0.75))
     .toString('base64')
     .slice(0, Math.max(0, size - head.length - tail.length));
@@ -113,71 +300,125 @@ async function staticFloor(browser: Browser, size: number): Promise<number[]> {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const ctx = await browser.newContext(PHONE);
-      const page = await ctx.newPage();
-      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'load' });
-      times.push(
-        await page.evaluate(
-          () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
-        ),
-      );
-      await ctx.close();
-    }
-  } finally {
-    server.close();
-  }
-  return times;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
-const kb = (n: number) => Math.round(n / 102.4) / 10;
-
-/** The cold-start scenario: its figures (ms and KB), with the whole result written as JSON. */
-export async function benchEntry(): Promise<Record<string, number>> {
-  if (!process.env.BENCH_NO_BUILD) await build({ root: ROOT, logLevel: 'error' });
-  const [stage, browser] = await Promise.all([startServer(), launch()]);
+/** The first frame after the page's scripts would have run (its DOMContentLoaded). */
+async function frameAfterLoad(browser: Browser, url: string): Promise<number> {
+  const { ctx, page } = await newPage(browser);
   try {
-    // One warm-up load, so that the server's own first-request costs are not counted.
-    await coldStart(browser, stage.url, await stage.ctl<SessionGrant>('/test/session', {}));
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++)
-      runs.push(await coldStart(browser, stage.url, await stage.ctl<SessionGrant>('/test/session', {})));
-    const total = (r: Run) => KINDS.reduce((s, k) => s + r.bytes[k], 0);
-    const bytes = Object.fromEntries(KINDS.map((k) => [k, median(runs.map((r) => r.bytes[k]))])) as Record<
-      Kind,
-      number
-    >;
-    const totalBytes = median(runs.map(total));
-    const floorMs = median(await staticFloor(browser, totalBytes));
-    const titleMs = median(runs.map((r) => r.titleMs));
-    const figures: Record<string, number> = {
-      'title screen (ms)': Math.round(titleMs),
-      'first paint (ms)': Math.round(median(runs.map((r) => r.firstPaintMs))),
-      'tap to game shown (ms)': Math.round(median(runs.map((r) => r.tapToGameMs))),
-      ...Object.fromEntries(KINDS.map((k) => [`before title ${k} (KB)`, kb(bytes[k])])),
-      'before title total (KB)': kb(totalBytes),
-      'static page, same size (ms)': Math.round(floorMs),
-      'title / static page': Math.round((titleMs / Math.max(1, floorMs)) * 100) / 100,
+    await page.goto(url, { waitUntil: 'load' });
+    return await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(window.benchAt.dcl))));
+  } finally {
+    await ctx.close();
+  }
+}
+
+/**
+ * A copy of the build with every script emptied (and its compressed copies gone, so the empty one is served), its
+ * title screen shown from the start.
+ */
+function emptiedBuild(dist: string): string {
+  const out = mkdtempSync(join(tmpdir(), 'bench-empty-'));
+  cpSync(dist, out, { recursive: true });
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const p = join(dir, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (/\.js\.(br|gz)$/.test(name)) rmSync(p);
+      else if (/\.js$/.test(name)) writeFileSync(p, '');
+    }
+  };
+  walk(join(out, 'assets'));
+  // The title as the script shows it to a returning player, so that the floor paints the same screen.
+  const page = join(out, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('<div id="intro">', '<div id="intro" class="low title-on">'));
+  for (const z of ['br', 'gz']) rmSync(`${page}.${z}`, { force: true });
+  return out;
+}
+
+// ---- the scenario
+
+const kb = (n: number) => Math.round(n / 102.4) / 10;
+const ratio = (a: number, b: number) => Math.round((a / Math.max(1, b)) * 100) / 100;
+
+/** The cold-start scenario: its figures (ms and KB) with their goals, and the whole result written as JSON. */
+export async function benchEntry(): Promise<Figures> {
+  const dist = resolve(process.env.BENCH_DIST || join(ROOT, 'dist'));
+  if (process.env.BENCH_BUILD || !existsSync(join(dist, 'index.html'))) {
+    await build({ root: ROOT, logLevel: 'error', build: { outDir: dist } });
+  }
+  const empty = emptiedBuild(dist);
+  const [stage, floorStage, browser] = await Promise.all([startServer(7, dist), startServer(7, empty), launch()]);
+  try {
+    // One warm-up load each way, so that the server's own first-request costs are not counted; the first also
+    // gives the static floor its size.
+    const warm = await coldStart(browser, stage, true);
+    await coldStart(browser, stage, false);
+    const total = (b: Record<Kind, number>) => KINDS.reduce((s, k) => s + b[k], 0);
+    const floor = await staticPage(total(warm.served));
+    const game: Run[] = [];
+    const login: Run[] = [];
+    const statics: number[] = [];
+    const emptied: number[] = [];
+    try {
+      // Each round loads all four, so that the machine's ups and downs fall on the figures and the floors alike.
+      for (let i = 0; i < RUNS; i++) {
+        game.push(await coldStart(browser, stage, true, i === 0));
+        statics.push(await frameAfterLoad(browser, floor.url));
+        emptied.push(await frameAfterLoad(browser, `${floorStage.url}/play/`));
+        login.push(await coldStart(browser, stage, false));
+      }
+    } finally {
+      floor.close();
+    }
+    const byKind = (pick: (r: Run) => Record<Kind, number>) =>
+      Object.fromEntries(KINDS.map((k) => [k, median(game.map((r) => pick(r)[k]))])) as Record<Kind, number>;
+    const served = byKind((r) => r.served);
+    const plain = byKind((r) => r.plain);
+    const staticMs = median(statics);
+    const emptiedMs = median(emptied);
+    const titleMs = median(game.map((r) => r.titleMs));
+    const jsCss = served.js + served.css;
+    const stray = [...new Set(game.flatMap((r) => r.strayBeforeTap))];
+    const writes = game[0].writes ?? Number.NaN;
+    const figures: Figures = {
+      'title first frame (ms)': Math.round(titleMs),
+      'static file floor (ms)': Math.round(staticMs),
+      'emptied-scripts floor (ms)': Math.round(emptiedMs),
+      'title / static floor': { value: ratio(titleMs, staticMs), goal: '≤ 2', ok: titleMs <= 2 * staticMs },
+      'title / emptied floor': { value: ratio(titleMs, emptiedMs), goal: '≤ 1.2', ok: titleMs <= 1.2 * emptiedMs },
+      'tap to game shown (ms)': Math.round(median(game.map((r) => r.tapToShownMs))),
+      'tap to login shown (ms)': Math.round(median(login.map((r) => r.tapToShownMs))),
+      ...Object.fromEntries(
+        KINDS.map((k) => [`before title ${k} (KB)`, { value: `${kb(served[k])} served, ${kb(plain[k])} plain` }]),
+      ),
+      'before title total (KB)': { value: `${kb(total(served))} served, ${kb(total(plain))} plain` },
+      'before title JS+CSS (KB)': { value: kb(jsCss), goal: '≤ 45 served', ok: jsCss <= 45 * 1024 },
+      'stray fonts/pictures before tap': { value: stray.length, goal: '0', ok: stray.length === 0 },
+      'DOM writes, unchanged pull': { value: writes, goal: '0', ok: writes === 0 },
     };
     mkdirSync(join(OUT, '..'), { recursive: true });
     const result = {
       runs: RUNS,
       at: new Date().toISOString(),
+      dist,
       figures,
-      bytesBeforeTitle: { ...bytes, total: totalBytes },
-      scriptsBeforeTitle: runs[0].scripts,
-      samples: runs,
+      bytesBeforeTitle: { served, plain },
+      scriptsBeforeTitle: game[0].scripts,
+      strayBeforeTap: stray,
+      samples: { game, login },
     };
     writeFileSync(OUT, `${JSON.stringify(result, null, 2)}\n`);
     process.stdout.write(
       `cold start, median of ${RUNS} runs; scripts before the title: ${result.scriptsBeforeTitle.join(', ') || 'none'}\n`,
     );
+    if (stray.length) process.stdout.write(`stray before the tap: ${stray.join(', ')}\n`);
     process.stdout.write(`written to ${OUT}\n`);
     return figures;
   } finally {
     await browser.close();
-    await stage.close();
+    await Promise.all([stage.close(), floorStage.close()]);
+    rmSync(empty, { recursive: true, force: true });
   }
 }

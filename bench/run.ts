@@ -1,16 +1,33 @@
-// The benchmark script: runs every scenario and prints one line per figure. Scenarios are functions that return
-// named figures; each subsystem adds its own to the list.
+// The benchmark script: runs every scenario and prints one line per figure, with its goal beside it where it has
+// one. Scenarios are functions that return named figures; each subsystem adds its own to the list.
 import { benchEntry } from './entry';
 import { benchI18n } from './i18n';
 
-const SCENARIOS: Record<string, () => Promise<Record<string, number>>> = {
+/** A figure with the goal it is held to, and whether it holds. */
+export interface Goal {
+  value: number | string;
+  goal?: string;
+  ok?: boolean;
+}
+export type Figures = Record<string, number | Goal>;
+
+const SCENARIOS: Record<string, () => Promise<Figures>> = {
   translation: benchI18n,
   entry: benchEntry,
 };
 
-const only = process.argv.slice(2);
-for (const [name, run] of Object.entries(SCENARIOS)) {
-  if (only.length && !only.includes(name)) continue;
-  const figures = await run();
-  for (const [k, v] of Object.entries(figures)) process.stdout.write(`${k.padEnd(28)} ${v}\n`);
+/** One printed line: the name, the figure, and the goal with whether it holds. */
+export function line(name: string, f: number | Goal): string {
+  const g = typeof f === 'number' ? { value: f } : f;
+  const goal = g.goal === undefined ? '' : `goal ${g.goal}${g.ok === undefined ? '' : g.ok ? '  ok' : '  MISSED'}`;
+  return `${name.padEnd(34)} ${String(g.value).padEnd(24)} ${goal}`.trimEnd();
+}
+
+if (process.argv[1] && /run\.ts$/.test(process.argv[1])) {
+  const only = process.argv.slice(2);
+  for (const [name, run] of Object.entries(SCENARIOS)) {
+    if (only.length && !only.includes(name)) continue;
+    const figures = await run();
+    for (const [k, v] of Object.entries(figures)) process.stdout.write(`${line(k, v)}\n`);
+  }
 }

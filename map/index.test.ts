@@ -26,6 +26,30 @@ beforeEach(() => {
 });
 
 describe('the summary panels', () => {
+  it('leave the page untouched when a pull brings the same answers, and rewrite only what changed', async () => {
+    const all = () => {
+      for (const draw of [renderTop, renderLeft, renderRight, renderMap]) draw();
+    };
+    all();
+    const written: string[] = [];
+    const watch = new MutationObserver((recs) => {
+      for (const r of recs) written.push((r.target as Element).id || (r.target as Element).tagName);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    // the next pull's answers: equal, though every record is new
+    S.me = structuredClone(S.me);
+    S.map = structuredClone(S.map);
+    S.rank = structuredClone(S.rank);
+    all();
+    await Promise.resolve();
+    expect(written).toEqual([]);
+    S.rank = [{ faction: 'reform', name: 'x', nodes: 8 }] as FactionStanding[];
+    all();
+    await Promise.resolve();
+    watch.disconnect();
+    expect(new Set(written)).toEqual(new Set(['left']));
+  });
+
   it('write server text as text, never as markup', () => {
     renderTop();
     renderLeft();

@@ -93,8 +93,12 @@ function num(v: unknown): string {
   return Number.isFinite(n) ? String(Math.floor(n)) : '0';
 }
 
+/** Puts the children in place of the element's own; a pull that changed nothing changes nothing on the page. */
 function fill(id: string, ...children: HTMLElement[]): void {
-  document.getElementById(id)?.replaceChildren(...children);
+  const el = document.getElementById(id);
+  if (!el) return;
+  const same = el.childNodes.length === children.length && children.every((c, i) => c.isEqualNode(el.childNodes[i]));
+  if (!same) el.replaceChildren(...children);
 }
 
 const SQUAD_STATUS: Record<string, string> = {

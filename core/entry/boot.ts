@@ -20,7 +20,8 @@ import { defineActs } from '../ui/actions';
 import { html, setHtml } from '../ui/html';
 import { renderNav } from '../ui/nav';
 import { openSheet } from '../ui/sheet';
-import { errLine, login, loginOpening, showLogin } from './login';
+import { loginModule, showLogin } from './login-lazy';
+import { titlePainted } from './title';
 
 export type BootResult = 'game' | 'login';
 
@@ -89,6 +90,8 @@ export async function startGame(): Promise<void> {
   if (!cfg || typeof cfg !== 'object' || !Array.isArray(factions)) throw new GameErr('bad_message');
   S.cfg = cfg;
   S.factions = factions;
+  // The game behind the title is laid out and drawn only once the title's first frame is on screen.
+  await titlePainted();
   const login = $('login');
   const app = $('app');
   if (login) login.hidden = true;
@@ -158,6 +161,7 @@ export async function boot(report: (r: BootResult) => void): Promise<void> {
       resumeSession();
       await startGame();
     } else if (path === 'guest') {
+      const { login, errLine } = await loginModule.load();
       try {
         await login(null);
       } catch (e) {
@@ -174,7 +178,8 @@ export async function boot(report: (r: BootResult) => void): Promise<void> {
     } else {
       await toLogin();
     }
-    if (loginShown()) await loginOpening();
+    const page = loginModule.get();
+    if (loginShown() && page) await page.loginOpening();
     result = loginShown() ? 'login' : 'game';
   } catch (e) {
     bootFailed(e);

@@ -11,7 +11,7 @@ import { S } from '../state';
 import { defineActs } from '../ui/actions';
 import { ask, askText } from '../ui/overlays/ask';
 import { toast } from '../ui/toast';
-import { showLogin } from './login';
+import { showLogin } from './login-lazy';
 
 declare module '../state' {
   interface ClientState {

@@ -21,9 +21,21 @@ const CLOUDS = 6;
 export interface TitleScreen {
   /** Boot's report: the game or the login page comes next. */
   ready(kind: BootResult): void;
+  /** Settles with the tap that leaves the title screen, when what lies behind it comes into view. */
+  leaving: Promise<void>;
   /** Settles once the title screen is gone. */
   done: Promise<void>;
 }
+
+/** The longest wait for the title's first frame: a page opened in the background paints no frames. */
+const PAINT_WAIT_MS = 500;
+let painted: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the title screen's first frame has been painted (at once when no title screen plays). What lies
+ * behind the title is laid out and drawn only after it, so that the title's first paint waits for nothing else.
+ */
+export const titlePainted = (): Promise<void> => painted;
 
 const mark = (name: string) => {
   try {
@@ -34,6 +46,25 @@ const mark = (name: string) => {
 };
 
 const later = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * Settles once the next frame has been painted: a frame's callback runs before it is painted, the task after it
+ * runs once it has been. A page whose clock stands still (timers and frame callbacks held) still starts its
+ * animations with the frame, so an empty one on the element says the same; a page in the background paints no
+ * frames at all, and goes on after a short wait.
+ */
+function firstFrame(el: HTMLElement): Promise<void> {
+  return new Promise<void>((done) => {
+    const after = () => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => done();
+      ch.port2.postMessage(null);
+    };
+    setTimeout(done, PAINT_WAIT_MS);
+    requestAnimationFrame(after);
+    el.animate?.([], { duration: 1 }).ready.then(after, () => {});
+  });
+}
 
 /**
  * Creates the title screen over the page skeleton's `intro` and starts it. A player who has seen the maker's logo
@@ -49,7 +80,11 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
   const result = new Promise<BootResult>((r) => {
     report = r;
   });
-  if (!intro) return { ready: () => {}, done: Promise.resolve() };
+  let leave!: () => void;
+  const leaving = new Promise<void>((r) => {
+    leave = r;
+  });
+  if (!intro) return { ready: () => {}, leaving: Promise.resolve(), done: Promise.resolve() };
 
   /** the running wait's way to end early, or null while no wait listens for a tap */
   let listening: (() => void) | null = null;
@@ -93,6 +128,7 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
   intro.addEventListener('click', onClick);
   document.addEventListener('keydown', onKey);
   mark('intro');
+  painted = firstFrame(intro);
 
   /** The painting for the screen's shape; a phone turned on the title screen gets the other one. */
   const paintBg = () => {
@@ -208,6 +244,7 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
     intro.classList.add('wait-tap');
     await waitTap(null);
     mark('tap');
+    leave();
     if (kind === 'game') await parting();
     else await flight();
     remove();
@@ -219,6 +256,7 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
       // Loading is over: the line says nothing until the draw-in ends and it can ask for the tap.
       if (line && !intro.classList.contains('wait-tap')) line.textContent = '';
     },
+    leaving,
     done,
   };
 }

@@ -10,7 +10,7 @@ import type { World } from '../types';
 import { defineActs } from '../ui/actions';
 import { html, type Markup, setHtml } from '../ui/html';
 import { layerClosed, openLayer } from '../ui/overlays/layers';
-import { showLogin } from './login';
+import { showLogin } from './login-lazy';
 
 /** The path of the list with the hidden test worlds, which only an operator call is answered. */
 export const WORLDS_ALL = '/worlds?all=true';

@@ -1,9 +1,11 @@
 // The web fonts come in two style sheets. The first, loaded with the page, holds only the title screen's faces:
 // one small font of its own characters per face, and the Latin letters. The second declares every other
-// character; it is asked for once the page has loaded and the title has been painted, so that the title screen
-// needs no more than it shows. Text drawn before it arrives uses the device's own font for a moment.
+// character (the client's own texts in small fonts of their own, then the package's cuts); it is asked for once
+// the page has loaded, the title has been painted and the player has tapped through it, so that nothing the
+// title does not show is fetched while it waits: the game or login page laid out behind it would otherwise pull
+// their fonts in. Text drawn before it arrives uses the device's own font for a moment.
 
-/** The longest wait before the rest of the fonts is asked for anyway (a page that never finishes loading). */
+/** The longest wait after the tap before the rest of the fonts is asked for anyway (a page that never loads). */
 export const REST_WAIT_MS = 3_000;
 
 const loadRest = () => import('./fonts-rest.css');
@@ -51,10 +53,18 @@ function afterFirstPaint(win: FontWin, cb: () => void): () => void {
   };
 }
 
-/** Asks for the rest of the fonts after the page's load and its first painted content; returns the undo. */
-export function loadFonts(win: FontWin = window, load: () => Promise<unknown> = loadRest): () => void {
+/**
+ * Asks for the rest of the fonts once `after` has settled (the title's tap), the page has loaded and its first
+ * content has been painted; returns the undo.
+ */
+export function loadFonts(
+  win: FontWin = window,
+  load: () => Promise<unknown> = loadRest,
+  after: Promise<unknown> = Promise.resolve(),
+): () => void {
   let done = false;
   let unwatch = () => {};
+  let latest: number | undefined;
   const stop = () => {
     done = true;
     win.removeEventListener('load', loaded);
@@ -71,8 +81,11 @@ export function loadFonts(win: FontWin = window, load: () => Promise<unknown> = 
     win.removeEventListener('load', loaded);
     unwatch = afterFirstPaint(win, go);
   }
-  const latest = win.setTimeout(go, REST_WAIT_MS);
-  if (win.document.readyState === 'complete') loaded();
-  else win.addEventListener('load', loaded);
+  void after.then(() => {
+    if (done) return;
+    latest = win.setTimeout(go, REST_WAIT_MS);
+    if (win.document.readyState === 'complete') loaded();
+    else win.addEventListener('load', loaded);
+  });
   return stop;
 }

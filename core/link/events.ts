@@ -5,7 +5,7 @@ import { marquee, robber, sheetTrade } from '../../commerce/index';
 import { appendChat, notifyOn, tutFlag, tutRewardToast } from '../../community/index';
 import { liveFetch, MK, mapBurst, RP, renderChatBubble, renderLeft, reportText, trialWon } from '../../map/index';
 import { isErrorCode, type LiveEventType, type Received } from '../contract';
-import { showLogin } from '../entry/login';
+import { showLogin } from '../entry/login-lazy';
 import { type ChatLine, S } from '../state';
 import type { Reward } from '../types';
 import { fcolor, fmtTime, fname, n0, nodeName } from '../ui/format';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindNudge, tutCheck } from '../../community/index';
 import { renderLeft, renderMap, renderNodeCard, renderRight, renderTop } from '../../map/index';
-import { showLogin } from '../entry/login';
+import { showLogin } from '../entry/login-lazy';
 import { deletePrompt } from '../entry/logout';
 import { S } from '../state';
 import { type Call, type Deferred, deferred, type Reply, reply, settle, stubFetch } from '../test-kit';
@@ -15,7 +15,7 @@ vi.mock('../../map/index');
 vi.mock('../../community/index');
 vi.mock('../../commerce/index');
 vi.mock('../ui/sheet');
-vi.mock('../entry/login');
+vi.mock('../entry/login-lazy');
 vi.mock('../entry/logout');
 
 const path = (c: Call) => new URL(c.url, 'http://x').pathname;

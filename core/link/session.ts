@@ -1,6 +1,6 @@
 // The session store: the token, the player id and the world, in S and in device storage.
 import type { SessionGrant } from '../contract';
-import { showLogin } from '../entry/login';
+import { showLogin } from '../entry/login-lazy';
 import { S } from '../state';
 import { GameErr } from './errors';
 import { store } from './store';

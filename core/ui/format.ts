@@ -1,7 +1,9 @@
 // Display formatters shared by every panel and page: numbers, durations, times, countdown placeholders, faction
 // names and colours, node and troop names. Each gives a displayable fallback for missing data and never throws.
 
-import { ART } from '../art/index';
+// Only the two drawings the chips need: the rest of the art kit is a chunk of its own (art/kit.ts).
+import { res } from '../art/res';
+import { troopIcon } from '../art/troops';
 import { I18N } from '../i18n/translate';
 import { S } from '../state';
 import type { TroopDef } from '../types';
@@ -184,12 +186,12 @@ const px = (size: unknown, d: number) => {
 
 /** The drawn picture of a resource kind. */
 export function resPic(k: string, size = 18): Markup {
-  return raw(ART.res(k, px(size, 18)));
+  return raw(res(k, px(size, 18)));
 }
 
 /** The picture of a troop type. */
 export function troopPic(k: string, size = 18): Markup {
-  return raw(ART.troopIcon(k, px(size, 18)));
+  return raw(troopIcon(k, px(size, 18)));
 }
 
 /** A resource amount with its picture; `v` is markup, and plain text is escaped. */

@@ -227,6 +227,29 @@ describe('snapshots', () => {
     expect(w.map(1).nodes.find((n) => n.id === capital)!.friendlyForces).toEqual({ troops: army(1) + army(2) });
   });
 
+  it('keeps one map answer per faction until a node changes hands or its squads move', () => {
+    const { w } = setup();
+    w.addPlayer({ id: 1, name: 'a', faction: 'reform' });
+    w.addPlayer({ id: 2, name: 'b', faction: 'foreign' });
+    const first = w.map(1);
+    expect(w.map(1)).toBe(first);
+    expect(w.map(2)).not.toBe(first);
+    const node = first.nodes.find((n) => n.capturable && n.owner !== 'foreign')!;
+    w.setOwner(node.id, 'foreign');
+    const after = w.map(1);
+    expect(after.nodes.find((n) => n.id === node.id)!.owner).toBe('foreign');
+    expect(first.nodes.find((n) => n.id === node.id)!.owner).toBe(node.owner);
+    // a lord of the faction joins: his idle squads stand at the capital
+    w.addPlayer({ id: 3, name: 'c', faction: 'reform' });
+    const capital = w.me(1).faction.capitalNode;
+    const troops = (m: typeof first) => m.nodes.find((n) => n.id === capital)!.friendlyForces?.troops ?? 0;
+    expect(troops(w.map(1))).toBeGreaterThan(troops(after));
+    // the shared answer cannot be changed by a caller, so the world's nodes stay its own
+    expect(() => {
+      (w.map(1).nodes[0] as { owner: unknown }).owner = 'x';
+    }).toThrow(TypeError);
+  });
+
   it('ranks the four factions by the nodes they hold, level ones sharing a place', () => {
     const { w } = setup();
     w.addPlayer({ id: 1, name: 'a', faction: 'government' });

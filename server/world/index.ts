@@ -79,6 +79,22 @@ export interface WorldOptions {
  */
 const NOT_RUN = new Set(['bandits14', 'bandits18', 'fortress', 'elements', 'undead', 'caravan', 'night']);
 
+/** A node as the map answer carries it: its own copy of every list and record in it, so the world's stays apart. */
+function copyNode(n: MapNode): MapNode {
+  const out: MapNode = { ...n, links: n.links.map((l) => ({ ...l })), garrisonRows: [...n.garrisonRows] };
+  if (n.effect) out.effect = { ...n.effect };
+  return out;
+}
+
+/** Freezes a plain record and everything in it. */
+function deepFreeze<T>(v: T): T {
+  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const x of Object.values(v)) deepFreeze(x);
+  }
+  return v;
+}
+
 const iso = (ms: number) => new Date(ms).toISOString();
 
 export class GameWorld {
@@ -96,6 +112,10 @@ export class GameWorld {
   /** Each lord's pending action-point job. */
   private readonly pointJobs = new Map<number, Cancel>();
   private readonly city: CityHost;
+  /** Bumped by every change to a node; a cached map answer of an older count is stale. */
+  private nodesVersion = 0;
+  /** The last map answer of each faction, with what it was built from. */
+  private readonly mapCache = new Map<FactionId | undefined, { version: number; forces: string; answer: WorldMap }>();
 
   constructor(private readonly opts: WorldOptions) {
     this.id = opts.id;
@@ -284,6 +304,7 @@ export class GameWorld {
     const now = this.clock.now();
     for (const p of this.players.values()) settle(p, now, this.rules, this.economy(p.faction));
     node.owner = owner;
+    this.nodesVersion++;
   }
 
   /** After a lord's figures changed from outside: the timed rules pick up what now runs. */
@@ -419,6 +440,10 @@ export class GameWorld {
     });
   }
 
+  /**
+   * The map as a faction sees it. The 15-second pull of every lord asks for it, so one answer per faction is kept
+   * until a node changes or the faction's idle squads stand elsewhere; the answer is frozen, as it is shared.
+   */
   map(pid: number): WorldMap {
     const faction = this.players.get(pid)?.faction;
     // Idle squads of the viewer's faction, summed by the node they stand on.
@@ -429,12 +454,16 @@ export class GameWorld {
         if (s.status === 'idle') forces.set(s.node, (forces.get(s.node) ?? 0) + s.front + s.back);
       }
     }
+    const key = [...forces].map(([n, t]) => `${n}:${t}`).join(',');
+    const cached = this.mapCache.get(faction);
+    if (cached && cached.version === this.nodesVersion && cached.forces === key) return cached.answer;
     const nodes = this.nodes.map((n) => {
-      const copy = structuredClone(n);
+      const copy = copyNode(n);
       const troops = forces.get(n.id);
-      return troops ? { ...copy, friendlyForces: { troops } } : copy;
+      if (troops) copy.friendlyForces = { troops };
+      return copy;
     });
-    return {
+    const answer: WorldMap = deepFreeze({
       nodes,
       battles: [],
       markers: [],
@@ -442,7 +471,7 @@ export class GameWorld {
       titledMarches: [],
       art: null,
       art3d: null,
-      areas: structuredClone(this.layout.areas),
+      areas: this.layout.areas.map((a) => ({ ...a, nodes: [...a.nodes] })),
       seaOpen: true,
       pathSeconds: { ...PATH_SECONDS },
       moveSecondsPerNode: MOVE_SECONDS_PER_NODE,
@@ -450,7 +479,9 @@ export class GameWorld {
       contest: null,
       guardPass: { ...GUARD_PASS },
       guardPasses: { ...this.layout.guardPasses },
-    };
+    });
+    this.mapCache.set(faction, { version: this.nodesVersion, forces: key, answer });
+    return answer;
   }
 
   heroes(pid: number): Hero[] {

@@ -1,5 +1,6 @@
 // The build as it ships: the first screen's chunk never reaches a module that loads apart. Read from the build's
-// manifest, which lists for every chunk the chunks it imports statically and those it loads on demand.
+// manifest, which lists for every chunk the chunks it imports statically and those it loads on demand, and from
+// the chunks' source maps, which name the source files each chunk holds.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -25,6 +26,11 @@ const APART = [
   'map/gl.ts',
   'map/battle-scene.ts',
 ];
+/**
+ * What a returning player's first screen never needs, by source file: the login page with its parts, and the
+ * drawn-art kit but the two drawings the resource and troop chips use (and what they share with the portraits).
+ */
+const NOT_FIRST = [/^core\/entry\/login(-ext|-reset)?\.ts$/, /^core\/art\/(?!(res|troops|util|portraits)\.ts$)/];
 /** Libraries only those modules may bring. */
 const HEAVY = /(^|\/)node_modules\/(three|pixi\.js)\//;
 
@@ -52,6 +58,19 @@ function faults(m: Manifest, entry = 'index.html'): string[] {
   return out;
 }
 
+/** What every returning player loads before the tap: the entry with the title, and the rest of the start. */
+const FIRST = ['index.html', 'core/start.ts'];
+
+/** The source files of the chunks those reach, named from the repository's root. */
+function firstScreenSources(m: Manifest, dist: string): string[] {
+  const out = new Set<string>();
+  for (const k of new Set(FIRST.flatMap((e) => [...staticReach(m, e)]))) {
+    const map = JSON.parse(readFileSync(join(dist, `${m[k].file}.map`), 'utf8')) as { sources: string[] };
+    for (const s of map.sources) out.add(s.replace(/^(\.\.\/)+/, ''));
+  }
+  return [...out];
+}
+
 describe('modules loaded apart', () => {
   it('the check catches a module the entry imports, one merged into it, and a heavy library', () => {
     const own = Object.fromEntries(APART.map((k) => [k, { file: k, isDynamicEntry: true }]));
@@ -72,6 +91,16 @@ describe('modules loaded apart', () => {
   it('the built client keeps every one of them out of the first screen', () => {
     const m = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Manifest;
     expect(m['index.html']?.isEntry).toBe(true);
-    expect(faults(m)).toEqual([]);
+    for (const entry of FIRST) expect(faults(m, entry)).toEqual([]);
+  });
+
+  it('the first screen carries neither the login page nor the art kit, which come as chunks of their own', () => {
+    const dist = join(ROOT, 'dist');
+    const m = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    const first = firstScreenSources(m, dist);
+    // the check reads real source names
+    expect(first).toEqual(expect.arrayContaining(['core/entry/title.ts', 'core/entry/boot.ts', 'core/ui/format.ts']));
+    expect(first.filter((s) => NOT_FIRST.some((re) => re.test(s)))).toEqual([]);
+    expect(m['core/entry/login.ts']?.isDynamicEntry).toBe(true);
   });
 });

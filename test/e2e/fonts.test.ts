@@ -1,11 +1,11 @@
-// Fonts and music in real Chromium: the title is drawn with its own small fonts before the rest of the fonts is
-// asked for, and the first tap starts the music and the city plays its own track.
+// Fonts and music in real Chromium: the title is drawn with its own small fonts, the rest of the fonts is asked
+// for only with the tap that leaves it, and the first tap starts the music and the city plays its own track.
 import { describe, expect, it } from 'vitest';
 import { PHONE, pageErrors, pastTitle, shot, signedIn } from './harness';
 import { env, LORD, settled, skipLogo, WAIT } from './i18n-kit';
 
 describe('fonts', () => {
-  it('draws the title with its own small fonts, and asks for the rest once the title is painted', async () => {
+  it('draws the title with its own small fonts, and asks for the rest with the tap that leaves it', async () => {
     const ctx = await env.browser.newContext({ ...PHONE, locale: 'zh-TW' });
     const page = await ctx.newPage();
     const errors = pageErrors(page);
@@ -25,17 +25,31 @@ describe('fonts', () => {
     const before = seen.files.filter((f) => f.at < seen.painted).map((f) => f.file);
     expect(before.filter((f) => /woff/.test(f)).length).toBeGreaterThan(0);
     expect(before.filter((f) => /woff/.test(f) && !/^(title-|noto-[\w-]+-latin-)/.test(f))).toEqual([]);
-    expect(seen.files.filter((f) => f.file.startsWith('fonts-rest')).map((f) => f.at > seen.painted)).toEqual([true]);
+    // the login page laid out under the title pulls no font in while the title waits
+    expect(seen.files.filter((f) => f.file.startsWith('fonts-rest'))).toEqual([]);
     // the browser takes the title's own fonts: they load, and none is refused
     expect(seen.faces).not.toContain('error');
     expect(seen.faces.filter((s) => s === 'loaded').length).toBeGreaterThanOrEqual(3);
     await settled(page, '#intro .intro-name');
     await shot(page, 'i18n-zh-Hant-title');
 
-    // past the title, the login page's other characters come from the rest of the fonts
+    // past the title, the login page's other characters come from the client's own small font
     await pastTitle(page);
     await page.locator('#paneLogin').waitFor(WAIT);
+    const names = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname.split('/').pop() ?? ''),
+      );
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((r) => /\/client-sans-400-[\w-]+\.woff2$/.test(r.name)),
+      null,
+      WAIT,
+    );
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const files = await names();
+    expect(files.filter((f) => /^fonts-rest-/.test(f))).toHaveLength(1);
+    // the Traditional Chinese page needs none of the characters only other languages add
+    expect(files.filter((f) => /^client-sans-400-other-/.test(f))).toEqual([]);
     expect(await page.evaluate(() => document.fonts.check('16px "Noto Sans TC"', '帳號密碼'))).toBe(true);
     expect(await page.evaluate(() => [...document.fonts].some((f) => f.status === 'error'))).toBe(false);
     expect(errors).toEqual([]);

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  clientFont,
   FACES,
   inEveryLanguage,
   plans,
@@ -157,9 +158,21 @@ describe('the title screen’s faces', () => {
     expect(serif.titleSlices.map((s) => s.woff2)).toEqual([expect.stringMatching(/latin-700-normal\.woff2$/)]);
   });
 
+  it('give the client’s own texts small fonts: as written in one, what the other languages add in another', () => {
+    const sans = all.find((p) => p.face.key === 'sans-400')!;
+    // the login page's texts, in the key list, not on the title
+    for (const ch of '帳號密碼') expect(sans.client).toContain(cp(ch));
+    expect(sans.client).not.toContain(cp('點'));
+    // Simplified forms of them go to the other font, those the face lacks to no font at all
+    expect(sans.clientOther).toContain(cp('号'));
+    expect(sans.clientOther).not.toContain(cp('帳'));
+    expect(sans.clientOther.some((c) => c >= 0xac00 && c <= 0xd7a3)).toBe(false);
+    expect(sans.clientTaken.some((c) => c >= 0xac00 && c <= 0xd7a3)).toBe(true);
+  });
+
   it('leave every character to exactly one rule once both sheets are in', () => {
     for (const p of all) {
-      const title = new Set(p.taken);
+      const title = new Set([...p.taken, ...p.clientTaken]);
       for (const c of [...title].slice(0, 40)) {
         expect(p.rest.some((r) => r.ranges.some(([a, b]) => c >= a && c <= b))).toBe(false);
       }
@@ -181,6 +194,13 @@ describe('the title screen’s faces', () => {
       const font = new SourceFont(readWoff2(readFileSync(file)));
       const p = all.find((x) => x.face === face)!;
       expect([...font.cmap.keys()].sort((a, b) => a - b)).toEqual(p.chars);
+      for (const [chars, other] of [
+        [p.client, false],
+        [p.clientOther, true],
+      ] as const) {
+        const small = new SourceFont(readWoff2(readFileSync(clientFont(face, other))));
+        expect([...small.cmap.keys()].sort((a, b) => a - b)).toEqual(chars);
+      }
     }
   });
 });

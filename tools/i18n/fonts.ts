@@ -4,18 +4,20 @@
 //
 //   core/i18n/fonts-title.css  loaded with the page: for each face one small font of the title screen's own
 //                         characters (in every language), and the whole Latin file for its Latin letters;
-//   core/i18n/fonts-rest.css   loaded once the page has loaded: every other file, WOFF2 only, without the
-//                         title's characters (which the small font already serves).
+//   core/i18n/fonts-rest.css   loaded once the title has painted: for each face two small fonts of the client's
+//                         own texts (the key list): the characters as written, and those only the other
+//                         languages add, so that a Traditional Chinese page fetches the first alone; then every
+//                         other file, WOFF2 only, without the characters the small fonts already serve.
 //
 // Only the faces the style sheets use are declared: Noto Sans TC 400 and 700, Noto Serif TC 700 (the serif is
 // never set lighter; at 400 it is drawn with the 700 face).
 //
-//   npx tsx tools/i18n/fonts.ts     writes the two style sheets and the title fonts (core/i18n/fonts/)
+//   npx tsx tools/i18n/fonts.ts     writes the two style sheets and the small fonts (core/i18n/fonts/)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { LANGS } from '../../core/i18n/translate';
 import { charTableFiles } from './chartable';
-import { DICT_LANGS, fileTexts, ROOT, readDict } from './keys';
+import { DICT_LANGS, extractKeys, fileTexts, ROOT, readDict } from './keys';
 import { readWoff, SourceFont, subsetTables, writeWoff2 } from './sfnt';
 
 export type Range = readonly [number, number];
@@ -50,6 +52,9 @@ export const TITLE_CSS = join(ROOT, 'core', 'i18n', 'fonts-title.css');
 export const REST_CSS = join(ROOT, 'core', 'i18n', 'fonts-rest.css');
 export const TITLE_FONT_DIR = join(ROOT, 'core', 'i18n', 'fonts');
 const titleFont = (face: FaceDef) => join(TITLE_FONT_DIR, `title-${face.key}.woff2`);
+/** The small fonts of the client's texts: as written, and what the other languages add. */
+export const clientFont = (face: FaceDef, other = false) =>
+  join(TITLE_FONT_DIR, `client-${face.key}${other ? '-other' : ''}.woff2`);
 
 // ---- ranges
 
@@ -211,7 +216,12 @@ export interface FacePlan {
   taken: number[];
   /** whole rules the title needs besides (its Latin letters) */
   titleSlices: Slice[];
-  /** every other rule, without the title font's characters */
+  /** characters of the client fonts that the face has: of its texts as written, and added by the other languages */
+  client: number[];
+  clientOther: number[];
+  /** the client texts' characters of the numbered cuts beyond the title's, the face's or not */
+  clientTaken: number[];
+  /** every other rule, without the small fonts' characters */
   rest: { slice: Slice; ranges: Range[] }[];
 }
 
@@ -223,7 +233,20 @@ const fontOf = (s: Slice): SourceFont => {
   return f;
 };
 
-export function plan(face: FaceDef, texts: readonly string[]): FacePlan {
+/** The characters of texts that a numbered cut serves, apart from those already placed. */
+function cutChars(slices: readonly Slice[], texts: readonly string[], placed: ReadonlySet<number>): Set<number> {
+  const out = new Set<number>();
+  for (const t of texts) {
+    for (const ch of t) {
+      const c = ch.codePointAt(0)!;
+      const s = servedBy(slices, c);
+      if (s && !s.script && !placed.has(c)) out.add(c);
+    }
+  }
+  return out;
+}
+
+export function plan(face: FaceDef, texts: readonly string[], clientTexts: readonly string[] = []): FacePlan {
   const slices = readSlices(face);
   const taken = new Set<number>();
   const titleSlices = new Set<Slice>();
@@ -238,13 +261,18 @@ export function plan(face: FaceDef, texts: readonly string[]): FacePlan {
   }
   // The cuts' ranges name characters the face lacks (simplified forms, hangul): the device's own font draws
   // those, with or without a download of the cut first.
-  const chars = [...taken].filter((c) => fontOf(servedBy(slices, c)!).cmap.has(c)).sort((a, b) => a - b);
+  const has = (c: number) => fontOf(servedBy(slices, c)!).cmap.has(c);
+  const sorted = (cs: Iterable<number>) => [...cs].sort((a, b) => a - b);
+  const chars = sorted([...taken].filter(has));
+  const written = cutChars(slices, clientTexts, taken);
+  const added = cutChars(slices, inEveryLanguage(clientTexts), new Set([...taken, ...written]));
+  const placed = new Set([...taken, ...written, ...added]);
   const rest = slices
     .filter((s) => !titleSlices.has(s))
     .map((slice) => {
       // A title rule declared after this one took its shared characters; it still does from the first sheet.
       const later = slices.slice(slices.indexOf(slice) + 1).filter((s) => titleSlices.has(s));
-      const gone = new Set(taken);
+      const gone = new Set(placed);
       for (const s of later) for (const [a, b] of s.ranges) for (let c = a; c <= b; c++) gone.add(c);
       return { slice, ranges: withoutChars(slice.ranges, gone) };
     })
@@ -253,8 +281,11 @@ export function plan(face: FaceDef, texts: readonly string[]): FacePlan {
     face,
     slices,
     chars,
-    taken: [...taken].sort((a, b) => a - b),
+    taken: sorted(taken),
     titleSlices: slices.filter((s) => titleSlices.has(s)),
+    client: sorted([...written].filter(has)),
+    clientOther: sorted([...added].filter(has)),
+    clientTaken: sorted([...written, ...added]),
     rest,
   };
 }
@@ -291,23 +322,41 @@ export function titleCss(plans: readonly FacePlan[]): string {
 }
 
 export function restCss(plans: readonly FacePlan[]): string {
-  const rules = plans.flatMap((p) => p.rest.map((r) => rule(r.slice, urlFrom(REST_CSS, r.slice.woff2), r.ranges)));
-  return `${HEADER('Every other character of the faces, loaded once the page has loaded.')}\n${rules.join('\n')}`;
+  const rules = plans.flatMap((p) => {
+    const like = p.slices.find((s) => !s.script) ?? p.slices[0];
+    const own = [
+      [p.client, clientFont(p.face)],
+      [p.clientOther, clientFont(p.face, true)],
+    ] as const;
+    return [
+      ...own.filter(([cs]) => cs.length).map(([cs, file]) => rule(like, urlFrom(REST_CSS, file), rangesOf(cs))),
+      ...p.rest.map((r) => rule(r.slice, urlFrom(REST_CSS, r.slice.woff2), r.ranges)),
+    ];
+  });
+  const what = 'The client’s own texts in small fonts, and every other character, loaded once the title has painted.';
+  return `${HEADER(what)}\n${rules.join('\n')}`;
 }
 
-/** The title font of a face: its title characters' glyphs from the package's cuts. */
-export function titleFontOf(p: FacePlan): Buffer {
+/** A small font of a face: the given characters' glyphs from the package's cuts. */
+export function fontOfChars(p: FacePlan, chars: readonly number[]): Buffer {
   const files = new Set<Slice>();
-  for (const c of p.chars) {
+  for (const c of chars) {
     const s = servedBy(p.slices, c);
     if (s) files.add(s);
   }
-  return writeWoff2(subsetTables([...files].map(fontOf), p.chars));
+  return writeWoff2(subsetTables([...files].map(fontOf), chars));
 }
+
+/** The title font of a face: its title characters' glyphs from the package's cuts. */
+export const titleFontOf = (p: FacePlan): Buffer => fontOfChars(p, p.chars);
+
+/** The client's own texts: every text of its key list. */
+export const clientTexts = (): string[] => extractKeys().map((e) => e.k);
 
 export function plans(): FacePlan[] {
   const texts = titleTexts();
-  return FACES.map((f) => plan(f, texts[f.key] ?? []));
+  const client = clientTexts();
+  return FACES.map((f) => plan(f, texts[f.key] ?? [], client));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
@@ -317,6 +366,15 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
     const font = titleFontOf(p);
     writeFileSync(titleFont(p.face), font);
     process.stdout.write(`${p.face.key}: ${p.chars.length} characters, ${font.length} bytes\n`);
+    for (const [chars, file] of [
+      [p.client, clientFont(p.face)],
+      [p.clientOther, clientFont(p.face, true)],
+    ] as const) {
+      if (!chars.length) continue;
+      const small = fontOfChars(p, chars);
+      writeFileSync(file, small);
+      process.stdout.write(`  ${relative(ROOT, file)}: ${chars.length} characters, ${small.length} bytes\n`);
+    }
   }
   writeFileSync(TITLE_CSS, titleCss(all));
   writeFileSync(REST_CSS, restCss(all));
