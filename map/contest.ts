@@ -11,6 +11,11 @@ export function contestPinBig(_point: unknown, _x: number, _y: number): Markup {
   return raw('');
 }
 
+/** The contest point of the map snapshot at a node, or null. */
+export function contestAt(_id: string): unknown {
+  return null;
+}
+
 /** Fills the contest bar over the map; called at the start of every map drawing. */
 export function renderContestBar(): void {}
 

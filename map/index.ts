@@ -8,6 +8,7 @@ import { EVT_COL } from './event-theme';
 export * from './camera';
 export * from './contest';
 export * from './geo';
+export * from './gestures';
 export * from './node-card';
 export * from './pins';
 export * from './render';

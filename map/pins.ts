@@ -13,3 +13,6 @@ export function marchRule(_bold = false): string {
 
 /** A ring of light, and an optional word, over a node. */
 export function mapBurst(_id: string, _colour: string, _word?: string): void {}
+
+/** One ring that spreads from a tapped node. */
+export function nodePulse(_id: string): void {}
