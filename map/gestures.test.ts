@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state';
+import { installActions } from '../core/ui/actions';
 import { holdView, toMap, view } from './camera';
 import { mapStage, viewBox } from './camera-kit';
 import { setGeo } from './geo';
@@ -209,6 +210,26 @@ describe('the wheel', () => {
     const v = view as typeof start;
     expect(v.w).toBeCloseTo(600 / 1.15 ** 3, 9);
     expect(viewBox()).toBe(`${v.x} ${v.y} ${v.w} ${v.h}`);
+  });
+});
+
+describe('the zoom controls', () => {
+  it.each([
+    ['放大', { x: 660, y: 360, w: 360, h: 360 }],
+    ['縮小', { x: 520, y: 220, w: 560, h: 560 }],
+    ['回到主城', { x: 800, y: 300, w: 400, h: 400 }],
+    ['切換主城／全圖', 'whole'],
+    ['顯示全圖', 'whole'],
+  ] as const)('%s', (name, after) => {
+    const off = installActions(document);
+    try {
+      document.querySelector<HTMLElement>(`.zoomctl [aria-label="${name}"]`)?.click();
+      if (typeof after === 'string') expect(view).toBe(after);
+      else for (const k of ['x', 'y', 'w', 'h'] as const) expect((view as typeof start)[k]).toBeCloseTo(after[k], 9);
+      expect(viewBox()).toBeTruthy();
+    } finally {
+      off();
+    }
   });
 });
 
