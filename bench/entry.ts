@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import type { SessionGrant } from '../core/contract';
 import { launch, PHONE, startServer } from '../test/e2e/harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -139,9 +140,10 @@ export async function benchEntry(): Promise<Record<string, number>> {
   const [stage, browser] = await Promise.all([startServer(), launch()]);
   try {
     // One warm-up load, so that the server's own first-request costs are not counted.
-    await coldStart(browser, stage.url, await stage.ctl('/test/session', {}));
+    await coldStart(browser, stage.url, await stage.ctl<SessionGrant>('/test/session', {}));
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, stage.url, await stage.ctl('/test/session', {})));
+    for (let i = 0; i < RUNS; i++)
+      runs.push(await coldStart(browser, stage.url, await stage.ctl<SessionGrant>('/test/session', {})));
     const total = (r: Run) => KINDS.reduce((s, k) => s + r.bytes[k], 0);
     const bytes = Object.fromEntries(KINDS.map((k) => [k, median(runs.map((r) => r.bytes[k]))])) as Record<
       Kind,

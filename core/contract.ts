@@ -1,5 +1,6 @@
 // What the client and the game server agree on: request rules, the live socket and the sign-in grant.
 // Both the client and the stand-in server import this file, so a change here is a change of the protocol.
+import type { FactionId, Reward } from './types';
 
 /** Request time-out of every call, and of operator calls (paths under /admin/). */
 export const API_TIMEOUT_MS = 20_000;
@@ -8,9 +9,6 @@ export const ADMIN_TIMEOUT_MS = 90_000;
 export const HDR_WORLD = 'X-World';
 export const HDR_ADMIN = 'X-Admin-Key';
 export const ADMIN_PREFIX = '/admin/';
-
-/** Statuses that mean the server is restarting or updating. */
-export const RESTART_STATUSES: readonly number[] = [502, 503, 504];
 
 /** Error code of a world closed for maintenance. */
 export const MAINTENANCE = 'maintenance';
@@ -47,11 +45,102 @@ export interface ErrorAnswer {
   error: string;
 }
 
-/** One socket message; `type` selects its handler. */
-export interface LiveEvent {
-  type: string;
-  [field: string]: unknown;
+/** A faction field of a live event: a faction id, or nothing for neutral. */
+type Side = FactionId | null;
+
+/**
+ * Every live event the server pushes, by `type`: the fields it carries. The server's pushers send exactly these,
+ * and the client's dispatch table reads only these names, so a misspelt field fails to compile on both sides.
+ * Node fields (`node`, `to`, `lostNode`) carry node ids; time fields (`endsAt`, `launchAt`, `holdUntil`) ISO times.
+ */
+export interface LiveEventFields {
+  /** A daily or world event; which fields come depends on `eventId` and `phase`. */
+  daily_event: {
+    eventId: string;
+    phase?: string;
+    result?: string;
+    name?: string;
+    node?: string;
+    stage?: string;
+    pct?: number;
+    left?: number;
+    hp?: number;
+    total?: number;
+    waitMinutes?: number;
+    halved?: boolean;
+    taken?: number;
+    beaten?: number;
+    rifts?: number;
+    closed?: number;
+  };
+  explorer_arrived: { node: string; nodeName?: string; passReward?: { nodes: number; each: number } | null };
+  /** `op` "offer", "confirm", "done", anything else a cancel. */
+  explore_trade: { op: string; from: string; fromId?: number };
+  /** `data` is a battle or event report. */
+  report: { data: Record<string, unknown> };
+  tutorial_reward: { reward: Reward };
+  node_changed: { node: string; name: string; owner: Side; previousOwner: Side; by?: string };
+  battle_started: { node: string; attacker: Side; defender: Side; battleId: number | string };
+  battle_wave: { battleId: number | string };
+  battle_ended: { battleId: number | string };
+  battle_joined: { node: string };
+  squad_waiting: { node: string };
+  caravan_arrived: {
+    delivered: boolean;
+    to: string;
+    points?: number;
+    bonds?: number;
+    merit?: number;
+    fight?: { won: boolean; byName?: string } | null;
+  };
+  /** One catch at the fishing spot. */
+  fish: { kind: string; fish: string; name: string; faction: string; rarity: string };
+  marquee: { text: string };
+  order_paid: { name: string };
+  guild_tick: Record<never, never>;
+  trade_rare: { name: string; mult: number; slots: number };
+  squad_arrived: { node: string; fallback?: boolean };
+  squad_frozen: { node: string };
+  squad_redirected: { lostNode: string; to: string };
+  story_found: { node: string; nodeName?: string; title: string };
+  squads_topped: { squads: number; troops: number };
+  squad_refilled: { slot: number; troops: number };
+  build_complete: { building: { type: string; buildingId: number; rank: number } };
+  recruit_complete: { count: number };
+  season_changed: { name: string };
+  ai_counterattack_warning: Record<never, never>;
+  ai_counterattack: Record<never, never>;
+  campaign_goal_captured: { faction: Side; node: string; holdToEnd?: boolean; holdUntil?: string };
+  campaign_ending_soon: { endsAt: string };
+  campaign_ended: { number: number; winner: Side };
+  world_reset: Record<never, never>;
+  chat: { channel: string; from: { id: number; name: string; allianceTag?: string }; text: string; at?: string };
+  rally_created: { leader: string; name: string; launchAt: string };
+  rally_joined: { player: string; node: string; troops: number };
+  rally_left: { player: string; node: string };
+  rally_cancelled: { node: string };
+  marker_set: { by: string; kind: string; name: string; note?: string };
+  marker_removed: Record<never, never>;
+  rally_launched: { squads: number; node: string };
+  scouted: { name: string; by: string; byFaction: Side };
+  contest_started: { endsAt: string };
+  contest_ended: { results: { name: string; holder: Side }[] };
+  /** A refusal of something sent on the socket. */
+  error: { error: string };
 }
+
+export type LiveEventType = keyof LiveEventFields;
+
+/** One socket message as the server sends it; `type` selects its handler. */
+export type LiveEvent<K extends LiveEventType = LiveEventType> = { [T in K]: { type: T } & LiveEventFields[T] }[K];
+
+/**
+ * A live event as the client receives it: the type is known, but every field is only a name the server may
+ * have filled with anything or left out, read through the client's own checks.
+ */
+export type Received<K extends LiveEventType = LiveEventType> = { type: K } & {
+  readonly [F in keyof LiveEventFields[K]]?: unknown;
+};
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SessionGrant } from '../core/contract';
+import type { PlayerSnapshot } from '../core/types';
 import { LoginThrottle } from './accounts';
 import { DELETE_GRACE_MS, DELETE_WORD } from './routes/account';
+import type { AuthAnswer } from './testkit';
 import { T0, type TestServer, testServer } from './testkit';
 
 let s: TestServer;
@@ -18,14 +21,16 @@ const ACCOUNT = {
 };
 
 async function register(): Promise<{ token: string; playerId: number }> {
-  const res = await s.call('POST', '/auth/register', { world: 1, body: ACCOUNT });
+  const res = await s.call<SessionGrant>('POST', '/auth/register', { world: 1, body: ACCOUNT });
   expect(res.status).toBe(200);
   return res.body;
 }
 
-const del = (token: string, body: object) => s.call('POST', '/account/delete', { token, body });
-const me = async (token: string) => (await s.call('GET', '/me', { token })).body.player;
-const login = () => s.call('POST', '/auth/login', { body: { username: ACCOUNT.username, password: ACCOUNT.password } });
+const del = (token: string, body: object) =>
+  s.call<{ deleteAt?: string; error?: string }>('POST', '/account/delete', { token, body });
+const me = async (token: string) => (await s.call<PlayerSnapshot>('GET', '/me', { token })).body.player;
+const login = () =>
+  s.call<SessionGrant>('POST', '/auth/login', { body: { username: ACCOUNT.username, password: ACCOUNT.password } });
 
 describe('asking for deletion', () => {
   it('asks an account with a username for its password, and marks the deletion seven days ahead', async () => {
@@ -57,7 +62,7 @@ describe('asking for deletion', () => {
 
   it('stops password guessing at the deletion step without locking the sign-in', async () => {
     const g = await register();
-    const codes: string[] = [];
+    const codes: (string | undefined)[] = [];
     for (let i = 0; i < LoginThrottle.MAX_FAILS; i++) {
       codes.push((await del(g.token, { password: `Wrong-pass-${i}` })).body.error);
     }
@@ -91,20 +96,23 @@ describe('the wait and its end', () => {
   it('forgets the account once the date has passed: name, session and guest device', async () => {
     const g = await register();
     await del(g.token, { password: ACCOUNT.password });
-    const guest = await s.call('POST', '/auth/guest', {
+    const guest = await s.call<SessionGrant>('POST', '/auth/guest', {
       world: 1,
       body: { deviceId: 'web-leaving', name: '走', faction: 'reform' },
     });
     await del(guest.body.token, { confirm: DELETE_WORD });
 
     s.game.advance(DELETE_GRACE_MS);
-    expect((await s.call('GET', '/me', { token: g.token })).status).toBe(401);
+    expect((await s.call<PlayerSnapshot>('GET', '/me', { token: g.token })).status).toBe(401);
     expect((await login()).body).toEqual({ error: 'wrong_login' });
-    const resume = await s.call('POST', '/auth/guest', { world: 1, body: { deviceId: 'web-leaving', faction: null } });
+    const resume = await s.call<AuthAnswer>('POST', '/auth/guest', {
+      world: 1,
+      body: { deviceId: 'web-leaving', faction: null },
+    });
     expect(resume.body).toEqual({ error: 'faction_required' });
     expect(s.game.world(1)!.hasPlayer(g.playerId)).toBe(false);
 
     // The name is free again for a new account.
-    expect((await s.call('POST', '/auth/register', { world: 1, body: ACCOUNT })).status).toBe(200);
+    expect((await s.call<AuthAnswer>('POST', '/auth/register', { world: 1, body: ACCOUNT })).status).toBe(200);
   });
 });

@@ -73,7 +73,6 @@ export class Accounts {
   private byUser = new Map<string, Account>();
   private byDevice = new Map<string, Account>();
   private byExternal = new Map<string, Account>();
-  private deleting = new Set<Account>();
   private nextId: number;
 
   constructor(firstId = 1001) {
@@ -118,16 +117,9 @@ export class Accounts {
   scheduleDeletion(acc: Account, at: number | null): void {
     if (at === null) {
       delete acc.deleteAt;
-      this.deleting.delete(acc);
     } else {
       acc.deleteAt = at;
-      this.deleting.add(acc);
     }
-  }
-
-  /** Accounts whose deletion has become final by now. */
-  dueDeletions(now: number): Account[] {
-    return [...this.deleting].filter((a) => a.deleteAt !== undefined && a.deleteAt <= now);
   }
 
   /** Forgets the account: no name, device or identity leads to it any more. */
@@ -138,7 +130,6 @@ export class Accounts {
     if (acc.deviceId) this.byDevice.delete(`${acc.world}\u0000${acc.deviceId}`);
     if (acc.google) this.byExternal.delete(`google\u0000${acc.google}`);
     if (acc.apple) this.byExternal.delete(`apple\u0000${acc.apple}`);
-    this.deleting.delete(acc);
   }
 }
 

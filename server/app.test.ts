@@ -1,9 +1,11 @@
 import { rmSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Faction, GameConfig, PlayerSnapshot, World } from '../core/types';
 import { BODY_LIMIT, buildServer, type ServerOptions } from './app';
 import { RING_MAX } from './routes/analytics';
 import { CSP } from './static';
+import type { AuthAnswer } from './testkit';
 import { makeDist, type TestServer, testServer } from './testkit';
 
 let s: TestServer;
@@ -28,22 +30,24 @@ describe('sessions', () => {
 
   it('answers player_not_found once the player left the world', async () => {
     const g = await s.guest();
-    expect((await s.call('GET', '/me', { token: g.token })).status).toBe(200);
+    expect((await s.call<PlayerSnapshot>('GET', '/me', { token: g.token })).status).toBe(200);
     s.game.world(1)!.removePlayer(g.playerId);
-    const res = await s.call('GET', '/me', { token: g.token });
+    const res = await s.call<PlayerSnapshot>('GET', '/me', { token: g.token });
     expect([res.status, res.body]).toEqual([404, { error: 'player_not_found' }]);
   });
 
   it('lets the token, not the world header, decide the world', async () => {
     const g = await s.guest({ world: 1 });
-    const res = await s.call('GET', '/me', { token: g.token, world: 2 });
+    const res = await s.call<PlayerSnapshot>('GET', '/me', { token: g.token, world: 2 });
     expect(res.status).toBe(200);
     expect(res.body.player.id).toBe(g.playerId);
   });
 
   it('keeps older tokens valid for requests after a new sign-in', async () => {
-    const a = await s.call('POST', '/auth/guest', { body: { deviceId: 'web-1', name: 'a', faction: 'reform' } });
-    await s.call('POST', '/auth/guest', { body: { deviceId: 'web-1', faction: null } });
+    const a = await s.call<AuthAnswer>('POST', '/auth/guest', {
+      body: { deviceId: 'web-1', name: 'a', faction: 'reform' },
+    });
+    await s.call<AuthAnswer>('POST', '/auth/guest', { body: { deviceId: 'web-1', faction: null } });
     expect((await s.call('GET', '/heroes', { token: a.body.token })).status).toBe(200);
   });
 });
@@ -61,21 +65,21 @@ describe('requests', () => {
   });
 
   it('takes a JSON-typed request with an empty body as a request without one', async () => {
-    const res = await s.call('POST', '/auth/guest', { raw: '' });
+    const res = await s.call<AuthAnswer>('POST', '/auth/guest', { raw: '' });
     expect([res.status, res.body]).toEqual([400, { error: 'bad_message' }]);
   });
 
   it('serves the rule set, factions and worlds before sign-in', async () => {
-    const cfg = await s.call('GET', '/config', { world: 1 });
+    const cfg = await s.call<GameConfig>('GET', '/config', { world: 1 });
     expect(cfg.status).toBe(200);
-    expect(cfg.body.worlds.guestSignup).toBe(true);
-    expect((await s.call('GET', '/factions')).body.map((f: { id: string }) => f.id)).toEqual([
+    expect(cfg.body.worlds?.guestSignup).toBe(true);
+    expect((await s.call<Faction[]>('GET', '/factions')).body.map((f: { id: string }) => f.id)).toEqual([
       'reform',
       'government',
       'foreign',
       'underground',
     ]);
-    const worlds = await s.call('GET', '/worlds');
+    const worlds = await s.call<World[]>('GET', '/worlds');
     expect(worlds.body.length).toBeGreaterThan(0);
     expect(worlds.body.every((w: { id: number }) => s.game.world(w.id))).toBe(true);
   });
@@ -198,7 +202,7 @@ describe('the built client', () => {
   });
 
   it('lists every built file with a 16-hex-digit hash, revalidated at every use', async () => {
-    const res = await s.call('GET', '/app/manifest');
+    const res = await s.call<Record<string, string>>('GET', '/app/manifest');
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(Object.keys(res.body).sort()).toEqual([
       'art/map.webp',
@@ -284,11 +288,11 @@ describe('analytics', () => {
     for (let i = 0; i < RING_MAX + 5; i++) {
       await s.call('POST', '/analytics/event', { token: g.token, body: { type: 'sheet_open', data: { i } } });
     }
-    const events = (await s.call('GET', '/test/analytics?world=1')).body.events;
+    const events = (await s.call<{ events: { data?: unknown }[] }>('GET', '/test/analytics?world=1')).body.events;
     expect(events).toHaveLength(RING_MAX);
     expect(events[0].data).toEqual({ i: 5 });
     expect(events.at(-1)).toMatchObject({ type: 'sheet_open', pid: g.playerId, data: { i: RING_MAX + 4 } });
-    expect((await s.call('GET', '/test/analytics?world=2')).body.events).toEqual([]);
+    expect((await s.call<{ events: unknown[] }>('GET', '/test/analytics?world=2')).body.events).toEqual([]);
   });
 });
 

@@ -1,10 +1,12 @@
 import { createHmac } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PlayerSnapshot } from '../core/types';
 import { LoginThrottle } from './accounts';
 import { APPLE_AUDIENCE, GOOGLE_TEST_CLIENT_ID } from './platform/index';
 import { ISSUER, TOKEN_LIFETIME_S } from './platform/tokens';
 import { RESET_CODE_MS, RESET_RESEND_MS } from './routes/auth';
+import type { AuthAnswer } from './testkit';
 import { type TestServer, testServer } from './testkit';
 
 let s: TestServer;
@@ -32,7 +34,7 @@ const ACCOUNT = {
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 
 async function idToken(kind: 'google' | 'apple', who: Record<string, string>): Promise<string> {
-  const res = await s.call('POST', '/test/id-token', { body: { kind, ...who } });
+  const res = await s.call<{ credential: string }>('POST', '/test/id-token', { body: { kind, ...who } });
   expect(res.status).toBe(200);
   return res.body.credential;
 }
@@ -40,7 +42,7 @@ async function idToken(kind: 'google' | 'apple', who: Record<string, string>): P
 describe('Google and Apple sign-in', () => {
   it('offers no Google client id until it is configured, and none again after a test reset', async () => {
     expect((await s.call('GET', '/auth/google/client')).body).toEqual({ clientId: '' });
-    const off = await s.call('POST', '/auth/google', { body: { credential: 'x.y.z' } });
+    const off = await s.call<AuthAnswer>('POST', '/auth/google', { body: { credential: 'x.y.z' } });
     expect(off.body).toEqual({ error: 'google_off' });
 
     await s.call('POST', '/test/google', { body: {} });
@@ -57,38 +59,40 @@ describe('Google and Apple sign-in', () => {
     await s.call('POST', '/test/google', { body: {} });
     const credential = await idToken('google', { sub: 'g-77', email: 'mei@example.com', name: '梅' });
 
-    const first = await s.call('POST', '/auth/google', { world: 2, body: { credential } });
+    const first = await s.call<AuthAnswer>('POST', '/auth/google', { world: 2, body: { credential } });
     expect([first.status, first.body]).toEqual([200, { needSignup: true, name: '梅', email: 'mei@example.com' }]);
 
-    const made = await s.call('POST', '/auth/google', {
+    const made = await s.call<AuthAnswer>('POST', '/auth/google', {
       world: 2,
       body: { credential, name: '  梅花  ', faction: 'government' },
     });
     expect(made.status).toBe(200);
     expect(made.body.world).toBe(2);
-    const me = await s.call('GET', '/me', { token: made.body.token });
+    const me = await s.call<PlayerSnapshot>('GET', '/me', { token: made.body.token });
     // An account made through Google has no username: the client treats it as a guest account.
     expect(me.body.player).toMatchObject({ name: '梅花', username: null, email: 'mei@example.com' });
 
     // A later sign-in, from any world, lands in the account's own world.
-    const again = await s.call('POST', '/auth/google', { world: 1, body: { credential } });
+    const again = await s.call<AuthAnswer>('POST', '/auth/google', { world: 1, body: { credential } });
     expect(again.body).toMatchObject({ playerId: made.body.playerId, world: 2 });
   });
 
   it('keeps Google and Apple identities apart and lets Apple identities without e-mail sign up', async () => {
     await s.call('POST', '/test/google', { body: {} });
     const apple = await idToken('apple', { sub: 'a-1' });
-    const ask = await s.call('POST', '/auth/apple', { body: { credential: apple } });
+    const ask = await s.call<AuthAnswer>('POST', '/auth/apple', { body: { credential: apple } });
     expect(ask.body).toEqual({ needSignup: true, name: '', email: '' });
-    const made = await s.call('POST', '/auth/apple', {
+    const made = await s.call<AuthAnswer>('POST', '/auth/apple', {
       world: 1,
       body: { credential: apple, name: '蘋', faction: 'foreign' },
     });
     expect(made.status).toBe(200);
     // The same subject under Google is another person; an Apple token is no Google token.
     const google = await idToken('google', { sub: 'a-1' });
-    expect((await s.call('POST', '/auth/google', { body: { credential: google } })).body.needSignup).toBe(true);
-    expect((await s.call('POST', '/auth/google', { body: { credential: apple } })).body).toEqual({
+    expect((await s.call<AuthAnswer>('POST', '/auth/google', { body: { credential: google } })).body.needSignup).toBe(
+      true,
+    );
+    expect((await s.call<AuthAnswer>('POST', '/auth/google', { body: { credential: apple } })).body).toEqual({
       error: 'google_failed',
     });
   });
@@ -112,18 +116,18 @@ describe('Google and Apple sign-in', () => {
       ['a huge text', 'a'.repeat(5000)],
     ];
     for (const [what, credential] of cases) {
-      const res = await s.call('POST', '/auth/google', { body: { credential } });
+      const res = await s.call<AuthAnswer>('POST', '/auth/google', { body: { credential } });
       expect([what, res.status, res.body]).toEqual([what, 401, { error: 'google_failed' }]);
     }
 
     // Another client id makes every token handed out under the old one worthless.
     await s.call('POST', '/test/google', { body: { clientId: 'another.client' } });
-    expect((await s.call('POST', '/auth/google', { body: { credential: good } })).body).toEqual({
+    expect((await s.call<AuthAnswer>('POST', '/auth/google', { body: { credential: good } })).body).toEqual({
       error: 'google_failed',
     });
     await s.call('POST', '/test/google', { body: {} });
     s.game.advance(TOKEN_LIFETIME_S * 1000 + 1);
-    expect((await s.call('POST', '/auth/google', { body: { credential: good } })).body).toEqual({
+    expect((await s.call<AuthAnswer>('POST', '/auth/google', { body: { credential: good } })).body).toEqual({
       error: 'google_failed',
     });
   });
@@ -134,7 +138,7 @@ describe('Google and Apple sign-in', () => {
     const soon = s.game.worlds.find((w) => !w.isOpen())!;
     const credential = await idToken('apple', { sub: 'a-9', name: '遲' });
     const step = (world: number, body: object) =>
-      s.call('POST', '/auth/apple', { world, body: { credential, ...body } });
+      s.call<AuthAnswer>('POST', '/auth/apple', { world, body: { credential, ...body } });
     expect((await step(full.id, {})).body.needSignup).toBe(true);
     expect((await step(full.id, { name: '遲', faction: 'reform' })).body).toEqual({ error: 'world_full' });
     expect((await step(soon.id, { name: '遲', faction: 'reform' })).body).toEqual({ error: 'world_not_open' });
@@ -144,20 +148,23 @@ describe('Google and Apple sign-in', () => {
   });
 
   it('hands out chooser tokens only for its test accounts and only while Google is on', async () => {
-    const ask = (body: object) => s.call('POST', '/platform/google/token', { body });
+    const ask = (body: object) => s.call<{ credential?: string }>('POST', '/platform/google/token', { body });
     const sub = 'stand-in-google-1';
     expect((await ask({ clientId: '', sub })).body).toEqual({ error: 'google_off' });
     expect((await s.call('GET', '/platform/google/accounts?client_id=')).body).toEqual({ error: 'google_off' });
 
     await s.call('POST', '/test/google', { body: {} });
-    const list = await s.call('GET', `/platform/google/accounts?client_id=${GOOGLE_TEST_CLIENT_ID}`);
+    const list = await s.call<{ sub: string; name: string; email: string }[]>(
+      'GET',
+      `/platform/google/accounts?client_id=${GOOGLE_TEST_CLIENT_ID}`,
+    );
     expect(list.body.map((a: { sub: string }) => a.sub)).toContain(sub);
     expect((await ask({ clientId: 'other', sub })).body).toEqual({ error: 'google_off' });
     expect((await ask({ clientId: GOOGLE_TEST_CLIENT_ID, sub: 'someone-else' })).body).toEqual({
       error: 'google_failed',
     });
     const got = await ask({ clientId: GOOGLE_TEST_CLIENT_ID, sub });
-    const signed = await s.call('POST', '/auth/google', { body: { credential: got.body.credential } });
+    const signed = await s.call<AuthAnswer>('POST', '/auth/google', { body: { credential: got.body.credential } });
     expect(signed.body).toEqual({ needSignup: true, name: list.body[0].name, email: list.body[0].email });
   });
 
@@ -170,14 +177,14 @@ describe('Google and Apple sign-in', () => {
 
 describe('password reset', () => {
   beforeEach(async () => {
-    expect((await s.call('POST', '/auth/register', { world: 1, body: ACCOUNT })).status).toBe(200);
+    expect((await s.call<AuthAnswer>('POST', '/auth/register', { world: 1, body: ACCOUNT })).status).toBe(200);
   });
 
-  const send = (username: string) => s.call('POST', '/auth/reset', { body: { username } });
+  const send = (username: string) => s.call<AuthAnswer>('POST', '/auth/reset', { body: { username } });
   const lastCode = async (username = ACCOUNT.username) =>
-    (await s.call('GET', `/test/reset-code?username=${username}`)).body.code as string | undefined;
+    (await s.call<{ code?: string }>('GET', `/test/reset-code?username=${username}`)).body.code;
   const confirm = (code: string, password = 'NewPass2025z', username = ACCOUNT.username) =>
-    s.call('POST', '/auth/reset/confirm', { body: { username, code, password } });
+    s.call<AuthAnswer>('POST', '/auth/reset/confirm', { body: { username, code, password } });
 
   it('answers alike for known and unknown names, and logs the code but never a password', async () => {
     const known = await send(` ${ACCOUNT.username} `);
@@ -212,7 +219,7 @@ describe('password reset', () => {
   });
 
   it('sets the password, signs out every other device and spends the code', async () => {
-    const old = await s.call('POST', '/auth/login', {
+    const old = await s.call<AuthAnswer>('POST', '/auth/login', {
       body: { username: ACCOUNT.username, password: ACCOUNT.password },
     });
     await send(ACCOUNT.username);
@@ -222,18 +229,18 @@ describe('password reset', () => {
     const done = await confirm(` ${code} `);
     expect(done.status).toBe(200);
     expect(done.body).toMatchObject({ playerId: old.body.playerId, world: 1 });
-    expect((await s.call('GET', '/me', { token: done.body.token })).status).toBe(200);
-    expect((await s.call('GET', '/me', { token: old.body.token })).status).toBe(401);
+    expect((await s.call<PlayerSnapshot>('GET', '/me', { token: done.body.token })).status).toBe(200);
+    expect((await s.call<PlayerSnapshot>('GET', '/me', { token: old.body.token })).status).toBe(401);
     expect((await confirm(code)).body).toEqual({ error: 'reset_code_wrong' });
 
     const login = (password: string) =>
-      s.call('POST', '/auth/login', { body: { username: ACCOUNT.username, password } });
+      s.call<AuthAnswer>('POST', '/auth/login', { body: { username: ACCOUNT.username, password } });
     expect((await login(ACCOUNT.password)).body).toEqual({ error: 'wrong_login' });
     expect((await login('NewPass2025z')).status).toBe(200);
   });
 
   it('refuses an expired code, a code for another name and a malformed one', async () => {
-    await s.call('POST', '/auth/register', { world: 1, body: { ...ACCOUNT, username: 'Other_One' } });
+    await s.call<AuthAnswer>('POST', '/auth/register', { world: 1, body: { ...ACCOUNT, username: 'Other_One' } });
     await send(ACCOUNT.username);
     const code = (await lastCode())!;
     expect((await confirm(code, 'NewPass2025z', 'Other_One')).body).toEqual({ error: 'reset_code_wrong' });
@@ -246,7 +253,7 @@ describe('password reset', () => {
     await send(ACCOUNT.username);
     const code = (await lastCode())!;
     const wrong = code === '000000' ? '000001' : '000000';
-    const answers: string[] = [];
+    const answers: (string | undefined)[] = [];
     for (let i = 0; i < LoginThrottle.MAX_FAILS; i++) answers.push((await confirm(wrong)).body.error);
     expect(answers).toEqual([...Array(LoginThrottle.MAX_FAILS - 1).fill('reset_code_wrong'), 'too_many_attempts']);
     expect((await confirm(code)).body).toEqual({ error: 'too_many_attempts' });

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GOOGLE_TEST_CLIENT_ID, GSI_SCRIPT_PATH } from './platform/index';
 import { CSP } from './static';
+import type { AuthAnswer } from './testkit';
 import { type TestServer, testServer } from './testkit';
 
 interface GsiId {
@@ -99,7 +100,7 @@ describe('the stand-in Google script', () => {
     list[0].click();
     await vi.waitFor(() => expect(got).toHaveLength(1));
     expect(overlay()).toBeNull();
-    const res = await s.call('POST', '/auth/google', { body: { credential: got[0].credential } });
+    const res = await s.call<AuthAnswer>('POST', '/auth/google', { body: { credential: got[0].credential } });
     expect(res.body).toEqual({ needSignup: true, name: '林文', email: 'lin.wen@example.com' });
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { WS_CLOSE_ELSEWHERE } from '../core/contract';
 import { clipReason, WS_CLOSE_BAD_CLIENT, WS_CLOSE_UNAUTHORIZED } from './hub';
+import type { AuthAnswer } from './testkit';
 import { type TestServer, testServer } from './testkit';
 
 let s: TestServer;
@@ -13,13 +14,13 @@ afterEach(() => s.close());
 interface Client {
   ws: WebSocket;
   /** resolves with the next message (or the one already waiting) */
-  next: () => Promise<any>;
+  next: () => Promise<Record<string, unknown>>;
   closed: Promise<{ code: number; reason: string }>;
 }
 
 async function connect(token: string, c = 'web'): Promise<Client> {
-  const queue: any[] = [];
-  const waiting: ((m: any) => void)[] = [];
+  const queue: Record<string, unknown>[] = [];
+  const waiting: ((m: Record<string, unknown>) => void)[] = [];
   let closed!: Client['closed'];
   const ws = await s.app.injectWS(
     `/ws?token=${encodeURIComponent(token)}&c=${c}&v=1.3.0`,
@@ -38,7 +39,7 @@ async function connect(token: string, c = 'web'): Promise<Client> {
   );
   return {
     ws,
-    next: () => (queue.length ? Promise.resolve(queue.shift()) : new Promise((r) => waiting.push(r))),
+    next: () => (queue.length ? Promise.resolve(queue.shift()!) : new Promise((r) => waiting.push(r))),
     closed,
   };
 }
@@ -70,7 +71,7 @@ describe('routing', () => {
       s.guest({ faction: 'reform', world: 2 }),
     ]);
     const [a, b, c, d] = await Promise.all(grants.map((g) => connect(g.token)));
-    const push = async (body: object) => (await s.call('POST', '/test/push', { body })).body.sent;
+    const push = async (body: object) => (await s.call<{ sent: number }>('POST', '/test/push', { body })).body.sent;
 
     expect(await push({ world: 1, player: grants[0].playerId, event: { type: 'marquee', text: 'p' } })).toBe(1);
     expect(await push({ world: 1, faction: 'reform', event: { type: 'marquee', text: 'f' } })).toBe(2);
@@ -78,7 +79,7 @@ describe('routing', () => {
     expect(await push({ world: 2, all: true, event: { type: 'marquee', text: 'w2' } })).toBe(1);
 
     const seen = async (cl: Client, n: number) => {
-      const out: string[] = [];
+      const out: unknown[] = [];
       for (let i = 0; i < n; i++) out.push((await cl.next()).text);
       return out;
     };
@@ -96,13 +97,16 @@ describe('routing', () => {
     cl.ws.on('message', () => got++);
     expect(s.game.hub.emit({ world: 1, player: g.playerId }, { type: 'marquee', text: 'now' })).toBe(1);
     expect((await cl.next()).text).toBe('now');
-    await s.call('POST', '/test/clock', { body: { advanceMs: 1000, hold: true } });
+    await s.call<{ now: number; released?: number }>('POST', '/test/clock', { body: { advanceMs: 1000, hold: true } });
     s.game.hub.emit({ all: true }, { type: 'marquee', text: 'a' });
     s.game.hub.emit({ world: 1 }, { type: 'marquee', text: 'b' });
     // A round trip on the same socket's server: nothing held has gone out meanwhile.
-    await s.call('GET', '/test/clock');
+    await s.call<{ now: number; released?: number }>('GET', '/test/clock');
     expect(got).toBe(1);
-    expect((await s.call('POST', '/test/clock', { body: { release: true } })).body.released).toBe(2);
+    expect(
+      (await s.call<{ now: number; released?: number }>('POST', '/test/clock', { body: { release: true } })).body
+        .released,
+    ).toBe(2);
     expect([(await cl.next()).text, (await cl.next()).text]).toEqual(['a', 'b']);
     cl.ws.close();
   });
@@ -128,9 +132,9 @@ describe('routing', () => {
 
 it('closes the sockets of an earlier sign-in with 1008 and keeps the new one', async () => {
   const body = { deviceId: 'web-phone', name: '甲', faction: 'reform' };
-  const first = (await s.call('POST', '/auth/guest', { body })).body;
+  const first = (await s.call<AuthAnswer>('POST', '/auth/guest', { body })).body;
   const old = await connect(first.token);
-  const second = (await s.call('POST', '/auth/guest', { body: { ...body, faction: null } })).body;
+  const second = (await s.call<AuthAnswer>('POST', '/auth/guest', { body: { ...body, faction: null } })).body;
   expect((await old.closed).code).toBe(WS_CLOSE_ELSEWHERE);
 
   const fresh = await connect(second.token);

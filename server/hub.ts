@@ -180,7 +180,10 @@ export function registerSocket(app: FastifyInstance, game: Game): void {
       // The world may have been replaced (test reset) or the player removed since the socket opened.
       const w = game.world(world.id);
       if (w !== world || !w.hasPlayer(pid)) return;
-      const refuse = (error: string) => ws.send(JSON.stringify({ type: 'error', error }));
+      const refuse = (error: string) => {
+        const ev: LiveEvent<'error'> = { type: 'error', error };
+        ws.send(JSON.stringify(ev));
+      };
       const channel = msg.channel;
       if (typeof channel !== 'string' || !(CHAT_CHANNELS as readonly string[]).includes(channel)) {
         return refuse('unknown_channel');

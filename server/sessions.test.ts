@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PlayerSnapshot, WorldMap } from '../core/types';
 import { WS_CLOSE_UNAUTHORIZED } from './hub';
 import { SESSION_IDLE_MS, Sessions } from './sessions';
 import { type TestServer, testServer } from './testkit';
@@ -12,7 +13,7 @@ describe('session lifetime', () => {
   it('ends a session left unused for the idle time, with the 401 that sends the client to the login page', async () => {
     s = await testServer();
     const g = await s.guest();
-    const me = () => s.call('GET', '/me', { token: g.token });
+    const me = () => s.call<PlayerSnapshot>('GET', '/me', { token: g.token });
     // Every use starts the idle time over, so a player who plays at least monthly stays signed in.
     for (let i = 0; i < 3; i++) {
       s.game.advance(SESSION_IDLE_MS - 1);
@@ -29,14 +30,14 @@ describe('session lifetime', () => {
     s = await testServer({ sessionIdleMs: 3_600_000 });
     const g = await s.guest();
     s.game.advance(3_600_000);
-    expect((await s.call('GET', '/me', { token: g.token })).status).toBe(401);
+    expect((await s.call<PlayerSnapshot>('GET', '/me', { token: g.token })).status).toBe(401);
   });
 
   it('refuses an expired session everywhere a token is read, the live socket included', async () => {
     s = await testServer();
     const g = await s.guest();
     s.game.advance(365 * DAY);
-    expect((await s.call('GET', '/map', { token: g.token })).status).toBe(401);
+    expect((await s.call<WorldMap>('GET', '/map', { token: g.token })).status).toBe(401);
     let closed!: Promise<number>;
     await s.app.injectWS(
       `/ws?token=${encodeURIComponent(g.token)}&c=web&v=1`,

@@ -10,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const history = (token: string | undefined, channel: string) =>
-  s.call('GET', `/chat/history?channel=${encodeURIComponent(channel)}`, { token });
+  s.call<{ text: string }[]>('GET', `/chat/history?channel=${encodeURIComponent(channel)}`, { token });
 
 /** A socket whose first message (the echo of its own line) is awaited. */
 async function say(token: string, channel: string, text: string): Promise<void> {
@@ -64,7 +64,7 @@ describe('chat history', () => {
     const rows = (await history(a.token, 'world')).body;
     expect(rows).toHaveLength(HISTORY_MAX);
     expect(rows[0].text).toBe('第3句');
-    expect(rows.at(-1).text).toBe(`第${HISTORY_MAX + 2}句`);
+    expect(rows.at(-1)?.text).toBe(`第${HISTORY_MAX + 2}句`);
   });
 
   it.each([

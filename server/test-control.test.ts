@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SessionGrant } from '../core/contract';
+import type { GameConfig, PlayerSnapshot, World } from '../core/types';
+import type { AuthAnswer } from './testkit';
 import { T0, type TestServer, testServer } from './testkit';
 
 let s: TestServer;
@@ -28,7 +31,9 @@ describe('access', () => {
       expect([res.status, res.body]).toEqual([403, { error: 'no_permission' }]);
     }
     for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
-      expect((await s.call('GET', '/test/clock', { remoteAddress })).status).toBe(200);
+      expect((await s.call<{ now: number; released?: number }>('GET', '/test/clock', { remoteAddress })).status).toBe(
+        200,
+      );
     }
   });
 
@@ -70,7 +75,10 @@ describe('access', () => {
       ['a cross-site fetch without an origin', { host: '127.0.0.1:8080', 'sec-fetch-site': 'cross-site' }, 403],
     ];
     for (const [what, headers, status] of cases) {
-      const res = await s.call('POST', '/test/clock', { body: { advanceMs: 1000 }, headers });
+      const res = await s.call<{ now: number; released?: number }>('POST', '/test/clock', {
+        body: { advanceMs: 1000 },
+        headers,
+      });
       expect([what, res.status]).toEqual([what, status]);
     }
     // Only the four allowed calls moved the clock.
@@ -90,7 +98,7 @@ describe('failing and delaying requests', () => {
       const res = await s.call('GET', '/me?x=1', { token: g.token });
       expect([res.status, res.text]).toEqual([status, text]);
     }
-    expect((await s.call('GET', '/me', { token: g.token })).status).toBe(200);
+    expect((await s.call<PlayerSnapshot>('GET', '/me', { token: g.token })).status).toBe(200);
   });
 
   it('fails only the method it names', async () => {
@@ -98,15 +106,15 @@ describe('failing and delaying requests', () => {
       body: { path: '/auth/guest', method: 'post', status: 429, error: 'rate_limited' },
     });
     expect((await s.call('GET', '/auth/guest')).status).toBe(404);
-    expect((await s.call('POST', '/auth/guest', { body: {} })).body).toEqual({ error: 'rate_limited' });
-    expect((await s.call('POST', '/auth/guest', { body: {} })).body).toEqual({ error: 'bad_message' });
+    expect((await s.call<AuthAnswer>('POST', '/auth/guest', { body: {} })).body).toEqual({ error: 'rate_limited' });
+    expect((await s.call<AuthAnswer>('POST', '/auth/guest', { body: {} })).body).toEqual({ error: 'bad_message' });
   });
 
   it('holds a delayed request until the delay has passed, then answers it for real', async () => {
     await s.call('POST', '/test/fail', { body: { path: '/config', delayMs: 5000 } });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     let done = false;
-    const pending = s.call('GET', '/config').then((r) => {
+    const pending = s.call<GameConfig>('GET', '/config').then((r) => {
       done = true;
       return r;
     });
@@ -146,13 +154,13 @@ it('puts the API, and only the API, into maintenance', async () => {
     expect([path, (await s.call('GET', path)).status]).toEqual([path, 200]);
   }
   await s.call('POST', '/test/maintenance', { body: { on: false } });
-  expect((await s.call('GET', '/me', { token: g.token })).status).toBe(200);
+  expect((await s.call<PlayerSnapshot>('GET', '/me', { token: g.token })).status).toBe(200);
 });
 
 it('bumps one hash of the client-file list and restores it', async () => {
-  const before = (await s.call('GET', '/app/manifest')).body;
+  const before = (await s.call<Record<string, string>>('GET', '/app/manifest')).body;
   await s.call('POST', '/test/manifest', { body: { bump: true } });
-  const bumped = (await s.call('GET', '/app/manifest')).body;
+  const bumped = (await s.call<Record<string, string>>('GET', '/app/manifest')).body;
   const changed = Object.keys(before).filter((k) => before[k] !== bumped[k]);
   expect(changed).toHaveLength(1);
   expect(bumped[changed[0]]).toMatch(/^[0-9a-f]{16}$/);
@@ -161,33 +169,37 @@ it('bumps one hash of the client-file list and restores it', async () => {
 });
 
 it('steps the game clock, running the jobs that fall due on the way at their own times', async () => {
-  const t0 = (await s.call('GET', '/test/clock')).body.now;
+  const t0 = (await s.call<{ now: number; released?: number }>('GET', '/test/clock')).body.now;
   const ran: number[] = [];
   s.game.timeline.schedule(t0 + 30_000, 'test', (t) => {
     ran.push(t);
     s.game.timeline.schedule(t + 30_000, 'test', (u) => ran.push(u));
   });
-  const res = await s.call('POST', '/test/clock', { body: { advanceMs: 90_000 } });
+  const res = await s.call<{ now: number; released?: number }>('POST', '/test/clock', { body: { advanceMs: 90_000 } });
   expect(res.body.now).toBe(t0 + 90_000);
   expect(ran).toEqual([t0 + 30_000, t0 + 60_000]);
-  expect((await s.call('POST', '/test/clock', { body: { advanceMs: -5 } })).status).toBe(400);
+  expect(
+    (await s.call<{ now: number; released?: number }>('POST', '/test/clock', { body: { advanceMs: -5 } })).status,
+  ).toBe(400);
 });
 
 it('starts afresh on reset: old sessions are gone, the same seed gives the same worlds', async () => {
-  const worldsBefore = (await s.call('GET', '/worlds')).body;
+  const worldsBefore = (await s.call<World[]>('GET', '/worlds')).body;
   const g = await s.guest();
   await s.call('POST', '/test/maintenance', { body: { on: true } });
   await s.call('POST', '/test/reset');
-  expect((await s.call('GET', '/me', { token: g.token })).status).toBe(401);
-  expect((await s.call('GET', '/worlds')).body).toEqual(worldsBefore);
+  expect((await s.call<PlayerSnapshot>('GET', '/me', { token: g.token })).status).toBe(401);
+  expect((await s.call<World[]>('GET', '/worlds')).body).toEqual(worldsBefore);
 });
 
 it('makes a signed-in player on request, in any world', async () => {
   const full = s.game.worlds.find((w) => w.isFull())!;
-  const res = await s.call('POST', '/test/session', { body: { world: full.id, name: '測試', faction: 'foreign' } });
+  const res = await s.call<SessionGrant>('POST', '/test/session', {
+    body: { world: full.id, name: '測試', faction: 'foreign' },
+  });
   expect(res.body).toEqual({ token: expect.any(String), playerId: expect.any(Number), world: full.id });
   expect(full.playerFaction(res.body.playerId)).toBe('foreign');
-  const me = await s.call('GET', '/me', { token: res.body.token });
+  const me = await s.call<PlayerSnapshot>('GET', '/me', { token: res.body.token });
   expect(me.body.player.name).toBe('測試');
   expect((await s.call('POST', '/test/session', { body: { faction: 'pirates' } })).body).toEqual({
     error: 'invalid_faction',

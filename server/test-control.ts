@@ -124,6 +124,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     const w = worldArg(b);
     const ev = b.event;
     if (!isPlainObject(ev) || typeof ev.type !== 'string' || !ev.type) refuse(400, 'bad_message');
+    // Sent as the test wrote it, malformed fields and unknown types too: the client's own checks are under test.
     const event = ev as LiveEvent;
     let sent: number;
     if (b.player !== undefined) sent = game.hub.toPlayer(w.id, int(b, 'player', 1, 1e12), event);

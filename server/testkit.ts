@@ -28,12 +28,16 @@ export function makeDist(): { root: string; dist: string; cleanup: () => void } 
 /** A fixed start time, so that what the clock decides does not depend on when the test runs. */
 export const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);
 
-export interface Answer {
+/** An answer as a test reads it; its body is what the test says it expects, unknown unless it says. */
+export interface Answer<T = unknown> {
   status: number;
-  body: any;
+  body: T;
   text: string;
   headers: Record<string, string | string[] | number | undefined>;
 }
+
+/** What the sign-in routes answer, as tests read it: a grant, a sign-up still to make, or a refusal. */
+export type AuthAnswer = SessionGrant & { needSignup?: boolean; name?: string; email?: string; error?: string };
 
 export interface CallOpts {
   body?: unknown;
@@ -45,7 +49,12 @@ export interface CallOpts {
   remoteAddress?: string;
 }
 
-export async function call(app: FastifyInstance, method: string, url: string, o: CallOpts = {}): Promise<Answer> {
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: string,
+  url: string,
+  o: CallOpts = {},
+): Promise<Answer<T>> {
   const headers: Record<string, string> = { ...(o.headers ?? {}) };
   if (o.body !== undefined || o.raw !== undefined) headers['content-type'] = 'application/json';
   if (o.token) headers.authorization = `Bearer ${o.token}`;
@@ -57,19 +66,19 @@ export async function call(app: FastifyInstance, method: string, url: string, o:
     payload: o.raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body)),
     ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
   });
-  let body: any;
+  let body: unknown;
   try {
     body = res.body ? JSON.parse(res.body) : undefined;
   } catch {
     body = undefined;
   }
-  return { status: res.statusCode, body, text: res.body, headers: res.headers };
+  return { status: res.statusCode, body: body as T, text: res.body, headers: res.headers };
 }
 
 export interface TestServer {
   app: FastifyInstance;
   game: Game;
-  call: (method: string, url: string, o?: CallOpts) => Promise<Answer>;
+  call: <T = unknown>(method: string, url: string, o?: CallOpts) => Promise<Answer<T>>;
   /** a fresh guest player in a world (default 1) */
   guest: (o?: { world?: number; faction?: string; name?: string }) => Promise<SessionGrant>;
   close: () => Promise<void>;
@@ -88,13 +97,13 @@ export async function testServer(over: Partial<ServerOptions> = {}): Promise<Tes
     logger: false,
     ...over,
   });
-  const bound = (method: string, url: string, o?: CallOpts) => call(app, method, url, o);
+  const bound = <T = unknown>(method: string, url: string, o?: CallOpts) => call<T>(app, method, url, o);
   return {
     app,
     game: app.game,
     call: bound,
     guest: async (o = {}) => {
-      const res = await bound('POST', '/auth/guest', {
+      const res = await bound<SessionGrant>('POST', '/auth/guest', {
         world: o.world ?? 1,
         body: { deviceId: `web-dev-${++devices}`, name: o.name ?? '領主', faction: o.faction ?? 'reform' },
       });

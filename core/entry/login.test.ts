@@ -111,7 +111,7 @@ const FACTIONS = [
   { id: 'foreign', name: '外邦', traits: [] },
 ];
 
-type Route = (c: Call, body: any) => Reply | undefined;
+type Route = (c: Call, body: Record<string, unknown> | undefined) => Reply | undefined;
 
 /** The server of these tests: the page's own loads, and whatever `route` answers. */
 function serve(route: Route = () => undefined) {
@@ -324,7 +324,7 @@ describe('the login page', () => {
   it('an identity without an account continues as a sign-up, its e-mail shown as text', async () => {
     const { calls } = await openPage((c, b) => {
       if (!c.url.endsWith('/auth/google')) return undefined;
-      if (!b.faction) return reply(200, { needSignup: true, name: '林文'.repeat(20), email: '<b>x</b>@example.com' });
+      if (!b?.faction) return reply(200, { needSignup: true, name: '林文'.repeat(20), email: '<b>x</b>@example.com' });
       return reply(401, { error: 'google_failed' });
     });
     const { gSignedIn } = await import('./login-ext');

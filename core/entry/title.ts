@@ -7,22 +7,13 @@ import { shownVersion } from '../link/version';
 import { setHtml } from '../ui/html';
 import { lowMotion } from '../ui/tap';
 import type { BootResult } from './boot';
+import { titleTimes } from './title-times';
+
+export { titleTimes };
 
 export const LOGO_SRC = 'title/brand_intro.webp';
 const LOGO_WAIT_MS = 2_500;
 const CLOUDS = 6;
-
-/** The waits of the title screen, in ms, for a player and the reduced-motion preference. */
-export function titleTimes(returning: boolean, low: boolean) {
-  return {
-    logo: low ? 900 : 6_000,
-    title: low ? 300 : returning ? 900 : 1_300,
-    cloudsIn: low ? 50 : 550,
-    cloudsGone: low ? 300 : 1_500,
-    flight: low ? 250 : 700,
-    slideClear: 1_200,
-  };
-}
 
 export interface TitleScreen {
   /** Boot's report: the game or the login page comes next. */

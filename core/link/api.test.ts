@@ -79,7 +79,7 @@ describe('api outcomes', () => {
     await vi.advanceTimersByTimeAsync(1);
     const e = await p;
     expect(e).toBeInstanceOf(GameErr);
-    expect(e.code).toBe('timeout');
+    expect((e as GameErr).code).toBe('timeout');
     expect(errMsg(e)).toBe('連線逾時，請再試一次');
   });
 

@@ -12,12 +12,12 @@ import {
 } from '../contract';
 import { maintenanceScreen } from '../entry/maintenance';
 import { S } from '../state';
+import { isRec } from '../ui/guard';
 import { FLAGS } from './bridge';
 import { GameErr, markTransport } from './errors';
 import { adminKey } from './store';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Trims answers for the build without real money; only the exact paths "/me" and "/shop" are touched. */
 export function storeFilter<T>(path: string, answer: T, noIap: boolean = FLAGS.NO_IAP): T {
@@ -48,7 +48,12 @@ const OPERATOR_PATHS: ReadonlySet<string> = new Set(['/worlds?all=true']);
  * One request without the maintenance overlay: the answer parsed (undefined for an empty body, the raw text for
  * one that is not JSON), or a GameErr, or the transport failure unchanged.
  */
-export async function send<T = any>(method: HttpMethod, path: string, body?: unknown, operator = false): Promise<T> {
+export async function send<T = unknown>(
+  method: HttpMethod,
+  path: string,
+  body?: unknown,
+  operator = false,
+): Promise<T> {
   if (!SAFE_PATH.test(path)) throw new Error(`request path must start with a single "/": ${path}`);
   const op = operator && (path.startsWith(ADMIN_PREFIX) || OPERATOR_PATHS.has(path));
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -91,7 +96,7 @@ export async function send<T = any>(method: HttpMethod, path: string, body?: unk
 }
 
 /** One request to the game server. A maintenance refusal while signed in also raises the maintenance overlay. */
-export async function api<T = any>(method: HttpMethod, path: string, body?: unknown, operator = false): Promise<T> {
+export async function api<T = unknown>(method: HttpMethod, path: string, body?: unknown, operator = false): Promise<T> {
   try {
     return await send<T>(method, path, body, operator);
   } catch (e) {

@@ -4,11 +4,12 @@
 import { marquee, robber, sheetTrade } from '../../commerce/index';
 import { appendChat, notifyOn, tutFlag, tutRewardToast } from '../../community/index';
 import { liveFetch, MK, mapBurst, RP, renderChatBubble, renderLeft, reportText, trialWon } from '../../map/index';
-import { isErrorCode, type LiveEvent } from '../contract';
+import { isErrorCode, type LiveEventType, type Received } from '../contract';
 import { showLogin } from '../entry/login';
 import { type ChatLine, S } from '../state';
-import type { Rec, Reward } from '../types';
+import type { Reward } from '../types';
 import { fcolor, fmtTime, fname, n0, nodeName } from '../ui/format';
+import { isRec } from '../ui/guard';
 import { hook } from '../ui/hooks';
 import { openSheet, renderNav } from '../ui/sheet';
 import { type ToastKind, toast } from '../ui/toast';
@@ -18,15 +19,13 @@ import { clearSession, forgetDevice } from './session';
 import { store } from './store';
 import { safely } from './track';
 
-type Ev = LiveEvent;
-
-interface Handler {
+interface Handler<K extends LiveEventType> {
   /** what the event shows and changes, before its pull */
-  run?: (ev: Ev) => void;
+  run?: (ev: Received<K>) => void;
   /** whether the event ends with a state pull */
   pull: boolean;
   /** what waits for that pull to finish */
-  after?: (ev: Ev) => void;
+  after?: (ev: Received<K>) => void;
 }
 
 /** The last chat lines kept for the map's chat strip. */
@@ -40,8 +39,6 @@ const BUILD_SPARKLE_MS = 2_500;
 const WIDE_SPACE = '\u3000';
 
 // ---- reading fields: the server may leave any field out, and nothing absent may read "undefined"
-
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A field written as sent: text and finite numbers as they are, anything else as nothing. */
 function sent(v: unknown): string {
@@ -68,7 +65,7 @@ const opt = (value: string, wrap: (v: string) => string): string => (value === '
 const myFaction = (): string | undefined => S.me?.player?.faction;
 
 /** Hands an event to a module's hook; an absent module does nothing, and a failing one is dropped. */
-function handOff(fn: ((ev: never) => unknown) | undefined, ev: Ev): void {
+function handOff(fn: ((ev: never) => unknown) | undefined, ev: Received): void {
   if (!fn) return;
   try {
     const r = fn(ev as never);
@@ -81,12 +78,12 @@ function handOff(fn: ((ev: never) => unknown) | undefined, ev: Ev): void {
 // ---- the daily and world events' sub-table, by `eventId`
 
 /** A running counter with its stage line: plain while it only counts, success once a stage is reached. */
-function counter(line: string, ev: Ev): void {
+function counter(line: string, ev: Received<'daily_event'>): void {
   const stage = sent(ev.stage);
   toast(line + opt(stage, (s) => `${WIDE_SPACE}全服目標達成：${s}`), ev.phase === 'progress' && !stage ? '' : 'ok');
 }
 
-const DAILY: Record<string, (ev: Ev) => void> = {
+const DAILY: Record<string, (ev: Received<'daily_event'>) => void> = {
   fortress(ev) {
     if (ev.phase === 'started') toast('鋼鐵長征開始！巨型要塞從西南鋼原荒漠出發', 'ok');
     else if (ev.phase === 'ended' && ev.result === 'won') toast('巨型要塞被摧毀了！全服獎勵已寄到每位玩家的郵箱', 'ok');
@@ -119,7 +116,7 @@ const DAILY: Record<string, (ev: Ev) => void> = {
 
 // ---- the handlers with more to them than one notice
 
-function onReport(ev: Ev): void {
+function onReport(ev: Received<'report'>): void {
   const d = ev.data;
   if (!isRec(d)) return;
   const captured = d.result === 'captured';
@@ -138,14 +135,14 @@ function onReport(ev: Ev): void {
   }
 }
 
-function onNodeChanged(ev: Ev): void {
+function onNodeChanged(ev: Received<'node_changed'>): void {
   // A neutral node may come with its owner null or left out.
   if ((ev.owner ?? null) !== (ev.previousOwner ?? null)) {
     toast(`${sent(ev.name)} 歸 ${fac(ev.owner)}${opt(sent(ev.by), (by) => `（${by}）`)}`, '');
   }
 }
 
-function burstNodeChanged(ev: Ev): void {
+function burstNodeChanged(ev: Received<'node_changed'>): void {
   const id = sent(ev.node);
   if (!id) return;
   const mine = myFaction();
@@ -155,21 +152,21 @@ function burstNodeChanged(ev: Ev): void {
 }
 
 /** The battle viewer refetches the battle it follows live when an event names it. */
-function followLive(ev: Ev): void {
+function followLive(ev: Received<'battle_started' | 'battle_wave' | 'battle_ended'>): void {
   const live = RP.live;
   const shown = isRec(live) ? live.id : live;
   if (shown == null || ev.battleId == null || String(shown) !== String(ev.battleId)) return;
   void liveFetch().catch(() => {});
 }
 
-function onBattleStarted(ev: Ev): void {
+function onBattleStarted(ev: Received<'battle_started'>): void {
   const mine = myFaction();
   const side = mine && ev.attacker === mine ? '我方進攻' : '我方防守';
   toast(`${node(ev.node)} 開戰！${side}，點地圖上的 ⚔ 觀看`, mine && ev.defender === mine ? 'err' : '');
   followLive(ev);
 }
 
-function onCaravan(ev: Ev): void {
+function onCaravan(ev: Received<'caravan_arrived'>): void {
   const to = node(ev.to);
   if (!isSet(ev.delivered)) {
     toast(`商隊抵達 ${to}，但據點已被敵方佔領，貨物退回`, '');
@@ -199,7 +196,7 @@ function cityKey(b: { type?: unknown; buildingId?: unknown }): string {
   return `${type}:${sent(b.buildingId)}`;
 }
 
-function onBuildComplete(ev: Ev): void {
+function onBuildComplete(ev: Received<'build_complete'>): void {
   const b = ev.building;
   if (!isRec(b) || !sent(b.type)) return;
   const key = cityKey(b);
@@ -217,7 +214,7 @@ function onBuildComplete(ev: Ev): void {
   });
 }
 
-function onCampaignGoal(ev: Ev): void {
+function onCampaignGoal(ev: Received<'campaign_goal_captured'>): void {
   const hold = isSet(ev.holdToEnd) ? `守到賽季結束${opt(time(ev.holdUntil), (t) => `（${t}）`)}即獲勝` : '';
   toast(`${fac(ev.faction)} 佔領了 ${node(ev.node)}！${hold}`, 'ok');
 }
@@ -230,7 +227,7 @@ function onWorldReset(): void {
 }
 
 /** A chat line as the socket sends it, or null when it is not one. */
-function chatLine(ev: Ev): ChatLine | null {
+function chatLine(ev: Received<'chat'>): ChatLine | null {
   const from = ev.from;
   if (!isRec(from) || typeof ev.text !== 'string' || typeof ev.channel !== 'string') return null;
   const tag = sent(from.allianceTag);
@@ -242,7 +239,7 @@ function chatLine(ev: Ev): ChatLine | null {
   };
 }
 
-function onChat(ev: Ev): void {
+function onChat(ev: Received<'chat'>): void {
   const line = chatLine(ev);
   if (!line || S.blocked?.has(line.from.id)) return;
   S.chatRecent = [...S.chatRecent, line].slice(-CHAT_RECENT_MAX);
@@ -258,31 +255,31 @@ function onChat(ev: Ev): void {
   safely(renderChatBubble);
 }
 
-function onMarkerSet(ev: Ev): void {
+function onMarkerSet(ev: Received<'marker_set'>): void {
   const kind = sent(ev.kind);
   const label = Object.hasOwn(MK, kind) ? MK[kind] : kind;
   const note = opt(sent(ev.note), (n) => ` · ${n}`);
   toast(`指揮官 ${sent(ev.by)} 標記「${label}」：${sent(ev.name)}${note}`, 'ok');
 }
 
-function onContestEnded(ev: Ev): void {
+function onContestEnded(ev: Received<'contest_ended'>): void {
   const rows = Array.isArray(ev.results) ? ev.results.filter(isRec) : [];
   toast(`每日爭奪點結算：${rows.map((r) => `${sent(r.name)} ${fac(r.holder)}`).join('、')}`, '');
 }
 
-function onError(ev: Ev): void {
+function onError(ev: Received<'error'>): void {
   toast(errMsg(new GameErr(isErrorCode(ev.error) ? ev.error : 'bad_message')), 'err');
 }
 
 /** A toast-only event: its text and kind from the event. */
 const note =
-  (text: (ev: Ev) => string, kind: ToastKind = ''): Handler['run'] =>
+  <K extends LiveEventType>(text: (ev: Received<K>) => string, kind: ToastKind = ''): Handler<K>['run'] =>
   (ev) =>
     toast(text(ev), kind);
 
 // ---- the dispatch table: every incoming type
 
-export const EVENTS: Readonly<Record<string, Handler>> = {
+export const EVENTS: { readonly [K in LiveEventType]: Handler<K> } = {
   daily_event: {
     run: (ev) => Object.hasOwn(DAILY, sent(ev.eventId)) && DAILY[sent(ev.eventId)](ev),
     pull: true,
@@ -396,8 +393,9 @@ export const EVENTS: Readonly<Record<string, Handler>> = {
  */
 export async function onEvent(ev: unknown): Promise<void> {
   if (!isRec(ev) || typeof ev.type !== 'string' || !Object.hasOwn(EVENTS, ev.type)) return;
-  const h = EVENTS[ev.type];
-  const e = ev as Ev;
+  // One handler of the table, for the type it was looked up by: the table's type pairs them.
+  const h = EVENTS[ev.type as LiveEventType] as Handler<LiveEventType>;
+  const e = ev as Received;
   h.run?.(e);
   if (!h.pull) return;
   const pulled = refresh();

@@ -7,6 +7,7 @@ import { PULL_PATHS } from '../contract';
 import { deletePrompt } from '../entry/logout';
 import { S } from '../state';
 import type { FactionStanding, Hero, PlayerSnapshot, Rally, WorldMap } from '../types';
+import { isRec } from '../ui/guard';
 import { renderSheet } from '../ui/sheet';
 import { toast } from '../ui/toast';
 import { api } from './api';
@@ -14,8 +15,6 @@ import { codeOf, errMsg, GameErr } from './errors';
 import { clearSession } from './session';
 import { safely } from './track';
 import { uiIdle } from './ui-gate';
-
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Codes that mean the session is gone: drop it and show the login page. */
 const SESSION_GONE = new Set(['http_401', 'player_not_found']);

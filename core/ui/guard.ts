@@ -1,6 +1,10 @@
 // Checks for values that come from the server or a caller and end up in markup, styles or drawings. Kept free of
 // state and page code so that the art kit, its preview page and the build-time generator can share them.
 
+/** A JSON object (not a list, not null): the shape every record the server sends must have before its fields are read. */
+export const isRec = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /** A lookup that never reaches inherited keys ("constructor", "__proto__"). */
 export function own<T>(table: Readonly<Record<string, T>>, k: unknown): T | undefined {
   return typeof k === 'string' && Object.hasOwn(table, k) ? table[k] : undefined;

@@ -6,27 +6,13 @@ import type { Markup } from './html';
 import type { Visit } from './pages';
 
 /** The live event `explorer_arrived`. */
-export interface ExplorerArrived extends LiveEvent {
-  node: string;
-  nodeName?: string;
-  passReward?: { nodes: number; each: number } | null;
-}
+export type ExplorerArrived = LiveEvent<'explorer_arrived'>;
 
 /** The live event `explore_trade`: `op` "offer", "confirm", "done", anything else a cancel. */
-export interface ExploreTrade extends LiveEvent {
-  op: string;
-  from: string;
-  fromId?: number;
-}
+export type ExploreTrade = LiveEvent<'explore_trade'>;
 
 /** The live event `fish`: one catch at the fishing spot. */
-export interface FishCatch extends LiveEvent {
-  kind: string;
-  fish: string;
-  name: string;
-  faction: string;
-  rarity: string;
-}
+export type FishCatch = LiveEvent<'fish'>;
 
 /** A page renderer: draws the open page through `visit.body`, which drops a write that comes too late. */
 export type PageFn = (visit: Visit) => void | Promise<void>;

@@ -43,10 +43,16 @@ function audience(world: GameWorld, pid: number, channel: string): string | null
 }
 
 /** A chat line from a player as the live socket carries it, kept in the channel's history. */
-export function sayInChat(world: GameWorld, pid: number, channel: string, text: string, now: number): LiveEvent {
+export function sayInChat(
+  world: GameWorld,
+  pid: number,
+  channel: string,
+  text: string,
+  now: number,
+): LiveEvent<'chat'> {
   const me = world.me(pid);
   const tag = typeof me.alliance?.tag === 'string' ? me.alliance.tag : undefined;
-  const line: LiveEvent = {
+  const line: LiveEvent<'chat'> = {
     type: 'chat',
     channel,
     from: { id: pid, name: me.player.name, ...(tag ? { allianceTag: tag } : {}) },
@@ -58,17 +64,17 @@ export function sayInChat(world: GameWorld, pid: number, channel: string, text: 
 }
 
 /** Keeps a chat line that went out on a public channel, for the history of those who hear that channel. */
-export function recordChat(world: GameWorld, pid: number, line: LiveEvent): void {
-  const channel = String(line.channel);
+export function recordChat(world: GameWorld, pid: number, line: LiveEvent<'chat'>): void {
+  const channel = line.channel;
   const key = audience(world, pid, channel);
   if (!key) return;
-  const from = line.from as { id: number; name: string; allianceTag?: string };
+  const from = line.from;
   const row: ChatHistoryRow = {
     channel,
     fromId: from.id,
     fromName: from.name,
     ...(from.allianceTag ? { fromAllianceTag: from.allianceTag } : {}),
-    text: String(line.text),
+    text: line.text,
     at: String(line.at),
   };
   const chat = social(world).chat;

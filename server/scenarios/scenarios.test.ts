@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SessionGrant } from '../../core/contract';
+import type { PlayerSnapshot, WorldMap } from '../../core/types';
 import { type TestServer, testServer } from '../testkit';
 import buildEnding from './build-ending.json';
 import { scenarioNames } from './index';
@@ -9,33 +11,36 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const scenario = (name: unknown) => s.call('POST', '/test/scenario', { body: { name } });
+const scenario = (name: unknown) =>
+  s.call<{ players: Record<string, SessionGrant> }>('POST', '/test/scenario', { body: { name } });
 
 describe('POST /test/scenario', () => {
   it('lays the arrangement over the world, and its timed parts run on the game clock', async () => {
     const res = await scenario('build-ending');
     expect(res.status).toBe(200);
     const { token } = res.body.players.lord;
-    const me = (await s.call('GET', '/me', { token })).body;
+    const me = (await s.call<PlayerSnapshot>('GET', '/me', { token })).body;
     const figures = buildEnding.players[0].figures;
     expect(me.player).toMatchObject({ name: '建造中的領主', faction: 'reform', ...figures.resources, ap: 3 });
     expect(me.items.march_token).toBe(5);
-    const now = (await s.call('GET', '/test/clock')).body.now;
+    const now = (await s.call<{ now: number; released?: number }>('GET', '/test/clock')).body.now;
     const farm = me.buildings.find((b: { type: string }) => b.type === 'farm');
     expect(farm).toMatchObject({ level: 2, completesAt: new Date(now + 60_000).toISOString() });
-    const node = (await s.call('GET', '/map', { token })).body.nodes.find((n: { id: string }) => n.id === 'N02');
-    expect(node.owner).toBe('government');
+    const node = (await s.call<WorldMap>('GET', '/map', { token })).body.nodes.find(
+      (n: { id: string }) => n.id === 'N02',
+    );
+    expect(node?.owner).toBe('government');
 
     const emit = vi.spyOn(s.game.hub, 'emit');
-    await s.call('POST', '/test/clock', { body: { advanceMs: 60_000 } });
+    await s.call<{ now: number; released?: number }>('POST', '/test/clock', { body: { advanceMs: 60_000 } });
     expect(emit.mock.calls).toEqual([
       [
         { world: 1, player: me.player.id },
-        { type: 'build_complete', building: { type: 'farm', buildingId: farm.id, rank: 1 } },
+        { type: 'build_complete', building: { type: 'farm', buildingId: farm?.id, rank: 1 } },
       ],
     ]);
-    const after = (await s.call('GET', '/me', { token })).body;
-    expect(after.buildings.find((b: { id: number }) => b.id === farm.id).completesAt).toBeNull();
+    const after = (await s.call<PlayerSnapshot>('GET', '/me', { token })).body;
+    expect(after.buildings.find((b: { id: number }) => b.id === farm?.id)?.completesAt).toBeNull();
   });
 
   it('loads every scenario file there is', async () => {
@@ -53,7 +58,10 @@ describe('POST /test/scenario', () => {
 describe('POST /test/player', () => {
   const patch = async (body: object) => {
     const g = await s.guest();
-    return { g, res: await s.call('POST', '/test/player', { body: { world: 1, player: g.playerId, ...body } }) };
+    return {
+      g,
+      res: await s.call<PlayerSnapshot>('POST', '/test/player', { body: { world: 1, player: g.playerId, ...body } }),
+    };
   };
 
   it('sets the figures and answers the snapshot GET /me answers', async () => {
@@ -68,9 +76,9 @@ describe('POST /test/player', () => {
     expect(res.status).toBe(200);
     expect(res.body.player).toMatchObject({ gold: 77, gems: 5, ap: 4, rank: 3, tutorial: 'report' });
     expect(res.body.items).toEqual({ recruit_ticket: 1, shield: 2 });
-    expect(res.body.campaign.merit).toBe(120);
+    expect(res.body.campaign?.merit).toBe(120);
     expect(res.body.player.apNextAt).toBeDefined();
-    expect(res.body).toEqual((await s.call('GET', '/me', { token: g.token })).body);
+    expect(res.body).toEqual((await s.call<PlayerSnapshot>('GET', '/me', { token: g.token })).body);
   });
 
   it.each([
@@ -83,7 +91,7 @@ describe('POST /test/player', () => {
   ])('refuses %s and changes nothing', async (_case, body, status) => {
     const { g, res } = await patch({ ap: 1, ...body });
     expect(res.status).toBe(status);
-    expect((await s.call('GET', '/me', { token: g.token })).body.player.ap).not.toBe(1);
+    expect((await s.call<PlayerSnapshot>('GET', '/me', { token: g.token })).body.player.ap).not.toBe(1);
   });
 
   it('answers 404 for a player who is not in the world', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { LiveEvent } from '../../core/contract';
 import { createClock, type GameClock } from '../clock';
 import { AP_REGEN_SECONDS } from './config';
 import { recordingSink, type Sent } from './emit';
@@ -303,9 +304,9 @@ describe('timed rules', () => {
     // The first 20 minutes at the old rate, the next 29 at the new one; the farm ends at 50.
     s.step(29 * 60_000);
     expect(s.w.me(1).player.wood).toBe(Math.floor(wood0 + before * (20 / 60) + rate() * (29 / 60)));
-    expect(s.sent.map((e) => (e.event.building as { type: string }).type)).toEqual(['lumber']);
+    expect(s.sent.map((e) => (e.event as LiveEvent<'build_complete'>).building.type)).toEqual(['lumber']);
     s.step(60_000);
-    expect(s.sent.map((e) => (e.event.building as { type: string }).type)).toEqual(['lumber', 'farm']);
+    expect(s.sent.map((e) => (e.event as LiveEvent<'build_complete'>).building.type)).toEqual(['lumber', 'farm']);
     expect(s.w.me(1).buildings.every((b) => b.completesAt === null)).toBe(true);
   });
 

@@ -25,7 +25,7 @@ defineActs({
 
 declare global {
   interface Window {
-    tavenorTest: Record<string, (...a: any[]) => unknown>;
+    tavenorTest: Record<string, (...a: never[]) => unknown>;
   }
 }
 

@@ -20,7 +20,7 @@ describe('account and outside pages', () => {
     expect(await page.locator('#rsUser').inputValue()).toBe(user);
     await tap(page, '寄驗證碼');
     await page.getByText('15 分鐘內有效', { exact: false }).waitFor(WAIT);
-    const { code } = await env.stage.peek(`/test/reset-code?username=${user}`);
+    const { code } = await env.stage.peek<{ code: string }>(`/test/reset-code?username=${user}`);
     await page.locator('#rsCode').fill(code);
     await page.locator('#rsPass').fill('NewPass2024y');
     await page.locator('#rsPass2').fill('NewPass2024y');
@@ -97,7 +97,7 @@ describe('account and outside pages', () => {
   });
 
   it('signs in through Apple in the app, whose bridge hands the page a token', async () => {
-    const { credential } = await env.stage.ctl('/test/id-token', {
+    const { credential } = await env.stage.ctl<{ credential: string }>('/test/id-token', {
       kind: 'apple',
       sub: uniq('a-'),
       email: 'ios@example.com',

@@ -29,7 +29,7 @@ export const who = (page: Page) =>
 
 /** The live sockets the server holds for a player. */
 export async function sockets(p: { pid: string | null; world: string }): Promise<number> {
-  return (await env.stage.peek(`/test/sockets?world=${p.world}&player=${p.pid}`)).count;
+  return (await env.stage.peek<{ count: number }>(`/test/sockets?world=${p.world}&player=${p.pid}`)).count;
 }
 
 export const inGame = async (page: Page) => {

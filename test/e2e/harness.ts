@@ -6,7 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
-import { titleTimes } from '../../core/entry/title';
+import { titleTimes } from '../../core/entry/title-times';
 import { buildServer } from '../../server/app';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -31,10 +31,10 @@ export function findChromium(): string {
 
 export interface Stage {
   url: string;
-  /** POST to the server's test control */
-  ctl(path: string, body?: unknown): Promise<any>;
+  /** POST to the server's test control; the answer is what the caller says it expects (unknown unless it says) */
+  ctl<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** GET from the server's test control */
-  peek(path: string): Promise<any>;
+  peek<T = unknown>(path: string): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -45,7 +45,7 @@ export async function startServer(seed = 7, distDir = join(ROOT, 'dist')): Promi
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('server did not bind');
   const url = `http://127.0.0.1:${addr.port}`;
-  const call = async (method: string, path: string, body?: unknown) => {
+  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(url + path, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -57,8 +57,8 @@ export async function startServer(seed = 7, distDir = join(ROOT, 'dist')): Promi
   };
   return {
     url,
-    ctl: (path, body = {}) => call('POST', path, body),
-    peek: (path) => call('GET', path),
+    ctl: <T>(path: string, body: unknown = {}) => call('POST', path, body) as Promise<T>,
+    peek: <T>(path: string) => call('GET', path) as Promise<T>,
     close: () => app.close(),
   };
 }
@@ -134,7 +134,8 @@ export async function signedIn(
   stage: Stage,
   opts: { phone?: boolean; name?: string; grant?: SessionGrant } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; grant: SessionGrant }> {
-  const grant: SessionGrant = opts.grant ?? (await stage.ctl('/test/session', { name: opts.name ?? '測試領主' }));
+  const grant: SessionGrant =
+    opts.grant ?? (await stage.ctl<SessionGrant>('/test/session', { name: opts.name ?? '測試領主' }));
   const ctx = await browser.newContext({ ...(opts.phone === false ? DESKTOP : PHONE), locale: 'zh-TW' });
   await ctx.addInitScript(
     ([token, pid, world]) => {
@@ -154,7 +155,7 @@ export async function guestAccount(
   opts: { name?: string; faction?: string } = {},
 ): Promise<{ deviceId: string; grant: SessionGrant }> {
   const deviceId = `web-test-${Math.random().toString(36).slice(2, 12)}`;
-  const grant: SessionGrant = await stage.ctl('/auth/guest', {
+  const grant = await stage.ctl<SessionGrant>('/auth/guest', {
     deviceId,
     name: opts.name ?? '測試領主',
     faction: opts.faction ?? 'reform',

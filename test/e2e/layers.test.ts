@@ -16,7 +16,7 @@ const SIZES = { phone: PHONE, desktop: DESKTOP } as const;
 
 /** A fresh signed-in player's game at a size, with a fake clock, once the dock shows. */
 async function playing(size: keyof typeof SIZES, before?: (ctx: BrowserContext) => Promise<unknown>) {
-  const grant: SessionGrant = await env.stage.ctl('/test/session', { name: '層疊領主' });
+  const grant = await env.stage.ctl<SessionGrant>('/test/session', { name: '層疊領主' });
   const ctx = await env.browser.newContext({ ...SIZES[size], locale: 'zh-TW' });
   await before?.(ctx);
   await ctx.addInitScript(

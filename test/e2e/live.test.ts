@@ -41,7 +41,9 @@ async function live() {
   // the start's requests are over, its socket is the one that stays.
   await page.waitForLoadState('networkidle');
   const sockets = () =>
-    env.stage.peek(`/test/sockets?world=${grant.world ?? 1}&player=${grant.playerId}`).then((r) => r.count as number);
+    env.stage
+      .peek<{ count: number }>(`/test/sockets?world=${grant.world ?? 1}&player=${grant.playerId}`)
+      .then((r) => r.count);
   await expect.poll(sockets, WAIT).toBe(1);
   await expect.poll(() => dot(page), WAIT).toBe('即時連線');
   // A wake-up at page show may open a socket that the game start then replaces; count from the one left open.
@@ -55,7 +57,8 @@ async function live() {
     /** fetches of the client-file list */
     manifests: () => manifests,
     loads: () => loads,
-    push: (event: object) => env.stage.ctl('/test/push', { world: grant.world ?? 1, player: grant.playerId, event }),
+    push: (event: object) =>
+      env.stage.ctl<{ sent: number }>('/test/push', { world: grant.world ?? 1, player: grant.playerId, event }),
     close: (code: number) => env.stage.ctl('/test/close', { world: grant.world ?? 1, player: grant.playerId, code }),
   };
 }

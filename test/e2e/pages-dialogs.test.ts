@@ -16,7 +16,9 @@ describe.each(['phone', 'desktop'] as const)('dialogs at %s size', (size) => {
     await expect
       .poll(
         () =>
-          env.stage.ctl('/test/push', { world: grant.world ?? 1, player: grant.playerId, event }).then((r) => r.sent),
+          env.stage
+            .ctl<{ sent: number }>('/test/push', { world: grant.world ?? 1, player: grant.playerId, event })
+            .then((r) => r.sent),
         WAIT,
       )
       .toBeGreaterThan(0);
@@ -62,6 +64,8 @@ describe.each(['phone', 'desktop'] as const)('dialogs at %s size', (size) => {
 
   it('gotPop shows its tiles and ignores presses for its first 350 ms', async () => {
     const { ctx, page, errors } = await game(env, size);
+    // The page's clock stands still from here, so the 350 ms are the test's steps and never a slow machine's.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await t(page, 'gotPop', { gems: 300, food: 12_345, wood: 800, gold: 50, items: [{ id: 'march_token', n: 2 }] });
     const pop = page.locator('#gotPop');
     await pop.waitFor();

@@ -21,7 +21,7 @@ const answers: unknown[] = [];
 
 declare global {
   interface Window {
-    tavenorTest: Record<string, (...a: any[]) => unknown>;
+    tavenorTest: Record<string, (...a: never[]) => unknown>;
   }
 }
 

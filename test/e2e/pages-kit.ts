@@ -25,7 +25,10 @@ export const shot = (page: Page, name: string) => shotAs(page, name, { animation
 export const title = (page: Page) => page.locator('#sheetTitle').textContent();
 export const sheetShown = (page: Page) => page.locator('#sheet').isVisible();
 export const t = (page: Page, op: string, ...args: unknown[]) =>
-  page.evaluate(([o, a]) => window.tavenorTest[o as string](...(a as unknown[])), [op, args] as const);
+  page.evaluate(([o, a]) => (window.tavenorTest[o as string] as (...x: unknown[]) => unknown)(...(a as unknown[])), [
+    op,
+    args,
+  ] as const);
 /** Lets the page's own timers run (the close slide, the list's guards), on the page's fake clock. */
 export const run = (page: Page, ms: number) => page.clock.runFor(ms);
 export const tap = (page: Page, sel: string, size: Size) =>

@@ -4,6 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SessionGrant } from '../../core/contract';
 import { findChromium, pastTitle, type Stage, signedIn, startServer } from './harness';
 
 const WAIT = { timeout: 5_000 };
@@ -44,7 +45,9 @@ it("lets the game page's own socket through and stops one to another origin", as
   await page.getByTestId('top-food').waitFor();
   await pastTitle(page);
   const sockets = () =>
-    stage.peek(`/test/sockets?world=${grant.world ?? 1}&player=${grant.playerId}`).then((r) => r.count as number);
+    stage
+      .peek<{ count: number }>(`/test/sockets?world=${grant.world ?? 1}&player=${grant.playerId}`)
+      .then((r) => r.count);
   await expect.poll(sockets, WAIT).toBe(1);
 
   // The same server under another name is another origin; with a good token it would accept the socket.
@@ -75,7 +78,7 @@ describe('test control', () => {
       '403',
     ],
   ])('does not obey %s', async (_what, pageUrl, server, answer) => {
-    const grant = await stage.ctl('/test/session', {});
+    const grant = await stage.ctl<SessionGrant>('/test/session', {});
     const ctx = await browser.newContext();
     const page = await ctx.newPage();
     await page.goto(pageUrl());

@@ -2,6 +2,8 @@
 // notice a player reads, and an action point comes back on time; a lord's figures set by the test control show at
 // the next pull.
 import { describe, expect, it } from 'vitest';
+import type { SessionGrant } from '../../core/contract';
+import type { PlayerSnapshot } from '../../core/types';
 import { AP_REGEN_SECONDS } from '../../server/world/config';
 import { advanceBoth, noticeShown, playing, shot, useStage } from './harness';
 
@@ -11,7 +13,9 @@ const env = useStage();
 
 describe('the game clock', () => {
   it('finishes a running build at its end with its notice, and brings an action point back on time', async () => {
-    const sc = await env.stage.ctl('/test/scenario', { name: 'build-ending' });
+    const sc = await env.stage.ctl<{ players: Record<string, SessionGrant> }>('/test/scenario', {
+      name: 'build-ending',
+    });
     const { ctx, page, errors } = await playing(env, { grant: sc.players.lord });
     const ap = page.getByTestId('top-ap');
     await expect.poll(() => ap.textContent(), WAIT).toBe('3');
@@ -28,7 +32,11 @@ describe('the game clock', () => {
 
   it('shows a lord’s figures set by the test control at the next pull', async () => {
     const { ctx, page, errors, grant } = await playing(env);
-    const me = await env.stage.ctl('/test/player', { world: grant.world ?? 1, player: grant.playerId, ap: 7 });
+    const me = await env.stage.ctl<PlayerSnapshot>('/test/player', {
+      world: grant.world ?? 1,
+      player: grant.playerId,
+      ap: 7,
+    });
     expect(me.player.ap).toBe(7);
     await advanceBoth(page, env.stage, 15_000);
     await expect.poll(() => page.getByTestId('top-ap').textContent(), WAIT).toBe('7');
