@@ -49,9 +49,11 @@ export function contestRing(x: number, y: number): Markup {
   return html`<g class="contest-ring" pointer-events="none" transform="translate(${x} ${y})"><circle class="cr-turn" r="27" fill="#ffd36b" fill-opacity=".14" stroke="#f2b53a" stroke-width="3.5" stroke-dasharray="9 6"/><circle class="cr-pulse" r="34" fill="none" stroke="#ffe49a" stroke-width="2.5" opacity=".8"/></g>`;
 }
 
-// The flag's drawing in its own units: pole, notched pennant with its star, and the plate under it.
+// The flag's drawing in its own units: pole, notched pennant with its star, and the plate under it. An unseen
+// box under them takes the taps that would fall through the gap between the pennant and the plate.
 const FLAG = raw(
-  '<line x1="3" y1="2" x2="3" y2="38" stroke="#3b2614" stroke-width="3.4" stroke-linecap="round"/>' +
+  '<rect x="-6" y="0" width="46" height="55" fill="none" pointer-events="all"/>' +
+    '<line x1="3" y1="2" x2="3" y2="38" stroke="#3b2614" stroke-width="3.4" stroke-linecap="round"/>' +
     '<path d="M4.5 3H29.5L24 11.5 29.5 20H4.5Z" fill="#ffd36b" stroke="#5a3a0c" stroke-width="2" stroke-linejoin="round"/>' +
     '<path d="M15.5 6.6l1.25 2.6 2.85.4-2.07 2 .5 2.8-2.53-1.35-2.53 1.35.5-2.8-2.07-2 2.85-.4z" fill="#8a5a00"/>' +
     '<rect x="-6" y="38" width="46" height="17" rx="8.5" fill="#7a5212" stroke="#ffe08a" stroke-width="1.6"/>',
