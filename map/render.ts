@@ -4,7 +4,7 @@ import { fname } from '../core/ui/format';
 import { fill, node, stat } from './summary';
 
 /** A drawing was asked for while a finger dragged the map; the camera draws once when it lifts. */
-export let later = false;
+export const later = false;
 
 /** The GPU map layer's states. */
 export const MapGL = { on: false, failed: false };
