@@ -110,6 +110,8 @@ export interface StandInOrder {
   from?: string;
   to: string;
   token?: boolean;
+  /** There at once, whatever the destination (a test's way to a battle that stands now). */
+  instant?: boolean;
 }
 
 /** The answer of a march order. */
@@ -676,7 +678,7 @@ export class GameWorld {
       title: o.title ?? null,
     });
     try {
-      const { route, march } = this.war.send(this.standInUnit(s), to, { token: o.token });
+      const { route, march } = this.war.send(this.standInUnit(s), to, { token: o.token, instant: o.instant });
       return {
         ok: true,
         squadId: s.id,
@@ -945,12 +947,12 @@ export class GameWorld {
 export function createWorlds(
   seed: number,
   clock: GameClock,
-  time: Pick<WorldOptions, 'timeline' | 'emit'>,
+  time: Pick<WorldOptions, 'timeline' | 'emit' | 'mapNodes'>,
 ): GameWorld[] {
   const now = clock.now();
   const today = dayStart(now, SCHEDULE_UTC_OFFSET);
   const rngOf = (id: number) => createRng(mixSeed(seed, id));
-  const make = (o: Omit<WorldOptions, 'seed' | 'clock' | 'timeline' | 'emit'>) =>
+  const make = (o: Omit<WorldOptions, 'seed' | 'clock' | 'timeline' | 'emit' | 'mapNodes'>) =>
     new GameWorld({ ...o, ...time, seed: mixSeed(seed, o.id), clock });
   const even = (r: ReturnType<typeof createRng>, lo: number, hi: number) =>
     Object.fromEntries(FACTION_IDS.map((f) => [f, r.int(lo, hi)])) as Record<FactionId, number>;
