@@ -266,7 +266,7 @@ export class GameWorld {
       now,
       `contest:${this.id}`,
       span,
-      (at, end) => this.openContest(at, end),
+      (_at, end) => this.openContest(end),
       (at) => this.closeContest(at),
     );
   }
@@ -281,14 +281,13 @@ export class GameWorld {
     };
   }
 
-  private openContest(at: number, end: number): void {
+  private openContest(end: number): void {
     if (this.contest.endsAt !== null) return;
     for (const p of this.contest.points) p.capturedBy = null;
     this.contest.endsAt = end;
     this.contest.nextStart = spanAt(end, this.contestSpan()).start;
     this.changed();
     this.opts.emit({ world: this.id }, { type: 'contest_started', endsAt: iso(end) });
-    void at;
   }
 
   /** Lights the capture points now for the span's length, as a test asks; the span ends by its own job. */
@@ -296,7 +295,7 @@ export class GameWorld {
     const now = this.clock.now();
     const span = this.contestSpan();
     const end = now + (span.endMin - span.startMin) * 60_000;
-    this.openContest(now, end);
+    this.openContest(end);
     this.opts.timeline.schedule(end, `contest:${this.id}:end`, (at) => {
       if (this.contest.endsAt === end) this.closeContest(at);
     });
