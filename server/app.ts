@@ -41,6 +41,11 @@ export interface ServerOptions {
   gameServers?: string[];
   /** a seeded map of about this many nodes in every world instead of the plan's 60 (1,000: the stress world) */
   mapNodes?: number;
+  /**
+   * the bandit windows and the evening contest by the clock (default on); the browser tests run on the wall clock
+   * and step it by hours, so they turn it off and light the contest through a scenario when they need it
+   */
+  dailySchedule?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -76,7 +81,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       void (reply as FastifyReply).code(400).send({ error: 'bad_message' });
     },
   });
-  const game = new Game(opts.seed ?? 1, opts.clock ?? createClock(), opts.sessionIdleMs, opts.mapNodes);
+  const game = new Game(
+    opts.seed ?? 1,
+    opts.clock ?? createClock(),
+    opts.sessionIdleMs,
+    opts.mapNodes,
+    opts.dailySchedule,
+  );
   const files = new ClientFiles(opts.distDir ?? resolve(REPO, 'dist'));
   app.decorate('game', game);
   app.decorate('csp', csp);

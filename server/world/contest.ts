@@ -29,7 +29,8 @@ export interface Contest {
   points: LitPoint[];
   /** The end of the running span; null while no span runs. */
   endsAt: number | null;
-  nextStart: number;
+  /** Null while the contest is not scheduled by the clock. */
+  nextStart: number | null;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -46,5 +47,6 @@ export function contestState(c: Contest, enabled: boolean): ContestState {
           endsAt: iso(endsAt),
           ...(p.capturedBy ? { capturedBy: p.capturedBy.name } : {}),
         }));
-  return { enabled, running, nextStart: iso(c.nextStart), points, reward: { ...CONTEST_REWARD } };
+  const next = c.nextStart === null ? {} : { nextStart: iso(c.nextStart) };
+  return { enabled, running, ...next, points, reward: { ...CONTEST_REWARD } };
 }

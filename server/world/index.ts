@@ -82,6 +82,11 @@ export interface WorldOptions {
   recommended?: boolean;
   /** A seeded map of about this many nodes instead of the plan's (the stress world above 60). */
   mapNodes?: number;
+  /**
+   * Whether the day's bandit windows and the evening contest come by the clock (the default). Without, a test
+   * stepping the clock by hours never meets them at some hours of the day and not at others.
+   */
+  dailySchedule?: boolean;
 }
 
 /** How the map is painted: the 3D land picture, the flat painting, or nothing. */
@@ -131,6 +136,7 @@ export interface MoveAnswer {
  * events, the caravan route, the nightly ranking letters); the schedule leaves them out rather than announce them.
  */
 const NOT_RUN = new Set(['fortress', 'elements', 'undead', 'caravan', 'night']);
+const NOT_RUN_UNSCHEDULED = new Set([...NOT_RUN, 'bandits14', 'bandits18']);
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -211,9 +217,9 @@ export class GameWorld {
     this.contest = {
       points: contestNodes(this.nodes, Number(c.perFaction ?? 2), rng.fork(1)),
       endsAt: null,
-      nextStart: 0,
+      nextStart: null,
     };
-    this.scheduleDays(rng.fork(2));
+    if (opts.dailySchedule !== false) this.scheduleDays(rng.fork(2));
     if (opts.mapNodes !== undefined && this.nodes.length > 60) this.crowd(rng.fork(3));
   }
 
@@ -285,7 +291,7 @@ export class GameWorld {
     if (this.contest.endsAt !== null) return;
     for (const p of this.contest.points) p.capturedBy = null;
     this.contest.endsAt = end;
-    this.contest.nextStart = spanAt(end, this.contestSpan()).start;
+    if (this.contest.nextStart !== null) this.contest.nextStart = spanAt(end, this.contestSpan()).start;
     this.changed();
     this.opts.emit({ world: this.id }, { type: 'contest_started', endsAt: iso(end) });
   }
@@ -355,6 +361,7 @@ export class GameWorld {
         frontType: 'guard',
         backType: 'marksman',
         title: i % 10 === 0 ? '塔文新星' : null,
+        patrol: true,
       });
       try {
         this.war.send(this.standInUnit(s), b.id);
@@ -825,7 +832,7 @@ export class GameWorld {
       faction: this.factionState(p.faction),
       campaign: this.campaign(p, now),
       season: seasonAt(this.opts.opensAt, now, SEASON_SECONDS, SEASON_NAMES),
-      daily: { ...dailyAt(now, days.windows, days.utcOffsetHours, NOT_RUN), bandits: this.bandits(now) },
+      daily: { ...dailyAt(now, days.windows, days.utcOffsetHours, this.notRun()), bandits: this.bandits(now) },
       command: this.command(p),
       worldName: this.name,
       nodeName: (id) => this.nodeById.get(id)?.name ?? id,
@@ -918,6 +925,11 @@ export class GameWorld {
     };
   }
 
+  /** The schedule's windows this world does not run; the bandits' too when its days are not kept by the clock. */
+  private notRun(): ReadonlySet<string> {
+    return this.opts.dailySchedule === false ? NOT_RUN_UNSCHEDULED : NOT_RUN;
+  }
+
   /** While bandit camps stand: when they leave. */
   private bandits(now: number): { until: string } | null {
     if (!this.camps.some((c) => c.kind === 'bandit')) return null;
@@ -946,12 +958,12 @@ export class GameWorld {
 export function createWorlds(
   seed: number,
   clock: GameClock,
-  time: Pick<WorldOptions, 'timeline' | 'emit' | 'mapNodes'>,
+  time: Pick<WorldOptions, 'timeline' | 'emit' | 'mapNodes' | 'dailySchedule'>,
 ): GameWorld[] {
   const now = clock.now();
   const today = dayStart(now, SCHEDULE_UTC_OFFSET);
   const rngOf = (id: number) => createRng(mixSeed(seed, id));
-  const make = (o: Omit<WorldOptions, 'seed' | 'clock' | 'timeline' | 'emit' | 'mapNodes'>) =>
+  const make = (o: Omit<WorldOptions, 'seed' | 'clock' | 'timeline' | 'emit' | 'mapNodes' | 'dailySchedule'>) =>
     new GameWorld({ ...o, ...time, seed: mixSeed(seed, o.id), clock });
   const even = (r: ReturnType<typeof createRng>, lo: number, hi: number) =>
     Object.fromEntries(FACTION_IDS.map((f) => [f, r.int(lo, hi)])) as Record<FactionId, number>;

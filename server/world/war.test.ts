@@ -262,6 +262,27 @@ describe('battles', () => {
     });
   });
 
+  it('lets a later squad of the same side join the running battle, to fight from the next wave', () => {
+    const { w, sent, step, lord } = setup();
+    const pid = lord();
+    w.patchPlayer(pid, { squads: [{ slot: 2, front: 5000, back: 5000 }] });
+    const [s1, s2] = w.me(pid).squads;
+    w.moveSquad(pid, s1.id, 'N21', false);
+    step(10_000);
+    w.moveSquad(pid, s2.id, 'N21', false);
+    step(MOVE_SECONDS_PER_NODE * 1000);
+    const battleId = w.map(pid).battles[0].id;
+    expect(sent.filter((x) => 'player' in x.to).map((x) => x.event)).toEqual([
+      { type: 'battle_joined', node: 'N21', battleId },
+    ]);
+    expect(w.me(pid).squads.map((q) => [q.status, q.battleId])).toEqual([
+      ['fighting', battleId],
+      ['fighting', battleId],
+    ]);
+    step(WAVE_SECONDS * 1000);
+    expect(w.battleReport(battleId)!.waves[0].losses.map((l) => l.name)).toEqual(['領主100', '領主100']);
+  });
+
   it('ends a battle the attackers lose: the squad goes home empty and the node stays', () => {
     const { w, sent, step, lord } = setup();
     const pid = lord();
@@ -497,5 +518,9 @@ describe('the stress map', () => {
     expect(marches.length + titled).toBeGreaterThanOrEqual(190);
     expect(seen[0].nodes).toHaveLength(1000);
     expect(seen[0].camps.length).toBeGreaterThan(0);
+    // The patrols walk on, so the traffic stays.
+    step(10 * 60_000);
+    const later = FACTION_IDS.flatMap((f, i) => w.map(100 + i).allyMarches.filter((a) => a.faction === f));
+    expect(later.length).toBeGreaterThanOrEqual(150);
   });
 });

@@ -7,6 +7,7 @@ import { HOUR_MS } from './calendar';
 import type { Emit } from './emit';
 import { findRoute, type RoadTimes, type Route } from './marches';
 import type { MarchState, PlayerState, SquadState } from './player';
+import { createRng, type Rng } from './rng';
 import type { Timeline } from './timeline';
 
 /** Seconds between two waves of a battle. */
@@ -17,6 +18,8 @@ export interface StandIn extends SquadState {
   faction: FactionId;
   name: string;
   title: string | null;
+  /** Marches on to another own node after each arrival (the stress map's traffic). */
+  patrol?: boolean;
 }
 
 /** Anything that marches: a lord's squad or a stand-in. */
@@ -98,8 +101,12 @@ export class War {
   private nextBattle = 1;
   private nextStandIn = 1;
   private readonly regrowing = new Set<string>();
+  /** Where patrols go next; seeded, so that a world's traffic repeats from run to run. */
+  private readonly patrolRng: Rng;
 
-  constructor(private readonly host: WarHost) {}
+  constructor(private readonly host: WarHost) {
+    this.patrolRng = createRng(host.id * 7919 + 1);
+  }
 
   // ---------------------------------------------------------------------------------------------------------
   // Units
@@ -131,6 +138,7 @@ export class War {
     frontType: string;
     backType: string;
     title: string | null;
+    patrol?: boolean;
   }): StandIn {
     const front = Math.ceil(o.troops / 2);
     const s: StandIn = {
@@ -150,6 +158,7 @@ export class War {
       faction: o.faction,
       name: o.name,
       title: o.title,
+      ...(o.patrol ? { patrol: true } : {}),
     };
     this.standIns.push(s);
     return s;
@@ -231,6 +240,7 @@ export class War {
     if (dest.owner === u.faction) {
       this.stand(u, dest.id);
       this.toPlayer(u, { type: 'squad_arrived', node: dest.id, ...(march.fallback ? { fallback: true } : {}) });
+      if ((u.sq as StandIn).patrol) this.patrolOn(u);
       return;
     }
     if (!march.attack) {
@@ -276,6 +286,20 @@ export class War {
       attack: false,
       fallback: true,
     });
+  }
+
+  /** A patrol sets out again for one of the own nodes its roads reach; one with nowhere to go stays. */
+  private patrolOn(u: Unit): void {
+    const here = this.host.nodeById.get(u.sq.node)!;
+    const next = here.links
+      .map((l) => this.host.nodeById.get(l.to))
+      .filter((n): n is MapNode => n?.owner === u.faction);
+    if (next.length === 0) return;
+    try {
+      this.send(u, this.patrolRng.pick(next).id);
+    } catch {
+      // The road closed (the sea): it stays where it is.
+    }
   }
 
   // ---------------------------------------------------------------------------------------------------------
