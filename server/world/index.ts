@@ -355,7 +355,7 @@ export class GameWorld {
       if (a.id === b.id) continue;
       const s = this.war.addStandIn({
         faction: f,
-        name: `${FACTION_NAME[f]}巡邏隊${i + 1}`,
+        name: `${FACTION_NAME[f]}巡邏隊`,
         node: a.id,
         troops: 2000,
         frontType: 'guard',
@@ -384,7 +384,7 @@ export class GameWorld {
       targets.add(target.id);
       const s = this.war.addStandIn({
         faction: f,
-        name: `${FACTION_NAME[f]}先鋒${targets.size}`,
+        name: `${FACTION_NAME[f]}先鋒`,
         node: from.id,
         troops: 40_000,
         frontType: 'raider',
