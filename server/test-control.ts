@@ -1,6 +1,7 @@
 // Test-only control, registered only with the start flag and answered only to programs on this machine: fail or
 // delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in stand-ins
-// (Google on or off, identity tokens, the last reset code); blocks and chat history; scenarios and a lord's figures.
+// (Google on or off, identity tokens, the last reset code); blocks and chat history; scenarios and a lord's figures;
+// the war: marches of lords' and stand-in squads, a node's owner, garrison and undead mark, and the map's painting.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';

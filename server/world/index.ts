@@ -339,7 +339,9 @@ export class GameWorld {
   private contestCaptured(node: string, by: Unit): void {
     if (this.contest.endsAt === null) return;
     const pt = this.contest.points.find((p) => p.node === node);
-    if (pt) pt.capturedBy = { name: by.name, player: by.player?.id ?? null };
+    if (!pt) return;
+    pt.capturedBy = { name: by.name, player: by.player?.id ?? null };
+    this.changed();
   }
 
   /** The stress world's traffic: stand-in marches criss-crossing each faction's land and battles at its edges. */
