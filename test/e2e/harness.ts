@@ -40,7 +40,7 @@ export interface Stage {
 
 /** Starts the stand-in server; `distDir` is the built client it serves (the shipped build by default). */
 export async function startServer(seed = 7, distDir = join(ROOT, 'dist')): Promise<Stage> {
-  const app = await buildServer({ distDir, testControl: true, seed, logger: false });
+  const app = await buildServer({ distDir, testControl: true, seed, logger: false, dailySchedule: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('server did not bind');
