@@ -1,6 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SessionGrant } from '../../core/contract';
 import type { Camp, MapNode, Squad } from '../../core/types';
 import { type TestServer, testServer } from '../testkit';
+
+// What these answers carry, as far as the tests read them.
+interface Reply {
+  error?: string;
+  squadId: number;
+  arrivesAt: string;
+  node: MapNode;
+  squads: Squad[];
+  nodes: MapNode[];
+  camps: Camp[];
+  markers: { kind: string }[];
+  battles: unknown[];
+  allyMarches: unknown[];
+  titledMarches: unknown[];
+  art3d?: { file: string };
+  art?: { file: string };
+  players: { lord: SessionGrant };
+  contest: { points: unknown[] };
+}
 
 let s: TestServer;
 beforeEach(async () => {
@@ -8,20 +28,26 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const squadsOf = async (token: string): Promise<Squad[]> => (await s.call('GET', '/me', { token })).body.squads;
-const nodeOf = async (token: string, id: string): Promise<MapNode> =>
-  (await s.call('GET', '/map', { token })).body.nodes.find((n: MapNode) => n.id === id);
+const squadsOf = async (token: string): Promise<Squad[]> => (await s.call<Reply>('GET', '/me', { token })).body.squads;
+const nodeOf = async (token: string, id: string): Promise<MapNode> => {
+  const found = (await s.call<Reply>('GET', '/map', { token })).body.nodes.find((n: MapNode) => n.id === id);
+  if (!found) throw new Error(`no node ${id}`);
+  return found;
+};
 
 describe('POST /squads/{id}/move', () => {
   it('sends the squad and answers the hops and the arrival; the live event follows on the game clock', async () => {
     const g = await s.guest();
     const [sq] = await squadsOf(g.token);
-    const res = await s.call('POST', `/squads/${sq.id}/move`, { token: g.token, body: { node: 'N19', token: false } });
+    const res = await s.call<Reply>('POST', `/squads/${sq.id}/move`, {
+      token: g.token,
+      body: { node: 'N19', token: false },
+    });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ ok: true, token: false, firstMarch: false, attack: false, hops: 1 });
     const [moving] = await squadsOf(g.token);
     expect(moving).toMatchObject({ status: 'moving', destNode: 'N19', arriveAt: res.body.arrivesAt });
-    await s.call('POST', '/test/clock', { body: { advanceMs: 40_000 } });
+    await s.call<Reply>('POST', '/test/clock', { body: { advanceMs: 40_000 } });
     expect((await squadsOf(g.token))[0]).toMatchObject({ status: 'idle', node: 'N19' });
   });
 
@@ -33,7 +59,7 @@ describe('POST /squads/{id}/move', () => {
   ])('refuses %s', async (_what, body, status, error) => {
     const g = await s.guest();
     const [sq] = await squadsOf(g.token);
-    const res = await s.call('POST', `/squads/${sq.id}/move`, { token: g.token, body });
+    const res = await s.call<Reply>('POST', `/squads/${sq.id}/move`, { token: g.token, body });
     expect([res.status, res.body.error]).toEqual([status, error]);
     expect((await squadsOf(g.token))[0].status).toBe('idle');
   });
@@ -42,29 +68,29 @@ describe('POST /squads/{id}/move', () => {
     const a = await s.guest();
     const b = await s.guest();
     const [theirs] = await squadsOf(b.token);
-    const res = await s.call('POST', `/squads/${theirs.id}/move`, { token: a.token, body: { node: 'N19' } });
+    const res = await s.call<Reply>('POST', `/squads/${theirs.id}/move`, { token: a.token, body: { node: 'N19' } });
     expect([res.status, res.body.error]).toEqual([400, 'squad_not_found']);
-    expect((await s.call('POST', '/squads/x/move', { token: a.token, body: { node: 'N19' } })).status).toBe(404);
-    expect((await s.call('POST', `/squads/${theirs.id}/move`, { body: { node: 'N19' } })).status).toBe(401);
+    expect((await s.call<Reply>('POST', '/squads/x/move', { token: a.token, body: { node: 'N19' } })).status).toBe(404);
+    expect((await s.call<Reply>('POST', `/squads/${theirs.id}/move`, { body: { node: 'N19' } })).status).toBe(401);
   });
 });
 
 describe('test control of the war', () => {
   it('POST /test/march sends a lord’s squad by slot, or a stand-in of any faction that takes a node', async () => {
     const g = await s.guest();
-    const own = await s.call('POST', '/test/march', { body: { player: g.playerId, slot: 2, to: 'N20' } });
+    const own = await s.call<Reply>('POST', '/test/march', { body: { player: g.playerId, slot: 2, to: 'N20' } });
     expect(own.body).toMatchObject({ ok: true, hops: 1, attack: false, route: ['N16', 'N20'] });
     expect((await squadsOf(g.token))[1]).toMatchObject({ status: 'moving', destNode: 'N20' });
 
     const garrison = (await nodeOf(g.token, 'N19')).teamSize;
-    await s.call('POST', '/test/node', { body: { node: 'N19', garrison } });
+    await s.call<Reply>('POST', '/test/node', { body: { node: 'N19', garrison } });
     const foe = { faction: 'foreign', name: '外邦突擊隊', troops: 5000, frontType: 'raider', from: 'N22', to: 'N19' };
-    const res = await s.call('POST', '/test/march', { body: foe });
+    const res = await s.call<Reply>('POST', '/test/march', { body: foe });
     expect(res.body).toMatchObject({ ok: true, hops: 1, attack: true });
     expect(res.body.squadId).toBeLessThan(0);
-    const map = (await s.call('GET', '/map', { token: g.token })).body;
+    const map = (await s.call<Reply>('GET', '/map', { token: g.token })).body;
     expect(map.allyMarches).toContainEqual(expect.objectContaining({ name: '外邦突擊隊', destNode: 'N19' }));
-    await s.call('POST', '/test/clock', { body: { advanceMs: 40_000 + 30_000 } });
+    await s.call<Reply>('POST', '/test/clock', { body: { advanceMs: 40_000 + 30_000 } });
     expect((await nodeOf(g.token, 'N19')).owner).toBe('foreign');
   });
 
@@ -74,18 +100,18 @@ describe('test control of the war', () => {
     ['a stand-in without a name', { faction: 'foreign', to: 'N19' }, 'name_required'],
     ['odd troops', { faction: 'foreign', name: 'x', to: 'N19', frontType: '<b>' }, 'bad_message'],
   ])('POST /test/march refuses %s', async (_what, body, error) => {
-    const res = await s.call('POST', '/test/march', { body });
+    const res = await s.call<Reply>('POST', '/test/march', { body });
     expect([res.status, res.body.error]).toEqual([400, error]);
   });
 
   it('POST /test/node sets owner, garrison and the undead mark, and refuses what cannot be', async () => {
     const g = await s.guest();
-    const res = await s.call('POST', '/test/node', {
+    const res = await s.call<Reply>('POST', '/test/node', {
       body: { node: 'N21', owner: 'reform', garrison: 7, undead: true },
     });
     expect(res.body.node).toMatchObject({ id: 'N21', owner: 'reform', garrison: 7, undead: true });
     expect(await nodeOf(g.token, 'N21')).toMatchObject({ owner: 'reform', garrison: 7, undead: true });
-    await s.call('POST', '/test/node', { body: { node: 'N21', owner: '' } });
+    await s.call<Reply>('POST', '/test/node', { body: { node: 'N21', owner: '' } });
     expect((await nodeOf(g.token, 'N21')).owner).toBeNull();
     for (const body of [
       { node: 'N99', owner: 'reform' },
@@ -93,14 +119,14 @@ describe('test control of the war', () => {
       { node: 'N21', owner: 'nobody' },
       { node: 'N21', garrison: -1 },
     ]) {
-      expect((await s.call('POST', '/test/node', { body })).status).toBe(400);
+      expect((await s.call<Reply>('POST', '/test/node', { body })).status).toBe(400);
     }
   });
 
   it('POST /test/map-art switches the painting of a world', async () => {
     const g = await s.guest();
     const art = async () => {
-      const m = (await s.call('GET', '/map', { token: g.token })).body;
+      const m = (await s.call<Reply>('GET', '/map', { token: g.token })).body;
       return [m.art3d?.file ?? null, m.art?.file ?? null];
     };
     expect(await art()).toEqual(['land.webp', null]);
@@ -109,23 +135,23 @@ describe('test control of the war', () => {
       ['none', [null, null]],
       ['3d', ['land.webp', null]],
     ] as const) {
-      expect((await s.call('POST', '/test/map-art', { body: { mode } })).body).toEqual({ ok: true, mode });
+      expect((await s.call<Reply>('POST', '/test/map-art', { body: { mode } })).body).toEqual({ ok: true, mode });
       expect(await art()).toEqual(want);
     }
-    expect((await s.call('POST', '/test/map-art', { body: { mode: 'gl' } })).status).toBe(400);
+    expect((await s.call<Reply>('POST', '/test/map-art', { body: { mode: 'gl' } })).status).toBe(400);
   });
 
   it('the pins scenario shows every camp kind, an undead node, markers, a battle, ally, enemy and titled marches', async () => {
-    const res = await s.call('POST', '/test/scenario', { body: { name: 'pins' } });
+    const res = await s.call<Reply>('POST', '/test/scenario', { body: { name: 'pins' } });
     expect(res.status).toBe(200);
     const { token } = res.body.players.lord;
-    await s.call('POST', '/test/clock', { body: { advanceMs: 0 } });
-    const m = (await s.call('GET', '/map', { token })).body;
+    await s.call<Reply>('POST', '/test/clock', { body: { advanceMs: 0 } });
+    const m = (await s.call<Reply>('GET', '/map', { token })).body;
     expect(new Set(m.camps.map((c: Camp) => c.kind))).toEqual(
       new Set(['bandit', 'tutorial', 'event', 'rift', 'fortress', 'undead']),
     );
     expect(m.camps.filter((c: Camp) => c.node === 'N21' && c.kind === 'bandit')).toHaveLength(2);
-    expect(m.nodes.find((n: MapNode) => n.id === 'N08').undead).toBe(true);
+    expect(m.nodes.find((n: MapNode) => n.id === 'N08')?.undead).toBe(true);
     expect(m.markers.map((k: { kind: string }) => k.kind)).toEqual(['attack', 'defend']);
     expect(m.battles).toEqual([expect.objectContaining({ node: 'N23', attacker: 'reform' })]);
     expect(m.allyMarches).toEqual(
@@ -135,14 +161,14 @@ describe('test control of the war', () => {
       ]),
     );
     expect(m.titledMarches).toEqual([expect.objectContaining({ name: '星輝旅人', title: '塔文新星' })]);
-    const me = (await s.call('GET', '/me', { token })).body;
+    const me = (await s.call<Reply>('GET', '/me', { token })).body;
     expect(me.squads[1]).toMatchObject({ status: 'moving', destNode: 'N20' });
   });
 
   it('the contest scenario lights the capture points now', async () => {
-    const res = await s.call('POST', '/test/scenario', { body: { name: 'contest' } });
+    const res = await s.call<Reply>('POST', '/test/scenario', { body: { name: 'contest' } });
     const { token } = res.body.players.lord;
-    const { contest } = (await s.call('GET', '/map', { token })).body;
+    const { contest } = (await s.call<Reply>('GET', '/map', { token })).body;
     expect(contest).toMatchObject({ enabled: true, running: true });
     expect(contest.points).toHaveLength(8);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { LiveEvent } from '../../core/contract';
 import type { FactionId, MapNode, WorldMap } from '../../core/types';
 import { createClock, type GameClock } from '../clock';
 import { HOUR_MS } from './calendar';
@@ -191,7 +192,9 @@ describe('battles', () => {
     // One team a wave, half its strength lost each time.
     step(mine.teams * WAVE_SECONDS * 1000);
     const waves = sent.filter((s) => s.event.type === 'battle_wave');
-    expect(waves.map((s) => s.event.wave)).toEqual(Array.from({ length: mine.teams }, (_, i) => i + 1));
+    expect(waves.map((s) => (s.event as LiveEvent<'battle_wave'>).wave)).toEqual(
+      Array.from({ length: mine.teams }, (_, i) => i + 1),
+    );
     expect(types(sent).slice(-2)).toEqual(['battle_ended', 'node_changed']);
     expect(sent.at(-1)).toEqual({
       to: { world: 1 },
@@ -461,7 +464,7 @@ describe('the daily contest', () => {
     step(Date.parse(end) - clock.now());
     const ended = sent.find((s) => s.event.type === 'contest_ended')!;
     expect(ended.to).toEqual({ world: 1 });
-    const results = ended.event.results as { name: string; holder: FactionId | null }[];
+    const { results } = ended.event as LiveEvent<'contest_ended'>;
     expect(results).toHaveLength(c.points.length);
     expect(results).toContainEqual({ name: nodeOf(map, point.node).name, holder: 'reform' });
     const after = w.me(pid).player;

@@ -1,6 +1,7 @@
 // The stand-in's war seen from the game: a lord's march arrives on the game clock with its notice, and an enemy
 // squad fights a village of the lord's faction and takes it, with the notices of the battle and of the loss.
 import { describe, expect, it } from 'vitest';
+import type { SessionGrant } from '../../core/contract';
 import type { MapNode } from '../../core/types';
 import { MOVE_SECONDS_PER_NODE } from '../../server/world/config';
 import { WAVE_SECONDS } from '../../server/world/war';
@@ -28,7 +29,7 @@ describe('marches and battles on the game clock', () => {
   });
 
   it('an enemy squad fights a village of the lord’s faction and takes it', async () => {
-    const sc = await env.stage.ctl('/test/scenario', { name: 'pins' });
+    const sc = await env.stage.ctl<{ players: { lord: SessionGrant } }>('/test/scenario', { name: 'pins' });
     const { ctx, page, errors, grant } = await playing(env, { grant: sc.players.lord });
     const name = await nodeName(grant.token, 'N19');
     await env.stage.ctl('/test/node', { world: 1, node: 'N19', garrison: 1000 });
