@@ -1,8 +1,8 @@
 // The GPU map layer as the renderer and the camera see it: one module object. Until the GPU layer is built, its
 // library never loads, so the layer marks itself failed and the vector map draws everything.
-import type { Geo } from './geo';
+
 import type { View } from './camera';
-import type { Art3d } from './geo';
+import type { Art3d, Geo } from './geo';
 import type { RoadRow, SpriteRow } from './layers/ctx';
 
 /** What a drawing hands to the GPU layer: the heavy layers, in the vector map's own map units. */

@@ -27,7 +27,8 @@ export function marchEnds(
   const b = typeof dest === 'string' ? c.byId.get(dest) : undefined;
   if (!a || !b || a === b) return null;
   const t1 = typeof arriveAt === 'string' ? Date.parse(arriveAt) : Number.NaN;
-  const t0 = departAt === undefined || departAt === null ? t1 : typeof departAt === 'string' ? Date.parse(departAt) : Number.NaN;
+  const t0 =
+    departAt === undefined || departAt === null ? t1 : typeof departAt === 'string' ? Date.parse(departAt) : Number.NaN;
   if (!Number.isFinite(t0) || !Number.isFinite(t1)) return null;
   return { a, b, t0, t1 };
 }
@@ -42,8 +43,7 @@ function moverAttrs(c: Ctx, m: { a: MapNode; b: MapNode; t0: number; t1: number 
   return `data-m="${[ax, ay, bx, by].map(f).join(',')},${m.t0},${m.t1}" transform="translate(${f(x)} ${f(y)})"`;
 }
 
-const banner = (w: number, side: number, point: number) =>
-  `M0 0 H${w} V${side} L${w / 2} ${side + point} L0 ${side} Z`;
+const banner = (w: number, side: number, point: number) => `M0 0 H${w} V${side} L${w / 2} ${side + point} L0 ${side} Z`;
 
 function pennant(s: Squad, fill: string): string {
   return html`<g transform="translate(-11 -13)"><path d="${banner(22, 18, 7)}" fill="${fill}" stroke="#1a1410" stroke-width="1.4" stroke-linejoin="round"/>${raw(troopIconSvg(s.frontType, 14, 4, 2))}<text x="11" y="31" text-anchor="middle" font-size="11" font-weight="700" fill="#fff" stroke-width="3" ${raw(OUTLINE)}>${String(s.slot ?? '')}</text></g>`
@@ -69,8 +69,9 @@ export function pennantLayer(c: Ctx): string {
     const n = c.byId.get(s.status === 'fighting' && s.destNode ? s.destNode : s.node);
     if (!n) continue;
     const slot = Number.isFinite(Number(s.slot)) ? Number(s.slot) : 1;
-    const x = c.g.px(n) - 26 - (slot - 1) * 7;
-    const y = c.g.py(n) - 30 - (slot - 1) * 4;
+    // Squads at one node fan out 7 right and 4 down per slot, so the next slot's pennant never hides the last.
+    const x = c.g.px(n) - 26 + (slot - 1) * 7;
+    const y = c.g.py(n) - 30 + (slot - 1) * 4;
     out.push(`<g transform="translate(${f(x)} ${f(y)})" pointer-events="none">${pennant(s, fcolor(c.mine))}</g>`);
   }
   return out.join('');

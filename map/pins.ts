@@ -2,10 +2,10 @@
 // burst, the tap pulse and the sentence that tells how long a march takes.
 import { campPin } from '../core/art/pins';
 import { f } from '../core/art/util';
-import type { Camp, WorldMap } from '../core/types';
 import { S } from '../core/state';
-import { colorOf } from '../core/ui/guard';
+import type { Camp, WorldMap } from '../core/types';
 import { short } from '../core/ui/format';
+import { colorOf } from '../core/ui/guard';
 import { esc, html, raw } from '../core/ui/html';
 import { lowMotion } from '../core/ui/tap';
 import { geo } from './geo';
@@ -54,10 +54,20 @@ function pennantPin(x: number, y: number, cloth: string, mark: string): string {
 }
 
 export const tutorialPin = (x: number, y: number): string =>
-  pennantPin(x, y, '#3f9a4a', '<path d="M8 11 L15 4 M13.5 4 H15 V5.5 M9 8.5 L10.5 10" stroke="#f4ecd8" stroke-width="1.6" stroke-linecap="round"/>');
+  pennantPin(
+    x,
+    y,
+    '#3f9a4a',
+    '<path d="M8 11 L15 4 M13.5 4 H15 V5.5 M9 8.5 L10.5 10" stroke="#f4ecd8" stroke-width="1.6" stroke-linecap="round"/>',
+  );
 
 export const eventPin = (x: number, y: number): string =>
-  pennantPin(x, y, '#8e4fd0', '<path d="M12 3.6 L13.4 6.6 L16.6 7 L14.2 9.2 L14.8 12.4 L12 10.8 L9.2 12.4 L9.8 9.2 L7.4 7 L10.6 6.6 Z" fill="#ffd86a"/>');
+  pennantPin(
+    x,
+    y,
+    '#8e4fd0',
+    '<path d="M12 3.6 L13.4 6.6 L16.6 7 L14.2 9.2 L14.8 12.4 L12 10.8 L9.2 12.4 L9.8 9.2 L7.4 7 L10.6 6.6 Z" fill="#ffd86a"/>',
+  );
 
 /** One lookup per snapshot list, so that a drawing of many nodes scans each list once. */
 const byNode = new WeakMap<object, Map<string, unknown[]>>();
@@ -78,7 +88,12 @@ function grouped<T extends { node?: unknown; id?: unknown }>(list: readonly T[],
 }
 
 /** Every camp pin of a node, and the skull of a node the undead hold, around the anchor (x, y). */
-export function campPins(map: Pick<WorldMap, 'camps' | 'nodes'> | null | undefined, id: string, x: number, y: number): string {
+export function campPins(
+  map: Pick<WorldMap, 'camps' | 'nodes'> | null | undefined,
+  id: string,
+  x: number,
+  y: number,
+): string {
   const camps = Array.isArray(map?.camps) ? (grouped(map.camps, 'node').get(id) ?? []) : [];
   const node = Array.isArray(map?.nodes) ? grouped(map.nodes, 'id').get(id)?.[0] : undefined;
   const of = (k: string) => camps.filter((c) => c.kind === k);
@@ -143,10 +158,11 @@ export function mapBurst(id: string, colour: string, word?: string): void {
   const g = document.createElementNS(SVG_NS, 'g');
   g.setAttribute('pointer-events', 'none');
   g.setAttribute('class', 'fx');
-  g.innerHTML = html`<circle class="burst" cx="${f(x)}" cy="${f(y)}" r="22" fill="none" stroke="${c}" stroke-width="5"/><circle class="burst b2" cx="${f(x)}" cy="${f(y)}" r="22" fill="${c}" fill-opacity=".25" stroke="#fff3c8" stroke-width="2"/>${
-    word &&
-    html`<text class="floatTxt" x="${f(x)}" y="${f(y - 30)}" text-anchor="middle" font-family="'Noto Serif TC', serif" font-size="18" font-weight="900" fill="#fff3c8" stroke="${c}" stroke-width="4" paint-order="stroke">${word}</text>`
-  }`.text;
+  g.innerHTML =
+    html`<circle class="burst" cx="${f(x)}" cy="${f(y)}" r="22" fill="none" stroke="${c}" stroke-width="5"/><circle class="burst b2" cx="${f(x)}" cy="${f(y)}" r="22" fill="${c}" fill-opacity=".25" stroke="#fff3c8" stroke-width="2"/>${
+      word &&
+      html`<text class="floatTxt" x="${f(x)}" y="${f(y - 30)}" text-anchor="middle" font-family="'Noto Serif TC', serif" font-size="18" font-weight="900" fill="#fff3c8" stroke="${c}" stroke-width="4" paint-order="stroke">${word}</text>`
+    }`.text;
   svg.append(g);
   setTimeout(() => g.remove(), 2000);
 }

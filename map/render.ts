@@ -141,7 +141,13 @@ export function glWanted(): boolean {
  * The mode of this drawing: true when the GPU layer draws the heavy layers. A layer whose library is not in yet
  * is asked to load it and draws again when it is; this drawing is then a full vector drawing.
  */
-export function glMode(art3d: boolean, gl: MapGLLayer, area: HTMLElement | null, svg: Element, again: () => void): boolean {
+export function glMode(
+  art3d: boolean,
+  gl: MapGLLayer,
+  area: HTMLElement | null,
+  svg: Element,
+  again: () => void,
+): boolean {
   if (art3d && !gl.failed && glWanted()) {
     if (!gl.loaded) {
       void gl.load().then((ok) => {
@@ -157,10 +163,22 @@ export function glMode(art3d: boolean, gl: MapGLLayer, area: HTMLElement | null,
 
 // ---- the drawing
 
-/** The last drawing's node lookup, for the calls between drawings. */
-let lookup: ReadonlyMap<string, MapNode> = new Map();
+/** The id → node lookup of each node list, made once per snapshot. */
+const lookups = new WeakMap<object, ReadonlyMap<string, MapNode>>();
+function lookupOf(list: MapNode[] | null | undefined): ReadonlyMap<string, MapNode> {
+  if (!Array.isArray(list)) return new Map();
+  let m = lookups.get(list);
+  if (!m) {
+    m = new Map(placeable(list).map((n) => [n.id, n] as const));
+    lookups.set(list, m);
+  }
+  return m;
+}
+/** the drawing the tap listener is on, and its undo */
+let tapped: Element | null = null;
 let untap: (() => void) | null = null;
-let unmove: (() => void) | null = null;
+/** the march mover's undo; it runs for the page's life from the first drawing */
+let stopMover: (() => void) | null = null;
 
 /** Rebuilds the drawing from the map and player snapshots; nothing without a map, and waits while a finger drags. */
 export function renderMap(): void {
@@ -175,9 +193,8 @@ export function renderMap(): void {
   renderContestBar();
   const a3 = art3dOf(map);
   const gpu = glMode(!!a3, MapGL, document.getElementById('mapArea'), svg, renderMap);
-  const nodes = placeable(map.nodes);
-  const byId = new Map(nodes.map((n) => [n.id, n] as const));
-  lookup = byId;
+  const byId = lookupOf(map.nodes);
+  const nodes = [...byId.values()];
   const g = makeGeo(nodes, a3);
   setGeo(g);
   const me = S.me;
@@ -208,7 +225,7 @@ export function renderMap(): void {
     return out;
   });
   svg.setAttribute('data-ground', a3 ? '3d' : c.art ? 'flat' : 'none');
-  LAYERS.forEach(({ name }, i) => writeLayer(groups[i], name, outs[i]));
+  for (let i = 0; i < LAYERS.length; i++) writeLayer(groups[i], LAYERS[i].name, outs[i]);
   if (gpu && a3) {
     const sel = c.selected ? byId.get(c.selected) : undefined;
     MapGL.draw({
@@ -228,8 +245,12 @@ export function renderMap(): void {
   }
   renderMarch();
   applyView();
-  untap ??= installMapTaps(svg);
-  unmove ??= installMover();
+  if (tapped !== svg) {
+    untap?.();
+    untap = installMapTaps(svg);
+    tapped = svg;
+  }
+  if (!stopMover) stopMover = installMover();
 }
 
 /** The march list over the map; drawn by the map's overlays once they exist. */
@@ -237,8 +258,7 @@ export function renderMarch(): void {}
 
 /** For a road node, the id of the main node at the far end of its road; null otherwise. */
 export function roadOf(node: MapNode): string | null {
-  const byId = lookup.size ? lookup : new Map(placeable(S.map?.nodes).map((n) => [n.id, n] as const));
-  return roadEnd(node, byId);
+  return roadEnd(node, lookupOf(S.map?.nodes));
 }
 
 // ---- taps
@@ -279,7 +299,5 @@ export function installMapTaps(svg: Element): () => void {
   svg.addEventListener('click', onTap);
   return () => {
     svg.removeEventListener('click', onTap);
-    untap = null;
   };
 }
-

@@ -1,7 +1,8 @@
 // What every layer of a map drawing reads: the snapshots, the geometry and the lookups worked out once per
 // drawing, and the GPU hand-off lists that the layers fill in GPU mode.
-import type { Art3d, Geo } from '../geo';
+
 import type { MapArt, MapNode, PlayerSnapshot, Rally, WorldMap } from '../../core/types';
+import type { Art3d, Geo } from '../geo';
 
 /** A building sprite handed to the GPU layer. */
 export interface SpriteRow {

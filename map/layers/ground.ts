@@ -1,8 +1,9 @@
 // The bottom of the drawing: the shared definitions, the sea and land or the flat painting, and the regions'
 // glows and names.
-import { html, type Markup, raw, url } from '../../core/ui/html';
-import { FC, fcolor } from '../../core/ui/format';
+
 import { f } from '../../core/art/util';
+import { FC, fcolor } from '../../core/ui/format';
+import { html, type Markup, raw, url } from '../../core/ui/html';
 import { SC } from '../geo';
 import type { Ctx } from './ctx';
 
@@ -78,11 +79,20 @@ function regions(c: Ctx): Region[] {
   };
   const areas = Array.isArray(c.map.areas) ? c.map.areas : [];
   if (areas.length) {
-    for (const a of areas) add(centroid(c, Array.isArray(a?.nodes) ? a.nodes : []), 't-center', 0, String(a?.name ?? ''));
+    for (const a of areas)
+      add(centroid(c, Array.isArray(a?.nodes) ? a.nodes : []), 't-center', 0, String(a?.name ?? ''));
     return out;
   }
   for (const id of Object.keys(FC)) {
-    add(centroid(c, c.nodes.filter((n) => n.region === id).map((n) => n.id)), `t-${id}`, 2.0, '');
+    add(
+      centroid(
+        c,
+        c.nodes.filter((n) => n.region === id).map((n) => n.id),
+      ),
+      `t-${id}`,
+      2.0,
+      '',
+    );
   }
   for (const r of FIXED_REGIONS) add(centroid(c, r.nodes), r.gradient, r.k, r.name);
   return out;

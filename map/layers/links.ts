@@ -27,7 +27,10 @@ export function territoryLayer(c: Ctx): string {
     set.push(`<circle cx="${f(x)}" cy="${f(y)}" r="${f(0.95 * SC)}"/>`);
   }
   return [...sets]
-    .map(([owner, discs]) => html`<g fill="${fcolor(owner)}" opacity=".2" filter="url(#terr)">${raw(discs.join(''))}</g>`.text)
+    .map(
+      ([owner, discs]) =>
+        html`<g fill="${fcolor(owner)}" opacity=".2" filter="url(#terr)">${raw(discs.join(''))}</g>`.text,
+    )
     .join('');
 }
 
@@ -74,7 +77,15 @@ export function linkLayer(c: Ctx): string {
       const casing = flat
         ? `stroke="rgba(6,8,12,.6)" stroke-width="${shared ? 6 : 5}"`
         : `stroke="rgba(80,50,25,.55)" stroke-width="${shared ? 9 : 8}"`;
-      const colour = shared ? fcolor(shared) : sea ? (flat ? '#6fc0ea' : '#bfe6ff') : flat ? 'rgba(236,228,211,.38)' : '#ead6a4';
+      const colour = shared
+        ? fcolor(shared)
+        : sea
+          ? flat
+            ? '#6fc0ea'
+            : '#bfe6ff'
+          : flat
+            ? 'rgba(236,228,211,.38)'
+            : '#ead6a4';
       const width = flat ? (shared ? 3 : 2) : shared ? 5 : 4.5;
       const dash = sea ? (flat ? ' stroke-dasharray="7 5"' : ' stroke-dasharray="9 7"') : '';
       const opacity = sea && !open ? (flat ? 0.4 : 0.5) : flat && shared ? 0.9 : 1;

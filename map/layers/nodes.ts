@@ -1,7 +1,8 @@
 // Layer 8, one group per node with its hit area, rings, building, name, pins, battle mark and troop label; and
 // the name plates of 3D art that the node layer hands to layer 10.
-import { f } from '../../core/art/util';
+
 import { nodeIcon } from '../../core/art/node';
+import { f } from '../../core/art/util';
 import type { MapNode } from '../../core/types';
 import { FC, fcolor, flabel, short } from '../../core/ui/format';
 import { html, type Markup, raw } from '../../core/ui/html';
@@ -36,7 +37,14 @@ function sprite(c: Ctx, type: string, owner: string | null | undefined, x: numbe
 }
 
 /** A parchment name plate centred on (x, y); its width counts the name's characters, not its UTF-16 units. */
-export function namePlate(name: string, owner: string | null | undefined, x: number, y: number, size: number, minor: boolean): string {
+export function namePlate(
+  name: string,
+  owner: string | null | undefined,
+  x: number,
+  y: number,
+  size: number,
+  minor: boolean,
+): string {
   const w = [...name].length * size * 1.02 + 16;
   const h = size + 9;
   const l = x - w / 2;
@@ -45,7 +53,7 @@ export function namePlate(name: string, owner: string | null | undefined, x: num
     .text;
 }
 
-const garrisonText = (c: Ctx, n: MapNode, x: number, y: number, size: number, weight: number, look: Markup) =>
+const garrisonText = (n: MapNode, x: number, y: number, size: number, weight: number, look: Markup) =>
   n.friendlyForces
     ? html`<text x="${f(x)}" y="${f(y)}" font-size="${size}" font-weight="${weight}" ${look} pointer-events="none">駐 ${short(n.friendlyForces.troops)}</text>`
     : '';
@@ -85,7 +93,8 @@ function mainNode(c: Ctx, n: MapNode, x: number, y: number): string {
   }
   const look = html`fill="${c.mine ? flabel(c.mine) : '#c3c7cd'}" stroke-width="3" ${raw(OUTLINE)}`;
   return html`<g class="node" data-id="${n.id}"><circle cx="${f(x)}" cy="${f(y - 6)}" r="${r(34, 28)}" fill="transparent"/>${
-    selected && html`<circle cx="${f(x)}" cy="${f(y)}" r="${r(30, 22)}" fill="none" stroke="rgba(255,255,255,.35)" stroke-width="6"/>`
+    selected &&
+    html`<circle cx="${f(x)}" cy="${f(y)}" r="${r(30, 22)}" fill="none" stroke="rgba(255,255,255,.35)" stroke-width="6"/>`
   }${
     guide &&
     !selected &&
@@ -93,7 +102,7 @@ function mainNode(c: Ctx, n: MapNode, x: number, y: number): string {
   }${
     rally &&
     html`<circle class="pulse" cx="${f(x)}" cy="${f(y)}" r="${r(36, 28)}" fill="none" stroke="#ff7a6a" stroke-width="3" stroke-dasharray="6 4"/><text x="${f(x)}" y="${f(y - r(38, 30))}" text-anchor="middle" font-size="12" font-weight="700" fill="#ffb0a0" stroke-width="3" ${raw(OUTLINE)} pointer-events="none">集結</text>`
-  }${raw(building)}${name}${over(c, n, [x + 30, y - 2], [x, y - r(46, 38)])}${garrisonText(c, n, x + 16, y - 12, 11, 700, look)}</g>`
+  }${raw(building)}${name}${over(c, n, [x + 30, y - 2], [x, y - r(46, 38)])}${garrisonText(n, x + 16, y - 12, 11, 700, look)}</g>`
     .text;
 }
 
@@ -119,7 +128,7 @@ function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
     }${raw(body)}${
       owner &&
       html`<ellipse cx="${f(x)}" cy="${f(y)}" rx="15" ry="${f(15 * ty)}" fill="none" stroke="${fcolor(owner)}" stroke-width="2.5" opacity=".9"/>`
-    }${over(c, n, [x + 14, y - 14], [x, y - 26])}${garrisonText(c, n, x + 12, y - 12, 11, 800, look)}</g>`.text;
+    }${over(c, n, [x + 14, y - 14], [x, y - 26])}${garrisonText(n, x + 12, y - 12, 11, 800, look)}</g>`.text;
   }
   const chars = [...String(n.name ?? '')];
   const look = html`fill="${c.mine ? flabel(c.mine) : '#c3c7cd'}" stroke-width="3" ${raw(OUTLINE)}`;
@@ -127,7 +136,7 @@ function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
     guide &&
     !selected &&
     html`<circle class="pulse" cx="${f(x)}" cy="${f(y)}" r="15" fill="none" stroke="#ffe08a" stroke-width="3"/>`
-  }<circle cx="${f(x)}" cy="${f(y)}" r="${selected ? 11 : 9}" fill="${owner ? fcolor(owner) : '#59606b'}" stroke="${selected ? '#fff' : owner ? flabel(owner) : '#9aa1ab'}" stroke-width="${selected ? 3 : 1.6}"/><text class="lbl minor" x="${f(x)}" y="${f(y + 3.5)}" text-anchor="middle" font-size="10" font-weight="700" fill="#f4efe4" pointer-events="none">${chars[chars.length - 1] ?? ''}</text>${over(c, n, [x + 14, y - 10], [x, y - 22])}${garrisonText(c, n, x + 12, y - 10, 10, 700, look)}</g>`
+  }<circle cx="${f(x)}" cy="${f(y)}" r="${selected ? 11 : 9}" fill="${owner ? fcolor(owner) : '#59606b'}" stroke="${selected ? '#fff' : owner ? flabel(owner) : '#9aa1ab'}" stroke-width="${selected ? 3 : 1.6}"/><text class="lbl minor" x="${f(x)}" y="${f(y + 3.5)}" text-anchor="middle" font-size="10" font-weight="700" fill="#f4efe4" pointer-events="none">${chars[chars.length - 1] ?? ''}</text>${over(c, n, [x + 14, y - 10], [x, y - 22])}${garrisonText(n, x + 12, y - 10, 10, 700, look)}</g>`
     .text;
 }
 
@@ -142,4 +151,3 @@ export function nodeLayer(c: Ctx): [string, string][] {
 
 /** Layer 10: the name plates the node layer collected (3D art only). */
 export const plateLayer = (c: Ctx): [string, string][] => c.plates;
-
