@@ -121,7 +121,7 @@ export function titledLayer(c: Ctx, titleArt: (title: string) => { k?: unknown; 
       ? html`<image href="${url(`art/titles/${pic.k}_${pic.tier}.webp`)}" x="0" y="-5" width="${w}" height="28" preserveAspectRatio="none"/>`
       : html`<rect width="${w}" height="18" rx="9" fill="#3a2400" stroke="#ffe08a" stroke-width="1.4"/>`;
     out.push(
-      html`<g class="mover" ${raw(moverAttrs(c, m))} pointer-events="none">${!own && smallPennant(fcolor(t.faction), '#1a1410', null)}<g transform="translate(${f(-w / 2)} ${top})">${plate}<text x="${f(w / 2)}" y="13" text-anchor="middle" font-size="11" font-weight="900" fill="${TIER_COLOUR[pic?.tier ?? 1] ?? '#ffe08a'}" stroke-width="2.2" ${raw(OUTLINE)} data-noi18n="">${title}</text></g>${
+      html`<g class="mover" ${raw(moverAttrs(c, m))} pointer-events="none">${!own && smallPennant(fcolor(t.faction), '#1a1410', null)}<g transform="translate(${f(-w / 2)} ${top})">${plate}<text x="${f(w / 2)}" y="13" text-anchor="middle" font-size="11" font-weight="900" fill="${TIER_COLOUR[pic?.tier ?? 1] ?? '#ffe08a'}" stroke-width="2.2" ${raw(OUTLINE)}>${title}</text></g>${
         !own &&
         html`<text y="-44" text-anchor="middle" font-size="10" fill="#fff1c8" stroke-width="3" ${raw(OUTLINE)} data-noi18n="">${String(t.name ?? '')}</text>`
       }</g>`.text,
