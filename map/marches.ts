@@ -6,10 +6,8 @@ import { f, SAFE_ID } from '../core/art/util';
 import type { MapNode, Squad } from '../core/types';
 import { fcolor, flabel, fmtDur, short } from '../core/ui/format';
 import { html, raw, url } from '../core/ui/html';
-import type { Ctx } from './layers/ctx';
+import { type Ctx, OUTLINE } from './layers/ctx';
 import { marchAt } from './pins';
-
-const OUTLINE = 'stroke="#0b0e13" paint-order="stroke"';
 
 /**
  * The two ends and times of a march: null when an end is missing from the snapshot, both ends are one node, or a

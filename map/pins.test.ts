@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state';
 import type { Camp, MapNode, PlayerSnapshot, Squad, WorldMap } from '../core/types';
+import { type Geo, setGeo } from './geo';
 import type { Ctx } from './layers/ctx';
-import { allyLayer, marchEnds, pennantLayer, titledLayer } from './marches';
-import { campPins, marchRule, nodePulse } from './pins';
+import { allyLayer, marchEnds, moveMarches, pennantLayer, titledLayer } from './marches';
+import { campPins, mapBurst, marchRule, nodePulse } from './pins';
 
 const camp = (kind: Camp['kind'], more: Partial<Camp> = {}) => ({ node: 'N1', kind, ...more }) as Camp;
 const svgOf = (markup: string) => {
@@ -211,5 +212,57 @@ describe('nodePulse', () => {
     nodePulse('N1');
     nodePulse('N9');
     expect(document.querySelectorAll('.node-pulse').length).toBe(rings);
+  });
+});
+
+describe('mapBurst', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<svg id="map"></svg>';
+    S.map = { nodes: [{ id: 'N1', x: 1, y: 1 }] } as unknown as WorldMap;
+    setGeo({ px: () => 100, py: () => 50 } as unknown as Geo);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setGeo(null);
+  });
+
+  it('rings the node 6 above its point with the word, and is gone after 2 s', () => {
+    mapBurst('N1', '#e0893b', '攻下！');
+    const fx = document.querySelector('#map .fx');
+    expect([...(fx?.querySelectorAll('.burst') ?? [])].map((c) => c.getAttribute('cy'))).toEqual(['44', '44']);
+    expect(fx?.querySelector('.floatTxt')?.textContent).toBe('攻下！');
+    vi.advanceTimersByTime(2000);
+    expect(document.querySelector('#map .fx')).toBeNull();
+  });
+
+  it.each([
+    ['a node not in the map', 'N9', '#fff'],
+    ['before the first drawing', 'N1', null],
+  ])('shows nothing for %s', (_, id, keep) => {
+    if (!keep) setGeo(null);
+    mapBurst(id, '#fff');
+    expect(document.querySelector('#map .fx')).toBeNull();
+  });
+
+  it('takes a colour that is not one as the default gold, and a word as text', () => {
+    mapBurst('N1', '"/><script>x</script>', '<b>x</b>');
+    expect(document.querySelector('#map script, #map b')).toBeNull();
+    expect(document.querySelector('#map .burst')?.getAttribute('stroke')).toBe('#ffe08a');
+  });
+});
+
+describe('the march mover', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('slides each march group to its present point and leaves a broken one where it is', () => {
+    vi.useFakeTimers({ now: 1500 });
+    const root = svgOf(
+      '<g class="mover" data-m="0,0,100,200,1000,2000"></g><g class="mover" data-m="0,0,1,x,0,1" transform="translate(5 5)"></g>',
+    );
+    moveMarches(root);
+    expect([...root.children].map((g) => g.getAttribute('transform'))).toEqual(['translate(50 92)', 'translate(5 5)']);
   });
 });

@@ -53,5 +53,5 @@ export interface Ctx {
 /** A layer's markup: one piece, or pieces keyed by node id that are replaced one by one. */
 export type LayerOut = string | [string, string][];
 
-/** A finite number, else the default. */
-export const fin = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+/** The dark outline under the map's texts, painted before their fill so that they read on any ground. */
+export const OUTLINE = 'stroke="#0b0e13" paint-order="stroke"';

@@ -9,9 +9,7 @@ import { html, type Markup, raw } from '../../core/ui/html';
 import { battleAt, battleMark } from '../battle-marks';
 import { SC0 } from '../geo';
 import { campPins } from '../pins';
-import type { Ctx } from './ctx';
-
-const OUTLINE = 'stroke="#0b0e13" paint-order="stroke"';
+import { type Ctx, OUTLINE } from './ctx';
 
 /** The sprite index of a node type: its place in the art's type list, else that of 城鎮 (for 城市) or 村莊. */
 export function spriteIndex(types: readonly unknown[], type: string): number {
