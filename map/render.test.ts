@@ -164,10 +164,10 @@ describe('server values in addresses and markup', () => {
     expect(group('B').querySelector('.lbl')?.textContent).toBe(HOSTILE);
     const ally = svg().querySelector('.mover.ally [data-noi18n]');
     expect(ally?.textContent).toBe(HOSTILE);
-    expect([...layer('titled').querySelectorAll('[data-noi18n]')].map((e) => e.textContent)).toEqual([
-      HOSTILE,
-      HOSTILE,
-    ]);
+    // the title is server text the dictionaries may know; the player's name stays as written
+    const titled = layer('titled');
+    expect([...titled.querySelectorAll('text')].map((e) => e.textContent)).toEqual([HOSTILE, HOSTILE]);
+    expect([...titled.querySelectorAll('[data-noi18n]')].map((e) => e.textContent)).toEqual([HOSTILE]);
   });
 });
 

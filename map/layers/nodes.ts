@@ -104,6 +104,8 @@ function mainNode(c: Ctx, n: MapNode, x: number, y: number): string {
     .text;
 }
 
+// In the flat drawing a child node wears the last character of its name: a mark, not a text, so it is kept as
+// written in every language (one character has no translation of its own).
 function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
   const selected = c.selected === n.id;
   const guide = c.tutNode === n.id;
@@ -134,7 +136,7 @@ function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
     guide &&
     !selected &&
     html`<circle class="pulse" cx="${f(x)}" cy="${f(y)}" r="15" fill="none" stroke="#ffe08a" stroke-width="3"/>`
-  }<circle cx="${f(x)}" cy="${f(y)}" r="${selected ? 11 : 9}" fill="${owner ? fcolor(owner) : '#59606b'}" stroke="${selected ? '#fff' : owner ? flabel(owner) : '#9aa1ab'}" stroke-width="${selected ? 3 : 1.6}"/><text class="lbl minor" x="${f(x)}" y="${f(y + 3.5)}" text-anchor="middle" font-size="10" font-weight="700" fill="#f4efe4" pointer-events="none">${chars[chars.length - 1] ?? ''}</text>${over(c, n, [x + 14, y - 10], [x, y - 22])}${garrisonText(n, x + 12, y - 10, 10, 700, look)}</g>`
+  }<circle cx="${f(x)}" cy="${f(y)}" r="${selected ? 11 : 9}" fill="${owner ? fcolor(owner) : '#59606b'}" stroke="${selected ? '#fff' : owner ? flabel(owner) : '#9aa1ab'}" stroke-width="${selected ? 3 : 1.6}"/><text class="lbl minor" x="${f(x)}" y="${f(y + 3.5)}" text-anchor="middle" font-size="10" font-weight="700" fill="#f4efe4" pointer-events="none" data-noi18n="">${chars[chars.length - 1] ?? ''}</text>${over(c, n, [x + 14, y - 10], [x, y - 22])}${garrisonText(n, x + 12, y - 10, 10, 700, look)}</g>`
     .text;
 }
 
