@@ -17,7 +17,10 @@ export interface Geo {
   py(n: MapNode): number;
   /** the painted extent [left, top, right, bottom] */
   box: [number, number, number, number];
-  /** the smallest node x and y of the grid, and the north–south stretch of the 3D art (1 without) */
+}
+
+/** A drawing's own geometry: also the smallest node x and y and the north–south stretch of the 3D art (1 without). */
+export interface DrawGeo extends Geo {
   minX: number;
   minY: number;
   TY: number;
@@ -42,7 +45,7 @@ export function placeable(nodes: readonly MapNode[] | null | undefined): MapNode
 
 /** A painted 3D map whose numbers can all be placed, with `file` kept only when it is a safe relative name. */
 export interface Art3d extends MapArt3d {
-  /** the land picture's name under map3d/, or null when the server's name is not one of ours */
+  /** the land picture's name under map3d/; empty, and `hasLand` false, when the server's name is not one of ours */
   file: string;
   hasLand: boolean;
   version: number;
@@ -88,7 +91,7 @@ export function artOf(map: Pick<WorldMap, 'art'> | null | undefined): MapArt | n
 }
 
 /** The geometry of a drawing of these nodes, with the 3D art's stretch and land rectangle when there is art. */
-export function makeGeo(nodes: readonly MapNode[], art3d: Art3d | null): Geo {
+export function makeGeo(nodes: readonly MapNode[], art3d: Art3d | null): DrawGeo {
   let minX = Number.POSITIVE_INFINITY;
   let minY = Number.POSITIVE_INFINITY;
   let maxX = Number.NEGATIVE_INFINITY;

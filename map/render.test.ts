@@ -6,6 +6,7 @@ import type { MapNode, PlayerSnapshot, WorldMap } from '../core/types';
 import { geo, SC } from './geo';
 import type { Ctx } from './layers/ctx';
 import { nameHeight } from './layers/ground';
+import { LEGEND_MQ, legendShown } from './legend';
 import type { MapGLLayer } from './mapgl';
 import { glMode, glWanted, installMapTaps, later, renderMap, roadOf } from './render';
 
@@ -392,5 +393,15 @@ describe('the GPU switch', () => {
     expect(MapGL.failed).toBe(true);
     renderMap();
     expect(layer('ground').querySelector('image')).not.toBeNull();
+  });
+});
+
+describe('the legend', () => {
+  it.each([
+    ['a wide desktop', { wide: true, phone: false }, true],
+    ['narrower than 1181', { wide: false, phone: false }, false],
+    ['a wide screen in a phone layout (a tablet)', { wide: true, phone: true }, false],
+  ])('%s: shown %s', (_, is, shown) => {
+    expect(legendShown((q) => (q === LEGEND_MQ ? is.wide : is.phone))).toBe(shown);
   });
 });

@@ -16,6 +16,7 @@ import type { Ctx, LayerOut } from './layers/ctx';
 import { defsLayer, glowLayer, groundLayer, regionNameLayer } from './layers/ground';
 import { linkLayer, ownMarchLayer, roadOf as roadEnd, routeLayer, territoryLayer } from './layers/links';
 import { nodeLayer, plateLayer } from './layers/nodes';
+import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, titledLayer } from './marches';
 import { renderNodeCard } from './node-card';
@@ -177,8 +178,9 @@ function lookupOf(list: MapNode[] | null | undefined): ReadonlyMap<string, MapNo
 /** the drawing the tap listener is on, and its undo */
 let tapped: Element | null = null;
 let untap: (() => void) | null = null;
-/** the march mover's undo; it runs for the page's life from the first drawing */
+/** the undo of the march mover and of the legend's rule; both run for the page's life from the first drawing */
 let stopMover: (() => void) | null = null;
+let stopLegend: (() => void) | null = null;
 
 /** Rebuilds the drawing from the map and player snapshots; nothing without a map, and waits while a finger drags. */
 export function renderMap(): void {
@@ -251,6 +253,7 @@ export function renderMap(): void {
     tapped = svg;
   }
   if (!stopMover) stopMover = installMover();
+  if (!stopLegend) stopLegend = installLegend();
 }
 
 /** The march list over the map; drawn by the map's overlays once they exist. */

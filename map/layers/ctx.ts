@@ -2,7 +2,7 @@
 // drawing, and the GPU hand-off lists that the layers fill in GPU mode.
 
 import type { MapArt, MapNode, PlayerSnapshot, Rally, WorldMap } from '../../core/types';
-import type { Art3d, Geo } from '../geo';
+import type { Art3d, DrawGeo } from '../geo';
 
 /** A building sprite handed to the GPU layer. */
 export interface SpriteRow {
@@ -31,7 +31,7 @@ export interface Ctx {
   nodes: MapNode[];
   /** the one id → node lookup of this drawing */
   byId: ReadonlyMap<string, MapNode>;
-  g: Geo;
+  g: DrawGeo;
   /** the 3D art, null without (or with unplaceable) art */
   a3: Art3d | null;
   art: MapArt | null;
