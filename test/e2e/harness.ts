@@ -128,15 +128,23 @@ function stageWith(start: () => Promise<Stage>): { stage: Stage; browser: Browse
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 export const DESKTOP = { viewport: { width: 1366, height: 900 } };
 
+type Size = { width: number; height: number };
+
+/** A context's device: a phone or a desktop, opened at `size` when given, so the first view is that window's. */
+function device(opts: { phone?: boolean; size?: Size }) {
+  const base = opts.phone === false ? DESKTOP : PHONE;
+  return { ...base, ...(opts.size ? { viewport: opts.size } : {}), locale: 'zh-TW' };
+}
+
 /** A browser context whose device storage already holds a session: the one given, else a fresh player's. */
 export async function signedIn(
   browser: Browser,
   stage: Stage,
-  opts: { phone?: boolean; name?: string; grant?: SessionGrant } = {},
+  opts: { phone?: boolean; name?: string; grant?: SessionGrant; size?: Size } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; grant: SessionGrant }> {
   const grant: SessionGrant =
     opts.grant ?? (await stage.ctl<SessionGrant>('/test/session', { name: opts.name ?? '測試領主' }));
-  const ctx = await browser.newContext({ ...(opts.phone === false ? DESKTOP : PHONE), locale: 'zh-TW' });
+  const ctx = await browser.newContext(device(opts));
   await ctx.addInitScript(
     ([token, pid, world]) => {
       localStorage.setItem('token', token);
@@ -244,7 +252,14 @@ export interface Playing {
  */
 export async function playing(
   env: { stage: Stage; browser: Browser },
-  opts: { phone?: boolean; name?: string; grant?: SessionGrant; guest?: boolean; watch?: (page: Page) => void } = {},
+  opts: {
+    phone?: boolean;
+    size?: Size;
+    name?: string;
+    grant?: SessionGrant;
+    guest?: boolean;
+    watch?: (page: Page) => void;
+  } = {},
 ): Promise<Playing> {
   let ctx: BrowserContext;
   let page: Page;
@@ -252,7 +267,7 @@ export async function playing(
   if (opts.guest) {
     const guest = await guestAccount(env.stage, { name: opts.name });
     grant = guest.grant;
-    ctx = await env.browser.newContext({ ...(opts.phone === false ? DESKTOP : PHONE), locale: 'zh-TW' });
+    ctx = await env.browser.newContext(device(opts));
     await ctx.addInitScript((id) => localStorage.setItem('device', id), guest.deviceId);
     page = await ctx.newPage();
   } else {

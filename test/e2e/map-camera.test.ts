@@ -1,5 +1,7 @@
 // The map's zoom controls at the layout sizes: the zoom buttons and the capital and whole-map buttons on wide
 // screens, the one capital/whole-map toggle on phones held upright. A window 820 wide is a phone's, 821 is not.
+// The toggle names where it goes: a phone starts zoomed in around the capital ("全圖"), a wide screen on the whole
+// map ("主城"); a window opened at its size gets its own first view.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE_MQ } from '../../core/ui/nav';
@@ -21,14 +23,13 @@ const UPRIGHT = ['切換主城／全圖'];
 
 describe('the zoom controls', () => {
   it.each([
-    ['a window 820 wide', 820, 1000, UPRIGHT, true],
-    ['a window 821 wide', 821, 1000, WIDE, false],
-    ['a desktop', 1366, 900, WIDE, false],
-  ] as const)('on %s', async (_, width, height, shown, phone) => {
-    const { ctx, page, errors } = await playing(env, { phone: false });
+    ['a window 820 wide', 820, 1000, UPRIGHT, true, '全圖'],
+    ['a window 821 wide', 821, 1000, WIDE, false, '主城'],
+    ['a desktop', 1366, 900, WIDE, false, '主城'],
+  ] as const)('on %s', async (_, width, height, shown, phone, toggle) => {
+    const { ctx, page, errors } = await playing(env, { phone: false, size: { width, height } });
     try {
-      await page.setViewportSize({ width, height });
-      await expect.poll(() => controls(page)).toEqual({ shown, toggle: '全圖' });
+      await expect.poll(() => controls(page)).toEqual({ shown, toggle });
       expect(await page.evaluate((mq) => matchMedia(mq).matches, PHONE_MQ)).toBe(phone);
       await shot(page, `map-zoomctl-${width}`);
       expect(errors).toEqual([]);

@@ -17,20 +17,20 @@ describe.each([
       expect(await page.locator('#legend').isVisible()).toBe(!phone);
       await shot(page, `map-draw-${size}`);
 
-      // a main node whose point is on screen and not under a panel
-      const id = await page.evaluate(() => {
+      // a main node whose point is on screen and not under a panel; its point is its hit circle's centre (the
+      // group's box, raised by the building picture, is not)
+      const at = await page.evaluate(() => {
         for (const g of document.querySelectorAll<SVGGElement>('#map .node:not(.child)')) {
-          const r = g.getBoundingClientRect();
-          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-          if (hit?.closest('.node') === g) return g.dataset.id ?? null;
+          const hit = g.querySelector('circle')?.getBoundingClientRect();
+          if (!hit) continue;
+          const [x, y] = [hit.left + hit.width / 2, hit.top + hit.height / 2];
+          if (document.elementFromPoint(x, y)?.closest('.node') === g) return { id: g.dataset.id ?? '', x, y };
         }
         return null;
       });
-      expect(id).not.toBeNull();
+      if (!at) throw new Error('no node on screen');
+      const { id, x, y } = at;
       const pick = page.locator(`#map .node[data-id="${id}"]`);
-      const box = await pick.boundingBox();
-      if (!box) throw new Error('the node has no box');
-      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       if (phone) await page.touchscreen.tap(x, y);
       else await page.mouse.click(x, y);
       await pick.locator('circle[stroke="rgba(255,255,255,.35)"]').waitFor();
