@@ -111,7 +111,7 @@ export function viewAround(id: string, w: number): View {
 
 /** The GPU layer follows every view; it does nothing while it is off. */
 function glView(v: View, width: number): void {
-  (MapGL as { setView?: (v: View, width: number) => void }).setView?.(v, width);
+  MapGL.setView(v, width);
 }
 
 /** The start view of a new game: on phones the capital up close, else the whole map. */

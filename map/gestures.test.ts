@@ -15,7 +15,7 @@ vi.mock('./render', () => ({
   get later() {
     return flag.later;
   },
-  MapGL: { on: false, failed: false },
+  MapGL: { on: false, failed: false, setView: vi.fn() },
 }));
 vi.mock('./node-card', () => ({ renderNodeCard: vi.fn() }));
 

@@ -35,7 +35,8 @@ export interface MapGLLayer {
   init(area: HTMLElement, svg: Element): boolean;
   destroy(): void;
   draw(rec: GLDraw): void;
-  setView(v: View): void;
+  /** the view in map units and the drawing's on-screen width, so the picture moves with the drawing */
+  setView(v: View, width: number): void;
   burst(x: number, y: number, colour: string): void;
 }
 
