@@ -275,7 +275,9 @@ export async function playing(
   }
   const errors = pageErrors(page);
   opts.watch?.(page);
-  await page.clock.install();
+  // the page's clock starts at the stand-in's game time, which earlier steps of the same server moved on
+  const { now } = (await (await fetch(`${env.stage.url}/test/clock`)).json()) as { now: number };
+  await page.clock.install({ time: now });
   await page.goto(`${env.stage.url}/play/`);
   await page.getByTestId('top-food').waitFor();
   await quickTitle(page);
