@@ -81,9 +81,10 @@ export interface LiveEventFields {
   tutorial_reward: { reward: Reward };
   node_changed: { node: string; name: string; owner: Side; previousOwner: Side; by?: string };
   battle_started: { node: string; attacker: Side; defender: Side; battleId: number | string };
-  battle_wave: { battleId: number | string };
-  battle_ended: { battleId: number | string };
-  battle_joined: { node: string };
+  /** `node` and `wave` are told for the record; the client reads only `battleId`. */
+  battle_wave: { battleId: number | string; node?: string; wave?: number };
+  battle_ended: { battleId: number | string; node?: string; winner?: Side };
+  battle_joined: { node: string; battleId?: number | string };
   squad_waiting: { node: string };
   caravan_arrived: {
     delivered: boolean;

@@ -19,6 +19,7 @@ import { loadPageModules } from './ui/pages';
 import { installSheet } from './ui/sheet';
 import { installSteppers } from './ui/step';
 import { installTap } from './ui/tap';
+import { mapGestures } from '../map/index';
 
 /** Boots behind the title; the listeners and timers need nothing on screen and come once it has painted. */
 export function start(title: TitleScreen): void {
@@ -34,6 +35,7 @@ export function start(title: TitleScreen): void {
     installSelect();
     installSteppers();
     installNav();
+    mapGestures();
     installSheet();
     installTicker();
     installPullTimer();

@@ -50,6 +50,9 @@ export interface ClientState {
   sheetFrom?: string | null;
   /** id of the selected map node */
   selected: MapNode['id'] | null;
+  /** the guide's node and route on the map */
+  tutNode?: MapNode['id'] | null;
+  tutRoute?: MapNode['id'][] | null;
   unreadChat: number;
   unreadReports?: number;
   /** last chat lines for the map's chat strip (at most 12) */

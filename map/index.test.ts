@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state';
 import type { FactionStanding, MapNode, PlayerSnapshot, WorldMap } from '../core/types';
-import { contestSpan, marchAt, renderLeft, renderMap, renderRight, renderTop, reportText } from './index';
+import { contestSpan, marchAt, renderLeft, renderRight, renderTop, reportText } from './index';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
 
@@ -28,7 +28,7 @@ beforeEach(() => {
 describe('the summary panels', () => {
   it('leave the page untouched when a pull brings the same answers, and rewrite only what changed', async () => {
     const all = () => {
-      for (const draw of [renderTop, renderLeft, renderRight, renderMap]) draw();
+      for (const draw of [renderTop, renderLeft, renderRight]) draw();
     };
     all();
     const written: string[] = [];
@@ -61,7 +61,6 @@ describe('the summary panels', () => {
     renderTop();
     renderLeft();
     renderRight();
-    renderMap();
     expect({
       food: text('top-food'),
       rank: text('top-rank'),
@@ -69,9 +68,6 @@ describe('the summary panels', () => {
       maxAp: text('top-maxap'),
       standing: text('rank-reform-nodes'),
       squad1: text('squad-1-status'),
-      nodes: text('map-nodes'),
-      reform: text('map-owned-reform-nodes'),
-      neutral: text('map-owned-neutral-nodes'),
     }).toEqual({
       food: '1200',
       rank: '3',
@@ -79,9 +75,6 @@ describe('the summary panels', () => {
       maxAp: '20',
       standing: '7',
       squad1: '行軍中',
-      nodes: '3',
-      reform: '2',
-      neutral: '1',
     });
   });
 

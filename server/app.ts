@@ -14,6 +14,7 @@ import { accountRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { socialRoutes } from './routes/social';
+import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
 import { ClientFiles, cspFor, gameServerOrigin, staticRoutes } from './static';
 import { installTestControl } from './test-control';
@@ -38,6 +39,13 @@ export interface ServerOptions {
   sessionIdleMs?: number;
   /** origins of game servers that the page may reach besides its own (a phone app's bridge may name one) */
   gameServers?: string[];
+  /** a seeded map of about this many nodes in every world instead of the plan's 60 (1,000: the stress world) */
+  mapNodes?: number;
+  /**
+   * the bandit windows and the evening contest by the clock (default on); the browser tests run on the wall clock
+   * and step it by hours, so they turn it off and light the contest through a scenario when they need it
+   */
+  dailySchedule?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -73,7 +81,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       void (reply as FastifyReply).code(400).send({ error: 'bad_message' });
     },
   });
-  const game = new Game(opts.seed ?? 1, opts.clock ?? createClock(), opts.sessionIdleMs);
+  const game = new Game(
+    opts.seed ?? 1,
+    opts.clock ?? createClock(),
+    opts.sessionIdleMs,
+    opts.mapNodes,
+    opts.dailySchedule,
+  );
   const files = new ClientFiles(opts.distDir ?? resolve(REPO, 'dist'));
   app.decorate('game', game);
   app.decorate('csp', csp);
@@ -126,6 +140,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   accountRoutes(app, game);
   stateRoutes(app, game, adminKey);
   socialRoutes(app, game);
+  squadRoutes(app, game);
   analyticsRoutes(app, game);
   registerSocket(app, game);
   return app;

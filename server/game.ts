@@ -26,6 +26,10 @@ export class Game {
     readonly clock: GameClock,
     /** how long a session may go unused */
     readonly sessionIdleMs = SESSION_IDLE_MS,
+    /** the size of every world's map when not the plan's */
+    readonly mapNodes?: number,
+    /** whether the bandit windows and the contest come by the clock */
+    readonly dailySchedule = true,
   ) {
     this.fresh();
   }
@@ -36,7 +40,12 @@ export class Game {
     this.timeline = new Timeline(this.clock, (label, err) => console.error(`timed job ${label} failed`, err));
     // The worlds reach the hub only through this sink, so a reset's new hub-less worlds still send live.
     const emit = (to: Audience, event: LiveEvent) => this.hub.emit(to, event);
-    this.worlds = createWorlds(this.seed, this.clock, { timeline: this.timeline, emit });
+    this.worlds = createWorlds(this.seed, this.clock, {
+      timeline: this.timeline,
+      emit,
+      mapNodes: this.mapNodes,
+      dailySchedule: this.dailySchedule,
+    });
     this.accounts = new Accounts();
     this.throttle = new LoginThrottle(now);
     this.sessions = new Sessions(now, this.sessionIdleMs);

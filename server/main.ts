@@ -1,5 +1,5 @@
-// Starts the stand-in server: HOST, PORT, SEED, ADMIN_KEY, GOOGLE_CLIENT_ID, SESSION_DAYS, GAME_SERVERS and
-// LOG_REQUESTS from the environment; `--test-control` (or TEST_CONTROL=1) adds the test-only control interface.
+// Starts the stand-in server: HOST, PORT, SEED, ADMIN_KEY, GOOGLE_CLIENT_ID, SESSION_DAYS, GAME_SERVERS, MAP_NODES
+// and LOG_REQUESTS from the environment; `--test-control` (or TEST_CONTROL=1) adds the test-only control interface.
 import { buildServer } from './app';
 import { CLIENT_ID_RE } from './platform/index';
 import { gameServerOrigin } from './static';
@@ -34,6 +34,8 @@ if (sessionDays < 1) {
   console.error('SESSION_DAYS must be at least 1');
   process.exit(2);
 }
+// A map of this size in every world (the plan's own when unset or at most its 60 nodes); 1,000 is the stress world.
+const mapNodes = wholeNumber('MAP_NODES', env.MAP_NODES, 0, 5000) || undefined;
 // The log holds the start lines and errors; a line per request only on request, as under load it grows fast.
 const logRequests = env.LOG_REQUESTS === '1';
 const gameServers = (env.GAME_SERVERS ?? '').split(/[\s,]+/).filter(Boolean);
@@ -55,6 +57,7 @@ const app = await buildServer({
   googleClientId,
   sessionIdleMs: sessionDays * 86_400_000,
   gameServers,
+  mapNodes,
 });
 await app.listen({ host, port });
 const addr = app.server.address();
@@ -62,7 +65,7 @@ const bound = addr && typeof addr !== 'string' ? addr.port : port;
 const shown = host.includes(':') ? `[${host}]` : host;
 
 console.log(`Tavenor stand-in server: http://${shown}:${bound}/play/`);
-console.log(`World seed ${seed}.`);
+console.log(`World seed ${seed}.${mapNodes ? ` Maps of about ${mapNodes} nodes.` : ''}`);
 if (!env.ADMIN_KEY)
   console.log(`Operator key: the development default "${DEV_ADMIN_KEY}" (set ADMIN_KEY to change it).`);
 if (testControl) console.log('Test control is on at /test/ (loopback callers only).');

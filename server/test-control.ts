@@ -1,6 +1,7 @@
 // Test-only control, registered only with the start flag and answered only to programs on this machine: fail or
 // delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in stand-ins
-// (Google on or off, identity tokens, the last reset code); blocks and chat history; scenarios and a lord's figures.
+// (Google on or off, identity tokens, the last reset code); blocks and chat history; scenarios and a lord's figures;
+// the war: marches of lords' and stand-in squads, a node's owner, garrison and undead mark, and the map's painting.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';
@@ -12,10 +13,11 @@ import { APPLE_AUDIENCE, CLIENT_ID_RE, GOOGLE_TEST_CLIENT_ID, type TestIdentity 
 import { SUB_RE } from './platform/tokens';
 import { join } from './routes/auth';
 import { sayInChat, setBlock } from './routes/social';
+import { order } from './routes/squads';
 import { snapshotOf } from './routes/state';
-import { loadScenario, playerPatchOf } from './scenarios/index';
+import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf } from './scenarios/index';
 import type { ClientFiles } from './static';
-import type { GameWorld } from './world/index';
+import type { GameWorld, MapArtMode } from './world/index';
 import { FACTION_IDS } from './world/map-names';
 
 const TEST_FOLDER = '/test/';
@@ -220,11 +222,64 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
         w.patchPlayer(acc.id, p.figures);
         players[p.key] = game.signIn(acc);
       }
+      for (const [node, spec] of Object.entries(sc.nodes)) w.setNode(node, spec);
+      for (const c of sc.camps) w.addCamp(c);
+      for (const m of sc.markers) w.addMarker(m);
+      for (const m of sc.marches) {
+        if (m.player === undefined) order(() => w.sendStandIn(m));
+        else order(() => w.sendSlot(players[m.player].playerId, m.slot, m.to, m.token === true));
+      }
+      if (sc.contest) w.startContest();
     } catch (err) {
       if (err instanceof RangeError) refuse(400, 'bad_message');
       throw err;
     }
     return { ok: true, world: w.id, players };
+  });
+
+  // A march: a lord's squad by `player` and `slot` (as the lord's own order), or a stand-in squad of any faction
+  // (`faction`, `name`, `troops`, `frontType`, optional `backType`, `title`, `from`, `instant`). Answers the route,
+  // the hop count and the arrival time as the order does.
+  app.post('/test/march', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    if (b.player === undefined) {
+      const o = standInOrderOf(b);
+      return order(() => w.sendStandIn(o));
+    }
+    const pid = int(b, 'player', 1, 1e12);
+    if (!w.hasPlayer(pid)) refuse(404, 'player_not_found');
+    const to = text(b, 'to');
+    if (!to || to.length > 40) refuse(400, 'invalid_node');
+    if (b.token !== undefined && typeof b.token !== 'boolean') refuse(400, 'bad_message');
+    return order(() => w.sendSlot(pid, int(b, 'slot', 1, 10, 1), to, b.token === true));
+  });
+
+  // A node's owner ("" or null for nobody), garrison and undead mark; answers the node as it now stands.
+  app.post('/test/node', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const node = text(b, 'node');
+    let owner: FactionId | null | undefined;
+    if (b.owner === '' || b.owner === null) owner = null;
+    else if (b.owner !== undefined) owner = isFactionId(b.owner) ? b.owner : refuse(400, 'invalid_faction');
+    const spec = nodeSpecOf(b);
+    try {
+      return { ok: true, node: w.setNode(node, { ...spec, ...(owner === undefined ? {} : { owner }) }) };
+    } catch (err) {
+      if (err instanceof RangeError) refuse(400, 'invalid_node');
+      throw err;
+    }
+  });
+
+  // How the map is painted: "3d" (the land picture), "flat" (the flat painting) or "none".
+  app.post('/test/map-art', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const mode = b.mode;
+    if (mode !== '3d' && mode !== 'flat' && mode !== 'none') return refuse(400, 'bad_message');
+    w.setArt(mode as MapArtMode);
+    return { ok: true, mode };
   });
 
   // One lord's figures set (resources, action points, items, rank, merit, guide flags, builds, squads); answers

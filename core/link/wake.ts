@@ -6,7 +6,7 @@ import { refresh } from './refresh';
 import { track } from './track';
 import { connectWs, wsKicked } from './ws';
 
-const PULL_EVERY_MS = 15_000;
+export const PULL_EVERY_MS = 15_000;
 const WAKE_GAP_MS = 3_000;
 // Socket ready states (the WebSocket global is not there in every test environment).
 const CLOSING = 2;

@@ -208,17 +208,26 @@ export interface Camp {
   [k: string]: unknown;
 }
 
+/** A lit daily capture point. */
 export interface ContestPoint {
+  /** the lit node's id */
   node: string;
+  /** the faction near whose land the point lies */
   nearFaction: FactionId;
+  /** the settlement */
   endsAt: string;
+  /** the player who took it last, when someone has */
   capturedBy?: string;
 }
 
+/** The daily capture points: every player of the holding faction gets `food`, `wood`, `gold`; the last taker the rest. */
 export interface ContestState {
+  /** the feature is on in this world */
   enabled: boolean;
+  /** points are lit now */
   running: boolean;
   nextStart?: string;
+  /** the lit points, in the server's order */
   points: ContestPoint[];
   reward: { food: number; wood: number; gold: number; food2: number; gold2: number; gems2?: number };
 }

@@ -11,9 +11,11 @@ import { icon } from './icons';
 import { GROUPS, groupByKey, groupOf } from './pages';
 import { closeSheet, guidePage, openSheet, tabBadge } from './sheet';
 
+/** The media rule of a phone or a touch tablet: a window at most 820 wide, or a touch screen at most 1366 wide. */
+export const PHONE_MQ = '(max-width: 820px), (pointer: coarse) and (max-width: 1366px)';
+
 /** The media rule of the phone layouts: the map fills the screen and the dock floats over it. */
-export const RAIL_MQ =
-  '(max-width: 820px), (pointer: coarse) and (max-width: 1366px), (orientation: landscape) and (max-height: 500px)';
+export const RAIL_MQ = `${PHONE_MQ}, (orientation: landscape) and (max-height: 500px)`;
 
 export function phoneLayout(): boolean {
   try {

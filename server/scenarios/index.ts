@@ -3,8 +3,9 @@
 // arrangement a browser test plays. The same checks read the figures of POST /test/player.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FactionId } from '../../core/types';
+import type { CampKind, CommanderMarker, FactionId } from '../../core/types';
 import { type Body, int, isFactionId, isPlainObject, lordName, refuse } from '../http';
+import type { CampSpec, StandInOrder } from '../world/index';
 import type { PlayerPatch } from '../world/player';
 
 export interface ScenarioPlayer {
@@ -23,6 +24,74 @@ export interface Scenario {
   players: ScenarioPlayer[];
   /** Node ids and the faction that holds each ("" for nobody). */
   owners: Record<string, FactionId | ''>;
+  /** Nodes' garrisons and undead marks. */
+  nodes: Record<string, NodeSpec>;
+  camps: CampSpec[];
+  markers: { faction: FactionId; node: string; kind: CommanderMarker['kind']; by: string; note?: string }[];
+  /** Marches sent once the lords are in: a lord's squad by the lord's key and slot, or a stand-in squad. */
+  marches: ScenarioMarch[];
+  /** The daily capture points lit from now on. */
+  contest: boolean;
+}
+
+export interface NodeSpec {
+  garrison?: number;
+  undead?: boolean;
+}
+
+export type ScenarioMarch =
+  | { player: string; slot: number; to: string; token?: boolean }
+  | (StandInOrder & { player?: undefined; instant?: boolean });
+
+const CAMP_KINDS: readonly CampKind[] = ['bandit', 'tutorial', 'event', 'rift', 'fortress', 'undead'];
+const MARKER_KINDS = ['attack', 'defend', 'gather'] as const;
+const NODE_RE = /^[A-Za-z0-9_.-]{1,40}$/;
+const TROOP_RE = /^[a-z]{1,20}$/;
+
+const nodeRef = (b: Body, key: string): string => {
+  const v = b[key];
+  return typeof v === 'string' && NODE_RE.test(v) ? v : refuse(400, 'bad_message');
+};
+const optText = (b: Body, key: string, max: number): string | undefined => {
+  const v = b[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string' || v.length > max) return refuse(400, 'bad_message');
+  return v;
+};
+const optBool = (b: Body, key: string): boolean | undefined => {
+  const v = b[key];
+  if (v === undefined) return undefined;
+  return typeof v === 'boolean' ? v : refuse(400, 'bad_message');
+};
+
+/** A node's garrison and undead mark, as a scenario or POST /test/node gives them. */
+export function nodeSpecOf(b: Body): NodeSpec {
+  const out: NodeSpec = {};
+  if (b.garrison !== undefined) out.garrison = int(b, 'garrison', 0, 1e9);
+  const undead = optBool(b, 'undead');
+  if (undead !== undefined) out.undead = undead;
+  return out;
+}
+
+/** A stand-in squad's march, as a scenario or POST /test/march gives it. */
+export function standInOrderOf(b: Body): StandInOrder & { instant?: boolean } {
+  if (!isFactionId(b.faction)) return refuse(400, 'invalid_faction');
+  const frontType = typeof b.frontType === 'string' ? b.frontType : 'guard';
+  const backType = optText(b, 'backType', 20);
+  if (!TROOP_RE.test(frontType) || (backType !== undefined && !TROOP_RE.test(backType))) refuse(400, 'bad_message');
+  const title = optText(b, 'title', 24);
+  return {
+    faction: b.faction,
+    name: lordName(typeof b.name === 'string' ? b.name : ''),
+    troops: int(b, 'troops', 1, 1e7, 1000),
+    frontType,
+    ...(backType ? { backType } : {}),
+    ...(title ? { title } : {}),
+    ...(b.from === undefined ? {} : { from: nodeRef(b, 'from') }),
+    to: nodeRef(b, 'to'),
+    ...(optBool(b, 'token') ? { token: true } : {}),
+    ...(optBool(b, 'instant') ? { instant: true } : {}),
+  };
 }
 
 const DIR = import.meta.dirname;
@@ -68,12 +137,53 @@ export function scenarioOf(raw: unknown, name: string): Scenario {
       figures: playerPatchOf(p.figures ?? {}),
     };
   });
+  const nodes: Scenario['nodes'] = {};
+  for (const [node, spec] of Object.entries(raw.nodes === undefined ? {} : record(raw.nodes))) {
+    if (!NODE_RE.test(node)) refuse(400, 'bad_message');
+    nodes[node] = nodeSpecOf(record(spec));
+  }
+  const camps = (raw.camps === undefined ? [] : list(raw.camps)).map((c): CampSpec => {
+    if (!CAMP_KINDS.includes(c.kind as CampKind)) return refuse(400, 'bad_message');
+    const name = optText(c, 'name', 24);
+    return {
+      node: nodeRef(c, 'node'),
+      kind: c.kind as CampKind,
+      ...(name ? { name } : {}),
+      ...(c.level === undefined ? {} : { level: int(c, 'level', 1, 50) }),
+      ...(c.troops === undefined ? {} : { troops: int(c, 'troops', 0, 1e9) }),
+      ...(c.full === undefined ? {} : { full: int(c, 'full', 1, 1e9) }),
+      ...(optBool(c, 'boss') ? { boss: true } : {}),
+    };
+  });
+  const markers = (raw.markers === undefined ? [] : list(raw.markers)).map((m) => {
+    if (!isFactionId(m.faction)) return refuse(400, 'invalid_faction');
+    if (!MARKER_KINDS.includes(m.kind as 'attack')) return refuse(400, 'invalid_marker');
+    const note = optText(m, 'note', 60);
+    return {
+      faction: m.faction,
+      node: nodeRef(m, 'node'),
+      kind: m.kind as CommanderMarker['kind'],
+      by: lordName(typeof m.by === 'string' ? m.by : ''),
+      ...(note ? { note } : {}),
+    };
+  });
+  const marches = (raw.marches === undefined ? [] : list(raw.marches)).map((m): ScenarioMarch => {
+    if (m.player === undefined) return standInOrderOf(m);
+    if (typeof m.player !== 'string' || !keys.has(m.player)) return refuse(400, 'bad_message');
+    return { player: m.player, slot: int(m, 'slot', 1, 10), to: nodeRef(m, 'to'), token: optBool(m, 'token') };
+  });
+  if (raw.contest !== undefined && typeof raw.contest !== 'boolean') refuse(400, 'bad_message');
   return {
     name,
     about: typeof raw.about === 'string' ? raw.about : '',
     world: int(raw, 'world', 1, 1e9, 1),
     players,
     owners,
+    nodes,
+    camps,
+    markers,
+    marches,
+    contest: raw.contest === true,
   };
 }
 

@@ -227,13 +227,13 @@ describe('snapshots', () => {
     expect(w.map(1).nodes.find((n) => n.id === capital)!.friendlyForces).toEqual({ troops: army(1) + army(2) });
   });
 
-  it('keeps one map answer per faction until a node changes hands or its squads move', () => {
+  it('keeps one node list per faction until a node changes hands or its squads move', () => {
     const { w } = setup();
     w.addPlayer({ id: 1, name: 'a', faction: 'reform' });
     w.addPlayer({ id: 2, name: 'b', faction: 'foreign' });
     const first = w.map(1);
-    expect(w.map(1)).toBe(first);
-    expect(w.map(2)).not.toBe(first);
+    expect(w.map(1).nodes).toBe(first.nodes);
+    expect(w.map(2).nodes).not.toBe(first.nodes);
     const node = first.nodes.find((n) => n.capturable && n.owner !== 'foreign')!;
     w.setOwner(node.id, 'foreign');
     const after = w.map(1);

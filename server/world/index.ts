@@ -1,7 +1,9 @@
 // A game world: its map, its players and its clocks, and the records the client pulls from it. The stand-in
 // server holds several worlds, each grown from the server's seed and the world's id.
 import type {
+  AllyMarch,
   CampaignState,
+  CommanderMarker,
   CommandInfo,
   Faction,
   FactionEffect,
@@ -10,14 +12,18 @@ import type {
   FactionState,
   GameConfig,
   Hero,
+  MapArt3d,
   MapNode,
   PlayerSnapshot,
   Rally,
+  TitledMarch,
   World,
   WorldMap,
 } from '../../core/types';
+import { MAP_ART3D } from '../catalog/map3d';
 import type { GameClock } from '../clock';
 import { campaignAt, DAY_MS, dailyAt, dayStart, seasonAt } from './calendar';
+import { banditCamps, type CampRow, trialCamps } from './camps';
 import { type CityHost, scheduleBuild } from './city';
 import {
   buildConfig,
@@ -29,7 +35,9 @@ import {
   SEASON_NAMES,
   SEASON_SECONDS,
 } from './config';
-import { NODE_EFFECTS } from './config-tables';
+import { NODE_EFFECTS, WINDOWS } from './config-tables';
+import { CONTEST_REWARD, type Contest, contestNodes, contestState } from './contest';
+import { everyDay, spanAt } from './daily';
 import type { Emit } from './emit';
 import { type GeneratedMap, generateMap } from './map-gen';
 import { CAPITAL_NAME, FACTION_COLOR, FACTION_IDS, FACTION_NAME, FACTION_TRAITS, GOAL_NAME } from './map-names';
@@ -49,6 +57,7 @@ import {
 } from './player';
 import { createRng, mixSeed } from './rng';
 import type { Cancel, Timeline } from './timeline';
+import { OrderRefused, type StandIn, type Unit, War } from './war';
 
 export interface WorldOptions {
   id: number;
@@ -71,31 +80,84 @@ export interface WorldOptions {
   /** A test world, listed only for an operator. */
   hidden?: boolean;
   recommended?: boolean;
+  /** A seeded map of about this many nodes instead of the plan's (the stress world above 60). */
+  mapNodes?: number;
+  /**
+   * Whether the day's bandit windows and the evening contest come by the clock (the default). Without, a test
+   * stepping the clock by hours never meets them at some hours of the day and not at others.
+   */
+  dailySchedule?: boolean;
+}
+
+/** How the map is painted: the 3D land picture, the flat painting, or nothing. */
+export type MapArtMode = '3d' | 'flat' | 'none';
+
+/** What a test or a scenario lays over a world's war: camps, markers, a running contest. */
+export interface CampSpec {
+  node: string;
+  kind: CampRow['kind'];
+  name?: string;
+  level?: number;
+  troops?: number;
+  full?: number;
+  boss?: boolean;
+}
+
+/** A stand-in squad's order, as the test control gives it. */
+export interface StandInOrder {
+  faction: FactionId;
+  name: string;
+  troops: number;
+  frontType: string;
+  backType?: string;
+  title?: string | null;
+  /** Where it appears ("capital" for its faction's); the march starts there. */
+  from?: string;
+  to: string;
+  token?: boolean;
+  /** There at once, whatever the destination (a test's way to a battle that stands now). */
+  instant?: boolean;
+}
+
+/** The answer of a march order. */
+export interface MoveAnswer {
+  ok: true;
+  squadId: number;
+  token: boolean;
+  firstMarch: boolean;
+  attack: boolean;
+  hops: number;
+  route: string[];
+  arrivesAt: string;
 }
 
 /**
- * Windows of the day's schedule that belong to features this world does not run (bandit camps, the three world
+ * Windows of the day's schedule that belong to features this world does not run (the three world
  * events, the caravan route, the nightly ranking letters); the schedule leaves them out rather than announce them.
  */
-const NOT_RUN = new Set(['bandits14', 'bandits18', 'fortress', 'elements', 'undead', 'caravan', 'night']);
+const NOT_RUN = new Set(['fortress', 'elements', 'undead', 'caravan', 'night']);
+const NOT_RUN_UNSCHEDULED = new Set([...NOT_RUN, 'bandits14', 'bandits18']);
 
-/** A node as the map answer carries it: its own copy of every list and record in it, so the world's stays apart. */
-function copyNode(n: MapNode): MapNode {
-  const out: MapNode = { ...n, links: n.links.map((l) => ({ ...l })), garrisonRows: [...n.garrisonRows] };
-  if (n.effect) out.effect = { ...n.effect };
-  return out;
-}
-
-/** Freezes a plain record and everything in it. */
-function deepFreeze<T>(v: T): T {
-  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
-    Object.freeze(v);
-    for (const x of Object.values(v)) deepFreeze(x);
-  }
-  return v;
+/**
+ * A node as the map answer carries it: its own copy of every list and record in it, frozen, so the answer can be
+ * shared between callers and the world's own node stays apart and changeable.
+ */
+function frozenCopy(n: MapNode, troops: number | undefined): MapNode {
+  const out: MapNode = {
+    ...n,
+    links: n.links.map((l) => Object.freeze({ ...l })),
+    garrisonRows: Object.freeze([...n.garrisonRows]) as [string, string],
+  };
+  if (n.effect) out.effect = Object.freeze({ ...n.effect });
+  if (troops) out.friendlyForces = Object.freeze({ troops });
+  Object.freeze(out.links);
+  return Object.freeze(out);
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** Titled stand-in squads have no lord; their marches carry ids above every lord's. */
+const TITLED_STAND_IN_ID = 1_000_000;
 
 export class GameWorld {
   readonly id: number;
@@ -112,16 +174,24 @@ export class GameWorld {
   /** Each lord's pending action-point job. */
   private readonly pointJobs = new Map<number, Cancel>();
   private readonly city: CityHost;
-  /** Bumped by every change to a node; a cached map answer of an older count is stale. */
-  private nodesVersion = 0;
-  /** The last map answer of each faction, with what it was built from. */
-  private readonly mapCache = new Map<FactionId | undefined, { version: number; forces: string; answer: WorldMap }>();
+  private readonly war: War;
+  /** Camps standing now: the trial camps, the bandits of a running window, and those a test laid out. */
+  private camps: CampRow[];
+  private nextCamp = 1;
+  private readonly contest: Contest;
+  private readonly markers: (CommanderMarker & { faction: FactionId })[] = [];
+  private nextMarker = 1;
+  private art: MapArtMode;
+  private seaOpen = true;
+  private changes = 0;
+  /** The last node list of each faction's map answer, with what it was built from. */
+  private readonly nodeCache = new Map<FactionId | undefined, { version: number; forces: string; nodes: MapNode[] }>();
 
   constructor(private readonly opts: WorldOptions) {
     this.id = opts.id;
     this.name = opts.name;
     this.clock = opts.clock;
-    this.layout = generateMap(opts.seed);
+    this.layout = generateMap(opts.seed, opts.mapNodes);
     this.nodes = structuredClone(this.layout.nodes);
     this.nodeById = new Map(this.nodes.map((n) => [n.id, n]));
     this.rules = buildConfig({ casino: this.layout.casino, fishing: this.layout.fishing });
@@ -139,6 +209,215 @@ export class GameWorld {
       has: (p) => this.players.get(p.id) === p,
       settle: (p, at) => settle(p, at, this.rules, this.economy(p.faction)),
     };
+    this.art = opts.id === 1 ? '3d' : 'none';
+    this.war = new War({
+      id: this.id,
+      rules: this.rules,
+      timeline: opts.timeline,
+      emit: opts.emit,
+      now: () => this.clock.now(),
+      nodeById: this.nodeById,
+      capitalOf: (f) => this.layout.capitals[f],
+      roadTimes: () => ({
+        pathSeconds: PATH_SECONDS,
+        moveSecondsPerNode: MOVE_SECONDS_PER_NODE,
+        seaOpen: this.seaOpen,
+      }),
+      players: () => this.players.values(),
+      hasPlayer: (p) => this.players.get(p.id) === p,
+      settleAll: (at) => this.settleAll(at),
+      changed: () => this.changed(),
+      captured: (node, by) => this.contestCaptured(node.id, by),
+    });
+    const rng = createRng(mixSeed(opts.seed, 77));
+    this.camps = trialCamps(this.nodeById, this.layout.capitals, () => this.nextCamp++);
+    const c = this.rules.contest;
+    this.contest = {
+      points: contestNodes(this.nodes, Number(c.perFaction ?? 2), rng.fork(1)),
+      endsAt: null,
+      nextStart: null,
+    };
+    if (opts.dailySchedule !== false) this.scheduleDays(rng.fork(2));
+    if (opts.mapNodes !== undefined && this.nodes.length > 60) this.crowd(rng.fork(3));
+  }
+
+  /**
+   * Every change of the world's map state (owners, garrisons, marches, battles, camps, markers, the contest, the
+   * art) passes here: the one place a cache of the map answer learns that it is stale.
+   */
+  private changed(): void {
+    this.changes++;
+  }
+
+  /** Goes up by one or more with every change of what GET /map shows. */
+  get mapVersion(): number {
+    return this.changes;
+  }
+
+  private settleAll(at: number): void {
+    for (const p of this.players.values()) settle(p, at, this.rules, this.economy(p.faction));
+  }
+
+  /** The bandits' windows and the evening contest, each a pair of jobs a day. */
+  private scheduleDays(rng: ReturnType<typeof createRng>): void {
+    const tl = this.opts.timeline;
+    const now = this.clock.now();
+    const offset = this.rules.dailyEvents.utcOffsetHours;
+    for (const w of WINDOWS.filter((o) => o.id.startsWith('bandits'))) {
+      const [sh, sm] = w.start.split(':').map(Number);
+      const [eh, em] = w.end.split(':').map(Number);
+      everyDay(
+        tl,
+        now,
+        `${w.id}:${this.id}`,
+        { startMin: sh * 60 + sm, endMin: eh * 60 + em, utcOffsetHours: offset },
+        () => {
+          this.camps.push(...banditCamps(this.nodes, rng, () => this.nextCamp++));
+          this.changed();
+        },
+        () => {
+          this.camps = this.camps.filter((k) => k.kind !== 'bandit');
+          this.changed();
+        },
+      );
+    }
+    const c = this.rules.contest;
+    if (c.enabled === false) return;
+    const span = this.contestSpan();
+    this.contest.nextStart = spanAt(now, span).start;
+    everyDay(
+      tl,
+      now,
+      `contest:${this.id}`,
+      span,
+      (_at, end) => this.openContest(end),
+      (at) => this.closeContest(at),
+    );
+  }
+
+  private contestSpan() {
+    const c = this.rules.contest;
+    const start = Number(c.startHour ?? 20) * 60;
+    return {
+      startMin: start,
+      endMin: start + Math.round(Number(c.durationHours ?? 2) * 60),
+      utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
+    };
+  }
+
+  private openContest(end: number): void {
+    if (this.contest.endsAt !== null) return;
+    for (const p of this.contest.points) p.capturedBy = null;
+    this.contest.endsAt = end;
+    if (this.contest.nextStart !== null) this.contest.nextStart = spanAt(end, this.contestSpan()).start;
+    this.changed();
+    this.opts.emit({ world: this.id }, { type: 'contest_started', endsAt: iso(end) });
+  }
+
+  /** Lights the capture points now for the span's length, as a test asks; the span ends by its own job. */
+  startContest(): void {
+    const now = this.clock.now();
+    const span = this.contestSpan();
+    const end = now + (span.endMin - span.startMin) * 60_000;
+    this.openContest(end);
+    this.opts.timeline.schedule(end, `contest:${this.id}:end`, (at) => {
+      if (this.contest.endsAt === end) this.closeContest(at);
+    });
+  }
+
+  private closeContest(at: number): void {
+    if (this.contest.endsAt === null || this.contest.endsAt > at) return;
+    this.settleAll(at);
+    const r = CONTEST_REWARD;
+    const results = this.contest.points.map((pt) => {
+      const node = this.nodeById.get(pt.node)!;
+      const holder = node.owner;
+      if (holder) {
+        for (const p of this.players.values()) {
+          if (p.faction !== holder) continue;
+          p.res.food += r.food;
+          p.res.wood += r.wood;
+          p.res.gold += r.gold;
+        }
+        const last = pt.capturedBy?.player;
+        const taker = last === null || last === undefined ? undefined : this.players.get(last);
+        if (taker && taker.faction === holder) {
+          taker.res.food += r.food2;
+          taker.res.gold += r.gold2;
+          taker.res.gems += r.gems2;
+        }
+      }
+      return { name: node.name, holder };
+    });
+    this.contest.endsAt = null;
+    this.changed();
+    this.opts.emit({ world: this.id }, { type: 'contest_ended', results });
+  }
+
+  private contestCaptured(node: string, by: Unit): void {
+    if (this.contest.endsAt === null) return;
+    const pt = this.contest.points.find((p) => p.node === node);
+    if (!pt) return;
+    pt.capturedBy = { name: by.name, player: by.player?.id ?? null };
+    this.changed();
+  }
+
+  /** The stress world's traffic: stand-in marches criss-crossing each faction's land and battles at its edges. */
+  private crowd(rng: ReturnType<typeof createRng>): void {
+    const n = this.nodes.length;
+    const own = (f: FactionId) => this.nodes.filter((x) => x.owner === f);
+    const marches = Math.round(n / 5);
+    const battles = Math.round(n / 25);
+    for (let i = 0, tries = 0; i < marches && tries < marches * 5; tries++) {
+      const f = FACTION_IDS[tries % FACTION_IDS.length];
+      const mine = own(f);
+      const [a, b] = [rng.pick(mine), rng.pick(mine)];
+      if (a.id === b.id) continue;
+      const s = this.war.addStandIn({
+        faction: f,
+        name: `${FACTION_NAME[f]}巡邏隊`,
+        node: a.id,
+        troops: 2000,
+        frontType: 'guard',
+        backType: 'marksman',
+        title: i % 10 === 0 ? '塔文新星' : null,
+        patrol: true,
+      });
+      try {
+        this.war.send(this.standInUnit(s), b.id);
+        i++;
+      } catch {
+        this.war.standIns.pop();
+      }
+    }
+    const targets = new Set<string>();
+    for (let tries = 0; targets.size < battles && tries < battles * 10; tries++) {
+      const f = FACTION_IDS[tries % FACTION_IDS.length];
+      const edge = own(f).flatMap((x) =>
+        x.links
+          .map((l) => this.nodeById.get(l.to)!)
+          .filter((t) => t.owner !== f && t.capturable && !targets.has(t.id))
+          .map((t) => [x, t] as const),
+      );
+      if (edge.length === 0) continue;
+      const [from, target] = rng.pick(edge);
+      targets.add(target.id);
+      const s = this.war.addStandIn({
+        faction: f,
+        name: `${FACTION_NAME[f]}先鋒`,
+        node: from.id,
+        troops: 40_000,
+        frontType: 'raider',
+        backType: 'guard',
+        title: null,
+      });
+      // There at once, so that the battles stand from the first step on.
+      this.war.send(this.standInUnit(s), target.id, { instant: true });
+    }
+  }
+
+  private standInUnit(s: StandIn): Unit {
+    return { sq: s, faction: s.faction, name: s.name, player: null, title: s.title };
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -209,6 +488,7 @@ export class GameWorld {
     if (this.players.has(p.id)) return;
     const now = this.clock.now();
     this.players.set(p.id, newPlayer(p, now, this.layout.capitals[p.faction], this.rules, this.ids));
+    this.changed();
   }
 
   hasPlayer(pid: number): boolean {
@@ -217,6 +497,7 @@ export class GameWorld {
 
   removePlayer(pid: number): void {
     this.players.delete(pid);
+    this.changed();
     this.pointJobs.get(pid)?.();
     this.pointJobs.delete(pid);
   }
@@ -288,6 +569,7 @@ export class GameWorld {
       if (q.front !== undefined) sq.front = q.front;
       if (q.back !== undefined) sq.back = q.back;
     }
+    if (patch.squads?.length) this.changed();
     this.retime(p);
   }
 
@@ -300,11 +582,148 @@ export class GameWorld {
 
   /** Gives a node to a faction (or to nobody); every lord's income is counted up to now at the old holdings. */
   setOwner(ref: string, owner: FactionId | null): void {
+    this.setNode(ref, { owner });
+  }
+
+  /**
+   * Sets a node as a test asks: its owner (income counted up to now at the old holdings first), its garrison
+   * (within its full strength, regrowing from there) and whether the undead hold it.
+   */
+  setNode(ref: string, o: { owner?: FactionId | null; garrison?: number; undead?: boolean }): MapNode {
     const node = this.nodeById.get(this.nodeIdOf(ref))!;
+    if (o.owner !== undefined && !node.capturable && o.owner !== node.owner) throw new RangeError('capital');
+    if (o.owner !== undefined) {
+      this.settleAll(this.clock.now());
+      node.owner = o.owner;
+    }
+    if (o.garrison !== undefined) {
+      node.garrison = Math.max(0, Math.min(node.garrisonMax, o.garrison));
+      this.war.regrow(node);
+    }
+    if (o.undead !== undefined) node.undead = o.undead;
+    this.changed();
+    return structuredClone(node);
+  }
+
+  /** Opens or closes the sea lanes to marches. */
+  setSeaOpen(open: boolean): void {
+    this.seaOpen = open;
+    this.changed();
+  }
+
+  setArt(mode: MapArtMode): void {
+    this.art = mode;
+    this.changed();
+  }
+
+  /** A camp laid out by a test; its kind's usual figures fill what is not given. */
+  addCamp(c: CampSpec): number {
+    const node = this.nodeIdOf(c.node);
+    const troops = c.troops ?? (c.level ?? 1) * 400;
+    const id = this.nextCamp++;
+    this.camps.push({
+      id,
+      node,
+      kind: c.kind,
+      ...(c.name !== undefined ? { name: c.name } : {}),
+      ...(c.level !== undefined ? { level: c.level } : c.kind === 'bandit' ? { level: 1 } : {}),
+      troops,
+      full: c.full ?? troops,
+      ...(c.boss ? { boss: true } : {}),
+      rows: ['guard', 'marksman'],
+      reward: { food: 500, wood: 500, gold: 300 },
+    });
+    this.changed();
+    return id;
+  }
+
+  /** A commander's marker, seen by the faction that set it. */
+  addMarker(m: { faction: FactionId; node: string; kind: CommanderMarker['kind']; by: string; note?: string }): number {
+    const node = this.nodeById.get(this.nodeIdOf(m.node))!;
+    const id = this.nextMarker++;
+    const note = m.note ? { note: m.note } : {};
+    this.markers.push({ id, node: node.id, kind: m.kind, name: node.name, by: m.by, ...note, faction: m.faction });
+    this.changed();
+    return id;
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // March orders
+
+  /** A lord's march order: refused with an error code (`OrderRefused`) when the rules forbid it. */
+  moveSquad(pid: number, squadId: number, to: string, token: boolean): MoveAnswer {
+    const p = this.player(pid);
+    const sq = p.squads.find((s) => s.id === squadId);
+    if (!sq) throw new OrderRefused('squad_not_found');
+    const dest = this.nodeById.get(to);
+    if (!dest) throw new OrderRefused('node_not_found');
+    if (token && (p.items.march_token ?? 0) < 1) throw new OrderRefused('item_not_owned');
+    const attack = dest.owner !== p.faction;
+    if (attack && sq.status === 'idle' && p.ap < 1) throw new OrderRefused('no_action_points');
+    const { route, march } = this.war.send(this.war.unitOfPlayer(p, sq), to, { token });
     const now = this.clock.now();
-    for (const p of this.players.values()) settle(p, now, this.rules, this.economy(p.faction));
-    node.owner = owner;
-    this.nodesVersion++;
+    if (token) {
+      p.items.march_token -= 1;
+      if (p.items.march_token <= 0) delete p.items.march_token;
+    }
+    if (attack) {
+      settle(p, now, this.rules, this.economy(p.faction));
+      setPoints(p, p.ap - 1, now, this.rules);
+      this.schedulePoints(p);
+    }
+    return {
+      ok: true,
+      squadId: sq.id,
+      token,
+      firstMarch: false,
+      attack,
+      hops: route.nodes.length - 1,
+      route: route.nodes,
+      arrivesAt: iso(march.arriveAt),
+    };
+  }
+
+  /** A lord's squad by slot, sent as the lord's own order would send it. */
+  sendSlot(pid: number, slot: number, to: string, token: boolean): MoveAnswer {
+    const sq = this.player(pid).squads.find((s) => s.slot === slot);
+    if (!sq) throw new OrderRefused('squad_not_found');
+    return this.moveSquad(pid, sq.id, this.nodeIdOf(to, this.player(pid)), token);
+  }
+
+  /** A stand-in squad of any faction appears and marches, by the same rules as a lord's. */
+  sendStandIn(o: StandInOrder): MoveAnswer {
+    const to = this.nodeIdOf(o.to);
+    const from = o.from === undefined || o.from === 'capital' ? this.layout.capitals[o.faction] : this.nodeIdOf(o.from);
+    const s = this.war.addStandIn({
+      faction: o.faction,
+      name: o.name,
+      node: from,
+      troops: o.troops,
+      frontType: o.frontType,
+      backType: o.backType ?? o.frontType,
+      title: o.title ?? null,
+    });
+    try {
+      const { route, march } = this.war.send(this.standInUnit(s), to, { token: o.token, instant: o.instant });
+      return {
+        ok: true,
+        squadId: s.id,
+        token: o.token === true,
+        firstMarch: false,
+        attack: march.attack,
+        hops: route.nodes.length - 1,
+        route: route.nodes,
+        arrivesAt: iso(march.arriveAt),
+      };
+    } catch (err) {
+      this.war.standIns.splice(this.war.standIns.indexOf(s), 1);
+      throw err;
+    }
+  }
+
+  /** The kept account of a battle, running or over. */
+  battleReport(id: number) {
+    return this.war.report(id);
   }
 
   /** After a lord's figures changed from outside: the timed rules pick up what now runs. */
@@ -433,17 +852,13 @@ export class GameWorld {
       faction: this.factionState(p.faction),
       campaign: this.campaign(p, now),
       season: seasonAt(this.opts.opensAt, now, SEASON_SECONDS, SEASON_NAMES),
-      daily: dailyAt(now, days.windows, days.utcOffsetHours, NOT_RUN),
+      daily: { ...dailyAt(now, days.windows, days.utcOffsetHours, this.notRun()), bandits: this.bandits(now) },
       command: this.command(p),
       worldName: this.name,
       nodeName: (id) => this.nodeById.get(id)?.name ?? id,
     });
   }
 
-  /**
-   * The map as a faction sees it. The 15-second pull of every lord asks for it, so one answer per faction is kept
-   * until a node changes or the faction's idle squads stand elsewhere; the answer is frozen, as it is shared.
-   */
   map(pid: number): WorldMap {
     const faction = this.players.get(pid)?.faction;
     // Idle squads of the viewer's faction, summed by the node they stand on.
@@ -454,34 +869,105 @@ export class GameWorld {
         if (s.status === 'idle') forces.set(s.node, (forces.get(s.node) ?? 0) + s.front + s.back);
       }
     }
-    const key = [...forces].map(([n, t]) => `${n}:${t}`).join(',');
-    const cached = this.mapCache.get(faction);
-    if (cached && cached.version === this.nodesVersion && cached.forces === key) return cached.answer;
-    const nodes = this.nodes.map((n) => {
-      const copy = copyNode(n);
-      const troops = forces.get(n.id);
-      if (troops) copy.friendlyForces = { troops };
-      return copy;
-    });
-    const answer: WorldMap = deepFreeze({
+    const nodes = this.nodesFor(faction, forces);
+    const { allyMarches, titledMarches } = this.marchesFor(pid, faction);
+    const camps = this.camps
+      .filter((c) => c.faction === undefined || c.faction === faction)
+      .map(({ faction: _f, ...c }) => structuredClone(c));
+    const enabled = this.rules.contest.enabled !== false;
+    return {
       nodes,
-      battles: [],
-      markers: [],
-      allyMarches: [],
-      titledMarches: [],
-      art: null,
-      art3d: null,
+      battles: this.war.mapBattles(faction),
+      markers: this.markers.filter((m) => m.faction === faction).map(({ faction: _f, ...m }) => m),
+      allyMarches,
+      titledMarches,
+      art: this.art === 'flat' ? { file: `map3d/${MAP_ART3D.file}`, marginX: 1, marginY: 1 } : null,
+      art3d: this.art === '3d' ? this.art3d() : null,
       areas: this.layout.areas.map((a) => ({ ...a, nodes: [...a.nodes] })),
-      seaOpen: true,
+      seaOpen: this.seaOpen,
       pathSeconds: { ...PATH_SECONDS },
       moveSecondsPerNode: MOVE_SECONDS_PER_NODE,
-      camps: [],
-      contest: null,
+      camps,
+      contest: enabled ? contestState(this.contest, true) : null,
       guardPass: { ...GUARD_PASS },
       guardPasses: { ...this.layout.guardPasses },
-    });
-    this.mapCache.set(faction, { version: this.nodesVersion, forces: key, answer });
-    return answer;
+    };
+  }
+
+  /**
+   * The nodes as a faction sees them. Every lord's 15-second pull asks for them, so one frozen list per faction is
+   * kept until the world changes or the faction's idle squads stand elsewhere; being shared, it cannot be changed.
+   */
+  private nodesFor(faction: FactionId | undefined, forces: Map<string, number>): MapNode[] {
+    const key = [...forces].map(([n, t]) => `${n}:${t}`).join(',');
+    const kept = this.nodeCache.get(faction);
+    if (kept && kept.version === this.changes && kept.forces === key) return kept.nodes;
+    const nodes = Object.freeze(this.nodes.map((n) => frozenCopy(n, forces.get(n.id)))) as MapNode[];
+    this.nodeCache.set(faction, { version: this.changes, forces: key, nodes });
+    return nodes;
+  }
+
+  /**
+   * The marches the viewer sees besides its own squads: faction-mates' with their troops, enemies' bound for the
+   * viewer's nodes without them, and every titled march.
+   */
+  private marchesFor(pid: number, faction: FactionId | undefined) {
+    const allyMarches: AllyMarch[] = [];
+    const titledMarches: TitledMarch[] = [];
+    for (const u of this.war.units()) {
+      const m = u.sq.march;
+      if (u.sq.status !== 'moving' || !m || u.player?.id === pid) continue;
+      const times = { fromNode: m.from, destNode: m.to, departAt: iso(m.departAt), arriveAt: iso(m.arriveAt) };
+      if (u.title) {
+        const playerId = u.player ? u.player.id : TITLED_STAND_IN_ID - u.sq.id;
+        titledMarches.push({ playerId, name: u.name, faction: u.faction, title: u.title, ...times });
+        continue;
+      }
+      const mate = u.faction === faction;
+      if (!mate && (faction === undefined || this.nodeById.get(m.to)?.owner !== faction)) continue;
+      allyMarches.push({
+        ...times,
+        faction: u.faction,
+        frontType: u.sq.frontType,
+        name: u.name,
+        ...(mate ? { troops: u.sq.front + u.sq.back } : {}),
+      });
+    }
+    return { allyMarches, titledMarches };
+  }
+
+  /** The painted land stretched over the map's extent, a grid unit of sea around the outermost nodes. */
+  private art3d(): MapArt3d {
+    const xs = this.nodes.map((n) => n.x);
+    const ys = this.nodes.map((n) => n.y);
+    return {
+      file: MAP_ART3D.file,
+      version: MAP_ART3D.version,
+      tilt: MAP_ART3D.tilt,
+      size: [...MAP_ART3D.size],
+      sprite: { ...MAP_ART3D.sprite },
+      types: [...MAP_ART3D.types],
+      x0: Math.min(...xs) - 1,
+      y0: Math.min(...ys) - 1,
+      x1: Math.max(...xs) + 1,
+      y1: Math.max(...ys) + 1,
+    };
+  }
+
+  /** The schedule's windows this world does not run; the bandits' too when its days are not kept by the clock. */
+  private notRun(): ReadonlySet<string> {
+    return this.opts.dailySchedule === false ? NOT_RUN_UNSCHEDULED : NOT_RUN;
+  }
+
+  /** While bandit camps stand: when they leave. */
+  private bandits(now: number): { until: string } | null {
+    if (!this.camps.some((c) => c.kind === 'bandit')) return null;
+    const w = dailyAt(
+      now,
+      WINDOWS.filter((o) => o.id.startsWith('bandits')),
+      this.rules.dailyEvents.utcOffsetHours,
+    );
+    return w.now[0] ? { until: w.now[0].endsAt } : null;
   }
 
   heroes(pid: number): Hero[] {
@@ -501,12 +987,12 @@ export class GameWorld {
 export function createWorlds(
   seed: number,
   clock: GameClock,
-  time: Pick<WorldOptions, 'timeline' | 'emit'>,
+  time: Pick<WorldOptions, 'timeline' | 'emit' | 'mapNodes' | 'dailySchedule'>,
 ): GameWorld[] {
   const now = clock.now();
   const today = dayStart(now, SCHEDULE_UTC_OFFSET);
   const rngOf = (id: number) => createRng(mixSeed(seed, id));
-  const make = (o: Omit<WorldOptions, 'seed' | 'clock' | 'timeline' | 'emit'>) =>
+  const make = (o: Omit<WorldOptions, 'seed' | 'clock' | 'timeline' | 'emit' | 'mapNodes' | 'dailySchedule'>) =>
     new GameWorld({ ...o, ...time, seed: mixSeed(seed, o.id), clock });
   const even = (r: ReturnType<typeof createRng>, lo: number, hi: number) =>
     Object.fromEntries(FACTION_IDS.map((f) => [f, r.int(lo, hi)])) as Record<FactionId, number>;

@@ -5,6 +5,7 @@
 import type { FactionId, MapArea, MapNode, NodeEffect, NodeLink, RoadKind } from '../../core/types';
 import { garrisonOf } from './config';
 import { NODE_EFFECTS } from './config-tables';
+import { generateLargeMap } from './map-large';
 import {
   AREA_CENTER,
   AREA_NORTH,
@@ -39,6 +40,8 @@ import { createRng, type Rng } from './rng';
 /** The plan's extent in grid units; node coordinates stay inside it. */
 export const MAP_WIDTH = 16;
 export const MAP_HEIGHT = 13;
+/** How many nodes the fixed plan has. */
+export const PLAN_NODES = 60;
 
 export interface GeneratedMap {
   /** The starting state of every node, in id order. */
@@ -62,7 +65,7 @@ const GARRISON_ROWS: readonly [string, string][] = [
 ];
 
 /** One node of the plan before ids are given out. */
-interface Draft {
+export interface Draft {
   key: string;
   name: string;
   type: string;
@@ -164,8 +167,16 @@ function effectOf(type: string): NodeEffect | null {
   return { type: e.type, value: e.value, text: def.text.replace('{v}', String(e.value)) };
 }
 
-/** Generates the map of a world. The same seed always gives the same map. */
-export function generateMap(seed: number): GeneratedMap {
+/**
+ * Generates the map of a world. The same seed always gives the same map. A size above the plan's asks for a seeded
+ * map of about that many nodes instead (the stress world), laid out by `generateLargeMap`.
+ */
+export function generateMap(seed: number, size?: number): GeneratedMap {
+  if (size !== undefined && size > PLAN_NODES) return generateLargeMap(seed, size);
+  return generatePlan(seed);
+}
+
+function generatePlan(seed: number): GeneratedMap {
   const rng = createRng(seed);
   const layout = rng.fork(1);
   const typeRng = rng.fork(3);
@@ -372,7 +383,7 @@ export function generateMap(seed: number): GeneratedMap {
 }
 
 /** Gives out the ids in plan order and builds the node records with their garrisons, yields and links. */
-function assemble(
+export function assemble(
   drafts: Draft[],
   links: [string, string, RoadKind?][],
   rowRng: Rng,
@@ -424,10 +435,12 @@ function assemble(
   });
 
   const areaNames: string[] = [...FACTION_IDS.map((f) => HOME_AREA[f]), AREA_NORTH, AREA_CENTER, AREA_SEA];
-  const areas: MapArea[] = areaNames.map((name) => ({
-    name,
-    nodes: drafts.filter((d) => d.area === name).map((d) => idOf(d.key)),
-  }));
+  const areas: MapArea[] = areaNames
+    .map((name) => ({
+      name,
+      nodes: drafts.filter((d) => d.area === name).map((d) => idOf(d.key)),
+    }))
+    .filter((a) => a.nodes.length > 0);
   const capitals = Object.fromEntries(FACTION_IDS.map((f) => [f, idOf(`${f}.cap`)])) as Record<FactionId, string>;
   const guardPasses = Object.fromEntries(FACTION_IDS.map((f) => [idOf(`${f}.pass`), f])) as Record<string, FactionId>;
   return {

@@ -46,6 +46,22 @@ export interface SquadState {
   backType: string;
   wounded: number;
   autoRefill: boolean;
+  /** The march under way, or the one that brought the squad into its battle. */
+  march: MarchState | null;
+  /** The battle the squad fights in. */
+  battleId: number | null;
+}
+
+/** A march: the route walked, its times, and whether it goes to attack. */
+export interface MarchState {
+  from: string;
+  to: string;
+  route: string[];
+  departAt: number;
+  arriveAt: number;
+  attack: boolean;
+  /** On the way back to the capital after the destination was lost. */
+  fallback: boolean;
 }
 
 export interface BuildingState {
@@ -152,6 +168,8 @@ export function newPlayer(
       backType: def.back,
       wounded: 0,
       autoRefill: false,
+      march: null,
+      battleId: null,
     };
   });
   const first = rules.ranks[0];
@@ -350,10 +368,24 @@ function squadView(p: PlayerState, s: SquadState, ctx: SnapshotContext): Squad {
     troops: s.front + s.back,
     wounded: s.wounded,
     hero: hero && def ? { id: hero.id, heroId: def.heroId, name: def.name, rarity: def.rarity } : null,
+    ...marchFields(s),
     hasten: false,
     redirect: false,
     autoRefill: s.autoRefill,
   };
+}
+
+/** The march fields of a squad record: the whole march while it walks, and where it fights while it fights. */
+export function marchFields(s: SquadState): Partial<Squad> {
+  const m = s.march;
+  if (!m || s.status === 'idle') return {};
+  const out: Partial<Squad> = { fromNode: m.from, destNode: m.to };
+  if (s.status === 'moving') {
+    out.departAt = iso(m.departAt);
+    out.arriveAt = iso(m.arriveAt);
+  }
+  if (s.battleId !== null) out.battleId = s.battleId;
+  return out;
 }
 
 function cityInfo(rank: number): CityInfo {

@@ -40,7 +40,7 @@ export interface Stage {
 
 /** Starts the stand-in server; `distDir` is the built client it serves (the shipped build by default). */
 export async function startServer(seed = 7, distDir = join(ROOT, 'dist')): Promise<Stage> {
-  const app = await buildServer({ distDir, testControl: true, seed, logger: false });
+  const app = await buildServer({ distDir, testControl: true, seed, logger: false, dailySchedule: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('server did not bind');
@@ -128,15 +128,23 @@ function stageWith(start: () => Promise<Stage>): { stage: Stage; browser: Browse
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 export const DESKTOP = { viewport: { width: 1366, height: 900 } };
 
+type Size = { width: number; height: number };
+
+/** A context's device: a phone or a desktop, opened at `size` when given, so the first view is that window's. */
+function device(opts: { phone?: boolean; size?: Size }) {
+  const base = opts.phone === false ? DESKTOP : PHONE;
+  return { ...base, ...(opts.size ? { viewport: opts.size } : {}), locale: 'zh-TW' };
+}
+
 /** A browser context whose device storage already holds a session: the one given, else a fresh player's. */
 export async function signedIn(
   browser: Browser,
   stage: Stage,
-  opts: { phone?: boolean; name?: string; grant?: SessionGrant } = {},
+  opts: { phone?: boolean; name?: string; grant?: SessionGrant; size?: Size } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; grant: SessionGrant }> {
   const grant: SessionGrant =
     opts.grant ?? (await stage.ctl<SessionGrant>('/test/session', { name: opts.name ?? '測試領主' }));
-  const ctx = await browser.newContext({ ...(opts.phone === false ? DESKTOP : PHONE), locale: 'zh-TW' });
+  const ctx = await browser.newContext(device(opts));
   await ctx.addInitScript(
     ([token, pid, world]) => {
       localStorage.setItem('token', token);
@@ -244,7 +252,14 @@ export interface Playing {
  */
 export async function playing(
   env: { stage: Stage; browser: Browser },
-  opts: { phone?: boolean; name?: string; grant?: SessionGrant; guest?: boolean; watch?: (page: Page) => void } = {},
+  opts: {
+    phone?: boolean;
+    size?: Size;
+    name?: string;
+    grant?: SessionGrant;
+    guest?: boolean;
+    watch?: (page: Page) => void;
+  } = {},
 ): Promise<Playing> {
   let ctx: BrowserContext;
   let page: Page;
@@ -252,7 +267,7 @@ export async function playing(
   if (opts.guest) {
     const guest = await guestAccount(env.stage, { name: opts.name });
     grant = guest.grant;
-    ctx = await env.browser.newContext({ ...(opts.phone === false ? DESKTOP : PHONE), locale: 'zh-TW' });
+    ctx = await env.browser.newContext(device(opts));
     await ctx.addInitScript((id) => localStorage.setItem('device', id), guest.deviceId);
     page = await ctx.newPage();
   } else {
@@ -260,7 +275,9 @@ export async function playing(
   }
   const errors = pageErrors(page);
   opts.watch?.(page);
-  await page.clock.install();
+  // the page's clock starts at the stand-in's game time, which earlier steps of the same server moved on
+  const { now } = (await (await fetch(`${env.stage.url}/test/clock`)).json()) as { now: number };
+  await page.clock.install({ time: now });
   await page.goto(`${env.stage.url}/play/`);
   await page.getByTestId('top-food').waitFor();
   await quickTitle(page);

@@ -26,7 +26,7 @@ describe('server link', () => {
   it('signs in a guest, pulls all five snapshots and keeps them fresh every 15 s', async () => {
     const { ctx, page, errors, pulls } = await guestPage();
     expect([...pulls].sort()).toEqual([...PULL_PATHS].sort());
-    await expect.poll(() => page.getByTestId('map-nodes').textContent()).toMatch(/\d/);
+    await expect.poll(() => page.locator('#map .node').count()).toBeGreaterThan(0);
     await shot(page, 'server-link-phone');
     const before = await food(page);
 

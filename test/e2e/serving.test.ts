@@ -22,7 +22,7 @@ describe('serving', () => {
     await page.goto(`${env.stage.url}/play/`);
     await page.getByTestId('top-food').waitFor();
     await pastTitle(page);
-    await expect.poll(() => page.getByTestId('map-nodes').textContent()).toMatch(/\d/);
+    await expect.poll(() => page.locator('#map .node').count()).toBeGreaterThan(0);
     await expect.poll(() => lists).toEqual(['HEAD']);
 
     const main = assets.filter((a) => /\/main-[^/]+\.js$/.test(a.path));

@@ -1,0 +1,141 @@
+// The layers between the ground and the nodes: faction territory, the roads and paths, the lines of the player's
+// own marches and the guide's route; and the road a road node lies on.
+import { f } from '../../core/art/util';
+import type { MapNode } from '../../core/types';
+import { fcolor } from '../../core/ui/format';
+import { html, raw } from '../../core/ui/html';
+import { SC } from '../geo';
+import type { Ctx } from './ctx';
+
+/** Layer 4: one blurred group of discs per owning faction, in the order of each faction's first node. */
+export function territoryLayer(c: Ctx): string {
+  const sets = new Map<string, string[]>();
+  for (const n of c.nodes) {
+    if (!n.owner) continue;
+    const x = c.g.px(n);
+    const y = c.g.py(n);
+    if (c.gpu) {
+      c.terr[n.owner] ??= [];
+      c.terr[n.owner].push([x, y]);
+      continue;
+    }
+    let set = sets.get(n.owner);
+    if (!set) {
+      set = [];
+      sets.set(n.owner, set);
+    }
+    set.push(`<circle cx="${f(x)}" cy="${f(y)}" r="${f(0.95 * SC)}"/>`);
+  }
+  return [...sets]
+    .map(
+      ([owner, discs]) =>
+        html`<g fill="${fcolor(owner)}" opacity=".2" filter="url(#terr)">${raw(discs.join(''))}</g>`.text,
+    )
+    .join('');
+}
+
+const line = (ax: number, ay: number, bx: number, by: number) =>
+  `x1="${f(ax)}" y1="${f(ay)}" x2="${f(bx)}" y2="${f(by)}"`;
+
+/** Layer 5: every linked pair once, child paths as thin lines and roads as a casing under a top line. */
+export function linkLayer(c: Ctx): string {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  const flat = !c.a3;
+  const open = c.map.seaOpen !== false;
+  for (const a of c.nodes) {
+    for (const l of Array.isArray(a.links) ? a.links : []) {
+      const b = c.byId.get(l?.to);
+      if (!b || b === a) continue;
+      const key = a.id < b.id ? `${a.id}\u0000${b.id}` : `${b.id}\u0000${a.id}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const shared = a.owner && a.owner === b.owner ? a.owner : null;
+      const ends = line(c.g.px(a), c.g.py(a), c.g.px(b), c.g.py(b));
+      if ((a.parent || b.parent) && l.path !== '路段') {
+        out.push(
+          shared
+            ? html`<line ${raw(ends)} stroke="${fcolor(shared)}" stroke-width="2"/>`.text
+            : `<line ${ends} stroke="rgba(236,228,211,.28)" stroke-width="1.3" stroke-dasharray="3 3"/>`,
+        );
+        continue;
+      }
+      const sea = l.path === '海路';
+      if (c.gpu) {
+        c.roads.push({
+          ax: c.g.px(a),
+          ay: c.g.py(a),
+          bx: c.g.px(b),
+          by: c.g.py(b),
+          owner: shared,
+          mine: !!shared && shared === c.mine,
+          sea,
+          open,
+        });
+        continue;
+      }
+      const casing = flat
+        ? `stroke="rgba(6,8,12,.6)" stroke-width="${shared ? 6 : 5}"`
+        : `stroke="rgba(80,50,25,.55)" stroke-width="${shared ? 9 : 8}"`;
+      const colour = shared
+        ? fcolor(shared)
+        : sea
+          ? flat
+            ? '#6fc0ea'
+            : '#bfe6ff'
+          : flat
+            ? 'rgba(236,228,211,.38)'
+            : '#ead6a4';
+      const width = flat ? (shared ? 3 : 2) : shared ? 5 : 4.5;
+      const dash = sea ? (flat ? ' stroke-dasharray="7 5"' : ' stroke-dasharray="9 7"') : '';
+      const opacity = sea && !open ? (flat ? 0.4 : 0.5) : flat && shared ? 0.9 : 1;
+      out.push(
+        html`<line ${raw(ends)} ${raw(casing)} stroke-linecap="round"/><line ${raw(ends)} stroke="${colour}" stroke-width="${width}"${raw(dash)} opacity="${opacity}" stroke-linecap="round"/>`
+          .text,
+      );
+    }
+  }
+  return out.join('');
+}
+
+/** Layer 6: a flowing line for each of the player's moving squads, from where it left to where it goes. */
+export function ownMarchLayer(c: Ctx): string {
+  const out: string[] = [];
+  for (const s of Array.isArray(c.me?.squads) ? c.me.squads : []) {
+    if (s?.status !== 'moving' || !s.destNode) continue;
+    const a = c.byId.get(s.fromNode || s.node);
+    const b = c.byId.get(s.destNode);
+    if (!a || !b || a === b) continue;
+    out.push(
+      `<line class="moving" ${line(c.g.px(a), c.g.py(a), c.g.px(b), c.g.py(b))} stroke="#f3c46b" stroke-width="3.5"/>`,
+    );
+  }
+  return out.join('');
+}
+
+/** Layer 7: the guide's route through two known nodes or more. */
+export function routeLayer(c: Ctx, route: readonly unknown[] | null | undefined): string {
+  const pts = (Array.isArray(route) ? route : [])
+    .map((id) => (typeof id === 'string' ? c.byId.get(id) : undefined))
+    .filter((n): n is MapNode => !!n)
+    .map((n) => `${f(c.g.px(n))},${f(c.g.py(n))}`)
+    .join(' ');
+  if (!pts.includes(' ')) return '';
+  const round = 'fill="none" stroke-linecap="round" stroke-linejoin="round"';
+  return `<polyline points="${pts}" ${round} stroke="rgba(60,30,5,.6)" stroke-width="16"/><polyline points="${pts}" ${round} stroke="#ffd666" stroke-width="9" opacity=".55" filter="url(#soft)"/><polyline class="tutroute" points="${pts}" ${round} stroke="#fff1b8" stroke-width="5"/>`;
+}
+
+/**
+ * The main node at the far end of a road node's road: the first linked node that is not the node's own parent,
+ * taken as its own parent when it has one. None for a node with no road segment (a child area off a main node).
+ */
+export function roadOf(node: MapNode, byId: ReadonlyMap<string, MapNode>): string | null {
+  const links = Array.isArray(node?.links) ? node.links : [];
+  if (!links.some((l) => l?.path === '路段')) return null;
+  for (const l of links) {
+    const n = byId.get(l?.to);
+    if (!n || n.id === node.parent) continue;
+    return n.parent || n.id;
+  }
+  return null;
+}

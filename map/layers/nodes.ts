@@ -1,0 +1,153 @@
+// Layer 8, one group per node with its hit area, rings, building, name, pins, battle mark and troop label; and
+// the name plates of 3D art that the node layer hands to layer 10.
+
+import { nodeIcon } from '../../core/art/node';
+import { f } from '../../core/art/util';
+import type { MapNode } from '../../core/types';
+import { FC, fcolor, flabel, short } from '../../core/ui/format';
+import { html, type Markup, raw } from '../../core/ui/html';
+import { battleAt, battleMark } from '../battle-marks';
+import { SC0 } from '../geo';
+import { campPins } from '../pins';
+import { type Ctx, OUTLINE } from './ctx';
+
+/** The sprite index of a node type: its place in the art's type list, else that of 城鎮 (for 城市) or 村莊. */
+export function spriteIndex(types: readonly unknown[], type: string): number {
+  const i = types.indexOf(type);
+  if (i >= 0) return i;
+  return types.indexOf(type === '城市' ? '城鎮' : '村莊');
+}
+
+/** A building sprite on the node's point; in GPU mode it joins the hand-off list instead. -1: no sprite. */
+function sprite(c: Ctx, type: string, owner: string | null | undefined, x: number, y: number): string | null {
+  const a = c.a3;
+  if (!a) return null;
+  const t = spriteIndex(a.types, type);
+  if (t < 0) return null;
+  // only a faction of ours names a sprite file; anything else is drawn neutral
+  const who = owner && Object.hasOwn(FC, owner) ? owner : 'neutral';
+  if (c.gpu) {
+    c.sprites.push({ t, owner: who, x, y });
+    return '';
+  }
+  const k = SC0 / a.sprite.pxPerUnit;
+  return `<image class="body" href="map3d/sprites/t${t}_${who}.webp?v=${a.version}" x="${f(x - a.sprite.ax * k)}" y="${f(y - a.sprite.ay * k)}" width="${f(a.sprite.w * k)}" height="${f(a.sprite.h * k)}" pointer-events="none"/>`;
+}
+
+/** A parchment name plate centred on (x, y); its width counts the name's characters, not its UTF-16 units. */
+export function namePlate(
+  name: string,
+  owner: string | null | undefined,
+  x: number,
+  y: number,
+  size: number,
+  minor: boolean,
+): string {
+  const w = [...name].length * size * 1.02 + 16;
+  const h = size + 9;
+  const l = x - w / 2;
+  const t = y - h / 2;
+  return html`<g class="${minor ? 'lbl minor' : 'lbl'}" pointer-events="none"><rect x="${f(l)}" y="${f(t)}" width="${f(w)}" height="${f(h)}" rx="6" fill="#f6e9c8" stroke="#7a4a26" stroke-width="1.8"/><rect x="${f(l)}" y="${f(t)}" width="5" height="${f(h)}" fill="${owner ? fcolor(owner) : '#9aa1ab'}"/><text x="${f(x + 2)}" y="${f(y + 0.36 * size)}" text-anchor="middle" font-size="${size}" font-weight="800" fill="#3b2614">${name}</text></g>`
+    .text;
+}
+
+const garrisonText = (n: MapNode, x: number, y: number, size: number, weight: number, look: Markup) =>
+  n.friendlyForces
+    ? html`<text x="${f(x)}" y="${f(y)}" font-size="${size}" font-weight="${weight}" ${look} pointer-events="none">駐 ${short(n.friendlyForces.troops)}</text>`
+    : '';
+
+/** The marks that sit over a node: its camp pins and the battle mark. */
+function over(c: Ctx, n: MapNode, pin: [number, number], mark: [number, number]): Markup {
+  const b = battleAt(n.id);
+  return html`${raw(campPins(c.map, n.id, pin[0], pin[1]))}${b ? raw(battleMark(b, mark[0], mark[1])) : ''}`;
+}
+
+function mainNode(c: Ctx, n: MapNode, x: number, y: number): string {
+  const capital = n.capturable === false;
+  const crystal = n.id === c.goal || n.type === '星鑽';
+  const big = capital || crystal;
+  const selected = c.selected === n.id;
+  const guide = c.tutNode === n.id;
+  const major = big || selected || guide;
+  const owner = n.owner || null;
+  const r = (a: number, b: number) => (big ? a : b);
+  const rally = c.rallies.some((ra) => ra?.node === n.id);
+  let building: string | null = null;
+  if (c.a3 && !crystal) building = sprite(c, n.type, owner, x, y);
+  if (building === null) {
+    building = nodeIcon(n.type, x, y, {
+      owner: owner ? fcolor(owner) : undefined,
+      light: owner ? flabel(owner) : undefined,
+      selected,
+      crystal,
+    });
+  }
+  let name: Markup | string = '';
+  if (c.a3) {
+    c.plates.push([n.id, namePlate(String(n.name ?? ''), owner, x, y + (capital ? 30 : 22), big ? 15 : 13, !major)]);
+  } else {
+    const colour = crystal ? '#ffe08a' : owner ? flabel(owner) : '#c3c7cd';
+    name = html`<text class="${major ? 'lbl' : 'lbl minor'}" x="${f(x)}" y="${f(y + (capital ? 27 : 24))}" text-anchor="middle" font-size="${big ? 15 : 13}" font-weight="${big ? 700 : 500}" fill="${colour}" stroke-width="3.5" ${raw(OUTLINE)}>${String(n.name ?? '')}</text>`;
+  }
+  const look = html`fill="${c.mine ? flabel(c.mine) : '#c3c7cd'}" stroke-width="3" ${raw(OUTLINE)}`;
+  return html`<g class="node" data-id="${n.id}"><circle cx="${f(x)}" cy="${f(y - 6)}" r="${r(34, 28)}" fill="transparent"/>${
+    selected &&
+    html`<circle cx="${f(x)}" cy="${f(y)}" r="${r(30, 22)}" fill="none" stroke="rgba(255,255,255,.35)" stroke-width="6"/>`
+  }${
+    guide &&
+    !selected &&
+    html`<circle class="pulse" cx="${f(x)}" cy="${f(y)}" r="${r(32, 24)}" fill="none" stroke="#ffe08a" stroke-width="4"/>`
+  }${
+    rally &&
+    html`<circle class="pulse" cx="${f(x)}" cy="${f(y)}" r="${r(36, 28)}" fill="none" stroke="#ff7a6a" stroke-width="3" stroke-dasharray="6 4"/><text x="${f(x)}" y="${f(y - r(38, 30))}" text-anchor="middle" font-size="12" font-weight="700" fill="#ffb0a0" stroke-width="3" ${raw(OUTLINE)} pointer-events="none">集結</text>`
+  }${raw(building)}${name}${over(c, n, [x + 30, y - 2], [x, y - r(46, 38)])}${garrisonText(n, x + 16, y - 12, 11, 700, look)}</g>`
+    .text;
+}
+
+// In the flat drawing a child node wears the last character of its name: a mark, not a text, so it is kept as
+// written in every language (one character has no translation of its own).
+function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
+  const selected = c.selected === n.id;
+  const guide = c.tutNode === n.id;
+  const owner = n.owner || null;
+  const head = html`<g class="node child" data-id="${n.id}">`;
+  if (c.a3) {
+    const ty = c.g.TY;
+    let sum = 0;
+    for (const ch of n.id) sum += ch.codePointAt(0) ?? 0;
+    const body = sprite(c, `附屬區域${sum % 4}`, owner, x, y) ?? '';
+    if (selected || guide) c.plates.push([n.id, namePlate(String(n.name ?? ''), owner, x, y + 16, 12, false)]);
+    const look = html`fill="#fff8e6" stroke="${fcolor(c.mine)}" stroke-width="3.5" paint-order="stroke"`;
+    return html`${head}<ellipse cx="${f(x)}" cy="${f(y)}" rx="22" ry="${f(22 * ty)}" fill="transparent"/>${
+      selected &&
+      html`<ellipse cx="${f(x)}" cy="${f(y)}" rx="26" ry="${f(26 * ty)}" fill="rgba(255,255,255,.25)" stroke="#fff" stroke-width="3"/>`
+    }${
+      guide &&
+      !selected &&
+      html`<ellipse class="pulse" cx="${f(x)}" cy="${f(y)}" rx="24" ry="${f(24 * ty)}" fill="none" stroke="#ffe08a" stroke-width="3"/>`
+    }${raw(body)}${
+      owner &&
+      html`<ellipse cx="${f(x)}" cy="${f(y)}" rx="15" ry="${f(15 * ty)}" fill="none" stroke="${fcolor(owner)}" stroke-width="2.5" opacity=".9"/>`
+    }${over(c, n, [x + 14, y - 14], [x, y - 26])}${garrisonText(n, x + 12, y - 12, 11, 800, look)}</g>`.text;
+  }
+  const chars = [...String(n.name ?? '')];
+  const look = html`fill="${c.mine ? flabel(c.mine) : '#c3c7cd'}" stroke-width="3" ${raw(OUTLINE)}`;
+  return html`${head}<circle cx="${f(x)}" cy="${f(y)}" r="20" fill="transparent"/>${
+    guide &&
+    !selected &&
+    html`<circle class="pulse" cx="${f(x)}" cy="${f(y)}" r="15" fill="none" stroke="#ffe08a" stroke-width="3"/>`
+  }<circle cx="${f(x)}" cy="${f(y)}" r="${selected ? 11 : 9}" fill="${owner ? fcolor(owner) : '#59606b'}" stroke="${selected ? '#fff' : owner ? flabel(owner) : '#9aa1ab'}" stroke-width="${selected ? 3 : 1.6}"/><text class="lbl minor" x="${f(x)}" y="${f(y + 3.5)}" text-anchor="middle" font-size="10" font-weight="700" fill="#f4efe4" pointer-events="none" data-noi18n="">${chars[chars.length - 1] ?? ''}</text>${over(c, n, [x + 14, y - 10], [x, y - 22])}${garrisonText(n, x + 12, y - 10, 10, 700, look)}</g>`
+    .text;
+}
+
+/** Layer 8: the node groups keyed by node id, so that a redraw replaces only the groups that changed. */
+export function nodeLayer(c: Ctx): [string, string][] {
+  return c.nodes.map((n) => {
+    const x = c.g.px(n);
+    const y = c.g.py(n);
+    return [n.id, n.parent ? childNode(c, n, x, y) : mainNode(c, n, x, y)];
+  });
+}
+
+/** Layer 10: the name plates the node layer collected (3D art only). */
+export const plateLayer = (c: Ctx): [string, string][] => c.plates;

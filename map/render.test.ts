@@ -1,0 +1,407 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { store } from '../core/link/store';
+import { S } from '../core/state';
+import type { MapNode, PlayerSnapshot, WorldMap } from '../core/types';
+import { geo, SC } from './geo';
+import type { Ctx } from './layers/ctx';
+import { nameHeight } from './layers/ground';
+import { LEGEND_MQ, legendShown } from './legend';
+import type { MapGLLayer } from './mapgl';
+import { glMode, glWanted, installMapTaps, later, renderMap, roadOf } from './render';
+
+const gestures = vi.hoisted(() => ({ dragMoved: false }));
+vi.mock('./gestures', () => ({
+  get dragMoved() {
+    return gestures.dragMoved;
+  },
+  mapGestures: () => () => {},
+}));
+
+const HOSTILE = '<img src=x onerror="alert(1)">';
+
+const node = (id: string, x: number, y: number, more: Partial<MapNode> = {}) =>
+  ({ id, name: id, type: '村莊', x, y, owner: null, region: null, capturable: true, links: [], ...more }) as MapNode;
+
+const ART3D = {
+  file: 'world1.webp',
+  version: 3,
+  tilt: 0.5,
+  x0: -1,
+  y0: -1,
+  x1: 5,
+  y1: 3,
+  sprite: { pxPerUnit: 41, ax: 20, ay: 30, w: 40, h: 40 },
+  types: ['主城', '村莊', '城鎮', '附屬區域0', '附屬區域1', '附屬區域2', '附屬區域3'],
+};
+
+function world(more: Partial<WorldMap> = {}): WorldMap {
+  return {
+    nodes: [
+      node('A', 0, 0, { type: '主城', capturable: false, owner: 'reform', links: [{ to: 'B' }] }),
+      node('B', 2, 1, { owner: 'reform', links: [{ to: 'A' }, { to: 'C' }] }),
+      node('C', 4, 2, { links: [{ to: 'B' }] }),
+    ],
+    battles: [],
+    markers: [],
+    allyMarches: [],
+    titledMarches: [],
+    art: null,
+    art3d: null,
+    areas: [],
+    seaOpen: true,
+    pathSeconds: {},
+    moveSecondsPerNode: 40,
+    camps: [],
+    contest: null,
+    guardPass: null,
+    guardPasses: {},
+    ...more,
+  };
+}
+
+const svg = () => document.getElementById('map') as unknown as SVGSVGElement;
+const layer = (name: string) => svg().querySelector(`[data-layer="${name}"]`) as Element;
+const group = (id: string) => svg().querySelector(`.node[data-id="${id}"]`) as Element;
+
+beforeEach(() => {
+  document.body.innerHTML = '<main id="mapArea"><svg id="map"></svg></main>';
+  S.map = world();
+  S.me = {
+    player: { id: 1, faction: 'reform' },
+    squads: [],
+    faction: { capitalNode: 'A' },
+  } as unknown as PlayerSnapshot;
+  S.selected = null;
+  S.rallies = [];
+  S.factions = [];
+  gestures.dragMoved = false;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the geometry of each ground', () => {
+  it.each([
+    ['no art', {}, 'none', { W: 4 * SC + 140, H: 2 * SC + 140, box: [0, 0, 4 * SC + 140, 2 * SC + 140] }],
+    [
+      'a flat painting',
+      { art: { file: '/play/art/flat.webp', marginX: 50, marginY: 30 } },
+      'flat',
+      { W: 4 * SC + 140, H: 2 * SC + 140, box: [0, 0, 4 * SC + 140, 2 * SC + 140] },
+    ],
+    [
+      '3D art, tilted by half',
+      { art3d: ART3D },
+      '3d',
+      { W: 4 * SC + 140, H: SC + 140, box: [70 - SC, 70 - SC / 2, 70 + 5 * SC, 70 + 1.5 * SC] },
+    ],
+  ] as const)('%s', (_, more, ground, want) => {
+    S.map = world(more as Partial<WorldMap>);
+    renderMap();
+    expect(svg().getAttribute('data-ground')).toBe(ground);
+    expect({ W: geo?.W, H: geo?.H, box: geo?.box }).toEqual(want);
+    const pic = layer('ground').querySelector('image')?.getAttribute('href') ?? null;
+    expect(pic).toBe({ none: null, flat: '/play/art/flat.webp', '3d': 'map3d/world1.webp?v=3' }[ground]);
+  });
+
+  it('places the nodes at their grid point, the north–south stretched by the tilt', () => {
+    S.map = world({ art3d: ART3D });
+    renderMap();
+    const b = S.map.nodes[1];
+    expect([geo?.px(b), geo?.py(b)]).toEqual([2 * SC + 70, SC * 0.5 + 70]);
+  });
+});
+
+describe('server values in addresses and markup', () => {
+  it.each([
+    ['a script address for the painting', { art: { file: 'javascript:alert(1)', marginX: 0, marginY: 0 } }, null],
+    ['a climb out of map3d/', { art3d: { ...ART3D, file: '../secret.webp' } }, null],
+    ['another site for the land', { art3d: { ...ART3D, file: 'https://evil.example/a.webp' } }, null],
+    ['a version that is not a whole number', { art3d: { ...ART3D, version: '2"x' } }, 'map3d/world1.webp?v=1'],
+    ['a negative version', { art3d: { ...ART3D, version: -4 } }, 'map3d/world1.webp?v=1'],
+  ])('%s', (_, more, href) => {
+    S.map = world(more as Partial<WorldMap>);
+    renderMap();
+    expect(layer('ground').querySelector('image')?.getAttribute('href') ?? null).toBe(href);
+  });
+
+  it('draws a sprite of an unknown owner as neutral and leaves out what cannot be placed', () => {
+    S.map = world({ art3d: ART3D });
+    S.map.nodes[2].owner = '"><script>x</script>' as never;
+    S.map.nodes.push(node('D', Number.NaN, 1), node('E', 1, Number.POSITIVE_INFINITY));
+    renderMap();
+    expect(group('C').querySelector('image')?.getAttribute('href')).toBe('map3d/sprites/t1_neutral.webp?v=3');
+    expect([group('D'), group('E')]).toEqual([null, null]);
+    expect(svg().querySelector('script')).toBeNull();
+  });
+
+  it('a 3D map whose numbers do not place draws as a map without art', () => {
+    S.map = world({ art3d: { ...ART3D, x1: Number.NaN } });
+    renderMap();
+    expect(svg().getAttribute('data-ground')).toBe('none');
+  });
+
+  it('writes names as text, player names kept as written', () => {
+    S.map = world({
+      allyMarches: [{ fromNode: 'A', destNode: 'B', arriveAt: '2099-01-01T00:00:00Z', name: HOSTILE, troops: 1200 }],
+      titledMarches: [
+        {
+          playerId: 9,
+          name: HOSTILE,
+          faction: 'government',
+          title: HOSTILE,
+          fromNode: 'B',
+          destNode: 'C',
+          arriveAt: '2099-01-01T00:00:00Z',
+        },
+      ],
+    });
+    S.map.nodes[1].name = HOSTILE;
+    S.map.areas = [{ name: HOSTILE, nodes: ['A', 'B'] }];
+    renderMap();
+    expect(svg().querySelector('img')).toBeNull();
+    expect(group('B').querySelector('.lbl')?.textContent).toBe(HOSTILE);
+    const ally = svg().querySelector('.mover.ally [data-noi18n]');
+    expect(ally?.textContent).toBe(HOSTILE);
+    // the title is server text the dictionaries may know; the player's name stays as written
+    const titled = layer('titled');
+    expect([...titled.querySelectorAll('text')].map((e) => e.textContent)).toEqual([HOSTILE, HOSTILE]);
+    expect([...titled.querySelectorAll('[data-noi18n]')].map((e) => e.textContent)).toEqual([HOSTILE]);
+  });
+});
+
+describe('region names', () => {
+  const ctx = (caps: [number, number][], a3: boolean): Ctx => {
+    const nodes = caps.map(([x, y], i) => ({ ...node(`K${i}`, x, y), type: '主城', px: x, py: y }));
+    return {
+      nodes,
+      a3: a3 ? {} : null,
+      g: { px: (n: { px: number }) => n.px, py: (n: { py: number }) => n.py },
+    } as unknown as Ctx;
+  };
+
+  it.each([
+    ['3D art, no capital near', [[2000, 0]], true, 1000 - 1.1 * SC],
+    ['flat, no capital near', [[2000, 0]], false, 1000 - 1.3 * SC],
+    ['a capital 200 above and 100 across', [[1100, 800]], true, 800 - 2.7 * SC],
+    ['flat painting, the same capital', [[1100, 800]], false, 800 - 2.7 * SC],
+    [
+      'a second capital close above that height',
+      [
+        [1100, 800],
+        [1000, 800 - 2.7 * SC - 100],
+      ],
+      true,
+      800 - 2.7 * SC - 100 - 2.7 * SC,
+    ],
+  ] as const)('%s', (_, caps, a3, y) => {
+    expect(nameHeight(ctx(caps as unknown as [number, number][], a3), 1000, 1000)).toBeCloseTo(y);
+  });
+});
+
+describe('roadOf', () => {
+  it.each([
+    ['a child area off a main node', { links: [{ to: 'M', path: '小路' }], parent: 'M' }, null],
+    [
+      'a road node: the main node at the far end',
+      {
+        links: [
+          { to: 'M', path: '路段' },
+          { to: 'R2', path: '路段' },
+        ],
+        parent: 'M',
+      },
+      'F',
+    ],
+    [
+      'a far end that is itself a main node',
+      {
+        links: [
+          { to: 'M', path: '路段' },
+          { to: 'F', path: '路段' },
+        ],
+        parent: 'M',
+      },
+      'F',
+    ],
+    [
+      'nothing beyond the parent',
+      {
+        links: [
+          { to: 'M', path: '路段' },
+          { to: 'GONE', path: '路段' },
+        ],
+        parent: 'M',
+      },
+      null,
+    ],
+  ] as const)('%s', (_, more, want) => {
+    S.map = world();
+    S.map.nodes.push(node('M', 0, 0), node('F', 3, 0), node('R2', 2, 0, { parent: 'F' }));
+    expect(roadOf(node('R1', 1, 0, more as unknown as Partial<MapNode>))).toBe(want);
+  });
+});
+
+describe('writing the drawing', () => {
+  it('a redraw with nothing changed rewrites nothing; a selection replaces only its node groups', () => {
+    renderMap();
+    const before = { A: group('A'), B: group('B'), C: group('C'), links: layer('links').firstElementChild };
+    renderMap();
+    expect([group('A'), group('B'), group('C')]).toEqual([before.A, before.B, before.C]);
+    S.selected = 'B';
+    renderMap();
+    expect(group('A')).toBe(before.A);
+    expect(group('C')).toBe(before.C);
+    expect(group('B')).not.toBe(before.B);
+    expect(layer('links').firstElementChild).toBe(before.links);
+    const nodes = [...layer('nodes').children].map((e) => e.getAttribute('data-id'));
+    expect(nodes).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a node more or less redraws the node layer in node order', () => {
+    renderMap();
+    S.map = world();
+    S.map.nodes.splice(1, 0, node('Z', 1, 1));
+    renderMap();
+    expect([...layer('nodes').children].map((e) => e.getAttribute('data-id'))).toEqual(['A', 'Z', 'B', 'C']);
+  });
+
+  it('waits while a finger drags the map', () => {
+    renderMap();
+    svg().classList.add('dragging');
+    S.selected = 'A';
+    const old = group('A');
+    renderMap();
+    expect([later, group('A')]).toEqual([true, old]);
+    svg().classList.remove('dragging');
+    renderMap();
+    expect(later).toBe(false);
+    expect(group('A')).not.toBe(old);
+  });
+});
+
+describe('taps on the drawing', () => {
+  const click = (el: Element | null) => el?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const march = { fromNode: 'A', destNode: 'C', arriveAt: '2099-01-01T00:00:00Z', name: 'p' };
+
+  beforeEach(() => {
+    S.map = world({ allyMarches: [march] });
+    renderMap();
+  });
+
+  it('a node selects itself; the ground deselects', () => {
+    click(group('B').firstElementChild);
+    expect(S.selected).toBe('B');
+    click(svg());
+    expect(S.selected).toBeNull();
+  });
+
+  it.each([
+    ['over a node selects the node', () => [svg().querySelector('.mover text'), group('B').firstElementChild], 'B'],
+    ['over the ground selects its destination', () => [svg().querySelector('.mover text'), svg()], 'C'],
+  ])('a march tap %s', (_, under, want) => {
+    (document as unknown as { elementsFromPoint: () => Element[] }).elementsFromPoint = () =>
+      under().filter((e): e is Element => !!e);
+    click(svg().querySelector('.mover text'));
+    expect(S.selected).toBe(want);
+  });
+
+  it('a tap that ends a drag selects nothing', () => {
+    gestures.dragMoved = true;
+    click(group('B').firstElementChild);
+    expect(S.selected).toBeNull();
+  });
+
+  it('is one listener that can be undone', () => {
+    const el = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    el.innerHTML = '<g class="node" data-id="C"><circle/></g>';
+    document.body.append(el);
+    const undo = installMapTaps(el);
+    undo();
+    click(el.querySelector('circle'));
+    expect(S.selected).toBeNull();
+  });
+});
+
+describe('the GPU switch', () => {
+  const fake = (more: Partial<Pick<MapGLLayer, 'on' | 'failed' | 'loaded'>> = {}) => {
+    const gl = {
+      on: false,
+      failed: false,
+      loaded: false,
+      load: vi.fn(async () => true),
+      init: vi.fn(() => true),
+      destroy: vi.fn(),
+      draw: vi.fn(),
+      setView: vi.fn(),
+      burst: vi.fn(),
+      ...more,
+    };
+    return gl;
+  };
+  const area = () => document.getElementById('mapArea') as HTMLElement;
+
+  beforeEach(() => {
+    store.del('mapGL');
+    history.replaceState(null, '', '/play/');
+    S.world = 1;
+    S.cfg = { mapGL: { worlds: [1] } } as never;
+  });
+
+  it.each([
+    ['the world list holds the world', '', null, [1], true],
+    ['the world list does not', '', null, [2], false],
+    ['a stored "0" on a listed world', '', '0', [1], false],
+    ['the address turns it on and is remembered', '?mapgl=1', null, [], true],
+  ] as const)('%s', (_, search, kept, worlds, want) => {
+    history.replaceState(null, '', `/play/${search}`);
+    if (kept) store.set('mapGL', kept);
+    S.cfg = { mapGL: { worlds } } as never;
+    expect(glWanted()).toBe(want);
+    history.replaceState(null, '', '/play/');
+    expect(glWanted()).toBe(want);
+  });
+
+  it('loads the library first and draws again once it is in; a vector drawing meanwhile', async () => {
+    const gl = fake();
+    const again = vi.fn();
+    expect(glMode(true, gl, area(), svg(), again)).toBe(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([gl.load.mock.calls.length, again.mock.calls.length]).toEqual([1, 1]);
+    gl.loaded = true;
+    expect(glMode(true, gl, area(), svg(), again)).toBe(true);
+    expect(gl.init).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a map without 3D art', false, {}],
+    ['a failed layer', true, { failed: true }],
+  ])('%s draws in vector and stops a running layer', (_, art3d, more) => {
+    const gl = fake({ ...more, loaded: true, on: true });
+    expect(glMode(art3d, gl, area(), svg(), () => {})).toBe(false);
+    expect([gl.init.mock.calls.length, gl.destroy.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('the placeholder layer fails to load, so the drawing stays vector', async () => {
+    const { MapGL } = await import('./mapgl');
+    S.map = world({ art3d: ART3D });
+    renderMap();
+    await Promise.resolve();
+    expect(MapGL.failed).toBe(true);
+    renderMap();
+    expect(layer('ground').querySelector('image')).not.toBeNull();
+  });
+});
+
+describe('the legend', () => {
+  it.each([
+    ['a wide desktop', { wide: true, phone: false }, true],
+    ['narrower than 1181', { wide: false, phone: false }, false],
+    ['a wide screen in a phone layout (a tablet)', { wide: true, phone: true }, false],
+  ])('%s: shown %s', (_, is, shown) => {
+    expect(legendShown((q) => (q === LEGEND_MQ ? is.wide : is.phone))).toBe(shown);
+  });
+});

@@ -1,0 +1,306 @@
+// The map drawing: an ordered list of layers, each a function of the snapshots to markup. A redraw rewrites only
+// the layers whose markup changed, and in the keyed layers (nodes, plates) only the groups that changed, all in
+// one synchronous step, so no frame shows half a drawing and a pull under the finger stays cheap.
+import './map.css';
+import { titleArt } from '../city/index';
+import { pageParam, store } from '../core/link/store';
+import { S } from '../core/state';
+import type { MapNode } from '../core/types';
+import { FC } from '../core/ui/format';
+import { storyMapLayer } from '../story/index';
+import { applyView, selectNode } from './camera';
+import { contestAt, contestPinBig, contestRing, renderContestBar } from './contest';
+import { art3dOf, artOf, makeGeo, PAD, placeable, SC, SC0, setGeo } from './geo';
+import { dragMoved } from './gestures';
+import type { Ctx, LayerOut } from './layers/ctx';
+import { defsLayer, glowLayer, groundLayer, regionNameLayer } from './layers/ground';
+import { linkLayer, ownMarchLayer, roadOf as roadEnd, routeLayer, territoryLayer } from './layers/links';
+import { nodeLayer, plateLayer } from './layers/nodes';
+import { installLegend } from './legend';
+import { MapGL, type MapGLLayer } from './mapgl';
+import { allyLayer, installMover, markerLayer, pennantLayer, titledLayer } from './marches';
+import { renderNodeCard } from './node-card';
+
+export { MapGL, type MapGLLayer } from './mapgl';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** A drawing was asked for while a finger dragged the map; the camera draws once when it lifts. */
+export let later = false;
+
+/** Milliseconds each layer took to build in the last drawing, by layer name. */
+export const layerMs: Record<string, number> = {};
+
+/** The paint order, bottom to top. */
+const LAYERS: readonly { name: string; draw: (c: Ctx) => LayerOut }[] = [
+  { name: 'defs', draw: defsLayer },
+  { name: 'ground', draw: groundLayer },
+  { name: 'glow', draw: glowLayer },
+  { name: 'territory', draw: territoryLayer },
+  { name: 'links', draw: linkLayer },
+  { name: 'own-marches', draw: ownMarchLayer },
+  { name: 'route', draw: (c) => routeLayer(c, S.tutRoute) },
+  { name: 'nodes', draw: nodeLayer },
+  { name: 'region-names', draw: regionNameLayer },
+  { name: 'plates', draw: plateLayer },
+  { name: 'contest', draw: contestLayer },
+  { name: 'pennants', draw: pennantLayer },
+  { name: 'ally', draw: allyLayer },
+  { name: 'titled', draw: (c) => titledLayer(c, titleArt) },
+  { name: 'story', draw: storyLayer },
+  { name: 'markers', draw: markerLayer },
+];
+
+/** Layer 11: the daily contest's ring and flag at each point's node. */
+function contestLayer(c: Ctx): string {
+  let out = '';
+  for (const n of c.nodes) {
+    const p = contestAt(n.id);
+    if (!p) continue;
+    const x = c.g.px(n);
+    const y = c.g.py(n);
+    out += contestRing(x, y).text + contestPinBig(p, x - 4, y - 70).text;
+  }
+  return out;
+}
+
+/** Layer 15: the story module's marks and explorer, when the module is in and the player has a story. */
+function storyLayer(c: Ctx): string {
+  const story = c.me?.story;
+  const draw = story ? storyMapLayer() : undefined;
+  return story && draw ? draw(story, c.byId, c.g.px, c.g.py).text : '';
+}
+
+// ---- writing the layers
+
+/** What each layer last wrote: its markup, or its keys and keyed markup. */
+const written = new Map<string, string | { keys: string[]; marks: string[] }>();
+
+function parseOne(markup: string): Element | null {
+  const tmp = document.createElementNS(SVG_NS, 'g');
+  tmp.innerHTML = markup;
+  return tmp.firstElementChild;
+}
+
+/** Writes a layer into its group, touching only what differs from what it wrote last time. */
+export function writeLayer(el: Element, name: string, out: LayerOut): void {
+  const last = written.get(name);
+  if (typeof out === 'string') {
+    if (last !== out) {
+      el.innerHTML = out;
+      written.set(name, out);
+    }
+    return;
+  }
+  const keys = out.map((k) => k[0]);
+  const marks = out.map((k) => k[1]);
+  const same =
+    typeof last === 'object' &&
+    last.keys.length === keys.length &&
+    last.keys.every((k, i) => k === keys[i]) &&
+    el.childElementCount === keys.length;
+  if (!same) {
+    el.innerHTML = marks.join('');
+  } else {
+    for (let i = 0; i < marks.length; i++) {
+      if (marks[i] === last.marks[i]) continue;
+      const fresh = parseOne(marks[i]);
+      const old = el.children[i];
+      if (fresh && old) old.replaceWith(fresh);
+    }
+  }
+  written.set(name, { keys, marks });
+}
+
+/** The drawing's layer groups, made once; a drawing whose groups went missing starts afresh. */
+function layerGroups(svg: Element): Element[] {
+  const groups = [...svg.children].filter((e) => e.hasAttribute('data-layer'));
+  if (groups.length === LAYERS.length) return groups;
+  written.clear();
+  const fresh = LAYERS.map(({ name }) => {
+    const g = document.createElementNS(SVG_NS, 'g');
+    g.setAttribute('data-layer', name);
+    return g;
+  });
+  svg.replaceChildren(...fresh);
+  return fresh;
+}
+
+// ---- the GPU switch
+
+/** Whether the GPU layer is wanted for this browser and world: the page address, the device, then the world list. */
+export function glWanted(): boolean {
+  const p = pageParam('mapgl');
+  if (p === '1' || p === '0') store.set('mapGL', p);
+  const kept = store.get('mapGL');
+  if (kept) return kept === '1';
+  const worlds = S.cfg?.mapGL?.worlds;
+  return Array.isArray(worlds) && S.world != null && worlds.map(Number).includes(Number(S.world));
+}
+
+/**
+ * The mode of this drawing: true when the GPU layer draws the heavy layers. A layer whose library is not in yet
+ * is asked to load it and draws again when it is; this drawing is then a full vector drawing.
+ */
+export function glMode(
+  art3d: boolean,
+  gl: MapGLLayer,
+  area: HTMLElement | null,
+  svg: Element,
+  again: () => void,
+): boolean {
+  if (art3d && !gl.failed && glWanted()) {
+    if (!gl.loaded) {
+      void gl.load().then((ok) => {
+        if (ok) again();
+      });
+      return false;
+    }
+    return !!area && gl.init(area, svg);
+  }
+  if (gl.on) gl.destroy();
+  return false;
+}
+
+// ---- the drawing
+
+/** The id → node lookup of each node list, made once per snapshot. */
+const lookups = new WeakMap<object, ReadonlyMap<string, MapNode>>();
+function lookupOf(list: MapNode[] | null | undefined): ReadonlyMap<string, MapNode> {
+  if (!Array.isArray(list)) return new Map();
+  let m = lookups.get(list);
+  if (!m) {
+    m = new Map(placeable(list).map((n) => [n.id, n] as const));
+    lookups.set(list, m);
+  }
+  return m;
+}
+/** the drawing the tap listener is on, and its undo */
+let tapped: Element | null = null;
+let untap: (() => void) | null = null;
+/** the undo of the march mover and of the legend's rule; both run for the page's life from the first drawing */
+let stopMover: (() => void) | null = null;
+let stopLegend: (() => void) | null = null;
+
+/** Rebuilds the drawing from the map and player snapshots; nothing without a map, and waits while a finger drags. */
+export function renderMap(): void {
+  const map = S.map;
+  const svg = document.getElementById('map');
+  if (!map || !svg) return;
+  if (svg.classList.contains('dragging')) {
+    later = true;
+    return;
+  }
+  later = false;
+  renderContestBar();
+  const a3 = art3dOf(map);
+  const gpu = glMode(!!a3, MapGL, document.getElementById('mapArea'), svg, renderMap);
+  const byId = lookupOf(map.nodes);
+  const nodes = [...byId.values()];
+  const g = makeGeo(nodes, a3);
+  setGeo(g);
+  const me = S.me;
+  const c: Ctx = {
+    map,
+    me,
+    nodes,
+    byId,
+    g,
+    a3,
+    art: a3 ? null : artOf(map),
+    gpu,
+    mine: me?.player?.faction ?? null,
+    selected: S.selected ?? null,
+    tutNode: S.tutNode ?? null,
+    goal: me?.campaign?.goal?.node ?? null,
+    rallies: Array.isArray(S.rallies) ? S.rallies : [],
+    sprites: [],
+    roads: [],
+    terr: {},
+    plates: [],
+  };
+  const groups = layerGroups(svg);
+  const outs = LAYERS.map(({ name, draw }) => {
+    const t = performance.now();
+    const out = draw(c);
+    layerMs[name] = performance.now() - t;
+    return out;
+  });
+  svg.setAttribute('data-ground', a3 ? '3d' : c.art ? 'flat' : 'none');
+  for (let i = 0; i < LAYERS.length; i++) writeLayer(groups[i], LAYERS[i].name, outs[i]);
+  if (gpu && a3) {
+    const sel = c.selected ? byId.get(c.selected) : undefined;
+    MapGL.draw({
+      geo: g,
+      A3: a3,
+      SC,
+      SC0,
+      PAD,
+      minX: g.minX,
+      minY: g.minY,
+      sprites: c.sprites,
+      roads: c.roads,
+      terr: c.terr,
+      colors: FC,
+      selected: sel ? [g.px(sel), g.py(sel), sel.capturable === false || sel.id === c.goal] : null,
+    });
+  }
+  renderMarch();
+  applyView();
+  if (tapped !== svg) {
+    untap?.();
+    untap = installMapTaps(svg);
+    tapped = svg;
+  }
+  if (!stopMover) stopMover = installMover();
+  if (!stopLegend) stopLegend = installLegend();
+}
+
+/** The march list over the map; drawn by the map's overlays once they exist. */
+export function renderMarch(): void {}
+
+/** For a road node, the id of the main node at the far end of its road; null otherwise. */
+export function roadOf(node: MapNode): string | null {
+  return roadEnd(node, lookupOf(S.map?.nodes));
+}
+
+// ---- taps
+
+const nodeIdOf = (el: Element | null | undefined) => el?.closest<SVGGElement>('.node')?.dataset.id ?? null;
+
+/**
+ * The one tap listener of the drawing. A node selects itself; a march selects the topmost node under the tap,
+ * else its destination, so a march passing over a node never steals the node's tap; the ground deselects.
+ * Controls with their own operation (battle marks, contest flags) are left to the page's action listener.
+ */
+export function installMapTaps(svg: Element): () => void {
+  const onTap = (ev: Event) => {
+    const target = ev.target instanceof Element ? ev.target : null;
+    if (!target || target.closest('[data-act]')) return;
+    const mover = target.closest<SVGGElement>('.mover');
+    const node = nodeIdOf(target);
+    if (mover || node) ev.stopPropagation();
+    if (dragMoved) return;
+    if (mover) {
+      const { clientX, clientY } = ev as MouseEvent;
+      const under = document.elementsFromPoint?.(clientX, clientY) ?? [];
+      const hit = under.map((e) => (svg.contains(e) && !e.closest('.mover') ? nodeIdOf(e) : null)).find((id) => id);
+      const id = hit ?? mover.dataset.dest;
+      if (id) selectNode(id);
+      return;
+    }
+    if (node) {
+      selectNode(node);
+      return;
+    }
+    if (S.selected) {
+      S.selected = null;
+      renderMap();
+      renderNodeCard();
+    }
+  };
+  svg.addEventListener('click', onTap);
+  return () => {
+    svg.removeEventListener('click', onTap);
+  };
+}
