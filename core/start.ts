@@ -5,6 +5,7 @@ import { boot, scheduleRetryReset } from './entry/boot';
 import { installActions } from './ui/actions';
 import './entry/legal';
 import './entry/logout';
+import { holdMap, mapGestures } from '../map/index';
 import { type TitleScreen, titlePainted } from './entry/title';
 import { installTicker } from './link/ticker';
 import { installErrorReport, reportFailure } from './link/track';
@@ -19,11 +20,11 @@ import { loadPageModules } from './ui/pages';
 import { installSheet } from './ui/sheet';
 import { installSteppers } from './ui/step';
 import { installTap } from './ui/tap';
-import { mapGestures } from '../map/index';
 
 /** Boots behind the title; the listeners and timers need nothing on screen and come once it has painted. */
 export function start(title: TitleScreen): void {
   installErrorReport();
+  holdMap(title.leaving);
   void loadFileList();
   void loadPortraits();
   void boot((kind) => title.ready(kind));

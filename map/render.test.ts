@@ -8,7 +8,7 @@ import type { Ctx } from './layers/ctx';
 import { nameHeight } from './layers/ground';
 import { LEGEND_MQ, legendShown } from './legend';
 import type { MapGLLayer } from './mapgl';
-import { glMode, glWanted, installMapTaps, later, renderMap, roadOf } from './render';
+import { glMode, glWanted, holdMap, installMapTaps, later, renderMap, roadOf } from './render';
 
 const gestures = vi.hoisted(() => ({ dragMoved: false }));
 vi.mock('./gestures', () => ({
@@ -111,6 +111,19 @@ describe('the geometry of each ground', () => {
     renderMap();
     const b = S.map.nodes[1];
     expect([geo?.px(b), geo?.py(b)]).toEqual([2 * SC + 70, SC * 0.5 + 70]);
+  });
+});
+
+describe('a map behind the title screen', () => {
+  it('is drawn only once the title is left, so none of its pictures loads before that tap', async () => {
+    S.map = world({ art3d: ART3D });
+    let leave!: () => void;
+    holdMap(new Promise<void>((r) => (leave = r)));
+    renderMap();
+    expect(svg().childElementCount).toBe(0);
+    leave();
+    await vi.waitFor(() => expect(svg().querySelectorAll('.node')).toHaveLength(3));
+    expect(svg().querySelector('image')).not.toBeNull();
   });
 });
 

@@ -25,6 +25,21 @@ export { MapGL, type MapGLLayer } from './mapgl';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
+/** True while the title screen stands over the map: nothing the title does not show is fetched before its tap. */
+let held = false;
+
+/**
+ * Holds the map's drawing until `until` settles, then draws: the title's tap is what brings the map into view, and
+ * the drawing's pictures (land, sprites, troops) must not load before that tap.
+ */
+export function holdMap(until: Promise<unknown>): void {
+  held = true;
+  void until.finally(() => {
+    held = false;
+    renderMap();
+  });
+}
+
 /** A drawing was asked for while a finger dragged the map; the camera draws once when it lifts. */
 export let later = false;
 
@@ -186,7 +201,7 @@ let stopLegend: (() => void) | null = null;
 export function renderMap(): void {
   const map = S.map;
   const svg = document.getElementById('map');
-  if (!map || !svg) return;
+  if (!map || !svg || held) return;
   if (svg.classList.contains('dragging')) {
     later = true;
     return;

@@ -30,7 +30,10 @@ const APART = [
  * What a returning player's first screen never needs, by source file: the login page with its parts, and the
  * drawn-art kit but the two drawings the resource and troop chips use (and what they share with the portraits).
  */
-const NOT_FIRST = [/^core\/entry\/login(-ext|-reset)?\.ts$/, /^core\/art\/(?!(res|troops|util|portraits)\.ts$)/];
+const NOT_FIRST = [
+  /^core\/entry\/login(-ext|-reset)?\.ts$/,
+  /^core\/art\/(?!(res|troops|util|portraits|node|pins)\.ts$)/,
+];
 /** Libraries only those modules may bring. */
 const HEAVY = /(^|\/)node_modules\/(three|pixi\.js)\//;
 
@@ -94,7 +97,7 @@ describe('modules loaded apart', () => {
     for (const entry of FIRST) expect(faults(m, entry)).toEqual([]);
   });
 
-  it('the first screen carries neither the login page nor the art kit, which come as chunks of their own', () => {
+  it("the first screen carries neither the login page nor the art kit (beyond the map's own symbols), which come as chunks of their own", () => {
     const dist = join(ROOT, 'dist');
     const m = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
     const first = firstScreenSources(m, dist);
