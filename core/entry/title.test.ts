@@ -147,6 +147,27 @@ describe('the title screen', () => {
     expect(login.classList.contains('slide-in')).toBe(false);
   });
 
+  it("the background painting follows the screen's shape, also when the phone is turned on the title", async () => {
+    const bg = () => document.querySelector<HTMLElement>('.intro-bg')?.style.backgroundImage;
+    // the test page's own handle on its window size
+    const { happyDOM } = window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } };
+    const view = (width: number, height: number) => {
+      happyDOM.setViewport({ width, height });
+      window.dispatchEvent(new Event('resize'));
+    };
+    happyDOM.setViewport({ width: 390, height: 844 });
+    createTitle({ returning: true, low: true });
+    await run(0);
+    expect(bg()).toContain('bg_tall.webp');
+    view(844, 390);
+    expect(bg()).toContain('bg_wide.webp');
+    // a square screen is not upright
+    view(600, 600);
+    expect(bg()).toContain('bg_wide.webp');
+    view(600, 601);
+    expect(bg()).toContain('bg_tall.webp');
+  });
+
   it.each([
     [false, false, { logo: 6_000, title: 1_300, cloudsIn: 550, cloudsGone: 1_500, flight: 700 }],
     [true, false, { logo: 6_000, title: 900, cloudsIn: 550, cloudsGone: 1_500, flight: 700 }],

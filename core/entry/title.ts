@@ -134,7 +134,8 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
   const paintBg = () => {
     const bg = intro.querySelector<HTMLElement>('.intro-bg');
     if (!bg || !intro.classList.contains('title-on')) return;
-    const upright = window.innerHeight > window.innerWidth;
+    // A media query reads the viewport without laying the page out: the title's first layout is its frame's.
+    const upright = !window.matchMedia('(min-aspect-ratio: 1/1)').matches;
     const src = `url("title/${upright ? 'bg_tall' : 'bg_wide'}.webp")`;
     if (bg.style.backgroundImage !== src) bg.style.backgroundImage = src;
   };
