@@ -2,10 +2,12 @@
 // named figures; each subsystem adds its own to the list.
 import { benchEntry } from './entry';
 import { benchI18n } from './i18n';
+import { benchMap } from './map';
 
 const SCENARIOS: Record<string, () => Promise<Record<string, number>>> = {
   translation: benchI18n,
   entry: benchEntry,
+  map: benchMap,
 };
 
 const only = process.argv.slice(2);
