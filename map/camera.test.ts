@@ -22,7 +22,11 @@ import { renderNodeCard } from './node-card';
 import { nodePulse } from './pins';
 import { renderMap } from './render';
 
-vi.mock('./render', () => ({ renderMap: vi.fn(), later: false, MapGL: { on: false, failed: false, setView: vi.fn() } }));
+vi.mock('./render', () => ({
+  renderMap: vi.fn(),
+  later: false,
+  MapGL: { on: false, failed: false, setView: vi.fn() },
+}));
 vi.mock('./node-card', () => ({ renderNodeCard: vi.fn() }));
 vi.mock('./pins', () => ({ nodePulse: vi.fn() }));
 
