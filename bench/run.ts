@@ -2,6 +2,7 @@
 // one. Scenarios are functions that return named figures; each subsystem adds its own to the list.
 import { benchEntry } from './entry';
 import { benchI18n } from './i18n';
+import { benchMap } from './map';
 
 /** A figure with the goal it is held to, and whether it holds. */
 export interface Goal {
@@ -14,6 +15,7 @@ export type Figures = Record<string, number | Goal>;
 const SCENARIOS: Record<string, () => Promise<Figures>> = {
   translation: benchI18n,
   entry: benchEntry,
+  map: benchMap,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

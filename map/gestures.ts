@@ -134,6 +134,18 @@ export function mapGestures(el: Element | null = document.getElementById('map'),
   for (const type of ['pointerup', 'pointercancel', 'pointerleave']) on<PointerEvent>(el, type, (ev) => onUp(el, ev));
   on<WheelEvent>(el, 'wheel', onWheel, { passive: false });
   on(win, 'resize', onResize);
+  // The map area also changes size without the window (a top bar that wraps, panels that fill): the view follows.
+  const area = el.parentElement;
+  if (area && typeof ResizeObserver === 'function') {
+    let seen = false;
+    const ro = new ResizeObserver(() => {
+      // the first report is of the size it already has
+      if (seen) onResize();
+      seen = true;
+    });
+    ro.observe(area);
+    undo.push(() => ro.disconnect());
+  }
   undo.push(zoomControls());
   installed = () => {
     for (const u of undo.splice(0)) u();

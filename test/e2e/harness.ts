@@ -38,9 +38,13 @@ export interface Stage {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in server; `distDir` is the built client it serves (the shipped build by default). */
-export async function startServer(seed = 7, distDir = join(ROOT, 'dist')): Promise<Stage> {
-  const app = await buildServer({ distDir, testControl: true, seed, logger: false, dailySchedule: false });
+/** Starts the stand-in server; `distDir` is the built client it serves (the shipped build by default); `more` sets the map's size. */
+export async function startServer(
+  seed = 7,
+  distDir = join(ROOT, 'dist'),
+  more: { mapNodes?: number } = {},
+): Promise<Stage> {
+  const app = await buildServer({ distDir, testControl: true, seed, logger: false, dailySchedule: false, ...more });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('server did not bind');

@@ -99,7 +99,6 @@ describe.each([
         await expect.poll(() => toggleText(page)).toBe('全圖');
         expect((await viewBox(page))[2]).toBe(480);
       } else {
-        const whole = (await viewBox(page))[2];
         const zoomIn = page.getByRole('button', { name: '放大' });
         for (let i = 0; i < 12; i++) await zoomIn.click();
         await expect.poll(async () => (await viewBox(page))[2]).toBe(360);
@@ -112,7 +111,11 @@ describe.each([
         await expect.poll(async () => (await viewBox(page))[2]).toBeCloseTo(360 * 1.15, 3);
         const zoomOut = page.getByRole('button', { name: '縮小' });
         for (let i = 0; i < 12; i++) await zoomOut.click();
-        await expect.poll(async () => (await viewBox(page))[2]).toBeCloseTo(whole, 3);
+        await expect.poll(() => toggleText(page)).toBe('主城');
+        // the whole map is the limit: one more step out changes nothing
+        const whole = await viewBox(page);
+        await zoomOut.click();
+        expect(await viewBox(page)).toEqual(whole);
         expect(await toggleText(page)).toBe('主城');
       }
       expect(errors).toEqual([]);

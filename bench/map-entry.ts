@@ -1,0 +1,13 @@
+// The game client as shipped, with handles for the map benchmark: the pull, the drawing and its layer times.
+import '../core/main';
+import { refresh } from '../core/link/refresh';
+import { S } from '../core/state';
+import { layerMs, renderMap } from '../map/render';
+
+declare global {
+  interface Window {
+    mapBench: { refresh: typeof refresh; renderMap: typeof renderMap; S: typeof S; layerMs: typeof layerMs };
+  }
+}
+
+window.mapBench = { refresh, renderMap, S, layerMs };
