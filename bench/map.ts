@@ -17,7 +17,7 @@ const OUT = join(ROOT, 'test-results', 'bench-map');
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 9);
 const DRAG_STEPS = 60;
 /** a pull is asked for every this many drag steps */
-const PULL_EVERY = 20;
+const PULL_EVERY = Math.max(1, Math.floor(Number(process.env.BENCH_PULL_EVERY)) || 20);
 
 /** The shipped client with the benchmark's handles, built beside the shipped build whose files it borrows. */
 async function buildClient(): Promise<void> {
@@ -289,7 +289,7 @@ export async function benchMap(): Promise<Figures> {
   const browser = await launch();
   try {
     return {
-      ...(await world(browser, 'generated', undefined, RUNS)),
+      ...(process.env.BENCH_ONLY_STRESS ? {} : await world(browser, 'generated', undefined, RUNS)),
       ...(await world(browser, '1,000 nodes', 1000, RUNS)),
     };
   } finally {

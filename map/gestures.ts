@@ -74,7 +74,11 @@ function onMove(el: Element, ev: PointerEvent): void {
   if (!dragView && down.size === 1 && Math.hypot(g.x - start.x, g.y - start.y) < SLOP) return;
   if (!dragView) beginDrag();
   dragMoved = true;
-  el.classList.add('dragging');
+  if (!el.classList.contains('dragging')) {
+    el.classList.add('dragging');
+    // the drawing's own animations (swirling rifts, breathing waves) repaint it whole each frame: they pause too
+    (el as Partial<SVGSVGElement>).pauseAnimations?.();
+  }
   const r = mapRect();
   const v = { ...shownView() };
   if (down.size >= 2 && last.d > 0 && g.d > 0) {
@@ -102,6 +106,7 @@ function onUp(el: Element, ev: PointerEvent): void {
     applyView();
   }
   el.classList.remove('dragging');
+  (el as Partial<SVGSVGElement>).unpauseAnimations?.();
   // The click that this release produces comes after it: it must still see the drag.
   setTimeout(() => {
     dragMoved = false;

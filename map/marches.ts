@@ -149,12 +149,15 @@ export function moveMarches(root: ParentNode): void {
   }
 }
 
-/** The march mover: every 250 ms, while the page shows, each march group slides to its present point. */
+/**
+ * The march mover: every 250 ms, while the page shows, each march group slides to its present point. Not while a
+ * finger drags the map: a moved march repaints the whole picture under the finger; the marches catch up after.
+ */
 export function installMover(): () => void {
   const id = setInterval(() => {
     if (document.hidden) return;
     const svg = document.getElementById('map');
-    if (svg) moveMarches(svg);
+    if (svg && !svg.classList.contains('dragging')) moveMarches(svg);
   }, 250);
   return () => clearInterval(id);
 }
