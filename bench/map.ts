@@ -4,6 +4,7 @@
 //
 //   npm run bench map                       builds the client with its benchmark handles, then 9 runs
 //   BENCH_RUNS=15 npm run bench map
+//   BENCH_ONLY_STRESS=1 BENCH_PULL_EVERY=100000 npm run bench map   the stress world alone, no pulls in the drag
 import { existsSync, readdirSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
