@@ -4,26 +4,15 @@
 // lights the points, a small handle (contest-entry.ts) puts the contest into the map snapshot.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { SessionGrant } from '../../core/contract';
 import type { ContestTest, TestPoint } from './contest-entry';
-import { DESKTOP, PHONE, pageErrors, pastTitle, shot, useFixtureStage } from './harness';
+import { pageErrors, pastTitle, shot, signedIn, useFixtureStage } from './harness';
 
 const env = useFixtureStage('contest-entry.ts');
-const SIZES = { phone: PHONE, desktop: DESKTOP } as const;
+type Size = 'phone' | 'desktop';
 const HOSTILE = '<img src=x onerror="document.title=1">';
 
-async function playing(size: keyof typeof SIZES) {
-  const grant: SessionGrant = await env.stage.ctl('/test/session', { name: '爭奪領主' });
-  const ctx = await env.browser.newContext({ ...SIZES[size], locale: 'zh-TW' });
-  await ctx.addInitScript(
-    ([token, pid, world]) => {
-      localStorage.setItem('token', token);
-      localStorage.setItem('pid', pid);
-      localStorage.setItem('world', world);
-    },
-    [grant.token, String(grant.playerId), String(grant.world ?? 1)],
-  );
-  const page = await ctx.newPage();
+async function playing(size: Size) {
+  const { ctx, page } = await signedIn(env.browser, env.stage, { phone: size === 'phone', name: '爭奪領主' });
   const errors = pageErrors(page);
   await page.clock.install();
   await page.goto(`${env.stage.url}/play/`);

@@ -4,30 +4,19 @@
 // small handle (layers-entry.ts) that opens what no control reaches yet.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { SessionGrant } from '../../core/contract';
-import { DESKTOP, PHONE, pageErrors, pastTitle, shot, useFixtureStage } from './harness';
+import { pageErrors, pastTitle, shot, signedIn, useFixtureStage } from './harness';
 import type { LayersTest } from './layers-entry';
 
 const WAIT = { timeout: 5_000 };
 
 const env = useFixtureStage('layers-entry.ts');
 
-const SIZES = { phone: PHONE, desktop: DESKTOP } as const;
+type Size = 'phone' | 'desktop';
 
 /** A fresh signed-in player's game at a size, with a fake clock, once the dock shows. */
-async function playing(size: keyof typeof SIZES, before?: (ctx: BrowserContext) => Promise<unknown>) {
-  const grant = await env.stage.ctl<SessionGrant>('/test/session', { name: '層疊領主' });
-  const ctx = await env.browser.newContext({ ...SIZES[size], locale: 'zh-TW' });
+async function playing(size: Size, before?: (ctx: BrowserContext) => Promise<unknown>) {
+  const { ctx, page } = await signedIn(env.browser, env.stage, { phone: size === 'phone', name: '層疊領主' });
   await before?.(ctx);
-  await ctx.addInitScript(
-    ([token, pid, world]) => {
-      localStorage.setItem('token', token);
-      localStorage.setItem('pid', pid);
-      localStorage.setItem('world', world);
-    },
-    [grant.token, String(grant.playerId), String(grant.world ?? 1)],
-  );
-  const page = await ctx.newPage();
   const errors = pageErrors(page);
   await page.clock.install();
   await page.goto(`${env.stage.url}/play/`);
@@ -50,7 +39,7 @@ const pressEscape = (page: Page) => page.keyboard.press('Escape');
 const run = (page: Page, ms: number) => page.clock.runFor(ms);
 const sheetShown = (page: Page) => page.locator('#sheet').isVisible();
 /** A tap on the dimmed area of a full-screen layer, at its top left corner, beside its panel. */
-const beside = (page: Page, sel: string, size: keyof typeof SIZES) =>
+const beside = (page: Page, sel: string, size: Size) =>
   size === 'phone'
     ? page.locator(sel).tap({ position: { x: 6, y: 6 } })
     : page.locator(sel).click({ position: { x: 6, y: 6 } });
