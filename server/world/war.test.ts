@@ -38,8 +38,10 @@ function setup(o: { seed?: number; mapNodes?: number; at?: number } = {}): Setup
     w,
     sent: sink.sent,
     step: (ms) => timeline.advanceTo(clock.now() + ms),
+    // Lords past their free first march, so that every march here walks.
     lord: (faction = 'reform', id = next++) => {
       w.addPlayer({ id, name: `領主${id}`, faction });
+      w.patchPlayer(id, { firstMarchUsed: true });
       return id;
     },
   };
