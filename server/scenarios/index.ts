@@ -204,7 +204,18 @@ function countsOf(raw: unknown): Record<string, number> {
 /** A lord's figures to set, each checked; anything else in the record is refused rather than ignored. */
 export function playerPatchOf(raw: unknown): PlayerPatch {
   const b = record(raw);
-  const known = ['resources', 'ap', 'stock', 'items', 'rank', 'merit', 'tutorial', 'firstMarchUsed', 'builds', 'squads'];
+  const known = [
+    'resources',
+    'ap',
+    'stock',
+    'items',
+    'rank',
+    'merit',
+    'tutorial',
+    'firstMarchUsed',
+    'builds',
+    'squads',
+  ];
   if (Object.keys(b).some((k) => !known.includes(k))) refuse(400, 'bad_message');
   const out: PlayerPatch = {};
   if (b.resources !== undefined) {

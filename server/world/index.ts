@@ -41,6 +41,7 @@ import { everyDay, spanAt } from './daily';
 import type { Emit } from './emit';
 import { type GeneratedMap, generateMap } from './map-gen';
 import { CAPITAL_NAME, FACTION_COLOR, FACTION_IDS, FACTION_NAME, FACTION_TRAITS, GOAL_NAME } from './map-names';
+import { campSeenBy, type MoveAnswer, Orders, type RecallAnswer } from './orders';
 import {
   type Economy,
   heroesOf,
@@ -55,7 +56,6 @@ import {
   setPoints,
   settle,
 } from './player';
-import { campSeenBy, type MoveAnswer, Orders, type RecallAnswer } from './orders';
 import { leaveRally } from './rallies';
 import { createRng, mixSeed } from './rng';
 import type { Cancel, Timeline } from './timeline';
@@ -900,9 +900,7 @@ export class GameWorld {
     }
     const nodes = this.nodesFor(faction, forces);
     const { allyMarches, titledMarches } = this.marchesFor(pid, faction);
-    const camps = this.camps
-      .filter((c) => campSeenBy(c, viewer))
-      .map(({ faction: _f, ...c }) => structuredClone(c));
+    const camps = this.camps.filter((c) => campSeenBy(c, viewer)).map(({ faction: _f, ...c }) => structuredClone(c));
     const enabled = this.rules.contest.enabled !== false;
     return {
       nodes,

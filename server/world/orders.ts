@@ -55,7 +55,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 export function inTruce(rules: GameConfig, at: number): boolean {
   const t = rules.truce;
   if (!t.enabled) return false;
-  const hour = Math.floor((((at + t.utcOffsetHours * HOUR_MS) % DAY_MS) + DAY_MS) % DAY_MS / HOUR_MS);
+  const hour = Math.floor(((((at + t.utcOffsetHours * HOUR_MS) % DAY_MS) + DAY_MS) % DAY_MS) / HOUR_MS);
   return t.startHour <= t.endHour ? hour >= t.startHour && hour < t.endHour : hour >= t.startHour || hour < t.endHour;
 }
 
@@ -85,7 +85,10 @@ export class Orders {
       const now = this.host.now();
       if (dest.owner !== null && inTruce(this.host.rules, now)) throw new OrderRefused('truce');
       const c = this.host.rules.campaign;
-      if (dest.id === this.host.goal && campaignDay(this.host.opensAt, now, c.lengthDays) < Number(c.goalOpenDay ?? 0)) {
+      if (
+        dest.id === this.host.goal &&
+        campaignDay(this.host.opensAt, now, c.lengthDays) < Number(c.goalOpenDay ?? 0)
+      ) {
         throw new OrderRefused('goal_locked');
       }
       if (paid < 1 && p.ap < 1) throw new OrderRefused('no_action_points');
