@@ -108,11 +108,10 @@ export class Orders {
     const { route, march } = this.host.war.send(this.unit(p, sq), to, {
       token,
       instant: first,
-      check: (dest, attack, r) => {
-        check(dest, attack, r);
+      check: (dest, attack) => {
+        check(dest, attack);
         if (token && (p.items.march_token ?? 0) < 1) throw new OrderRefused('invalid_count');
       },
-      ap: 0,
     });
     if (token) this.spendToken(p);
     if (first) p.firstMarchUsed = true;

@@ -97,7 +97,7 @@ interface Engagement {
 }
 
 /** What an order's own rules check once the destination and the kind of march are known. */
-export type MarchCheck = (dest: MapNode, attack: boolean, route: Route) => void;
+export type MarchCheck = (dest: MapNode, attack: boolean) => void;
 
 /** An order the rules refuse, with the error code the player is shown. */
 export class OrderRefused extends Error {
@@ -215,7 +215,7 @@ export class War {
   send(
     u: Unit,
     to: string,
-    opts: { token?: boolean; instant?: boolean; check?: MarchCheck; ap?: number } = {},
+    opts: { token?: boolean; instant?: boolean; check?: MarchCheck } = {},
   ): { route: Route; march: MarchState } {
     const { sq } = u;
     const dest = this.host.nodeById.get(to);
@@ -226,7 +226,7 @@ export class War {
     if (opts.token && attack) throw new OrderRefused('token_own_only');
     const route = findRoute(this.host.nodeById, sq.node, to, u.faction, this.host.roadTimes());
     if (!route) throw new OrderRefused('no_route');
-    opts.check?.(dest, attack, route);
+    opts.check?.(dest, attack);
     const now = this.host.now();
     const ms = opts.token || opts.instant ? 0 : route.ms;
     const march: MarchState = {
@@ -237,7 +237,6 @@ export class War {
       arriveAt: now + ms,
       attack,
       fallback: false,
-      ...(opts.ap ? { ap: opts.ap } : {}),
     };
     this.walk(u, march);
     return { route, march };
@@ -295,7 +294,7 @@ export class War {
     const from = m.route[pos.leg + 1] ?? m.to;
     const rest = from === to ? { nodes: [to], ms: 0 } : findRoute(this.host.nodeById, from, to, u.faction, times);
     if (!rest) throw new OrderRefused('no_route');
-    check(dest, attack, rest);
+    check(dest, attack);
     const route = prev === from ? rest.nodes : [prev, ...rest.nodes];
     const march: MarchState = {
       from: prev,
