@@ -41,6 +41,7 @@ import { everyDay, spanAt } from './daily';
 import type { Emit } from './emit';
 import { type GeneratedMap, generateMap } from './map-gen';
 import { CAPITAL_NAME, FACTION_COLOR, FACTION_IDS, FACTION_NAME, FACTION_TRAITS, GOAL_NAME } from './map-names';
+import { campSeenBy, type MoveAnswer, Orders, type RecallAnswer } from './orders';
 import {
   type Economy,
   heroesOf,
@@ -55,9 +56,12 @@ import {
   setPoints,
   settle,
 } from './player';
+import { leaveRally } from './rallies';
 import { createRng, mixSeed } from './rng';
 import type { Cancel, Timeline } from './timeline';
 import { OrderRefused, type StandIn, type Unit, War } from './war';
+
+export type { MoveAnswer, RecallAnswer } from './orders';
 
 export interface WorldOptions {
   id: number;
@@ -119,18 +123,6 @@ export interface StandInOrder {
   instant?: boolean;
 }
 
-/** The answer of a march order. */
-export interface MoveAnswer {
-  ok: true;
-  squadId: number;
-  token: boolean;
-  firstMarch: boolean;
-  attack: boolean;
-  hops: number;
-  route: string[];
-  arrivesAt: string;
-}
-
 /**
  * Windows of the day's schedule that belong to features this world does not run (the three world
  * events, the caravan route, the nightly ranking letters); the schedule leaves them out rather than announce them.
@@ -175,6 +167,7 @@ export class GameWorld {
   private readonly pointJobs = new Map<number, Cancel>();
   private readonly city: CityHost;
   private readonly war: War;
+  private readonly orders: Orders;
   /** Camps standing now: the trial camps, the bandits of a running window, and those a test laid out. */
   private camps: CampRow[];
   private nextCamp = 1;
@@ -228,6 +221,29 @@ export class GameWorld {
       settleAll: (at) => this.settleAll(at),
       changed: () => this.changed(),
       captured: (node, by) => this.contestCaptured(node.id, by),
+      camp: (id) => this.camps.find((c) => c.id === id),
+      removeCamp: (id) => {
+        this.camps = this.camps.filter((c) => c.id !== id);
+      },
+    });
+    this.orders = new Orders({
+      rules: this.rules,
+      war: this.war,
+      nodeById: this.nodeById,
+      now: () => this.clock.now(),
+      player: (pid) => this.player(pid),
+      players: () => this.players.values(),
+      capitalOf: (f) => this.layout.capitals[f],
+      goal: this.layout.goal,
+      opensAt: opts.opensAt,
+      setAp: (p, ap) => {
+        const now = this.clock.now();
+        settle(p, now, this.rules, this.economy(p.faction));
+        setPoints(p, ap, now, this.rules);
+        this.schedulePoints(p);
+      },
+      camps: () => this.camps,
+      changed: () => this.changed(),
     });
     const rng = createRng(mixSeed(opts.seed, 77));
     this.camps = trialCamps(this.nodeById, this.layout.capitals, () => this.nextCamp++);
@@ -554,6 +570,11 @@ export class GameWorld {
       if (n > 0) p.items[id] = n;
       else delete p.items[id];
     }
+    for (const [type, n] of Object.entries(patch.stock ?? {})) {
+      if (n > 0) p.stock[type] = n;
+      else delete p.stock[type];
+    }
+    if (patch.firstMarchUsed !== undefined) p.firstMarchUsed = patch.firstMarchUsed;
     if (patch.merit !== undefined) p.merit = patch.merit;
     if (patch.tutorial !== undefined) p.tutorial = patch.tutorial;
     for (const b of patch.builds ?? []) {
@@ -652,42 +673,48 @@ export class GameWorld {
 
   /** A lord's march order: refused with an error code (`OrderRefused`) when the rules forbid it. */
   moveSquad(pid: number, squadId: number, to: string, token: boolean): MoveAnswer {
-    const p = this.player(pid);
-    const sq = p.squads.find((s) => s.id === squadId);
-    if (!sq) throw new OrderRefused('squad_not_found');
-    const dest = this.nodeById.get(to);
-    if (!dest) throw new OrderRefused('node_not_found');
-    if (token && (p.items.march_token ?? 0) < 1) throw new OrderRefused('item_not_owned');
-    const attack = dest.owner !== p.faction;
-    if (attack && sq.status === 'idle' && p.ap < 1) throw new OrderRefused('no_action_points');
-    const { route, march } = this.war.send(this.war.unitOfPlayer(p, sq), to, { token });
-    const now = this.clock.now();
-    if (token) {
-      p.items.march_token -= 1;
-      if (p.items.march_token <= 0) delete p.items.march_token;
-    }
-    if (attack) {
-      settle(p, now, this.rules, this.economy(p.faction));
-      setPoints(p, p.ap - 1, now, this.rules);
-      this.schedulePoints(p);
-    }
-    return {
-      ok: true,
-      squadId: sq.id,
-      token,
-      firstMarch: false,
-      attack,
-      hops: route.nodes.length - 1,
-      route: route.nodes,
-      arrivesAt: iso(march.arriveAt),
-    };
+    return this.orders.move(pid, squadId, to, token);
   }
 
-  /** A lord's squad by slot, sent as the lord's own order would send it. */
+  redirectSquad(pid: number, squadId: number, target: string) {
+    return this.orders.redirect(pid, squadId, target);
+  }
+
+  retreatSquad(pid: number, squadId: number) {
+    return this.orders.retreat(pid, squadId);
+  }
+
+  recallSquad(pid: number, squadId: number): RecallAnswer {
+    const sq = this.player(pid).squads.find((s) => s.id === squadId);
+    if (sq?.rallyId !== undefined) return leaveRally(this, pid, sq);
+    return this.orders.recall(pid, squadId);
+  }
+
+  hastenSquad(pid: number, squadId: number) {
+    return this.orders.hasten(pid, squadId);
+  }
+
+  reinforceSquad(pid: number, squadId: number, front: number, back: number) {
+    return this.orders.reinforce(pid, squadId, front, back);
+  }
+
+  attackCamp(pid: number, squadId: number, campId: number) {
+    return this.orders.attackCamp(pid, squadId, campId);
+  }
+
+  /** GET /map/nodes/{id}: the faction's squads standing on one of its nodes. */
+  nodeForces(pid: number, node: string) {
+    return this.orders.forces(pid, node);
+  }
+
+  /**
+   * A lord's squad by slot, sent as the lord's own order would send it; a test's march walks, so the newcomer's
+   * free first march is left for the lord's own order.
+   */
   sendSlot(pid: number, slot: number, to: string, token: boolean): MoveAnswer {
     const sq = this.player(pid).squads.find((s) => s.slot === slot);
     if (!sq) throw new OrderRefused('squad_not_found');
-    return this.moveSquad(pid, sq.id, this.nodeIdOf(to, this.player(pid)), token);
+    return this.orders.move(pid, sq.id, this.nodeIdOf(to, this.player(pid)), token, { firstMarch: false });
   }
 
   /** A stand-in squad of any faction appears and marches, by the same rules as a lord's. */
@@ -856,11 +883,13 @@ export class GameWorld {
       command: this.command(p),
       worldName: this.name,
       nodeName: (id) => this.nodeById.get(id)?.name ?? id,
+      squadOrders: (s) => this.orders.squadOrders(p, s),
     });
   }
 
   map(pid: number): WorldMap {
-    const faction = this.players.get(pid)?.faction;
+    const viewer = this.players.get(pid);
+    const faction = viewer?.faction;
     // Idle squads of the viewer's faction, summed by the node they stand on.
     const forces = new Map<string, number>();
     for (const p of this.players.values()) {
@@ -871,9 +900,7 @@ export class GameWorld {
     }
     const nodes = this.nodesFor(faction, forces);
     const { allyMarches, titledMarches } = this.marchesFor(pid, faction);
-    const camps = this.camps
-      .filter((c) => c.faction === undefined || c.faction === faction)
-      .map(({ faction: _f, ...c }) => structuredClone(c));
+    const camps = this.camps.filter((c) => campSeenBy(c, viewer)).map(({ faction: _f, ...c }) => structuredClone(c));
     const enabled = this.rules.contest.enabled !== false;
     return {
       nodes,

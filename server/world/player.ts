@@ -50,6 +50,10 @@ export interface SquadState {
   march: MarchState | null;
   /** The battle the squad fights in. */
   battleId: number | null;
+  /** The rally the squad takes part in. */
+  rallyId?: number;
+  /** Pulls out of its battle when the current wave ends. */
+  leaving?: boolean;
 }
 
 /** A march: the route walked, its times, and whether it goes to attack. */
@@ -62,6 +66,12 @@ export interface MarchState {
   attack: boolean;
   /** On the way back to the capital after the destination was lost. */
   fallback: boolean;
+  /** Going back: recalled, retreating or falling back; such a march cannot be turned or recalled again. */
+  returning?: boolean;
+  /** Action points the order cost, given back by a recall before the fighting. */
+  ap?: number;
+  /** The camp the march goes to attack. */
+  camp?: number;
 }
 
 export interface BuildingState {
@@ -97,12 +107,18 @@ export interface PlayerState {
   frames: string[];
   /** Empty for the default name. */
   cityName: string;
+  /** The newcomer's one march that arrives at once has been used. */
+  firstMarchUsed: boolean;
+  /** The lord has beaten the faction's trial camp, which it no longer sees. */
+  trialDone: boolean;
 }
 
 /** Figures a test or a scenario sets on a lord; what is left out stays as it is. */
 export interface PlayerPatch {
   resources?: Partial<Record<'food' | 'wood' | 'gold' | 'gems', number>>;
   ap?: number;
+  /** Troops in the city by type; 0 takes the type away. */
+  stock?: Record<string, number>;
   /** Item counts; 0 takes the item away. */
   items?: Record<string, number>;
   /** The keep's rank, the lord's level. */
@@ -110,6 +126,7 @@ export interface PlayerPatch {
   merit?: number;
   /** The guide's flags. */
   tutorial?: string;
+  firstMarchUsed?: boolean;
   /** Builds running: the building of the type (a new one if the lord has none idle) brought to the level. */
   builds?: { type: string; level: number; endsInMs: number }[];
   /** Squads by slot: where they stand ("capital" or a node id) and their rows. */
@@ -194,6 +211,8 @@ export function newPlayer(
     frame: START.frame,
     frames: [START.frame],
     cityName: '',
+    firstMarchUsed: false,
+    trialDone: false,
   };
 }
 
@@ -305,6 +324,8 @@ export interface SnapshotContext {
   command: CommandInfo;
   worldName: string;
   nodeName: (id: string) => string;
+  /** The recall, hasten and redirect the rules allow a squad now. */
+  squadOrders: (s: SquadState) => Pick<Squad, 'recall' | 'hasten' | 'redirect'>;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -364,15 +385,23 @@ function squadView(p: PlayerState, s: SquadState, ctx: SnapshotContext): Squad {
     backType: s.backType,
     frontTier: p.tiers[s.frontType] ?? 1,
     backTier: p.tiers[s.backType] ?? 1,
-    capacity: hero ? capacityOf(hero) : ctx.rules.battle.noHero.capacity,
+    capacity: squadCapacity(p, s, ctx.rules),
     troops: s.front + s.back,
     wounded: s.wounded,
     hero: hero && def ? { id: hero.id, heroId: def.heroId, name: def.name, rarity: def.rarity } : null,
     ...marchFields(s),
+    ...(s.rallyId === undefined ? {} : { rallyId: s.rallyId }),
     hasten: false,
     redirect: false,
+    ...ctx.squadOrders(s),
     autoRefill: s.autoRefill,
   };
+}
+
+/** The most troops one row of the squad may hold: its hero's command, or the rule set's figure without a hero. */
+export function squadCapacity(p: PlayerState, s: SquadState, rules: GameConfig): number {
+  const hero = s.hero === null ? undefined : p.heroes.find((h) => h.id === s.hero);
+  return hero ? capacityOf(hero) : rules.battle.noHero.capacity;
 }
 
 /** The march fields of a squad record: the whole march while it walks, and where it fights while it fights. */
