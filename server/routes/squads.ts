@@ -6,7 +6,7 @@ import type { GameWorld, MoveAnswer } from '../world/index';
 import { OrderRefused } from '../world/war';
 
 /** Runs an order of the war rules; a refusal answers its code. */
-export function order(run: () => MoveAnswer): MoveAnswer {
+export function order<T = MoveAnswer>(run: () => T): T {
   try {
     return run();
   } catch (err) {

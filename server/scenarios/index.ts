@@ -193,7 +193,7 @@ const list = (v: unknown): Body[] => (Array.isArray(v) && v.length <= 50 ? v.map
 /** A lord's figures to set, each checked; anything else in the record is refused rather than ignored. */
 export function playerPatchOf(raw: unknown): PlayerPatch {
   const b = record(raw);
-  const known = ['resources', 'ap', 'items', 'rank', 'merit', 'tutorial', 'builds', 'squads'];
+  const known = ['resources', 'ap', 'items', 'rank', 'merit', 'tutorial', 'builds', 'squads', 'isCommander'];
   if (Object.keys(b).some((k) => !known.includes(k))) refuse(400, 'bad_message');
   const out: PlayerPatch = {};
   if (b.resources !== undefined) {
@@ -205,6 +205,7 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
     }
   }
   if (b.ap !== undefined) out.ap = int(b, 'ap', 0, 10_000);
+  if (b.isCommander !== undefined) out.isCommander = optBool(b, 'isCommander');
   if (b.rank !== undefined) out.rank = int(b, 'rank', 1, 100);
   if (b.merit !== undefined) out.merit = int(b, 'merit', 0, BIG);
   if (b.tutorial !== undefined) {

@@ -14,6 +14,7 @@ import type {
   IncomeRates,
   PlayerInfo,
   PlayerSnapshot,
+  QueueJob,
   ResourceAmounts,
   ResourceKind,
   SeasonInfo,
@@ -50,6 +51,8 @@ export interface SquadState {
   march: MarchState | null;
   /** The battle the squad fights in. */
   battleId: number | null;
+  /** The rally it gathers for, or marches and fights in. */
+  rallyId?: number;
 }
 
 /** A march: the route walked, its times, and whether it goes to attack. */
@@ -97,6 +100,8 @@ export interface PlayerState {
   frames: string[];
   /** Empty for the default name. */
   cityName: string;
+  /** A commander whatever the merit standings say (set by a test or a scenario). */
+  commander?: boolean;
 }
 
 /** Figures a test or a scenario sets on a lord; what is left out stays as it is. */
@@ -114,6 +119,7 @@ export interface PlayerPatch {
   builds?: { type: string; level: number; endsInMs: number }[];
   /** Squads by slot: where they stand ("capital" or a node id) and their rows. */
   squads?: { slot: number; node?: string; front?: number; back?: number }[];
+  isCommander?: boolean;
 }
 
 /** Hands out the world's instance ids. */
@@ -305,6 +311,10 @@ export interface SnapshotContext {
   command: CommandInfo;
   worldName: string;
   nodeName: (id: string) => string;
+  /** The lord's running jobs (scouts) besides the buildings. */
+  queues?: QueueJob[];
+  /** Whether the squad may leave the rally it joined. */
+  mayLeaveRally?: (s: SquadState) => boolean;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -369,6 +379,8 @@ function squadView(p: PlayerState, s: SquadState, ctx: SnapshotContext): Squad {
     wounded: s.wounded,
     hero: hero && def ? { id: hero.id, heroId: def.heroId, name: def.name, rarity: def.rarity } : null,
     ...marchFields(s),
+    ...(s.rallyId === undefined ? {} : { rallyId: s.rallyId }),
+    ...(ctx.mayLeaveRally?.(s) ? { recall: 'rally' as const } : {}),
     hasten: false,
     redirect: false,
     autoRefill: s.autoRefill,
@@ -411,7 +423,7 @@ export function playerSnapshot(p: PlayerState, ctx: SnapshotContext): PlayerSnap
     faction: ctx.faction,
     city: cityInfo(p.rank),
     buildings,
-    queues: [],
+    queues: ctx.queues ?? [],
     items: { ...p.items },
     titleList: { owned: [], pick: '' },
     squads: p.squads.map((s) => squadView(p, s, ctx)),
