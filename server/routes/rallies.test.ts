@@ -87,7 +87,7 @@ describe('scouting and markers through the routes', () => {
   it('a commander made by the test control sets and removes a marker that the faction sees', async () => {
     const a = await s.guest({ name: '甲' });
     const b = await s.guest();
-    expect(((await figures(a, { isCommander: true })).body as PlayerSnapshot).command.isCommander).toBe(true);
+    expect(((await figures(a, { isCommander: true })).body as PlayerSnapshot).command?.isCommander).toBe(true);
     const set = await post(a, '/markers', { node: 'N21', kind: 'defend', note: '守住' });
     expect(set.body).toEqual({
       ok: true,

@@ -218,21 +218,7 @@ export class GameWorld {
       settle: (p, at) => settle(p, at, this.rules, this.economy(p.faction)),
     };
     this.art = opts.id === 1 ? '3d' : 'none';
-    this.war = new War({
-      id: this.id,
-      rules: this.rules,
-      timeline: opts.timeline,
-      emit: opts.emit,
-      now: () => this.clock.now(),
-      nodeById: this.nodeById,
-      capitalOf: (f) => this.layout.capitals[f],
-      roadTimes: () => this.roadTimes(),
-      players: () => this.players.values(),
-      hasPlayer: (p) => this.players.get(p.id) === p,
-      settleAll: (at) => this.settleAll(at),
-      changed: () => this.changed(),
-      captured: (node, by) => this.contestCaptured(node.id, by),
-    });
+    // What the war and the boards of rallies, scouts and markers share of their world.
     const base = {
       id: this.id,
       rules: this.rules,
@@ -245,6 +231,14 @@ export class GameWorld {
       points: (p: PlayerState, delta: number) => this.givePoints(p, delta),
       changed: () => this.changed(),
     };
+    this.war = new War({
+      ...base,
+      capitalOf: (f) => this.layout.capitals[f],
+      roadTimes: () => this.roadTimes(),
+      players: () => this.players.values(),
+      settleAll: (at) => this.settleAll(at),
+      captured: (node, by) => this.contestCaptured(node.id, by),
+    });
     this.rallyBoard = new RallyBoard({
       ...base,
       war: this.war,

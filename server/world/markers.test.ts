@@ -48,7 +48,7 @@ describe('commander markers', () => {
   it('the lords of most merit are the commanders, as many as the rule set names', () => {
     const { w, lord } = setup();
     const lords = [lord(), lord(), lord(), lord()];
-    lords.forEach((pid, i) => w.patchPlayer(pid, { merit: (i + 1) * 100 }));
+    for (const [i, pid] of lords.entries()) w.patchPlayer(pid, { merit: (i + 1) * 100 });
     expect(refusal(() => w.setMarker(lords[0], 'N21', 'attack', ''))).toBe('not_commander');
     expect(refusal(() => w.setMarker(lords[1], 'N21', 'attack', ''))).toBe('accepted');
   });

@@ -1,19 +1,12 @@
 // Commander markers: a faction's commanders mark nodes to attack, defend or gather at, with a short note; the
 // whole faction sees them on the map. One marker a node; a faction holds at most the rule set's number.
-import type { CommanderMarker, FactionId, GameConfig, MapNode } from '../../core/types';
-import type { Emit } from './emit';
-import { OrderRefused } from './war';
+import type { CommanderMarker, FactionId } from '../../core/types';
+import { OrderRefused, type WarHost } from './war';
 
 export const MARKER_KINDS: readonly CommanderMarker['kind'][] = ['attack', 'defend', 'gather'];
 
 /** What the markers need of their world. */
-export interface MarkerHost {
-  id: number;
-  rules: GameConfig;
-  emit: Emit;
-  nodeById: ReadonlyMap<string, MapNode>;
-  changed(): void;
-}
+export interface MarkerHost extends Pick<WarHost, 'id' | 'rules' | 'emit' | 'nodeById' | 'changed'> {}
 
 type Kept = CommanderMarker & { faction: FactionId };
 

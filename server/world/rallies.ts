@@ -1,29 +1,24 @@
 // Rallies: a lord names a target and a launch time, and the faction's squads gather at the leader's node until
 // then; at the launch every squad standing there marches on the target and fights as one. Starting and joining
 // cost an action point each, which a cancel or a leave gives back.
-import type { FactionId, GameConfig, MapNode, Rally } from '../../core/types';
+import type { FactionId, GameConfig, Rally } from '../../core/types';
 import type { Emit } from './emit';
 import type { GameWorld } from './index';
-import { findRoute, type RoadTimes } from './marches';
+import { findRoute } from './marches';
 import type { PlayerState, SquadState } from './player';
-import type { Cancel, Timeline } from './timeline';
-import { OrderRefused, type War } from './war';
+import type { Cancel } from './timeline';
+import { OrderRefused, type War, type WarHost } from './war';
 
 /** What the rallies need of their world. */
-export interface RallyHost {
-  id: number;
-  rules: GameConfig;
-  timeline: Timeline;
-  emit: Emit;
+export interface RallyHost
+  extends Pick<
+    WarHost,
+    'id' | 'rules' | 'timeline' | 'emit' | 'now' | 'nodeById' | 'roadTimes' | 'hasPlayer' | 'changed'
+  > {
   war: War;
-  now(): number;
-  nodeById: ReadonlyMap<string, MapNode>;
-  roadTimes(): RoadTimes;
   player(pid: number): PlayerState;
-  hasPlayer(p: PlayerState): boolean;
   /** Takes (negative) or gives back action points, the regeneration following. */
   points(p: PlayerState, delta: number): void;
-  changed(): void;
 }
 
 interface Member {

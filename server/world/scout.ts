@@ -1,23 +1,15 @@
 // Scouting: a lord pays gold and an action point, and after the rule set's seconds a report of the node's garrison
 // and of the squads stationed there arrives; the node's holders hear that they were scouted.
 import type { GameConfig, MapNode, QueueJob } from '../../core/types';
-import type { Emit } from './emit';
 import { HERO_CATALOG } from './heroes';
 import type { PlayerState } from './player';
 import type { ReportBook } from './reports';
-import type { Timeline } from './timeline';
-import { OrderRefused, type Unit } from './war';
+import { OrderRefused, type Unit, type WarHost } from './war';
 
 /** What scouting needs of its world. */
-export interface ScoutHost {
-  id: number;
-  rules: GameConfig;
-  timeline: Timeline;
-  emit: Emit;
-  now(): number;
-  nodeById: ReadonlyMap<string, MapNode>;
+export interface ScoutHost
+  extends Pick<WarHost, 'id' | 'rules' | 'timeline' | 'emit' | 'now' | 'nodeById' | 'hasPlayer'> {
   player(pid: number): PlayerState;
-  hasPlayer(p: PlayerState): boolean;
   /** Counts the lord's income up to now, before gold is taken. */
   settle(p: PlayerState): void;
   points(p: PlayerState, delta: number): void;
