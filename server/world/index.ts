@@ -41,7 +41,6 @@ import { everyDay, spanAt } from './daily';
 import type { Emit } from './emit';
 import { type GeneratedMap, generateMap } from './map-gen';
 import { CAPITAL_NAME, FACTION_COLOR, FACTION_IDS, FACTION_NAME, FACTION_TRAITS, GOAL_NAME } from './map-names';
-import type { RoadTimes } from './marches';
 import { MarkerBoard } from './markers';
 import {
   type Economy,
@@ -218,7 +217,26 @@ export class GameWorld {
       settle: (p, at) => settle(p, at, this.rules, this.economy(p.faction)),
     };
     this.art = opts.id === 1 ? '3d' : 'none';
-    // What the war and the boards of rallies, scouts and markers share of their world.
+    this.war = new War({
+      id: this.id,
+      rules: this.rules,
+      timeline: opts.timeline,
+      emit: opts.emit,
+      now: () => this.clock.now(),
+      nodeById: this.nodeById,
+      capitalOf: (f) => this.layout.capitals[f],
+      roadTimes: () => ({
+        pathSeconds: PATH_SECONDS,
+        moveSecondsPerNode: MOVE_SECONDS_PER_NODE,
+        seaOpen: this.seaOpen,
+      }),
+      players: () => this.players.values(),
+      hasPlayer: (p) => this.players.get(p.id) === p,
+      settleAll: (at) => this.settleAll(at),
+      changed: () => this.changed(),
+      captured: (node, by) => this.contestCaptured(node.id, by),
+    });
+    // What the boards of rallies, scouts and markers need of their world, as the war has it.
     const base = {
       id: this.id,
       rules: this.rules,
@@ -230,20 +248,13 @@ export class GameWorld {
       hasPlayer: (p: PlayerState) => this.players.get(p.id) === p,
       points: (p: PlayerState, delta: number) => this.givePoints(p, delta),
       changed: () => this.changed(),
+      roadTimes: () => ({
+        pathSeconds: PATH_SECONDS,
+        moveSecondsPerNode: MOVE_SECONDS_PER_NODE,
+        seaOpen: this.seaOpen,
+      }),
     };
-    this.war = new War({
-      ...base,
-      capitalOf: (f) => this.layout.capitals[f],
-      roadTimes: () => this.roadTimes(),
-      players: () => this.players.values(),
-      settleAll: (at) => this.settleAll(at),
-      captured: (node, by) => this.contestCaptured(node.id, by),
-    });
-    this.rallyBoard = new RallyBoard({
-      ...base,
-      war: this.war,
-      roadTimes: () => this.roadTimes(),
-    });
+    this.rallyBoard = new RallyBoard({ ...base, war: this.war });
     this.scouts = new ScoutBoard({
       ...base,
       settle: (p) => settle(p, this.clock.now(), this.rules, this.economy(p.faction)),
@@ -269,10 +280,6 @@ export class GameWorld {
    */
   private changed(): void {
     this.changes++;
-  }
-
-  private roadTimes(): RoadTimes {
-    return { pathSeconds: PATH_SECONDS, moveSecondsPerNode: MOVE_SECONDS_PER_NODE, seaOpen: this.seaOpen };
   }
 
   /** Goes up by one or more with every change of what GET /map shows. */
