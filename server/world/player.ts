@@ -119,6 +119,7 @@ export interface PlayerPatch {
   builds?: { type: string; level: number; endsInMs: number }[];
   /** Squads by slot: where they stand ("capital" or a node id) and their rows. */
   squads?: { slot: number; node?: string; front?: number; back?: number }[];
+  /** A commander whatever the merit standings say. */
   isCommander?: boolean;
 }
 

@@ -44,6 +44,7 @@ describe('rallies', () => {
     step(60_000);
     expect(w.rallies(a)).toEqual([]);
     expect(squads(b)[0]).toMatchObject({ status: 'moving', destNode: 'N21', rallyId: start.id });
+    expect(w.map(a).allyMarches).toContainEqual(expect.objectContaining({ name: `領主${b}`, rallyId: start.id }));
     expect(ofType(sent, 'rally_launched').map((s) => s.event)).toEqual([
       { type: 'rally_launched', squads: 3, node: 'N21' },
     ]);
