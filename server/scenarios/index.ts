@@ -215,6 +215,7 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
     'firstMarchUsed',
     'builds',
     'squads',
+    'isCommander',
   ];
   if (Object.keys(b).some((k) => !known.includes(k))) refuse(400, 'bad_message');
   const out: PlayerPatch = {};
@@ -227,6 +228,7 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
     }
   }
   if (b.ap !== undefined) out.ap = int(b, 'ap', 0, 10_000);
+  if (b.isCommander !== undefined) out.isCommander = optBool(b, 'isCommander');
   if (b.rank !== undefined) out.rank = int(b, 'rank', 1, 100);
   if (b.merit !== undefined) out.merit = int(b, 'merit', 0, BIG);
   if (b.tutorial !== undefined) {

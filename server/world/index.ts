@@ -41,6 +41,7 @@ import { everyDay, spanAt } from './daily';
 import type { Emit } from './emit';
 import { type GeneratedMap, generateMap } from './map-gen';
 import { CAPITAL_NAME, FACTION_COLOR, FACTION_IDS, FACTION_NAME, FACTION_TRAITS, GOAL_NAME } from './map-names';
+import { MarkerBoard } from './markers';
 import { campSeenBy, type MoveAnswer, Orders, type RecallAnswer } from './orders';
 import {
   type Economy,
@@ -56,8 +57,10 @@ import {
   setPoints,
   settle,
 } from './player';
-import { leaveRally } from './rallies';
+import { leaveRally, RallyBoard } from './rallies';
+import { ReportBook } from './reports';
 import { createRng, mixSeed } from './rng';
+import { ScoutBoard } from './scout';
 import type { Cancel, Timeline } from './timeline';
 import { OrderRefused, type StandIn, type Unit, War } from './war';
 
@@ -172,8 +175,11 @@ export class GameWorld {
   private camps: CampRow[];
   private nextCamp = 1;
   private readonly contest: Contest;
-  private readonly markers: (CommanderMarker & { faction: FactionId })[] = [];
-  private nextMarker = 1;
+  private readonly markerBoard: MarkerBoard;
+  /** Open rallies, and the recall order's way out of one (`leaveRally`). */
+  readonly rallyBoard: RallyBoard;
+  private readonly scouts: ScoutBoard;
+  private readonly reportBook = new ReportBook();
   private art: MapArtMode;
   private seaOpen = true;
   private changes = 0;
@@ -244,7 +250,34 @@ export class GameWorld {
       },
       camps: () => this.camps,
       changed: () => this.changed(),
+      gathering: (sq) => this.rallyBoard.gathering(sq),
     });
+    // What the boards of rallies, scouts and markers need of their world, as the war has it.
+    const base = {
+      id: this.id,
+      rules: this.rules,
+      timeline: opts.timeline,
+      emit: opts.emit,
+      now: () => this.clock.now(),
+      nodeById: this.nodeById,
+      player: (pid: number) => this.player(pid),
+      hasPlayer: (p: PlayerState) => this.players.get(p.id) === p,
+      points: (p: PlayerState, delta: number) => this.givePoints(p, delta),
+      changed: () => this.changed(),
+      roadTimes: () => ({
+        pathSeconds: PATH_SECONDS,
+        moveSecondsPerNode: MOVE_SECONDS_PER_NODE,
+        seaOpen: this.seaOpen,
+      }),
+    };
+    this.rallyBoard = new RallyBoard({ ...base, war: this.war });
+    this.scouts = new ScoutBoard({
+      ...base,
+      settle: (p) => settle(p, this.clock.now(), this.rules, this.economy(p.faction)),
+      units: () => this.war.units(),
+      reports: this.reportBook,
+    });
+    this.markerBoard = new MarkerBoard(base);
     const rng = createRng(mixSeed(opts.seed, 77));
     this.camps = trialCamps(this.nodeById, this.layout.capitals, () => this.nextCamp++);
     const c = this.rules.contest;
@@ -513,6 +546,7 @@ export class GameWorld {
 
   removePlayer(pid: number): void {
     this.players.delete(pid);
+    this.reportBook.forget(pid);
     this.changed();
     this.pointJobs.get(pid)?.();
     this.pointJobs.delete(pid);
@@ -577,6 +611,7 @@ export class GameWorld {
     if (patch.firstMarchUsed !== undefined) p.firstMarchUsed = patch.firstMarchUsed;
     if (patch.merit !== undefined) p.merit = patch.merit;
     if (patch.tutorial !== undefined) p.tutorial = patch.tutorial;
+    if (patch.isCommander !== undefined) p.commander = patch.isCommander;
     for (const b of patch.builds ?? []) {
       const own = p.buildings.find((o) => o.type === b.type && o.completesAt === null);
       const building = own ?? { id: this.ids.building(), type: b.type, level: 0, completesAt: null };
@@ -660,12 +695,30 @@ export class GameWorld {
 
   /** A commander's marker, seen by the faction that set it. */
   addMarker(m: { faction: FactionId; node: string; kind: CommanderMarker['kind']; by: string; note?: string }): number {
-    const node = this.nodeById.get(this.nodeIdOf(m.node))!;
-    const id = this.nextMarker++;
-    const note = m.note ? { note: m.note } : {};
-    this.markers.push({ id, node: node.id, kind: m.kind, name: node.name, by: m.by, ...note, faction: m.faction });
-    this.changed();
-    return id;
+    return this.markerBoard.lay({ ...m, node: this.nodeIdOf(m.node) });
+  }
+
+  /** A commander's marker on a node, replacing the faction's marker there; the faction is told. */
+  setMarker(pid: number, node: string, kind: string, note: string): CommanderMarker {
+    const p = this.player(pid);
+    if (!this.command(p).isCommander) throw new OrderRefused('not_commander');
+    return this.markerBoard.set({ faction: p.faction, node, kind, by: p.name, note });
+  }
+
+  removeMarker(pid: number, id: number): void {
+    const p = this.player(pid);
+    if (!this.command(p).isCommander) throw new OrderRefused('not_commander');
+    this.markerBoard.remove(p.faction, id);
+  }
+
+  /** Sends scouts to a node; their report comes when they are back. */
+  scout(pid: number, node: string) {
+    return this.scouts.send(pid, node);
+  }
+
+  /** GET /reports: the lord's kept reports, newest first. */
+  reports(pid: number) {
+    return this.reportBook.of(pid);
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -686,7 +739,7 @@ export class GameWorld {
 
   recallSquad(pid: number, squadId: number): RecallAnswer {
     const sq = this.player(pid).squads.find((s) => s.id === squadId);
-    if (sq?.rallyId !== undefined) return leaveRally(this, pid, sq);
+    if (sq && this.rallyBoard.gathering(sq)) return leaveRally(this, pid, sq);
     return this.orders.recall(pid, squadId);
   }
 
@@ -751,6 +804,14 @@ export class GameWorld {
   /** The kept account of a battle, running or over. */
   battleReport(id: number) {
     return this.war.report(id);
+  }
+
+  /** Takes or gives back action points, the income counted up to now first and the regeneration following. */
+  private givePoints(p: PlayerState, delta: number): void {
+    const now = this.clock.now();
+    settle(p, now, this.rules, this.economy(p.faction));
+    setPoints(p, Math.max(0, p.ap + delta), now, this.rules);
+    this.schedulePoints(p);
   }
 
   /** After a lord's figures changed from outside: the timed rules pick up what now runs. */
@@ -826,6 +887,11 @@ export class GameWorld {
     const commanders = this.byMerit(p.faction)
       .slice(0, this.rules.commanders.count)
       .map((c) => ({ id: c.id, name: c.name, merit: c.merit }));
+    for (const c of this.players.values()) {
+      if (c.commander && c.faction === p.faction && !commanders.some((o) => o.id === c.id)) {
+        commanders.push({ id: c.id, name: c.name, merit: c.merit });
+      }
+    }
     return {
       commanders,
       isCommander: commanders.some((c) => c.id === p.id),
@@ -884,6 +950,7 @@ export class GameWorld {
       worldName: this.name,
       nodeName: (id) => this.nodeById.get(id)?.name ?? id,
       squadOrders: (s) => this.orders.squadOrders(p, s),
+      queues: this.scouts.queuesOf(p.id),
     });
   }
 
@@ -905,7 +972,7 @@ export class GameWorld {
     return {
       nodes,
       battles: this.war.mapBattles(faction),
-      markers: this.markers.filter((m) => m.faction === faction).map(({ faction: _f, ...m }) => m),
+      markers: this.markerBoard.of(faction),
       allyMarches,
       titledMarches,
       art: this.art === 'flat' ? { file: `map3d/${MAP_ART3D.file}`, marginX: 1, marginY: 1 } : null,
@@ -958,6 +1025,7 @@ export class GameWorld {
         frontType: u.sq.frontType,
         name: u.name,
         ...(mate ? { troops: u.sq.front + u.sq.back } : {}),
+        ...(mate && u.sq.rallyId !== undefined ? { rallyId: u.sq.rallyId } : {}),
       });
     }
     return { allyMarches, titledMarches };
@@ -1002,8 +1070,8 @@ export class GameWorld {
     return p ? heroesOf(p) : [];
   }
 
-  rallies(_pid: number): Rally[] {
-    return [];
+  rallies(pid: number): Rally[] {
+    return this.rallyBoard.list(this.players.get(pid)?.faction);
   }
 }
 

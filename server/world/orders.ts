@@ -47,6 +47,8 @@ export interface OrderHost {
   setAp(p: PlayerState, ap: number): void;
   camps(): readonly CampRow[];
   changed(): void;
+  /** The squad is in a rally still gathering, and whether it may leave it (the leader cannot: it cancels). */
+  gathering(sq: SquadState): { mayLeave: boolean } | null;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -282,11 +284,12 @@ export class Orders {
   /** The recall, hasten and redirect the rules allow a lord's squad now, as its record shows them. */
   squadOrders(p: PlayerState, sq: SquadState): Pick<Squad, 'recall' | 'hasten' | 'redirect'> {
     const m = sq.status === 'moving' ? sq.march : null;
-    const recall = sq.rallyId !== undefined ? 'rally' : this.host.war.recallOf(sq);
+    const gathering = this.host.gathering(sq);
+    const recall = gathering ? (gathering.mayLeave ? 'rally' : undefined) : this.host.war.recallOf(sq);
     return {
       ...(recall ? { recall } : {}),
       hasten: !!m && (p.items.march_token ?? 0) > 0 && this.host.nodeById.get(m.to)?.owner === p.faction,
-      redirect: !!m && !m.returning && sq.rallyId === undefined,
+      redirect: !!m && !m.returning && !gathering,
     };
   }
 }

@@ -14,6 +14,7 @@ import type {
   IncomeRates,
   PlayerInfo,
   PlayerSnapshot,
+  QueueJob,
   ResourceAmounts,
   ResourceKind,
   SeasonInfo,
@@ -50,7 +51,7 @@ export interface SquadState {
   march: MarchState | null;
   /** The battle the squad fights in. */
   battleId: number | null;
-  /** The rally the squad takes part in. */
+  /** The rally it gathers for, or marches and fights in. */
   rallyId?: number;
   /** Pulls out of its battle when the current wave ends. */
   leaving?: boolean;
@@ -111,6 +112,8 @@ export interface PlayerState {
   firstMarchUsed: boolean;
   /** The lord has beaten the faction's trial camp, which it no longer sees. */
   trialDone: boolean;
+  /** A commander whatever the merit standings say (set by a test or a scenario). */
+  commander?: boolean;
 }
 
 /** Figures a test or a scenario sets on a lord; what is left out stays as it is. */
@@ -131,6 +134,8 @@ export interface PlayerPatch {
   builds?: { type: string; level: number; endsInMs: number }[];
   /** Squads by slot: where they stand ("capital" or a node id) and their rows. */
   squads?: { slot: number; node?: string; front?: number; back?: number }[];
+  /** A commander whatever the merit standings say. */
+  isCommander?: boolean;
 }
 
 /** Hands out the world's instance ids. */
@@ -326,6 +331,8 @@ export interface SnapshotContext {
   nodeName: (id: string) => string;
   /** The recall, hasten and redirect the rules allow a squad now. */
   squadOrders: (s: SquadState) => Pick<Squad, 'recall' | 'hasten' | 'redirect'>;
+  /** The lord's running jobs (scouts) besides the buildings. */
+  queues?: QueueJob[];
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -440,7 +447,7 @@ export function playerSnapshot(p: PlayerState, ctx: SnapshotContext): PlayerSnap
     faction: ctx.faction,
     city: cityInfo(p.rank),
     buildings,
-    queues: [],
+    queues: ctx.queues ?? [],
     items: { ...p.items },
     titleList: { owned: [], pick: '' },
     squads: p.squads.map((s) => squadView(p, s, ctx)),

@@ -400,6 +400,8 @@ export class War {
   }
 
   private stand(u: Unit, node: string): void {
+    // An attack's end is the end of the rally it marched in.
+    if (u.sq.march?.attack) delete u.sq.rallyId;
     u.sq.status = 'idle';
     u.sq.node = node;
     u.sq.march = null;
@@ -562,8 +564,9 @@ export class War {
   }
 
   /**
-   * One wave: each squad in the order it came meets the next garrison team. A squad at least as strong as the team
-   * beats it and loses half the team's strength; a weaker one falls and takes half its own strength with it.
+   * One wave: each squad in the order it came meets the next garrison team, the squads of a rally as one squad of
+   * their summed strength. A squad at least as strong as the team beats it and loses half the team's strength; a
+   * weaker one falls and takes half its own strength with it.
    */
   private wave(b: Battle, at: number): void {
     if (this.battles.get(b.id) !== b) return;
@@ -572,22 +575,24 @@ export class War {
     const line: WaveLine = { wave: b.wave, at, teams: 0, garrison: 0, losses: [] };
     let by: Unit | null = null;
     b.units = b.units.filter((u) => this.alive(u));
-    for (const u of b.units) {
+    for (const group of fighters(b.units)) {
       if (node.garrison <= 0) break;
       const team = Math.min(node.teamSize || node.defense || node.garrison, node.garrison);
-      const power = u.sq.front + u.sq.back;
+      const power = group.reduce((a, u) => a + u.sq.front + u.sq.back, 0);
       let lost: number;
       if (power >= team) {
         node.garrison -= team;
         lost = Math.min(power, Math.ceil(team / 2));
         line.teams++;
-        by = u;
+        by = group[0];
       } else {
         node.garrison = Math.max(0, node.garrison - Math.floor(power / 2));
         lost = power;
       }
-      lose(u.sq, lost);
-      line.losses.push({ name: u.name, lost });
+      for (const [u, n] of shareLoss(group, lost)) {
+        lose(u.sq, n);
+        line.losses.push({ name: u.name, lost: n });
+      }
     }
     line.garrison = node.garrison;
     b.report.waves.push(line);
@@ -758,6 +763,37 @@ export class War {
       this.regrow(node);
     });
   }
+}
+
+/** The fighters of a wave in the order they came: a rally's squads together, where its first one stands. */
+function fighters(units: Unit[]): Unit[][] {
+  const out: Unit[][] = [];
+  const rally = new Map<number, Unit[]>();
+  for (const u of units) {
+    const id = u.sq.rallyId;
+    const group = id === undefined ? undefined : rally.get(id);
+    if (group) group.push(u);
+    else {
+      out.push([u]);
+      if (id !== undefined) rally.set(id, out[out.length - 1]);
+    }
+  }
+  return out;
+}
+
+/** A group's loss shared by strength; what rounding leaves goes to the first that still has troops. */
+function shareLoss(group: Unit[], lost: number): [Unit, number][] {
+  const power = group.reduce((a, u) => a + u.sq.front + u.sq.back, 0);
+  if (group.length === 1 || power <= 0) return group.map((u) => [u, group.length === 1 ? lost : 0]);
+  const shares = group.map((u): [Unit, number] => [u, Math.floor((lost * (u.sq.front + u.sq.back)) / power)]);
+  let left = lost - shares.reduce((a, [, n]) => a + n, 0);
+  for (const share of shares) {
+    const room = share[0].sq.front + share[0].sq.back - share[1];
+    const more = Math.min(room, left);
+    share[1] += more;
+    left -= more;
+  }
+  return shares;
 }
 
 /** Losses come off the front row first. */
