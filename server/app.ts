@@ -13,6 +13,8 @@ import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
+import { intelRoutes } from './routes/intel';
+import { rallyRoutes } from './routes/rallies';
 import { socialRoutes } from './routes/social';
 import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
@@ -141,6 +143,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   stateRoutes(app, game, adminKey);
   socialRoutes(app, game);
   squadRoutes(app, game);
+  rallyRoutes(app, game);
+  intelRoutes(app, game);
   analyticsRoutes(app, game);
   registerSocket(app, game);
   return app;

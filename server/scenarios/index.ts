@@ -190,10 +190,33 @@ export function scenarioOf(raw: unknown, name: string): Scenario {
 const record = (v: unknown): Body => (isPlainObject(v) ? v : refuse(400, 'bad_message'));
 const list = (v: unknown): Body[] => (Array.isArray(v) && v.length <= 50 ? v.map(record) : refuse(400, 'bad_message'));
 
+/** Counts by key (items, troop types); 0 takes the key away. */
+function countsOf(raw: unknown): Record<string, number> {
+  const r = record(raw);
+  const out: Record<string, number> = {};
+  for (const k of Object.keys(r)) {
+    if (!/^[a-z0-9_]{1,40}$/.test(k)) refuse(400, 'bad_message');
+    out[k] = int(r, k, 0, 1e9);
+  }
+  return out;
+}
+
 /** A lord's figures to set, each checked; anything else in the record is refused rather than ignored. */
 export function playerPatchOf(raw: unknown): PlayerPatch {
   const b = record(raw);
-  const known = ['resources', 'ap', 'items', 'rank', 'merit', 'tutorial', 'builds', 'squads'];
+  const known = [
+    'resources',
+    'ap',
+    'stock',
+    'items',
+    'rank',
+    'merit',
+    'tutorial',
+    'firstMarchUsed',
+    'builds',
+    'squads',
+    'isCommander',
+  ];
   if (Object.keys(b).some((k) => !known.includes(k))) refuse(400, 'bad_message');
   const out: PlayerPatch = {};
   if (b.resources !== undefined) {
@@ -205,20 +228,19 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
     }
   }
   if (b.ap !== undefined) out.ap = int(b, 'ap', 0, 10_000);
+  if (b.isCommander !== undefined) out.isCommander = optBool(b, 'isCommander');
   if (b.rank !== undefined) out.rank = int(b, 'rank', 1, 100);
   if (b.merit !== undefined) out.merit = int(b, 'merit', 0, BIG);
   if (b.tutorial !== undefined) {
     if (typeof b.tutorial !== 'string' || b.tutorial.length > 500) refuse(400, 'bad_message');
     out.tutorial = b.tutorial as string;
   }
-  if (b.items !== undefined) {
-    const r = record(b.items);
-    out.items = {};
-    for (const k of Object.keys(r)) {
-      if (!/^[a-z0-9_]{1,40}$/.test(k)) refuse(400, 'bad_message');
-      out.items[k] = int(r, k, 0, 1e9);
-    }
+  if (b.firstMarchUsed !== undefined) {
+    if (typeof b.firstMarchUsed !== 'boolean') refuse(400, 'bad_message');
+    out.firstMarchUsed = b.firstMarchUsed as boolean;
   }
+  if (b.stock !== undefined) out.stock = countsOf(b.stock);
+  if (b.items !== undefined) out.items = countsOf(b.items);
   if (b.builds !== undefined) {
     out.builds = list(b.builds).map((x) => {
       if (typeof x.type !== 'string' || !/^[a-z_]{1,40}$/.test(x.type)) return refuse(400, 'bad_message');

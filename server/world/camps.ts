@@ -63,3 +63,6 @@ export function banditCamps(nodes: readonly MapNode[], rng: Rng, id: () => numbe
   }
   return out;
 }
+
+/** Merit for beating a camp: ten a level (a camp without a level counts as level 1). */
+export const campMerit = (c: Pick<CampRow, 'level'>) => 10 * (c.level ?? 1);

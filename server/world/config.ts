@@ -88,7 +88,7 @@ export function buildConfig(nodes: ConfigNodes): GameConfig {
     newbieMaxRank: 5,
     newbieRecruitDiscountPct: 50,
     recruitSeconds: 60,
-    rally: { minDelaySeconds: 60, maxDelaySeconds: 1800 },
+    rally: { minDelaySeconds: 60, maxDelaySeconds: 1800, maxSquads: 10 },
     nodeEffects: NODE_EFFECTS,
     seasonDurationSeconds: SEASON_SECONDS,
   };

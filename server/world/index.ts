@@ -41,6 +41,8 @@ import { everyDay, spanAt } from './daily';
 import type { Emit } from './emit';
 import { type GeneratedMap, generateMap } from './map-gen';
 import { CAPITAL_NAME, FACTION_COLOR, FACTION_IDS, FACTION_NAME, FACTION_TRAITS, GOAL_NAME } from './map-names';
+import { MarkerBoard } from './markers';
+import { campSeenBy, type MoveAnswer, Orders, type RecallAnswer } from './orders';
 import {
   type Economy,
   heroesOf,
@@ -55,9 +57,14 @@ import {
   setPoints,
   settle,
 } from './player';
+import { leaveRally, RallyBoard } from './rallies';
+import { ReportBook } from './reports';
 import { createRng, mixSeed } from './rng';
+import { ScoutBoard } from './scout';
 import type { Cancel, Timeline } from './timeline';
 import { OrderRefused, type StandIn, type Unit, War } from './war';
+
+export type { MoveAnswer, RecallAnswer } from './orders';
 
 export interface WorldOptions {
   id: number;
@@ -119,18 +126,6 @@ export interface StandInOrder {
   instant?: boolean;
 }
 
-/** The answer of a march order. */
-export interface MoveAnswer {
-  ok: true;
-  squadId: number;
-  token: boolean;
-  firstMarch: boolean;
-  attack: boolean;
-  hops: number;
-  route: string[];
-  arrivesAt: string;
-}
-
 /**
  * Windows of the day's schedule that belong to features this world does not run (the three world
  * events, the caravan route, the nightly ranking letters); the schedule leaves them out rather than announce them.
@@ -175,12 +170,16 @@ export class GameWorld {
   private readonly pointJobs = new Map<number, Cancel>();
   private readonly city: CityHost;
   private readonly war: War;
+  private readonly orders: Orders;
   /** Camps standing now: the trial camps, the bandits of a running window, and those a test laid out. */
   private camps: CampRow[];
   private nextCamp = 1;
   private readonly contest: Contest;
-  private readonly markers: (CommanderMarker & { faction: FactionId })[] = [];
-  private nextMarker = 1;
+  private readonly markerBoard: MarkerBoard;
+  /** Open rallies, and the recall order's way out of one (`leaveRally`). */
+  readonly rallyBoard: RallyBoard;
+  private readonly scouts: ScoutBoard;
+  private readonly reportBook = new ReportBook();
   private art: MapArtMode;
   private seaOpen = true;
   private changes = 0;
@@ -228,7 +227,57 @@ export class GameWorld {
       settleAll: (at) => this.settleAll(at),
       changed: () => this.changed(),
       captured: (node, by) => this.contestCaptured(node.id, by),
+      camp: (id) => this.camps.find((c) => c.id === id),
+      removeCamp: (id) => {
+        this.camps = this.camps.filter((c) => c.id !== id);
+      },
     });
+    this.orders = new Orders({
+      rules: this.rules,
+      war: this.war,
+      nodeById: this.nodeById,
+      now: () => this.clock.now(),
+      player: (pid) => this.player(pid),
+      players: () => this.players.values(),
+      capitalOf: (f) => this.layout.capitals[f],
+      goal: this.layout.goal,
+      opensAt: opts.opensAt,
+      setAp: (p, ap) => {
+        const now = this.clock.now();
+        settle(p, now, this.rules, this.economy(p.faction));
+        setPoints(p, ap, now, this.rules);
+        this.schedulePoints(p);
+      },
+      camps: () => this.camps,
+      changed: () => this.changed(),
+      gathering: (sq) => this.rallyBoard.gathering(sq),
+    });
+    // What the boards of rallies, scouts and markers need of their world, as the war has it.
+    const base = {
+      id: this.id,
+      rules: this.rules,
+      timeline: opts.timeline,
+      emit: opts.emit,
+      now: () => this.clock.now(),
+      nodeById: this.nodeById,
+      player: (pid: number) => this.player(pid),
+      hasPlayer: (p: PlayerState) => this.players.get(p.id) === p,
+      points: (p: PlayerState, delta: number) => this.givePoints(p, delta),
+      changed: () => this.changed(),
+      roadTimes: () => ({
+        pathSeconds: PATH_SECONDS,
+        moveSecondsPerNode: MOVE_SECONDS_PER_NODE,
+        seaOpen: this.seaOpen,
+      }),
+    };
+    this.rallyBoard = new RallyBoard({ ...base, war: this.war });
+    this.scouts = new ScoutBoard({
+      ...base,
+      settle: (p) => settle(p, this.clock.now(), this.rules, this.economy(p.faction)),
+      units: () => this.war.units(),
+      reports: this.reportBook,
+    });
+    this.markerBoard = new MarkerBoard(base);
     const rng = createRng(mixSeed(opts.seed, 77));
     this.camps = trialCamps(this.nodeById, this.layout.capitals, () => this.nextCamp++);
     const c = this.rules.contest;
@@ -497,6 +546,7 @@ export class GameWorld {
 
   removePlayer(pid: number): void {
     this.players.delete(pid);
+    this.reportBook.forget(pid);
     this.changed();
     this.pointJobs.get(pid)?.();
     this.pointJobs.delete(pid);
@@ -554,8 +604,14 @@ export class GameWorld {
       if (n > 0) p.items[id] = n;
       else delete p.items[id];
     }
+    for (const [type, n] of Object.entries(patch.stock ?? {})) {
+      if (n > 0) p.stock[type] = n;
+      else delete p.stock[type];
+    }
+    if (patch.firstMarchUsed !== undefined) p.firstMarchUsed = patch.firstMarchUsed;
     if (patch.merit !== undefined) p.merit = patch.merit;
     if (patch.tutorial !== undefined) p.tutorial = patch.tutorial;
+    if (patch.isCommander !== undefined) p.commander = patch.isCommander;
     for (const b of patch.builds ?? []) {
       const own = p.buildings.find((o) => o.type === b.type && o.completesAt === null);
       const building = own ?? { id: this.ids.building(), type: b.type, level: 0, completesAt: null };
@@ -639,12 +695,30 @@ export class GameWorld {
 
   /** A commander's marker, seen by the faction that set it. */
   addMarker(m: { faction: FactionId; node: string; kind: CommanderMarker['kind']; by: string; note?: string }): number {
-    const node = this.nodeById.get(this.nodeIdOf(m.node))!;
-    const id = this.nextMarker++;
-    const note = m.note ? { note: m.note } : {};
-    this.markers.push({ id, node: node.id, kind: m.kind, name: node.name, by: m.by, ...note, faction: m.faction });
-    this.changed();
-    return id;
+    return this.markerBoard.lay({ ...m, node: this.nodeIdOf(m.node) });
+  }
+
+  /** A commander's marker on a node, replacing the faction's marker there; the faction is told. */
+  setMarker(pid: number, node: string, kind: string, note: string): CommanderMarker {
+    const p = this.player(pid);
+    if (!this.command(p).isCommander) throw new OrderRefused('not_commander');
+    return this.markerBoard.set({ faction: p.faction, node, kind, by: p.name, note });
+  }
+
+  removeMarker(pid: number, id: number): void {
+    const p = this.player(pid);
+    if (!this.command(p).isCommander) throw new OrderRefused('not_commander');
+    this.markerBoard.remove(p.faction, id);
+  }
+
+  /** Sends scouts to a node; their report comes when they are back. */
+  scout(pid: number, node: string) {
+    return this.scouts.send(pid, node);
+  }
+
+  /** GET /reports: the lord's kept reports, newest first. */
+  reports(pid: number) {
+    return this.reportBook.of(pid);
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -652,42 +726,48 @@ export class GameWorld {
 
   /** A lord's march order: refused with an error code (`OrderRefused`) when the rules forbid it. */
   moveSquad(pid: number, squadId: number, to: string, token: boolean): MoveAnswer {
-    const p = this.player(pid);
-    const sq = p.squads.find((s) => s.id === squadId);
-    if (!sq) throw new OrderRefused('squad_not_found');
-    const dest = this.nodeById.get(to);
-    if (!dest) throw new OrderRefused('node_not_found');
-    if (token && (p.items.march_token ?? 0) < 1) throw new OrderRefused('item_not_owned');
-    const attack = dest.owner !== p.faction;
-    if (attack && sq.status === 'idle' && p.ap < 1) throw new OrderRefused('no_action_points');
-    const { route, march } = this.war.send(this.war.unitOfPlayer(p, sq), to, { token });
-    const now = this.clock.now();
-    if (token) {
-      p.items.march_token -= 1;
-      if (p.items.march_token <= 0) delete p.items.march_token;
-    }
-    if (attack) {
-      settle(p, now, this.rules, this.economy(p.faction));
-      setPoints(p, p.ap - 1, now, this.rules);
-      this.schedulePoints(p);
-    }
-    return {
-      ok: true,
-      squadId: sq.id,
-      token,
-      firstMarch: false,
-      attack,
-      hops: route.nodes.length - 1,
-      route: route.nodes,
-      arrivesAt: iso(march.arriveAt),
-    };
+    return this.orders.move(pid, squadId, to, token);
   }
 
-  /** A lord's squad by slot, sent as the lord's own order would send it. */
+  redirectSquad(pid: number, squadId: number, target: string) {
+    return this.orders.redirect(pid, squadId, target);
+  }
+
+  retreatSquad(pid: number, squadId: number) {
+    return this.orders.retreat(pid, squadId);
+  }
+
+  recallSquad(pid: number, squadId: number): RecallAnswer {
+    const sq = this.player(pid).squads.find((s) => s.id === squadId);
+    if (sq && this.rallyBoard.gathering(sq)) return leaveRally(this, pid, sq);
+    return this.orders.recall(pid, squadId);
+  }
+
+  hastenSquad(pid: number, squadId: number) {
+    return this.orders.hasten(pid, squadId);
+  }
+
+  reinforceSquad(pid: number, squadId: number, front: number, back: number) {
+    return this.orders.reinforce(pid, squadId, front, back);
+  }
+
+  attackCamp(pid: number, squadId: number, campId: number) {
+    return this.orders.attackCamp(pid, squadId, campId);
+  }
+
+  /** GET /map/nodes/{id}: the faction's squads standing on one of its nodes. */
+  nodeForces(pid: number, node: string) {
+    return this.orders.forces(pid, node);
+  }
+
+  /**
+   * A lord's squad by slot, sent as the lord's own order would send it; a test's march walks, so the newcomer's
+   * free first march is left for the lord's own order.
+   */
   sendSlot(pid: number, slot: number, to: string, token: boolean): MoveAnswer {
     const sq = this.player(pid).squads.find((s) => s.slot === slot);
     if (!sq) throw new OrderRefused('squad_not_found');
-    return this.moveSquad(pid, sq.id, this.nodeIdOf(to, this.player(pid)), token);
+    return this.orders.move(pid, sq.id, this.nodeIdOf(to, this.player(pid)), token, { firstMarch: false });
   }
 
   /** A stand-in squad of any faction appears and marches, by the same rules as a lord's. */
@@ -724,6 +804,14 @@ export class GameWorld {
   /** The kept account of a battle, running or over. */
   battleReport(id: number) {
     return this.war.report(id);
+  }
+
+  /** Takes or gives back action points, the income counted up to now first and the regeneration following. */
+  private givePoints(p: PlayerState, delta: number): void {
+    const now = this.clock.now();
+    settle(p, now, this.rules, this.economy(p.faction));
+    setPoints(p, Math.max(0, p.ap + delta), now, this.rules);
+    this.schedulePoints(p);
   }
 
   /** After a lord's figures changed from outside: the timed rules pick up what now runs. */
@@ -799,6 +887,11 @@ export class GameWorld {
     const commanders = this.byMerit(p.faction)
       .slice(0, this.rules.commanders.count)
       .map((c) => ({ id: c.id, name: c.name, merit: c.merit }));
+    for (const c of this.players.values()) {
+      if (c.commander && c.faction === p.faction && !commanders.some((o) => o.id === c.id)) {
+        commanders.push({ id: c.id, name: c.name, merit: c.merit });
+      }
+    }
     return {
       commanders,
       isCommander: commanders.some((c) => c.id === p.id),
@@ -856,11 +949,14 @@ export class GameWorld {
       command: this.command(p),
       worldName: this.name,
       nodeName: (id) => this.nodeById.get(id)?.name ?? id,
+      squadOrders: (s) => this.orders.squadOrders(p, s),
+      queues: this.scouts.queuesOf(p.id),
     });
   }
 
   map(pid: number): WorldMap {
-    const faction = this.players.get(pid)?.faction;
+    const viewer = this.players.get(pid);
+    const faction = viewer?.faction;
     // Idle squads of the viewer's faction, summed by the node they stand on.
     const forces = new Map<string, number>();
     for (const p of this.players.values()) {
@@ -871,14 +967,12 @@ export class GameWorld {
     }
     const nodes = this.nodesFor(faction, forces);
     const { allyMarches, titledMarches } = this.marchesFor(pid, faction);
-    const camps = this.camps
-      .filter((c) => c.faction === undefined || c.faction === faction)
-      .map(({ faction: _f, ...c }) => structuredClone(c));
+    const camps = this.camps.filter((c) => campSeenBy(c, viewer)).map(({ faction: _f, ...c }) => structuredClone(c));
     const enabled = this.rules.contest.enabled !== false;
     return {
       nodes,
       battles: this.war.mapBattles(faction),
-      markers: this.markers.filter((m) => m.faction === faction).map(({ faction: _f, ...m }) => m),
+      markers: this.markerBoard.of(faction),
       allyMarches,
       titledMarches,
       art: this.art === 'flat' ? { file: `map3d/${MAP_ART3D.file}`, marginX: 1, marginY: 1 } : null,
@@ -931,6 +1025,7 @@ export class GameWorld {
         frontType: u.sq.frontType,
         name: u.name,
         ...(mate ? { troops: u.sq.front + u.sq.back } : {}),
+        ...(mate && u.sq.rallyId !== undefined ? { rallyId: u.sq.rallyId } : {}),
       });
     }
     return { allyMarches, titledMarches };
@@ -975,8 +1070,8 @@ export class GameWorld {
     return p ? heroesOf(p) : [];
   }
 
-  rallies(_pid: number): Rally[] {
-    return [];
+  rallies(pid: number): Rally[] {
+    return this.rallyBoard.list(this.players.get(pid)?.faction);
   }
 }
 

@@ -65,3 +65,35 @@ export function findRoute(
   while (nodes[0] !== from) nodes.unshift(prev.get(nodes[0])!);
   return { nodes, ms: best.get(to)! * 1000 };
 }
+
+/** Where a march is at a moment: on the leg from `route[leg]` to `route[leg + 1]`, with that leg's times. */
+export interface MarchPosition {
+  leg: number;
+  legStartAt: number;
+  legEndAt: number;
+}
+
+/**
+ * The leg a march walks at `at`. Each leg takes its share of the march's whole time by its road's seconds, so a
+ * march made quicker (a token, a newcomer's first march) is cut in the same proportions.
+ */
+export function positionAt(
+  nodeById: ReadonlyMap<string, MapNode>,
+  m: { route: readonly string[]; departAt: number; arriveAt: number },
+  at: number,
+  t: RoadTimes,
+): MarchPosition {
+  const legs = m.route.slice(1).map((to, i) => {
+    const links = nodeById.get(m.route[i])?.links.filter((l) => l.to === to) ?? [];
+    return links.length ? Math.min(...links.map((l) => segmentSeconds(l, t))) : t.moveSecondsPerNode;
+  });
+  const total = legs.reduce((a, b) => a + b, 0);
+  const span = m.arriveAt - m.departAt;
+  let start = m.departAt;
+  for (let i = 0; i < legs.length; i++) {
+    const end = i === legs.length - 1 ? m.arriveAt : start + (total > 0 ? (span * legs[i]) / total : 0);
+    if (at < end || i === legs.length - 1) return { leg: i, legStartAt: start, legEndAt: end };
+    start = end;
+  }
+  return { leg: 0, legStartAt: m.departAt, legEndAt: m.arriveAt };
+}

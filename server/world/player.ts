@@ -14,6 +14,7 @@ import type {
   IncomeRates,
   PlayerInfo,
   PlayerSnapshot,
+  QueueJob,
   ResourceAmounts,
   ResourceKind,
   SeasonInfo,
@@ -50,6 +51,10 @@ export interface SquadState {
   march: MarchState | null;
   /** The battle the squad fights in. */
   battleId: number | null;
+  /** The rally it gathers for, or marches and fights in. */
+  rallyId?: number;
+  /** Pulls out of its battle when the current wave ends. */
+  leaving?: boolean;
 }
 
 /** A march: the route walked, its times, and whether it goes to attack. */
@@ -62,6 +67,12 @@ export interface MarchState {
   attack: boolean;
   /** On the way back to the capital after the destination was lost. */
   fallback: boolean;
+  /** Going back: recalled, retreating or falling back; such a march cannot be turned or recalled again. */
+  returning?: boolean;
+  /** Action points the order cost, given back by a recall before the fighting. */
+  ap?: number;
+  /** The camp the march goes to attack. */
+  camp?: number;
 }
 
 export interface BuildingState {
@@ -97,12 +108,20 @@ export interface PlayerState {
   frames: string[];
   /** Empty for the default name. */
   cityName: string;
+  /** The newcomer's one march that arrives at once has been used. */
+  firstMarchUsed: boolean;
+  /** The lord has beaten the faction's trial camp, which it no longer sees. */
+  trialDone: boolean;
+  /** A commander whatever the merit standings say (set by a test or a scenario). */
+  commander?: boolean;
 }
 
 /** Figures a test or a scenario sets on a lord; what is left out stays as it is. */
 export interface PlayerPatch {
   resources?: Partial<Record<'food' | 'wood' | 'gold' | 'gems', number>>;
   ap?: number;
+  /** Troops in the city by type; 0 takes the type away. */
+  stock?: Record<string, number>;
   /** Item counts; 0 takes the item away. */
   items?: Record<string, number>;
   /** The keep's rank, the lord's level. */
@@ -110,10 +129,13 @@ export interface PlayerPatch {
   merit?: number;
   /** The guide's flags. */
   tutorial?: string;
+  firstMarchUsed?: boolean;
   /** Builds running: the building of the type (a new one if the lord has none idle) brought to the level. */
   builds?: { type: string; level: number; endsInMs: number }[];
   /** Squads by slot: where they stand ("capital" or a node id) and their rows. */
   squads?: { slot: number; node?: string; front?: number; back?: number }[];
+  /** A commander whatever the merit standings say. */
+  isCommander?: boolean;
 }
 
 /** Hands out the world's instance ids. */
@@ -194,6 +216,8 @@ export function newPlayer(
     frame: START.frame,
     frames: [START.frame],
     cityName: '',
+    firstMarchUsed: false,
+    trialDone: false,
   };
 }
 
@@ -305,6 +329,10 @@ export interface SnapshotContext {
   command: CommandInfo;
   worldName: string;
   nodeName: (id: string) => string;
+  /** The recall, hasten and redirect the rules allow a squad now. */
+  squadOrders: (s: SquadState) => Pick<Squad, 'recall' | 'hasten' | 'redirect'>;
+  /** The lord's running jobs (scouts) besides the buildings. */
+  queues?: QueueJob[];
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -364,15 +392,23 @@ function squadView(p: PlayerState, s: SquadState, ctx: SnapshotContext): Squad {
     backType: s.backType,
     frontTier: p.tiers[s.frontType] ?? 1,
     backTier: p.tiers[s.backType] ?? 1,
-    capacity: hero ? capacityOf(hero) : ctx.rules.battle.noHero.capacity,
+    capacity: squadCapacity(p, s, ctx.rules),
     troops: s.front + s.back,
     wounded: s.wounded,
     hero: hero && def ? { id: hero.id, heroId: def.heroId, name: def.name, rarity: def.rarity } : null,
     ...marchFields(s),
+    ...(s.rallyId === undefined ? {} : { rallyId: s.rallyId }),
     hasten: false,
     redirect: false,
+    ...ctx.squadOrders(s),
     autoRefill: s.autoRefill,
   };
+}
+
+/** The most troops one row of the squad may hold: its hero's command, or the rule set's figure without a hero. */
+export function squadCapacity(p: PlayerState, s: SquadState, rules: GameConfig): number {
+  const hero = s.hero === null ? undefined : p.heroes.find((h) => h.id === s.hero);
+  return hero ? capacityOf(hero) : rules.battle.noHero.capacity;
 }
 
 /** The march fields of a squad record: the whole march while it walks, and where it fights while it fights. */
@@ -411,7 +447,7 @@ export function playerSnapshot(p: PlayerState, ctx: SnapshotContext): PlayerSnap
     faction: ctx.faction,
     city: cityInfo(p.rank),
     buildings,
-    queues: [],
+    queues: ctx.queues ?? [],
     items: { ...p.items },
     titleList: { owned: [], pick: '' },
     squads: p.squads.map((s) => squadView(p, s, ctx)),

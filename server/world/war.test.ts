@@ -1,61 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../core/contract';
-import type { FactionId, MapNode, WorldMap } from '../../core/types';
-import { createClock, type GameClock } from '../clock';
 import { HOUR_MS } from './calendar';
 import { GARRISON_REGEN_HOURS, MOVE_SECONDS_PER_NODE, PATH_SECONDS } from './config';
-import { recordingSink, type Sent } from './emit';
-import { createWorlds, type GameWorld } from './index';
 import { generateMap } from './map-gen';
 import { FACTION_IDS } from './map-names';
-import { Timeline } from './timeline';
-import { OrderRefused, WAVE_SECONDS } from './war';
-
-/** 12:00 in the schedule's zone (UTC+8), a Monday. */
-const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);
-
-interface Setup {
-  clock: GameClock;
-  w: GameWorld;
-  sent: Sent[];
-  step(ms: number): void;
-  lord(faction?: FactionId, id?: number): number;
-}
-
-function setup(o: { seed?: number; mapNodes?: number; at?: number } = {}): Setup {
-  const clock = createClock(() => o.at ?? T0);
-  const timeline = new Timeline(clock, (label, err) => {
-    throw new Error(`${label}: ${err}`);
-  });
-  const sink = recordingSink();
-  // Only world 1's events: the other worlds run their own days on the same timeline.
-  const emit: typeof sink.emit = (to, event) => ('world' in to && to.world !== 1 ? 0 : sink.emit(to, event));
-  const w = createWorlds(o.seed ?? 7, clock, { timeline, emit, mapNodes: o.mapNodes })[0];
-  timeline.stop();
-  let next = 100;
-  return {
-    clock,
-    w,
-    sent: sink.sent,
-    step: (ms) => timeline.advanceTo(clock.now() + ms),
-    lord: (faction = 'reform', id = next++) => {
-      w.addPlayer({ id, name: `領主${id}`, faction });
-      return id;
-    },
-  };
-}
-
-const nodeOf = (m: WorldMap, id: string) => m.nodes.find((n) => n.id === id) as MapNode;
-const types = (sent: Sent[]) => sent.map((s) => s.event.type);
-const refusal = (run: () => unknown) => {
-  try {
-    run();
-  } catch (err) {
-    if (err instanceof OrderRefused) return err.code;
-    throw err;
-  }
-  return 'accepted';
-};
+import { WAVE_SECONDS } from './war';
+import { nodeOf, refusal, setup, T0, types } from './war-kit';
 
 // In the plan world: N16 is the reform capital, N19 and N20 its villages, N21 a neutral mine next to the capital,
 // N22 a neutral workshop village between N19, N20 and the north, N25 the government capital.

@@ -2,10 +2,11 @@
 // regrow afterwards. Every arrival and every wave is a job on the world's timeline, so one long step of the clock
 // gives the same world and the same events as many short ones.
 import type { LiveEvent } from '../../core/contract';
-import type { FactionId, GameConfig, MapBattle, MapNode } from '../../core/types';
+import type { FactionId, GameConfig, MapBattle, MapNode, RecallKind } from '../../core/types';
 import { HOUR_MS } from './calendar';
+import { type CampRow, campMerit } from './camps';
 import type { Emit } from './emit';
-import { findRoute, type RoadTimes, type Route } from './marches';
+import { findRoute, positionAt, type RoadTimes, type Route } from './marches';
 import type { MarchState, PlayerState, SquadState } from './player';
 import { createRng, type Rng } from './rng';
 import type { Timeline } from './timeline';
@@ -53,6 +54,26 @@ export interface BattleReport {
   /** The name of whoever beat the last team. */
   by: string | null;
   waves: WaveLine[];
+  /** A camp battle: what the lord's report of it holds. */
+  camp?: CampReport;
+}
+
+/** A camp battle as its report tells it. */
+export interface CampReport {
+  kind: 'camp';
+  campKind: CampRow['kind'];
+  campId: number;
+  player: number;
+  result: 'captured' | 'lost';
+  node: { id: string; name: string };
+  level?: number;
+  /** An event camp's name. */
+  eventNode?: string;
+  losses: number;
+  merit: number;
+  bonusFood: number;
+  bonusWood: number;
+  bonusGold: number;
 }
 
 interface Battle {
@@ -65,7 +86,18 @@ interface Battle {
   /** Units of another faction that came while this battle ran; they try their luck when it ends. */
   waiting: Unit[];
   report: BattleReport;
+  /** When the next wave is fought. */
+  nextWaveAt: number;
 }
+
+/** Where a squad is in a battle: fighting in its waves, or waiting outside for it to end. */
+interface Engagement {
+  battle: Battle;
+  queued: boolean;
+}
+
+/** What an order's own rules check once the destination and the kind of march are known. */
+export type MarchCheck = (dest: MapNode, attack: boolean) => void;
 
 /** An order the rules refuse, with the error code the player is shown. */
 export class OrderRefused extends Error {
@@ -92,6 +124,10 @@ export interface WarHost {
   changed(): void;
   /** A node was taken (the daily contest marks who took it). */
   captured(node: MapNode, by: Unit): void;
+  /** A camp standing now, by id. */
+  camp(id: number): CampRow | undefined;
+  /** A beaten camp leaves the map. */
+  removeCamp(id: number): void;
 }
 
 export class War {
@@ -176,19 +212,21 @@ export class War {
    * Sends an idle unit to a node: refused with a code when the rules forbid it. A march token makes it arrive at
    * once, and only towards an own node.
    */
-  send(u: Unit, to: string, opts: { token?: boolean; instant?: boolean } = {}): { route: Route; march: MarchState } {
+  send(
+    u: Unit,
+    to: string,
+    opts: { token?: boolean; instant?: boolean; check?: MarchCheck } = {},
+  ): { route: Route; march: MarchState } {
     const { sq } = u;
     const dest = this.host.nodeById.get(to);
     if (!dest) throw new OrderRefused('node_not_found');
     if (sq.status !== 'idle') throw new OrderRefused('squad_busy');
     if (sq.node === to) throw new OrderRefused('already_there');
-    const attack = dest.owner !== u.faction;
-    if (attack && !dest.capturable) throw new OrderRefused('cannot_attack_faction_capital');
-    if (attack && dest.undead) throw new OrderRefused('undead_node');
-    if (attack && sq.front + sq.back < 1) throw new OrderRefused('squad_empty');
+    const attack = this.attackRules(u, dest);
     if (opts.token && attack) throw new OrderRefused('token_own_only');
     const route = findRoute(this.host.nodeById, sq.node, to, u.faction, this.host.roadTimes());
     if (!route) throw new OrderRefused('no_route');
+    opts.check?.(dest, attack);
     const now = this.host.now();
     const ms = opts.token || opts.instant ? 0 : route.ms;
     const march: MarchState = {
@@ -202,6 +240,149 @@ export class War {
     };
     this.walk(u, march);
     return { route, march };
+  }
+
+  /** Whether going to the node is an attack, refused where no attack may go. */
+  private attackRules(u: Unit, dest: MapNode): boolean {
+    const attack = dest.owner !== u.faction;
+    if (attack && !dest.capturable) throw new OrderRefused('cannot_attack_faction_capital');
+    if (attack && dest.undead) throw new OrderRefused('undead_node');
+    if (attack && u.sq.front + u.sq.back < 1) throw new OrderRefused('squad_empty');
+    return attack;
+  }
+
+  /** Sends an idle unit to attack a camp; at its node it fights one battle there and comes back. */
+  sendToCamp(u: Unit, camp: CampRow): MarchState {
+    const { sq } = u;
+    if (sq.status !== 'idle') throw new OrderRefused('squad_busy');
+    if (sq.front + sq.back < 1) throw new OrderRefused('squad_empty');
+    const times = this.host.roadTimes();
+    const route =
+      sq.node === camp.node
+        ? { nodes: [sq.node], ms: 0 }
+        : findRoute(this.host.nodeById, sq.node, camp.node, u.faction, times);
+    if (!route) throw new OrderRefused('no_route');
+    const now = this.host.now();
+    const march: MarchState = {
+      from: sq.node,
+      to: camp.node,
+      route: route.nodes,
+      departAt: now,
+      arriveAt: now + route.ms,
+      attack: false,
+      fallback: false,
+      camp: camp.id,
+    };
+    this.walk(u, march);
+    return march;
+  }
+
+  /**
+   * Turns a marching unit to another node. It walks on to the end of the road it is on (`from`) and takes the
+   * quickest route from there; the march keeps the leg it is on, so the map shows it where it was.
+   */
+  redirect(u: Unit, to: string, check: MarchCheck): { from: string; march: MarchState } {
+    const m = u.sq.march!;
+    const dest = this.host.nodeById.get(to);
+    if (!dest) throw new OrderRefused('node_not_found');
+    if (to === m.to && m.camp === undefined) throw new OrderRefused('same_target');
+    const attack = this.attackRules(u, dest);
+    const now = this.host.now();
+    const times = this.host.roadTimes();
+    const pos = positionAt(this.host.nodeById, m, now, times);
+    const prev = m.route[pos.leg];
+    const from = m.route[pos.leg + 1] ?? m.to;
+    const rest = from === to ? { nodes: [to], ms: 0 } : findRoute(this.host.nodeById, from, to, u.faction, times);
+    if (!rest) throw new OrderRefused('no_route');
+    check(dest, attack);
+    const route = prev === from ? rest.nodes : [prev, ...rest.nodes];
+    const march: MarchState = {
+      from: prev,
+      to,
+      route,
+      departAt: pos.legStartAt,
+      arriveAt: pos.legEndAt + rest.ms,
+      attack,
+      fallback: false,
+      ...(m.ap ? { ap: m.ap } : {}),
+    };
+    u.sq.node = prev;
+    this.walk(u, march);
+    return { from, march };
+  }
+
+  /** A marching unit turns back to where it set out, taking as long as it has marched. */
+  turnBack(u: Unit): MarchState {
+    const m = u.sq.march!;
+    const now = this.host.now();
+    const pos = positionAt(this.host.nodeById, m, now, this.host.roadTimes());
+    const route = m.route.slice(0, pos.leg + 2).reverse();
+    const march = this.returnMarch(route, now, now + Math.max(0, now - m.departAt));
+    u.sq.node = route[0];
+    this.walk(u, march);
+    return march;
+  }
+
+  /** A unit waiting outside a battle goes back the way it came, as long as it took to come. */
+  leaveQueue(u: Unit, battle: Battle): MarchState {
+    const m = u.sq.march!;
+    battle.waiting = battle.waiting.filter((w) => w.sq !== u.sq);
+    const now = this.host.now();
+    const march = this.returnMarch([...m.route].reverse(), now, now + (m.arriveAt - m.departAt));
+    u.sq.node = m.to;
+    this.walk(u, march);
+    return march;
+  }
+
+  /** A fighting unit pulls out once the current wave is fought: when that is, where it goes and when it is there. */
+  leaveAfterWave(u: Unit, battle: Battle): { at: number; to: string; arrivesAt: number } {
+    const m = u.sq.march!;
+    u.sq.leaving = true;
+    this.host.changed();
+    return { at: battle.nextWaveAt, to: m.from, arrivesAt: battle.nextWaveAt + (m.arriveAt - m.departAt) };
+  }
+
+  /** The march arrives now. */
+  hasten(u: Unit): MarchState {
+    const march = { ...u.sq.march!, arriveAt: this.host.now() };
+    this.walk(u, march);
+    return march;
+  }
+
+  /** An idle unit marches back to its faction's capital. */
+  retreat(u: Unit): MarchState {
+    const capital = this.host.capitalOf(u.faction);
+    if (u.sq.node === capital) throw new OrderRefused('already_there');
+    const route = findRoute(this.host.nodeById, u.sq.node, capital, u.faction, this.host.roadTimes());
+    if (!route) throw new OrderRefused('no_route');
+    const now = this.host.now();
+    const march = this.returnMarch(route.nodes, now, now + route.ms);
+    this.walk(u, march);
+    return march;
+  }
+
+  private returnMarch(route: string[], departAt: number, arriveAt: number): MarchState {
+    const to = route[route.length - 1];
+    return { from: route[0], to, route, departAt, arriveAt, attack: false, fallback: false, returning: true };
+  }
+
+  /** The battle a fighting squad is in, or waits outside of. */
+  engagement(sq: SquadState): Engagement | null {
+    for (const battle of this.battles.values()) {
+      if (battle.units.some((u) => u.sq === sq)) return { battle, queued: false };
+      if (battle.waiting.some((u) => u.sq === sq)) return { battle, queued: true };
+    }
+    return null;
+  }
+
+  /** The recall the rules allow a squad now (a rally's own is the rally's to tell). */
+  recallOf(sq: SquadState): RecallKind | undefined {
+    if (sq.status === 'moving') return sq.march && !sq.march.returning ? 'march' : undefined;
+    if (sq.status !== 'fighting') return undefined;
+    const e = this.engagement(sq);
+    if (!e) return undefined;
+    if (e.queued) return 'queue';
+    return sq.leaving ? 'leaving' : 'wave';
   }
 
   private walk(u: Unit, march: MarchState): void {
@@ -219,10 +400,13 @@ export class War {
   }
 
   private stand(u: Unit, node: string): void {
+    // An attack's end is the end of the rally it marched in.
+    if (u.sq.march?.attack) delete u.sq.rallyId;
     u.sq.status = 'idle';
     u.sq.node = node;
     u.sq.march = null;
     u.sq.battleId = null;
+    delete u.sq.leaving;
   }
 
   /** Sends a unit straight home to its capital, as a beaten or stranded squad goes. */
@@ -237,6 +421,10 @@ export class War {
   private arrive(u: Unit, march: MarchState, at: number): void {
     const dest = this.host.nodeById.get(march.to)!;
     this.host.changed();
+    if (march.camp !== undefined) {
+      this.campBattle(u, march, dest, at);
+      return;
+    }
     if (dest.owner === u.faction) {
       this.stand(u, dest.id);
       this.toPlayer(u, { type: 'squad_arrived', node: dest.id, ...(march.fallback ? { fallback: true } : {}) });
@@ -285,6 +473,7 @@ export class War {
       arriveAt: at + ms,
       attack: false,
       fallback: true,
+      returning: true,
     });
   }
 
@@ -344,6 +533,7 @@ export class War {
       wave: 0,
       units: [u],
       waiting: [],
+      nextWaveAt: at,
       report: {
         id,
         node: dest.id,
@@ -369,12 +559,14 @@ export class War {
   }
 
   private scheduleWave(b: Battle, at: number): void {
+    b.nextWaveAt = at + WAVE_SECONDS * 1000;
     this.host.timeline.schedule(at + WAVE_SECONDS * 1000, `wave:${this.host.id}:${b.id}`, (now) => this.wave(b, now));
   }
 
   /**
-   * One wave: each squad in the order it came meets the next garrison team. A squad at least as strong as the team
-   * beats it and loses half the team's strength; a weaker one falls and takes half its own strength with it.
+   * One wave: each squad in the order it came meets the next garrison team, the squads of a rally as one squad of
+   * their summed strength. A squad at least as strong as the team beats it and loses half the team's strength; a
+   * weaker one falls and takes half its own strength with it.
    */
   private wave(b: Battle, at: number): void {
     if (this.battles.get(b.id) !== b) return;
@@ -383,22 +575,24 @@ export class War {
     const line: WaveLine = { wave: b.wave, at, teams: 0, garrison: 0, losses: [] };
     let by: Unit | null = null;
     b.units = b.units.filter((u) => this.alive(u));
-    for (const u of b.units) {
+    for (const group of fighters(b.units)) {
       if (node.garrison <= 0) break;
       const team = Math.min(node.teamSize || node.defense || node.garrison, node.garrison);
-      const power = u.sq.front + u.sq.back;
+      const power = group.reduce((a, u) => a + u.sq.front + u.sq.back, 0);
       let lost: number;
       if (power >= team) {
         node.garrison -= team;
         lost = Math.min(power, Math.ceil(team / 2));
         line.teams++;
-        by = u;
+        by = group[0];
       } else {
         node.garrison = Math.max(0, node.garrison - Math.floor(power / 2));
         lost = power;
       }
-      lose(u.sq, lost);
-      line.losses.push({ name: u.name, lost });
+      for (const [u, n] of shareLoss(group, lost)) {
+        lose(u.sq, n);
+        line.losses.push({ name: u.name, lost: n });
+      }
     }
     line.garrison = node.garrison;
     b.report.waves.push(line);
@@ -406,8 +600,20 @@ export class War {
     b.units = b.units.filter((u) => this.alive(u) && u.sq.front + u.sq.back >= 1 && u.sq.battleId === b.id);
     this.host.changed();
     this.toSides(b, { type: 'battle_wave', node: b.node, battleId: b.id, wave: b.wave });
-    if (node.garrison <= 0) this.capture(b, node, by ?? b.units[0], at);
-    else if (b.units.length === 0) this.endBattle(b, node, b.defender, null, at);
+    if (node.garrison <= 0) {
+      this.capture(b, node, by ?? b.units[0], at);
+      return;
+    }
+    // Those recalled during the wave pull out now, back the way they came.
+    for (const u of b.units.filter((x) => x.sq.leaving)) {
+      const m = u.sq.march!;
+      delete u.sq.leaving;
+      u.sq.battleId = null;
+      u.sq.node = m.to;
+      this.walk(u, this.returnMarch([...m.route].reverse(), at, at + (m.arriveAt - m.departAt)));
+    }
+    b.units = b.units.filter((u) => u.sq.battleId === b.id);
+    if (b.units.length === 0) this.endBattle(b, node, b.defender, null, at);
     else this.scheduleWave(b, at);
   }
 
@@ -458,6 +664,87 @@ export class War {
   }
 
   // ---------------------------------------------------------------------------------------------------------
+  // Camps
+
+  /**
+   * One battle at a camp, the way a wave is fought: a squad at least as strong as the defenders who take part beats
+   * them and loses half their strength; a weaker one falls and takes half its own strength with it. A win pays the
+   * camp's reward and merit; a bandit camp then goes, an event camp rises again at once, and a trial camp is gone for
+   * the lord who beat it. A lost trial camp stands full again. Survivors stand on the camp's node when it is their
+   * faction's, else they walk back the way they came.
+   */
+  private campBattle(u: Unit, march: MarchState, node: MapNode, at: number): void {
+    const camp = this.host.camp(march.camp!);
+    if (camp) this.fightCamp(u, camp, node, at);
+    if (!this.alive(u)) return;
+    if (u.sq.front + u.sq.back < 1) this.home(u);
+    else if (node.owner === u.faction) {
+      this.stand(u, node.id);
+      this.toPlayer(u, { type: 'squad_arrived', node: node.id });
+    } else {
+      u.sq.node = node.id;
+      this.walk(u, this.returnMarch([...march.route].reverse(), at, at + (march.arriveAt - march.departAt)));
+    }
+  }
+
+  private fightCamp(u: Unit, camp: CampRow, node: MapNode, at: number): void {
+    const id = this.nextBattle++;
+    const defenders = Math.min(camp.troops, camp.battleTroops ?? camp.troops);
+    const power = u.sq.front + u.sq.back;
+    const won = power >= defenders;
+    const lost = won ? Math.min(power, Math.ceil(defenders / 2)) : power;
+    camp.troops = Math.max(0, camp.troops - (won ? defenders : Math.floor(power / 2)));
+    lose(u.sq, lost);
+    const pays = won && ['bandit', 'tutorial', 'event'].includes(camp.kind);
+    const reward = pays ? camp.reward : {};
+    const merit = pays ? campMerit(camp) : 0;
+    const p = u.player;
+    if (p && pays) {
+      this.host.settleAll(at);
+      p.res.food += reward.food ?? 0;
+      p.res.wood += reward.wood ?? 0;
+      p.res.gold += reward.gold ?? 0;
+      p.merit += merit;
+    }
+    if (camp.kind === 'tutorial') {
+      camp.troops = camp.full;
+      if (won && p) p.trialDone = true;
+    } else if (won && camp.kind === 'event') camp.troops = camp.full;
+    else if (won && (camp.kind === 'bandit' || camp.troops <= 0)) this.host.removeCamp(camp.id);
+    const winner = won ? u.faction : null;
+    this.reports.push({
+      id,
+      node: node.id,
+      attacker: u.faction,
+      defender: null,
+      startedAt: at,
+      endedAt: at,
+      winner,
+      by: won ? u.name : null,
+      waves: [{ wave: 1, at, teams: won ? 1 : 0, garrison: camp.troops, losses: [{ name: u.name, lost }] }],
+      camp: {
+        kind: 'camp',
+        campKind: camp.kind,
+        campId: camp.id,
+        player: p?.id ?? 0,
+        result: won ? 'captured' : 'lost',
+        node: { id: node.id, name: node.name },
+        ...(camp.level !== undefined ? { level: camp.level } : {}),
+        ...(camp.kind === 'event' ? { eventNode: camp.name ?? node.name } : {}),
+        losses: lost,
+        merit,
+        bonusFood: reward.food ?? 0,
+        bonusWood: reward.wood ?? 0,
+        bonusGold: reward.gold ?? 0,
+      },
+    });
+    this.host.changed();
+    this.toPlayer(u, { type: 'battle_started', node: node.id, attacker: u.faction, defender: null, battleId: id });
+    this.toPlayer(u, { type: 'battle_wave', node: node.id, battleId: id, wave: 1 });
+    this.toPlayer(u, { type: 'battle_ended', node: node.id, battleId: id, winner });
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
   // Garrisons
 
   /** Regrows a node's garrison one team at a time, the whole of it over the rule set's hours. */
@@ -476,6 +763,37 @@ export class War {
       this.regrow(node);
     });
   }
+}
+
+/** The fighters of a wave in the order they came: a rally's squads together, where its first one stands. */
+function fighters(units: Unit[]): Unit[][] {
+  const out: Unit[][] = [];
+  const rally = new Map<number, Unit[]>();
+  for (const u of units) {
+    const id = u.sq.rallyId;
+    const group = id === undefined ? undefined : rally.get(id);
+    if (group) group.push(u);
+    else {
+      out.push([u]);
+      if (id !== undefined) rally.set(id, out[out.length - 1]);
+    }
+  }
+  return out;
+}
+
+/** A group's loss shared by strength; what rounding leaves goes to the first that still has troops. */
+function shareLoss(group: Unit[], lost: number): [Unit, number][] {
+  const power = group.reduce((a, u) => a + u.sq.front + u.sq.back, 0);
+  if (group.length === 1 || power <= 0) return group.map((u) => [u, group.length === 1 ? lost : 0]);
+  const shares = group.map((u): [Unit, number] => [u, Math.floor((lost * (u.sq.front + u.sq.back)) / power)]);
+  let left = lost - shares.reduce((a, [, n]) => a + n, 0);
+  for (const share of shares) {
+    const room = share[0].sq.front + share[0].sq.back - share[1];
+    const more = Math.min(room, left);
+    share[1] += more;
+    left -= more;
+  }
+  return shares;
 }
 
 /** Losses come off the front row first. */
