@@ -82,6 +82,8 @@ describe.each([
         world: 1,
         player: grant.playerId,
         ap: 10,
+        // past the newcomer's first march, which would arrive at once
+        firstMarchUsed: true,
         squads: [{ slot: 1, front: row, back: row }],
       });
       await env.stage.ctl('/test/node', { world: 1, node: target.id, garrison: Math.max(1, row) });
