@@ -76,6 +76,10 @@ export interface ClientState {
   bagSel?: unknown;
   /** the open settings sub-page of the account page */
   setPage?: string | null;
+  /** the node card's "更多" fold is open; kept across nodes for the life of the page */
+  nmoreOpen: boolean;
+  /** the node card's "發起集結" fold is open; kept across nodes for the life of the page */
+  rallyOpen: boolean;
 }
 
 export const S: ClientState = {
@@ -99,4 +103,6 @@ export const S: ClientState = {
   recruitQueue: 'guard',
   recruitType: null,
   rankType: null,
+  nmoreOpen: false,
+  rallyOpen: false,
 };

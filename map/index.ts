@@ -86,13 +86,9 @@ export function flyRewards(_rect: DOMRect, _gain: { food?: number; wood?: number
 /** Fills the map's chat strip. */
 export function renderChatBubble(): void {}
 
-/** The commander marker kinds in their order, with their labels. */
-export const MK: Readonly<Record<string, string>> = { attack: '進攻', defend: '防守', gather: '集合' };
-
 // ---- squads and battles
 
-export async function recallSquad(_squadId: number): Promise<void> {}
-export async function hastenSquad(_squadId: number): Promise<void> {}
+export { hastenSquad, recallSquad } from './orders';
 export async function goTrial(): Promise<void> {}
 export function openBattle(_battleId: string | number | null | undefined): void {}
 
