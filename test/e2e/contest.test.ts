@@ -82,6 +82,9 @@ describe.each(['phone', 'desktop'] as const)('the daily capture points at %s siz
 
     await t(page, 'marks');
     await shot(page, `contest-running-${size}`);
+    // the card of the last pick may cover other flags: a player closes it first
+    await tap(page, '#nodeCard [data-act="cardClose"]');
+    await page.locator('#nodeCard').and(page.locator(':empty, [hidden]')).waitFor({ state: 'attached' });
     // the last flag drawn lies over any other
     await tap(page, `.contest-flag[data-id="${list[2].node}"]`);
     expect(await t(page, 'selected')).toBe(list[2].node);
