@@ -1,0 +1,93 @@
+// A finger held on the map mid-drag, on a phone: the drawing slides as one picture on one compositor layer (a
+// breathing mark with a layer of its own made every frame of a drag on the stress world sort the whole drawing
+// into layers again, well over 100 ms a frame), and the strip the slide uncovers shows the map that lies there,
+// the same as once the finger lifts, not the empty area behind the drawing.
+import type { CDPSession, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { expect, it } from 'vitest';
+import type { SessionGrant } from '../../core/contract';
+import { playing, shot, useStage } from './harness';
+
+const env = useStage();
+
+interface Layer {
+  layerId: string;
+  backendNodeId?: number;
+}
+
+/** The compositor layers painted for the drawing element, with why each one is a layer. */
+async function drawingLayers(cdp: CDPSession, layers: Layer[]): Promise<string[][]> {
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#map' });
+  const { node } = await cdp.send('DOM.describeNode', { nodeId });
+  const own = layers.filter((l) => l.backendNodeId === node.backendNodeId);
+  return Promise.all(
+    own.map(
+      async (l) => (await cdp.send('LayerTree.compositingReasons', { layerId: l.layerId })).compositingReasonIds ?? [],
+    ),
+  );
+}
+
+/** A strip of the screen as raw RGB pixels. */
+async function strip(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<Buffer> {
+  const png = await page.screenshot({ clip });
+  return sharp(png).removeAlpha().raw().toBuffer();
+}
+
+const meanDiff = (a: Buffer, b: Buffer) => {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
+};
+
+it('mid-drag the drawing is one layer, and the uncovered strip shows the map', async () => {
+  // the scenario's battle mark breathes: the mark that once took a layer of its own
+  const sc = await env.stage.ctl<{ players: { lord: SessionGrant } }>('/test/scenario', { name: 'pins' });
+  const { ctx, page, errors } = await playing(env, { grant: sc.players.lord });
+  const cdp = await ctx.newCDPSession(page);
+  try {
+    await page.locator('#map .bmark .pulse').first().waitFor({ state: 'attached' });
+    let layers: Layer[] = [];
+    cdp.on('LayerTree.layerTreeDidChange', (e) => {
+      if (e.layers) layers = e.layers;
+    });
+    await cdp.send('DOM.enable');
+    await cdp.send('LayerTree.enable');
+    const box = await page.locator('#map').boundingBox();
+    if (!box) throw new Error('the drawing has no box');
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+    // toward the map's middle, so the view is not held at its edge: right of centre the finger goes left
+    const x0 = box.x + box.width / 2;
+    const y0 = box.y + box.height * 0.4;
+    const dx = -120;
+    await touch('touchStart', x0, y0);
+    for (let i = 1; i <= 6; i++) await touch('touchMove', x0 + (dx * i) / 6, y0);
+    await page.locator('#map.dragging').waitFor();
+    await expect
+      .poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform))
+      .toMatch(/^translate\(-/);
+    const shift = await page
+      .locator('#map')
+      .evaluate((el) => Number(/translate\((-?[\d.]+)px/.exec(el.style.transform)?.[1]));
+    expect(shift).toBeLessThan(-60);
+
+    await expect
+      .poll(async () => drawingLayers(cdp, layers))
+      .toEqual([expect.arrayContaining(['WillChangeTransform'])]);
+
+    const uncovered = { x: box.x + box.width + shift + 4, y: box.y + box.height * 0.2, width: -shift - 8, height: 200 };
+    const during = await strip(page, uncovered);
+    await shot(page, 'map-drag-held');
+    await touch('touchEnd', x0 + dx, y0);
+    await page.locator('#map.dragging').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform)).toBe('');
+    const after = await strip(page, uncovered);
+    // the picture slid by a fraction of a pixel differs a little in its edges; the empty area differs wholly
+    expect(meanDiff(during, after)).toBeLessThan(12);
+    expect(errors).toEqual([]);
+  } finally {
+    await cdp.detach().catch(() => {});
+    await ctx.close();
+  }
+});
