@@ -3,17 +3,7 @@
 // squad home to the capital.
 import { describe, expect, it } from 'vitest';
 import type { MapNode } from '../../core/types';
-import {
-  answerYes,
-  card,
-  cardButton,
-  clockNow,
-  freshWorld,
-  mapOf,
-  meOf,
-  openCard,
-  reformLord,
-} from './card-kit';
+import { answerYes, card, cardButton, clockNow, freshWorld, mapOf, meOf, openCard, reformLord } from './card-kit';
 import { advanceBoth, noticeShown, playing, shot, useStage } from './harness';
 
 const env = useStage();
@@ -32,7 +22,8 @@ async function around(token: string) {
   };
 }
 
-const squadOf = async (token: string, id: number) => (await meOf(env.stage.url, token)).squads.find((q) => q.id === id)!;
+const squadOf = async (token: string, id: number) =>
+  (await meOf(env.stage.url, token)).squads.find((q) => q.id === id)!;
 
 describe.each([
   ['phone', true],
