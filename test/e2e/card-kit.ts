@@ -139,3 +139,11 @@ export async function answerYes(page: Page, text: string): Promise<void> {
   await page.locator('.dlg .dlg-msg', { hasText: text }).waitFor();
   await page.locator('.dlg .dlg-ok').click();
 }
+
+/**
+ * Waits for a toast with the given words. A phone shows only the newest toast, so one that a live notice followed
+ * at once (an arrival after a hastened march) counts once it has been put up, shown or not.
+ */
+export async function toastPut(page: Page, text: string): Promise<void> {
+  await page.locator('.toast', { hasText: text }).waitFor({ state: 'attached' });
+}

@@ -3,7 +3,18 @@
 // squad home to the capital.
 import { describe, expect, it } from 'vitest';
 import type { MapNode } from '../../core/types';
-import { answerYes, card, cardButton, clockNow, freshWorld, mapOf, meOf, openCard, reformLord } from './card-kit';
+import {
+  answerYes,
+  card,
+  cardButton,
+  clockNow,
+  freshWorld,
+  mapOf,
+  meOf,
+  openCard,
+  reformLord,
+  toastPut,
+} from './card-kit';
 import { advanceBoth, noticeShown, playing, shot, useStage } from './harness';
 
 const env = useStage();
@@ -88,7 +99,7 @@ describe.each([
       await card(page).locator('.nc-mine', { hasText: '第 1 隊 · 800 兵 · 行軍中' }).waitFor();
       await cardButton(page, '⚡ 加速').click();
       await answerYes(page, '使用 1 張加速行軍令，讓這隊馬上抵達？（剩 2 張）');
-      await noticeShown(page, `使用加速行軍令，馬上抵達 ${village.name}！`);
+      await toastPut(page, `使用加速行軍令，馬上抵達 ${village.name}！`);
       await card(page).locator('.nc-mine', { hasText: '第 1 隊 · 800 兵 · 駐守中' }).waitFor();
       const after = await meOf(env.stage.url, grant.token);
       expect(after.items.march_token).toBe(1);

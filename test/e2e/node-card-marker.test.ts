@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PULL_EVERY_MS } from '../../core/link/wake';
 import type { MapNode } from '../../core/types';
-import { card, cardButton, freshWorld, mapOf, meOf, openCard, reformLord } from './card-kit';
+import { card, cardButton, freshWorld, mapOf, meOf, openCard, reformLord, toastPut } from './card-kit';
 import { advanceBoth, noticeShown, playing, shot, useStage } from './harness';
 
 const env = useStage();
@@ -41,7 +41,7 @@ describe.each([
       const typed = '今晚守住 & <b>別退</b>';
       await note(a.page).pressSequentially(typed);
       await cardButton(a.page, '標記').click();
-      await noticeShown(a.page, '已標記，勢力全員看得到');
+      await toastPut(a.page, '已標記，勢力全員看得到');
       await markerLine(a.page).getByText('指揮官標記：防守 · 指揮官甲').waitFor();
       expect(await markerLine(a.page).locator('.nc-mnote').textContent()).toBe(typed);
 
@@ -91,7 +91,7 @@ describe.each([
       await card(page).locator('.nc-garrison', { hasText: '2,345' }).waitFor();
       expect(await note(page).inputValue()).toBe('集合後進攻');
       await cardButton(page, '標記').click();
-      await noticeShown(page, '已標記，勢力全員看得到');
+      await toastPut(page, '已標記，勢力全員看得到');
       await markerLine(page).getByText('指揮官標記：進攻').waitFor();
       const marks = (await mapOf(env.stage.url, boss.grant.token)).markers ?? [];
       expect(marks).toMatchObject([{ node: village.id, kind: 'attack', note: '集合後進攻' }]);

@@ -2,7 +2,18 @@
 // faction-mate in a browser of their own joins it from the same card, and the leader calls it off through the
 // question; every action point paid comes back.
 import { describe, expect, it } from 'vitest';
-import { answerYes, card, cardButton, clockNow, freshWorld, meOf, neutralNear, openCard, reformLord } from './card-kit';
+import {
+  answerYes,
+  card,
+  cardButton,
+  clockNow,
+  freshWorld,
+  meOf,
+  neutralNear,
+  openCard,
+  reformLord,
+  toastPut,
+} from './card-kit';
 import { noticeShown, playing, shot, useStage } from './harness';
 
 const env = useStage();
@@ -29,7 +40,7 @@ describe.each([
       await shot(a.page, `node-card-${size}-rally-open`);
       const before = await clockNow(env.stage);
       await card(a.page).getByRole('button', { name: '發起集結', exact: true }).click();
-      await noticeShown(a.page, '集結已發起，');
+      await toastPut(a.page, '集結已發起，');
       const after = await clockNow(env.stage);
       const box = (p: typeof a.page) => card(p).locator('.nc-rally');
       await box(a.page).getByText('集結隊長 發起 · 1 隊 · 共 600 兵').waitFor();
@@ -48,7 +59,7 @@ describe.each([
       await box(b.page).getByText('集結隊長 發起 · 1 隊').waitFor();
       expect(await cardButton(b.page, '取消集結').count()).toBe(0);
       await cardButton(b.page, '加入').click();
-      await noticeShown(b.page, '已加入集結');
+      await toastPut(b.page, '已加入集結');
       await box(a.page).getByText('集結隊長 發起 · 2 隊 · 共 1,400 兵').waitFor();
       await box(a.page).locator('.nc-joined', { hasText: '集結隊友 800' }).waitFor();
       await shot(a.page, `node-card-${size}-rally-joined`);
@@ -56,7 +67,7 @@ describe.each([
 
       await cardButton(a.page, '取消集結').click();
       await answerYes(a.page, '取消集結？隊伍會留在原地，參加的人都會退回行動點');
-      await noticeShown(a.page, '集結已取消，行動點已退回');
+      await toastPut(a.page, '集結已取消，行動點已退回');
       // both cards are back to the fold that starts one
       for (const p of [a.page, b.page]) await cardButton(p, '發起集結 ›').waitFor();
       for (const who of [lead, mate]) expect((await meOf(env.stage.url, who.grant.token)).player.ap).toBe(10);

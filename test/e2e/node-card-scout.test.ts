@@ -27,11 +27,10 @@ describe.each([
       expect(Math.floor(me.player.gold)).toBeLessThan(500);
       const job = me.queues.find((j) => j.type === 'scout')!;
       const left = () => row.textContent();
-      const first = await left();
       await advanceBoth(page, env.stage, 10_000);
       // the countdown has moved on by the clocks' step
-      await expect.poll(left).not.toBe(first);
-      expect(await left()).toMatch(/^偵查中，0:(1\d|20)後收到戰報$/);
+      // (a redraw empties the countdown until the next tick fills it again)
+      await expect.poll(left).toMatch(/^偵查中，0:(1\d|20)後收到戰報$/);
       await shot(page, `node-card-${size}-scouting`);
       await advanceBoth(page, env.stage, Date.parse(job.dueAt) - (await page.evaluate(() => Date.now())));
       // the report is in: the row offers the scout again and the report lies with the player's reports
