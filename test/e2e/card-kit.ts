@@ -1,7 +1,9 @@
 // What the node card's browser tests read and do: the player's map and state as the server answers them, and the
 // tap that opens a node's card as a player opens it (zooming out first when the node is not on screen).
 import type { Page } from 'playwright-core';
+import type { SessionGrant } from '../../core/contract';
 import type { MapNode, PlayerSnapshot, WorldMap } from '../../core/types';
+import type { Stage } from './harness';
 import { drag, type Point, tap } from './map-kit';
 
 export async function get<T>(url: string, token: string, path: string): Promise<T> {
@@ -96,3 +98,52 @@ export async function openAny(page: Page, phone: boolean, ids: string[]): Promis
 }
 
 export const card = (page: Page) => page.locator('#nodeCard');
+
+/** The stand-in's game time now. */
+export const clockNow = async (stage: Stage) => (await stage.peek<{ now: number }>('/test/clock')).now;
+
+/** A fresh world: the same corner of the map in every test, whatever players earlier tests added. */
+export const freshWorld = (stage: Stage) => stage.ctl('/test/reset');
+
+/**
+ * A reform lord with the given figures (`/test/player`), past the newcomer's first march, which would arrive at
+ * once; answers the session and the lord's snapshot as set.
+ */
+export async function reformLord(
+  stage: Stage,
+  figures: Record<string, unknown> = {},
+  name?: string,
+): Promise<{ grant: SessionGrant; me: PlayerSnapshot }> {
+  const grant = await stage.ctl<SessionGrant>('/test/session', { faction: 'reform', ...(name ? { name } : {}) });
+  const me = await stage.ctl<PlayerSnapshot>('/test/player', {
+    world: 1,
+    player: grant.playerId,
+    firstMarchUsed: true,
+    ...figures,
+  });
+  return { grant, me };
+}
+
+/** A node's name as the map gives it. */
+export async function nameOf(url: string, token: string, id: string): Promise<string> {
+  const n = (await mapOf(url, token)).nodes.find((x) => x.id === id);
+  if (!n) throw new Error(`no node ${id}`);
+  return n.name;
+}
+
+/** A button of the open card by the words it shows. */
+export const cardButton = (page: Page, text: string | RegExp) => card(page).locator('button', { hasText: text });
+
+/** Answers the open question with its OK button, once it shows the given words. */
+export async function answerYes(page: Page, text: string): Promise<void> {
+  await page.locator('.dlg .dlg-msg', { hasText: text }).waitFor();
+  await page.locator('.dlg .dlg-ok').click();
+}
+
+/**
+ * Waits for a toast with the given words. A phone shows only the newest toast, so one that a live notice followed
+ * at once (an arrival after a hastened march) counts once it has been put up, shown or not.
+ */
+export async function toastPut(page: Page, text: string): Promise<void> {
+  await page.locator('.toast', { hasText: text }).waitFor({ state: 'attached' });
+}
