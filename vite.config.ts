@@ -21,10 +21,27 @@ const quietShippedUrls: Plugin = {
   },
 };
 
+// The client page's first frame waits for its entry script, which sets up the title screen: painted sooner, that
+// frame would show the title's bare markup and the title itself only a frame later. The build's own entry tag
+// keeps no attribute of the page's, so the hold goes on here.
+const holdFirstFrame: Plugin = {
+  name: 'hold-first-frame',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (page, ctx) =>
+      ctx.filename.endsWith('index.html')
+        ? page.replace(
+            '<script type="module" crossorigin src=',
+            '<script type="module" crossorigin blocking="render" src=',
+          )
+        : page,
+  },
+};
+
 export default defineConfig({
   base: '/play/',
   publicDir: 'play',
-  plugins: [quietShippedUrls, i18nFiles(), musicTracks(), artPlugin(), precompress()],
+  plugins: [quietShippedUrls, i18nFiles(), musicTracks(), artPlugin(), precompress(), holdFirstFrame],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

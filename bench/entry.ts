@@ -8,6 +8,15 @@
 // The page is never polled while it loads: a script put in before the page's own records the moments it reports
 // (its marks, the first frame after each) and says when it has settled; the runner reads them once after that.
 //
+// The title's first frame, and each floor's, is the one the browser reports for the text marked
+// `elementtiming="title"` (the title's loading line; the static floor's one line): Element Timing, read from the
+// buffered entries once the page has settled. It reports the frame that really painted that text (nothing while
+// it is hidden or see-through) and when that frame reached the screen, the same way for the page and both floors.
+// A frame callback after the title is put in (as measured before) reads the start of the frame that runs it: it
+// cannot tell a frame that shows the title from one held back until the page's script has run, and takes the
+// held frame's start for the title's; paint timing's first paint says nothing of what that paint showed. The
+// bytes before the title are those asked for before its frame was painted.
+//
 //   npm run bench entry                          uses the build in dist/ (builds one when there is none)
 //   BENCH_BUILD=1 npm run bench entry            builds first
 //   BENCH_DIST=/some/dist BENCH_RUNS=9 npm run bench entry
@@ -70,7 +79,9 @@ declare global {
   interface Window {
     /** the moments recorded so far, in ms of the page's clock */
     benchAt: Record<string, number>;
-    /** settles once the title waits for the tap, the page has loaded and the title's frame is recorded */
+    /** the title screen's markup as the title first showed it */
+    benchTitle: string;
+    /** settles once the title waits for the tap and the page has loaded */
     benchSettled: Promise<void>;
     /** settles with the first frame of the screen after the title */
     benchShown: Promise<void>;
@@ -90,7 +101,7 @@ function recorder(): void {
   window.benchSettled = settled.p;
   window.benchShown = shown.p;
   const check = () => {
-    if (at.loaded !== undefined && at.title !== undefined && at.waitTap !== undefined) settled.done();
+    if (at.loaded !== undefined && at.waitTap !== undefined) settled.done();
     if (at.gameFrame !== undefined || at.loginFrame !== undefined) shown.done();
   };
   // the start of the next frame: a task after it would also wait for whatever else the page runs then
@@ -99,7 +110,6 @@ function recorder(): void {
       at[name] = t;
       check();
     });
-  document.addEventListener('DOMContentLoaded', () => frame('dcl'));
   addEventListener('load', () => {
     at.loaded = performance.now();
     check();
@@ -110,7 +120,7 @@ function recorder(): void {
     if (!intro) return;
     if (at.titleOn === undefined && intro.classList.contains('title-on')) {
       at.titleOn = performance.now();
-      frame('title');
+      window.benchTitle = intro.outerHTML;
     }
     if (at.waitTap === undefined && intro.classList.contains('wait-tap')) {
       at.waitTap = performance.now();
@@ -126,6 +136,26 @@ function recorder(): void {
     }
   }).observe({ type: 'mark', buffered: true });
 }
+
+/**
+ * The title's first frame as the browser reports it for the text marked `elementtiming="title"` (the page's loading
+ * line, the floor's one line): when it was painted and when that frame reached the screen. Read once the page has
+ * settled, from the buffered entries.
+ */
+const titleFrame = (page: Page): Promise<{ paint: number; shown: number }> =>
+  page.evaluate(
+    () =>
+      new Promise<{ paint: number; shown: number }>((done) => {
+        type Entry = { identifier: string; renderTime: number; paintTime?: number };
+        new PerformanceObserver((list, seen) => {
+          for (const e of list.getEntries() as unknown as Entry[]) {
+            if (e.identifier !== 'title') continue;
+            seen.disconnect();
+            done({ paint: e.paintTime ?? e.renderTime, shown: e.renderTime });
+          }
+        }).observe({ type: 'element', buffered: true });
+      }),
+  );
 
 interface Res {
   url: string;
@@ -179,6 +209,8 @@ async function newPage(
 
 interface Run {
   titleMs: number;
+  /** the title screen's markup as the title first showed it */
+  titleMarkup: string;
   tapToShownMs: number;
   served: Record<Kind, number>;
   plain: Record<Kind, number>;
@@ -198,8 +230,9 @@ async function coldStart(browser: Browser, stage: Stage, returning: boolean, cou
   try {
     await page.goto(`${stage.url}/play/`);
     await page.evaluate(() => window.benchSettled);
-    const at = await page.evaluate(() => window.benchAt);
-    const titleMs = at.title;
+    const title = await titleFrame(page);
+    const titleMs = title.shown;
+    const titleMarkup = await page.evaluate(() => window.benchTitle);
     const before = await readResources(page);
     const served = zero();
     const plain = zero();
@@ -208,7 +241,8 @@ async function coldStart(browser: Browser, stage: Stage, returning: boolean, cou
       plain[kind] += r.plain;
     };
     if (before.nav) add(before.nav, 'html');
-    const early = before.res.filter((r) => r.end <= titleMs);
+    // asked for before the title was painted: whatever the title's frame may have waited for or shared the line with
+    const early = before.res.filter((r) => r.start < title.paint);
     for (const r of early) add(r, kindOf(r.url));
     const scripts = early.filter((r) => kindOf(r.url) === 'js').map((r) => new URL(r.url).pathname);
 
@@ -224,7 +258,7 @@ async function coldStart(browser: Browser, stage: Stage, returning: boolean, cou
     const strayBeforeTap = all.res
       .filter((r) => r.start < tapAt && /^(fonts|pictures)$/.test(kindOf(r.url)) && !TITLE_FILE.test(r.url))
       .map((r) => new URL(r.url).pathname);
-    const run: Run = { titleMs, tapToShownMs: shownAt - tapAt, served, plain, scripts, strayBeforeTap };
+    const run: Run = { titleMs, titleMarkup, tapToShownMs: shownAt - tapAt, served, plain, scripts, strayBeforeTap };
     if (bodies) run.writes = await writesOfSamePull(page, await bodies);
     return run;
   } finally {
@@ -289,7 +323,7 @@ async function writesOfSamePull(page: Page, bodies: Map<string, string>): Promis
 /** Serves one static page of the given size (incompressible filler, its one line of text last); returns its address. */
 async function staticPage(size: number): Promise<{ url: string; close(): void }> {
   const head = '<!doctype html><html><head><meta charset="utf-8"><title>floor</title></head><body><!--';
-  const tail = '--><p>floor</p></body></html>';
+  const tail = '--><p elementtiming="title">floor</p></body></html>';
   const filler = randomBytes(Math.ceil(size * 0.75))
     .toString('base64')
     .slice(0, Math.max(0, size - head.length - tail.length));
@@ -303,12 +337,12 @@ async function staticPage(size: number): Promise<{ url: string; close(): void }>
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
-/** The first frame after the page's scripts would have run (its DOMContentLoaded). */
-async function frameAfterLoad(browser: Browser, url: string): Promise<number> {
+/** A floor's first frame that shows its title. */
+async function floorFrame(browser: Browser, url: string): Promise<number> {
   const { ctx, page } = await newPage(browser);
   try {
     await page.goto(url, { waitUntil: 'load' });
-    return await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(window.benchAt.dcl))));
+    return (await titleFrame(page)).shown;
   } finally {
     await ctx.close();
   }
@@ -316,9 +350,10 @@ async function frameAfterLoad(browser: Browser, url: string): Promise<number> {
 
 /**
  * A copy of the build with every script emptied (and its compressed copies gone, so the empty one is served), its
- * title screen shown from the start.
+ * title screen in the page as the page's own scripts first showed it (`title`: classes, language button, version,
+ * painting), so that the floor paints the same screen with nothing run.
  */
-function emptiedBuild(dist: string): string {
+function emptiedBuild(dist: string, title: string): string {
   const out = mkdtempSync(join(tmpdir(), 'bench-empty-'));
   cpSync(dist, out, { recursive: true });
   const walk = (dir: string) => {
@@ -330,9 +365,15 @@ function emptiedBuild(dist: string): string {
     }
   };
   walk(join(out, 'assets'));
-  // The title as the script shows it to a returning player, so that the floor paints the same screen.
   const page = join(out, 'index.html');
-  writeFileSync(page, readFileSync(page, 'utf8').replace('<div id="intro">', '<div id="intro" class="low title-on">'));
+  const text = readFileSync(page, 'utf8');
+  // the skeleton's title screen runs up to the login page's region, which follows it
+  const skeleton = /<div id="intro">[\s\S]*?(?=\s*<div id="login")/;
+  if (!title || !skeleton.test(text)) throw new Error('the emptied floor found no title screen to put in its page');
+  writeFileSync(
+    page,
+    text.replace(skeleton, () => title),
+  );
   for (const z of ['br', 'gz']) rmSync(`${page}.${z}`, { force: true });
   return out;
 }
@@ -348,13 +389,17 @@ export async function benchEntry(): Promise<Figures> {
   if (process.env.BENCH_BUILD || !existsSync(join(dist, 'index.html'))) {
     await build({ root: ROOT, logLevel: 'error', build: { outDir: dist } });
   }
-  const empty = emptiedBuild(dist);
-  const [stage, floorStage, browser] = await Promise.all([startServer(7, dist), startServer(7, empty), launch()]);
+  const [stage, browser] = await Promise.all([startServer(7, dist), launch()]);
+  let empty = '';
+  let floorStage: Stage | null = null;
   try {
     // One warm-up load each way, so that the server's own first-request costs are not counted; the first also
-    // gives the static floor its size.
+    // gives the static floor its size and the emptied floor its title screen.
     const warm = await coldStart(browser, stage, true);
     await coldStart(browser, stage, false);
+    empty = emptiedBuild(dist, warm.titleMarkup);
+    floorStage = await startServer(7, empty);
+    const emptiedUrl = `${floorStage.url}/play/`;
     const total = (b: Record<Kind, number>) => KINDS.reduce((s, k) => s + b[k], 0);
     const floor = await staticPage(total(warm.served));
     const game: Run[] = [];
@@ -365,8 +410,8 @@ export async function benchEntry(): Promise<Figures> {
       // Each round loads all four, so that the machine's ups and downs fall on the figures and the floors alike.
       for (let i = 0; i < RUNS; i++) {
         game.push(await coldStart(browser, stage, true, i === 0));
-        statics.push(await frameAfterLoad(browser, floor.url));
-        emptied.push(await frameAfterLoad(browser, `${floorStage.url}/play/`));
+        statics.push(await floorFrame(browser, floor.url));
+        emptied.push(await floorFrame(browser, emptiedUrl));
         login.push(await coldStart(browser, stage, false));
       }
     } finally {
@@ -407,7 +452,13 @@ export async function benchEntry(): Promise<Figures> {
       bytesBeforeTitle: { served, plain },
       scriptsBeforeTitle: game[0].scripts,
       strayBeforeTap: stray,
-      samples: { game, login },
+      samples: {
+        game: game.map(({ titleMarkup, ...r }) => r),
+        login: login.map(({ titleMarkup, ...r }) => r),
+        staticFloor: statics,
+        emptiedFloor: emptied,
+      },
+      emptiedTitle: warm.titleMarkup,
     };
     writeFileSync(OUT, `${JSON.stringify(result, null, 2)}\n`);
     process.stdout.write(
@@ -418,7 +469,7 @@ export async function benchEntry(): Promise<Figures> {
     return figures;
   } finally {
     await browser.close();
-    await Promise.all([stage.close(), floorStage.close()]);
-    rmSync(empty, { recursive: true, force: true });
+    await Promise.all([stage.close(), floorStage?.close()]);
+    if (empty) rmSync(empty, { recursive: true, force: true });
   }
 }

@@ -6,7 +6,7 @@ import './i18n/boot';
 import './base.css';
 import './i18n/fonts.css';
 import './entry/boot.css';
-import { createTitle } from './entry/title';
+import { createTitle, titlePainted } from './entry/title';
 import { loadFonts } from './i18n/fonts';
 import { loadTime } from './link/load';
 import { store } from './link/store';
@@ -20,7 +20,11 @@ const returning = !!store.get('token');
 loadTime();
 const title = createTitle({ returning });
 loadFonts(window, undefined, title.leaving);
-import('./start').then(
-  (m) => m.start(title),
-  () => setTimeout(() => location.reload(), RELOAD_MS),
-);
+// Fetched and run only once the title is on screen: run before its first frame, the rest of the start would hold
+// that frame back by its whole evaluation.
+void titlePainted()
+  .then(() => import('./start'))
+  .then(
+    (m) => m.start(title),
+    () => setTimeout(() => location.reload(), RELOAD_MS),
+  );
