@@ -3,6 +3,7 @@
 // because rewriting the viewBox makes the device lay out every node, name and pennant again.
 import { tutCheck } from '../community/index';
 import { S } from '../core/state';
+import { setAttr, setText } from '../core/ui/html';
 import { PHONE_MQ, renderNav } from '../core/ui/nav';
 import { closeSheet } from '../core/ui/sheet';
 import { geo } from './geo';
@@ -137,9 +138,9 @@ export function applyView(dragging = false): void {
   }
   svg.style.transform = '';
   svg.style.transformOrigin = '';
-  svg.setAttribute('viewBox', `${v.x} ${v.y} ${v.w} ${v.h}`);
+  setAttr(svg, 'viewBox', `${v.x} ${v.y} ${v.w} ${v.h}`);
   const label = document.querySelector('.zoomctl .zt');
-  if (label) label.textContent = zoomedIn() ? '全圖' : '主城';
+  if (label) setText(label, zoomedIn() ? '全圖' : '主城');
   glView(v, svg.getBoundingClientRect().width);
   svg.classList.toggle('far', v.w > FAR_W);
   if (S.selected) renderNodeCard();

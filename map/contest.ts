@@ -6,7 +6,7 @@ import { S } from '../core/state';
 import type { ContestPoint, ContestState, MapNode } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { flabel, fname, n0, nodeName, until } from '../core/ui/format';
-import { html, type Markup, raw, setHtml } from '../core/ui/html';
+import { html, type Markup, raw, setHidden, setHtml } from '../core/ui/html';
 import { phoneLayout } from '../core/ui/nav';
 import { focusNode, selectNode } from './camera';
 import { dragMoved } from './gestures';
@@ -109,7 +109,7 @@ export function renderContestBar(): void {
   if (!el) return;
   const m = barMarkup(Date.now());
   const text = m?.text ?? '';
-  el.hidden = !m;
+  setHidden(el, !m);
   // Rewriting the same markup would blank its countdown until the next tick.
   if (written.get(el) === text) return;
   written.set(el, text);

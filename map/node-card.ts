@@ -10,7 +10,7 @@ import { api } from '../core/link/api';
 import { S } from '../core/state';
 import type { MapNode, Squad } from '../core/types';
 import { flabel, fname, n0, nodeName, R, tName, troopPic } from '../core/ui/format';
-import { html, type Markup, raw, setHtml } from '../core/ui/html';
+import { html, type Markup, raw, setHidden, setHtml } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { ask } from '../core/ui/overlays/ask';
 import { keepFields } from '../core/ui/sheet';
@@ -376,7 +376,7 @@ function focusedField(card: HTMLElement): boolean {
 
 function emptyCard(card: HTMLElement): void {
   card.replaceChildren();
-  card.hidden = true;
+  setHidden(card, true);
   delete card.dataset.node;
   written = '';
 }
@@ -399,7 +399,7 @@ export function drawNodeCard(): void {
     setHtml(card, m);
     written = m.text;
   }
-  card.hidden = false;
+  setHidden(card, false);
   placeCard(card, n.id);
   if (isMine(n)) fetchForces(card, n.id);
 }

@@ -7,6 +7,7 @@ import { pageParam, store } from '../core/link/store';
 import { S } from '../core/state';
 import type { MapNode } from '../core/types';
 import { FC } from '../core/ui/format';
+import { setAttr } from '../core/ui/html';
 import { storyMapLayer } from '../story/index';
 import { applyView, selectNode } from './camera';
 import { contestAt, contestPinBig, contestRing, renderContestBar } from './contest';
@@ -241,7 +242,7 @@ export function renderMap(): void {
     layerMs[name] = performance.now() - t;
     return out;
   });
-  svg.setAttribute('data-ground', a3 ? '3d' : c.art ? 'flat' : 'none');
+  setAttr(svg, 'data-ground', a3 ? '3d' : c.art ? 'flat' : 'none');
   for (let i = 0; i < LAYERS.length; i++) writeLayer(groups[i], LAYERS[i].name, outs[i]);
   if (gpu && a3) {
     const sel = c.selected ? byId.get(c.selected) : undefined;

@@ -65,6 +65,20 @@ export function setHtml(el: Element, m: Markup): void {
   el.innerHTML = part(m);
 }
 
+// Writes that leave an unchanged value alone: a pull whose answers did not change touches nothing in the page.
+
+export function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+export function setText(el: Node, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+export function setHidden(el: HTMLElement, hidden: boolean): void {
+  if (el.hidden !== hidden) el.hidden = hidden;
+}
+
 // ---- addresses placed in attributes
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
