@@ -597,7 +597,6 @@ export class War {
     ).size;
     const defWait = running ? this.defenders(b).filter((u) => !this.inWave(b, u)).length : 0;
     const iso = (ms: number) => new Date(ms).toISOString();
-    const camp = b.camp === undefined ? undefined : this.host.camp(b.camp);
     return {
       now: iso(this.host.now()),
       status: running ? 'running' : 'ended',
@@ -614,7 +613,7 @@ export class War {
       attacker: b.attacker,
       defender: b.defender,
       ...(b.camp !== undefined ? { kind: 'camp' } : {}),
-      name: b.camp !== undefined && camp?.name && camp.kind !== 'tutorial' ? camp.name : node.name,
+      name: node.name,
     };
   }
 
@@ -761,7 +760,8 @@ export class War {
       return;
     }
     if (b.units.length === 0) {
-      this.endBattle(b, node, b.defender, null, at);
+      if (b.camp !== undefined) this.endCampBattle(b, null, false, at);
+      else this.endBattle(b, node, b.defender, null, at);
       return;
     }
     b.wave++;
