@@ -85,7 +85,7 @@ export interface LiveEventFields {
   battle_wave: { battleId: number | string; node?: string; wave?: number };
   battle_ended: { battleId: number | string; node?: string; winner?: Side };
   battle_joined: { node: string; battleId?: number | string };
-  squad_waiting: { node: string };
+  squad_waiting: { node: string; battleId?: number | string };
   caravan_arrived: {
     delivered: boolean;
     to: string;

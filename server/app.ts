@@ -13,6 +13,7 @@ import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
+import { battleRoutes } from './routes/battles';
 import { intelRoutes } from './routes/intel';
 import { rallyRoutes } from './routes/rallies';
 import { socialRoutes } from './routes/social';
@@ -145,6 +146,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   squadRoutes(app, game);
   rallyRoutes(app, game);
   intelRoutes(app, game);
+  battleRoutes(app, game);
   analyticsRoutes(app, game);
   registerSocket(app, game);
   return app;

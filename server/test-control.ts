@@ -5,7 +5,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';
-import type { FactionId } from '../core/types';
+import type { BattlePace, FactionId } from '../core/types';
 import type { Game } from './game';
 import { bodyOf, int, isFactionId, isPlainObject, lordName, pathnameOf, refuse, routeUnder, text } from './http';
 import { CHAT_CHANNELS } from './hub';
@@ -17,6 +17,7 @@ import { order } from './routes/squads';
 import { snapshotOf } from './routes/state';
 import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf } from './scenarios/index';
 import type { ClientFiles } from './static';
+import { DEFAULT_PACE } from './world/battle';
 import type { GameWorld, MapArtMode } from './world/index';
 import { FACTION_IDS } from './world/map-names';
 
@@ -255,6 +256,31 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     return order(() => w.sendSlot(pid, int(b, 'slot', 1, 10, 1), to, b.token === true));
   });
 
+  // A lord's squad (`squad`, its id) fights now at a `node` of others or a `camp`: there at once, its first wave
+  // begun. Answers the battle's id.
+  app.post('/test/battle', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const pid = int(b, 'player', 1, 1e12);
+    if (!w.hasPlayer(pid)) refuse(404, 'player_not_found');
+    const squad = int(b, 'squad', 1, 1e9);
+    if ((b.node === undefined) === (b.camp === undefined)) refuse(400, 'bad_message');
+    const node = b.node === undefined ? '' : text(b, 'node');
+    if (b.node !== undefined && (!node || node.length > 40)) refuse(400, 'invalid_node');
+    const target = b.camp === undefined ? { node } : { camp: int(b, 'camp', 1, 1e9) };
+    return order(() => w.fightNow(pid, squad, target));
+  });
+
+  // The pace new waves are shown at: `secondsPerRound`, `fastAfterRounds`, `fastSpeed` and optionally
+  // `fasterAfterRounds` and `fasterSpeed`; `reset` for the usual one. Answers the pace now in force.
+  app.post('/test/pace', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const pace = b.reset === true ? { ...DEFAULT_PACE } : paceArg(b);
+    w.setBattlePace(pace);
+    return { ok: true, pace };
+  });
+
   // A node's owner ("" or null for nobody), garrison and undead mark; answers the node as it now stands.
   app.post('/test/node', async (req) => {
     const b = bodyOf(req);
@@ -370,6 +396,22 @@ function identityArg(v: unknown): TestIdentity {
     refuse(400, 'bad_message');
   }
   return { sub, email, name };
+}
+
+/** A battle pace from a test's body: seconds a round (0 shows every round at once) and whole speeds from 1. */
+function paceArg(b: Record<string, unknown>): BattlePace {
+  const secondsPerRound = b.secondsPerRound;
+  if (typeof secondsPerRound !== 'number' || !(secondsPerRound >= 0 && secondsPerRound <= 600)) {
+    return refuse(400, 'bad_message');
+  }
+  const pace: BattlePace = {
+    secondsPerRound,
+    fastAfterRounds: int(b, 'fastAfterRounds', 0, 100, DEFAULT_PACE.fastAfterRounds),
+    fastSpeed: int(b, 'fastSpeed', 1, 100, DEFAULT_PACE.fastSpeed),
+  };
+  if (b.fasterAfterRounds !== undefined) pace.fasterAfterRounds = int(b, 'fasterAfterRounds', 0, 100);
+  if (b.fasterSpeed !== undefined) pace.fasterSpeed = int(b, 'fasterSpeed', 1, 100);
+  return pace;
 }
 
 /** Query values arrive as text; the numeric ones are turned into numbers for the shared checks. */

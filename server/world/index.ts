@@ -2,6 +2,7 @@
 // server holds several worlds, each grown from the server's seed and the world's id.
 import type {
   AllyMarch,
+  BattlePace,
   CampaignState,
   CommanderMarker,
   CommandInfo,
@@ -62,7 +63,7 @@ import { ReportBook } from './reports';
 import { createRng, mixSeed } from './rng';
 import { ScoutBoard } from './scout';
 import type { Cancel, Timeline } from './timeline';
-import { OrderRefused, type StandIn, type Unit, War } from './war';
+import { type CampReportHook, OrderRefused, type StandIn, type Unit, War } from './war';
 
 export type { MoveAnswer, RecallAnswer } from './orders';
 
@@ -231,6 +232,7 @@ export class GameWorld {
       removeCamp: (id) => {
         this.camps = this.camps.filter((c) => c.id !== id);
       },
+      writeReport: (pid, data, at) => this.reportBook.add(pid, { data, createdAt: iso(at) }),
     });
     this.orders = new Orders({
       rules: this.rules,
@@ -804,6 +806,44 @@ export class GameWorld {
   /** The kept account of a battle, running or over. */
   battleReport(id: number) {
     return this.war.report(id);
+  }
+
+  /** GET /battles/{id}: the battle as a lord of a side sees it, or why it cannot. */
+  battle(pid: number, id: number) {
+    return this.war.liveBattle(id, this.player(pid).faction);
+  }
+
+  /** The pace new waves are shown at (a test's way to short battles). */
+  setBattlePace(pace: BattlePace): void {
+    this.war.setPace(pace);
+  }
+
+  /** Adds a camp's own fields to each camp battle report before it is written. */
+  onCampReport(hook: CampReportHook): void {
+    this.war.campReportHooks.push(hook);
+  }
+
+  /**
+   * A lord's squad fights now: there at once, at a node of others or a camp the lord sees, the battle's first wave
+   * begun. Answers the battle's id.
+   */
+  fightNow(pid: number, squadId: number, target: { node: string } | { camp: number }): { ok: true; battleId: number } {
+    const p = this.player(pid);
+    const sq = p.squads.find((s) => s.id === squadId);
+    if (!sq) throw new OrderRefused('squad_not_found');
+    const u = this.war.unitOfPlayer(p, sq);
+    if ('camp' in target) {
+      const camp = this.camps.find((c) => c.id === target.camp);
+      if (!camp || (camp.faction !== undefined && camp.faction !== p.faction)) throw new OrderRefused('camp_not_found');
+      this.war.sendToCamp(u, camp, { instant: true });
+    } else {
+      const node = this.nodeIdOf(target.node, p);
+      if (this.nodeById.get(node)?.owner === p.faction) throw new OrderRefused('own_node');
+      this.war.send(u, node, { instant: true });
+    }
+    this.opts.timeline.catchUp();
+    if (sq.battleId === null) throw new OrderRefused('squad_busy');
+    return { ok: true, battleId: sq.battleId };
   }
 
   /** Takes or gives back action points, the income counted up to now first and the regeneration following. */

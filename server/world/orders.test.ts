@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ReportData } from '../../core/types';
 import { HOUR_MS } from './calendar';
 import { MOVE_SECONDS_PER_NODE, PATH_SECONDS } from './config';
 import { inTruce } from './orders';
@@ -126,7 +127,10 @@ describe('march orders of a lord', () => {
     s.w.moveSquad(lordId, s1.id, 'N21', false);
     s.step(LEG + 1000);
     expect(s.w.me(lordId).squads[0].recall).toBe('wave');
-    const waveAt = T0 + LEG + WAVE_SECONDS * 1000;
+    const battleId = s.w.me(lordId).squads[0].battleId as number;
+    const live = s.w.battle(lordId, battleId);
+    if (typeof live === 'string') throw new Error(live);
+    const waveAt = Date.parse(live.waveEndsAt);
     expect(s.w.recallSquad(lordId, s1.id)).toEqual({
       ok: true,
       kind: 'wave',
@@ -136,15 +140,18 @@ describe('march orders of a lord', () => {
     });
     expect(s.w.me(lordId).squads[0].recall).toBe('leaving');
     expect(refusal(() => s.w.recallSquad(lordId, s1.id))).toBe('already_returning');
-    s.step(waveAt - s.clock.now());
-    expect(types(s.sent).slice(-2)).toEqual(['battle_wave', 'battle_ended']);
+    s.step(waveAt - s.clock.now() - 1);
+    expect(types(s.sent).at(-1)).toBe('battle_started');
+    s.step(1);
+    expect(types(s.sent).slice(-1)).toEqual(['battle_ended']);
     expect(s.w.me(lordId).squads[0]).toMatchObject({ status: 'moving', destNode: 'N16', arriveAt: iso(waveAt + LEG) });
     expect(s.w.map(lordId).battles).toEqual([]);
+    expect(s.w.reports(lordId)[0].data).toMatchObject({ kind: 'attack', result: 'withdrew', attack: 10_000 });
   });
 });
 
 describe('camp battles', () => {
-  it('beats the trial camp in one battle: reward and merit paid, the camp gone for that lord only', () => {
+  it('beats the trial camp in one battle: reward, merit and report, the camp gone for that lord only', () => {
     const { w, sent, step, lord, clock } = setup();
     const pid = lord();
     const mate = lord();
@@ -155,6 +162,10 @@ describe('camp battles', () => {
     expect(w.attackCamp(pid, sq.id, camp.id)).toEqual({ ok: true, arrivesAt: iso(clock.now() + trip) });
     step(trip);
     const battleId = (sent[0].event as { battleId: number }).battleId;
+    expect(w.me(pid).squads[0]).toMatchObject({ status: 'fighting', battleId });
+    expect(w.battle(pid, battleId)).toMatchObject({ kind: 'camp', attacker: 'reform', defender: null });
+    expect(w.battle(mate, battleId)).toMatchObject({ kind: 'camp' });
+    step(WAVE_SECONDS * 1000);
     expect(sent.map((s) => [s.to, s.event])).toEqual([
       [
         { world: 1, player: pid },
@@ -162,25 +173,34 @@ describe('camp battles', () => {
       ],
       [
         { world: 1, player: pid },
-        { type: 'battle_wave', node: 'N17', battleId, wave: 1 },
-      ],
-      [
-        { world: 1, player: pid },
         { type: 'battle_ended', node: 'N17', battleId, winner: 'reform' },
       ],
     ]);
     const after = w.me(pid);
+    const data = w.reports(pid)[0].data as ReportData;
+    expect(data).toMatchObject({
+      kind: 'camp',
+      campKind: 'tutorial',
+      result: 'captured',
+      node: { id: 'N17' },
+      merit: 10,
+      bonusFood: 500,
+      bonusWood: 500,
+      bonusGold: 300,
+    });
+    expect(data.battle?.units.filter((u) => u.key === 'camp').map((u) => [u.name, u.faction])).toEqual([
+      ['新手試煉營', undefined],
+      ['新手試煉營', undefined],
+    ]);
     expect(after.player.gold - before.gold).toBeGreaterThanOrEqual(camp.reward.gold!);
     expect(after.campaign?.merit).toBe(10);
-    expect(after.squads[0]).toMatchObject({ troops: sq.troops - 150, status: 'moving', destNode: 'N16' });
+    expect(after.squads[0]).toMatchObject({
+      troops: sq.troops - Number(data.losses),
+      status: 'moving',
+      destNode: 'N16',
+    });
     expect(w.map(pid).camps.some((c) => c.kind === 'tutorial')).toBe(false);
     expect(w.map(mate).camps.find((c) => c.kind === 'tutorial')).toMatchObject({ troops: 300 });
-    expect(w.battleReport(battleId)?.camp).toMatchObject({
-      result: 'captured',
-      losses: 150,
-      merit: 10,
-      bonusWood: 500,
-    });
     expect(refusal(() => w.attackCamp(pid, after.squads[1].id, camp.id))).toBe('camp_not_found');
     step(trip);
     expect(w.me(pid).squads[0]).toMatchObject({ status: 'idle', node: 'N16' });
@@ -189,25 +209,29 @@ describe('camp battles', () => {
   it('refills a trial camp that won, removes a beaten bandit camp and raises a beaten event camp again', () => {
     const { w, step, lord } = setup();
     const pid = lord();
+    const WAVE = WAVE_SECONDS * 1000;
     w.patchPlayer(pid, { squads: [{ slot: 2, front: 50, back: 50 }] });
     const [s1, s2] = w.me(pid).squads;
     const trial = w.map(pid).camps[0];
     w.attackCamp(pid, s2.id, trial.id);
-    step(PATH_SECONDS.小路! * 1000);
+    step(PATH_SECONDS.小路! * 1000 + WAVE);
     expect(w.me(pid).squads[1]).toMatchObject({ status: 'idle', node: 'N16', troops: 0 });
     expect(w.map(pid).camps[0]).toMatchObject({ id: trial.id, troops: 300 });
     expect(w.me(pid).campaign?.merit).toBe(0);
+    expect(w.reports(pid)[0].data).toMatchObject({ kind: 'camp', result: 'lost', merit: 0, bonusFood: 0 });
 
     const bandit = w.addCamp({ node: 'N21', kind: 'bandit', level: 1 });
     const event = w.addCamp({ node: 'N21', kind: 'event', troops: 200 });
     w.attackCamp(pid, s1.id, bandit);
-    step(LEG);
+    step(LEG + WAVE);
     expect(w.map(pid).camps.map((c) => c.id)).toEqual([trial.id, event]);
+    expect(w.reports(pid)[0].data).toMatchObject({ kind: 'camp', campKind: 'bandit', level: 1, result: 'captured' });
     step(LEG);
     w.attackCamp(pid, s1.id, event);
-    step(LEG);
+    step(LEG + WAVE);
     expect(w.map(pid).camps.find((c) => c.id === event)).toMatchObject({ troops: 200, full: 200 });
     expect(w.me(pid).campaign?.merit).toBe(20);
+    expect(w.reports(pid)[0].data).toMatchObject({ kind: 'camp', campKind: 'event', eventNode: expect.any(String) });
   });
 });
 

@@ -102,6 +102,8 @@ export interface PlayerState {
   heroes: OwnedHero[];
   items: Record<string, number>;
   merit: number;
+  /** Troops sent home wounded from battles, by type, waiting to be healed. */
+  woundedCounts: Record<string, number>;
   tutorial: string;
   avatar: string;
   frame: string;
@@ -211,6 +213,7 @@ export function newPlayer(
     heroes,
     items: { ...START.items },
     merit: 0,
+    woundedCounts: {},
     tutorial: '',
     avatar: '',
     frame: START.frame,
@@ -454,8 +457,8 @@ export function playerSnapshot(p: PlayerState, ctx: SnapshotContext): PlayerSnap
     storage: storageOf(p, rules, now),
     ratePerHour: incomeOf(p, rules, ctx.economy, now),
     wounded: {
-      counts: {},
-      total: 0,
+      counts: { ...p.woundedCounts },
+      total: Object.values(p.woundedCounts).reduce((a, n) => a + n, 0),
       cap: p.rank * rules.wounded.capacityPerRank,
       healCost: {},
       pct: rules.wounded.pct,

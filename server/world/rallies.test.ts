@@ -48,11 +48,22 @@ describe('rallies', () => {
     expect(ofType(sent, 'rally_launched').map((s) => s.event)).toEqual([
       { type: 'rally_launched', squads: 3, node: 'N21' },
     ]);
-    step(ROAD_MS + WAVE_SECONDS * 1000);
+    step(ROAD_MS);
+    // All three in the first wave, as one side.
+    const battleId = squads(a)[0].battleId as number;
+    const first = w.battleReport(battleId)!.waves[0].battle;
+    expect(new Set(first.units.filter((u) => u.side === 'atk').map((u) => u.key))).toEqual(
+      new Set([a1, a2, b1].map((q) => String(q.id))),
+    );
+    step(3 * WAVE_SECONDS * 1000);
     expect(w.map(a).nodes.find((n) => n.id === 'N21')?.owner).toBe('reform');
-    // The loss of half a team, shared by strength; the rally is over for them.
+    // What the last round left each of them; the rally is over for them.
+    const last = w.battleReport(battleId)!.waves.at(-1)!.battle;
+    const left = (id: number) =>
+      last.rounds.at(-1)!.reduce((t, n, i) => t + (last.units[i].key === String(id) ? n : 0), 0);
     const after = [...squads(a), ...squads(b)].filter((s) => s.node === 'N21');
-    expect(after.map((s) => s.troops).sort()).toEqual([232, 234, 234]);
+    expect(after.map((s) => s.troops)).toEqual(after.map((s) => left(s.id)));
+    expect(after).toHaveLength(3);
     expect(after.every((s) => s.status === 'idle' && s.rallyId === undefined)).toBe(true);
   });
 

@@ -122,7 +122,7 @@ describe('march orders', () => {
 });
 
 describe('battles', () => {
-  it('fights a neutral node in waves to its capture: the owner, merit, standings and the garrison regrowing', () => {
+  it('fights a neutral node in waves to its capture: the owner, merit, report, standings and the garrison regrowing', () => {
     const { w, sent, step, lord, clock } = setup();
     const pid = lord();
     const mate = lord();
@@ -133,17 +133,17 @@ describe('battles', () => {
     w.moveSquad(pid, sq, 'N21', false);
     step(MOVE_SECONDS_PER_NODE * 1000);
     const battle = w.map(pid).battles[0];
-    expect(battle).toMatchObject({ node: 'N21', attacker: 'reform', wave: 0 });
+    expect(battle).toMatchObject({ node: 'N21', attacker: 'reform', wave: 1 });
     expect(w.me(pid).squads[0]).toMatchObject({ status: 'fighting', battleId: battle.id, destNode: 'N21' });
     expect(sent[0]).toEqual({
       to: { world: 1, faction: 'reform' },
       event: { type: 'battle_started', node: 'N21', attacker: 'reform', defender: null, battleId: battle.id },
     });
-    // One team a wave, half its strength lost each time.
+    // One garrison team a wave; each new wave is told as it begins.
     step(mine.teams * WAVE_SECONDS * 1000);
     const waves = sent.filter((s) => s.event.type === 'battle_wave');
     expect(waves.map((s) => (s.event as LiveEvent<'battle_wave'>).wave)).toEqual(
-      Array.from({ length: mine.teams }, (_, i) => i + 1),
+      Array.from({ length: mine.teams - 1 }, (_, i) => i + 2),
     );
     expect(types(sent).slice(-2)).toEqual(['battle_ended', 'node_changed']);
     expect(sent.at(-1)).toEqual({
@@ -160,20 +160,31 @@ describe('battles', () => {
     const m = w.map(mate);
     expect(nodeOf(m, 'N21')).toMatchObject({ owner: 'reform', garrison: 0 });
     expect(m.battles).toEqual([]);
-    expect(w.me(pid).squads[0]).toMatchObject({
-      status: 'idle',
-      node: 'N21',
-      troops: 30_000 - (mine.teams * mine.teamSize) / 2,
+    const kept = w.battleReport(battle.id)!;
+    expect(kept).toMatchObject({ winner: 'reform', by: '領主100' });
+    expect(kept.endedAt).toBeLessThanOrEqual(clock.now());
+    expect(kept.waves.map((x) => x.wave)).toEqual(Array.from({ length: mine.teams }, (_, i) => i + 1));
+    // The squad stands there with what the last round left it.
+    const last = kept.waves.at(-1)!.battle;
+    const left = last.rounds.at(-1)!.reduce((a, n, i) => a + (last.units[i].key === String(sq) ? n : 0), 0);
+    expect(w.me(pid).squads[0]).toMatchObject({ status: 'idle', node: 'N21', troops: left });
+    const [report] = w.reports(pid);
+    expect(report.data).toMatchObject({
+      kind: 'attack',
+      result: 'captured',
+      node: { id: 'N21', name: mine.name },
+      attack: 30_000,
+      defense: mine.garrison,
+      losses: 30_000 - left,
+      battle: last,
     });
-    expect(w.me(pid).campaign?.merit).toBe(w.config().campaign.meritPerCapture);
+    expect(report.data.waves).toEqual(kept.waves);
+    // A tenth of what it struck down (the whole garrison), and the capture's merit.
+    const merit = Math.floor(mine.garrison / 10) + w.config().campaign.meritPerCapture;
+    expect(report.data.merit).toBe(merit);
+    expect(w.me(pid).campaign?.merit).toBe(merit);
     expect(w.me(mate).campaign?.merit).toBe(0);
-    expect(w.rankings().find((r) => r.faction === 'reform')).toMatchObject({
-      nodes: before.nodes + 1,
-      merit: w.config().campaign.meritPerCapture,
-    });
-    expect(w.battleReport(battle.id)).toMatchObject({ winner: 'reform', by: '領主100', endedAt: clock.now() });
-    // No report is pushed yet: the client's report text is still to come.
-    expect(types(sent)).not.toContain('report');
+    expect(w.rankings().find((r) => r.faction === 'reform')).toMatchObject({ nodes: before.nodes + 1, merit });
     step(GARRISON_REGEN_HOURS * HOUR_MS);
     expect(nodeOf(w.map(pid), 'N21').garrison).toBe(mine.garrisonMax);
   });
@@ -232,20 +243,36 @@ describe('battles', () => {
       ['fighting', battleId],
       ['fighting', battleId],
     ]);
+    expect(w.battle(pid, battleId)).toMatchObject({ queued: { atk: 1 }, squads: { atk: 1, atkWait: 1 } });
     step(WAVE_SECONDS * 1000);
-    expect(w.battleReport(battleId)!.waves[0].losses.map((l) => l.name)).toEqual(['領主100', '領主100']);
+    const [one, two] = w.battleReport(battleId)!.waves.map((x) => new Set(x.battle.units.map((u) => u.key)));
+    expect([...one]).toEqual([String(s1.id), 'garrison']);
+    expect([...two]).toEqual([String(s1.id), String(s2.id), 'garrison']);
   });
 
-  it('ends a battle the attackers lose: the squad goes home empty and the node stays', () => {
+  it('ends a battle the attackers lose: the squad goes home empty, its report tells it, the node stays', () => {
     const { w, sent, step, lord } = setup();
     const pid = lord();
     w.patchPlayer(pid, { squads: [{ slot: 1, front: 300, back: 300 }] });
     w.moveSquad(pid, w.me(pid).squads[0].id, 'N21', false);
     step(MOVE_SECONDS_PER_NODE * 1000 + WAVE_SECONDS * 1000);
-    expect(types(sent)).toEqual(['battle_started', 'battle_wave', 'battle_ended']);
+    expect(types(sent)).toEqual(['battle_started', 'battle_ended']);
     expect(sent.at(-1)!.event).toMatchObject({ winner: null });
     expect(w.me(pid).squads[0]).toMatchObject({ status: 'idle', node: 'N16', troops: 0 });
     expect(nodeOf(w.map(pid), 'N21').owner).toBeNull();
+    const { data } = w.reports(pid)[0];
+    expect(data).toMatchObject({
+      kind: 'attack',
+      result: 'failed',
+      attack: 600,
+      losses: 600,
+      merit: expect.any(Number),
+    });
+    expect(data.waves).toBeUndefined();
+    // Half of the losses come home wounded, by troop type.
+    const wounded = w.me(pid).wounded;
+    expect(wounded).toMatchObject({ total: 300, counts: { raider: 150, marksman: 150 } });
+    expect(data.wounded).toBe(300);
   });
 
   it('gives one long step and many short ones the same world and the same events, in the same order', () => {

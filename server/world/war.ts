@@ -2,17 +2,41 @@
 // regrow afterwards. Every arrival and every wave is a job on the world's timeline, so one long step of the clock
 // gives the same world and the same events as many short ones.
 import type { LiveEvent } from '../../core/contract';
-import type { FactionId, GameConfig, MapBattle, MapNode, RecallKind } from '../../core/types';
+import type {
+  BattlePace,
+  BattleSide,
+  BattleUnit,
+  BattleWave,
+  FactionId,
+  GameConfig,
+  LiveBattle,
+  MapBattle,
+  MapNode,
+  RecallKind,
+  ReportData,
+} from '../../core/types';
+import {
+  DEFAULT_PACE,
+  ENDED_KEPT_MS,
+  fightWave,
+  finalTroops,
+  MAX_ROUNDS,
+  type SkillUse,
+  summonsOf,
+  waveMs,
+  woundedOf,
+} from './battle';
 import { HOUR_MS } from './calendar';
 import { type CampRow, campMerit } from './camps';
 import type { Emit } from './emit';
+import { HERO_CATALOG } from './heroes';
 import { findRoute, positionAt, type RoadTimes, type Route } from './marches';
 import type { MarchState, PlayerState, SquadState } from './player';
-import { createRng, type Rng } from './rng';
+import { createRng, mixSeed, type Rng } from './rng';
 import type { Timeline } from './timeline';
 
-/** Seconds between two waves of a battle. */
-export const WAVE_SECONDS = 30;
+/** The longest a wave lasts at the usual pace: all its rounds played. */
+export const WAVE_SECONDS = waveMs(MAX_ROUNDS, DEFAULT_PACE) / 1000;
 
 /** A squad no lord commands: sent by a test or living on the stress map, of any faction. */
 export interface StandIn extends SquadState {
@@ -33,16 +57,24 @@ export interface Unit {
   title: string | null;
 }
 
-export interface WaveLine {
-  wave: number;
-  at: number;
-  /** Garrison teams beaten in the wave. */
-  teams: number;
-  garrison: number;
-  losses: { name: string; lost: number }[];
+/** Who stands behind a stack of the wave's record: a squad (its row, or the summons it raised), or the node's or the
+ * camp's own defenders. */
+type Owner = { unit: Unit; row: 'front' | 'back' | 'summons' } | 'garrison' | 'camp';
+
+/** A squad's part in a battle, from the wave it first fought in: what its report tells. */
+interface Part {
+  unit: Unit;
+  side: BattleSide;
+  waves: BattleWave[];
+  /** Its troops, and the enemy's (those queued included), at its first wave. */
+  start: number;
+  foes: number;
+  lost: number;
+  kills: number;
+  wounded: number;
 }
 
-/** What happened in a battle, kept for the reports page. */
+/** What happened in a battle, kept while it runs and for a while after it ended. */
 export interface BattleReport {
   id: number;
   node: string;
@@ -51,43 +83,41 @@ export interface BattleReport {
   startedAt: number;
   endedAt: number | null;
   winner: FactionId | null;
-  /** The name of whoever beat the last team. */
+  /** The name of whoever struck down the most in the last wave. */
   by: string | null;
-  waves: WaveLine[];
-  /** A camp battle: what the lord's report of it holds. */
-  camp?: CampReport;
+  waves: BattleWave[];
 }
 
-/** A camp battle as its report tells it. */
-export interface CampReport {
-  kind: 'camp';
-  campKind: CampRow['kind'];
-  campId: number;
-  player: number;
-  result: 'captured' | 'lost';
-  node: { id: string; name: string };
-  level?: number;
-  /** An event camp's name. */
-  eventNode?: string;
-  losses: number;
-  merit: number;
-  bonusFood: number;
-  bonusWood: number;
-  bonusGold: number;
-}
+/** Called with a camp battle's report before it is written, to add what the camp's own rules tell. */
+export type CampReportHook = (data: ReportData, o: { camp: CampRow; player: PlayerState | null; won: boolean }) => void;
 
 interface Battle {
   id: number;
   node: string;
   attacker: FactionId;
   defender: FactionId | null;
+  /** The camp a camp battle is fought against: one lord's squad, one wave. */
+  camp?: number;
+  /** The wave going on, from 1; 0 until the first begins. */
   wave: number;
+  /** The attacking units: those in the wave and those that joined for the next. */
   units: Unit[];
   /** Units of another faction that came while this battle ran; they try their luck when it ends. */
   waiting: Unit[];
-  report: BattleReport;
-  /** When the next wave is fought. */
-  nextWaveAt: number;
+  waves: BattleWave[];
+  /** Who stands behind each stack of the current wave's record, and what each struck down. */
+  owners: Owner[];
+  kills: number[];
+  /** Garrison or camp troops in the current wave (the rest of the garrison is queued). */
+  fielded: number;
+  parts: Map<SquadState, Part>;
+  pace: BattlePace;
+  startedAt: number;
+  waveStartedAt: number;
+  waveEndsAt: number;
+  endedAt: number | null;
+  winner: FactionId | null;
+  by: string | null;
 }
 
 /** Where a squad is in a battle: fighting in its waves, or waiting outside for it to end. */
@@ -128,13 +158,18 @@ export interface WarHost {
   camp(id: number): CampRow | undefined;
   /** A beaten camp leaves the map. */
   removeCamp(id: number): void;
+  /** Writes a report into the lord's list. */
+  writeReport(pid: number, data: ReportData, at: number): void;
 }
 
 export class War {
   readonly standIns: StandIn[] = [];
   private readonly battles = new Map<number, Battle>();
-  readonly reports: BattleReport[] = [];
+  /** Ended battles, kept a while for the viewer's last fetches. */
+  private readonly ended = new Map<number, Battle>();
   private nextBattle = 1;
+  /** The pace new waves are shown at. */
+  private pace: BattlePace = { ...DEFAULT_PACE };
   private nextStandIn = 1;
   private readonly regrowing = new Set<string>();
   /** Where patrols go next; seeded, so that a world's traffic repeats from run to run. */
@@ -252,7 +287,7 @@ export class War {
   }
 
   /** Sends an idle unit to attack a camp; at its node it fights one battle there and comes back. */
-  sendToCamp(u: Unit, camp: CampRow): MarchState {
+  sendToCamp(u: Unit, camp: CampRow, opts: { instant?: boolean } = {}): MarchState {
     const { sq } = u;
     if (sq.status !== 'idle') throw new OrderRefused('squad_busy');
     if (sq.front + sq.back < 1) throw new OrderRefused('squad_empty');
@@ -268,7 +303,7 @@ export class War {
       to: camp.node,
       route: route.nodes,
       departAt: now,
-      arriveAt: now + route.ms,
+      arriveAt: now + (opts.instant ? 0 : route.ms),
       attack: false,
       fallback: false,
       camp: camp.id,
@@ -339,7 +374,8 @@ export class War {
     const m = u.sq.march!;
     u.sq.leaving = true;
     this.host.changed();
-    return { at: battle.nextWaveAt, to: m.from, arrivesAt: battle.nextWaveAt + (m.arriveAt - m.departAt) };
+    const at = Math.max(battle.waveEndsAt, this.host.now());
+    return { at, to: m.from, arrivesAt: at + (m.arriveAt - m.departAt) };
   }
 
   /** The march arrives now. */
@@ -418,11 +454,24 @@ export class War {
     this.stand(u, this.host.capitalOf(u.faction));
   }
 
+  /** At a camp that is gone: back the way it came, or standing there when the node is the faction's. */
+  private leaveCamp(u: Unit, march: MarchState, node: MapNode, at: number): void {
+    if (node.owner === u.faction) {
+      this.stand(u, node.id);
+      this.toPlayer(u, { type: 'squad_arrived', node: node.id });
+      return;
+    }
+    u.sq.node = node.id;
+    this.walk(u, this.returnMarch([...march.route].reverse(), at, at + (march.arriveAt - march.departAt)));
+  }
+
   private arrive(u: Unit, march: MarchState, at: number): void {
     const dest = this.host.nodeById.get(march.to)!;
     this.host.changed();
     if (march.camp !== undefined) {
-      this.campBattle(u, march, dest, at);
+      const camp = this.host.camp(march.camp);
+      if (camp) this.startBattle(u, dest, at, camp);
+      else this.leaveCamp(u, march, dest, at);
       return;
     }
     if (dest.owner === u.faction) {
@@ -443,14 +492,15 @@ export class War {
     if (running && running.attacker !== u.faction) {
       u.sq.status = 'fighting';
       running.waiting.push(u);
-      this.toPlayer(u, { type: 'squad_waiting', node: dest.id });
+      this.toPlayer(u, { type: 'squad_waiting', node: dest.id, battleId: running.id });
       return;
     }
     u.sq.status = 'fighting';
     if (running) {
       running.units.push(u);
       u.sq.battleId = running.id;
-      this.toPlayer(u, { type: 'battle_joined', node: dest.id, battleId: running.id });
+      // Before the first wave begins it fights in that one, as the squads of a rally do.
+      if (running.wave > 0) this.toPlayer(u, { type: 'battle_joined', node: dest.id, battleId: running.id });
       return;
     }
     this.startBattle(u, dest, at);
@@ -494,17 +544,18 @@ export class War {
   // ---------------------------------------------------------------------------------------------------------
   // Battles
 
+  /** The node battle going on at a node (a camp battle there is a lord's own fight with the camp). */
   private battleAt(node: string): Battle | undefined {
-    for (const b of this.battles.values()) if (b.node === node) return b;
+    for (const b of this.battles.values()) if (b.node === node && b.camp === undefined) return b;
     return undefined;
   }
 
-  /** Battles the faction takes part in, as the map lists them. */
+  /** Battles at nodes the faction takes part in, as the map lists them. */
   mapBattles(f: FactionId | undefined): MapBattle[] {
     const out: MapBattle[] = [];
     for (const b of this.battles.values()) {
-      if (f !== undefined && (b.attacker === f || b.defender === f)) {
-        out.push({ id: b.id, node: b.node, attacker: b.attacker, wave: b.wave });
+      if (b.camp === undefined && f !== undefined && (b.attacker === f || b.defender === f)) {
+        out.push({ id: b.id, node: b.node, attacker: b.attacker, wave: Math.max(1, b.wave) });
       }
     }
     return out;
@@ -514,39 +565,98 @@ export class War {
     return this.battles.size;
   }
 
+  /** The battle running, or ended no longer ago than an ended one is kept. */
+  private findBattle(id: number): Battle | undefined {
+    this.forgetEnded();
+    return this.battles.get(id) ?? this.ended.get(id);
+  }
+
+  private forgetEnded(): void {
+    const now = this.host.now();
+    for (const [id, b] of this.ended) if (b.endedAt! + ENDED_KEPT_MS <= now) this.ended.delete(id);
+  }
+
   report(id: number): BattleReport | undefined {
-    return this.battles.get(id)?.report ?? this.reports.find((r) => r.id === id);
+    const b = this.findBattle(id);
+    if (!b) return undefined;
+    const { node, attacker, defender, startedAt, endedAt, winner, by, waves } = b;
+    return { id, node, attacker, defender, startedAt, endedAt, winner, by, waves: structuredClone(waves) };
+  }
+
+  /** GET /battles/{id} for a lord of faction `f`: only the sides' factions may watch. */
+  liveBattle(id: number, f: FactionId): LiveBattle | 'battle_not_found' | 'battle_not_visible' {
+    const b = this.findBattle(id);
+    if (!b || b.wave === 0) return 'battle_not_found';
+    if (f !== b.attacker && (b.camp !== undefined || f !== b.defender)) return 'battle_not_visible';
+    const node = this.host.nodeById.get(b.node)!;
+    const running = b.endedAt === null;
+    const fighting = running ? this.fighting(b) : [];
+    const atkWait = running ? b.units.length - fighting.length : 0;
+    const defFighting = new Set(
+      b.owners.flatMap((o) => (typeof o === 'object' && o.unit.faction !== b.attacker ? [o.unit.sq] : [])),
+    ).size;
+    const defWait = running ? this.defenders(b).filter((u) => !this.inWave(b, u)).length : 0;
+    const iso = (ms: number) => new Date(ms).toISOString();
+    return {
+      now: iso(this.host.now()),
+      status: running ? 'running' : 'ended',
+      waves: structuredClone(b.waves),
+      waveStartedAt: iso(b.waveStartedAt),
+      waveEndsAt: iso(b.waveEndsAt),
+      pace: { ...b.pace },
+      queued: {
+        atk: atkWait,
+        def: defWait,
+        garrison: running && b.camp === undefined ? Math.max(0, node.garrison - b.fielded) : 0,
+      },
+      squads: { atk: fighting.length, atkWait, def: defFighting, defWait },
+      attacker: b.attacker,
+      defender: b.defender,
+      ...(b.camp !== undefined ? { kind: 'camp' } : {}),
+      name: node.name,
+    };
+  }
+
+  /** The pace the next waves are shown at. */
+  setPace(pace: BattlePace): void {
+    this.pace = { ...pace };
   }
 
   private toSides(b: Battle, event: LiveEvent): void {
+    if (b.camp !== undefined) {
+      for (const u of b.units) this.toPlayer(u, event);
+      return;
+    }
     this.host.emit({ world: this.host.id, faction: b.attacker }, event);
     if (b.defender && b.defender !== b.attacker) this.host.emit({ world: this.host.id, faction: b.defender }, event);
   }
 
-  private startBattle(u: Unit, dest: MapNode, at: number): void {
+  private startBattle(u: Unit, dest: MapNode, at: number, camp?: CampRow): Battle {
     const id = this.nextBattle++;
     const b: Battle = {
       id,
       node: dest.id,
       attacker: u.faction,
-      defender: dest.owner,
+      defender: camp ? null : dest.owner,
+      ...(camp ? { camp: camp.id } : {}),
       wave: 0,
       units: [u],
       waiting: [],
-      nextWaveAt: at,
-      report: {
-        id,
-        node: dest.id,
-        attacker: u.faction,
-        defender: dest.owner,
-        startedAt: at,
-        endedAt: null,
-        winner: null,
-        by: null,
-        waves: [],
-      },
+      waves: [],
+      owners: [],
+      kills: [],
+      fielded: 0,
+      parts: new Map(),
+      pace: { ...this.pace },
+      startedAt: at,
+      waveStartedAt: at,
+      waveEndsAt: at,
+      endedAt: null,
+      winner: null,
+      by: null,
     };
     this.battles.set(id, b);
+    u.sq.status = 'fighting';
     u.sq.battleId = id;
     this.toSides(b, {
       type: 'battle_started',
@@ -555,69 +665,244 @@ export class War {
       defender: b.defender,
       battleId: id,
     });
-    this.scheduleWave(b, at);
+    // The first wave is fought once everyone arriving at this moment is there, so a rally's squads fight it as one.
+    this.host.timeline.schedule(at, `wave:${this.host.id}:${id}`, (now) => this.beginWave(b, now));
+    return b;
   }
 
-  private scheduleWave(b: Battle, at: number): void {
-    b.nextWaveAt = at + WAVE_SECONDS * 1000;
-    this.host.timeline.schedule(at + WAVE_SECONDS * 1000, `wave:${this.host.id}:${b.id}`, (now) => this.wave(b, now));
+  /** The attacking units fighting in the current wave. */
+  private fighting(b: Battle): Unit[] {
+    return b.units.filter((u) => this.inWave(b, u));
   }
 
-  /**
-   * One wave: each squad in the order it came meets the next garrison team, the squads of a rally as one squad of
-   * their summed strength. A squad at least as strong as the team beats it and loses half the team's strength; a
-   * weaker one falls and takes half its own strength with it.
-   */
-  private wave(b: Battle, at: number): void {
+  private inWave(b: Battle, u: Unit): boolean {
+    return b.owners.some((o) => typeof o === 'object' && o.unit.sq === u.sq);
+  }
+
+  /** Squads of the defending faction standing on the node: they fight beside its garrison. */
+  private defenders(b: Battle): Unit[] {
+    if (b.camp !== undefined || !b.defender) return [];
+    const out: Unit[] = [];
+    for (const u of this.units()) {
+      if (u.faction === b.defender && u.sq.status === 'idle' && u.sq.node === b.node && troopsOf(u.sq) >= 1)
+        out.push(u);
+    }
+    return out;
+  }
+
+  /** A squad's two stacks (rows without troops left out), and the summons a summoner raises. */
+  private squadStacks(u: Unit, side: BattleSide, add: (unit: BattleUnit, owner: Owner) => void): void {
+    const p = u.player;
+    const owned = p && u.sq.hero !== null ? p.heroes.find((h) => h.id === u.sq.hero) : undefined;
+    const hero = owned ? HERO_CATALOG[owned.heroId] : undefined;
+    for (const row of ['front', 'back'] as const) {
+      const start = row === 'front' ? u.sq.front : u.sq.back;
+      if (start < 1) continue;
+      const type = row === 'front' ? u.sq.frontType : u.sq.backType;
+      const unit: BattleUnit = {
+        side,
+        row,
+        type,
+        tier: p?.tiers[type] ?? 1,
+        start,
+        key: String(u.sq.id),
+        name: u.name,
+        ...(u.sq.slot > 0 ? { slot: u.sq.slot } : {}),
+        faction: u.faction,
+        ...(hero && owned ? { hero: hero.name, heroLevel: owned.level } : {}),
+      };
+      add(unit, { unit: u, row });
+      const summons = summonsOf(unit);
+      if (summons) add(summons, { unit: u, row: 'summons' });
+    }
+  }
+
+  /** Two stacks of the garrison's team in the wave, or the camp's defenders; answers the troops fielded. */
+  private homeStacks(b: Battle, node: MapNode, add: (unit: BattleUnit, owner: Owner) => void): number {
+    const camp = b.camp === undefined ? undefined : this.host.camp(b.camp);
+    const troops = camp
+      ? Math.min(camp.troops, camp.battleTroops ?? camp.troops)
+      : Math.min(node.teamSize || node.defense || node.garrison, node.garrison);
+    if (troops < 1) return 0;
+    const front = Math.ceil(troops / 2);
+    const types = camp ? camp.rows : [this.host.rules.battle.noHero.front, this.host.rules.battle.noHero.back];
+    for (const [row, start, type] of [
+      ['front', front, types[0]],
+      ['back', troops - front, types[1]],
+    ] as const) {
+      if (start < 1) continue;
+      const unit: BattleUnit = camp
+        ? {
+            side: 'def',
+            row,
+            type,
+            start,
+            key: 'camp',
+            name: camp.name ?? (camp.level ? `${camp.level} 級盜賊營地` : '盜賊營地'),
+            ...(camp.kind === 'undead' ? { look: 'zombie' } : {}),
+          }
+        : { side: 'def', row, type, start, key: 'garrison', ...(node.owner ? { faction: node.owner } : {}) };
+      add(unit, camp ? 'camp' : 'garrison');
+      const summons = summonsOf(unit);
+      if (summons) add(summons, camp ? 'camp' : 'garrison');
+    }
+    return troops;
+  }
+
+  /** A wave begins: everyone in the battle now is fought out into its record at once, to be shown at the pace. */
+  private beginWave(b: Battle, at: number): void {
     if (this.battles.get(b.id) !== b) return;
     const node = this.host.nodeById.get(b.node)!;
-    b.wave++;
-    const line: WaveLine = { wave: b.wave, at, teams: 0, garrison: 0, losses: [] };
-    let by: Unit | null = null;
-    b.units = b.units.filter((u) => this.alive(u));
-    for (const group of fighters(b.units)) {
-      if (node.garrison <= 0) break;
-      const team = Math.min(node.teamSize || node.defense || node.garrison, node.garrison);
-      const power = group.reduce((a, u) => a + u.sq.front + u.sq.back, 0);
-      let lost: number;
-      if (power >= team) {
-        node.garrison -= team;
-        lost = Math.min(power, Math.ceil(team / 2));
-        line.teams++;
-        by = group[0];
-      } else {
-        node.garrison = Math.max(0, node.garrison - Math.floor(power / 2));
-        lost = power;
-      }
-      for (const [u, n] of shareLoss(group, lost)) {
-        lose(u.sq, n);
-        line.losses.push({ name: u.name, lost: n });
-      }
-    }
-    line.garrison = node.garrison;
-    b.report.waves.push(line);
-    for (const u of b.units) if (u.sq.front + u.sq.back < 1) this.home(u);
-    b.units = b.units.filter((u) => this.alive(u) && u.sq.front + u.sq.back >= 1 && u.sq.battleId === b.id);
-    this.host.changed();
-    this.toSides(b, { type: 'battle_wave', node: b.node, battleId: b.id, wave: b.wave });
-    if (node.garrison <= 0) {
-      this.capture(b, node, by ?? b.units[0], at);
+    b.units = b.units.filter((u) => this.alive(u) && u.sq.battleId === b.id && troopsOf(u.sq) >= 1);
+    if (b.camp !== undefined && !this.host.camp(b.camp)) {
+      // Beaten by another squad on the way in: nothing left to fight.
+      this.endCampBattle(b, null, false, at);
       return;
     }
-    // Those recalled during the wave pull out now, back the way they came.
-    for (const u of b.units.filter((x) => x.sq.leaving)) {
-      const m = u.sq.march!;
-      delete u.sq.leaving;
-      u.sq.battleId = null;
-      u.sq.node = m.to;
-      this.walk(u, this.returnMarch([...m.route].reverse(), at, at + (m.arriveAt - m.departAt)));
+    if (b.units.length === 0) {
+      if (b.camp !== undefined) this.endCampBattle(b, null, false, at);
+      else this.endBattle(b, node, b.defender, null, at);
+      return;
     }
-    b.units = b.units.filter((u) => u.sq.battleId === b.id);
-    if (b.units.length === 0) this.endBattle(b, node, b.defender, null, at);
-    else this.scheduleWave(b, at);
+    b.wave++;
+    const units: BattleUnit[] = [];
+    const owners: Owner[] = [];
+    const add = (unit: BattleUnit, owner: Owner) => {
+      units.push(unit);
+      owners.push(owner);
+    };
+    for (const u of b.units) this.squadStacks(u, 'atk', add);
+    const defenders = this.defenders(b);
+    for (const u of defenders) this.squadStacks(u, 'def', add);
+    b.fielded = this.homeStacks(b, node, add);
+    const skills: SkillUse[] = [];
+    for (const u of [...b.units, ...defenders]) {
+      const i = units.findIndex((x, k) => typeof owners[k] === 'object' && x.key === String(u.sq.id) && x.hero);
+      if (i < 0) continue;
+      const mine = units.flatMap((x, k) => (x.key === units[i].key && x.side === units[i].side ? [k] : []));
+      const skill = HERO_CATALOG[u.player!.heroes.find((h) => h.id === u.sq.hero)!.heroId].skill;
+      skills.push({
+        units: mine,
+        entry: { round: 1, side: units[i].side, hero: units[i].hero!, skill: skill.name, text: skill.description },
+      });
+    }
+    const rules = this.host.rules.battle;
+    const { record, kills } = fightWave({
+      units,
+      seed: mixSeed(this.host.id * 100_003 + b.id, b.wave),
+      rangedRounds: Number(rules.rangedRounds ?? 0),
+      maxRounds: MAX_ROUNDS,
+      counters: {
+        troops: rules.troops,
+        counterMultiplier: Number(rules.counterMultiplier ?? 1),
+        counteredMultiplier: Number(rules.counteredMultiplier ?? 1),
+      },
+      skills,
+    });
+    const wave: BattleWave = { wave: b.wave, battle: record };
+    b.waves.push(wave);
+    b.owners = owners;
+    b.kills = kills;
+    b.pace = { ...this.pace };
+    b.waveStartedAt = at;
+    b.waveEndsAt = at + waveMs(record.rounds.length, b.pace);
+    const sum = (side: BattleSide) => units.reduce((a, x) => a + (x.side === side && !x.summons ? x.start : 0), 0);
+    const queuedGarrison = b.camp === undefined ? Math.max(0, node.garrison - b.fielded) : 0;
+    for (const u of [...b.units, ...defenders]) {
+      if (b.parts.has(u.sq)) continue;
+      const side: BattleSide = u.faction === b.attacker ? 'atk' : 'def';
+      const foes = side === 'atk' ? sum('def') + queuedGarrison : sum('atk');
+      b.parts.set(u.sq, { unit: u, side, waves: [], start: troopsOf(u.sq), foes, lost: 0, kills: 0, wounded: 0 });
+    }
+    this.host.changed();
+    if (b.wave > 1) this.toSides(b, { type: 'battle_wave', node: b.node, battleId: b.id, wave: b.wave });
+    this.host.timeline.schedule(b.waveEndsAt, `wave:${this.host.id}:${b.id}`, (now) => this.endWave(b, now));
   }
 
-  private capture(b: Battle, node: MapNode, by: Unit | undefined, at: number): void {
+  /** The wave's last round is shown: its losses fall on squads, garrison and camp, and the battle goes on or ends. */
+  private endWave(b: Battle, at: number): void {
+    if (this.battles.get(b.id) !== b) return;
+    const node = this.host.nodeById.get(b.node)!;
+    const wave = b.waves.at(-1)!;
+    const rec = wave.battle;
+    const after = finalTroops(rec);
+    let homeLost = 0;
+    const fought = new Set<Part>();
+    const byKills = new Map<Unit, number>();
+    rec.units.forEach((x, i) => {
+      const o = b.owners[i];
+      const lost = x.start - after[i];
+      if (o === 'garrison' || o === 'camp') {
+        if (!x.summons) homeLost += lost;
+        return;
+      }
+      const part = b.parts.get(o.unit.sq);
+      if (!part || !this.alive(o.unit)) return;
+      fought.add(part);
+      part.kills += b.kills[i];
+      if (o.unit.faction === b.attacker) byKills.set(o.unit, (byKills.get(o.unit) ?? 0) + b.kills[i]);
+      if (o.row === 'summons' || lost <= 0) return;
+      const sq = o.unit.sq;
+      if (o.row === 'front') sq.front = Math.max(0, sq.front - lost);
+      else sq.back = Math.max(0, sq.back - lost);
+      part.lost += lost;
+      part.wounded += this.wound(o.unit, x.type, lost);
+    });
+    for (const part of fought) part.waves.push(wave);
+    let best: Unit | null = null;
+    for (const [u, k] of byKills) if (!best || k > byKills.get(best)!) best = u;
+    if (best) b.by = best.name;
+    if (b.camp !== undefined) {
+      const camp = this.host.camp(b.camp);
+      if (camp) camp.troops = Math.max(0, camp.troops - homeLost);
+      this.endCampBattle(b, camp ?? null, rec.won, at);
+      return;
+    }
+    node.garrison = Math.max(0, node.garrison - homeLost);
+    // Who fell goes home, who was recalled pulls out back the way it came; each has its report now.
+    for (const u of b.units) {
+      const part = b.parts.get(u.sq);
+      if (!this.alive(u) || u.sq.battleId !== b.id) continue;
+      if (troopsOf(u.sq) < 1) {
+        this.home(u);
+        if (part) this.attackReport(b, part, 'failed', at);
+      } else if (u.sq.leaving) {
+        this.pullOut(u, at);
+        if (part?.waves.length) this.attackReport(b, part, 'withdrew', at);
+      }
+    }
+    for (const part of b.parts.values()) {
+      if (part.side === 'def' && this.alive(part.unit) && troopsOf(part.unit.sq) < 1) this.home(part.unit);
+    }
+    b.units = b.units.filter((u) => this.alive(u) && u.sq.battleId === b.id);
+    this.host.changed();
+    const held = node.garrison > 0 || this.defenders(b).length > 0;
+    if (!held && b.units.length > 0) this.capture(b, node, best ?? b.units[0], at);
+    else if (b.units.length > 0) this.beginWave(b, at);
+    else this.endBattle(b, node, b.defender, null, at);
+  }
+
+  /** Wounded of a lord's squad: the rule set's share of its losses, up to the room the lord's rank gives. */
+  private wound(u: Unit, type: string, lost: number): number {
+    const p = u.player;
+    if (!p) return 0;
+    const rule = this.host.rules.wounded;
+    const total = Object.values(p.woundedCounts).reduce((a, n) => a + n, 0);
+    const n = woundedOf(lost, rule.pct, p.rank * rule.capacityPerRank - total);
+    if (n > 0) p.woundedCounts[type] = (p.woundedCounts[type] ?? 0) + n;
+    return n;
+  }
+
+  /** A recalled squad leaves once its wave is fought, back the way it came, as long as it took to come. */
+  private pullOut(u: Unit, at: number): void {
+    const m = u.sq.march!;
+    delete u.sq.leaving;
+    u.sq.battleId = null;
+    u.sq.node = m.to;
+    this.walk(u, this.returnMarch([...m.route].reverse(), at, at + (m.arriveAt - m.departAt)));
+  }
+
+  private capture(b: Battle, node: MapNode, by: Unit, at: number): void {
     const previousOwner = node.owner;
     this.host.settleAll(at);
     node.owner = b.attacker;
@@ -626,31 +911,33 @@ export class War {
     for (const u of [...this.units()]) {
       if (u.sq.status === 'idle' && u.sq.node === node.id && u.faction !== b.attacker) this.home(u);
     }
-    const merit = this.host.rules.campaign.meritPerCapture;
     const paid = new Set<PlayerState>();
     for (const u of b.units) {
-      if (u.player && !paid.has(u.player)) {
-        u.player.merit += merit;
-        paid.add(u.player);
-      }
+      const part = b.parts.get(u.sq);
+      const bonus = u.player && !paid.has(u.player) ? this.host.rules.campaign.meritPerCapture : 0;
+      if (u.player) paid.add(u.player);
       this.stand(u, node.id);
+      if (part) this.attackReport(b, part, 'captured', at, bonus);
     }
-    const name = by?.name ?? '';
-    this.endBattle(b, node, b.attacker, name, at);
+    this.endBattle(b, node, b.attacker, by.name, at);
     this.host.emit(
       { world: this.host.id },
-      { type: 'node_changed', node: node.id, name: node.name, owner: node.owner, previousOwner, by: name },
+      { type: 'node_changed', node: node.id, name: node.name, owner: node.owner, previousOwner, by: by.name },
     );
-    if (by) this.host.captured(node, by);
+    this.host.captured(node, by);
   }
 
   private endBattle(b: Battle, node: MapNode, winner: FactionId | null, by: string | null, at: number): void {
     this.battles.delete(b.id);
     for (const u of b.units) if (u.sq.battleId === b.id) this.home(u);
-    b.report.endedAt = at;
-    b.report.winner = winner;
-    b.report.by = by;
-    this.reports.push(b.report);
+    b.endedAt = at;
+    b.winner = winner;
+    b.by = by;
+    this.forgetEnded();
+    if (b.wave > 0) this.ended.set(b.id, b);
+    for (const part of b.parts.values()) {
+      if (part.side === 'def') this.defendReport(b, part, winner === b.attacker ? 'lost' : 'held', at);
+    }
     this.host.changed();
     this.toSides(b, { type: 'battle_ended', node: b.node, battleId: b.id, winner });
     this.regrow(node);
@@ -663,38 +950,95 @@ export class War {
     }
   }
 
+  /** What every battle report of a squad holds: its node, hero, losses, wounded and the waves it fought. */
+  private partReport(b: Battle, part: Part, kind: string, result: string, merit: number): ReportData {
+    const node = this.host.nodeById.get(b.node)!;
+    const first = part.waves[0]?.battle.units.find((x) => x.key === String(part.unit.sq.id) && x.hero);
+    const last = part.waves.at(-1);
+    return {
+      kind,
+      result,
+      node: { id: node.id, name: node.name },
+      ...(first ? { hero: { name: first.hero } } : {}),
+      wounded: part.wounded,
+      merit,
+      ...(last ? { battle: last.battle } : {}),
+      ...(part.waves.length > 1 ? { waves: part.waves } : {}),
+    };
+  }
+
+  /** Merit of a part: a tenth of what it struck down, plus the capture's. */
+  private merit(part: Part, bonus: number): number {
+    const merit = Math.floor(part.kills / 10) + bonus;
+    if (part.unit.player) part.unit.player.merit += merit;
+    return merit;
+  }
+
+  private attackReport(b: Battle, part: Part, result: 'captured' | 'withdrew' | 'failed', at: number, bonus = 0): void {
+    const p = part.unit.player;
+    const merit = this.merit(part, bonus);
+    if (!p || !this.host.hasPlayer(p)) return;
+    this.host.writeReport(
+      p.id,
+      {
+        ...this.partReport(b, part, 'attack', result, merit),
+        attack: part.start,
+        defense: part.foes,
+        losses: part.lost,
+      },
+      at,
+    );
+  }
+
+  private defendReport(b: Battle, part: Part, result: 'held' | 'lost', at: number): void {
+    const p = part.unit.player;
+    const merit = this.merit(part, 0);
+    if (!p || !this.host.hasPlayer(p)) return;
+    const foe = [...b.parts.values()].find((x) => x.side === 'atk');
+    this.host.writeReport(
+      p.id,
+      {
+        ...this.partReport(b, part, 'defend', result, merit),
+        attacker: foe?.unit.name ?? '',
+        attackerFaction: b.attacker,
+        attack: part.foes,
+        defense: part.start,
+        troopsLost: part.lost,
+      },
+      at,
+    );
+  }
+
   // ---------------------------------------------------------------------------------------------------------
   // Camps
 
+  /** Hooks that add a camp's own fields to its battle report (the trial's stages, an event's points). */
+  readonly campReportHooks: CampReportHook[] = [];
+
   /**
-   * One battle at a camp, the way a wave is fought: a squad at least as strong as the defenders who take part beats
-   * them and loses half their strength; a weaker one falls and takes half its own strength with it. A win pays the
-   * camp's reward and merit; a bandit camp then goes, an event camp rises again at once, and a trial camp is gone for
-   * the lord who beat it. A lost trial camp stands full again. Survivors stand on the camp's node when it is their
-   * faction's, else they walk back the way they came.
+   * A camp battle is one wave against the defenders who take part. A win pays the camp's reward and merit; a bandit
+   * camp then goes, an event camp rises again at once, and a trial camp is gone for the lord who beat it. A lost trial
+   * camp stands full again. Survivors stand on the camp's node when it is their faction's, else they walk back the
+   * way they came.
    */
-  private campBattle(u: Unit, march: MarchState, node: MapNode, at: number): void {
-    const camp = this.host.camp(march.camp!);
-    if (camp) this.fightCamp(u, camp, node, at);
-    if (!this.alive(u)) return;
-    if (u.sq.front + u.sq.back < 1) this.home(u);
-    else if (node.owner === u.faction) {
-      this.stand(u, node.id);
-      this.toPlayer(u, { type: 'squad_arrived', node: node.id });
-    } else {
-      u.sq.node = node.id;
-      this.walk(u, this.returnMarch([...march.route].reverse(), at, at + (march.arriveAt - march.departAt)));
-    }
+  private endCampBattle(b: Battle, camp: CampRow | null, won: boolean, at: number): void {
+    const u = b.units[0] ?? [...b.parts.values()][0]?.unit;
+    this.battles.delete(b.id);
+    b.endedAt = at;
+    b.winner = won ? b.attacker : null;
+    if (!won) b.by = null;
+    if (b.wave > 0) this.ended.set(b.id, b);
+    const node = this.host.nodeById.get(b.node)!;
+    if (camp && u) this.campResult(b, u, camp, won, at);
+    this.host.changed();
+    if (u) this.toPlayer(u, { type: 'battle_ended', node: b.node, battleId: b.id, winner: b.winner });
+    if (!u || !this.alive(u) || u.sq.battleId !== b.id) return;
+    u.sq.battleId = null;
+    if (troopsOf(u.sq) < 1) this.home(u);
+    else this.leaveCamp(u, u.sq.march!, node, at);
   }
 
-  private fightCamp(u: Unit, camp: CampRow, node: MapNode, at: number): void {
-    const id = this.nextBattle++;
-    const defenders = Math.min(camp.troops, camp.battleTroops ?? camp.troops);
-    const power = u.sq.front + u.sq.back;
-    const won = power >= defenders;
-    const lost = won ? Math.min(power, Math.ceil(defenders / 2)) : power;
-    camp.troops = Math.max(0, camp.troops - (won ? defenders : Math.floor(power / 2)));
-    lose(u.sq, lost);
+  private campResult(b: Battle, u: Unit, camp: CampRow, won: boolean, at: number): void {
     const pays = won && ['bandit', 'tutorial', 'event'].includes(camp.kind);
     const reward = pays ? camp.reward : {};
     const merit = pays ? campMerit(camp) : 0;
@@ -711,37 +1055,21 @@ export class War {
       if (won && p) p.trialDone = true;
     } else if (won && camp.kind === 'event') camp.troops = camp.full;
     else if (won && (camp.kind === 'bandit' || camp.troops <= 0)) this.host.removeCamp(camp.id);
-    const winner = won ? u.faction : null;
-    this.reports.push({
-      id,
-      node: node.id,
-      attacker: u.faction,
-      defender: null,
-      startedAt: at,
-      endedAt: at,
-      winner,
-      by: won ? u.name : null,
-      waves: [{ wave: 1, at, teams: won ? 1 : 0, garrison: camp.troops, losses: [{ name: u.name, lost }] }],
-      camp: {
-        kind: 'camp',
-        campKind: camp.kind,
-        campId: camp.id,
-        player: p?.id ?? 0,
-        result: won ? 'captured' : 'lost',
-        node: { id: node.id, name: node.name },
-        ...(camp.level !== undefined ? { level: camp.level } : {}),
-        ...(camp.kind === 'event' ? { eventNode: camp.name ?? node.name } : {}),
-        losses: lost,
-        merit,
-        bonusFood: reward.food ?? 0,
-        bonusWood: reward.wood ?? 0,
-        bonusGold: reward.gold ?? 0,
-      },
-    });
-    this.host.changed();
-    this.toPlayer(u, { type: 'battle_started', node: node.id, attacker: u.faction, defender: null, battleId: id });
-    this.toPlayer(u, { type: 'battle_wave', node: node.id, battleId: id, wave: 1 });
-    this.toPlayer(u, { type: 'battle_ended', node: node.id, battleId: id, winner });
+    const part = b.parts.get(u.sq);
+    if (!p || !part) return;
+    const node = this.host.nodeById.get(b.node)!;
+    const data: ReportData = {
+      ...this.partReport(b, part, 'camp', won ? 'captured' : 'lost', merit),
+      campKind: camp.kind,
+      ...(camp.level !== undefined ? { level: camp.level } : {}),
+      ...(camp.kind === 'event' ? { eventNode: camp.name ?? node.name } : {}),
+      losses: part.lost,
+      bonusFood: reward.food ?? 0,
+      bonusWood: reward.wood ?? 0,
+      bonusGold: reward.gold ?? 0,
+    };
+    for (const hook of this.campReportHooks) hook(data, { camp, player: p, won });
+    this.host.writeReport(p.id, data, at);
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -765,40 +1093,4 @@ export class War {
   }
 }
 
-/** The fighters of a wave in the order they came: a rally's squads together, where its first one stands. */
-function fighters(units: Unit[]): Unit[][] {
-  const out: Unit[][] = [];
-  const rally = new Map<number, Unit[]>();
-  for (const u of units) {
-    const id = u.sq.rallyId;
-    const group = id === undefined ? undefined : rally.get(id);
-    if (group) group.push(u);
-    else {
-      out.push([u]);
-      if (id !== undefined) rally.set(id, out[out.length - 1]);
-    }
-  }
-  return out;
-}
-
-/** A group's loss shared by strength; what rounding leaves goes to the first that still has troops. */
-function shareLoss(group: Unit[], lost: number): [Unit, number][] {
-  const power = group.reduce((a, u) => a + u.sq.front + u.sq.back, 0);
-  if (group.length === 1 || power <= 0) return group.map((u) => [u, group.length === 1 ? lost : 0]);
-  const shares = group.map((u): [Unit, number] => [u, Math.floor((lost * (u.sq.front + u.sq.back)) / power)]);
-  let left = lost - shares.reduce((a, [, n]) => a + n, 0);
-  for (const share of shares) {
-    const room = share[0].sq.front + share[0].sq.back - share[1];
-    const more = Math.min(room, left);
-    share[1] += more;
-    left -= more;
-  }
-  return shares;
-}
-
-/** Losses come off the front row first. */
-function lose(sq: SquadState, n: number): void {
-  const front = Math.min(sq.front, n);
-  sq.front -= front;
-  sq.back = Math.max(0, sq.back - (n - front));
-}
+const troopsOf = (sq: SquadState) => sq.front + sq.back;
