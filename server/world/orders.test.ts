@@ -144,7 +144,7 @@ describe('march orders of a lord', () => {
 });
 
 describe('camp battles', () => {
-  it('beats the trial camp in one battle: reward and merit paid, the camp gone for that lord only', () => {
+  it('beats the trial camp in one battle: reward and merit paid, that lord on to the next stage', () => {
     const { w, sent, step, lord, clock } = setup();
     const pid = lord();
     const mate = lord();
@@ -173,13 +173,14 @@ describe('camp battles', () => {
     expect(after.player.gold - before.gold).toBeGreaterThanOrEqual(camp.reward.gold!);
     expect(after.campaign?.merit).toBe(10);
     expect(after.squads[0]).toMatchObject({ troops: sq.troops - 150, status: 'moving', destNode: 'N16' });
-    expect(w.map(pid).camps.some((c) => c.kind === 'tutorial')).toBe(false);
+    expect(w.map(pid).camps.filter((c) => c.kind === 'tutorial')).toMatchObject([{ stage: 2 }]);
     expect(w.map(mate).camps.find((c) => c.kind === 'tutorial')).toMatchObject({ troops: 300 });
     expect(w.battleReport(battleId)?.camp).toMatchObject({
       result: 'captured',
       losses: 150,
       merit: 10,
       bonusWood: 500,
+      trial: { stage: 1, stages: 5, more: true },
     });
     expect(refusal(() => w.attackCamp(pid, after.squads[1].id, camp.id))).toBe('camp_not_found');
     step(trip);

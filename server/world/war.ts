@@ -10,6 +10,7 @@ import { findRoute, positionAt, type RoadTimes, type Route } from './marches';
 import type { MarchState, PlayerState, SquadState } from './player';
 import { createRng, type Rng } from './rng';
 import type { Timeline } from './timeline';
+import { type TrialFields, trialOutcome } from './trial';
 
 /** Seconds between two waves of a battle. */
 export const WAVE_SECONDS = 30;
@@ -74,6 +75,9 @@ export interface CampReport {
   bonusFood: number;
   bonusWood: number;
   bonusGold: number;
+  /** A trial camp's stage and what only the trial pays. */
+  trial?: TrialFields['trial'];
+  bonusGems?: number;
 }
 
 interface Battle {
@@ -410,7 +414,7 @@ export class War {
   }
 
   /** Sends a unit straight home to its capital, as a beaten or stranded squad goes. */
-  private home(u: Unit): void {
+  home(u: Unit): void {
     if (!u.player) {
       this.drop(u);
       return;
@@ -706,10 +710,9 @@ export class War {
       p.res.gold += reward.gold ?? 0;
       p.merit += merit;
     }
-    if (camp.kind === 'tutorial') {
-      camp.troops = camp.full;
-      if (won && p) p.trialDone = true;
-    } else if (won && camp.kind === 'event') camp.troops = camp.full;
+    const trial = camp.kind === 'tutorial' && p ? trialOutcome(p, camp, won) : undefined;
+    if (camp.kind === 'tutorial') camp.troops = camp.full;
+    else if (won && camp.kind === 'event') camp.troops = camp.full;
     else if (won && (camp.kind === 'bandit' || camp.troops <= 0)) this.host.removeCamp(camp.id);
     const winner = won ? u.faction : null;
     this.reports.push({
@@ -736,6 +739,7 @@ export class War {
         bonusFood: reward.food ?? 0,
         bonusWood: reward.wood ?? 0,
         bonusGold: reward.gold ?? 0,
+        ...trial,
       },
     });
     this.host.changed();
@@ -797,7 +801,7 @@ function shareLoss(group: Unit[], lost: number): [Unit, number][] {
 }
 
 /** Losses come off the front row first. */
-function lose(sq: SquadState, n: number): void {
+export function lose(sq: SquadState, n: number): void {
   const front = Math.min(sq.front, n);
   sq.front -= front;
   sq.back = Math.max(0, sq.back - (n - front));
