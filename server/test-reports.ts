@@ -8,9 +8,6 @@ import { REPORT_SAMPLES } from './scenarios/report-samples';
 import { TRIAL_STAGES } from './world/camps';
 import type { GameWorld } from './world/index';
 
-/** A report a test writes is kept and pushed as it is; this keeps a runaway one from filling the book. */
-const REPORT_MAX_CHARS = 200_000;
-
 export function installReportControls(app: FastifyInstance, game: Game, worldArg: (b: Body) => GameWorld): void {
   const lordArg = (w: GameWorld, b: Body) => {
     const pid = int(b, 'player', 1, 1e12);
@@ -26,7 +23,6 @@ export function installReportControls(app: FastifyInstance, game: Game, worldArg
     if (!isPlainObject(data) || typeof data.kind !== 'string' || !data.kind || data.kind.length > 40) {
       return refuse(400, 'bad_message');
     }
-    if (JSON.stringify(data).length > REPORT_MAX_CHARS) refuse(400, 'bad_message');
     w.writeReport(pid, data as { kind: string });
     return { ok: true, reports: w.reports(pid).length };
   });
