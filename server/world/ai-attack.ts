@@ -67,6 +67,8 @@ export class AiCounter {
 
   /** A node changed hands in battle: the AI may take it back before the day is out. */
   captured(node: string, at: number): void {
+    const since = dayStart(at, this.offset);
+    this.taken = this.taken.filter((t) => t.at >= since);
     this.taken.push({ node, at });
   }
 
