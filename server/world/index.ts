@@ -411,12 +411,13 @@ export class GameWorld {
           p.res.gold += r.gold;
         }
         const last = pt.capturedBy?.player;
-        taker = last === null || last === undefined ? undefined : this.players.get(last);
-        if (taker && taker.faction === holder) {
+        const found = last === null || last === undefined ? undefined : this.players.get(last);
+        if (found && found.faction === holder) {
+          taker = found;
           taker.res.food += r.food2;
           taker.res.gold += r.gold2;
           taker.res.gems += r.gems2;
-        } else taker = undefined;
+        }
       }
       settled.push({ node: { id: node.id, name: node.name }, holder, taker: taker?.id ?? null });
       return { name: node.name, holder };
