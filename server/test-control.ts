@@ -1,7 +1,8 @@
 // Test-only control, registered only with the start flag and answered only to programs on this machine: fail or
 // delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in stand-ins
 // (Google on or off, identity tokens, the last reset code); blocks and chat history; scenarios and a lord's figures;
-// the war: marches of lords' and stand-in squads, a node's owner, garrison and undead mark, and the map's painting.
+// the war: marches of lords' and stand-in squads, a node's owner, garrison and undead mark, and the map's painting;
+// the reports and their writers (in test-reports.ts).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';
@@ -17,6 +18,7 @@ import { order } from './routes/squads';
 import { snapshotOf } from './routes/state';
 import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf } from './scenarios/index';
 import type { ClientFiles } from './static';
+import { installReportControls } from './test-reports';
 import { DEFAULT_PACE } from './world/battle';
 import type { GameWorld, MapArtMode } from './world/index';
 import { FACTION_IDS } from './world/map-names';
@@ -307,6 +309,8 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     w.setArt(mode as MapArtMode);
     return { ok: true, mode };
   });
+
+  installReportControls(app, game, worldArg);
 
   // One lord's figures set (resources, action points, city troops, items, rank, merit, guide flags, whether the
   // free first march is used, builds, squads); answers the new snapshot as GET /me would.

@@ -8,34 +8,51 @@ export const TRIAL_CAMP_NAME = '新手試煉營';
 /** Bandit camps raised in each home ground per bandit window. */
 export const BANDITS_PER_HOME = 3;
 
+/** The newcomer's trial is fought in this many stages, one camp each, all beside the capital. */
+export const TRIAL_STAGES = 5;
+
 export interface CampRow extends Camp {
   /** Seen only by this faction (a trial camp is its newcomers' own); absent: by everyone. */
   faction?: FactionId;
+  /** A trial camp's stage, from 1: seen only by the lords whose trial stands at it. */
+  stage?: number;
 }
 
-/** The node a trial camp stands on: one next to the capital, an attached area first. */
-export function trialCampNode(nodes: ReadonlyMap<string, MapNode>, capital: string): string {
+/**
+ * The node a trial stage's camp stands on: one next to the capital, attached areas first, the stages taking the
+ * neighbours in turn so that the next stage shows up somewhere new.
+ */
+export function trialCampNode(nodes: ReadonlyMap<string, MapNode>, capital: string, stage = 1): string {
   const cap = nodes.get(capital)!;
   const next = cap.links.map((l) => nodes.get(l.to)).filter((n): n is MapNode => !!n);
-  return (next.find((n) => n.parent === capital) ?? next[0] ?? cap).id;
+  const order = [...next.filter((n) => n.parent === capital), ...next.filter((n) => n.parent !== capital)];
+  return (order[(stage - 1) % Math.max(1, order.length)] ?? cap).id;
 }
 
+/** Each stage's camp is stronger and pays more than the one before. */
 export function trialCamps(
   nodes: ReadonlyMap<string, MapNode>,
   capitals: Record<FactionId, string>,
   id: () => number,
 ): CampRow[] {
-  return FACTION_IDS.map((f) => ({
-    id: id(),
-    node: trialCampNode(nodes, capitals[f]),
-    kind: 'tutorial' as CampKind,
-    name: TRIAL_CAMP_NAME,
-    troops: 300,
-    full: 300,
-    rows: ['guard', 'marksman'] as [string, string],
-    reward: { food: 500, wood: 500, gold: 300 },
-    faction: f,
-  }));
+  return FACTION_IDS.flatMap((f) =>
+    Array.from({ length: TRIAL_STAGES }, (_, i) => {
+      const stage = i + 1;
+      const troops = 300 * stage;
+      return {
+        id: id(),
+        node: trialCampNode(nodes, capitals[f], stage),
+        kind: 'tutorial' as CampKind,
+        name: TRIAL_CAMP_NAME,
+        troops,
+        full: troops,
+        rows: ['guard', 'marksman'] as [string, string],
+        reward: { food: 500 * stage, wood: 500 * stage, gold: 300 * stage },
+        faction: f,
+        stage,
+      };
+    }),
+  );
 }
 
 /** A round of bandit camps: a few in each home ground, on nodes nobody holds, levels 1 to 5. */

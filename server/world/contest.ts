@@ -50,3 +50,50 @@ export function contestState(c: Contest, enabled: boolean): ContestState {
   const next = c.nextStart === null ? {} : { nextStart: iso(c.nextStart) };
   return { enabled, running, ...next, points, reward: { ...CONTEST_REWARD } };
 }
+
+/** One lit point as the settlement found it: who held it, and the lord who took it last when that lord's faction did. */
+export interface SettledPoint {
+  node: { id: string; name: string };
+  holder: FactionId | null;
+  taker: number | null;
+}
+
+/**
+ * The settlement's reports: every lord of a faction holding points is told how many and what they paid; whoever
+ * took a held point last is told of that point's own extra as well.
+ */
+export function contestReports(
+  settled: readonly SettledPoint[],
+  lordsOf: (f: FactionId) => readonly number[],
+): { pid: number; data: { kind: 'contest'; [k: string]: unknown } }[] {
+  const r = CONTEST_REWARD;
+  const out: { pid: number; data: { kind: 'contest'; [k: string]: unknown } }[] = [];
+  for (const f of FACTION_IDS) {
+    const held = settled.filter((s) => s.holder === f);
+    if (held.length === 0) continue;
+    const n = held.length;
+    const names = held.map((s) => s.node.name);
+    for (const pid of lordsOf(f)) {
+      out.push({
+        pid,
+        data: {
+          kind: 'contest',
+          result: 'held',
+          points: n,
+          names,
+          food: r.food * n,
+          wood: r.wood * n,
+          gold: r.gold * n,
+        },
+      });
+    }
+  }
+  for (const s of settled) {
+    if (s.holder === null || s.taker === null) continue;
+    out.push({
+      pid: s.taker,
+      data: { kind: 'contest', result: 'capturer', node: s.node, food: r.food2, gold: r.gold2, gems: r.gems2 },
+    });
+  }
+  return out;
+}

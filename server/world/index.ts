@@ -23,6 +23,7 @@ import type {
 } from '../../core/types';
 import { MAP_ART3D } from '../catalog/map3d';
 import type { GameClock } from '../clock';
+import { AiCounter } from './ai-attack';
 import { campaignAt, DAY_MS, dailyAt, dayStart, seasonAt } from './calendar';
 import { banditCamps, type CampRow, trialCamps } from './camps';
 import { type CityHost, scheduleBuild } from './city';
@@ -37,7 +38,7 @@ import {
   SEASON_SECONDS,
 } from './config';
 import { NODE_EFFECTS, WINDOWS } from './config-tables';
-import { CONTEST_REWARD, type Contest, contestNodes, contestState } from './contest';
+import { CONTEST_REWARD, type Contest, contestNodes, contestReports, contestState, type SettledPoint } from './contest';
 import { everyDay, spanAt } from './daily';
 import type { Emit } from './emit';
 import { type GeneratedMap, generateMap } from './map-gen';
@@ -59,10 +60,11 @@ import {
   settle,
 } from './player';
 import { leaveRally, RallyBoard } from './rallies';
-import { ReportBook } from './reports';
+import { ReportBook, type ReportRow } from './reports';
 import { createRng, mixSeed } from './rng';
 import { ScoutBoard } from './scout';
 import type { Cancel, Timeline } from './timeline';
+import { setTrialStage } from './trial';
 import { type CampReportHook, OrderRefused, type StandIn, type Unit, War } from './war';
 
 export type { MoveAnswer, RecallAnswer } from './orders';
@@ -180,7 +182,8 @@ export class GameWorld {
   /** Open rallies, and the recall order's way out of one (`leaveRally`). */
   readonly rallyBoard: RallyBoard;
   private readonly scouts: ScoutBoard;
-  private readonly reportBook = new ReportBook();
+  private readonly reportBook: ReportBook;
+  private readonly ai: AiCounter;
   private art: MapArtMode;
   private seaOpen = true;
   private changes = 0;
@@ -191,6 +194,7 @@ export class GameWorld {
     this.id = opts.id;
     this.name = opts.name;
     this.clock = opts.clock;
+    this.reportBook = new ReportBook(opts.id, opts.emit);
     this.layout = generateMap(opts.seed, opts.mapNodes);
     this.nodes = structuredClone(this.layout.nodes);
     this.nodeById = new Map(this.nodes.map((n) => [n.id, n]));
@@ -227,7 +231,10 @@ export class GameWorld {
       hasPlayer: (p) => this.players.get(p.id) === p,
       settleAll: (at) => this.settleAll(at),
       changed: () => this.changed(),
-      captured: (node, by) => this.contestCaptured(node.id, by),
+      captured: (node, by) => {
+        this.contestCaptured(node.id, by);
+        this.ai.captured(node.id, this.clock.now());
+      },
       camp: (id) => this.camps.find((c) => c.id === id),
       removeCamp: (id) => {
         this.camps = this.camps.filter((c) => c.id !== id);
@@ -280,6 +287,19 @@ export class GameWorld {
       reports: this.reportBook,
     });
     this.markerBoard = new MarkerBoard(base);
+    const homes = new Map(this.layout.nodes.map((n) => [n.id, n.owner]));
+    this.ai = new AiCounter(
+      {
+        ...base,
+        settleAll: (at) => this.settleAll(at),
+        homeOf: (id) => homes.get(id) ?? null,
+        units: () => this.war.units(),
+        fighting: (n) => this.war.mapBattles(n.owner ?? undefined).some((b) => b.node === n.id),
+        home: (u) => this.war.home(u),
+        reports: this.reportBook,
+      },
+      opts.dailySchedule !== false,
+    );
     const rng = createRng(mixSeed(opts.seed, 77));
     this.camps = trialCamps(this.nodeById, this.layout.capitals, () => this.nextCamp++);
     const c = this.rules.contest;
@@ -380,9 +400,11 @@ export class GameWorld {
     if (this.contest.endsAt === null || this.contest.endsAt > at) return;
     this.settleAll(at);
     const r = CONTEST_REWARD;
+    const settled: SettledPoint[] = [];
     const results = this.contest.points.map((pt) => {
       const node = this.nodeById.get(pt.node)!;
       const holder = node.owner;
+      let taker: PlayerState | undefined;
       if (holder) {
         for (const p of this.players.values()) {
           if (p.faction !== holder) continue;
@@ -391,18 +413,23 @@ export class GameWorld {
           p.res.gold += r.gold;
         }
         const last = pt.capturedBy?.player;
-        const taker = last === null || last === undefined ? undefined : this.players.get(last);
-        if (taker && taker.faction === holder) {
+        const found = last === null || last === undefined ? undefined : this.players.get(last);
+        if (found && found.faction === holder) {
+          taker = found;
           taker.res.food += r.food2;
           taker.res.gold += r.gold2;
           taker.res.gems += r.gems2;
         }
       }
+      settled.push({ node: { id: node.id, name: node.name }, holder, taker: taker?.id ?? null });
       return { name: node.name, holder };
     });
     this.contest.endsAt = null;
     this.changed();
     this.opts.emit({ world: this.id }, { type: 'contest_ended', results });
+    const lordsOf = (f: FactionId) => [...this.players.values()].filter((p) => p.faction === f).map((p) => p.id);
+    const createdAt = iso(at);
+    for (const { pid, data } of contestReports(settled, lordsOf)) this.reportBook.add(pid, { data, createdAt });
   }
 
   private contestCaptured(node: string, by: Unit): void {
@@ -723,6 +750,25 @@ export class GameWorld {
     return this.reportBook.of(pid);
   }
 
+  /** Writes a report as a test gives it (kept and pushed like any other), made now. */
+  writeReport(pid: number, data: ReportRow['data']): void {
+    this.player(pid);
+    this.reportBook.add(pid, { data, createdAt: iso(this.clock.now()) });
+  }
+
+  /** Moves the next AI counterattack to a time a test chooses; answers that time. */
+  setAiAt(at: number): number {
+    return this.ai.setNext(at);
+  }
+
+  /** Puts the lord's trial at a stage, as a test asks; answers the camp of that stage the lord now sees. */
+  setTrialStage(pid: number, stage: number): CampRow | null {
+    const p = this.player(pid);
+    setTrialStage(p, stage);
+    this.changed();
+    return this.camps.find((c) => c.kind === 'tutorial' && c.faction === p.faction && campSeenBy(c, p)) ?? null;
+  }
+
   // ---------------------------------------------------------------------------------------------------------
   // March orders
 
@@ -991,6 +1037,7 @@ export class GameWorld {
       nodeName: (id) => this.nodeById.get(id)?.name ?? id,
       squadOrders: (s) => this.orders.squadOrders(p, s),
       queues: this.scouts.queuesOf(p.id),
+      aiCounterattack: this.ai.state(),
     });
   }
 

@@ -151,7 +151,7 @@ describe('march orders of a lord', () => {
 });
 
 describe('camp battles', () => {
-  it('beats the trial camp in one battle: reward, merit and report, the camp gone for that lord only', () => {
+  it('beats the trial camp in one battle: reward, merit and report, that lord on to the next stage', () => {
     const { w, sent, step, lord, clock } = setup();
     const pid = lord();
     const mate = lord();
@@ -166,7 +166,7 @@ describe('camp battles', () => {
     expect(w.battle(pid, battleId)).toMatchObject({ kind: 'camp', attacker: 'reform', defender: null });
     expect(w.battle(mate, battleId)).toMatchObject({ kind: 'camp' });
     step(WAVE_SECONDS * 1000);
-    expect(sent.map((s) => [s.to, s.event])).toEqual([
+    expect(sent.filter((s) => s.event.type !== 'report').map((s) => [s.to, s.event])).toEqual([
       [
         { world: 1, player: pid },
         { type: 'battle_started', node: 'N17', attacker: 'reform', defender: null, battleId },
@@ -199,7 +199,8 @@ describe('camp battles', () => {
       status: 'moving',
       destNode: 'N16',
     });
-    expect(w.map(pid).camps.some((c) => c.kind === 'tutorial')).toBe(false);
+    expect(data).toMatchObject({ trial: { stage: 1, stages: 5, more: true } });
+    expect(w.map(pid).camps.filter((c) => c.kind === 'tutorial')).toMatchObject([{ stage: 2 }]);
     expect(w.map(mate).camps.find((c) => c.kind === 'tutorial')).toMatchObject({ troops: 300 });
     expect(refusal(() => w.attackCamp(pid, after.squads[1].id, camp.id))).toBe('camp_not_found');
     step(trip);

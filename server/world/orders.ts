@@ -6,6 +6,7 @@ import type { FactionId, GameConfig, MapNode, Squad } from '../../core/types';
 import { campaignAt, DAY_MS, HOUR_MS } from './calendar';
 import type { CampRow } from './camps';
 import { type MarchState, maxApOf, type PlayerState, type SquadState, squadCapacity } from './player';
+import { trialSeenBy } from './trial';
 import { type MarchCheck, OrderRefused, type Unit, type War } from './war';
 
 /** The answer of a march order. */
@@ -294,8 +295,8 @@ export class Orders {
   }
 }
 
-/** Whether a lord sees (and may attack) a camp: a trial camp only its faction's lords who have not beaten it. */
+/** Whether a lord sees (and may attack) a camp: a trial camp only its faction's lords at that camp's stage. */
 export function campSeenBy(c: CampRow, p: PlayerState | undefined): boolean {
   if (c.faction !== undefined && c.faction !== p?.faction) return false;
-  return !(c.kind === 'tutorial' && p?.trialDone);
+  return c.kind !== 'tutorial' || trialSeenBy(c, p);
 }

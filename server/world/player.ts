@@ -3,6 +3,7 @@
 // Income is settled lazily against the game clock, action points come back one by one as jobs on the world's
 // timeline, so a snapshot is right whenever it is made and one long step of the clock gives what short ones do.
 import type {
+  AiCounterattack,
   Building,
   CampaignState,
   CityInfo,
@@ -112,8 +113,8 @@ export interface PlayerState {
   cityName: string;
   /** The newcomer's one march that arrives at once has been used. */
   firstMarchUsed: boolean;
-  /** The lord has beaten the faction's trial camp, which it no longer sees. */
-  trialDone: boolean;
+  /** The trial stage the lord fights now, from 1; one past the last once the whole trial is passed. */
+  trialStage: number;
   /** A commander whatever the merit standings say (set by a test or a scenario). */
   commander?: boolean;
 }
@@ -220,7 +221,7 @@ export function newPlayer(
     frames: [START.frame],
     cityName: '',
     firstMarchUsed: false,
-    trialDone: false,
+    trialStage: 1,
   };
 }
 
@@ -336,6 +337,8 @@ export interface SnapshotContext {
   squadOrders: (s: SquadState) => Pick<Squad, 'recall' | 'hasten' | 'redirect'>;
   /** The lord's running jobs (scouts) besides the buildings. */
   queues?: QueueJob[];
+  /** When the next AI counterattack comes, while one is coming. */
+  aiCounterattack?: AiCounterattack | null;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -466,7 +469,7 @@ export function playerSnapshot(p: PlayerState, ctx: SnapshotContext): PlayerSnap
     },
     season: ctx.season,
     campaign: ctx.campaign,
-    aiCounterattack: null,
+    aiCounterattack: ctx.aiCounterattack ?? null,
     command: ctx.command,
     alliance: null,
     world: { name: ctx.worldName },

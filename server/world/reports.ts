@@ -1,4 +1,6 @@
-// The reports each lord is kept, as GET /reports lists them: newest first, a bounded number per lord.
+// The reports each lord is kept, as GET /reports lists them: newest first, a bounded number per lord. Every report
+// written here is also sent to its lord at once, so no writer can keep a report and forget to tell.
+import type { Emit } from './emit';
 
 /** One row of the reports list: what happened (`data`, its `kind` first) and when. */
 export interface ReportRow {
@@ -12,11 +14,19 @@ export const REPORTS_KEPT = 50;
 export class ReportBook {
   private readonly byPlayer = new Map<number, ReportRow[]>();
 
+  constructor(
+    private readonly world: number,
+    private readonly emit: Emit,
+  ) {}
+
+  /** Keeps the row and pushes `report` {data} to the lord; the book keeps its own copy of the data. */
   add(pid: number, row: ReportRow): void {
+    const kept = structuredClone(row);
     const rows = this.byPlayer.get(pid) ?? [];
-    rows.unshift(row);
+    rows.unshift(kept);
     if (rows.length > REPORTS_KEPT) rows.length = REPORTS_KEPT;
     this.byPlayer.set(pid, rows);
+    this.emit({ world: this.world, player: pid }, { type: 'report', data: structuredClone(kept.data) });
   }
 
   /** A copy of the lord's rows, so that a caller's changes stay its own. */

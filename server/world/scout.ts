@@ -101,7 +101,6 @@ export class ScoutBoard {
     const node = this.host.nodeById.get(job.node)!;
     const data = this.look(node);
     this.host.reports.add(p.id, { data: { ...data }, createdAt: iso(at) });
-    this.host.emit({ world: this.host.id, player: p.id }, { type: 'report', data: { ...data } });
     if (node.owner && node.owner !== p.faction) {
       this.host.emit(
         { world: this.host.id, faction: node.owner },

@@ -256,7 +256,7 @@ describe('battles', () => {
     w.patchPlayer(pid, { squads: [{ slot: 1, front: 300, back: 300 }] });
     w.moveSquad(pid, w.me(pid).squads[0].id, 'N21', false);
     step(MOVE_SECONDS_PER_NODE * 1000 + WAVE_SECONDS * 1000);
-    expect(types(sent)).toEqual(['battle_started', 'battle_ended']);
+    expect(types(sent)).toEqual(['battle_started', 'report', 'battle_ended']);
     expect(sent.at(-1)!.event).toMatchObject({ winner: null });
     expect(w.me(pid).squads[0]).toMatchObject({ status: 'idle', node: 'N16', troops: 0 });
     expect(nodeOf(w.map(pid), 'N21').owner).toBeNull();

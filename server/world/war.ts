@@ -34,6 +34,7 @@ import { findRoute, positionAt, type RoadTimes, type Route } from './marches';
 import type { MarchState, PlayerState, SquadState } from './player';
 import { createRng, mixSeed, type Rng } from './rng';
 import type { Timeline } from './timeline';
+import { type TrialFields, trialOutcome } from './trial';
 
 /** The longest a wave lasts at the usual pace: all its rounds played. */
 export const WAVE_SECONDS = waveMs(MAX_ROUNDS, DEFAULT_PACE) / 1000;
@@ -446,7 +447,7 @@ export class War {
   }
 
   /** Sends a unit straight home to its capital, as a beaten or stranded squad goes. */
-  private home(u: Unit): void {
+  home(u: Unit): void {
     if (!u.player) {
       this.drop(u);
       return;
@@ -1050,10 +1051,9 @@ export class War {
       p.res.gold += reward.gold ?? 0;
       p.merit += merit;
     }
-    if (camp.kind === 'tutorial') {
-      camp.troops = camp.full;
-      if (won && p) p.trialDone = true;
-    } else if (won && camp.kind === 'event') camp.troops = camp.full;
+    const trial = camp.kind === 'tutorial' && p ? trialOutcome(p, camp, won) : undefined;
+    if (camp.kind === 'tutorial') camp.troops = camp.full;
+    else if (won && camp.kind === 'event') camp.troops = camp.full;
     else if (won && (camp.kind === 'bandit' || camp.troops <= 0)) this.host.removeCamp(camp.id);
     const part = b.parts.get(u.sq);
     if (!p || !part) return;
@@ -1067,6 +1067,7 @@ export class War {
       bonusFood: reward.food ?? 0,
       bonusWood: reward.wood ?? 0,
       bonusGold: reward.gold ?? 0,
+      ...trial,
     };
     for (const hook of this.campReportHooks) hook(data, { camp, player: p, won });
     this.host.writeReport(p.id, data, at);
@@ -1094,3 +1095,10 @@ export class War {
 }
 
 const troopsOf = (sq: SquadState) => sq.front + sq.back;
+
+/** Losses come off the front row first. */
+export function lose(sq: SquadState, n: number): void {
+  const front = Math.min(sq.front, n);
+  sq.front -= front;
+  sq.back = Math.max(0, sq.back - (n - front));
+}
