@@ -171,6 +171,16 @@ describe('a round on the stage', () => {
     expect(box.querySelectorAll('b').length).toBe(0);
   });
 
+  it('a long lord’s name is cut on the field, so labels side by side do not run into each other', () => {
+    const r: BattleRecord = {
+      units: [unit({ name: '一二三四五六七八九十', faction: 'reform' })],
+      rounds: [],
+      maxRounds: 12,
+      won: true,
+    };
+    expect(drawn(r, 0).box.querySelector('[data-noi18n]')?.textContent).toBe('一二三四五六七…');
+  });
+
   it('a bar never fills past its width, whatever the troops', () => {
     const r: BattleRecord = { units: [unit({ start: 900, max: 600 })], rounds: [], maxRounds: 12, won: true };
     const fill = drawn(r, 0).box.querySelectorAll('.bs-label rect')[1];

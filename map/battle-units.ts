@@ -59,11 +59,18 @@ export function stackLabel(u: BattleUnit): string {
 /** A player's own name, which the translation layer must leave as written; camps and garrisons are ours. */
 export const isLord = (u: BattleUnit): boolean => !!u.faction && !u.summons && u.key !== 'garrison';
 
+/** The most characters of a lord's name a label on the field shows. */
+const LABEL_NAME = 8;
+
 /** The stack's name as markup: a lord's own name is kept from translation, the words around it are not. */
 export function stackNameHtml(u: BattleUnit, svg = false): Markup {
   const name = stackName(u);
   if (!isLord(u)) return html`${name}`;
   const own = String(u.name ?? '');
   const rest = name.slice(own.length);
-  return svg ? html`<tspan data-noi18n>${own}</tspan>${rest}` : html`<span data-noi18n>${own}</span>${rest}`;
+  if (!svg) return html`<span data-noi18n>${own}</span>${rest}`;
+  // A label on the field is as wide as its stack; a long name would run into the next one.
+  const chars = [...own];
+  const cut = chars.length > LABEL_NAME ? `${chars.slice(0, LABEL_NAME - 1).join('')}…` : own;
+  return html`<tspan data-noi18n>${cut}</tspan>${rest}`;
 }

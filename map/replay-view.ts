@@ -79,10 +79,11 @@ function liveSubtitle(b: LiveBattle, rec: BattleRecord | undefined, live: boolea
 export function subtitle(rp: ReplayState): Markup {
   const rec = rp.waves[rp.w]?.battle;
   const b = rp.live?.b;
-  const head = b ? liveSubtitle(b, rec, running(rp)) : rp.d ? html`<span>${reportText(rp.d)}</span>` : html``;
-  if (rp.r < 1 || !rec) return head;
-  const phase = rp.r <= (rec.rangedRounds ?? 0) ? '遠戰回合：只有後排出手' : '近戰回合';
-  return html`${head}<span> · </span><span>${phase}</span>`;
+  const said = rp.d ? reportText(rp.d) : '';
+  const head = b ? liveSubtitle(b, rec, running(rp)) : said ? html`<span>${said}</span>` : null;
+  if (rp.r < 1 || !rec) return head ?? html``;
+  const phase = html`<span>${rp.r <= (rec.rangedRounds ?? 0) ? '遠戰回合：只有後排出手' : '近戰回合'}</span>`;
+  return head ? html`${head}<span> · </span>${phase}` : phase;
 }
 
 /** A side's troops at the round shown and the sum of its full bars. */
@@ -226,8 +227,7 @@ export function renderReplay(): void {
       </div>
       <div class="rp-stage">${b3d ? '' : battleStage(rec, RP.r, rec.rangedRounds, { region: REGION, scale })}</div>
       <div class="rp-bottom">
-        ${list ? stackList(rec, RP.r) : ''}
-        ${notes(RP, rec)}
+        <div class="rp-scroll">${list ? stackList(rec, RP.r) : ''}${notes(RP, rec)}</div>
         ${controls(RP, wide)}
       </div>`,
   );
