@@ -8,6 +8,8 @@ import type {
   MapNode,
   PlayerSnapshot,
   Rally,
+  Report,
+  ReportData,
   World,
   WorldMap,
 } from './types';
@@ -80,6 +82,10 @@ export interface ClientState {
   nmoreOpen: boolean;
   /** the node card's "發起集結" fold is open; kept across nodes for the life of the page */
   rallyOpen: boolean;
+  /** the reports page's rows, newest first */
+  reportList: Report[];
+  /** a won trial's report waiting for the battle viewer to close */
+  trialPop?: ReportData | null;
 }
 
 export const S: ClientState = {
@@ -105,4 +111,5 @@ export const S: ClientState = {
   rankType: null,
   nmoreOpen: false,
   rallyOpen: false,
+  reportList: [],
 };

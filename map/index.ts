@@ -5,6 +5,9 @@ import { type Markup, raw } from '../core/ui/html';
 import { lazy } from '../core/ui/lazy';
 import { EVT_COL } from './event-theme';
 
+export * from './battle-looks';
+export { battleStage, type StageView } from './battle-stage';
+export { stackLabel, stackName, umax, waveMax } from './battle-units';
 export * from './camera';
 export * from './contest';
 export * from './geo';
@@ -12,20 +15,24 @@ export * from './gestures';
 export * from './node-card';
 export * from './pins';
 export * from './render';
+export {
+  closeReplay,
+  goTrial,
+  liveFetch,
+  load3d,
+  openBattle,
+  openReplay,
+  playRecord,
+  RB,
+  type ReplayState,
+  RP,
+  replayPlay,
+  replayStep,
+  trialWon,
+  use3d,
+} from './replay';
+export { renderReplay } from './replay-view';
 export * from './summary';
-
-/** The battle viewer's state, shared by the reports page, the map, the story mode and the live events. */
-export interface ReplayState {
-  /** the report shown */
-  d: Rec | null;
-  waves: { wave: number; battle: Rec }[];
-  /** the wave and the step shown */
-  w: number;
-  r: number;
-  timer: ReturnType<typeof setTimeout> | null;
-  /** a battle in progress */
-  live: Rec | string | number | null;
-}
 
 /** A suggestion of the task advisor. */
 export interface Suggestion {
@@ -37,7 +44,6 @@ export interface Suggestion {
 /** The GPU map layer and the 3D battle scene, each its own chunk, loaded only when wanted. */
 export const mapGLModule = lazy('mapgl', () => import('./gl'));
 export const battleSceneModule = lazy('battle3d', () => import('./battle-scene'));
-export const RP: ReplayState = { d: null, waves: [], w: 0, r: 0, timer: null, live: null };
 
 /** Daily window ids whose icon is another key; every other id is its own key. */
 export const EVT_ICON: Readonly<Record<string, string>> = { bandits14: 'bandits', bandits18: 'bandits' };
@@ -89,19 +95,6 @@ export function renderChatBubble(): void {}
 // ---- squads and battles
 
 export { hastenSquad, recallSquad } from './orders';
-export async function goTrial(): Promise<void> {}
-export function openBattle(_battleId: string | number | null | undefined): void {}
-
-/** Prepares a report's waves for the viewer and returns the same list. */
-export function waveMax<T>(waves: T[]): T[] {
-  return waves;
-}
-
-/** Fetches the live battle the viewer shows again; nothing without one. */
-export async function liveFetch(): Promise<void> {}
-
-/** The won tutorial trial's pop-up for a report that carries `trial`. */
-export function trialWon(_d: Rec): void {}
 
 /** A report as one sentence of plain text; until the report kinds are written out, the node's name or "戰報". */
 export function reportText(d: Rec): string {
@@ -111,6 +104,3 @@ export function reportText(d: Rec): string {
   if ((typeof id === 'string' && id) || typeof id === 'number') return nodeName(String(id));
   return '戰報';
 }
-
-export function renderReplay(): void {}
-export function replayPlay(): void {}

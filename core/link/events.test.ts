@@ -365,12 +365,11 @@ describe('node_changed', () => {
 
 describe('battles', () => {
   it.each([
-    ['the live battle shown, as a record', { id: 'b1' }, 1],
-    ['the live battle shown, by its id alone', 'b1', 1],
-    ['another battle', { id: 'b2' }, 0],
+    ['the live battle shown', 'b1', 1],
+    ['another battle', 'b2', 0],
     ['no live battle', null, 0],
-  ])('battle_started, battle_wave and battle_ended refetch %s', async (_n, live, times) => {
-    RP.live = live;
+  ])('battle_started, battle_wave and battle_ended refetch %s', async (_n, id, times) => {
+    RP.live = id === null ? null : { id, offset: 0, fetchedAt: 0, refetching: false };
     for (const type of ['battle_started', 'battle_wave', 'battle_ended']) await dispatch(type, { battleId: 'b1' });
     expect(liveFetch).toHaveBeenCalledTimes(3 * times);
   });

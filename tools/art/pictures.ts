@@ -5,6 +5,7 @@
 import { hero } from '../../core/art/hero';
 import { GEM_PICTURE } from '../../core/art/res';
 import { TROOP_PIC, troopPicture as troopPath } from '../../core/art/troops';
+import { lookSides } from '../../map/battle-looks';
 import {
   FISH,
   HERO_CATALOG,
@@ -255,7 +256,7 @@ for (const slot of TOWN_SLOTS) {
 
 add('battle', 'battle/field.webp', 1600, 900, () => battleField(1600, 900), { quality: 78 });
 for (const look of BATTLE_LOOKS) {
-  for (const side of look.startsWith('zombie') ? (['def'] as const) : (['atk', 'def'] as const)) {
+  for (const side of lookSides(look)) {
     for (const pose of BATTLE_POSES)
       add('battle', `battle/${look}_${side}_${pose}.webp`, 200, 240, () => battleSprite(look, side, pose));
   }

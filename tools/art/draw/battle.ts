@@ -1,22 +1,13 @@
 // The 2D battle stage's pictures: the field, and one soldier sprite per look, side and pose. A sprite is 200 × 240
 // with its ground point (between the feet) at (100, 205); attackers face right in red, defenders face left in blue.
+import { BATTLE_UNITS, type Look, type Pose } from '../../../map/battle-looks';
 import { darker, doc, f, linear, mix, radial, radialAt, rng } from '../svg';
 import { INK } from './glyphs';
 
-export const BATTLE_LOOKS = [
-  'guard',
-  'raider',
-  'marksman',
-  'elemental',
-  'summoner',
-  'mech',
-  'summons',
-  'zombie_front',
-  'zombie_back',
-] as const;
-export const BATTLE_POSES = ['idle', 'attack', 'dead'] as const;
-export type Look = (typeof BATTLE_LOOKS)[number];
-export type Pose = (typeof BATTLE_POSES)[number];
+// The looks and poses are the stage's own table, so a picture is painted for every sprite the stage asks for.
+export const BATTLE_LOOKS = BATTLE_UNITS.troops;
+export const BATTLE_POSES = BATTLE_UNITS.poses;
+export type { Look, Pose };
 
 const SIDE = {
   atk: { tabard: '#c8453a', trim: '#f3c46b' },

@@ -1,0 +1,5 @@
+import type { ReportData } from '../core/types';
+
+export function reportText(_d: ReportData): string {
+  return '';
+}
