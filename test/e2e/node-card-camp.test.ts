@@ -52,6 +52,9 @@ describe.each([
       const sq = (await meOf(env.stage.url, grant.token)).squads.find((q) => q.id === id)!;
       expect(sq.status).toBe('moving');
       await advanceBoth(page, env.stage, Date.parse(sq.arriveAt!) - (await clockNow(env.stage)));
+      // on arrival it fights the camp's one wave, its rounds shown at the battle's pace
+      expect((await meOf(env.stage.url, grant.token)).squads.find((q) => q.id === id)?.status).toBe('fighting');
+      await advanceBoth(page, env.stage, 30_000);
       // beaten: the camp is gone from the card, and its reward and merit are the player's
       await expect.poll(() => box.count()).toBe(0);
       const after = await meOf(env.stage.url, grant.token);
