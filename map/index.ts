@@ -1,6 +1,5 @@
 import { S } from '../core/state';
 import type { PlayerSnapshot, Rec } from '../core/types';
-import { nodeName } from '../core/ui/format';
 import { type Markup, raw } from '../core/ui/html';
 import { lazy } from '../core/ui/lazy';
 import { EVT_COL } from './event-theme';
@@ -12,6 +11,8 @@ export * from './gestures';
 export * from './node-card';
 export * from './pins';
 export * from './render';
+export * from './report-text';
+export * from './reports';
 export * from './summary';
 
 /** The battle viewer's state, shared by the reports page, the map, the story mode and the live events. */
@@ -71,7 +72,6 @@ export function warStatusHtml(): Markup {
 }
 
 // Pages drawn by the page framework's registry.
-export function sheetReports(): void {}
 export function sheetRank(): void {}
 export function sheetCampaign(): void {}
 
@@ -91,6 +91,8 @@ export function renderChatBubble(): void {}
 export { hastenSquad, recallSquad } from './orders';
 export async function goTrial(): Promise<void> {}
 export function openBattle(_battleId: string | number | null | undefined): void {}
+/** Opens the recorded battle of a row of `reportList`. */
+export function openReplay(_i: number): void {}
 
 /** Prepares a report's waves for the viewer and returns the same list. */
 export function waveMax<T>(waves: T[]): T[] {
@@ -102,15 +104,6 @@ export async function liveFetch(): Promise<void> {}
 
 /** The won tutorial trial's pop-up for a report that carries `trial`. */
 export function trialWon(_d: Rec): void {}
-
-/** A report as one sentence of plain text; until the report kinds are written out, the node's name or "戰報". */
-export function reportText(d: Rec): string {
-  const node = d.node as { id?: unknown; name?: unknown } | null | undefined;
-  if (typeof node?.name === 'string' && node.name.trim()) return node.name;
-  const id = node?.id;
-  if ((typeof id === 'string' && id) || typeof id === 'number') return nodeName(String(id));
-  return '戰報';
-}
 
 export function renderReplay(): void {}
 export function replayPlay(): void {}
