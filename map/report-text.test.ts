@@ -77,12 +77,16 @@ describe('reportHead', () => {
     expect(marked?.textContent).toBe(HOSTILE_LORD);
   });
 
-  it.each<Name>(['campEventCaptured', 'eventCaptured', 'scoutHeld', 'caravanDelivered', 'contestFaction', 'unknownKind'])(
-    '%s has no head: the sentence stands instead',
-    (name) => {
-      expect(reportHead(SAMPLE[name])).toBeNull();
-    },
-  );
+  it.each<Name>([
+    'campEventCaptured',
+    'eventCaptured',
+    'scoutHeld',
+    'caravanDelivered',
+    'contestFaction',
+    'unknownKind',
+  ])('%s has no head: the sentence stands instead', (name) => {
+    expect(reportHead(SAMPLE[name])).toBeNull();
+  });
 });
 
 describe('reportText', () => {
@@ -109,7 +113,10 @@ describe('reportText', () => {
       '商隊（艾德）從「主城」運到「鹽湖」（3 段路 ×1）：交付 金 900，護衛在「斷橋」擊退政府巡邏隊（戰功 +30），戰功 +15',
     ],
     // the fight names only its node's id: the map names it
-    ['caravanEscortLost', '商隊（艾德）從「主城」運到「鹽湖」（3 段路 ×1）：交付 糧 500，護衛在「斷橋」不敵盜賊，損失 35% 貨物，戰功 +5'],
+    [
+      'caravanEscortLost',
+      '商隊（艾德）從「主城」運到「鹽湖」（3 段路 ×1）：交付 糧 500，護衛在「斷橋」不敵盜賊，損失 35% 貨物，戰功 +5',
+    ],
     ['contestCapturer', '爭奪點「王冠廣場」由你攻下並守到結算，額外獲得糧 1,000、金 500、晶石 30'],
     ['contestFaction', `每日爭奪點結算：勢力守住 2 個（王冠廣場、${HOSTILE_NODE}），獲得糧 800、木 400、金 200`],
     ['attackCaptured', '攻下 赤岩堡：1,000 兵 對 800 兵，損失 320（96 名傷兵送回主城），戰功 +80'],
@@ -124,7 +131,10 @@ describe('reportText', () => {
     ['eventFailed', '攻打活動據點「海盜據點」（未打下）：損失 200（60 名傷兵送回主城），活動點數 +20'],
     ['campEventCaptured', '攻下「盜賊王的營帳」：損失 260，獲得糧 2,000、木 1,500、金 900，戰功 +60'],
     ['campEventFailed', `攻打「${HOSTILE_NODE}」失敗：損失 400，據點已補滿，可以再打`],
-    ['undeadCaptured', '攻打骸骨巨像（南淵裂谷，出動 800 名，全部擊倒）：損失 300，戰功 +120（獎勵在亡靈潮汐結束時寄到郵箱）'],
+    [
+      'undeadCaptured',
+      '攻打骸骨巨像（南淵裂谷，出動 800 名，全部擊倒）：損失 300，戰功 +120（獎勵在亡靈潮汐結束時寄到郵箱）',
+    ],
     ['undeadFailed', '攻打亡靈（幽谷，出動 500 名）：損失 500，戰功 +0（獎勵在亡靈潮汐結束時寄到郵箱）'],
     [
       'fortressCaptured',
@@ -136,7 +146,10 @@ describe('reportText', () => {
       'riftFailed',
       '攻打元素裂隙（星隕湖北），裂隙還在：損失 300（90 名傷兵送回主城），戰功 +0（獎勵在元素災變結束時寄到郵箱）',
     ],
-    ['campCaptured', '擊敗 3 級盜賊營地（荒狼谷）：損失 140（42 名傷兵送回主城），獲得糧 1,200、木 800、金 500，戰功 +30'],
+    [
+      'campCaptured',
+      '擊敗 3 級盜賊營地（荒狼谷）：損失 140（42 名傷兵送回主城），獲得糧 1,200、木 800、金 500，戰功 +30',
+    ],
     ['campCapturedNoWood', '擊敗 1 級盜賊營地（枯井）：損失 20，獲得糧 300、金 100，戰功 +0'],
     ['campFailed', '攻打 5 級盜賊營地失敗（黑風寨）：損失 600（180 名傷兵送回主城），隊伍退回'],
     ['unknownKind', JSON.stringify(SAMPLE.unknownKind)],
@@ -145,10 +158,22 @@ describe('reportText', () => {
   });
 
   it.each<[string, ReportData, string]>([
-    ['a node named only by its id, which the map knows', { kind: 'ai_attack', node: { id: 'N7' } }, 'AI 收復 鐵壁關，你的隊伍損失 0'],
+    [
+      'a node named only by its id, which the map knows',
+      { kind: 'ai_attack', node: { id: 'N7' } },
+      'AI 收復 鐵壁關，你的隊伍損失 0',
+    ],
     ['an id the map does not know', { kind: 'ai_attack', node: { id: 'N99' } }, 'AI 收復 N99，你的隊伍損失 0'],
-    ['a blank name falls back to the map', { kind: 'rift', result: 'captured', node: { id: 'N7', name: ' ' } }, '關閉元素裂隙（鐵壁關）：損失 0，戰功 +0（獎勵在元素災變結束時寄到郵箱）'],
-    ['a scout report of a node named by id', { kind: 'scout', node: { id: 'N7', owner: null }, garrison: 5 }, '偵查 鐵壁關（中立）：守軍 5（＋）'],
+    [
+      'a blank name falls back to the map',
+      { kind: 'rift', result: 'captured', node: { id: 'N7', name: ' ' } },
+      '關閉元素裂隙（鐵壁關）：損失 0，戰功 +0（獎勵在元素災變結束時寄到郵箱）',
+    ],
+    [
+      'a scout report of a node named by id',
+      { kind: 'scout', node: { id: 'N7', owner: null }, garrison: 5 },
+      '偵查 鐵壁關（中立）：守軍 5（＋）',
+    ],
   ])('%s', (_, d, sentence) => {
     expect(reportText(d)).toBe(sentence);
   });
