@@ -39,7 +39,7 @@ function card(row: unknown, i: number): Markup {
   const text = head
     ? html`<div class="rp-head"><b class="rp-title">${head.title}</b><small class="rp-stat">${head.stat}</small></div>`
     : html`<p class="rp-text">${reportText(d)}</p>`;
-  const tap = replay && html` data-act="openReport" data-i="${i}" role="button" tabindex="0"`;
+  const tap = replay && html` data-act="openReport" data-i="${i}" role="button"`;
   return html`<div class="rp-card${replay ? ' rp-tap' : ''}" style="--tone:${v.colour}" data-kind="${d.kind}"${tap}>
 <img class="rp-pic" src="${reportPic(d)}" width="48" height="48" alt="" draggable="false">
 <div class="rp-main"><div class="rp-top"><span class="rp-pill">${v.word}</span><span class="rp-age">${at}${hero}</span></div>${text}${replay && html`<div class="rp-tag">▶ 重播 · ${rounds(d)} 回合</div>`}</div></div>`;
