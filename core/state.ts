@@ -82,7 +82,7 @@ export interface ClientState {
   nmoreOpen: boolean;
   /** the node card's "發起集結" fold is open; kept across nodes for the life of the page */
   rallyOpen: boolean;
-  /** the reports page's rows, newest first */
+  /** the last list of GET /reports, as received (newest first); the battle viewer opens its rows by index */
   reportList: Report[];
   /** a won trial's report waiting for the battle viewer to close */
   trialPop?: ReportData | null;

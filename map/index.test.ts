@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state';
 import type { FactionStanding, MapNode, PlayerSnapshot, WorldMap } from '../core/types';
-import { contestSpan, marchAt, renderLeft, renderRight, renderTop, reportText } from './index';
+import { contestSpan, marchAt, renderLeft, renderRight, renderTop } from './index';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
 
@@ -112,21 +112,5 @@ describe('contestSpan', () => {
     [{ startHour: 9.5, durationHours: 1.25 }, '9:30～10:45'],
   ])('%o reads %s', (contest, span) => {
     expect(contestSpan(contest)).toBe(span);
-  });
-});
-
-describe('reportText', () => {
-  beforeEach(() => {
-    S.map = { nodes: [{ id: 'N7', name: '鐵壁關' } as MapNode] } as WorldMap;
-  });
-
-  it.each([
-    ['the report names its node', { kind: 'attack', node: { id: 'N7', name: '石橋' } }, '石橋'],
-    ['only the node id, named by the map', { kind: 'defend', node: { id: 'N7' } }, '鐵壁關'],
-    ['an id the map does not know', { kind: 'camp', node: { id: 'N99' } }, 'N99'],
-    ['no node', { kind: 'contest', result: 'capturer', food: 5 }, '戰報'],
-    ['a node of an unreadable shape', { kind: 'rift', node: 'N7' }, '戰報'],
-  ])('%s: one plain line, never the record as text', (_, data, line) => {
-    expect(reportText(data)).toBe(line);
   });
 });

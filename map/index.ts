@@ -1,6 +1,5 @@
 import { S } from '../core/state';
-import type { PlayerSnapshot, Rec } from '../core/types';
-import { nodeName } from '../core/ui/format';
+import type { PlayerSnapshot } from '../core/types';
 import { type Markup, raw } from '../core/ui/html';
 import { lazy } from '../core/ui/lazy';
 import { EVT_COL } from './event-theme';
@@ -32,6 +31,8 @@ export {
   use3d,
 } from './replay';
 export { renderReplay } from './replay-view';
+export * from './report-text';
+export * from './reports';
 export * from './summary';
 
 /** A suggestion of the task advisor. */
@@ -77,7 +78,6 @@ export function warStatusHtml(): Markup {
 }
 
 // Pages drawn by the page framework's registry.
-export function sheetReports(): void {}
 export function sheetRank(): void {}
 export function sheetCampaign(): void {}
 
@@ -95,12 +95,3 @@ export function renderChatBubble(): void {}
 // ---- squads and battles
 
 export { hastenSquad, recallSquad } from './orders';
-
-/** A report as one sentence of plain text; until the report kinds are written out, the node's name or "戰報". */
-export function reportText(d: Rec): string {
-  const node = d.node as { id?: unknown; name?: unknown } | null | undefined;
-  if (typeof node?.name === 'string' && node.name.trim()) return node.name;
-  const id = node?.id;
-  if ((typeof id === 'string' && id) || typeof id === 'number') return nodeName(String(id));
-  return '戰報';
-}

@@ -87,7 +87,7 @@ export interface LiveBattle {
 export interface ReportData {
   kind: string;
   result?: unknown;
-  node?: { id: string; name?: string };
+  node?: { id: string; name?: string; [k: string]: unknown };
   wounded?: number;
   merit?: number;
   hero?: unknown;

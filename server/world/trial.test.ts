@@ -17,8 +17,7 @@ function trialWorld() {
     s.sent.length = 0;
     s.w.attackCamp(pid, s.w.me(pid).squads[0].id, camp.id);
     s.step(10 * 60_000);
-    const ended = s.sent.find((e) => e.event.type === 'battle_ended')!;
-    const { battleId } = ended.event as { battleId: number };
+    expect(s.sent.some((e) => e.event.type === 'battle_ended')).toBe(true);
     const report = s.w.reports(pid)[0]?.data;
     return { camp, report, gems: s.w.me(pid).player.gems - gems };
   };

@@ -34,7 +34,7 @@ import { findRoute, positionAt, type RoadTimes, type Route } from './marches';
 import type { MarchState, PlayerState, SquadState } from './player';
 import { createRng, mixSeed, type Rng } from './rng';
 import type { Timeline } from './timeline';
-import { type TrialFields, trialOutcome } from './trial';
+import { trialOutcome } from './trial';
 
 /** The longest a wave lasts at the usual pace: all its rounds played. */
 export const WAVE_SECONDS = waveMs(MAX_ROUNDS, DEFAULT_PACE) / 1000;
