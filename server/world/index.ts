@@ -59,7 +59,7 @@ import {
   setPoints,
   settle,
 } from './player';
-import { leaveRally, RallyBoard } from './rallies';
+import { RallyBoard } from './rallies';
 import { ReportBook, type ReportRow } from './reports';
 import { createRng, mixSeed } from './rng';
 import { ScoutBoard } from './scout';
@@ -179,7 +179,7 @@ export class GameWorld {
   private nextCamp = 1;
   private readonly contest: Contest;
   private readonly markerBoard: MarkerBoard;
-  /** Open rallies, and the recall order's way out of one (`leaveRally`). */
+  /** Open rallies, and the recall order's way out of one (`leave`). */
   readonly rallyBoard: RallyBoard;
   private readonly scouts: ScoutBoard;
   private readonly reportBook: ReportBook;
@@ -787,7 +787,7 @@ export class GameWorld {
 
   recallSquad(pid: number, squadId: number): RecallAnswer {
     const sq = this.player(pid).squads.find((s) => s.id === squadId);
-    if (sq && this.rallyBoard.gathering(sq)) return leaveRally(this, pid, sq);
+    if (sq && this.rallyBoard.gathering(sq)) return this.rallyBoard.leave(pid, sq.id);
     return this.orders.recall(pid, squadId);
   }
 
