@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { HOUR_MS } from './calendar';
+import { DAY_MS, HOUR_MS } from './calendar';
 import { MOVE_SECONDS_PER_NODE, RANKING_TOP } from './config';
 import { HERO_CATALOG } from './heroes';
+import { FACTION_IDS } from './map-names';
 import { PLAYER_RANKINGS } from './rankings';
 import { ROSTER_FIRST_ID, ROSTER_SIZE, seedRoster } from './roster';
 import { WAVE_SECONDS } from './war';
@@ -110,5 +111,26 @@ describe('the player rankings', () => {
     expect(rows.map((r) => r.rank)).toEqual(rows.map((_, i) => i + 1));
     expect(rows.map((r) => r.merit)).toEqual(rows.map((r) => r.merit).sort((a, b) => b - a));
     expect(Object.keys(rows[0]).sort()).toEqual(['faction', 'members', 'merit', 'name', 'rank', 'tag']);
+  });
+
+  it('keeps a row for every finished season, the latest first, and counts the seasons on', () => {
+    const { w, lord, step } = setup();
+    const pid = lord();
+    const first = w.season();
+    expect(w.pastSeasons()).toEqual([]);
+    step(Date.parse(first.endsAt) - T0 + 28 * DAY_MS);
+    const rows = w.pastSeasons();
+    expect(w.season().number).toBe(first.number + 2);
+    expect(rows.map((r) => r.number)).toEqual([first.number + 1, first.number]);
+    expect(rows[1].endedAt).toBe(first.endsAt);
+    for (const r of rows) {
+      expect(FACTION_IDS).toContain(r.winner);
+      expect(['goal', 'time', 'admin']).toContain(r.reason);
+      expect(r.results.topPlayers.length).toBeGreaterThan(0);
+      const merits = r.results.topPlayers.map((p) => p.merit ?? 0);
+      expect(merits).toEqual([...merits].sort((a, b) => b - a));
+    }
+    // A new season's merit of a roster lord starts from its base again.
+    expect(w.playerRanking('players', pid).top[0].merit).toBeLessThan(rows[0].results.topPlayers[0].merit ?? 0);
   });
 });
