@@ -313,8 +313,8 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
 
   installReportControls(app, game, worldArg);
 
-  // One lord's figures set (resources, action points, city troops, items, rank, merit, guide flags, whether the
-  // free first march is used, builds, squads); answers the new snapshot as GET /me would.
+  // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
+  // flags, whether the free first march is used, builds, squads); answers the new snapshot as GET /me would.
   app.post('/test/player', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);

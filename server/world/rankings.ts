@@ -215,7 +215,18 @@ export class Standings {
     }
     for (const p of this.host.players()) {
       const score = this.playerScore(key, p);
-      if (score > 0) out.push({ ...p, title: '', level: p.rank, score });
+      if (score <= 0) continue;
+      // Real lords show no title yet: the stand-in keeps none for them.
+      out.push({
+        id: p.id,
+        name: p.name,
+        avatar: p.avatar,
+        frame: p.frame,
+        title: '',
+        faction: p.faction,
+        level: p.rank,
+        score,
+      });
     }
     return out.sort((a, b) => b.score - a.score || a.id - b.id);
   }
@@ -247,7 +258,8 @@ export class Standings {
 
   /** The lord's place by season merit, 0 without merit. */
   seasonPlace(p: PlayerState): number {
-    return this.ranking('players', p).me.rank;
+    if (p.merit <= 0) return 0;
+    return this.ranked('players', this.host.now()).findIndex((e) => e.id === p.id) + 1;
   }
 
   alliances(): AllianceStanding[] {
