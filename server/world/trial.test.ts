@@ -35,6 +35,7 @@ describe('the newcomer’s trial', () => {
       expect(beside.has(camp.node)).toBe(true);
       expect(report).toMatchObject({
         result: 'captured',
+        level: 1,
         trial: { stage, stages: TRIAL_STAGES, more: stage < TRIAL_STAGES },
         bonusFood: 500 * stage,
         bonusWood: 500 * stage,

@@ -1061,7 +1061,8 @@ export class War {
     const data: ReportData = {
       ...this.partReport(b, part, 'camp', won ? 'captured' : 'lost', merit),
       campKind: camp.kind,
-      ...(camp.level !== undefined ? { level: camp.level } : {}),
+      // the report's words name a camp by its level; one without (the trial's) counts as level 1, as for merit
+      level: camp.level ?? 1,
       ...(camp.kind === 'event' ? { eventNode: camp.name ?? node.name } : {}),
       losses: part.lost,
       bonusFood: reward.food ?? 0,
