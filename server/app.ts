@@ -16,6 +16,7 @@ import { authRoutes } from './routes/auth';
 import { battleRoutes } from './routes/battles';
 import { intelRoutes } from './routes/intel';
 import { rallyRoutes } from './routes/rallies';
+import { rankingRoutes } from './routes/rankings';
 import { socialRoutes } from './routes/social';
 import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
@@ -146,6 +147,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   squadRoutes(app, game);
   rallyRoutes(app, game);
   intelRoutes(app, game);
+  rankingRoutes(app, game);
   battleRoutes(app, game);
   analyticsRoutes(app, game);
   registerSocket(app, game);

@@ -2,7 +2,7 @@
 // delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in stand-ins
 // (Google on or off, identity tokens, the last reset code); blocks and chat history; scenarios and a lord's figures;
 // the war: marches of lords' and stand-in squads, a node's owner, garrison and undead mark, and the map's painting;
-// the reports and their writers (in test-reports.ts).
+// the reports and their writers (in test-reports.ts); the season's past rows and its goal's holder.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';
@@ -22,6 +22,7 @@ import { installReportControls } from './test-reports';
 import { DEFAULT_PACE } from './world/battle';
 import type { GameWorld, MapArtMode } from './world/index';
 import { FACTION_IDS } from './world/map-names';
+import type { PastSeason } from './world/rankings';
 
 const TEST_FOLDER = '/test/';
 /** Paths that are not the game API: a world in maintenance still serves its pages and files. */
@@ -312,8 +313,8 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
 
   installReportControls(app, game, worldArg);
 
-  // One lord's figures set (resources, action points, city troops, items, rank, merit, guide flags, whether the
-  // free first march is used, builds, squads); answers the new snapshot as GET /me would.
+  // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
+  // flags, whether the free first march is used, builds, squads); answers the new snapshot as GET /me would.
   app.post('/test/player', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);
@@ -328,6 +329,21 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
       throw err;
     }
     return snapshotOf(game, w, pid);
+  });
+
+  // The season as a test sets it: `history`, the past seasons (latest first; null for the seeded ones), and
+  // `goalOwner`, the faction holding the goal ("" or null for nobody). Answers the season and its history.
+  app.post('/test/season', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    if (Object.keys(b).some((k) => !['world', 'history', 'goalOwner'].includes(k))) refuse(400, 'bad_message');
+    let goalOwner: FactionId | null | undefined;
+    if (b.goalOwner === '' || b.goalOwner === null) goalOwner = null;
+    else if (b.goalOwner !== undefined)
+      goalOwner = isFactionId(b.goalOwner) ? b.goalOwner : refuse(400, 'invalid_faction');
+    const history = b.history === undefined || b.history === null ? b.history : pastSeasonsOf(b.history);
+    w.setSeason({ history, goalOwner });
+    return { ok: true, campaign: w.season(), history: w.pastSeasons() };
   });
 
   // Google sign-in on (with the test client id unless one is given) or off (""); optionally other test accounts.
@@ -386,6 +402,45 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     if (!body || body.length > 500) refuse(400, 'invalid_message');
     sayInChat(w, pid, channel, body, game.clock.now());
     return { ok: true };
+  });
+}
+
+/** A test's text: at most `max` characters, no control characters (markup is let through: the client escapes it). */
+function shortText(v: unknown, max: number, empty = false): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
+  if (typeof v !== 'string' || (!empty && v === '') || [...v].length > max || /[\u0000-\u001f\u007f]/.test(v)) {
+    return refuse(400, 'bad_message');
+  }
+  return v;
+}
+
+/** Past seasons as a test gives them, each field checked. */
+function pastSeasonsOf(raw: unknown): PastSeason[] {
+  if (!Array.isArray(raw) || raw.length > 50) return refuse(400, 'bad_message');
+  return raw.map((row): PastSeason => {
+    if (!isPlainObject(row) || !isPlainObject(row.results)) return refuse(400, 'bad_message');
+    const winner = row.winner === '' ? '' : isFactionId(row.winner) ? row.winner : refuse(400, 'invalid_faction');
+    const endedAt = shortText(row.endedAt, 40);
+    if (Number.isNaN(Date.parse(endedAt))) refuse(400, 'bad_message');
+    const players = row.results.topPlayers;
+    if (!Array.isArray(players) || players.length > 10) return refuse(400, 'bad_message');
+    const topPlayers = players.map((p) => {
+      if (!isPlainObject(p)) return refuse(400, 'bad_message');
+      const faction =
+        p.faction === undefined ? undefined : isFactionId(p.faction) ? p.faction : refuse(400, 'invalid_faction');
+      return {
+        name: shortText(p.name, 60),
+        ...(faction ? { faction } : {}),
+        ...(p.merit === undefined ? {} : { merit: int(p, 'merit', 0, 1e12) }),
+      };
+    });
+    return {
+      number: int(row, 'number', 1, 10_000),
+      winner,
+      reason: shortText(row.reason, 60),
+      endedAt: new Date(Date.parse(endedAt)).toISOString(),
+      results: { topPlayers },
+    };
   });
 }
 

@@ -211,6 +211,7 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
     'items',
     'rank',
     'merit',
+    'dailyMerit',
     'tutorial',
     'firstMarchUsed',
     'builds',
@@ -231,6 +232,7 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
   if (b.isCommander !== undefined) out.isCommander = optBool(b, 'isCommander');
   if (b.rank !== undefined) out.rank = int(b, 'rank', 1, 100);
   if (b.merit !== undefined) out.merit = int(b, 'merit', 0, BIG);
+  if (b.dailyMerit !== undefined) out.dailyMerit = int(b, 'dailyMerit', 0, BIG);
   if (b.tutorial !== undefined) {
     if (typeof b.tutorial !== 'string' || b.tutorial.length > 500) refuse(400, 'bad_message');
     out.tutorial = b.tutorial as string;

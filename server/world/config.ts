@@ -33,6 +33,31 @@ export const BUILD_QUEUE_RANKS = [1, 5, 10];
 export const KEEP_POST_RANKS = [1, 6, 11];
 export const NODE_STATION_RANKS = [1, 8];
 
+/** Star diamonds paid at a season's end: by faction place, by merit bracket (the last: every other lord with merit), by alliance place. */
+export const SEASON_REWARDS = {
+  factionRewards: [3000, 2000, 1200, 800],
+  playerRewards: [
+    { top: 1, gems: 2000 },
+    { top: 3, gems: 1200 },
+    { top: 10, gems: 800 },
+    { top: 50, gems: 400 },
+    { top: 100, gems: 200 },
+    { gems: 50 },
+  ],
+  allianceRewards: [1500, 1000, 600, 300, 200],
+};
+
+/** What the nightly settlement mails by place in the day's merit ranking. */
+export const DAILY_REWARDS = [
+  { from: 1, to: 1, food: 30000, wood: 30000, gold: 20000 },
+  { from: 2, to: 3, food: 20000, wood: 20000, gold: 12000 },
+  { from: 4, to: 10, food: 12000, wood: 12000, gold: 6000 },
+  { from: 11, to: 50, food: 5000, wood: 5000, gold: 0 },
+];
+
+/** Rows a ranking answer lists at most. */
+export const RANKING_TOP = 50;
+
 /** Nodes of this world that the rule set names (they differ from world to world with the map). */
 export interface ConfigNodes {
   casino: string;

@@ -59,7 +59,8 @@ import {
   setPoints,
   settle,
 } from './player';
-import { leaveRally, RallyBoard } from './rallies';
+import { RallyBoard } from './rallies';
+import { type PastSeason, type PlayerRankingKey, Standings } from './rankings';
 import { ReportBook, type ReportRow } from './reports';
 import { createRng, mixSeed } from './rng';
 import { ScoutBoard } from './scout';
@@ -179,11 +180,13 @@ export class GameWorld {
   private nextCamp = 1;
   private readonly contest: Contest;
   private readonly markerBoard: MarkerBoard;
-  /** Open rallies, and the recall order's way out of one (`leaveRally`). */
+  /** Open rallies, and the recall order's way out of one (`leave`). */
   readonly rallyBoard: RallyBoard;
   private readonly scouts: ScoutBoard;
   private readonly reportBook: ReportBook;
   private readonly ai: AiCounter;
+  /** The player rankings, the alliances' table and the seasons. */
+  private readonly standings: Standings;
   private art: MapArtMode;
   private seaOpen = true;
   private changes = 0;
@@ -300,6 +303,16 @@ export class GameWorld {
       },
       opts.dailySchedule !== false,
     );
+    this.standings = new Standings({
+      id: this.id,
+      seed: mixSeed(opts.seed, 78),
+      rules: this.rules,
+      timeline: opts.timeline,
+      opensAt: opts.opensAt,
+      now: () => this.clock.now(),
+      players: () => this.players.values(),
+      goal: () => ({ name: GOAL_NAME, owner: this.nodeById.get(this.layout.goal)?.owner ?? '' }),
+    });
     const rng = createRng(mixSeed(opts.seed, 77));
     this.camps = trialCamps(this.nodeById, this.layout.capitals, () => this.nextCamp++);
     const c = this.rules.contest;
@@ -576,6 +589,7 @@ export class GameWorld {
   removePlayer(pid: number): void {
     this.players.delete(pid);
     this.reportBook.forget(pid);
+    this.standings.forget(pid);
     this.changed();
     this.pointJobs.get(pid)?.();
     this.pointJobs.delete(pid);
@@ -638,7 +652,12 @@ export class GameWorld {
       else delete p.stock[type];
     }
     if (patch.firstMarchUsed !== undefined) p.firstMarchUsed = patch.firstMarchUsed;
-    if (patch.merit !== undefined) p.merit = patch.merit;
+    if (patch.merit !== undefined) {
+      const before = p.merit;
+      p.merit = patch.merit;
+      this.standings.meritSet(p, before);
+    }
+    if (patch.dailyMerit !== undefined) this.standings.setDailyMerit(p, patch.dailyMerit);
     if (patch.tutorial !== undefined) p.tutorial = patch.tutorial;
     if (patch.isCommander !== undefined) p.commander = patch.isCommander;
     for (const b of patch.builds ?? []) {
@@ -787,7 +806,7 @@ export class GameWorld {
 
   recallSquad(pid: number, squadId: number): RecallAnswer {
     const sq = this.player(pid).squads.find((s) => s.id === squadId);
-    if (sq && this.rallyBoard.gathering(sq)) return leaveRally(this, pid, sq);
+    if (sq && this.rallyBoard.gathering(sq)) return this.rallyBoard.leave(pid, sq.id);
     return this.orders.recall(pid, squadId);
   }
 
@@ -987,12 +1006,11 @@ export class GameWorld {
 
   private campaign(p: PlayerState, now: number): CampaignState {
     const c = campaignAt(this.opts.opensAt, now, this.rules.campaign.lengthDays);
-    const rank = this.byMerit().findIndex((o) => o.id === p.id);
     const goal = this.nodeById.get(this.layout.goal)!;
     return {
       number: c.number,
       merit: p.merit,
-      meritRank: rank + 1,
+      meritRank: this.standings.seasonPlace(p),
       endsAt: c.endsAt,
       goal: { node: goal.id, name: GOAL_NAME, owner: goal.owner ?? '' },
     };
@@ -1013,6 +1031,29 @@ export class GameWorld {
       players: this.factionPlayers(f),
       merit: merit[f],
     }));
+  }
+
+  /** GET /rankings/{key} of the player rankings, as the lord asking sees it. */
+  playerRanking(key: PlayerRankingKey, pid: number) {
+    return this.standings.ranking(key, this.players.get(pid));
+  }
+
+  allianceStandings() {
+    return this.standings.alliances();
+  }
+
+  season() {
+    return this.standings.campaign();
+  }
+
+  pastSeasons() {
+    return this.standings.pastSeasons();
+  }
+
+  /** The past seasons (null: the seeded ones) and the goal's holder, as a test sets them. */
+  setSeason(o: { history?: PastSeason[] | null; goalOwner?: FactionId | null }): void {
+    if (o.goalOwner !== undefined) this.setOwner(this.layout.goal, o.goalOwner);
+    if (o.history !== undefined) this.standings.setHistory(o.history);
   }
 
   // ---------------------------------------------------------------------------------------------------------

@@ -130,6 +130,8 @@ export interface PlayerPatch {
   /** The keep's rank, the lord's level. */
   rank?: number;
   merit?: number;
+  /** Merit since the last nightly settlement (the season merit stays as it is). */
+  dailyMerit?: number;
   /** The guide's flags. */
   tutorial?: string;
   firstMarchUsed?: boolean;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Sent } from './emit';
-import { leaveRally } from './rallies';
 import { ROAD_MS, refusal, setup, T0 } from './test-world';
 import { WAVE_SECONDS } from './war';
 
@@ -73,7 +72,7 @@ describe('rallies', () => {
     const b = lord();
     const r = w.rallyBoard.start(a, 'N21', squads(a)[0].id, 300);
     w.rallyBoard.join(b, r.id, squads(b)[0].id);
-    leaveRally(w, b, squads(b)[0]);
+    w.rallyBoard.leave(b, squads(b)[0].id);
     w.rallyBoard.cancel(a, r.id);
     const faction = { world: 1, faction: 'reform' };
     expect(sent.filter((s) => s.event.type.startsWith('rally_'))).toEqual([
@@ -135,9 +134,15 @@ describe('rallies', () => {
     w.rallyBoard.join(b, r.id, squads(b)[0].id);
     expect(squads(a)[0].recall).toBeUndefined();
     expect(squads(b)[0]).toMatchObject({ rallyId: r.id, recall: 'rally' });
-    expect(refusal(() => leaveRally(w, a, squads(a)[0]))).toBe('rally_leader');
+    expect(refusal(() => w.rallyBoard.leave(a, squads(a)[0].id))).toBe('rally_leader');
     const apB = ap(b);
-    expect(leaveRally(w, b, squads(b)[0])).toMatchObject({ ok: true, kind: 'rally', to: 'N16', at: 'N16', ap: 1 });
+    expect(w.rallyBoard.leave(b, squads(b)[0].id)).toMatchObject({
+      ok: true,
+      kind: 'rally',
+      to: 'N16',
+      at: 'N16',
+      ap: 1,
+    });
     expect(ap(b)).toBe(apB + 1);
     expect(squads(b)[0]).toMatchObject({ status: 'idle', node: 'N16' });
     expect(squads(b)[0].rallyId).toBeUndefined();

@@ -3,7 +3,6 @@
 // cost an action point each, which a cancel or a leave gives back.
 import type { FactionId, GameConfig, Rally } from '../../core/types';
 import type { Emit } from './emit';
-import type { GameWorld } from './index';
 import { findRoute } from './marches';
 import type { RecallAnswer } from './orders';
 import type { PlayerState, SquadState } from './player';
@@ -276,9 +275,4 @@ export class RallyBoard {
     );
     this.toFaction(r, { type: 'rally_launched', squads: sent.length, node: r.node });
   }
-}
-
-/** A joined squad leaves its rally and stays where it is, its action point given back (the recall order's "rally"). */
-export function leaveRally(world: GameWorld, pid: number, squad: { id: number }): RecallAnswer {
-  return world.rallyBoard.leave(pid, squad.id);
 }

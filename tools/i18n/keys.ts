@@ -26,7 +26,8 @@ const PAGES = ['index.html'];
  * Files whose texts are never translated: the layer's own tables (the language names stay as written), the
  * art preview page (a page of its own, in Traditional Chinese, without the layer), the server's legal pages,
  * not-built page and test controls, and the platform stand-ins (a sign-in provider's own button, a checkout
- * page), which speak for themselves, and the sample reports that the test controls write.
+ * page), which speak for themselves, the sample reports that the test controls write, and the stand-in's seeded
+ * lords and alliances, whose names are the players' own and shown as written.
  */
 const SKIP = [
   /^core\/i18n\/(translate|lookup)\.ts$/,
@@ -34,6 +35,7 @@ const SKIP = [
   /^server\/(legal|static|testkit|test-control)\.ts$/,
   /^server\/platform\//,
   /^server\/scenarios\/report-samples\.ts$/,
+  /^server\/world\/roster\.ts$/,
 ];
 const skipped = (rel: string) => SKIP.some((re) => re.test(rel));
 /** Dictionaries the coverage check reads, beside the hand-written ones in play/i18n/. */

@@ -1,0 +1,321 @@
+// The player rankings (season merit, the day's merit, the gold road, the week's fish), the alliance table and the
+// season record with its past seasons. The roster's lords are ranked together with the real players: a roster
+// lord's scores are read off the game clock (so much an hour since the season's start, since the last nightly
+// settlement, since Monday), a real player's come from battles. The day's merit of a real player is the season
+// merit earned since the last settlement, which a job on the timeline marks every night.
+import type { FactionId, GameConfig } from '../../core/types';
+import { campaignAt, DAY_MS, dayStart, HOUR_MS } from './calendar';
+import { DAILY_REWARDS, RANKING_TOP, SEASON_REWARDS } from './config';
+import { EVENT_TITLES, WINDOWS } from './config-tables';
+import { everyDay } from './daily';
+import { HERO_CATALOG } from './heroes';
+import { FACTION_IDS } from './map-names';
+import type { PlayerState } from './player';
+import { createRng, mixSeed } from './rng';
+import { type Roster, type RosterLord, seedRoster } from './roster';
+import type { Timeline } from './timeline';
+
+export interface RankedPlayer {
+  id: number;
+  rank: number;
+  name: string;
+  avatar: string;
+  frame: string;
+  title: string;
+  faction: FactionId;
+  level: number;
+  merit: number;
+}
+
+export interface DailyBracket {
+  from: number;
+  to: number;
+  food: number;
+  wood: number;
+  gold: number;
+}
+
+export interface PlayerRanking {
+  top: RankedPlayer[];
+  /** The asking lord's place (0: not ranked) and own score. */
+  me: { rank: number; merit: number };
+  rewards?: DailyBracket[];
+  settleAt?: string;
+}
+
+export interface AllianceStanding {
+  rank: number;
+  tag: string;
+  name: string;
+  faction: FactionId;
+  members: number;
+  merit: number;
+}
+
+export interface SeasonRecord {
+  number: number;
+  endsAt: string;
+  goal: { name: string; owner: FactionId | ''; earlyWin: boolean; goalHoldMinutes: number } | null;
+  rewards: typeof SEASON_REWARDS;
+}
+
+export interface PastSeason {
+  number: number;
+  /** Empty when the season ended without a winner. */
+  winner: FactionId | '';
+  /** How it ended: goal, time, admin, or another code. */
+  reason: string;
+  endedAt: string;
+  results: { topPlayers: { name: string; faction?: FactionId; merit?: number }[] };
+}
+
+export const PLAYER_RANKINGS = ['players', 'daily', 'trade', 'fishing'] as const;
+export type PlayerRankingKey = (typeof PLAYER_RANKINGS)[number];
+export const isPlayerRanking = (k: string): k is PlayerRankingKey => (PLAYER_RANKINGS as readonly string[]).includes(k);
+
+/** The nightly settlement: the start of the schedule's own "night" window. */
+const NIGHT = WINDOWS.find((w) => w.id === 'night');
+export const SETTLE_AT = NIGHT?.start ?? '23:00';
+const SETTLE_MIN = (() => {
+  const [h, m] = SETTLE_AT.split(':').map(Number);
+  return h * 60 + m;
+})();
+
+export interface StandingsHost {
+  id: number;
+  seed: number;
+  rules: GameConfig;
+  timeline: Timeline;
+  opensAt: number;
+  now(): number;
+  players(): Iterable<PlayerState>;
+  /** The season goal as it stands now. */
+  goal(): { name: string; owner: FactionId | '' };
+}
+
+/** The client carries a portrait for every hero of the stand-in's catalog. */
+const AVATAR_HEROES = Object.keys(HERO_CATALOG);
+
+const iso = (ms: number) => new Date(ms).toISOString();
+const hoursSince = (from: number, now: number) => Math.max(0, (now - from) / HOUR_MS);
+
+interface Entry {
+  id: number;
+  name: string;
+  avatar: string;
+  frame: string;
+  title: string;
+  faction: FactionId;
+  level: number;
+  score: number;
+}
+
+export class Standings {
+  readonly roster: Roster;
+  /** Each real lord's season merit at the last nightly settlement (0 when the lord came since). */
+  private readonly settledMerit = new Map<number, number>();
+  /** Past seasons a test laid out in place of the seeded ones. */
+  private history: PastSeason[] | null = null;
+
+  constructor(private readonly host: StandingsHost) {
+    const r = host.rules;
+    this.roster = seedRoster(host.seed, {
+      heroes: AVATAR_HEROES,
+      frames: r.frames.map((f) => f.id),
+      titles: [...Object.values(EVENT_TITLES).flat(), String(r.tutorial.rewardTitle)],
+      maxLevel: r.ranks[r.ranks.length - 1].rank,
+    });
+    const offset = r.dailyEvents.utcOffsetHours;
+    everyDay(
+      host.timeline,
+      host.now(),
+      `settle:${host.id}`,
+      { startMin: SETTLE_MIN, endMin: SETTLE_MIN + 1, utcOffsetHours: offset },
+      () => this.settle(),
+      () => {},
+    );
+  }
+
+  /** The nightly settlement: every lord's day's merit starts again from 0. */
+  settle(): void {
+    for (const p of this.host.players()) this.settledMerit.set(p.id, p.merit);
+  }
+
+  dailyMerit(p: PlayerState): number {
+    return Math.max(0, p.merit - (this.settledMerit.get(p.id) ?? 0));
+  }
+
+  /** A test's figure for the day's merit, the season merit left as it is. */
+  setDailyMerit(p: PlayerState, n: number): void {
+    this.settledMerit.set(p.id, p.merit - n);
+  }
+
+  /** Season merit set from outside: the day's merit stays what it was. */
+  meritSet(p: PlayerState, before: number): void {
+    const settled = this.settledMerit.get(p.id) ?? 0;
+    this.settledMerit.set(p.id, settled + p.merit - before);
+  }
+
+  forget(pid: number): void {
+    this.settledMerit.delete(pid);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The clocks the roster's scores are read off
+
+  private seasonStart(now: number): number {
+    const days = this.host.rules.campaign.lengthDays;
+    return Date.parse(campaignAt(this.host.opensAt, now, days).endsAt) - days * DAY_MS;
+  }
+
+  private lastSettle(now: number): number {
+    const at = dayStart(now, this.host.rules.dailyEvents.utcOffsetHours) + SETTLE_MIN * 60_000;
+    return at > now ? at - DAY_MS : at;
+  }
+
+  /** Monday 00:00 of the schedule's week that holds `now`. */
+  private weekStart(now: number): number {
+    const offset = this.host.rules.dailyEvents.utcOffsetHours;
+    const day = dayStart(now, offset);
+    const weekday = new Date(day + offset * HOUR_MS).getUTCDay();
+    return day - ((weekday + 6) % 7) * DAY_MS;
+  }
+
+  private rosterScore(key: PlayerRankingKey, l: RosterLord, now: number): number {
+    switch (key) {
+      case 'players':
+        return l.meritBase + Math.floor(l.perHour * hoursSince(this.seasonStart(now), now));
+      // An hour's worth at once, so the board is never bare in the first minutes after the settlement.
+      case 'daily': {
+        // Each day some lords play more than others: the day's pace varies around the lord's usual one.
+        const day = this.lastSettle(now);
+        const pace = 0.5 + mixSeed(l.id, Math.floor(day / DAY_MS)) / 2 ** 32;
+        return Math.floor(l.perHour * pace * (hoursSince(day, now) + 1));
+      }
+      case 'trade':
+        return l.trade;
+      case 'fishing':
+        return l.fishPerDay * (Math.floor(hoursSince(this.weekStart(now), now) / 24) + 1);
+    }
+  }
+
+  private playerScore(key: PlayerRankingKey, p: PlayerState): number {
+    if (key === 'players') return p.merit;
+    if (key === 'daily') return this.dailyMerit(p);
+    // The stand-in runs no caravans and no fishing yet.
+    return 0;
+  }
+
+  /** Everyone with a score above 0, best first; a tie goes to the lower id. */
+  private ranked(key: PlayerRankingKey, now: number): Entry[] {
+    const out: Entry[] = [];
+    for (const l of this.roster.lords) {
+      const score = this.rosterScore(key, l, now);
+      if (score > 0) out.push({ ...l, score });
+    }
+    for (const p of this.host.players()) {
+      const score = this.playerScore(key, p);
+      if (score <= 0) continue;
+      // Real lords show no title yet: the stand-in keeps none for them.
+      out.push({
+        id: p.id,
+        name: p.name,
+        avatar: p.avatar,
+        frame: p.frame,
+        title: '',
+        faction: p.faction,
+        level: p.rank,
+        score,
+      });
+    }
+    return out.sort((a, b) => b.score - a.score || a.id - b.id);
+  }
+
+  ranking(key: PlayerRankingKey, me: PlayerState | undefined): PlayerRanking {
+    const rows = this.ranked(key, this.host.now());
+    const top = rows.slice(0, RANKING_TOP).map(
+      (e, i): RankedPlayer => ({
+        id: e.id,
+        rank: i + 1,
+        name: e.name,
+        avatar: e.avatar,
+        frame: e.frame,
+        title: e.title,
+        faction: e.faction,
+        level: e.level,
+        merit: e.score,
+      }),
+    );
+    const own = me ? this.playerScore(key, me) : 0;
+    const place = me && own > 0 ? rows.findIndex((e) => e.id === me.id) + 1 : 0;
+    const out: PlayerRanking = { top, me: { rank: place, merit: own } };
+    if (key === 'daily') {
+      out.rewards = DAILY_REWARDS.map((b) => ({ ...b }));
+      out.settleAt = SETTLE_AT;
+    }
+    return out;
+  }
+
+  /** The lord's place by season merit, 0 without merit. */
+  seasonPlace(p: PlayerState): number {
+    if (p.merit <= 0) return 0;
+    return this.ranked('players', this.host.now()).findIndex((e) => e.id === p.id) + 1;
+  }
+
+  alliances(): AllianceStanding[] {
+    const now = this.host.now();
+    const rows = this.roster.alliances.map((a, k) => {
+      const members = this.roster.lords.filter((l) => l.alliance === k);
+      const merit = members.reduce((s, l) => s + this.rosterScore('players', l, now), 0);
+      return { tag: a.tag, name: a.name, faction: a.faction, members: members.length, merit };
+    });
+    rows.sort((a, b) => b.merit - a.merit || a.tag.localeCompare(b.tag));
+    return rows.map((r, i) => ({ rank: i + 1, ...r }));
+  }
+
+  campaign(): SeasonRecord {
+    const c = this.host.rules.campaign;
+    const season = campaignAt(this.host.opensAt, this.host.now(), c.lengthDays);
+    const goal = this.host.goal();
+    return {
+      number: season.number,
+      endsAt: season.endsAt,
+      goal: { ...goal, earlyWin: c.goalEarlyWin, goalHoldMinutes: Number(c.goalHoldMinutes ?? 0) },
+      rewards: structuredClone(SEASON_REWARDS),
+    };
+  }
+
+  /** The finished seasons, the latest first. */
+  pastSeasons(): PastSeason[] {
+    if (this.history) return structuredClone(this.history);
+    const { lengthDays } = this.host.rules.campaign;
+    const finished = campaignAt(this.host.opensAt, this.host.now(), lengthDays).number - 1;
+    const seasonHours = lengthDays * 24;
+    const best = [...this.roster.lords]
+      .sort((a, b) => b.meritBase + b.perHour * seasonHours - (a.meritBase + a.perHour * seasonHours))
+      .slice(0, 10);
+    const out: PastSeason[] = [];
+    for (let n = finished; n >= 1; n--) {
+      const rng = createRng(this.host.seed + n);
+      const reason = rng.pick(['time', 'time', 'goal', 'goal', 'admin']);
+      const topPlayers = rng
+        .shuffle(best)
+        .slice(0, 3)
+        .map((l) => ({ name: l.name, faction: l.faction, merit: l.meritBase + Math.floor(l.perHour * seasonHours) }))
+        .sort((a, b) => b.merit - a.merit);
+      out.push({
+        number: n,
+        winner: rng.pick(FACTION_IDS),
+        reason,
+        endedAt: iso(this.host.opensAt + n * lengthDays * DAY_MS),
+        results: { topPlayers },
+      });
+    }
+    return out;
+  }
+
+  /** A test's past seasons, or the seeded ones again (null). */
+  setHistory(rows: PastSeason[] | null): void {
+    this.history = rows && structuredClone(rows);
+  }
+}
