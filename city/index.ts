@@ -3,7 +3,8 @@
 
 import { S } from '../core/state';
 import type { Hero, ItemDef, QueueJob } from '../core/types';
-import { type Markup, raw } from '../core/ui/html';
+import './titles.css';
+import { html, type Markup, raw, url } from '../core/ui/html';
 
 export type { BuildingDef, Hero, ItemDef, QueueJob } from '../core/types';
 
@@ -68,8 +69,13 @@ export function titleArt(_title: string): TitlePlate | null {
 }
 
 /** Markup to put after a player's name for a title; empty for no title. */
-export function titleTag(_title: string | null | undefined): Markup {
-  return raw('');
+export function titleTag(title: string | null | undefined): Markup {
+  if (typeof title !== 'string' || title === '') return raw('');
+  const plate = titleArt(title);
+  if (plate) {
+    return html` <span class="ttag plate t${plate.tier}" data-noi18n><img src="${url(`art/titles/${plate.k}_${plate.tier}.webp`)}" alt="" draggable="false"><b>${title}</b></span>`;
+  }
+  return html` <span class="ttag" data-noi18n>${title}</span>`;
 }
 
 /** Picks a building in the city page's town, or unpicks it (null, or the picked one again). */

@@ -3,8 +3,8 @@
 
 import { store } from '../core/link/store';
 import { type ChatLine, S } from '../core/state';
-import type { FrameDef, Reward } from '../core/types';
-import { html, type Markup, raw } from '../core/ui/html';
+import type { Reward } from '../core/types';
+import { html, type Markup } from '../core/ui/html';
 
 /** A row of the guide's step table; `nav` is the page key the step happens on (none for map steps). */
 export interface TutorialStep {
@@ -70,21 +70,7 @@ export function chatHtml(text: string, _plain = false): Markup {
 /** Puts a node into the chat draft and opens the chat page. */
 export function shareNode(_nodeId: string): void {}
 
-/** Markup of a player's avatar picture. */
-export function avatarHtml(_avatar: string | null | undefined, _name: string, _playerId: number | string): Markup {
-  return raw('');
-}
-
-/** The frame of the configuration with that id, or null. */
-export function frameDef(id: string | null | undefined): FrameDef | null {
-  if (!id) return null;
-  return S.cfg?.frames?.find((f) => f.id === id) ?? null;
-}
-
-/** The avatar placed in a frame; unchanged when the configuration lacks the frame. */
-export function framed(avatar: Markup, _frameId: string | null | undefined): Markup {
-  return avatar;
-}
+export { AVATAR_HEROES, avatarHtml, frameDef, framed } from './avatar';
 
 export function openMyCard(): void {}
 export function openProfile(_playerId: number | null | undefined): void {}

@@ -13,6 +13,7 @@ export * from './geo';
 export * from './gestures';
 export * from './node-card';
 export * from './pins';
+export * from './rankings';
 export * from './render';
 export {
   closeReplay,
@@ -33,6 +34,7 @@ export {
 export { renderReplay } from './replay-view';
 export * from './report-text';
 export * from './reports';
+export { campaignHtml, REASON, reasonText, sheetCampaign, winRule } from './season';
 export * from './summary';
 
 /** A suggestion of the task advisor. */
@@ -76,10 +78,6 @@ export function renderTask(): void {}
 export function warStatusHtml(): Markup {
   return raw('');
 }
-
-// Pages drawn by the page framework's registry.
-export function sheetRank(): void {}
-export function sheetCampaign(): void {}
 
 /** Markup of the event icons for the grid. */
 export function evtIcons(_me: PlayerSnapshot): Markup {

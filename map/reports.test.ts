@@ -114,7 +114,7 @@ describe('fetching the list', () => {
       .mockReturnValueOnce(left.promise)
       .mockResolvedValueOnce([row(SAMPLE.riftCaptured)]);
     openSheet('reports');
-    openSheet('rank');
+    openSheet('intel');
     openSheet('reports');
     await settle();
     left.resolve(LIST);

@@ -272,3 +272,87 @@ export interface Rally {
   squads: { playerName: string; troops: number; [k: string]: unknown }[];
   [k: string]: unknown;
 }
+
+/** A row of a player ranking, best first. */
+export interface RankedPlayer {
+  id: number;
+  /** the place, from 1 */
+  rank: number;
+  name: string;
+  avatar: string;
+  frame: string;
+  /** the shown title; may be empty */
+  title: string;
+  faction: FactionId;
+  level: number;
+  /** the ranked score: season merit, merit since the nightly settlement, caravan merit or this week's fish */
+  merit: number;
+}
+
+/** A bracket of the daily ranking's rewards: places `from` to `to` and what each of them gets. */
+export interface DailyBracket {
+  from: number;
+  to: number;
+  food: number;
+  wood: number;
+  gold: number;
+}
+
+/** The answer of GET /rankings/players, /rankings/daily, /rankings/trade and /rankings/fishing. */
+export interface PlayerRanking {
+  top: RankedPlayer[];
+  /** the player's own standing; `rank` absent or 0 while unranked */
+  me?: { rank?: number; merit: number } | null;
+  /** daily ranking only */
+  rewards?: DailyBracket[];
+  /** daily ranking only: the nightly settlement time as text */
+  settleAt?: string;
+}
+
+/** A row of GET /rankings/alliances. */
+export interface AllianceStanding {
+  rank: number;
+  tag: string;
+  name: string;
+  faction: FactionId;
+  members: number;
+  merit: number;
+}
+
+/** A player reward bracket of a season: down to place `top`; without `top`, every other player with merit. */
+export interface PlayerBracket {
+  top?: number;
+  gems: number;
+}
+
+/** The answer of GET /campaign. */
+export interface SeasonRecord {
+  number: number;
+  endsAt: string;
+  goal?: {
+    name: string;
+    /** empty while unowned */
+    owner: FactionId | '';
+    /** false: whoever holds the goal when the season ends wins */
+    earlyWin: boolean;
+    /** absent or 0 when a capture wins at once */
+    goalHoldMinutes?: number;
+  } | null;
+  rewards: {
+    /** star diamonds by faction place, first place first */
+    factionRewards: number[];
+    playerRewards: PlayerBracket[];
+    /** star diamonds by alliance place */
+    allianceRewards: number[];
+  };
+}
+
+/** A row of GET /campaign/history: a finished season. */
+export interface PastSeason {
+  number: number;
+  winner: FactionId;
+  /** how it ended: goal, time, admin or another code */
+  reason: string;
+  endedAt: string;
+  results: { topPlayers: { name: string; [k: string]: unknown }[] };
+}
