@@ -8,6 +8,7 @@ import { shownVersion } from '../link/version';
 import { setHtml } from '../ui/html';
 import { lowMotion } from '../ui/tap';
 import type { BootResult } from './boot';
+import { titlePainting } from './title-paintings';
 import { titleTimes } from './title-times';
 
 export { titleTimes };
@@ -135,8 +136,7 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
     const bg = intro.querySelector<HTMLElement>('.intro-bg');
     if (!bg || !intro.classList.contains('title-on')) return;
     // A media query reads the viewport without laying the page out: the title's first layout is its frame's.
-    const upright = !window.matchMedia('(min-aspect-ratio: 1/1)').matches;
-    const src = `url("title/${upright ? 'bg_tall' : 'bg_wide'}.webp")`;
+    const src = `url("${titlePainting((q) => window.matchMedia(q).matches)}")`;
     if (bg.style.backgroundImage !== src) bg.style.backgroundImage = src;
   };
   window.addEventListener('resize', paintBg);
