@@ -18,6 +18,8 @@ const LOGO_WAIT_MS = 2_500;
 /** Device storage: the maker's logo has been shown on this device. */
 const LOGO_SEEN = 'logoSeen';
 const CLOUDS = 6;
+/** The longest wait for the page's translation before the title shows anyway, in the source language. */
+const TRANSLATED_WAIT_MS = 2_000;
 
 export interface TitleScreen {
   /** Boot's report: the game or the login page comes next. */
@@ -72,7 +74,12 @@ function firstFrame(el: HTMLElement): Promise<void> {
  * on this device is a returning player too, also before any sign-in: a reload for another language, say, or a
  * second visit, does not sit through it again.
  */
-export function createTitle(opts: { returning: boolean; low?: boolean }): TitleScreen {
+export function createTitle(opts: {
+  returning: boolean;
+  low?: boolean;
+  /** settles once the page reads in the player's language: the title never shows in another one first */
+  translated?: Promise<unknown>;
+}): TitleScreen {
   const low = opts.low ?? lowMotion();
   const returning = opts.returning || store.get(LOGO_SEEN) === '1';
   const times = titleTimes(returning, low);
@@ -235,6 +242,7 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
 
   const done = (async () => {
     if (!returning) await logo();
+    if (opts.translated) await Promise.race([opts.translated, later(TRANSLATED_WAIT_MS)]);
     title();
     // A tap also ends the background's slow settle; left alone, it goes on settling behind the waiting line.
     const skipped = await waitTap(times.title);
