@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { TITLE_PAINTINGS } from './core/entry/title-paintings';
 import { artPlugin } from './tools/art/vite-plugin';
 import { musicTracks } from './tools/audio/vite-plugin';
 import { precompress } from './tools/compress/vite-plugin';
@@ -38,10 +39,46 @@ const holdFirstFrame: Plugin = {
   },
 };
 
+// The title's first frame needs its painting and its fonts, which the page would find only once its stylesheet and
+// script have run; asked for with the page, they arrive while those load. A font that is still coming when the title
+// is first laid out sends every character through the device's font fallback, which costs more than the layout
+// itself; a painting that arrives after that layout shows a frame later. These are the faces the title sets in
+// every language (its name, its other lines, the Latin letters of its version line); the rest wait for the tap.
+const TITLE_FONTS = /^assets\/(title-serif-700|title-sans-400|noto-sans-tc-latin-400-normal)-[\w-]+\.woff2$/;
+
+let base = '/';
+const preloadTitle: Plugin = {
+  name: 'preload-title',
+  configResolved(config) {
+    base = config.base;
+  },
+  transformIndexHtml: {
+    order: 'post',
+    handler: (_page, ctx) => {
+      if (!ctx.filename.endsWith('index.html')) return;
+      const tags: HtmlTagDescriptor[] = TITLE_PAINTINGS.map((p) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'image', href: base + p.src, media: p.media, fetchpriority: 'high' },
+        injectTo: 'head',
+      }));
+      for (const name of Object.keys(ctx.bundle ?? {})
+        .filter((n) => TITLE_FONTS.test(n))
+        .sort()) {
+        tags.push({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: base + name },
+          injectTo: 'head',
+        });
+      }
+      return tags;
+    },
+  },
+};
+
 export default defineConfig({
   base: '/play/',
   publicDir: 'play',
-  plugins: [quietShippedUrls, i18nFiles(), musicTracks(), artPlugin(), precompress(), holdFirstFrame],
+  plugins: [quietShippedUrls, i18nFiles(), musicTracks(), artPlugin(), preloadTitle, precompress(), holdFirstFrame],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -8,6 +8,7 @@ import './i18n/fonts.css';
 import './entry/boot.css';
 import { createTitle, titlePainted } from './entry/title';
 import { loadFonts } from './i18n/fonts';
+import { I18N } from './i18n/translate';
 import { loadTime } from './link/load';
 import { store } from './link/store';
 
@@ -18,7 +19,7 @@ const RELOAD_MS = 5_000;
 const returning = !!store.get('token');
 
 loadTime();
-const title = createTitle({ returning });
+const title = createTitle({ returning, translated: I18N.ready });
 loadFonts(window, undefined, title.leaving);
 // Fetched and run only once the title is on screen: run before its first frame, the rest of the start would hold
 // that frame back by its whole evaluation.

@@ -147,7 +147,7 @@ describe('the title screen', () => {
     expect(login.classList.contains('slide-in')).toBe(false);
   });
 
-  it("the background painting follows the screen's shape, also when the phone is turned on the title", async () => {
+  it("the background painting follows the screen's shape and size, also when the phone is turned on the title", async () => {
     const bg = () => document.querySelector<HTMLElement>('.intro-bg')?.style.backgroundImage;
     // the test page's own handle on its window size
     const { happyDOM } = window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } };
@@ -158,14 +158,20 @@ describe('the title screen', () => {
     happyDOM.setViewport({ width: 390, height: 844 });
     createTitle({ returning: true, low: true });
     await run(0);
-    expect(bg()).toContain('bg_tall.webp');
-    view(844, 390);
-    expect(bg()).toContain('bg_wide.webp');
-    // a square screen is not upright
-    view(600, 600);
-    expect(bg()).toContain('bg_wide.webp');
-    view(600, 601);
-    expect(bg()).toContain('bg_tall.webp');
+    // a phone held upright gets the painting of its own size
+    expect(bg()).toContain('bg_phone.webp');
+    const seen: [number, number, string][] = [
+      [844, 390, 'bg_wide'],
+      // a square screen is not upright
+      [600, 600, 'bg_wide'],
+      [600, 601, 'bg_tall'],
+      [540, 900, 'bg_phone'],
+      [541, 900, 'bg_tall'],
+    ];
+    for (const [w, h, want] of seen) {
+      view(w, h);
+      expect(bg(), `${w}×${h}`).toContain(`${want}.webp`);
+    }
   });
 
   it.each([

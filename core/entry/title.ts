@@ -8,6 +8,7 @@ import { shownVersion } from '../link/version';
 import { setHtml } from '../ui/html';
 import { lowMotion } from '../ui/tap';
 import type { BootResult } from './boot';
+import { titlePainting } from './title-paintings';
 import { titleTimes } from './title-times';
 
 export { titleTimes };
@@ -17,6 +18,8 @@ const LOGO_WAIT_MS = 2_500;
 /** Device storage: the maker's logo has been shown on this device. */
 const LOGO_SEEN = 'logoSeen';
 const CLOUDS = 6;
+/** The longest wait for the page's translation before the title shows anyway, in the source language. */
+const TRANSLATED_WAIT_MS = 2_000;
 
 export interface TitleScreen {
   /** Boot's report: the game or the login page comes next. */
@@ -71,7 +74,12 @@ function firstFrame(el: HTMLElement): Promise<void> {
  * on this device is a returning player too, also before any sign-in: a reload for another language, say, or a
  * second visit, does not sit through it again.
  */
-export function createTitle(opts: { returning: boolean; low?: boolean }): TitleScreen {
+export function createTitle(opts: {
+  returning: boolean;
+  low?: boolean;
+  /** settles once the page reads in the player's language: the title never shows in another one first */
+  translated?: Promise<unknown>;
+}): TitleScreen {
   const low = opts.low ?? lowMotion();
   const returning = opts.returning || store.get(LOGO_SEEN) === '1';
   const times = titleTimes(returning, low);
@@ -135,8 +143,7 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
     const bg = intro.querySelector<HTMLElement>('.intro-bg');
     if (!bg || !intro.classList.contains('title-on')) return;
     // A media query reads the viewport without laying the page out: the title's first layout is its frame's.
-    const upright = !window.matchMedia('(min-aspect-ratio: 1/1)').matches;
-    const src = `url("title/${upright ? 'bg_tall' : 'bg_wide'}.webp")`;
+    const src = `url("${titlePainting((q) => window.matchMedia(q).matches)}")`;
     if (bg.style.backgroundImage !== src) bg.style.backgroundImage = src;
   };
   window.addEventListener('resize', paintBg);
@@ -235,6 +242,7 @@ export function createTitle(opts: { returning: boolean; low?: boolean }): TitleS
 
   const done = (async () => {
     if (!returning) await logo();
+    if (opts.translated) await Promise.race([opts.translated, later(TRANSLATED_WAIT_MS)]);
     title();
     // A tap also ends the background's slow settle; left alone, it goes on settling behind the waiting line.
     const skipped = await waitTap(times.title);

@@ -4,7 +4,7 @@ import './menu.css';
 import { defineActs } from '../ui/actions';
 import { html, type Markup, raw } from '../ui/html';
 import { layerClosed, openLayer } from '../ui/overlays/layers';
-import { NOI18N } from './page';
+import { NOI18N } from './marks';
 import { I18N } from './translate';
 
 export const MENU_ID = 'langMenu';

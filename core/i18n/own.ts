@@ -3,7 +3,7 @@
 // text marks it through these two helpers, so no player's name is ever "translated" because it happens to
 // match a dictionary key.
 import { html, type Markup } from '../ui/html';
-import { NOI18N } from './page';
+import { NOI18N } from './marks';
 
 /** Markup of player-written text, escaped and kept as written. */
 export function own(text: unknown): Markup {

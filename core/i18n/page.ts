@@ -1,12 +1,12 @@
 // Translation of the page as it stands and of every later change. The layer's own writes come back to it as
 // changes; the done marks and the translator's memory of its results make those end at once.
 import { isCJK, type Translator } from './lookup';
+import { NOI18N } from './marks';
 
 /** Attributes translated on every element, inside marked text too. */
 export const I18N_ATTRS = ['placeholder', 'title', 'aria-label', 'data-done', 'data-why'] as const;
 
-/** Text that must stay as written (player names, chat lines, bios) sits inside an element with this attribute. */
-export const NOI18N = 'data-noi18n';
+export { NOI18N };
 
 const SKIP_TAGS = new Set(['SCRIPT', 'STYLE']);
 // Letters of any script (a player's name in Chinese included), digits, and the marks the rule names.

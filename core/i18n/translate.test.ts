@@ -75,8 +75,8 @@ describe('starting the layer', () => {
     document.body.innerHTML = '<p>攻擊</p>';
     undo = installI18n(document, fetcher);
     expect(document.documentElement.lang).toBe('en');
+    // the page reads in the language by the time the layer says it is ready: the title waits for no more
     await I18N.ready;
-    await new Promise((r) => setTimeout(r, 0));
     expect(document.querySelector('p')!.textContent).toBe('Attack');
     window.alert('攻擊');
     expect(window.confirm('確定刪除？')).toBe(true);
@@ -94,6 +94,12 @@ describe('starting the layer', () => {
     undo = ko.installI18n(document, fetcher);
     await ko.I18N.ready;
     expect(ko.I18N.t('攻擊')).toBe('攻擊');
+  });
+
+  it('an engine that cannot be loaded leaves the language without a translator, as a missing file does', async () => {
+    const { loadTranslator } = await loadAs('en');
+    expect(await loadTranslator('en', fetcher, () => Promise.reject(new Error('offline')))).toBeNull();
+    expect((await loadTranslator('en', fetcher))?.tr.t('攻擊')).toBe('Attack');
   });
 
   it('Traditional Chinese touches neither the page nor the boxes', async () => {

@@ -3,8 +3,7 @@
 // device's own boxes or for other code go through `t`.
 
 import { store } from '../link/store';
-import { charMap, createTranslator, dictOf, type LangCode, type Translator } from './lookup';
-import { translatePage } from './page';
+import type { LangCode, Translator } from './lookup';
 
 export type { LangCode } from './lookup';
 
@@ -71,7 +70,10 @@ export const TABLE_URL = `i18n/tschars.json?v=${I18N_VER}`;
 
 const lang: LangCode = chooseLang(() => store.get(LANG_KEY), devicePrefs);
 
-let translator: Translator = createTranslator('zh-Hant');
+/** The source language's translator: every text stays as it is. */
+const SOURCE: Translator = { lang: 'zh-Hant', t: (text) => text, isOutput: () => false };
+
+let translator: Translator = SOURCE;
 let settle: () => void = () => {};
 const readyP = new Promise<void>((resolve) => {
   settle = resolve;
@@ -109,15 +111,26 @@ async function loadJson(fetcher: Fetch, url: string): Promise<unknown> {
   }
 }
 
-/** The translator for a language, from its files (a missing or broken file leaves it without entries). */
-export async function loadTranslator(code: LangCode, fetcher: Fetch): Promise<Translator> {
-  if (code === 'zh-Hant') return createTranslator(code);
+type Engine = typeof import('./engine');
+const loadEngine = (): Promise<Engine> => import('./engine');
+
+/**
+ * The translator for a language, from its files and the engine, asked for together (a missing or broken file
+ * leaves it without entries); null when the engine itself cannot be loaded.
+ */
+export async function loadTranslator(
+  code: Exclude<LangCode, 'zh-Hant'>,
+  fetcher: Fetch,
+  engine: () => Promise<Engine> = loadEngine,
+): Promise<{ tr: Translator; engine: Engine } | null> {
+  const url = code === 'zh-Hans' ? TABLE_URL : dictUrl(code);
+  const [e, data] = await Promise.all([engine().catch(() => null), loadJson(fetcher, url)]);
+  if (!e) return null;
   if (code === 'zh-Hans') {
-    const table = (await loadJson(fetcher, TABLE_URL)) as { pairs?: unknown } | null;
-    const pairs = table && typeof table.pairs === 'string' ? table.pairs : '';
-    return createTranslator(code, new Map(), charMap(pairs));
+    const pairs = (data as { pairs?: unknown } | null)?.pairs;
+    return { tr: e.createTranslator(code, new Map(), e.charMap(typeof pairs === 'string' ? pairs : '')), engine: e };
   }
-  return createTranslator(code, dictOf(await loadJson(fetcher, dictUrl(code))));
+  return { tr: e.createTranslator(code, e.dictOf(data)), engine: e };
 }
 
 /** The device's alert and confirmation boxes show their message translated; returns the undo. */
@@ -142,12 +155,15 @@ export function installI18n(doc: Document = document, fetcher: Fetch = (url) => 
   let stopped = false;
   let stopPage = () => {};
   const unwrap = win ? wrapBoxes(win, (text) => translator.t(text)) : () => {};
-  const apply = () => {
-    if (!stopped) stopPage = translatePage(doc, translator);
-  };
-  void loadTranslator(lang, fetcher).then((tr) => {
-    translator = tr;
-    settle();
+  void loadTranslator(lang, fetcher).then((got) => {
+    // Without its engine the page stays in the source language, as it does without its files.
+    if (!got) return settle();
+    translator = got.tr;
+    // The page is translated before anything waiting for the layer goes on: the title shows in the language at once.
+    const apply = () => {
+      if (!stopped) stopPage = got.engine.translatePage(doc, got.tr);
+      settle();
+    };
     if (doc.body) apply();
     else doc.addEventListener('DOMContentLoaded', apply, { once: true });
   });

@@ -96,7 +96,8 @@ async function titleLayout(page: Page) {
       ],
     };
   });
-  const tall = seen.src.includes('bg_tall');
+  // the phone's painting is the tall one at a smaller size: its places are read in the tall one's measure
+  const tall = !seen.src.includes('bg_wide');
   const [iw, ih] = tall ? [900, 1600] : [1600, 900];
   const { bg } = seen;
   let scale: number;

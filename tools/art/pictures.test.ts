@@ -41,7 +41,10 @@ describe('the picture list', () => {
       'the map icon grid and side-button pictures',
       ['heal', 'tasks', 'mail', 'intel', 'calendar', 'chest', 'offer_starter_38'].map((k) => `art/events/${k}.webp`),
     ],
-    ['the title screen', ['bg_wide', 'bg_tall', 'brand_intro', 'cloud1', 'cloud2'].map((n) => `title/${n}.webp`)],
+    [
+      'the title screen',
+      ['bg_wide', 'bg_tall', 'bg_phone', 'brand_intro', 'cloud1', 'cloud2'].map((n) => `title/${n}.webp`),
+    ],
     ['the suits', ['s', 'h', 'd', 'c'].map((l) => `art/casino/suit_${l}.webp`)],
   ])('covers %s', (_, want) => {
     expect(want.filter((p) => !paths.has(p))).toEqual([]);

@@ -50,6 +50,10 @@ export interface Picture {
 }
 
 const pics: Picture[] = [];
+
+/** A drawing shown at another size of the same shape: its own coordinates stay, in its view box. */
+const resized = (svg: string, w: number, h: number) =>
+  svg.replace(/^<svg ([^>]*?)width="[\d.]+" height="[\d.]+"/, `<svg $1width="${w}" height="${h}"`);
 function add(
   family: string,
   path: string,
@@ -206,6 +210,9 @@ FRAMES.forEach((fr, i) => {
 
 add('title', 'title/bg_wide.webp', 1600, 900, () => titleScene(1600, 900), { quality: 78 });
 add('title', 'title/bg_tall.webp', 900, 1600, () => titleScene(900, 1600), { quality: 78 });
+// The same painting at a phone's own size, a quarter of the pixels to decode before the title's first frame: drawn
+// at the tall one's size (its crown and strokes are sized in pixels) and shown smaller.
+add('title', 'title/bg_phone.webp', 450, 800, () => resized(titleScene(900, 1600), 450, 800), { quality: 80 });
 add('title', 'title/cloud1.webp', 900, 420, () => cloud(900, 420, 1));
 add('title', 'title/cloud2.webp', 900, 420, () => cloud(900, 420, 2));
 add('title', 'title/brand_intro.webp', 640, 360, () => brandFrames(640, 360).at(-1) ?? doc(640, 360, ''), {
