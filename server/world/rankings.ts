@@ -3,7 +3,13 @@
 // lord's scores are read off the game clock (so much an hour since the season's start, since the last nightly
 // settlement, since Monday), a real player's come from battles. The day's merit of a real player is the season
 // merit earned since the last settlement, which a job on the timeline marks every night.
-import type { FactionId, GameConfig } from '../../core/types';
+import type {
+  AllianceStanding,
+  PlayerRanking as ClientPlayerRanking,
+  FactionId,
+  GameConfig,
+  RankedPlayer,
+} from '../../core/types';
 import { campaignAt, DAY_MS, dayStart, HOUR_MS } from './calendar';
 import { DAILY_REWARDS, RANKING_TOP, SEASON_REWARDS } from './config';
 import { EVENT_TITLES, WINDOWS } from './config-tables';
@@ -15,41 +21,11 @@ import { createRng, mixSeed } from './rng';
 import { type Roster, type RosterLord, seedRoster } from './roster';
 import type { Timeline } from './timeline';
 
-export interface RankedPlayer {
-  id: number;
-  rank: number;
-  name: string;
-  avatar: string;
-  frame: string;
-  title: string;
-  faction: FactionId;
-  level: number;
-  merit: number;
-}
+export type { AllianceStanding, DailyBracket, RankedPlayer } from '../../core/types';
 
-export interface DailyBracket {
-  from: number;
-  to: number;
-  food: number;
-  wood: number;
-  gold: number;
-}
-
-export interface PlayerRanking {
-  top: RankedPlayer[];
-  /** The asking lord's place (0: not ranked) and own score. */
+/** What the stand-in sends for a player ranking: always the asking lord's own standing (0: not ranked). */
+export interface PlayerRanking extends Omit<ClientPlayerRanking, 'me'> {
   me: { rank: number; merit: number };
-  rewards?: DailyBracket[];
-  settleAt?: string;
-}
-
-export interface AllianceStanding {
-  rank: number;
-  tag: string;
-  name: string;
-  faction: FactionId;
-  members: number;
-  merit: number;
 }
 
 export interface SeasonRecord {
