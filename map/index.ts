@@ -74,11 +74,6 @@ export function renderFab(): void {}
 /** The task bar with the advisor's suggestion. */
 export function renderTask(): void {}
 
-/** Markup of the war status, drawn as the page `intel`. */
-export function warStatusHtml(): Markup {
-  return raw('');
-}
-
 /** Markup of the event icons for the grid. */
 export function evtIcons(_me: PlayerSnapshot): Markup {
   return raw('');
@@ -93,3 +88,5 @@ export function renderChatBubble(): void {}
 // ---- squads and battles
 
 export { hastenSquad, recallSquad } from './orders';
+export { squadCard } from './squad-panel';
+export { foldChat, share, warStatusHtml } from './war-status';

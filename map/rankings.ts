@@ -157,7 +157,7 @@ interface Leader {
   name: Markup;
 }
 
-const emblem = (id: unknown) =>
+export const emblem = (id: unknown) =>
   html`<img class="rk-emb" src="${url(`art/faction/emblem_${encodeURIComponent(String(id ?? ''))}.webp`)}" alt="" draggable="false">`;
 
 /** The first place of a ranking's answer, or null when there is none (or no answer). */

@@ -2,7 +2,10 @@
 // no snapshot text can become markup.
 import { markOwn } from '../core/i18n/own';
 import { S } from '../core/state';
-import { fname } from '../core/ui/format';
+import { type Markup, setHtml } from '../core/ui/html';
+import { renderChatBubble } from './index';
+import { rightHtml } from './squad-panel';
+import { leftHtml } from './war-status';
 
 export function node(tag: string, text?: string | number | null, testid?: string, cls?: string): HTMLElement {
   const el = document.createElement(tag);
@@ -32,13 +35,6 @@ export function fill(id: string, ...children: HTMLElement[]): void {
   if (!same) el.replaceChildren(...children);
 }
 
-const SQUAD_STATUS: Record<string, string> = {
-  idle: '待命',
-  moving: '行軍中',
-  fighting: '交戰中',
-  explore: '護衛探索隊',
-};
-
 /** The top bar: the lord, the keep level, the resources and the action points. */
 export function renderTop(): void {
   const p = S.me?.player;
@@ -63,26 +59,33 @@ export function renderTop(): void {
   );
 }
 
-/** The left column: the faction standings. */
-export function renderLeft(): void {
-  const list = node('ol', null, 'rank-list', 'rank-list');
-  for (const r of S.rank) {
-    const item = node('li', null, `rank-${r.faction}`);
-    item.append(node('span', r.name || fname(r.faction)), stat('據點', r.nodes, `rank-${r.faction}-nodes`));
-    list.append(item);
+/** Writes a panel's markup unless it is what the panel already holds. */
+function fillPanel(id: string, m: Markup): void {
+  const el = document.getElementById(id);
+  if (!el) return;
+  const key = sameDrawing(m.text);
+  if (written.get(el) !== key) {
+    setHtml(el, m);
+    written.set(el, key);
   }
-  fill('left', node('h3', '勢力排行'), list);
 }
 
-/** The right column: the player's squads. */
+// Each drawing of the art kit numbers its gradients afresh; two drawings that differ only in those numbers look
+// the same, and rewriting them would blank the panel's countdowns until the next tick.
+const sameDrawing = (m: string) => m.replace(/(id="|url\(#|href="#)([a-z]{1,4})\d+/g, '$1$2');
+
+/** the markup each panel last received, so a pull that changed nothing changes nothing on the page */
+const written = new WeakMap<Element, string>();
+
+/** The left column: the chat strip first, then the war status and the last chat lines. */
+export function renderLeft(): void {
+  renderChatBubble();
+  if (!S.me) return;
+  fillPanel('left', leftHtml());
+}
+
+/** The right column: the player's squads and the city's income. */
 export function renderRight(): void {
-  const list = node('ol', null, 'squad-list', 'squad-list');
-  for (const sq of S.me?.squads ?? []) {
-    const slot = num(sq.slot);
-    const status = String(sq.status ?? '');
-    const item = node('li', null, `squad-${slot}`);
-    item.append(node('span', `第 ${slot} 隊`), node('span', SQUAD_STATUS[status] ?? status, `squad-${slot}-status`));
-    list.append(item);
-  }
-  fill('right', node('h3', '我的隊伍'), list);
+  if (!S.me) return;
+  fillPanel('right', rightHtml());
 }
