@@ -21,6 +21,7 @@ import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, titledLayer } from './marches';
 import { renderNodeCard } from './node-card';
+import { renderLeft, renderRight } from './summary';
 
 export { MapGL, type MapGLLayer } from './mapgl';
 
@@ -38,8 +39,13 @@ export function holdMap(until: Promise<unknown>): void {
   void until.finally(() => {
     held = false;
     renderMap();
+    renderLeft();
+    renderRight();
   });
 }
+
+/** Whether the title still stands over the game area; the side panels wait with the map. */
+export const mapHeld = (): boolean => held;
 
 /** A drawing was asked for while a finger dragged the map; the camera draws once when it lifts. */
 export let later = false;

@@ -2,17 +2,18 @@
 // its running build and recruit jobs. A card names its squad by id; the tap looks the squad up again, so a card
 // drawn from an old snapshot never acts on a squad that has moved on.
 import { heroOf, tierOf } from '../city/index';
-import { rarityGlow } from '../core/art/hero';
-import { ART } from '../core/art/index';
+import { artModule } from '../core/art/kit';
+import { res } from '../core/art/res';
 import { own } from '../core/i18n/own';
 import { S } from '../core/state';
 import type { Squad } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { fcolor, n0, nodeName, R, tName, troopPic, until } from '../core/ui/format';
-import { html, type Markup } from '../core/ui/html';
+import { html, type Markup, raw } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { openSheet } from '../core/ui/sheet';
 import { selectNode } from './camera';
+import { renderRight } from './index';
 import { openBattle } from './replay';
 
 export type SquadTone = 'red' | 'amber' | 'teal' | '';
@@ -58,20 +59,31 @@ function troopRow(label: string, type: string, tier: number, count: number, capa
   return html`<div class="sq-row"><span class="sq-k">${label}</span>${type ? html`${troopPic(type, 15)}${tName(type)} T${t}` : '—'} <b>${n0(count)}</b>${Number(capacity) > 0 && `/${n0(capacity)}`}</div>`;
 }
 
+/** The squad's hero: its portrait once the art kit is in (the panel draws again when it comes), its rarity till then. */
+function heroFace(hero: { rarity?: unknown }): Markup {
+  const kit = artModule.get();
+  if (!kit) {
+    void artModule.load().then(
+      () => renderRight(),
+      () => {},
+    );
+    return html`<span class="sq-face"><i>${String(hero.rarity ?? '')}</i></span>`;
+  }
+  return html`<span class="sq-face" style="border-color:${kit.rarityGlow(String(hero.rarity))}">${kit.ART.hero(hero, 52)}<i>${String(hero.rarity ?? '')}</i></span>`;
+}
+
 /** One squad card. */
 export function squadCard(q: Squad): Markup {
   const capital = S.me?.faction?.capitalNode;
   const hero = heroOf(q.hero?.id);
   const status = squadStatus(q, capital);
   const wash = squadWash(q, capital);
-  const face = hero
-    ? html`<span class="sq-face" style="border-color:${rarityGlow(String(hero.rarity))}">${ART.hero(hero, 52)}<i>${hero.rarity}</i></span>`
-    : html`<span class="sq-face sq-none">無</span>`;
+  const face = hero ? heroFace(hero) : html`<span class="sq-face sq-none">無</span>`;
   const title = html`第 ${q.slot} 隊${hero && html` · ${own(hero.name)}`}`;
   const level = hero
     ? `Lv ${n0(hero.level)} · ${'★'.repeat(Math.max(0, Math.min(10, Number(hero.stars) || 0)))}`
     : '沒有英雄';
-  return html`<button type="button" class="sq-card ${wash.cls}" style="${wash.style}" data-act="sqTap" data-squad="${q.id}" data-testid="squad-${q.slot}">${face}<span class="sq-body"><b class="sq-title">${title}</b><small>${level}</small>${troopRow('前排', q.frontType, q.frontTier, q.front, q.capacity)}${troopRow('後排', q.backType, q.backTier, q.back, q.capacity)}${Number(q.wounded) > 0 && html`<div class="sq-heal">回復中 ${n0(q.wounded)}</div>`}<div class="sq-status ${status.tone && `tone-${status.tone}`}" data-testid="squad-${q.slot}-status">${status.text}<span class="sq-troops">${ART.troops(15)}${n0(q.troops)}</span></div></span></button>`;
+  return html`<button type="button" class="sq-card ${wash.cls}" style="${wash.style}" data-act="sqTap" data-squad="${q.id}" data-testid="squad-${q.slot}">${face}<span class="sq-body"><b class="sq-title">${title}</b><small>${level}</small>${troopRow('前排', q.frontType, q.frontTier, q.front, q.capacity)}${troopRow('後排', q.backType, q.backTier, q.back, q.capacity)}${Number(q.wounded) > 0 && html`<div class="sq-heal">回復中 ${n0(q.wounded)}</div>`}<div class="sq-status ${status.tone && `tone-${status.tone}`}" data-testid="squad-${q.slot}-status">${status.text}<span class="sq-troops">${raw(res('troops', 15))}${n0(q.troops)}</span></div></span></button>`;
 }
 
 /** What a tap on the card does: the battle while fighting, the destination while moving, else the squad's node. */

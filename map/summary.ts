@@ -4,6 +4,7 @@ import { markOwn } from '../core/i18n/own';
 import { S } from '../core/state';
 import { type Markup, setHtml } from '../core/ui/html';
 import { renderChatBubble } from './index';
+import { mapHeld } from './render';
 import { rightHtml } from './squad-panel';
 import { leftHtml } from './war-status';
 
@@ -80,12 +81,12 @@ const written = new WeakMap<Element, string>();
 /** The left column: the chat strip first, then the war status and the last chat lines. */
 export function renderLeft(): void {
   renderChatBubble();
-  if (!S.me) return;
+  if (!S.me || mapHeld()) return;
   fillPanel('left', leftHtml());
 }
 
 /** The right column: the player's squads and the city's income. */
 export function renderRight(): void {
-  if (!S.me) return;
+  if (!S.me || mapHeld()) return;
   fillPanel('right', rightHtml());
 }

@@ -3,14 +3,14 @@
 // from the snapshots each time; every server or player text goes through the template.
 import './side-panels.css';
 import { chatHtml } from '../community/index';
-import { ART } from '../core/art/index';
+import { markerIcon } from '../core/art/pins';
 import { own } from '../core/i18n/own';
 import { type ChatLine, S } from '../core/state';
 import type { FactionStanding } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { fcolor, flabel, fmtTime, fname, n0, R, until } from '../core/ui/format';
 import { own as ownKey } from '../core/ui/guard';
-import { html, type Markup } from '../core/ui/html';
+import { html, type Markup, raw } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { openSheet } from '../core/ui/sheet';
 import { selectNode } from './camera';
@@ -88,7 +88,7 @@ function commandPanel(): Markup {
     markers.length > 0 &&
     html`<h5>指揮官標記</h5>${markers.map(
       (m) =>
-        html`<button type="button" class="ws-row ws-mark" data-act="wsNode" data-node="${m.node}">${ART.markerIcon(m.kind, 16)}<b>${ownKey(MK, m.kind) ?? ''}</b> ${own(m.name)}${m.note && html` · ${own(m.note)}`}</button>`,
+        html`<button type="button" class="ws-row ws-mark" data-act="wsNode" data-node="${m.node}">${raw(markerIcon(m.kind, 16))}<b>${ownKey(MK, m.kind) ?? ''}</b> ${own(m.name)}${m.note && html` · ${own(m.note)}`}</button>`,
     )}`;
   const foot = cmd?.isCommander
     ? html`<p class="ws-ok">你是指揮官：在地圖點選據點即可標記（最多 ${n0(cmd.maxMarkers)} 個）</p>`

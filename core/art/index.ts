@@ -33,4 +33,5 @@ export const ART = {
 
 export type ArtKit = typeof ART;
 
+export { rarityGlow } from './hero';
 export { hasFullArt, loadPortraits, PORTRAITS, portraitVersion } from './portraits';

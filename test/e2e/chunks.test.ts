@@ -9,6 +9,7 @@ const ROOT = resolve(import.meta.dirname, '../..');
 
 interface Chunk {
   file: string;
+  name?: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;
   imports?: string[];
@@ -32,7 +33,7 @@ const APART = [
  */
 const NOT_FIRST = [
   /^core\/entry\/login(-ext|-reset)?\.ts$/,
-  /^core\/art\/(?!(res|troops|util|portraits|node|pins)\.ts$)/,
+  /^core\/art\/(?!(res|troops|util|portraits|node|pins|kit)\.ts$)/,
 ];
 /** Libraries only those modules may bring. */
 const HEAVY = /(^|\/)node_modules\/(three|pixi\.js)\//;
@@ -68,6 +69,8 @@ const FIRST = ['index.html', 'core/start.ts'];
 function firstScreenSources(m: Manifest, dist: string): string[] {
   const out = new Set<string>();
   for (const k of new Set(FIRST.flatMap((e) => [...staticReach(m, e)]))) {
+    // the bundler's own helper chunk (module namespaces for dynamic imports) holds none of our sources
+    if (m[k].name === 'rolldown-runtime') continue;
     const map = JSON.parse(readFileSync(join(dist, `${m[k].file}.map`), 'utf8')) as { sources: string[] };
     for (const s of map.sources) out.add(s.replace(/^(\.\.\/)+/, ''));
   }
