@@ -1,6 +1,4 @@
 import { S } from '../core/state';
-import type { PlayerSnapshot } from '../core/types';
-import { type Markup, raw } from '../core/ui/html';
 import { lazy } from '../core/ui/lazy';
 import { EVT_COL } from './event-theme';
 
@@ -61,32 +59,13 @@ export function holdToEnd(): boolean {
   return S.cfg?.campaign?.goalEarlyWin === false;
 }
 
-export function keepCanUp(): boolean {
-  return false;
-}
-
-/** The advisor's suggestion, or null. */
-export function nextTask(): Suggestion | null {
-  return null;
-}
-
-export function renderFab(): void {}
-/** The task bar with the advisor's suggestion. */
-export function renderTask(): void {}
-
-/** Markup of the event icons for the grid. */
-export function evtIcons(_me: PlayerSnapshot): Markup {
-  return raw('');
-}
-
 export function hudPop(): void {}
 export function flyRewards(_rect: DOMRect, _gain: { food?: number; wood?: number; gold?: number; gems?: number }) {}
 
-/** Fills the map's chat strip. */
-export function renderChatBubble(): void {}
-
 // ---- squads and battles
 
+export { keepCanUp, nextTask, renderTask, WIN_MARGIN, winnableTarget } from './advisor';
 export { hastenSquad, recallSquad } from './orders';
+export { chatDedupe, evtIcons, renderChatBubble, renderFab, renderMarch } from './overlays';
 export { squadCard } from './squad-panel';
-export { foldChat, share, warStatusHtml } from './war-status';
+export { share, warStatusHtml } from './war-status';

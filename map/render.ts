@@ -21,6 +21,7 @@ import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, titledLayer } from './marches';
 import { renderNodeCard } from './node-card';
+import { renderMarch } from './overlays';
 import { renderLeft, renderRight } from './summary';
 
 export { MapGL, type MapGLLayer } from './mapgl';
@@ -277,9 +278,6 @@ export function renderMap(): void {
   if (!stopMover) stopMover = installMover();
   if (!stopLegend) stopLegend = installLegend();
 }
-
-/** The march list over the map; drawn by the map's overlays once they exist. */
-export function renderMarch(): void {}
 
 /** For a road node, the id of the main node at the far end of its road; null otherwise. */
 export function roadOf(node: MapNode): string | null {

@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../core/state';
 import type { FactionStanding, PlayerSnapshot, Squad, WorldMap } from '../core/types';
 import { renderLeft, renderRight } from './index';
+import { chatDedupe } from './overlays';
 import { squadStatus, squadWash } from './squad-panel';
-import { foldChat, mapTotal, share, warStatusHtml } from './war-status';
+import { mapTotal, share, warStatusHtml } from './war-status';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
 
@@ -188,7 +189,7 @@ describe('the left panel', () => {
       line('c', 'z'),
       ...Array.from({ length: 5 }, () => line('d', 'go')),
     ];
-    expect(foldChat(S.chatRecent).map(([l, n]) => [l.from.name, n])).toEqual([
+    expect(chatDedupe(S.chatRecent).map(([l, n]) => [l.from.name, n])).toEqual([
       ['a', 1],
       ['b', 1],
       ['c', 1],

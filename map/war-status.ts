@@ -5,7 +5,7 @@ import './side-panels.css';
 import { chatHtml } from '../community/index';
 import { markerIcon } from '../core/art/pins';
 import { own } from '../core/i18n/own';
-import { type ChatLine, S } from '../core/state';
+import { S } from '../core/state';
 import type { FactionStanding } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { fcolor, flabel, fmtTime, fname, n0, R, until } from '../core/ui/format';
@@ -16,6 +16,7 @@ import { openSheet } from '../core/ui/sheet';
 import { selectNode } from './camera';
 import { holdToEnd } from './index';
 import { MK } from './node-card';
+import { chatDedupe } from './overlays';
 import { emblem } from './rankings';
 
 /** The node count the shares are taken of when the map snapshot has no nodes. */
@@ -122,21 +123,10 @@ export function warStatusHtml(): Markup {
 const CHANNEL: Readonly<Record<string, string>> = { world: '世界', faction: '勢力', alliance: '同盟', private: '私訊' };
 const CHANNEL_COLOUR: Readonly<Record<string, string>> = { faction: '#b8601a', alliance: '#1f6fb0' };
 
-/** Consecutive lines of one sender with one text, folded into the first with a count. */
-export function foldChat(lines: readonly ChatLine[]): [ChatLine, number][] {
-  const out: [ChatLine, number][] = [];
-  for (const line of lines) {
-    const last = out[out.length - 1];
-    if (last && last[0].from?.name === line.from?.name && last[0].text === line.text) last[1] += 1;
-    else out.push([line, 1]);
-  }
-  return out;
-}
-
 function chatPanel(): Markup | false {
   const lines = Array.isArray(S.chatRecent) ? S.chatRecent : [];
   if (lines.length === 0) return false;
-  const rows = foldChat(lines)
+  const rows = chatDedupe(lines)
     .slice(-3)
     .map(([l, n]) => {
       const colour = ownKey(CHANNEL_COLOUR, l.channel) ?? '#6b4f33';

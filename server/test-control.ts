@@ -314,7 +314,8 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installReportControls(app, game, worldArg);
 
   // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
-  // flags, whether the free first march is used, builds, squads); answers the new snapshot as GET /me would.
+  // flags, whether the free first march is used, builds, squads, wounded troops, and the GET /me fields of features
+  // still to come under `me`, kept until set to null); answers the new snapshot as GET /me would.
   app.post('/test/player', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);

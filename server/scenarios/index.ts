@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { CampKind, CommanderMarker, FactionId } from '../../core/types';
 import { type Body, int, isFactionId, isPlainObject, lordName, refuse } from '../http';
 import type { CampSpec, StandInOrder } from '../world/index';
-import type { PlayerPatch } from '../world/player';
+import { ME_FIELDS, type MeField, type MePatch, type PlayerPatch } from '../world/player';
 
 export interface ScenarioPlayer {
   /** The name the answer gives this lord's session under. */
@@ -217,6 +217,8 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
     'builds',
     'squads',
     'isCommander',
+    'wounded',
+    'me',
   ];
   if (Object.keys(b).some((k) => !known.includes(k))) refuse(400, 'bad_message');
   const out: PlayerPatch = {};
@@ -241,6 +243,8 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
     if (typeof b.firstMarchUsed !== 'boolean') refuse(400, 'bad_message');
     out.firstMarchUsed = b.firstMarchUsed as boolean;
   }
+  if (b.wounded !== undefined) out.wounded = countsOf(b.wounded);
+  if (b.me !== undefined) out.me = meFieldsOf(b.me);
   if (b.stock !== undefined) out.stock = countsOf(b.stock);
   if (b.items !== undefined) out.items = countsOf(b.items);
   if (b.builds !== undefined) {
@@ -261,4 +265,27 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
     });
   }
   return out;
+}
+
+/** The largest GET /me field a test may set, as JSON text. */
+const ME_FIELD_MAX = 20_000;
+
+/**
+ * GET /me fields to set for features the world does not run yet, each of the shape the client reads (a count,
+ * a flag, a list of jobs or a record); null clears a field.
+ */
+export function meFieldsOf(raw: unknown): MePatch {
+  const b = record(raw);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(b)) {
+    if (!ME_FIELDS.includes(k as MeField)) refuse(400, 'bad_message');
+    const key = k as MeField;
+    if (v === null) out[key] = null;
+    else if (key === 'mailUnclaimed' || key === 'tasksReady') out[key] = int(b, key, 0, 1e6);
+    else if (key === 'fishOk') out[key] = typeof v === 'boolean' ? v : refuse(400, 'bad_message');
+    else if (key === 'queues') out[key] = Array.isArray(v) && v.every(isPlainObject) ? v : refuse(400, 'bad_message');
+    else out[key] = isPlainObject(v) ? v : refuse(400, 'bad_message');
+    if (JSON.stringify(out[key]).length > ME_FIELD_MAX) refuse(400, 'bad_message');
+  }
+  return out as MePatch;
 }

@@ -49,6 +49,7 @@ import {
   type Economy,
   heroesOf,
   type IdSource,
+  type MeField,
   maxApOf,
   newPlayer,
   nextPointAt,
@@ -660,6 +661,14 @@ export class GameWorld {
     if (patch.dailyMerit !== undefined) this.standings.setDailyMerit(p, patch.dailyMerit);
     if (patch.tutorial !== undefined) p.tutorial = patch.tutorial;
     if (patch.isCommander !== undefined) p.commander = patch.isCommander;
+    for (const [type, n] of Object.entries(patch.wounded ?? {})) {
+      if (n > 0) p.woundedCounts[type] = n;
+      else delete p.woundedCounts[type];
+    }
+    for (const [k, v] of Object.entries(patch.me ?? {})) {
+      if (v === null) delete p.meFields[k as MeField];
+      else Object.assign(p.meFields, { [k]: v });
+    }
     for (const b of patch.builds ?? []) {
       const own = p.buildings.find((o) => o.type === b.type && o.completesAt === null);
       const building = own ?? { id: this.ids.building(), type: b.type, level: 0, completesAt: null };

@@ -105,6 +105,8 @@ export interface PlayerState {
   merit: number;
   /** Troops sent home wounded from battles, by type, waiting to be healed. */
   woundedCounts: Record<string, number>;
+  /** Fields of GET /me that a test set for features the world does not run yet; kept until cleared. */
+  meFields: Partial<Pick<PlayerSnapshot, MeField>>;
   tutorial: string;
   avatar: string;
   frame: string;
@@ -141,7 +143,28 @@ export interface PlayerPatch {
   squads?: { slot: number; node?: string; front?: number; back?: number }[];
   /** A commander whatever the merit standings say. */
   isCommander?: boolean;
+  /** Wounded troops by type; 0 takes the type away. */
+  wounded?: Record<string, number>;
+  /** GET /me fields of features still to come; null clears one back to the world's own answer. */
+  me?: MePatch;
 }
+
+/** The GET /me fields a test may set while the features behind them are not run by the world. */
+export const ME_FIELDS = [
+  'mailUnclaimed',
+  'tasksReady',
+  'newbie',
+  'monthSign',
+  'offers',
+  'survey',
+  'gameEvent',
+  'tradeEvent',
+  'fishOk',
+  'queues',
+] as const;
+export type MeField = (typeof ME_FIELDS)[number];
+/** GET /me fields to set; null clears one. */
+export type MePatch = { [K in MeField]?: PlayerSnapshot[K] | null };
 
 /** Hands out the world's instance ids. */
 export interface IdSource {
@@ -217,6 +240,7 @@ export function newPlayer(
     items: { ...START.items },
     merit: 0,
     woundedCounts: {},
+    meFields: {},
     tutorial: '',
     avatar: '',
     frame: START.frame,
@@ -492,6 +516,7 @@ export function playerSnapshot(p: PlayerState, ctx: SnapshotContext): PlayerSnap
     offers: null,
     mailUnclaimed: 0,
     tasksReady: 0,
+    ...p.meFields,
   };
 }
 
