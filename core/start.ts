@@ -5,7 +5,7 @@ import { boot, scheduleRetryReset } from './entry/boot';
 import { installActions } from './ui/actions';
 import './entry/legal';
 import './entry/logout';
-import { holdMap, mapGestures } from '../map/index';
+import { holdMap, installTopBar, mapGestures } from '../map/index';
 import { type TitleScreen, titlePainted } from './entry/title';
 import { installTicker } from './link/ticker';
 import { installErrorReport, reportFailure } from './link/track';
@@ -39,6 +39,7 @@ export function start(title: TitleScreen): void {
     mapGestures();
     installSheet();
     installTicker();
+    installTopBar();
     installPullTimer();
     installWake();
     installSound();

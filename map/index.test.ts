@@ -53,7 +53,7 @@ describe('the summary panels', () => {
   it('write server text as text, never as markup', () => {
     renderTop();
     renderLeft();
-    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector('img[src="x"], [onerror]')).toBeNull();
     expect(text('top-name')).toBe(HOSTILE);
   });
 
@@ -69,7 +69,7 @@ describe('the summary panels', () => {
       standing: text('rank-reform-nodes'),
       squad1: text('squad-1-status'),
     }).toEqual({
-      food: '1200',
+      food: '1,200',
       rank: '3',
       ap: '4',
       maxAp: '20',

@@ -84,12 +84,15 @@ export function evtIcons(_me: PlayerSnapshot): Markup {
   return raw('');
 }
 
-export function hudPop(): void {}
-export function flyRewards(_rect: DOMRect, _gain: { food?: number; wood?: number; gold?: number; gems?: number }) {}
-
 /** Fills the map's chat strip. */
 export function renderChatBubble(): void {}
 
 // ---- squads and battles
 
 export { hastenSquad, recallSquad } from './orders';
+
+// ---- the top bar
+
+export { flyRewards, raiseTop } from './fly';
+export { hudPop, troopPop } from './hud-pops';
+export { installTopBar, isNight, MRES, MRES_NAME, mhudHtml, renderTop } from './top-bar';

@@ -1,6 +1,5 @@
 // Until the panels are drawn, they show a plain summary of the snapshots, built with DOM nodes and text only, so
 // no snapshot text can become markup.
-import { markOwn } from '../core/i18n/own';
 import { S } from '../core/state';
 import { fname } from '../core/ui/format';
 
@@ -38,30 +37,6 @@ const SQUAD_STATUS: Record<string, string> = {
   fighting: '交戰中',
   explore: '護衛探索隊',
 };
-
-/** The top bar: the lord, the keep level, the resources and the action points. */
-export function renderTop(): void {
-  const p = S.me?.player;
-  if (!p) {
-    fill('top');
-    return;
-  }
-  const ap = stat('行動點', p.ap, 'top-ap');
-  ap.append(node('span', '/'), node('b', num(p.maxAp), 'top-maxap'));
-  const live = node('span', '●', 'top-live', S.wsUp ? 'live-dot on' : 'live-dot');
-  live.title = S.wsUp ? '即時連線' : '離線';
-  fill(
-    'top',
-    live,
-    markOwn(node('span', p.name, 'top-name', 'top-name')),
-    stat('主堡 Lv.', p.rank ?? 1, 'top-rank'),
-    stat('糧', p.food, 'top-food'),
-    stat('木', p.wood, 'top-wood'),
-    stat('金', p.gold, 'top-gold'),
-    stat('星鑽', p.gems, 'top-gems'),
-    ap,
-  );
-}
 
 /** The left column: the faction standings. */
 export function renderLeft(): void {
