@@ -219,12 +219,9 @@ function watchOutside(panel: HTMLElement): () => void {
     if (t && (panel.contains(t) || t.closest?.(TROOP_CHIP))) return;
     troopClose();
   };
-  // armed after the opening tap has finished, so that tap does not close what it opened
-  const arm = setTimeout(() => document.addEventListener('pointerdown', onDown, true), 0);
-  return () => {
-    clearTimeout(arm);
-    document.removeEventListener('pointerdown', onDown, true);
-  };
+  // The list opens on a click, after the opening tap's press: the watch sees only later taps.
+  document.addEventListener('pointerdown', onDown, true);
+  return () => document.removeEventListener('pointerdown', onDown, true);
 }
 
 /** Opens the troop list under an element, or closes it when it is open. */
