@@ -21,7 +21,9 @@ describe.each(['phone', 'desktop'] as const)('the top bar at %s size', (size) =>
     const me = (await (
       await fetch(`${env.stage.url}/me`, { headers: { authorization: `Bearer ${grant.token}` } })
     ).json()) as { player: { gems: number; name: string } };
-    expect(await page.locator(`${shown} [data-testid="top-gems"]`).textContent()).toBe(me.player.gems.toLocaleString('zh-TW'));
+    expect(await page.locator(`${shown} [data-testid="top-gems"]`).textContent()).toBe(
+      me.player.gems.toLocaleString('zh-TW'),
+    );
     expect(await page.getByTestId('top-name').textContent()).toBe(me.player.name);
     await expect.poll(() => page.getByTestId('top-live').getAttribute('title'), WAIT).toBe('即時連線');
     await shot(page, `top-bar-${size}`);
