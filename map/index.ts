@@ -95,4 +95,4 @@ export { hastenSquad, recallSquad } from './orders';
 
 export { flyRewards, raiseTop } from './fly';
 export { hudPop, troopPop } from './hud-pops';
-export { installTopBar, isNight, MRES, MRES_NAME, mhudHtml, renderTop } from './top-bar';
+export { holdTop, installTopBar, isNight, MRES, MRES_NAME, mhudHtml, renderTop } from './top-bar';

@@ -6,7 +6,7 @@ import { installActions } from '../core/ui/actions';
 import { markupOf } from '../core/ui/html';
 import { countStartMs, countValue, flyKinds, flyRewards, iconFlight, labelAt, raiseTop } from './fly';
 import { apNote, countdown, HUD_POP, hudPop, hudPopHtml, TROOP_POP, troopPlace, troopPop } from './hud-pops';
-import { apFill, atCap, isNight, mhudHtml, rateText, renderTop, wideHtml } from './top-bar';
+import { apFill, atCap, holdTop, isNight, mhudHtml, rateText, renderTop, wideHtml } from './top-bar';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
 
@@ -145,6 +145,17 @@ describe('renderTop', () => {
     for (const id of ['top-food', 'top-name', 'top-live', 'top-ap', 'top-gems'])
       expect(document.querySelectorAll(`[data-testid="${id}"]`)).toHaveLength(1);
     expect(document.querySelector('[data-testid="top-food"]')?.closest('.tb-wide')).not.toBeNull();
+  });
+
+  it('asks for no picture behind the title, and draws them once it has gone', async () => {
+    let leave = () => {};
+    holdTop(new Promise<void>((r) => (leave = r)));
+    renderTop();
+    expect(document.querySelector('[data-testid="top-food"]')).not.toBeNull();
+    expect(document.querySelectorAll('#top img, #top image')).toHaveLength(0);
+    leave();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.querySelectorAll('#top img').length).toBeGreaterThan(0);
   });
 
   it('writes server text as text, and a lost socket as "離線"', () => {

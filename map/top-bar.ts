@@ -90,6 +90,21 @@ function pic(where: 'w' | 'm', k: string, size: number): Markup {
   return m;
 }
 
+/** True until the title screen has gone: the bar behind it asks for no picture the title does not show. */
+let held = false;
+
+/** Holds the bar's pictures until the promise settles, then draws them. */
+export function holdTop(until: Promise<unknown>): void {
+  held = true;
+  void until.finally(() => {
+    held = false;
+    renderTop();
+  });
+}
+
+const BLANK = html`<span class="av"></span>`;
+const face = (p: PlayerSnapshot['player']): Markup => (held ? BLANK : avatarHtml(p.avatar, p.name, p.id));
+
 /** A test id on the rendering that shows, so each layout has one element per id. */
 const tid = (id: string, on: boolean): Markup => (on ? html` data-testid="${id}"` : html``);
 
@@ -111,9 +126,9 @@ export function wideHtml(me: PlayerSnapshot, lay: TopLayout): Markup {
       html`<button type="button" class="tb-chip" data-act="hudPop" data-res="${k}" title="${title}">${pic('w', k, 20)}<span class="tb-n"><b class="tb-v"${tid(`top-${k}`, on)}>${short(p[k])}</b><small>${rateText(rate[k])}</small></span></button>`,
   );
   return html`<div class="tb-wide">
-    <button type="button" class="tb-id" data-act="openMyCard" title="玩家資料"><span class="tb-av">${avatarHtml(p.avatar, p.name, p.id)}<i class="tb-lv">Lv.${n0(p.rank ?? 1)}</i></span><span class="tb-who"><span class="tb-line"><b class="tb-name" data-noi18n data-testid="top-name">${p.name}</b>${me.command?.isCommander ? html`<i class="tb-cmd">指揮官</i>` : ''}</span><small class="tb-sub">Lv.<span data-testid="top-rank">${n0(p.rank ?? 1)}</span> · <span style="color:${fcolor(p.faction)}">${p.factionName || fname(p.faction)}</span>${bonus ? html`<span class="tb-up"> +${bonus}%</span>` : ''}</small></span></button>
+    <button type="button" class="tb-id" data-act="openMyCard" title="玩家資料"><span class="tb-av">${face(p)}<i class="tb-lv">Lv.${n0(p.rank ?? 1)}</i></span><span class="tb-who"><span class="tb-line"><b class="tb-name" data-noi18n data-testid="top-name">${p.name}</b>${me.command?.isCommander ? html`<i class="tb-cmd">指揮官</i>` : ''}</span><small class="tb-sub">Lv.<span data-testid="top-rank">${n0(p.rank ?? 1)}</span> · <span style="color:${fcolor(p.faction)}">${p.factionName || fname(p.faction)}</span>${bonus ? html`<span class="tb-up"> +${bonus}%</span>` : ''}</small></span></button>
     ${chips}
-    <button type="button" class="tb-chip" data-act="openSheet" data-key="shop" data-res="gems" title="星鑽（點擊打開商店）">${pic('w', 'gems', 20)}<span class="tb-n"><span class="tb-line"><b class="tb-v"${tid('top-gems', on)}>${short(p.gems)}</b><i class="tb-plus">＋</i></span><small>${gemRate ? rateText(gemRate) : '星鑽'}</small></span></button>
+    <button type="button" class="tb-chip" data-act="openSheet" data-key="shop" data-res="gems" title="星鑽（點擊打開商店）">${held ? html`<i class="tb-pic"></i>` : pic('w', 'gems', 20)}<span class="tb-n"><span class="tb-line"><b class="tb-v"${tid('top-gems', on)}>${short(p.gems)}</b><i class="tb-plus">＋</i></span><small>${gemRate ? rateText(gemRate) : '星鑽'}</small></span></button>
     <button type="button" class="tb-chip" data-act="hudPop" title="行動點">${pic('w', 'ap', 20)}<span class="tb-n"><span class="tb-line"><b data-testid="top-ap">${n0(p.ap)}</b><small>/<span data-testid="top-maxap">${n0(p.maxAp)}</span></small></span><small>行動點</small></span></button>
     <button type="button" class="tb-chip" data-act="troopPop" title="城內兵（點擊看各兵種）">${pic('w', 'troops', 20)}<span class="tb-n"><b>${n0(p.troops)}</b><small>城內兵</small></span></button>
     <span class="tb-gap"></span>
@@ -127,8 +142,7 @@ export function wideHtml(me: PlayerSnapshot, lay: TopLayout): Markup {
 export function mhudHtml(me: PlayerSnapshot, lay: TopLayout = { hud: true, narrow: true }, now = new Date()): Markup {
   const p = me.player;
   const on = lay.hud;
-  const face = avatarHtml(p.avatar, p.name, p.id);
-  const portrait = frameDef(p.frame) ? framed(face, p.frame) : html`<span class="mh-sq">${face}</span>`;
+  const portrait = frameDef(p.frame) && !held ? framed(face(p), p.frame) : html`<span class="mh-sq">${face(p)}</span>`;
   const cells = MRES.map(
     (k) =>
       html`<button type="button" class="mh-res" data-act="hudPop" title="${MRES_NAME[k]}（點擊看資源總覽）">${pic('m', k, 20)}<b class="${atCap(me, k) ? 'full' : ''}"${tid(`top-${k}`, on)}>${short(p[k])}</b></button>`,
@@ -137,7 +151,7 @@ export function mhudHtml(me: PlayerSnapshot, lay: TopLayout = { hud: true, narro
     <button type="button" class="mh-av" data-act="openMyCard" title="玩家資料（行動點 ${n0(p.ap)}/${n0(p.maxAp)}）">${portrait}<i class="mh-lv">Lv.${n0(p.rank ?? 1)}</i>${liveDot(on)}<span class="mh-ap"><i style="width:${apFill(p.ap, p.maxAp)}%"></i></span></button>
     <div class="mh-rows">
       <div class="mh-row"><span class="mh-clock" title="時間">${isNight(now) ? MOON : SUN}<b data-clock>${clockText(now)}</b></span><i class="mh-sep"></i>${cells}</div>
-      <div class="mh-row"><button type="button" class="mh-troop" data-act="troopPop" title="城內兵（點擊看各兵種）">${pic('m', 'troops', 22)}<b>${short(p.troops)}</b></button><button type="button" class="mh-gem" data-act="openSheet" data-key="shop" title="星鑽（點擊打開商店）"><img src="${GEM_PIC}" width="30" height="30" alt="" draggable="false"><b${tid('top-gems', on)}>${n0(p.gems)}</b><i class="mh-plus">+</i></button></div>
+      <div class="mh-row"><button type="button" class="mh-troop" data-act="troopPop" title="城內兵（點擊看各兵種）">${pic('m', 'troops', 22)}<b>${short(p.troops)}</b></button><button type="button" class="mh-gem" data-act="openSheet" data-key="shop" title="星鑽（點擊打開商店）">${held ? html`<i class="mh-pic"></i>` : html`<img src="${GEM_PIC}" width="30" height="30" alt="" draggable="false">`}<b${tid('top-gems', on)}>${n0(p.gems)}</b><i class="mh-plus">+</i></button></div>
     </div>
   </div>`;
 }
