@@ -11,3 +11,14 @@ declare global {
 }
 
 window.mapBench = { refresh, renderMap, S, layerMs };
+
+// ---- the top bar: its rebuild after a pull
+import { renderTop } from '../map/top-bar';
+
+declare global {
+  interface Window {
+    topBench: { renderTop: typeof renderTop; S: typeof S };
+  }
+}
+
+window.topBench = { renderTop, S };

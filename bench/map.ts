@@ -128,6 +128,41 @@ function redraws(page: Page, runs: number) {
   );
 }
 
+/**
+ * The top bar's rebuild after a pull whose figures changed (the food amount moves on each run), beside one
+ * innerHTML of the same markup; both with the frame that shows them.
+ */
+function topRedraws(page: Page, runs: number) {
+  return page.evaluate(async (n) => {
+    const b = window.topBench;
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const me = b.S.me;
+    const top = document.getElementById('top');
+    if (!me || !top) throw new Error('no top bar');
+    const redraw: number[] = [];
+    const build: number[] = [];
+    const whole: number[] = [];
+    for (let i = 0; i < n; i++) {
+      b.S.me = { ...me, player: { ...me.player, food: me.player.food + i + 1 } };
+      const t = performance.now();
+      b.renderTop();
+      build.push(performance.now() - t);
+      await frame();
+      redraw.push(performance.now() - t);
+    }
+    const markup = top.innerHTML;
+    for (let i = 0; i < n; i++) {
+      const t = performance.now();
+      top.innerHTML = markup;
+      await frame();
+      whole.push(performance.now() - t);
+    }
+    b.S.me = me;
+    b.renderTop();
+    return { redraw, build, whole };
+  }, runs);
+}
+
 /** Starts recording frame times and the drawings made (layer rewrites), with a pull asked every few frames. */
 async function startWatch(page: Page): Promise<void> {
   await page.evaluate((every) => {
@@ -236,6 +271,7 @@ async function world(browser: Browser, name: string, mapNodes: number | undefine
   try {
     const { ctx, page } = await openGame(browser, stage);
     const r = await redraws(page, runs);
+    const top = await topRedraws(page, runs);
     const drags: { frames: number[]; drawings: number }[] = [];
     const naive: number[] = [];
     for (let i = 0; i < Math.max(3, Math.ceil(runs / 3)); i++) {
@@ -278,6 +314,9 @@ async function world(browser: Browser, name: string, mapNodes: number | undefine
       [`${name}: drag frames over 50 ms`]: slow,
       [goal(`${name}: drawings during the drag`, '0', drawings === 0)]: drawings,
       [`${name}: viewBox-each-frame p95 ms`]: ms(median(naive)),
+      [`${name}: top bar renderTop ms`]: ms(median(top.build)),
+      [`${name}: top bar redraw ms (+ frame)`]: ms(median(top.redraw)),
+      [`${name}: top bar innerHTML ms (+ frame)`]: ms(median(top.whole)),
     };
     return figures;
   } finally {

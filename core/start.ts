@@ -5,7 +5,7 @@ import { boot, scheduleRetryReset } from './entry/boot';
 import { installActions } from './ui/actions';
 import './entry/legal';
 import './entry/logout';
-import { holdMap, mapGestures } from '../map/index';
+import { holdMap, holdTop, installTopBar, mapGestures } from '../map/index';
 import { type TitleScreen, titlePainted } from './entry/title';
 import { installTicker } from './link/ticker';
 import { installErrorReport, reportFailure } from './link/track';
@@ -25,6 +25,7 @@ import { installTap } from './ui/tap';
 export function start(title: TitleScreen): void {
   installErrorReport();
   holdMap(title.leaving);
+  holdTop(title.leaving);
   void loadFileList();
   void loadPortraits();
   void boot((kind) => title.ready(kind));
@@ -39,6 +40,7 @@ export function start(title: TitleScreen): void {
     mapGestures();
     installSheet();
     installTicker();
+    installTopBar();
     installPullTimer();
     installWake();
     installSound();

@@ -57,7 +57,7 @@ describe('the summary panels', () => {
   it('write server text as text, never as markup', () => {
     renderTop();
     renderLeft();
-    expect(document.querySelector('img:not(.rk-emb)')).toBeNull();
+    expect(document.querySelector('img[src="x"], [onerror]')).toBeNull();
     expect(text('top-name')).toBe(HOSTILE);
   });
 
@@ -71,7 +71,7 @@ describe('the summary panels', () => {
       ap: text('top-ap'),
       maxAp: text('top-maxap'),
     }).toEqual({
-      food: '1200',
+      food: '1,200',
       rank: '3',
       ap: '4',
       maxAp: '20',

@@ -59,9 +59,6 @@ export function holdToEnd(): boolean {
   return S.cfg?.campaign?.goalEarlyWin === false;
 }
 
-export function hudPop(): void {}
-export function flyRewards(_rect: DOMRect, _gain: { food?: number; wood?: number; gold?: number; gems?: number }) {}
-
 // ---- squads and battles
 
 export { keepCanUp, nextTask, renderTask, WIN_MARGIN, winnableTarget } from './advisor';
@@ -69,3 +66,9 @@ export { hastenSquad, recallSquad } from './orders';
 export { chatDedupe, evtIcons, renderChatBubble, renderFab, renderMarch } from './overlays';
 export { squadCard } from './squad-panel';
 export { share, warStatusHtml } from './war-status';
+
+// ---- the top bar
+
+export { flyRewards, raiseTop } from './fly';
+export { hudPop, troopPop } from './hud-pops';
+export { holdTop, installTopBar, isNight, MRES, MRES_NAME, mhudHtml, renderTop } from './top-bar';

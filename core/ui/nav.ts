@@ -17,6 +17,19 @@ export const PHONE_MQ = '(max-width: 820px), (pointer: coarse) and (max-width: 1
 /** The media rule of the phone layouts: the map fills the screen and the dock floats over it. */
 export const RAIL_MQ = `${PHONE_MQ}, (orientation: landscape) and (max-height: 500px)`;
 
+/** The media rule of a phone held upright: only the top bar's phone HUD shows. */
+export const HUD_MQ =
+  '(orientation: portrait) and (max-width: 820px), (orientation: portrait) and (pointer: coarse) and (max-width: 1366px)';
+
+/** Whether a media rule holds now; false where the window cannot tell. */
+export function mqMatches(rule: string): boolean {
+  try {
+    return globalThis.matchMedia?.(rule).matches === true;
+  } catch {
+    return false;
+  }
+}
+
 export function phoneLayout(): boolean {
   try {
     return globalThis.matchMedia?.(RAIL_MQ).matches === true;

@@ -80,7 +80,7 @@ describe.each([
       await env.stage.ctl('/test/player', { world: 1, player, resources: { food: 4321 } });
       await advanceBoth(page, env.stage, PULL_EVERY_MS);
       // (the food set grows a little with the income of the pull's period)
-      await expect.poll(() => page.getByTestId('top-food').textContent()).toMatch(/43\d\d/);
+      await expect.poll(() => page.getByTestId('top-food').textContent()).toMatch(/4,?3\d\d/);
       expect(await note(page).inputValue()).toBe('集合後');
       expect(await note(page).evaluate((el) => el === document.activeElement)).toBe(true);
       await note(page).pressSequentially('進攻');

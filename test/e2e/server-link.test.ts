@@ -39,11 +39,13 @@ describe('server link', () => {
 
   it('a 503 on /me shows the update failure and keeps the old snapshot', async () => {
     const { ctx, page, errors } = await guestPage();
-    const before = await page.locator('#top').textContent();
+    // the bar's figures, not its clock and countdowns, which move with the hour
+    const figures = () => page.locator('#top [data-testid]').allTextContents();
+    const before = await figures();
     await env.stage.ctl('/test/fail', { path: '/me', status: 503, text: 'Service Unavailable' });
     await advanceBoth(page, env.stage, 3_600_000);
     await page.getByText('更新失敗：伺服器更新中或網路不穩，請幾秒後再試').waitFor();
-    expect(await page.locator('#top').textContent()).toBe(before);
+    expect(await figures()).toEqual(before);
     await shot(page, 'server-link-503');
     expect(errors).toEqual([]);
     await ctx.close();
