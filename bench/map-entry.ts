@@ -22,3 +22,29 @@ declare global {
 }
 
 window.topBench = { renderTop, S };
+
+// ---- the side panels and the overlays over the map: their rebuild after a pull
+import { renderChatBubble, renderFab, renderLeft, renderRight, renderTask } from '../map/index';
+
+declare global {
+  interface Window {
+    aroundBench: {
+      panels: () => void;
+      overlays: () => void;
+      S: typeof S;
+    };
+  }
+}
+
+window.aroundBench = {
+  panels: () => {
+    renderLeft();
+    renderRight();
+  },
+  overlays: () => {
+    renderChatBubble();
+    renderFab();
+    renderTask();
+  },
+  S,
+};

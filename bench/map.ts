@@ -1,6 +1,7 @@
 // The world map in Chromium at phone size, on the generated world and on the 1,000-node stress world: what a
 // state pull costs, what a redraw with 5 % of the nodes changed costs beside writing the same markup whole, and
-// how smooth a one-finger drag stays while pulls arrive. Medians over several runs.
+// how smooth a one-finger drag stays while pulls arrive, and the top bar's, the side panels' and the overlays' part of
+// a pull's redraw. Medians over several runs.
 //
 //   npm run bench map                       builds the client with its benchmark handles, then 9 runs
 //   BENCH_RUNS=15 npm run bench map
@@ -10,7 +11,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { PULL_PATHS, type SessionGrant } from '../core/contract';
-import { launch, PHONE, pastTitle, type Stage, startServer } from '../test/e2e/harness';
+import { DESKTOP, launch, PHONE, pastTitle, type Stage, startServer } from '../test/e2e/harness';
 import { median } from './entry';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -42,9 +43,13 @@ async function buildClient(): Promise<void> {
     if (!existsSync(join(OUT, name))) symlinkSync(join(dist, name), join(OUT, name));
 }
 
-async function openGame(browser: Browser, stage: Stage): Promise<{ ctx: BrowserContext; page: Page }> {
+async function openGame(
+  browser: Browser,
+  stage: Stage,
+  size: typeof PHONE | typeof DESKTOP = PHONE,
+): Promise<{ ctx: BrowserContext; page: Page }> {
   const grant = await stage.ctl<SessionGrant>('/test/session', { name: '測速領主' });
-  const ctx = await browser.newContext({ ...PHONE, locale: 'zh-TW' });
+  const ctx = await browser.newContext({ ...size, locale: 'zh-TW' });
   // the script runner names the functions it compiles through a helper the page does not have
   await ctx.addInitScript('window.__name = (f) => f');
   await ctx.addInitScript(
@@ -160,6 +165,52 @@ function topRedraws(page: Page, runs: number) {
     b.S.me = me;
     b.renderTop();
     return { redraw, build, whole };
+  }, runs);
+}
+
+/**
+ * The side panels' and the overlays' rebuild after a pull whose figures changed (the first squad's troops and the
+ * leading faction's node count move on each run), each beside one innerHTML of the same markup into the same
+ * elements; all with the frame that shows them. Measured at desktop size, where the panels are shown.
+ */
+function aroundRedraws(page: Page, runs: number) {
+  return page.evaluate(async (n) => {
+    const b = window.aroundBench;
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const me = b.S.me;
+    const rank = b.S.rank;
+    if (!me) throw new Error('no snapshot');
+    const groups = { panels: ['left', 'right'], overlays: ['chatBubble', 'fab', 'marchList', 'taskBar'] } as const;
+    const out: Record<string, { redraw: number[]; build: number[]; whole: number[] }> = {};
+    for (const [name, ids] of Object.entries(groups)) {
+      const draw = b[name as keyof typeof groups];
+      const r = { redraw: [] as number[], build: [] as number[], whole: [] as number[] };
+      for (let i = 0; i < n; i++) {
+        b.S.me = { ...me, squads: me.squads.map((q, j) => (j === 0 ? { ...q, troops: q.troops + i + 1 } : q)) };
+        b.S.rank = rank.map((f, j) => (j === 0 ? { ...f, nodes: f.nodes + (i % 2) } : f));
+        const t = performance.now();
+        draw();
+        r.build.push(performance.now() - t);
+        await frame();
+        r.redraw.push(performance.now() - t);
+      }
+      const els = ids.map((id) => document.getElementById(id)).filter((e): e is HTMLElement => !!e);
+      const markup = els.map((e) => e.innerHTML);
+      for (let i = 0; i < n; i++) {
+        const t = performance.now();
+        els.forEach((e, k) => {
+          e.innerHTML = markup[k];
+        });
+        await frame();
+        r.whole.push(performance.now() - t);
+      }
+      out[name] = r;
+    }
+    b.S.me = me;
+    b.S.rank = rank;
+    b.panels();
+    b.overlays();
+    return out;
   }, runs);
 }
 
@@ -279,6 +330,9 @@ async function world(browser: Browser, name: string, mapNodes: number | undefine
       naive.push(p95((await dragOnce(ctx, page, true)).frames));
     }
     await ctx.close();
+    const wide = await openGame(browser, stage, DESKTOP);
+    const around = await aroundRedraws(wide.page, runs);
+    await wide.ctx.close();
     const pull = median(r.pull);
     const fetched = median(r.fetched);
     const redraw = median(r.redraw);
@@ -317,6 +371,13 @@ async function world(browser: Browser, name: string, mapNodes: number | undefine
       [`${name}: top bar renderTop ms`]: ms(median(top.build)),
       [`${name}: top bar redraw ms (+ frame)`]: ms(median(top.redraw)),
       [`${name}: top bar innerHTML ms (+ frame)`]: ms(median(top.whole)),
+      ...Object.fromEntries(
+        Object.entries(around).flatMap(([k, v]) => [
+          [`${name}: ${k} build ms (1366 wide)`, ms(median(v.build))],
+          [`${name}: ${k} redraw ms (+ frame)`, ms(median(v.redraw))],
+          [`${name}: ${k} innerHTML ms (+ frame)`, ms(median(v.whole))],
+        ]),
+      ),
     };
     return figures;
   } finally {
