@@ -7,7 +7,7 @@ import { type ChatLine, S } from '../core/state';
 import type { GameConfig, PlayerSnapshot } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { fmtDur, n0, nodeName } from '../core/ui/format';
-import { html, type Markup, raw, setHtml } from '../core/ui/html';
+import { html, type Markup, raw, setAttr, setHidden, setHtml } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { HX } from '../core/ui/nav';
 import { EVT_ART, EVT_ICON } from './index';
@@ -30,10 +30,16 @@ const num = (v: unknown): number => {
 };
 const guideOn = () => tutCurrent() !== null;
 
+/** the markup each overlay last received, so a pull that changed nothing changes nothing on the page */
+const painted = new WeakMap<Element, string>();
+
 /** Puts markup into an overlay's element and hides it while empty. */
 function paint(el: HTMLElement, m: Markup): void {
-  setHtml(el, m);
-  el.hidden = m.text === '';
+  if (painted.get(el) !== m.text) {
+    setHtml(el, m);
+    painted.set(el, m.text);
+  }
+  setHidden(el, m.text === '');
 }
 
 /** A countdown written at once and kept by the 1-second ticker. */
@@ -75,8 +81,8 @@ export function renderChatBubble(): void {
     paint(el, raw(''));
     return;
   }
-  el.dataset.act = 'openSheet';
-  el.dataset.key = 'chat';
+  setAttr(el, 'data-act', 'openSheet');
+  setAttr(el, 'data-key', 'chat');
   el.classList.toggle('unread', num(S.unreadChat) > 0);
   el.classList.toggle('hl', tutCurrent()?.nav === 'chat' && S.sheet !== 'chat');
   paint(el, chatBubbleHtml());
