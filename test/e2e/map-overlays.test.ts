@@ -47,7 +47,8 @@ describe.each([
       // the survey comes first among the event icons; the permanent event reads 常駐; names stay text
       const events = fab.locator('.fab-ev');
       expect(await events.first().getAttribute('title')).toBe(HOSTILE);
-      expect(await events.nth(1).locator('.fab-tag').textContent()).toBe('常駐');
+      // (the truce, in its hours, stands between them, so the event is found by the page it opens)
+      expect(await fab.locator('.fab-ev[data-key="event"] .fab-tag').textContent()).toBe('常駐');
       expect(await page.evaluate(() => (window as { __x?: number }).__x)).toBeUndefined();
       await shot(page, `map-overlays-grid-${size}`);
 
