@@ -57,12 +57,6 @@ async function show(page: Page, size: Size, scene: TownScene) {
     [markup, size === 'phone'] as const,
   );
   // every picture decoded, so the screenshots show the town as a player sees it
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('svg.town > image, svg.town g.tw-b > image')].every((im) => {
-      const box = (im as SVGImageElement).getBBox();
-      return box.width > 0;
-    }),
-  );
   await page.evaluate(async () => {
     const srcs = [...document.querySelectorAll('svg.town image')].map((im) => im.getAttribute('href') ?? '');
     await Promise.all(
