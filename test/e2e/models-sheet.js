@@ -22,11 +22,13 @@ const params = new URLSearchParams(location.search);
 /** the side the figures face: 65° (an attacker) or 295° (a defender), as the scene turns them */
 const TURN = (Number(params.get('turn') ?? 65) * Math.PI) / 180;
 const STRIKE = Number(params.get('strike') ?? 0.46);
+/** the figures' size: 1 as modelled, 0.6 as the battle scene draws them on its field */
+const FIG = Number(params.get('fig') ?? 1);
 
-const W = 1800;
-const H = 1000;
+const W = innerWidth;
+const H = innerHeight;
 const renderer = new THREE.WebGLRenderer({ antialias: true, alpha: true });
-renderer.setPixelRatio(1);
+renderer.setPixelRatio(window.devicePixelRatio);
 renderer.setSize(W, H);
 renderer.outputColorSpace = THREE.SRGBColorSpace;
 renderer.shadowMap.enabled = true;
@@ -82,7 +84,7 @@ await Promise.all(
     report.looks[look] = { clips: gltf.animations.map((a) => a.name).sort(), meshes: names, triangles };
     rowZ.forEach((z, row) => {
       const fig = SkeletonUtils.clone(gltf.scene);
-      fig.scale.setScalar(SCALE[look] ?? 1);
+      fig.scale.setScalar(FIG * (SCALE[look] ?? 1));
       fig.position.set(i * span - cx, 0, z);
       fig.rotation.y = TURN;
       scene.add(fig);

@@ -47,7 +47,7 @@ function guard(): Figure {
     STEEL,
     'handR',
   );
-  // a heater shield on the left forearm, its face forward
+  // a heater shield on the left fist, its face forward
   f.body.plate(
     [
       [-0.3, 0.36],
@@ -63,10 +63,10 @@ function guard(): Figure {
     [0, 1, 0],
     0.06,
     coat,
-    'foreL',
+    'handL',
   );
-  f.body.box([0.44, 1.5, 0.64], [0.06, 0.72, 0.02], trim, 'foreL');
-  f.body.box([0.44, 1.68, 0.64], [0.52, 0.06, 0.02], trim, 'foreL');
+  f.body.box([0.44, 1.5, 0.64], [0.06, 0.72, 0.02], trim, 'handL');
+  f.body.box([0.44, 1.68, 0.64], [0.52, 0.06, 0.02], trim, 'handL');
   eyes(f.eyes);
   const ready: Pose = {};
   const raised: Pose = {
@@ -89,13 +89,17 @@ function guard(): Figure {
   };
   return {
     ...f,
-    clips: soldierClips([
-      [0, ready],
-      [0.28, raised],
-      [0.42, cut],
-      [0.56, after],
-      [0.9, ready],
-    ]),
+    clips: soldierClips(
+      [
+        [0, ready],
+        [0.28, raised],
+        [0.42, cut],
+        [0.56, after],
+        [0.9, ready],
+      ],
+      {},
+      { r: { handL: [-80, 0, 0] } },
+    ),
   };
 }
 

@@ -114,15 +114,15 @@ export function spirit(): Figure {
     [-1, 'armR'],
     [1, 'armL'],
   ] as const) {
-    f.body.tube([s * 0.5, 1.5, 0.04], [s * 0.9, 1.2, 0.32], 0.16, 0.05, 6, '#c4b0f4', arm);
-    for (const d of [-1, 1])
-      f.body.tube([s * 0.88, 1.2, 0.32], [s * 0.98, 1.08, 0.36 + d * 0.08], 0.04, 0, 4, '#c4b0f4', arm);
+    // stub arms hanging at its sides, rounded at the ends
+    f.body.tube([s * 0.52, 1.56, 0.02], [s * 0.86, 1.16, 0.12], 0.17, 0.11, 6, '#c4b0f4', arm);
+    f.body.ball([s * 0.88, 1.12, 0.13], [0.12, 0.12, 0.12], 6, 3, '#c4b0f4', arm);
   }
   // wisps drifting about it
   for (const [x, y, z, r] of [
-    [-0.86, 2.3, -0.1, 0.1],
-    [0.8, 2.5, 0.2, 0.08],
-    [0.2, 2.85, -0.3, 0.07],
+    [-0.8, 2.3, -0.1, 0.13],
+    [0.74, 2.5, 0.16, 0.11],
+    [0.24, 2.8, -0.34, 0.1],
   ] as const) {
     glow.ball([x, y, z], [r, r, r], 6, 3, '#e8dcff', 'spine');
   }
