@@ -5,20 +5,7 @@
 import type { Look } from '../../map/battle-looks';
 import { horseman } from './horseman';
 import { type Figure, join, type Pose } from './rig';
-import {
-  eyes,
-  HEAD,
-  HEAD_R,
-  helmet,
-  hood,
-  INK,
-  SKIN,
-  STEEL,
-  soldierBody,
-  soldierClips,
-  soldierFigure,
-  WOOD,
-} from './soldier';
+import { eyes, HEAD, HEAD_R, helmet, hood, STEEL, soldierBody, soldierClips, soldierFigure, WOOD } from './soldier';
 import { mech, spirit } from './strange';
 
 function guard(): Figure {
@@ -348,5 +335,3 @@ export const FIGURES: Readonly<Record<Look, () => Figure>> = {
   zombie_front: () => zombie(false),
   zombie_back: () => zombie(true),
 };
-
-export { INK, SKIN };
