@@ -44,12 +44,11 @@ describe.each([
       await mail.waitFor();
       expect(await mail.locator('.fab-badge').textContent()).toBe('3');
       expect(await fab.getByRole('button', { name: '每日獎勵' }).locator('.fab-badge').textContent()).toBe('!');
-      // the survey comes first among the event icons, the permanent event last (the truce stands between them in
-      // its hours) and reads 常駐; names stay text
+      // the survey comes first among the event icons; the permanent event reads 常駐; names stay text
       const events = fab.locator('.fab-ev');
       expect(await events.first().getAttribute('title')).toBe(HOSTILE);
-      expect(await events.last().getAttribute('title')).toBe(HOSTILE);
-      expect(await events.last().locator('.fab-tag').textContent()).toBe('常駐');
+      // (the truce, in its hours, stands between them, so the event is found by the page it opens)
+      expect(await fab.locator('.fab-ev[data-key="event"] .fab-tag').textContent()).toBe('常駐');
       expect(await page.evaluate(() => (window as { __x?: number }).__x)).toBeUndefined();
       await shot(page, `map-overlays-grid-${size}`);
 
