@@ -11,6 +11,7 @@ import { html, type Markup, raw, setAttr, setHidden, setHtml } from '../core/ui/
 import { icon } from '../core/ui/icons';
 import { HX } from '../core/ui/nav';
 import { EVT_ART, EVT_ICON } from './index';
+import { mapHeld } from './render';
 
 /** Whether the march list's sections are open; kept until the page reloads. */
 export const fold = { marchOpen: false, battleOpen: false };
@@ -295,7 +296,8 @@ export function fabGridHtml(now = Date.now()): Markup {
 /** Fills the icon grid and the alert pills, then the march list. */
 export function renderFab(): void {
   const el = $('fab');
-  if (el) paint(el, fabGridHtml());
+  // the grid's pictures wait with the map for the title's tap (the map draws the grid once it is let go)
+  if (el && !mapHeld()) paint(el, fabGridHtml());
   renderMarch();
 }
 

@@ -8,6 +8,7 @@ import type { Ctx } from './layers/ctx';
 import { nameHeight } from './layers/ground';
 import { LEGEND_MQ, legendShown } from './legend';
 import type { MapGLLayer } from './mapgl';
+import { renderFab } from './overlays';
 import { glMode, glWanted, holdMap, installMapTaps, later, renderMap, roadOf } from './render';
 
 const gestures = vi.hoisted(() => ({ dragMoved: false }));
@@ -124,6 +125,17 @@ describe('a map behind the title screen', () => {
     leave();
     await vi.waitFor(() => expect(svg().querySelectorAll('.node')).toHaveLength(3));
     expect(svg().querySelector('image')).not.toBeNull();
+  });
+
+  it('holds the icon grid with it, whose pictures load only after that tap too', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="fab"></div>');
+    const fab = document.getElementById('fab')!;
+    let leave!: () => void;
+    holdMap(new Promise<void>((r) => (leave = r)));
+    renderFab();
+    expect(fab.childElementCount).toBe(0);
+    leave();
+    await vi.waitFor(() => expect(fab.querySelector('[data-key="mail"]')).not.toBeNull());
   });
 });
 

@@ -21,7 +21,7 @@ import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, titledLayer } from './marches';
 import { renderNodeCard } from './node-card';
-import { renderMarch } from './overlays';
+import { renderFab, renderMarch } from './overlays';
 import { renderLeft, renderRight } from './summary';
 
 export { MapGL, type MapGLLayer } from './mapgl';
@@ -42,6 +42,7 @@ export function holdMap(until: Promise<unknown>): void {
     renderMap();
     renderLeft();
     renderRight();
+    renderFab();
   });
 }
 

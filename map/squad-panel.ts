@@ -56,7 +56,7 @@ export function squadWash(q: Squad, capital: string | null | undefined): { cls: 
 
 function troopRow(label: string, type: string, tier: number, count: number, capacity: number): Markup {
   const t = Number(tier) > 0 ? Number(tier) : tierOf(type);
-  return html`<div class="sq-row"><span class="sq-k">${label}</span>${type ? html`${troopPic(type, 15)}${tName(type)} T${t}` : '—'} <b>${n0(count)}</b>${Number(capacity) > 0 && `/${n0(capacity)}`}</div>`;
+  return html`<div class="sq-row"><span class="sq-k">${label}</span>${type ? html`${troopPic(type, 15)}${tName(type)} T${t}` : '—'} <span class="sq-n"><b>${n0(count)}</b>${Number(capacity) > 0 && `/${n0(capacity)}`}</span></div>`;
 }
 
 /** The squad's hero: its portrait once the art kit is in (the panel draws again when it comes), its rarity till then. */

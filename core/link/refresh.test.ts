@@ -6,7 +6,7 @@ import { showLogin } from '../entry/login-lazy';
 import { deletePrompt } from '../entry/logout';
 import { S } from '../state';
 import { type Call, type Deferred, deferred, type Reply, reply, settle, stubFetch } from '../test-kit';
-import { renderSheet } from '../ui/sheet';
+import { renderNav, renderSheet } from '../ui/sheet';
 import { refresh } from './refresh';
 import { store } from './store';
 import { installGate, UI } from './ui-gate';
@@ -234,6 +234,7 @@ describe('refresh: redraws', () => {
     vi.mocked(renderRight).mockImplementation(log('right'));
     vi.mocked(renderMap).mockImplementation(log('map'));
     vi.mocked(renderNodeCard).mockImplementation(log('nodeCard'));
+    vi.mocked(renderNav).mockImplementation(log('nav'));
     vi.mocked(renderSheet).mockImplementation((bg) => order.push(`sheet bg=${bg}`));
     vi.mocked(tutCheck).mockImplementation(log('tutCheck'));
     vi.mocked(bindNudge).mockImplementation(log('bindNudge'));
@@ -245,7 +246,7 @@ describe('refresh: redraws', () => {
     expect(S.rank).toEqual([{ n: 1 }]);
     expect(S.heroes).toEqual([{ n: 1 }]);
     expect(S.rallies).toEqual([{ n: 1 }]);
-    expect(order).toEqual(['top', 'left', 'right', 'map', 'nodeCard', 'sheet bg=true', 'tutCheck', 'bindNudge']);
+    expect(order).toEqual(['top', 'left', 'right', 'map', 'nodeCard', 'nav', 'sheet bg=true', 'tutCheck', 'bindNudge']);
   });
 
   it('a panel that fails to draw does not stop the others', async () => {

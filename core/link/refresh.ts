@@ -9,7 +9,7 @@ import { maintenanceShown } from '../entry/maintenance';
 import { S } from '../state';
 import type { FactionStanding, Hero, PlayerSnapshot, Rally, WorldMap } from '../types';
 import { isRec } from '../ui/guard';
-import { renderSheet } from '../ui/sheet';
+import { renderNav, renderSheet } from '../ui/sheet';
 import { toast } from '../ui/toast';
 import { api } from './api';
 import { codeOf, errMsg, GameErr } from './errors';
@@ -26,6 +26,8 @@ function redrawAll(): void {
   safely(renderRight);
   safely(renderMap);
   safely(renderNodeCard);
+  // the dock's badges, the icon grid and the task bar read the snapshots too
+  safely(renderNav);
   if (S.sheet) safely(() => renderSheet(true));
   safely(tutCheck);
   safely(bindNudge);

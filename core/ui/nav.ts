@@ -47,6 +47,14 @@ export const lastTab = new Map<string, string>();
 const $id = (id: string) => document.getElementById(id);
 const root = () => document.documentElement.style;
 
+/** the markup the dock and its toggle last received: every pull redraws them, and an unchanged one writes nothing */
+const painted = new WeakMap<Element, string>();
+function paint(el: Element, m: Markup): void {
+  if (painted.get(el) === m.text) return;
+  setHtml(el, m);
+  painted.set(el, m.text);
+}
+
 /** Opens a group on its best page, or closes it when it is already open. Takes a group key or a page key. */
 export function openGroup(k: string): void {
   const g = groupByKey(k) ?? groupOf(k);
@@ -83,7 +91,7 @@ export function renderNav(): void {
       const cls = `nav-btn gem-${world ? 'teal' : (g.gem ?? 'gold')}${on ? ' on' : ''}${hl ? ' hl' : ''}${locked ? ' locked' : ''}`;
       return html`<button type="button" class="${cls}" data-act="openGroup" data-key="${g.key}" aria-label="${label}"${on ? html` aria-current="page"` : ''}>${HX}<span class="nav-ico">${icon(world ? 'globe' : (g.icon ?? g.key), 24)}</span><span class="nav-lbl">${label}</span>${badge && g.key !== open ? html`<i class="dot" aria-hidden="true"></i>` : ''}</button>`;
     });
-    setHtml(nav, html`${buttons}`);
+    paint(nav, html`${buttons}`);
   }
   const toggle = $id('navToggle');
   if (toggle) {
@@ -91,7 +99,7 @@ export function renderNav(): void {
     toggle.setAttribute('aria-label', '選單');
     toggle.setAttribute('data-act', 'navToggle');
     toggle.classList.toggle('hl', !!target && guide !== S.sheet);
-    setHtml(
+    paint(
       toggle,
       html`<span aria-hidden="true">☰</span>${anyBadge ? html`<i class="dot" aria-hidden="true"></i>` : ''}`,
     );

@@ -11,7 +11,7 @@ import { S } from '../state';
 import type { GameConfig, PlayerSnapshot } from '../types';
 import { installActions } from './actions';
 import { html, type raw } from './html';
-import { lastTab, openGroup } from './nav';
+import { lastTab, openGroup, renderNav } from './nav';
 import { ask } from './overlays/ask';
 import { openLayer } from './overlays/layers';
 import { PAGE_DEFS, type PageDef, type Visit } from './pages';
@@ -291,6 +291,15 @@ describe('openGroup', () => {
     vi.mocked(tutCurrent).mockReturnValue({ id: 't', title: 't', nav: 'explorer' });
     openGroup('squads');
     expect(S.sheet).toBe('explorer');
+  });
+
+  it('a redraw that changes nothing leaves the dock alone; a change redraws it', () => {
+    renderNav();
+    const before = $('nav').querySelector('[data-key="city"]');
+    renderNav();
+    expect($('nav').querySelector('[data-key="city"]')).toBe(before);
+    openSheet('city');
+    expect($('nav').querySelector('[data-key="city"]')).not.toBe(before);
   });
 
   it('the city button reads 世界 while the city is open', () => {
