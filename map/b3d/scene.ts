@@ -193,9 +193,13 @@ function loadModel(look: Look): Promise<Model | null> {
 
 // ---- soldiers
 
+/** Clips started by steps since the page loaded, for the browser tests. */
+let animated = 0;
+
 function play(s: Soldier, name: string, fade = 0.15): void {
   const a = s.actions.get(name);
   if (!a) return;
+  if (name !== 'idle') animated++;
   const prev = s.playing;
   a.reset();
   a.setEffectiveWeight(1);
@@ -517,13 +521,21 @@ export const SCENE: B3DScene = {
 };
 
 /** For the browser tests: whether a real WebGL2 context draws the scene, and what it holds. */
-export function sceneFacts(): { webgl2: boolean; soldiers: number; dead: number; moving: number; timers: number } {
+export function sceneFacts(): {
+  webgl2: boolean;
+  soldiers: number;
+  dead: number;
+  animated: number;
+  timers: number;
+  watching: boolean;
+} {
   const all = battle?.entries.flatMap((e) => e.soldiers) ?? [];
   return {
     webgl2: renderer.getContext() instanceof WebGL2RenderingContext,
     soldiers: all.filter((s) => s.root.visible).length,
     dead: all.filter((s) => s.dead).length,
-    moving: all.filter((s) => s.playing && s.playing.getClip().name !== 'idle' && s.playing.isRunning()).length,
+    animated,
+    watching: watch.watching,
     timers: later.size,
   };
 }

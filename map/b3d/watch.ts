@@ -43,6 +43,11 @@ export class SlowWatch {
     this.done = true;
   }
 
+  /** Whether it has still to decide. */
+  get watching(): boolean {
+    return !this.done;
+  }
+
   /** A drawn frame; gives the rate once, when it is decided and below the threshold. */
   frame(now: number): number | undefined {
     if (this.done || now < this.from) return undefined;
