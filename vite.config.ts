@@ -4,6 +4,7 @@ import { artPlugin } from './tools/art/vite-plugin';
 import { musicTracks } from './tools/audio/vite-plugin';
 import { precompress } from './tools/compress/vite-plugin';
 import { i18nFiles } from './tools/i18n/vite-plugin';
+import { modelsPlugin } from './tools/models/vite-plugin';
 
 // The client is served under /play/; files in play/ ship as they are at the paths the client fetches.
 // In development everything outside /play/ (the API, the live socket, legal pages) is forwarded to the
@@ -78,7 +79,16 @@ const preloadTitle: Plugin = {
 export default defineConfig({
   base: '/play/',
   publicDir: 'play',
-  plugins: [quietShippedUrls, i18nFiles(), musicTracks(), artPlugin(), preloadTitle, precompress(), holdFirstFrame],
+  plugins: [
+    quietShippedUrls,
+    i18nFiles(),
+    musicTracks(),
+    artPlugin(),
+    modelsPlugin(),
+    preloadTitle,
+    precompress(),
+    holdFirstFrame,
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

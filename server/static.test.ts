@@ -120,6 +120,26 @@ describe('the built client', () => {
   });
 });
 
+describe('battle models', () => {
+  // the first bytes of a GLB: its magic, version 2, and a length
+  const GLB = Buffer.from([0x67, 0x6c, 0x54, 0x46, 2, 0, 0, 0, 12, 0, 0, 0]);
+  beforeAll(() => {
+    mkdirSync(join(root, 'battle3d'), { recursive: true });
+    writeFileSync(join(root, 'battle3d', 'guard.glb'), GLB);
+  });
+
+  it('come as glTF binaries, whatever their cache key, as they are and revalidated', async () => {
+    const res = await get('/play/battle3d/guard.glb?v=2', { 'accept-encoding': 'br, gzip' });
+    expect([res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([
+      200,
+      'model/gltf-binary',
+      'no-cache',
+    ]);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.rawPayload.equals(GLB)).toBe(true);
+  });
+});
+
 describe('the client-file list', () => {
   it('carries a tag that the client can check alone, and that changes with the list', async () => {
     const first = await get(MANIFEST_PATH);
