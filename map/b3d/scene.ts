@@ -527,7 +527,6 @@ export function sceneFacts(): {
   dead: number;
   animated: number;
   timers: number;
-  watching: boolean;
 } {
   const all = battle?.entries.flatMap((e) => e.soldiers) ?? [];
   return {
@@ -535,7 +534,6 @@ export function sceneFacts(): {
     soldiers: all.filter((s) => s.root.visible).length,
     dead: all.filter((s) => s.dead).length,
     animated,
-    watching: watch.watching,
     timers: later.size,
   };
 }

@@ -43,11 +43,6 @@ export class SlowWatch {
     this.done = true;
   }
 
-  /** Whether it has still to decide. */
-  get watching(): boolean {
-    return !this.done;
-  }
-
   /** A drawn frame; gives the rate once, when it is decided and below the threshold. */
   frame(now: number): number | undefined {
     if (this.done || now < this.from) return undefined;
@@ -56,6 +51,7 @@ export class SlowWatch {
     if (span <= WATCH_SPAN) return undefined;
     this.done = true;
     const fps = this.count / (span / 1000);
+
     return fps < SLOW_FPS ? fps : undefined;
   }
 }

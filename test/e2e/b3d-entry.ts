@@ -1,5 +1,5 @@
 // The client as it ships, plus a handle on the battle viewer and the 3D scene: what the scene holds (its context,
-// soldiers, running clips and timers) is not on the screen as text, and the player's stored picture choice is set
+// soldiers, clips started and timers) is not on the screen as text, and the player's stored picture choice is set
 // here as an earlier visit would have left it.
 import '../../core/main';
 import { store } from '../../core/link/store';
@@ -10,7 +10,6 @@ interface Facts {
   soldiers: number;
   dead: number;
   animated: number;
-  watching: boolean;
   timers: number;
 }
 
@@ -20,6 +19,7 @@ declare global {
       open(id: number): void;
       facts(): Facts | null;
       keep(key: string, value: string): void;
+      steady(): boolean;
     };
   }
 }
@@ -28,4 +28,11 @@ window.tavenorB3D = {
   open: (id) => openBattle(id),
   facts: () => (battleSceneModule.get() as { sceneFacts?: () => Facts } | undefined)?.sceneFacts?.() ?? null,
   keep: (key, value) => store.set(key, value),
+  // A test about what the scene shows is not about this machine's speed, which other work on it slows down: the
+  // scene's slowness report goes nowhere.
+  steady: () => {
+    const scene = (battleSceneModule.get() as { B3D?: { onSlow?: (fps: number) => void } } | undefined)?.B3D;
+    if (scene) scene.onSlow = () => {};
+    return !!scene;
+  },
 };

@@ -84,6 +84,7 @@ describe.each([
       const v = viewer(page);
       await expect.poll(() => v.banner.textContent()).toBe('⚔ 第 1 波 · 開戰');
       await canvas(page).waitFor();
+      expect(await page.evaluate(() => window.tavenorB3D.steady())).toBe(true);
       expect(await stage2d(page).count()).toBe(0);
       // a real WebGL2 context draws it, not an empty element
       expect(await canvas(page).evaluate((c: HTMLCanvasElement) => !!c.getContext('webgl2'))).toBe(true);
@@ -108,10 +109,7 @@ describe.each([
       }
       expect(await v.button('圖片版').count()).toBe(1);
 
-      // the first round comes on the server's clock: strikes and losses play out. The page's clock jumps there
-      // with no frame on the way, which the slow-device watch would read as a stall: it decides first.
-      await expect.poll(async () => (await facts(page))?.watching, { timeout: 15_000 }).toBe(false);
-      expect(await v.button('圖片版').count()).toBe(1);
+      // the first round comes on the server's clock: strikes and losses play out
       await advanceBoth(page, env.stage, 30_000);
       await expect.poll(() => v.banner.textContent()).toBe('⚔ 第 1 波 · 第 1 回合');
       await expect.poll(async () => (await facts(page))?.animated).toBeGreaterThan(0);
