@@ -271,6 +271,8 @@ let laidOut = '';
 let fit = fitRegion(1, 1);
 let size = { w: 0, h: 0 };
 let stopVisibility: (() => void) | null = null;
+/** A model did not load: the scene shows nothing more for the page's life. */
+let broken = false;
 
 function clearBattle(): void {
   later.clear();
@@ -404,6 +406,11 @@ async function build(rec: BattleRecord, r: number): Promise<void> {
   building = null;
   const failed = loaded.find(([, m]) => !m);
   if (failed) {
+    // The failure is remembered, so no later battle could be shown either: the drawing surface goes back.
+    broken = true;
+    SCENE.hide();
+    renderer.dispose();
+    renderer.forceContextLoss();
     SCENE.onFail?.(`model ${failed[0]} did not load`);
     return;
   }
@@ -500,6 +507,7 @@ function startLoop(): void {
 
 export const SCENE: B3DScene = {
   async show(el, rec, r) {
+    if (broken) return;
     if (host.parentElement !== el) el.append(host);
     if (!running) startLoop();
     if (`${host.clientWidth}x${host.clientHeight}` !== laidOut) layout();
