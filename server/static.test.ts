@@ -121,22 +121,27 @@ describe('the built client', () => {
 });
 
 describe('battle models', () => {
-  // the first bytes of a GLB: its magic, version 2, and a length
-  const GLB = Buffer.from([0x67, 0x6c, 0x54, 0x46, 2, 0, 0, 0, 12, 0, 0, 0]);
-  beforeAll(() => {
+  // a GLB's header (magic, version 2, length) before numbers that compress well, as a model's do
+  const GLB = Buffer.concat([Buffer.from([0x67, 0x6c, 0x54, 0x46, 2, 0, 0, 0, 0x0c, 0x10, 0, 0]), Buffer.alloc(4096)]);
+  beforeAll(async () => {
     mkdirSync(join(root, 'battle3d'), { recursive: true });
     writeFileSync(join(root, 'battle3d', 'guard.glb'), GLB);
+    await precompressDir(join(root, 'battle3d'));
   });
 
-  it('come as glTF binaries, whatever their cache key, as they are and revalidated', async () => {
-    const res = await get('/play/battle3d/guard.glb?v=2', { 'accept-encoding': 'br, gzip' });
+  it.each([
+    ['br, gzip', 'br'],
+    ['', undefined],
+  ])('come as glTF binaries whatever their cache key, for "%s" as %s, and revalidated', async (accept, encoding) => {
+    const res = await get('/play/battle3d/guard.glb?v=2', accept ? { 'accept-encoding': accept } : {});
     expect([res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([
       200,
       'model/gltf-binary',
       'no-cache',
     ]);
-    expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.rawPayload.equals(GLB)).toBe(true);
+    expect([res.headers['content-encoding'], res.headers.vary]).toEqual([encoding, 'Accept-Encoding']);
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload;
+    expect(body.equals(GLB)).toBe(true);
   });
 });
 

@@ -21,7 +21,9 @@ const SCALE = { mech: 1.2, summons: 0.95 };
 const params = new URLSearchParams(location.search);
 /** the side the figures face: 65° (an attacker) or 295° (a defender), as the scene turns them */
 const TURN = (Number(params.get('turn') ?? 65) * Math.PI) / 180;
-const STRIKE = Number(params.get('strike') ?? 0.46);
+/** the middle row: a clip (the strike, or the flinch) and the moment of it shown */
+const MID = params.get('mid') ?? 'attack';
+const STRIKE = Number(params.get('at') ?? 0.46);
 /** the figures' size: 1 as modelled, 0.6 as the battle scene draws them on its field */
 const FIG = Number(params.get('fig') ?? 1);
 
@@ -89,7 +91,7 @@ await Promise.all(
       fig.rotation.y = TURN;
       scene.add(fig);
       const mixer = new THREE.AnimationMixer(fig);
-      const clip = THREE.AnimationClip.findByName(gltf.animations, ['idle', 'attack', 'death'][row]);
+      const clip = THREE.AnimationClip.findByName(gltf.animations, ['idle', MID, 'death'][row]);
       const action = mixer.clipAction(clip);
       action.setLoop(row === 0 ? THREE.LoopRepeat : THREE.LoopOnce, row === 0 ? Infinity : 1);
       action.clampWhenFinished = true;

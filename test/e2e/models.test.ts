@@ -55,8 +55,10 @@ async function sheet(query = ''): Promise<{ page: Page; errors: string[]; types:
   });
   const types = new Map<string, string>();
   page.on('response', (r) => {
-    if (r.url().includes('/battle3d/'))
-      types.set(new URL(r.url()).pathname, `${r.status()} ${r.headers()['content-type']}`);
+    if (r.url().includes('/battle3d/')) {
+      const h = r.headers();
+      types.set(new URL(r.url()).pathname, `${r.status()} ${h['content-type']} ${h['content-encoding']}`);
+    }
   });
   await page.route(`${stage.url}/sheet.html*`, (r) => r.fulfill({ contentType: 'text/html', body: SHEET }));
   await page.route(`${stage.url}/sheet.js`, (r) =>
@@ -75,13 +77,15 @@ async function sheet(query = ''): Promise<{ page: Page; errors: string[]; types:
 }
 
 describe('battle models', () => {
-  it('are served as glTF binaries and listed in the client file list', async () => {
+  it('are served as compressed glTF binaries and listed in the client file list', async () => {
     const manifest = (await (await fetch(`${stage.url}${MANIFEST_PATH}`)).json()) as Record<string, string>;
     expect(MODELS.map((m) => m.path).filter((p) => !(p in manifest))).toEqual([]);
     const { page, errors, types, report } = await sheet();
     expect(report.webgl2).toBe(true);
     expect(report.drawn).toBeGreaterThan(9 * 3 * 400);
-    expect([...types.entries()].sort()).toEqual(MODELS.map((m) => [`/play/${m.path}`, '200 model/gltf-binary']).sort());
+    expect([...types.entries()].sort()).toEqual(
+      MODELS.map((m) => [`/play/${m.path}`, '200 model/gltf-binary br']).sort(),
+    );
     for (const m of MODELS) {
       const got = report.looks[m.look];
       expect(got.clips, m.look).toEqual(['attack', 'death', 'hit', 'idle']);

@@ -14,8 +14,11 @@ export const SIBLINGS = [
 
 export type Encoding = (typeof SIBLINGS)[number]['encoding'];
 
-/** The kinds worth compressing: text. Pictures, fonts and sound are compressed in their own formats already. */
-export const COMPRESSIBLE = /\.(?:js|mjs|css|json|map|webmanifest|html|svg)$/i;
+/**
+ * The kinds worth compressing: text, and the battle models, whose GLB files hold plain numbers that shrink to a
+ * fifth. Pictures, fonts and sound are compressed in their own formats already.
+ */
+export const COMPRESSIBLE = /\.(?:js|mjs|css|json|map|webmanifest|html|svg|glb)$/i;
 
 /** Below this a compressed form saves less than the headers that announce it. */
 export const MIN_SIZE = 1024;

@@ -118,6 +118,7 @@ function marksman(): Figure {
   f.body.tube([-0.44, 1.5, 1.05], [-0.44, 1.5, 1.2], 0.05, 0, 4, STEEL, 'handR');
   eyes(f.eyes);
   const rest: Pose = {};
+  // the shots of a ranged stack leave a quarter of a second after its strike starts: the arrow is loosed then
   const aim: Pose = {
     r: {
       spine: [0, 30, 0],
@@ -137,10 +138,10 @@ function marksman(): Figure {
     clips: soldierClips(
       [
         [0, rest],
-        [0.22, aim],
-        [0.45, drawn],
-        [0.52, loosed],
-        [0.95, rest],
+        [0.12, aim],
+        [0.24, drawn],
+        [0.29, loosed],
+        [0.8, rest],
       ],
       {},
       { r: { handL: [0, 0, 90], handR: [-80, 0, 0] } },
@@ -190,9 +191,9 @@ function elemental(): Figure {
     glow: { color: '#ff6ab8', mesh: glow },
     clips: soldierClips([
       [0, rest],
-      [0.3, gather],
-      [0.48, cast],
-      [0.66, cast],
+      [0.16, gather],
+      [0.3, cast],
+      [0.5, cast],
       [1.0, rest],
     ]),
   };
@@ -250,9 +251,9 @@ function summoner(): Figure {
     eyeGlow: '#8a50e0',
     clips: soldierClips([
       [0, rest],
-      [0.32, raise],
+      [0.16, raise],
+      [0.3, call],
       [0.5, call],
-      [0.7, call],
       [1.0, rest],
     ]),
   };
