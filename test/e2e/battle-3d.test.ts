@@ -115,7 +115,8 @@ describe.each([
       await expect.poll(async () => (await facts(page))?.animated).toBeGreaterThan(0);
       const lost = rec.units.map((u, i) => u.start - rec.rounds[0][i]).filter((l) => Math.round(l) > 0);
       if (lost.length) await page.locator('#replayBox .b3d-float').first().waitFor({ state: 'attached' });
-      await shot(page, `battle-3d-${size}`, { animations: 'disabled' });
+      // mid-round, as the player sees it: strikes under way, losses rising over the stacks
+      await shot(page, `battle-3d-${size}`);
 
       // pictures: the 2D stage, the scene hidden with nothing left to fire
       await press(v.button('圖片版'), phone);
