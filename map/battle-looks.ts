@@ -11,7 +11,7 @@ export const BATTLE_UNITS = {
   ay: 205,
   troops: ['guard', 'raider', 'marksman', 'elemental', 'summoner', 'mech', 'summons', 'zombie_front', 'zombie_back'],
   poses: ['idle', 'attack', 'dead'],
-  version: 1791785792,
+  version: 1798761600,
 } as const;
 
 export type Look = (typeof BATTLE_UNITS.troops)[number];

@@ -107,7 +107,7 @@ describe('a round on the stage', () => {
 
   it('round 0: nobody strikes, no loss shows, no shots; the field comes first with the set’s cache key', () => {
     const d = drawn(rec(), 0);
-    expect(d.field).toBe('battle/field.webp?v=1791785792');
+    expect(d.field).toBe('battle/field.webp?v=1798761600');
     expect(count(d.sprites, '_attack')).toBe(0);
     expect(d.losses).toEqual([]);
     expect(d.shots).toBe(0);

@@ -48,8 +48,9 @@ export function strikes(u: BattleUnit, r: number, t: number, ranged: boolean): b
 }
 
 /** Whether a striking stack shoots rather than closes in. */
-const shoots = (u: BattleUnit) => u.row === 'back' || !!u.summons || u.type === 'elemental';
-const orbs = (u: BattleUnit) => u.type === 'elemental' || u.type === 'summoner';
+export const shoots = (u: BattleUnit) => u.row === 'back' || !!u.summons || u.type === 'elemental';
+/** Whether its shots are magic orbs rather than arrows. */
+export const orbs = (u: BattleUnit) => u.type === 'elemental' || u.type === 'summoner';
 
 interface Figure {
   x: number;

@@ -44,7 +44,7 @@ export interface Suggestion {
 
 /** The GPU map layer and the 3D battle scene, each its own chunk, loaded only when wanted. */
 export const mapGLModule = lazy('mapgl', () => import('./gl'));
-export const battleSceneModule = lazy('battle3d', () => import('./battle-scene'));
+export const battleSceneModule = lazy('battle3d', () => import('./b3d/index'));
 
 /** Daily window ids whose icon is another key; every other id is its own key. */
 export const EVT_ICON: Readonly<Record<string, string>> = { bandits14: 'bandits', bandits18: 'bandits' };

@@ -233,5 +233,10 @@ export function renderReplay(): void {
   );
   box.className = `rp ${wide ? 'wide' : 'tall'}`;
   const stage = box.querySelector<HTMLElement>('.rp-stage');
-  if (b3d && stage && replayShown()) void b3d.show(stage, rec, RP.r, rec.rangedRounds ?? 0);
+  if (b3d && stage && replayShown()) {
+    // a scene that breaks while it builds is as unavailable as one that never loaded
+    Promise.resolve(b3d.show(stage, rec, RP.r, rec.rangedRounds ?? 0)).catch((e: unknown) =>
+      b3d.onFail?.(String((e as Error)?.message ?? e)),
+    );
+  }
 }

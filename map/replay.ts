@@ -70,6 +70,8 @@ export interface B3DModule {
   show(el: HTMLElement, b: BattleRecord, r: number, rangedRounds: number): Promise<void> | void;
   hide(): void;
   onSlow?: (fps: number) => void;
+  /** the scene cannot show battles after all (a model did not load) */
+  onFail?: (why: string) => void;
 }
 let B3D: B3DModule | null = null;
 
@@ -348,16 +350,24 @@ function sceneFailed(): void {
   if (replayShown()) draw();
 }
 
+/** The note left after the scene proved too slow for the device. */
+export const SLOW_NOTE = '這部裝置跑 3D 不夠流暢，已改用圖片版，可按「3D 版」切換回來。';
+
+/** Whether the device can draw the scene at all; the probe's context is given back at once. */
+function hasWebGL2(): boolean {
+  try {
+    const gl = document.createElement('canvas').getContext('webgl2');
+    gl?.getExtension('WEBGL_lose_context')?.loseContext();
+    return !!gl;
+  } catch {
+    return false;
+  }
+}
+
 /** Starts loading the 3D scene once per page. */
 export function load3d(): void {
   if (SCENE.B3D_LOAD || B3D || SCENE.B3D_FAIL) return;
-  let gl: unknown = null;
-  try {
-    gl = document.createElement('canvas').getContext('webgl2');
-  } catch {
-    gl = null;
-  }
-  if (!gl) {
+  if (!hasWebGL2()) {
     SCENE.B3D_FAIL = true;
     return;
   }
@@ -371,8 +381,13 @@ export function load3d(): void {
       mod.onSlow = () => {
         store.set('b3d', '0');
         mod.hide();
-        RP.note3d = '這部裝置跑 3D 不夠流暢，已改用圖片版，可按「3D 版」切換回來。';
+        RP.note3d = SLOW_NOTE;
         if (replayShown()) draw();
+      };
+      // A scene without its soldiers would leave an empty field for the page's life: it counts as not loaded.
+      mod.onFail = () => {
+        mod.hide();
+        sceneFailed();
       };
       if (replayShown()) draw();
     })

@@ -51,13 +51,14 @@ describe.each([
       expect(await row.locator('.rp-title').textContent()).toBe(`進攻 ${node.name}`);
       await shot(page, `battle-replay-${size}-reports`, { animations: 'disabled' });
 
+      // a player who chose pictures: the 2D stage plays (the 3D scene has browser tests of its own)
+      await page.evaluate(() => localStorage.setItem('b3d', '0'));
       await press(row, phone);
       const v = viewer(page);
       await expect.poll(() => v.banner.textContent()).toBe('第 1 波 · 開戰');
       expect(await v.sub.textContent()).toMatch(new RegExp(`^進攻 ${node.name} 失敗：.+，隊伍退回$`));
-      // the 3D scene cannot load here: the 2D stage is drawn and no picture/3D choice is offered
       await v.box.locator('.rp-stage svg.bstage').waitFor();
-      expect(await v.button(/圖片版|3D 版/).count()).toBe(0);
+      expect(await v.button('3D 版').count()).toBe(1);
       // a step pauses the playback: the clock runs on, the round stays
       await press(v.step(1), phone);
       await expect.poll(() => v.banner.textContent()).toBe('第 1 波 · 第 1 回合');

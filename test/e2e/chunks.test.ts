@@ -25,7 +25,7 @@ const APART = [
   'story/survey.ts',
   'commerce/guilds.ts',
   'map/gl.ts',
-  'map/battle-scene.ts',
+  'map/b3d/index.ts',
 ];
 /**
  * What a returning player's first screen never needs, by source file: the login page with its parts, and the

@@ -174,11 +174,13 @@ export function battleField(w: number, h: number): string {
     const y = r() * h;
     body += `<path d="M${f(x)} ${f(y)} l-4 -10 M${f(x + 3)} ${f(y)} l1 -12 M${f(x + 6)} ${f(y)} l5 -9" stroke="${r() > 0.5 ? '#4a6a2a' : '#a8c878'}" stroke-width="2" opacity=".6"/>`;
   }
+  // The 3D scene's camera looks down at 30°, so what lies flat on the ground shows at half its depth; the field's
+  // far edge stays above y 190, the top of what the battle views show.
   for (let i = 0; i < 18; i++) {
     const x = r() * w;
     const y = h * (0.2 + r() * 0.75);
     const s = 10 + r() * 24;
-    body += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(s)}" ry="${f(s * 0.6)}" fill="#9a948a" stroke="#4a463e" stroke-width="3"/>`;
+    body += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(s)}" ry="${f(s * 0.5)}" fill="#9a948a" stroke="#4a463e" stroke-width="3"/>`;
   }
   // a broken banner and a few lost arrows for the story of the place
   body += `<path d="M230 330 V210" stroke="#4a3a2a" stroke-width="6"/><path d="M232 214 L300 230 L232 262 Z" fill="#8a2a2a" opacity=".8"/>`;
