@@ -230,6 +230,7 @@ describe('heroes a test adds', () => {
     ['a station without a node', { heroId: 'ref_r2', status: 'at_node' }],
     ['a station at the capital', { heroId: 'ref_r2', status: 'at_node', node: 'capital' }],
     ['a status the roster cannot hold alone', { heroId: 'ref_r2', status: 'in_squad' }],
+    ['a combat hero in the keep', { heroId: 'ref_ssr', status: 'in_city' }],
   ])('refuses %s and adds nothing', async (_, hero) => {
     const l = await lord();
     const before = await heroes(l.token);

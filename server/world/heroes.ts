@@ -275,6 +275,8 @@ export function patchedHero(
   if (stars < 1 || stars > MAX_STARS || level < 1 || level > maxLevelOf(stars)) throw new RangeError('hero level');
   const status = o.status ?? 'idle';
   if ((status === 'at_node') !== (o.node !== undefined)) throw new RangeError('a station needs its node');
+  const civil = HERO_CATALOG[o.heroId].type === 'civil';
+  if (!civil && (status === 'in_city' || status === 'at_node')) throw new RangeError('only civil heroes serve there');
   return {
     id,
     heroId: o.heroId,
