@@ -26,6 +26,8 @@ const me = async (token: string) => (await s.call<PlayerSnapshot>('GET', '/me', 
 const heroes = async (token: string) => (await s.call<Hero[]>('GET', '/heroes', { token })).body;
 const heroOf = async (token: string, catalogId: string) => (await heroes(token)).find((h) => h.heroId === catalogId)!;
 const post = (token: string, url: string, body: unknown) => s.call<Answer>('POST', url, { token, body });
+const advance = (ms: number) => s.call('POST', '/test/clock', { body: { advanceMs: ms } });
+const HOUR_MS = 3_600_000;
 
 /** A node of the lord's faction other than its capital, made its own first when the map has none. */
 async function ownNode(token: string): Promise<string> {
@@ -100,6 +102,17 @@ describe('keep posts', () => {
 
     expect((await post(l.token, '/heroes/post', { heroId: civil.id, post: false })).body).toEqual({ ok: true });
     expect((await me(l.token)).ratePerHour).toEqual(before);
+  });
+
+  it('earns the new rate only from the moment of the post', async () => {
+    const l = await lord({ resources: { gold: 0 } });
+    const civil = await heroOf(l.token, 'ref_r2');
+    const before = (await me(l.token)).ratePerHour.gold;
+    await advance(HOUR_MS);
+    await post(l.token, '/heroes/post', { heroId: civil.id, post: true });
+    const after = (await me(l.token)).ratePerHour.gold;
+    await advance(HOUR_MS);
+    expect((await me(l.token)).player.gold).toBe(before + after);
   });
 
   it('counts an "all" bonus on each resource', async () => {
