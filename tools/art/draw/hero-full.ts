@@ -34,16 +34,16 @@ const ON_BOOK: Hands = [
   [64, 137],
 ];
 
-/** How each long weapon stands: its upright drawing scaled by s with its foot placed at (x, y); a sword and a bow
- * are held by the grip instead, `grip` being the point of their drawing under the hand. */
-const HOLD: Record<string, { s: number; x: number; y: number; grip?: [number, number]; tilt?: number }> = {
-  spear: { s: 2.2, x: 81, y: FLOOR },
-  staff: { s: 2.15, x: 81, y: FLOOR },
-  scythe: { s: 2.45, x: 84, y: FLOOR },
-  hammer: { s: 1.9, x: 82, y: FLOOR },
-  pick: { s: 1.9, x: 82, y: FLOOR },
-  sword: { s: 1.4, x: 81, y: 147, grip: [78, 104], tilt: 10 },
-  bow: { s: 1.55, x: 82, y: 147, grip: [78, 67], tilt: 4 },
+/** How each weapon is held in the right hand: its drawing scaled by s and tilted outward by `tilt` degrees about
+ * the hand. A long weapon's foot rests on the ground; a sword or bow is gripped at `grip`, a point of its drawing. */
+const HOLD: Record<string, { s: number; tilt: number; grip?: [number, number] }> = {
+  spear: { s: 2.2, tilt: 4 },
+  staff: { s: 2.15, tilt: 4 },
+  scythe: { s: 2.45, tilt: 3 },
+  hammer: { s: 2.2, tilt: 11 },
+  pick: { s: 2.2, tilt: 11 },
+  sword: { s: 1.4, tilt: 10, grip: [78, 104] },
+  bow: { s: 1.55, tilt: 4, grip: [78, 67] },
 };
 
 const factionKey = (name: string | undefined): string =>
@@ -72,15 +72,16 @@ function weapon(p: Paint): { behind: string; held: string } {
   const shape = String(weaponShape(p));
   const hold = HOLD[w];
   if (!shape || !hold) return { behind: '', held: '' };
+  const [hx, hy] = AT_SIDES[1];
+  const at = `translate(${hx} ${hy}) rotate(${hold.tilt})`;
   if (hold.grip) {
     const [gx, gy] = hold.grip;
-    return {
-      behind: '',
-      held: `<g transform="translate(${hold.x} ${hold.y}) rotate(${hold.tilt ?? 0}) scale(${hold.s}) translate(${-gx} ${-gy})">${shape}</g>`,
-    };
+    return { behind: '', held: `<g transform="${at} scale(${hold.s}) translate(${-gx} ${-gy})">${shape}</g>` };
   }
+  // along the tilted shaft, the ground lies this far below the hand
+  const down = (FLOOR - hy) / Math.cos((hold.tilt * Math.PI) / 180);
   return {
-    behind: `<g transform="translate(${hold.x} ${hold.y}) scale(${hold.s}) translate(-78 -120)">${shape}</g>`,
+    behind: `<g transform="${at} translate(0 ${f(down)}) scale(${hold.s}) translate(-78 -120)">${shape}</g>`,
     held: '',
   };
 }
@@ -107,7 +108,7 @@ function arm(from: [number, number], elbow: [number, number], hand: [number, num
   const guard = p.look.armor
     ? `<path d="M${f(elbow[0])} ${f(elbow[1] + 4)} L${f(hand[0])} ${f(hand[1] - 7)}" stroke="${p.pal.metal}" stroke-width="10.5" stroke-linecap="round"/><path d="M${f(elbow[0] - 2)} ${f(elbow[1] + 6)} L${f(hand[0] - 2)} ${f(hand[1] - 9)}" stroke="#fff" stroke-opacity=".45" stroke-width="1.6" stroke-linecap="round"/>`
     : '';
-  return `<path d="${sleeve}" stroke="url(#pSleeve)" stroke-width="10" stroke-linecap="round" stroke-linejoin="round" fill="none"/>${guard}<ellipse cx="${f(hand[0])}" cy="${f(hand[1])}" rx="4.6" ry="5" fill="${p.skin}"/><path d="M${f(hand[0] - 3.4)} ${f(hand[1] + 1)} Q${f(hand[0])} ${f(hand[1] + 3.2)} ${f(hand[0] + 3.4)} ${f(hand[1] + 1)}" stroke="#000" stroke-opacity=".2" stroke-width=".8" fill="none"/>`;
+  return `<path d="${sleeve}" stroke="url(#pSleeve)" stroke-width="11" stroke-linecap="round" stroke-linejoin="round" fill="none"/>${guard}<ellipse cx="${f(hand[0])}" cy="${f(hand[1])}" rx="4.6" ry="5" fill="${p.skin}"/><path d="M${f(hand[0] - 3.4)} ${f(hand[1] + 1)} Q${f(hand[0])} ${f(hand[1] + 3.2)} ${f(hand[0] + 3.4)} ${f(hand[1] + 1)}" stroke="#000" stroke-opacity=".2" stroke-width=".8" fill="none"/>`;
 }
 
 function body(p: Paint, hands: Hands): string {
@@ -121,7 +122,7 @@ function body(p: Paint, hands: Hands): string {
     `<path d="M52 226 H64.5 L65 252 Q67 256.5 71.5 258.5 Q72.5 262 69.5 262 H56 Q51 262 51.5 255 Z" fill="${boot}"/>` +
     `<path d="M35 226 H48.5 V231 H35 Z M51.5 226 H65 V231 H51.5 Z" fill="${lighter(boot, 0.25)}"/>` +
     (look.armor
-      ? `<ellipse cx="42" cy="204" rx="6.4" ry="7.5" fill="${pal.metal}" stroke="${pal.trim}" stroke-width="1.2"/><ellipse cx="58" cy="204" rx="6.4" ry="7.5" fill="${pal.metal}" stroke="${pal.trim}" stroke-width="1.2"/><ellipse cx="40.5" cy="201" rx="2.2" ry="1.4" fill="#fff" opacity=".6"/><ellipse cx="56.5" cy="201" rx="2.2" ry="1.4" fill="#fff" opacity=".6"/>`
+      ? `<path d="M36 198 Q42 192.5 48 198 L46.5 209 Q42 213 37.5 209 Z M52 198 Q58 192.5 64 198 L62.5 209 Q58 213 53.5 209 Z" fill="${pal.metal}" stroke="${pal.trim}" stroke-width="1.1" stroke-linejoin="round"/><path d="M39 198.5 Q42 196.5 45 198.5 M55 198.5 Q58 196.5 61 198.5" stroke="#fff" stroke-opacity=".6" stroke-width="1.2" fill="none" stroke-linecap="round"/>`
       : '');
   const skirt =
     `<path d="M31.5 132 L24 186 Q37 191 50 189 Q63 191 76 186 L68.5 132 Z" fill="url(#pSkirt)"/>` +
@@ -137,7 +138,9 @@ function body(p: Paint, hands: Hands): string {
   const pauldrons = look.armor
     ? `<ellipse cx="26" cy="89" rx="9.5" ry="7" fill="${pal.metal}" stroke="${pal.trim}" stroke-width="1.4"/><ellipse cx="74" cy="89" rx="9.5" ry="7" fill="${pal.metal}" stroke="${pal.trim}" stroke-width="1.4"/><ellipse cx="23.5" cy="86.5" rx="3.6" ry="1.7" fill="#fff" opacity=".6"/><ellipse cx="71.5" cy="86.5" rx="3.6" ry="1.7" fill="#fff" opacity=".6"/>`
     : '';
-  return legs + skirt + torso + chest + belt + arms + pauldrons;
+  // the light comes from the viewer's left: the far half of the coat lies in shade
+  const shade = `<path d="M50 85 L64 79 Q72 80 74 89 L68.5 137 L76 186 Q63 191 50 189 Z" fill="#000" opacity=".13"/><path d="M51.5 174 L52.5 234 H47.5 L47.5 174 Z M58 176 L58.5 234 H63.5 L62 176 Z" fill="#000" opacity=".12"/>`;
+  return legs + skirt + torso + shade + chest + belt + arms + pauldrons;
 }
 
 function cape(p: Paint): string {
@@ -151,7 +154,7 @@ function cape(p: Paint): string {
 function aura(p: Paint, r: () => number): string {
   const top = p.rarity === 'SSR' || p.rarity === 'UR';
   let out = `<ellipse cx="50" cy="120" rx="62" ry="120" fill="url(#pHalo)"/>`;
-  if (top) out += `<path d="${rays(50, 60, 190, 12, 0.13, 0.524)}" fill="${PALE_GOLD}" opacity=".13"/>`;
+  if (top) out += `<path d="${rays(50, 60, 190, 12, 0.13, 0.524)}" fill="${PALE_GOLD}" opacity=".1"/>`;
   if (top || p.rarity === 'SR') {
     const c = top ? PALE_GOLD : '#dcc2ff';
     for (let i = 0; i < 16; i++) {
