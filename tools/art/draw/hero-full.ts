@@ -13,7 +13,7 @@ import {
   weaponShape,
 } from '../../../core/art/hero';
 import { PALE_GOLD, RAR_GLOW, WOOD_DARK } from '../../../core/art/palette';
-import { rays } from '../../../core/art/util';
+import { rays, sparkle } from '../../../core/art/util';
 import { FACTION_NAME } from '../../../server/world/map-names';
 import { darker, doc, f, lighter, linear, mix, radial, rng } from '../svg';
 import { FACTION_LAND } from '../themes';
@@ -161,9 +161,7 @@ function aura(p: Paint, r: () => number): string {
       const x = -20 + r() * 140;
       const y = 10 + r() * 220;
       if (x > 22 && x < 78 && y < 240) continue;
-      const s = 1.6 + r() * 3;
-      const w = s * 0.28;
-      out += `<path d="M${f(x)} ${f(y - s)}L${f(x + w)} ${f(y - w)}L${f(x + s)} ${f(y)}L${f(x + w)} ${f(y + w)}L${f(x)} ${f(y + s)}L${f(x - w)} ${f(y + w)}L${f(x - s)} ${f(y)}L${f(x - w)} ${f(y - w)}Z" fill="${c}" opacity="${f(0.45 + r() * 0.5)}"/>`;
+      out += String(sparkle(x, y, 1.6 + r() * 3, c, Number(f(0.45 + r() * 0.5))));
     }
   }
   if (p.rarity === 'UR') {
