@@ -82,8 +82,8 @@ export function titleTag(title: string | null | undefined): Markup {
 export function townPick(_key: string | null): void {}
 
 // Pages drawn by the page framework's registry.
+export { sheetSquads, squadsHead } from './squads-page';
 export function sheetCity(): void {}
-export function sheetSquads(): void {}
 export function sheetHeroes(): void {}
 export function sheetGacha(): void {}
 export function sheetBag(): void {}

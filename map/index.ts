@@ -62,7 +62,7 @@ export function holdToEnd(): boolean {
 // ---- squads and battles
 
 export { keepCanUp, nextTask, renderTask, WIN_MARGIN, winnableTarget } from './advisor';
-export { hastenSquad, recallSquad } from './orders';
+export { hastenSquad, recallSquad, retreatSquad } from './orders';
 export { chatDedupe, evtIcons, renderChatBubble, renderFab, renderMarch } from './overlays';
 export { squadCard } from './squad-panel';
 export { share, warStatusHtml } from './war-status';

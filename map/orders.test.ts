@@ -9,7 +9,7 @@ import { ask } from '../core/ui/overlays/ask';
 import { toast } from '../core/ui/toast';
 import { squad, world } from './card-testkit';
 import { renderNodeCard } from './node-card';
-import { hastenSquad, moveMsg, recallMsg, redirectMsg } from './orders';
+import { hastenSquad, moveMsg, recallMsg, redirectMsg, retreatMsg } from './orders';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
 vi.mock('../core/link/refresh', () => ({ refresh: vi.fn(async () => {}) }));
@@ -65,6 +65,14 @@ describe('the toasts, from the answers', () => {
     ['a wave', { kind: 'wave', at: AT, to: 'own' }, `這一波打完（${time}）隊伍就撤回 own鎮`],
   ])('recall: %s', (_, a, want) => {
     expect(recallMsg(a)).toBe(want);
+  });
+
+  it.each([
+    ['with its arrival', { arrivesAt: AT }, `撤退回主城，${time} 抵達`],
+    ['an empty answer names no time', {}, '撤退回主城'],
+    ['an unreadable time names none either', { arrivesAt: 'soon' }, '撤退回主城'],
+  ])('send home: %s', (_, a, want) => {
+    expect(retreatMsg(a)).toBe(want);
   });
 
   it('redirect names the node it sets out from, not its id', () => {

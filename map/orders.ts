@@ -55,7 +55,11 @@ export function moveMsg(a: Rec): string {
 export const redirectMsg = (a: Rec): string =>
   `改道！從 ${nodeName(str(a.from))} 出發，${fmtTime(str(a.arrivesAt))} 抵達`;
 
-export const retreatMsg = (a: Rec): string => `撤退回主城，${fmtTime(str(a.arrivesAt))} 抵達`;
+/** Without a readable arrival time the notice names none rather than an empty time. */
+export function retreatMsg(a: Rec): string {
+  const at = fmtTime(str(a.arrivesAt));
+  return at ? `撤退回主城，${at} 抵達` : '撤退回主城';
+}
 
 export function recallMsg(a: Rec): string {
   const back = a.ap !== undefined;

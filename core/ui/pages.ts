@@ -8,6 +8,7 @@ import {
   sheetGacha as cityGacha,
   sheetHeroes as cityHeroes,
   sheetSquads as citySquads,
+  squadsHead,
 } from '../../city/index';
 import {
   guildsModule,
@@ -174,7 +175,7 @@ const worldEv = (k: 'fortress' | 'elements' | 'undead', tab: string): PageDef =>
 /** Every page key, in registry order. */
 export const PAGE_DEFS: Readonly<Record<string, PageDef>> = {
   city: { tab: '城池', title: '我的城池', draw: () => cityCity(), marks: ['city-full'] },
-  squads: { tab: '隊伍', title: '隊伍', draw: () => citySquads() },
+  squads: { tab: '隊伍', title: '隊伍', draw: () => citySquads(), extra: () => squadsHead() },
   explorer: {
     tab: '探索隊',
     title: '探索隊',

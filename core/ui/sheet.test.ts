@@ -115,6 +115,18 @@ describe('keepFields', () => {
     expect(box.checked).toBe(false);
   });
 
+  it('leaves a field that mirrors the state to the new markup', () => {
+    const [mirror, draft] = redraw(
+      '<input type="checkbox" id="auto" data-mirror><input type="checkbox" id="mine">',
+      ([m, d]) => {
+        m.checked = true;
+        d.checked = true;
+      },
+      '<input type="checkbox" id="auto" data-mirror><input type="checkbox" id="mine">',
+    );
+    expect([mirror.checked, draft.checked]).toEqual([false, true]);
+  });
+
   it('a selection field keeps its pick only while the option is still offered', () => {
     const opts = (...v: string[]) => v.map((x) => `<option value="${x}">${x}</option>`).join('');
     const [kept] = redraw(

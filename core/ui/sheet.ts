@@ -284,7 +284,16 @@ function note(f: FieldEl): FieldNote {
   return { id: f.id, kind: kindOf(f), value: f.value, ticked: ticks(f) && (f as HTMLInputElement).checked };
 }
 
-/** Runs a redraw of the element and puts back what the player had typed, ticked or picked in its fields. */
+/**
+ * The mark of a field that shows the server's state rather than the player's draft (a switch drawn from a
+ * setting): the redraw's markup decides it, so a refused or outdated flip does not outlive the next draw.
+ */
+export const MIRROR = 'data-mirror';
+
+/**
+ * Runs a redraw of the element and puts back what the player had typed, ticked or picked in its fields, except in
+ * fields marked `MIRROR`.
+ */
 export function keepFields(root: Element, redraw: () => void): void {
   const old = listFields(root).map(note);
   redraw();
@@ -293,6 +302,7 @@ export function keepFields(root: Element, redraw: () => void): void {
   now.forEach((f, i) => {
     const was = f.id ? old.find((o) => o.id === f.id) : byPos ? old[i] : undefined;
     if (!was || was.kind !== kindOf(f) || (f instanceof HTMLInputElement && f.type === 'file')) return;
+    if (f.hasAttribute(MIRROR)) return;
     if (ticks(f)) (f as HTMLInputElement).checked = was.ticked;
     else if (f instanceof HTMLSelectElement) {
       if ([...f.options].some((o) => o.value === was.value)) f.value = was.value;
