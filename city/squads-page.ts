@@ -10,7 +10,7 @@ import { S } from '../core/state';
 import type { Squad } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { n0, nodeName, tName, troopPic, until } from '../core/ui/format';
-import { html, type Markup } from '../core/ui/html';
+import { html, type Markup, raw } from '../core/ui/html';
 import { ask } from '../core/ui/overlays/ask';
 import { evPopClose, evPopKey } from '../core/ui/overlays/evpop';
 import { body, MIRROR, renderSheet } from '../core/ui/sheet';
@@ -126,10 +126,10 @@ function card(q: Squad): Markup {
   const base = sqAtBase(q);
   const name = hero ? own(hero.name) : html`第 ${q.slot} 隊`;
   const open = base && menuFor === q.id;
-  return html`<article class="sqp-card${tone && ` tone-${tone}`}" data-testid="sqp-${q.slot}">
+  return html`<article class="sqp-card${tone && ` ${tone}`}" data-testid="sqp-${q.slot}">
     ${face(q)}
     <div class="sqp-main">
-      <header class="sqp-head"><b class="sqp-name">${name}</b><button type="button" class="sqp-chip${tone && ` tone-${tone}`}" title="在地圖顯示" data-act="sqChip" data-squad="${q.id}"><span>${st.text}${st.until !== undefined && until(st.until)}</span><i aria-hidden="true">📍</i></button>${base && html`<button type="button" class="sqp-more${open ? ' on' : ''}" aria-label="更多" aria-expanded="${open ? 'true' : 'false'}" data-act="sqMenu" data-squad="${q.id}">⋯</button>`}</header>
+      <header class="sqp-head"><b class="sqp-name">${name}</b><button type="button" class="sqp-chip${tone && ` ${tone}`}" title="在地圖顯示" data-act="sqChip" data-squad="${q.id}"><span>${st.text}${st.until !== undefined && until(st.until)}</span>${PIN}</button>${base && html`<button type="button" class="sqp-more${open ? ' on' : ''}" aria-label="更多" aria-expanded="${open ? 'true' : 'false'}" data-act="sqMenu" data-squad="${q.id}">⋯</button>`}</header>
       ${open && menu(q)}
       ${sqBar('前', q.frontType, q.frontTier, q.front, q.capacity)}${sqBar('後', q.backType, q.backTier, q.back, q.capacity)}
       ${Number(q.wounded) > 0 && html`<div class="sqp-heal">回復中 ${n0(q.wounded)}</div>`}
