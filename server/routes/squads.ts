@@ -1,5 +1,6 @@
 // The orders a lord gives its squads: march, turn, retreat, recall, hasten, refill and camp attacks, and the
-// faction's forces on one of its nodes.
+// faction's forces on one of its nodes; and the squads page's: form, auto-refill, reinforce all, swap the hero,
+// unload and disband.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Game } from '../game';
 import { bodyOf, int, needPlayer, refuse, text } from '../http';
@@ -32,6 +33,14 @@ export function nodeArg(b: Record<string, unknown>, key: string): string {
 const countArg = (b: Record<string, unknown>, key: string): number => {
   const v = b[key] ?? 0;
   if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 1e7) refuse(400, 'invalid_count');
+  return v as number;
+};
+
+/** A hero's instance id, or null (absent too) for no hero; anything else names no hero of the lord's. */
+const heroArg = (b: Record<string, unknown>): number | null => {
+  const v = b.heroId ?? null;
+  if (v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 1e12) refuse(400, 'hero_not_found');
   return v as number;
 };
 
@@ -77,6 +86,41 @@ export function squadRoutes(app: FastifyInstance, game: Game): void {
     const front = countArg(b, 'front');
     const back = countArg(b, 'back');
     return order(() => world.reinforceSquad(pid, id, front, back));
+  });
+
+  // The squads page: forming from a hero (`heroId`, null for none) and the two rows' troops.
+  app.post('/squads/form', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    const b = bodyOf(req);
+    return order(() => world.formSquad(pid, heroArg(b), b.front ?? 0, b.back ?? 0));
+  });
+
+  app.post('/squads/auto-refill', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    const on = bodyOf(req).on;
+    if (typeof on !== 'boolean') refuse(400, 'bad_message');
+    return order(() => world.setAutoRefill(pid, on as boolean));
+  });
+
+  app.post('/squads/reinforce-all', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    return order(() => world.reinforceAll(pid));
+  });
+
+  app.post('/squads/:id/hero', async (req) => {
+    const { world, pid, id, b } = orderOf(req);
+    const heroId = heroArg(b);
+    return order(() => world.swapHero(pid, id, heroId));
+  });
+
+  app.post('/squads/:id/unload', async (req) => {
+    const { world, pid, id } = orderOf(req);
+    return order(() => world.unloadSquad(pid, id));
+  });
+
+  app.post('/squads/:id/disband', async (req) => {
+    const { world, pid, id } = orderOf(req);
+    return order(() => world.disbandSquad(pid, id));
   });
 
   app.post('/squads/:id/camp', async (req) => {

@@ -270,6 +270,8 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
         ...(x.node === undefined ? {} : { node: x.node as string }),
         ...(x.front === undefined ? {} : { front: int(x, 'front', 0, 1e7) }),
         ...(x.back === undefined ? {} : { back: int(x, 'back', 0, 1e7) }),
+        ...(x.autoRefill === undefined ? {} : { autoRefill: optBool(x, 'autoRefill') }),
+        ...(x.remove === undefined ? {} : { remove: optBool(x, 'remove') }),
       };
     });
   }

@@ -33,6 +33,8 @@ export interface CityHost {
   jobId(): number;
   /** A new building id, unique in the world. */
   buildingId(): number;
+  /** Troops came into the city's stock (auto-refill may take them on to the squads). */
+  gained(p: PlayerState): void;
 }
 
 /** The keep's rank-up under way. */
@@ -238,6 +240,7 @@ export class City {
       else delete counts[type];
       healed[type] = c;
     }
+    this.host.gained(p);
     return { ok: true, healed };
   }
 
@@ -331,6 +334,7 @@ export class City {
       { world: this.host.id, player: p.id },
       { type: 'recruit_complete', count: job.count, troopType: job.type },
     );
+    this.host.gained(p);
   }
 
   // -------------------------------------------------------------------------------------------------------

@@ -66,6 +66,7 @@ import { type PastSeason, type PlayerRankingKey, Standings } from './rankings';
 import { ReportBook, type ReportRow } from './reports';
 import { createRng, mixSeed } from './rng';
 import { ScoutBoard } from './scout';
+import { Squads } from './squads';
 import type { Cancel, Timeline } from './timeline';
 import { setTrialStage } from './trial';
 import { type CampReportHook, OrderRefused, type StandIn, type Unit, War } from './war';
@@ -180,6 +181,7 @@ export class GameWorld {
   private nextJob = 1;
   private readonly war: War;
   private readonly orders: Orders;
+  private readonly squads: Squads;
   /** Camps standing now: the trial camps, the bandits of a running window, and those a test laid out. */
   private camps: CampRow[];
   private nextCamp = 1;
@@ -230,6 +232,7 @@ export class GameWorld {
       },
       jobId: () => this.nextJob++,
       buildingId: () => this.ids.building(),
+      gained: (p) => this.squads.gained(p),
     });
     this.art = opts.id === 1 ? '3d' : 'none';
     this.war = new War({
@@ -258,6 +261,7 @@ export class GameWorld {
         this.camps = this.camps.filter((c) => c.id !== id);
       },
       writeReport: (pid, data, at) => this.reportBook.add(pid, { data, createdAt: iso(at) }),
+      rested: (p, sq) => this.squads.rested(p, sq),
     });
     this.orders = new Orders({
       rules: this.rules,
@@ -278,6 +282,19 @@ export class GameWorld {
       camps: () => this.camps,
       changed: () => this.changed(),
       gathering: (sq) => this.rallyBoard.gathering(sq),
+    });
+    this.squads = new Squads({
+      id: this.id,
+      rules: this.rules,
+      timeline: opts.timeline,
+      emit: opts.emit,
+      now: () => this.clock.now(),
+      nodeById: this.nodeById,
+      capitalOf: (f) => this.layout.capitals[f],
+      has: (p) => this.players.get(p.id) === p,
+      gathering: (sq) => this.rallyBoard.gathering(sq) !== null,
+      changed: () => this.changed(),
+      squadId: () => this.ids.squad(),
     });
     // What the boards of rallies, scouts and markers need of their world, as the war has it.
     const base = {
@@ -709,7 +726,9 @@ export class GameWorld {
       if (q.node !== undefined) sq.node = this.nodeIdOf(q.node, p);
       if (q.front !== undefined) sq.front = q.front;
       if (q.back !== undefined) sq.back = q.back;
+      if (q.autoRefill !== undefined) sq.autoRefill = q.autoRefill;
     }
+    for (const q of patch.squads ?? []) if (q.remove) this.squads.remove(p, q.slot);
     if (patch.squads?.length) this.changed();
     this.retime(p);
   }
@@ -857,6 +876,32 @@ export class GameWorld {
 
   attackCamp(pid: number, squadId: number, campId: number) {
     return this.orders.attackCamp(pid, squadId, campId);
+  }
+
+  // The squads page's orders: forming, auto-refill, one-tap reinforce, the hero swap, unloading, disbanding.
+
+  formSquad(pid: number, heroId: number | null, front: unknown, back: unknown) {
+    return this.squads.form(this.player(pid), heroId, front, back);
+  }
+
+  setAutoRefill(pid: number, on: boolean) {
+    return this.squads.setAutoRefill(this.player(pid), on);
+  }
+
+  reinforceAll(pid: number) {
+    return this.squads.reinforceAll(this.player(pid));
+  }
+
+  swapHero(pid: number, squadId: number, heroId: number | null) {
+    return this.squads.swapHero(this.player(pid), squadId, heroId);
+  }
+
+  unloadSquad(pid: number, squadId: number) {
+    return this.squads.unload(this.player(pid), squadId);
+  }
+
+  disbandSquad(pid: number, squadId: number) {
+    return this.squads.disband(this.player(pid), squadId);
   }
 
   /** GET /map/nodes/{id}: the faction's squads standing on one of its nodes. */

@@ -152,8 +152,11 @@ export interface PlayerPatch {
   buildings?: { type: string; level: number; busySeconds?: number }[];
   /** Troop tiers by type; 0 takes the type back to tier 1. */
   tiers?: Record<string, number>;
-  /** Squads by slot: where they stand ("capital" or a node id) and their rows. */
-  squads?: { slot: number; node?: string; front?: number; back?: number }[];
+  /**
+   * Squads by slot: where they stand ("capital" or a node id), their rows, whether they auto-refill, or `remove`
+   * to take the squad away (its troops with it, its hero free).
+   */
+  squads?: { slot: number; node?: string; front?: number; back?: number; autoRefill?: boolean; remove?: boolean }[];
   /** A commander whatever the merit standings say. */
   isCommander?: boolean;
   /** Wounded troops by type; 0 takes the type away. */

@@ -161,6 +161,8 @@ export interface WarHost {
   removeCamp(id: number): void;
   /** Writes a report into the lord's list. */
   writeReport(pid: number, data: ReportData, at: number): void;
+  /** A lord's squad came to rest at a node (auto-refill may fill it there). */
+  rested(p: PlayerState, sq: SquadState): void;
 }
 
 export class War {
@@ -444,6 +446,7 @@ export class War {
     u.sq.march = null;
     u.sq.battleId = null;
     delete u.sq.leaving;
+    if (u.player) this.host.rested(u.player, u.sq);
   }
 
   /** Sends a unit straight home to its capital, as a beaten or stranded squad goes. */
