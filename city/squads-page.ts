@@ -75,13 +75,18 @@ export function sqBar(label: string, type: string, tier: number, count: number, 
 }
 
 const TONE: Record<SquadKind, string> = {
-  rally: 'amber',
-  fight: 'red',
-  move: 'amber',
+  rally: 'sqp-amber',
+  fight: 'sqp-red',
+  move: 'sqp-amber',
   explore: '',
   home: '',
   away: '',
 };
+
+/** The chip's map pin. */
+const PIN = raw(
+  '<svg class="sqp-pin" viewBox="0 0 12 16" width="10" height="13" aria-hidden="true"><path d="M6 0.8a5 5 0 0 0-5 5c0 3.6 5 9.4 5 9.4s5-5.8 5-9.4a5 5 0 0 0-5-5z" fill="currentColor"/><circle cx="6" cy="5.8" r="1.9" fill="#1b1510"/></svg>',
+);
 
 /** The hero's framed portrait (once the art kit is in; the page draws again when it comes), else the grey place. */
 function face(q: Squad): Markup {

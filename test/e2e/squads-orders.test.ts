@@ -1,22 +1,14 @@
 // The squads page's orders on a phone and on a desktop, as a player gives them from the cards: sending a squad home
 // from an own attached area and hastening it there with a token, pulling a marching squad out, and watching a
 // fight and pulling out of it; the place chip shows the squad on the map.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MapNode } from '../../core/types';
 import { press, slowBattles } from './battle-viewer-kit';
 import { answerYes, freshWorld, mapOf, meOf, neutralNear, reformLord, toastPut } from './card-kit';
 import { noticeShown, playing, shot, useStage } from './harness';
+import { openSquads, squadCard } from './squads-kit';
 
 const env = useStage();
-
-/** Opens the squads page from the dock, as a player does. */
-export async function openSquads(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '隊伍' }).first().click();
-  await page.locator('#sheetBody .sqp').waitFor();
-}
-
-export const squadCard = (page: Page, slot: number) => page.getByTestId(`sqp-${slot}`);
 
 describe.each([
   ['phone', true],
