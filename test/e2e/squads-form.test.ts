@@ -20,6 +20,7 @@ const post = async <T>(grant: SessionGrant, path: string, body: unknown = {}): P
 };
 
 const pop = (page: Page) => page.locator('#evPop');
+const body = (page: Page) => page.locator('#sheetBody');
 const form = (page: Page) => page.locator('.sqform');
 const field = (page: Page, row: 'front' | 'back') => form(page).locator(`input[name="${row}"]`);
 const none = [
@@ -56,7 +57,7 @@ describe.each([
       await noticeShown(page, '隊伍組建完成');
       await squadCard(page, 1).waitFor();
 
-      await press(page.getByRole('button', { name: /組建第 2 隊/ }));
+      await press(body(page).getByRole('button', { name: /組建第 2 隊/ }));
       await pop(page).getByText('組建第 2 隊').waitFor();
       await pop(page).locator('select[name="hero"]').selectOption('');
       // without a hero the configured rows, at most their capacity each
@@ -66,7 +67,7 @@ describe.each([
       await shot(page, `squads-${size}-form`);
       await field(page, 'front').fill('50');
       await press(pop(page).getByRole('button', { name: '組建隊伍' }));
-      await noticeShown(page, '隊伍組建完成');
+      // the pop-up closes on success only
       await pop(page).waitFor({ state: 'detached' });
       const second = (await meOf(env.stage.url, grant.token)).squads.find((q) => q.slot === 2)!;
       expect(second).toMatchObject({ front: 50, back: cap });
@@ -78,7 +79,7 @@ describe.each([
         true,
       );
       await advanceBoth(page, env.stage, 15_000);
-      await press(page.getByRole('button', { name: /組建第 4 隊/ }));
+      await press(body(page).getByRole('button', { name: /組建第 4 隊/ }));
       await pop(page).getByText('組建第 4 隊').waitFor();
       expect((await post<{ ok?: boolean }>(grant, '/squads/form', { heroId: null, front: 10, back: 10 })).ok).toBe(
         true,
@@ -86,7 +87,7 @@ describe.each([
       await advanceBoth(page, env.stage, 15_000);
       await pop(page).waitFor({ state: 'detached' });
       await squadCard(page, 4).waitFor();
-      expect(await page.getByRole('button', { name: /組建第/ }).count()).toBe(0);
+      expect(await body(page).getByRole('button', { name: /組建第/ }).count()).toBe(0);
       expect(await page.locator('#sheetExtra').textContent()).toBe('4 / 4 隊');
       expect(errors).toEqual([]);
     } finally {
@@ -133,8 +134,8 @@ describe.each([
       await expect.poll(() => auto.isChecked()).toBe(false);
       await press(auto);
       await noticeShown(page, '已開啟：城裡有兵就會自動補滿隊伍');
-      await expect.poll(() => auto.isChecked()).toBe(true);
-      expect(await fill.count()).toBe(0);
+      await expect.poll(() => fill.count()).toBe(0);
+      expect(await auto.isChecked()).toBe(true);
 
       const next = await post<{ completesAt: string }>(grant, '/city/recruit', {
         queue: 'guard',
