@@ -52,7 +52,7 @@ describe.each([
       const pick = form(page).locator('select[name="hero"]');
       expect(await pick.inputValue()).not.toBe('');
       expect(await form(page).locator('[data-tut="form"]').textContent()).toBe('組建隊伍');
-      await shot(page, `squads-${size}-empty`);
+      await shot(page, `squads-${size}-empty`, { animations: 'disabled' });
       await press(form(page).getByRole('button', { name: '組建隊伍' }));
       await noticeShown(page, '隊伍組建完成');
       await squadCard(page, 1).waitFor();
@@ -64,7 +64,7 @@ describe.each([
       const cap = Number(await field(page, 'front').getAttribute('max'));
       expect(cap).toBeGreaterThan(0);
       expect(await field(page, 'back').inputValue()).toBe(String(cap));
-      await shot(page, `squads-${size}-form`);
+      await shot(page, `squads-${size}-form`, { animations: 'disabled' });
       await field(page, 'front').fill('50');
       await press(pop(page).getByRole('button', { name: '組建隊伍' }));
       // the pop-up closes on success only
@@ -122,7 +122,7 @@ describe.each([
       });
       await advanceBoth(page, env.stage, Date.parse(batch.completesAt) - (await clockNow(env.stage)));
       await fill.getByText('1 隊 +100').waitFor();
-      await shot(page, `squads-${size}-refill`);
+      await shot(page, `squads-${size}-refill`, { animations: 'disabled' });
       await press(fill);
       await noticeShown(page, '已補兵：1 隊共 +100');
       await expect.poll(() => squadCard(page, 2).locator('.sqp-n').first().textContent()).toMatch(/^100\//);
@@ -176,7 +176,7 @@ describe.each([
 
       const one = squadCard(page, 1);
       await press(one.getByRole('button', { name: '更多' }));
-      await shot(page, `squads-${size}-menu`);
+      await shot(page, `squads-${size}-menu`, { animations: 'disabled' });
       await press(one.getByRole('menuitem', { name: '卸兵' }));
       await noticeShown(page, '兵力已回城');
       await expect.poll(() => one.locator('.sqp-n').first().textContent()).toMatch(/^0\//);

@@ -38,7 +38,7 @@ describe.each([
       const fill = page.locator('.sqp-fill');
       await (phone ? fill.tap({ force: true }) : fill.click({ force: true }));
       await toastPut(page, '隊伍都滿了，或城內沒有對應的兵');
-      await shot(page, `squads-${size}`);
+      await shot(page, `squads-${size}`, { animations: 'disabled' });
 
       await press(away.getByRole('button', { name: '回主城' }), phone);
       await noticeShown(page, '撤退回主城，');
@@ -76,7 +76,7 @@ describe.each([
       expect(await fighting.getAttribute('class')).toContain('sqp-red');
       expect(await fighting.locator('.sqp-chip').textContent()).toContain(`⚔ ${target.name}`);
       expect(await marching.locator('.sqp-chip').textContent()).toMatch(new RegExp(`^→${target.name} `));
-      await shot(page, `squads-${size}-busy`);
+      await shot(page, `squads-${size}-busy`, { animations: 'disabled' });
 
       await press(marching.getByRole('button', { name: '↩ 撤退' }), phone);
       await noticeShown(page, '隊伍折返');
