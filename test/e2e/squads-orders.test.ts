@@ -42,7 +42,10 @@ describe.each([
 
       await press(away.getByRole('button', { name: '回主城' }), phone);
       await noticeShown(page, '撤退回主城，');
-      await expect.poll(() => away.locator('.sqp-chip').textContent()).toMatch(new RegExp(`^→${cap.name} \\S`));
+      await expect.poll(() => away.locator('.sqp-chip').textContent()).toMatch(new RegExp(`^→${cap.name} `));
+      // the countdown fills at the ticker's next second
+      await page.clock.runFor(1_000);
+      expect(await away.locator('.sqp-chip').textContent()).toMatch(new RegExp(`^→${cap.name} \\S`));
       const speed = away.getByRole('button', { name: '⚡ 加速（2）' });
       await speed.waitFor();
       await press(speed, phone);
