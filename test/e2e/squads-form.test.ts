@@ -87,7 +87,11 @@ describe.each([
       await advanceBoth(page, env.stage, 15_000);
       await pop(page).waitFor({ state: 'detached' });
       await squadCard(page, 4).waitFor();
-      expect(await body(page).getByRole('button', { name: /組建第/ }).count()).toBe(0);
+      expect(
+        await body(page)
+          .getByRole('button', { name: /組建第/ })
+          .count(),
+      ).toBe(0);
       expect(await page.locator('#sheetExtra').textContent()).toBe('4 / 4 隊');
       expect(errors).toEqual([]);
     } finally {
