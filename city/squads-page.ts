@@ -10,7 +10,7 @@ import { S } from '../core/state';
 import type { Squad } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { n0, nodeName, tName, troopPic, until } from '../core/ui/format';
-import { html, type Markup } from '../core/ui/html';
+import { html, type Markup, raw } from '../core/ui/html';
 import { ask } from '../core/ui/overlays/ask';
 import { evPopClose, evPopKey } from '../core/ui/overlays/evpop';
 import { body, MIRROR, renderSheet } from '../core/ui/sheet';
@@ -75,13 +75,18 @@ export function sqBar(label: string, type: string, tier: number, count: number, 
 }
 
 const TONE: Record<SquadKind, string> = {
-  rally: 'amber',
-  fight: 'red',
-  move: 'amber',
+  rally: 'sqp-amber',
+  fight: 'sqp-red',
+  move: 'sqp-amber',
   explore: '',
   home: '',
   away: '',
 };
+
+/** The chip's map pin. */
+const PIN = raw(
+  '<svg class="sqp-pin" viewBox="0 0 12 16" width="10" height="13" aria-hidden="true"><path d="M6 0.8a5 5 0 0 0-5 5c0 3.6 5 9.4 5 9.4s5-5.8 5-9.4a5 5 0 0 0-5-5z" fill="currentColor"/><circle cx="6" cy="5.8" r="1.9" fill="#1b1510"/></svg>',
+);
 
 /** The hero's framed portrait (once the art kit is in; the page draws again when it comes), else the grey place. */
 function face(q: Squad): Markup {
@@ -126,10 +131,10 @@ function card(q: Squad): Markup {
   const base = sqAtBase(q);
   const name = hero ? own(hero.name) : html`第 ${q.slot} 隊`;
   const open = base && menuFor === q.id;
-  return html`<article class="sqp-card${tone && ` tone-${tone}`}" data-testid="sqp-${q.slot}">
+  return html`<article class="sqp-card${tone && ` ${tone}`}" data-testid="sqp-${q.slot}">
     ${face(q)}
     <div class="sqp-main">
-      <header class="sqp-head"><b class="sqp-name">${name}</b><button type="button" class="sqp-chip${tone && ` tone-${tone}`}" title="在地圖顯示" data-act="sqChip" data-squad="${q.id}"><span>${st.text}${st.until !== undefined && until(st.until)}</span><i aria-hidden="true">📍</i></button>${base && html`<button type="button" class="sqp-more${open ? ' on' : ''}" aria-label="更多" aria-expanded="${open ? 'true' : 'false'}" data-act="sqMenu" data-squad="${q.id}">⋯</button>`}</header>
+      <header class="sqp-head"><b class="sqp-name">${name}</b><button type="button" class="sqp-chip${tone && ` ${tone}`}" title="在地圖顯示" data-act="sqChip" data-squad="${q.id}"><span>${st.text}${st.until !== undefined && until(st.until)}</span>${PIN}</button>${base && html`<button type="button" class="sqp-more${open ? ' on' : ''}" aria-label="更多" aria-expanded="${open ? 'true' : 'false'}" data-act="sqMenu" data-squad="${q.id}">⋯</button>`}</header>
       ${open && menu(q)}
       ${sqBar('前', q.frontType, q.frontTier, q.front, q.capacity)}${sqBar('後', q.backType, q.backTier, q.back, q.capacity)}
       ${Number(q.wounded) > 0 && html`<div class="sqp-heal">回復中 ${n0(q.wounded)}</div>`}
