@@ -1,8 +1,27 @@
 // The GPU map layer's kit made of pixi: a WebGL surface, containers, sprites, tiling strips, line graphics and
 // textures. Only this file knows pixi.
 
-import { AlphaFilter, Application, Container, Graphics, Sprite, Texture, TilingSprite } from 'pixi.js';
+import {
+  AlphaFilter,
+  Application,
+  Container,
+  CullerPlugin,
+  extensions,
+  Graphics,
+  Sprite,
+  Texture,
+  TilingSprite,
+} from 'pixi.js';
 import type { GLContainer, GLGraphics, GLKit, GLSprite, GLSurface, GLTexture, GLTiling, LineStyle } from './kit';
+
+// Sprites and light strips out of view are skipped at each render: on a big map most of the buildings are.
+extensions.add(CullerPlugin);
+
+/** A sprite that is skipped while it lies outside the screen. */
+function culled<T extends Container>(s: T): T {
+  s.cullable = true;
+  return s;
+}
 
 /** A pixi Graphics that strokes each line as its own path, so each keeps its own style. */
 class Lines extends Graphics implements GLGraphics {
@@ -97,8 +116,9 @@ function surface(opts: { area: HTMLElement; resolution: number }): GLSurface {
 export const pixiKit: GLKit = {
   surface,
   container: () => new Container() as unknown as GLContainer,
-  sprite: (tex) => new Sprite(tex as Texture) as unknown as GLSprite,
-  tiling: (tex, width, height) => new TilingSprite({ texture: tex as Texture, width, height }) as unknown as GLTiling,
+  sprite: (tex) => culled(new Sprite(tex as Texture)) as unknown as GLSprite,
+  tiling: (tex, width, height) =>
+    culled(new TilingSprite({ texture: tex as Texture, width, height })) as unknown as GLTiling,
   graphics: () => new Lines(),
   canvasTexture: (canvas) => Texture.from(canvas, true) as GLTexture,
   async loadTexture(url) {
@@ -112,6 +132,8 @@ export const pixiKit: GLKit = {
   },
   cache(c, resolution) {
     const box = c as unknown as Container;
+    // a picture cached while some of its parts were out of view would keep them out
+    box.cullableChildren = resolution === null;
     if (resolution === null) box.cacheAsTexture(false);
     else box.cacheAsTexture({ resolution });
   },

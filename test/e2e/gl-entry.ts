@@ -7,5 +7,11 @@ Object.assign(window, {
   glTest: {
     state: () => ({ on: MapGL.on, failed: MapGL.failed, loaded: MapGL.loaded }),
     burst: (x: number, y: number, c?: string) => MapGL.burst(x, y, c),
+    /** ms of one view change with its immediate render */
+    viewMs: (x: number, y: number, w: number, h: number, width: number) => {
+      const t = performance.now();
+      MapGL.setView({ x, y, w, h }, width);
+      return performance.now() - t;
+    },
   },
 });

@@ -201,7 +201,7 @@ export async function pastTitle(page: Page, timeoutMs = 20_000): Promise<void> {
     const cls = (await intro.getAttribute('class', { timeout: 1_000 }).catch(() => null)) ?? '';
     // Parting or flying: the screen is leaving and lets taps through to what lies beneath.
     if (/\b(parted|flying)\b/.test(cls)) {
-      await intro.waitFor({ state: 'detached', timeout: 5_000 });
+      await intro.waitFor({ state: 'detached', timeout: Math.max(5_000, end - Date.now()) });
       return;
     }
     await intro.click({ timeout: 1_000 }).catch(() => {});

@@ -3,11 +3,13 @@
 // vector map drawing everything, with the layer failed and the chunk asked for once.
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { playing, shot, useFixtureStage, WEBGL_ARGS } from './harness';
 import { drag, nodeOnScreen, selectedNode, tap } from './map-kit';
 
 const env = useFixtureStage('gl-entry.ts', 'gl-entry', WEBGL_ARGS);
+// software WebGL draws every frame on the processor: a drag or a zoom takes several times what it takes in SVG
+vi.setConfig({ testTimeout: 150_000 });
 
 interface GLState {
   on: boolean;
