@@ -17,6 +17,10 @@ import type { Figures } from './run';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 5);
+/** progress lines on the error stream; software WebGL on the stress world takes minutes a drag on a busy machine */
+const say = (text: string) => {
+  if (process.env.BENCH_DEBUG) process.stderr.write(`gl bench: ${text}\n`);
+};
 
 interface Chunk {
   file: string;
@@ -106,7 +110,7 @@ export async function benchGL(): Promise<Figures> {
   if (!existsSync(join(ROOT, 'dist', 'map3d', 'land_hi_0_0.webp'))) await build({ root: ROOT, logLevel: 'error' });
   await buildClient();
   const browser = await launch(WEBGL_ARGS);
-  browser.on('disconnected', () => process.stderr.write('gl bench: the browser went\n'));
+  browser.on('disconnected', () => say('the browser went'));
   const stage = await startServer(7, OUT, { mapNodes: 1000 });
   try {
     const drag: Record<'svg' | 'gpu', { p50: number; p95: number }> = {
@@ -118,18 +122,18 @@ export async function benchGL(): Promise<Figures> {
     for (const mode of ['svg', 'gpu'] as const) {
       const { ctx, page } = await openGame(browser, stage, PHONE, mode === 'gpu' ? '?mapgl=1' : '?mapgl=0');
       if (process.env.BENCH_DEBUG) page.on('console', (m) => process.stderr.write(`console: ${m.text()}\n`));
-      page.on('crash', () => process.stderr.write(`gl bench: the page crashed (${mode})\n`));
-      page.on('pageerror', (e) => process.stderr.write(`gl bench: ${mode}: ${e.message}\n`));
+      page.on('crash', () => say(`the page crashed (${mode})`));
+      page.on('pageerror', (e) => say(`${mode}: ${e.message}`));
       if (mode === 'gpu') {
         await page.locator('canvas#mapGL').waitFor({ timeout: 30_000 });
         context = await webgl(page);
-        process.stderr.write('gl bench: redraws\n');
+        say('redraws');
         redraw = await glRedraws(page, RUNS);
       }
       const frames: number[][] = [];
-      process.stderr.write(`gl bench: ${mode} open\n`);
+      say(`${mode} open`);
       for (let i = 0; i < Math.max(3, RUNS); i++) {
-        process.stderr.write(`gl bench: ${mode} drag ${i + 1}\n`);
+        say(`${mode} drag ${i + 1}`);
         frames.push((await dragOnce(ctx, page, false)).frames);
       }
       drag[mode] = { p50: median(frames.map(median)), p95: median(frames.map(p95)) };
