@@ -15,14 +15,14 @@ import { DESKTOP, launch, PHONE, pastTitle, type Stage, startServer } from '../t
 import { median } from './entry';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const OUT = join(ROOT, 'test-results', 'bench-map');
+export const OUT = join(ROOT, 'test-results', 'bench-map');
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 9);
 const DRAG_STEPS = 60;
 /** a pull is asked for every this many drag steps */
 const PULL_EVERY = Math.max(1, Math.floor(Number(process.env.BENCH_PULL_EVERY)) || 20);
 
 /** The shipped client with the benchmark's handles, built beside the shipped build whose files it borrows. */
-async function buildClient(): Promise<void> {
+export async function buildClient(): Promise<void> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) await build({ root: ROOT, logLevel: 'error' });
   await build({
     configFile: false,
@@ -43,10 +43,11 @@ async function buildClient(): Promise<void> {
     if (!existsSync(join(OUT, name))) symlinkSync(join(dist, name), join(OUT, name));
 }
 
-async function openGame(
+export async function openGame(
   browser: Browser,
   stage: Stage,
   size: typeof PHONE | typeof DESKTOP = PHONE,
+  query = '',
 ): Promise<{ ctx: BrowserContext; page: Page }> {
   const grant = await stage.ctl<SessionGrant>('/test/session', { name: '測速領主' });
   const ctx = await browser.newContext({ ...size, locale: 'zh-TW' });
@@ -61,8 +62,9 @@ async function openGame(
     [grant.token, String(grant.playerId)],
   );
   const page = await ctx.newPage();
-  await page.goto(`${stage.url}/play/`);
-  await pastTitle(page);
+  await page.goto(`${stage.url}/play/${query}`);
+  // software WebGL drawing the stress world under the title's last frames on a busy machine takes its time
+  await pastTitle(page, query ? 120_000 : undefined);
   await page.locator('#map .node').first().waitFor();
   return { ctx, page };
 }
@@ -255,7 +257,7 @@ async function stopWatch(page: Page): Promise<{ frames: number[]; drawings: numb
  * One 60-step one-finger drag across the map, one step a frame. `viaViewBox`: the same drag with the drawing's
  * visible box rewritten each frame instead of the picture moved (the gestures do not see the finger then).
  */
-async function dragOnce(ctx: BrowserContext, page: Page, viaViewBox: boolean) {
+export async function dragOnce(ctx: BrowserContext, page: Page, viaViewBox: boolean) {
   const box = await page.locator('#map').boundingBox();
   if (!box) throw new Error('no drawing');
   const x0 = box.x + box.width * 0.7;
@@ -309,8 +311,9 @@ async function dragOnce(ctx: BrowserContext, page: Page, viaViewBox: boolean) {
   return seen;
 }
 
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
-const ms = (v: number) => Math.round(v * 100) / 100;
+export const p95 = (xs: number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
+export const ms = (v: number) => Math.round(v * 100) / 100;
 
 type Figures = Record<string, number>;
 

@@ -43,7 +43,7 @@ export interface Suggestion {
 }
 
 /** The GPU map layer and the 3D battle scene, each its own chunk, loaded only when wanted. */
-export const mapGLModule = lazy('mapgl', () => import('./gl'));
+export { mapGLModule } from './mapgl';
 export const battleSceneModule = lazy('battle3d', () => import('./b3d/index'));
 
 /** Daily window ids whose icon is another key; every other id is its own key. */

@@ -1,8 +1,11 @@
-// The GPU map layer as the renderer and the camera see it: one module object. Until the GPU layer is built, its
-// library never loads, so the layer marks itself failed and the vector map draws everything.
+// The GPU map layer as the renderer and the camera see it: one module object in the main bundle. Its rules and
+// pixi come in a chunk of their own (map/gl.ts), loaded once on first need; a chunk or surface that fails leaves
+// the layer failed for the page's life, and the vector map draws everything.
 
+import { lazy } from '../core/ui/lazy';
 import type { View } from './camera';
 import type { Art3d, Geo } from './geo';
+import type { MapGLCore } from './gl/layer';
 import type { RoadRow, SpriteRow } from './layers/ctx';
 
 /** What a drawing hands to the GPU layer: the heavy layers, in the vector map's own map units. */
@@ -24,38 +27,61 @@ export interface GLDraw {
 
 export interface MapGLLayer {
   /** the layer runs under the drawing now */
-  on: boolean;
+  readonly on: boolean;
   /** loading or starting failed; stays so for the page's life */
-  failed: boolean;
+  readonly failed: boolean;
   /** true once the library is in */
-  loaded: boolean;
+  readonly loaded: boolean;
   /** loads the library once; true when it is in */
   load(): Promise<boolean>;
-  /** starts the layer under the drawing in the map area; true when it runs */
-  init(area: HTMLElement, svg: Element): boolean;
+  /**
+   * Starts the layer under the drawing in the map area; true when it runs. `lost` is called when a surface that
+   * started cannot draw after all, so the map draws again as vectors.
+   */
+  init(area: HTMLElement, svg: Element, lost?: () => void): boolean;
   destroy(): void;
   draw(rec: GLDraw): void;
   /** the view in map units and the drawing's on-screen width, so the picture moves with the drawing */
   setView(v: View, width: number): void;
-  burst(x: number, y: number, colour: string): void;
+  burst(x: number, y: number, colour?: string | number): void;
 }
 
-/** The layer until it is built: loading fails, so it never runs. */
+/** The chunk: the layer's rules on pixi. */
+export const mapGLModule = lazy('mapgl', () => import('./gl'));
+
+let core: MapGLCore | null = null;
+let loadFailed = false;
+
 export const MapGL: MapGLLayer = {
-  on: false,
-  failed: false,
-  loaded: false,
+  get on() {
+    return core?.on ?? false;
+  },
+  get failed() {
+    return loadFailed || (core?.failed ?? false);
+  },
+  get loaded() {
+    return core !== null;
+  },
   load() {
-    this.failed = true;
-    return Promise.resolve(false);
+    if (core) return Promise.resolve(true);
+    if (loadFailed) return Promise.resolve(false);
+    return mapGLModule.load().then(
+      (m) => {
+        core ??= m.makeLayer();
+        return true;
+      },
+      () => {
+        loadFailed = true;
+        return false;
+      },
+    );
   },
-  init() {
-    return false;
+  init(area, svg, lost) {
+    if (!core || loadFailed) return false;
+    return core.init(area, svg, lost);
   },
-  destroy() {
-    this.on = false;
-  },
-  draw() {},
-  setView() {},
-  burst() {},
+  destroy: () => core?.destroy(),
+  draw: (rec) => core?.draw(rec),
+  setView: (v, width) => core?.setView(v, width),
+  burst: (x, y, c) => core?.burst(x, y, c),
 };

@@ -12,6 +12,10 @@ import { renderFab } from './overlays';
 import { glMode, glWanted, holdMap, installMapTaps, later, renderMap, roadOf } from './render';
 
 const gestures = vi.hoisted(() => ({ dragMoved: false }));
+// The GPU layer's chunk does not load here, as on a page whose chunk request fails.
+vi.mock('./gl', () => {
+  throw new Error('chunk failed');
+});
 vi.mock('./gestures', () => ({
   get dragMoved() {
     return gestures.dragMoved;
@@ -410,12 +414,11 @@ describe('the GPU switch', () => {
     expect([gl.init.mock.calls.length, gl.destroy.mock.calls.length]).toEqual([0, 1]);
   });
 
-  it('the placeholder layer fails to load, so the drawing stays vector', async () => {
+  it('a layer whose chunk fails to load stays failed, so the drawing stays vector', async () => {
     const { MapGL } = await import('./mapgl');
     S.map = world({ art3d: ART3D });
     renderMap();
-    await Promise.resolve();
-    expect(MapGL.failed).toBe(true);
+    await vi.waitFor(() => expect(MapGL.failed).toBe(true));
     renderMap();
     expect(layer('ground').querySelector('image')).not.toBeNull();
   });

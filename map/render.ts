@@ -180,7 +180,7 @@ export function glMode(
       });
       return false;
     }
-    return !!area && gl.init(area, svg);
+    return !!area && gl.init(area, svg, again);
   }
   if (gl.on) gl.destroy();
   return false;

@@ -47,6 +47,8 @@ export interface ServerOptions {
   gameServers?: string[];
   /** a seeded map of about this many nodes in every world instead of the plan's 60 (1,000: the stress world) */
   mapNodes?: number;
+  /** the worlds whose map the client draws on the GPU where it can (GET /config's `mapGL`); none by default */
+  mapGLWorlds?: number[];
   /**
    * the bandit windows and the evening contest by the clock (default on); the browser tests run on the wall clock
    * and step it by hours, so they turn it off and light the contest through a scenario when they need it
@@ -94,6 +96,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     opts.mapNodes,
     opts.dailySchedule,
   );
+  game.mapGLWorlds = [...(opts.mapGLWorlds ?? [])];
   const files = new ClientFiles(opts.distDir ?? resolve(REPO, 'dist'));
   app.decorate('game', game);
   app.decorate('csp', csp);

@@ -20,6 +20,8 @@ export class Game {
   throttle!: LoginThrottle;
   sessions!: Sessions;
   analytics!: AnalyticsLog;
+  /** the worlds whose map the client draws on the GPU */
+  mapGLWorlds: number[] = [];
 
   constructor(
     readonly seed: number,

@@ -1,5 +1,5 @@
-// Starts the stand-in server: HOST, PORT, SEED, ADMIN_KEY, GOOGLE_CLIENT_ID, SESSION_DAYS, GAME_SERVERS, MAP_NODES
-// and LOG_REQUESTS from the environment; `--test-control` (or TEST_CONTROL=1) adds the test-only control interface.
+// Starts the stand-in server: HOST, PORT, SEED, ADMIN_KEY, GOOGLE_CLIENT_ID, SESSION_DAYS, GAME_SERVERS, MAP_NODES,
+// MAPGL_WORLDS and LOG_REQUESTS from the environment; `--test-control` (or TEST_CONTROL=1) adds the test-only control interface.
 import { buildServer } from './app';
 import { CLIENT_ID_RE } from './platform/index';
 import { gameServerOrigin } from './static';
@@ -36,6 +36,12 @@ if (sessionDays < 1) {
 }
 // A map of this size in every world (the plan's own when unset or at most its 60 nodes); 1,000 is the stress world.
 const mapNodes = wholeNumber('MAP_NODES', env.MAP_NODES, 0, 5000) || undefined;
+// The worlds whose map the client draws on the GPU, by number: by default the painted world 1; empty for none.
+const mapGLWorlds = (env.MAPGL_WORLDS ?? '1').split(/[\s,]+/).filter(Boolean);
+if (mapGLWorlds.some((w) => !/^\d{1,6}$/.test(w))) {
+  console.error(`MAPGL_WORLDS must list world numbers, not "${env.MAPGL_WORLDS}"`);
+  process.exit(2);
+}
 // The log holds the start lines and errors; a line per request only on request, as under load it grows fast.
 const logRequests = env.LOG_REQUESTS === '1';
 const gameServers = (env.GAME_SERVERS ?? '').split(/[\s,]+/).filter(Boolean);
@@ -58,6 +64,7 @@ const app = await buildServer({
   sessionIdleMs: sessionDays * 86_400_000,
   gameServers,
   mapNodes,
+  mapGLWorlds: mapGLWorlds.map(Number),
 });
 await app.listen({ host, port });
 const addr = app.server.address();

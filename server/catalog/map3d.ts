@@ -8,6 +8,8 @@ export const MAP_ART3D = {
   tilt: 0.82,
   /** the land picture's size in its own pixels */
   size: [2400, 1600] as [number, number],
+  /** the land picture drawn at twice its size and cut into sharp tiles, row and column counted from 0 */
+  hi: { cols: 4, rows: 3, file: 'land_hi_{r}_{c}.webp' },
   sprite: { pxPerUnit: 96, w: 192, h: 192, ax: 96, ay: 150 },
   /** node types in sprite order: a type's index names its sprite files (map3d/sprites/t<index>_<owner>.webp) */
   types: [

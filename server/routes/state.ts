@@ -24,7 +24,11 @@ export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string):
     const world = worldOf(game, req);
     const cfg = world.config();
     const worlds = typeof cfg.worlds === 'object' && cfg.worlds !== null ? cfg.worlds : {};
-    return { ...cfg, worlds: { ...worlds, guestSignup: guestSignup(world) } };
+    return {
+      ...cfg,
+      mapGL: { worlds: [...game.mapGLWorlds] },
+      worlds: { ...worlds, guestSignup: guestSignup(world) },
+    };
   });
 
   app.get('/factions', async (req) => worldOf(game, req).factions());

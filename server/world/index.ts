@@ -1314,6 +1314,7 @@ export class GameWorld {
       version: MAP_ART3D.version,
       tilt: MAP_ART3D.tilt,
       size: [...MAP_ART3D.size],
+      hi: { ...MAP_ART3D.hi },
       sprite: { ...MAP_ART3D.sprite },
       types: [...MAP_ART3D.types],
       x0: Math.min(...xs) - 1,

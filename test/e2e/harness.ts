@@ -38,11 +38,14 @@ export interface Stage {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in server; `distDir` is the built client it serves (the shipped build by default); `more` sets the map's size. */
+/**
+ * Starts the stand-in server; `distDir` is the built client it serves (the shipped build by default); `more` sets the
+ * map's size and the worlds drawn on the GPU (none unless a test is about the GPU layer).
+ */
 export async function startServer(
   seed = 7,
   distDir = join(ROOT, 'dist'),
-  more: { mapNodes?: number } = {},
+  more: { mapNodes?: number; mapGLWorlds?: number[] } = {},
 ): Promise<Stage> {
   const app = await buildServer({ distDir, testControl: true, seed, logger: false, dailySchedule: false, ...more });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -67,11 +70,21 @@ export async function startServer(
   };
 }
 
-export async function launch(): Promise<Browser> {
+/** Headless Chromium has no GPU: with these it draws WebGL in software. */
+export const WEBGL_ARGS = ['--enable-unsafe-swiftshader', '--use-angle=swiftshader'];
+
+export async function launch(extra: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-sync',
+      ...extra,
+    ],
   });
 }
 
@@ -88,6 +101,7 @@ export function useStage(seed?: number): { stage: Stage; browser: Browser } {
 export function useFixtureStage(
   entry: string,
   folder = entry.replace(/\.ts$/, ''),
+  browserArgs: string[] = [],
 ): { stage: Stage; browser: Browser } {
   // Test files running side by side build into folders of their own (`folder`), never into one another's.
   const out = join(ROOT, 'test-results', `e2e-${folder}`);
@@ -114,13 +128,13 @@ export function useFixtureStage(
       if (!existsSync(join(out, name))) symlinkSync(join(dist, name), join(out, name));
     }
     return startServer(7, out);
-  });
+  }, browserArgs);
 }
 
-function stageWith(start: () => Promise<Stage>): { stage: Stage; browser: Browser } {
+function stageWith(start: () => Promise<Stage>, browserArgs: string[] = []): { stage: Stage; browser: Browser } {
   const env = {} as { stage: Stage; browser: Browser };
   beforeAll(async () => {
-    [env.stage, env.browser] = await Promise.all([start(), launch()]);
+    [env.stage, env.browser] = await Promise.all([start(), launch(browserArgs)]);
   });
   afterAll(async () => {
     await env.browser?.close();
@@ -187,7 +201,7 @@ export async function pastTitle(page: Page, timeoutMs = 20_000): Promise<void> {
     const cls = (await intro.getAttribute('class', { timeout: 1_000 }).catch(() => null)) ?? '';
     // Parting or flying: the screen is leaving and lets taps through to what lies beneath.
     if (/\b(parted|flying)\b/.test(cls)) {
-      await intro.waitFor({ state: 'detached', timeout: 5_000 });
+      await intro.waitFor({ state: 'detached', timeout: Math.max(5_000, end - Date.now()) });
       return;
     }
     await intro.click({ timeout: 1_000 }).catch(() => {});
@@ -262,7 +276,9 @@ export async function playing(
     name?: string;
     grant?: SessionGrant;
     guest?: boolean;
-    watch?: (page: Page) => void;
+    watch?: (page: Page) => unknown;
+    /** the page address's query, as "?mapgl=1" */
+    query?: string;
   } = {},
 ): Promise<Playing> {
   let ctx: BrowserContext;
@@ -278,11 +294,11 @@ export async function playing(
     ({ ctx, page, grant } = await signedIn(env.browser, env.stage, opts));
   }
   const errors = pageErrors(page);
-  opts.watch?.(page);
+  await opts.watch?.(page);
   // the page's clock starts at the stand-in's game time, which earlier steps of the same server moved on
   const { now } = (await (await fetch(`${env.stage.url}/test/clock`)).json()) as { now: number };
   await page.clock.install({ time: now });
-  await page.goto(`${env.stage.url}/play/`);
+  await page.goto(`${env.stage.url}/play/${opts.query ?? ''}`);
   await page.getByTestId('top-food').waitFor();
   await quickTitle(page);
   return { ctx, page, errors, grant };

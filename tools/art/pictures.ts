@@ -25,7 +25,7 @@ import { frame } from './draw/frames';
 import { heroPainting } from './draw/hero-full';
 import { chest, emblemIcon, factionEmblem, medal, medallion, starDiamond, tile, troopPicture } from './draw/icons';
 import { itemPicture } from './draw/items';
-import { landPicture, nodeSprite } from './draw/map3d';
+import { landPicture, landTile, nodeSprite } from './draw/map3d';
 import { emptyState, explorerEmblem, lockTrade, PAGE_BANNERS, signBanner } from './draw/page';
 import { bannerScene, factionScene, type HubTheme, hubScene } from './draw/scenes';
 import { gemFree, gemTier, offerSlide, vipCard } from './draw/shop';
@@ -283,6 +283,23 @@ add(
     quality: 76,
   },
 );
+// The sharp tiles: the land drawn at twice its size, cut into a grid; each tile shows its cell of the same drawing.
+{
+  const [w, h] = MAP_ART3D.size;
+  const { cols, rows, file } = MAP_ART3D.hi;
+  const cw = w / cols;
+  const ch = h / rows;
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const name = file.replace('{r}', String(r)).replace('{c}', String(c));
+      const tw = Math.round(cw * 2);
+      const th = Math.round(ch * 2);
+      add('map3d', `map3d/${name}`, tw, th, () => landTile(landPicture(w, h), c * cw, r * ch, cw, ch, tw, th), {
+        quality: 76,
+      });
+    }
+  }
+}
 MAP_ART3D.types.forEach((type, i) => {
   for (const owner of SPRITE_OWNERS) {
     const { w, h } = MAP_ART3D.sprite;

@@ -88,6 +88,14 @@ export function landPicture(w: number, h: number): string {
   return doc(w, h, body, defs);
 }
 
+/** A cell of a drawing (x, y, w, h in its own units) shown at tw × th pixels, stretched to fill them exactly. */
+export function landTile(svg: string, x: number, y: number, w: number, h: number, tw: number, th: number): string {
+  return svg.replace(
+    /^<svg ([^>]*?)width="[\d.]+" height="[\d.]+" viewBox="[^"]*"/,
+    `<svg $1width="${tw}" height="${th}" viewBox="${f(x)} ${f(y)} ${f(w)} ${f(h)}" preserveAspectRatio="none"`,
+  );
+}
+
 const MAP_DEFS = `<radialGradient id="t-glow"><stop offset="0" stop-color="#ffe9a0" stop-opacity=".8"/><stop offset="1" stop-color="#ffe9a0" stop-opacity="0"/></radialGradient><radialGradient id="g-crystal"><stop offset="0" stop-color="#fff6c9"/><stop offset=".55" stop-color="#f2c54b"/><stop offset="1" stop-color="#b8862f"/></radialGradient><filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="4"/><feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge></filter>`;
 
 /** A node building sprite of a type for an owner (a faction id, or "neutral"), ground point at (w/2, 0.78·h). */

@@ -1,0 +1,140 @@
+// The GPU map layer's kit made of pixi: a WebGL surface, containers, sprites, tiling strips, line graphics and
+// textures. Only this file knows pixi.
+
+import {
+  AlphaFilter,
+  Application,
+  Container,
+  CullerPlugin,
+  extensions,
+  Graphics,
+  Sprite,
+  Texture,
+  TilingSprite,
+} from 'pixi.js';
+import type { GLContainer, GLGraphics, GLKit, GLSprite, GLSurface, GLTexture, GLTiling, LineStyle } from './kit';
+
+// Sprites and light strips out of view are skipped at each render: on a big map most of the buildings are.
+extensions.add(CullerPlugin);
+
+/** A sprite that is skipped while it lies outside the screen. */
+function culled<T extends Container>(s: T): T {
+  s.cullable = true;
+  return s;
+}
+
+/** A pixi Graphics that strokes each line as its own path, so each keeps its own style. */
+class Lines extends Graphics implements GLGraphics {
+  box(x: number, y: number, w: number, h: number, color: number, alpha = 1): void {
+    this.rect(x, y, w, h).fill({ color, alpha });
+  }
+  line(ax: number, ay: number, bx: number, by: number, s: LineStyle): void {
+    this.moveTo(ax, ay).lineTo(bx, by).stroke({ width: s.width, color: s.color, alpha: s.alpha, cap: 'round' });
+  }
+}
+
+/** A WebGL context on the canvas, or an error saying there is none: asked at once, so `init` can answer at once. */
+function webgl(canvas: HTMLCanvasElement): WebGL2RenderingContext {
+  const attrs: WebGLContextAttributes = { alpha: true, antialias: true, premultipliedAlpha: true, stencil: true };
+  const gl = canvas.getContext('webgl2', attrs) ?? canvas.getContext('webgl', attrs);
+  if (!gl) throw new Error('no WebGL context');
+  return gl as WebGL2RenderingContext;
+}
+
+function surface(opts: { area: HTMLElement; resolution: number }): GLSurface {
+  const canvas = document.createElement('canvas');
+  const context = webgl(canvas);
+  const app = new Application();
+  const ready = app.init({
+    canvas,
+    context,
+    preference: 'webgl',
+    backgroundAlpha: 0,
+    antialias: true,
+    resolution: opts.resolution,
+    autoDensity: true,
+    resizeTo: opts.area,
+    // the layer renders itself at every view change; the ticker still renders its animation frames
+    autoStart: true,
+  });
+  let up = false;
+  let gone = false;
+  // pixi makes its ticker during init: what the layer asks of it before then is kept and applied after
+  let fps = 60;
+  let running = true;
+  const steps: ((dt: number) => void)[] = [];
+  ready.then(
+    () => {
+      up = true;
+      if (gone) {
+        app.destroy({ removeView: true }, { children: true });
+        return;
+      }
+      app.ticker.maxFPS = fps;
+      for (const fn of steps) app.ticker.add((t) => fn(t.deltaMS / 1000));
+      if (!running) app.ticker.stop();
+    },
+    () => {},
+  );
+  return {
+    canvas,
+    ready,
+    stage: app.stage as unknown as GLContainer,
+    ticker: {
+      get maxFPS() {
+        return fps;
+      },
+      set maxFPS(n: number) {
+        fps = n;
+        if (up) app.ticker.maxFPS = n;
+      },
+      add: (fn) => {
+        if (up) app.ticker.add((t) => fn(t.deltaMS / 1000));
+        else steps.push(fn);
+      },
+      start: () => {
+        running = true;
+        if (up && !gone) app.ticker.start();
+      },
+      stop: () => {
+        running = false;
+        if (up && !gone) app.ticker.stop();
+      },
+    },
+    render: () => {
+      if (up && !gone) app.render();
+    },
+    destroy: () => {
+      if (gone) return;
+      gone = true;
+      if (up) app.destroy({ removeView: true }, { children: true });
+      else canvas.remove();
+    },
+  };
+}
+
+export const pixiKit: GLKit = {
+  surface,
+  container: () => new Container() as unknown as GLContainer,
+  sprite: (tex) => culled(new Sprite(tex as Texture)) as unknown as GLSprite,
+  tiling: (tex, width, height) =>
+    culled(new TilingSprite({ texture: tex as Texture, width, height })) as unknown as GLTiling,
+  graphics: () => new Lines(),
+  canvasTexture: (canvas) => Texture.from(canvas, true) as GLTexture,
+  async loadTexture(url) {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    return Texture.from(img, true) as GLTexture;
+  },
+  groupAlpha(c, alpha) {
+    (c as unknown as Container).filters = [new AlphaFilter({ alpha })];
+  },
+  cache(c, resolution) {
+    const box = c as unknown as Container;
+    // a picture cached while some of its parts were out of view would keep them out
+    box.cullableChildren = resolution === null;
+    if (resolution === null) box.cacheAsTexture(false);
+    else box.cacheAsTexture({ resolution });
+  },
+};
