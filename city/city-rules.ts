@@ -7,6 +7,9 @@ import type { Building, BuildingDef, GameConfig, ItemDef, PlayerSnapshot, QueueJ
 import { fmtDur, R, short } from '../core/ui/format';
 import { html, join, type Markup } from '../core/ui/html';
 import { buildCost, pctFactor } from './costs';
+import type { TownItem } from './town';
+
+export type { TownItem } from './town';
 
 /** The barracks kinds in town order. */
 export const BARRACKS = ['guard', 'raider', 'marksman', 'special'] as const;
@@ -31,19 +34,6 @@ export const RES_TYPES = [
   ['lumber', 'wood'],
   ['mine', 'gold'],
 ] as const;
-
-/** One building or plot the town draws. */
-export interface TownItem {
-  key: string;
-  type: string;
-  slot?: number;
-  state: 'built' | 'busy' | 'empty' | 'locked';
-  until?: string;
-  badge?: string;
-  icon?: Markup;
-  up?: boolean;
-  tut?: string;
-}
 
 /** A cost of the three resources. */
 export interface Cost {
