@@ -26,6 +26,7 @@ import {
   clampZoom,
   cost3,
   finished,
+  idFree,
   keepJobOf,
   maxOf,
   nextLevel,
@@ -514,14 +515,18 @@ function frame(): Markup {
   </div>`;
 }
 
-/** Writes a part when its markup changed (`write` is what to write, when it differs from what is compared). */
-function part(root: Element, sel: string, text: string, last: string, keep = false, write = text): string {
+/** Writes a part when its markup changed, its kit identifiers aside (`shown` is written in place of `write`). */
+function part(root: Element, sel: string, write: string, last: string, keep = false, shown = write): string {
+  const text = idFree(write);
   if (text === last) return last;
   const el = root.querySelector(sel);
   if (!el) return last;
   cityStats.partWrites++;
-  if (keep) keepFields(el, () => setHtml(el, raw(write)));
-  else setHtml(el, raw(write));
+  if (keep) keepFields(el, () => setHtml(el, raw(shown)));
+  else setHtml(el, raw(shown));
+  // Countdowns show their time before the next frame rather than blank until the ticker's next second (the
+  // ticker is reached at call time: importing it here would change the order the client's modules start in).
+  void import('../core/link/ticker').then((m) => m.tick(el));
   return text;
 }
 

@@ -3,6 +3,7 @@ import type { BuildingDef, GameConfig, ItemDef, PlayerSnapshot } from '../core/t
 import {
   bcost,
   cityNameOf,
+  idFree,
   queueRule,
   speedItem,
   type TownItem,
@@ -249,6 +250,17 @@ describe('zooming about a point', () => {
     expect(got.zoom).toBe(want.zoom);
     expect(got.left).toBeCloseTo(want.left, 1);
     expect(got.top).toBeCloseTo(want.top, 1);
+  });
+});
+
+describe('idFree', () => {
+  const icon = (n: number, colour = '#fff3b0') =>
+    `<svg><defs><linearGradient id="rf${n}"><stop stop-color="${colour}"/></linearGradient><clipPath id="c${n + 1}"/></defs><rect fill="url(#rf${n})" clip-path="url(#c${n + 1})"/><use href="#rf${n}"/></svg>`;
+  it('makes two drawings differing only in the kit’s counter equal, and keeps every other difference', () => {
+    expect(idFree(icon(38))).toBe(idFree(icon(44)));
+    expect(idFree(icon(38))).not.toBe(idFree(icon(38, '#fff4b0')));
+    // an id the markup does not define, and text that looks like one, are left alone
+    expect(idFree('<a href="#top">#rf3</a>')).toBe('<a href="#top">#rf3</a>');
   });
 });
 

@@ -253,7 +253,7 @@ export function townInputs(
     it.state === 'busy' ? '' : (it.badge ?? ''),
     it.up ? 1 : 0,
     it.tut ?? '',
-    it.icon?.text ?? '',
+    idFree(it.icon?.text ?? ''),
   ]);
   // A running burst redraws until it is over; its age is part of the drawing.
   return JSON.stringify([
@@ -263,6 +263,20 @@ export function townInputs(
     rest.fx ? [rest.fx.key, rest.fx.ago] : null,
     rest.extra ?? '',
   ]);
+}
+
+/**
+ * Markup with the identifiers it defines renamed in order of appearance: the art kit numbers its gradients from a
+ * counter that keeps rising, so two drawings of the same thing differ only there, and compare equal this way.
+ */
+export function idFree(text: string): string {
+  const ids = [...text.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]);
+  if (ids.length === 0) return text;
+  const name = new Map(ids.map((id, i) => [id, `~${i}`]));
+  return text.replace(/(\sid="|url\(#|href="#)([^")]+)/g, (m, lead: string, id: string) => {
+    const to = name.get(id);
+    return to === undefined ? m : lead + to;
+  });
 }
 
 /** The pending finish burst, as the live-event handler leaves it and the page starts it. */
