@@ -45,7 +45,7 @@ export interface TownScene {
   sel?: string | null;
   /** the city's name for the ribbon; none draws no ribbon */
   name?: string | null;
-  /** translated text after the name: "的城池" after a player's name standing for the default city name */
+  /** translated text after the name ("的城池" when absent); empty for a name the player chose for the city */
   tail?: string;
   /** the finish burst over an item, `ago` seconds after it began */
   fx?: { key: string; ago: number } | null;
@@ -186,6 +186,10 @@ export function svgIcon(icon: Markup): string {
 }
 
 const chars = (t: string) => [...t];
+/** What a busy badge shows once its time has passed. */
+const DONE = '完成';
+/** After the city's name in the ribbon; translated apart from the name. */
+const CITY_OF = '的城池';
 
 function badge(p: Placed): Markup | '' {
   const { it, s } = p;
@@ -194,7 +198,7 @@ function badge(p: Placed): Markup | '' {
   const busy = it.state === 'busy';
   const wide = it.type === 'keep';
   const look = busy ? LOOK.busy : wide && it.up ? LOOK.up : LOOK.normal;
-  const cd = busy && it.until ? html` data-until="${it.until}" data-done="完成"` : '';
+  const cd = busy && it.until ? html` data-until="${it.until}" data-done="${DONE}"` : '';
   const [ax, ay] = s.anchor;
   if (wide) {
     const tw = 10 + chars(text).reduce((a, c) => a + ((c.codePointAt(0) ?? 0) > 255 ? 23 : 13), 0);
@@ -221,12 +225,12 @@ function badge(p: Placed): Markup | '' {
 
 const TAIL = '#7a4f2a';
 
-function ribbon(name: string, after = ''): Markup {
-  const w = 60 + 28 * chars(`${name}${after}`).length;
+function ribbon(name: string, after = CITY_OF): Markup {
+  const w = 60 + 28 * chars(name + after).length;
   const h = w / 2;
   const tail = (sx: number) =>
     `<path d="M${n(sx * (h - 4))} -14 h${n(sx * 46)} l${n(-sx * 14)} 16 l${n(sx * 14)} 16 h${n(-sx * 46)} z" fill="${TAIL}" stroke="#4a2e18" stroke-width="2.5"/>`;
-  return html`<g class="tw-name" transform="translate(${n(W / 2)} ${n(H - 46)})" pointer-events="none">${raw(tail(-1) + tail(1))}<rect x="${n(-h)}" y="-22" width="${n(w)}" height="46" rx="6" fill="#f3e3bd" stroke="${TAIL}" stroke-width="3"/><text y="10" text-anchor="middle" font-size="28" font-weight="900" font-family="'Noto Serif TC', 'Songti TC', serif" fill="#3a2414"><tspan data-noi18n>${name}</tspan>${after}</text></g>`;
+  return html`<g class="tw-name" transform="translate(${n(W / 2)} ${n(H - 46)})" pointer-events="none">${raw(tail(-1) + tail(1))}<rect x="${n(-h)}" y="-22" width="${n(w)}" height="46" rx="6" fill="#f3e3bd" stroke="${TAIL}" stroke-width="3"/><text y="10" text-anchor="middle" font-size="28" font-weight="900" font-family="'Noto Serif TC', 'Songti TC', serif" fill="#3a2414"><tspan data-noi18n="">${name}</tspan>${after}</text></g>`;
 }
 
 const MOTES = 24;

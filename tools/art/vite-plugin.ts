@@ -8,6 +8,7 @@ import type { Plugin } from 'vite';
 import { PORTRAITS_FILE } from '../../core/art/portraits';
 import { generate, prune } from './generate';
 import { PICTURES, type Picture, PORTRAIT_LIST } from './pictures';
+import { picturesVersion } from './version';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 export const CACHE_DIR = join(ROOT, 'node_modules/.cache/tavenor-art');
@@ -22,6 +23,12 @@ export function artPlugin(opts: { publicDir?: string } = {}): Plugin {
 
   return {
     name: 'tavenor-art',
+    // The town's layout appends this to its pictures' addresses (see city/town-layout.ts).
+    config() {
+      const town = PICTURES.filter((p) => p.family === 'town');
+      const file = (p: Picture) => (painted(p) ? readFileSync(join(publicDir, p.path)) : null);
+      return { define: { __TOWN_VERSION__: String(picturesVersion(town, file)) } };
+    },
     configResolved(config) {
       base = config.base;
       building = config.command === 'build';
