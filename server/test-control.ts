@@ -2,7 +2,8 @@
 // delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in stand-ins
 // (Google on or off, identity tokens, the last reset code); blocks and chat history; scenarios and a lord's figures;
 // the war: marches of lords' and stand-in squads, a node's owner, garrison and undead mark, and the map's painting;
-// the reports and their writers (in test-reports.ts); the season's past rows and its goal's holder.
+// the reports and their writers (in test-reports.ts); the season's past rows and its goal's holder; the daily
+// events' effects.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';
@@ -314,8 +315,9 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installReportControls(app, game, worldArg);
 
   // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
-  // flags, whether the free first march is used, builds, squads, wounded troops, and the GET /me fields of features
-  // still to come under `me`, kept until set to null); answers the new snapshot as GET /me would.
+  // flags, whether the free first march is used, builds, the whole list of buildings, troop tiers, squads, wounded
+  // troops, and the GET /me fields of features still to come under `me`, kept until set to null); answers the new
+  // snapshot as GET /me would.
   app.post('/test/player', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);

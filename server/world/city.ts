@@ -117,7 +117,7 @@ export class City {
     return jobs.sort((a, b) => a.id - b.id);
   }
 
-  /** What healing all of each type's wounded costs: half of what recruiting as many would, at the rule set's share. */
+  /** What healing all of each type's wounded costs: the rule set's share (`healCostPct`) of recruiting as many. */
   healCost(p: PlayerState): Record<string, ResourceAmounts> {
     const out: Record<string, ResourceAmounts> = {};
     const pct = Number(this.rules.wounded.healCostPct ?? 50);
