@@ -9,7 +9,7 @@ import { defineActs } from '../core/ui/actions';
 import { fmtTime, n0, R, short, tName, troopPic } from '../core/ui/format';
 import { html, join, type Markup, setHtml } from '../core/ui/html';
 import { isNewcomer, type RecruitTerms, recruitCost, recruitTerms } from './costs';
-import { stockOf, tierOf } from './index';
+import { sheetCity, stockOf, tierOf } from './index';
 import './recruit.css';
 
 const num = (v: unknown): number => {
@@ -144,11 +144,6 @@ export function recruitSync(root: ParentNode = document): void {
   if (cost) setHtml(cost, costLine(type, n));
 }
 
-/** Redraws the city page after a pick (imported at call time: the page imports this panel). */
-async function redrawCity(): Promise<void> {
-  (await import('./index')).sheetCity();
-}
-
 /** Sends the recruit of the slider's number of the picked type from the panel's queue. */
 export async function recruitGo(root: ParentNode = document): Promise<void> {
   const box = root.querySelector<HTMLElement>('.recruit');
@@ -170,7 +165,7 @@ export async function recruitGo(root: ParentNode = document): Promise<void> {
 defineActs({
   recruitPick: (el) => {
     S.recruitType = el.dataset.type ?? null;
-    return redrawCity();
+    sheetCity();
   },
   recruitSlide: (el) => recruitSync(el.closest('.recruit')?.parentElement ?? document),
   recruitGo: (el) => recruitGo(el.closest('.recruit')?.parentElement ?? document),
