@@ -106,8 +106,10 @@ export interface LiveEventFields {
   story_found: { node: string; nodeName?: string; title: string };
   squads_topped: { squads: number; troops: number };
   squad_refilled: { slot: number; troops: number };
-  build_complete: { building: { type: string; buildingId: number; rank: number } };
-  recruit_complete: { count: number };
+  /** `buildingId` 0 and `type` "keep" for the keep's rank-up; `level` the level reached. */
+  build_complete: { building: { type: string; buildingId: number; level?: number; rank: number } };
+  /** `troopType`: the troop type recruited. */
+  recruit_complete: { count: number; troopType?: string };
   season_changed: { name: string };
   ai_counterattack_warning: Record<never, never>;
   ai_counterattack: Record<never, never>;

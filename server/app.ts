@@ -14,6 +14,7 @@ import { accountRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { battleRoutes } from './routes/battles';
+import { cityRoutes } from './routes/city';
 import { intelRoutes } from './routes/intel';
 import { rallyRoutes } from './routes/rallies';
 import { rankingRoutes } from './routes/rankings';
@@ -149,6 +150,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   intelRoutes(app, game);
   rankingRoutes(app, game);
   battleRoutes(app, game);
+  cityRoutes(app, game);
   analyticsRoutes(app, game);
   registerSocket(app, game);
   return app;

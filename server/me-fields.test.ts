@@ -24,19 +24,16 @@ describe('POST /test/player: wounded troops and the fields of features still to 
         mailUnclaimed: 2,
         survey,
         fishOk: true,
-        queues: [{ id: 1, type: 'recruit', payload: {}, dueAt: survey.closeAt }],
       },
     });
     expect(set.status).toBe(200);
     const after = (await me(g.token)).body;
     expect(after).toMatchObject({ mailUnclaimed: 2, survey, fishOk: true, tasksReady: 0 });
-    expect(after.queues).toHaveLength(1);
     expect(after.wounded).toMatchObject({ counts: { guard: 120, raider: 30 }, total: 150 });
 
     await patch(g.playerId, { wounded: { raider: 0 }, me: { survey: null, tasksReady: 4 } });
     const cleared = (await me(g.token)).body;
     expect(cleared).toMatchObject({ mailUnclaimed: 2, survey: null, tasksReady: 4 });
-    expect(cleared.queues).toHaveLength(1);
     expect(cleared.wounded?.counts).toEqual({ guard: 120 });
   });
 
@@ -45,7 +42,7 @@ describe('POST /test/player: wounded troops and the fields of features still to 
     ['a count below 0', { me: { mailUnclaimed: -1 } }],
     ['a flag that is not one', { me: { fishOk: 'yes' } }],
     ['a record that is a list', { me: { newbie: [] } }],
-    ['jobs that are not records', { me: { queues: [1] } }],
+    ['the queues, which the world runs itself', { me: { queues: [] } }],
     ['a huge record', { me: { offers: { items: [], pad: 'x'.repeat(30_000) } } }],
     ['a bad wounded count', { wounded: { guard: -5 } }],
   ])('refuses %s and changes nothing', async (_, body) => {

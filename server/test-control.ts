@@ -332,6 +332,27 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     return snapshotOf(game, w, pid);
   });
 
+  // The daily events' effects (`buildCostPct`, `recruitCostPct`, ...) as a test sets them over the schedule's;
+  // null or no `effects` gives the schedule's own back. Answers the effects in force.
+  app.post('/test/daily', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    if (Object.keys(b).some((k) => !['world', 'effects'].includes(k))) refuse(400, 'bad_message');
+    if (b.effects === undefined || b.effects === null) w.setDailyEffects(null);
+    else {
+      if (!isPlainObject(b.effects)) refuse(400, 'bad_message');
+      const effects: Record<string, number> = {};
+      for (const [k, v] of Object.entries(b.effects as Record<string, unknown>)) {
+        if (!/^[A-Za-z]{1,40}$/.test(k) || typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > 1000) {
+          refuse(400, 'bad_message');
+        }
+        effects[k] = v as number;
+      }
+      w.setDailyEffects(effects);
+    }
+    return { ok: true, effects: w.dailyEffects() };
+  });
+
   // The season as a test sets it: `history`, the past seasons (latest first; null for the seeded ones), and
   // `goalOwner`, the faction holding the goal ("" or null for nobody). Answers the season and its history.
   app.post('/test/season', async (req) => {

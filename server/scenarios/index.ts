@@ -215,6 +215,8 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
     'tutorial',
     'firstMarchUsed',
     'builds',
+    'buildings',
+    'tiers',
     'squads',
     'isCommander',
     'wounded',
@@ -253,6 +255,13 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
       return { type: x.type, level: int(x, 'level', 1, 100), endsInMs: int(x, 'endsInMs', 1, 366 * 86_400_000) };
     });
   }
+  if (b.buildings !== undefined) {
+    out.buildings = list(b.buildings).map((x) => {
+      if (typeof x.type !== 'string' || !/^[a-z_]{1,40}$/.test(x.type)) return refuse(400, 'bad_message');
+      return { type: x.type, level: int(x, 'level', 1, 100), busySeconds: int(x, 'busySeconds', 0, 366 * 86_400, 0) };
+    });
+  }
+  if (b.tiers !== undefined) out.tiers = countsOf(b.tiers);
   if (b.squads !== undefined) {
     out.squads = list(b.squads).map((x) => {
       if (x.node !== undefined && (typeof x.node !== 'string' || x.node.length > 40)) return refuse(400, 'bad_message');
@@ -272,7 +281,7 @@ const ME_FIELD_MAX = 20_000;
 
 /**
  * GET /me fields to set for features the world does not run yet, each of the shape the client reads (a count,
- * a flag, a list of jobs or a record); null clears a field.
+ * a flag or a record); null clears a field.
  */
 export function meFieldsOf(raw: unknown): MePatch {
   const b = record(raw);
@@ -283,7 +292,6 @@ export function meFieldsOf(raw: unknown): MePatch {
     if (v === null) out[key] = null;
     else if (key === 'mailUnclaimed' || key === 'tasksReady') out[key] = int(b, key, 0, 1e6);
     else if (key === 'fishOk') out[key] = typeof v === 'boolean' ? v : refuse(400, 'bad_message');
-    else if (key === 'queues') out[key] = Array.isArray(v) && v.every(isPlainObject) ? v : refuse(400, 'bad_message');
     else out[key] = isPlainObject(v) ? v : refuse(400, 'bad_message');
     if (JSON.stringify(out[key]).length > ME_FIELD_MAX) refuse(400, 'bad_message');
   }

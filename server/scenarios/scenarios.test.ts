@@ -36,7 +36,7 @@ describe('POST /test/scenario', () => {
     expect(emit.mock.calls).toEqual([
       [
         { world: 1, player: me.player.id },
-        { type: 'build_complete', building: { type: 'farm', buildingId: farm?.id, rank: 1 } },
+        { type: 'build_complete', building: { type: 'farm', buildingId: farm?.id, level: 2, rank: 1 } },
       ],
     ]);
     const after = (await s.call<PlayerSnapshot>('GET', '/me', { token })).body;

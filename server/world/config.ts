@@ -106,7 +106,7 @@ export function buildConfig(nodes: ConfigNodes): GameConfig {
     truce: { enabled: true, startHour: 1, endHour: 7, utcOffsetHours: SCHEDULE_UTC_OFFSET },
     tutorial: { rewardGems: 500, rewardTroops: { guard: 500, marksman: 300 }, rewardTitle: '塔文新星' },
     undead: { titles: EVENT_TITLES.undead },
-    wounded: { pct: 50, capacityPerRank: 1000 },
+    wounded: { pct: 50, capacityPerRank: 1000, healCostPct: 50 },
     worlds: { guestSignup: true },
     // Rule numbers beyond the listed keys, read by the recruit panel and the help page.
     troopsPerRecruitBuilding: 100,

@@ -6,6 +6,7 @@ import type {
   CampaignState,
   CommanderMarker,
   CommandInfo,
+  DailyState,
   Faction,
   FactionEffect,
   FactionId,
@@ -26,7 +27,7 @@ import type { GameClock } from '../clock';
 import { AiCounter } from './ai-attack';
 import { campaignAt, DAY_MS, dailyAt, dayStart, seasonAt } from './calendar';
 import { banditCamps, type CampRow, trialCamps } from './camps';
-import { type CityHost, scheduleBuild } from './city';
+import { City } from './city';
 import {
   buildConfig,
   GUARD_PASS,
@@ -173,7 +174,10 @@ export class GameWorld {
   private readonly ids: IdSource;
   /** Each lord's pending action-point job. */
   private readonly pointJobs = new Map<number, Cancel>();
-  private readonly city: CityHost;
+  private readonly city: City;
+  /** Daily-event effects a test laid over the schedule's, or null for the schedule's own. */
+  private dailyOverride: Record<string, number> | null = null;
+  private nextJob = 1;
   private readonly war: War;
   private readonly orders: Orders;
   /** Camps standing now: the trial camps, the bandits of a running window, and those a test laid out. */
@@ -209,14 +213,24 @@ export class GameWorld {
     >;
     const next = { hero: 1, squad: 1, building: 1 };
     this.ids = { hero: () => next.hero++, squad: () => next.squad++, building: () => next.building++ };
-    this.city = {
+    this.city = new City({
       id: this.id,
       rules: this.rules,
       timeline: opts.timeline,
       emit: opts.emit,
+      now: () => this.clock.now(),
       has: (p) => this.players.get(p.id) === p,
       settle: (p, at) => settle(p, at, this.rules, this.economy(p.faction)),
-    };
+      dailyEffects: (at) => this.daily(at).effects,
+      factionEffects: (p) => this.factionState(p.faction).effects,
+      ranked: (p, before, at) => {
+        // Full points stay full under the new cap only from now on: the regeneration starts counting here.
+        if (p.ap >= maxApOf(this.rules, before)) p.apAt = at;
+        this.schedulePoints(p);
+      },
+      jobId: () => this.nextJob++,
+      buildingId: () => this.ids.building(),
+    });
     this.art = opts.id === 1 ? '3d' : 'none';
     this.war = new War({
       id: this.id,
@@ -627,7 +641,7 @@ export class GameWorld {
   patchPlayer(pid: number, patch: PlayerPatch): void {
     const p = this.player(pid);
     // Checked before anything changes, so a refused patch leaves the lord as it was.
-    for (const b of patch.builds ?? []) {
+    for (const b of [...(patch.builds ?? []), ...(patch.buildings ?? [])]) {
       if (!this.rules.buildings.some((d) => d.type === b.type)) throw new RangeError(`no building ${b.type}`);
     }
     for (const q of patch.squads ?? []) {
@@ -665,6 +679,19 @@ export class GameWorld {
       if (n > 0) p.woundedCounts[type] = n;
       else delete p.woundedCounts[type];
     }
+    for (const [type, n] of Object.entries(patch.tiers ?? {})) {
+      if (n > 0) p.tiers[type] = n;
+      else delete p.tiers[type];
+    }
+    if (patch.buildings) {
+      p.buildings = patch.buildings.map((b) => ({
+        id: this.ids.building(),
+        type: b.type,
+        level: b.level,
+        completesAt: b.busySeconds ? now + b.busySeconds * 1000 : null,
+        ...(b.busySeconds ? { jobId: this.nextJob++ } : {}),
+      }));
+    }
     for (const [k, v] of Object.entries(patch.me ?? {})) {
       if (v === null) delete p.meFields[k as MeField];
       else Object.assign(p.meFields, { [k]: v });
@@ -675,6 +702,7 @@ export class GameWorld {
       if (!own) p.buildings.push(building);
       building.level = b.level;
       building.completesAt = now + b.endsInMs;
+      building.jobId = this.nextJob++;
     }
     for (const q of patch.squads ?? []) {
       const sq = p.squads.find((o) => o.slot === q.slot)!;
@@ -931,7 +959,55 @@ export class GameWorld {
   /** After a lord's figures changed from outside: the timed rules pick up what now runs. */
   private retime(p: PlayerState): void {
     this.schedulePoints(p);
-    for (const b of p.buildings) scheduleBuild(this.city, p, b);
+    this.city.retime(p);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The city: each order refused with an OrderRefused code, changing nothing then
+
+  build(pid: number, type: string) {
+    return this.city.build(this.player(pid), type);
+  }
+
+  upgradeBuilding(pid: number, buildingId: number) {
+    return this.city.upgrade(this.player(pid), buildingId);
+  }
+
+  rankUp(pid: number) {
+    return this.city.rankUp(this.player(pid));
+  }
+
+  recruit(pid: number, queue: string, type: string, count: unknown) {
+    return this.city.recruit(this.player(pid), queue, type, count);
+  }
+
+  heal(pid: number, pick: { type: string; count: unknown } | null) {
+    return this.city.heal(this.player(pid), pick);
+  }
+
+  renameCity(pid: number, name: string) {
+    return this.city.rename(this.player(pid), name);
+  }
+
+  speedUp(pid: number, itemId: string, target: number, count: number) {
+    return this.city.speedUp(this.player(pid), itemId, target, count);
+  }
+
+  /** The day's events at a time, their effects replaced by a test's while it sets some. */
+  private daily(now: number): DailyState {
+    const days = this.rules.dailyEvents;
+    const state = { ...dailyAt(now, days.windows, days.utcOffsetHours, this.notRun()), bandits: this.bandits(now) };
+    return this.dailyOverride ? { ...state, effects: { ...this.dailyOverride } } : state;
+  }
+
+  /** The daily events' effects in force now. */
+  dailyEffects(): Record<string, number> {
+    return this.daily(this.clock.now()).effects;
+  }
+
+  /** Daily-event effects as a test sets them (null: the schedule's own again). */
+  setDailyEffects(effects: Record<string, number> | null): void {
+    this.dailyOverride = effects && { ...effects };
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -1073,7 +1149,6 @@ export class GameWorld {
     const now = this.clock.now();
     const economy = this.economy(p.faction);
     settle(p, now, this.rules, economy);
-    const days = this.rules.dailyEvents;
     return playerSnapshot(p, {
       now,
       rules: this.rules,
@@ -1081,12 +1156,14 @@ export class GameWorld {
       faction: this.factionState(p.faction),
       campaign: this.campaign(p, now),
       season: seasonAt(this.opts.opensAt, now, SEASON_SECONDS, SEASON_NAMES),
-      daily: { ...dailyAt(now, days.windows, days.utcOffsetHours, this.notRun()), bandits: this.bandits(now) },
+      daily: this.daily(now),
       command: this.command(p),
       worldName: this.name,
       nodeName: (id) => this.nodeById.get(id)?.name ?? id,
       squadOrders: (s) => this.orders.squadOrders(p, s),
-      queues: this.scouts.queuesOf(p.id),
+      queues: [...this.city.queuesOf(p), ...this.scouts.queuesOf(p.id)],
+      healCost: this.city.healCost(p),
+      cityRenameGems: this.city.renameGems(p),
       aiCounterattack: this.ai.state(),
     });
   }

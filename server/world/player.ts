@@ -23,6 +23,7 @@ import type {
   SquadStatus,
 } from '../../core/types';
 import { HOUR_MS } from './calendar';
+import type { KeepJob, RecruitJob } from './city';
 import {
   AP_REGEN_SECONDS,
   BUILD_QUEUE_RANKS,
@@ -80,8 +81,10 @@ export interface BuildingState {
   id: number;
   type: string;
   level: number;
-  /** Game time the running build ends; null once built. */
+  /** Game time the running build ends; null once built. While it runs, `level` is the level it reaches. */
   completesAt: number | null;
+  /** The running build's queue job id. */
+  jobId?: number;
 }
 
 export interface PlayerState {
@@ -113,6 +116,12 @@ export interface PlayerState {
   frames: string[];
   /** Empty for the default name. */
   cityName: string;
+  /** Renames done; the first one is free. */
+  cityRenames: number;
+  /** The keep's rank-up under way. */
+  keepJob: KeepJob | null;
+  /** Recruit batches under way, one per barracks kind at most. */
+  recruits: RecruitJob[];
   /** The newcomer's one march that arrives at once has been used. */
   firstMarchUsed: boolean;
   /** The trial stage the lord fights now, from 1; one past the last once the whole trial is passed. */
@@ -139,6 +148,10 @@ export interface PlayerPatch {
   firstMarchUsed?: boolean;
   /** Builds running: the building of the type (a new one if the lord has none idle) brought to the level. */
   builds?: { type: string; level: number; endsInMs: number }[];
+  /** The whole list of buildings anew: each at its level, under way to it for `busySeconds` when above 0. */
+  buildings?: { type: string; level: number; busySeconds?: number }[];
+  /** Troop tiers by type; 0 takes the type back to tier 1. */
+  tiers?: Record<string, number>;
   /** Squads by slot: where they stand ("capital" or a node id) and their rows. */
   squads?: { slot: number; node?: string; front?: number; back?: number }[];
   /** A commander whatever the merit standings say. */
@@ -160,7 +173,6 @@ export const ME_FIELDS = [
   'gameEvent',
   'tradeEvent',
   'fishOk',
-  'queues',
 ] as const;
 export type MeField = (typeof ME_FIELDS)[number];
 /** GET /me fields to set; null clears one. */
@@ -246,6 +258,9 @@ export function newPlayer(
     frame: START.frame,
     frames: [START.frame],
     cityName: '',
+    cityRenames: 0,
+    keepJob: null,
+    recruits: [],
     firstMarchUsed: false,
     trialStage: 1,
   };
@@ -361,8 +376,12 @@ export interface SnapshotContext {
   nodeName: (id: string) => string;
   /** The recall, hasten and redirect the rules allow a squad now. */
   squadOrders: (s: SquadState) => Pick<Squad, 'recall' | 'hasten' | 'redirect'>;
-  /** The lord's running jobs (scouts) besides the buildings. */
+  /** The lord's running jobs: builds, the keep's rank-up, recruits and scouts. */
   queues?: QueueJob[];
+  /** What healing all of each type's wounded costs. */
+  healCost?: Record<string, ResourceAmounts>;
+  /** Gems the next city rename costs. */
+  cityRenameGems?: number;
   /** When the next AI counterattack comes, while one is coming. */
   aiCounterattack?: AiCounterattack | null;
 }
@@ -385,7 +404,7 @@ function playerInfo(p: PlayerState, ctx: SnapshotContext): PlayerInfo {
     factionName: FACTION_NAME[p.faction],
     rank: p.rank,
     cityName: p.cityName,
-    cityRenameGems: 0,
+    cityRenameGems: ctx.cityRenameGems ?? 0,
     food: floor(p.res.food),
     wood: floor(p.res.wood),
     gold: floor(p.res.gold),
@@ -489,7 +508,7 @@ export function playerSnapshot(p: PlayerState, ctx: SnapshotContext): PlayerSnap
       counts: { ...p.woundedCounts },
       total: Object.values(p.woundedCounts).reduce((a, n) => a + n, 0),
       cap: p.rank * rules.wounded.capacityPerRank,
-      healCost: {},
+      healCost: ctx.healCost ?? {},
       pct: rules.wounded.pct,
       capacityPerRank: rules.wounded.capacityPerRank,
     },
