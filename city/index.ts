@@ -1,10 +1,11 @@
-// The city, army and heroes as the map and the client core call them. The pages and pop-ups are stand-ins
-// until the city is built; the lookups are final.
+// The city, army and heroes as the map and the client core call them. The city page is drawn; the other pages and
+// pop-ups are stand-ins until they are built; the lookups are final.
 
 import { S } from '../core/state';
 import type { Hero, ItemDef, QueueJob } from '../core/types';
 import './titles.css';
 import { html, type Markup, raw, url } from '../core/ui/html';
+import { keepJobOf } from './city-rules';
 
 export type { BuildingDef, Hero, ItemDef, QueueJob } from '../core/types';
 
@@ -47,7 +48,7 @@ export function heroOf(id: number | null | undefined): Hero | undefined {
 
 /** The keep's rank-up job among the player's queues. */
 export function keepJob(): QueueJob | undefined {
-  return S.me?.queues?.find((j) => j.type === 'build' && j.payload?.type === 'keep');
+  return keepJobOf(S.me?.queues);
 }
 
 /** The city's stock of a troop type. */
@@ -77,11 +78,20 @@ export function titleTag(title: string | null | undefined): Markup {
   return html` <span class="ttag" data-noi18n>${title}</span>`;
 }
 
-/** Picks a building in the city page's town, or unpicks it (null, or the picked one again). */
-export function townPick(_key: string | null): void {}
+export {
+  applyTownZoom,
+  bcostNow as bcost,
+  cityName,
+  leaveCity,
+  renameCity,
+  sheetCity,
+  speedBtn,
+  townPick,
+  townPinch,
+} from './city-page';
+export { BARRACKS, BSTYLE, cost3, RES_NAME, rankFor } from './city-rules';
 
 // Pages drawn by the page framework's registry.
-export function sheetCity(): void {}
 export function sheetSquads(): void {}
 export function sheetHeroes(): void {}
 export function sheetGacha(): void {}

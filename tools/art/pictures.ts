@@ -2,6 +2,7 @@
 // it into the client's files (tools/art/vite-plugin.ts), the browser tests ask the server for it, and families
 // whose members depend on content (heroes, events, packs, stories, fish, weekly windows, items, frames) are
 // read from the stand-in server's catalogue and rule tables, so new content gets its pictures with the next build.
+import { spritePath, TOWN_BG, TOWN_LAYOUT, type TownState } from '../../city/town-layout';
 import { hero } from '../../core/art/hero';
 import { GEM_PICTURE } from '../../core/art/res';
 import { TROOP_PIC, troopPicture as troopPath } from '../../core/art/troops';
@@ -30,7 +31,7 @@ import { gemFree, gemTier, offerSlide, vipCard } from './draw/shop';
 import { cartridge, cover, studyTable } from './draw/story';
 import { brandFrames, cloud, titleScene } from './draw/title';
 import { plate } from './draw/titles';
-import { TOWN_SLOTS, townBackground, townSprite } from './draw/town';
+import { townBackground, townSprite } from './draw/town';
 import { doc } from './svg';
 import { EVENT_THEME, FACTIONS, OTHER_THEME, type Trio } from './themes';
 
@@ -247,15 +248,15 @@ add('fishing', 'art/fishing/lake_h.webp', 1344, 768, () => lake(1344, 768, 0.515
 
 // ---- town: the background and one sprite per slot and state
 
-add('town', 'town/bg.webp', 1920, 1200, () => townBackground(1920, 1200), { quality: 78 });
-for (const slot of TOWN_SLOTS) {
-  for (const state of Object.keys(slot.states) as (keyof typeof slot.states)[]) {
+add('town', TOWN_BG, ...TOWN_LAYOUT.size, () => townBackground(...TOWN_LAYOUT.size), { quality: 78 });
+for (const slot of Object.values(TOWN_LAYOUT.slots)) {
+  for (const state of Object.keys(slot.states) as TownState[]) {
     const st = slot.states[state];
     if (!st) continue;
     const [x0, y0, x1, y1] = st.rect;
     const w = Math.round(x1 - x0);
     const h = Math.round(y1 - y0);
-    add('town', `town/sprites/${slot.type}_${slot.index}_${state}.webp`, w, h, () => townSprite(slot, state, w, h));
+    add('town', spritePath(slot, state), w, h, () => townSprite(slot, state, w, h));
   }
 }
 

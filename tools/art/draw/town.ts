@@ -1,122 +1,10 @@
 // The town scene's pictures: the background and one sprite per building slot and state. The slot table is the
 // town layout's own (anchors, sprite rectangles, tops and ambient effect points), so each sprite is painted to sit
 // exactly where the scene places it, with chimneys under its smoke, lamps under its glow and cloth where it sways.
+import { type Rect, TOWN_LAYOUT, type TownSlot, type TownSlotState, type TownState } from '../../../city/town-layout';
 import { darker, doc, f, lighter, linear, mix, radialAt, rng } from '../svg';
 import { INK } from './glyphs';
 import { pines } from './scenes';
-
-type Rect = [number, number, number, number];
-interface SlotState {
-  rect: Rect;
-  top: number;
-  fx?: { smoke?: [number, number][]; glow?: [number, number, number, string][]; sway?: Rect[]; wave?: Rect[] };
-}
-export interface TownSlot {
-  type: string;
-  index: number;
-  anchor: [number, number];
-  states: { built: SlotState; busy?: SlotState; empty?: SlotState };
-}
-
-const S = (rect: Rect, top: number, fx?: SlotState['fx']): SlotState => ({ rect, top, ...(fx ? { fx } : {}) });
-
-/** The 20 slots of the town layout. */
-export const TOWN_SLOTS: readonly TownSlot[] = [
-  {
-    type: 'keep',
-    index: 0,
-    anchor: [925, 681.9],
-    states: { built: S([678, 228, 1236, 795], 228, { smoke: [[810, 386]] }) },
-  },
-  {
-    type: 'barracks_guard',
-    index: 0,
-    anchor: [787.5, 239.4],
-    states: {
-      built: S([655, 55, 955, 332], 152.7, { wave: [[754, 61, 794, 111]] }),
-      busy: S([655, 78, 955, 332], 98.2),
-      empty: S([668, 110, 938, 329], 138.3),
-    },
-  },
-  {
-    type: 'barracks_raider',
-    index: 0,
-    anchor: [965, 254.4],
-    states: {
-      built: S([832, 76, 1132, 346], 126.9, { glow: [[999, 249, 28, '#ff9a3c']], sway: [[906, 182, 922, 245]] }),
-      busy: S([832, 93, 1132, 347], 113.2),
-      empty: S([846, 125, 1116, 344], 153.3),
-    },
-  },
-  {
-    type: 'barracks_marksman',
-    index: 0,
-    anchor: [1462.5, 539.4],
-    states: {
-      built: S([1330, 269, 1629, 631], 317.1, { sway: [[1506, 350, 1536, 430]] }),
-      busy: S([1330, 378, 1630, 632], 398.2),
-      empty: S([1343, 410, 1613, 629], 438.3),
-    },
-  },
-  {
-    type: 'barracks_special',
-    index: 0,
-    anchor: [1302.5, 428.1],
-    states: {
-      built: S([1170, 186, 1469, 520], 211.7, { glow: [[1333, 227, 25, '#8fe3ff']], sway: [[1322, 302, 1341, 355]] }),
-      busy: S([1170, 267, 1470, 520], 287.2),
-      empty: S([1183, 298, 1453, 518], 326.3),
-    },
-  },
-  ...(
-    [
-      [1067.5, 794.4, [967, 727, 1194, 880], 737.6, [967, 688, 1194, 880], 703.3, [977, 712, 1182, 878], 733.5],
-      [826.2, 854.4, [726, 787, 953, 940], 799.4, [726, 748, 953, 940], 773.5, [736, 772, 940, 938], 792.2],
-      [560, 759.4, [459, 692, 686, 845], 702.6, [459, 653, 687, 845], 668.3, [470, 677, 674, 843], 698.5],
-      [966.2, 894.4, [866, 827, 1093, 980], 839.4, [866, 788, 1093, 980], 813.5, [876, 812, 1080, 978], 832.2],
-      [686.2, 814.4, [586, 747, 813, 900], 759.4, [586, 708, 813, 900], 733.5, [596, 732, 800, 898], 752.2],
-    ] as [number, number, Rect, number, Rect, number, Rect, number][]
-  ).map(
-    ([x, y, b, bt, u, ut, e, et], index): TownSlot => ({
-      type: 'farm',
-      index,
-      anchor: [x, y],
-      states: { built: S(b, bt), busy: S(u, ut), empty: S(e, et) },
-    }),
-  ),
-  ...(
-    [
-      [371.2, 415.6, [280, 317, 487, 500], 338.4, [358, 321], [280, 325, 486, 500], 338.9, [289, 347, 475, 498], 366.5],
-      [455, 539.4, [364, 441, 570, 624], 442.1, [467, 445], [364, 449, 570, 624], 472.2, [373, 471, 559, 622], 489.4],
-      [511.2, 393.1, [420, 295, 627, 477], 316.4, [498, 299], [420, 303, 626, 477], 316.9, [429, 324, 615, 475], 343.5],
-      [353.8, 639.4, [262, 541, 469, 724], 542.1, [366, 545], [262, 549, 469, 724], 572.2, [272, 571, 458, 722], 589.4],
-      [271.2, 515.6, [180, 417, 387, 600], 438.4, [258, 421], [180, 425, 387, 600], 438.9, [189, 447, 375, 598], 466.5],
-    ] as [number, number, Rect, number, [number, number], Rect, number, Rect, number][]
-  ).map(
-    ([x, y, b, bt, smoke, u, ut, e, et], index): TownSlot => ({
-      type: 'lumber',
-      index,
-      anchor: [x, y],
-      states: { built: S(b, bt, { smoke: [smoke] }), busy: S(u, ut), empty: S(e, et) },
-    }),
-  ),
-  ...(
-    [
-      [125, 828.1, [47, 754, 223, 909], 755.5, [47, 761, 223, 910], 772.8, [55, 780, 213, 908], 796.6],
-      [280, 928.1, [202, 854, 378, 1009], 857.3, [202, 861, 378, 1010], 880.7, [210, 880, 368, 1008], 895.6],
-      [125, 1038.2, [47, 964, 223, 1119], 965.5, [47, 971, 223, 1120], 982.8, [55, 990, 213, 1118], 1006.6],
-      [530, 1083.2, [452, 1009, 628, 1164], 1012.3, [452, 1016, 628, 1165], 1035.7, [460, 1035, 618, 1163], 1050.6],
-      [332.5, 1070.7, [255, 996, 430, 1152], 999.3, [255, 1004, 431, 1152], 1023.7, [263, 1022, 421, 1151], 1037.6],
-    ] as [number, number, Rect, number, Rect, number, Rect, number][]
-  ).map(
-    ([x, y, b, bt, u, ut, e, et], index): TownSlot => ({
-      type: 'mine',
-      index,
-      anchor: [x, y],
-      states: { built: S(b, bt), busy: S(u, ut), empty: S(e, et) },
-    }),
-  ),
-];
 
 // ---- painting primitives (in the sprite's own pixels)
 
@@ -189,7 +77,7 @@ interface Local {
   w: number;
   h: number;
   hw: number;
-  fx: SlotState['fx'];
+  fx: TownSlotState['fx'];
   x0: number;
   y0: number;
 }
@@ -319,13 +207,13 @@ function empty(l: Local): string {
 }
 
 /** One sprite of a slot in a state, w × h pixels, drawn in the sprite rectangle's own coordinates. */
-export function townSprite(slot: TownSlot, state: 'built' | 'busy' | 'empty', w: number, h: number): string {
+export function townSprite(slot: TownSlot, state: TownState, w: number, h: number): string {
   const st = slot.states[state] ?? slot.states.built;
   const [x0, y0] = st.rect;
   const l: Local = {
     ax: slot.anchor[0] - x0,
     ay: slot.anchor[1] - y0,
-    top: st.top - y0,
+    top: st.top[1] - y0,
     w,
     h,
     hw: Math.min(91.4, w * 0.46),
@@ -389,8 +277,9 @@ export function townBackground(w: number, h: number): string {
     body += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(s)}" ry="${f(s * 0.6)}" fill="#9a948a" stroke="${darker('#9a948a', 0.4)}" stroke-width="3"/>`;
   }
   // roads: one avenue from the keep to each quarter (barracks, farms, mills, mines), then a lane to every plot
-  const keep = TOWN_SLOTS[0].anchor;
-  const quarter = (pred: (t: string) => boolean) => TOWN_SLOTS.filter((s) => pred(s.type));
+  const slots = Object.values(TOWN_LAYOUT.slots);
+  const keep = TOWN_LAYOUT.slots.keep_0.anchor;
+  const quarter = (pred: (t: string) => boolean) => slots.filter((s) => pred(s.type));
   let roads = '';
   for (const group of [
     quarter((t) => t === 'barracks_guard' || t === 'barracks_raider'),
@@ -408,7 +297,7 @@ export function townBackground(w: number, h: number): string {
   // a paved square before the keep
   body += `<ellipse cx="${keep[0]}" cy="${keep[1] + 20}" rx="330" ry="170" fill="#cbbf9e" stroke="#8a7a5a" stroke-width="6"/>`;
   // pads where the plots lie, so empty ground still reads as a place to build
-  for (const s of TOWN_SLOTS.slice(1)) {
+  for (const s of slots.filter((s) => s.type !== 'keep')) {
     const [x, y] = s.anchor;
     body += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="100" ry="62" fill="${mix('#d8c090', '#6a8a44', 0.55)}" opacity=".55"/>`;
   }
