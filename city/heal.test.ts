@@ -65,7 +65,7 @@ describe('the heal pop-up', () => {
     // a troop name is shown as text, never as markup
     expect(pop()!.querySelector('img[onerror]')).toBeNull();
     expect(text('.hl-row[data-type="marksman"] b')).toBe(`${HOSTILE} T1`);
-    expect(text('[data-hl="cost"]')).toBe('治療 50 名，消耗1013015');
+    expect(text('[data-hl="cost"]')).toBe('治療 50 名，消耗101 30 15');
     expect(go().disabled).toBe(false);
   });
 

@@ -13,7 +13,7 @@ import { icon } from '../core/ui/icons';
 import { layerClosed, openLayer } from '../core/ui/overlays/layers';
 import { type HealPick, healSums, roundCost, shortOf } from './costs';
 import { tierOf } from './index';
-import { costChips } from './recruit';
+import { costOf } from './recruit';
 import './heal.css';
 
 export const HEAL_POP = 'healPop';
@@ -115,7 +115,7 @@ export function healSum(edited?: HTMLInputElement | null): void {
   if (line) {
     setHtml(
       line,
-      html`治療 ${n0(n)} 名，消耗${costChips(roundCost(sums), 15)}${short && html` <span class="hl-short">資源不足</span>`}`,
+      html`治療 ${n0(n)} 名，消耗${costOf(roundCost(sums), 15)}${short && html` <span class="hl-short">資源不足</span>`}`,
     );
   }
   const go = pop.querySelector<HTMLButtonElement>('.hl-go');

@@ -6,8 +6,9 @@ import { api } from '../core/link/api';
 import { S } from '../core/state';
 import type { GameConfig, ResourceAmounts, TroopDef } from '../core/types';
 import { defineActs } from '../core/ui/actions';
-import { fmtTime, n0, R, short, tName, troopPic } from '../core/ui/format';
+import { fmtTime, n0, tName, troopPic } from '../core/ui/format';
 import { html, join, type Markup, setHtml } from '../core/ui/html';
+import { cost3 } from './city-rules';
 import { isNewcomer, type RecruitTerms, recruitCost, recruitTerms } from './costs';
 import { sheetCity, stockOf, tierOf } from './index';
 import './recruit.css';
@@ -65,12 +66,6 @@ export function recruitCostOf(type: string, n: number): ResourceAmounts {
   return recruitCost(cost100(type), recruitTermsOf(type), n);
 }
 
-/** A cost as icons and short numbers, food, wood, gold, skipping zeros; "免費" when all three are 0. */
-export function costChips(c: ResourceAmounts, size = 13): Markup {
-  const parts = (['food', 'wood', 'gold'] as const).filter((k) => c[k] > 0).map((k) => R(k, short(c[k]), size));
-  return parts.length ? join(parts) : html`免費`;
-}
-
 /** The newcomer mark of the cost line, or nothing once the player has outgrown it. */
 export function newcomerMark(type: string): Markup | null {
   const t = recruitTermsOf(type);
@@ -88,9 +83,12 @@ export function stockLine(): Markup {
   return html`<p class="rc-stock">城內兵力：${held.length ? join(list, '、') : '沒有'}</p>`;
 }
 
+/** A whole cost as the city writes costs. */
+export const costOf = (c: ResourceAmounts, size?: number): Markup => cost3(c.food, c.wood, c.gold, size);
+
 /** The cost line's words for n troops. */
 function costLine(type: string, n: number): Markup {
-  return html`${newcomerMark(type)}消耗 ${costChips(recruitCostOf(type, n))} · ${n0(S.cfg?.recruitSeconds)} 秒`;
+  return html`${newcomerMark(type)}消耗 ${costOf(recruitCostOf(type, n))} · ${n0(S.cfg?.recruitSeconds)} 秒`;
 }
 
 /** The recruit panel for the barracks kind in `recruitQueue`; empty while the queue trains no troop type. */
