@@ -1,6 +1,7 @@
 // The recruit panel of a barracks box on the city page: the troop types its barracks trains, the batch slider with
 // its cost, and the start button. The server runs the batch; the panel shows what the server will charge (the
 // shared cost rules) and leaves the refusals to it.
+import { adBtn, adLeft } from '../commerce/index';
 import { act } from '../core/link/act';
 import { api } from '../core/link/api';
 import { S } from '../core/state';
@@ -91,6 +92,9 @@ function costLine(type: string, n: number): Markup {
   return html`${newcomerMark(type)}消耗 ${costOf(recruitCostOf(type, n))} · ${n0(S.cfg?.recruitSeconds)} 秒`;
 }
 
+/** The free troops the recruit advert gives (0 when the placement does not say). */
+const adTroops = (): number => num(S.ads?.placements?.find((p) => p.id === 'recruit')?.troops);
+
 /** The recruit panel for the barracks kind in `recruitQueue`; empty while the queue trains no troop type. */
 export function recruitPanel(now = Date.now()): Markup {
   const types = recruitTypes();
@@ -109,7 +113,8 @@ export function recruitPanel(now = Date.now()): Markup {
       ? html`<div class="rc-n"><span>兵力</span><b data-rc="n">${n0(batch)}</b></div>
         <input type="range" id="recruitN" class="rc-slider" min="1" max="${batch}" step="1" value="${batch}" data-input="recruitSlide" aria-label="兵力">
         <p class="rc-cost" data-rc="cost">${costLine(type, batch)}</p>
-        <button type="button" class="rc-go" data-act="recruitGo" data-tut="recruit">開始募兵</button>`
+        <button type="button" class="rc-go" data-act="recruitGo" data-tut="recruit">開始募兵</button>
+        ${adLeft('recruit') > 0 && adBtn('recruit', () => sheetCity(), '', type, `看廣告 · 免費 ${n0(adTroops())} 名${tName(type)}`)}`
       : html`<p class="rc-wait">軍營建造中，蓋好就能募兵</p>`;
   return html`<section class="recruit" data-queue="${S.recruitQueue}" data-type="${type}">
     <h3 class="rc-head">募兵</h3>
