@@ -89,7 +89,7 @@ export const costOf = (c: ResourceAmounts, size?: number): Markup => cost3(c.foo
 
 /** The cost line's words for n troops. */
 function costLine(type: string, n: number): Markup {
-  return html`${newcomerMark(type)}消耗 ${costOf(recruitCostOf(type, n))} · ${n0(S.cfg?.recruitSeconds)} 秒`;
+  return html`${newcomerMark(type)}消耗 ${costOf(recruitCostOf(type, n))} <span class="rc-time">· ${n0(S.cfg?.recruitSeconds)} 秒</span>`;
 }
 
 /** The free troops the recruit advert gives (0 when the placement does not say). */
