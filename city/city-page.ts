@@ -514,13 +514,14 @@ function frame(): Markup {
   </div>`;
 }
 
-function part(root: Element, sel: string, text: string, last: string, keep = false): string {
+/** Writes a part when its markup changed (`write` is what to write, when it differs from what is compared). */
+function part(root: Element, sel: string, text: string, last: string, keep = false, write = text): string {
   if (text === last) return last;
   const el = root.querySelector(sel);
   if (!el) return last;
   cityStats.partWrites++;
-  if (keep) keepFields(el, () => setHtml(el, raw(text)));
-  else setHtml(el, raw(text));
+  if (keep) keepFields(el, () => setHtml(el, raw(write)));
+  else setHtml(el, raw(write));
   return text;
 }
 
@@ -561,7 +562,10 @@ export function sheetCity(): void {
   }
   drawn.queue = part(root, '.city-qs', queueList().text, drawn.queue);
   drawn.hint = part(root, '.city-hints', hint(sel).text, drawn.hint);
-  drawn.box = part(root, '.city-box', pageBox(sel, rule).text, drawn.box, true);
+  const box = pageBox(sel, rule).text;
+  // The box rises only when it opens: a redraw of an open box leaves it standing.
+  const rise = drawn.box === '' ? box.replace('class="bpage"', 'class="bpage rise"') : box;
+  drawn.box = part(root, '.city-box', box, drawn.box, true, rise);
   // A kept slider may stand elsewhere than the batch the markup starts at: its number and cost follow it.
   recruitSync(root);
   root.classList.toggle('boxed', !!root.querySelector('.bpage'));
