@@ -39,8 +39,7 @@ export function dailyFx(key: string): number {
   return 1 + (Number.isFinite(pct) ? pct : 0) / 100;
 }
 
-/** Opens the healing pop-up of the wounded. */
-export function healPop(): void {}
+export { healPop } from './heal';
 
 /** An owned hero by its instance id. */
 export function heroOf(id: number | null | undefined): Hero | undefined {

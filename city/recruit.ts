@@ -1,15 +1,17 @@
 // The recruit panel of a barracks box on the city page: the troop types its barracks trains, the batch slider with
 // its cost, and the start button. The server runs the batch; the panel shows what the server will charge (the
 // shared cost rules) and leaves the refusals to it.
+import { adBtn, adLeft } from '../commerce/index';
 import { act } from '../core/link/act';
 import { api } from '../core/link/api';
 import { S } from '../core/state';
 import type { GameConfig, ResourceAmounts, TroopDef } from '../core/types';
 import { defineActs } from '../core/ui/actions';
-import { fmtTime, n0, R, short, tName, troopPic } from '../core/ui/format';
+import { fmtTime, n0, tName, troopPic } from '../core/ui/format';
 import { html, join, type Markup, setHtml } from '../core/ui/html';
+import { cost3 } from './city-rules';
 import { isNewcomer, type RecruitTerms, recruitCost, recruitTerms } from './costs';
-import { stockOf, tierOf } from './index';
+import { sheetCity, stockOf, tierOf } from './index';
 import './recruit.css';
 
 const num = (v: unknown): number => {
@@ -65,12 +67,6 @@ export function recruitCostOf(type: string, n: number): ResourceAmounts {
   return recruitCost(cost100(type), recruitTermsOf(type), n);
 }
 
-/** A cost as icons and short numbers, food, wood, gold, skipping zeros; "免費" when all three are 0. */
-export function costChips(c: ResourceAmounts, size = 13): Markup {
-  const parts = (['food', 'wood', 'gold'] as const).filter((k) => c[k] > 0).map((k) => R(k, short(c[k]), size));
-  return parts.length ? join(parts) : html`免費`;
-}
-
 /** The newcomer mark of the cost line, or nothing once the player has outgrown it. */
 export function newcomerMark(type: string): Markup | null {
   const t = recruitTermsOf(type);
@@ -88,10 +84,16 @@ export function stockLine(): Markup {
   return html`<p class="rc-stock">城內兵力：${held.length ? join(list, '、') : '沒有'}</p>`;
 }
 
+/** A whole cost as the city writes costs. */
+export const costOf = (c: ResourceAmounts, size?: number): Markup => cost3(c.food, c.wood, c.gold, size);
+
 /** The cost line's words for n troops. */
 function costLine(type: string, n: number): Markup {
-  return html`${newcomerMark(type)}消耗 ${costChips(recruitCostOf(type, n))} · ${n0(S.cfg?.recruitSeconds)} 秒`;
+  return html`${newcomerMark(type)}消耗 ${costOf(recruitCostOf(type, n))} <span class="rc-time">· ${n0(S.cfg?.recruitSeconds)} 秒</span>`;
 }
+
+/** The free troops the recruit advert gives (0 when the placement does not say). */
+const adTroops = (): number => num(S.ads?.placements?.find((p) => p.id === 'recruit')?.troops);
 
 /** The recruit panel for the barracks kind in `recruitQueue`; empty while the queue trains no troop type. */
 export function recruitPanel(now = Date.now()): Markup {
@@ -111,7 +113,8 @@ export function recruitPanel(now = Date.now()): Markup {
       ? html`<div class="rc-n"><span>兵力</span><b data-rc="n">${n0(batch)}</b></div>
         <input type="range" id="recruitN" class="rc-slider" min="1" max="${batch}" step="1" value="${batch}" data-input="recruitSlide" aria-label="兵力">
         <p class="rc-cost" data-rc="cost">${costLine(type, batch)}</p>
-        <button type="button" class="rc-go" data-act="recruitGo" data-tut="recruit">開始募兵</button>`
+        <button type="button" class="rc-go" data-act="recruitGo" data-tut="recruit">開始募兵</button>
+        ${adLeft('recruit') > 0 && adBtn('recruit', () => sheetCity(), '', type, `看廣告 · 免費 ${n0(adTroops())} 名${tName(type)}`)}`
       : html`<p class="rc-wait">軍營建造中，蓋好就能募兵</p>`;
   return html`<section class="recruit" data-queue="${S.recruitQueue}" data-type="${type}">
     <h3 class="rc-head">募兵</h3>
@@ -144,11 +147,6 @@ export function recruitSync(root: ParentNode = document): void {
   if (cost) setHtml(cost, costLine(type, n));
 }
 
-/** Redraws the city page after a pick (imported at call time: the page imports this panel). */
-async function redrawCity(): Promise<void> {
-  (await import('./index')).sheetCity();
-}
-
 /** Sends the recruit of the slider's number of the picked type from the panel's queue. */
 export async function recruitGo(root: ParentNode = document): Promise<void> {
   const box = root.querySelector<HTMLElement>('.recruit');
@@ -170,7 +168,7 @@ export async function recruitGo(root: ParentNode = document): Promise<void> {
 defineActs({
   recruitPick: (el) => {
     S.recruitType = el.dataset.type ?? null;
-    return redrawCity();
+    sheetCity();
   },
   recruitSlide: (el) => recruitSync(el.closest('.recruit')?.parentElement ?? document),
   recruitGo: (el) => recruitGo(el.closest('.recruit')?.parentElement ?? document),
