@@ -61,6 +61,35 @@ describe.each(['phone', 'desktop'] as const)('the city page at %s size', (size) 
     await p.ctx.close();
   });
 
+  it('a finish notice tapped after its burst is over still scrolls the building into view', async () => {
+    const p = await cityGame(env, size, {
+      resources: RICH,
+      buildings: [
+        { type: 'mine', level: 1 },
+        { type: 'mine', level: 1 },
+        { type: 'mine', level: 1, busySeconds: 5 },
+      ],
+    });
+    const { page, errors } = p;
+    await advanceBoth(page, env.stage, 6_000);
+    await noticeShown(page, '礦場完成');
+    // the notice stands 3 s; the burst was only wanted within 2.5 s of the event
+    await page.clock.runFor(2_600);
+    await page.locator('.toast', { hasText: '礦場完成' }).click();
+    await page.locator('.bpage .res-row').waitFor(WAIT);
+    expect(await page.locator('.townwrap .tw-fxg').count()).toBe(0);
+    // the third mine's ground (the picture's far left corner) is on screen, above the box
+    const key = await page.locator('.townwrap .tw-b[data-key^="mine:"]').nth(2).getAttribute('data-key');
+    const ground = await page.locator(`.townwrap .tw-top[data-key="${key}"]`).boundingBox();
+    const view = page.viewportSize() ?? { width: 0, height: 0 };
+    expect(ground && ground.x + ground.width / 2).toBeGreaterThan(0);
+    expect(ground && ground.x + ground.width / 2).toBeLessThan(view.width);
+    expect(ground && ground.y + ground.height / 2).toBeGreaterThan(0);
+    expect(ground && ground.y + ground.height / 2).toBeLessThan(view.height);
+    expect(errors).toEqual([]);
+    await p.ctx.close();
+  });
+
   it('ranks up at once, then on the clock with the keep counting down, and a full queue locks the rest', async () => {
     const p = await cityGame(env, size, { rank: 1, resources: RICH });
     const { page, errors } = p;
