@@ -19,20 +19,17 @@ import { body, keepFields } from '../core/ui/sheet';
 import { lowMotion } from '../core/ui/tap';
 import { keepCanUp } from '../map/advisor';
 import {
-  BARRACKS,
   BSTYLE,
   bcost,
   cityNameOf,
   clampZoom,
-  cost3,
   finished,
   idFree,
   keepJobOf,
-  maxOf,
   nextLevel,
   type QueueRule,
   queueRule,
-  RES_TYPES,
+  RES_NAME,
   rankCost,
   rankFor,
   speedItem,
@@ -287,7 +284,7 @@ function incomePanel(): Markup {
   const rows: Markup[] = [
     row(
       '',
-      keys.map((k) => html`${RES_NAME_OF[k]}`),
+      keys.map((k) => html`${RES_NAME[k]}`),
       'ig-head',
     ),
     row(
@@ -339,8 +336,6 @@ function incomePanel(): Markup {
     <p class="note">英雄加成已算在城池、勢力據點兩行裡。資源自動入帳，倉庫滿了就停止生產（獎勵不受限制）。蓋或升級資源建築可擴大倉庫。</p>
   </div>`;
 }
-
-const RES_NAME_OF: Readonly<Record<string, string>> = { food: '糧', wood: '木', gold: '金' };
 
 function boostPct(): number {
   const p = S.ads?.placements?.find((x) => x.id === 'boost') as { boostPct?: number } | undefined;
@@ -690,5 +685,3 @@ defineActs({
     if (drawn) drawn.hint = '';
   },
 });
-
-export { BARRACKS, cost3, maxOf, RES_TYPES };
