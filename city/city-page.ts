@@ -4,14 +4,14 @@
 
 import { adBoostCan, adBoostLeft, adBtn } from '../commerce/index';
 import { useItem } from '../commerce/use-item';
-import { ART } from '../core/art/index';
+import { artModule } from '../core/art/kit';
 import { act } from '../core/link/act';
 import { api } from '../core/link/api';
 import { store } from '../core/link/store';
 import { S } from '../core/state';
 import type { Building, BuildingDef } from '../core/types';
 import { defineActs } from '../core/ui/actions';
-import { durTxt, fmtTime, n0, short, tName } from '../core/ui/format';
+import { durTxt, fmtTime, n0, resPic, short, tName } from '../core/ui/format';
 import { html, type Markup, raw, setHtml } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { askText } from '../core/ui/overlays/ask';
@@ -74,6 +74,22 @@ function cityNameHtml(): Markup {
   return p?.cityName
     ? html`<span data-noi18n>${p.cityName}</span>`
     : html`<span data-noi18n>${p?.name ?? ''}</span>的城池`;
+}
+
+/**
+ * A building's glyph from the art kit, which loads apart from the first screen: nothing until it is in, when the
+ * open page draws again.
+ */
+function glyph(type: string, colour: string, size: number): Markup {
+  const kit = artModule.get();
+  if (kit) return kit.ART.building(type, colour, size);
+  void artModule.load().then(
+    () => {
+      if (S.sheet === 'city') sheetCity();
+    },
+    () => {},
+  );
+  return html``;
 }
 
 // ---- the picked building
@@ -151,7 +167,7 @@ function plotCard(type: string, rule: QueueRule): Markup {
   let effect: Markup;
   if (def.produces) {
     const sum = done.reduce((s, b) => s + num(def.levels?.[num(b.level) - 1]?.perHour), 0);
-    effect = html`${ART.res(def.produces, 16)} +${n0(sum)}/時`;
+    effect = html`${resPic(def.produces, 16)} +${n0(sum)}/時`;
   } else {
     const tier = Math.max(1, ...done.map((b) => num(b.level)));
     const lv = Math.max(1, ...mine.map((b) => num(b.level)));
@@ -191,7 +207,7 @@ function plotCard(type: string, rule: QueueRule): Markup {
     else button = btn('建造', { act: 'cityBuild', id: type, tut, title: costText });
   }
   return html`<div class="city-card" style="--acc:${colour}">
-    <div class="cc-top"><span class="cc-glyph">${ART.building(type, colour, 34)}</span><b class="cc-n">${mine.length}${
+    <div class="cc-top"><span class="cc-glyph">${glyph(type, colour, 34)}</span><b class="cc-n">${mine.length}${
       max > 0 ? `/${max}` : ''
     }</b><span class="cc-name">${def.name}</span></div>
     <div class="cc-fx">${effect}</div>
@@ -221,9 +237,9 @@ function resRow(b: Building, def: BuildingDef, nth: number, rule: QueueRule): Ma
   }
   const colour = BSTYLE[def.type] ?? '#e3b65c';
   return html`<div class="res-row" style="--acc:${colour}">
-    <span class="rr-glyph">${ART.building(def.type, colour, 26)}</span>
+    <span class="rr-glyph">${glyph(def.type, colour, 26)}</span>
     <div class="rr-main"><div><b>${def.name} ${nth}</b> <span class="pill">Lv.${level}</span></div>
-      <div class="rr-line">${def.produces ? ART.res(def.produces, 14) : ''} +${n0(cur?.perHour)}/時 · 容量 ${short(cur?.capacity)}</div></div>
+      <div class="rr-line">${def.produces ? resPic(def.produces, 14) : ''} +${n0(cur?.perHour)}/時 · 容量 ${short(cur?.capacity)}</div></div>
     <div class="rr-right">${right}</div>
   </div>`;
 }
@@ -543,7 +559,12 @@ export function sheetCity(): void {
   if (!me || !cfg || !root || !drawn) return;
   const now = Date.now();
   const rule = queueRule(me, now);
-  const items = townItems(me, cfg, { now, slots: TOWN.SLOTS, keepUp: keepCanUp(now) });
+  const items = townItems(me, cfg, {
+    now,
+    slots: TOWN.SLOTS,
+    keepUp: keepCanUp(now),
+    keepIcon: glyph('keep', '#f3d58f', 20),
+  });
   if (S.townSel && !items.some((it) => it.key === S.townSel)) S.townSel = null;
   followBarracks();
   const sel = S.townSel ?? null;

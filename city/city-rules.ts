@@ -2,9 +2,8 @@
 // day's build-cost change, the speed-up item, the finish burst's timing and zooming about a point. Each is a
 // function of the snapshot and configuration it is handed, so the same figures are tested and drawn.
 
-import { ART } from '../core/art/index';
 import type { Building, BuildingDef, GameConfig, ItemDef, PlayerSnapshot, QueueJob } from '../core/types';
-import { fmtDur, R, short } from '../core/ui/format';
+import { fmtDur, R, resPic, short, troopPic } from '../core/ui/format';
 import { html, join, type Markup } from '../core/ui/html';
 import { buildCost, pctFactor } from './costs';
 import type { TownItem } from './town';
@@ -149,6 +148,8 @@ export interface TownCtx {
   slots: Readonly<Record<string, number>>;
   /** whether the keep can be ranked up now */
   keepUp: boolean;
+  /** the keep's glyph for its badge, once the art kit (a chunk of its own) is in */
+  keepIcon?: Markup;
 }
 
 const secsLeft = (iso: string | null | undefined, now: number) => Math.max(0, (Date.parse(String(iso)) - now) / 1000);
@@ -162,7 +163,7 @@ export function townItems(me: PlayerSnapshot, cfg: Pick<GameConfig, 'buildings'>
   const items: TownItem[] = [];
 
   const kj = keepJobOf(me.queues);
-  const keepIcon = ART.building('keep', '#f3d58f', 20);
+  const keepIcon = ctx.keepIcon;
   items.push(
     kj
       ? {
@@ -188,7 +189,7 @@ export function townItems(me: PlayerSnapshot, cfg: Pick<GameConfig, 'buildings'>
   for (const kind of BARRACKS) {
     const type = `barracks_${kind}`;
     const def = defOf(type);
-    const icon = ART.troopIcon(kind === 'special' ? 'summoner' : kind, 20);
+    const icon = troopPic(kind === 'special' ? 'summoner' : kind, 20);
     const b = owned(type)[0];
     if (b) {
       const done = finished(b, now);
@@ -214,7 +215,7 @@ export function townItems(me: PlayerSnapshot, cfg: Pick<GameConfig, 'buildings'>
     const def = defOf(type);
     const mine = owned(type);
     const first = String(def?.name ?? type).slice(0, 1);
-    const icon = ART.res(res, 20);
+    const icon = resPic(res, 20);
     mine.forEach((b, slot) => {
       const done = finished(b, now);
       items.push({
