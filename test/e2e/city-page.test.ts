@@ -9,6 +9,11 @@ import { shot, WAIT } from './pages-kit';
 
 const env = useStage();
 
+/** Stops the page's clock from running on by itself: from here only the test moves it. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
 const RICH = { food: 900_000, wood: 900_000, gold: 900_000, gems: 500 };
 const badgeOf = (page: Page, key: string) =>
   page
@@ -50,6 +55,8 @@ describe.each(['phone', 'desktop'] as const)('the city page at %s size', (size) 
     // back on the map when it finishes: the notice's tap opens the city on the new farm, bursting
     await press(page, size, '.city-world');
     await page.locator('#sheet').waitFor({ state: 'hidden', ...WAIT });
+    // the notice is tapped within the burst's 2.5 s of page time, however slow the machine is today
+    await holdClock(page);
     await advanceBoth(page, env.stage, 11_000);
     await noticeShown(page, '農田完成');
     await page.locator('.toast', { hasText: '農田完成' }).click();
@@ -71,6 +78,7 @@ describe.each(['phone', 'desktop'] as const)('the city page at %s size', (size) 
       ],
     });
     const { page, errors } = p;
+    await holdClock(page);
     await advanceBoth(page, env.stage, 6_000);
     await noticeShown(page, '礦場完成');
     // the notice stands 3 s; the burst was only wanted within 2.5 s of the event
