@@ -5,6 +5,8 @@ import { S } from '../core/state';
 import type { Hero, ItemDef, QueueJob } from '../core/types';
 import './titles.css';
 import { html, type Markup, raw, url } from '../core/ui/html';
+import { LOAD_FAILED, lazy } from '../core/ui/lazy';
+import { toast } from '../core/ui/toast';
 import { keepJobOf } from './city-rules';
 
 export type { BuildingDef, Hero, ItemDef, QueueJob } from '../core/types';
@@ -39,7 +41,16 @@ export function dailyFx(key: string): number {
   return 1 + (Number.isFinite(pct) ? pct : 0) / 100;
 }
 
-export { healPop } from './heal';
+// The heal pop-up's code (with the city's cost rules and drawings) stays out of the first screen until it opens.
+const HEAL = lazy('heal', () => import('./heal'));
+
+/** Opens the healing pop-up of the wounded. */
+export function healPop(): void {
+  HEAL.load().then(
+    (m) => m.healPop(),
+    () => toast(LOAD_FAILED, 'err'),
+  );
+}
 
 /** An owned hero by its instance id. */
 export function heroOf(id: number | null | undefined): Hero | undefined {

@@ -48,7 +48,10 @@ describe.each([
     await freshWorld(env.stage);
     const { grant } = await reformLord(env.stage, {
       resources: { food: 50_000, wood: 50_000, gold: 50_000 },
-      buildings: [{ type: 'barracks_guard', level: 2 }],
+      buildings: [
+        { type: 'barracks_guard', level: 2 },
+        { type: 'barracks_special', level: 1 },
+      ],
       tiers: { guard: 2 },
     });
     const { url } = env.stage;
@@ -107,6 +110,19 @@ describe.each([
         .poll(async () => (await meOf(url, grant.token)).player.stock?.guard)
         .toBe((me.player.stock?.guard ?? 0) + count);
       await shot(page, `recruit-done-${size}`, { animations: 'disabled' });
+
+      // the special barracks trains several types: a toggle each, the pick redraws the panel on that type
+      await press(page.locator('.bpage .bp-close'), phone);
+      await page.locator('.bpage').waitFor({ state: 'detached' });
+      await tapBuilding(page, phone, 'barracks_special');
+      const special = page.locator('.bpage .recruit[data-queue="special"]');
+      const types = Object.keys(cfg.battle.troops).filter((k) => cfg.battle.troops[k].barracks === 'special');
+      expect(await special.locator('.rc-type').count()).toBe(types.length);
+      await special.locator('.rc-note', { hasText: '特殊兵種要有能帶它的英雄才用得到。' }).waitFor();
+      await press(special.locator(`.rc-type[data-type="${types[1]}"]`), phone);
+      await page.locator(`.bpage .recruit[data-type="${types[1]}"] .rc-type[aria-pressed="true"]`).waitFor();
+      expect(await page.locator('.bpage .rc-pick b').textContent()).toBe(cfg.battle.troops[types[1]].name);
+      await shot(page, `recruit-special-${size}`, { animations: 'disabled' });
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();
