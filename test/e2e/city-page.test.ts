@@ -9,9 +9,12 @@ import { shot, WAIT } from './pages-kit';
 
 const env = useStage();
 
-/** Stops the page's clock from running on by itself: from here only the test moves it. */
+/**
+ * Stops the page's clock from running on by itself: from here only the test moves it. It stops a little ahead,
+ * since the page's time runs on while the call travels (a busy machine takes a while).
+ */
 async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
 }
 
 const RICH = { food: 900_000, wood: 900_000, gold: 900_000, gems: 500 };
