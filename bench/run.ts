@@ -1,5 +1,6 @@
 // The benchmark script: runs every scenario and prints one line per figure, with its goal beside it where it has
 // one. Scenarios are functions that return named figures; each subsystem adds its own to the list.
+import { benchCity } from './city';
 import { benchEntry } from './entry';
 import { benchGL } from './gl';
 import { benchI18n } from './i18n';
@@ -18,6 +19,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   entry: benchEntry,
   map: benchMap,
   gl: benchGL,
+  city: benchCity,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

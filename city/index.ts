@@ -1,10 +1,13 @@
-// The city, army and heroes as the map and the client core call them. The pages and pop-ups are stand-ins
-// until the city is built; the lookups are final.
+// The city, army and heroes as the map and the client core call them. The city page is drawn; the other pages and
+// pop-ups are stand-ins until they are built; the lookups are final.
 
 import { S } from '../core/state';
 import type { Hero, ItemDef, QueueJob } from '../core/types';
 import './titles.css';
 import { html, type Markup, raw, url } from '../core/ui/html';
+import { LOAD_FAILED, lazy } from '../core/ui/lazy';
+import { toast } from '../core/ui/toast';
+import { keepJobOf } from './city-rules';
 
 export type { BuildingDef, Hero, ItemDef, QueueJob } from '../core/types';
 
@@ -38,8 +41,16 @@ export function dailyFx(key: string): number {
   return 1 + (Number.isFinite(pct) ? pct : 0) / 100;
 }
 
+// The heal pop-up's code (with the city's cost rules and drawings) stays out of the first screen until it opens.
+const HEAL = lazy('heal', () => import('./heal'));
+
 /** Opens the healing pop-up of the wounded. */
-export function healPop(): void {}
+export function healPop(): void {
+  HEAL.load().then(
+    (m) => m.healPop(),
+    () => toast(LOAD_FAILED, 'err'),
+  );
+}
 
 /** An owned hero by its instance id. */
 export function heroOf(id: number | null | undefined): Hero | undefined {
@@ -48,7 +59,7 @@ export function heroOf(id: number | null | undefined): Hero | undefined {
 
 /** The keep's rank-up job among the player's queues. */
 export function keepJob(): QueueJob | undefined {
-  return S.me?.queues?.find((j) => j.type === 'build' && j.payload?.type === 'keep');
+  return keepJobOf(S.me?.queues);
 }
 
 /** The city's stock of a troop type. */
@@ -78,12 +89,21 @@ export function titleTag(title: string | null | undefined): Markup {
   return html` <span class="ttag" data-noi18n>${title}</span>`;
 }
 
-/** Picks a building in the city page's town, or unpicks it (null, or the picked one again). */
-export function townPick(_key: string | null): void {}
+export {
+  applyTownZoom,
+  bcostNow as bcost,
+  cityName,
+  leaveCity,
+  renameCity,
+  sheetCity,
+  speedBtn,
+  townPick,
+  townPinch,
+} from './city-page';
+export { BARRACKS, BSTYLE, cost3, RES_NAME, rankFor } from './city-rules';
 
 // Pages drawn by the page framework's registry.
 export { sheetSquads, squadsHead } from './squads-page';
-export function sheetCity(): void {}
 export function sheetHeroes(): void {}
 export function sheetGacha(): void {}
 export function sheetBag(): void {}

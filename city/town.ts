@@ -45,6 +45,8 @@ export interface TownScene {
   sel?: string | null;
   /** the city's name for the ribbon; none draws no ribbon */
   name?: string | null;
+  /** translated text after the name ("的城池" when absent); empty for a name the player chose for the city */
+  tail?: string;
   /** the finish burst over an item, `ago` seconds after it began */
   fx?: { key: string; ago: number } | null;
   /** draw without motion; the device's preference when absent */
@@ -223,12 +225,12 @@ function badge(p: Placed): Markup | '' {
 
 const TAIL = '#7a4f2a';
 
-function ribbon(name: string): Markup {
-  const w = 60 + 28 * chars(name + CITY_OF).length;
+function ribbon(name: string, after = CITY_OF): Markup {
+  const w = 60 + 28 * chars(name + after).length;
   const h = w / 2;
   const tail = (sx: number) =>
     `<path d="M${n(sx * (h - 4))} -14 h${n(sx * 46)} l${n(-sx * 14)} 16 l${n(sx * 14)} 16 h${n(-sx * 46)} z" fill="${TAIL}" stroke="#4a2e18" stroke-width="2.5"/>`;
-  return html`<g class="tw-name" transform="translate(${n(W / 2)} ${n(H - 46)})" pointer-events="none">${raw(tail(-1) + tail(1))}<rect x="${n(-h)}" y="-22" width="${n(w)}" height="46" rx="6" fill="#f3e3bd" stroke="${TAIL}" stroke-width="3"/><text y="10" text-anchor="middle" font-size="28" font-weight="900" font-family="'Noto Serif TC', 'Songti TC', serif" fill="#3a2414"><tspan data-noi18n="">${name}</tspan>${CITY_OF}</text></g>`;
+  return html`<g class="tw-name" transform="translate(${n(W / 2)} ${n(H - 46)})" pointer-events="none">${raw(tail(-1) + tail(1))}<rect x="${n(-h)}" y="-22" width="${n(w)}" height="46" rx="6" fill="#f3e3bd" stroke="${TAIL}" stroke-width="3"/><text y="10" text-anchor="middle" font-size="28" font-weight="900" font-family="'Noto Serif TC', 'Songti TC', serif" fill="#3a2414"><tspan data-noi18n="">${name}</tspan>${after}</text></g>`;
 }
 
 const MOTES = 24;
@@ -325,7 +327,7 @@ function scene(args: TownScene, layout: TownLayout = TOWN_LAYOUT): Markup {
     badge(p),
   ]);
   const defs = `<radialGradient id="tw-orb" cx="35%" cy="30%"><stop offset="0" stop-color="#5a4f9e"/><stop offset="1" stop-color="#231c44"/></radialGradient><filter id="tw-grey"><feColorMatrix type="saturate" values="0"/></filter>${ids.defs}`;
-  return html`<svg class="town" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" role="img" aria-label="城池"><defs>${raw(defs)}</defs>${raw(image(TOWN_BG, [0, 0, W, H], layout, ' pointer-events="none"'))}${keepCol}${groups}<g class="tw-tops">${tops}</g>${args.name ? ribbon(args.name) : ''}${raw(moteLayer(still))}<g class="tw-front" pointer-events="none">${front}</g></svg>`;
+  return html`<svg class="town" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" role="img" aria-label="城池"><defs>${raw(defs)}</defs>${raw(image(TOWN_BG, [0, 0, W, H], layout, ' pointer-events="none"'))}${keepCol}${groups}<g class="tw-tops">${tops}</g>${args.name ? ribbon(args.name, args.tail) : ''}${raw(moteLayer(still))}<g class="tw-front" pointer-events="none">${front}</g></svg>`;
 }
 
 /** Slots per building type: the largest index + 1 over the table. */

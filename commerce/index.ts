@@ -6,7 +6,11 @@ import { S } from '../core/state';
 import type { Reward } from '../core/types';
 import { fmtTime, pad2 } from '../core/ui/format';
 import { hook } from '../core/ui/hooks';
+import type { Markup } from '../core/ui/html';
+import { raw } from '../core/ui/html';
 import { lazy } from '../core/ui/lazy';
+
+export { reShop, useItem } from './use-item';
 
 /** The answer of GET /ads. */
 export interface AdState {
@@ -122,6 +126,30 @@ export function onlineNext(): { ready: boolean; left: number } | null {
 /** Plays one rewarded advert and collects its reward; null when nothing was paid. */
 export async function watchAd(_placement: string, _arg?: string): Promise<Reward | null> {
   return null;
+}
+
+/**
+ * The button that plays a rewarded advert of a placement and hands its reward to `after`; empty while no advert
+ * can be watched.
+ */
+export function adBtn(
+  _placement: string,
+  _after: (r: Reward) => void,
+  _style?: string,
+  _arg?: string,
+  _label?: string,
+): Markup {
+  return raw('');
+}
+
+/** What is left of the running advert income boost, in ms; 0 when none runs. */
+export function adBoostLeft(): number {
+  return 0;
+}
+
+/** Whether one more advert income boost may be watched now. */
+export function adBoostCan(): boolean {
+  return false;
 }
 
 /** Loads the advert state; never fails. */

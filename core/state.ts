@@ -60,7 +60,7 @@ export interface ClientState {
   /** last chat lines for the map's chat strip (at most 12) */
   chatRecent: ChatLine[];
   /** the city slot whose finish sparkle plays when the city page is drawn before `until` (ms) */
-  townFx?: { key: string; until: number } | null;
+  townFx?: { key: string; until: number; t0?: number } | null;
   /** the picked city slot, and whether to scroll it into the middle once */
   townSel?: string | null;
   townFocus?: boolean;

@@ -75,7 +75,7 @@ const go = (page: string) => () => void import('../core/ui/sheet').then((m) => m
 const pick = (node: string) => () => void import('./camera').then((m) => m.selectNode(node));
 const cityPick = (key: string) => () => {
   go('city')();
-  setTimeout(() => void import('../city/index').then((m) => m.townPick(key)), 50);
+  setTimeout(() => void import('../city/index').then((m) => m.townPick(key, true)), 50);
 };
 const newbie = (day: number) => () => void import('../commerce/index').then((m) => m.newbiePop(day));
 

@@ -7,6 +7,7 @@ import {
   sheetCity as cityCity,
   sheetGacha as cityGacha,
   sheetHeroes as cityHeroes,
+  leaveCity as cityLeave,
   sheetSquads as citySquads,
   squadsHead,
 } from '../../city/index';
@@ -174,7 +175,7 @@ const worldEv = (k: 'fortress' | 'elements' | 'undead', tab: string): PageDef =>
 // modules load could still be empty.
 /** Every page key, in registry order. */
 export const PAGE_DEFS: Readonly<Record<string, PageDef>> = {
-  city: { tab: '城池', title: '我的城池', draw: () => cityCity(), marks: ['city-full'] },
+  city: { tab: '城池', title: '我的城池', draw: () => cityCity(), leave: () => cityLeave(), marks: ['city-full'] },
   squads: { tab: '隊伍', title: '隊伍', draw: () => citySquads(), extra: () => squadsHead() },
   explorer: {
     tab: '探索隊',

@@ -23,7 +23,7 @@ describe.each(['phone', 'desktop'] as const)('pages at %s size', (size) => {
 
     await page.getByRole('button', { name: '城池' }).click();
     expect(await title(page)).toBe('我的城池');
-    await page.getByRole('button', { name: '世界' }).click();
+    await page.getByRole('button', { name: '世界', exact: true }).click();
     await run(page, 200);
     expect(await sheetShown(page)).toBe(false);
 
