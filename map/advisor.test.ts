@@ -96,6 +96,8 @@ describe('keepCanUp', () => {
     ['short of gold', { gold: 499 }, {}, false],
     ['the daily cost factor rounds up', { food: 1100, wood: 1100, gold: 550 }, { buildCostPct: 10 }, true],
     ['the factor leaves one short', { food: 1100, wood: 1100, gold: 549 }, { buildCostPct: 10 }, false],
+    // 1000 × 0.3 is 300.00000000000006 in floating point; the server charges 300
+    ['a whole price on paper is that price', { food: 300, wood: 300, gold: 150 }, { buildCostPct: -70 }, true],
   ])('%s', (_, res, effects, want) => {
     S.me = snapshot({ daily: { enabled: true, now: [], effects } }, { food: 1000, wood: 1000, gold: 500, ...res });
     expect(keepCanUp(NOW)).toBe(want);

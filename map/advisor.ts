@@ -1,5 +1,7 @@
 // The task advisor: one suggestion of what to do next, drawn into the task bar, and the rules it reads.
-import { dailyFx, keepJob, stockOf } from '../city/index';
+
+import { buildCost } from '../city/costs';
+import { keepJob, stockOf } from '../city/index';
 import { tutCurrent } from '../community/index';
 import { S } from '../core/state';
 import type { Camp, Squad } from '../core/types';
@@ -62,13 +64,13 @@ export function keepCanUp(now = Date.now()): boolean {
   if (!next || keepJob()) return false;
   const busy = (me.buildings ?? []).filter((b) => future(b.completesAt, now)).length;
   if (busy >= (me.city?.buildQueues ?? 1)) return false;
-  const f = dailyFx('buildCostPct');
-  const p = me.player;
-  return (
-    num(p.food) >= Math.ceil(next.upgradeFood * f) &&
-    num(p.wood) >= Math.ceil(next.upgradeWood * f) &&
-    num(p.gold) >= Math.ceil(next.upgradeGold * f)
+  // the price the city page shows and the server charges
+  const cost = buildCost(
+    { food: next.upgradeFood, wood: next.upgradeWood, gold: next.upgradeGold },
+    me.daily?.effects?.buildCostPct,
   );
+  const p = me.player;
+  return num(p.food) >= cost.food && num(p.wood) >= cost.wood && num(p.gold) >= cost.gold;
 }
 
 const go = (page: string) => () => void import('../core/ui/sheet').then((m) => m.openSheet(page));
