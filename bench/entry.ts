@@ -298,11 +298,19 @@ async function writesOfSamePull(page: Page, bodies: Map<string, string>): Promis
   await page.waitForTimeout(1_000);
   const answered = Promise.all(PULL.map((p) => page.waitForResponse((r) => new URL(r.url()).pathname === p)));
   await page.evaluate(() => {
-    const w = window as unknown as { benchWrites: number; benchWatch: MutationObserver };
+    const w = window as unknown as { benchWrites: number; benchWatch: MutationObserver; benchWhere: string[] };
     w.benchWrites = 0;
+    w.benchWhere = [];
     const ticking = (n: Node | null) => !!(n instanceof Element ? n : n?.parentElement)?.closest('[data-end]');
     w.benchWatch = new MutationObserver((recs) => {
-      for (const r of recs) if (!ticking(r.target)) w.benchWrites++;
+      for (const r of recs) {
+        if (ticking(r.target)) continue;
+        w.benchWrites++;
+        const el = r.target instanceof Element ? r.target : r.target.parentElement;
+        w.benchWhere.push(
+          `${r.type}${r.attributeName ? ` ${r.attributeName}` : ''} on ${el?.tagName.toLowerCase()}${el?.id ? `#${el.id}` : ''}${el?.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''}`,
+        );
+      }
     });
     w.benchWatch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     // the return to the network starts a pull, as the return to the foreground does
@@ -311,11 +319,14 @@ async function writesOfSamePull(page: Page, bodies: Map<string, string>): Promis
   await answered;
   // the redraw runs at once when the page is idle; a few frames more let any late write land
   await page.waitForTimeout(500);
-  return page.evaluate(() => {
-    const w = window as unknown as { benchWrites: number; benchWatch: MutationObserver };
+  const { writes, where } = await page.evaluate(() => {
+    const w = window as unknown as { benchWrites: number; benchWatch: MutationObserver; benchWhere: string[] };
     w.benchWatch.disconnect();
-    return w.benchWrites;
+    return { writes: w.benchWrites, where: w.benchWhere };
   });
+  // what was written, so that a missed goal names its culprits
+  if (writes) console.log(`written on an unchanged pull: ${[...new Set(where)].slice(0, 12).join('; ')}`);
+  return writes;
 }
 
 // ---- the floors

@@ -7,7 +7,7 @@ import { S } from '../core/state';
 import type { Camp, Squad } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { nodeName } from '../core/ui/format';
-import { html, setHtml } from '../core/ui/html';
+import { html, setHidden, setHtmlChanged } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import type { Suggestion } from './index';
 
@@ -152,13 +152,13 @@ export function renderTask(): void {
   const rank = S.me ? num(S.me.player.rank) : null;
   document.body.classList.toggle('newbie', rank !== null && rank < 8);
   shown = nextTask();
-  setHtml(
+  setHtmlChanged(
     el,
     shown
       ? html`<button type="button" class="task-btn${shown.gold ? ' gold' : ''}" data-act="taskGo">${icon(shown.gold ? 'mail' : 'campaign', 18)}<span>${shown.text}</span><i aria-hidden="true">›</i></button>`
       : html``,
   );
-  el.hidden = !shown;
+  setHidden(el, !shown);
 }
 
 defineActs({ taskGo: () => shown?.run() });

@@ -7,7 +7,7 @@ import { type ChatLine, S } from '../core/state';
 import type { GameConfig, PlayerSnapshot } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { fmtDur, n0, nodeName } from '../core/ui/format';
-import { html, type Markup, raw, setAttr, setHidden, setHtml } from '../core/ui/html';
+import { html, type Markup, raw, setAttr, setHidden, setHtmlChanged } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { HX } from '../core/ui/nav';
 import { EVT_ART, EVT_ICON } from './index';
@@ -31,15 +31,9 @@ const num = (v: unknown): number => {
 };
 const guideOn = () => tutCurrent() !== null;
 
-/** the markup each overlay last received, so a pull that changed nothing changes nothing on the page */
-const painted = new WeakMap<Element, string>();
-
-/** Puts markup into an overlay's element and hides it while empty. */
+/** Puts markup into an overlay's element (a pull that changed nothing changes nothing) and hides it while empty. */
 function paint(el: HTMLElement, m: Markup): void {
-  if (painted.get(el) !== m.text) {
-    setHtml(el, m);
-    painted.set(el, m.text);
-  }
+  setHtmlChanged(el, m);
   setHidden(el, m.text === '');
 }
 

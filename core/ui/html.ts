@@ -67,6 +67,26 @@ export function setHtml(el: Element, m: Markup): void {
 
 // Writes that leave an unchanged value alone: a pull whose answers did not change touches nothing in the page.
 
+/**
+ * Markup as two drawings are compared: a countdown written at once keeps ticking by itself, so only its end counts,
+ * not the time left it showed when it was drawn.
+ */
+export function drawnKey(text: string): string {
+  return text.replace(/(<span\b[^>]*\sdata-until="[^"]*"[^>]*>)[^<]*(<\/span>)/g, '$1$2');
+}
+
+/** what each element drawn through `setHtmlChanged` last received */
+const drawn = new WeakMap<Element, string>();
+
+/** Writes markup into an element unless it received the same drawing last time; says whether it wrote. */
+export function setHtmlChanged(el: Element, m: Markup): boolean {
+  const key = drawnKey(m.text);
+  if (drawn.get(el) === key) return false;
+  setHtml(el, m);
+  drawn.set(el, key);
+  return true;
+}
+
 export function setAttr(el: Element, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }

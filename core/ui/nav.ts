@@ -6,7 +6,7 @@ import { renderFab, renderTask } from '../../map/index';
 import { safely } from '../link/track';
 import { S } from '../state';
 import { defineActs } from './actions';
-import { html, type Markup, setHtml } from './html';
+import { html, type Markup, setAttr, setHidden, setHtmlChanged } from './html';
 import { icon } from './icons';
 import { GROUPS, groupByKey, groupOf } from './pages';
 import { closeSheet, guidePage, openSheet, tabBadge } from './sheet';
@@ -47,14 +47,6 @@ export const lastTab = new Map<string, string>();
 const $id = (id: string) => document.getElementById(id);
 const root = () => document.documentElement.style;
 
-/** the markup the dock and its toggle last received: every pull redraws them, and an unchanged one writes nothing */
-const painted = new WeakMap<Element, string>();
-function paint(el: Element, m: Markup): void {
-  if (painted.get(el) === m.text) return;
-  setHtml(el, m);
-  painted.set(el, m.text);
-}
-
 /** Opens a group on its best page, or closes it when it is already open. Takes a group key or a page key. */
 export function openGroup(k: string): void {
   const g = groupByKey(k) ?? groupOf(k);
@@ -91,15 +83,15 @@ export function renderNav(): void {
       const cls = `nav-btn gem-${world ? 'teal' : (g.gem ?? 'gold')}${on ? ' on' : ''}${hl ? ' hl' : ''}${locked ? ' locked' : ''}`;
       return html`<button type="button" class="${cls}" data-act="openGroup" data-key="${g.key}" aria-label="${label}"${on ? html` aria-current="page"` : ''}>${HX}<span class="nav-ico">${icon(world ? 'globe' : (g.icon ?? g.key), 24)}</span><span class="nav-lbl">${label}</span>${badge && g.key !== open ? html`<i class="dot" aria-hidden="true"></i>` : ''}</button>`;
     });
-    paint(nav, html`${buttons}`);
+    setHtmlChanged(nav, html`${buttons}`);
   }
   const toggle = $id('navToggle');
   if (toggle) {
-    toggle.hidden = false;
-    toggle.setAttribute('aria-label', '選單');
-    toggle.setAttribute('data-act', 'navToggle');
+    setHidden(toggle, false);
+    setAttr(toggle, 'aria-label', '選單');
+    setAttr(toggle, 'data-act', 'navToggle');
     toggle.classList.toggle('hl', !!target && guide !== S.sheet);
-    paint(
+    setHtmlChanged(
       toggle,
       html`<span aria-hidden="true">☰</span>${anyBadge ? html`<i class="dot" aria-hidden="true"></i>` : ''}`,
     );
