@@ -81,9 +81,12 @@ export function titleTag(title: string | null | undefined): Markup {
 /** Picks a building in the city page's town, or unpicks it (null, or the picked one again). */
 export function townPick(_key: string | null): void {}
 
+export { hasFullArt, showFullArt } from './hero-detail';
+export { HSORT, heroRadar, RARK, rarColor, STATN, sortedHeroes } from './hero-vocab';
+export { heroStep, leaveHeroes, sheetHeroes, sortedRoster } from './heroes-page';
+
 // Pages drawn by the page framework's registry.
 export function sheetCity(): void {}
 export function sheetSquads(): void {}
-export function sheetHeroes(): void {}
 export function sheetGacha(): void {}
 export function sheetBag(): void {}

@@ -7,6 +7,7 @@ import {
   sheetCity as cityCity,
   sheetGacha as cityGacha,
   sheetHeroes as cityHeroes,
+  leaveHeroes as cityHeroesLeave,
   sheetSquads as citySquads,
 } from '../../city/index';
 import {
@@ -182,7 +183,13 @@ export const PAGE_DEFS: Readonly<Record<string, PageDef>> = {
     bg: 'typing',
     shown: () => !!S.me?.story,
   },
-  heroes: { tab: '英雄', title: '英雄', draw: () => cityHeroes(), extra: () => html`擁有 ${S.heroes.length} 位` },
+  heroes: {
+    tab: '英雄',
+    title: '英雄',
+    draw: () => cityHeroes(),
+    leave: () => cityHeroesLeave(),
+    extra: () => html`擁有 ${S.heroes.length} 位`,
+  },
   gacha: { tab: '招募', title: '英雄招募', draw: () => cityGacha(), extra: gems },
   bag: {
     tab: '背包',
