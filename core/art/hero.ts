@@ -91,12 +91,35 @@ function silhouette(rarity: string, n: number): Markup {
 
 // ---- the composed figure
 
-interface Paint {
+/** What a composed figure is drawn with. Drawings that pose the same hero at another framing share it and the
+ * layers below, so a hero looks the same wherever it appears. */
+export interface Paint {
   pal: FactionPalette;
   skin: string;
   hair: string;
   look: Look;
+  /** the drawing number its gradients carry */
   n: number;
+  rarity: string;
+  /** eye colour, and whether the eyes glow */
+  eye: string;
+  glow: boolean;
+}
+
+export function paintOf(rec: HeroLike, n: number): Paint {
+  const look = lookOf(rec);
+  const rarity = rarityOf(rec);
+  const glowEyes = colour(look.eyes);
+  return {
+    pal: paletteOf(heroFaction(rec)),
+    skin: own(SKIN, look.skin) ?? SKIN.light,
+    hair: own(HAIR, look.hc) ?? HAIR.brown,
+    look,
+    n,
+    rarity,
+    eye: glowEyes ?? (topRarity(rarity) ? PALE_GOLD : INK),
+    glow: !!glowEyes || topRarity(rarity),
+  };
 }
 
 const SPARKS: [number, number, number][] = [
@@ -108,21 +131,21 @@ const SPARKS: [number, number, number][] = [
 ];
 
 function figure(rec: HeroLike, n: number): Markup {
-  const look = lookOf(rec);
-  const pal = paletteOf(heroFaction(rec));
-  const skin = own(SKIN, look.skin) ?? SKIN.light;
-  const hair = own(HAIR, look.hc) ?? HAIR.brown;
-  const rarity = rarityOf(rec);
+  const p = paintOf(rec, n);
+  const { pal, look, rarity } = p;
   const top = topRarity(rarity);
   const high = rarity === 'SR';
-  const glowEyes = colour(look.eyes);
-  const eye = glowEyes ?? (top ? PALE_GOLD : INK);
-  const p: Paint = { pal, skin, hair, look, n };
   const bg = `hb${n}`;
   const torso = `ht${n}`;
   const sparks =
     top || high ? SPARKS.map(([x, y, r], i) => sparkle(x, y, r, top ? PALE_GOLD : '#dcc2ff', 0.5 + i * 0.1)) : '';
-  return html`<defs><radialGradient id="${bg}" cx="50%" cy="38%" r="70%"><stop offset="0" stop-color="${pal.glow}" stop-opacity=".75"/><stop offset=".6" stop-color="${pal.glow}" stop-opacity=".18"/><stop offset="1" stop-color="${pal.glow}" stop-opacity="0"/></radialGradient><linearGradient id="${torso}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${pal.cloth}"/><stop offset="1" stop-color="#140d08"/></linearGradient></defs><rect width="100" height="120" fill="url(#${bg})"/>${top ? html`<path d="${rays(50, 52, 90, 10, 0.2, 0.628)}" fill="#fff2b0" opacity=".1"/>` : ''}${sparks}${look.cape ? html`<path d="M20 120 L24 90 Q30 76 50 78 Q70 76 76 90 L80 120 Z" fill="${pal.cloth}" opacity=".85"/><path d="M6 120 Q12 96 26 84 L32 120 Z M94 120 Q88 96 74 84 L68 120 Z" fill="${pal.cloth}" opacity=".85"/>` : ''}${hatBack(p)}${hairBack(p)}${weaponBack(p)}<path d="M10 120 L14 99 Q18 83 36 78 L50 84 L64 78 Q82 83 86 99 L90 120 Z" fill="url(#${torso})"/>${armour(p)}<path d="M44 60 H56 V80 Q50 84 44 80 Z" fill="${skin}"/><path d="M44 63 H56 V68 Q50 70 44 68 Z" fill="#000" opacity=".18"/><ellipse cx="50" cy="50" rx="14.5" ry="17" fill="${skin}"/>${look.beard ? beard(hair) : ''}${look.goggleDown ? '' : eyes(eye, !!glowEyes || top)}<path d="M40.5 45.6 Q44 43.8 47.5 45.3 M52.5 45.3 Q56 43.8 59.5 45.6" stroke="#3a2418" stroke-width="1.3" stroke-linecap="round" fill="none"/>${look.glasses ? raw('<g fill="none" stroke="#2a1a10" stroke-width="1.1"><circle cx="44" cy="51" r="4.2"/><circle cx="56" cy="51" r="4.2"/><path d="M48.2 50.6 H51.8"/></g>') : ''}${look.beard ? '' : mouth(!!look.grin)}${hairFront(p)}${hatFront(p)}${look.feather ? raw('<path d="M62 35 Q74 22 84 9 Q80 26 65 38 Z" fill="#f4efe0" stroke="#b8ab8a" stroke-width=".6"/><path d="M64 36 Q74 24 82 12" stroke="#b8ab8a" stroke-width=".6" fill="none"/>') : ''}${weaponFront(p)}`;
+  return html`<defs><radialGradient id="${bg}" cx="50%" cy="38%" r="70%"><stop offset="0" stop-color="${pal.glow}" stop-opacity=".75"/><stop offset=".6" stop-color="${pal.glow}" stop-opacity=".18"/><stop offset="1" stop-color="${pal.glow}" stop-opacity="0"/></radialGradient><linearGradient id="${torso}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${pal.cloth}"/><stop offset="1" stop-color="#140d08"/></linearGradient></defs><rect width="100" height="120" fill="url(#${bg})"/>${top ? html`<path d="${rays(50, 52, 90, 10, 0.2, 0.628)}" fill="#fff2b0" opacity=".1"/>` : ''}${sparks}${look.cape ? html`<path d="M20 120 L24 90 Q30 76 50 78 Q70 76 76 90 L80 120 Z" fill="${pal.cloth}" opacity=".85"/><path d="M6 120 Q12 96 26 84 L32 120 Z M94 120 Q88 96 74 84 L68 120 Z" fill="${pal.cloth}" opacity=".85"/>` : ''}${hatBack(p)}${hairBack(p)}${weaponBack(p)}<path d="M10 120 L14 99 Q18 83 36 78 L50 84 L64 78 Q82 83 86 99 L90 120 Z" fill="url(#${torso})"/>${armour(p)}${head(p)}${weaponFront(p)}`;
+}
+
+/** The neck and head, from the neck's shadow to the feather: the same on every framing of the hero. */
+export function head(p: Paint): Markup {
+  const { look, skin, hair } = p;
+  return html`<path d="M44 60 H56 V80 Q50 84 44 80 Z" fill="${skin}"/><path d="M44 63 H56 V68 Q50 70 44 68 Z" fill="#000" opacity=".18"/><ellipse cx="50" cy="50" rx="14.5" ry="17" fill="${skin}"/>${look.beard ? beard(hair) : ''}${look.goggleDown ? '' : eyes(p.eye, p.glow)}<path d="M40.5 45.6 Q44 43.8 47.5 45.3 M52.5 45.3 Q56 43.8 59.5 45.6" stroke="#3a2418" stroke-width="1.3" stroke-linecap="round" fill="none"/>${look.glasses ? raw('<g fill="none" stroke="#2a1a10" stroke-width="1.1"><circle cx="44" cy="51" r="4.2"/><circle cx="56" cy="51" r="4.2"/><path d="M48.2 50.6 H51.8"/></g>') : ''}${look.beard ? '' : mouth(!!look.grin)}${hairFront(p)}${hatFront(p)}${look.feather ? raw('<path d="M62 35 Q74 22 84 9 Q80 26 65 38 Z" fill="#f4efe0" stroke="#b8ab8a" stroke-width=".6"/><path d="M64 36 Q74 24 82 12" stroke="#b8ab8a" stroke-width=".6" fill="none"/>') : ''}`;
 }
 
 function eyes(c: string, glow: boolean): Markup {
@@ -152,7 +175,7 @@ function armour({ pal, look }: Paint): Markup {
   return html`<path d="M36 84 H64 L62 108 Q50 116 38 108 Z" fill="${pal.metal}" opacity=".85"/><path d="M50 86 V110" stroke="#000" stroke-opacity=".15" stroke-width="1.2"/><ellipse cx="24" cy="87" rx="12" ry="8" fill="${pal.metal}" stroke="${pal.trim}" stroke-width="1.5"/><ellipse cx="76" cy="87" rx="12" ry="8" fill="${pal.metal}" stroke="${pal.trim}" stroke-width="1.5"/><ellipse cx="21" cy="84.5" rx="4.5" ry="2" fill="#fff" opacity=".6"/><ellipse cx="73" cy="84.5" rx="4.5" ry="2" fill="#fff" opacity=".6"/>`;
 }
 
-function hairBack({ look, hair }: Paint): Markup | string {
+export function hairBack({ look, hair }: Paint): Markup | string {
   if (look.hair === 'long')
     return html`<path d="M33.5 46 Q32 29 50 28.5 Q68 29 66.5 46 L72 95 Q50 101 28 95 Z" fill="${hair}"/>`;
   if (look.hair === 'ponytail')
@@ -177,7 +200,7 @@ function hairFront({ look, hair }: Paint): Markup | string {
   }
 }
 
-function hatBack({ look, pal }: Paint): Markup | string {
+export function hatBack({ look, pal }: Paint): Markup | string {
   if (look.hat !== 'hood') return '';
   return html`<path d="M22 120 L27 72 Q30 28 50 26.5 Q70 28 73 72 L78 120 Z" fill="${pal.cloth}" opacity=".9"/>`;
 }
@@ -221,7 +244,8 @@ function hatFront({ look, pal, n }: Paint): Markup | string {
 // Long weapons stand upright at x 78 in their own drawing, then lean behind the right shoulder.
 const LEAN: Record<string, number> = { sword: 12, spear: 10, staff: 8, hammer: 14, pick: 14, scythe: 6, bow: 8 };
 
-function weaponBack(p: Paint): Markup | string {
+/** A long weapon or the bow standing upright at x 78, its foot at y 120 (empty for held items and none). */
+export function weaponShape(p: Paint): Markup | string {
   const w = p.look.weapon;
   if (!w || !Object.hasOwn(LEAN, w)) return '';
   const { pal } = p;
@@ -249,6 +273,13 @@ function weaponBack(p: Paint): Markup | string {
       body = html`<path d="M73 24 Q94 67 73 112" stroke="${WOOD}" stroke-width="3.2" fill="none" stroke-linecap="round"/><path d="M73 24 V112" stroke="#efe6cc" stroke-width=".8"/><path d="M83 30 V114" stroke="${WOOD_DARK}" stroke-width="1.4"/><path d="M83 21 L85.6 30 H80.4 Z" fill="${pal.metal}"/><path d="M83 106 L80 112 M83 106 L86 112" stroke="${pal.trim}" stroke-width="1.2"/>`;
       break;
   }
+  return body;
+}
+
+function weaponBack(p: Paint): Markup | string {
+  const w = p.look.weapon;
+  const body = weaponShape(p);
+  if (!w || !body) return '';
   return html`<g transform="translate(0 3) rotate(${LEAN[w]} 78 104) translate(78 104) scale(.94) translate(-78 -104)">${body}</g>`;
 }
 
@@ -270,7 +301,7 @@ function orb({ look, pal }: Paint): Markup {
   }
 }
 
-function weaponFront({ look, pal }: Paint): Markup | string {
+export function weaponFront({ look, pal }: Paint): Markup | string {
   switch (look.weapon) {
     case 'shield':
       return html`<path d="M15 86 H43 V100 Q43 112.5 29 119 Q15 112.5 15 100 Z" fill="${pal.cloth}" stroke="${pal.trim}" stroke-width="2"/><path d="M29 88.5 V116 M18 97 H40" stroke="${pal.trim}" stroke-width="2.3"/><path d="M18 89 H25" stroke="#fff" stroke-opacity=".4" stroke-width="1.4" stroke-linecap="round"/>`;

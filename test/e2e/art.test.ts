@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MANIFEST_PATH } from '../../core/contract';
-import { PICTURES } from '../../tools/art/pictures';
+import { PICTURES, PORTRAIT_LIST } from '../../tools/art/pictures';
 import { DESKTOP, PHONE, pageErrors, shot, useStage } from './harness';
 
 const env = useStage();
@@ -142,7 +142,7 @@ describe('shipped pictures', () => {
     expect(PICTURES.map((p) => p.path).filter((p) => !(p in manifest))).toEqual([]);
     expect(manifest['portraits/list.json']).toMatch(/^[0-9a-f]{16}$/);
     const list = await (await fetch(`${env.stage.url}/play/portraits/list.json?v=3`)).json();
-    expect(list).toEqual({ ids: [], full: [], version: 1 });
+    expect(list).toEqual(PORTRAIT_LIST);
   });
 
   it('the page links a web app manifest whose icons are served', async () => {

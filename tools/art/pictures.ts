@@ -22,6 +22,7 @@ import { BATTLE_LOOKS, BATTLE_POSES, battleField, battleSprite } from './draw/ba
 import { cardBack, casinoLock, heirloom, suit } from './draw/casino';
 import { fishButton, fishPicture, lake } from './draw/fishing';
 import { frame } from './draw/frames';
+import { heroPainting } from './draw/hero-full';
 import { chest, emblemIcon, factionEmblem, medal, medallion, starDiamond, tile, troopPicture } from './draw/icons';
 import { itemPicture } from './draw/items';
 import { landPicture, nodeSprite } from './draw/map3d';
@@ -300,7 +301,18 @@ for (const h of HERO_CATALOG) {
   });
 }
 
+// ---- full-length paintings of the SSR and UR heroes, for the hero detail, the painting view, the banner preview
+// and the story dialogue. The col_ heroes wait behind their silhouette for a real painting, so none is made up.
+
+export const FULL_ART: readonly string[] = HERO_CATALOG.filter(
+  (h) => (h.rarity === 'SSR' || h.rarity === 'UR') && !h.id.startsWith('col_'),
+).map((h) => h.id);
+for (const h of HERO_CATALOG) {
+  if (FULL_ART.includes(h.id))
+    add('portraits', `portraits/full/${h.id}.webp`, 720, 1080, () => heroPainting(h, 720, 1080), { quality: 80 });
+}
+
 export const PICTURES: readonly Picture[] = pics;
 
-/** The shipped portrait list: no paintings yet, so every hero is drawn from its look. */
-export const PORTRAIT_LIST = { ids: [] as string[], full: [] as string[], version: 1 };
+/** The shipped portrait list: no face crops yet, so every face is drawn from its look; the full paintings above. */
+export const PORTRAIT_LIST = { ids: [] as string[], full: [...FULL_ART], version: 1 };
