@@ -1,6 +1,7 @@
 // The benchmark script: runs every scenario and prints one line per figure, with its goal beside it where it has
 // one. Scenarios are functions that return named figures; each subsystem adds its own to the list.
 import { benchEntry } from './entry';
+import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
 import { benchMap } from './map';
 
@@ -16,6 +17,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   translation: benchI18n,
   entry: benchEntry,
   map: benchMap,
+  heroes: benchHeroes,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */
