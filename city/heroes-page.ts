@@ -98,7 +98,8 @@ function inputsOf(sorted: readonly Hero[]): string {
 let lastInputs = '';
 
 const pageEl = () => document.querySelector<HTMLElement>('#sheetBody > .hpage');
-const panelEl = () => document.querySelector<HTMLElement>('#sheetBody .hdetail');
+/** The overlay holder, which scrolls the detail on phones. */
+const overEl = () => document.querySelector<HTMLElement>('#sheetBody .hp-over');
 
 /** Draws the page into the page body. */
 export function sheetHeroes(): void {
@@ -112,12 +113,12 @@ export function sheetHeroes(): void {
   const posted = S.heroes.filter((h) => h.status === 'in_city').length;
   const slots = num(S.me?.city?.slots);
   // a redraw puts the panel back where the player had scrolled it
-  const scroll = panelEl()?.parentElement?.scrollTop ?? 0;
+  const scroll = overEl()?.scrollTop ?? 0;
   body(html`<div class="hpage"><div class="hp-list"><div class="hp-head"><span>排序</span>${hsortMenu(heroSortKey(), menuOpen)}</div>
 ${heroGroups(sorted)}</div>
 ${sel && html`<div class="hp-over${S.heroOpen ? ' open' : ''}" data-act="heroClose" data-self><div class="hp-panel">${heroDetail(sel, sorted, factionIdOf(sel.faction), posted, slots)}</div></div>`}</div>`);
-  const holder = panelEl()?.parentElement;
-  if (holder) holder.scrollTop = scroll;
+  const holder = overEl();
+  if (holder && scroll) holder.scrollTop = scroll;
 }
 
 /** Redraws the page when it is the open one. */
@@ -131,8 +132,8 @@ export function heroStep(d: 1 | -1): void {
   if (!next) return;
   S.heroSel = next.id;
   redraw();
-  document
-    .querySelector(`#sheetBody .hcard[data-hero="${next.id}"]`)
+  [...document.querySelectorAll<HTMLElement>('#sheetBody .hcard')]
+    .find((el) => el.dataset.hero === String(next.id))
     ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   if (fullArtOpen()) {
     closeFullArt();
