@@ -15,6 +15,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { battleRoutes } from './routes/battles';
 import { cityRoutes } from './routes/city';
+import { heroRoutes } from './routes/heroes';
 import { intelRoutes } from './routes/intel';
 import { rallyRoutes } from './routes/rallies';
 import { rankingRoutes } from './routes/rankings';
@@ -151,6 +152,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   rankingRoutes(app, game);
   battleRoutes(app, game);
   cityRoutes(app, game);
+  heroRoutes(app, game);
   analyticsRoutes(app, game);
   registerSocket(app, game);
   return app;

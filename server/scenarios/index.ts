@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { CampKind, CommanderMarker, FactionId } from '../../core/types';
 import { type Body, int, isFactionId, isPlainObject, lordName, refuse } from '../http';
 import type { CampSpec, StandInOrder } from '../world/index';
-import { ME_FIELDS, type MeField, type MePatch, type PlayerPatch } from '../world/player';
+import { type HeroPatch, ME_FIELDS, type MeField, type MePatch, type PlayerPatch } from '../world/player';
 
 export interface ScenarioPlayer {
   /** The name the answer gives this lord's session under. */
@@ -221,6 +221,8 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
     'isCommander',
     'wounded',
     'me',
+    'heroes',
+    'heroCount',
   ];
   if (Object.keys(b).some((k) => !known.includes(k))) refuse(400, 'bad_message');
   const out: PlayerPatch = {};
@@ -273,7 +275,27 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
       };
     });
   }
+  if (b.heroes !== undefined) out.heroes = list(b.heroes).map(heroPatchOf);
+  if (b.heroCount !== undefined) out.heroCount = int(b, 'heroCount', 0, 1000);
   return out;
+}
+
+const HERO_STATUSES = ['idle', 'in_city', 'at_node', 'caravan'] as const;
+
+/** One hero to add; whether the catalogue has it and where it may stand is the world's to check. */
+function heroPatchOf(x: Body): HeroPatch {
+  if (typeof x.heroId !== 'string' || !/^[a-z0-9_]{1,40}$/.test(x.heroId)) return refuse(400, 'bad_message');
+  const status = x.status ?? 'idle';
+  if (!HERO_STATUSES.includes(status as HeroPatch['status'] & string)) return refuse(400, 'bad_message');
+  if (x.node !== undefined && (typeof x.node !== 'string' || !NODE_RE.test(x.node))) return refuse(400, 'bad_message');
+  return {
+    heroId: x.heroId,
+    ...(x.level === undefined ? {} : { level: int(x, 'level', 1, 100) }),
+    ...(x.stars === undefined ? {} : { stars: int(x, 'stars', 1, 5) }),
+    ...(x.copies === undefined ? {} : { copies: int(x, 'copies', 0, 10_000) }),
+    status: status as HeroPatch['status'],
+    ...(x.node === undefined ? {} : { node: x.node as string }),
+  };
 }
 
 /** The largest GET /me field a test may set, as JSON text. */

@@ -1,21 +1,18 @@
-// Heroes: the catalog of the first cast (five per faction), the heroes a player owns, and the hero record that
-// GET /heroes answers. An owned hero keeps only what changes (level, experience, stars, copies, where it serves);
-// everything else is worked out from its catalog row whenever the record is made.
-import { type CastHero, FIRST_CAST } from '../../core/art/cast';
-import type { FactionId, FactionName, Hero, HeroSkill, HeroStats, HeroStatus, Rarity } from '../../core/types';
+// Heroes: the heroes a player owns and the hero record that GET /heroes answers, made from the one catalogue
+// (server/catalog). An owned hero keeps only what changes (level, experience, stars, copies, where it serves);
+// everything else is worked out from its catalogue row whenever the record is made. Also the hero orders: training,
+// the keep's posts and the node stations.
+import { trainCost, trainOffers } from '../../city/hero-costs';
+import type { FactionId, FactionName, Hero, HeroStatus, Rarity, ResourceAmounts } from '../../core/types';
+import { type EconKey, type HeroKit, HERO_CATALOG as ROWS } from '../catalog/heroes';
+import { OrderRefused } from './war';
 
-export interface HeroDef {
+export interface HeroDef extends HeroKit {
   heroId: string;
   name: string;
   title: string;
   faction: FactionName;
   rarity: Rarity;
-  type: 'civil' | 'combat';
-  front: string;
-  back: string;
-  /** The four stats at level 1. */
-  stats: HeroStats;
-  skill: Omit<HeroSkill, 'inactive'>;
 }
 
 export interface OwnedHero {
@@ -27,6 +24,8 @@ export interface OwnedHero {
   stars: number;
   copies: number;
   status: HeroStatus;
+  /** The node it is stationed at, while `status` is "at_node". */
+  node?: string;
 }
 
 /** Per rarity: troops per row at level 1, the growth bonus at one star, and the node income a station adds. */
@@ -44,119 +43,16 @@ export const MAX_STARS = 5;
 export const STAR_COPIES = [1, 3, 6, 10, 15];
 /** Growth bonus each star above the first adds, in per cent. */
 export const STAR_PCT = 5;
-/** Training offers, in levels; an offer that would pass the level cap is not made. */
-export const TRAIN_STEPS = [1, 5, 10];
 
 export const maxLevelOf = (stars: number) => 10 + 10 * stars;
 export const xpToNextOf = (level: number) => 100 * level;
-/** Food and gold that training from `level` up by `levels` costs. */
-export function trainCost(level: number, levels: number): { food: number; gold: number } {
-  let food = 0;
-  let gold = 0;
-  for (let l = level; l < level + levels; l++) {
-    food += 120 * l;
-    gold += 60 * l;
-  }
-  return { food, gold };
-}
 
-// Names, titles, factions and rarities come from the first cast, which the pictures are drawn from too.
-const castOf = (heroId: string): CastHero => {
-  const row = FIRST_CAST.find((c) => c.id === heroId);
-  if (!row) throw new Error(`hero ${heroId} is not in the first cast`);
-  return row;
-};
-
-const h = (
-  heroId: string,
-  type: 'civil' | 'combat',
-  rows: [string, string],
-  [str, wis, cmd, cha]: [number, number, number, number],
-  skill: [string, string, string],
-): HeroDef => ({
-  heroId,
-  name: castOf(heroId).name,
-  title: castOf(heroId).title,
-  faction: castOf(heroId).faction as FactionName,
-  rarity: castOf(heroId).rarity as Rarity,
-  type,
-  front: rows[0],
-  back: rows[1],
-  stats: { str, wis, cmd, cha },
-  skill: { name: skill[0], timing: skill[1], description: skill[2] },
-});
-
+/** The catalogue by catalog id. */
 export const HERO_CATALOG: Record<string, HeroDef> = Object.fromEntries(
-  [
-    h(
-      'ref_ssr',
-      'combat',
-      ['guard', 'mech'],
-      [92, 88, 86, 70],
-      ['齒輪怒潮', '戰鬥開始', '後排機關兵先發動一輪齊射，傷害 +30%。'],
-    ),
-    h(
-      'ref_sr1',
-      'combat',
-      ['raider', 'marksman'],
-      [80, 62, 74, 58],
-      ['疾風突襲', '第 1 回合', '前排騎兵先攻，造成的傷害 +20%。'],
-    ),
-    h('ref_sr2', 'civil', ['guard', 'marksman'], [40, 88, 60, 84], ['符文講堂', '派駐主堡', '城池的木材產量提高。']),
-    h('ref_r1', 'combat', ['guard', 'marksman'], [66, 44, 62, 48], ['盾牆', '被攻擊時', '前排受到的傷害 -10%。']),
-    h('ref_r2', 'civil', ['guard', 'marksman'], [34, 70, 46, 66], ['巧手', '派駐主堡', '城池的金產量小幅提高。']),
-    h(
-      'gov_ssr',
-      'combat',
-      ['guard', 'cannon'],
-      [90, 80, 94, 72],
-      ['鋼鐵號令', '戰鬥開始', '後排火砲兵攻城傷害 +35%。'],
-    ),
-    h(
-      'gov_sr1',
-      'combat',
-      ['raider', 'marksman'],
-      [78, 66, 70, 60],
-      ['穿甲箭', '第 2 回合', '後排射手無視敵方 15% 防禦。'],
-    ),
-    h('gov_sr2', 'civil', ['guard', 'marksman'], [52, 86, 64, 70], ['流水線', '派駐主堡', '建造時間縮短。']),
-    h('gov_r1', 'combat', ['guard', 'marksman'], [68, 40, 64, 44], ['堅守', '被攻擊時', '守城時前排防禦 +10%。']),
-    h('gov_r2', 'civil', ['guard', 'marksman'], [30, 72, 50, 64], ['精打細算', '派駐主堡', '城池的糧產量小幅提高。']),
-    h(
-      'ext_ssr',
-      'combat',
-      ['guard', 'elemental'],
-      [74, 96, 82, 88],
-      ['星落', '戰鬥開始', '後排元素使召來星雨，對敵方全體造成傷害。'],
-    ),
-    h('ext_sr1', 'combat', ['raider', 'marksman'], [76, 70, 68, 62], ['風之箭', '第 1 回合', '後排射手多射一輪。']),
-    h(
-      'ext_sr2',
-      'civil',
-      ['guard', 'marksman'],
-      [36, 90, 58, 86],
-      ['星象指引', '派駐主堡', '城池的全部資源產量小幅提高。'],
-    ),
-    h('ext_r1', 'combat', ['guard', 'marksman'], [64, 48, 60, 50], ['林間伏擊', '第 1 回合', '前排傷害 +10%。']),
-    h('ext_r2', 'civil', ['guard', 'marksman'], [32, 68, 44, 70], ['採集', '派駐主堡', '城池的木材產量小幅提高。']),
-    h(
-      'und_ssr',
-      'combat',
-      ['guard', 'summoner'],
-      [96, 82, 84, 64],
-      ['亡魂再起', '每回合結束', '後排喚靈師讓倒下的士兵站起一部分。'],
-    ),
-    h(
-      'und_sr1',
-      'combat',
-      ['raider', 'marksman'],
-      [84, 58, 70, 54],
-      ['嗜血', '擊倒敵方時', '前排騎兵傷害每次 +5%，最多 5 次。'],
-    ),
-    h('und_sr2', 'civil', ['guard', 'marksman'], [44, 86, 62, 72], ['祭壇療癒', '派駐主堡', '治療傷兵的費用降低。']),
-    h('und_r1', 'combat', ['guard', 'marksman'], [70, 38, 62, 42], ['碎岩', '第 1 回合', '前排攻擊 +10%。']),
-    h('und_r2', 'civil', ['guard', 'marksman'], [36, 66, 48, 68], ['部落智慧', '派駐主堡', '城池的糧產量小幅提高。']),
-  ].map((d) => [d.heroId, d]),
+  ROWS.map(({ id, faction, rarity, ...rest }) => [
+    id,
+    { ...rest, heroId: id, faction: faction as FactionName, rarity: rarity as Rarity },
+  ]),
 );
 
 const PREFIX: Record<FactionId, string> = { reform: 'ref', government: 'gov', foreign: 'ext', underground: 'und' };
@@ -175,19 +71,58 @@ export function starterHeroes(faction: FactionId, nextId: () => number): OwnedHe
   });
 }
 
+const defOf = (hero: OwnedHero): HeroDef => {
+  const def = HERO_CATALOG[hero.heroId];
+  if (!def) throw new Error(`owned hero of an unknown catalog id: ${hero.heroId}`);
+  return def;
+};
+
 /** Troops per row the hero leads. */
 export function capacityOf(hero: OwnedHero): number {
-  const def = HERO_CATALOG[hero.heroId];
-  return RARITY[def.rarity].capacity + 10 * (hero.level - 1);
+  return RARITY[defOf(hero).rarity].capacity + 10 * (hero.level - 1);
+}
+
+const growthOf = (hero: OwnedHero) => RARITY[defOf(hero).rarity].growth + STAR_PCT * (hero.stars - 1);
+const oneDecimal = (v: number) => Math.round(v * 10) / 10;
+
+/** A civil hero's economy bonuses in per cent, each its catalogue share of the growth bonus; none for combat. */
+export function economyOf(hero: OwnedHero): Partial<Record<EconKey, number>> {
+  const out: Partial<Record<EconKey, number>> = {};
+  const growth = growthOf(hero);
+  for (const [k, share] of Object.entries(defOf(hero).economy ?? {})) out[k as EconKey] = oneDecimal(share * growth);
+  return out;
+}
+
+export const canStation = (hero: OwnedHero) => defOf(hero).type === 'civil';
+/** The node-income percent a station adds. */
+export const nodeIncomeOf = (hero: OwnedHero) => (canStation(hero) ? RARITY[defOf(hero).rarity].station : 0);
+
+/**
+ * What the posted and stationed heroes add to the income: per resource the percent of the city's own output
+ * (`all` counts for each), and the percent of the nodes' yields.
+ */
+export function heroBonusOf(heroes: readonly OwnedHero[]): { city: ResourceAmounts; nodePct: number } {
+  const city = { food: 0, wood: 0, gold: 0 };
+  let nodePct = 0;
+  for (const h of heroes) {
+    if (h.status === 'in_city') {
+      const e = economyOf(h);
+      for (const k of ['food', 'wood', 'gold'] as const) city[k] += (e[k] ?? 0) + (e.all ?? 0);
+    } else if (h.status === 'at_node') {
+      nodePct += nodeIncomeOf(h);
+    }
+  }
+  return {
+    city: { food: oneDecimal(city.food), wood: oneDecimal(city.wood), gold: oneDecimal(city.gold) },
+    nodePct: oneDecimal(nodePct),
+  };
 }
 
 /** The record of GET /heroes for an owned hero. */
 export function heroView(hero: OwnedHero): Hero {
-  const def = HERO_CATALOG[hero.heroId];
-  if (!def) throw new Error(`owned hero of an unknown catalog id: ${hero.heroId}`);
-  const r = RARITY[def.rarity];
+  const def = defOf(hero);
   const grow = 1 + 0.03 * (hero.level - 1);
-  const stats: HeroStats = {
+  const stats = {
     str: Math.round(def.stats.str * grow),
     wis: Math.round(def.stats.wis * grow),
     cmd: Math.round(def.stats.cmd * grow),
@@ -197,6 +132,7 @@ export function heroView(hero: OwnedHero): Hero {
   const maxLevel = maxLevelOf(hero.stars);
   const full = hero.stars >= MAX_STARS;
   const statSum = stats.str + stats.wis + stats.cmd + stats.cha;
+  const station = canStation(hero);
   return {
     id: hero.id,
     heroId: def.heroId,
@@ -206,28 +142,163 @@ export function heroView(hero: OwnedHero): Hero {
     rarity: def.rarity,
     type: def.type,
     status: hero.status,
+    ...(hero.status === 'at_node' && hero.node ? { node: hero.node } : {}),
     level: hero.level,
     maxLevel,
     xp: hero.xp,
     xpToNext: hero.level >= maxLevel ? 0 : xpToNextOf(hero.level),
-    train: TRAIN_STEPS.filter((n) => hero.level + n <= maxLevel).map((levels) => ({
-      levels,
-      ...trainCost(hero.level, levels),
-    })),
-    growthPct: r.growth + STAR_PCT * (hero.stars - 1),
+    train: trainOffers(hero.level, maxLevel),
+    growthPct: growthOf(hero),
     capacity,
     front: def.front,
     back: def.back,
     power: Math.round(statSum * 2 * (1 + 0.1 * (hero.stars - 1)) + capacity / 2),
     stats,
     skill: { ...def.skill, inactive: [] },
+    ...(def.type === 'civil'
+      ? { economy: { ...economyOf(hero), ...(station ? { nodeIncome: nodeIncomeOf(hero) } : {}) } }
+      : {}),
     stars: hero.stars,
     copies: hero.copies,
     starFrom: STAR_COPIES[hero.stars - 1],
     ...(full
       ? {}
       : { nextStarCopies: STAR_COPIES[hero.stars], nextMaxLevel: maxLevelOf(hero.stars + 1), starPct: STAR_PCT }),
-    canStation: def.type === 'civil',
-    nodeIncome: def.type === 'civil' ? r.station : 0,
+    canStation: station,
+    nodeIncome: nodeIncomeOf(hero),
   };
+}
+
+// -------------------------------------------------------------------------------------------------------------
+// Orders. Each checks everything before it changes a thing, so a refusal leaves the lord as it was.
+
+const refuse = (code: string): never => {
+  throw new OrderRefused(code);
+};
+
+/** What the hero orders need of the lord's world. */
+export interface HeroLord {
+  heroes: OwnedHero[];
+  res: { food: number; gold: number };
+}
+
+/** The owned hero of an instance id; any other value names no hero. */
+export function ownedHero(p: HeroLord, heroId: unknown): OwnedHero {
+  return (typeof heroId === 'number' && p.heroes.find((h) => h.id === heroId)) || refuse('hero_not_found');
+}
+
+/**
+ * Trains a hero up by one of its offers: the levels past its cap are neither gained nor paid. The lord's income
+ * must be counted up to now before the price is taken.
+ */
+export function trainHero(p: HeroLord, heroId: unknown, levels: unknown): { ok: true; level: number } {
+  const hero = ownedHero(p, heroId);
+  const cap = maxLevelOf(hero.stars);
+  if (hero.level >= cap) refuse('hero_max_level');
+  const offer = trainOffers(hero.level, cap).find((o) => o.levels === levels) ?? refuse('invalid_count');
+  const cost = trainCost(hero.level, offer.levels, cap);
+  if (p.res.food < cost.food || p.res.gold < cost.gold) refuse('not_enough_resources');
+  p.res.food -= cost.food;
+  p.res.gold -= cost.gold;
+  hero.level = Math.min(cap, hero.level + offer.levels);
+  if (hero.level >= cap) hero.xp = 0;
+  return { ok: true, level: hero.level };
+}
+
+/** A civil hero posted in the keep (`post` true) or recalled from it, within the keep's posts. */
+export function postHero(p: HeroLord, heroId: unknown, post: boolean, slots: number): { ok: true } {
+  const hero = ownedHero(p, heroId);
+  if (defOf(hero).type !== 'civil') refuse('not_civil_hero');
+  if (!post) {
+    if (hero.status !== 'in_city') refuse('hero_not_in_city');
+    hero.status = 'idle';
+    return { ok: true };
+  }
+  if (hero.status !== 'idle') refuse('hero_busy');
+  if (p.heroes.filter((h) => h.status === 'in_city').length >= slots) refuse('city_slots_full');
+  hero.status = 'in_city';
+  return { ok: true };
+}
+
+/** Where a station may go, as the world knows its nodes. */
+export interface StationRules {
+  /** Node stations the lord has. */
+  slots: number;
+  /** Whether the node exists and is not the lord's capital. */
+  isNode(node: string): boolean;
+  /** Whether the lord's faction holds the node. */
+  isOwn(node: string): boolean;
+}
+
+/** A hero stationed at an own node (`node` a node id) or recalled from its node (`node` null). */
+export function stationHero(p: HeroLord, heroId: unknown, node: string | null, rules: StationRules): { ok: true } {
+  const hero = ownedHero(p, heroId);
+  if (node === null) {
+    if (hero.status !== 'at_node') refuse('hero_not_at_node');
+    hero.status = 'idle';
+    delete hero.node;
+    return { ok: true };
+  }
+  if (!canStation(hero)) refuse('hero_cannot_station');
+  if (!rules.isNode(node)) refuse('invalid_node');
+  if (!rules.isOwn(node)) refuse('not_own_node');
+  if (hero.status !== 'idle') refuse('hero_busy');
+  if (p.heroes.filter((h) => h.status === 'at_node').length >= rules.slots) refuse('node_slots_full');
+  hero.status = 'at_node';
+  hero.node = node;
+  return { ok: true };
+}
+
+/** Heroes stationed at nodes the lord's faction no longer holds go back to idle; answers whether any did. */
+export function freeLostStations(p: HeroLord, isOwn: (node: string) => boolean): boolean {
+  let freed = false;
+  for (const h of p.heroes) {
+    if (h.status !== 'at_node' || (h.node && isOwn(h.node))) continue;
+    h.status = 'idle';
+    delete h.node;
+    freed = true;
+  }
+  return freed;
+}
+
+// -------------------------------------------------------------------------------------------------------------
+// Heroes a test or a scenario adds
+
+/** A new owned hero as a test gives it: level and stars within the catalogue's rules, copies at least the star's. */
+export function patchedHero(
+  o: { heroId: string; level?: number; stars?: number; copies?: number; status?: HeroStatus; node?: string },
+  id: number,
+): OwnedHero {
+  if (!HERO_CATALOG[o.heroId]) throw new RangeError(`no hero ${o.heroId}`);
+  const stars = o.stars ?? 1;
+  const level = o.level ?? 1;
+  if (stars < 1 || stars > MAX_STARS || level < 1 || level > maxLevelOf(stars)) throw new RangeError('hero level');
+  const status = o.status ?? 'idle';
+  if ((status === 'at_node') !== (o.node !== undefined)) throw new RangeError('a station needs its node');
+  return {
+    id,
+    heroId: o.heroId,
+    level,
+    xp: 0,
+    stars,
+    copies: Math.max(o.copies ?? 0, STAR_COPIES[stars - 1]),
+    status,
+    ...(o.node === undefined ? {} : { node: o.node }),
+  };
+}
+
+/** `n` idle heroes dealt round the catalogue, their stars and levels spread by a fixed rule so a roster repeats. */
+export function seededHeroes(n: number, nextId: () => number): OwnedHero[] {
+  return Array.from({ length: n }, (_, i) => {
+    const stars = 1 + ((i * 7) % MAX_STARS);
+    return patchedHero(
+      {
+        heroId: ROWS[i % ROWS.length].id,
+        stars,
+        level: 1 + ((i * 13) % maxLevelOf(stars)),
+        copies: STAR_COPIES[stars - 1] + (i % 3),
+      },
+      nextId(),
+    );
+  });
 }

@@ -42,11 +42,13 @@ import { NODE_EFFECTS, WINDOWS } from './config-tables';
 import { CONTEST_REWARD, type Contest, contestNodes, contestReports, contestState, type SettledPoint } from './contest';
 import { everyDay, spanAt } from './daily';
 import type { Emit } from './emit';
+import { freeLostStations, patchedHero, postHero, seededHeroes, stationHero, trainHero } from './heroes';
 import { type GeneratedMap, generateMap } from './map-gen';
 import { CAPITAL_NAME, FACTION_COLOR, FACTION_IDS, FACTION_NAME, FACTION_TRAITS, GOAL_NAME } from './map-names';
 import { MarkerBoard } from './markers';
 import { campSeenBy, type MoveAnswer, Orders, type RecallAnswer } from './orders';
 import {
+  cityInfo,
   type Economy,
   heroesOf,
   type IdSource,
@@ -346,6 +348,8 @@ export class GameWorld {
    */
   private changed(): void {
     this.changes++;
+    // Every change of a node's owner passes here too, whichever rule made it (a capture, an AI retake, a test).
+    for (const p of this.players.values()) freeLostStations(p, (node) => this.nodeById.get(node)?.owner === p.faction);
   }
 
   /** Goes up by one or more with every change of what GET /map shows. */
@@ -648,8 +652,19 @@ export class GameWorld {
       if (!p.squads.some((o) => o.slot === q.slot)) throw new RangeError(`no squad in slot ${q.slot}`);
       if (q.node !== undefined) this.nodeIdOf(q.node, p);
     }
+    const heroes = (patch.heroes ?? []).map((h) => {
+      if (h.node === undefined) return patchedHero(h, 0);
+      const node = this.nodeIdOf(h.node, p);
+      if (node === this.layout.capitals[p.faction] || this.nodeById.get(node)?.owner !== p.faction) {
+        throw new RangeError(`no station at ${h.node}`);
+      }
+      return patchedHero({ ...h, node }, 0);
+    });
     const now = this.clock.now();
     settle(p, now, this.rules, this.economy(p.faction));
+    // Instance ids are handed out only once the whole patch is known to be good.
+    for (const h of heroes) p.heroes.push({ ...h, id: this.ids.hero() });
+    if (patch.heroCount) p.heroes.push(...seededHeroes(patch.heroCount, this.ids.hero));
     const maxRank = this.rules.ranks[this.rules.ranks.length - 1].rank;
     if (patch.rank !== undefined) {
       const wasFull = p.ap >= maxApOf(this.rules, p.rank);
@@ -1282,6 +1297,30 @@ export class GameWorld {
   heroes(pid: number): Hero[] {
     const p = this.players.get(pid);
     return p ? heroesOf(p) : [];
+  }
+
+  // The hero orders change what the lord earns: its income is counted up to now first.
+
+  trainHero(pid: number, heroId: unknown, levels: unknown) {
+    const p = this.player(pid);
+    settle(p, this.clock.now(), this.rules, this.economy(p.faction));
+    return trainHero(p, heroId, levels);
+  }
+
+  postHero(pid: number, heroId: unknown, post: boolean) {
+    const p = this.player(pid);
+    settle(p, this.clock.now(), this.rules, this.economy(p.faction));
+    return postHero(p, heroId, post, cityInfo(p.rank).slots);
+  }
+
+  stationHero(pid: number, heroId: unknown, node: string | null) {
+    const p = this.player(pid);
+    settle(p, this.clock.now(), this.rules, this.economy(p.faction));
+    return stationHero(p, heroId, node, {
+      slots: cityInfo(p.rank).nodeSlots,
+      isNode: (id) => this.nodeById.has(id) && id !== this.layout.capitals[p.faction],
+      isOwn: (id) => this.nodeById.get(id)?.owner === p.faction,
+    });
   }
 
   rallies(pid: number): Rally[] {

@@ -31,7 +31,7 @@ import {
   NODE_STATION_RANKS,
   UPKEEP_FOOD_PER_100,
 } from './config';
-import { capacityOf, HERO_CATALOG, heroView, type OwnedHero, starterHeroes } from './heroes';
+import { capacityOf, HERO_CATALOG, heroBonusOf, heroView, type OwnedHero, starterHeroes } from './heroes';
 import { FACTION_NAME } from './map-names';
 
 export const RESOURCES: readonly ResourceKind[] = ['food', 'wood', 'gold'];
@@ -160,6 +160,19 @@ export interface PlayerPatch {
   wounded?: Record<string, number>;
   /** GET /me fields of features still to come; null clears one back to the world's own answer. */
   me?: MePatch;
+  /** Heroes added to the roster, each a new instance of a catalogue hero; `node` where one "at_node" stands. */
+  heroes?: HeroPatch[];
+  /** That many more heroes, dealt from the catalogue with levels and stars of their own (a large roster). */
+  heroCount?: number;
+}
+
+export interface HeroPatch {
+  heroId: string;
+  level?: number;
+  stars?: number;
+  copies?: number;
+  status?: 'idle' | 'in_city' | 'at_node' | 'caravan';
+  node?: string;
 }
 
 /** The GET /me fields a test may set while the features behind them are not run by the world. */
@@ -300,11 +313,15 @@ export function storageOf(p: PlayerState, rules: GameConfig, now: number): Resou
 }
 
 export function incomeOf(p: PlayerState, rules: GameConfig, eco: Economy, now: number): IncomeRates {
-  const city = (k: ResourceKind) => rules.city.baseFoodPerHour + buildingsOf(p, rules, now, k).perHour;
+  // The heroes' bonuses are part of the city and node rows, so the rows add up to the total.
+  const hero = heroBonusOf(p.heroes);
+  const city = (k: ResourceKind) =>
+    Math.round((rules.city.baseFoodPerHour + buildingsOf(p, rules, now, k).perHour) * (1 + hero.city[k] / 100));
+  const nodes = (k: ResourceKind) => Math.round(eco.nodes[k] * (1 + hero.nodePct / 100));
   const t = troopsOf(p);
   const upkeep = Math.ceil(((t.city + t.squads) * UPKEEP_FOOD_PER_100) / 100);
   const mult = 1 + (eco.bonusPercent + eco.outputPct) / 100;
-  const total = (k: ResourceKind) => Math.round((city(k) + eco.nodes[k]) * mult);
+  const total = (k: ResourceKind) => Math.round((city(k) + nodes(k)) * mult);
   return {
     food: total('food') - upkeep,
     wood: total('wood'),
@@ -313,11 +330,11 @@ export function incomeOf(p: PlayerState, rules: GameConfig, eco: Economy, now: n
     cityFood: city('food'),
     cityWood: city('wood'),
     cityGold: city('gold'),
-    nodesFood: eco.nodes.food,
-    nodesWood: eco.nodes.wood,
-    nodesGold: eco.nodes.gold,
-    heroCity: { food: 0, wood: 0, gold: 0 },
-    heroNodePct: 0,
+    nodesFood: nodes('food'),
+    nodesWood: nodes('wood'),
+    nodesGold: nodes('gold'),
+    heroCity: hero.city,
+    heroNodePct: hero.nodePct,
     bonusPercent: eco.bonusPercent,
     upkeep,
   };
@@ -475,7 +492,8 @@ export function marchFields(s: SquadState): Partial<Squad> {
   return out;
 }
 
-function cityInfo(rank: number): CityInfo {
+/** The city record at a rank: the keep's posts, the node stations and the build queues it has. */
+export function cityInfo(rank: number): CityInfo {
   return {
     slots: countUpTo(KEEP_POST_RANKS, rank),
     nodeSlots: countUpTo(NODE_STATION_RANKS, rank),
