@@ -40,6 +40,7 @@ export async function benchHeroes(): Promise<Figures> {
         return (await timed(() => (el.innerHTML = markup))).all;
       };
       const f = { first: [] as number[], firstWhole: [] as number[], pull: [] as number[], idle: [] as number[] };
+      const idleBuild: number[] = [];
       const g = { busy: [] as number[], busyWhole: [] as number[], step: [] as number[], stepWhole: [] as number[] };
       let writes = 0;
       const obs = new MutationObserver((recs) => {
@@ -54,10 +55,14 @@ export async function benchHeroes(): Promise<Figures> {
         let t = performance.now();
         await b.refresh();
         f.pull.push(performance.now() - t);
+        // the pull's own redraws (the map under the page, the panels) reach the screen before the next figure
+        await frame();
         // the same snapshot again, as a pull that changed nothing brings it: no write
         obs.observe(el, { childList: true });
         b.S.heroes = b.S.heroes.map((h) => ({ ...h }));
-        f.idle.push((await timed(() => b.renderSheet(true))).all);
+        const idle = await timed(() => b.renderSheet(true));
+        f.idle.push(idle.all);
+        idleBuild.push(idle.build);
         obs.disconnect();
         b.S.heroes = b.S.heroes.map((h, k) => (k === i ? { ...h, level: h.level + 1 } : h));
         g.busy.push((await timed(() => b.renderSheet(true))).all);
@@ -68,7 +73,7 @@ export async function benchHeroes(): Promise<Figures> {
         g.step.push(performance.now() - t);
         g.stepWhole.push(await whole());
       }
-      return { ...f, ...g, writes, chars: el.innerHTML.length, heroes: b.S.heroes.length };
+      return { ...f, ...g, idleBuild, writes, chars: el.innerHTML.length, heroes: b.S.heroes.length };
     }, RUNS);
     const ratio = (a: number[], b: number[]) => ms(median(a) / median(b));
     return {
@@ -79,6 +84,7 @@ export async function benchHeroes(): Promise<Figures> {
       'heroes: first drawing / innerHTML': ratio(r.first, r.firstWhole),
       'heroes: pull ms (with the network)': ms(median(r.pull)),
       'heroes: idle pull redraw ms (+ frame)': ms(median(r.idle)),
+      'heroes: idle pull redraw ms (no frame)': ms(median(r.idleBuild)),
       'heroes: idle pull page writes': { value: r.writes, goal: '0', ok: r.writes === 0 },
       'heroes: busy pull redraw ms (+ frame)': ms(median(r.busy)),
       'heroes: busy redraw / innerHTML': ratio(r.busy, r.busyWhole),

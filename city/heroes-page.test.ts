@@ -177,6 +177,24 @@ describe('the heroes page', () => {
     expect(q('.hcard')).not.toBe(card);
   });
 
+  it('rewrites only the detail for a step or a pull that moved the food, keeping the node picked for the same hero', () => {
+    S.map?.nodes.push({ id: 'n2', name: '南灣', owner: 'reform' } as WorldMap['nodes'][number]);
+    openSheet('heroes');
+    const card = q('.hcard');
+    const node = q('#heroNode') as HTMLSelectElement;
+    node.value = 'n2';
+    S.me = { ...(S.me as PlayerSnapshot), player: { ...(S.me as PlayerSnapshot).player, food: 999 } };
+    openSheet('heroes');
+    expect(q('.hcard')).toBe(card);
+    expect(q('#heroNode')).not.toBe(node);
+    expect((q('#heroNode') as HTMLSelectElement).value).toBe('n2');
+    heroStep(1);
+    expect(q('.hcard')).toBe(card);
+    expect(q('.hcard.sel')?.dataset.hero).toBe('2');
+    expect(page().querySelectorAll('.hcard.sel')).toHaveLength(1);
+    expect((q('#heroNode') as HTMLSelectElement).value).not.toBe('n2');
+  });
+
   it('steps with the arrow keys but not while a select list or a yes/no box lies over the page', () => {
     openSheet('heroes');
     const key = (k: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));

@@ -10,10 +10,10 @@ import { S } from '../core/state';
 import type { Hero } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { n0, troopPic } from '../core/ui/format';
-import { html, type Markup, raw } from '../core/ui/html';
+import { html, type Markup, raw, setHtml } from '../core/ui/html';
 import { dialogOpen } from '../core/ui/overlays/ask';
 import { SEL_ID } from '../core/ui/overlays/select';
-import { body } from '../core/ui/sheet';
+import { body, keepFields } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
 import { closeFullArt, fullArtOpen, heroDetail, hsortMenu, showFullArt } from './hero-detail';
 import {
@@ -73,17 +73,20 @@ export function heroGroups(sorted: readonly Hero[], key = heroSortKey()): Markup
   )}`;
 }
 
-/** What the page shows depends on; an unchanged value leaves the page as it is (portraits are costly to write). */
-function inputsOf(sorted: readonly Hero[]): string {
+// What the page shows depends on, in two parts. An unchanged list leaves the cards alone (300 portraits are a
+// megabyte of markup, and the art kit's rising ids make every drawing of them new); then only a changed detail is
+// written again, which is what a step, a tab or a pull that moved only the food and gold costs.
+
+/** The cards' inputs: every hero (the detail's counts and place come from them too), the order and the menu. */
+const listInputs = (): string => JSON.stringify([S.heroes, heroSortKey(), menuOpen, portraitVersion()]);
+
+/** The detail's own inputs beside the list's. */
+function detailInputs(): string {
   const fac = S.me?.player?.faction;
   return JSON.stringify([
-    S.heroes,
-    heroSortKey(),
     S.heroSel,
     S.heroOpen === true,
     S.heroTab ?? null,
-    menuOpen,
-    sorted.length,
     S.me?.player?.food,
     S.me?.player?.gold,
     S.me?.city?.slots,
@@ -91,34 +94,62 @@ function inputsOf(sorted: readonly Hero[]): string {
     fac,
     S.me?.faction?.capitalNode,
     (S.map?.nodes ?? []).filter((n) => n.owner === fac).map((n) => [n.id, n.name]),
-    portraitVersion(),
   ]);
 }
 
-let lastInputs = '';
+let last = { list: '', detail: '', sel: null as unknown };
 
 const pageEl = () => document.querySelector<HTMLElement>('#sheetBody > .hpage');
-/** The overlay holder, which scrolls the detail on phones. */
-const overEl = () => document.querySelector<HTMLElement>('#sheetBody .hp-over');
+/** What scrolls the detail: the overlay on phones, the detail's column on wide screens. */
+const SCROLLERS = ['#sheetBody .hp-over', '#sheetBody .hp-panel'];
+const scrolls = () => SCROLLERS.map((sel) => document.querySelector<HTMLElement>(sel)?.scrollTop ?? 0);
+
+/** The detail of the selected hero, or nothing when the roster is empty. */
+function panelOf(sorted: readonly Hero[]): Markup {
+  const sel = heroOf(S.heroSel as number);
+  if (!sel) return raw('');
+  const posted = S.heroes.filter((h) => h.status === 'in_city').length;
+  return html`<div class="hp-panel">${heroDetail(sel, sorted, factionIdOf(sel.faction), posted, num(S.me?.city?.slots))}</div>`;
+}
+
+/** Writes only the detail and the card marks of a page whose cards stand as they are. */
+function writeDetail(root: HTMLElement, sorted: readonly Hero[], sameHero: boolean): void {
+  const over = root.querySelector<HTMLElement>('.hp-over');
+  if (!over) return;
+  for (const card of root.querySelectorAll<HTMLElement>('.hcard')) {
+    card.classList.toggle('sel', card.dataset.hero === String(S.heroSel));
+  }
+  over.classList.toggle('open', S.heroOpen === true);
+  const write = () => setHtml(over, panelOf(sorted));
+  // the same hero's picker keeps the node the player picked; another hero's starts afresh
+  if (sameHero) keepFields(over, write);
+  else write();
+}
 
 /** Draws the page into the page body. */
 export function sheetHeroes(): void {
   install();
   const sorted = sortedRoster();
   if (!sorted.some((h) => h.id === S.heroSel)) S.heroSel = sorted[0]?.id ?? null;
-  const inputs = inputsOf(sorted);
-  if (inputs === lastInputs && pageEl()) return;
-  lastInputs = inputs;
-  const sel = heroOf(S.heroSel as number);
-  const posted = S.heroes.filter((h) => h.status === 'in_city').length;
-  const slots = num(S.me?.city?.slots);
-  // a redraw puts the panel back where the player had scrolled it
-  const scroll = overEl()?.scrollTop ?? 0;
-  body(html`<div class="hpage"><div class="hp-list"><div class="hp-head"><span>排序</span>${hsortMenu(heroSortKey(), menuOpen)}</div>
+  const now = { list: listInputs(), detail: detailInputs(), sel: S.heroSel };
+  const root = pageEl();
+  const was = scrolls();
+  if (root && now.list === last.list) {
+    if (now.detail === last.detail) return;
+    const sameHero = last.sel === now.sel;
+    last = now;
+    writeDetail(root, sorted, sameHero);
+  } else {
+    last = now;
+    body(html`<div class="hpage"><div class="hp-list"><div class="hp-head"><span>排序</span>${hsortMenu(heroSortKey(), menuOpen)}</div>
 ${heroGroups(sorted)}</div>
-${sel && html`<div class="hp-over${S.heroOpen ? ' open' : ''}" data-act="heroClose" data-self><div class="hp-panel">${heroDetail(sel, sorted, factionIdOf(sel.faction), posted, slots)}</div></div>`}</div>`);
-  const holder = overEl();
-  if (holder && scroll) holder.scrollTop = scroll;
+<div class="hp-over${S.heroOpen ? ' open' : ''}" data-act="heroClose" data-self>${panelOf(sorted)}</div></div>`);
+  }
+  // a redraw puts the detail back where the player had scrolled it
+  SCROLLERS.forEach((sel, i) => {
+    const el = was[i] ? document.querySelector<HTMLElement>(sel) : null;
+    if (el) el.scrollTop = was[i];
+  });
 }
 
 /** Redraws the page when it is the open one. */
@@ -270,6 +301,6 @@ export function leaveHeroes(): void {
   undo?.();
   touch = null;
   menuOpen = false;
-  lastInputs = '';
+  last = { list: '', detail: '', sel: null };
   closeFullArt();
 }
