@@ -1,6 +1,6 @@
 // The hero detail panel beside the roster: the picture with its radar and power, the stars, and the three tabs
 // (attributes with training, keep post and node station; skill; star progress), plus the full-painting view.
-import { ART } from '../core/art';
+import { artModule } from '../core/art/kit';
 import { fullPath, hasFullArt } from '../core/art/portraits';
 import { S } from '../core/state';
 import type { Hero } from '../core/types';
@@ -25,6 +25,10 @@ import {
 export { hasFullArt };
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** A hero's drawn portrait. The art kit is a chunk of its own, loaded before the page first draws. */
+export const portrait = (h: Hero, size: number): Markup => raw(artModule.get()?.ART.hero(h, size) ?? '');
+
 const civil = (h: Hero) => h.type === 'civil';
 
 // A disabled button of the house style still takes the press, which only shakes it.
@@ -113,7 +117,7 @@ export function heroStarCard(h: Hero): Markup {
     h.nextMaxLevel ? html`<span>等級上限 ${num(h.maxLevel)}→${num(h.nextMaxLevel)}</span>` : null,
     h.starPct ? html`<span>${civil(h) ? '資源' : '攻防'} +${num(h.starPct)}%</span>` : null,
   ].filter((g) => g !== null);
-  return html`<div class="hd-star"><div class="hd-copies">${raw(ART.hero(h, 56))}<b>×${num(h.copies)}</b></div>
+  return html`<div class="hd-star"><div class="hd-copies">${portrait(h, 56)}<b>×${num(h.copies)}</b></div>
 <div class="hd-next"><b>★${num(h.stars)} → ★${num(h.stars) + 1}</b><span>再 ${Math.max(0, num(h.nextStarCopies) - num(h.copies))} 張</span></div>
 <div class="hd-slots">${Array.from({ length: slots.need }, (_, i) => html`<i class="${i < slots.have ? 'on' : ''}"></i>`)}</div>
 ${gains.length > 0 && html`<p class="hd-gain">${join(gains, ' · ')}</p>`}</div>`;
@@ -145,7 +149,7 @@ export function heroDetail(
   return html`<div class="hdetail" style="--rc:${rarColor(h.rarity)}" data-hero="${h.id}">
 <button type="button" class="hd-x" data-act="heroClose" aria-label="關閉">${icon('close', 20)}</button>
 <div class="hd-pic${art ? ' art' : ''}"${art ? html` data-act="heroArt" data-hero="${h.id}"` : ''}>
-${art ? html`<img class="hd-full" src="${url(fullPath(h.heroId))}" alt="" draggable="false">` : html`<div class="hd-drawn">${raw(ART.hero(h, 260))}</div>`}
+${art ? html`<img class="hd-full" src="${url(fullPath(h.heroId))}" alt="" draggable="false">` : html`<div class="hd-drawn">${portrait(h, 260)}</div>`}
 <div class="hd-over"><b class="hd-rar">${h.rarity}</b><h3 class="hd-name">${h.name}</h3>
 <div class="hd-line"><span style="color:${fid ? flabel(fid) : '#fff'}">${h.faction}</span> · <span>${h.title}</span> ${heroStatusChip(h)}</div></div>
 <button type="button" class="hd-radar" data-act="heroRadarTip" aria-label="四維">${heroRadar(h)}</button>

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { artModule } from '../core/art/kit';
 import { api } from '../core/link/api';
 import { S } from '../core/state';
 import type { Hero, PlayerSnapshot, WorldMap } from '../core/types';
@@ -48,6 +49,11 @@ const hero = (id: number, o: Partial<Hero> = {}): Hero =>
 const page = () => document.getElementById('sheetBody') as HTMLElement;
 const q = (sel: string) => page().querySelector<HTMLElement>(sel);
 const tap = (sel: string) => q(sel)?.click();
+
+// the page draws once the art kit is in; loaded here, every drawing below is synchronous
+beforeAll(async () => {
+  await artModule.load();
+});
 
 let uninstall = () => {};
 beforeEach(() => {

@@ -2,7 +2,7 @@
 // phones opens over the page. The server decides every outcome; the page sends one action at a time and the pull
 // after it redraws the page.
 import './heroes.css';
-import { ART, portraitVersion } from '../core/art';
+import { portraitVersion } from '../core/art/portraits';
 import { act } from '../core/link/act';
 import { api } from '../core/link/api';
 import { store } from '../core/link/store';
@@ -15,7 +15,7 @@ import { dialogOpen } from '../core/ui/overlays/ask';
 import { SEL_ID } from '../core/ui/overlays/select';
 import { body, keepFields } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
-import { closeFullArt, fullArtOpen, heroDetail, hsortMenu, showFullArt } from './hero-detail';
+import { closeFullArt, fullArtOpen, heroDetail, hsortMenu, portrait, showFullArt } from './hero-detail';
 import {
   arrowStep,
   factionIdOf,
@@ -61,7 +61,7 @@ export function hcard(h: Hero): Markup {
       ? html`<span class="hc-civil">內政</span>`
       : html`<span class="hc-rows">${troopPic(h.front, 14)}${troopPic(h.back, 14)}</span>`;
   return html`<button type="button" class="hcard${h.id === S.heroSel ? ' sel' : ''}" style="--rc:${rarColor(h.rarity)}" data-act="heroPick" data-hero="${h.id}">
-<span class="hc-pic">${raw(ART.hero(h, 96))}</span><span class="hc-rar">${h.rarity}</span>${mark}<span class="hc-corner">${corner}</span>
+<span class="hc-pic">${portrait(h, 96)}</span><span class="hc-rar">${h.rarity}</span>${mark}<span class="hc-corner">${corner}</span>
 <span class="hc-foot"><b class="hc-name">${h.name}</b><span class="hc-stars">${'★'.repeat(Math.max(0, Math.min(5, num(h.stars))))}</span><span class="hc-power">戰力 ${n0(h.power)}</span></span></button>`;
 }
 

@@ -32,6 +32,7 @@ import {
 } from '../../community/index';
 import { sheetCampaign, sheetRank, sheetReports, warStatusHtml } from '../../map/index';
 import { casinoModule, fishingModule, storyModule, surveyModule } from '../../story/index';
+import { artModule } from '../art/kit';
 import { S } from '../state';
 import { n0 } from './format';
 import { own } from './guard';
@@ -186,7 +187,8 @@ export const PAGE_DEFS: Readonly<Record<string, PageDef>> = {
   heroes: {
     tab: '英雄',
     title: '英雄',
-    draw: () => cityHeroes(),
+    // the cards are portraits: the page draws once the art kit is in
+    draw: (visit) => lazyPage(artModule, () => cityHeroes())(visit),
     leave: () => cityHeroesLeave(),
     extra: () => html`擁有 ${S.heroes.length} 位`,
   },
