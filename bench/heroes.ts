@@ -23,6 +23,9 @@ export async function benchHeroes(): Promise<Figures> {
     await stage.ctl('/test/player', { player: grant.playerId, heroCount: HEROES });
     const page = await openBenchGame(browser, stage, grant);
     await page.waitForFunction((n) => window.heroesBench.S.heroes.length >= n, HEROES);
+    // the page's first opening brings the art kit's chunk; the figures are of drawings, not of that download
+    await page.evaluate(() => window.heroesBench.openSheet('heroes'));
+    await page.locator('#sheetBody .hpage').waitFor();
     const r = await page.evaluate(async (n) => {
       const b = window.heroesBench;
       const frame = () => new Promise<void>((res) => requestAnimationFrame(() => setTimeout(res, 0)));
