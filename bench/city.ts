@@ -5,42 +5,14 @@
 //
 //   npm run bench city
 //   BENCH_RUNS=15 npm run bench city
-import { existsSync, readdirSync, symlinkSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import type { SessionGrant } from '../core/contract';
 import { launch, PHONE, pastTitle, type Stage, startServer } from '../test/e2e/harness';
+import { buildBenchClient } from './client';
 import { median } from './entry';
 import type { Figures } from './run';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const OUT = join(ROOT, 'test-results', 'bench-city');
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 7);
-
-async function buildClient(): Promise<void> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) await build({ root: ROOT, logLevel: 'error' });
-  await build({
-    configFile: false,
-    root: ROOT,
-    base: '/play/',
-    publicDir: false,
-    logLevel: 'error',
-    build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'index.html') } },
-    plugins: [
-      {
-        name: 'bench-entry',
-        transformIndexHtml: {
-          order: 'pre',
-          handler: (p: string) => p.replace('/core/main.ts', '/bench/city-entry.ts'),
-        },
-      },
-    ],
-  });
-  const dist = join(ROOT, 'dist');
-  for (const name of readdirSync(dist))
-    if (!existsSync(join(OUT, name))) symlinkSync(join(dist, name), join(OUT, name));
-}
 
 /** The keep, four barracks and five of each resource building; the keep then ranks up on the clock. */
 async function bigCity(stage: Stage): Promise<SessionGrant> {
@@ -154,9 +126,9 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
 export async function benchCity(): Promise<Figures> {
-  await buildClient();
+  const out = await buildBenchClient('city-entry.ts');
   const browser = await launch();
-  const stage = await startServer(7, OUT);
+  const stage = await startServer(7, out);
   try {
     const grant = await bigCity(stage);
     const paints: number[] = [];

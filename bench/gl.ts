@@ -11,8 +11,9 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import type { SessionGrant } from '../core/contract';
 import { launch, PHONE, startServer, WEBGL_ARGS } from '../test/e2e/harness';
+import { buildBenchClient } from './client';
 import { median } from './entry';
-import { buildClient, dragOnce, ms, OUT, openGame, p95 } from './map';
+import { dragOnce, ms, openGame, p95 } from './map';
 import type { Figures } from './run';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -108,10 +109,10 @@ const webgl = (page: Page) =>
 
 export async function benchGL(): Promise<Figures> {
   if (!existsSync(join(ROOT, 'dist', 'map3d', 'land_hi_0_0.webp'))) await build({ root: ROOT, logLevel: 'error' });
-  await buildClient();
+  const out = await buildBenchClient('map-entry.ts');
   const browser = await launch(WEBGL_ARGS);
   browser.on('disconnected', () => say('the browser went'));
-  const stage = await startServer(7, OUT, { mapNodes: 1000 });
+  const stage = await startServer(7, out, { mapNodes: 1000 });
   try {
     const drag: Record<'svg' | 'gpu', { p50: number; p95: number }> = {
       svg: { p50: 0, p95: 0 },
