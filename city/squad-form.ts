@@ -10,6 +10,7 @@ import { defineActs } from '../core/ui/actions';
 import { n0, TT, tName, troopPic } from '../core/ui/format';
 import { html, type Markup, setHtml } from '../core/ui/html';
 import { evPop, evPopClose, evPopKey } from '../core/ui/overlays/evpop';
+import { RARK } from './hero-vocab';
 import { heroOf, stockOf, tierOf } from './index';
 import { bestHero, formDefaults, type HeroOpt, heroOpts, heroRows, type Rows } from './squad-rules';
 
@@ -21,9 +22,6 @@ declare module '../core/state' {
 }
 
 export const FORM_POP = 'sqform';
-
-/** Rarity ranks, lowest first, for the default hero. */
-const RANK: Readonly<Record<string, number>> = { N: 0, R: 1, SR: 2, SSR: 3, UR: 4, SP: 5 };
 
 const NO_HERO = { front: 'guard', back: 'marksman', capacity: 0 };
 
@@ -48,7 +46,7 @@ export function heroRowsOf(id: number | null | undefined): Rows {
 
 /** The form's and the guide's default hero. */
 export function bestHeroOf(): Hero | undefined {
-  return bestHero(S.heroes, RANK);
+  return bestHero(S.heroes, RARK);
 }
 
 /** The options of a hero picker around the current hero. */
