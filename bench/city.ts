@@ -5,10 +5,10 @@
 //
 //   npm run bench city
 //   BENCH_RUNS=15 npm run bench city
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { SessionGrant } from '../core/contract';
-import { launch, PHONE, pastTitle, type Stage, startServer } from '../test/e2e/harness';
-import { buildBenchClient } from './client';
+import { launch, type Stage, startServer } from '../test/e2e/harness';
+import { buildBenchClient, openBenchGame } from './client';
 import { median } from './entry';
 import type { Figures } from './run';
 
@@ -32,24 +32,6 @@ async function bigCity(stage: Stage): Promise<SessionGrant> {
   });
   if (!r.ok) throw new Error(`rank-up: ${r.status} ${await r.text()}`);
   return grant;
-}
-
-async function openGame(browser: Browser, stage: Stage, grant: SessionGrant): Promise<Page> {
-  const ctx = await browser.newContext({ ...PHONE, locale: 'zh-TW' });
-  await ctx.addInitScript('window.__name = (f) => f');
-  await ctx.addInitScript(
-    ([token, pid]) => {
-      localStorage.setItem('token', token);
-      localStorage.setItem('pid', pid);
-      localStorage.setItem('world', '1');
-    },
-    [grant.token, String(grant.playerId)],
-  );
-  const page = await ctx.newPage();
-  await page.goto(`${stage.url}/play/`);
-  await pastTitle(page);
-  await page.locator('#nav .nav-btn').nth(4).waitFor();
-  return page;
 }
 
 /** From opening the page to the frame after every picture of the town is decoded. */
@@ -134,13 +116,13 @@ export async function benchCity(): Promise<Figures> {
     const paints: number[] = [];
     let pictures = 0;
     for (let i = 0; i < RUNS; i++) {
-      const page = await openGame(browser, stage, grant);
+      const page = await openBenchGame(browser, stage, grant);
       const r = await firstPaint(page);
       paints.push(r.ms);
       pictures = r.pictures;
       await page.context().close();
     }
-    const page = await openGame(browser, stage, grant);
+    const page = await openBenchGame(browser, stage, grant);
     await firstPaint(page);
     const r = await redraws(page, RUNS);
     const whole = median(r.whole);
