@@ -7,8 +7,8 @@ import {
   sheetCity as cityCity,
   sheetGacha as cityGacha,
   sheetHeroes as cityHeroes,
-  leaveCity as cityLeave,
   leaveHeroes as cityHeroesLeave,
+  leaveCity as cityLeave,
   sheetSquads as citySquads,
   squadsHead,
 } from '../../city/index';
