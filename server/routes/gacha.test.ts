@@ -21,6 +21,7 @@ interface Banner {
   guaranteedFeatured: boolean;
   odds: { heroId: string; rarity: string; percent: number; featured: boolean }[];
 }
+type Preview = Hero & { economy: Record<string, number> };
 interface Pull {
   heroId: string;
   rarity: string;
@@ -97,11 +98,11 @@ describe('pulls', () => {
 describe('previews', () => {
   it('shows a hero at level 1 and one star, and full at five stars with 15 copies', async () => {
     const l = await lord();
-    const res = await s.call<{ min: Hero; max: Hero }>('GET', '/gacha/preview/ref_sr2', { token: l.token });
+    const res = await s.call<{ min: Preview; max: Preview }>('GET', '/gacha/preview/ref_sr2', { token: l.token });
     expect(res.status).toBe(200);
     expect(res.body.min).toMatchObject({ heroId: 'ref_sr2', level: 1, stars: 1, type: 'civil' });
     expect(res.body.max).toMatchObject({ level: 60, stars: 5, copies: 15 });
-    expect(res.body.max.economy!.wood).toBeGreaterThan(res.body.min.economy!.wood!);
+    expect(res.body.max.economy.wood).toBeGreaterThan(res.body.min.economy.wood);
     const miss = await s.call<Answer>('GET', '/gacha/preview/nobody', { token: l.token });
     expect([miss.status, miss.body.error]).toEqual([404, 'hero_not_found']);
   });
