@@ -59,7 +59,7 @@ export const BANNERS: readonly BannerDef[] = [
   },
   {
     id: 'limited',
-    name: `限定招募 · ${HERO_CATALOG[LIMITED_FEATURED].name}`,
+    name: '限定招募',
     eventOnly: false,
     pool: STANDARD_POOL,
     featured: [LIMITED_FEATURED],
