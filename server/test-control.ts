@@ -21,6 +21,7 @@ import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf } from './scena
 import type { ClientFiles } from './static';
 import { installReportControls } from './test-reports';
 import { DEFAULT_PACE } from './world/battle';
+import { HERO_CATALOG } from './world/heroes';
 import type { GameWorld, MapArtMode } from './world/index';
 import { FACTION_IDS } from './world/map-names';
 import type { PastSeason } from './world/rankings';
@@ -443,9 +444,17 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     }
     const pid = int(b, 'player', 1, 1e12);
     if (!w.hasPlayer(pid)) refuse(404, 'player_not_found');
+    if ((next as string[] | undefined)?.some((id) => !Object.hasOwn(HERO_CATALOG, id))) refuse(400, 'hero_not_found');
+    // The event banner opens first so that a test may set a lord's figures on it; a refusal closes it again.
+    const wasOpen = w.gacha.eventOpen;
     if (eventBanner !== undefined) w.gacha.eventOpen = eventBanner;
     return order(() => {
-      if (perBanner) w.patchGacha(pid, text(b, 'banner'), { pity, guaranteedFeatured, freePullsLeft });
+      try {
+        if (perBanner) w.patchGacha(pid, text(b, 'banner'), { pity, guaranteedFeatured, freePullsLeft });
+      } catch (err) {
+        w.gacha.eventOpen = wasOpen;
+        throw err;
+      }
       if (next !== undefined) w.gacha.forceNext(pid, next as string[]);
       return w.gachaBanners(pid);
     });

@@ -95,6 +95,36 @@ describe('pulls', () => {
   });
 });
 
+describe('the test control', () => {
+  it('sets a lord’s banner figures, opening the event banner in the same call', async () => {
+    const l = await lord();
+    const res = await control({
+      world: 1,
+      player: l.id,
+      eventBanner: true,
+      banner: 'event',
+      pity: 79,
+      freePullsLeft: 2,
+    });
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+    expect(await bannerOf(l.token, 'event')).toMatchObject({ pity: 79, freePullsLeft: 2 });
+    const [r] = (await pull(l.token, { bannerId: 'event', count: 1 })).body.results;
+    expect(r.rarity).toBe('SSR');
+  });
+
+  it.each([
+    ['an unknown banner', { banner: 'nope', pity: 3, eventBanner: true }, 'banner_not_found'],
+    ['an unknown hero', { next: ['nobody'], eventBanner: true }, 'hero_not_found'],
+    ['a negative pity', { banner: 'standard', pity: -1, eventBanner: true }, 'bad_message'],
+  ])('refuses %s and changes nothing', async (_, figures, code) => {
+    const l = await lord();
+    const before = await banners(l.token);
+    const res = await control({ world: 1, player: l.id, ...figures });
+    expect([res.status, res.body.error]).toEqual([400, code]);
+    expect(await banners(l.token)).toEqual(before);
+  });
+});
+
 describe('previews', () => {
   it('shows a hero at level 1 and one star, and full at five stars with 15 copies', async () => {
     const l = await lord();
