@@ -6,41 +6,22 @@
 //   npm run bench map                       builds the client with its benchmark handles, then 9 runs
 //   BENCH_RUNS=15 npm run bench map
 //   BENCH_ONLY_STRESS=1 BENCH_PULL_EVERY=100000 npm run bench map   the stress world alone, no pulls in the drag
-import { existsSync, readdirSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { PULL_PATHS, type SessionGrant } from '../core/contract';
 import { DESKTOP, launch, PHONE, pastTitle, type Stage, startServer } from '../test/e2e/harness';
+import { buildBenchClient } from './client';
 import { median } from './entry';
 
-const ROOT = resolve(import.meta.dirname, '..');
-export const OUT = join(ROOT, 'test-results', 'bench-map');
+export const OUT = join(resolve(import.meta.dirname, '..'), 'test-results', 'bench-map');
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 9);
 const DRAG_STEPS = 60;
 /** a pull is asked for every this many drag steps */
 const PULL_EVERY = Math.max(1, Math.floor(Number(process.env.BENCH_PULL_EVERY)) || 20);
 
-/** The shipped client with the benchmark's handles, built beside the shipped build whose files it borrows. */
+/** The shipped client with the map benchmark's handles, in `OUT`. */
 export async function buildClient(): Promise<void> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) await build({ root: ROOT, logLevel: 'error' });
-  await build({
-    configFile: false,
-    root: ROOT,
-    base: '/play/',
-    publicDir: false,
-    logLevel: 'error',
-    build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'index.html') } },
-    plugins: [
-      {
-        name: 'bench-entry',
-        transformIndexHtml: { order: 'pre', handler: (p: string) => p.replace('/core/main.ts', '/bench/map-entry.ts') },
-      },
-    ],
-  });
-  const dist = join(ROOT, 'dist');
-  for (const name of readdirSync(dist))
-    if (!existsSync(join(OUT, name))) symlinkSync(join(dist, name), join(OUT, name));
+  await buildBenchClient('map-entry.ts');
 }
 
 export async function openGame(
@@ -320,8 +301,14 @@ type Figures = Record<string, number>;
 /** A figure's name with its goal beside it and whether the figure meets it. */
 const goal = (name: string, text: string, ok: boolean) => `${name} [goal ${text}: ${ok ? 'ok' : 'MISSED'}]`;
 
-async function world(browser: Browser, name: string, mapNodes: number | undefined, runs: number): Promise<Figures> {
-  const stage = await startServer(7, OUT, mapNodes ? { mapNodes } : {});
+async function world(
+  browser: Browser,
+  out: string,
+  name: string,
+  mapNodes: number | undefined,
+  runs: number,
+): Promise<Figures> {
+  const stage = await startServer(7, out, mapNodes ? { mapNodes } : {});
   try {
     const { ctx, page } = await openGame(browser, stage);
     const r = await redraws(page, runs);
@@ -389,12 +376,12 @@ async function world(browser: Browser, name: string, mapNodes: number | undefine
 }
 
 export async function benchMap(): Promise<Figures> {
-  await buildClient();
+  const out = await buildBenchClient('map-entry.ts');
   const browser = await launch();
   try {
     return {
-      ...(process.env.BENCH_ONLY_STRESS ? {} : await world(browser, 'generated', undefined, RUNS)),
-      ...(await world(browser, '1,000 nodes', 1000, RUNS)),
+      ...(process.env.BENCH_ONLY_STRESS ? {} : await world(browser, out, 'generated', undefined, RUNS)),
+      ...(await world(browser, out, '1,000 nodes', 1000, RUNS)),
     };
   } finally {
     await browser.close();

@@ -3,6 +3,7 @@
 import { benchCity } from './city';
 import { benchEntry } from './entry';
 import { benchGL } from './gl';
+import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
 import { benchMap } from './map';
 
@@ -20,6 +21,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   map: benchMap,
   gl: benchGL,
   city: benchCity,
+  heroes: benchHeroes,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

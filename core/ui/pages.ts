@@ -7,6 +7,7 @@ import {
   sheetCity as cityCity,
   sheetGacha as cityGacha,
   sheetHeroes as cityHeroes,
+  leaveHeroes as cityHeroesLeave,
   leaveCity as cityLeave,
   sheetSquads as citySquads,
   squadsHead,
@@ -33,6 +34,7 @@ import {
 } from '../../community/index';
 import { sheetCampaign, sheetRank, sheetReports, warStatusHtml } from '../../map/index';
 import { casinoModule, fishingModule, storyModule, surveyModule } from '../../story/index';
+import { artModule } from '../art/kit';
 import { S } from '../state';
 import { n0 } from './format';
 import { own } from './guard';
@@ -184,7 +186,14 @@ export const PAGE_DEFS: Readonly<Record<string, PageDef>> = {
     bg: 'typing',
     shown: () => !!S.me?.story,
   },
-  heroes: { tab: '英雄', title: '英雄', draw: () => cityHeroes(), extra: () => html`擁有 ${S.heroes.length} 位` },
+  heroes: {
+    tab: '英雄',
+    title: '英雄',
+    // the cards are portraits: the page draws once the art kit is in
+    draw: (visit) => lazyPage(artModule, () => cityHeroes())(visit),
+    leave: () => cityHeroesLeave(),
+    extra: () => html`擁有 ${S.heroes.length} 位`,
+  },
   gacha: { tab: '招募', title: '英雄招募', draw: () => cityGacha(), extra: gems },
   bag: {
     tab: '背包',

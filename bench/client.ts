@@ -1,0 +1,54 @@
+// The shipped client with a benchmark's handles: built once per scenario beside the shipped build, whose files
+// (pictures, sounds, dictionaries) it links in, and opened as a signed-in player sees it at phone size.
+import { existsSync, readdirSync, symlinkSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import type { SessionGrant } from '../core/contract';
+import { PHONE, pastTitle, type Stage } from '../test/e2e/harness';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** Builds the client with `entry` (a file in bench/) in place of its own; answers the folder it is in. */
+export async function buildBenchClient(entry: string): Promise<string> {
+  const out = join(ROOT, 'test-results', `bench-${entry.replace(/-entry\.ts$/, '')}`);
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) await build({ root: ROOT, logLevel: 'error' });
+  await build({
+    configFile: false,
+    root: ROOT,
+    base: '/play/',
+    publicDir: false,
+    logLevel: 'error',
+    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'index.html') } },
+    plugins: [
+      {
+        name: 'bench-entry',
+        transformIndexHtml: { order: 'pre', handler: (p: string) => p.replace('/core/main.ts', `/bench/${entry}`) },
+      },
+    ],
+  });
+  const dist = join(ROOT, 'dist');
+  for (const name of readdirSync(dist))
+    if (!existsSync(join(out, name))) symlinkSync(join(dist, name), join(out, name));
+  return out;
+}
+
+/** A phone-sized game of the player the grant names, past the title, once the dock shows. */
+export async function openBenchGame(browser: Browser, stage: Stage, grant: SessionGrant): Promise<Page> {
+  const ctx = await browser.newContext({ ...PHONE, locale: 'zh-TW' });
+  // the script runner names the functions it compiles through a helper the page does not have
+  await ctx.addInitScript('window.__name = (f) => f');
+  await ctx.addInitScript(
+    ([token, pid]) => {
+      localStorage.setItem('token', token);
+      localStorage.setItem('pid', pid);
+      localStorage.setItem('world', '1');
+    },
+    [grant.token, String(grant.playerId)],
+  );
+  const page = await ctx.newPage();
+  await page.goto(`${stage.url}/play/`);
+  await pastTitle(page);
+  await page.locator('#nav .nav-btn').nth(4).waitFor();
+  return page;
+}
