@@ -15,6 +15,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { battleRoutes } from './routes/battles';
 import { cityRoutes } from './routes/city';
+import { gachaRoutes } from './routes/gacha';
 import { heroRoutes } from './routes/heroes';
 import { intelRoutes } from './routes/intel';
 import { rallyRoutes } from './routes/rallies';
@@ -156,6 +157,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   battleRoutes(app, game);
   cityRoutes(app, game);
   heroRoutes(app, game);
+  gachaRoutes(app, game);
   analyticsRoutes(app, game);
   registerSocket(app, game);
   return app;

@@ -414,6 +414,43 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     return { ok: true };
   });
 
+  // The hero banners as a test sets them: `eventBanner` opens or closes the event-only banner; for a lord
+  // (`player`) on one `banner`, its `pity`, `guaranteedFeatured` and `freePullsLeft`; and `next`, the catalog ids
+  // the lord's coming draws give, on any banner (an empty list gives the seeded draws back). Answers the lord's
+  // banners when a lord is named.
+  app.post('/test/gacha', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const keys = ['world', 'player', 'banner', 'pity', 'guaranteedFeatured', 'freePullsLeft', 'eventBanner', 'next'];
+    if (Object.keys(b).some((k) => !keys.includes(k))) refuse(400, 'bad_message');
+    const flag = (k: string) => {
+      if (b[k] !== undefined && typeof b[k] !== 'boolean') refuse(400, 'bad_message');
+      return b[k] as boolean | undefined;
+    };
+    const eventBanner = flag('eventBanner');
+    const guaranteedFeatured = flag('guaranteedFeatured');
+    const pity = b.pity === undefined ? undefined : int(b, 'pity', 0, 10_000);
+    const freePullsLeft = b.freePullsLeft === undefined ? undefined : int(b, 'freePullsLeft', 0, 100);
+    const next = b.next;
+    if (next !== undefined && (!Array.isArray(next) || next.length > 100 || next.some((x) => typeof x !== 'string'))) {
+      refuse(400, 'bad_message');
+    }
+    const perBanner = pity !== undefined || guaranteedFeatured !== undefined || freePullsLeft !== undefined;
+    if (b.player === undefined) {
+      if (perBanner || next !== undefined) refuse(400, 'bad_message');
+      if (eventBanner !== undefined) w.gacha.eventOpen = eventBanner;
+      return { ok: true };
+    }
+    const pid = int(b, 'player', 1, 1e12);
+    if (!w.hasPlayer(pid)) refuse(404, 'player_not_found');
+    if (eventBanner !== undefined) w.gacha.eventOpen = eventBanner;
+    return order(() => {
+      if (perBanner) w.patchGacha(pid, text(b, 'banner'), { pity, guaranteedFeatured, freePullsLeft });
+      if (next !== undefined) w.gacha.forceNext(pid, next as string[]);
+      return w.gachaBanners(pid);
+    });
+  });
+
   // A line in a channel's history, as if the player had written it (nobody is sent it live).
   app.post('/test/chat', async (req) => {
     const b = bodyOf(req);

@@ -42,6 +42,7 @@ import { NODE_EFFECTS, WINDOWS } from './config-tables';
 import { CONTEST_REWARD, type Contest, contestNodes, contestReports, contestState, type SettledPoint } from './contest';
 import { everyDay, spanAt } from './daily';
 import type { Emit } from './emit';
+import { Gacha, type GachaPatch, heroPreview } from './gacha';
 import { freeLostStations, patchedHero, postHero, seededHeroes, stationHero, trainHero } from './heroes';
 import { type GeneratedMap, generateMap } from './map-gen';
 import { CAPITAL_NAME, FACTION_COLOR, FACTION_IDS, FACTION_NAME, FACTION_TRAITS, GOAL_NAME } from './map-names';
@@ -178,6 +179,8 @@ export class GameWorld {
   /** Each lord's pending action-point job. */
   private readonly pointJobs = new Map<number, Cancel>();
   private readonly city: City;
+  /** The hero banners and every lord's standing on them. */
+  readonly gacha: Gacha;
   /** Daily-event effects a test laid over the schedule's, or null for the schedule's own. */
   private dailyOverride: Record<string, number> | null = null;
   private nextJob = 1;
@@ -217,6 +220,11 @@ export class GameWorld {
     >;
     const next = { hero: 1, squad: 1, building: 1 };
     this.ids = { hero: () => next.hero++, squad: () => next.squad++, building: () => next.building++ };
+    this.gacha = new Gacha({
+      seed: mixSeed(opts.seed, 79),
+      utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
+      nextHeroId: this.ids.hero,
+    });
     this.city = new City({
       id: this.id,
       rules: this.rules,
@@ -1367,6 +1375,28 @@ export class GameWorld {
       isNode: (id) => this.nodeById.has(id) && id !== this.layout.capitals[p.faction],
       isOwn: (id) => this.nodeById.get(id)?.owner === p.faction,
     });
+  }
+
+  gachaBanners(pid: number) {
+    const p = this.player(pid);
+    settle(p, this.clock.now(), this.rules, this.economy(p.faction));
+    return { banners: this.gacha.view(p, this.clock.now()) };
+  }
+
+  // A pull takes gems, which the lord earns over time: its income is counted up to now first.
+  gachaPull(pid: number, bannerId: unknown, count: unknown, ticket: unknown) {
+    const p = this.player(pid);
+    settle(p, this.clock.now(), this.rules, this.economy(p.faction));
+    return this.gacha.pull(p, bannerId, count, ticket, this.clock.now());
+  }
+
+  /** A test's settings of a lord's banner (see `Gacha.patch`). */
+  patchGacha(pid: number, bannerId: string, patch: GachaPatch): void {
+    this.gacha.patch(pid, bannerId, patch, this.clock.now());
+  }
+
+  gachaPreview(heroId: unknown) {
+    return heroPreview(heroId);
   }
 
   rallies(pid: number): Rally[] {
