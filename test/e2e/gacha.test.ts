@@ -23,6 +23,14 @@ interface Banner {
 
 const typeOf = (id: string) => HERO_CATALOG.find((h) => h.id === id)?.type;
 
+/** Waits until the cards' turns have ended (they run on the page's real time); the rays go on turning. */
+const turned = (page: Page) =>
+  page
+    .locator('#reveal')
+    .evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).flatMap((a) => (a instanceof CSSTransition ? [a.finished] : []))),
+    );
+
 async function openGacha(page: Page, size: Size): Promise<void> {
   await press(page, size, '#nav .nav-btn', '招募');
   await page.locator('#sheetBody .gpage').waitFor(WAIT);
@@ -76,6 +84,7 @@ describe.each(['phone', 'desktop'] as const)('the banners page at %s size', (siz
     await page.clock.runFor(380);
     await page.locator('#reveal.rv-hot .rv-card.rv-flash').waitFor(WAIT);
     await page.locator('#revealHint', { hasText: '點一下關閉' }).waitFor(WAIT);
+    await turned(page);
     await shot(page, `gacha-reveal-${size}`);
     await page.locator('#reveal').click();
     await page.locator('#reveal').waitFor({ state: 'hidden', ...WAIT });
