@@ -6,6 +6,7 @@ import { benchGL } from './gl';
 import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
 import { benchMap } from './map';
+import { benchReveal } from './reveal';
 
 /** A figure with the goal it is held to, and whether it holds. */
 export interface Goal {
@@ -22,6 +23,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   gl: benchGL,
   city: benchCity,
   heroes: benchHeroes,
+  reveal: benchReveal,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

@@ -101,12 +101,12 @@ export {
   townPinch,
 } from './city-page';
 export { BARRACKS, BSTYLE, cost3, RES_NAME, rankFor } from './city-rules';
-
+// Pages drawn by the page framework's registry.
+export { gemBtn as gachaGems, sheetGacha } from './gacha-page';
 export { hasFullArt, showFullArt } from './hero-detail';
 export { HSORT, heroRadar, RARK, rarColor, STATN, sortedHeroes } from './hero-vocab';
 export { heroStep, leaveHeroes, sheetHeroes, sortedRoster } from './heroes-page';
 
 // Pages drawn by the page framework's registry.
 export { sheetSquads, squadsHead } from './squads-page';
-export function sheetGacha(): void {}
 export function sheetBag(): void {}

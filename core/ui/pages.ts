@@ -10,6 +10,7 @@ import {
   leaveHeroes as cityHeroesLeave,
   leaveCity as cityLeave,
   sheetSquads as citySquads,
+  gachaGems,
   squadsHead,
 } from '../../city/index';
 import {
@@ -194,7 +195,12 @@ export const PAGE_DEFS: Readonly<Record<string, PageDef>> = {
     leave: () => cityHeroesLeave(),
     extra: () => html`擁有 ${S.heroes.length} 位`,
   },
-  gacha: { tab: '招募', title: '英雄招募', draw: () => cityGacha(), extra: gems },
+  gacha: {
+    tab: '招募',
+    title: '英雄招募',
+    draw: (visit) => lazyPage(artModule, () => cityGacha())(visit),
+    extra: () => gachaGems(),
+  },
   bag: {
     tab: '背包',
     title: '背包',

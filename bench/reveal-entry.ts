@@ -1,0 +1,12 @@
+// The game client as shipped, with handles for the reveal benchmark: the art kit and the reveal itself.
+import '../core/main';
+import { showReveal } from '../city/gacha-reveal';
+import { artModule } from '../core/art/kit';
+
+declare global {
+  interface Window {
+    revealBench: { showReveal: typeof showReveal; loadArt: () => Promise<unknown> };
+  }
+}
+
+window.revealBench = { showReveal, loadArt: () => artModule.load() };

@@ -1,0 +1,138 @@
+// The hero banners page in real Chromium at phone and desktop size against the stand-in's seeded draws: the free
+// single and its wide card, a ten-pull ticket with forced results turning an SSR last under the rays, tapping
+// through, the gem question leading to the shop, the information pop-up with a civil and a combat hero's preview,
+// switching banners, and a failed list with its retry.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { RARK } from '../../city/hero-vocab';
+import type { SessionGrant } from '../../core/contract';
+import { HERO_CATALOG } from '../../server/catalog/heroes';
+import { shot, useStage } from './harness';
+import { heroGame, press, type Size, WAIT } from './heroes-kit';
+
+const env = useStage();
+
+interface Odds {
+  heroId: string;
+  rarity: string;
+}
+interface Banner {
+  id: string;
+  odds: Odds[];
+}
+
+const typeOf = (id: string) => HERO_CATALOG.find((h) => h.id === id)?.type;
+
+/** Waits until the cards' turns have ended (they run on the page's real time); the rays go on turning. */
+const turned = (page: Page) =>
+  page
+    .locator('#reveal')
+    .evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).flatMap((a) => (a instanceof CSSTransition ? [a.finished] : []))),
+    );
+
+async function openGacha(page: Page, size: Size): Promise<void> {
+  await press(page, size, '#nav .nav-btn', '招募');
+  await page.locator('#sheetBody .gpage').waitFor(WAIT);
+}
+
+/** The stand-in's banners as the player sees them, changed first as the test control is told. */
+const gachaCtl = (grant: SessionGrant, more: Record<string, unknown> = {}) =>
+  env.stage.ctl<{ banners: Banner[] }>('/test/gacha', { player: grant.playerId, ...more });
+
+describe.each(['phone', 'desktop'] as const)('the banners page at %s size', (size: Size) => {
+  it('pulls the free single, a forced ten-pull by ticket with the rays, then asks for gems it lacks', async () => {
+    const { ctx, page, errors, grant } = await heroGame(env, size, {
+      resources: { gems: 300 },
+      items: { recruit_ticket10: 1 },
+    });
+    await openGacha(page, size);
+    // the limited banner with its featured hero is chosen first
+    await page.locator('.g-bn.sel', { hasText: '限定' }).waitFor(WAIT);
+    await shot(page, `gacha-${size}`);
+    await press(page, size, '.g-bn', '常駐招募');
+    await page.locator('.g-bn.sel', { hasText: '常駐招募' }).waitFor(WAIT);
+    const single = page.locator('[data-tut="pull1-standard"]');
+    expect(await single.textContent()).toContain('免費');
+
+    await single.click();
+    await page.locator('#reveal .rv-card.rv-one').waitFor(WAIT);
+    expect(await page.locator('#revealHint').textContent()).toBe('點一下翻開');
+    await page.locator('#reveal').click();
+    await page.locator('#revealHint', { hasText: '點一下關閉' }).waitFor(WAIT);
+    await page.locator('#reveal').click();
+    await page.locator('#reveal').waitFor({ state: 'hidden', ...WAIT });
+    await page.locator('.g-rcard').first().waitFor(WAIT);
+    expect(await page.locator('.g-rcard').count()).toBe(1);
+    await page.locator('[data-count="1"]:not(:has-text("免費"))').waitFor(WAIT);
+
+    const { banners } = await gachaCtl(grant);
+    const pool = banners.find((b) => b.id === 'standard')?.odds ?? [];
+    const ssr = pool.find((o) => o.rarity === 'SSR')?.heroId;
+    const r = pool.find((o) => o.rarity === 'R')?.heroId;
+    if (!ssr || !r) throw new Error('the standard pool lacks an SSR or an R');
+    await gachaCtl(grant, { next: [ssr, ...Array(9).fill(r)] });
+    const ten = page.locator('[data-count="10"]');
+    expect(await ten.textContent()).toContain('×1');
+    await ten.click();
+    await page.locator('#reveal .rv-card').nth(9).waitFor(WAIT);
+    expect(
+      await page.locator('#reveal .rv-card').evaluateAll((cs) => cs.map((c) => c.getAttribute('data-rar'))),
+    ).toEqual([...Array(9).fill('R'), 'SSR']);
+    await page.clock.runFor(380 * 9);
+    expect(await page.locator('#reveal.rv-hot').count()).toBe(0);
+    await page.clock.runFor(380);
+    await page.locator('#reveal.rv-hot .rv-card.rv-flash').waitFor(WAIT);
+    await page.locator('#revealHint', { hasText: '點一下關閉' }).waitFor(WAIT);
+    await turned(page);
+    await shot(page, `gacha-reveal-${size}`);
+    await page.locator('#reveal').click();
+    await page.locator('#reveal').waitFor({ state: 'hidden', ...WAIT });
+    expect(await page.locator('.g-rcard').count()).toBe(10);
+
+    // no tickets left: the ten-pull is priced in gems the player does not have
+    await page.locator('[data-count="10"]', { hasText: '1,600' }).click();
+    await page.locator('.dlg-msg', { hasText: '星鑽不足（需要 1,600，目前 300），前往商店補充？' }).waitFor(WAIT);
+    await page.locator('.dlg-ok').click();
+    await page.locator('#sheetTitle', { hasText: '商店' }).waitFor(WAIT);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('shows rates, odds and previews of a civil and a combat hero, and a failed list offers a retry', async () => {
+    const { ctx, page, errors, grant } = await heroGame(env, size);
+    await env.stage.ctl('/test/fail', { path: '/gacha/banners', status: 500 });
+    await openGacha(page, size);
+    await page.locator('.g-fail button', { hasText: '重試' }).click();
+    await page.locator('#sheetBody .g-main').waitFor(WAIT);
+
+    await press(page, size, '.g-more');
+    await page.locator('#evPop .gi-pool').waitFor(WAIT);
+    // best rarity first
+    const rars = (await page.locator('#evPop .gi-rates .g-rate').allTextContents()).map((t) => t.split(' ')[0]);
+    expect(rars.length).toBeGreaterThan(1);
+    expect(rars).toEqual([...rars].sort((a, b) => RARK[b] - RARK[a]));
+    await shot(page, `gacha-info-${size}`);
+
+    const { banners } = await gachaCtl(grant);
+    const pool = banners.find((b) => b.id === 'limited')?.odds ?? [];
+    const civil = pool.find((o) => typeOf(o.heroId) === 'civil')?.heroId;
+    const combat = pool.find((o) => typeOf(o.heroId) === 'combat')?.heroId;
+    if (!civil || !combat) throw new Error('the pool lacks a civil or a combat hero');
+
+    await page.locator(`#evPop .gi-card[data-hero="${civil}"]`).click();
+    await page.locator('#gachaPreview .gp-panel').waitFor(WAIT);
+    expect(await page.locator('#gachaPreview').textContent()).toContain('內政型 · 招募預覽');
+    expect(await page.locator('#gachaPreview .gp-rows').count()).toBe(0);
+    await shot(page, `gacha-preview-civil-${size}`);
+    await page.locator('#gachaPreview .gp-x').click();
+    await page.locator('#gachaPreview').waitFor({ state: 'detached', ...WAIT });
+
+    await page.locator(`#evPop .gi-card[data-hero="${combat}"]`).click();
+    await page.locator('#gachaPreview .gp-rows').waitFor(WAIT);
+    expect(await page.locator('#gachaPreview').textContent()).toContain('戰鬥型 · 招募預覽');
+    await shot(page, `gacha-preview-${size}`);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
