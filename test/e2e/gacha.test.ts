@@ -49,7 +49,7 @@ describe.each(['phone', 'desktop'] as const)('the banners page at %s size', (siz
     await openGacha(page, size);
     // the limited banner with its featured hero is chosen first
     await page.locator('.g-bn.sel', { hasText: '限定' }).waitFor(WAIT);
-    await shot(page, `gacha-${size}`);
+    await shot(page, `gacha-${size}`, { animations: 'disabled' });
     await press(page, size, '.g-bn', '常駐招募');
     await page.locator('.g-bn.sel', { hasText: '常駐招募' }).waitFor(WAIT);
     const single = page.locator('[data-tut="pull1-standard"]');
