@@ -5,7 +5,8 @@ import { S } from '../core/state';
 import type { Hero, ItemDef, QueueJob } from '../core/types';
 import './titles.css';
 import { html, type Markup, raw, url } from '../core/ui/html';
-import { LOAD_FAILED, lazy } from '../core/ui/lazy';
+import { LOAD_FAILED, lazy, lazyPage } from '../core/ui/lazy';
+import { pageVisit } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
 import { keepJobOf } from './city-rules';
 
@@ -109,4 +110,24 @@ export { heroStep, leaveHeroes, sheetHeroes, sortedRoster } from './heroes-page'
 
 // Pages drawn by the page framework's registry.
 export { sheetSquads, squadsHead } from './squads-page';
-export function sheetBag(): void {}
+
+// The bag page (with its rules and styles) is its own chunk: nothing of it loads before the page first opens.
+export const bagModule = lazy('bag', () => import('./bag-page'));
+
+/** Draws the bag page, loading its chunk first; a chunk that cannot load shows the failure line. */
+export async function sheetBag(): Promise<void> {
+  await lazyPage(bagModule, (m) => m.sheetBag())(pageVisit());
+}
+
+/** The bag's head line from its newest listing, kept here so the head is written before the chunk loads. */
+let bagLine = '';
+
+/** The bag page's head line: kinds and pieces of the items tab, nothing on the titles tab or for an empty bag. */
+export function bagHead(): Markup {
+  return S.bagTab === 'titles' ? raw('') : html`${bagLine}`;
+}
+
+/** Keeps the head line of the newest listing. */
+export function setBagHead(line: string): void {
+  bagLine = line;
+}
