@@ -76,6 +76,8 @@ describe('the listing', () => {
     expect(items.find((d) => d.id === 'troops_200')).toMatchObject({ kind: 'troop_pack', amount: 200 });
     expect(items.find((d) => d.id === 'ap_ticket')).toMatchObject({ kind: 'ap_ticket', amount: 10 });
     expect(items.some((d) => typeof d.icon === 'string')).toBe(true);
+    // One row without a description, whose bag box shows none.
+    expect(items.some((d) => d.text === undefined && d.kind !== 'crystals')).toBe(true);
     // Every chest content is a catalogue item, so its name and picture can be shown.
     const ids = new Set(items.map((d) => d.id));
     for (const c of items.flatMap((d) => d.contents ?? [])) expect(ids.has(c.item), c.item).toBe(true);

@@ -201,14 +201,8 @@ export const ITEMS: ItemDef[] = [
       { item: 'gems_50', weight: 5 },
     ],
   },
-  // A keepsake of the fox's gambling house: nothing to use it for, drawn with a picture of its own.
-  {
-    id: 'fox_lantern',
-    name: '狐火燈籠',
-    kind: 'keepsake',
-    icon: 'items/fox_fire.webp',
-    text: '妖狐賭坊的紀念燈籠，狐火長明。',
-  },
+  // A keepsake of the fox's gambling house: nothing to use it for, a picture of its own, and a name that says it all.
+  { id: 'fox_lantern', name: '狐火燈籠', kind: 'keepsake', icon: 'items/fox_fire.webp' },
 ];
 
 export const FRAMES: FrameDef[] = [
