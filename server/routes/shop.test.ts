@@ -105,6 +105,8 @@ describe('refusals change nothing', () => {
       { itemId: 'ap_ticket', count: '1' },
       'invalid_count',
     ],
+    ['use: a name every record has', {}, '/shop/use', { itemId: 'constructor' }, 'item_not_owned'],
+    ['open: a name every record has', {}, '/shop/open', { item: 'constructor' }, 'item_not_owned'],
     ['use: a march token', {}, '/shop/use', { itemId: 'march_token', count: 1 }, 'item_soon'],
     ['use: a chest', { items: { chest_random: 1 } }, '/shop/use', { itemId: 'chest_random' }, 'item_soon'],
     ['use: a keepsake', { items: { fox_lantern: 1 } }, '/shop/use', { itemId: 'fox_lantern' }, 'item_soon'],

@@ -44,6 +44,9 @@ const refuse = (code: string): never => {
   throw new OrderRefused(code);
 };
 
+/** How many of an item the lord holds; a name every record inherits ("constructor") is no item held. */
+const heldOf = (p: PlayerState, id: string): number => (Object.hasOwn(p.items, id) ? p.items[id] : 0);
+
 /** How many at once: absent counts one; anything but a whole number from 1 to the most is refused. */
 export function countOf(v: unknown): number {
   if (v === undefined) return 1;
@@ -99,7 +102,7 @@ export class Bag {
   /** Every owned item in catalogue order; items the catalogue lacks follow by id, without a definition. */
   rows(p: PlayerState): BagRow[] {
     const items = this.host.rules.shop.items;
-    const owned = (id: string) => p.items[id] ?? 0;
+    const owned = (id: string) => heldOf(p, id);
     const known = items.filter((d) => owned(d.id) > 0).map((d) => ({ item: d.id, count: owned(d.id), def: d }));
     const unknown = Object.keys(p.items)
       .filter((id) => owned(id) > 0 && !items.some((d) => d.id === id))
@@ -110,12 +113,12 @@ export class Bag {
 
   /** The item's definition once `count` of it are known to be owned. */
   private owned(p: PlayerState, id: string, count: number): ItemDef | undefined {
-    if ((p.items[id] ?? 0) < count) refuse('item_not_owned');
+    if (heldOf(p, id) < count) refuse('item_not_owned');
     return this.defOf(id);
   }
 
   private spend(p: PlayerState, id: string, count: number): void {
-    const left = (p.items[id] ?? 0) - count;
+    const left = heldOf(p, id) - count;
     if (left > 0) p.items[id] = left;
     else delete p.items[id];
   }
@@ -178,7 +181,7 @@ export class Bag {
         p.res.gems += gems;
         all.push({ item, kind: 'crystals', name: '星鑽', n: gems });
       } else {
-        p.items[item] = (p.items[item] ?? 0) + n;
+        p.items[item] = heldOf(p, item) + n;
         all.push({ item, kind: got?.kind ?? '', name: got?.name ?? item, n });
       }
     }
