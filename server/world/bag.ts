@@ -102,12 +102,11 @@ export class Bag {
   /** Every owned item in catalogue order; items the catalogue lacks follow by id, without a definition. */
   rows(p: PlayerState): BagRow[] {
     const items = this.host.rules.shop.items;
-    const owned = (id: string) => heldOf(p, id);
-    const known = items.filter((d) => owned(d.id) > 0).map((d) => ({ item: d.id, count: owned(d.id), def: d }));
+    const known = items.filter((d) => heldOf(p, d.id) > 0).map((d) => ({ item: d.id, count: heldOf(p, d.id), def: d }));
     const unknown = Object.keys(p.items)
-      .filter((id) => owned(id) > 0 && !items.some((d) => d.id === id))
+      .filter((id) => heldOf(p, id) > 0 && !items.some((d) => d.id === id))
       .sort()
-      .map((id) => ({ item: id, count: owned(id) }));
+      .map((id) => ({ item: id, count: heldOf(p, id) }));
     return structuredClone([...known, ...unknown]);
   }
 
