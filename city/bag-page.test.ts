@@ -63,6 +63,8 @@ beforeEach(() => {
     me: { player: { gems: 0 }, buildings: [] } as unknown as PlayerSnapshot,
   });
   BP.rows = null;
+  BP.drawn = '';
+  BP.pick = null;
   vi.mocked(api).mockReset();
   uninstall = installActions(document);
 });
@@ -205,6 +207,23 @@ describe('the detail box', () => {
       'true',
       '有建築在建造或升級時才能使用',
     ]);
+  });
+
+  it('keeps the pick list’s choice when the stepper redraws the box', async () => {
+    (S.cfg as GameConfig).battle.troops = { guard: { name: '盾兵' }, raider: { name: '騎兵' } } as never;
+    const pack: BagRow = { item: 'troops_200', count: 5, def: { id: 'troops_200', name: '兵力', kind: 'troop_pack' } };
+    await open(bag(pack));
+    vi.mocked(api).mockResolvedValueOnce(bag(pack));
+    q<HTMLElement>('.bag-slot:not(.empty)')?.click();
+    await flush();
+    const select = q<HTMLSelectElement>('.bag-pick');
+    if (!select) throw new Error('no pick list');
+    select.value = 'raider';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    vi.mocked(api).mockResolvedValueOnce(bag(pack));
+    q<HTMLElement>('.bag-sb:not([disabled])')?.click();
+    await flush();
+    expect([q<HTMLSelectElement>('.bag-pick')?.value, q('.bag-act')?.textContent]).toEqual(['raider', '換成兵力 ×2']);
   });
 });
 

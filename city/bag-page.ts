@@ -49,7 +49,13 @@ declare module '../core/state' {
 }
 
 /** The page's state for the page load: the newest listing's rows, null until one has arrived. */
-export const BP = { rows: null as BagRow[] | null };
+export const BP = {
+  rows: null as BagRow[] | null,
+  /** the markup last written, so that a drawing that changes nothing leaves the page (and a tap on it) alone */
+  drawn: '',
+  /** the choice of the open box's pick list, kept over its redraws */
+  pick: null as { item: string; value: string } | null,
+};
 
 /** Every listing request is numbered: an answer sent before a use must not land over the one after it. */
 const lists = newest();
@@ -116,8 +122,9 @@ export function bagActions(row: BagRow): Markup {
   const n = countFor(S.bagN, S.bagNFor, row);
   const acts = bagActs(row, n, actsCtx());
   const pick = acts.pick
-    ? html`<select class="bag-pick" data-pick="${acts.pick.what}" aria-label="選擇">${acts.pick.options.map(
-        (o) => html`<option value="${o.value}">${o.label}</option>`,
+    ? html`<select class="bag-pick" data-pick="${acts.pick.what}" data-change="bagChoose" data-id="${row.item}" aria-label="選擇">${acts.pick.options.map(
+        (o) =>
+          html`<option value="${o.value}"${BP.pick?.item === row.item && BP.pick.value === o.value ? ' selected' : ''}>${o.label}</option>`,
       )}</select>`
     : '';
   const pics = row.def?.kind === 'resource_pack';
@@ -175,6 +182,14 @@ export function bagHtml(): Markup {
   return html`<div class="bag-page">${bagTabs()}<div class="bag-grid">${cells}</div>${empty}</div>`;
 }
 
+/** Writes the items tab unless the page already shows exactly that. */
+function draw(): void {
+  const m = bagHtml();
+  if (m.text === BP.drawn && pageEl()?.querySelector('.bag-grid')) return;
+  BP.drawn = m.text;
+  body(m);
+}
+
 function failHtml(e: unknown): Markup {
   return html`<div class="bag-page">${bagTabs()}<div class="bag-fail"><p>${errMsg(e)}</p><button type="button" class="btn" data-act="bagRetry">重試</button></div></div>`;
 }
@@ -211,13 +226,13 @@ export async function sheetBag(): Promise<void> {
   }
   if (!lists.isLatest(n) || !onItems()) return;
   BP.rows = rowsOf(answer);
-  body(bagHtml());
+  draw();
   writeHead();
 }
 
 /** Draws at once from the newest listing (a tap shows its effect without waiting), then fetches it again. */
 function redraw(): Promise<void> {
-  if (BP.rows && onItems() && pageEl()?.querySelector('.bag-grid')) body(bagHtml());
+  if (BP.rows && onItems() && pageEl()?.querySelector('.bag-grid')) draw();
   return sheetBag();
 }
 
@@ -328,6 +343,9 @@ defineActs({
     return bagSetN(typedN((el as HTMLInputElement).value, bagMax(row)));
   },
   bagDo: (el) => bagDo(el),
+  bagChoose: (el) => {
+    BP.pick = { item: el.dataset.id ?? '', value: (el as HTMLSelectElement).value };
+  },
   bagOdds: (el) => {
     if (rowOf(el.dataset.id)) bagOdds(el.dataset.id ?? '');
   },

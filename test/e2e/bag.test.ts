@@ -6,9 +6,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import { meOf } from './card-kit';
-import { cityGame, openCity, press, setCity } from './city-kit';
-import { noticeShown, shot, useStage } from './harness';
-import { heroGame } from './heroes-kit';
+import { openCity, press, setCity } from './city-kit';
+import { noticeShown, type Playing, playing, shot, useStage } from './harness';
 import type { Size } from './pages-kit';
 import { WAIT } from './pages-kit';
 
@@ -27,11 +26,26 @@ async function pick(page: Page, size: Size, id: string): Promise<void> {
   await page.locator(`.bag-box[data-id="${id}"]`).waitFor(WAIT);
 }
 
+/** A fresh lord holding just the items given (a new lord's starting items taken away), with other figures set. */
+async function bagGame(
+  size: Size,
+  items: Record<string, number>,
+  more: Record<string, unknown> = {},
+): Promise<Playing> {
+  const grant = await env.stage.ctl<SessionGrant>('/test/session', { name: '背包領主' });
+  const held = Object.keys((await me(grant)).items ?? {});
+  const cleared = Object.fromEntries(held.map((k) => [k, 0]));
+  await env.stage.ctl('/test/player', { player: grant.playerId, ...more, items: { ...cleared, ...items } });
+  const p = await playing(env, { phone: size === 'phone', grant });
+  await p.page.locator('#nav .nav-btn').nth(4).waitFor();
+  return p;
+}
+
 const count = (page: Page, id: string) => page.locator(`.bag-slot[data-id="${id}"] .bag-n`).textContent();
 
 describe.each(['phone', 'desktop'] as const)('the bag at %s size', (size: Size) => {
   it('shows an empty bag as one row of empty slots with its note and no head line', async () => {
-    const { ctx, page, errors } = await cityGame(env, size, { items: {} });
+    const { ctx, page, errors } = await bagGame(size, {});
     await openBag(page, size);
     expect(await page.locator('.bag-slot.empty').count()).toBe(4);
     await page.locator('.bag-empty', { hasText: '背包是空的。' }).waitFor(WAIT);
@@ -42,8 +56,12 @@ describe.each(['phone', 'desktop'] as const)('the bag at %s size', (size: Size) 
   });
 
   it('lists granted items four to a row, shows a chest’s odds and opens three chests, then one', async () => {
-    const { ctx, page, errors, grant } = await cityGame(env, size, {
-      items: { chest_random: 5, pack_3000: 2, troops_200: 1, march_token: 1, build_speed_5: 1 },
+    const { ctx, page, errors, grant } = await bagGame(size, {
+      chest_random: 5,
+      pack_3000: 2,
+      troops_200: 1,
+      march_token: 1,
+      build_speed_5: 1,
     });
     await openBag(page, size);
     await expect.poll(() => page.locator('.bag-slot:not(.empty)').count(), WAIT).toBe(5);
@@ -86,6 +104,7 @@ describe.each(['phone', 'desktop'] as const)('the bag at %s size', (size: Size) 
     await page.locator('#evPop .ev-title', { hasText: '獲得' }).waitFor(WAIT);
     const got = await page.locator('#evPop .bag-pct').allTextContents();
     expect(got.reduce((n, t) => n + Number(t.replace('×', '')), 0)).toBeGreaterThanOrEqual(3);
+    await shot(page, `bag-got-${size}`);
     await expect.poll(() => count(page, 'chest_random'), WAIT).toBe('2');
     expect((await me(grant)).items.chest_random).toBe(2);
     await press(page, size, '#evPop .ev-x');
@@ -103,13 +122,15 @@ describe.each(['phone', 'desktop'] as const)('the bag at %s size', (size: Size) 
   });
 
   it('redeems two quick taps on a pack in order, and a troop pack raises the stock', async () => {
-    const { ctx, page, errors, grant } = await cityGame(env, size, {
-      resources: { food: 0, wood: 0, gold: 0 },
-      items: { pack_1000: 2, troops_200: 1 },
-    });
+    const { ctx, page, errors, grant } = await bagGame(
+      size,
+      { pack_1000: 2, troops_200: 1 },
+      { resources: { food: 0, wood: 0, gold: 0 } },
+    );
     const before = await me(grant);
     await openBag(page, size);
     await pick(page, size, 'pack_1000');
+    await shot(page, `bag-pack-${size}`);
     // a double tap: the second lands while the first is still out and waits its turn instead of being dropped
     await page.locator('.bag-box .bag-act', { hasText: '換糧' }).evaluate((b: HTMLElement) => {
       b.click();
@@ -127,6 +148,7 @@ describe.each(['phone', 'desktop'] as const)('the bag at %s size', (size: Size) 
       .evaluateAll((os) => os.map((o) => [(o as HTMLOptionElement).value, o.textContent ?? '']));
     const [type, name] = options[1] ?? options[0];
     await select.selectOption(type);
+    await shot(page, `bag-troops-${size}`);
     await press(page, size, '.bag-box .bag-act', '換成兵力');
     await noticeShown(page, `獲得 200 ${name}`);
     const after = await me(grant);
@@ -137,11 +159,11 @@ describe.each(['phone', 'desktop'] as const)('the bag at %s size', (size: Size) 
   });
 
   it('speeds up a building and the city shows its earlier end', async () => {
-    const { ctx, page, errors, grant } = await cityGame(env, size, {
-      resources: { food: 50_000, wood: 50_000, gold: 50_000 },
-      buildings: [{ type: 'farm', level: 1, busySeconds: 1_800 }],
-      items: { build_speed_5: 2 },
-    });
+    const { ctx, page, errors, grant } = await bagGame(
+      size,
+      { build_speed_5: 2 },
+      { buildings: [{ type: 'farm', level: 1, busySeconds: 1_800 }] },
+    );
     await openCity(page, size);
     const job = page.locator('.city-q .cq-t, .city-q-open').first();
     await job.waitFor({ state: 'attached', ...WAIT });
@@ -168,10 +190,7 @@ describe.each(['phone', 'desktop'] as const)('the bag at %s size', (size: Size) 
   });
 
   it('raises a hero’s level with experience and adds action points past the cap', async () => {
-    const p = await heroGame(env, size, {
-      heroes: [{ heroId: 'ref_vanda', level: 1 }],
-      items: { hero_xp_500: 3, ap_ticket: 2 },
-    });
+    const p = await bagGame(size, { hero_xp_500: 3, ap_ticket: 2 }, { heroes: [{ heroId: 'ref_vanda', level: 1 }] });
     const { ctx, page, errors, grant } = p;
     // action points at the cap: the ticket takes them past it
     const cap = (await me(grant)).player.maxAp;
@@ -200,7 +219,7 @@ describe.each(['phone', 'desktop'] as const)('the bag at %s size', (size: Size) 
   });
 
   it('leads from a recruit ticket to the banners', async () => {
-    const { ctx, page, errors } = await cityGame(env, size, { items: { recruit_ticket: 3 } });
+    const { ctx, page, errors } = await bagGame(size, { recruit_ticket: 3 });
     await openBag(page, size);
     await pick(page, size, 'recruit_ticket');
     await press(page, size, '.bag-box .bag-act', '前往招募');
