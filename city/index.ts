@@ -4,18 +4,11 @@
 import { S } from '../core/state';
 import type { Hero, ItemDef, QueueJob } from '../core/types';
 import './titles.css';
-import { html, type Markup, raw, url } from '../core/ui/html';
 import { LOAD_FAILED, lazy } from '../core/ui/lazy';
 import { toast } from '../core/ui/toast';
 import { keepJobOf } from './city-rules';
 
 export type { BuildingDef, Hero, ItemDef, QueueJob } from '../core/types';
-
-/** The painted plate of a title: `art/titles/<k>_<tier>.webp`. */
-export interface TitlePlate {
-  k: string;
-  tier: number;
-}
 
 const KIND_PIC: Record<string, string> = {
   chest: 'items/chest.webp',
@@ -74,21 +67,6 @@ export function tierOf(type: string): number {
   return Number.isFinite(n) && n > 0 ? n : 1;
 }
 
-/** The painted plate of a title, or null when it has none. */
-export function titleArt(_title: string): TitlePlate | null {
-  return null;
-}
-
-/** Markup to put after a player's name for a title; empty for no title. */
-export function titleTag(title: string | null | undefined): Markup {
-  if (typeof title !== 'string' || title === '') return raw('');
-  const plate = titleArt(title);
-  if (plate) {
-    return html` <span class="ttag plate t${plate.tier}" data-noi18n><img src="${url(`art/titles/${plate.k}_${plate.tier}.webp`)}" alt="" draggable="false"><b>${title}</b></span>`;
-  }
-  return html` <span class="ttag" data-noi18n>${title}</span>`;
-}
-
 export {
   applyTownZoom,
   bcostNow as bcost,
@@ -106,7 +84,12 @@ export { gemBtn as gachaGems, sheetGacha } from './gacha-page';
 export { hasFullArt, showFullArt } from './hero-detail';
 export { HSORT, heroRadar, RARK, rarColor, STATN, sortedHeroes } from './hero-vocab';
 export { heroStep, leaveHeroes, sheetHeroes, sortedRoster } from './heroes-page';
-
 // Pages drawn by the page framework's registry.
 export { sheetSquads, squadsHead } from './squads-page';
-export function sheetBag(): void {}
+export { STORY_TITLES, type TitlePlate, titleArt, titlesHead, titleTag } from './titles';
+/** The bag page until its items tab is drawn: the tab row, and the titles tab when it is chosen. */
+export async function sheetBag(): Promise<void> {
+  if (S.bagTab === 'titles') return (await import('./titles')).bagTitles();
+  const [{ bagTabs }, { body }] = await Promise.all([import('./bag-tabs'), import('../core/ui/sheet')]);
+  if (S.sheet === 'bag') body(bagTabs());
+}

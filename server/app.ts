@@ -23,6 +23,7 @@ import { rankingRoutes } from './routes/rankings';
 import { socialRoutes } from './routes/social';
 import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
+import { titleRoutes } from './routes/titles';
 import { ClientFiles, cspFor, gameServerOrigin, staticRoutes } from './static';
 import { installTestControl } from './test-control';
 
@@ -158,6 +159,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   cityRoutes(app, game);
   heroRoutes(app, game);
   gachaRoutes(app, game);
+  titleRoutes(app, game);
   analyticsRoutes(app, game);
   registerSocket(app, game);
   return app;
