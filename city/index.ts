@@ -86,7 +86,7 @@ export { HSORT, heroRadar, RARK, rarColor, STATN, sortedHeroes } from './hero-vo
 export { heroStep, leaveHeroes, sheetHeroes, sortedRoster } from './heroes-page';
 // Pages drawn by the page framework's registry.
 export { sheetSquads, squadsHead } from './squads-page';
-export { STORY_TITLES, type TitlePlate, titleArt, titlesHead, titleTag } from './title-rules';
+export { STORY_TITLES, shownTitle, type TitlePlate, titleArt, titlesHead, titleTag } from './title-rules';
 /** The bag page until its items tab is drawn: the tab row, and the titles tab when it is chosen. */
 export async function sheetBag(): Promise<void> {
   if (S.bagTab === 'titles') return (await import('./titles')).bagTitles();

@@ -85,6 +85,12 @@ export function markedTitle(list: TitleList): string | null {
   return list.owned.some((t) => t.id === list.pick) ? list.pick : null;
 }
 
+/** The text of the title shown after the player's own name; empty for none. */
+export function shownTitle(list: TitleList = myTitles()): string {
+  const id = markedTitle(list);
+  return list.owned.find((t) => t.id === id)?.title ?? '';
+}
+
 /** The page head's extra line of the titles tab. */
 export function titlesHead(): Markup {
   const n = myTitles().owned.length;

@@ -6,7 +6,7 @@ import { S } from '../core/state';
 import type { GameConfig, PlayerSnapshot, TitleList } from '../core/types';
 import { installActions } from '../core/ui/actions';
 import { closeSheet, openSheet } from '../core/ui/sheet';
-import { markedTitle, pickTitle, STORY_TITLES, titleArt, titlesHtml, titleTag } from './titles';
+import { markedTitle, pickTitle, STORY_TITLES, shownTitle, titleArt, titlesHtml, titleTag } from './titles';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
 // The state pull after an action would replace the snapshot the test set up.
@@ -89,6 +89,7 @@ describe('the marked row', () => {
     ['a choice no longer held: no row', 'gone', null],
   ])('%s', (_, pick, marked) => {
     expect(markedTitle({ owned: HELD, pick })).toBe(marked);
+    expect(shownTitle({ owned: HELD, pick })).toBe(HELD.find((t) => t.id === marked)?.title ?? '');
   });
 
   it('is none without titles, and the tab shows the empty state without the none row', () => {

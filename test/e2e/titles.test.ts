@@ -130,6 +130,8 @@ describe.each(['phone', 'desktop'] as const)('titles at %s size', (size) => {
       text: '破城之王',
       colour: 'rgb(255, 224, 138)',
     });
+    // the own card pinned at the frame's foot carries the title too
+    expect(await page.locator('#sheetBody .rk-row.pinned .ttag.plate b').textContent()).toBe('破城之王');
     await row.locator('.ttag img').evaluate((img: HTMLImageElement) => img.decode());
     await row.scrollIntoViewIfNeeded();
     await shot(page, `titles-rank-${size}`, { animations: 'disabled' });
