@@ -20,6 +20,7 @@ import { heroRoutes } from './routes/heroes';
 import { intelRoutes } from './routes/intel';
 import { rallyRoutes } from './routes/rallies';
 import { rankingRoutes } from './routes/rankings';
+import { shopRoutes } from './routes/shop';
 import { socialRoutes } from './routes/social';
 import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
@@ -160,6 +161,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   heroRoutes(app, game);
   gachaRoutes(app, game);
   titleRoutes(app, game);
+  shopRoutes(app, game);
   analyticsRoutes(app, game);
   registerSocket(app, game);
   return app;

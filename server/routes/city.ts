@@ -1,11 +1,11 @@
-// The city's orders: build, upgrade, the keep's rank-up, recruit, heal, rename, and speed-up items on a build.
+// The city's orders: build, upgrade, the keep's rank-up, recruit, heal and rename.
 import type { FastifyInstance } from 'fastify';
 import type { Game } from '../game';
-import { bodyOf, int, needPlayer, refuse, text } from '../http';
+import { bodyOf, needPlayer, refuse, text } from '../http';
 import { order } from './squads';
 
 /** A troop or building type field: short lower-case words, else none (which no rule knows). */
-const typeArg = (b: Record<string, unknown>, key: string): string => {
+export const typeArg = (b: Record<string, unknown>, key: string): string => {
   const v = text(b, key);
   return /^[a-z0-9_]{1,40}$/.test(v) ? v : '';
 };
@@ -48,17 +48,5 @@ export function cityRoutes(app: FastifyInstance, game: Game): void {
     const b = bodyOf(req);
     if (typeof b.name !== 'string') refuse(400, 'bad_message');
     return order(() => world.renameCity(pid, b.name as string));
-  });
-
-  // Items used from the bag or the city: speed-ups on a build under way (`target` a building id, 0 the keep's
-  // rank-up).
-  app.post('/shop/use', async (req) => {
-    const { world, pid } = needPlayer(game, req);
-    const b = bodyOf(req);
-    const itemId = typeArg(b, 'itemId');
-    const target = int(b, 'target', 0, 1e9, 0);
-    const n = b.count ?? 1;
-    if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 100) refuse(400, 'invalid_count');
-    return { ok: true, done: order(() => world.speedUp(pid, itemId, target, n as number)) };
   });
 }

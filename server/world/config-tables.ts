@@ -159,6 +159,14 @@ export const ITEMS: ItemDef[] = [
   },
   { id: 'pack_1000', name: '資源包', kind: 'resource_pack', amount: 1000, text: '換成 1000 糧、木或金，任選一種。' },
   { id: 'pack_3000', name: '資源箱', kind: 'resource_pack', amount: 3000, text: '換成 3000 糧、木或金，任選一種。' },
+  {
+    id: 'pack_old_500',
+    name: '舊版資源包',
+    kind: 'resource_pack_old',
+    amount: 500,
+    text: '換成 500 糧、木或金，任選一種。',
+  },
+  { id: 'troops_200', name: '少量自選兵力', kind: 'troop_pack', amount: 200, text: '換成 200 名任選兵種的士兵。' },
   { id: 'troops_500', name: '自選兵力', kind: 'troop_pack', amount: 500, text: '換成 500 名任選兵種的士兵。' },
   { id: 'march_token', name: '加速行軍令', kind: 'march_token', text: '前往己方據點時使用，隊伍直接抵達。' },
   { id: 'build_speed_5', name: '建造加速 5 分鐘', kind: 'build_speed', amount: 5, text: '建造或升級時間減少 5 分鐘。' },
@@ -177,7 +185,7 @@ export const ITEMS: ItemDef[] = [
     text: '建造或升級時間減少 1 小時。',
   },
   { id: 'hero_xp_500', name: '英雄經驗書', kind: 'hero_xp', amount: 500, text: '英雄獲得 500 經驗。' },
-  { id: 'ap_ticket_10', name: '行動力藥水', kind: 'ap_ticket', amount: 10, text: '恢復 10 點行動點。' },
+  { id: 'ap_ticket', name: '行動力藥水', kind: 'ap_ticket', amount: 10, text: '恢復 10 點行動點。' },
   { id: 'gems_50', name: '星鑽 ×50', kind: 'crystals', amount: 50, text: '50 星鑽。' },
   {
     id: 'chest_random',
@@ -189,10 +197,12 @@ export const ITEMS: ItemDef[] = [
       { item: 'build_speed_15', weight: 25 },
       { item: 'march_token', weight: 15 },
       { item: 'hero_xp_500', weight: 15 },
-      { item: 'ap_ticket_10', weight: 5 },
+      { item: 'ap_ticket', weight: 5 },
       { item: 'gems_50', weight: 5 },
     ],
   },
+  // A keepsake of the fox's gambling house: nothing to use it for, a picture of its own, and a name that says it all.
+  { id: 'fox_lantern', name: '狐火燈籠', kind: 'keepsake', icon: 'items/fox_fire.webp' },
 ];
 
 export const FRAMES: FrameDef[] = [

@@ -25,6 +25,7 @@ import type {
 import { MAP_ART3D } from '../catalog/map3d';
 import type { GameClock } from '../clock';
 import { AiCounter } from './ai-attack';
+import { Bag } from './bag';
 import { campaignAt, DAY_MS, dailyAt, dayStart, seasonAt } from './calendar';
 import { banditCamps, type CampRow, trialCamps } from './camps';
 import { City } from './city';
@@ -180,6 +181,8 @@ export class GameWorld {
   /** Each lord's pending action-point job. */
   private readonly pointJobs = new Map<number, Cancel>();
   private readonly city: City;
+  /** The lords' items: their use, the chests' draws, the packs. */
+  private readonly bag: Bag;
   /** The hero banners and every lord's standing on them. */
   readonly gacha: Gacha;
   /** Daily-event effects a test laid over the schedule's, or null for the schedule's own. */
@@ -243,6 +246,13 @@ export class GameWorld {
       },
       jobId: () => this.nextJob++,
       buildingId: () => this.ids.building(),
+      gained: (p) => this.squads.gained(p),
+    });
+    this.bag = new Bag(mixSeed(opts.seed, 80), {
+      rules: this.rules,
+      settle: (p) => settle(p, this.clock.now(), this.rules, this.economy(p.faction)),
+      points: (p, delta) => this.givePoints(p, delta),
+      speedUp: (p, itemId, target, count) => this.city.speedUp(p, itemId, target, count),
       gained: (p) => this.squads.gained(p),
     });
     this.art = opts.id === 1 ? '3d' : 'none';
@@ -1062,8 +1072,24 @@ export class GameWorld {
     return this.city.rename(this.player(pid), name);
   }
 
-  speedUp(pid: number, itemId: string, target: number, count: number) {
-    return this.city.speedUp(this.player(pid), itemId, target, count);
+  // ---------------------------------------------------------------------------------------------------------
+  // The bag: each order refused with an OrderRefused code, changing nothing then
+
+  /** GET /shop's `bag`: the owned items in catalogue order. */
+  bagRows(pid: number) {
+    return this.bag.rows(this.player(pid));
+  }
+
+  useItem(pid: number, itemId: string, target: number, count: unknown) {
+    return this.bag.use(this.player(pid), itemId, target, count);
+  }
+
+  openChests(pid: number, itemId: string, count: unknown) {
+    return this.bag.open(this.player(pid), itemId, count);
+  }
+
+  redeemItem(pid: number, itemId: string, resource: string, count: unknown) {
+    return this.bag.redeem(this.player(pid), itemId, resource, count);
   }
 
   /** The day's events at a time, their effects replaced by a test's while it sets some. */

@@ -1,0 +1,44 @@
+// The shop listing with the lord's bag, and the bag's orders: use an item, open chests, redeem packs.
+import type { FastifyInstance } from 'fastify';
+import type { Game } from '../game';
+import { bodyOf, int, needPlayer } from '../http';
+import { typeArg } from './city';
+import { order } from './squads';
+
+export function shopRoutes(app: FastifyInstance, game: Game): void {
+  // The shop's own rows, prices and card come with the shop; until then they answer their empty form.
+  app.get('/shop', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    return {
+      items: [],
+      testMode: false,
+      testLeftToday: 0,
+      manualPay: false,
+      card: null,
+      bag: world.bagRows(pid),
+    };
+  });
+
+  // {itemId, target, count}: `target` a building id (0 the keep's rank-up) for a speed-up, a hero's instance id for
+  // experience, 0 for action points.
+  app.post('/shop/use', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    const b = bodyOf(req);
+    const target = int(b, 'target', 0, 1e9, 0);
+    return { ok: true, done: order(() => world.useItem(pid, typeArg(b, 'itemId'), target, b.count)) };
+  });
+
+  // {item, count}
+  app.post('/shop/open', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    const b = bodyOf(req);
+    return { ok: true, ...order(() => world.openChests(pid, typeArg(b, 'item'), b.count)) };
+  });
+
+  // {item, resource, count}: `resource` food, wood or gold for a resource pack, a troop type for a troop pack.
+  app.post('/shop/redeem', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    const b = bodyOf(req);
+    return { ok: true, ...order(() => world.redeemItem(pid, typeArg(b, 'item'), typeArg(b, 'resource'), b.count)) };
+  });
+}
