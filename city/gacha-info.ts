@@ -9,7 +9,7 @@ import { fcolor, n0, troopPic } from '../core/ui/format';
 import { html, type Markup, raw, setHtml } from '../core/ui/html';
 import { evPop } from '../core/ui/overlays/evpop';
 import { openLayer } from '../core/ui/overlays/layers';
-import { bannerOf, GP } from './gacha-page';
+import { bannerOf, GP, rateList } from './gacha-page';
 import {
   type BannerOdds,
   econName,
@@ -18,7 +18,6 @@ import {
   type GachaBanner,
   newest,
   poolByRarity,
-  rateRows,
 } from './gacha-rules';
 import { hasFullArt, portrait, showFullArt } from './hero-detail';
 import { factionIdOf, rarColor, STATN } from './hero-vocab';
@@ -45,14 +44,11 @@ export function gachaInfoHtml(b: GachaBanner, owned: readonly Hero[]): Markup {
   const upPanel = f
     ? html`<div class="gi-up"><b>UP 英雄 · ${f.name}</b><p>${mine?.skill ? html`${mine.skill.name}：${mine.skill.description}` : '抽中後可在英雄頁查看技能'}</p><button type="button" class="btn" data-act="gachaPreview" data-hero="${f.heroId}">預覽滿級滿星</button></div>`
     : raw('');
-  const rates = rateRows(b.rates).map(
-    (r) => html`<span class="g-rate" style="color:${rarColor(r.rarity)}">${r.rarity} ${r.rate}%</span>`,
-  );
   const card = (o: BannerOdds) =>
     html`<button type="button" class="gi-card" style="--rc:${rarColor(o.rarity)}" data-act="gachaPreview" data-hero="${o.heroId}">${portrait(face(o), 84)}<span class="gi-rar">${o.rarity}</span>${o.featured ? html`<span class="gi-upm">UP</span>` : ''}<b>${o.name}</b></button>`;
   const row = (o: BannerOdds) =>
     html`<tr><td style="color:${rarColor(o.rarity)}">${o.rarity}</td><td>${o.name}${o.featured ? ' · UP' : ''}</td><td>${o.percent}%</td></tr>`;
-  return html`${upPanel}<h4>機率</h4><div class="gi-rates">${rates}</div>
+  return html`${upPanel}<h4>機率</h4><div class="gi-rates">${rateList(b)}</div>
 <h4>角色預覽</h4><p class="gi-hint">點角色看滿級、滿星的數值和技能</p><div class="gi-pool">${poolByRarity(b.odds).map(card)}</div>
 <details class="gi-odds"><summary>每位英雄的機率</summary><table>${(b.odds ?? []).map(row)}</table></details>`;
 }

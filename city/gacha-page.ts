@@ -108,7 +108,7 @@ function adRow(b: GachaBanner): Markup {
   return html`<div class="g-ad">${adBtn('gacha', () => void sheetGacha())}<span>看廣告多一次免費招募</span></div>`;
 }
 
-/** The rates, best rarity first. */
+/** The rates, best rarity first, as the pity panel and the information pop-up show them. */
 export const rateList = (b: GachaBanner): Markup =>
   html`${rateRows(b.rates).map((r) => html`<span class="g-rate" style="color:${rarColor(r.rarity)}">${r.rarity} ${r.rate}%</span>`)}`;
 

@@ -169,6 +169,21 @@ describe('body', () => {
     expect(fields()[0].value).toBe('');
   });
 
+  it("a page's own write brings the head's extra line up to the state it draws, even when the body is unchanged", () => {
+    openSheet('shop');
+    const gems = (n: number) => {
+      S.me = me({ player: { rank: 5, gems: n } as PlayerSnapshot['player'] });
+    };
+    expect($('sheetExtra').textContent).toBe('0');
+    gems(1234); // an action spent or earned gems; its state pull landed, its background redraw waits for the taps
+    body(html`<p>1</p>`);
+    expect($('sheetExtra').textContent).toBe('1,234');
+    gems(99);
+    UI.bgAt = Date.now();
+    body(html`<p>1</p>`);
+    expect($('sheetExtra').textContent).toBe('99');
+  });
+
   it('writes plain text as text', () => {
     body('<img src=x>' as unknown as ReturnType<typeof raw>);
     expect($('sheetBody').textContent).toBe('<img src=x>');

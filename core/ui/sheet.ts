@@ -10,7 +10,7 @@ import { reportFailure, track } from '../link/track';
 import { UI } from '../link/ui-gate';
 import { S } from '../state';
 import { defineActs } from './actions';
-import { html, isMarkup, type Markup, raw, setHtml, url } from './html';
+import { html, isMarkup, type Markup, raw, setHtml, setHtmlChanged, url } from './html';
 import { icon } from './icons';
 import { lastTab, renderNav } from './nav';
 import { evPopClose } from './overlays/evpop';
@@ -160,9 +160,14 @@ function slidePlate(row: HTMLElement, on: HTMLElement, from: { left: number; wid
   anim.oncancel = done;
 }
 
-/** The head's extra line, written before the page draws so the head keeps its height while the page loads. */
-function extraLine(k: string): Markup {
-  return pageDef(k)?.extra?.() ?? raw('');
+/**
+ * Writes the head's extra line of a page: before the page draws, so the head keeps its height while the page loads,
+ * and again with every write of its body, so the head shows the same state as the body under it (a page redrawing
+ * itself after an action would otherwise keep the old figures up there until the next background redraw).
+ */
+function writeExtra(k: string): void {
+  const extra = $id('sheetExtra');
+  if (extra) setHtmlChanged(extra, pageDef(k)?.extra?.() ?? raw(''));
 }
 
 function setMarks(k: string | null): void {
@@ -193,8 +198,7 @@ export function renderSheet(bg: boolean): void {
   renderSheetTabs();
   const title = $id('sheetTitle');
   if (title) title.textContent = sheetTitle(k);
-  const extra = $id('sheetExtra');
-  if (extra) setHtml(extra, extraLine(k));
+  writeExtra(k);
   setMarks(k);
   endDrawing();
   current = visitOf(k, ++drawn);
@@ -255,6 +259,7 @@ export function body(markup: Markup): void {
   if (!el || !S.sheet) return;
   // Plain text handed in by mistake is shown as text, never read as markup.
   const text = isMarkup(markup) ? markup.text : html`${String(markup ?? '')}`.text;
+  writeExtra(S.sheet);
   const bg = UI.bgAt > 0 && Date.now() - UI.bgAt < BG_WINDOW_MS;
   if (bg && text === lastBody && el.firstChild) return;
   lastBody = text;

@@ -2,22 +2,16 @@
 // single by recruit ticket, a ten by ten single tickets, a single in gems once the day's free pull is spent, and the
 // limited banner's featured line after a missed featured draw; after each pull the stand-in's gems and tickets are
 // read back to see that just that was charged.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import { meOf } from './card-kit';
+import { gachaCtl as ctl, openGacha, pull } from './gacha-kit';
 import { shot, useStage } from './harness';
 import { heroGame, press, type Size, WAIT } from './heroes-kit';
 
 const env = useStage();
 
-interface Banner {
-  id: string;
-  odds: { heroId: string; rarity: string }[];
-}
-
-const gachaCtl = (grant: SessionGrant, more: Record<string, unknown> = {}) =>
-  env.stage.ctl<{ banners: Banner[] }>('/test/gacha', { player: grant.playerId, ...more });
+const gachaCtl = (grant: SessionGrant, more: Record<string, unknown> = {}) => ctl(env.stage, grant, more);
 
 /** The gems and the two kinds of recruit ticket the stand-in holds for the player. */
 async function purse(grant: SessionGrant) {
@@ -27,28 +21,6 @@ async function purse(grant: SessionGrant) {
     single: me.items.recruit_ticket ?? 0,
     ten: me.items.recruit_ticket10 ?? 0,
   };
-}
-
-async function openGacha(page: Page, size: Size): Promise<void> {
-  await press(page, size, '#nav .nav-btn', '招募');
-  await page.locator('#sheetBody .gpage').waitFor(WAIT);
-}
-
-/** Pulls with one of the two buttons and taps the reveal away once its cards have turned by themselves. */
-async function pull(page: Page, size: Size, count: 1 | 10, cost: string): Promise<void> {
-  await press(page, size, `.g-pull[data-count="${count}"]`, cost);
-  await page
-    .locator('#reveal .rv-card')
-    .nth(count - 1)
-    .waitFor(WAIT);
-  await page.clock.runFor(380 * count);
-  await page.locator('#revealHint', { hasText: '點一下關閉' }).waitFor(WAIT);
-  await press(page, size, '#reveal');
-  await page.locator('#reveal').waitFor({ state: 'hidden', ...WAIT });
-  await page
-    .locator('.g-rcard')
-    .nth(count - 1)
-    .waitFor(WAIT);
 }
 
 describe.each(['phone', 'desktop'] as const)('paying for pulls at %s size', (size: Size) => {

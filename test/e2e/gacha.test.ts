@@ -7,19 +7,11 @@ import { describe, expect, it } from 'vitest';
 import { RARK } from '../../city/hero-vocab';
 import type { SessionGrant } from '../../core/contract';
 import { HERO_CATALOG } from '../../server/catalog/heroes';
+import { gachaCtl as ctl, openGacha } from './gacha-kit';
 import { shot, useStage } from './harness';
 import { heroGame, press, type Size, WAIT } from './heroes-kit';
 
 const env = useStage();
-
-interface Odds {
-  heroId: string;
-  rarity: string;
-}
-interface Banner {
-  id: string;
-  odds: Odds[];
-}
 
 const typeOf = (id: string) => HERO_CATALOG.find((h) => h.id === id)?.type;
 
@@ -31,14 +23,7 @@ const turned = (page: Page) =>
       Promise.all(el.getAnimations({ subtree: true }).flatMap((a) => (a instanceof CSSTransition ? [a.finished] : []))),
     );
 
-async function openGacha(page: Page, size: Size): Promise<void> {
-  await press(page, size, '#nav .nav-btn', '招募');
-  await page.locator('#sheetBody .gpage').waitFor(WAIT);
-}
-
-/** The stand-in's banners as the player sees them, changed first as the test control is told. */
-const gachaCtl = (grant: SessionGrant, more: Record<string, unknown> = {}) =>
-  env.stage.ctl<{ banners: Banner[] }>('/test/gacha', { player: grant.playerId, ...more });
+const gachaCtl = (grant: SessionGrant, more: Record<string, unknown> = {}) => ctl(env.stage, grant, more);
 
 describe.each(['phone', 'desktop'] as const)('the banners page at %s size', (size: Size) => {
   it('pulls the free single, a forced ten-pull by ticket with the rays, then asks for gems it lacks', async () => {
