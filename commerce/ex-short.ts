@@ -1,5 +1,7 @@
 // Short one-line descriptions of catalogue items, shown in place of the server's longer text by the exchanges and
-// the bag. An empty text means the item's name says it all: no description line at all.
+// the bag. An empty text means the item's name says it all: no description line at all. Its users import this file
+// itself: re-exported through the commerce index while the bag's chunk imports it, it split the first screen's code
+// into extra chunks.
 
 export const EX_SHORT: Readonly<Record<string, string>> = {
   troops_200: '選一種兵種',

@@ -10,7 +10,6 @@ import type { Markup } from '../core/ui/html';
 import { raw } from '../core/ui/html';
 import { lazy } from '../core/ui/lazy';
 
-export { EX_SHORT } from './ex-short';
 export { redeemItem, shopQueue } from './shop-queue';
 export { openMsg, reShop, useItem, useMsg } from './use-item';
 
