@@ -12,7 +12,7 @@ import type { ItemDef } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { n0, resPic } from '../core/ui/format';
 import { isRec } from '../core/ui/guard';
-import { html, type Markup, raw, setHtml, url } from '../core/ui/html';
+import { html, type Markup, raw, url } from '../core/ui/html';
 import { evPop } from '../core/ui/overlays/evpop';
 import { GEM_PIC } from '../core/ui/overlays/reward';
 import { body, MIRROR, openSheet } from '../core/ui/sheet';
@@ -194,13 +194,6 @@ function failHtml(e: unknown): Markup {
   return html`<div class="bag-page">${bagTabs()}<div class="bag-fail"><p>${errMsg(e)}</p><button type="button" class="btn" data-act="bagRetry">重試</button></div></div>`;
 }
 
-/** Writes the head's line from the newest listing. */
-function writeHead(): void {
-  setBagHead(bagHeadText(BP.rows ?? []));
-  const extra = document.getElementById('sheetExtra');
-  if (extra && S.sheet === 'bag' && S.bagTab !== 'titles') setHtml(extra, html`${bagHeadText(BP.rows ?? [])}`);
-}
-
 const onItems = () => S.sheet === 'bag' && S.bagTab !== 'titles';
 
 /**
@@ -226,8 +219,9 @@ export async function sheetBag(): Promise<void> {
   }
   if (!lists.isLatest(n) || !onItems()) return;
   BP.rows = rowsOf(answer);
+  // the framework writes the head's line with the body, from the newest listing
+  setBagHead(bagHeadText(BP.rows));
   draw();
-  writeHead();
 }
 
 /** Draws at once from the newest listing (a tap shows its effect without waiting), then fetches it again. */
