@@ -4,18 +4,14 @@
 import { S } from '../core/state';
 import type { Hero, ItemDef, QueueJob } from '../core/types';
 import './titles.css';
-import { html, type Markup, raw, url } from '../core/ui/html';
-import { LOAD_FAILED, lazy } from '../core/ui/lazy';
+import { html, type Markup } from '../core/ui/html';
+import { LOAD_FAILED, lazy, lazyPage } from '../core/ui/lazy';
+import { pageVisit } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
 import { keepJobOf } from './city-rules';
+import { titlesHead } from './title-rules';
 
 export type { BuildingDef, Hero, ItemDef, QueueJob } from '../core/types';
-
-/** The painted plate of a title: `art/titles/<k>_<tier>.webp`. */
-export interface TitlePlate {
-  k: string;
-  tier: number;
-}
 
 const KIND_PIC: Record<string, string> = {
   chest: 'items/chest.webp',
@@ -74,21 +70,6 @@ export function tierOf(type: string): number {
   return Number.isFinite(n) && n > 0 ? n : 1;
 }
 
-/** The painted plate of a title, or null when it has none. */
-export function titleArt(_title: string): TitlePlate | null {
-  return null;
-}
-
-/** Markup to put after a player's name for a title; empty for no title. */
-export function titleTag(title: string | null | undefined): Markup {
-  if (typeof title !== 'string' || title === '') return raw('');
-  const plate = titleArt(title);
-  if (plate) {
-    return html` <span class="ttag plate t${plate.tier}" data-noi18n><img src="${url(`art/titles/${plate.k}_${plate.tier}.webp`)}" alt="" draggable="false"><b>${title}</b></span>`;
-  }
-  return html` <span class="ttag" data-noi18n>${title}</span>`;
-}
-
 export {
   applyTownZoom,
   bcostNow as bcost,
@@ -106,7 +87,27 @@ export { gemBtn as gachaGems, sheetGacha } from './gacha-page';
 export { hasFullArt, showFullArt } from './hero-detail';
 export { HSORT, heroRadar, RARK, rarColor, STATN, sortedHeroes } from './hero-vocab';
 export { heroStep, leaveHeroes, sheetHeroes, sortedRoster } from './heroes-page';
-
 // Pages drawn by the page framework's registry.
 export { sheetSquads, squadsHead } from './squads-page';
-export function sheetBag(): void {}
+export { STORY_TITLES, shownTitle, type TitlePlate, titleArt, titlesHead, titleTag } from './title-rules';
+
+// The bag page (with its rules and styles) is its own chunk: nothing of it loads before the page first opens.
+export const bagModule = lazy('bag', () => import('./bag-page'));
+
+/** Draws the bag page, loading its chunk first; a chunk that cannot load shows the failure line. */
+export async function sheetBag(): Promise<void> {
+  await lazyPage(bagModule, (m) => m.sheetBag())(pageVisit());
+}
+
+/** The bag's head line from its newest listing, kept here so the head is written before the chunk loads. */
+let bagLine = '';
+
+/** The bag page's head line: the titles owned on the titles tab, else the items tab's kinds and pieces. */
+export function bagHead(): Markup {
+  return S.bagTab === 'titles' ? titlesHead() : html`${bagLine}`;
+}
+
+/** Keeps the head line of the newest listing. */
+export function setBagHead(line: string): void {
+  bagLine = line;
+}

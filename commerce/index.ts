@@ -10,7 +10,8 @@ import type { Markup } from '../core/ui/html';
 import { raw } from '../core/ui/html';
 import { lazy } from '../core/ui/lazy';
 
-export { reShop, useItem } from './use-item';
+export { redeemItem, shopQueue } from './shop-queue';
+export { openMsg, reShop, useItem, useMsg } from './use-item';
 
 /** The answer of GET /ads. */
 export interface AdState {

@@ -177,9 +177,10 @@ describe('the podium, the list and the own row', () => {
   });
 
   it('pins a ranked player as a card of their own record, with a medal in the first three', () => {
+    (S.me as PlayerSnapshot).titleList = { owned: [{ id: 'a', title: '路人甲' }], pick: '' };
     const row = frag(rkCards([lord(1)], merit, { rank: 2, merit: 12_345 }).pinned);
     expect(row.querySelector('.rk-row.pinned.own .medal')).not.toBeNull();
-    expect(text('.rk-name', row)).toEqual(['我自己']);
+    expect(text('.rk-name', row)).toEqual(['我自己 路人甲']);
     expect(text('small', row)).toEqual(['政府 · Lv.12']);
     expect(text('.rk-score', row)).toEqual(['12.3K']);
     expect(row.querySelector<HTMLElement>('.rk-row')?.dataset.id).toBe('7');

@@ -3,7 +3,7 @@
 // alliances and factions. Every drawing fetches afresh, and only the page's newest request may write: taps and
 // state pulls start new ones, so a slow earlier answer never lands over a later choice.
 import './rankings.css';
-import { titleTag } from '../city/index';
+import { shownTitle, titleTag } from '../city/index';
 import { alliancesOn, avatarHtml, framed, openProfile } from '../community/index';
 import { api } from '../core/link/api';
 import { errMsg, errToast, GameErr } from '../core/link/errors';
@@ -270,7 +270,7 @@ function ownRow(me: NonNullable<PlayerRanking['me']>, score: (r: RankedPlayer) =
       name: p?.name ?? '',
       avatar: p?.avatar ?? '',
       frame: p?.frame ?? '',
-      title: '',
+      title: shownTitle(),
       faction: (p?.faction ?? '') as RankedPlayer['faction'],
       level: p?.rank as number,
       merit: num(me.merit),

@@ -24,6 +24,7 @@ import { shopRoutes } from './routes/shop';
 import { socialRoutes } from './routes/social';
 import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
+import { titleRoutes } from './routes/titles';
 import { ClientFiles, cspFor, gameServerOrigin, staticRoutes } from './static';
 import { installTestControl } from './test-control';
 
@@ -159,6 +160,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   cityRoutes(app, game);
   heroRoutes(app, game);
   gachaRoutes(app, game);
+  titleRoutes(app, game);
   shopRoutes(app, game);
   analyticsRoutes(app, game);
   registerSocket(app, game);

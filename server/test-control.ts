@@ -318,7 +318,8 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
   // flags, whether the free first march is used, builds, the whole list of buildings, troop tiers, squads, wounded
   // troops, and the GET /me fields of features still to come under `me`, kept until set to null; heroes added under
-  // `heroes`, and `heroCount` more dealt from the catalogue); answers the new snapshot as GET /me would.
+  // `heroes`, and `heroCount` more dealt from the catalogue; the titles held under `titles`, [{id, title}], in place
+  // of the ones before); answers the new snapshot as GET /me would.
   app.post('/test/player', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);

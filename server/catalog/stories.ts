@@ -17,8 +17,6 @@ export const STORIES: readonly StoryRow[] = [
   { id: 'lake', title: '湖畔的老人', cover: false },
 ];
 
-/** The fixed texts of the two story titles that have plates of their own. */
-export const STORY_TITLES: Readonly<Record<'lumiel' | 'malice', string>> = {
-  lumiel: '精靈之友',
-  malice: '破除惡意者',
-};
+// The reward titles of the lumiel and malice stories have plates of their own; the client's plate rule keeps their
+// texts, and the stand-in's story content takes them from there so the two never drift apart.
+export { STORY_TITLES } from '../../city/title-rules';

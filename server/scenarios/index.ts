@@ -7,6 +7,7 @@ import type { CampKind, CommanderMarker, FactionId } from '../../core/types';
 import { type Body, int, isFactionId, isPlainObject, lordName, refuse } from '../http';
 import type { CampSpec, StandInOrder } from '../world/index';
 import { type HeroPatch, ME_FIELDS, type MeField, type MePatch, type PlayerPatch } from '../world/player';
+import type { OwnedTitle } from '../world/titles';
 
 export interface ScenarioPlayer {
   /** The name the answer gives this lord's session under. */
@@ -223,6 +224,7 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
     'me',
     'heroes',
     'heroCount',
+    'titles',
   ];
   if (Object.keys(b).some((k) => !known.includes(k))) refuse(400, 'bad_message');
   const out: PlayerPatch = {};
@@ -279,6 +281,20 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
   }
   if (b.heroes !== undefined) out.heroes = list(b.heroes).map(heroPatchOf);
   if (b.heroCount !== undefined) out.heroCount = int(b, 'heroCount', 0, 1000);
+  if (b.titles !== undefined) out.titles = titlesOf(b.titles);
+  return out;
+}
+
+/** The titles a lord holds: ids unique, texts short and not empty. */
+function titlesOf(raw: unknown): OwnedTitle[] {
+  const out = list(raw).map((x) => {
+    const id = x.id;
+    const title = x.title;
+    if (typeof id !== 'string' || !/^[A-Za-z0-9_]{1,40}$/.test(id)) return refuse(400, 'bad_message');
+    if (typeof title !== 'string' || title.trim() === '' || title.length > 40) return refuse(400, 'bad_message');
+    return { id, title };
+  });
+  if (new Set(out.map((t) => t.id)).size !== out.length) refuse(400, 'bad_message');
   return out;
 }
 

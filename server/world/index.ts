@@ -72,6 +72,7 @@ import { createRng, mixSeed } from './rng';
 import { ScoutBoard } from './scout';
 import { Squads } from './squads';
 import type { Cancel, Timeline } from './timeline';
+import { chooseTitle, setTitles } from './titles';
 import { setTrialStage } from './trial';
 import { type CampReportHook, OrderRefused, type StandIn, type Unit, War } from './war';
 
@@ -708,6 +709,10 @@ export class GameWorld {
     }
     for (const [k, v] of Object.entries(patch.resources ?? {})) p.res[k as keyof PlayerState['res']] = v;
     if (patch.ap !== undefined) setPoints(p, patch.ap, now, this.rules);
+    if (patch.titles) {
+      setTitles(p, patch.titles);
+      this.changed();
+    }
     for (const [id, n] of Object.entries(patch.items ?? {})) {
       if (n > 0) p.items[id] = n;
       else delete p.items[id];
@@ -1318,13 +1323,15 @@ export class GameWorld {
     const titledMarches: TitledMarch[] = [];
     for (const u of this.war.units()) {
       const m = u.sq.march;
-      if (u.sq.status !== 'moving' || !m || u.player?.id === pid) continue;
+      if (u.sq.status !== 'moving' || !m) continue;
       const times = { fromNode: m.from, destNode: m.to, departAt: iso(m.departAt), arriveAt: iso(m.arriveAt) };
+      // Titled marches are every player's to see, the viewer's own too: the map letters its plate over the pennant.
       if (u.title) {
         const playerId = u.player ? u.player.id : TITLED_STAND_IN_ID - u.sq.id;
         titledMarches.push({ playerId, name: u.name, faction: u.faction, title: u.title, ...times });
         continue;
       }
+      if (u.player?.id === pid) continue;
       const mate = u.faction === faction;
       if (!mate && (faction === undefined || this.nodeById.get(m.to)?.owner !== faction)) continue;
       allyMarches.push({
@@ -1401,6 +1408,14 @@ export class GameWorld {
       isNode: (id) => this.nodeById.has(id) && id !== this.layout.capitals[p.faction],
       isOwn: (id) => this.nodeById.get(id)?.owner === p.faction,
     });
+  }
+
+  /** Shows one of the lord's titles after the name, or none ("-"). */
+  chooseTitle(pid: number, id: unknown) {
+    const list = chooseTitle(this.player(pid), id);
+    // The shown title is on the map's titled marches.
+    this.changed();
+    return list;
   }
 
   gachaBanners(pid: number) {

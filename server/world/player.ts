@@ -33,6 +33,7 @@ import {
 } from './config';
 import { capacityOf, HERO_CATALOG, heroBonusOf, heroView, type OwnedHero, starterHeroes } from './heroes';
 import { FACTION_NAME } from './map-names';
+import { type OwnedTitle, titleListOf } from './titles';
 
 export const RESOURCES: readonly ResourceKind[] = ['food', 'wood', 'gold'];
 
@@ -114,6 +115,10 @@ export interface PlayerState {
   avatar: string;
   frame: string;
   frames: string[];
+  /** The titles held, in the order they were won. */
+  titles: OwnedTitle[];
+  /** The shown title's id; "-" for none; empty while never chosen (the first held title shows). */
+  titlePick: string;
   /** Empty for the default name. */
   cityName: string;
   /** Renames done; the first one is free. */
@@ -138,6 +143,8 @@ export interface PlayerPatch {
   stock?: Record<string, number>;
   /** Item counts; 0 takes the item away. */
   items?: Record<string, number>;
+  /** The titles held, in place of the ones before; a shown title no longer held falls back to the first. */
+  titles?: OwnedTitle[];
   /** The keep's rank, the lord's level. */
   rank?: number;
   merit?: number;
@@ -273,6 +280,8 @@ export function newPlayer(
     avatar: '',
     frame: START.frame,
     frames: [START.frame],
+    titles: [],
+    titlePick: '',
     cityName: '',
     cityRenames: 0,
     keepJob: null,
@@ -521,7 +530,7 @@ export function playerSnapshot(p: PlayerState, ctx: SnapshotContext): PlayerSnap
     buildings,
     queues: ctx.queues ?? [],
     items: { ...p.items },
-    titleList: { owned: [], pick: '' },
+    titleList: titleListOf(p),
     squads: p.squads.map((s) => squadView(p, s, ctx)),
     storage: storageOf(p, rules, now),
     ratePerHour: incomeOf(p, rules, ctx.economy, now),

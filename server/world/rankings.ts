@@ -20,6 +20,7 @@ import type { PlayerState } from './player';
 import { createRng, mixSeed } from './rng';
 import { type Roster, type RosterLord, seedRoster } from './roster';
 import type { Timeline } from './timeline';
+import { shownTitle } from './titles';
 
 export type { AllianceStanding, DailyBracket, RankedPlayer } from '../../core/types';
 
@@ -192,13 +193,12 @@ export class Standings {
     for (const p of this.host.players()) {
       const score = this.playerScore(key, p);
       if (score <= 0) continue;
-      // Real lords show no title yet: the stand-in keeps none for them.
       out.push({
         id: p.id,
         name: p.name,
         avatar: p.avatar,
         frame: p.frame,
-        title: '',
+        title: shownTitle(p),
         faction: p.faction,
         level: p.rank,
         score,

@@ -34,6 +34,7 @@ import { findRoute, positionAt, type RoadTimes, type Route } from './marches';
 import type { MarchState, PlayerState, SquadState } from './player';
 import { createRng, mixSeed, type Rng } from './rng';
 import type { Timeline } from './timeline';
+import { shownTitle } from './titles';
 import { trialOutcome } from './trial';
 
 /** The longest a wave lasts at the usual pace: all its rounds played. */
@@ -186,7 +187,7 @@ export class War {
   // Units
 
   unitOfPlayer(p: PlayerState, sq: SquadState): Unit {
-    return { sq, faction: p.faction, name: p.name, player: p, title: null };
+    return { sq, faction: p.faction, name: p.name, player: p, title: shownTitle(p) || null };
   }
 
   private unitOfStandIn(s: StandIn): Unit {
