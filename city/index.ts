@@ -4,9 +4,12 @@
 import { S } from '../core/state';
 import type { Hero, ItemDef, QueueJob } from '../core/types';
 import './titles.css';
-import { LOAD_FAILED, lazy } from '../core/ui/lazy';
+import { html, type Markup } from '../core/ui/html';
+import { LOAD_FAILED, lazy, lazyPage } from '../core/ui/lazy';
+import { pageVisit } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
 import { keepJobOf } from './city-rules';
+import { titlesHead } from './title-rules';
 
 export type { BuildingDef, Hero, ItemDef, QueueJob } from '../core/types';
 
@@ -87,9 +90,24 @@ export { heroStep, leaveHeroes, sheetHeroes, sortedRoster } from './heroes-page'
 // Pages drawn by the page framework's registry.
 export { sheetSquads, squadsHead } from './squads-page';
 export { STORY_TITLES, shownTitle, type TitlePlate, titleArt, titlesHead, titleTag } from './title-rules';
-/** The bag page until its items tab is drawn: the tab row, and the titles tab when it is chosen. */
+
+// The bag page (with its rules and styles) is its own chunk: nothing of it loads before the page first opens.
+export const bagModule = lazy('bag', () => import('./bag-page'));
+
+/** Draws the bag page, loading its chunk first; a chunk that cannot load shows the failure line. */
 export async function sheetBag(): Promise<void> {
-  if (S.bagTab === 'titles') return (await import('./titles')).bagTitles();
-  const [{ bagTabs }, { body }] = await Promise.all([import('./bag-tabs'), import('../core/ui/sheet')]);
-  if (S.sheet === 'bag') body(bagTabs());
+  await lazyPage(bagModule, (m) => m.sheetBag())(pageVisit());
+}
+
+/** The bag's head line from its newest listing, kept here so the head is written before the chunk loads. */
+let bagLine = '';
+
+/** The bag page's head line: the titles owned on the titles tab, else the items tab's kinds and pieces. */
+export function bagHead(): Markup {
+  return S.bagTab === 'titles' ? titlesHead() : html`${bagLine}`;
+}
+
+/** Keeps the head line of the newest listing. */
+export function setBagHead(line: string): void {
+  bagLine = line;
 }

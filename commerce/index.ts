@@ -10,7 +10,9 @@ import type { Markup } from '../core/ui/html';
 import { raw } from '../core/ui/html';
 import { lazy } from '../core/ui/lazy';
 
-export { reShop, useItem } from './use-item';
+export { EX_SHORT } from './ex-short';
+export { redeemItem, shopQueue } from './shop-queue';
+export { openMsg, reShop, useItem, useMsg } from './use-item';
 
 /** The answer of GET /ads. */
 export interface AdState {

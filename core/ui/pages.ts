@@ -3,6 +3,7 @@
 // looked up each time they are drawn.
 
 import {
+  bagHead,
   sheetBag as cityBag,
   sheetCity as cityCity,
   sheetGacha as cityGacha,
@@ -205,6 +206,7 @@ export const PAGE_DEFS: Readonly<Record<string, PageDef>> = {
     tab: '背包',
     title: '背包',
     draw: () => cityBag(),
+    extra: () => bagHead(),
     opened: (fresh) => {
       if (fresh) S.bagSel = null;
     },
