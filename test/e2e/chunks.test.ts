@@ -69,8 +69,9 @@ const FIRST = ['index.html', 'core/start.ts'];
 function firstScreenSources(m: Manifest, dist: string): string[] {
   const out = new Set<string>();
   for (const k of new Set(FIRST.flatMap((e) => [...staticReach(m, e)]))) {
-    // the bundler's own helper chunk (module namespaces for dynamic imports) holds none of our sources
-    if (m[k].name === 'rolldown-runtime') continue;
+    // the bundler's own helper chunks (module namespaces for dynamic imports; the module preload polyfill, split out
+    // when the game and the art preview page share nothing else) hold none of our sources
+    if (m[k].name === 'rolldown-runtime' || m[k].name === 'modulepreload-polyfill') continue;
     const map = JSON.parse(readFileSync(join(dist, `${m[k].file}.map`), 'utf8')) as { sources: string[] };
     for (const s of map.sources) out.add(s.replace(/^(\.\.\/)+/, ''));
   }

@@ -40,6 +40,7 @@ describe.each(['phone', 'desktop'] as const)('titles at %s size', (size) => {
     const { grant } = await reformLord(env.stage, { titles: HELD });
     const { ctx, page, errors } = await playing(env, { phone: size === 'phone', grant });
     await openTitles(page, size);
+    await page.locator('#sheetExtra', { hasText: '擁有 3 個稱號' }).waitFor(WAIT);
     expect(await page.locator('#sheetBody .ttl-lead').textContent()).toBe(
       '選擇要顯示在名字旁的稱號（排行榜、玩家資料、地圖上的行軍隊伍），一次只能顯示一個。',
     );
