@@ -1,4 +1,5 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { resolve } from 'node:path';
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { TITLE_PAINTINGS } from './core/entry/title-paintings';
 import { artPlugin } from './tools/art/vite-plugin';
 import { musicTracks } from './tools/audio/vite-plugin';
@@ -76,6 +77,40 @@ const preloadTitle: Plugin = {
   },
 };
 
+// Built in one pass with the client's page, the art preview page would share with it every module both use, and the
+// bundler would give those a chunk of their own: one more file that the title's script can run only once it too has
+// arrived. Built on its own after the client, the preview page gets its own copies and the client's entry keeps them.
+let root = '.';
+let outDir = 'dist';
+const artPreviewPage: Plugin = {
+  name: 'art-preview-page',
+  apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+  configResolved(config) {
+    root = config.root;
+    outDir = resolve(config.root, config.build.outDir);
+  },
+  closeBundle: {
+    // before the files are compressed, so that the preview page's get their compressed forms too
+    sequential: true,
+    async handler() {
+      await build({
+        configFile: false,
+        root,
+        base,
+        publicDir: false,
+        logLevel: 'warn',
+        plugins: [quietShippedUrls],
+        build: {
+          outDir,
+          emptyOutDir: false,
+          sourcemap: true,
+          rolldownOptions: { input: { art: 'art.html' } },
+        },
+      });
+    },
+  },
+};
+
 export default defineConfig({
   base: '/play/',
   publicDir: 'play',
@@ -86,6 +121,7 @@ export default defineConfig({
     artPlugin(),
     modelsPlugin(),
     preloadTitle,
+    artPreviewPage,
     precompress(),
     holdFirstFrame,
   ],
@@ -95,8 +131,8 @@ export default defineConfig({
     sourcemap: true,
     // the build test reads it to check that the first screen's chunk never reaches a module loaded apart
     manifest: true,
-    // the art preview page ships beside the client's page
-    rolldownOptions: { input: { main: 'index.html', art: 'art.html' } },
+    // the art preview page ships beside the client's page, built apart (above)
+    rolldownOptions: { input: { main: 'index.html' } },
   },
   server: {
     host: '127.0.0.1',

@@ -17,9 +17,15 @@
 // held frame's start for the title's; paint timing's first paint says nothing of what that paint showed. The
 // bytes before the title are those asked for before its frame was painted.
 //
+// The title's frame and its floors' are quick (tens of ms) and fall on the screen's frame clock, so one load in
+// several lands a whole frame later than its neighbours: they are sampled more often than the tap, each round of
+// cold starts adding title-only loads beside floor loads, so that their medians stand still from run to run.
+// Beside them, the title's chain as the page saw it: when the page had arrived, when the last file the title's
+// frame waited for had, and when that frame was painted and shown.
+//
 //   npm run bench entry                          uses the build in dist/ (builds one when there is none)
 //   BENCH_BUILD=1 npm run bench entry            builds first
-//   BENCH_DIST=/some/dist BENCH_RUNS=9 npm run bench entry
+//   BENCH_DIST=/some/dist BENCH_RUNS=9 BENCH_TITLE_RUNS=31 npm run bench entry
 import { randomBytes } from 'node:crypto';
 import {
   cpSync,
@@ -45,6 +51,8 @@ import type { Figures } from './run';
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'test-results', 'bench', 'entry.json');
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 7);
+/** Samples of the title's first frame and of each floor: the cold starts' titles and title-only loads. */
+const TITLE_RUNS = Math.max(RUNS, Math.floor(Number(process.env.BENCH_TITLE_RUNS)) || 3 * RUNS);
 /** How long the title is left alone before the tap: long enough for a font burst to show. */
 const IDLE_BEFORE_TAP_MS = 1_500;
 
@@ -207,14 +215,31 @@ async function newPage(
   return { ctx, page };
 }
 
-interface Run {
+/** The title's chain as one load saw it, in ms of the page's clock. */
+interface Chain {
+  /** the page itself has arrived */
+  pageIn: number;
+  /** the last of the files asked for before the title's frame that arrived before it was painted */
+  filesIn: number;
+  lastFile: string;
+  /** the title's frame was painted, and reached the screen */
+  painted: number;
+  shown: number;
+}
+
+/** A load's title: its first frame, its chain, and what was asked for before it. */
+interface Title {
   titleMs: number;
-  /** the title screen's markup as the title first showed it */
-  titleMarkup: string;
-  tapToShownMs: number;
+  chain: Chain;
   served: Record<Kind, number>;
   plain: Record<Kind, number>;
   scripts: string[];
+}
+
+interface Run extends Title {
+  /** the title screen's markup as the title first showed it */
+  titleMarkup: string;
+  tapToShownMs: number;
   /** fonts and pictures the title does not show, asked for before the tap */
   strayBeforeTap: string[];
   /** DOM writes of a pull whose answers did not change, when measured */
@@ -223,6 +248,45 @@ interface Run {
 
 const zero = () => Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
 
+/** The title's first frame, its chain and the files asked for before it, read once the page has painted it. */
+async function readTitle(page: Page): Promise<Title> {
+  const title = await titleFrame(page);
+  const before = await readResources(page);
+  const served = zero();
+  const plain = zero();
+  const add = (r: Res, kind: Kind) => {
+    served[kind] += r.served;
+    plain[kind] += r.plain;
+  };
+  if (before.nav) add(before.nav, 'html');
+  // asked for before the title was painted: whatever the title's frame may have waited for or shared the line with
+  const early = before.res.filter((r) => r.start < title.paint);
+  for (const r of early) add(r, kindOf(r.url));
+  const scripts = early.filter((r) => kindOf(r.url) === 'js').map((r) => new URL(r.url).pathname);
+  const last = early
+    .filter((r) => r.end <= title.paint)
+    .reduce<Res | null>((a, r) => (a && a.end >= r.end ? a : r), null);
+  const chain: Chain = {
+    pageIn: before.nav?.end ?? 0,
+    filesIn: last?.end ?? 0,
+    lastFile: last ? new URL(last.url).pathname : '',
+    painted: title.paint,
+    shown: title.shown,
+  };
+  return { titleMs: title.shown, chain, served, plain, scripts };
+}
+
+/** A returning player's load up to the title's first frame, and no further. */
+async function titleOnly(browser: Browser, stage: Stage): Promise<Title> {
+  const { ctx, page } = await newPage(browser, await stage.ctl<SessionGrant>('/test/session', {}));
+  try {
+    await page.goto(`${stage.url}/play/`);
+    return await readTitle(page);
+  } finally {
+    await ctx.close();
+  }
+}
+
 /** One cold start: a returning player (to the game) or a new one (to the login page). */
 async function coldStart(browser: Browser, stage: Stage, returning: boolean, countWrites = false): Promise<Run> {
   const grant = returning ? await stage.ctl<SessionGrant>('/test/session', {}) : undefined;
@@ -230,21 +294,8 @@ async function coldStart(browser: Browser, stage: Stage, returning: boolean, cou
   try {
     await page.goto(`${stage.url}/play/`);
     await page.evaluate(() => window.benchSettled);
-    const title = await titleFrame(page);
-    const titleMs = title.shown;
+    const title = await readTitle(page);
     const titleMarkup = await page.evaluate(() => window.benchTitle);
-    const before = await readResources(page);
-    const served = zero();
-    const plain = zero();
-    const add = (r: Res, kind: Kind) => {
-      served[kind] += r.served;
-      plain[kind] += r.plain;
-    };
-    if (before.nav) add(before.nav, 'html');
-    // asked for before the title was painted: whatever the title's frame may have waited for or shared the line with
-    const early = before.res.filter((r) => r.start < title.paint);
-    for (const r of early) add(r, kindOf(r.url));
-    const scripts = early.filter((r) => kindOf(r.url) === 'js').map((r) => new URL(r.url).pathname);
 
     // left alone for a moment, as a player looks at the title before tapping
     await page.waitForTimeout(IDLE_BEFORE_TAP_MS);
@@ -258,7 +309,7 @@ async function coldStart(browser: Browser, stage: Stage, returning: boolean, cou
     const strayBeforeTap = all.res
       .filter((r) => r.start < tapAt && /^(fonts|pictures)$/.test(kindOf(r.url)) && !TITLE_FILE.test(r.url))
       .map((r) => new URL(r.url).pathname);
-    const run: Run = { titleMs, titleMarkup, tapToShownMs: shownAt - tapAt, served, plain, scripts, strayBeforeTap };
+    const run: Run = { ...title, titleMarkup, tapToShownMs: shownAt - tapAt, strayBeforeTap };
     if (bodies) run.writes = await writesOfSamePull(page, await bodies);
     return run;
   } finally {
@@ -415,31 +466,46 @@ export async function benchEntry(): Promise<Figures> {
     const floor = await staticPage(total(warm.served));
     const game: Run[] = [];
     const login: Run[] = [];
+    const titles: Title[] = [];
     const statics: number[] = [];
     const emptied: number[] = [];
     try {
-      // Each round loads all four, so that the machine's ups and downs fall on the figures and the floors alike.
-      for (let i = 0; i < RUNS; i++) {
-        game.push(await coldStart(browser, stage, true, i === 0));
+      // Each round loads the title and both floors one after the other, so that the machine's ups and downs fall
+      // on the figure and its floors alike; the cold starts' rounds spread evenly among the title-only ones.
+      for (let i = 0; i < TITLE_RUNS; i++) {
+        const cold = Math.floor(((i + 1) * RUNS) / TITLE_RUNS) > Math.floor((i * RUNS) / TITLE_RUNS);
+        if (cold) {
+          const run = await coldStart(browser, stage, true, game.length === 0);
+          game.push(run);
+          titles.push(run);
+        } else titles.push(await titleOnly(browser, stage));
         statics.push(await floorFrame(browser, floor.url));
         emptied.push(await floorFrame(browser, emptiedUrl));
-        login.push(await coldStart(browser, stage, false));
+        if (cold) login.push(await coldStart(browser, stage, false));
       }
     } finally {
       floor.close();
     }
-    const byKind = (pick: (r: Run) => Record<Kind, number>) =>
-      Object.fromEntries(KINDS.map((k) => [k, median(game.map((r) => pick(r)[k]))])) as Record<Kind, number>;
+    const byKind = (pick: (r: Title) => Record<Kind, number>) =>
+      Object.fromEntries(KINDS.map((k) => [k, median(titles.map((r) => pick(r)[k]))])) as Record<Kind, number>;
     const served = byKind((r) => r.served);
     const plain = byKind((r) => r.plain);
     const staticMs = median(statics);
     const emptiedMs = median(emptied);
-    const titleMs = median(game.map((r) => r.titleMs));
+    const titleMs = median(titles.map((r) => r.titleMs));
+    const chain = (pick: (c: Chain) => number) => Math.round(median(titles.map((r) => pick(r.chain))));
+    const lastFiles = titles.map((r) => r.chain.lastFile.replace(/^.*\//, ''));
+    const lastFile = [...new Set(lastFiles)]
+      .map((f) => [f, lastFiles.filter((x) => x === f).length] as const)
+      .sort((a, b) => b[1] - a[1])[0][0];
     const jsCss = served.js + served.css;
     const stray = [...new Set(game.flatMap((r) => r.strayBeforeTap))];
     const writes = game[0].writes ?? Number.NaN;
     const figures: Figures = {
       'title first frame (ms)': Math.round(titleMs),
+      'title chain: page in (ms)': chain((c) => c.pageIn),
+      'title chain: last file in (ms)': { value: `${chain((c) => c.filesIn)}, mostly ${lastFile}` },
+      'title chain: painted (ms)': chain((c) => c.painted),
       'static file floor (ms)': Math.round(staticMs),
       'emptied-scripts floor (ms)': Math.round(emptiedMs),
       'title / static floor': { value: ratio(titleMs, staticMs), goal: '≤ 2', ok: titleMs <= 2 * staticMs },
@@ -457,6 +523,7 @@ export async function benchEntry(): Promise<Figures> {
     mkdirSync(join(OUT, '..'), { recursive: true });
     const result = {
       runs: RUNS,
+      titleRuns: TITLE_RUNS,
       at: new Date().toISOString(),
       dist,
       figures,
@@ -464,6 +531,7 @@ export async function benchEntry(): Promise<Figures> {
       scriptsBeforeTitle: game[0].scripts,
       strayBeforeTap: stray,
       samples: {
+        title: titles.map((r) => ({ titleMs: r.titleMs, chain: r.chain })),
         game: game.map(({ titleMarkup, ...r }) => r),
         login: login.map(({ titleMarkup, ...r }) => r),
         staticFloor: statics,
@@ -473,7 +541,7 @@ export async function benchEntry(): Promise<Figures> {
     };
     writeFileSync(OUT, `${JSON.stringify(result, null, 2)}\n`);
     process.stdout.write(
-      `cold start, median of ${RUNS} runs; scripts before the title: ${result.scriptsBeforeTitle.join(', ') || 'none'}\n`,
+      `cold start, median of ${RUNS} runs (the title and its floors: ${TITLE_RUNS}); scripts before the title: ${result.scriptsBeforeTitle.join(', ') || 'none'}\n`,
     );
     if (stray.length) process.stdout.write(`stray before the tap: ${stray.join(', ')}\n`);
     process.stdout.write(`written to ${OUT}\n`);

@@ -111,3 +111,13 @@ describe('modules loaded apart', () => {
     expect(m['core/entry/login.ts']?.isDynamicEntry).toBe(true);
   });
 });
+
+describe("the title's script", () => {
+  it('comes as one file: the entry imports no chunk, so the page names no other script for the title to wait on', () => {
+    const dist = join(ROOT, 'dist');
+    const m = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    expect(m['index.html']?.imports ?? []).toEqual([]);
+    const page = readFileSync(join(dist, 'index.html'), 'utf8');
+    expect(page.match(/<script\b[^>]*\bsrc=|\brel="modulepreload"/g)).toHaveLength(1);
+  });
+});
