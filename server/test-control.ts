@@ -337,11 +337,15 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   });
 
   // The daily events' effects (`buildCostPct`, `recruitCostPct`, ...) as a test sets them over the schedule's;
-  // null or no `effects` gives the schedule's own back. Answers the effects in force.
+  // null or no `effects` gives the schedule's own back. `quiet` true keeps every window of the schedule from running
+  // (so that what the map's icons show does not hang on the hour a test runs), false lets them run again. Answers
+  // the effects in force.
   app.post('/test/daily', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);
-    if (Object.keys(b).some((k) => !['world', 'effects'].includes(k))) refuse(400, 'bad_message');
+    if (Object.keys(b).some((k) => !['world', 'effects', 'quiet'].includes(k))) refuse(400, 'bad_message');
+    if (b.quiet !== undefined && typeof b.quiet !== 'boolean') refuse(400, 'bad_message');
+    if (b.quiet !== undefined) w.setDailyQuiet(b.quiet as boolean);
     if (b.effects === undefined || b.effects === null) w.setDailyEffects(null);
     else {
       if (!isPlainObject(b.effects)) refuse(400, 'bad_message');

@@ -420,5 +420,9 @@ describe('test control', () => {
     expect((await s.call('POST', '/test/daily', { body: { effects: { buildCostPct: 'x' } } })).status).toBe(400);
     await daily(null);
     expect((await me(l.token)).daily?.effects).not.toHaveProperty('buildCostPct', -20);
+    // a quiet schedule runs no window, whatever the hour
+    expect((await s.call('POST', '/test/daily', { body: { quiet: true } })).status).toBe(200);
+    expect((await me(l.token)).daily?.now).toEqual([]);
+    expect((await s.call('POST', '/test/daily', { body: { quiet: 'yes' } })).status).toBe(400);
   });
 });

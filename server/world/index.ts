@@ -187,6 +187,8 @@ export class GameWorld {
   readonly gacha: Gacha;
   /** Daily-event effects a test laid over the schedule's, or null for the schedule's own. */
   private dailyOverride: Record<string, number> | null = null;
+  /** A test's quiet schedule: no window of the day runs, whatever the time. */
+  private dailyQuiet = false;
   private nextJob = 1;
   private readonly war: War;
   private readonly orders: Orders;
@@ -1095,7 +1097,8 @@ export class GameWorld {
   /** The day's events at a time, their effects replaced by a test's while it sets some. */
   private daily(now: number): DailyState {
     const days = this.rules.dailyEvents;
-    const state = { ...dailyAt(now, days.windows, days.utcOffsetHours, this.notRun()), bandits: this.bandits(now) };
+    const windows = this.dailyQuiet ? [] : days.windows;
+    const state = { ...dailyAt(now, windows, days.utcOffsetHours, this.notRun()), bandits: this.bandits(now) };
     return this.dailyOverride ? { ...state, effects: { ...this.dailyOverride } } : state;
   }
 
@@ -1107,6 +1110,11 @@ export class GameWorld {
   /** Daily-event effects as a test sets them (null: the schedule's own again). */
   setDailyEffects(effects: Record<string, number> | null): void {
     this.dailyOverride = effects && { ...effects };
+  }
+
+  /** Keeps every window of the day's schedule from running (false: the schedule's own again). */
+  setDailyQuiet(quiet: boolean): void {
+    this.dailyQuiet = quiet;
   }
 
   // ---------------------------------------------------------------------------------------------------------

@@ -17,6 +17,8 @@ describe.each([
   it('shows the patched snapshot, and its war-intelligence icon leads to a battle’s replay', async () => {
     await freshWorld(env.stage);
     await env.stage.ctl('/test/pace', { world: 1, reset: true });
+    // the day's windows would add icons by the hour, and past four the grid folds the last behind "更多"
+    await env.stage.ctl('/test/daily', { world: 1, quiet: true });
     const { grant, me } = await reformLord(env.stage, {}, HOSTILE_LORD);
     const far = new Date(Date.now() + 400 * 86_400_000).toISOString();
     await env.stage.ctl('/test/player', {
