@@ -7,6 +7,7 @@ import { type OpenAnswer, openMsg, reShop, useItem } from '../commerce/use-item'
 import { act } from '../core/link/act';
 import { api } from '../core/link/api';
 import { errMsg } from '../core/link/errors';
+import { newest } from '../core/link/newest';
 import { S } from '../core/state';
 import type { ItemDef } from '../core/types';
 import { defineActs } from '../core/ui/actions';
@@ -35,7 +36,6 @@ import {
 } from './bag-rules';
 import { bagTabs } from './bag-tabs';
 import { finished } from './city-rules';
-import { newest } from './gacha-rules';
 import { bagIcon, setBagHead } from './index';
 import './bag.css';
 

@@ -2,6 +2,7 @@
 // drawn and at full level and stars. Pool cards carry only catalog ids; only the newest preview request opens one.
 import { api } from '../core/link/api';
 import { errToast } from '../core/link/errors';
+import { newest } from '../core/link/newest';
 import { S } from '../core/state';
 import type { Hero } from '../core/types';
 import { defineActs } from '../core/ui/actions';
@@ -10,15 +11,7 @@ import { html, type Markup, raw, setHtml } from '../core/ui/html';
 import { evPop } from '../core/ui/overlays/evpop';
 import { openLayer } from '../core/ui/overlays/layers';
 import { bannerOf, GP, rateList } from './gacha-page';
-import {
-  type BannerOdds,
-  econName,
-  econVal,
-  featuredHero,
-  type GachaBanner,
-  newest,
-  poolByRarity,
-} from './gacha-rules';
+import { type BannerOdds, econName, econVal, featuredHero, type GachaBanner, poolByRarity } from './gacha-rules';
 import { hasFullArt, portrait, showFullArt } from './hero-detail';
 import { factionIdOf, rarColor, STATN } from './hero-vocab';
 

@@ -7,6 +7,7 @@ import { tutFlag } from '../community/index';
 import { act } from '../core/link/act';
 import { api } from '../core/link/api';
 import { errMsg } from '../core/link/errors';
+import { newest } from '../core/link/newest';
 import { S } from '../core/state';
 import type { Hero } from '../core/types';
 import { defineActs } from '../core/ui/actions';
@@ -23,7 +24,6 @@ import {
   featuredHero,
   featuredLine,
   type GachaBanner,
-  newest,
   type PayWay,
   type PullCard,
   payFor,

@@ -6,7 +6,6 @@ import {
   econVal,
   featuredLine,
   type GachaBanner,
-  newest,
   payFor,
   pickBanner,
   pityLine,
@@ -168,11 +167,4 @@ it('names an economy bonus, or shows a key without a name as it is', () => {
     'luck',
     'constructor',
   ]);
-});
-
-it('lets only the newest numbered request through, however the answers arrive', () => {
-  const n = newest();
-  const redraw = n.next();
-  const afterPull = n.next();
-  expect([n.isLatest(afterPull), n.isLatest(redraw)]).toEqual([true, false]);
 });

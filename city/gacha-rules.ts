@@ -187,12 +187,3 @@ export function econVal(key: string, value: number): string {
   if (key === 'tradeDistance') return `+${value}`;
   return `${value > 0 ? '+' : ''}${value}%`;
 }
-
-/**
- * Numbers requests of one kind so that only the newest answer is used: an older answer landing late (a background
- * redraw's list sent before a pull) would otherwise draw stale counts over fresh ones.
- */
-export function newest(): { next: () => number; isLatest: (n: number) => boolean } {
-  let last = 0;
-  return { next: () => ++last, isLatest: (n) => n === last };
-}
