@@ -6,7 +6,8 @@ import { S } from '../core/state';
 import type { GameConfig, PlayerSnapshot, TitleList } from '../core/types';
 import { installActions } from '../core/ui/actions';
 import { closeSheet, openSheet } from '../core/ui/sheet';
-import { markedTitle, pickTitle, STORY_TITLES, shownTitle, titleArt, titlesHtml, titleTag } from './titles';
+import { markedTitle, STORY_TITLES, shownTitle, titleArt, titleTag } from './title-rules';
+import { pickTitle, titlesHtml } from './titles';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
 // The state pull after an action would replace the snapshot the test set up.

@@ -10,8 +10,6 @@ import { body, renderSheet } from '../core/ui/sheet';
 import { bagTabs } from './bag-tabs';
 import { markedTitle, myTitles, NO_TITLE, titleListOf, titleTag } from './title-rules';
 
-export * from './title-rules';
-
 function row(id: string, marked: boolean, label: Markup): Markup {
   return html`<button type="button" class="ttl-row${marked ? ' on' : ''}" role="radio" aria-checked="${String(marked)}" data-act="pickTitle" data-id="${id}"><span class="ttl-tag">${label}</span><i class="ttl-mark" aria-hidden="true"></i></button>`;
 }

@@ -1,4 +1,5 @@
 // A lord's titles: the ones held, the one shown after the name (on rankings rows and over marches) and the choice.
+import { NO_TITLE, shownTitle as shownOf } from '../../city/title-rules';
 import type { TitleList } from '../../core/types';
 import { OrderRefused } from './war';
 
@@ -6,9 +7,6 @@ export interface OwnedTitle {
   id: string;
   title: string;
 }
-
-/** The id that shows no title. */
-export const NO_TITLE = '-';
 
 interface Holder {
   titles: OwnedTitle[];
@@ -22,9 +20,7 @@ export function titleListOf(p: Holder): TitleList {
 
 /** The text shown after the lord's name; empty for none. A lord who never chose shows the first title held. */
 export function shownTitle(p: Holder): string {
-  if (p.titlePick === NO_TITLE) return '';
-  if (p.titlePick === '') return p.titles[0]?.title ?? '';
-  return p.titles.find((t) => t.id === p.titlePick)?.title ?? '';
+  return shownOf(titleListOf(p));
 }
 
 /** Shows a held title, or none with "-"; a title not held is refused and changes nothing. */
