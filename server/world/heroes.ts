@@ -5,6 +5,7 @@
 import { trainCost, trainOffers } from '../../city/hero-costs';
 import type { FactionId, FactionName, Hero, HeroStatus, Rarity, ResourceAmounts } from '../../core/types';
 import { type EconKey, type HeroKit, HERO_CATALOG as ROWS } from '../catalog/heroes';
+import { finite } from './figures';
 import { OrderRefused } from './war';
 
 export interface HeroDef extends HeroKit {
@@ -196,7 +197,7 @@ export function trainHero(p: HeroLord, heroId: unknown, levels: unknown): { ok: 
   const cap = maxLevelOf(hero.stars);
   if (hero.level >= cap) refuse('hero_max_level');
   const offer = trainOffers(hero.level, cap).find((o) => o.levels === levels) ?? refuse('invalid_count');
-  const cost = trainCost(hero.level, offer.levels, cap);
+  const cost = finite('training', trainCost(hero.level, offer.levels, cap));
   if (p.res.food < cost.food || p.res.gold < cost.gold) refuse('not_enough_resources');
   p.res.food -= cost.food;
   p.res.gold -= cost.gold;
