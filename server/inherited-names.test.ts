@@ -2,10 +2,9 @@
 // each is refused with a code the client has a text for, and the lord is exactly as before. A rule that looked
 // such a name up by plain indexing once found Object.prototype for a troop type and made every price NaN.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WebSocket } from 'ws';
 import { ERR } from '../core/link/err-text';
 import type { Hero, PlayerSnapshot } from '../core/types';
-import { type TestServer, testServer } from './testkit';
+import { openSocket, type TestServer, testServer } from './testkit';
 
 const NAMES = [
   '__proto__',
@@ -161,16 +160,12 @@ describe('a name every record inherits', () => {
   );
 
   it('names no chat channel on the live socket', async () => {
-    const errors: string[] = [];
-    const ws = await s.app.injectWS(
-      `/ws?token=${encodeURIComponent(token)}&c=web&v=1`,
-      {},
-      { onInit: (w: WebSocket) => w.on('message', (d) => errors.push(JSON.parse(String(d)).error)) },
-    );
-    for (const channel of NAMES) ws.send(JSON.stringify({ type: 'chat', channel, text: '你好' }));
-    await expect.poll(() => errors.length).toBe(NAMES.length);
-    expect(new Set(errors)).toEqual(new Set(['unknown_channel']));
-    ws.close();
+    const cl = await openSocket(s.app, token);
+    for (const channel of NAMES) {
+      cl.ws.send(JSON.stringify({ type: 'chat', channel, text: '你好' }));
+      expect(await cl.next()).toEqual({ type: 'error', error: 'unknown_channel' });
+    }
+    cl.ws.close();
     for (const channel of ['world', 'faction']) {
       expect((await s.call('GET', `/chat/history?channel=${channel}`, { token })).body).toEqual([]);
     }
