@@ -25,6 +25,8 @@ let token = '';
 let squad = 0;
 let civil = 0;
 let capital = '';
+/** The lord as it stands before the sweep: every probe must leave it so. */
+let initial: Record<string, unknown> = {};
 
 beforeAll(async () => {
   s = await testServer();
@@ -57,6 +59,7 @@ beforeAll(async () => {
   capital = res.body.faction.capitalNode;
   const heroes = (await s.call<Hero[]>('GET', '/heroes', { token })).body;
   civil = heroes.find((h) => h.type === 'civil')!.id;
+  initial = await snapshot();
 });
 afterAll(() => s.close());
 
@@ -134,7 +137,6 @@ const ROUTES: [string, (n: string) => Probe][] = [
 
 describe('a name every record inherits', () => {
   it.each(ROUTES)('is refused and changes nothing: %s', async (_route, probe) => {
-    const before = await snapshot();
     for (const name of NAMES) {
       const p = probe(name);
       const res = await s.call<Answer>(p.method, p.url, { token, body: p.body });
@@ -142,7 +144,7 @@ describe('a name every record inherits', () => {
       expect(res.status, seen).toBeGreaterThanOrEqual(400);
       expect(res.status, seen).toBeLessThan(500);
       expect(Object.hasOwn(ERR, res.body?.error ?? ''), seen).toBe(true);
-      expect(await snapshot(), seen).toEqual(before);
+      expect(await snapshot(), seen).toEqual(initial);
     }
   });
 
