@@ -110,6 +110,12 @@ describe('heal cost', () => {
     expect(healSums(healCost, { guard: 0 }, [['guard', 1]]).food).toBe(101);
     expect(healCostOf(healCost, counts, [['mech', 5]])).toEqual({ food: 0, wood: 0, gold: 0 });
   });
+
+  it('finds no cost under a name every record inherits, where indexing found a function and summed NaN', () => {
+    for (const type of ['__proto__', 'constructor', 'toString']) {
+      expect(healSums(healCost, counts, [[type, 1]])).toEqual({ food: 0, wood: 0, gold: 0 });
+    }
+  });
 });
 
 it('rounds up past float noise only', () => {

@@ -1,6 +1,7 @@
 // The city's prices, shared by the pages that show them and the stand-in server that charges them, so that a
 // cost on screen is the cost taken. Pure: every rule number comes in as an argument.
 import type { FactionEffect, GameConfig, ResourceAmounts } from '../core/types';
+import { own } from '../core/ui/guard';
 
 const RES = ['food', 'wood', 'gold'] as const;
 
@@ -106,7 +107,8 @@ export type HealPick = readonly [type: string, count: number];
 
 /**
  * The fractional sums of a heal: for each pick, the type's full heal cost × c / its wounded count (0 counts 1).
- * A type without a heal cost costs nothing.
+ * A type without a heal cost costs nothing. Types are read among the tables' own keys only: a type named
+ * "constructor" has neither a cost nor wounded.
  */
 export function healSums(
   healCost: Record<string, ResourceAmounts>,
@@ -115,9 +117,9 @@ export function healSums(
 ): ResourceAmounts {
   const sum = { food: 0, wood: 0, gold: 0 };
   for (const [type, c] of picks) {
-    const full = healCost[type];
+    const full = own(healCost, type);
     if (!full) continue;
-    const of = counts[type] || 1;
+    const of = own(counts, type) || 1;
     for (const r of RES) sum[r] += ((full[r] ?? 0) * c) / of;
   }
   return sum;

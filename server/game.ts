@@ -2,7 +2,7 @@
 import type { LiveEvent, SessionGrant } from '../core/contract';
 import { type Account, Accounts, LoginThrottle } from './accounts';
 import type { GameClock } from './clock';
-import { Hub, WS_CLOSE_RESET } from './hub';
+import { Hub, WS_CLOSE_RESET, WS_CLOSE_UNAUTHORIZED } from './hub';
 import { AnalyticsLog } from './routes/analytics';
 import { grantOf, SESSION_IDLE_MS, Sessions } from './sessions';
 import type { Audience } from './world/emit';
@@ -50,7 +50,10 @@ export class Game {
     });
     this.accounts = new Accounts();
     this.throttle = new LoginThrottle(now);
-    this.sessions = new Sessions(now, this.sessionIdleMs);
+    this.sessions = new Sessions(now, this.sessionIdleMs, {
+      schedule: (at, label, run) => this.timeline.schedule(at, label, run),
+      ended: (s) => this.hub.closeToken(s.token, WS_CLOSE_UNAUTHORIZED, 'session ended'),
+    });
     this.analytics = new AnalyticsLog();
   }
 

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WebSocket } from 'ws';
 import { WS_CLOSE_ELSEWHERE } from '../core/contract';
 import { clipReason, WS_CLOSE_BAD_CLIENT, WS_CLOSE_UNAUTHORIZED } from './hub';
-import type { AuthAnswer } from './testkit';
-import { type TestServer, testServer } from './testkit';
+import { type AuthAnswer, openSocket, type SocketClient, type TestServer, testServer } from './testkit';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -11,38 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-interface Client {
-  ws: WebSocket;
-  /** resolves with the next message (or the one already waiting) */
-  next: () => Promise<Record<string, unknown>>;
-  closed: Promise<{ code: number; reason: string }>;
-}
-
-async function connect(token: string, c = 'web'): Promise<Client> {
-  const queue: Record<string, unknown>[] = [];
-  const waiting: ((m: Record<string, unknown>) => void)[] = [];
-  let closed!: Client['closed'];
-  const ws = await s.app.injectWS(
-    `/ws?token=${encodeURIComponent(token)}&c=${c}&v=1.3.0`,
-    {},
-    {
-      onInit(ws: WebSocket) {
-        closed = new Promise((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: String(reason) })));
-        ws.on('message', (data) => {
-          const m = JSON.parse(String(data));
-          const w = waiting.shift();
-          if (w) w(m);
-          else queue.push(m);
-        });
-      },
-    },
-  );
-  return {
-    ws,
-    next: () => (queue.length ? Promise.resolve(queue.shift()!) : new Promise((r) => waiting.push(r))),
-    closed,
-  };
-}
+const connect = (token: string, c = 'web') => openSocket(s.app, token, c);
 
 describe('opening', () => {
   it.each([
@@ -78,7 +45,7 @@ describe('routing', () => {
     expect(await push({ world: 1, all: true, event: { type: 'marquee', text: 'w' } })).toBe(3);
     expect(await push({ world: 2, all: true, event: { type: 'marquee', text: 'w2' } })).toBe(1);
 
-    const seen = async (cl: Client, n: number) => {
+    const seen = async (cl: SocketClient, n: number) => {
       const out: unknown[] = [];
       for (let i = 0; i < n; i++) out.push((await cl.next()).text);
       return out;

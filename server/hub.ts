@@ -100,6 +100,11 @@ export class Hub {
     return this.close((c) => c.pid === pid && c.token !== token, WS_CLOSE_ELSEWHERE, 'signed in elsewhere');
   }
 
+  /** The sockets opened with one session's token, whose session has ended. */
+  closeToken(token: string, code: number, reason?: string): number {
+    return this.close((c) => c.token === token, code, reason);
+  }
+
   closeAll(code: number, reason?: string): number {
     return this.close(() => true, code, reason);
   }
@@ -169,6 +174,13 @@ export function registerSocket(app: FastifyInstance, game: Game): void {
     ws.on('close', forget);
     // A message that arrives before any await would be lost, so the listener goes on at once.
     ws.on('message', (data, isBinary) => {
+      // A session may end while its socket stays open (its idle time ran out before the timeline woke): whatever
+      // such a socket says is dropped, and the socket closed as a new one with that token would be.
+      if (!game.sessions.get(token)) {
+        forget();
+        ws.close(WS_CLOSE_UNAUTHORIZED, 'session ended');
+        return;
+      }
       if (isBinary) return;
       let msg: unknown;
       try {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PlayerSnapshot, WorldMap } from '../core/types';
 import { WS_CLOSE_UNAUTHORIZED } from './hub';
 import { SESSION_IDLE_MS, Sessions } from './sessions';
-import { type TestServer, testServer } from './testkit';
+import { openSocket, type TestServer, testServer } from './testkit';
 
 const DAY = 86_400_000;
 
@@ -38,13 +38,47 @@ describe('session lifetime', () => {
     const g = await s.guest();
     s.game.advance(365 * DAY);
     expect((await s.call<WorldMap>('GET', '/map', { token: g.token })).status).toBe(401);
-    let closed!: Promise<number>;
-    await s.app.injectWS(
-      `/ws?token=${encodeURIComponent(g.token)}&c=web&v=1`,
-      {},
-      { onInit: (ws) => (closed = new Promise((resolve) => ws.on('close', resolve))) },
-    );
-    expect(await closed).toBe(WS_CLOSE_UNAUTHORIZED);
+    expect((await (await openSocket(s.app, g.token)).closed).code).toBe(WS_CLOSE_UNAUTHORIZED);
+  });
+});
+
+describe('a socket opened before its session ended', () => {
+  let s: TestServer;
+  afterEach(() => s.close());
+  const HOUR = 3_600_000;
+  const history = async (token: string) =>
+    (await s.call<{ text: string }[]>('GET', '/chat/history?channel=world', { token })).body.map((r) => r.text);
+
+  it('is closed with 4001 when the idle time runs out on the game clock, nobody showing the token again', async () => {
+    s = await testServer({ sessionIdleMs: HOUR });
+    const [a, b] = [await s.guest(), await s.guest()];
+    const [sa, sb] = [await openSocket(s.app, a.token), await openSocket(s.app, b.token)];
+    s.game.advance(HOUR / 2);
+    expect((await s.call('GET', '/me', { token: b.token })).status).toBe(200);
+    s.game.advance(HOUR / 2);
+    expect((await sa.closed).code).toBe(WS_CLOSE_UNAUTHORIZED);
+    // The other lord used its session meanwhile and keeps its socket and its events.
+    expect(s.game.hub.count(1, a.playerId)).toBe(0);
+    s.game.hub.toWorld(1, { type: 'marquee', text: '仍在' });
+    expect((await sb.next()).text).toBe('仍在');
+    sb.ws.close();
+  });
+
+  it('has its chat line refused, kept nowhere and sent to nobody, once its session has ended', async () => {
+    s = await testServer({ sessionIdleMs: HOUR });
+    const [a, b] = [await s.guest(), await s.guest()];
+    const [sa, sb] = [await openSocket(s.app, a.token), await openSocket(s.app, b.token)];
+    s.game.clock.advance(HOUR / 2);
+    expect((await s.call('GET', '/me', { token: b.token })).status).toBe(200);
+    // Time passes with no timed job run yet (the real-time timer has not woken): the line comes first.
+    s.game.clock.advance(HOUR / 2);
+    sa.ws.send(JSON.stringify({ type: 'chat', channel: 'world', text: '我還在嗎' }));
+    expect((await sa.closed).code).toBe(WS_CLOSE_UNAUTHORIZED);
+    sb.ws.send(JSON.stringify({ type: 'chat', channel: 'world', text: '我在' }));
+    // The world's first line to reach the other lord is its own.
+    expect((await sb.next()).text).toBe('我在');
+    expect(await history(b.token)).toEqual(['我在']);
+    sb.ws.close();
   });
 });
 

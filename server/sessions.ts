@@ -15,6 +15,14 @@ export interface Session {
   usedAt: number;
 }
 
+/** How the sessions learn the game's time and tell what ended. */
+export interface SessionWatch {
+  /** Runs `run` at game time `at` (the game's timeline). */
+  schedule(at: number, label: string, run: () => void): void;
+  /** A session ended by its idle time: whatever still holds its token (an open socket) lets go. */
+  ended(s: Session): void;
+}
+
 export class Sessions {
   private byToken = new Map<string, Session>();
   private sweptAt: number;
@@ -22,6 +30,7 @@ export class Sessions {
   constructor(
     private now: () => number,
     private idleMs = SESSION_IDLE_MS,
+    private watch?: SessionWatch,
   ) {
     this.sweptAt = now();
   }
@@ -32,6 +41,7 @@ export class Sessions {
     if (now - this.sweptAt >= Math.min(this.idleMs, 86_400_000)) this.sweep(now);
     const s: Session = { token: randomBytes(24).toString('base64url'), pid, world, createdAt: now, usedAt: now };
     this.byToken.set(s.token, s);
+    this.watchIdle(s);
     return s;
   }
 
@@ -40,12 +50,33 @@ export class Sessions {
     const s = this.byToken.get(token);
     if (!s) return undefined;
     const now = this.now();
-    if (now - s.usedAt >= this.idleMs) {
-      this.byToken.delete(token);
+    if (this.idle(s, now)) {
+      this.end(s);
       return undefined;
     }
     s.usedAt = now;
     return s;
+  }
+
+  private idle(s: Session, now: number): boolean {
+    return now - s.usedAt >= this.idleMs;
+  }
+
+  private end(s: Session): void {
+    this.byToken.delete(s.token);
+    this.watch?.ended(s);
+  }
+
+  /**
+   * Ends the session once its idle time is up on the game clock, even if nobody shows its token again: a socket
+   * opened with it must not go on hearing the game. One job per session, moved on by each use.
+   */
+  private watchIdle(s: Session): void {
+    this.watch?.schedule(s.usedAt + this.idleMs, `session:${s.pid}`, () => {
+      if (this.byToken.get(s.token) !== s) return;
+      if (this.idle(s, this.now())) this.end(s);
+      else this.watchIdle(s);
+    });
   }
 
   get size(): number {
@@ -65,7 +96,7 @@ export class Sessions {
 
   private sweep(now: number): void {
     this.sweptAt = now;
-    for (const [token, s] of this.byToken) if (now - s.usedAt >= this.idleMs) this.byToken.delete(token);
+    for (const s of [...this.byToken.values()]) if (this.idle(s, now)) this.end(s);
   }
 }
 

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
 import type { SessionGrant } from '../core/contract';
 import { buildServer, type ServerOptions } from './app';
 import { createClock } from './clock';
@@ -114,5 +115,39 @@ export async function testServer(over: Partial<ServerOptions> = {}): Promise<Tes
       await app.close();
       d.cleanup();
     },
+  };
+}
+
+/** A live socket opened through inject, its messages read in order. */
+export interface SocketClient {
+  ws: WebSocket;
+  /** resolves with the next message (or the one already waiting) */
+  next: () => Promise<Record<string, unknown>>;
+  closed: Promise<{ code: number; reason: string }>;
+}
+
+export async function openSocket(app: FastifyInstance, token: string, c = 'web'): Promise<SocketClient> {
+  const queue: Record<string, unknown>[] = [];
+  const waiting: ((m: Record<string, unknown>) => void)[] = [];
+  let closed!: SocketClient['closed'];
+  const ws = await app.injectWS(
+    `/ws?token=${encodeURIComponent(token)}&c=${c}&v=1.3.0`,
+    {},
+    {
+      onInit(ws: WebSocket) {
+        closed = new Promise((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: String(reason) })));
+        ws.on('message', (data) => {
+          const m = JSON.parse(String(data));
+          const w = waiting.shift();
+          if (w) w(m);
+          else queue.push(m);
+        });
+      },
+    },
+  );
+  return {
+    ws,
+    next: () => (queue.length ? Promise.resolve(queue.shift()!) : new Promise((r) => waiting.push(r))),
+    closed,
   };
 }

@@ -3,6 +3,8 @@
 // before it changes a thing, so a refusal leaves the lord as it was; chests draw from the lord's own seeded stream,
 // so one seed and one order of openings always give the same contents.
 import type { GameConfig, ItemDef, ResourceKind } from '../../core/types';
+import { own } from '../../core/ui/guard';
+import { finite } from './figures';
 import { maxLevelOf, type OwnedHero, ownedHero, xpToNextOf } from './heroes';
 import { type PlayerState, RESOURCES } from './player';
 import { createRng, mixSeed, type Rng } from './rng';
@@ -45,7 +47,7 @@ const refuse = (code: string): never => {
 };
 
 /** How many of an item the lord holds; a name every record inherits ("constructor") is no item held. */
-const heldOf = (p: PlayerState, id: string): number => (Object.hasOwn(p.items, id) ? p.items[id] : 0);
+const heldOf = (p: PlayerState, id: string): number => own(p.items, id) ?? 0;
 
 /** How many at once: absent counts one; anything but a whole number from 1 to the most is refused. */
 export function countOf(v: unknown): number {
@@ -129,7 +131,7 @@ export class Bag {
   use(p: PlayerState, itemId: string, target: number, rawCount: unknown) {
     const count = countOf(rawCount);
     const def = this.owned(p, itemId, count);
-    const amount = Number(def?.amount ?? 0);
+    const { amount } = finite('item', { amount: Number(def?.amount ?? 0) });
     switch (def?.kind) {
       case 'build_speed':
         return this.host.speedUp(p, itemId, target, count);
@@ -161,6 +163,8 @@ export class Bag {
     const def = this.owned(p, itemId, count);
     const contents = def?.kind === 'chest' ? (def.contents ?? []) : [];
     if (!contents.some((c) => Number.isFinite(c.weight) && c.weight > 0)) refuse('item_soon');
+    const gemsOf = (item: string) => Number(this.defOf(item)?.amount ?? 0);
+    for (const c of contents) if (this.defOf(c.item)?.kind === 'crystals') finite('chest', { gems: gemsOf(c.item) });
     this.host.settle(p);
     this.spend(p, itemId, count);
     const rng = this.stream(p.id);
@@ -176,7 +180,7 @@ export class Bag {
       if (!n) continue;
       const got = this.defOf(item);
       if (got?.kind === 'crystals') {
-        const gems = Number(got.amount ?? 0) * n;
+        const gems = gemsOf(item) * n;
         p.res.gems += gems;
         all.push({ item, kind: 'crystals', name: '星鑽', n: gems });
       } else {
@@ -194,7 +198,7 @@ export class Bag {
   redeem(p: PlayerState, itemId: string, resource: string, rawCount: unknown) {
     const count = countOf(rawCount);
     const def = this.owned(p, itemId, count);
-    const amount = Number(def?.amount ?? 0) * count;
+    const { amount } = finite('pack', { amount: Number(def?.amount ?? 0) * count });
     switch (def?.kind) {
       case 'resource_pack':
       case 'resource_pack_old': {
@@ -208,7 +212,7 @@ export class Bag {
         if (!Object.hasOwn(this.host.rules.battle.troops, resource)) refuse('invalid_troop_type');
         this.host.settle(p);
         this.spend(p, itemId, count);
-        p.stock[resource] = (p.stock[resource] ?? 0) + amount;
+        p.stock[resource] = (own(p.stock, resource) ?? 0) + amount;
         this.host.gained(p);
         return { count, amount, resource };
       }

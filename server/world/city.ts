@@ -6,8 +6,10 @@
 import { buildCost, type HealPick, healCostOf, recruitCost, recruitTerms, shortOf } from '../../city/costs';
 import type { LiveEvent } from '../../core/contract';
 import type { BuildingDef, FactionEffect, GameConfig, QueueJob, ResourceAmounts } from '../../core/types';
+import { own } from '../../core/ui/guard';
 import { BUILD_QUEUE_RANKS } from './config';
 import type { Emit } from './emit';
+import { finite } from './figures';
 import type { BuildingState, PlayerState } from './player';
 import type { Timeline } from './timeline';
 import { OrderRefused } from './war';
@@ -124,7 +126,7 @@ export class City {
     const out: Record<string, ResourceAmounts> = {};
     const pct = Number(this.rules.wounded.healCostPct ?? 50);
     for (const [type, n] of Object.entries(p.woundedCounts)) {
-      const def = this.rules.battle.troops[type];
+      const def = own(this.rules.battle.troops, type);
       if (!def || n <= 0) continue;
       const full = recruitCost(def.cost, this.terms(p, type), n);
       out[type] = buildCost(full, pct - 100);
@@ -195,8 +197,8 @@ export class City {
     const barracks = p.buildings.find((b) => b.type === `barracks_${queue}`);
     // A barracks still under its first construction recruits nothing; one being upgraded goes on recruiting.
     if (!barracks || (barracks.level <= 1 && !finished(barracks, now))) refuse('no_recruit_building');
-    const def = this.rules.battle.troops[type];
-    if (!def || def.barracks !== queue) refuse('invalid_troop_type');
+    const def = own(this.rules.battle.troops, type) ?? refuse('invalid_troop_type');
+    if (def.barracks !== queue) refuse('invalid_troop_type');
     const batch = this.batchOf(p, type);
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > batch) refuse('invalid_count');
     const n = count as number;
@@ -224,8 +226,8 @@ export class City {
       picks = Object.entries(counts).filter(([, n]) => n > 0);
       if (picks.length === 0) refuse('no_wounded');
     } else {
-      if (!this.rules.battle.troops[pick.type]) refuse('invalid_troop_type');
-      const have = counts[pick.type] ?? 0;
+      if (!own(this.rules.battle.troops, pick.type)) refuse('invalid_troop_type');
+      const have = own(counts, pick.type) ?? 0;
       if (have <= 0) refuse('no_wounded');
       const c = pick.count;
       if (typeof c !== 'number' || !Number.isInteger(c) || c < 1 || c > have) refuse('invalid_count');
@@ -234,8 +236,8 @@ export class City {
     this.charge(p, now, healCostOf(this.healCost(p), counts, picks));
     const healed: Record<string, number> = {};
     for (const [type, c] of picks) {
-      p.stock[type] = (p.stock[type] ?? 0) + c;
-      const left = counts[type] - c;
+      p.stock[type] = (own(p.stock, type) ?? 0) + c;
+      const left = (own(counts, type) ?? 0) - c;
       if (left > 0) counts[type] = left;
       else delete counts[type];
       healed[type] = c;
@@ -268,11 +270,12 @@ export class City {
   speedUp(p: PlayerState, itemId: string, target: number, count: number): { completesAt: string | null } {
     const now = this.host.now();
     const item = this.rules.shop.items.find((i) => i.id === itemId);
-    if (item?.kind !== 'build_speed') refuse('invalid_item');
-    if ((p.items[itemId] ?? 0) < count) refuse('item_not_owned');
+    if (item?.kind !== 'build_speed') refuse('item_not_found');
+    const held = own(p.items, itemId) ?? 0;
+    if (held < count) refuse('item_not_owned');
     const off = Number(item?.amount ?? 0) * 60_000 * count;
     const spend = () => {
-      const left = p.items[itemId] - count;
+      const left = held - count;
       if (left > 0) p.items[itemId] = left;
       else delete p.items[itemId];
     };
@@ -328,7 +331,7 @@ export class City {
   private finishRecruit(p: PlayerState, job: RecruitJob, at: number): void {
     this.host.settle(p, at);
     p.recruits.splice(p.recruits.indexOf(job), 1);
-    p.stock[job.type] = (p.stock[job.type] ?? 0) + job.count;
+    p.stock[job.type] = (own(p.stock, job.type) ?? 0) + job.count;
     // The event's own `type` names the event, so the troop type travels as `troopType`.
     this.host.emit(
       { world: this.host.id, player: p.id },
@@ -391,6 +394,7 @@ export class City {
 
   /** Takes a cost, the income counted up to now first; refuses without changing a thing when it falls short. */
   private charge(p: PlayerState, now: number, cost: ResourceAmounts): void {
+    finite('price', cost);
     this.host.settle(p, now);
     if (shortOf(p.res, cost)) refuse('not_enough_resources');
     p.res.food -= cost.food;
@@ -404,7 +408,7 @@ export class City {
 
   private terms(p: PlayerState, type: string) {
     return recruitTerms(this.rules, {
-      tier: p.tiers[type] ?? 1,
+      tier: own(p.tiers, type) ?? 1,
       rank: p.rank,
       daily: this.daily(this.host.now()),
       factionEffects: this.host.factionEffects(p),
@@ -413,6 +417,6 @@ export class City {
 
   /** The most troops of a type one recruit may take: its tier × the rule set's troops per batch. */
   private batchOf(p: PlayerState, type: string): number {
-    return (p.tiers[type] ?? 1) * Number(this.rules.troopsPerRecruitBuilding ?? 100);
+    return (own(p.tiers, type) ?? 1) * Number(this.rules.troopsPerRecruitBuilding ?? 100);
   }
 }

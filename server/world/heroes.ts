@@ -4,7 +4,9 @@
 // the keep's posts and the node stations.
 import { trainCost, trainOffers } from '../../city/hero-costs';
 import type { FactionId, FactionName, Hero, HeroStatus, Rarity, ResourceAmounts } from '../../core/types';
+import { own } from '../../core/ui/guard';
 import { type EconKey, type HeroKit, HERO_CATALOG as ROWS } from '../catalog/heroes';
+import { finite } from './figures';
 import { OrderRefused } from './war';
 
 export interface HeroDef extends HeroKit {
@@ -72,7 +74,7 @@ export function starterHeroes(faction: FactionId, nextId: () => number): OwnedHe
 }
 
 const defOf = (hero: OwnedHero): HeroDef => {
-  const def = HERO_CATALOG[hero.heroId];
+  const def = own(HERO_CATALOG, hero.heroId);
   if (!def) throw new Error(`owned hero of an unknown catalog id: ${hero.heroId}`);
   return def;
 };
@@ -196,7 +198,7 @@ export function trainHero(p: HeroLord, heroId: unknown, levels: unknown): { ok: 
   const cap = maxLevelOf(hero.stars);
   if (hero.level >= cap) refuse('hero_max_level');
   const offer = trainOffers(hero.level, cap).find((o) => o.levels === levels) ?? refuse('invalid_count');
-  const cost = trainCost(hero.level, offer.levels, cap);
+  const cost = finite('training', trainCost(hero.level, offer.levels, cap));
   if (p.res.food < cost.food || p.res.gold < cost.gold) refuse('not_enough_resources');
   p.res.food -= cost.food;
   p.res.gold -= cost.gold;
@@ -269,13 +271,14 @@ export function patchedHero(
   o: { heroId: string; level?: number; stars?: number; copies?: number; status?: HeroStatus; node?: string },
   id: number,
 ): OwnedHero {
-  if (!HERO_CATALOG[o.heroId]) throw new RangeError(`no hero ${o.heroId}`);
+  const def = own(HERO_CATALOG, o.heroId);
+  if (!def) throw new RangeError(`no hero ${o.heroId}`);
   const stars = o.stars ?? 1;
   const level = o.level ?? 1;
   if (stars < 1 || stars > MAX_STARS || level < 1 || level > maxLevelOf(stars)) throw new RangeError('hero level');
   const status = o.status ?? 'idle';
   if ((status === 'at_node') !== (o.node !== undefined)) throw new RangeError('a station needs its node');
-  const civil = HERO_CATALOG[o.heroId].type === 'civil';
+  const civil = def.type === 'civil';
   if (!civil && (status === 'in_city' || status === 'at_node')) throw new RangeError('only civil heroes serve there');
   return {
     id,

@@ -31,6 +31,7 @@ import {
   NODE_STATION_RANKS,
   UPKEEP_FOOD_PER_100,
 } from './config';
+import { finite } from './figures';
 import { capacityOf, HERO_CATALOG, heroBonusOf, heroView, type OwnedHero, starterHeroes } from './heroes';
 import { FACTION_NAME } from './map-names';
 import { type OwnedTitle, titleListOf } from './titles';
@@ -364,13 +365,21 @@ export function settle(p: PlayerState, now: number, rules: GameConfig, eco: Econ
   const hours = (now - p.resAt) / HOUR_MS;
   const rate = incomeOf(p, rules, eco, p.resAt);
   const cap = storageOf(p, rules, p.resAt);
+  const res = { ...p.res, gems: p.res.gems + rate.gems * hours };
   for (const k of RESOURCES) {
     const v = p.res[k];
     // A full store stops production but never loses what it holds; the army's upkeep can empty it.
-    if (rate[k] > 0) p.res[k] = v >= cap[k] ? v : Math.min(cap[k], v + rate[k] * hours);
-    else p.res[k] = Math.max(0, v + rate[k] * hours);
+    if (rate[k] > 0) res[k] = v >= cap[k] ? v : Math.min(cap[k], v + rate[k] * hours);
+    else res[k] = Math.max(0, v + rate[k] * hours);
   }
-  p.res.gems += rate.gems * hours;
+  try {
+    finite('income', res);
+  } catch (err) {
+    // Income is no order to refuse: the lord keeps what it holds, and the broken rate is counted again next time.
+    console.error(`lord ${p.id}:`, (err as Error).message);
+    return;
+  }
+  Object.assign(p.res, res);
   p.resAt = now;
 }
 
