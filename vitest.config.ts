@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{core,map,city,commerce,community,story,server,tools}/**/*.test.ts'],
+    include: ['{app,core,rules,map,city,commerce,community,story,server,tools}/**/*.test.ts'],
     environment: 'node',
   },
 });

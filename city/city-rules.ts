@@ -5,7 +5,7 @@
 import type { Building, BuildingDef, GameConfig, ItemDef, PlayerSnapshot, QueueJob } from '../core/types';
 import { fmtDur, R, resPic, short, troopPic } from '../core/ui/format';
 import { html, join, type Markup } from '../core/ui/html';
-import { buildCost, pctFactor } from './costs';
+import { buildCost, pctFactor } from '../rules/costs';
 import type { TownItem } from './town';
 
 export type { TownItem } from './town';

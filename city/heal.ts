@@ -11,7 +11,7 @@ import { n0, tName, troopPic } from '../core/ui/format';
 import { html, type Markup, setHtml } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { layerClosed, openLayer } from '../core/ui/overlays/layers';
-import { type HealPick, healSums, roundCost, shortOf } from './costs';
+import { type HealPick, healSums, roundCost, shortOf } from '../rules/costs';
 import { tierOf } from './index';
 import { costOf } from './recruit';
 import './heal.css';

@@ -3,9 +3,13 @@
 // here reads the global state: the pages hand in what they show.
 import type { Hero, MapNode } from '../core/types';
 import { html, type Markup } from '../core/ui/html';
+import { factionOfName } from '../rules/factions';
+import { RARITY_ORDER, rarityRank } from '../rules/rarity';
 
 /** Rarity to rank; the story module adds `SP` above `UR` when it loads. */
-export const RARK: Record<string, number> = { N: 0, R: 1, SR: 2, SSR: 3, UR: 4 };
+export const RARK: Record<string, number> = Object.fromEntries(
+  RARITY_ORDER.filter((r) => r !== 'SP').map((r) => [r, rarityRank(r)]),
+);
 
 const rank = (r: unknown): number => (typeof r === 'string' && Object.hasOwn(RARK, r) ? RARK[r] : -1);
 
@@ -92,15 +96,8 @@ export const STATUS: Readonly<Record<string, { chip: string; corner?: string }>>
 };
 export const IDLE_CHIP = '閒置';
 
-/** The faction ids of the faction names hero records carry. */
-export const FACTION_OF: Readonly<Record<string, string>> = {
-  改革: 'reform',
-  政府: 'government',
-  外邦: 'foreign',
-  地下: 'underground',
-};
-export const factionIdOf = (name: unknown): string | undefined =>
-  typeof name === 'string' && Object.hasOwn(FACTION_OF, name) ? FACTION_OF[name] : undefined;
+/** The faction id of a faction name as hero records carry it. */
+export const factionIdOf = (name: unknown): string | undefined => factionOfName(name);
 
 // ---- the radar
 

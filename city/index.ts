@@ -89,7 +89,7 @@ export { HSORT, heroRadar, RARK, rarColor, STATN, sortedHeroes } from './hero-vo
 export { heroStep, leaveHeroes, sheetHeroes, sortedRoster } from './heroes-page';
 // Pages drawn by the page framework's registry.
 export { sheetSquads, squadsHead } from './squads-page';
-export { STORY_TITLES, shownTitle, type TitlePlate, titleArt, titlesHead, titleTag } from './title-rules';
+export { myTitles, titlesHead, titleTag } from './title-rules';
 
 // The bag page (with its rules and styles) is its own chunk: nothing of it loads before the page first opens.
 export const bagModule = lazy('bag', () => import('./bag-page'));

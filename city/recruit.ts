@@ -9,8 +9,8 @@ import type { GameConfig, ResourceAmounts, TroopDef } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { fmtTime, n0, tName, troopPic } from '../core/ui/format';
 import { html, join, type Markup, setHtml } from '../core/ui/html';
+import { isNewcomer, type RecruitTerms, recruitCost, recruitTerms } from '../rules/costs';
 import { cost3 } from './city-rules';
-import { isNewcomer, type RecruitTerms, recruitCost, recruitTerms } from './costs';
 import { sheetCity, stockOf, tierOf } from './index';
 import './recruit.css';
 

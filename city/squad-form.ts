@@ -10,9 +10,9 @@ import { defineActs } from '../core/ui/actions';
 import { n0, TT, tName, troopPic } from '../core/ui/format';
 import { html, type Markup, setHtml } from '../core/ui/html';
 import { evPop, evPopClose, evPopKey } from '../core/ui/overlays/evpop';
+import { bestHero, formDefaults, type HeroOpt, heroOpts, heroRows, type Rows } from '../rules/squads';
 import { RARK } from './hero-vocab';
 import { heroOf, stockOf, tierOf } from './index';
-import { bestHero, formDefaults, type HeroOpt, heroOpts, heroRows, type Rows } from './squad-rules';
 
 declare module '../core/state' {
   interface ClientState {

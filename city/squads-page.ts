@@ -16,8 +16,6 @@ import { evPopClose, evPopKey } from '../core/ui/overlays/evpop';
 import { body, MIRROR, renderSheet } from '../core/ui/sheet';
 import { fxPlay } from '../core/ui/tap';
 import { hastenSquad, openBattle, recallSquad, retreatSquad, selectNode } from '../map/index';
-import { heroOf, stockOf, tierOf } from './index';
-import { atLimit, FORM_POP, formRows, maxSquads, sqFormHtml, sqFormInit, sqFormPop, sqHeroPop } from './squad-form';
 import {
   sqAtBase as atBaseOn,
   type GainAll,
@@ -28,7 +26,9 @@ import {
   sqButtons,
   sqChip,
   sqStatus as statusOf,
-} from './squad-rules';
+} from '../rules/squads';
+import { heroOf, stockOf, tierOf } from './index';
+import { atLimit, FORM_POP, formRows, maxSquads, sqFormHtml, sqFormInit, sqFormPop, sqHeroPop } from './squad-form';
 import './squads.css';
 
 /** Squads that already made the reinforce button pulse in this page load. */

@@ -6,7 +6,8 @@ import { S } from '../core/state';
 import type { GameConfig, PlayerSnapshot, TitleList } from '../core/types';
 import { installActions } from '../core/ui/actions';
 import { closeSheet, openSheet } from '../core/ui/sheet';
-import { markedTitle, STORY_TITLES, shownTitle, titleArt, titleTag } from './title-rules';
+import { markedTitle, STORY_TITLES, shownTitle, titleArt } from '../rules/titles';
+import { titleTag } from './title-rules';
 import { pickTitle, titlesHtml } from './titles';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));

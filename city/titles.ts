@@ -7,8 +7,9 @@ import type { TitleList } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { html, type Markup } from '../core/ui/html';
 import { body, renderSheet } from '../core/ui/sheet';
+import { markedTitle, NO_TITLE, titleListOf } from '../rules/titles';
 import { bagTabs } from './bag-tabs';
-import { markedTitle, myTitles, NO_TITLE, titleListOf, titleTag } from './title-rules';
+import { myTitles, titleTag } from './title-rules';
 
 function row(id: string, marked: boolean, label: Markup): Markup {
   return html`<button type="button" class="ttl-row${marked ? ' on' : ''}" role="radio" aria-checked="${String(marked)}" data-act="pickTitle" data-id="${id}"><span class="ttl-tag">${label}</span><i class="ttl-mark" aria-hidden="true"></i></button>`;

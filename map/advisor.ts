@@ -1,6 +1,5 @@
 // The task advisor: one suggestion of what to do next, drawn into the task bar, and the rules it reads.
 
-import { buildCost } from '../city/costs';
 import { keepJob, stockOf } from '../city/index';
 import { tutCurrent } from '../community/index';
 import { S } from '../core/state';
@@ -9,6 +8,7 @@ import { defineActs } from '../core/ui/actions';
 import { nodeName } from '../core/ui/format';
 import { html, setHidden, setHtmlChanged } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
+import { buildCost } from '../rules/costs';
 import type { Suggestion } from './index';
 
 /** A target counts as winnable when its defenders times this are at most the squad's troops. */

@@ -3,7 +3,7 @@
 // alliances and factions. Every drawing fetches afresh, and only the page's newest request may write: taps and
 // state pulls start new ones, so a slow earlier answer never lands over a later choice.
 import './rankings.css';
-import { shownTitle, titleTag } from '../city/index';
+import { myTitles, titleTag } from '../city/index';
 import { alliancesOn, avatarHtml, framed, openProfile } from '../community/index';
 import { api } from '../core/link/api';
 import { errMsg, errToast, GameErr } from '../core/link/errors';
@@ -24,6 +24,7 @@ import { html, type Markup, raw, url } from '../core/ui/html';
 import { evPop } from '../core/ui/overlays/evpop';
 import type { Visit } from '../core/ui/pages';
 import { pageVisit, renderSheet } from '../core/ui/sheet';
+import { shownTitle } from '../rules/titles';
 
 /** A ranking of the hub: its key (the address under /rankings/), label and card colour. */
 export interface RankDef {
@@ -270,7 +271,7 @@ function ownRow(me: NonNullable<PlayerRanking['me']>, score: (r: RankedPlayer) =
       name: p?.name ?? '',
       avatar: p?.avatar ?? '',
       frame: p?.frame ?? '',
-      title: shownTitle(),
+      title: shownTitle(myTitles()),
       faction: (p?.faction ?? '') as RankedPlayer['faction'],
       level: p?.rank as number,
       merit: num(me.merit),

@@ -2,12 +2,12 @@
 // the layers whose markup changed, and in the keyed layers (nodes, plates) only the groups that changed, all in
 // one synchronous step, so no frame shows half a drawing and a pull under the finger stays cheap.
 import './map.css';
-import { titleArt } from '../city/index';
 import { pageParam, store } from '../core/link/store';
 import { S } from '../core/state';
 import type { MapNode } from '../core/types';
 import { FC } from '../core/ui/format';
 import { setAttr } from '../core/ui/html';
+import { titleArt } from '../rules/titles';
 import { storyMapLayer } from '../story/index';
 import { applyView, selectNode } from './camera';
 import { contestAt, contestPinBig, contestRing, renderContestBar } from './contest';
@@ -70,7 +70,7 @@ const LAYERS: readonly { name: string; draw: (c: Ctx) => LayerOut }[] = [
   { name: 'contest', draw: contestLayer },
   { name: 'pennants', draw: pennantLayer },
   { name: 'ally', draw: allyLayer },
-  { name: 'titled', draw: (c) => titledLayer(c, titleArt) },
+  { name: 'titled', draw: (c) => titledLayer(c, (t) => titleArt(t, S.cfg)) },
   { name: 'story', draw: storyLayer },
   { name: 'markers', draw: markerLayer },
 ];

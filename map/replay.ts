@@ -11,7 +11,7 @@ import { defineActs } from '../core/ui/actions';
 import { html, setHtml } from '../core/ui/html';
 import { gotPop } from '../core/ui/overlays/got';
 import { layerClosed, openLayer } from '../core/ui/overlays/layers';
-import { roundAt } from './battle-pace';
+import { roundAt } from '../rules/battle-pace';
 import { waveMax } from './battle-units';
 import { renderReplay } from './replay-view';
 

@@ -8,6 +8,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';
 import type { BattlePace, FactionId } from '../core/types';
+import { FACTION_IDS } from '../rules/factions';
 import type { Game } from './game';
 import { bodyOf, int, isFactionId, isPlainObject, lordName, pathnameOf, refuse, routeUnder, text } from './http';
 import { CHAT_CHANNELS } from './hub';
@@ -23,7 +24,6 @@ import { installReportControls } from './test-reports';
 import { DEFAULT_PACE } from './world/battle';
 import { HERO_CATALOG } from './world/heroes';
 import type { GameWorld, MapArtMode } from './world/index';
-import { FACTION_IDS } from './world/map-names';
 import type { PastSeason } from './world/rankings';
 
 const TEST_FOLDER = '/test/';

@@ -1,7 +1,8 @@
 // The daily capture points: every evening for a span of hours a few nodes near each faction's home are lit; the
 // faction holding a point when the span ends pays every one of its lords, and whoever took it last gets more.
 import type { ContestPoint, ContestState, FactionId, MapNode } from '../../core/types';
-import { CAPITAL_TYPE, CHILD_TYPE, FACTION_IDS } from './map-names';
+import { FACTION_IDS } from '../../rules/factions';
+import { CAPITAL_TYPE, CHILD_TYPE } from './map-names';
 import type { Rng } from './rng';
 
 export const CONTEST_REWARD = { food: 2000, wood: 2000, gold: 1000, food2: 3000, gold2: 2000, gems2: 50 };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../core/contract';
+import { FACTION_IDS } from '../../rules/factions';
 import { createClock, type GameClock } from '../clock';
 import { AP_REGEN_SECONDS } from './config';
 import { recordingSink, type Sent } from './emit';
 import { createWorlds, type GameWorld } from './index';
-import { FACTION_IDS } from './map-names';
 import { Timeline } from './timeline';
 
 const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);

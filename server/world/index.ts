@@ -22,6 +22,7 @@ import type {
   World,
   WorldMap,
 } from '../../core/types';
+import { FACTION_IDS, FACTIONS } from '../../rules/factions';
 import { MAP_ART3D } from '../catalog/map3d';
 import type { GameClock } from '../clock';
 import { AiCounter } from './ai-attack';
@@ -46,7 +47,7 @@ import type { Emit } from './emit';
 import { Gacha, type GachaPatch, heroPreview } from './gacha';
 import { freeLostStations, patchedHero, postHero, seededHeroes, stationHero, trainHero } from './heroes';
 import { type GeneratedMap, generateMap } from './map-gen';
-import { CAPITAL_NAME, FACTION_COLOR, FACTION_IDS, FACTION_NAME, FACTION_TRAITS, GOAL_NAME } from './map-names';
+import { CAPITAL_NAME, FACTION_TRAITS, GOAL_NAME } from './map-names';
 import { MarkerBoard } from './markers';
 import { campSeenBy, type MoveAnswer, Orders, type RecallAnswer } from './orders';
 import {
@@ -523,7 +524,7 @@ export class GameWorld {
       if (a.id === b.id) continue;
       const s = this.war.addStandIn({
         faction: f,
-        name: `${FACTION_NAME[f]}巡邏隊`,
+        name: `${FACTIONS[f].name}巡邏隊`,
         node: a.id,
         troops: 2000,
         frontType: 'guard',
@@ -552,7 +553,7 @@ export class GameWorld {
       targets.add(target.id);
       const s = this.war.addStandIn({
         faction: f,
-        name: `${FACTION_NAME[f]}先鋒`,
+        name: `${FACTIONS[f].name}先鋒`,
         node: from.id,
         troops: 40_000,
         frontType: 'raider',
@@ -620,10 +621,10 @@ export class GameWorld {
   factions(): Faction[] {
     return FACTION_IDS.map((id) => ({
       id,
-      name: FACTION_NAME[id],
+      name: FACTIONS[id].name,
       capital: this.layout.capitals[id],
       capitalName: CAPITAL_NAME[id],
-      color: FACTION_COLOR[id],
+      color: FACTIONS[id].color,
       traits: [{ text: FACTION_TRAITS[id].text }],
     }));
   }
@@ -1164,7 +1165,7 @@ export class GameWorld {
     const bonus = this.rules.factionBalance.fewestNodesBonusPercent;
     return {
       id: f,
-      name: FACTION_NAME[f],
+      name: FACTIONS[f].name,
       capitalNode: this.layout.capitals[f],
       effects,
       bonusPercent: fewest ? bonus : 0,
@@ -1217,7 +1218,7 @@ export class GameWorld {
     // Factions level on nodes and merit share a place.
     return FACTION_IDS.map((f) => ({
       faction: f,
-      name: FACTION_NAME[f],
+      name: FACTIONS[f].name,
       nodes: counts[f],
       place: 1 + FACTION_IDS.filter((o) => ahead(o, f)).length,
       players: this.factionPlayers(f),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapNode } from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
 import { GOAL_TEAM_SIZE, GOAL_TEAMS } from './config';
 import { TROOPS } from './config-tables';
 import { generateMap, MAP_HEIGHT, MAP_WIDTH } from './map-gen';
@@ -8,7 +9,6 @@ import {
   CAPITAL_NAME,
   CAPITAL_TYPE,
   CASINO_NAME,
-  FACTION_IDS,
   FISHING_NAME,
   GOAL_NAME,
   GOAL_TYPE,

@@ -2,7 +2,9 @@
 // northern ridge between the two northern homes, the crown basin in the middle and the southern sea between the
 // two southern homes) so that every world plays alike; the seed moves the nodes a little and deals out the names,
 // the settlement types, the garrisons' troop rows and which central towns hold the card table and the lake port.
+
 import type { FactionId, MapArea, MapNode, NodeEffect, NodeLink, RoadKind } from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
 import { garrisonOf } from './config';
 import { NODE_EFFECTS } from './config-tables';
 import { generateLargeMap } from './map-large';
@@ -17,7 +19,6 @@ import {
   CENTER_TYPES,
   CHILD_ENDINGS,
   CHILD_TYPE,
-  FACTION_IDS,
   FISHING_NAME,
   GOAL_NAME,
   GOAL_TYPE,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../core/contract';
+import { FACTION_IDS } from '../../rules/factions';
 import { HOUR_MS } from './calendar';
 import { GARRISON_REGEN_HOURS, MOVE_SECONDS_PER_NODE, PATH_SECONDS } from './config';
 import { generateMap } from './map-gen';
-import { FACTION_IDS } from './map-names';
 import { WAVE_SECONDS } from './war';
 import { nodeOf, refusal, setup, T0, types } from './war-kit';
 

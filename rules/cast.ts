@@ -1,5 +1,8 @@
-// The first cast: the five heroes each faction starts with, by slot. The stand-in server's hero catalogue is built
-// on this list, and the art preview page shows it, so both always name the same heroes.
+// The hero cast both sides name: the five heroes each faction starts with, by slot, and the heroes a player may
+// pick as an avatar. The stand-in server's hero catalogue is built on the first list, and the art preview page
+// shows it, so both always name the same heroes.
+
+import { nameOfPrefix } from './factions';
 
 export interface CastHero {
   id: string;
@@ -19,13 +22,6 @@ const RARITY_OF_SLOT: Record<(typeof CAST_SLOTS)[number], string> = {
   sr2: 'SR',
   r1: 'R',
   r2: 'R',
-};
-
-const FACTION_OF_PREFIX: Record<(typeof CAST_PREFIXES)[number], string> = {
-  ref_: '改革',
-  gov_: '政府',
-  ext_: '外邦',
-  und_: '地下',
 };
 
 // name and title per prefix, in slot order
@@ -65,7 +61,39 @@ export const FIRST_CAST: readonly CastHero[] = CAST_PREFIXES.flatMap((p) =>
     id: p + slot,
     name: NAMES[p][i][0],
     title: NAMES[p][i][1],
-    faction: FACTION_OF_PREFIX[p],
+    faction: nameOfPrefix(p.slice(0, 3)) as string,
     rarity: RARITY_OF_SLOT[slot],
   })),
 );
+
+/**
+ * The 24 heroes whose portraits a player can pick as an avatar, in the order the default avatar indexes; their
+ * prefixes follow the fixed pattern neu, ref, ext, neu, neu, evt, evt, ref, gov, ext, ext, und, gov, und, ref, gov,
+ * ext, und, neu, neu, ext, evt, evt, ref.
+ */
+export const AVATAR_HEROES: readonly string[] = [
+  'neu_lumo',
+  'ref_ssr',
+  'ext_ssr',
+  'neu_sien',
+  'neu_jacob',
+  'evt_frost',
+  'evt_ember',
+  'ref_sr1',
+  'gov_ssr',
+  'ext_sr1',
+  'ext_elowen',
+  'und_ssr',
+  'gov_sr1',
+  'und_sr1',
+  'ref_vanda',
+  'gov_leon',
+  'ext_kael',
+  'und_sr2',
+  'neu_xuan',
+  'neu_hana',
+  'ext_tiri',
+  'evt_bell',
+  'evt_iron',
+  'ref_sr2',
+];

@@ -14,7 +14,7 @@ import {
   sqChip,
   sqGainAll,
   sqStatus,
-} from './squad-rules';
+} from './squads';
 
 const NODES: Record<string, { owner: string | null; parent?: string | null }> = {
   CAP: { owner: 'reform' },

@@ -1,7 +1,7 @@
 // The city's prices, shared by the pages that show them and the stand-in server that charges them, so that a
 // cost on screen is the cost taken. Pure: every rule number comes in as an argument.
 import type { FactionEffect, GameConfig, ResourceAmounts } from '../core/types';
-import { own } from '../core/ui/guard';
+import { own } from './own';
 
 const RES = ['food', 'wood', 'gold'] as const;
 
