@@ -4,6 +4,7 @@
 
 import { redeemItem } from '../commerce/shop-queue';
 import { type OpenAnswer, openMsg, reShop, useItem } from '../commerce/use-item';
+import { bagIcon } from '../core/art/items';
 import { act } from '../core/link/act';
 import { api } from '../core/link/api';
 import { errMsg } from '../core/link/errors';
@@ -36,7 +37,7 @@ import {
 } from './bag-rules';
 import { bagTabs } from './bag-tabs';
 import { finished } from './city-rules';
-import { bagIcon, setBagHead } from './index';
+import { setBagHead } from './index';
 import './bag.css';
 
 declare module '../core/state' {

@@ -3,9 +3,8 @@
 
 import { EX_SHORT } from '../commerce/ex-short';
 import type { ItemDef } from '../core/types';
-import { n0 } from '../core/ui/format';
+import { n0, RES_NAME } from '../core/ui/format';
 import { own } from '../core/ui/guard';
-import { RES_NAME } from './city-rules';
 
 /** One row of the bag listing. */
 export interface BagRow {

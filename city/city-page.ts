@@ -11,7 +11,7 @@ import { store } from '../core/link/store';
 import { S } from '../core/state';
 import type { Building, BuildingDef } from '../core/types';
 import { defineActs } from '../core/ui/actions';
-import { durTxt, fmtTime, n0, resPic, short, tName } from '../core/ui/format';
+import { durTxt, fmtTime, n0, RES_NAME, resPic, short, tName } from '../core/ui/format';
 import { html, type Markup, raw, setHtml } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { askText } from '../core/ui/overlays/ask';
@@ -29,7 +29,6 @@ import {
   nextLevel,
   type QueueRule,
   queueRule,
-  RES_NAME,
   rankCost,
   rankFor,
   speedItem,

@@ -24,9 +24,6 @@ export const BSTYLE: Readonly<Record<string, string>> = {
   mine: '#8fd3ff',
 };
 
-/** One-character resource names. */
-export const RES_NAME: Readonly<Record<string, string>> = { food: '糧', wood: '木', gold: '金' };
-
 /** The resource buildings in page order, with what each produces. */
 export const RES_TYPES = [
   ['farm', 'food'],

@@ -2,7 +2,7 @@
 // pop-ups are stand-ins until they are built; the lookups are final.
 
 import { S } from '../core/state';
-import type { Hero, ItemDef, QueueJob } from '../core/types';
+import type { Hero, QueueJob } from '../core/types';
 import './titles.css';
 import { html, type Markup } from '../core/ui/html';
 import { LOAD_FAILED, lazy, lazyPage } from '../core/ui/lazy';
@@ -12,24 +12,6 @@ import { keepJobOf } from './city-rules';
 import { titlesHead } from './title-rules';
 
 export type { BuildingDef, Hero, ItemDef, QueueJob } from '../core/types';
-
-const KIND_PIC: Record<string, string> = {
-  chest: 'items/chest.webp',
-  troop_pack: 'items/troops.webp',
-  build_speed: 'items/build.webp',
-  hero_xp: 'items/heroxp.webp',
-  march_token: 'items/march.webp',
-  gacha_ticket: 'items/ticket.webp',
-};
-
-/** The picture of a bag row or any holder of an item definition. */
-export function bagIcon(holder: { def?: ItemDef | null } | null | undefined): string {
-  const def = holder?.def;
-  if (!def) return 'items/misc.webp';
-  if (def.icon) return def.icon;
-  if (def.kind === 'resource_pack') return String(def.name ?? '').includes('箱') ? 'items/box.webp' : 'items/pack.webp';
-  return (def.kind && KIND_PIC[def.kind]) || 'items/misc.webp';
-}
 
 /** The factor a cost is multiplied by under the running daily event's effect of that key. */
 export function dailyFx(key: string): number {
@@ -81,7 +63,7 @@ export {
   townPick,
   townPinch,
 } from './city-page';
-export { BARRACKS, BSTYLE, cost3, RES_NAME, rankFor } from './city-rules';
+export { BARRACKS, BSTYLE, cost3, rankFor } from './city-rules';
 // Pages drawn by the page framework's registry.
 export { gemBtn as gachaGems, sheetGacha } from './gacha-page';
 export { hasFullArt, showFullArt } from './hero-detail';

@@ -36,26 +36,6 @@ export interface Refund {
   gold?: number;
 }
 
-/** Fixed names of the common items; the caller uses the id itself for any other item. */
-export const SHOP_NAME: Readonly<Record<string, string>> = {
-  recruit_ticket: '招募券',
-  recruit_ticket10: '十連券',
-  pack_1000: '資源包',
-  pack_3000: '資源箱',
-  troops_500: '自選兵力',
-  march_token: '加速行軍令',
-};
-
-/** Pictures of the same common items. */
-export const ITEM_PIC: Readonly<Record<string, string>> = {
-  recruit_ticket: 'items/ticket.webp',
-  recruit_ticket10: 'items/ticket.webp',
-  pack_1000: 'items/pack.webp',
-  pack_3000: 'items/box.webp',
-  troops_500: 'items/troops.webp',
-  march_token: 'items/march.webp',
-};
-
 /** The world events by page key; the player snapshot holds each one's state under the same key. */
 export const WEV: Readonly<Record<'fortress' | 'elements' | 'undead', { name: string; tone: string }>> = {
   fortress: { name: '鋼鐵長征', tone: 'gold' },

@@ -168,7 +168,10 @@ export function counterOf(k: string): string | null {
   return GENERIC.find((t) => beats(t, k)) ?? null;
 }
 
-// ---- chips with pictures
+// ---- resources and chips with pictures
+
+/** One-character resource names. */
+export const RES_NAME: Readonly<Record<string, string>> = { food: '糧', wood: '木', gold: '金' };
 
 const px = (size: unknown, d: number) => {
   const n = Number(size);

@@ -2,8 +2,7 @@
 // It ignores presses for its first 350 ms, so the second tap of a quick double tap on a claim button does not
 // close it at once.
 import './overlays.css';
-import { bagIcon } from '../../../city/index';
-import { ITEM_PIC } from '../../../commerce/index';
+import { bagIcon, ITEM_PIC } from '../../art/items';
 import type { Reward } from '../../types';
 import { defineActs } from '../actions';
 import { resPic, short, tName, troopPic } from '../format';

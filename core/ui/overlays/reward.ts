@@ -1,7 +1,6 @@
 // The gains of a claim as display rows, and the small reward bubble that shows what a chest or a day would give.
 import './overlays.css';
-import { bagIcon } from '../../../city/index';
-import { SHOP_NAME } from '../../../commerce/index';
+import { bagIcon, SHOP_NAME } from '../../art/items';
 import { S } from '../../state';
 import type { ItemDef, Reward } from '../../types';
 import { n0, resPic } from '../format';
