@@ -1,5 +1,5 @@
 // The game client as shipped, with handles for the heroes benchmark: the page's drawing and stepping, the pull.
-import '../core/main';
+import '../app/main';
 import { heroStep } from '../city/heroes-page';
 import { refresh } from '../core/link/refresh';
 import { S } from '../core/state';

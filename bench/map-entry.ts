@@ -1,5 +1,5 @@
 // The game client as shipped, with handles for the map benchmark: the pull, the drawing and its layer times.
-import '../core/main';
+import '../app/main';
 import { refresh } from '../core/link/refresh';
 import { S } from '../core/state';
 import { layerMs, renderMap } from '../map/render';

@@ -1,5 +1,5 @@
 // The game client as shipped, with handles for the reveal benchmark: the art kit and the reveal itself.
-import '../core/main';
+import '../app/main';
 import { showReveal } from '../city/gacha-reveal';
 import { artModule } from '../core/art/kit';
 

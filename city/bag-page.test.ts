@@ -6,10 +6,12 @@ import { S } from '../core/state';
 import type { GameConfig, Hero, PlayerSnapshot } from '../core/types';
 import { installActions } from '../core/ui/actions';
 import { evPopClose } from '../core/ui/overlays/evpop';
+import { definePages } from '../core/ui/pages';
 import { closeSheet, MIRROR, openSheet } from '../core/ui/sheet';
+import { bagModule } from './apart';
 import { BP, openChest, sheetBag } from './bag-page';
 import type { BagRow } from './bag-rules';
-import { bagModule } from './index';
+import { CITY_PAGES } from './pages';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
 vi.mock('../core/link/refresh', () => ({ refresh: vi.fn(async () => {}) }));
@@ -46,6 +48,9 @@ const chest = (count: number, item = 'chest_small'): BagRow => ({
     contents: [{ item: 'pack_1000', weight: 1 }],
   },
 });
+
+// the pages as the client defines them at its start
+beforeAll(() => definePages(CITY_PAGES));
 
 beforeAll(async () => {
   await bagModule.load();

@@ -19,6 +19,7 @@ import { evPop } from '../core/ui/overlays/evpop';
 import { GEM_PIC } from '../core/ui/overlays/reward';
 import { body, MIRROR, openSheet } from '../core/ui/sheet';
 import { lowMotion } from '../core/ui/tap';
+import { setBagHead } from './apart';
 import {
   type ActsCtx,
   type BagRow,
@@ -37,7 +38,6 @@ import {
 } from './bag-rules';
 import { bagTabs } from './bag-tabs';
 import { finished } from './city-rules';
-import { setBagHead } from './index';
 import './bag.css';
 
 declare module '../core/state' {

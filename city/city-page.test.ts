@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useMsg } from '../commerce/use-item';
 import { S } from '../core/state';
 import type { GameConfig, PlayerSnapshot } from '../core/types';
+import { closeTopLayer, openLayers } from '../core/ui/overlays/layers';
 import { leaveCity, sheetCity, townPick } from './city-page';
 
 const NOW = Date.now();
@@ -69,6 +70,20 @@ describe('picking in the town', () => {
     expect([S.townSel, S.recruitQueue, S.recruitType]).toEqual(['barracks_raider', 'raider', null]);
     townPick(null);
     expect(S.townSel).toBeNull();
+  });
+
+  it('stands its building box on the layer stack while it is open, so the back key closes the box before the page', () => {
+    townPick('farm:7');
+    townPick('farm:7', true);
+    expect(openLayers()).toEqual(['cityBox']);
+    expect(closeTopLayer()).toBe(true);
+    expect([S.townSel, document.querySelector('.bpage'), openLayers()]).toEqual([null, null, []]);
+    townPick('keep');
+    townPick('keep');
+    expect(openLayers()).toEqual([]);
+    townPick('keep');
+    leaveCity();
+    expect(openLayers()).toEqual([]);
   });
 
   it('drops a pick whose building is gone before drawing', () => {

@@ -15,9 +15,9 @@ import { durTxt, fmtTime, n0, RES_NAME, resPic, short, tName } from '../core/ui/
 import { html, type Markup, raw, setHtml } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { askText } from '../core/ui/overlays/ask';
+import { layerClosed, layerOpen, openLayer } from '../core/ui/overlays/layers';
 import { body, keepFields } from '../core/ui/sheet';
 import { lowMotion } from '../core/ui/tap';
-import { keepCanUp } from '../map/advisor';
 import {
   BSTYLE,
   bcost,
@@ -40,6 +40,7 @@ import {
   zoomAbout,
 } from './city-rules';
 import './city.css';
+import { keepCanUp } from './lookups';
 import { recruitPanel, recruitSync } from './recruit';
 import { TOWN } from './town';
 
@@ -92,6 +93,14 @@ function glyph(type: string, colour: string, size: number): Markup {
 }
 
 // ---- the picked building
+
+/** The building box stands on the layer stack while it is open, so the back key and Escape close it first. */
+const BOX_LAYER = 'cityBox';
+
+function boxLayer(open: boolean): void {
+  if (!open) layerClosed(BOX_LAYER);
+  else if (!layerOpen(BOX_LAYER)) openLayer({ id: BOX_LAYER, close: () => townPick(null) });
+}
 
 /** Picks a building in the town, or unpicks it (null, or the picked one again unless `keep` is set). */
 export function townPick(key: string | null | undefined, keep = false): void {
@@ -586,6 +595,7 @@ export function sheetCity(): void {
   // The box rises only when it opens: a redraw of an open box leaves it standing.
   const rise = drawn.box === '' ? box.replace('class="bpage"', 'class="bpage rise"') : box;
   drawn.box = part(root, '.city-box', box, drawn.box, true, rise);
+  boxLayer(!!root.querySelector('.bpage'));
   // A kept slider may stand elsewhere than the batch the markup starts at: its number and cost follow it.
   recruitSync(root);
   root.classList.toggle('boxed', !!root.querySelector('.bpage'));
@@ -644,6 +654,7 @@ function burstAgain(ago: number): void {
 /** Forgets what is on screen (the page was left), so the next opening draws afresh. */
 export function leaveCity(): void {
   drawn = null;
+  layerClosed(BOX_LAYER);
   if (burstTimer !== null) clearTimeout(burstTimer);
   burstTimer = null;
 }

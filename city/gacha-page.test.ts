@@ -6,11 +6,13 @@ import { GameErr } from '../core/link/errors';
 import { S } from '../core/state';
 import type { PlayerSnapshot } from '../core/types';
 import { installActions } from '../core/ui/actions';
+import { definePages } from '../core/ui/pages';
 import { closeSheet, openSheet } from '../core/ui/sheet';
 import { closePreview, gachaInfoHtml, heroPreview } from './gacha-info';
 import { GP, sheetGacha } from './gacha-page';
 import { hideReveal } from './gacha-reveal';
 import type { GachaBanner } from './gacha-rules';
+import { CITY_PAGES } from './pages';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
 
@@ -52,6 +54,9 @@ function later<T>() {
 const page = () => document.getElementById('sheetBody') as HTMLElement;
 const q = (sel: string) => page().querySelector<HTMLElement>(sel);
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+// the pages as the client defines them at its start
+beforeAll(() => definePages(CITY_PAGES));
 
 beforeAll(async () => {
   await artModule.load();

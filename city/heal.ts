@@ -12,7 +12,7 @@ import { html, type Markup, setHtml } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { layerClosed, openLayer } from '../core/ui/overlays/layers';
 import { type HealPick, healSums, roundCost, shortOf } from '../rules/costs';
-import { tierOf } from './index';
+import { tierOf } from './lookups';
 import { costOf } from './recruit';
 import './heal.css';
 

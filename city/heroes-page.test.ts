@@ -5,9 +5,11 @@ import { api } from '../core/link/api';
 import { S } from '../core/state';
 import type { Hero, PlayerSnapshot, WorldMap } from '../core/types';
 import { installActions } from '../core/ui/actions';
+import { definePages } from '../core/ui/pages';
 import { closeSheet, openSheet } from '../core/ui/sheet';
 import { heroStarCard } from './hero-detail';
 import { heroStep } from './heroes-page';
+import { CITY_PAGES } from './pages';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
 
@@ -51,6 +53,9 @@ const q = (sel: string) => page().querySelector<HTMLElement>(sel);
 const tap = (sel: string) => q(sel)?.click();
 
 // the page draws once the art kit is in; loaded here, every drawing below is synchronous
+// the pages as the client defines them at its start
+beforeAll(() => definePages(CITY_PAGES));
+
 beforeAll(async () => {
   await artModule.load();
 });

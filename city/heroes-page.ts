@@ -27,7 +27,7 @@ import {
   swipeStep,
   trainTarget,
 } from './hero-vocab';
-import { heroOf } from './index';
+import { heroOf } from './lookups';
 
 declare module '../core/state' {
   interface ClientState {

@@ -10,8 +10,9 @@ import { defineActs } from '../core/ui/actions';
 import { fmtTime, n0, tName, troopPic } from '../core/ui/format';
 import { html, join, type Markup, setHtml } from '../core/ui/html';
 import { isNewcomer, type RecruitTerms, recruitCost, recruitTerms } from '../rules/costs';
+import { sheetCity } from './city-page';
 import { cost3 } from './city-rules';
-import { sheetCity, stockOf, tierOf } from './index';
+import { stockOf, tierOf } from './lookups';
 import './recruit.css';
 
 const num = (v: unknown): number => {

@@ -12,7 +12,7 @@ import { html, type Markup, setHtml } from '../core/ui/html';
 import { evPop, evPopClose, evPopKey } from '../core/ui/overlays/evpop';
 import { bestHero, formDefaults, type HeroOpt, heroOpts, heroRows, type Rows } from '../rules/squads';
 import { RARK } from './hero-vocab';
-import { heroOf, stockOf, tierOf } from './index';
+import { heroOf, stockOf, tierOf } from './lookups';
 
 declare module '../core/state' {
   interface ClientState {

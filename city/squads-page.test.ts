@@ -2,20 +2,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state';
 import type { GameConfig, Hero, PlayerSnapshot, Squad, WorldMap } from '../core/types';
-import { actOf } from '../core/ui/actions';
 import { evPopKey } from '../core/ui/overlays/evpop';
 import { fxPlay } from '../core/ui/tap';
-import { retreatSquad } from '../map/index';
 import { FORM_POP, formStart, sqFormPop } from './squad-form';
 import { fillMsg, sheetSquads, squadsHead } from './squads-page';
 
-vi.mock('../map/index', () => ({
-  hastenSquad: vi.fn(),
-  openBattle: vi.fn(),
-  recallSquad: vi.fn(),
-  retreatSquad: vi.fn(),
-  selectNode: vi.fn(),
-}));
 vi.mock('../core/ui/tap', async (real) => ({ ...(await real<object>()), fxPlay: vi.fn() }));
 
 const sq = (id: number, o: Partial<Squad> = {}): Squad =>
@@ -78,7 +69,6 @@ const page = () => document.getElementById('sheetBody')!;
 beforeEach(() => {
   document.body.innerHTML = '<div id="sheetBody"></div>';
   vi.mocked(fxPlay).mockClear();
-  vi.mocked(retreatSquad).mockClear();
   delete S.formHero;
 });
 
@@ -126,15 +116,41 @@ describe('the reinforce pulse', () => {
 });
 
 describe('a card', () => {
-  it('shows a hero name as text, and a control of a squad gone since the draw does nothing', async () => {
+  it('shows a hero name as text', () => {
     world([sq(1, { node: 'SUB', hero: { id: 5 } })], { max: 4, heroes: [hero(5, { name: '<img src=x>' })] });
     sheetSquads();
     expect(page().querySelector('.sqp-name')?.textContent).toBe('<img src=x>');
     expect(page().querySelector('.sqp-name img')).toBeNull();
-    const home = page().querySelector<HTMLElement>('[data-order="home"]')!;
-    S.me!.squads = [];
-    await actOf('sqOrder')!(home, new Event('click'));
-    expect(retreatSquad).not.toHaveBeenCalled();
+  });
+
+  // The map runs the orders (a squad gone since the draw does nothing there); the card only names them.
+  it.each([
+    ['idle away from the capital', { node: 'SUB' }, { home: 'cardRetreat squad 1' }, 'marchGo id SUB'],
+    [
+      'fighting, leaving after the wave',
+      { status: 'fighting', battleId: 77, recall: 'wave' },
+      { watch: 'marchBattle id 77', recall: 'cardRecall squad 1' },
+      'marchBattle id 77',
+    ],
+    [
+      'marching, with a token',
+      { status: 'moving', destNode: 'CAP', recall: 'march', hasten: true },
+      { recall: 'cardRecall squad 1', hasten: 'cardHasten squad 1' },
+      'marchGo id CAP',
+    ],
+    ['fighting without a battle to watch', { status: 'fighting', node: '' }, { watch: 'nothing' }, 'nothing'],
+  ] as const)('%s: its buttons and its status chip call the map by name', (_n, o, orders, chip) => {
+    world([sq(1, o as Partial<Squad>)], { max: 4 });
+    S.me!.items = { march_token: 2 };
+    sheetSquads();
+    const named = (el: HTMLElement | null) => {
+      if (!el?.dataset.act) return 'nothing';
+      const [k, v] = el.dataset.squad !== undefined ? ['squad', el.dataset.squad] : ['id', el.dataset.id];
+      return `${el.dataset.act} ${k} ${v}`;
+    };
+    const buttons = [...page().querySelectorAll<HTMLElement>('[data-order]')];
+    expect(Object.fromEntries(buttons.map((b) => [b.dataset.order, named(b)]))).toEqual(orders);
+    expect(named(page().querySelector<HTMLElement>('.sqp-chip'))).toBe(chip);
   });
 
   it('has the menu only at a base', () => {

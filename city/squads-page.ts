@@ -15,19 +15,19 @@ import { ask } from '../core/ui/overlays/ask';
 import { evPopClose, evPopKey } from '../core/ui/overlays/evpop';
 import { body, MIRROR, renderSheet } from '../core/ui/sheet';
 import { fxPlay } from '../core/ui/tap';
-import { hastenSquad, openBattle, recallSquad, retreatSquad, selectNode } from '../map/index';
 import {
   sqAtBase as atBaseOn,
   type GainAll,
   type Ground,
   sqGainAll as gainAllOf,
   type SquadKind,
+  type SquadOrder,
   type SquadStatusText,
   sqButtons,
   sqChip,
   sqStatus as statusOf,
 } from '../rules/squads';
-import { heroOf, stockOf, tierOf } from './index';
+import { heroOf, stockOf, tierOf } from './lookups';
 import { atLimit, FORM_POP, formRows, maxSquads, sqFormHtml, sqFormInit, sqFormPop, sqHeroPop } from './squad-form';
 import './squads.css';
 
@@ -114,12 +114,36 @@ function menu(q: Squad): Markup {
   </div>`;
 }
 
+/**
+ * The map's operation each order button calls, with what it names: the battle to watch, else the squad. The map
+ * registers them; a squad gone since the draw does nothing there.
+ */
+function orderAct(q: Squad, order: SquadOrder): Markup {
+  switch (order) {
+    case 'watch':
+      return q.battleId == null ? html`` : html`data-act="marchBattle" data-id="${q.battleId}"`;
+    case 'recall':
+      return html`data-act="cardRecall" data-squad="${q.id}"`;
+    case 'hasten':
+      return html`data-act="cardHasten" data-squad="${q.id}"`;
+    case 'home':
+      return html`data-act="cardRetreat" data-squad="${q.id}"`;
+  }
+}
+
+/** The map's operation the status chip calls: the battle the squad fights in, else the node it is at or bound for. */
+function chipAct(q: Squad): Markup {
+  const to = sqChip(q);
+  if ('battle' in to) return html`data-act="marchBattle" data-id="${to.battle}"`;
+  return to.node ? html`data-act="marchGo" data-id="${to.node}"` : html``;
+}
+
 function buttons(q: Squad): Markup {
   const row = sqButtons(q, capital(), tokens());
   if (row.length === 0) return html``;
   return html`<div class="sqp-acts">${row.map(
     (b) =>
-      html`<button type="button" class="sqp-${b.order}" data-act="sqOrder" data-order="${b.order}" data-squad="${q.id}">${b.label}</button>`,
+      html`<button type="button" class="sqp-${b.order}" data-order="${b.order}" ${orderAct(q, b.order)}>${b.label}</button>`,
   )}</div>`;
 }
 
@@ -134,7 +158,7 @@ function card(q: Squad): Markup {
   return html`<article class="sqp-card${tone && ` ${tone}`}" data-testid="sqp-${q.slot}">
     ${face(q)}
     <div class="sqp-main">
-      <header class="sqp-head"><b class="sqp-name">${name}</b><button type="button" class="sqp-chip${tone && ` ${tone}`}" title="在地圖顯示" data-act="sqChip" data-squad="${q.id}"><span>${st.text}${st.until !== undefined && until(st.until)}</span>${PIN}</button>${base && html`<button type="button" class="sqp-more${open ? ' on' : ''}" aria-label="更多" aria-expanded="${open ? 'true' : 'false'}" data-act="sqMenu" data-squad="${q.id}">⋯</button>`}</header>
+      <header class="sqp-head"><b class="sqp-name">${name}</b><button type="button" class="sqp-chip${tone && ` ${tone}`}" title="在地圖顯示" ${chipAct(q)}><span>${st.text}${st.until !== undefined && until(st.until)}</span>${PIN}</button>${base && html`<button type="button" class="sqp-more${open ? ' on' : ''}" aria-label="更多" aria-expanded="${open ? 'true' : 'false'}" data-act="sqMenu" data-squad="${q.id}">⋯</button>`}</header>
       ${open && menu(q)}
       ${sqBar('前', q.frontType, q.frontTier, q.front, q.capacity)}${sqBar('後', q.backType, q.backTier, q.back, q.capacity)}
       ${Number(q.wounded) > 0 && html`<div class="sqp-heal">回復中 ${n0(q.wounded)}</div>`}
@@ -215,30 +239,6 @@ async function setAuto(el: HTMLElement): Promise<void> {
   if (done === undefined && S.sheet === 'squads') renderSheet(false);
 }
 
-async function order(el: HTMLElement): Promise<void> {
-  const q = squadOf(el.dataset.squad);
-  if (!q) return;
-  switch (el.dataset.order) {
-    case 'watch':
-      if (q.battleId != null) openBattle(q.battleId);
-      return;
-    case 'recall':
-      return recallSquad(q.id);
-    case 'hasten':
-      return hastenSquad(q.id);
-    case 'home':
-      return retreatSquad(q.id);
-  }
-}
-
-function chip(el: HTMLElement): void {
-  const q = squadOf(el.dataset.squad);
-  if (!q) return;
-  const to = sqChip(q);
-  if ('battle' in to) openBattle(to.battle);
-  else if (to.node) selectNode(to.node);
-}
-
 function toggleMenu(el: HTMLElement): void {
   const q = squadOf(el.dataset.squad);
   menuFor = q && menuFor !== q.id ? q.id : null;
@@ -268,8 +268,6 @@ async function disband(el: HTMLElement): Promise<void> {
 defineActs({
   sqAuto: (el) => setAuto(el),
   sqFill: () => act(() => api<Rec>('POST', '/squads/reinforce-all'), fillMsg),
-  sqOrder: (el) => order(el),
-  sqChip: (el) => chip(el),
   sqMenu: (el) => toggleMenu(el),
   sqHeroPop: (el) => {
     const q = menuSquad(el);

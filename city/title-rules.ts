@@ -1,6 +1,7 @@
 // The player's own titles as the pages show them: the list in the snapshot, the plate or pill after a name, and
 // the titles tab's head line. The rules behind them are shared with the stand-in.
 
+import './titles.css';
 import { S } from '../core/state';
 import type { TitleList } from '../core/types';
 import { html, type Markup, raw, url } from '../core/ui/html';

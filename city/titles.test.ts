@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/link/api';
 import { GameErr } from '../core/link/errors';
 import { S } from '../core/state';
 import type { GameConfig, PlayerSnapshot, TitleList } from '../core/types';
 import { installActions } from '../core/ui/actions';
+import { definePages } from '../core/ui/pages';
 import { closeSheet, openSheet } from '../core/ui/sheet';
 import { markedTitle, STORY_TITLES, shownTitle, titleArt } from '../rules/titles';
+import { CITY_PAGES } from './pages';
 import { titleTag } from './title-rules';
 import { pickTitle, titlesHtml } from './titles';
 
@@ -21,6 +23,9 @@ const CFG = {
   undead: { titles: ['亡靈剋星'] },
   tutorial: { rewardTitle: '塔文新星' },
 } as unknown as GameConfig;
+
+// the pages as the client defines them at its start
+beforeAll(() => definePages(CITY_PAGES));
 
 describe('titleArt', () => {
   it.each([

@@ -5,6 +5,7 @@ import { act } from '../core/link/act';
 import { api } from '../core/link/api';
 import { S } from '../core/state';
 import { fmtTime } from '../core/ui/format';
+import { renderSheet } from '../core/ui/sheet';
 
 /** What POST /shop/use answers under `done`. */
 export interface UseDone {
@@ -85,8 +86,7 @@ export async function useItem(
   }
 }
 
-/** Redraws the shop when it is the open page, else the bag when that is open. */
+/** Redraws the shop or the bag when one of them is the open page; resolves once it has drawn. */
 export async function reShop(): Promise<void> {
-  if (S.sheet === 'shop') (await import('./index')).sheetShop();
-  else if (S.sheet === 'bag') await (await import('../city/index')).sheetBag();
+  if (S.sheet === 'shop' || S.sheet === 'bag') await renderSheet(false);
 }

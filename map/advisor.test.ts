@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keepCanUp } from '../city/lookups';
 import { S } from '../core/state';
 import type { Camp, GameConfig, Hero, MapNode, PlayerSnapshot, Rally, Squad, WorldMap } from '../core/types';
 import { actOf } from '../core/ui/actions';
-import { keepCanUp, nextTask, renderTask, winnableTarget } from './advisor';
+import { nextTask, renderTask, winnableTarget } from './advisor';
 import { selectNode } from './camera';
 
 vi.mock('./camera', () => ({ selectNode: vi.fn() }));

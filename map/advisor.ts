@@ -1,6 +1,6 @@
 // The task advisor: one suggestion of what to do next, drawn into the task bar, and the rules it reads.
 
-import { keepJob, stockOf } from '../city/index';
+import { keepCanUp, stockOf } from '../city/index';
 import { tutCurrent } from '../community/index';
 import { S } from '../core/state';
 import type { Camp, Squad } from '../core/types';
@@ -8,8 +8,13 @@ import { defineActs } from '../core/ui/actions';
 import { nodeName } from '../core/ui/format';
 import { html, setHidden, setHtmlChanged } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
-import { buildCost } from '../rules/costs';
-import type { Suggestion } from './index';
+
+/** A suggestion of the task advisor. */
+export interface Suggestion {
+  text: string;
+  run: () => void;
+  gold: boolean;
+}
 
 /** A target counts as winnable when its defenders times this are at most the squad's troops. */
 export const WIN_MARGIN = 1.5;
@@ -18,7 +23,6 @@ const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-const future = (iso: unknown, now: number) => Date.parse(String(iso ?? '')) > now;
 
 /** A winnable target: the node to select, its name and its defenders. */
 export interface Target {
@@ -56,22 +60,7 @@ export function winnableTarget(squad: Pick<Squad, 'troops'>): Target | null {
   return best;
 }
 
-/** True when the keep can be ranked up now. */
-export function keepCanUp(now = Date.now()): boolean {
-  const me = S.me;
-  if (!me) return false;
-  const next = S.cfg?.ranks?.find((r) => r.rank === num(me.player.rank) + 1);
-  if (!next || keepJob()) return false;
-  const busy = (me.buildings ?? []).filter((b) => future(b.completesAt, now)).length;
-  if (busy >= (me.city?.buildQueues ?? 1)) return false;
-  // the price the city page shows and the server charges
-  const cost = buildCost(
-    { food: next.upgradeFood, wood: next.upgradeWood, gold: next.upgradeGold },
-    me.daily?.effects?.buildCostPct,
-  );
-  const p = me.player;
-  return num(p.food) >= cost.food && num(p.wood) >= cost.wood && num(p.gold) >= cost.gold;
-}
+const future = (iso: unknown, now: number) => Date.parse(String(iso ?? '')) > now;
 
 const go = (page: string) => () => void import('../core/ui/sheet').then((m) => m.openSheet(page));
 const pick = (node: string) => () => void import('./camera').then((m) => m.selectNode(node));

@@ -18,8 +18,8 @@ import { storyBox, storyBoxKey } from '../story/index';
 import { battleAt } from './battle-marks';
 import { campBox, counterHint, countersOf, num, rallyBox, refillBox, rowIcons, scoutRow } from './card-boxes';
 import { contestBox } from './contest';
-import { holdToEnd } from './index';
 import { roadOf } from './layers/links';
+import { holdToEnd } from './season';
 import './orders';
 
 export { counterHint };

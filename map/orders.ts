@@ -12,9 +12,9 @@ import { ask } from '../core/ui/overlays/ask';
 import { openSheet } from '../core/ui/sheet';
 import { battleAt } from './battle-marks';
 import { campTarget, num, refillOf, scoutCost } from './card-boxes';
-import { openBattle } from './index';
 import { renderNodeCard, weakWarn } from './node-card';
 import { renderMap } from './render';
+import { openBattle } from './replay';
 
 const squadOf = (id: unknown): Squad | undefined => (S.me?.squads ?? []).find((q) => String(q.id) === String(id));
 const nodeOf = (id: unknown): MapNode | undefined => (S.map?.nodes ?? []).find((n) => n.id === id);

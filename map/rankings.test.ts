@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/link/api';
 import { errMsg, GameErr } from '../core/link/errors';
 import { S } from '../core/state';
@@ -7,7 +7,9 @@ import { deferred } from '../core/test-kit';
 import type { GameConfig, PlayerSnapshot, RankedPlayer } from '../core/types';
 import { installActions } from '../core/ui/actions';
 import { evPopClose, evPopKey } from '../core/ui/overlays/evpop';
+import { definePages } from '../core/ui/pages';
 import { closeSheet, openSheet } from '../core/ui/sheet';
+import { MAP_PAGES } from './pages';
 import {
   dailyLines,
   medalBadge,
@@ -50,6 +52,9 @@ const frag = (m: { text: string }) => {
 const merit = (r: RankedPlayer) => r.merit;
 
 let uninstall: () => void = () => {};
+// the pages as the client defines them at its start
+beforeAll(() => definePages(MAP_PAGES));
+
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse('2024-05-01T10:00:00Z') });
   document.body.innerHTML = SKELETON;

@@ -15,7 +15,7 @@ const fake = {
   onSlow: undefined as ((fps: number) => void) | undefined,
   onFail: undefined as ((why: string) => void) | undefined,
 };
-vi.mock('./index', () => ({ battleSceneModule: { load: async () => ({ B3D: fake }) } }));
+vi.mock('./b3d/index', () => ({ B3D: fake }));
 
 const rec = (): BattleRecord => ({
   units: [

@@ -9,6 +9,7 @@ import { S } from '../core/state';
 import type { BattleRecord, BattleWave, LiveBattle, ReportData } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { html, setHtml } from '../core/ui/html';
+import { lazy } from '../core/ui/lazy';
 import { gotPop } from '../core/ui/overlays/got';
 import { layerClosed, openLayer } from '../core/ui/overlays/layers';
 import { roundAt } from '../rules/battle-pace';
@@ -73,6 +74,9 @@ export interface B3DModule {
   /** the scene cannot show battles after all (a model did not load) */
   onFail?: (why: string) => void;
 }
+/** The 3D battle scene, its own chunk, loaded only when wanted. */
+export const battleSceneModule = lazy('battle3d', () => import('./b3d/index'));
+
 let B3D: B3DModule | null = null;
 
 // ---- the overlay
@@ -372,8 +376,8 @@ export function load3d(): void {
     return;
   }
   SCENE.B3D_LOAD = true;
-  void import('./index')
-    .then(({ battleSceneModule }) => battleSceneModule.load())
+  void battleSceneModule
+    .load()
     .then((m) => {
       const mod = (m as { B3D?: B3DModule }).B3D;
       if (!mod) throw new Error('no scene');

@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/link/api';
 import { errMsg, GameErr } from '../core/link/errors';
 import { S } from '../core/state';
 import { deferred } from '../core/test-kit';
 import type { Report } from '../core/types';
 import { installActions } from '../core/ui/actions';
+import { definePages } from '../core/ui/pages';
 import { closeSheet, openSheet, renderSheet } from '../core/ui/sheet';
 import { HOSTILE_LORD, HOSTILE_NODE, SAMPLE } from '../server/scenarios/report-samples';
-import { openReplay } from './index';
+import { MAP_PAGES } from './pages';
+import { openReplay } from './replay';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
-vi.mock('./index', { spy: true });
+vi.mock('./replay', { spy: true });
 
 const SKELETON = `<div id="app"><nav id="nav"></nav></div>
 <section id="sheet" hidden><div id="sheetBox"><h2 id="sheetTitle"></h2>
@@ -26,6 +28,9 @@ const cards = () => [...body().querySelectorAll<HTMLElement>('.rp-card')];
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 let uninstall: () => void = () => {};
+// the pages as the client defines them at its start
+beforeAll(() => definePages(MAP_PAGES));
+
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse(at) + 5 * 60_000 });
   document.body.innerHTML = SKELETON;

@@ -11,7 +11,7 @@ import { isRec } from '../core/ui/guard';
 import { html, type Markup } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { pageVisit } from '../core/ui/sheet';
-import { openReplay } from './index';
+import { openReplay } from './replay';
 import { reportHead, reportPic, reportText, verdict } from './report-text';
 
 /** The data of a row, an empty record for a row of another shape (it then reads as its JSON). */

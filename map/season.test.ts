@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { titleTag } from '../city/index';
 import { avatarHtml, framed } from '../community/index';
 import { api } from '../core/link/api';
 import { errMsg, GameErr } from '../core/link/errors';
 import { S } from '../core/state';
 import type { GameConfig, PastSeason, PlayerSnapshot, RankedPlayer, SeasonRecord } from '../core/types';
+import { definePages } from '../core/ui/pages';
 import { closeSheet, openSheet } from '../core/ui/sheet';
+import { MAP_PAGES } from './pages';
 import { leaderOf, rankContent, rkCards } from './rankings';
 import { campaignHtml } from './season';
 
@@ -43,6 +45,9 @@ const frag = (m: { text: string }) => {
 };
 const text = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim());
 const body = () => document.getElementById('sheetBody')!;
+
+// the pages as the client defines them at its start
+beforeAll(() => definePages(MAP_PAGES));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });

@@ -12,6 +12,11 @@ import { html, type Markup, raw } from '../core/ui/html';
 import { pageVisit } from '../core/ui/sheet';
 import { countdown, placeRewards, playerBrackets, rewardRows } from './rankings';
 
+/** True when the season goal must be held until the season ends. */
+export function holdToEnd(): boolean {
+  return S.cfg?.campaign?.goalEarlyWin === false;
+}
+
 /** How a season ended, by the server's code; any other code is shown as it came. */
 export const REASON: Readonly<Record<string, string>> = { goal: '佔領目標', time: '時間到', admin: 'GM 結束' };
 

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../core/state';
 import type { FactionStanding, PlayerSnapshot, Squad, WorldMap } from '../core/types';
-import { renderLeft, renderRight } from './index';
 import { chatDedupe } from './overlays';
 import { squadStatus, squadWash } from './squad-panel';
+import { renderLeft, renderRight } from './summary';
 import { mapTotal, share, warStatusHtml } from './war-status';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';

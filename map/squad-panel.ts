@@ -13,8 +13,8 @@ import { html, type Markup, raw } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { openSheet } from '../core/ui/sheet';
 import { selectNode } from './camera';
-import { renderRight } from './index';
 import { openBattle } from './replay';
+import { renderRight } from './summary';
 
 export type SquadTone = 'red' | 'amber' | 'teal' | '';
 

@@ -2,7 +2,7 @@
 // right, each rewritten only when its markup changed.
 import { S } from '../core/state';
 import { type Markup, setHtml } from '../core/ui/html';
-import { renderChatBubble } from './index';
+import { renderChatBubble } from './overlays';
 import { mapHeld } from './render';
 import { rightHtml } from './squad-panel';
 import { leftHtml } from './war-status';

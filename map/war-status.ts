@@ -14,10 +14,10 @@ import { html, type Markup, raw } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { openSheet } from '../core/ui/sheet';
 import { selectNode } from './camera';
-import { holdToEnd } from './index';
 import { MK } from './node-card';
 import { chatDedupe } from './overlays';
 import { emblem } from './rankings';
+import { holdToEnd } from './season';
 
 /** The node count the shares are taken of when the map snapshot has no nodes. */
 export const DEFAULT_TOTAL = 61;

@@ -1,6 +1,6 @@
 // The maintenance overlay: shown once while a signed-in request meets a world closed for maintenance, and kept
 // until the client is reloaded.
-import { noticeCheck } from '../../community/index';
+import { onMaintenance } from '../life';
 import { reloadClient } from '../link/version';
 import { defineActs } from '../ui/actions';
 import { html, setHtml } from '../ui/html';
@@ -29,12 +29,9 @@ export function maintenanceScreen(): void {
   document.body.append(layer);
   // It lasts until the client reloads: the back key passes it by.
   openLayer({ id: 'maint', el: layer, back: false, close: () => layer.remove() });
-  // The update notes come as login notices; they show above the overlay whatever the player hid today.
-  try {
-    void Promise.resolve(noticeCheck(true)).catch(() => {});
-  } catch {
-    /* the notices are a courtesy; the overlay stands without them */
-  }
+  // The update notes come as login notices; they show above the overlay whatever the player hid today. They are a
+  // courtesy: the overlay stands without them.
+  onMaintenance.run();
 }
 
 defineActs({ maintReload: () => reloadClient() });

@@ -64,7 +64,7 @@ function faults(m: Manifest, entry = 'index.html'): string[] {
 }
 
 /** What every returning player loads before the tap: the entry with the title, and the rest of the start. */
-const FIRST = ['index.html', 'core/start.ts'];
+const FIRST = ['index.html', 'app/start.ts'];
 
 /** The source files of the chunks those reach, named from the repository's root. */
 function firstScreenSources(m: Manifest, dist: string): string[] {

@@ -2,15 +2,15 @@
 // session resumes play, a stored guest device signs in, else the login page. The title paints first: this chunk
 // holds no more than the title needs, the rest of the start comes as a chunk of its own, and the fonts beyond the
 // title's own come with the tap that leaves it.
-import './i18n/boot';
-import './base.css';
-import './i18n/fonts.css';
-import './entry/boot.css';
-import { createTitle, titlePainted } from './entry/title';
-import { loadFonts } from './i18n/fonts';
-import { I18N } from './i18n/translate';
-import { loadTime } from './link/load';
-import { store } from './link/store';
+import '../core/i18n/boot';
+import '../core/base.css';
+import '../core/i18n/fonts.css';
+import '../core/entry/boot.css';
+import { createTitle, titlePainted } from '../core/entry/title';
+import { loadFonts } from '../core/i18n/fonts';
+import { I18N } from '../core/i18n/translate';
+import { loadTime } from '../core/link/load';
+import { store } from '../core/link/store';
 
 /** The wait before a reload when the rest of the client cannot be fetched. */
 const RELOAD_MS = 5_000;

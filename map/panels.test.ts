@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state';
 import type { FactionStanding, MapNode, PlayerSnapshot, WorldMap } from '../core/types';
-import { contestSpan, marchAt, renderLeft, renderRight, renderTop } from './index';
+import { contestSpan } from './contest';
+import { marchAt } from './pins';
+import { renderLeft, renderRight } from './summary';
+import { renderTop } from './top-bar';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
 
