@@ -24,7 +24,10 @@ import {
   cityNameOf,
   clampZoom,
   finished,
+  INCOME_RES,
   idFree,
+  incomeExtras,
+  incomeRow,
   keepJobOf,
   nextLevel,
   type QueueRule,
@@ -281,8 +284,7 @@ function incomePanel(): Markup {
   const me = S.me;
   if (!me) return html``;
   const r = me.ratePerHour ?? ({} as typeof me.ratePerHour);
-  const keys = ['food', 'wood', 'gold'] as const;
-  const cap = (k: string) => (k === 'food' ? 'Food' : k === 'wood' ? 'Wood' : 'Gold');
+  const keys = INCOME_RES;
   const row = (label: Markup | string, cells: Markup[], cls = '') =>
     html`<div class="ig-row ${cls}"><span class="ig-l">${label}</span>${cells.map((c) => html`<span>${c}</span>`)}</div>`;
   const heroCity = r.heroCity ?? { food: 0, wood: 0, gold: 0 };
@@ -305,11 +307,11 @@ function incomePanel(): Markup {
     ),
     row(
       '城池',
-      keys.map((k) => html`${n0(r[`city${cap(k)}` as 'cityFood'])}`),
+      keys.map((k) => html`${n0(incomeRow(r, 'city', k))}`),
     ),
     row(
       '勢力據點',
-      keys.map((k) => html`${n0(r[`nodes${cap(k)}` as 'nodesFood'])}`),
+      keys.map((k) => html`${n0(incomeRow(r, 'nodes', k))}`),
     ),
     row(html`<span class="${heroOn ? 'hl' : ''}">英雄加成</span>`, keys.map(heroCell)),
   ];
@@ -318,6 +320,23 @@ function incomePanel(): Markup {
       row(
         bonusLabel,
         keys.map(() => html`+${pct1(bonus)}%`),
+      ),
+    );
+  // the totals hold more than the rows above: each further part gets a row of its own, so the column adds up
+  const { upkeep, rest } = incomeExtras(r);
+  const signed = (v: number) => (v ? html`${v > 0 ? '+' : ''}${n0(v)}` : html`<small>—</small>`);
+  if (upkeep > 0)
+    rows.push(
+      row(
+        '軍隊消耗',
+        keys.map((k) => signed(k === 'food' ? -upkeep : 0)),
+      ),
+    );
+  if (keys.some((k) => rest[k] !== 0))
+    rows.push(
+      row(
+        '陣營加成等',
+        keys.map((k) => signed(rest[k])),
       ),
     );
   rows.push(

@@ -64,6 +64,7 @@ beforeEach(() => {
     sheet: null,
     heroes: [],
     lastPull: null,
+    cfg: null,
     me: { player: { gems: 500 } } as unknown as PlayerSnapshot,
   });
   GP.banners = null;
@@ -200,5 +201,15 @@ describe('a preview', () => {
     expect(document.querySelector('.gp-name')?.textContent).toBe('米菈');
     expect(document.querySelector('.gp-table')?.textContent).toContain('+2');
     expect(document.querySelector('.gp-rows')).toBeNull();
+  });
+
+  it('names a combat hero’s fixed troop types beside their pictures', async () => {
+    S.cfg = { battle: { troops: { guard: { name: '重盾兵' }, marksman: { name: '弓兵' } } } } as never;
+    const hero = { heroId: 'k1', name: '托比', type: 'combat', front: 'guard', back: 'marksman' };
+    vi.mocked(api).mockResolvedValueOnce({ min: hero, max: hero });
+    await heroPreview('k1');
+    const rows = document.querySelector('.gp-rows')!;
+    expect(rows.textContent).toBe('帶兵：前排 重盾兵、後排 弓兵（固定，不能更換）');
+    expect([...rows.querySelectorAll('.chip')].map((c) => c.querySelector('svg, img') !== null)).toEqual([true, true]);
   });
 });

@@ -126,7 +126,8 @@ export function nextTask(now = Date.now()): Suggestion | null {
   const barracks = (me.buildings ?? []).find((b) => b.type.startsWith('barracks') && !future(b.completesAt, now));
   const recruiting = (me.queues ?? []).some((j) => j.type === 'recruit');
   if (barracks && !recruiting && cityTroops < 300) {
-    return { text: '募兵：城內兵力不足', run: cityPick(`${barracks.type}:${barracks.id}`), gold: false };
+    // a lord has one barracks of a kind, so the town knows it by its type alone
+    return { text: '募兵：城內兵力不足', run: cityPick(barracks.type), gold: false };
   }
   if (!squads.length) return { text: '組建一支隊伍', run: go('squads'), gold: false };
   const trial = trialCamp();
