@@ -14,7 +14,7 @@ import { maintenanceScreen } from '../entry/maintenance';
 import { S } from '../state';
 import { isRec } from '../ui/guard';
 import { FLAGS } from './bridge';
-import { GameErr, markTransport } from './errors';
+import { BadAnswer, GameErr, markTransport } from './errors';
 import { adminKey } from './store';
 
 type Rec = Record<string, unknown>;
@@ -45,8 +45,8 @@ const SAFE_PATH = /^\/(?![/\\])/;
 const OPERATOR_PATHS: ReadonlySet<string> = new Set(['/worlds?all=true']);
 
 /**
- * One request without the maintenance overlay: the answer parsed (undefined for an empty body, the raw text for
- * one that is not JSON), or a GameErr, or the transport failure unchanged.
+ * One request without the maintenance overlay: the answer parsed (undefined for an empty body), or a GameErr (a
+ * success whose body is not JSON is a `BadAnswer`), or the transport failure unchanged.
  */
 export async function send<T = unknown>(
   method: HttpMethod,
@@ -82,15 +82,19 @@ export async function send<T = unknown>(
     clearTimeout(timer);
   }
 
+  const ok = status >= 200 && status < 300;
   let parsed: unknown;
   if (text !== '') {
     try {
       parsed = JSON.parse(text);
     } catch {
+      // A success that cannot be read must not pass for one: its raw text would read as an empty list or a record
+      // without fields, and an order as done. A refusal's text is only ever read for its code, which it lacks.
+      if (ok) throw new BadAnswer();
       parsed = text;
     }
   }
-  if (status >= 200 && status < 300) return (method === 'GET' ? storeFilter(path, parsed) : parsed) as T;
+  if (ok) return (method === 'GET' ? storeFilter(path, parsed) : parsed) as T;
   const code = isRec(parsed) && isErrorCode(parsed.error) ? parsed.error : `http_${status}`;
   throw new GameErr(code);
 }
