@@ -1,7 +1,7 @@
 // The node card's boxes: refilling squads at the capital, the camps at a node, rallies, scouting, and the scout
 // report's one-line sentence. Each box is markup for the card to place (empty leaves it out); its controls name
 // the order and the records it acts on, and the handlers in orders.ts look those up again in `S` at the tap.
-import { heroOf, stockOf } from '../city/index';
+import { heroOf, sqFree, stockOf } from '../city/index';
 import { hhmm } from '../commerce/index';
 import { tutTarget } from '../community/index';
 import { own } from '../core/i18n/own';
@@ -19,8 +19,8 @@ export const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The player's idle squads standing on a node. */
-const idleOn = (id: string) => (S.me?.squads ?? []).filter((q) => q.status === 'idle' && q.node === id);
+/** The player's free squads standing on a node. */
+const idleOn = (id: string) => (S.me?.squads ?? []).filter((q) => sqFree(q) && q.node === id);
 
 /** The two row icons of a squad or a garrison. */
 export const rowIcons = (front: string, back: string, size = 16): Markup =>
@@ -158,8 +158,8 @@ function campDesc(c: Camp): Markup {
   return html`${body}${hint.text && html` · ${hint}`}`;
 }
 
-/** The player's idle squads that hold troops, wherever they stand. */
-const readySquads = () => (S.me?.squads ?? []).filter((q) => q.status === 'idle' && num(q.troops) >= 1);
+/** The player's free squads that hold troops, wherever they stand. */
+const readySquads = () => (S.me?.squads ?? []).filter((q) => sqFree(q) && num(q.troops) >= 1);
 
 /** The camp box: a section per camp at the node with a button per ready squad. */
 export function campBox(node: MapNode): Markup {

@@ -209,6 +209,50 @@ describe('the dispatch column', () => {
   });
 });
 
+describe('a squad waiting in a rally', () => {
+  // Squad 2 started a rally on the neutral village and waits for its launch at the own village, idle in name only:
+  // every order the server would refuse it (`in_rally`, `squad_not_at_base`) leaves it out.
+  beforeEach(() => {
+    world({
+      squads: [squad(1, { node: 'own', troops: 300, front: 150 }), squad(2, { node: 'own', troops: 900, rallyId: 5 })],
+      rallies: [
+        {
+          id: 5,
+          node: 'neu',
+          name: '集結',
+          leader: '我',
+          leaderId: 7,
+          troops: 900,
+          garrison: 300,
+          launchAt: '2099-01-01T00:05:00Z',
+          squads: [{ playerName: '我', troops: 900 }],
+        },
+      ],
+      camps: [
+        { id: 1, node: 'neu', kind: 'bandit', level: 2, troops: 100, full: 100, rows: ['guard', 'raider'], reward: {} },
+      ],
+      me: { player: { id: 7, faction: 'reform', stock: { guard: 100 } } },
+    });
+  });
+
+  it.each([
+    ['the odds line counts the free squad only', 'neu', '.nc-odds > span:first-child', ['你的最強 300 ／ 守軍 300']],
+    ['the dispatch offers the free squad only', 'neu', '.nc-send', ['派第 1 隊進攻 · 300 兵']],
+    ['the join choice offers the free squad only', 'neu', '#nc-jsq option', ['第 1 隊 · 300 兵']],
+    ['the camp offers the free squad only', 'neu', '.nc-campgo', ['派第 1 隊 · 300 兵']],
+    ['the refill offers the free squad only', 'own', '.nc-refill', ['補滿第 1 隊 · ＋100']],
+    [
+      'the own forces read it as gathering, with no retreat',
+      'own',
+      '.nc-sq',
+      ['第 1 隊 · 300 兵 · 駐守中撤退回主城', '第 2 隊 · 900 兵 · 集結中'],
+    ],
+  ])('%s', (_, id, sel, want) => {
+    show(id);
+    expect(texts(sel)).toEqual(want);
+  });
+});
+
 describe('myForcesBox', () => {
   it('lists marching, fighting and standing squads with their end controls; not the idle ones on the capital', () => {
     world({

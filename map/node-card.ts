@@ -3,7 +3,7 @@
 // …), and the handlers in orders.ts look those records up again at the tap, so a card drawn from an old snapshot
 // can never send an order for something that is gone.
 import './node-card.css';
-import { heroOf } from '../city/index';
+import { heroOf, sqFree } from '../city/index';
 import { markerIcon } from '../core/art/pins';
 import { own } from '../core/i18n/own';
 import { api } from '../core/link/api';
@@ -44,9 +44,8 @@ const tokens = () => Math.max(0, num(S.me?.items?.march_token));
 /** Whether the player's faction holds the node. */
 export const isMine = (n: MapNode): boolean => !!n.owner && n.owner === myFaction();
 
-/** The player's idle squads that do not stand on the node: the ones that can be sent there. */
-export const idleFor = (id: string): Squad[] =>
-  (S.me?.squads ?? []).filter((q) => q.status === 'idle' && q.node !== id);
+/** The player's free squads that do not stand on the node: the ones that can be sent there. */
+export const idleFor = (id: string): Squad[] => (S.me?.squads ?? []).filter((q) => sqFree(q) && q.node !== id);
 
 // ---- the questions and lines the Part names
 
@@ -86,8 +85,9 @@ export function counterIcons(types: readonly string[]): Markup {
   return html`${list.map((k) => html`<span class="chip">${troopPic(k, 15)}${tName(k)}</span>`)}`;
 }
 
+// A rally's squad waits idle for the launch, but it is the rally's: it reads as gathering, not as stationed.
 function squadState(q: Squad): string {
-  if (q.status === 'idle') return '駐守中';
+  if (sqFree(q)) return '駐守中';
   if (q.status === 'fighting') return '交戰中';
   if (q.rallyId) return '集結中';
   return '行軍中';
@@ -103,7 +103,7 @@ function squadEnd(q: Squad): Markup {
   if (label)
     end = html`<button type="button" class="nc-mini" data-act="cardRecall" data-squad="${q.id}">${label}</button>`;
   else if (q.recall === 'leaving') end = html`<span class="nc-muted">本波結束後撤退</span>`;
-  else if (q.status === 'idle')
+  else if (sqFree(q))
     end = html`<button type="button" class="nc-mini" data-act="cardRetreat" data-squad="${q.id}">撤退回主城</button>`;
   else if (q.status === 'fighting') end = html`<span class="nc-muted">守方不能撤退</span>`;
   return html`${hasten}${end}`;
