@@ -119,12 +119,15 @@ export const campTarget = (c: Camp): string => CAMP_TARGET[c.kind] ?? '盜賊營
 
 const CAMP_KINDS = new Set(['undead', 'fortress', 'rift', 'tutorial', 'event']);
 
-/** A camp's name as the box heads it; player or server text stays as written. */
+/**
+ * A camp's name as the box heads it; player or server text stays as written. A camp without one is called by its
+ * kind, the name the march toast gives it: only a bandit camp is "{level} 級盜賊營地".
+ */
 function campName(c: Camp): Markup {
   const named = typeof c.name === 'string' && c.name.trim() !== '';
-  if (c.kind === 'event') return html`活動據點 · ${named ? own(c.name) : ''}`;
-  if (!named) return html`${n0(c.level)} 級盜賊營地`;
-  return own(c.name);
+  if (c.kind === 'event') return named ? html`活動據點 · ${own(c.name)}` : html`活動據點`;
+  if (named) return own(c.name);
+  return Object.hasOwn(CAMP_TARGET, c.kind) ? html`${CAMP_TARGET[c.kind]}` : html`${n0(c.level)} 級盜賊營地`;
 }
 
 function campDesc(c: Camp): Markup {
