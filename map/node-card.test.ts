@@ -3,11 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/link/api';
 import { S } from '../core/state';
 import { deferred, settle } from '../core/test-kit';
+import { installActions } from '../core/ui/actions';
 import { ask } from '../core/ui/overlays/ask';
+import { installTap } from '../core/ui/tap';
 import { HOSTILE, NODES, node, nodeOf, squad, world } from './card-testkit';
-import { cardPlace, myForcesBox, oddsLine, renderNodeCard, weakWarn } from './node-card';
+import { cardPlace, myForcesBox, oddsLine, renderNodeCard, SHARE_LOCKED, weakWarn } from './node-card';
 
+const share = vi.hoisted(() => vi.fn());
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
+vi.mock('../community/index', async (real) => ({ ...(await real<object>()), shareNode: share }));
 vi.mock('../core/ui/overlays/ask', () => ({ ask: vi.fn() }));
 
 const card = () => document.getElementById('nodeCard') as HTMLElement;
@@ -206,6 +210,21 @@ describe('the dispatch column', () => {
     expect(texts('.nc-redirect')).toEqual([]);
     show('foe');
     expect(texts('.nc-redirect')).toEqual(['↪ 第 1 隊改道進攻這裡（原本 → neu鎮）']);
+  });
+});
+
+describe('the share button', () => {
+  it('is locked while there is no chat page: a press shakes it and tells why, and shares nothing', () => {
+    const undo = [installActions(document), installTap(document)];
+    world();
+    show('neu');
+    const btn = card().querySelector<HTMLButtonElement>('[aria-label="分享到聊天"]')!;
+    btn.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    btn.click();
+    expect([btn.getAttribute('aria-disabled'), btn.classList.contains('fxshake')]).toEqual(['true', true]);
+    expect(document.querySelector('#toasts .toast')?.textContent).toBe(SHARE_LOCKED);
+    expect(share).not.toHaveBeenCalled();
+    for (const u of undo) u();
   });
 });
 
