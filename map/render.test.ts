@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../core/link/store';
 import { S } from '../core/state';
@@ -431,5 +433,21 @@ describe('the legend', () => {
     ['a wide screen in a phone layout (a tablet)', { wide: true, phone: true }, false],
   ])('%s: shown %s', (_, is, shown) => {
     expect(legendShown((q) => (q === LEGEND_MQ ? is.wide : is.phone))).toBe(shown);
+  });
+
+  it('draws its three marks in gold: the hollow diamond, the filled diamond and the dashed line', () => {
+    const page = new DOMParser().parseFromString(
+      readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'),
+      'text/html',
+    );
+    const marks = [...page.querySelectorAll('#legend li path')].map((p) => {
+      const paint = (k: string) => (p.getAttribute(k) === 'none' ? null : p.getAttribute(k));
+      return [paint('fill'), paint('stroke'), p.getAttribute('stroke-dasharray')];
+    });
+    expect(marks).toEqual([
+      [null, '#e3b65c', null],
+      ['#e3b65c', null, null],
+      [null, '#e3b65c', '4 3'],
+    ]);
   });
 });
