@@ -60,6 +60,26 @@ describe('campPins', () => {
     expect(spots(pins(camps))).toEqual(want);
   });
 
+  it.each([
+    [false, ['animate', 'animate', 'animate', 'animateTransform']],
+    [true, []],
+  ])(
+    'the rift’s spiral, the undead halo and the fortress lamps move unless reduced motion is asked (%s)',
+    (reduce, want) => {
+      vi.spyOn(globalThis, 'matchMedia').mockReturnValue({ matches: reduce } as MediaQueryList);
+      const el = svgOf(
+        pins([camp('rift'), camp('undead', { troops: 1, full: 2 }), camp('fortress', { troops: 1, full: 1 })]),
+      );
+      expect([...el.querySelectorAll('animate, animateTransform')].map((a) => a.tagName)).toEqual(want);
+      // standing still, each shape rests where its animation starts: the halo at its small radius, the lamps lit
+      expect(el.querySelector('circle[fill="rgba(110,40,150,.45)"]')?.getAttribute('r')).toBe('13');
+      expect([...el.querySelectorAll('circle[fill="#ff5a3c"]')].map((c) => c.getAttribute('opacity'))).toEqual([
+        null,
+        null,
+      ]);
+    },
+  );
+
   it('puts the skull beside a node the undead hold', () => {
     expect(spots(pins([], { undead: true }))).toEqual(['translate(70 204)']);
   });
