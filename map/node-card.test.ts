@@ -422,13 +422,28 @@ describe('the forces fetch', () => {
 });
 
 describe('cardPlace', () => {
+  // The area is 600 high: the card stays above 510, clear of the dock's room at the foot, unless a floor is given.
   const area = { width: 1000, height: 600 };
   it.each([
-    ['beside the node', { left: 100, right: 140, top: 200, bottom: 240 }, 100, { left: 154, top: 160 }],
-    ['flipped near the right edge', { left: 700, right: 740, top: 200, bottom: 240 }, 100, { left: 416, top: 160 }],
-    ['raised to 8 at the top left', { left: -300, right: -290, top: 10, bottom: 20 }, 100, { left: 8, top: 8 }],
-    ['held above the bottom', { left: 100, right: 140, top: 560, bottom: 590 }, 300, { left: 154, top: 210 }],
-  ])('%s', (_, g, h, want) => {
-    expect(cardPlace(g, area, h)).toEqual(want);
+    ['beside the node', { left: 100, right: 140, top: 200, bottom: 240 }, 100, undefined, [154, 160, 350]],
+    ['flipped near the right edge', { left: 700, right: 740, top: 200, bottom: 240 }, 100, undefined, [416, 160, 350]],
+    ['raised to 8 at the top left', { left: -300, right: -290, top: 10, bottom: 20 }, 100, undefined, [8, 8, 502]],
+    ['held above the bottom', { left: 100, right: 140, top: 560, bottom: 590 }, 300, undefined, [154, 210, 300]],
+    [
+      'taller than the room: at the top, held above the foot',
+      { left: 100, right: 140, top: 560, bottom: 590 },
+      900,
+      undefined,
+      [154, 8, 502],
+    ],
+    [
+      'above a dock that stands higher than the foot',
+      { left: 100, right: 140, top: 560, bottom: 590 },
+      900,
+      400,
+      [154, 8, 392],
+    ],
+  ])('%s', (_, g, h, floor, [left, top, max]) => {
+    expect(cardPlace(g, area, h, floor)).toEqual({ left, top, max });
   });
 });

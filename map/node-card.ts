@@ -304,17 +304,33 @@ export interface Box {
   bottom: number;
 }
 
-/** The card's position beside a node's group, relative to the map area; the node's left side near the right edge. */
+/** What the card keeps clear of at the map area's foot: the dock's room, as the card's placement reserves it. */
+const FOOT = 90;
+
+/**
+ * The card's position beside a node's group, relative to the map area (the node's left side near the right edge),
+ * and the most it may be high there: it never reaches below `floor`, where the dock lies, and what does not fit
+ * scrolls inside it.
+ */
 export function cardPlace(
   g: Box,
   area: { width: number; height: number },
   cardH: number,
-): { left: number; top: number } {
+  floor = area.height - FOOT,
+): { left: number; top: number; max: number } {
   let left = g.right + 14;
   if (left + 280 > area.width) left = g.left - 284;
   left = Math.max(8, left);
-  const top = Math.max(8, Math.min(g.top - 40, area.height - cardH - 90));
-  return { left, top };
+  const top = Math.max(8, Math.min(g.top - 40, floor - cardH));
+  return { left, top, max: Math.max(0, floor - top) };
+}
+
+/** The lowest the card may reach in the map area: above the foot's reserve, and above the dock where it stands. */
+function cardFloor(A: DOMRect): number {
+  const floor = A.height - FOOT;
+  const dock = document.getElementById('nav')?.getBoundingClientRect();
+  if (!dock || dock.width <= 0 || dock.height <= 0 || dock.top >= A.bottom || dock.bottom <= A.top) return floor;
+  return Math.min(floor, dock.top - A.top - 8);
 }
 
 function placeCard(card: HTMLElement, id: string): void {
@@ -324,9 +340,25 @@ function placeCard(card: HTMLElement, id: string): void {
   const A = area.getBoundingClientRect();
   const N = g.getBoundingClientRect();
   const rel = { left: N.left - A.left, right: N.right - A.left, top: N.top - A.top, bottom: N.bottom - A.top };
-  const p = cardPlace(rel, A, card.getBoundingClientRect().height);
+  // the content's own height, also what a limit on the card's height keeps scrolled away
+  const p = cardPlace(rel, A, card.scrollHeight, cardFloor(A));
   card.style.setProperty('--nc-left', `${Math.round(p.left)}px`);
   card.style.setProperty('--nc-top', `${Math.round(p.top)}px`);
+  card.style.setProperty('--nc-max', `${Math.floor(p.max)}px`);
+}
+
+/** the card element whose size is watched, and the watch's undo: a card made anew gets a watch of its own */
+let watched: HTMLElement | null = null;
+let unwatch: (() => void) | null = null;
+
+/** Places the card again whenever its size changes after it was drawn; returns the undo. */
+export function watchCard(card: HTMLElement): () => void {
+  if (typeof ResizeObserver !== 'function') return () => {};
+  const ro = new ResizeObserver(() => {
+    if (S.selected && card.dataset.node === S.selected) placeCard(card, S.selected);
+  });
+  ro.observe(card);
+  return () => ro.disconnect();
 }
 
 // ---- the forces fetch
@@ -404,6 +436,11 @@ export function drawNodeCard(): void {
   }
   setHidden(card, false);
   placeCard(card, n.id);
+  if (watched !== card) {
+    unwatch?.();
+    unwatch = watchCard(card);
+    watched = card;
+  }
   if (isMine(n)) fetchForces(card, n.id);
 }
 
