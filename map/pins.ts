@@ -2,6 +2,7 @@
 // burst, the tap pulse and the sentence that tells how long a march takes.
 import { campPin } from '../core/art/pins';
 import { f } from '../core/art/util';
+import { serverNow } from '../core/link/server-clock';
 import { S } from '../core/state';
 import type { Camp, WorldMap } from '../core/types';
 import { short } from '../core/ui/format';
@@ -130,9 +131,12 @@ export function campPins(
   return out.join('');
 }
 
-/** The present point [x, y] of a march from (ax, ay) to (bx, by), 8 units above the road. */
+/**
+ * The present point [x, y] of a march from (ax, ay) to (bx, by), 8 units above the road; the times are the server's,
+ * so the march moves on its clock, as its countdown does.
+ */
 export function marchAt(ax: number, ay: number, bx: number, by: number, t0: number, t1: number): [number, number] {
-  const k = t1 > t0 ? Math.min(1, Math.max(0, (Date.now() - t0) / (t1 - t0))) : 0;
+  const k = t1 > t0 ? Math.min(1, Math.max(0, (serverNow() - t0) / (t1 - t0))) : 0;
   return [ax + (bx - ax) * k, ay + (by - ay) * k - 8];
 }
 
