@@ -43,6 +43,14 @@ const whole = (v: unknown): number => {
 };
 
 /**
+ * Free for an order: standing idle and in no rally. A rally's squads keep the status "idle" while they wait for the
+ * launch, but they march with the rally, so no other order may take them (the server refuses it).
+ */
+export function sqFree(q: { status: string; rallyId?: unknown }): boolean {
+  return q.status === 'idle' && (q.rallyId === undefined || q.rallyId === null);
+}
+
+/**
  * Idle on the capital, or on a node the faction owns that has no parent (a major city; an attached area or a
  * road stronghold is no base).
  */

@@ -1,6 +1,7 @@
 // The orders given on the node card. A control names its order and the records it acts on; the handler finds
 // those again in the current snapshots (a squad, node, camp, rally or marker that is gone does nothing) and sends
 // one request through `act`, whose success toast is written from the answer.
+import { sqFree } from '../city/index';
 import { shareNode } from '../community/index';
 import { ACT, act } from '../core/link/act';
 import { api } from '../core/link/api';
@@ -88,7 +89,7 @@ export const campMsg = (c: Camp, a: Rec): string => `出發攻打${campTarget(c)
 export async function dispatchSquad(squadId: unknown, nodeId: unknown): Promise<void> {
   const q = squadOf(squadId);
   const n = nodeOf(nodeId);
-  if (!q || !n || q.status !== 'idle') return;
+  if (!q || !n || !sqFree(q)) return;
   if (n.owner !== S.me?.player?.faction) {
     const go = await askOnce(() => weakWarn(num(q.troops), n.id));
     if (go !== true) return;

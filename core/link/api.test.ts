@@ -6,6 +6,7 @@ import { type Reply, reply, stubFetch } from '../test-kit';
 import { api, storeFilter } from './api';
 import { FLAGS } from './bridge';
 import { BadAnswer, errMsg, GameErr, isTransport } from './errors';
+import { clockOffset, resetServerClock } from './server-clock';
 import { adminKey } from './store';
 
 vi.mock('../../community/index');
@@ -37,6 +38,20 @@ async function outcome(r: () => Reply, method: 'GET' | 'POST' = 'POST') {
     return { error: e };
   }
 }
+
+describe('the server’s clock', () => {
+  const now = Date.parse('2030-05-01T12:00:00Z');
+  it.each([
+    ['its milliseconds', { 'x-server-time': String(now + 60_250), date: new Date(now + 60_250).toUTCString() }, 60_250],
+    ['the whole seconds of its Date, without them', { date: new Date(now + 60_250).toUTCString() }, 60_500],
+  ])('is read from every answer, a refusal too: %s', async (_, headers, want) => {
+    resetServerClock();
+    vi.setSystemTime(now);
+    await outcome(() => ({ status: 409, body: { error: 'squad_busy' }, headers }));
+    expect(clockOffset()).toBe(want);
+    resetServerClock();
+  });
+});
 
 describe('api outcomes', () => {
   it.each([

@@ -5,6 +5,7 @@ import {
   ADMIN_TIMEOUT_MS,
   API_TIMEOUT_MS,
   HDR_ADMIN,
+  HDR_SERVER_TIME,
   HDR_WORLD,
   type HttpMethod,
   isErrorCode,
@@ -15,6 +16,7 @@ import { S } from '../state';
 import { isRec } from '../ui/guard';
 import { FLAGS } from './bridge';
 import { BadAnswer, GameErr, markTransport } from './errors';
+import { noteServerClock } from './server-clock';
 import { adminKey } from './store';
 
 type Rec = Record<string, unknown>;
@@ -66,12 +68,15 @@ export async function send<T = unknown>(
   let status: number;
   let text: string;
   try {
+    const sentAt = Date.now();
     const res = await globalThis.fetch(FLAGS.SRV + path, {
       method,
       headers,
       body: body === undefined || method === 'GET' ? undefined : JSON.stringify(body),
       signal: ctl.signal,
     });
+    const said = res.headers;
+    noteServerClock({ time: said?.get(HDR_SERVER_TIME), date: said?.get('date') }, sentAt, Date.now());
     status = res.status;
     text = await res.text();
   } catch (e) {
