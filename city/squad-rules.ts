@@ -15,6 +15,8 @@ export interface FillRows {
 export interface SquadPlace {
   status: string;
   node: string;
+  /** set while the squad waits in a rally, which it leaves only by marching with it */
+  rallyId?: unknown;
 }
 
 /** The faction's ground: its capital, and the map's nodes with their owner and parent. */
@@ -51,11 +53,11 @@ export function sqFree(q: { status: string; rallyId?: unknown }): boolean {
 }
 
 /**
- * Idle on the capital, or on a node the faction owns that has no parent (a major city; an attached area or a
- * road stronghold is no base).
+ * Free (idle, in no rally) on the capital, or on a node the faction owns that has no parent (a major city; an
+ * attached area or a road stronghold is no base).
  */
 export function sqAtBase(q: SquadPlace, g: Ground): boolean {
-  if (q.status !== 'idle') return false;
+  if (!sqFree(q)) return false;
   if (g.capital && q.node === g.capital) return true;
   const n = g.node(q.node);
   return !!n && !!g.faction && n.owner === g.faction && !n.parent;
