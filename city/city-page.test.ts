@@ -119,6 +119,47 @@ describe('redrawing the page', () => {
   });
 });
 
+describe('the keep’s income grid', () => {
+  const rates = (food: number, wood: number, more: Record<string, unknown> = {}) => ({
+    ...{ cityFood: 280, cityWood: 200, cityGold: 100, nodesFood: 70, nodesWood: 50, nodesGold: 0 },
+    ...{ heroCity: { food: 0, wood: 0, gold: 0 }, heroNodePct: 0, bonusPercent: 0 },
+    ...{ food, wood, gold: 100, ...more },
+  });
+  /** The grid's rows as the player reads them: each label with its three cells. */
+  const grid = () =>
+    [...document.querySelectorAll('.income-panel .ig-row:not(.ig-head)')].map((row) => {
+      const [label, ...cells] = [...row.children].map((c) => c.textContent ?? '');
+      return [label, cells] as const;
+    });
+  const amount = (t: string) => (t === '—' ? 0 : Number(t.replace(/[^\d-]/g, '')));
+  const PARTS = new Set(['城池', '勢力據點', '軍隊消耗', '陣營加成等']);
+
+  it.each([
+    ['the army’s upkeep', rates(272, 250, { upkeep: 78 }), ['軍隊消耗', ['-78', '—', '—']]],
+    [
+      'a faction bonus beside the upkeep',
+      rates(307, 275, { upkeep: 78, bonusPercent: 10 }),
+      ['陣營加成等', ['+35', '+25', '—']],
+    ],
+    ['a total whose part no field names', rates(272, 250, {}), ['陣營加成等', ['-78', '—', '—']]],
+  ])('shows %s in a row of its own, and every column adds up to its total', (_, ratePerHour, want) => {
+    S.me = { ...me(), ratePerHour } as unknown as PlayerSnapshot;
+    townPick('keep');
+    const rows = grid();
+    expect(rows).toContainEqual(want);
+    const total = rows.find(([l]) => l === '合計')![1].map(amount);
+    const sums = [0, 1, 2].map((i) => rows.filter(([l]) => PARTS.has(l)).reduce((a, [, c]) => a + amount(c[i]), 0));
+    expect(sums).toEqual(total);
+    expect(total).toEqual([ratePerHour.food, ratePerHour.wood, ratePerHour.gold]);
+  });
+
+  it('adds no row when the city and node rows make the totals', () => {
+    S.me = { ...me(), ratePerHour: rates(350, 250, { upkeep: 0 }) } as unknown as PlayerSnapshot;
+    townPick('keep');
+    expect(grid().map(([l]) => l)).toEqual(['城池', '勢力據點', '英雄加成', '合計', '倉庫']);
+  });
+});
+
 describe('the speed-up message', () => {
   const at = (s: number) => new Date(NOW + s * 1000).toISOString();
   it.each([

@@ -2,7 +2,7 @@
 // day's build-cost change, the speed-up item, the finish burst's timing and zooming about a point. Each is a
 // function of the snapshot and configuration it is handed, so the same figures are tested and drawn.
 
-import type { Building, BuildingDef, GameConfig, ItemDef, PlayerSnapshot, QueueJob } from '../core/types';
+import type { Building, BuildingDef, GameConfig, IncomeRates, ItemDef, PlayerSnapshot, QueueJob } from '../core/types';
 import { fmtDur, R, resPic, short, troopPic } from '../core/ui/format';
 import { html, join, type Markup } from '../core/ui/html';
 import { buildCost, pctFactor } from '../rules/costs';
@@ -30,6 +30,32 @@ export const RES_TYPES = [
   ['lumber', 'wood'],
   ['mine', 'gold'],
 ] as const;
+
+/** The keep's income grid's resources, in its column order. */
+export const INCOME_RES = ['food', 'wood', 'gold'] as const;
+type IncomeRes = (typeof INCOME_RES)[number];
+
+/** One resource's figure of the city row or the faction-node row (`cityFood`, `nodesWood`, ...). */
+export function incomeRow(r: Partial<IncomeRates> | null | undefined, row: 'city' | 'nodes', k: IncomeRes): number {
+  return num(r?.[`${row}${k[0].toUpperCase()}${k.slice(1)}`]);
+}
+
+/**
+ * What the server's hourly totals hold beyond the city and node rows (the heroes' bonuses are inside those): the
+ * army's food upkeep, when the server names it, and the rest per resource (the faction's bonus and its own output
+ * edge, or anything else the rows do not show), so the grid can show every part and still add up to the totals.
+ */
+export function incomeExtras(r: Partial<IncomeRates> | null | undefined): {
+  upkeep: number;
+  rest: Record<IncomeRes, number>;
+} {
+  const upkeep = Math.max(0, num(r?.upkeep));
+  const part = (k: IncomeRes) => num(r?.[k]) - incomeRow(r, 'city', k) - incomeRow(r, 'nodes', k);
+  return {
+    upkeep,
+    rest: { food: part('food') + upkeep, wood: part('wood'), gold: part('gold') },
+  };
+}
 
 /** A cost of the three resources. */
 export interface Cost {

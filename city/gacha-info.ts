@@ -6,7 +6,7 @@ import { newest } from '../core/link/newest';
 import { S } from '../core/state';
 import type { Hero } from '../core/types';
 import { defineActs } from '../core/ui/actions';
-import { fcolor, n0, troopPic } from '../core/ui/format';
+import { fcolor, n0, tChip } from '../core/ui/format';
 import { html, type Markup, raw, setHtml } from '../core/ui/html';
 import { evPop } from '../core/ui/overlays/evpop';
 import { openLayer } from '../core/ui/overlays/layers';
@@ -86,7 +86,7 @@ ${bonus}<tr><th>每排帶兵</th><td>${n0(min.capacity)}</td><td>${n0(max.capaci
 <div class="gp-stats">${statRows}</div>
 <p class="gp-note">四維不會隨等級、星級改變；升級、升星提高的是${civil ? '資源加成' : '隱藏的攻擊、防禦加成'}和戰力。</p>
 <div class="gp-skill"><div><b>${skill?.name ?? ''}</b><span>${civil ? '內政 · 派駐主堡時生效' : (skill?.timing ?? '')}</span></div><p>${skill?.description ?? ''}</p>${inactive.length ? html`<p class="gp-off">尚未開放：${inactive.join('、')}</p>` : ''}</div>
-${civil ? '' : html`<p class="gp-rows">帶兵：前排 ${troopPic(String(max.front ?? ''), 16)}、後排 ${troopPic(String(max.back ?? ''), 16)}（固定，不能更換）</p>`}
+${civil ? '' : html`<p class="gp-rows">帶兵：前排 ${tChip(String(max.front ?? ''), 16)}、後排 ${tChip(String(max.back ?? ''), 16)}（固定，不能更換）</p>`}
 </div>`;
 }
 

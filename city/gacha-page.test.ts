@@ -69,6 +69,7 @@ beforeEach(() => {
     sheet: null,
     heroes: [],
     lastPull: null,
+    cfg: null,
     me: { player: { gems: 500 } } as unknown as PlayerSnapshot,
   });
   GP.banners = null;
@@ -109,14 +110,18 @@ describe('the banner list', () => {
     vi.mocked(api).mockRejectedValueOnce(new GameErr('server_busy'));
     openSheet('gacha');
     await flush();
-    expect(q('.g-fail button')?.textContent).toBe('重試');
+    // a code without a text of its own never shows as it is
+    expect([q('.page-fail p')?.textContent, q('.page-fail button')?.textContent]).toEqual([
+      '讀取失敗，請稍後再試',
+      '重試',
+    ]);
     vi.mocked(api).mockResolvedValueOnce({ banners: [std()] });
-    q('.g-fail button')?.click();
+    q('.page-fail button')?.click();
     await flush();
     expect(q('.g-main')).not.toBeNull();
     vi.mocked(api).mockRejectedValueOnce(new GameErr('server_busy'));
     await sheetGacha();
-    expect([q('.g-main') !== null, q('.g-fail')]).toEqual([true, null]);
+    expect([q('.g-main') !== null, q('.page-fail')]).toEqual([true, null]);
   });
 
   it('says so when no banner is open', async () => {
@@ -205,5 +210,15 @@ describe('a preview', () => {
     expect(document.querySelector('.gp-name')?.textContent).toBe('米菈');
     expect(document.querySelector('.gp-table')?.textContent).toContain('+2');
     expect(document.querySelector('.gp-rows')).toBeNull();
+  });
+
+  it('names a combat hero’s fixed troop types beside their pictures', async () => {
+    S.cfg = { battle: { troops: { guard: { name: '重盾兵' }, marksman: { name: '弓兵' } } } } as never;
+    const hero = { heroId: 'k1', name: '托比', type: 'combat', front: 'guard', back: 'marksman' };
+    vi.mocked(api).mockResolvedValueOnce({ min: hero, max: hero });
+    await heroPreview('k1');
+    const rows = document.querySelector('.gp-rows')!;
+    expect(rows.textContent).toBe('帶兵：前排 重盾兵、後排 弓兵（固定，不能更換）');
+    expect([...rows.querySelectorAll('.chip')].map((c) => c.querySelector('svg, img') !== null)).toEqual([true, true]);
   });
 });

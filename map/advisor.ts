@@ -8,6 +8,7 @@ import { defineActs } from '../core/ui/actions';
 import { nodeName } from '../core/ui/format';
 import { html, setHidden, setHtmlChanged } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
+import { sqFree } from '../rules/squads';
 
 /** A suggestion of the task advisor. */
 export interface Suggestion {
@@ -80,7 +81,7 @@ export function nextTask(now = Date.now()): Suggestion | null {
   if (nb) return { text: `領取新手七日獎勵「${nb.name}」`, run: newbie(nb.day), gold: true };
 
   const squads = me.squads ?? [];
-  const idle = squads.filter((q) => q.status === 'idle');
+  const idle = squads.filter(sqFree);
   const armed = idle.filter((q) => num(q.troops) > 0);
   const calm = !squads.some((q) => q.status === 'moving' || q.status === 'fighting');
   if (armed.length && calm) {
@@ -115,7 +116,8 @@ export function nextTask(now = Date.now()): Suggestion | null {
   const barracks = (me.buildings ?? []).find((b) => b.type.startsWith('barracks') && !future(b.completesAt, now));
   const recruiting = (me.queues ?? []).some((j) => j.type === 'recruit');
   if (barracks && !recruiting && cityTroops < 300) {
-    return { text: '募兵：城內兵力不足', run: cityPick(`${barracks.type}:${barracks.id}`), gold: false };
+    // a lord has one barracks of a kind, so the town knows it by its type alone
+    return { text: '募兵：城內兵力不足', run: cityPick(barracks.type), gold: false };
   }
   if (!squads.length) return { text: '組建一支隊伍', run: go('squads'), gold: false };
   const trial = trialCamp();

@@ -10,6 +10,7 @@ import type { Camp, MapNode, Rally, Squad } from '../core/types';
 import { counterOf, fname, n0, R, tName, troopPic, until } from '../core/ui/format';
 import { html, join, type Markup, raw } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
+import { sqFree } from '../rules/squads';
 
 const EMPTY = raw('');
 
@@ -19,8 +20,8 @@ export const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The player's idle squads standing on a node. */
-const idleOn = (id: string) => (S.me?.squads ?? []).filter((q) => q.status === 'idle' && q.node === id);
+/** The player's free squads standing on a node. */
+const idleOn = (id: string) => (S.me?.squads ?? []).filter((q) => sqFree(q) && q.node === id);
 
 /** The two row icons of a squad or a garrison. */
 export const rowIcons = (front: string, back: string, size = 16): Markup =>
@@ -119,12 +120,15 @@ export const campTarget = (c: Camp): string => CAMP_TARGET[c.kind] ?? '盜賊營
 
 const CAMP_KINDS = new Set(['undead', 'fortress', 'rift', 'tutorial', 'event']);
 
-/** A camp's name as the box heads it; player or server text stays as written. */
+/**
+ * A camp's name as the box heads it; player or server text stays as written. A camp without one is called by its
+ * kind, the name the march toast gives it: only a bandit camp is "{level} 級盜賊營地".
+ */
 function campName(c: Camp): Markup {
   const named = typeof c.name === 'string' && c.name.trim() !== '';
-  if (c.kind === 'event') return html`活動據點 · ${named ? own(c.name) : ''}`;
-  if (!named) return html`${n0(c.level)} 級盜賊營地`;
-  return own(c.name);
+  if (c.kind === 'event') return named ? html`活動據點 · ${own(c.name)}` : html`活動據點`;
+  if (named) return own(c.name);
+  return Object.hasOwn(CAMP_TARGET, c.kind) ? html`${CAMP_TARGET[c.kind]}` : html`${n0(c.level)} 級盜賊營地`;
 }
 
 function campDesc(c: Camp): Markup {
@@ -158,8 +162,8 @@ function campDesc(c: Camp): Markup {
   return html`${body}${hint.text && html` · ${hint}`}`;
 }
 
-/** The player's idle squads that hold troops, wherever they stand. */
-const readySquads = () => (S.me?.squads ?? []).filter((q) => q.status === 'idle' && num(q.troops) >= 1);
+/** The player's free squads that hold troops, wherever they stand. */
+const readySquads = () => (S.me?.squads ?? []).filter((q) => sqFree(q) && num(q.troops) >= 1);
 
 /** The camp box: a section per camp at the node with a button per ready squad. */
 export function campBox(node: MapNode): Markup {

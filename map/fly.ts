@@ -4,12 +4,13 @@ import { S } from '../core/state';
 import { n0, resPic, short } from '../core/ui/format';
 import { html, setHtml } from '../core/ui/html';
 import { fxPlay, lowMotion } from '../core/ui/tap';
+import { MRES } from './top-bar';
 
 export type Gain = { food?: number; wood?: number; gold?: number; gems?: number };
 type Box = { left: number; top: number; width: number; height: number; bottom?: number };
 
-/** The kinds in the order they fly. */
-export const FLY_KINDS = ['food', 'gold', 'wood', 'gems'] as const;
+/** The kinds in the order they fly: the bar's own, so the labels stand in the order of the chips they fly to. */
+export const FLY_KINDS = [...MRES, 'gems'] as const;
 export const LABEL_STEP_PX = 92;
 export const LABEL_LIFE_MS = 1_900;
 export const ICON_MS = 650;

@@ -9,7 +9,7 @@ import { html, type Markup, setHtml } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { layerClosed, openLayer } from '../core/ui/overlays/layers';
 import { openSheet } from '../core/ui/sheet';
-import { rateText } from './top-bar';
+import { MRES, MRES_NAME, rateText } from './top-bar';
 
 export const HUD_POP = 'hudPop';
 export const TROOP_POP = 'troopPop';
@@ -77,9 +77,7 @@ export function hudRows(me: PlayerSnapshot, now = Date.now()): HudRow[] {
     ? html`<span>+1 ${countdown(p.apNextAt, now)}</span><br><small>全滿 ${countdown(p.apFullAt, now)}</small>`
     : html`<span>已滿</span>`;
   return [
-    res('food', '糧', num(rate.food) < 0 ? '軍隊消耗大於產量' : ''),
-    res('gold', '金'),
-    res('wood', '木材'),
+    ...MRES.map((k) => res(k, MRES_NAME[k], k === 'food' && num(rate.food) < 0 ? '軍隊消耗大於產量' : '')),
     {
       pic: resPic('gems', 26),
       label: '星鑽',

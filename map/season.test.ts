@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { titleTag } from '../city/index';
 import { avatarHtml, framed } from '../community/index';
 import { api } from '../core/link/api';
-import { errMsg, GameErr } from '../core/link/errors';
+import { GameErr } from '../core/link/errors';
 import { S } from '../core/state';
 import type { GameConfig, PastSeason, PlayerSnapshot, RankedPlayer, SeasonRecord } from '../core/types';
 import { definePages } from '../core/ui/pages';
@@ -111,6 +111,12 @@ describe('the season page', () => {
     expect(m.querySelector('.ss-rule')?.textContent).toBe(`目標：王都 （無人佔領）· ${rule}`);
   });
 
+  it('names the goal in the banner as written: 爭奪「{goal}」, no space before the mark, the name kept from translation', () => {
+    const m = frag(campaignHtml(season({ goal: { name: 'A&B 王都', owner: '', earlyWin: true } }), [], NOW));
+    expect(m.querySelector('.ss-goal')?.textContent).toBe('爭奪「A&B 王都」');
+    expect(m.querySelector('.ss-goal [data-noi18n]')?.textContent).toBe('「A&B 王都」');
+  });
+
   it('shows the rewards, the alliance list only while alliances are on, and the history only when there is one', () => {
     const m = frag(campaignHtml(season({ goal: null }), [], NOW));
     expect(m.querySelector('.ss-goal')?.textContent).toBe('四方勢力 · 逐鹿塔文大陸');
@@ -128,7 +134,7 @@ describe('the season page', () => {
     vi.mocked(api).mockRejectedValue(new GameErr('http_500'));
     openSheet('campaign');
     await vi.advanceTimersByTimeAsync(0);
-    expect(body().textContent).toBe(errMsg(new GameErr('http_500')));
+    expect(body().querySelector('.page-fail p')?.textContent).toBe('讀取失敗，請稍後再試');
     vi.mocked(api).mockImplementation(async (_m, path) => (path === '/campaign' ? season() : [past('time')]));
     openSheet('campaign');
     await vi.advanceTimersByTimeAsync(0);

@@ -3,13 +3,14 @@
 import './rankings.css';
 import { alliancesOn } from '../community/index';
 import { api } from '../core/link/api';
-import { errMsg, GameErr } from '../core/link/errors';
+import { BadAnswer } from '../core/link/errors';
 import { S } from '../core/state';
 import type { PastSeason, PlayerBracket, SeasonRecord } from '../core/types';
 import { flabel, fmtTime, fname } from '../core/ui/format';
 import { isRec } from '../core/ui/guard';
 import { html, type Markup, raw } from '../core/ui/html';
-import { pageVisit } from '../core/ui/sheet';
+import { type PageView, pageFetch } from '../core/ui/page-fetch';
+import { body } from '../core/ui/sheet';
 import { countdown, placeRewards, playerBrackets, rewardRows } from './rankings';
 
 /** True when the season goal must be held until the season ends. */
@@ -43,7 +44,7 @@ function banner(s: SeasonRecord, now: number): Markup {
   const goal = isRec(s.goal) ? s.goal : null;
   return html`<div class="ss-banner"><img class="ss-pic" src="art/page/season.webp" alt="" draggable="false"><div class="ss-btext">
 <b class="ss-num">第 ${s.number} 賽季</b>
-<span class="ss-goal">${goal ? html`爭奪 <b data-noi18n>「${goal.name}」</b>` : '四方勢力 · 逐鹿塔文大陸'}</span>
+<span class="ss-goal">${goal ? html`爭奪<b data-noi18n>「${goal.name}」</b>` : '四方勢力 · 逐鹿塔文大陸'}</span>
 <span class="ss-left">⌛ ${countdown(s.endsAt, now)}</span></div></div>`;
 }
 
@@ -73,26 +74,23 @@ export function campaignHtml(s: SeasonRecord, history: readonly PastSeason[], no
   return html`<div class="rk-frame ss-page">${banner(s, now)}${rewardsPanel(s)}${historyPanel(history)}</div>`;
 }
 
-let newest = 0;
+/** The page's view: a drawn season page is what the fetches keep. */
+const VIEW: PageView = {
+  here: () => S.sheet === 'campaign',
+  shows: () => !!document.querySelector('#sheetBody .ss-page'),
+};
+
+const seasons = pageFetch();
 
 /** Draws the page `campaign`: both requests at once; a failure keeps what is shown, or says why nothing is. */
-export async function sheetCampaign(): Promise<void> {
-  const n = ++newest;
-  const visit = pageVisit();
-  const live = () => n === newest && visit.live() && S.sheet === 'campaign';
-  let season: SeasonRecord;
-  let history: PastSeason[];
-  try {
-    const [s, h] = await Promise.all([api<unknown>('GET', '/campaign'), api<unknown>('GET', '/campaign/history')]);
-    if (!isRec(s) || !Array.isArray(h)) throw new GameErr('bad_message');
-    season = s as unknown as SeasonRecord;
-    history = recs<PastSeason>(h);
-  } catch (e) {
-    if (live() && !document.querySelector('#sheetBody .ss-page')) {
-      visit.body(html`<p class="page-fail rk-fail">${errMsg(e)}</p>`);
-    }
-    return;
-  }
-  if (!live()) return;
-  visit.body(campaignHtml(season, history));
+export function sheetCampaign(): Promise<void> {
+  return seasons(
+    VIEW,
+    async () => {
+      const [s, h] = await Promise.all([api<unknown>('GET', '/campaign'), api<unknown>('GET', '/campaign/history')]);
+      if (!isRec(s) || !Array.isArray(h)) throw new BadAnswer();
+      return { season: s as unknown as SeasonRecord, history: recs<PastSeason>(h) };
+    },
+    (a) => body(campaignHtml(a.season, a.history)),
+  );
 }

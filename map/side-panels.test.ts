@@ -164,6 +164,11 @@ describe('squad cards', () => {
     expect(document.querySelector('#right h4 small')?.textContent).toBe(`${n} / 3`);
   });
 
+  it('lists the city’s income in the top bar’s order', () => {
+    renderRight();
+    expect(document.querySelector('#right .sq-income p')?.textContent).toBe('10 2 5 /時');
+  });
+
   it('names the building of a build job from the configuration, and nothing for an unlisted one', () => {
     (S.me as PlayerSnapshot).queues = [
       { type: 'build', payload: { type: 'farm' }, dueAt: '2030-01-01T00:00:00Z' },

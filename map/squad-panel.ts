@@ -15,6 +15,7 @@ import { openSheet } from '../core/ui/sheet';
 import { selectNode } from './camera';
 import { openBattle } from './replay';
 import { renderRight } from './summary';
+import { MRES } from './top-bar';
 
 export type SquadTone = 'red' | 'amber' | 'teal' | '';
 
@@ -104,7 +105,7 @@ function incomePanel(): Markup {
         : `募兵 ${n0(j.payload?.count)}`;
     return html`<li><span>${what}</span>${until(j.dueAt)}</li>`;
   });
-  return html`<section class="ws-panel sq-income"><h4>城池收入</h4><p>${R('food', n0(rate?.food))} ${R('gold', n0(rate?.gold))} ${R('wood', n0(rate?.wood))} /時</p>${rows.length > 0 && html`<ul class="sq-jobs">${rows}</ul>`}</section>`;
+  return html`<section class="ws-panel sq-income"><h4>城池收入</h4><p>${MRES.map((k) => html`${R(k, n0(rate?.[k]))} `)}/時</p>${rows.length > 0 && html`<ul class="sq-jobs">${rows}</ul>`}</section>`;
 }
 
 /** Markup of the right panel. */

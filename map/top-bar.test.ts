@@ -132,10 +132,17 @@ describe('the phone HUD', () => {
     expect(atCap(snap({ food: 5000 }, { storage: null }), 'food')).toBe(false);
     expect(atCap(snap({ food: 5000 }, { storage: { food: 0 } }), 'food')).toBe(false);
   });
+});
 
-  it('orders its resources food, wood, gold', () => {
-    const titles = [...text(mhudHtml(snap())).querySelectorAll('.mh-res')].map((b) => b.getAttribute('title'));
-    expect(titles).toEqual(['糧（點擊看資源總覽）', '木材（點擊看資源總覽）', '金（點擊看資源總覽）']);
+describe('the resource order', () => {
+  const names = (sel: string, read: (el: Element) => string | null) => (m: Parameters<typeof text>[0]) =>
+    [...text(m).querySelectorAll(sel)].slice(0, 3).map(read);
+  it.each([
+    ['the wide bar', () => wideHtml(snap(), WIDE), names('.tb-chip[data-res]', (el) => el.getAttribute('title'))],
+    ['the phone HUD', () => mhudHtml(snap()), names('.mh-res', (el) => el.getAttribute('title')!.split('（')[0])],
+    ['the overview', () => hudPopHtml(snap()), names('tbody tr', (el) => el.children[1].textContent)],
+  ])('is food, wood, gold in %s', (_, draw, read) => {
+    expect(read(draw())).toEqual(['糧', '木材', '金']);
   });
 });
 
@@ -278,7 +285,8 @@ describe('the resource overview', () => {
 describe('the reward fly-in', () => {
   const btn = { left: 100, top: 400, width: 100, height: 40, bottom: 440 };
 
-  it('keeps the kinds with a gain, in the order food, gold, wood, gems', () => {
+  it('keeps the kinds with a gain, in the order of the bar’s chips and the gems last', () => {
+    expect(flyKinds({ gems: 5, wood: 1, food: 3, gold: 2 }).map((k) => k.k)).toEqual(['food', 'wood', 'gold', 'gems']);
     expect(flyKinds({ gems: 5, wood: 0, food: 3, gold: 2 }).map((k) => k.k)).toEqual(['food', 'gold', 'gems']);
     expect(flyKinds({ food: 0, gems: -1 })).toEqual([]);
   });

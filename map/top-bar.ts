@@ -12,15 +12,12 @@ import { html, type Markup, markupOf, raw } from '../core/ui/html';
 import { HUD_MQ, mqMatches, RAIL_MQ } from '../core/ui/nav';
 import { GEM_PIC } from '../core/ui/overlays/reward';
 
-/** The phone HUD's resource order (the wide bar and the overview use food, gold, wood). */
+/**
+ * The resources in the one order every rendering of the bar, its overview and the reward fly-in use, the city's
+ * order too, so a player finds each resource in the same place wherever it is counted.
+ */
 export const MRES = ['food', 'wood', 'gold'] as const;
 export const MRES_NAME: Readonly<Record<(typeof MRES)[number], string>> = { food: '糧', wood: '木材', gold: '金' };
-/** The wide bar's resource chips, in order, with their titles. */
-export const WRES: readonly (readonly [string, string])[] = [
-  ['food', '糧'],
-  ['gold', '金'],
-  ['wood', '木材'],
-];
 
 export const MOON: Markup = raw(
   '<svg class="mh-sky" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path d="M15.5 3.5A9 9 0 1 0 20.5 17 7.2 7.2 0 0 1 15.5 3.5Z" fill="#9d7be8" stroke="#5b3fa8" stroke-width="1"/><path d="M18.5 4.5l.7 1.8 1.8.7-1.8.7-.7 1.8-.7-1.8-1.8-.7 1.8-.7Z" fill="#efe6ff"/></svg>',
@@ -121,9 +118,9 @@ export function wideHtml(me: PlayerSnapshot, lay: TopLayout): Markup {
   const gemRate = Number(rate.gems) || 0;
   const season = me.season;
   const camp = me.campaign;
-  const chips = WRES.map(
-    ([k, title]) =>
-      html`<button type="button" class="tb-chip" data-act="hudPop" data-res="${k}" title="${title}">${pic('w', k, 20)}<span class="tb-n"><b class="tb-v"${tid(`top-${k}`, on)}>${short(p[k])}</b><small>${rateText(rate[k])}</small></span></button>`,
+  const chips = MRES.map(
+    (k) =>
+      html`<button type="button" class="tb-chip" data-act="hudPop" data-res="${k}" title="${MRES_NAME[k]}">${pic('w', k, 20)}<span class="tb-n"><b class="tb-v"${tid(`top-${k}`, on)}>${short(p[k])}</b><small>${rateText(rate[k])}</small></span></button>`,
   );
   return html`<div class="tb-wide">
     <button type="button" class="tb-id" data-act="openMyCard" title="玩家資料"><span class="tb-av">${face(p)}<i class="tb-lv">Lv.${n0(p.rank ?? 1)}</i></span><span class="tb-who"><span class="tb-line"><b class="tb-name" data-noi18n data-testid="top-name">${p.name}</b>${me.command?.isCommander ? html`<i class="tb-cmd">指揮官</i>` : ''}</span><small class="tb-sub">Lv.<span data-testid="top-rank">${n0(p.rank ?? 1)}</span> · <span style="color:${fcolor(p.faction)}">${p.factionName || fname(p.faction)}</span>${bonus ? html`<span class="tb-up"> +${bonus}%</span>` : ''}</small></span></button>

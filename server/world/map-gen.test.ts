@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ERR } from '../../core/link/err-text';
 import type { MapNode } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
 import { GOAL_TEAM_SIZE, GOAL_TEAMS } from './config';
@@ -127,6 +128,8 @@ describe('generateMap', () => {
       expect(byId.get(m.goal)!.teamSize).toBe(GOAL_TEAM_SIZE);
       expect(byId.get(m.casino)!.name).toBe(CASINO_NAME);
       expect(byId.get(m.fishing)!.name).toBe(FISHING_NAME);
+      // the port the client's own texts send the explorers to
+      for (const code of ['fishing_not_here', 'story_wait_oldrod']) expect(ERR[code]).toContain(FISHING_NAME);
       for (const [id, f] of Object.entries(m.guardPasses))
         expect(byId.get(id)).toMatchObject({ type: PASS_TYPE, region: f });
       expect(Object.values(m.guardPasses).sort()).toEqual([...FACTION_IDS].sort());

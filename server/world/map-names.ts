@@ -30,7 +30,7 @@ export const AREA_SEA = '南境海域';
 export const GOAL_NAME = '王冠十字村';
 export const GOAL_TYPE = '星鑽';
 export const CASINO_NAME = '妖靈城';
-export const FISHING_NAME = '幽靜湖港';
+export const FISHING_NAME = '三色湖港';
 
 /** Settlement types a faction's home ground is built from, in the faction's own style. */
 export const HOME_TYPES: Record<FactionId, readonly string[]> = {

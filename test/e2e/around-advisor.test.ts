@@ -1,6 +1,6 @@
 // The task advisor and the side panels' hide rules in real Chromium: the task bar suggests the newcomer's trial,
 // then, once the trial is passed, the largest target the strongest squad can win, on an upright phone and on a
-// touch tablet held sideways; and the war status and squad panels beside the map or giving way to it, by the
+// touch tablet held sideways; a thin city's recruit suggestion opens its barracks; and the war status and squad panels beside the map or giving way to it, by the
 // window's width and pointer.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -44,6 +44,50 @@ describe.each([
       await shot(page, `around-task-target-${size}`);
       await press(bar, true);
       await page.locator(`#nodeCard[data-node="${node.id}"] .nc-head`).waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+describe.each([
+  ['phone', undefined],
+  ['tablet', TABLET],
+] as const)('the recruit suggestion on a %s', (size, box) => {
+  it('opens the city with the barracks picked and its recruit panel', async () => {
+    await freshWorld(env.stage);
+    // no squad to send or form, no keep to rank up: a finished barracks and a thin city leave recruiting
+    const { grant } = await reformLord(env.stage, {
+      rank: 2,
+      resources: { food: 0, wood: 0, gold: 0 },
+      stock: { guard: 50, marksman: 0, raider: 0 },
+      buildings: [
+        { type: 'farm', level: 1 },
+        { type: 'barracks_guard', level: 1 },
+      ],
+      squads: [
+        { slot: 1, remove: true },
+        { slot: 2, remove: true },
+      ],
+    });
+    const { ctx, page, errors } = await playing(env, { phone: true, size: box, grant });
+    try {
+      const bar = page.locator('#taskBar .task-btn', { hasText: /^募兵：城內兵力不足›$/ });
+      await bar.waitFor();
+      const card = page.locator('.cityfull .bpage');
+      // the bar hides once the city covers the map, so a tap is repeated only while the map still shows it
+      await expect
+        .poll(
+          async () => {
+            if (!(await page.locator('.cityfull').count())) await bar.tap({ timeout: 2_000 }).catch(() => {});
+            return card.locator('.recruit').count();
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(1);
+      expect(await card.locator('.bp-head h3').textContent()).toBe('重盾兵營');
+      await shot(page, `around-task-recruit-${size}`);
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();

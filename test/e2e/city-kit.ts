@@ -17,13 +17,17 @@ export async function setCity(stage: Stage, p: Pick<Playing, 'grant'>, setup: Ci
   await stage.ctl('/test/player', { player: p.grant.playerId, ...setup });
 }
 
-/** A fresh lord whose city is set up before the game loads, so its first pull already shows it. */
+/**
+ * A fresh lord whose city is set up before the game loads, so its first pull already shows it; `session` adds to
+ * the test session's request (a faction, say).
+ */
 export async function cityGame(
   env: { stage: Stage; browser: import('playwright-core').Browser },
   size: Size,
   setup: CitySetup = {},
+  session: Record<string, unknown> = {},
 ): Promise<Playing> {
-  const grant = await env.stage.ctl<SessionGrant>('/test/session', { name: '築城領主' });
+  const grant = await env.stage.ctl<SessionGrant>('/test/session', { name: '築城領主', ...session });
   await setCity(env.stage, { grant }, setup);
   const p = await playing(env, { phone: size === 'phone', grant });
   await p.page.locator('#nav .nav-btn').nth(4).waitFor();

@@ -1,8 +1,10 @@
 // The city page in real Chromium against the stand-in, at phone and desktop size: building on a plot's "＋" to its
-// countdown and finish notice, whose tap opens the building's box with the burst; both rank-ups; a full queue; a
-// hostile city name through the rename dialog; and the hint and the job list's fold kept over a reload.
+// countdown and finish notice, whose tap opens the building's box with the burst; both rank-ups; a full queue; the
+// keep's income adding up to its totals; a hostile city name through the rename dialog; and the hint and the job
+// list's fold kept over a reload.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { meOf } from './card-kit';
 import { cityGame, openCity, press, reloadGame, setCity, tapItem } from './city-kit';
 import { advanceBoth, noticeShown, useStage } from './harness';
 import { shot, WAIT } from './pages-kit';
@@ -159,6 +161,34 @@ describe.each(['phone', 'desktop'] as const)('the city page at %s size', (size) 
     const up = page.locator('.bpage [data-act="cityRankUp"]');
     await up.waitFor(WAIT);
     expect(await up.getAttribute('aria-disabled')).toBeNull();
+    expect(errors).toEqual([]);
+    await p.ctx.close();
+  });
+
+  it('adds the keep’s income up to the totals, with the upkeep and the faction’s edge in rows of their own', async () => {
+    // an outland lord: the faction's own output edge is in the totals, and in no row the server breaks out
+    const p = await cityGame(env, size, { resources: RICH }, { faction: 'foreign' });
+    const { page, errors } = p;
+    await openCity(page, size);
+    await tapItem(page, size, 'keep');
+    const rows = page.locator('.bpage .income-panel .ig-row:not(.ig-head)');
+    await rows.first().waitFor(WAIT);
+    const grid = new Map(
+      await rows.evaluateAll((els) =>
+        els.map((el) => {
+          const [label, ...cells] = [...el.children].map((c) => c.textContent ?? '');
+          return [label, cells.map((t) => (t === '—' ? 0 : Number(t.replace(/[^\d-]/g, ''))))] as const;
+        }),
+      ),
+    );
+    expect([...grid.keys()]).toEqual(['城池', '勢力據點', '英雄加成', '軍隊消耗', '陣營加成等', '合計', '倉庫']);
+    const parts = ['城池', '勢力據點', '軍隊消耗', '陣營加成等'].map((l) => grid.get(l)!);
+    const sums = [0, 1, 2].map((i) => parts.reduce((a, row) => a + row[i], 0));
+    expect(sums).toEqual(grid.get('合計'));
+    const { ratePerHour: r } = await meOf(env.stage.url, p.grant.token);
+    expect(grid.get('合計')).toEqual([r.food, r.wood, r.gold]);
+    await page.locator('.bpage .income-panel').scrollIntoViewIfNeeded();
+    await shot(page, `city-income-${size}`);
     expect(errors).toEqual([]);
     await p.ctx.close();
   });

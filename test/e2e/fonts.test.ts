@@ -1,5 +1,6 @@
 // Fonts and music in real Chromium: the title is drawn with its own small fonts, the rest of the fonts is asked
-// for only with the tap that leaves it, and the first tap starts the music and the city plays its own track.
+// for only with the tap that leaves it, emoji come in colour, and the first tap starts the music and the city plays
+// its own track.
 import { describe, expect, it } from 'vitest';
 import { PHONE, pageErrors, pastTitle, shot, signedIn } from './harness';
 import { env, LORD, settled, skipLogo, WAIT } from './i18n-kit';
@@ -53,6 +54,43 @@ describe('fonts', () => {
     expect(await page.evaluate(() => document.fonts.check('16px "Noto Sans TC"', '帳號密碼'))).toBe(true);
     expect(await page.evaluate(() => [...document.fonts].some((f) => f.status === 'error'))).toBe(false);
     expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('emoji', () => {
+  it('draws the pins and marks the pages use in colour, as a phone does, not as empty boxes', async () => {
+    const ctx = await env.browser.newContext({ ...PHONE, locale: 'zh-TW' });
+    const page = await ctx.newPage();
+    await page.goto(`${env.stage.url}/play/`);
+    await page.locator('#intro').waitFor({ state: 'attached', ...WAIT });
+    // an empty box or a plain outline is drawn in the ink alone; a colour glyph brings colours of its own
+    const coloured = await page.evaluate(
+      (marks) => {
+        const font = getComputedStyle(document.body).fontFamily;
+        return marks.map((mark) => {
+          const c = document.createElement('canvas');
+          c.width = c.height = 48;
+          const g = c.getContext('2d')!;
+          g.font = `36px ${font}`;
+          g.textBaseline = 'top';
+          g.fillStyle = '#000';
+          g.fillText(mark, 4, 4);
+          const px = g.getImageData(0, 0, 48, 48).data;
+          let n = 0;
+          for (let i = 0; i < px.length; i += 4) {
+            if (px[i + 3] > 128 && Math.max(px[i], px[i + 1], px[i + 2]) - Math.min(px[i], px[i + 1], px[i + 2]) > 60)
+              n++;
+          }
+          return [mark, n > 20] as const;
+        });
+      },
+      ['📍', '⌛'],
+    );
+    expect(coloured).toEqual([
+      ['📍', true],
+      ['⌛', true],
+    ]);
     await ctx.close();
   });
 });
