@@ -3,7 +3,7 @@
 import './preview.css';
 import { FIRST_CAST } from '../../rules/cast';
 import { html, type Markup, setHtml } from '../ui/html';
-import { ART } from './index';
+import { ART } from './art';
 
 const RES_ROW: [string, string][] = [
   ['food', '糧'],

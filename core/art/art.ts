@@ -33,5 +33,5 @@ export const ART = {
 
 export type ArtKit = typeof ART;
 
+// The kit's chunk brings the portraits' rarity glow with it, which the squad cards frame their portraits in.
 export { rarityGlow } from './hero';
-export { hasFullArt, loadPortraits, PORTRAITS, portraitVersion } from './portraits';
