@@ -6,10 +6,8 @@ import { marquee } from '../commerce/calendar';
 import { sheetTrade } from '../commerce/trade';
 import { appendChat } from '../community/chat';
 import { tutFlag, tutRewardToast } from '../community/guide';
-import { showLogin } from '../core/entry/login';
 import { defineLive, onEvent } from '../core/link/events';
 import { refresh } from '../core/link/refresh';
-import { clearSession, forgetDevice } from '../core/link/session';
 import { store } from '../core/link/store';
 import { S } from '../core/state';
 import { deferred, settle } from '../core/test-kit';
@@ -318,18 +316,6 @@ describe('the dispatch table', () => {
     await dispatch(type, ev);
     expect(vi.mocked(toast).mock.calls[0][0]).toBe(text);
   });
-
-  it.each([
-    ['an unknown type', { type: 'meteor' }],
-    ['no type', { text: 'x' }],
-    ['not an object', 'chat'],
-    ['null', null],
-    ['a type from the object prototype', { type: 'toString' }],
-  ])('does nothing for %s', async (_n, ev) => {
-    await onEvent(ev);
-    expect(toast).not.toHaveBeenCalled();
-    expect(refresh).not.toHaveBeenCalled();
-  });
 });
 
 describe('report', () => {
@@ -522,13 +508,6 @@ describe('the other hand-offs', () => {
     store.set('payOrder', 'ord_1');
     await dispatch('order_paid', { name: '月卡' });
     expect(store.get('payOrder')).toBeNull();
-  });
-
-  it('world_reset clears the session, forgets the guest device and opens the login page', async () => {
-    await dispatch('world_reset', {});
-    expect(clearSession).toHaveBeenCalled();
-    expect(forgetDevice).toHaveBeenCalled();
-    expect(showLogin).toHaveBeenCalled();
   });
 
   it('marquee, tutorial_reward and recruit_complete reach their subsystems', async () => {

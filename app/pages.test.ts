@@ -4,13 +4,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { adminKey } from '../core/link/store';
 import { S } from '../core/state';
+import { SHEET_SKELETON } from '../core/test-kit';
 import type { GameConfig, PlayerSnapshot } from '../core/types';
 import { closeSheet, openSheet, tabsOf } from '../core/ui/sheet';
 import { wire } from './wire';
-
-const SKELETON = `<div id="app"><nav id="nav"></nav><button id="navToggle"></button></div>
-<section id="sheet" hidden data-act="closeSheet" data-self><div id="sheetBox"><h2 id="sheetTitle"></h2>
-<div id="sheetExtra"></div><div id="sheetTabs"></div><div id="sheetBody"></div></div></section>`;
 
 const me = (over: Partial<PlayerSnapshot> = {}) =>
   ({
@@ -24,7 +21,7 @@ const me = (over: Partial<PlayerSnapshot> = {}) =>
 beforeAll(() => wire());
 
 beforeEach(() => {
-  document.body.innerHTML = SKELETON;
+  document.body.innerHTML = SHEET_SKELETON;
   Object.assign(S, { sheet: null, sheetFrom: null, selected: null, me: me(), cfg: null, setPage: null });
 });
 

@@ -5,6 +5,7 @@ import { adminKey } from '../link/store';
 import { track } from '../link/track';
 import { UI } from '../link/ui-gate';
 import { S } from '../state';
+import { SHEET_SKELETON } from '../test-kit';
 import type { PlayerSnapshot } from '../types';
 import { installActions } from './actions';
 import { n0 } from './format';
@@ -29,10 +30,6 @@ import { toast } from './toast';
 vi.mock('./toast');
 // what is tracked is only recorded; the framework's hooks still run
 vi.mock('../link/track', () => ({ track: vi.fn(), reportFailure: vi.fn(), safely: (fn: () => unknown) => fn() }));
-
-const SKELETON = `<div id="app"><nav id="nav"></nav><button id="navToggle"></button></div>
-<section id="sheet" hidden data-act="closeSheet" data-self><div id="sheetBox"><h2 id="sheetTitle"></h2>
-<div id="sheetExtra"></div><div id="sheetTabs"></div><div id="sheetBody"></div></div></section>`;
 
 /** Pages under the keys the groups list, each drawing nothing of its own; the records the tests lean on say so. */
 const PAGES: Record<string, PageDef> = Object.fromEntries(
@@ -90,7 +87,7 @@ const me = (over: Partial<PlayerSnapshot> = {}) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = SKELETON;
+  document.body.innerHTML = SHEET_SKELETON;
   GUIDE.page = undefined;
   GUIDE.shut.clear();
   opens.length = 0;
