@@ -10,7 +10,7 @@ import { recruitBatch, recruitCostOf, recruitPanel, recruitSync } from './recrui
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
 vi.mock('../core/link/refresh', () => ({ refresh: vi.fn(async () => {}) }));
-vi.mock('./index', async (orig) => ({ ...(await orig<typeof import('./index')>()), sheetCity: vi.fn() }));
+vi.mock('./city-page', async (orig) => ({ ...(await orig<typeof import('./city-page')>()), sheetCity: vi.fn() }));
 
 const NOW = Date.parse('2027-01-01T12:00:00Z');
 const HOSTILE = '<img src=x onerror=alert(1)>';

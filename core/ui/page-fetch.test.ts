@@ -9,7 +9,6 @@ import { pageFetch } from './page-fetch';
 import { pageVisit, renderSheet } from './sheet';
 
 vi.mock('./sheet', () => ({ pageVisit: vi.fn(), renderSheet: vi.fn() }));
-vi.mock('../../commerce/index');
 
 const bodyEl = () => document.getElementById('sheetBody') as HTMLElement;
 const line = () => bodyEl().querySelector('.page-wait, .page-fail p')?.textContent ?? null;
