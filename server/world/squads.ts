@@ -1,9 +1,8 @@
 // A lord's squads as a roster: forming one from a hero and city troops, the hero swap, unloading, disbanding, the
 // one-tap reinforce and auto-refill. Every fill runs the squads page's own rule (`sqGainAll` over `sqAtBase`), so
 // what the page previews is what the city gives. The marching and fighting are the war's.
-
+import { heroRows, sqAtBase, sqGainAll } from '../../city/squad-rules';
 import type { FactionId, GameConfig, MapNode } from '../../core/types';
-import { heroRows, sqAtBase, sqGainAll } from '../../rules/squads';
 import type { Emit } from './emit';
 import { heroesOf, type PlayerState, type SquadState, squadCapacity } from './player';
 import type { Timeline } from './timeline';
@@ -65,7 +64,6 @@ export class Squads {
   /** A squad the lord may reshape: at a base and in no rally (a rally counts on its members as they joined). */
   private reshapable(p: PlayerState, id: number): SquadState {
     const sq = this.squad(p, id);
-    // a squad in a rally is at no base either; it is told the more telling reason
     if (sq.rallyId !== undefined || this.host.gathering(sq)) refuse('in_rally');
     if (!this.atBase(p, sq)) refuse('squad_not_at_base');
     return sq;
