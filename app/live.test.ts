@@ -17,11 +17,11 @@ import { registerHook } from '../core/ui/hooks';
 import { renderNav } from '../core/ui/nav';
 import { openSheet } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
-import { renderChatBubble } from '../map/overlays';
+import { liveFetch, RP, trialWon } from '../map/battle/replay';
+import { renderLeft } from '../map/hud/summary';
+import { renderChatBubble } from '../map/hud/widgets';
 import { mapBurst } from '../map/pins';
-import { liveFetch, RP, trialWon } from '../map/replay';
-import { reportText } from '../map/report-text';
-import { renderLeft } from '../map/summary';
+import { reportText } from '../map/war/report-text';
 import { LIVE, LIVE_ROWS } from './live';
 
 vi.mock('../core/ui/toast', () => ({ toast: vi.fn() }));
@@ -42,15 +42,15 @@ vi.mock('../community/guide', async (orig) => ({
 }));
 vi.mock('../commerce/calendar', async (orig) => ({ ...(await orig<object>()), marquee: vi.fn() }));
 vi.mock('../commerce/trade', async (orig) => ({ ...(await orig<object>()), sheetTrade: vi.fn() }));
-vi.mock('../map/replay', async (orig) => ({
+vi.mock('../map/battle/replay', async (orig) => ({
   ...(await orig<object>()),
   liveFetch: vi.fn(async () => {}),
   trialWon: vi.fn(),
 }));
 vi.mock('../map/pins', async (orig) => ({ ...(await orig<object>()), mapBurst: vi.fn() }));
-vi.mock('../map/overlays', async (orig) => ({ ...(await orig<object>()), renderChatBubble: vi.fn() }));
-vi.mock('../map/summary', async (orig) => ({ ...(await orig<object>()), renderLeft: vi.fn() }));
-vi.mock('../map/report-text', async (orig) => ({ ...(await orig<object>()), reportText: vi.fn(() => '戰報一句') }));
+vi.mock('../map/hud/widgets', async (orig) => ({ ...(await orig<object>()), renderChatBubble: vi.fn() }));
+vi.mock('../map/hud/summary', async (orig) => ({ ...(await orig<object>()), renderLeft: vi.fn() }));
+vi.mock('../map/war/report-text', async (orig) => ({ ...(await orig<object>()), reportText: vi.fn(() => '戰報一句') }));
 
 beforeAll(() => defineLive(LIVE));
 

@@ -13,7 +13,7 @@ declare global {
 window.mapBench = { refresh, renderMap, S, layerMs };
 
 // ---- the top bar: its rebuild after a pull
-import { renderTop } from '../map/top-bar';
+import { renderTop } from '../map/hud/top-bar';
 
 declare global {
   interface Window {

@@ -6,10 +6,10 @@ import { LOAD_FAILED, lazy, lazyPage } from '../core/ui/lazy';
 import type { Visit } from '../core/ui/pages';
 import { pageVisit } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
-import { titlesHead } from './title-rules';
+import { titlesHead } from './titles/title-rules';
 
 // The heal pop-up's code (with the city's cost rules and drawings) stays out of the first screen until it opens.
-const HEAL = lazy('heal', () => import('./heal'));
+const HEAL = lazy('heal', () => import('./town/heal'));
 
 /** Opens the healing pop-up of the wounded. */
 export function healPop(): void {
@@ -20,7 +20,7 @@ export function healPop(): void {
 }
 
 // The bag page (with its rules and styles) is its own chunk: nothing of it loads before the page first opens.
-export const bagModule = lazy('bag', () => import('./bag-page'));
+export const bagModule = lazy('bag', () => import('./bag/bag-page'));
 
 /** Draws the bag page, loading its chunk first; a chunk that cannot load shows the failure line. */
 export async function sheetBag(visit: Visit = pageVisit()): Promise<void> {

@@ -1,5 +1,12 @@
 // The city, army and heroes as the map and the other subsystems call them.
 export { bagHead, bagModule, healPop, sheetBag } from './apart';
+export { gemBtn as gachaGems, sheetGacha } from './banners/gacha-page';
+export { hasFullArt, showFullArt } from './heroes/hero-detail';
+export { HSORT, heroRadar, RARK, rarColor, STATN, sortedHeroes } from './heroes/hero-vocab';
+export { heroStep, leaveHeroes, sheetHeroes, sortedRoster } from './heroes/heroes-page';
+export { dailyFx, heroOf, keepCanUp, keepJob, stockOf, tierOf } from './lookups';
+export { sheetSquads, squadsHead } from './squads/squads-page';
+export { myTitles, titlesHead, titleTag } from './titles/title-rules';
 export {
   applyTownZoom,
   bcostNow as bcost,
@@ -10,12 +17,5 @@ export {
   speedBtn,
   townPick,
   townPinch,
-} from './city-page';
-export { BARRACKS, BSTYLE, cost3, rankFor } from './city-rules';
-export { gemBtn as gachaGems, sheetGacha } from './gacha-page';
-export { hasFullArt, showFullArt } from './hero-detail';
-export { HSORT, heroRadar, RARK, rarColor, STATN, sortedHeroes } from './hero-vocab';
-export { heroStep, leaveHeroes, sheetHeroes, sortedRoster } from './heroes-page';
-export { dailyFx, heroOf, keepCanUp, keepJob, stockOf, tierOf } from './lookups';
-export { sheetSquads, squadsHead } from './squads-page';
-export { myTitles, titlesHead, titleTag } from './title-rules';
+} from './town/city-page';
+export { BARRACKS, BSTYLE, cost3, rankFor } from './town/city-rules';

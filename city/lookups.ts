@@ -3,7 +3,7 @@
 import { S } from '../core/state';
 import type { Hero, QueueJob } from '../core/types';
 import { buildCost } from '../rules/costs';
-import { keepJobOf } from './city-rules';
+import { keepJobOf } from './town/city-rules';
 
 /** The factor a cost is multiplied by under the running daily event's effect of that key. */
 export function dailyFx(key: string): number {

@@ -5,10 +5,10 @@ import { html } from '../core/ui/html';
 import { lazyPage } from '../core/ui/lazy';
 import type { PageDef } from '../core/ui/pages';
 import { bagHead, sheetBag } from './apart';
-import { leaveCity, sheetCity } from './city-page';
-import { gemBtn, sheetGacha } from './gacha-page';
-import { leaveHeroes, sheetHeroes } from './heroes-page';
-import { sheetSquads, squadsHead } from './squads-page';
+import { gemBtn, sheetGacha } from './banners/gacha-page';
+import { leaveHeroes, sheetHeroes } from './heroes/heroes-page';
+import { sheetSquads, squadsHead } from './squads/squads-page';
+import { leaveCity, sheetCity } from './town/city-page';
 
 export const CITY_PAGES: Readonly<Record<string, PageDef>> = {
   city: { tab: '城池', title: '我的城池', draw: () => sheetCity(), leave: () => leaveCity(), marks: ['city-full'] },

@@ -9,12 +9,12 @@ import { fcolor, n0 } from '../core/ui/format';
 import { isRec } from '../core/ui/guard';
 import { renderNav } from '../core/ui/nav';
 import { toast } from '../core/ui/toast';
-import { MK } from './node-card';
-import { renderChatBubble } from './overlays';
+import { liveFetch, RP, trialWon } from './battle/replay';
+import { MK } from './card/node-card';
+import { renderLeft } from './hud/summary';
+import { renderChatBubble } from './hud/widgets';
 import { mapBurst } from './pins';
-import { liveFetch, RP, trialWon } from './replay';
-import { reportText } from './report-text';
-import { renderLeft } from './summary';
+import { reportText } from './war/report-text';
 
 /** The last chat lines kept for the map's chat strip. */
 const CHAT_RECENT_MAX = 12;

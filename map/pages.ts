@@ -3,10 +3,10 @@ import { S } from '../core/state';
 import { html } from '../core/ui/html';
 import type { PageDef } from '../core/ui/pages';
 import { body } from '../core/ui/sheet';
-import { sheetRank } from './rankings';
-import { sheetReports } from './reports';
-import { sheetCampaign } from './season';
-import { warStatusHtml } from './war-status';
+import { sheetRank } from './war/rankings';
+import { sheetReports } from './war/reports';
+import { sheetCampaign } from './war/season';
+import { warStatusHtml } from './war/war-status';
 
 export const MAP_PAGES: Readonly<Record<string, PageDef>> = {
   // The war status is the map's own markup, written as one stacked column.

@@ -3,14 +3,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { S } from '../core/state';
 import { definePages } from '../core/ui/pages';
 import { closeSheet, openSheet } from '../core/ui/sheet';
-import { renderNodeCard } from './node-card';
+import { renderNodeCard } from './card/node-card';
 import { plugMap } from './plug';
 import { renderMap } from './render';
 
 // the reports page waits for its list, which never comes here
 vi.mock('../core/link/api', () => ({ api: vi.fn(() => new Promise(() => {})) }));
 vi.mock('./render', async (orig) => ({ ...(await orig<object>()), renderMap: vi.fn() }));
-vi.mock('./node-card', async (orig) => ({ ...(await orig<object>()), renderNodeCard: vi.fn() }));
+vi.mock('./card/node-card', async (orig) => ({ ...(await orig<object>()), renderNodeCard: vi.fn() }));
 
 beforeAll(() => {
   const unplug = plugMap();

@@ -15,15 +15,15 @@ import {
 import { safely } from '../core/link/track';
 import { S } from '../core/state';
 import { definePages, pageDef } from '../core/ui/pages';
-import { renderTask } from './advisor';
 import { resetView } from './camera';
+import { renderNodeCard } from './card/node-card';
 import { mapGestures } from './gestures';
-import { renderNodeCard } from './node-card';
-import { renderChatBubble, renderFab } from './overlays';
+import { renderTask } from './hud/advisor';
+import { renderLeft, renderRight } from './hud/summary';
+import { installTopBar, renderTop } from './hud/top-bar';
+import { renderChatBubble, renderFab } from './hud/widgets';
 import { MAP_PAGES } from './pages';
 import { renderMap } from './render';
-import { renderLeft, renderRight } from './summary';
-import { installTopBar, renderTop } from './top-bar';
 
 function pulled(step: PullStep): void {
   if (step === 'now') renderTop();

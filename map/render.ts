@@ -10,9 +10,12 @@ import { setAttr } from '../core/ui/html';
 import { titleArt } from '../rules/titles';
 import { storyMapLayer } from '../story/index';
 import { applyView, selectNode } from './camera';
+import { renderNodeCard } from './card/node-card';
 import { contestAt, contestPinBig, contestRing, renderContestBar } from './contest';
 import { art3dOf, artOf, makeGeo, PAD, placeable, SC, SC0, setGeo } from './geo';
 import { dragMoved } from './gestures';
+import { renderLeft, renderRight } from './hud/summary';
+import { renderFab, renderMarch } from './hud/widgets';
 import type { Ctx, LayerOut } from './layers/ctx';
 import { defsLayer, glowLayer, groundLayer, regionNameLayer } from './layers/ground';
 import { linkLayer, ownMarchLayer, roadOf as roadEnd, routeLayer, territoryLayer } from './layers/links';
@@ -20,9 +23,6 @@ import { nodeLayer, plateLayer } from './layers/nodes';
 import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, titledLayer } from './marches';
-import { renderNodeCard } from './node-card';
-import { renderFab, renderMarch } from './overlays';
-import { renderLeft, renderRight } from './summary';
 
 export { MapGL, type MapGLLayer } from './mapgl';
 
