@@ -19,7 +19,7 @@ vi.mock('../../core/link/api', () => ({ api: vi.fn() }));
 const SKELETON = `<div id="app"><nav id="nav"></nav></div>
 <section id="sheet" hidden><div id="sheetBox"><h2 id="sheetTitle"></h2>
 <div id="sheetExtra"></div><div id="sheetTabs"></div><div id="sheetBody"></div></div></section>
-<div id="reveal" hidden></div><div id="toasts"></div>`;
+<div id="toasts"></div>`;
 
 const ODDS = [
   { heroId: 'r1', name: '步兵甲', rarity: 'R', percent: 40 },
@@ -164,7 +164,7 @@ describe('a pull', () => {
     await flush();
     await flush();
     expect(vi.mocked(api).mock.calls.some((c) => c[0] === 'POST' && c[1] === '/gacha/pull')).toBe(true);
-    expect([S.lastPull, document.getElementById('reveal')?.hidden]).toEqual([null, true]);
+    expect([S.lastPull, document.getElementById('reveal')]).toEqual([null, null]);
   });
 });
 

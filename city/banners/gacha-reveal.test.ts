@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeTopLayer } from '../../core/ui/overlays/layers';
 import { FLIP_MS, hideReveal, RV, revealTap, showReveal } from './gacha-reveal';
 import type { PullCard } from './gacha-rules';
 
@@ -8,12 +9,13 @@ const card = (rarity: string, i: number): PullCard => ({ heroId: `h${i}`, name: 
 const TEN = [card('SSR', 0), ...Array.from({ length: 9 }, (_, i) => card(i % 3 ? 'R' : 'SR', i + 1))];
 
 const el = () => document.getElementById('reveal') as HTMLElement;
+const shown = () => !!document.getElementById('reveal');
 const flipped = () => RV.cards.filter((c) => c.classList.contains('rv-flip')).length;
 const hint = () => document.getElementById('revealHint')?.textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="reveal" hidden></div>';
+  document.body.innerHTML = '';
 });
 afterEach(() => {
   hideReveal();
@@ -23,7 +25,7 @@ afterEach(() => {
 describe('the reveal', () => {
   it('turns nine weaker cards, then the SSR, which brings the rays; ten turn by themselves in 3.8 s', () => {
     showReveal(TEN);
-    expect(el().hidden).toBe(false);
+    expect(shown()).toBe(true);
     expect(RV.cards.map((c) => c.dataset.rar)).toEqual(['R', 'R', 'R', 'R', 'R', 'R', 'SR', 'SR', 'SR', 'SSR']);
     expect(hint()).toBe('點一下翻開');
     vi.advanceTimersByTime(FLIP_MS * 9);
@@ -45,10 +47,18 @@ describe('the reveal', () => {
     expect(flipped()).toBe(2);
     revealTap();
     expect(flipped()).toBe(3);
-    expect(el().hidden).toBe(false);
+    expect(shown()).toBe(true);
     revealTap();
-    expect(el().hidden).toBe(true);
+    expect(shown()).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stands on the layer stack: the back key closes it mid-beat, and the beat ends with it', () => {
+    showReveal(TEN);
+    vi.advanceTimersByTime(FLIP_MS * 2);
+    expect(closeTopLayer()).toBe(true);
+    expect([shown(), RV.cards.length, vi.getTimerCount()]).toEqual([false, 0, 0]);
+    expect(closeTopLayer()).toBe(false);
   });
 
   it('stops an older reveal’s beat when a second opens', () => {

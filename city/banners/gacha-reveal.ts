@@ -1,8 +1,11 @@
 // The card-flip reveal over the whole screen after a pull: face-down cards, weakest first, turned one by one on a
-// steady beat or at once by a tap; an SSR or UR turning brings the light rays. It holds nothing between pulls.
+// steady beat or at once by a tap; an SSR or UR turning brings the light rays. It is a pop-up on the layer stack, so
+// the back key and Escape close it before the page under it, and its beat ends with it. It holds nothing between
+// pulls.
 import type { Hero } from '../../core/types';
 import { defineActs } from '../../core/ui/actions';
 import { html, setHtml } from '../../core/ui/html';
+import { closePopUp, openPopUp, popUp } from '../../core/ui/overlays/layers';
 import { portrait } from '../heroes/hero-detail';
 import { rarColor } from '../heroes/hero-vocab';
 import { type PullCard, revealOrder } from './gacha-rules';
@@ -11,6 +14,8 @@ import './gacha.css';
 /** The beat of the flips, the first one a beat after opening. */
 export const FLIP_MS = 380;
 
+const REVEAL = 'reveal';
+
 /** The reveal state: the cards in reveal order, the index of the next to turn, and the beat's timer. */
 export const RV = {
   cards: [] as HTMLElement[],
@@ -18,7 +23,7 @@ export const RV = {
   timer: null as ReturnType<typeof setInterval> | null,
 };
 
-const overlay = (): HTMLElement | null => document.getElementById('reveal');
+const overlay = (): HTMLElement | null => popUp(REVEAL)?.el ?? null;
 
 function stopTimer(): void {
   if (RV.timer !== null) clearInterval(RV.timer);
@@ -34,22 +39,23 @@ function card(r: PullCard, single: boolean): ReturnType<typeof html> {
 <div class="rv-front"><span class="rv-pic">${portrait(face, 104)}</span><span class="rv-rar">${r.rarity}</span>${r.isNew ? html`<span class="rv-new">NEW</span>` : ''}<b class="rv-name">${r.name}</b></div></div></div>`;
 }
 
-/** Opens the reveal with a pull's results; an older reveal's beat stops first. */
+/** Opens the reveal with a pull's results; an older reveal closes first, and its beat with it. */
 export function showReveal(results: readonly PullCard[]): void {
-  const el = overlay();
-  if (!el) return;
-  stopTimer();
   const order = revealOrder(results);
+  const pop = openPopUp({ id: REVEAL, className: 'rv-layer', attrs: { 'data-act': 'revealTap' }, onClose: forget });
   setHtml(
-    el,
+    pop.el,
     html`<div class="rv-rays"></div><div id="revealGrid" class="${order.length === 1 ? 'rv-single' : ''}">${order.map((r) => card(r, order.length === 1))}</div><p id="revealHint">點一下翻開</p>`,
   );
-  el.setAttribute('data-act', 'revealTap');
-  el.classList.remove('rv-hot');
-  el.hidden = false;
-  RV.cards = [...el.querySelectorAll<HTMLElement>('.rv-card')];
+  RV.cards = [...pop.el.querySelectorAll<HTMLElement>('.rv-card')];
   RV.next = 0;
   RV.timer = setInterval(revealNext, FLIP_MS);
+  pop.undo(stopTimer);
+}
+
+function forget(): void {
+  RV.cards = [];
+  RV.next = 0;
 }
 
 /** Turns the next card; after the last the beat stops and the hint says how to close. */
@@ -68,16 +74,9 @@ export function revealNext(): void {
   }
 }
 
-/** Hides the reveal and stops its beat. */
+/** Closes the reveal, and its beat stops. */
 export function hideReveal(): void {
-  stopTimer();
-  RV.cards = [];
-  RV.next = 0;
-  const el = overlay();
-  if (el) {
-    el.hidden = true;
-    el.classList.remove('rv-hot');
-  }
+  closePopUp(REVEAL);
 }
 
 /** A tap turns the next card at once, keeping the beat; the tap after the last closes. */
