@@ -9,7 +9,7 @@ import { defineActs } from '../../core/ui/actions';
 import { fcolor, n0, tChip } from '../../core/ui/format';
 import { html, type Markup, raw, setHtml } from '../../core/ui/html';
 import { evPop } from '../../core/ui/overlays/evpop';
-import { openLayer } from '../../core/ui/overlays/layers';
+import { closePopUp, openPopUp } from '../../core/ui/overlays/layers';
 import { hasFullArt, portrait, showFullArt } from '../heroes/hero-detail';
 import { factionIdOf, rarColor, STATN } from '../heroes/hero-vocab';
 import { bannerOf, GP, rateList } from './gacha-page';
@@ -25,7 +25,6 @@ export interface HeroPreview {
 
 const PREVIEW_ID = 'gachaPreview';
 const previews = newest();
-let closeLayer: (() => void) | null = null;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const face = (o: { heroId: string }) => o as unknown as Hero;
@@ -92,10 +91,7 @@ ${civil ? '' : html`<p class="gp-rows">帶兵：前排 ${tChip(String(max.front 
 
 /** Closes the open preview, if any. */
 export function closePreview(): void {
-  document.getElementById(PREVIEW_ID)?.remove();
-  const close = closeLayer;
-  closeLayer = null;
-  close?.();
+  closePopUp(PREVIEW_ID);
 }
 
 /** Fetches and opens the preview of a pool hero; a failure shows the error toast and opens nothing. */
@@ -109,15 +105,12 @@ export async function heroPreview(heroId: string): Promise<void> {
     return;
   }
   if (!previews.isLatest(n) || !p?.max || !p.min) return;
-  closePreview();
-  const el = document.createElement('div');
-  el.id = PREVIEW_ID;
-  el.className = 'gp-layer';
-  el.setAttribute('data-act', 'gachaPreviewClose');
-  el.setAttribute('data-self', '');
+  const { el } = openPopUp({
+    id: PREVIEW_ID,
+    className: 'gp-layer',
+    attrs: { 'data-act': 'gachaPreviewClose', 'data-self': '' },
+  });
   setHtml(el, previewHtml(p));
-  document.body.append(el);
-  closeLayer = openLayer({ id: PREVIEW_ID, el, close: closePreview });
 }
 
 defineActs({

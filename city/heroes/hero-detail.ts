@@ -7,7 +7,7 @@ import type { Hero } from '../../core/types';
 import { flabel, n0, R, tChip } from '../../core/ui/format';
 import { html, join, type Markup, raw, setHtml, url } from '../../core/ui/html';
 import { icon } from '../../core/ui/icons';
-import { layerClosed, openLayer } from '../../core/ui/overlays/layers';
+import { closePopUp, openPopUp, popUp } from '../../core/ui/overlays/layers';
 import {
   HSORT,
   heroRadar,
@@ -178,22 +178,16 @@ ${open && html`<div class="hsort-list" role="listbox">${HSORT.map((s) => html`<b
 const ART_ID = 'fullArt';
 
 /** Whether the full-painting view is open. */
-export const fullArtOpen = (): boolean => !!document.getElementById(ART_ID);
+export const fullArtOpen = (): boolean => popUp(ART_ID) !== undefined;
 
 export function closeFullArt(): void {
-  document.getElementById(ART_ID)?.remove();
-  layerClosed(ART_ID);
+  closePopUp(ART_ID);
 }
 
 /** Opens a hero's full painting over the whole screen; a tap anywhere closes it. */
 export function showFullArt(heroId: string): void {
   closeFullArt();
   if (!hasFullArt(heroId)) return;
-  const el = document.createElement('div');
-  el.id = ART_ID;
-  el.className = 'fullart';
-  el.setAttribute('data-act', 'fullArtClose');
+  const { el } = openPopUp({ id: ART_ID, className: 'fullart', attrs: { 'data-act': 'fullArtClose' } });
   setHtml(el, html`<img src="${url(fullPath(heroId))}" alt="" draggable="false"><p>點任意處關閉</p>`);
-  document.body.append(el);
-  openLayer({ id: ART_ID, el, close: closeFullArt });
 }

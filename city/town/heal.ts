@@ -10,7 +10,7 @@ import { defineActs } from '../../core/ui/actions';
 import { n0, tName, troopPic } from '../../core/ui/format';
 import { html, type Markup, setHtml } from '../../core/ui/html';
 import { icon } from '../../core/ui/icons';
-import { layerClosed, openLayer } from '../../core/ui/overlays/layers';
+import { closePopUp, openPopUp, popUp } from '../../core/ui/overlays/layers';
 import { type HealPick, healSums, roundCost, shortOf } from '../../rules/costs';
 import { tierOf } from '../lookups';
 import { costOf } from './recruit';
@@ -55,28 +55,24 @@ export function healPopHtml(w: WoundedState | null | undefined): Markup {
   </div>`;
 }
 
-const popEl = () => document.getElementById(HEAL_POP);
+const popEl = () => popUp(HEAL_POP)?.el ?? null;
 const rowsOf = (pop: ParentNode) => [...pop.querySelectorAll<HTMLElement>('.hl-row')];
 const sliderOf = (r: HTMLElement) => r.querySelector<HTMLInputElement>('.hl-slider');
 const boxOf = (r: HTMLElement) => r.querySelector<HTMLInputElement>('.hl-box');
 
 function healClose(): void {
-  layerClosed(HEAL_POP);
-  popEl()?.remove();
+  closePopUp(HEAL_POP);
 }
 
 /** Opens the pop-up on the wounded record as it stands, replacing an open one. */
 export function healPop(): void {
-  popEl()?.remove();
-  const el = document.createElement('div');
-  el.id = HEAL_POP;
-  el.className = 'hl-layer';
   // a tap on the dimmed ground beside the box closes it; taps inside do not
-  el.setAttribute('data-act', 'healClose');
-  el.setAttribute('data-self', '');
+  const { el } = openPopUp({
+    id: HEAL_POP,
+    className: 'hl-layer',
+    attrs: { 'data-act': 'healClose', 'data-self': '' },
+  });
   setHtml(el, healPopHtml(S.me?.wounded));
-  document.body.append(el);
-  openLayer({ id: HEAL_POP, el, close: healClose });
   healSum();
 }
 

@@ -7,7 +7,7 @@ import { defineActs } from '../../core/ui/actions';
 import { fmtDur, n0, resPic, short, tName, troopPic } from '../../core/ui/format';
 import { html, type Markup, setHtml } from '../../core/ui/html';
 import { icon } from '../../core/ui/icons';
-import { layerClosed, openLayer } from '../../core/ui/overlays/layers';
+import { closePopUp, openPopUp, popUp } from '../../core/ui/overlays/layers';
 import { openSheet } from '../../core/ui/sheet';
 import { MRES, MRES_NAME, rateText } from './top-bar';
 
@@ -120,27 +120,20 @@ export function hudPopHtml(me: PlayerSnapshot, now = Date.now()): Markup {
 }
 
 function hudClose(): void {
-  layerClosed(HUD_POP);
-  document.getElementById(HUD_POP)?.remove();
+  closePopUp(HUD_POP);
 }
 
 /** Opens the resource overview, or closes it when it is open. */
 export function hudPop(): void {
-  if (document.getElementById(HUD_POP)) {
+  if (popUp(HUD_POP)) {
     hudClose();
     return;
   }
   const me = S.me;
   if (!me?.player) return;
-  const el = document.createElement('div');
-  el.id = HUD_POP;
-  el.className = 'hp-layer';
   // a tap on the backdrop itself closes; taps inside the box do not
-  el.setAttribute('data-act', 'hudPop');
-  el.setAttribute('data-self', '');
+  const { el } = openPopUp({ id: HUD_POP, className: 'hp-layer', attrs: { 'data-act': 'hudPop', 'data-self': '' } });
   setHtml(el, hudPopHtml(me));
-  document.body.append(el);
-  openLayer({ id: HUD_POP, el, close: hudClose });
 }
 
 // ---- the troop list
@@ -193,13 +186,8 @@ export function troopPopHtml(me: PlayerSnapshot): Markup {
 /** The chips that toggle the list: the bar is rebuilt on every pull, so they are known by their operation. */
 const TROOP_CHIP = '[data-act="troopPop"]';
 
-let unwatch: (() => void) | null = null;
-
 function troopClose(): void {
-  unwatch?.();
-  unwatch = null;
-  layerClosed(TROOP_POP);
-  document.getElementById(TROOP_POP)?.remove();
+  closePopUp(TROOP_POP);
 }
 
 /**
@@ -210,7 +198,7 @@ function watchOutside(panel: HTMLElement): () => void {
   const onDown = (ev: Event) => {
     // a list removed by other means ends its watch on the next tap
     if (!panel.isConnected) {
-      if (document.getElementById(TROOP_POP) === null) troopClose();
+      if (!popUp(TROOP_POP)) troopClose();
       return;
     }
     const t = ev.target as Element | null;
@@ -224,16 +212,14 @@ function watchOutside(panel: HTMLElement): () => void {
 
 /** Opens the troop list under an element, or closes it when it is open. */
 export function troopPop(anchor: Element | null): void {
-  if (document.getElementById(TROOP_POP)) {
+  if (popUp(TROOP_POP)) {
     troopClose();
     return;
   }
   const me = S.me;
   if (!me?.player) return;
-  unwatch?.();
-  const el = document.createElement('div');
-  el.id = TROOP_POP;
-  el.className = 'tp-panel';
+  const pop = openPopUp({ id: TROOP_POP, className: 'tp-panel' });
+  const el = pop.el;
   setHtml(el, troopPopHtml(me));
   const box = anchor?.getBoundingClientRect() ?? { left: 8, bottom: 0 };
   const at = troopPlace(box, window.innerWidth);
@@ -241,9 +227,7 @@ export function troopPop(anchor: Element | null): void {
   el.style.left = `${at.left}px`;
   el.style.minWidth = `${at.minWidth}px`;
   el.style.maxWidth = `${at.maxWidth}px`;
-  document.body.append(el);
-  unwatch = watchOutside(el);
-  openLayer({ id: TROOP_POP, el, close: troopClose });
+  pop.undo(watchOutside(el));
 }
 
 defineActs({

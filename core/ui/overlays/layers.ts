@@ -72,7 +72,10 @@ export interface PopUpSpec {
   attrs?: Readonly<Record<string, string>>;
   /** false: the back key and Escape pass it by (its own controls or the code close it) */
   back?: boolean;
-  /** What else its closing does (an answer given, a state forgotten); runs once, as it closes however it closes. */
+  /**
+   * What else its closing does (an answer given, a state forgotten); runs once, as it closes however it closes,
+   * once it has left the stack and the page (or begun its exit), so what it sets off never meets it.
+   */
   onClose?: () => void;
   /** with its class, how long it stays on the page once closed, so a closing press lands on it */
   exit?: { className: string; ms: number };
@@ -121,13 +124,13 @@ export function openPopUp(spec: PopUpSpec): PopUp {
       if (POPS.get(spec.id) === pop) POPS.delete(spec.id);
       layerClosed(layer);
       for (const fn of undos.splice(0).reverse()) fn();
-      spec.onClose?.();
-      if (!spec.exit) {
-        el.remove();
-        return;
+      if (!spec.exit) el.remove();
+      else {
+        const { className, ms } = spec.exit;
+        el.classList.add(className);
+        setTimeout(() => el.remove(), ms);
       }
-      el.classList.add(spec.exit.className);
-      setTimeout(() => el.remove(), spec.exit.ms);
+      spec.onClose?.();
     },
   };
   document.body.append(el);
