@@ -48,6 +48,7 @@ import { freeLostStations, patchedHero, postHero, seededHeroes, stationHero, tra
 import { type GeneratedMap, generateMap } from './map-gen';
 import { CAPITAL_NAME, FACTION_COLOR, FACTION_IDS, FACTION_NAME, FACTION_TRAITS, GOAL_NAME } from './map-names';
 import { MarkerBoard } from './markers';
+import { OrderRefused } from './order-refused';
 import { campSeenBy, type MoveAnswer, Orders, type RecallAnswer } from './orders';
 import {
   cityInfo,
@@ -74,7 +75,7 @@ import { Squads } from './squads';
 import type { Cancel, Timeline } from './timeline';
 import { chooseTitle, setTitles } from './titles';
 import { setTrialStage } from './trial';
-import { type CampReportHook, OrderRefused, type StandIn, type Unit, War } from './war';
+import { type CampReportHook, type StandIn, type Unit, War } from './war';
 
 export type { MoveAnswer, RecallAnswer } from './orders';
 

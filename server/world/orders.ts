@@ -5,9 +5,10 @@
 import type { FactionId, GameConfig, MapNode, Squad } from '../../core/types';
 import { campaignAt, DAY_MS, HOUR_MS } from './calendar';
 import type { CampRow } from './camps';
+import { OrderRefused } from './order-refused';
 import { type MarchState, maxApOf, type PlayerState, type SquadState, squadCapacity } from './player';
 import { trialSeenBy } from './trial';
-import { type MarchCheck, OrderRefused, type Unit, type War } from './war';
+import type { MarchCheck, Unit, War } from './war';
 
 /** The answer of a march order. */
 export interface MoveAnswer {

@@ -4,10 +4,11 @@
 import type { FactionId, GameConfig, Rally } from '../../core/types';
 import type { Emit } from './emit';
 import { findRoute } from './marches';
+import { OrderRefused } from './order-refused';
 import type { RecallAnswer } from './orders';
 import type { PlayerState, SquadState } from './player';
 import type { Cancel } from './timeline';
-import { OrderRefused, type War, type WarHost } from './war';
+import type { War, WarHost } from './war';
 
 /** What the rallies need of their world. */
 export interface RallyHost

@@ -31,6 +31,7 @@ import { type CampRow, campMerit } from './camps';
 import type { Emit } from './emit';
 import { HERO_CATALOG } from './heroes';
 import { findRoute, positionAt, type RoadTimes, type Route } from './marches';
+import { OrderRefused } from './order-refused';
 import type { MarchState, PlayerState, SquadState } from './player';
 import { createRng, mixSeed, type Rng } from './rng';
 import type { Timeline } from './timeline';
@@ -130,13 +131,6 @@ interface Engagement {
 
 /** What an order's own rules check once the destination and the kind of march are known. */
 export type MarchCheck = (dest: MapNode, attack: boolean) => void;
-
-/** An order the rules refuse, with the error code the player is shown. */
-export class OrderRefused extends Error {
-  constructor(readonly code: string) {
-    super(code);
-  }
-}
 
 /** What the war needs of its world. */
 export interface WarHost {
