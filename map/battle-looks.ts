@@ -35,6 +35,19 @@ export function unitLook(u: Pick<BattleUnit, 'summons' | 'look' | 'row' | 'type'
   return Object.hasOwn(UNIT_OF, u.type) ? UNIT_OF[u.type] : 'guard';
 }
 
+/**
+ * The sides' colours, one rule for the 2D stage and the 3D scene alike and whatever the factions: the attacker in
+ * red, the defender in blue, as the viewer's side totals. `cloth` dyes the soldiers (the sprites' tabards, the
+ * figures' coats), `trim` the stripes of the sprites, `bar` the troop bar under each stack.
+ */
+export const SIDE_COLORS = {
+  atk: { cloth: '#c8453a', trim: '#f3c46b', bar: '#e8643c' },
+  def: { cloth: '#3a6ac8', trim: '#dfe6ee', bar: '#5aa8f0' },
+} as const;
+
+/** The bar under a stack, in its side's colour. */
+export const barColor = (u: Pick<BattleUnit, 'side'>): string => SIDE_COLORS[u.side === 'def' ? 'def' : 'atk'].bar;
+
 /** Zombies are always defenders, so their looks have no attacker's pictures. */
 export const lookSides = (look: Look): readonly ('atk' | 'def')[] =>
   look.startsWith('zombie') ? ['def'] : ['atk', 'def'];

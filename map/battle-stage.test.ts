@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../core/state';
 import type { BattleRecord, BattleUnit } from '../core/types';
-import { figures, unitLook } from './battle-looks';
+import { labelText } from './b3d/rounds';
+import { figures, SIDE_COLORS, unitLook } from './battle-looks';
 import { battleStage, stackPoints } from './battle-stage';
 
 const unit = (o: Partial<BattleUnit> = {}): BattleUnit => ({
@@ -185,5 +186,29 @@ describe('a round on the stage', () => {
     const r: BattleRecord = { units: [unit({ start: 900, max: 600 })], rounds: [], maxRounds: 12, won: true };
     const fill = drawn(r, 0).box.querySelectorAll('.bs-label rect')[1];
     expect(fill.getAttribute('width')).toBe('117');
+  });
+
+  it('colours the bars by side, as the 3D scene does, whatever the faction, a camp or a garrison', () => {
+    const r: BattleRecord = {
+      units: [
+        unit({ key: 'a', faction: 'foreign' }),
+        unit({ key: 'b', row: 'back', faction: 'government' }),
+        unit({ key: 'camp', side: 'def' }),
+        unit({ key: 'garrison', side: 'def', row: 'back', faction: 'government' }),
+        unit({ key: 'c', side: 'def', faction: 'foreign', summons: true }),
+      ],
+      rounds: [],
+      maxRounds: 12,
+      won: false,
+    };
+    const d = drawn(r, 0);
+    const bars = [...d.box.querySelectorAll('.bs-label')].map((g) =>
+      g.querySelectorAll('rect')[1].getAttribute('fill'),
+    );
+    const { atk, def } = SIDE_COLORS;
+    expect(bars).toEqual([atk.bar, atk.bar, def.bar, def.bar, def.bar]);
+    // the scene's labels, which the viewer falls back from mid-battle, read the same
+    expect(bars).toEqual(r.units.map((u) => labelText(u, u.start).color));
+    expect(d.sprites.filter((x) => x.includes('_def_')).length).toBe(6 + 6 + 4);
   });
 });

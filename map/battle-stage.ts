@@ -3,9 +3,9 @@
 // strikes, shots and loss numbers once, which is once per round shown.
 import { f } from '../core/art/util';
 import type { BattleRecord, BattleUnit } from '../core/types';
-import { fcolor, n0, tName } from '../core/ui/format';
+import { n0, tName } from '../core/ui/format';
 import { html, type Markup } from '../core/ui/html';
-import { BATTLE_UNITS, FIELD_PATH, figures, type Pose, spritePath, unitLook } from './battle-looks';
+import { BATTLE_UNITS, barColor, FIELD_PATH, figures, type Pose, spritePath, unitLook } from './battle-looks';
 import { stackNameHtml, troopsAt, troopsBefore, umax } from './battle-units';
 
 /** The part of the field to show (left, top, width, height in field pixels) and the size of the labels. */
@@ -19,7 +19,6 @@ export interface StageView {
 export const LANE_X = { atk: { front: 640, back: 410 }, def: { front: 960, back: 1190 } } as const;
 /** Where projectiles of each side fly to. */
 const SHOT_X = { atk: 1000, def: 600 } as const;
-const GREY = '#8a8f98';
 
 /** A stack's place: its lane by side and row, spread over at most 430 pixels around y 520. */
 export function stackPoints(units: readonly BattleUnit[]): { cx: number; cy: number }[] {
@@ -65,9 +64,8 @@ function label(u: BattleUnit, t: number, cx: number, cy: number, scale: number):
   const x = cx - 60;
   const y = cy + 62;
   const fill = full > 0 ? Math.min(1, Math.max(0, t / full)) * 117 : 0;
-  const grey = u.key === 'garrison' || u.key === 'camp' || !u.faction;
   const small = scale < 1.5;
-  return html`<g class="bs-label${t < 1 ? ' gone' : ''}"><rect x="${x}" y="${y}" width="120" height="11" rx="3" fill="#000" fill-opacity=".55"/><rect x="${x + 1.5}" y="${y + 1.5}" width="${f(fill)}" height="8" rx="2" fill="${grey ? GREY : fcolor(u.faction)}"/><text class="bs-n" x="${cx}" y="${y + 11 + 17 * scale}" font-size="${f(17 * scale)}">${n0(t)}${small && u.start ? html`<tspan class="bs-full" font-size="12">${` / ${n0(full)}`}</tspan>` : ''}</text>${small ? html`<text class="bs-name" x="${cx}" y="${y + 46}" font-size="12">${stackNameHtml(u, true)}${u.summons ? '' : ` ${tName(u.type)} T${u.tier ?? 1}`}</text>` : ''}</g>`;
+  return html`<g class="bs-label${t < 1 ? ' gone' : ''}"><rect x="${x}" y="${y}" width="120" height="11" rx="3" fill="#000" fill-opacity=".55"/><rect x="${x + 1.5}" y="${y + 1.5}" width="${f(fill)}" height="8" rx="2" fill="${barColor(u)}"/><text class="bs-n" x="${cx}" y="${y + 11 + 17 * scale}" font-size="${f(17 * scale)}">${n0(t)}${small && u.start ? html`<tspan class="bs-full" font-size="12">${` / ${n0(full)}`}</tspan>` : ''}</text>${small ? html`<text class="bs-name" x="${cx}" y="${y + 46}" font-size="12">${stackNameHtml(u, true)}${u.summons ? '' : ` ${tName(u.type)} T${u.tier ?? 1}`}</text>` : ''}</g>`;
 }
 
 /**

@@ -38,7 +38,7 @@ function banner(s: SeasonRecord, now: number): Markup {
   const goal = isRec(s.goal) ? s.goal : null;
   return html`<div class="ss-banner"><img class="ss-pic" src="art/page/season.webp" alt="" draggable="false"><div class="ss-btext">
 <b class="ss-num">第 ${s.number} 賽季</b>
-<span class="ss-goal">${goal ? html`爭奪 <b data-noi18n>「${goal.name}」</b>` : '四方勢力 · 逐鹿塔文大陸'}</span>
+<span class="ss-goal">${goal ? html`爭奪<b data-noi18n>「${goal.name}」</b>` : '四方勢力 · 逐鹿塔文大陸'}</span>
 <span class="ss-left">⌛ ${countdown(s.endsAt, now)}</span></div></div>`;
 }
 

@@ -4,7 +4,7 @@ import type { SessionGrant } from '../core/contract';
 import type { Camp, PlayerSnapshot, Report } from '../core/types';
 import { REPORT_SAMPLES } from './scenarios/report-samples';
 import { T0, type TestServer, testServer } from './testkit';
-import { TRIAL_STAGES } from './world/camps';
+import { TRIAL_STAGES, TRIAL_TROOPS } from './world/camps';
 
 let s: TestServer;
 let g: SessionGrant;
@@ -85,7 +85,7 @@ describe('the report controls', () => {
     });
     const camps = (await s.call<{ camps: Camp[] }>('GET', '/map', { token: g.token })).body.camps;
     expect(camps.filter((c) => c.kind === 'tutorial')).toMatchObject([
-      { id: camp.id, node: camp.node, stage: 3, troops: 900 },
+      { id: camp.id, node: camp.node, stage: 3, troops: TRIAL_TROOPS[2] },
     ]);
     const done = await post('/test/trial', { world: 1, player: g.playerId, stage: TRIAL_STAGES + 1 });
     expect(done.body).toEqual({ ok: true, stage: TRIAL_STAGES + 1, stages: TRIAL_STAGES, camp: null });

@@ -2,7 +2,7 @@
 // strikes or shoots, what a stack lost and what its label says. The scene only plays these decisions.
 import type { BattleRecord, BattleUnit } from '../../core/types';
 import { n0 } from '../../core/ui/format';
-import { figures } from '../battle-looks';
+import { barColor, figures } from '../battle-looks';
 import { orbs, shoots, strikes } from '../battle-stage';
 import { troopsAt, troopsBefore, umax } from '../battle-units';
 
@@ -63,9 +63,6 @@ export function stackRound(b: BattleRecord, i: number, r: number, step: boolean)
   return { t, living, strikes: striking, shoots: striking && shoots(u), orbs: orbs(u), loss: Math.max(0, loss) };
 }
 
-/** Label colours by side, whatever the faction. */
-export const LABEL_COLOR = { atk: '#e8643c', def: '#5aa8f0' } as const;
-
 /** What a stack's label shows at t troops. */
 export interface LabelText {
   /** bar fill, 0 … 1 */
@@ -82,7 +79,7 @@ export function labelText(u: BattleUnit, t: number): LabelText {
   const start = Number(u.start) || 0;
   return {
     fill: start && full > 0 ? Math.max(0, Math.min(1, t / full)) : 0,
-    color: LABEL_COLOR[u.side === 'def' ? 'def' : 'atk'],
+    color: barColor(u),
     count: n0(t),
     full: start ? ` / ${n0(full)}` : '',
     faded: t < 1,

@@ -32,7 +32,7 @@ import { clone as cloneSkinned } from 'three/addons/utils/SkeletonUtils.js';
 import type { BattleRecord, BattleUnit } from '../../core/types';
 import { n0, tName } from '../../core/ui/format';
 import { html, setHtml } from '../../core/ui/html';
-import { FIELD_PATH, type Look, unitLook } from '../battle-looks';
+import { FIELD_PATH, type Look, SIDE_COLORS, unitLook } from '../battle-looks';
 import { LANE_X, stackPoints } from '../battle-stage';
 import { stackNameHtml } from '../battle-units';
 import {
@@ -60,7 +60,9 @@ const TINT: Partial<Record<Look, [number, number, number]>> = {
   zombie_back: [0.3, 0.55, 0.2],
 };
 /** Cache key of the model files. */
-const VER = 2;
+const VER = 3;
+/** The name a model gives the material of its parts that wear the side's colour. */
+const SIDE_PART = 'Side';
 
 /** The module object the battle viewer talks to. */
 export interface B3DScene {
@@ -85,9 +87,11 @@ interface Soldier {
   playing: AnimationAction | null;
 }
 
+type Side = 'atk' | 'def';
+
 interface Entry {
   u: BattleUnit;
-  side: 'atk' | 'def';
+  side: Side;
   cx: number;
   cy: number;
   soldiers: Soldier[];
@@ -193,6 +197,31 @@ function loadModel(look: Look): Promise<Model | null> {
 
 // ---- soldiers
 
+/** Copies of each side part's material in the two sides' colours, made once and shared by every soldier. */
+const dyes = new WeakMap<Material, Record<Side, Material>>();
+
+function dyed(mat: Material, side: Side): Material {
+  let d = dyes.get(mat);
+  if (!d) {
+    const dye = (hex: string) => {
+      const c = mat.clone() as Material & { color?: Color };
+      c.color?.set(hex);
+      return c;
+    };
+    d = { atk: dye(SIDE_COLORS.atk.cloth), def: dye(SIDE_COLORS.def.cloth) };
+    dyes.set(mat, d);
+  }
+  return d[side];
+}
+
+/** Dresses a copy of a model in its side's colour, the one the 2D sprites wear. */
+function dress(root: Object3D, side: Side): void {
+  root.traverse((o) => {
+    const m = o as Mesh;
+    if (m.isMesh && !Array.isArray(m.material) && m.material.name === SIDE_PART) m.material = dyed(m.material, side);
+  });
+}
+
 /** Clips started by steps since the page loaded, for the browser tests. */
 let animated = 0;
 
@@ -223,8 +252,9 @@ function lieDown(s: Soldier): void {
   s.mixer.update(0);
 }
 
-function makeSoldier(model: Model, look: Look, side: 'atk' | 'def', px: number, py: number): Soldier {
+function makeSoldier(model: Model, look: Look, side: Side, px: number, py: number): Soldier {
   const root = cloneSkinned(model.scene);
+  dress(root, side);
   const k = FIG_SCALE * (SCALE[look] ?? 1);
   root.scale.setScalar(k);
   const g = pixelToGround(px, py);
@@ -535,13 +565,29 @@ export function sceneFacts(): {
   dead: number;
   animated: number;
   timers: number;
+  /** the colours the soldiers of each side wear, as #rrggbb */
+  dress: Record<Side, string[]>;
 } {
   const all = battle?.entries.flatMap((e) => e.soldiers) ?? [];
+  const worn = (side: Side) => {
+    const out = new Set<string>();
+    for (const e of battle?.entries ?? []) {
+      if (e.side !== side) continue;
+      for (const s of e.soldiers) {
+        s.root.traverse((o) => {
+          const mat = (o as Mesh).material as (Material & { color?: Color }) | undefined;
+          if ((o as Mesh).isMesh && mat?.name === SIDE_PART && mat.color) out.add(`#${mat.color.getHexString()}`);
+        });
+      }
+    }
+    return [...out];
+  };
   return {
     webgl2: renderer.getContext() instanceof WebGL2RenderingContext,
     soldiers: all.filter((s) => s.root.visible).length,
     dead: all.filter((s) => s.dead).length,
     animated,
     timers: later.size,
+    dress: { atk: worn('atk'), def: worn('def') },
   };
 }

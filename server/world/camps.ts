@@ -11,6 +11,13 @@ export const BANDITS_PER_HOME = 3;
 /** The newcomer's trial is fought in this many stages, one camp each, all beside the capital. */
 export const TRIAL_STAGES = 5;
 
+/**
+ * Defenders of each stage's camp, from the first. A battle that does not wipe out the defenders within the round
+ * limit is lost, so these are held to what the squad a newcomer starts with (its two rows full, of the types that
+ * beat the camp's) clears stage after stage without a refill, with rounds to spare.
+ */
+export const TRIAL_TROOPS: readonly number[] = [100, 180, 260, 340, 420];
+
 export interface CampRow extends Camp {
   /** Seen only by this faction (a trial camp is its newcomers' own); absent: by everyone. */
   faction?: FactionId;
@@ -38,7 +45,7 @@ export function trialCamps(
   return FACTION_IDS.flatMap((f) =>
     Array.from({ length: TRIAL_STAGES }, (_, i) => {
       const stage = i + 1;
-      const troops = 300 * stage;
+      const troops = TRIAL_TROOPS[i];
       return {
         id: id(),
         node: trialCampNode(nodes, capitals[f], stage),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReportData } from '../../core/types';
 import { HOUR_MS } from './calendar';
+import { TRIAL_TROOPS } from './camps';
 import { MOVE_SECONDS_PER_NODE, PATH_SECONDS } from './config';
 import { inTruce } from './orders';
 import { WAVE_SECONDS } from './war';
@@ -201,7 +202,7 @@ describe('camp battles', () => {
     });
     expect(data).toMatchObject({ trial: { stage: 1, stages: 5, more: true } });
     expect(w.map(pid).camps.filter((c) => c.kind === 'tutorial')).toMatchObject([{ stage: 2 }]);
-    expect(w.map(mate).camps.find((c) => c.kind === 'tutorial')).toMatchObject({ troops: 300 });
+    expect(w.map(mate).camps.find((c) => c.kind === 'tutorial')).toMatchObject({ troops: TRIAL_TROOPS[0] });
     expect(refusal(() => w.attackCamp(pid, after.squads[1].id, camp.id))).toBe('camp_not_found');
     step(trip);
     expect(w.me(pid).squads[0]).toMatchObject({ status: 'idle', node: 'N16' });
@@ -211,13 +212,13 @@ describe('camp battles', () => {
     const { w, step, lord } = setup();
     const pid = lord();
     const WAVE = WAVE_SECONDS * 1000;
-    w.patchPlayer(pid, { squads: [{ slot: 2, front: 50, back: 50 }] });
+    w.patchPlayer(pid, { squads: [{ slot: 2, front: 10, back: 10 }] });
     const [s1, s2] = w.me(pid).squads;
     const trial = w.map(pid).camps[0];
     w.attackCamp(pid, s2.id, trial.id);
     step(PATH_SECONDS.小路! * 1000 + WAVE);
     expect(w.me(pid).squads[1]).toMatchObject({ status: 'idle', node: 'N16', troops: 0 });
-    expect(w.map(pid).camps[0]).toMatchObject({ id: trial.id, troops: 300 });
+    expect(w.map(pid).camps[0]).toMatchObject({ id: trial.id, troops: TRIAL_TROOPS[0] });
     expect(w.me(pid).campaign?.merit).toBe(0);
     expect(w.reports(pid)[0].data).toMatchObject({ kind: 'camp', result: 'lost', merit: 0, bonusFood: 0 });
 

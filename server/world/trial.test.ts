@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Camp } from '../../core/types';
-import { TRIAL_STAGES } from './camps';
+import type { Camp, ReportData } from '../../core/types';
+import { MAX_ROUNDS } from './battle';
+import { TRIAL_STAGES, TRIAL_TROOPS } from './camps';
+import { TROOPS } from './config-tables';
 import { setup } from './test-world';
 
 const trialCamps = (camps: Camp[]) => camps.filter((c) => c.kind === 'tutorial');
@@ -45,7 +47,7 @@ describe('the newcomer’s trial', () => {
       expect(gems).toBe(stage === 1 ? 0 : 20 * stage);
     }
     expect(seen.map((c) => c.stage)).toEqual([1, 2, 3, 4, 5]);
-    expect(seen.map((c) => c.troops)).toEqual([300, 600, 900, 1200, 1500]);
+    expect(seen.map((c) => c.troops)).toEqual(TRIAL_TROOPS);
     // The next stage stands somewhere new.
     expect(seen[1].node).not.toBe(seen[0].node);
     expect(trialCamps(w.map(pid).camps)).toEqual([]);
@@ -67,7 +69,30 @@ describe('the newcomer’s trial', () => {
       bonusGems: 0,
     });
     expect(gems).toBe(0);
-    expect(trialCamps(w.map(pid).camps)).toMatchObject([{ id: camp.id, troops: 900 }]);
+    expect(trialCamps(w.map(pid).camps)).toMatchObject([{ id: camp.id, troops: TRIAL_TROOPS[2] }]);
+  });
+
+  it('is won stage after stage by the squad a newcomer starts with, which holds the types the card recommends', () => {
+    const s = setup();
+    const pid = s.lord();
+    s.w.patchPlayer(pid, { firstMarchUsed: true });
+    const squad = () => s.w.me(pid).squads[0];
+    const start = squad();
+    expect(start.troops).toBe(2 * start.capacity);
+    for (let stage = 1; stage <= TRIAL_STAGES; stage++) {
+      const [camp] = trialCamps(s.w.map(pid).camps);
+      // the camp box's advice: the types that beat the camp's two rows
+      const beat = camp.rows.map((row) => Object.keys(TROOPS).find((t) => TROOPS[t].beats === row));
+      expect(new Set([start.frontType, start.backType])).toEqual(new Set(beat));
+      s.w.attackCamp(pid, squad().id, camp.id);
+      s.step(10 * 60_000);
+      const report = s.w.reports(pid)[0].data as ReportData;
+      // never refilled: what is left of the squad goes on to the next stage, as "前往下一關" takes it
+      expect({ stage: report.trial?.stage, result: report.result }).toEqual({ stage, result: 'captured' });
+      expect(report.battle?.rounds.length).toBeLessThan(MAX_ROUNDS);
+      expect(squad()).toMatchObject({ status: 'idle', frontType: start.frontType });
+    }
+    expect(trialCamps(s.w.map(pid).camps)).toEqual([]);
   });
 
   it('is put at a stage by a test: that stage’s camp, none once the trial is passed, nothing past that', () => {

@@ -11,6 +11,7 @@ interface Facts {
   dead: number;
   animated: number;
   timers: number;
+  dress: { atk: string[]; def: string[] };
 }
 
 declare global {

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SIDE_COLORS } from '../../map/battle-looks';
 import { tinyGlb } from './b3d-fixture';
 import { battleOf, n0, press, slowBattles, viewer } from './battle-viewer-kit';
 import { freshWorld, neutralNear, reformLord } from './card-kit';
@@ -68,6 +69,9 @@ async function watch(phone: boolean, models: 'fixture' | 'missing' = 'fixture') 
   return { ...p, battleId, glbs, warnings };
 }
 
+/** A #rrggbb colour as the browser's computed style writes it. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
 const facts = (page: Page) => page.evaluate(() => window.tavenorB3D.facts());
 const open = (page: Page, id: number) => page.evaluate((b) => window.tavenorB3D.open(b), id);
 const canvas = (page: Page) => page.locator('#replayBox .rp-stage canvas.b3d-canvas');
@@ -118,9 +122,31 @@ describe.each([
       // mid-round, as the player sees it: strikes under way, losses rising over the stacks
       await shot(page, `battle-3d-${size}`);
 
+      // the armies wear their sides' colours, attacker red and defender blue, on the soldiers and on the bars
+      const bars3d = await labels
+        .locator('.b3d-fill')
+        .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+      const side = (u: { side: string }) => (u.side === 'def' ? 'def' : 'atk');
+      expect(bars3d).toEqual(rec.units.map((u) => rgb(SIDE_COLORS[side(u)].bar)));
+      if (BUILT) {
+        expect((await facts(page))?.dress).toEqual({ atk: [SIDE_COLORS.atk.cloth], def: [SIDE_COLORS.def.cloth] });
+      }
+
       // pictures: the 2D stage, the scene hidden with nothing left to fire
       await press(v.button('圖片版'), phone);
       await stage2d(page).waitFor();
+      // the same colours mid-battle: the sprites of each side, the bars as they were
+      const bars2d = await stage2d(page)
+        .locator('.bs-label')
+        .evaluateAll((els) => els.map((g) => g.querySelectorAll('rect')[1]?.getAttribute('fill')));
+      expect(bars2d).toEqual(rec.units.map((u) => SIDE_COLORS[side(u)].bar));
+      const sprites = await stage2d(page)
+        .locator('image')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('href') ?? ''));
+      expect(sprites.filter((h) => /_atk_/.test(h)).length).toBe(
+        rec.units.filter((u) => side(u) === 'atk').reduce((a, u) => a + (u.summons ? 0 : 6), 0),
+      );
+      await shot(page, `battle-3d-pictures-${size}`, { animations: 'disabled' });
       expect(await canvas(page).count()).toBe(0);
       expect(await v.button('3D 版').count()).toBe(1);
       expect((await facts(page))?.timers).toBe(0);

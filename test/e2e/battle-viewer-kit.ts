@@ -1,6 +1,7 @@
 // What the battle viewer's browser tests share: the stand-in's battle as its players may read it, a slow pace that
 // the page's own pace of real time cannot move past a round, and the viewer's parts as a player reads them.
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { BattleRecord, LiveBattle, Report } from '../../core/types';
 import { get } from './card-kit';
 import { advanceBoth, type Stage } from './harness';
@@ -52,3 +53,23 @@ export const viewer = (page: Page) => {
 
 /** A tap on a phone, a click on a desktop. */
 export const press = (el: Locator, phone: boolean) => (phone ? el.tap() : el.click());
+
+/**
+ * Waits for a notice and checks that the player can read it: the topmost thing at its middle is the notice itself,
+ * not an overlay drawn over it.
+ */
+export async function noticeOnTop(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.toast', { hasText: text });
+  await toast.waitFor();
+  await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const top = await toast.evaluate((el: HTMLElement) => {
+    // a phone's notices let taps through, which would hide them from the look under the point
+    const was = el.style.pointerEvents;
+    el.style.pointerEvents = 'auto';
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    el.style.pointerEvents = was;
+    return hit && el.contains(hit) ? 'notice' : (hit?.closest('[id]')?.id ?? hit?.tagName ?? 'nothing');
+  });
+  expect(top).toBe('notice');
+}

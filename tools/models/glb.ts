@@ -118,6 +118,7 @@ export async function writeFigure(f: Figure): Promise<Uint8Array> {
 
   for (const node of [
     skinned(doc, buf, 'Body', f.body, material(doc, 'Body'), skin, k),
+    f.side ? skinned(doc, buf, 'Side', f.side, material(doc, 'Side'), skin, k) : null,
     f.glow ? skinned(doc, buf, 'Glow', f.glow.mesh, material(doc, 'Glow', f.glow.color, 0.5), skin, k) : null,
     skinned(doc, buf, 'Eyes', f.eyes, material(doc, 'Eyes', f.eyeGlow, 0.35), skin, k),
   ]) {

@@ -1,6 +1,6 @@
 // The raider: a lancer sitting a horse, as on the sprite, the horse's head forward (+z) and the lance upright until
 // it is lowered for the charge. One skeleton carries both: the horse's body is the root's child, the rider sits on it.
-import { type Figure, figure, type Joint, join, loop, type Pose, part } from './rig';
+import { DYE, type Figure, figure, type Joint, join, loop, type Pose, part } from './rig';
 import { INK, SKIN, STEEL, WOOD } from './soldier';
 
 const JOINTS: readonly Joint[] = [
@@ -25,13 +25,14 @@ const JOINTS: readonly Joint[] = [
 const HORSE = '#8a5a32';
 const MANE = '#3e2614';
 const HOOF = '#2e241c';
-const CLOTH = '#2f7a6e';
 const TRIM = '#e8d8a8';
 const RIDER_HEAD: [number, number, number] = [0, 3.22, -0.02];
 
 export function horseman(): Figure {
   const f = figure(JOINTS);
   const b = f.body;
+  // the saddle cloth and the rider's tunic wear the side's colour
+  const side = f.side;
   // the horse
   b.ball([0, 1.62, -0.04], [0.42, 0.46, 1.02], 8, 5, HORSE, 'body');
   b.tube([0, 1.9, 0.7], [0, 2.62, 1.14], [0.2, 0.27], [0.15, 0.2], 6, HORSE, 'neck');
@@ -49,20 +50,20 @@ export function horseman(): Figure {
   }
   b.tube([0, 1.86, -1.02], [0, 0.9, -1.26], 0.09, 0.03, 5, MANE, 'tail');
   // saddle cloth
-  b.box([0, 2.02, -0.05], [0.92, 0.1, 0.7], CLOTH, 'body');
+  side.box([0, 2.02, -0.05], [0.92, 0.1, 0.7], DYE, 'body');
   b.box([0, 1.8, -0.05], [0.94, 0.4, 0.06], TRIM, 'body');
   // the rider: body, legs astride, arms and helmeted head
-  b.tube([0, 2.06, -0.05], [0, 2.86, -0.05], [0.24, 0.17], [0.27, 0.18], 6, CLOTH, 'spine');
+  side.tube([0, 2.06, -0.05], [0, 2.86, -0.05], [0.24, 0.17], [0.27, 0.18], 6, DYE, 'spine');
   b.box([0, 2.5, 0.14], [0.05, 0.7, 0.03], TRIM, 'spine');
   for (const s of [-1, 1]) {
     b.tube([s * 0.3, 2.14, 0.08], [s * 0.5, 1.52, 0.18], 0.1, 0.08, 5, '#5a4632', 'spine');
     b.box([s * 0.5, 1.44, 0.24], [0.14, 0.16, 0.28], '#3a2a1e', 'spine');
   }
-  b.tube([-0.32, 2.82, -0.05], [-0.34, 2.42, -0.05], 0.08, 0.075, 5, CLOTH, 'armR');
-  b.tube([-0.34, 2.44, -0.08], [-0.34, 2.44, 0.26], 0.07, 0.065, 5, CLOTH, 'foreR');
+  side.tube([-0.32, 2.82, -0.05], [-0.34, 2.42, -0.05], 0.08, 0.075, 5, DYE, 'armR');
+  side.tube([-0.34, 2.44, -0.08], [-0.34, 2.44, 0.26], 0.07, 0.065, 5, DYE, 'foreR');
   b.box([-0.34, 2.44, 0.32], [0.12, 0.13, 0.12], SKIN, 'handR');
-  b.tube([0.32, 2.82, -0.05], [0.36, 2.42, 0.12], 0.08, 0.075, 5, CLOTH, 'armL');
-  b.tube([0.36, 2.44, 0.1], [0.2, 2.3, 0.46], 0.07, 0.065, 5, CLOTH, 'foreL');
+  side.tube([0.32, 2.82, -0.05], [0.36, 2.42, 0.12], 0.08, 0.075, 5, DYE, 'armL');
+  side.tube([0.36, 2.44, 0.1], [0.2, 2.3, 0.46], 0.07, 0.065, 5, DYE, 'foreL');
   b.ball(RIDER_HEAD, [0.3, 0.3, 0.29], 8, 5, SKIN, 'head');
   b.ball([RIDER_HEAD[0], RIDER_HEAD[1] + 0.02, RIDER_HEAD[2]], [0.33, 0.32, 0.32], 8, 3, STEEL, 'head', 0.5);
   b.box([0, RIDER_HEAD[1] + 0.36, RIDER_HEAD[2]], [0.05, 0.12, 0.3], '#b03a2a', 'head');

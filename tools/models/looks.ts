@@ -1,18 +1,23 @@
 // The nine battle looks as 3D figures, after the 2D sprites: the shield-and-sword guard, the hooded archer, the
 // staff mage with its glowing orb, the robed summoner with its skull staff, the rider with a lance on a horse, the
-// boxy mech, the ghostly summoned spirit and the two shambling undead. Every look serves both sides, so none wears
-// a side's colour: each has colours of its own that tell the kinds apart on the field.
+// boxy mech, the ghostly summoned spirit and the two shambling undead. Every look serves both sides: the parts its
+// sprite paints in the side's colour (coat, shield face, hood, robe) are the figure's side part, which the scene
+// dyes red for the attacker and blue for the defender, as the sprites are; the rest keeps the look's own colours,
+// which tell the kinds apart. The spirit and the undead wear no side, as on their sprites.
 import type { Look } from '../../map/battle-looks';
 import { horseman } from './horseman';
-import { type Figure, join, type Pose } from './rig';
+import { DYE, type Figure, join, type Pose } from './rig';
 import { eyes, HEAD, HEAD_R, helmet, hood, STEEL, soldierBody, soldierClips, soldierFigure, WOOD } from './soldier';
 import { mech, spirit } from './strange';
 
 function guard(): Figure {
   const f = soldierFigure();
-  const coat = '#c99a3e';
   const trim = '#f2e4c0';
-  soldierBody(f.body, { coat, trim, legs: '#5a4632', boots: '#3a2a1e', skirt: true, sleeves: '#9aa4ae' });
+  soldierBody(
+    f.body,
+    { coat: DYE, trim, legs: '#5a4632', boots: '#3a2a1e', skirt: true, sleeves: '#9aa4ae' },
+    { side: f.side },
+  );
   helmet(f.body);
   for (const s of [-1, 1])
     f.body.ball([s * 0.42, 2.02, 0], [0.17, 0.14, 0.17], 6, 3, STEEL, s < 0 ? 'armR' : 'armL', 0.55);
@@ -35,7 +40,7 @@ function guard(): Figure {
     'handR',
   );
   // a heater shield on the left fist, its face forward
-  f.body.plate(
+  f.side.plate(
     [
       [-0.3, 0.36],
       [0.3, 0.36],
@@ -49,7 +54,7 @@ function guard(): Figure {
     [1, 0, 0],
     [0, 1, 0],
     0.06,
-    coat,
+    DYE,
     'handL',
   );
   f.body.box([0.44, 1.5, 0.64], [0.06, 0.72, 0.02], trim, 'handL');
@@ -92,9 +97,8 @@ function guard(): Figure {
 
 function marksman(): Figure {
   const f = soldierFigure();
-  const coat = '#5f8a3e';
-  soldierBody(f.body, { coat, trim: '#d8c48a', legs: '#5a4632', boots: '#4a3424', skirt: true });
-  hood(f.body, '#3f6a2e');
+  soldierBody(f.body, { coat: DYE, trim: '#d8c48a', legs: '#5a4632', boots: '#4a3424', skirt: true }, { side: f.side });
+  hood(f.side, '#c0c0c0');
   // a quiver on the back
   f.body.tube([0.12, 1.3, -0.28], [-0.12, 2.1, -0.3], 0.1, 0.11, 6, '#7a4a2a', 'spine');
   f.body.box([-0.14, 2.2, -0.3], [0.16, 0.1, 0.12], '#efe6cc', 'spine');
@@ -151,9 +155,8 @@ function marksman(): Figure {
 
 function elemental(): Figure {
   const f = soldierFigure();
-  const coat = '#6a58b0';
   const gold = '#e8c050';
-  soldierBody(f.body, { coat, trim: gold, legs: '#4a3e6a', boots: '#3a2e4a', skirt: true });
+  soldierBody(f.body, { coat: DYE, trim: gold, legs: '#4a3e6a', boots: '#3a2e4a', skirt: true }, { side: f.side });
   // the tall pointed hat of the sprite, with its brim
   f.body.tube([0, HEAD[1] + 0.2, HEAD[2]], [0, HEAD[1] + 0.9, HEAD[2] - 0.12], HEAD_R * 0.95, 0, 8, gold, 'head');
   f.body.tube([0, HEAD[1] + 0.16, HEAD[2]], [0, HEAD[1] + 0.22, HEAD[2]], HEAD_R * 1.35, HEAD_R * 1.3, 8, gold, 'head');
@@ -201,14 +204,19 @@ function elemental(): Figure {
 
 function summoner(): Figure {
   const f = soldierFigure();
-  const robe = '#3e3258';
+  // the side's colour darkened, as on the sprite
+  const robe = '#a6a6a6';
   const dark = '#2a2240';
   const trim = '#c49bff';
   // a robe to the ground in place of legs
-  soldierBody(f.body, { coat: robe, trim, legs: robe, boots: dark, skin: '#d9d4e6', sleeves: dark }, { legs: false });
-  f.body.tube([0, 1.22, 0], [0, 0.02, 0.02], [0.32, 0.24], [0.5, 0.42], 8, robe, 'hips');
+  soldierBody(
+    f.body,
+    { coat: robe, trim, legs: robe, boots: dark, skin: '#d9d4e6', sleeves: dark },
+    { legs: false, side: f.side },
+  );
+  f.side.tube([0, 1.22, 0], [0, 0.02, 0.02], [0.32, 0.24], [0.5, 0.42], 8, robe, 'hips');
   f.body.box([0, 0.62, 0.3], [0.06, 1.14, 0.03], trim, 'hips');
-  hood(f.body, dark);
+  hood(f.side, '#808080');
   // wide sleeves and a sash
   for (const s of [-1, 1]) {
     f.body.tube([s * 0.44, 1.5, 0.12], [s * 0.44, 1.5, 0.34], 0.12, 0.17, 8, dark, s < 0 ? 'foreR' : 'foreL');

@@ -71,6 +71,23 @@ describe('battle models', () => {
     expect(g.animations.map((a) => a.name).sort()).toEqual(['attack', 'death', 'hit', 'idle']);
   });
 
+  it.each(MODELS.map((m) => m.look))('%s: wears its side’s colour where its sprite does', (look) => {
+    const side = skinnedOf(loaded.get(look) as GLTF).filter((m) => (m.material as THREE.Material).name === 'Side');
+    // the spirit and the undead wear no side on their sprites either
+    if (look === 'summons' || look.startsWith('zombie')) {
+      expect(side).toEqual([]);
+      return;
+    }
+    expect(side.map((m) => m.name)).toEqual(['Side']);
+    // greys only, so the side's colour the scene sets on the material shows as it is, or darker
+    const col = side[0].geometry.getAttribute('color');
+    for (let i = 0; i < col.count; i++) {
+      expect(col.getX(i)).toBeGreaterThan(0.2);
+      expect([col.getY(i), col.getZ(i)]).toEqual([col.getX(i), col.getX(i)]);
+    }
+    expect((side[0].material as THREE.MeshStandardMaterial).color.getHex()).toBe(0xffffff);
+  });
+
   it.each(MODELS.map((m) => m.look))('%s: idles in a 2-second loop, and strikes and flinches back into it', (look) => {
     const g = loaded.get(look) as GLTF;
     const clip = (name: string) => THREE.AnimationClip.findByName(g.animations, name) as THREE.AnimationClip;

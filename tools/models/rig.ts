@@ -33,6 +33,11 @@ export interface Glow {
 export interface Figure {
   joints: readonly Joint[];
   body: Mesh;
+  /**
+   * The parts that wear the side's colour (coat, tabard, saddle cloth): white or grey in the file, so that the
+   * scene's colour for the attacker or the defender, set on this part's own material, shows through as it is.
+   */
+  side?: Mesh;
   glow?: Glow;
   eyes: Mesh;
   /** the eyes' own light, for looks whose eyes shine */
@@ -46,12 +51,16 @@ export interface Figure {
 export function figure(joints: readonly Joint[]): {
   joints: readonly Joint[];
   body: Mesh;
+  side: Mesh;
   eyes: Mesh;
   mesh: () => Mesh;
 } {
   const names = joints.map((j) => j.name);
-  return { joints, body: new Mesh(names), eyes: new Mesh(names), mesh: () => new Mesh(names) };
+  return { joints, body: new Mesh(names), side: new Mesh(names), eyes: new Mesh(names), mesh: () => new Mesh(names) };
 }
+
+/** The side's colour itself, on a part that wears it; a grey wears it darker, as a hood in shadow. */
+export const DYE = '#ffffff';
 
 /** A looping clip from poses spread evenly over `seconds`, back to the first at the end. */
 export function loop(name: Clip['name'], seconds: number, poses: readonly Pose[]): Clip {

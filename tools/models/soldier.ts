@@ -51,10 +51,15 @@ export function eyes(m: Mesh, color = INK, at: V3 = HEAD, r = HEAD_R, size = 0.0
     m.ball([at[0] + s * 0.14, at[1] + 0.02, at[2] + r * 0.9], [size, size * 1.2, size * 0.7], 5, 3, color, 'head');
 }
 
-/** The soldier's body, head and limbs, without headgear or weapons. */
-export function soldierBody(body: Mesh, d: Dress, opts: { legs?: boolean } = {}): void {
+/**
+ * The soldier's body, head and limbs, without headgear or weapons. With `side` the coat (and sleeves of the coat's
+ * cloth) goes there, to wear the side's colour.
+ */
+export function soldierBody(body: Mesh, d: Dress, opts: { legs?: boolean; side?: Mesh } = {}): void {
   const skin = d.skin ?? SKIN;
   const sleeve = d.sleeves ?? d.coat;
+  const coat = opts.side ?? body;
+  const sleeves = d.sleeves ? body : coat;
   if (opts.legs !== false) {
     for (const [s, leg, shin] of [
       [-1, 'legR', 'shinR'],
@@ -67,8 +72,8 @@ export function soldierBody(body: Mesh, d: Dress, opts: { legs?: boolean } = {})
     }
   }
   // torso: wider at the shoulders, flattened front to back
-  body.tube([0, 1.0, 0], [0, 2.04, 0], [0.3, 0.2], [0.34, 0.22], 8, d.coat, 'spine');
-  if (d.skirt) body.tube([0, 1.18, 0], [0, 0.66, 0], [0.31, 0.23], [0.34, 0.27], 8, d.coat, 'hips');
+  coat.tube([0, 1.0, 0], [0, 2.04, 0], [0.3, 0.2], [0.34, 0.22], 8, d.coat, 'spine');
+  if (d.skirt) coat.tube([0, 1.18, 0], [0, 0.66, 0], [0.31, 0.23], [0.34, 0.27], 8, d.coat, 'hips');
   body.box([0, 1.55, 0.215], [0.06, 0.9, 0.03], d.trim, 'spine');
   body.box([0, 1.16, 0], [0.64, 0.1, 0.44], d.trim, 'hips');
   for (const [s, arm, fore, hand] of [
@@ -76,8 +81,8 @@ export function soldierBody(body: Mesh, d: Dress, opts: { legs?: boolean } = {})
     [1, 'armL', 'foreL', 'handL'],
   ] as const) {
     const x = s * 0.42;
-    body.tube([x, 2.0, 0], [s * 0.44, 1.48, 0], 0.11, 0.095, 6, sleeve, arm);
-    body.tube([s * 0.44, 1.5, -0.04], [s * 0.44, 1.5, 0.36], 0.09, 0.08, 6, sleeve, fore);
+    sleeves.tube([x, 2.0, 0], [s * 0.44, 1.48, 0], 0.11, 0.095, 6, sleeve, arm);
+    sleeves.tube([s * 0.44, 1.5, -0.04], [s * 0.44, 1.5, 0.36], 0.09, 0.08, 6, sleeve, fore);
     body.box([s * 0.44, 1.5, 0.44], [0.14, 0.16, 0.14], skin, hand);
   }
   body.ball(HEAD, [HEAD_R, HEAD_R, HEAD_R * 0.95], 8, 6, skin, 'head');

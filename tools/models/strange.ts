@@ -1,6 +1,6 @@
 // The two looks that are not soldiers of flesh: the mech, a walking box of plates with one round lens and an
 // antenna lamp, and the summoned spirit, a floating ghost with a ragged hem, stub arms and two big dark eyes.
-import { type Clip, type Figure, figure, type Joint, join, loop, type Pose, part } from './rig';
+import { type Clip, DYE, type Figure, figure, type Joint, join, loop, type Pose, part } from './rig';
 import { INK, SOLDIER_JOINTS, soldierClips } from './soldier';
 
 /** The soldier's skeleton widened to the mech's shoulders, so the soldier's clips move it. */
@@ -15,7 +15,6 @@ export function mech(): Figure {
   const plate = '#a8b4c2';
   const dark = '#6d7886';
   const light = '#c9d2dc';
-  const paint = '#d0a040';
   for (const [s, leg, shin] of [
     [-1, 'legR', 'shinR'],
     [1, 'legL', 'shinL'],
@@ -26,7 +25,8 @@ export function mech(): Figure {
     b.box([x, 0.06, 0.08], [0.4, 0.12, 0.56], dark, shin);
   }
   b.box([0, 1.56, 0], [1.36, 1.3, 0.86], plate, 'spine');
-  b.box([0, 1.8, 0.44], [0.96, 0.36, 0.04], paint, 'spine');
+  // the chest band wears the side's colour
+  f.side.box([0, 1.8, 0.44], [0.96, 0.36, 0.04], DYE, 'spine');
   b.box([0, 1.24, 0.45], [0.3, 0.3, 0.04], light, 'spine');
   b.box([0, 0.98, 0], [0.9, 0.22, 0.6], dark, 'hips');
   // knee and hip joints, vents, a back pack and its exhaust

@@ -1,6 +1,6 @@
 // The 2D battle stage's pictures: the field, and one soldier sprite per look, side and pose. A sprite is 200 × 240
 // with its ground point (between the feet) at (100, 205); attackers face right in red, defenders face left in blue.
-import { BATTLE_UNITS, type Look, type Pose } from '../../../map/battle-looks';
+import { BATTLE_UNITS, type Look, type Pose, SIDE_COLORS } from '../../../map/battle-looks';
 import { darker, doc, f, linear, mix, radial, radialAt, rng } from '../svg';
 import { INK } from './glyphs';
 
@@ -10,8 +10,8 @@ export const BATTLE_POSES = BATTLE_UNITS.poses;
 export type { Look, Pose };
 
 const SIDE = {
-  atk: { tabard: '#c8453a', trim: '#f3c46b' },
-  def: { tabard: '#3a6ac8', trim: '#dfe6ee' },
+  atk: { tabard: SIDE_COLORS.atk.cloth, trim: SIDE_COLORS.atk.trim },
+  def: { tabard: SIDE_COLORS.def.cloth, trim: SIDE_COLORS.def.trim },
 };
 
 const k = (w: number) => `stroke="${INK}" stroke-width="${w}" stroke-linejoin="round" stroke-linecap="round"`;
