@@ -27,6 +27,7 @@ import type { GameClock } from '../clock';
 import { AiCounter } from './ai-attack';
 import { Bag } from './bag';
 import { campaignAt, DAY_MS, dailyAt, dayStart, seasonAt } from './calendar';
+import type { CampReportHook } from './camp-battles';
 import { banditCamps, type CampRow, trialCamps } from './camps';
 import { City } from './city';
 import {
@@ -76,7 +77,8 @@ import { Squads } from './squads';
 import type { Cancel, Timeline } from './timeline';
 import { chooseTitle, setTitles } from './titles';
 import { setTrialStage } from './trial';
-import { type CampReportHook, type StandIn, type Unit, War } from './war';
+import type { StandIn, Unit } from './units';
+import { War } from './war';
 
 export type { MoveAnswer, RecallAnswer } from './orders';
 
@@ -343,7 +345,7 @@ export class GameWorld {
     this.scouts = new ScoutBoard({
       ...base,
       settle: (p) => settle(p, this.clock.now(), this.rules, this.economy(p.faction)),
-      units: () => this.war.units(),
+      units: () => this.war.units.all(),
       reports: this.reportBook,
     });
     this.markerBoard = new MarkerBoard(base);
@@ -353,9 +355,9 @@ export class GameWorld {
         ...base,
         settleAll: (at) => this.settleAll(at),
         homeOf: (id) => homes.get(id) ?? null,
-        units: () => this.war.units(),
-        fighting: (n) => this.war.mapBattles(n.owner ?? undefined).some((b) => b.node === n.id),
-        home: (u) => this.war.home(u),
+        units: () => this.war.units.all(),
+        fighting: (n) => this.war.battles.mapBattles(n.owner ?? undefined).some((b) => b.node === n.id),
+        home: (u) => this.war.marches.home(u),
         reports: this.reportBook,
       },
       opts.dailySchedule !== false,
@@ -523,7 +525,7 @@ export class GameWorld {
       const mine = own(f);
       const [a, b] = [rng.pick(mine), rng.pick(mine)];
       if (a.id === b.id) continue;
-      const s = this.war.addStandIn({
+      const s = this.war.units.addStandIn({
         faction: f,
         name: `${FACTION_NAME[f]}巡邏隊`,
         node: a.id,
@@ -534,10 +536,10 @@ export class GameWorld {
         patrol: true,
       });
       try {
-        this.war.send(this.standInUnit(s), b.id);
+        this.war.marches.send(this.standInUnit(s), b.id);
         i++;
       } catch {
-        this.war.standIns.pop();
+        this.war.units.standIns.pop();
       }
     }
     const targets = new Set<string>();
@@ -552,7 +554,7 @@ export class GameWorld {
       if (edge.length === 0) continue;
       const [from, target] = rng.pick(edge);
       targets.add(target.id);
-      const s = this.war.addStandIn({
+      const s = this.war.units.addStandIn({
         faction: f,
         name: `${FACTION_NAME[f]}先鋒`,
         node: from.id,
@@ -562,7 +564,7 @@ export class GameWorld {
         title: null,
       });
       // There at once, so that the battles stand from the first step on.
-      this.war.send(this.standInUnit(s), target.id, { instant: true });
+      this.war.marches.send(this.standInUnit(s), target.id, { instant: true });
     }
   }
 
@@ -800,7 +802,7 @@ export class GameWorld {
     }
     if (o.garrison !== undefined) {
       node.garrison = Math.max(0, Math.min(node.garrisonMax, o.garrison));
-      this.war.regrow(node);
+      this.war.garrisons.regrow(node);
     }
     if (o.undead !== undefined) node.undead = o.undead;
     this.changed();
@@ -965,7 +967,7 @@ export class GameWorld {
   sendStandIn(o: StandInOrder): MoveAnswer {
     const to = this.nodeIdOf(o.to);
     const from = o.from === undefined || o.from === 'capital' ? this.layout.capitals[o.faction] : this.nodeIdOf(o.from);
-    const s = this.war.addStandIn({
+    const s = this.war.units.addStandIn({
       faction: o.faction,
       name: o.name,
       node: from,
@@ -975,7 +977,7 @@ export class GameWorld {
       title: o.title ?? null,
     });
     try {
-      const { route, march } = this.war.send(this.standInUnit(s), to, { token: o.token, instant: o.instant });
+      const { route, march } = this.war.marches.send(this.standInUnit(s), to, { token: o.token, instant: o.instant });
       return {
         ok: true,
         squadId: s.id,
@@ -987,29 +989,29 @@ export class GameWorld {
         arrivesAt: iso(march.arriveAt),
       };
     } catch (err) {
-      this.war.standIns.splice(this.war.standIns.indexOf(s), 1);
+      this.war.units.standIns.splice(this.war.units.standIns.indexOf(s), 1);
       throw err;
     }
   }
 
   /** The kept account of a battle, running or over. */
   battleReport(id: number) {
-    return this.war.report(id);
+    return this.war.battles.report(id);
   }
 
   /** GET /battles/{id}: the battle as a lord of a side sees it, or why it cannot. */
   battle(pid: number, id: number) {
-    return this.war.liveBattle(id, this.player(pid).faction);
+    return this.war.battles.live(id, this.player(pid).faction);
   }
 
   /** The pace new waves are shown at (a test's way to short battles). */
   setBattlePace(pace: BattlePace): void {
-    this.war.setPace(pace);
+    this.war.battles.setPace(pace);
   }
 
   /** Adds a camp's own fields to each camp battle report before it is written. */
   onCampReport(hook: CampReportHook): void {
-    this.war.campReportHooks.push(hook);
+    this.war.camps.hooks.push(hook);
   }
 
   /**
@@ -1020,15 +1022,15 @@ export class GameWorld {
     const p = this.player(pid);
     const sq = p.squads.find((s) => s.id === squadId);
     if (!sq) throw new OrderRefused('squad_not_found');
-    const u = this.war.unitOfPlayer(p, sq);
+    const u = this.war.units.ofPlayer(p, sq);
     if ('camp' in target) {
       const camp = this.camps.find((c) => c.id === target.camp);
       if (!camp || (camp.faction !== undefined && camp.faction !== p.faction)) throw new OrderRefused('camp_not_found');
-      this.war.sendToCamp(u, camp, { instant: true });
+      this.war.marches.sendToCamp(u, camp, { instant: true });
     } else {
       const node = this.nodeIdOf(target.node, p);
       if (this.nodeById.get(node)?.owner === p.faction) throw new OrderRefused('own_node');
-      this.war.send(u, node, { instant: true });
+      this.war.marches.send(u, node, { instant: true });
     }
     this.opts.timeline.catchUp();
     if (sq.battleId === null) throw new OrderRefused('squad_busy');
@@ -1294,7 +1296,7 @@ export class GameWorld {
     const enabled = this.rules.contest.enabled !== false;
     return {
       nodes,
-      battles: this.war.mapBattles(faction),
+      battles: this.war.battles.mapBattles(faction),
       markers: this.markerBoard.of(faction),
       allyMarches,
       titledMarches,
@@ -1331,7 +1333,7 @@ export class GameWorld {
   private marchesFor(pid: number, faction: FactionId | undefined) {
     const allyMarches: AllyMarch[] = [];
     const titledMarches: TitledMarch[] = [];
-    for (const u of this.war.units()) {
+    for (const u of this.war.units.all()) {
       const m = u.sq.march;
       if (u.sq.status !== 'moving' || !m) continue;
       const times = { fromNode: m.from, destNode: m.to, departAt: iso(m.departAt), arriveAt: iso(m.arriveAt) };

@@ -2,7 +2,7 @@
 // whole faction sees them on the map. One marker a node; a faction holds at most the rule set's number.
 import type { CommanderMarker, FactionId } from '../../core/types';
 import { OrderRefused } from './order-refused';
-import type { WarHost } from './war';
+import type { WarHost } from './war-host';
 
 export const MARKER_KINDS: readonly CommanderMarker['kind'][] = ['attack', 'defend', 'gather'];
 

@@ -5,7 +5,8 @@ import { HERO_CATALOG } from './heroes';
 import { OrderRefused } from './order-refused';
 import type { PlayerState } from './player';
 import type { ReportBook } from './reports';
-import type { Unit, WarHost } from './war';
+import type { Unit } from './units';
+import type { WarHost } from './war-host';
 
 /** What scouting needs of its world. */
 export interface ScoutHost
