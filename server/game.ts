@@ -6,8 +6,8 @@ import type { GameClock } from './clock';
 import { Hub, WS_CLOSE_RESET, WS_CLOSE_UNAUTHORIZED } from './hub';
 import { grantOf, SESSION_IDLE_MS, Sessions } from './sessions';
 import type { Audience } from './world/emit';
-import { createWorlds, type GameWorld } from './world/index';
 import { Timeline } from './world/timeline';
+import { createWorlds, type GameWorld } from './world/world';
 
 export type { Session } from './sessions';
 

@@ -21,9 +21,9 @@ import { installReportControls } from './test-reports';
 import { DEFAULT_PACE } from './world/battle';
 import { CHAT_CHANNELS, sayInChat, setBlock } from './world/chat';
 import { HERO_CATALOG } from './world/heroes';
-import type { GameWorld, MapArtMode } from './world/index';
 import { FACTION_IDS } from './world/map-names';
 import type { PastSeason } from './world/rankings';
+import type { GameWorld, MapArtMode } from './world/world';
 
 const TEST_FOLDER = '/test/';
 /** Paths that are not the game API: a world in maintenance still serves its pages and files. */

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import type { Camp, MapNode, PlayerSnapshot, Squad } from '../../core/types';
 import { T0, type TestServer, testServer } from '../testkit';
-import type { GameWorld } from '../world/index';
 import type { PlayerPatch, PlayerState } from '../world/player';
+import type { GameWorld } from '../world/world';
 
 // What these answers carry, as far as the tests read them.
 interface Reply {

@@ -2,7 +2,7 @@
 // (a test reset makes new worlds, and with them empty lists). The live socket and the chat routes both keep this rule.
 import type { LiveEvent } from '../../core/contract';
 import type { Audience } from './emit';
-import type { GameWorld } from './index';
+import type { GameWorld } from './world';
 
 /** Most characters of a line a lord sends. */
 export const CHAT_MAX = 200;

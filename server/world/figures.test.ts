@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GameConfig } from '../../core/types';
 import { FigureFault } from './figures';
-import type { GameWorld } from './index';
 import { setup } from './test-world';
+import type { GameWorld } from './world';
 
 /**
  * The world's own rule set, broken on purpose below: a figure a rule reads that is not a number. Its tables are

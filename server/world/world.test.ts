@@ -3,9 +3,9 @@ import type { LiveEvent } from '../../core/contract';
 import { createClock, type GameClock } from '../clock';
 import { AP_REGEN_SECONDS } from './config';
 import { recordingSink, type Sent } from './emit';
-import { createWorlds, type GameWorld } from './index';
 import { FACTION_IDS } from './map-names';
 import { Timeline } from './timeline';
+import { createWorlds, type GameWorld } from './world';
 
 const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);
 
