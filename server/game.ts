@@ -7,7 +7,8 @@ import { Hub, WS_CLOSE_RESET, WS_CLOSE_UNAUTHORIZED } from './hub';
 import { grantOf, SESSION_IDLE_MS, Sessions } from './sessions';
 import type { Audience } from './world/emit';
 import { Timeline } from './world/timeline';
-import { createWorlds, type GameWorld } from './world/world';
+import type { GameWorld } from './world/world';
+import { createWorlds } from './world/worlds';
 
 export type { Session } from './sessions';
 

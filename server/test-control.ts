@@ -22,8 +22,9 @@ import { DEFAULT_PACE } from './world/battle';
 import { CHAT_CHANNELS, sayInChat, setBlock } from './world/chat';
 import { HERO_CATALOG } from './world/heroes';
 import { FACTION_IDS } from './world/map-names';
+import type { MapArtMode } from './world/map-view';
 import type { PastSeason } from './world/rankings';
-import type { GameWorld, MapArtMode } from './world/world';
+import type { GameWorld } from './world/world';
 
 const TEST_FOLDER = '/test/';
 /** Paths that are not the game API: a world in maintenance still serves its pages and files. */

@@ -146,7 +146,8 @@ describe('squad orders', () => {
   };
   const inRally = (c: Lord) => {
     // No rally order exists yet: the squad is put into one by hand.
-    (c.w as unknown as { players: Map<number, PlayerState> }).players.get(c.pid)!.squads[0].rallyId = 9;
+    (c.w as unknown as { parts: { players: Map<number, PlayerState> } }).parts.players.get(c.pid)!.squads[0].rallyId =
+      9;
   };
   const patch = (figures: PlayerPatch) => (c: Lord) => c.w.patchPlayer(c.pid, figures);
   const rows: Row[] = [

@@ -8,7 +8,7 @@ import type { GameWorld } from './world';
  * The world's own rule set, broken on purpose below: a figure a rule reads that is not a number. Its tables are
  * shared by every world, so each break puts a broken copy in place of the table.
  */
-const rulesOf = (w: GameWorld) => (w as unknown as { rules: GameConfig }).rules;
+const rulesOf = (w: GameWorld) => (w as unknown as { parts: { rules: GameConfig } }).parts.rules;
 
 afterEach(() => {
   vi.restoreAllMocks();

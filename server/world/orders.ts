@@ -4,11 +4,11 @@
 // are the war's.
 import type { FactionId, GameConfig, MapNode, Squad } from '../../core/types';
 import { campaignAt, DAY_MS, HOUR_MS } from './calendar';
+import { campSeenBy } from './camp-board';
 import type { CampRow } from './camps';
 import type { MarchCheck } from './marching';
 import { OrderRefused } from './order-refused';
 import { type MarchState, maxApOf, type PlayerState, type SquadState, squadCapacity } from './player';
-import { trialSeenBy } from './trial';
 import type { Unit } from './units';
 import type { War } from './war';
 
@@ -296,10 +296,4 @@ export class Orders {
       redirect: !!m && !m.returning && !gathering,
     };
   }
-}
-
-/** Whether a lord sees (and may attack) a camp: a trial camp only its faction's lords at that camp's stage. */
-export function campSeenBy(c: CampRow, p: PlayerState | undefined): boolean {
-  if (c.faction !== undefined && c.faction !== p?.faction) return false;
-  return c.kind !== 'tutorial' || trialSeenBy(c, p);
 }

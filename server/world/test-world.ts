@@ -6,7 +6,7 @@ import { createClock } from '../clock';
 import { recordingSink } from './emit';
 import { OrderRefused } from './order-refused';
 import { Timeline } from './timeline';
-import { createWorlds } from './world';
+import { createWorlds } from './worlds';
 
 /** 12:00 in the schedule's zone, a Monday. */
 export const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);

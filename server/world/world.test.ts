@@ -5,7 +5,8 @@ import { AP_REGEN_SECONDS } from './config';
 import { recordingSink, type Sent } from './emit';
 import { FACTION_IDS } from './map-names';
 import { Timeline } from './timeline';
-import { createWorlds, type GameWorld } from './world';
+import type { GameWorld } from './world';
+import { createWorlds } from './worlds';
 
 const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);
 
