@@ -99,14 +99,15 @@ describe('the listing', () => {
     vi.mocked(api).mockRejectedValueOnce(new GameErr('item_not_owned'));
     openSheet('bag');
     await flush();
-    expect(q('.bag-fail p')?.textContent).toBe('背包裡沒有這個資源包');
+    expect(q('.page-fail p')?.textContent).toBe('背包裡沒有這個資源包');
+    expect(q('.bag-tab.on')?.textContent).toBe('道具');
     vi.mocked(api).mockResolvedValueOnce(bag(chest(3)));
-    q('.bag-fail button')?.click();
+    q('.page-fail button')?.click();
     await flush();
     expect(all('.bag-slot:not(.empty)').length).toBe(1);
     vi.mocked(api).mockRejectedValueOnce(new GameErr('server_busy'));
     await sheetBag();
-    expect([all('.bag-slot:not(.empty)').length, q('.bag-fail')]).toEqual([1, null]);
+    expect([all('.bag-slot:not(.empty)').length, q('.page-fail')]).toEqual([1, null]);
   });
 
   it('shows an empty bag as one row of empty slots with its note and no head line', async () => {
@@ -241,7 +242,8 @@ describe('opening chests', () => {
       '打開隨機寶箱：獲得 資源包',
       false,
     ],
-    [1, undefined, '打開隨機寶箱', false],
+    // an empty answer names nothing that was opened: no success
+    [1, undefined, '資料錯誤', false],
   ])('%i chest(s): the toast and the list only for several', async (n, answer, toast, list) => {
     await open(bag(chest(5)));
     vi.mocked(api)

@@ -3,11 +3,10 @@
 // counts are the server's after each use. Controls carry only item ids, looked up again in the newest listing.
 
 import { redeemItem } from '../commerce/shop-queue';
-import { type OpenAnswer, openMsg, reShop, useItem } from '../commerce/use-item';
+import { isOpened, type OpenAnswer, openMsg, reShop, useItem } from '../commerce/use-item';
 import { act } from '../core/link/act';
 import { api } from '../core/link/api';
-import { errMsg } from '../core/link/errors';
-import { newest } from '../core/link/newest';
+import { BadAnswer } from '../core/link/errors';
 import { S } from '../core/state';
 import type { ItemDef } from '../core/types';
 import { defineActs } from '../core/ui/actions';
@@ -16,6 +15,7 @@ import { isRec } from '../core/ui/guard';
 import { html, type Markup, raw, url } from '../core/ui/html';
 import { evPop } from '../core/ui/overlays/evpop';
 import { GEM_PIC } from '../core/ui/overlays/reward';
+import { type PageView, pageFetch } from '../core/ui/page-fetch';
 import { body, MIRROR, openSheet } from '../core/ui/sheet';
 import { lowMotion } from '../core/ui/tap';
 import {
@@ -58,17 +58,22 @@ export const BP = {
 };
 
 /** Every listing request is numbered: an answer sent before a use must not land over the one after it. */
-const lists = newest();
+const lists = pageFetch();
+/** Drawings of the titles tab, so that only the newest hands over once its module is in. */
+let titleDraws = 0;
 
 const pageEl = () => document.querySelector<HTMLElement>('#sheetBody > .bag-page');
 const catalogue = (): ItemDef[] => (Array.isArray(S.cfg?.shop?.items) ? S.cfg.shop.items : []);
 const rowOf = (id: unknown): BagRow | undefined => BP.rows?.find((r) => r.item === id);
 const nameOf = (row: Pick<BagRow, 'item' | 'def'>): string => (row.def?.name ? String(row.def.name) : row.item);
 
-/** The listing's rows, each checked: an item id, a count and a definition that is a record or nothing. */
+/**
+ * The listing's rows, each checked: an item id, a count and a definition that is a record or nothing. An answer
+ * that is no listing (a record whose `bag` is a list) is no empty bag.
+ */
 function rowsOf(answer: unknown): BagRow[] {
-  const bag = isRec(answer) && Array.isArray(answer.bag) ? answer.bag : [];
-  return bag
+  if (!isRec(answer) || !Array.isArray(answer.bag)) throw new BadAnswer();
+  return answer.bag
     .filter((r): r is Record<string, unknown> => isRec(r) && typeof r.item === 'string' && r.item !== '')
     .map((r) => ({
       item: r.item as string,
@@ -190,38 +195,36 @@ function draw(): void {
   body(m);
 }
 
-function failHtml(e: unknown): Markup {
-  return html`<div class="bag-page">${bagTabs()}<div class="bag-fail"><p>${errMsg(e)}</p><button type="button" class="btn" data-act="bagRetry">重試</button></div></div>`;
-}
-
 const onItems = () => S.sheet === 'bag' && S.bagTab !== 'titles';
+
+/** The items tab's view: its grid is what the fetches keep; the lines stand under the tab row. */
+const VIEW: PageView = {
+  here: onItems,
+  shows: () => !!pageEl()?.querySelector('.bag-grid'),
+  frame: (line) => html`<div class="bag-page">${bagTabs()}${line}</div>`,
+};
 
 /**
  * Draws the bag page: the titles tab hands over to its own module; the items tab fetches the listing and draws it
  * when its answer is the newest and the bag is still open.
  */
 export async function sheetBag(): Promise<void> {
-  const n = lists.next();
   if (S.bagTab === 'titles') {
+    const n = ++titleDraws;
     const titles = await import('./titles');
-    if (lists.isLatest(n) && S.sheet === 'bag' && S.bagTab === 'titles') titles.bagTitles();
+    if (n === titleDraws && S.sheet === 'bag' && S.bagTab === 'titles') titles.bagTitles();
     return;
   }
-  const drawnBefore = !!pageEl()?.querySelector('.bag-grid');
-  let answer: unknown;
-  try {
-    answer = await api('GET', '/shop');
-  } catch (e) {
-    if (!lists.isLatest(n) || !onItems()) return;
-    // a later drawing keeps what the page shows; a first open says what went wrong and offers another try
-    if (!drawnBefore) body(failHtml(e));
-    return;
-  }
-  if (!lists.isLatest(n) || !onItems()) return;
-  BP.rows = rowsOf(answer);
-  // the framework writes the head's line with the body, from the newest listing
-  setBagHead(bagHeadText(BP.rows));
-  draw();
+  await lists(
+    VIEW,
+    async () => rowsOf(await api('GET', '/shop')),
+    (rows) => {
+      BP.rows = rows;
+      // the framework writes the head's line with the body, from the newest listing
+      setBagHead(bagHeadText(rows));
+      draw();
+    },
+  );
 }
 
 /** Draws at once from the newest listing (a tap shows its effect without waiting), then fetches it again. */
@@ -281,6 +284,7 @@ export async function openChest(id: string, n = 1): Promise<void> {
     const a = await act(
       () => api<OpenAnswer>('POST', '/shop/open', { item: id, count: n }),
       (ans) => openMsg(ans, n),
+      (ans) => isOpened(ans, n),
     );
     if (a && n > 1 && Array.isArray(a.all)) {
       const got = a.all.filter(isRec);
@@ -343,5 +347,4 @@ defineActs({
   bagOdds: (el) => {
     if (rowOf(el.dataset.id)) bagOdds(el.dataset.id ?? '');
   },
-  bagRetry: () => sheetBag(),
 });

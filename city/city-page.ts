@@ -12,6 +12,7 @@ import { S } from '../core/state';
 import type { Building, BuildingDef } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { durTxt, fmtTime, n0, resPic, short, tName } from '../core/ui/format';
+import { isNum, isRec, isTime } from '../core/ui/guard';
 import { html, type Markup, raw, setHtml } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
 import { askText } from '../core/ui/overlays/ask';
@@ -670,22 +671,31 @@ export function leaveCity(): void {
 
 // ---- actions
 
-/** Asks for a new city name and sends it; cancel sends nothing. */
+/** The rename's answer: the city's name as it now stands. */
+export const isRenamed = (a: unknown): boolean => isRec(a) && typeof a.cityName === 'string';
+
+/**
+ * Asks for a new city name and sends it; cancel sends nothing. The dialog stays, with what was typed, until the
+ * server has taken the name: a refusal (too long, too few gems) lets the player mend it rather than type it again.
+ */
 export async function renameCity(): Promise<void> {
   const p = S.me?.player;
   const gems = num(p?.cityRenameGems);
+  const send = async (name: string) =>
+    (await act(
+      () => api<{ cityName?: string }>('POST', '/account/city-name', { name }),
+      () => (name ? `城池改名為「${name}」` : '已改回預設名稱'),
+      isRenamed,
+    )) !== undefined;
   const name = await askText(
     '城池名稱',
     `最多 12 個字，留空則用預設名稱 · ${gems > 0 ? `改名需要 ${n0(gems)} 星鑽` : '第一次改名免費'}`,
     String(p?.cityName ?? ''),
     12,
+    'text',
+    send,
   );
-  if (name === null) return;
-  const done = await act(
-    () => api<{ cityName?: string }>('POST', '/account/city-name', { name }),
-    () => (name ? `城池改名為「${name}」` : '已改回預設名稱'),
-  );
-  if (done && S.sheet === 'city') sheetCity();
+  if (name !== null && S.sheet === 'city') sheetCity();
 }
 
 function build(type: string): Promise<unknown> {
@@ -697,10 +707,15 @@ function upgrade(id: number): Promise<unknown> {
   return act(() => api('POST', `/city/buildings/${id}/upgrade`), `開始升級到 Lv.${num(b?.level) + 1}`);
 }
 
+/** A rank-up's answer: a timed one names its end and the level it goes to; an instant one names no end. */
+export const isRankUp = (a: unknown): boolean =>
+  isRec(a) && (a.completesAt == null || (isTime(a.completesAt) && isNum(a.upgradingTo)));
+
 function rankUp(): Promise<unknown> {
   return act(
     () => api<{ completesAt?: string; upgradingTo?: number }>('POST', '/city/rank-up'),
     (a) => (a.completesAt ? `開始升級到 Lv.${num(a.upgradingTo)}，${fmtTime(a.completesAt)} 完成` : '升級成功'),
+    isRankUp,
   );
 }
 

@@ -105,14 +105,18 @@ describe('the banner list', () => {
     vi.mocked(api).mockRejectedValueOnce(new GameErr('server_busy'));
     openSheet('gacha');
     await flush();
-    expect(q('.g-fail button')?.textContent).toBe('重試');
+    // a code without a text of its own never shows as it is
+    expect([q('.page-fail p')?.textContent, q('.page-fail button')?.textContent]).toEqual([
+      '讀取失敗，請稍後再試',
+      '重試',
+    ]);
     vi.mocked(api).mockResolvedValueOnce({ banners: [std()] });
-    q('.g-fail button')?.click();
+    q('.page-fail button')?.click();
     await flush();
     expect(q('.g-main')).not.toBeNull();
     vi.mocked(api).mockRejectedValueOnce(new GameErr('server_busy'));
     await sheetGacha();
-    expect([q('.g-main') !== null, q('.g-fail')]).toEqual([true, null]);
+    expect([q('.g-main') !== null, q('.page-fail')]).toEqual([true, null]);
   });
 
   it('says so when no banner is open', async () => {

@@ -6,15 +6,16 @@ import { adBtn, adLeft } from '../commerce/index';
 import { tutFlag } from '../community/index';
 import { act } from '../core/link/act';
 import { api } from '../core/link/api';
-import { errMsg } from '../core/link/errors';
-import { newest } from '../core/link/newest';
+import { BadAnswer } from '../core/link/errors';
 import { S } from '../core/state';
 import type { Hero } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { n0 } from '../core/ui/format';
+import { isRec } from '../core/ui/guard';
 import { html, type Markup, raw } from '../core/ui/html';
 import { ask } from '../core/ui/overlays/ask';
 import { GEM_PIC } from '../core/ui/overlays/reward';
+import { type PageView, pageFetch } from '../core/ui/page-fetch';
 import { body, openSheet } from '../core/ui/sheet';
 import { gachaInfo } from './gacha-info';
 import { showReveal } from './gacha-reveal';
@@ -57,9 +58,6 @@ export const bannerOf = (id: unknown): GachaBanner | undefined => list().find((b
 const gemsNow = (): number => Number(S.me?.player?.gems) || 0;
 const pageEl = () => document.querySelector<HTMLElement>('#sheetBody > .gpage');
 const face = (o: { heroId: string; name?: string; rarity?: string }) => o as unknown as Hero;
-
-/** Every list request is numbered: a background redraw's answer landing after a pull's must not undo it. */
-const lists = newest();
 
 /** A plain head-and-shoulders outline, the art of a banner with an empty pool. */
 export function SIL(size: number, color: string): Markup {
@@ -145,7 +143,7 @@ function results(): Markup {
 export function gachaHtml(): Markup {
   const all = list();
   const b = pickBanner(all, GP.bannerSel);
-  if (!b) return html`<div class="gpage g-none"><p>目前沒有開放的招募</p></div>`;
+  if (!b) return html`<div class="gpage g-none g-empty"><p>目前沒有開放的招募</p></div>`;
   GP.bannerSel = b.id;
   const f = featuredHero(b);
   const tabs =
@@ -161,26 +159,32 @@ export function gachaHtml(): Markup {
 <div class="g-side">${titleOf(b)}${pullBtns(b)}${adRow(b)}${pityPanel(b)}</div></section>${results()}</div>`;
 }
 
-function failHtml(e: unknown): Markup {
-  return html`<div class="gpage g-none g-fail"><p>${errMsg(e)}</p><button type="button" class="btn" data-act="gachaRetry">重試</button></div>`;
+/** The page's view: a drawn banner page (or its empty state) is what the fetches keep. */
+const VIEW: PageView = {
+  here: () => S.sheet === 'gacha',
+  shows: () => !!pageEl()?.querySelector('.g-main, .g-empty'),
+  frame: (line) => html`<div class="gpage g-none">${line}</div>`,
+};
+
+/** Every list request is numbered: a background redraw's answer landing after a pull's must not undo it. */
+const lists = pageFetch();
+
+/** The banner answer when it is one: a record whose `banners` is a list (of records only). */
+function bannersOf(answer: unknown): { banners: GachaBanner[] } {
+  if (!isRec(answer) || !Array.isArray(answer.banners)) throw new BadAnswer();
+  return { ...answer, banners: answer.banners.filter(isRec) as unknown as GachaBanner[] };
 }
 
 /** Fetches the banner list and draws the page; only the newest request's answer is used. */
-export async function sheetGacha(): Promise<void> {
-  const n = lists.next();
-  const drawnBefore = !!pageEl()?.querySelector('.g-main, .g-none:not(.g-fail)');
-  let answer: { banners?: GachaBanner[] };
-  try {
-    answer = await api<{ banners?: GachaBanner[] }>('GET', '/gacha/banners');
-  } catch (e) {
-    if (!lists.isLatest(n) || S.sheet !== 'gacha') return;
-    // a redraw keeps what it drew; a freshly opened page says what went wrong and offers another try
-    if (!drawnBefore) body(failHtml(e));
-    return;
-  }
-  if (!lists.isLatest(n) || S.sheet !== 'gacha') return;
-  GP.banners = answer && typeof answer === 'object' ? answer : { banners: [] };
-  body(gachaHtml());
+export function sheetGacha(): Promise<void> {
+  return lists(
+    VIEW,
+    async () => bannersOf(await api<unknown>('GET', '/gacha/banners')),
+    (answer) => {
+      GP.banners = answer;
+      body(gachaHtml());
+    },
+  );
 }
 
 /** Pays and draws: a gem-paid pull with too few gems asks to go to the shop and sends nothing. */
@@ -219,5 +223,4 @@ defineActs({
   },
   gachaInfo: () => gachaInfo(),
   gachaShop: () => openSheet('shop'),
-  gachaRetry: () => sheetGacha(),
 });

@@ -1,7 +1,7 @@
 // The wounded-troops pop-up that the map's heal icon opens: one slider and number box per wounded troop type, the
 // cost of the choice (the shared heal rule, fractional until the end), and the heal itself: everything in one
 // request, or one request per type picked.
-import { act } from '../core/link/act';
+import { act, checked } from '../core/link/act';
 import { api } from '../core/link/api';
 import { refresh } from '../core/link/refresh';
 import { S } from '../core/state';
@@ -162,8 +162,10 @@ export async function healGo(): Promise<void> {
   const done = await act(async () => {
     let last: unknown;
     for (const b of bodies) {
-      last = await api('POST', '/city/heal', b);
+      const a = await api('POST', '/city/heal', b);
       sent++;
+      // Every answer is read: an unreadable one part way must not end in a notice that all of them healed.
+      last = checked(a);
     }
     return last;
   }, healMsg(choice));
@@ -171,7 +173,8 @@ export async function healGo(): Promise<void> {
     healClose();
     return;
   }
-  // A refusal part way leaves the types sent before it healed on the server: show the pop-up as it now stands.
+  // A refusal or an unreadable answer part way leaves the types sent before it healed on the server: show the
+  // pop-up as it now stands.
   if (sent > 0) {
     await refresh();
     if (popEl()) healPop();

@@ -87,6 +87,7 @@ export { gemBtn as gachaGems, sheetGacha } from './gacha-page';
 export { hasFullArt, showFullArt } from './hero-detail';
 export { HSORT, heroRadar, RARK, rarColor, STATN, sortedHeroes } from './hero-vocab';
 export { heroStep, leaveHeroes, sheetHeroes, sortedRoster } from './heroes-page';
+export { sqFree } from './squad-rules';
 // Pages drawn by the page framework's registry.
 export { sheetSquads, squadsHead } from './squads-page';
 export { STORY_TITLES, shownTitle, type TitlePlate, titleArt, titlesHead, titleTag } from './title-rules';

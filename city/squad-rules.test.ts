@@ -39,6 +39,10 @@ describe('sqAtBase', () => {
     expect(sqAtBase({ status, node } as SquadPlace, ground)).toBe(want);
   });
 
+  it('a squad waiting in a rally on the capital is at no base: it cannot be refilled or reshaped', () => {
+    expect(sqAtBase({ status: 'idle', node: 'CAP', rallyId: 'r1' }, ground)).toBe(false);
+  });
+
   it('holds on the capital even when the map is not loaded', () => {
     expect(sqAtBase({ status: 'idle', node: 'CAP' }, { ...ground, node: () => undefined })).toBe(true);
   });

@@ -15,6 +15,8 @@ export interface FillRows {
 export interface SquadPlace {
   status: string;
   node: string;
+  /** set while the squad waits in a rally, which it leaves only by marching with it */
+  rallyId?: unknown;
 }
 
 /** The faction's ground: its capital, and the map's nodes with their owner and parent. */
@@ -43,11 +45,19 @@ const whole = (v: unknown): number => {
 };
 
 /**
- * Idle on the capital, or on a node the faction owns that has no parent (a major city; an attached area or a
- * road stronghold is no base).
+ * Free for an order: standing idle and in no rally. A rally's squads keep the status "idle" while they wait for the
+ * launch, but they march with the rally, so no other order may take them (the server refuses it).
+ */
+export function sqFree(q: { status: string; rallyId?: unknown }): boolean {
+  return q.status === 'idle' && (q.rallyId === undefined || q.rallyId === null);
+}
+
+/**
+ * Free (idle, in no rally) on the capital, or on a node the faction owns that has no parent (a major city; an
+ * attached area or a road stronghold is no base).
  */
 export function sqAtBase(q: SquadPlace, g: Ground): boolean {
-  if (q.status !== 'idle') return false;
+  if (!sqFree(q)) return false;
   if (g.capital && q.node === g.capital) return true;
   const n = g.node(q.node);
   return !!n && !!g.faction && n.owner === g.faction && !n.parent;

@@ -35,11 +35,12 @@ export async function pickTitle(id: string): Promise<void> {
   const answer = await act(
     () => api<TitleList>('POST', '/account/title', { title: id }),
     id === NO_TITLE ? '已隱藏稱號' : '已更換稱號',
+    (a) => titleListOf(a) !== null,
   );
-  // An empty or malformed answer leaves the list the pull brought rather than wiping it.
   const list = titleListOf(answer);
-  if (list && S.me) S.me.titleList = list;
-  if (answer && S.sheet === 'bag') renderSheet(false);
+  if (!list) return;
+  if (S.me) S.me.titleList = list;
+  if (S.sheet === 'bag') renderSheet(false);
 }
 
 defineActs({

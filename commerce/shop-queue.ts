@@ -5,7 +5,7 @@ import { RES_NAME } from '../city/city-rules';
 import { act } from '../core/link/act';
 import { api } from '../core/link/api';
 import { tName } from '../core/ui/format';
-import { own } from '../core/ui/guard';
+import { isNum, isRec, own } from '../core/ui/guard';
 import { reShop } from './use-item';
 
 let chain: Promise<unknown> = Promise.resolve();
@@ -39,11 +39,19 @@ export function redeemMsg(a: RedeemAnswer): string {
   return Number(a.count) > 1 ? `使用 ${a.count} 個，獲得 ${got}` : `獲得 ${got}`;
 }
 
+/** A redemption's answer: the amount given and the resource or troop type it was given as. */
+export const isRedeemed = (a: unknown): boolean =>
+  isRec(a) && isNum(a.amount) && typeof a.resource === 'string' && a.resource !== '';
+
 /** Turns `count` packs into a resource (food, wood, gold) or a troop type; queued behind earlier shop taps. */
 export function redeemItem(item: string, resource: string, count = 1): Promise<RedeemAnswer | undefined> {
   return shopQueue(async () => {
     try {
-      return await act(() => api<RedeemAnswer>('POST', '/shop/redeem', { item, resource, count }), redeemMsg);
+      return await act(
+        () => api<RedeemAnswer>('POST', '/shop/redeem', { item, resource, count }),
+        redeemMsg,
+        isRedeemed,
+      );
     } finally {
       await reShop();
     }

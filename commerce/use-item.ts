@@ -5,6 +5,7 @@ import { act } from '../core/link/act';
 import { api } from '../core/link/api';
 import { S } from '../core/state';
 import { fmtTime } from '../core/ui/format';
+import { isNum, isRec, isTime } from '../core/ui/guard';
 
 /** What POST /shop/use answers under `done`. */
 export interface UseDone {
@@ -49,6 +50,25 @@ export function useMsg(done: UseDone | null | undefined, now = Date.now(), kind?
   }
 }
 
+/**
+ * A use's answer: `done` with what the item's kind did, the action points added and now held, the hero's new
+ * level, or the job's end (none once the speed-up finished it).
+ */
+export function isUse(a: unknown, kind?: string): boolean {
+  if (!isRec(a) || !isRec(a.done)) return false;
+  const d = a.done;
+  switch (kind) {
+    case 'ap_ticket':
+      return isNum(d.added) && isNum(d.ap);
+    case 'hero_xp':
+      return isNum(d.level);
+    case 'build_speed':
+      return d.completesAt === null || isTime(d.completesAt);
+    default:
+      return true;
+  }
+}
+
 /** What POST /shop/open answers: what one chest gave, and every content drawn. */
 export interface OpenAnswer {
   name?: string;
@@ -56,6 +76,10 @@ export interface OpenAnswer {
 }
 
 /** The success message of opening n chests; one chest names what it gave when the answer says. */
+/** An opening's answer: what one chest gave, or the list of what several gave. */
+export const isOpened = (a: unknown, n: number): boolean =>
+  isRec(a) && (n > 1 ? Array.isArray(a.all) : typeof a.name === 'string' && a.name !== '');
+
 export function openMsg(a: OpenAnswer | null | undefined, n: number): string {
   if (n > 1) return `打開 ${n} 個寶箱`;
   return a?.name ? `打開隨機寶箱：獲得 ${a.name}` : '打開隨機寶箱';
@@ -79,6 +103,7 @@ export async function useItem(
     return await act(
       () => api<{ done?: UseDone }>('POST', '/shop/use', { itemId: id, target: Number(target), count }),
       (a) => useMsg(a.done, Date.now(), k),
+      (a) => isUse(a, k),
     );
   } finally {
     await reShop();

@@ -8,6 +8,11 @@ export const ADMIN_TIMEOUT_MS = 90_000;
 
 export const HDR_WORLD = 'X-World';
 export const HDR_ADMIN = 'X-Admin-Key';
+/**
+ * The server's clock when it answered, in milliseconds since the epoch, on every answer; without it the client
+ * reads the whole seconds of the answer's Date.
+ */
+export const HDR_SERVER_TIME = 'X-Server-Time';
 export const ADMIN_PREFIX = '/admin/';
 
 /** Error code of a world closed for maintenance. */

@@ -25,7 +25,8 @@ export interface Call {
   signal: AbortSignal | undefined;
 }
 
-export type Reply = { status?: number; body?: string | object } | Promise<{ status?: number; body?: string | object }>;
+type Answer = { status?: number; body?: string | object; headers?: Record<string, string> };
+export type Reply = Answer | Promise<Answer>;
 
 /** A JSON or text answer. */
 export const reply = (status: number, body?: string | object) => ({ status, body });
@@ -53,7 +54,7 @@ export function stubFetch(route: (call: Call) => Reply) {
     const r = await Promise.race([Promise.resolve().then(() => route(call)), aborted]);
     const body = r.body === undefined ? '' : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
     const status = r.status ?? 200;
-    return new Response(status === 204 ? null : body, { status });
+    return new Response(status === 204 ? null : body, { status, headers: r.headers });
   });
   vi.stubGlobal('fetch', fn);
   return { fn, calls };

@@ -161,6 +161,14 @@ describe('nextTask', () => {
       '派第 2 隊挑戰「試煉」',
     ],
     [
+      '3: a squad waiting in a rally is not the one sent',
+      () => {
+        S.me = snapshot({ squads: [squad(1, 150), squad(2, 900, { rallyId: 4 })] });
+        S.map!.camps = [camp('tutorial', 100, 'T', { name: '試煉' })];
+      },
+      '派第 1 隊挑戰「試煉」',
+    ],
+    [
       '3 skipped at 149: rule 4 finds nothing bigger, rule 11 names the trial',
       () => {
         S.me = snapshot({ squads: [squad(1, 149)] });

@@ -1,7 +1,7 @@
 // The task advisor: one suggestion of what to do next, drawn into the task bar, and the rules it reads.
 
 import { buildCost } from '../city/costs';
-import { keepJob, stockOf } from '../city/index';
+import { keepJob, sqFree, stockOf } from '../city/index';
 import { tutCurrent } from '../community/index';
 import { S } from '../core/state';
 import type { Camp, Squad } from '../core/types';
@@ -91,7 +91,7 @@ export function nextTask(now = Date.now()): Suggestion | null {
   if (nb) return { text: `領取新手七日獎勵「${nb.name}」`, run: newbie(nb.day), gold: true };
 
   const squads = me.squads ?? [];
-  const idle = squads.filter((q) => q.status === 'idle');
+  const idle = squads.filter(sqFree);
   const armed = idle.filter((q) => num(q.troops) > 0);
   const calm = !squads.some((q) => q.status === 'moving' || q.status === 'fighting');
   if (armed.length && calm) {

@@ -205,6 +205,20 @@ describe('keepNodeVisible', () => {
     expect(view).toEqual(after);
   });
 
+  it('lifts a node by the map’s lower edge clear of the card past that edge; once the card closes the view is back inside', () => {
+    stage(250, [200, 300]);
+    holdView(rect(600, 600, 400));
+    S.selected = 'cap';
+    keepNodeVisible('cap');
+    expect(view).toEqual(rect(600, 787.5, 400));
+    // while the card is open the view may stay out there: a pan keeps it where the slide took it
+    holdView(rect(600, 800, 400));
+    expect(view).toEqual(rect(600, 787.5, 400));
+    S.selected = null;
+    applyView();
+    expect([view, viewBox()]).toEqual([rect(600, 600, 400), '600 600 400 400']);
+  });
+
   it('redraws the map once it moves, and does nothing for an empty card or a node not drawn', () => {
     stage(250, [200, 300]);
     keepNodeVisible('corner');

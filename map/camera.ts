@@ -40,6 +40,12 @@ export const EDGE = 60;
 
 /** The camera's view: null until the first drawing picks one, 'whole' for the whole map, else a rectangle. */
 export let view: View | 'whole' | null = null;
+/**
+ * How far the view may pass the map's edges, in map units by side, while the bottom node card is open: a node near
+ * the map's lower edge can only be lifted clear of the card by showing what lies beyond that edge. None while no
+ * node is selected; the next view shown after the card closes comes back inside the map.
+ */
+let slack: { left: number; top: number; right: number; bottom: number } | null = null;
 /** Set while a drag moves the drawing as one picture. */
 export let dragView: DragView | null = null;
 
@@ -88,10 +94,11 @@ export function clampView(v: View): View {
   const [x0, y0, x1, y1] = geo.box;
   const whole = fullView().w;
   const a = areaAspect();
+  const out = slack ?? { left: 0, top: 0, right: 0, bottom: 0 };
   v.w = Math.min(Math.max(v.w, MIN_W), whole);
   v.h = v.w * a;
-  v.x = Math.max(x0, Math.min(v.x, x1 - v.w));
-  v.y = Math.max(y0, Math.min(v.y, y1 - v.h));
+  v.x = Math.max(x0 - out.left, Math.min(v.x, x1 - v.w + out.right));
+  v.y = Math.max(y0 - out.top, Math.min(v.y, y1 - v.h + out.bottom));
   // A view copied from the whole map and zoomed in must lose the mark, or the toggle would read "主城".
   delete v.full;
   return v.w >= whole - 1 ? { ...v, full: true } : v;
@@ -126,6 +133,10 @@ export function applyView(dragging = false): void {
   const svg = drawing();
   if (!geo || !svg) return;
   if (view === null) view = startView();
+  if (slack && !S.selected && !dragging) {
+    slack = null;
+    if (view !== 'whole') view = clampView({ ...view });
+  }
   const v = shownView();
   if (dragging && dragView) {
     const d = dragView.v;
@@ -232,6 +243,14 @@ export function keepNodeVisible(id: string): void {
   const v = { ...shownView() };
   if (!fineY) v.y += ((ny - target) * v.h) / A.height;
   if (!fineX) v.x += ((nx - (A.left + A.width / 2)) * v.w) / A.width;
+  // The slide may pass the map's edge: a node by the lower edge would otherwise stay under the card.
+  const [x0, y0, x1, y1] = geo.box;
+  slack = {
+    left: Math.max(0, x0 - v.x),
+    top: Math.max(0, y0 - v.y),
+    right: Math.max(0, v.x + v.w - x1),
+    bottom: Math.max(0, v.y + v.h - y1),
+  };
   holdView(v);
   applyView();
   renderMap();
@@ -264,6 +283,7 @@ export function showWhole(): void {
 export function resetView(): void {
   view = null;
   dragView = null;
+  slack = null;
 }
 
 /** A resize keeps the view's corner and width where the limits allow; its height follows the new aspect. */

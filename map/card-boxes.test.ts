@@ -79,6 +79,19 @@ describe('campBox', () => {
     expect(texts(el, '.nc-muted')).toEqual(Array(4).fill('沒有可派遣的閒置隊伍'));
   });
 
+  it('a camp without a name is called by its kind; only a bandit camp by its level', () => {
+    const kinds = ['bandit', 'undead', 'fortress', 'rift', 'tutorial', 'event'] as const;
+    world({ camps: kinds.map((k, i) => camp(i + 1, k, { level: 4, name: i % 2 ? '' : undefined })) });
+    expect(texts(dom(campBox(nodeOf('neu'))), '.nc-campname')).toEqual([
+      '新手試煉據點',
+      '活動據點',
+      '4 級盜賊營地',
+      '亡靈大軍',
+      '巨型要塞',
+      '元素裂隙',
+    ]);
+  });
+
   it('an event camp below full shows " / full"; at full its troops alone', () => {
     world({ camps: [camp(1, 'event', { troops: 40, full: 100 }), camp(2, 'event', { id: 2 })] });
     expect(texts(dom(campBox(nodeOf('neu'))), '.nc-camptroops')).toEqual(['40 / 100 盾兵騎兵', '100 盾兵騎兵']);

@@ -1,7 +1,7 @@
 // The node card's boxes: refilling squads at the capital, the camps at a node, rallies, scouting, and the scout
 // report's one-line sentence. Each box is markup for the card to place (empty leaves it out); its controls name
 // the order and the records it acts on, and the handlers in orders.ts look those up again in `S` at the tap.
-import { heroOf, stockOf } from '../city/index';
+import { heroOf, sqFree, stockOf } from '../city/index';
 import { hhmm } from '../commerce/index';
 import { tutTarget } from '../community/index';
 import { own } from '../core/i18n/own';
@@ -19,8 +19,8 @@ export const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The player's idle squads standing on a node. */
-const idleOn = (id: string) => (S.me?.squads ?? []).filter((q) => q.status === 'idle' && q.node === id);
+/** The player's free squads standing on a node. */
+const idleOn = (id: string) => (S.me?.squads ?? []).filter((q) => sqFree(q) && q.node === id);
 
 /** The two row icons of a squad or a garrison. */
 export const rowIcons = (front: string, back: string, size = 16): Markup =>
@@ -119,12 +119,15 @@ export const campTarget = (c: Camp): string => CAMP_TARGET[c.kind] ?? '盜賊營
 
 const CAMP_KINDS = new Set(['undead', 'fortress', 'rift', 'tutorial', 'event']);
 
-/** A camp's name as the box heads it; player or server text stays as written. */
+/**
+ * A camp's name as the box heads it; player or server text stays as written. A camp without one is called by its
+ * kind, the name the march toast gives it: only a bandit camp is "{level} 級盜賊營地".
+ */
 function campName(c: Camp): Markup {
   const named = typeof c.name === 'string' && c.name.trim() !== '';
-  if (c.kind === 'event') return html`活動據點 · ${named ? own(c.name) : ''}`;
-  if (!named) return html`${n0(c.level)} 級盜賊營地`;
-  return own(c.name);
+  if (c.kind === 'event') return named ? html`活動據點 · ${own(c.name)}` : html`活動據點`;
+  if (named) return own(c.name);
+  return Object.hasOwn(CAMP_TARGET, c.kind) ? html`${CAMP_TARGET[c.kind]}` : html`${n0(c.level)} 級盜賊營地`;
 }
 
 function campDesc(c: Camp): Markup {
@@ -158,8 +161,8 @@ function campDesc(c: Camp): Markup {
   return html`${body}${hint.text && html` · ${hint}`}`;
 }
 
-/** The player's idle squads that hold troops, wherever they stand. */
-const readySquads = () => (S.me?.squads ?? []).filter((q) => q.status === 'idle' && num(q.troops) >= 1);
+/** The player's free squads that hold troops, wherever they stand. */
+const readySquads = () => (S.me?.squads ?? []).filter((q) => sqFree(q) && num(q.troops) >= 1);
 
 /** The camp box: a section per camp at the node with a button per ready squad. */
 export function campBox(node: MapNode): Markup {

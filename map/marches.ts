@@ -3,6 +3,7 @@
 import { markerPin } from '../core/art/pins';
 import { troopIconSvg } from '../core/art/troops';
 import { f, SAFE_ID } from '../core/art/util';
+import { serverNow } from '../core/link/server-clock';
 import type { MapNode, Squad } from '../core/types';
 import { fcolor, flabel, fmtDur, short } from '../core/ui/format';
 import { html, raw, url } from '../core/ui/html';
@@ -57,7 +58,7 @@ export function pennantLayer(c: Ctx): string {
       const m = marchEnds(c, s.fromNode || s.node, s.destNode, s.departAt, s.arriveAt);
       if (!m) continue;
       const pill = s.rallyId ? '#ffb0a0' : '#f3c46b';
-      const left = fmtDur((m.t1 - Date.now()) / 1000);
+      const left = fmtDur((m.t1 - serverNow()) / 1000);
       out.push(
         html`<g class="mover" data-dest="${m.b.id}" ${raw(moverAttrs(c, m))} cursor="pointer">${raw(pennant(s, '#f3c46b'))}<rect x="-26" y="22" width="52" height="20" rx="10" fill="rgba(12,14,20,.88)" stroke="${pill}" stroke-width="1.2"/><text x="0" y="36.5" text-anchor="middle" font-size="12" font-weight="700" fill="${pill}" data-until="${String(s.arriveAt)}" data-done="抵達">${left}</text></g>`
           .text,

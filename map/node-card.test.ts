@@ -3,11 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/link/api';
 import { S } from '../core/state';
 import { deferred, settle } from '../core/test-kit';
+import { installActions } from '../core/ui/actions';
 import { ask } from '../core/ui/overlays/ask';
+import { installTap } from '../core/ui/tap';
 import { HOSTILE, NODES, node, nodeOf, squad, world } from './card-testkit';
-import { cardPlace, myForcesBox, oddsLine, renderNodeCard, weakWarn } from './node-card';
+import { cardPlace, myForcesBox, oddsLine, renderNodeCard, SHARE_LOCKED, weakWarn } from './node-card';
 
+const share = vi.hoisted(() => vi.fn());
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
+vi.mock('../community/index', async (real) => ({ ...(await real<object>()), shareNode: share }));
 vi.mock('../core/ui/overlays/ask', () => ({ ask: vi.fn() }));
 
 const card = () => document.getElementById('nodeCard') as HTMLElement;
@@ -209,6 +213,65 @@ describe('the dispatch column', () => {
   });
 });
 
+describe('the share button', () => {
+  it('is locked while there is no chat page: a press shakes it and tells why, and shares nothing', () => {
+    const undo = [installActions(document), installTap(document)];
+    world();
+    show('neu');
+    const btn = card().querySelector<HTMLButtonElement>('[aria-label="分享到聊天"]')!;
+    btn.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    btn.click();
+    expect([btn.getAttribute('aria-disabled'), btn.classList.contains('fxshake')]).toEqual(['true', true]);
+    expect(document.querySelector('#toasts .toast')?.textContent).toBe(SHARE_LOCKED);
+    expect(share).not.toHaveBeenCalled();
+    for (const u of undo) u();
+  });
+});
+
+describe('a squad waiting in a rally', () => {
+  // Squad 2 started a rally on the neutral village and waits for its launch at the own village, idle in name only:
+  // every order the server would refuse it (`in_rally`, `squad_not_at_base`) leaves it out.
+  beforeEach(() => {
+    world({
+      squads: [squad(1, { node: 'own', troops: 300, front: 150 }), squad(2, { node: 'own', troops: 900, rallyId: 5 })],
+      rallies: [
+        {
+          id: 5,
+          node: 'neu',
+          name: '集結',
+          leader: '我',
+          leaderId: 7,
+          troops: 900,
+          garrison: 300,
+          launchAt: '2099-01-01T00:05:00Z',
+          squads: [{ playerName: '我', troops: 900 }],
+        },
+      ],
+      camps: [
+        { id: 1, node: 'neu', kind: 'bandit', level: 2, troops: 100, full: 100, rows: ['guard', 'raider'], reward: {} },
+      ],
+      me: { player: { id: 7, faction: 'reform', stock: { guard: 100 } } },
+    });
+  });
+
+  it.each([
+    ['the odds line counts the free squad only', 'neu', '.nc-odds > span:first-child', ['你的最強 300 ／ 守軍 300']],
+    ['the dispatch offers the free squad only', 'neu', '.nc-send', ['派第 1 隊進攻 · 300 兵']],
+    ['the join choice offers the free squad only', 'neu', '#nc-jsq option', ['第 1 隊 · 300 兵']],
+    ['the camp offers the free squad only', 'neu', '.nc-campgo', ['派第 1 隊 · 300 兵']],
+    ['the refill offers the free squad only', 'own', '.nc-refill', ['補滿第 1 隊 · ＋100']],
+    [
+      'the own forces read it as gathering, with no retreat',
+      'own',
+      '.nc-sq',
+      ['第 1 隊 · 300 兵 · 駐守中撤退回主城', '第 2 隊 · 900 兵 · 集結中'],
+    ],
+  ])('%s', (_, id, sel, want) => {
+    show(id);
+    expect(texts(sel)).toEqual(want);
+  });
+});
+
 describe('myForcesBox', () => {
   it('lists marching, fighting and standing squads with their end controls; not the idle ones on the capital', () => {
     world({
@@ -359,13 +422,28 @@ describe('the forces fetch', () => {
 });
 
 describe('cardPlace', () => {
+  // The area is 600 high: the card stays above 510, clear of the dock's room at the foot, unless a floor is given.
   const area = { width: 1000, height: 600 };
   it.each([
-    ['beside the node', { left: 100, right: 140, top: 200, bottom: 240 }, 100, { left: 154, top: 160 }],
-    ['flipped near the right edge', { left: 700, right: 740, top: 200, bottom: 240 }, 100, { left: 416, top: 160 }],
-    ['raised to 8 at the top left', { left: -300, right: -290, top: 10, bottom: 20 }, 100, { left: 8, top: 8 }],
-    ['held above the bottom', { left: 100, right: 140, top: 560, bottom: 590 }, 300, { left: 154, top: 210 }],
-  ])('%s', (_, g, h, want) => {
-    expect(cardPlace(g, area, h)).toEqual(want);
+    ['beside the node', { left: 100, right: 140, top: 200, bottom: 240 }, 100, undefined, [154, 160, 350]],
+    ['flipped near the right edge', { left: 700, right: 740, top: 200, bottom: 240 }, 100, undefined, [416, 160, 350]],
+    ['raised to 8 at the top left', { left: -300, right: -290, top: 10, bottom: 20 }, 100, undefined, [8, 8, 502]],
+    ['held above the bottom', { left: 100, right: 140, top: 560, bottom: 590 }, 300, undefined, [154, 210, 300]],
+    [
+      'taller than the room: at the top, held above the foot',
+      { left: 100, right: 140, top: 560, bottom: 590 },
+      900,
+      undefined,
+      [154, 8, 502],
+    ],
+    [
+      'above a dock that stands higher than the foot',
+      { left: 100, right: 140, top: 560, bottom: 590 },
+      900,
+      400,
+      [154, 8, 392],
+    ],
+  ])('%s', (_, g, h, floor, [left, top, max]) => {
+    expect(cardPlace(g, area, h, floor)).toEqual({ left, top, max });
   });
 });

@@ -3,7 +3,7 @@
 // …), and the handlers in orders.ts look those records up again at the tap, so a card drawn from an old snapshot
 // can never send an order for something that is gone.
 import './node-card.css';
-import { heroOf } from '../city/index';
+import { heroOf, sqFree } from '../city/index';
 import { markerIcon } from '../core/art/pins';
 import { own } from '../core/i18n/own';
 import { api } from '../core/link/api';
@@ -44,9 +44,8 @@ const tokens = () => Math.max(0, num(S.me?.items?.march_token));
 /** Whether the player's faction holds the node. */
 export const isMine = (n: MapNode): boolean => !!n.owner && n.owner === myFaction();
 
-/** The player's idle squads that do not stand on the node: the ones that can be sent there. */
-export const idleFor = (id: string): Squad[] =>
-  (S.me?.squads ?? []).filter((q) => q.status === 'idle' && q.node !== id);
+/** The player's free squads that do not stand on the node: the ones that can be sent there. */
+export const idleFor = (id: string): Squad[] => (S.me?.squads ?? []).filter((q) => sqFree(q) && q.node !== id);
 
 // ---- the questions and lines the Part names
 
@@ -86,8 +85,9 @@ export function counterIcons(types: readonly string[]): Markup {
   return html`${list.map((k) => html`<span class="chip">${troopPic(k, 15)}${tName(k)}</span>`)}`;
 }
 
+// A rally's squad waits idle for the launch, but it is the rally's: it reads as gathering, not as stationed.
 function squadState(q: Squad): string {
-  if (q.status === 'idle') return '駐守中';
+  if (sqFree(q)) return '駐守中';
   if (q.status === 'fighting') return '交戰中';
   if (q.rallyId) return '集結中';
   return '行軍中';
@@ -103,7 +103,7 @@ function squadEnd(q: Squad): Markup {
   if (label)
     end = html`<button type="button" class="nc-mini" data-act="cardRecall" data-squad="${q.id}">${label}</button>`;
   else if (q.recall === 'leaving') end = html`<span class="nc-muted">本波結束後撤退</span>`;
-  else if (q.status === 'idle')
+  else if (sqFree(q))
     end = html`<button type="button" class="nc-mini" data-act="cardRetreat" data-squad="${q.id}">撤退回主城</button>`;
   else if (q.status === 'fighting') end = html`<span class="nc-muted">守方不能撤退</span>`;
   return html`${hasten}${end}`;
@@ -128,8 +128,11 @@ export function myForcesBox(n: MapNode): Markup {
 
 // ---- the card's parts, top to bottom
 
+/** Why the share button is locked: sharing puts the node into the chat draft, and the chat page is not built yet. */
+export const SHARE_LOCKED = '聊天功能即將開放';
+
 function header(n: MapNode): Markup {
-  return html`<header class="nc-head"><h3>${n.name}</h3><small class="nc-type">${n.type}</small><button type="button" class="nc-icon" data-act="cardShare" data-node="${n.id}" aria-label="分享到聊天" title="分享到聊天">📍</button><button type="button" class="nc-icon" data-act="cardClose" aria-label="關閉" title="關閉">✕</button></header>`;
+  return html`<header class="nc-head"><h3>${n.name}</h3><small class="nc-type">${n.type}</small><button type="button" class="nc-icon locked" aria-disabled="true" data-why="${SHARE_LOCKED}" data-act="cardShare" data-node="${n.id}" aria-label="分享到聊天" title="分享到聊天">📍</button><button type="button" class="nc-icon" data-act="cardClose" aria-label="關閉" title="關閉">✕</button></header>`;
 }
 
 function ownerLine(n: MapNode): Markup {
@@ -301,17 +304,33 @@ export interface Box {
   bottom: number;
 }
 
-/** The card's position beside a node's group, relative to the map area; the node's left side near the right edge. */
+/** What the card keeps clear of at the map area's foot: the dock's room, as the card's placement reserves it. */
+const FOOT = 90;
+
+/**
+ * The card's position beside a node's group, relative to the map area (the node's left side near the right edge),
+ * and the most it may be high there: it never reaches below `floor`, where the dock lies, and what does not fit
+ * scrolls inside it.
+ */
 export function cardPlace(
   g: Box,
   area: { width: number; height: number },
   cardH: number,
-): { left: number; top: number } {
+  floor = area.height - FOOT,
+): { left: number; top: number; max: number } {
   let left = g.right + 14;
   if (left + 280 > area.width) left = g.left - 284;
   left = Math.max(8, left);
-  const top = Math.max(8, Math.min(g.top - 40, area.height - cardH - 90));
-  return { left, top };
+  const top = Math.max(8, Math.min(g.top - 40, floor - cardH));
+  return { left, top, max: Math.max(0, floor - top) };
+}
+
+/** The lowest the card may reach in the map area: above the foot's reserve, and above the dock where it stands. */
+function cardFloor(A: DOMRect): number {
+  const floor = A.height - FOOT;
+  const dock = document.getElementById('nav')?.getBoundingClientRect();
+  if (!dock || dock.width <= 0 || dock.height <= 0 || dock.top >= A.bottom || dock.bottom <= A.top) return floor;
+  return Math.min(floor, dock.top - A.top - 8);
 }
 
 function placeCard(card: HTMLElement, id: string): void {
@@ -321,9 +340,25 @@ function placeCard(card: HTMLElement, id: string): void {
   const A = area.getBoundingClientRect();
   const N = g.getBoundingClientRect();
   const rel = { left: N.left - A.left, right: N.right - A.left, top: N.top - A.top, bottom: N.bottom - A.top };
-  const p = cardPlace(rel, A, card.getBoundingClientRect().height);
+  // the content's own height, also what a limit on the card's height keeps scrolled away
+  const p = cardPlace(rel, A, card.scrollHeight, cardFloor(A));
   card.style.setProperty('--nc-left', `${Math.round(p.left)}px`);
   card.style.setProperty('--nc-top', `${Math.round(p.top)}px`);
+  card.style.setProperty('--nc-max', `${Math.floor(p.max)}px`);
+}
+
+/** the card element whose size is watched, and the watch's undo: a card made anew gets a watch of its own */
+let watched: HTMLElement | null = null;
+let unwatch: (() => void) | null = null;
+
+/** Places the card again whenever its size changes after it was drawn; returns the undo. */
+export function watchCard(card: HTMLElement): () => void {
+  if (typeof ResizeObserver !== 'function') return () => {};
+  const ro = new ResizeObserver(() => {
+    if (S.selected && card.dataset.node === S.selected) placeCard(card, S.selected);
+  });
+  ro.observe(card);
+  return () => ro.disconnect();
 }
 
 // ---- the forces fetch
@@ -401,6 +436,11 @@ export function drawNodeCard(): void {
   }
   setHidden(card, false);
   placeCard(card, n.id);
+  if (watched !== card) {
+    unwatch?.();
+    unwatch = watchCard(card);
+    watched = card;
+  }
   if (isMine(n)) fetchForces(card, n.id);
 }
 

@@ -1,6 +1,7 @@
 // The orders given on the node card. A control names its order and the records it acts on; the handler finds
 // those again in the current snapshots (a squad, node, camp, rally or marker that is gone does nothing) and sends
 // one request through `act`, whose success toast is written from the answer.
+import { sqFree } from '../city/index';
 import { shareNode } from '../community/index';
 import { ACT, act } from '../core/link/act';
 import { api } from '../core/link/api';
@@ -8,6 +9,7 @@ import { S } from '../core/state';
 import type { Camp, MapNode, Rally, Squad } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { fmtTime, nodeName } from '../core/ui/format';
+import { isNum, isRec, isTime } from '../core/ui/guard';
 import { ask } from '../core/ui/overlays/ask';
 import { openSheet } from '../core/ui/sheet';
 import { battleAt } from './battle-marks';
@@ -43,6 +45,10 @@ const field = <E extends HTMLElement>(id: string) => document.querySelector<E>(`
 
 type Rec = Record<string, unknown>;
 const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+/** A march's answer: a march token's or a first march's arrival at once, or the hops and the arrival time. */
+export const isMove = (a: unknown): boolean =>
+  isRec(a) && (a.token === true || a.firstMarch === true || (isNum(a.hops) && isTime(a.arrivesAt)));
 
 export function moveMsg(a: Rec): string {
   if (a.token === true) return '使用加速行軍令，馬上抵達！';
@@ -83,14 +89,14 @@ export const campMsg = (c: Camp, a: Rec): string => `出發攻打${campTarget(c)
 export async function dispatchSquad(squadId: unknown, nodeId: unknown): Promise<void> {
   const q = squadOf(squadId);
   const n = nodeOf(nodeId);
-  if (!q || !n || q.status !== 'idle') return;
+  if (!q || !n || !sqFree(q)) return;
   if (n.owner !== S.me?.player?.faction) {
     const go = await askOnce(() => weakWarn(num(q.troops), n.id));
     if (go !== true) return;
   } else if (asking) return;
   // The box may have gone with a redraw during the question; only a tick that is there now counts.
   const token = field<HTMLInputElement>('nc-token')?.checked === true;
-  await act(() => api<Rec>('POST', path('/squads', q.id, '/move'), { node: n.id, token }), moveMsg);
+  await act(() => api<Rec>('POST', path('/squads', q.id, '/move'), { node: n.id, token }), moveMsg, isMove);
 }
 
 export async function redirectSquad(squadId: unknown, nodeId: unknown): Promise<void> {

@@ -3,6 +3,7 @@
 import './overlays.css';
 import { evForever, onlineNext } from '../commerce/index';
 import { chatHtml, tutCurrent } from '../community/index';
+import { serverNow } from '../core/link/server-clock';
 import { type ChatLine, S } from '../core/state';
 import type { GameConfig, PlayerSnapshot } from '../core/types';
 import { defineActs } from '../core/ui/actions';
@@ -38,7 +39,7 @@ function paint(el: HTMLElement, m: Markup): void {
 }
 
 /** A countdown written at once and kept by the 1-second ticker. */
-function cd(iso: string, done: string, long: boolean | 'd' = false, now = Date.now()): Markup {
+function cd(iso: string, done: string, long: boolean | 'd' = false, now = serverNow()): Markup {
   const left = (Date.parse(iso) - now) / 1000;
   return html`<span class="cd" data-until="${iso}" data-done="${done}"${long === 'd' ? html` data-long="d"` : ''}>${left > 0 ? fmtDur(left, long) : done}</span>`;
 }
@@ -85,7 +86,7 @@ export function renderChatBubble(): void {
 
 // ---- march list
 
-export function marchHtml(now = Date.now()): Markup {
+export function marchHtml(now = serverNow()): Markup {
   const me = S.me;
   if (!me) return raw('');
   const moving = (me.squads ?? [])

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noteServerClock, resetServerClock } from '../core/link/server-clock';
 import { S } from '../core/state';
 import type { Camp, MapNode, PlayerSnapshot, Squad, WorldMap } from '../core/types';
 import { type Geo, setGeo } from './geo';
@@ -60,6 +61,26 @@ describe('campPins', () => {
     expect(spots(pins(camps))).toEqual(want);
   });
 
+  it.each([
+    [false, ['animate', 'animate', 'animate', 'animateTransform']],
+    [true, []],
+  ])(
+    'the rift’s spiral, the undead halo and the fortress lamps move unless reduced motion is asked (%s)',
+    (reduce, want) => {
+      vi.spyOn(globalThis, 'matchMedia').mockReturnValue({ matches: reduce } as MediaQueryList);
+      const el = svgOf(
+        pins([camp('rift'), camp('undead', { troops: 1, full: 2 }), camp('fortress', { troops: 1, full: 1 })]),
+      );
+      expect([...el.querySelectorAll('animate, animateTransform')].map((a) => a.tagName)).toEqual(want);
+      // standing still, each shape rests where its animation starts: the halo at its small radius, the lamps lit
+      expect(el.querySelector('circle[fill="rgba(110,40,150,.45)"]')?.getAttribute('r')).toBe('13');
+      expect([...el.querySelectorAll('circle[fill="#ff5a3c"]')].map((c) => c.getAttribute('opacity'))).toEqual([
+        null,
+        null,
+      ]);
+    },
+  );
+
   it('puts the skull beside a node the undead hold', () => {
     expect(spots(pins([], { undead: true }))).toEqual(['translate(70 204)']);
   });
@@ -119,6 +140,15 @@ describe('the march layers', () => {
     expect(got.map((g) => g.at)).toEqual(want.map((w) => w.at));
     const pill = svgOf(m).querySelector('[data-until]');
     if (want.length) expect(pill?.getAttribute('data-done')).toBe('抵達');
+  });
+
+  it('a march on a server whose clock is 95.5 s ahead of the device stands and reads as the server has it', () => {
+    noteServerClock({ date: new Date(NOW + 95_000).toUTCString() }, NOW, NOW);
+    const m = pennantLayer(
+      ctx([{ slot: 1, status: 'moving', node: 'A', destNode: 'B', departAt: iso(75.5), arriveAt: iso(115.5) }]),
+    );
+    resetServerClock();
+    expect(movers(m)).toEqual([{ at: 'translate(150 92)', pill: '0:20' }]);
   });
 
   it('fans idle squads out at their node, 7 right and 4 down per slot', () => {

@@ -2,6 +2,7 @@
 // burst, the tap pulse and the sentence that tells how long a march takes.
 import { campPin } from '../core/art/pins';
 import { f } from '../core/art/util';
+import { serverNow } from '../core/link/server-clock';
 import { S } from '../core/state';
 import type { Camp, WorldMap } from '../core/types';
 import { short } from '../core/ui/format';
@@ -30,20 +31,28 @@ export function skullPin(x: number, y: number): string {
   return `<g transform="${at(x, y)}" pointer-events="none"><circle r="11" fill="rgba(60,20,80,.8)" stroke="#c9a0f0" stroke-width="1.4"/>${skullPath(0.8)}</g>`;
 }
 
+// The spiral, the swelling halo and the lamps are animations declared in the drawing, which the style sheet's
+// reduced-motion rule cannot stop: under reduced motion they are left out, and each shape stands at its rest.
+const moving = (animation: string) => (lowMotion() ? '' : animation);
+
 export function riftPin(c: Camp, x: number, y: number): string {
-  return html`<g transform="${at(x, y)}"><circle r="17" fill="rgba(90,60,220,.35)"/><circle r="12" fill="#1e1846" stroke="#9fd0ff" stroke-width="1.6"/><path d="M0 0 Q3 -3 5 0 Q6 5 0 6 Q-7 6 -7 -1 Q-6 -8 1 -8" fill="none" stroke="#d6b8ff" stroke-width="1.8" stroke-linecap="round"><animateTransform attributeName="transform" type="rotate" from="0" to="360" dur="4s" repeatCount="indefinite"/></path>${strength(c.troops, 29)}</g>`
+  const spin = moving(
+    '<animateTransform attributeName="transform" type="rotate" from="0" to="360" dur="4s" repeatCount="indefinite"/>',
+  );
+  return html`<g transform="${at(x, y)}"><circle r="17" fill="rgba(90,60,220,.35)"/><circle r="12" fill="#1e1846" stroke="#9fd0ff" stroke-width="1.6"/><path d="M0 0 Q3 -3 5 0 Q6 5 0 6 Q-7 6 -7 -1 Q-6 -8 1 -8" fill="none" stroke="#d6b8ff" stroke-width="1.8" stroke-linecap="round">${raw(spin)}</path>${strength(c.troops, 29)}</g>`
     .text;
 }
 
 export function undeadPin(c: Camp, x: number, y: number): string {
   const [r0, r1] = c.boss ? [17, 21] : [13, 17];
-  return html`<g transform="${at(x, y)}"><circle r="${r0}" fill="rgba(110,40,150,.45)"><animate attributeName="r" values="${r0};${r1};${r0}" dur="2s" repeatCount="indefinite"/></circle>${raw(skullPath(c.boss ? 1.3 : 1))}<rect x="-22" y="18" width="44" height="6" rx="3" fill="#1a1020" stroke="#c9a0f0" stroke-width="1"/><rect x="-21" y="19" width="${f(42 * share(c))}" height="4" rx="2" fill="#9b4fd0"/>${strength(c.troops, 36)}</g>`
+  const swell = moving(`<animate attributeName="r" values="${r0};${r1};${r0}" dur="2s" repeatCount="indefinite"/>`);
+  return html`<g transform="${at(x, y)}"><circle r="${r0}" fill="rgba(110,40,150,.45)">${raw(swell)}</circle>${raw(skullPath(c.boss ? 1.3 : 1))}<rect x="-22" y="18" width="44" height="6" rx="3" fill="#1a1020" stroke="#c9a0f0" stroke-width="1"/><rect x="-21" y="19" width="${f(42 * share(c))}" height="4" rx="2" fill="#9b4fd0"/>${strength(c.troops, 36)}</g>`
     .text;
 }
 
 export function fortressPin(c: Camp, x: number, y: number): string {
-  const lamp = (cx: number) =>
-    `<circle cx="${cx}" cy="2" r="2.2" fill="#ff5a3c"><animate attributeName="opacity" values="1;.3;1" dur="1.2s" repeatCount="indefinite"/></circle>`;
+  const blink = moving('<animate attributeName="opacity" values="1;.3;1" dur="1.2s" repeatCount="indefinite"/>');
+  const lamp = (cx: number) => `<circle cx="${cx}" cy="2" r="2.2" fill="#ff5a3c">${blink}</circle>`;
   return html`<g transform="${at(x, y)}"><ellipse cy="14" rx="26" ry="6" fill="#000" opacity=".4"/><path d="M-20 12 V-4 H-14 V-12 H-6 V-4 H6 V-12 H14 V-4 H20 V12 Z" fill="#8d96a3" stroke="#2a2f38" stroke-width="1.4" stroke-linejoin="round"/>${raw(lamp(-12) + lamp(12))}<rect x="-28" y="22" width="56" height="7" rx="3.5" fill="#1a1410" stroke="#f4e6c8" stroke-width="1"/><rect x="-27" y="23" width="${f(54 * share(c))}" height="5" rx="2.5" fill="#e8553c"/>${strength(c.troops, 42)}</g>`
     .text;
 }
@@ -122,9 +131,12 @@ export function campPins(
   return out.join('');
 }
 
-/** The present point [x, y] of a march from (ax, ay) to (bx, by), 8 units above the road. */
+/**
+ * The present point [x, y] of a march from (ax, ay) to (bx, by), 8 units above the road; the times are the server's,
+ * so the march moves on its clock, as its countdown does.
+ */
 export function marchAt(ax: number, ay: number, bx: number, by: number, t0: number, t1: number): [number, number] {
-  const k = t1 > t0 ? Math.min(1, Math.max(0, (Date.now() - t0) / (t1 - t0))) : 0;
+  const k = t1 > t0 ? Math.min(1, Math.max(0, (serverNow() - t0) / (t1 - t0))) : 0;
   return [ax + (bx - ax) * k, ay + (by - ay) * k - 8];
 }
 

@@ -278,7 +278,7 @@ describe('the page rank', () => {
     $$('.rk-hcard[data-key="players"]')[0].click();
     await settle();
     // the first answer is still out when the player goes back (a state pull draws the hub again)
-    expect(body().querySelector('.rk-frame[data-rank]')).toBeNull();
+    expect(body().querySelector('.rk-frame[data-rank] .rk-head + .page-wait')?.textContent).toBe('載入中…');
     S.rankType = null;
     openSheet('rank');
     await settle();
@@ -296,7 +296,7 @@ describe('the page rank', () => {
     route(['players']);
     openSheet('rank');
     await settle();
-    expect(body().querySelector('.rk-fail')?.textContent).toBe(errMsg(new GameErr('http_500')));
+    expect(body().querySelector('.page-fail p')?.textContent).toBe('讀取失敗，請稍後再試');
     expect(body().querySelector('.rk-back')).not.toBeNull();
     route();
     openSheet('rank');
@@ -306,7 +306,7 @@ describe('the page rank', () => {
     openSheet('rank');
     await settle();
     expect(text('.rk-pname', body()).length).toBe(2);
-    expect(body().querySelector('.rk-fail')).toBeNull();
+    expect(body().querySelector('.page-fail')).toBeNull();
   });
 
   it('draws the tables with bold coloured places in the order received', async () => {

@@ -6,7 +6,7 @@ import './rankings.css';
 import { shownTitle, titleTag } from '../city/index';
 import { alliancesOn, avatarHtml, framed, openProfile } from '../community/index';
 import { api } from '../core/link/api';
-import { errMsg, errToast, GameErr } from '../core/link/errors';
+import { BadAnswer, errToast } from '../core/link/errors';
 import { S } from '../core/state';
 import type {
   AllianceStanding,
@@ -22,8 +22,9 @@ import { flabel, fmtDur, fname, n0, resPic, short } from '../core/ui/format';
 import { isRec } from '../core/ui/guard';
 import { html, type Markup, raw, url } from '../core/ui/html';
 import { evPop } from '../core/ui/overlays/evpop';
+import { pageFetch } from '../core/ui/page-fetch';
 import type { Visit } from '../core/ui/pages';
-import { pageVisit, renderSheet } from '../core/ui/sheet';
+import { body, pageVisit, renderSheet } from '../core/ui/sheet';
 
 /** A ranking of the hub: its key (the address under /rankings/), label and card colour. */
 export interface RankDef {
@@ -334,26 +335,33 @@ function rankFrame(key: string, content: Markup, pinned: Markup = raw('')): Mark
 /** Whether the page shows that ranking already (a failed fetch then keeps it). */
 const shown = (key: string) =>
   [...document.querySelectorAll<HTMLElement>('#sheetBody .rk-frame[data-rank]')].some(
-    (el) => el.dataset.rank === key && !el.querySelector('.rk-fail'),
+    (el) => el.dataset.rank === key && !el.querySelector('.page-wait, .page-fail'),
   );
 
-async function sheetRanking(key: string): Promise<void> {
-  const t = ticket();
-  let answer: unknown;
-  try {
-    answer = await api<unknown>('GET', `/rankings/${encodeURIComponent(key)}`);
-    const tables = key === 'alliances' || key === 'factions';
-    if (tables ? !Array.isArray(answer) : !isRec(answer)) throw new GameErr('bad_message');
-  } catch (e) {
-    if (t.live() && S.rankType === key && !shown(key)) {
-      t.visit.body(rankFrame(key, html`<p class="rk-fail">${errMsg(e)}</p>`));
-    }
-    return;
-  }
-  if (!t.live() || S.rankType !== key) return;
-  if (key === 'daily') dailyKept = list<DailyBracket>((answer as PlayerRanking).rewards);
-  const { cards, pinned } = rankContent(key, answer);
-  t.visit.body(rankFrame(key, cards, pinned));
+/** A ranking's answer when it is one: a list of rows for the tables, else a record with its list `top`. */
+function rankingOf(key: string, answer: unknown): unknown {
+  const ok =
+    key === 'alliances' || key === 'factions' ? Array.isArray(answer) : isRec(answer) && Array.isArray(answer.top);
+  if (!ok) throw new BadAnswer();
+  return answer;
+}
+
+const rankings = pageFetch();
+
+function sheetRanking(key: string): Promise<void> {
+  return rankings(
+    {
+      here: () => S.sheet === 'rank' && S.rankType === key,
+      shows: () => shown(key),
+      frame: (line) => rankFrame(key, line),
+    },
+    async () => rankingOf(key, await api<unknown>('GET', `/rankings/${encodeURIComponent(key)}`)),
+    (answer) => {
+      if (key === 'daily') dailyKept = list<DailyBracket>((answer as PlayerRanking).rewards);
+      const { cards, pinned } = rankContent(key, answer);
+      body(rankFrame(key, cards, pinned));
+    },
+  );
 }
 
 /** Draws the page `rank`: the hub, or the ranking `rankType` names. */
@@ -368,7 +376,7 @@ export async function seasonRewardsPop(): Promise<void> {
   let season: SeasonRecord;
   try {
     const a = await api<unknown>('GET', '/campaign');
-    if (!isRec(a)) throw new GameErr('bad_message');
+    if (!isRec(a)) throw new BadAnswer();
     season = a as unknown as SeasonRecord;
   } catch (e) {
     errToast(e);

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../core/link/store';
 import { S } from '../core/state';
-import type { MapNode, PlayerSnapshot, WorldMap } from '../core/types';
+import type { MapNode, PlayerSnapshot, Squad, WorldMap } from '../core/types';
+import { holdView } from './camera';
 import { geo, SC } from './geo';
 import type { Ctx } from './layers/ctx';
 import { nameHeight } from './layers/ground';
@@ -273,6 +276,140 @@ describe('roadOf', () => {
   });
 });
 
+describe('the drawing rules', () => {
+  // A capital and an own village (A–B, a road both hold), a neutral village by road (B–D), a far port by sea (B–C),
+  // an attached area (K, by a path) and the season goal (G). C lies far out, so the whole map is wider than the
+  // names' far threshold and a view can be either side of it.
+  const fixture = (): WorldMap =>
+    world({
+      nodes: [
+        node('A', 0, 0, { type: '主城', capturable: false, owner: 'reform', links: [{ to: 'B' }] }),
+        node('B', 2, 1, {
+          owner: 'reform',
+          links: [{ to: 'A' }, { to: 'D' }, { to: 'K', path: '小路' }, { to: 'C', path: '海路' }],
+        }),
+        node('C', 20, 10, { links: [{ to: 'B', path: '海路' }] }),
+        node('D', 3, 0, { links: [{ to: 'B' }] }),
+        node('K', 2, 2, { name: '北嶺村', parent: 'B', links: [{ to: 'B', path: '小路' }] }),
+        node('G', 4, 2),
+      ],
+    });
+  const at = (id: string) => {
+    const n = S.map!.nodes.find((x) => x.id === id)!;
+    return [geo!.px(n), geo!.py(n)];
+  };
+  const ends = (el: Element) => ['x1', 'y1', 'x2', 'y2'].map((k) => Number(el.getAttribute(k)));
+  const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 0.01);
+  /** The lines drawn between two nodes, whichever end they start from. */
+  const between = (a: string, b: string) =>
+    [...layer('links').querySelectorAll('line')].filter(
+      (l) => near(ends(l), [...at(a), ...at(b)]) || near(ends(l), [...at(b), ...at(a)]),
+    );
+  /** A road's casing and top line as [casing colour, casing width, top colour, top width]. */
+  const road = (a: string, b: string) => {
+    const [casing, top] = between(a, b);
+    return [casing, top].flatMap((l) => [l?.getAttribute('stroke'), l?.getAttribute('stroke-width')]);
+  };
+  const on3d = () => {
+    S.map!.art3d = ART3D;
+  };
+  const moving = (more: Partial<Squad>) => {
+    S.me!.squads = [{ id: 1, slot: 1, status: 'moving', node: 'A', destNode: 'D', ...more } as Squad];
+  };
+  const wide = (w: number) => () => holdView({ x: 0, y: 0, w, h: w });
+
+  it.each<[string, () => void, () => unknown, unknown]>([
+    ['a pair that both ends list is drawn once', () => {}, () => between('A', 'B').length, 2],
+    [
+      'a guide route of one known node draws nothing',
+      () => (S.tutRoute = ['A', 'GONE']),
+      () => layer('route').children.length,
+      0,
+    ],
+    [
+      'a guide route of two known nodes draws its three lines',
+      () => (S.tutRoute = ['A', 'GONE', 'D']),
+      () => layer('route').children.length,
+      3,
+    ],
+    [
+      'a march without its start node runs from where it stands',
+      () => moving({}),
+      () => near(ends(layer('own-marches').children[0]), [...at('A'), ...at('D')]),
+      true,
+    ],
+    [
+      'a march from a node of its own runs from there',
+      () => moving({ fromNode: 'B' }),
+      () => near(ends(layer('own-marches').children[0]), [...at('B'), ...at('D')]),
+      true,
+    ],
+    [
+      'the season goal is the crystal: big hit area, gold name',
+      () => {},
+      () => [
+        group('G').querySelector('circle')?.getAttribute('r'),
+        group('G').querySelector('.lbl')?.getAttribute('fill'),
+      ],
+      ['34', '#ffe08a'],
+    ],
+    [
+      'on 3D art the season goal is the crystal, not a building sprite',
+      on3d,
+      () => [
+        group('G').querySelector('circle')?.getAttribute('r'),
+        !!group('G').querySelector('[fill="url(#g-crystal)"]'),
+        group('G').querySelector('image'),
+      ],
+      ['34', true, null],
+    ],
+    [
+      'an attached area wears the last character of its name',
+      () => {},
+      () => group('K').querySelector('.lbl')?.textContent,
+      '村',
+    ],
+    ['a view 1150 wide keeps the minor names', wide(1150), () => svg().classList.contains('far'), false],
+    ['a view 1151 wide is far and hides them', wide(1151), () => svg().classList.contains('far'), true],
+    [
+      'a road of no one shared, flat: dark casing 5 under a pale line 2',
+      () => {},
+      () => road('B', 'D'),
+      ['rgba(6,8,12,.6)', '5', 'rgba(236,228,211,.38)', '2'],
+    ],
+    [
+      'a road both ends hold, flat: casing 6 under the owner’s colour 3',
+      () => {},
+      () => road('A', 'B'),
+      ['rgba(6,8,12,.6)', '6', '#e0893b', '3'],
+    ],
+    [
+      'a road of no one shared on 3D art: brown casing 8 under a sand line 4.5',
+      on3d,
+      () => road('B', 'D'),
+      ['rgba(80,50,25,.55)', '8', '#ead6a4', '4.5'],
+    ],
+    [
+      'a road both ends hold on 3D art: casing 9 under the owner’s colour 5',
+      on3d,
+      () => road('A', 'B'),
+      ['rgba(80,50,25,.55)', '9', '#e0893b', '5'],
+    ],
+  ])('%s', (_, setup, read, want) => {
+    S.map = fixture();
+    S.me = {
+      player: { id: 1, faction: 'reform' },
+      squads: [],
+      faction: { capitalNode: 'A' },
+      campaign: { goal: { node: 'G' } },
+    } as unknown as PlayerSnapshot;
+    S.tutRoute = null;
+    setup();
+    renderMap();
+    expect(read()).toEqual(want);
+  });
+});
+
 describe('writing the drawing', () => {
   it('a redraw with nothing changed rewrites nothing; a selection replaces only its node groups', () => {
     renderMap();
@@ -431,5 +568,21 @@ describe('the legend', () => {
     ['a wide screen in a phone layout (a tablet)', { wide: true, phone: true }, false],
   ])('%s: shown %s', (_, is, shown) => {
     expect(legendShown((q) => (q === LEGEND_MQ ? is.wide : is.phone))).toBe(shown);
+  });
+
+  it('draws its three marks in gold: the hollow diamond, the filled diamond and the dashed line', () => {
+    const page = new DOMParser().parseFromString(
+      readFileSync(join(import.meta.dirname, '../index.html'), 'utf8'),
+      'text/html',
+    );
+    const marks = [...page.querySelectorAll('#legend li path')].map((p) => {
+      const paint = (k: string) => (p.getAttribute(k) === 'none' ? null : p.getAttribute(k));
+      return [paint('fill'), paint('stroke'), p.getAttribute('stroke-dasharray')];
+    });
+    expect(marks).toEqual([
+      [null, '#e3b65c', null],
+      ['#e3b65c', null, null],
+      [null, '#e3b65c', '4 3'],
+    ]);
   });
 });

@@ -27,7 +27,12 @@ import {
 import { banner, playerWon, subtitle } from './replay-view';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
-vi.mock('../core/link/errors', () => ({ errToast: vi.fn() }));
+vi.mock('../core/link/errors', () => ({
+  errToast: vi.fn(),
+  BadAnswer: class extends Error {
+    code = 'bad_message';
+  },
+}));
 vi.mock('../core/link/refresh', () => ({ refresh: vi.fn(async () => {}) }));
 vi.mock('../core/ui/overlays/got', () => ({ gotPop: vi.fn() }));
 vi.mock('./camera', () => ({ focusNode: vi.fn(), selectNode: vi.fn() }));
@@ -261,6 +266,19 @@ describe('live battles', () => {
     openBattle('b1');
     await settle();
     expect(errToast).toHaveBeenCalledTimes(1);
+    expect(replayShown()).toBe(false);
+  });
+
+  it.each([
+    ['a list', []],
+    ['a record without waves', { status: 'running', now: new Date().toISOString() }],
+    ['no wave at all', { status: 'running', waves: [] }],
+    ['a wave without its battle', { status: 'running', waves: [{ wave: 1 }] }],
+  ])('%s is no battle: "資料錯誤" closes the viewer rather than leaving it loading', async (_n, answer) => {
+    vi.mocked(api).mockResolvedValueOnce(answer);
+    openBattle('b1');
+    await settle();
+    expect(vi.mocked(errToast).mock.calls.map(([e]) => (e as { code?: string }).code)).toEqual(['bad_message']);
     expect(replayShown()).toBe(false);
   });
 

@@ -2,12 +2,13 @@
 // plays a recorded battle round by round or follows a live battle on the server's clock. The markup is
 // replay-view.ts; this file decides what is shown and when it is drawn.
 import { api } from '../core/link/api';
-import { errToast } from '../core/link/errors';
+import { BadAnswer, errToast } from '../core/link/errors';
 import { refresh } from '../core/link/refresh';
 import { store } from '../core/link/store';
 import { S } from '../core/state';
 import type { BattleRecord, BattleWave, LiveBattle, ReportData } from '../core/types';
 import { defineActs } from '../core/ui/actions';
+import { isRec } from '../core/ui/guard';
 import { html, setHtml } from '../core/ui/html';
 import { gotPop } from '../core/ui/overlays/got';
 import { layerClosed, openLayer } from '../core/ui/overlays/layers';
@@ -203,12 +204,31 @@ export function liveFetch(): Promise<void> {
   return fetchLive(false);
 }
 
+/** A wave the viewer can draw: a record whose battle has its lists of stacks and of rounds. */
+const drawable = (w: unknown): boolean =>
+  isRec(w) && isRec(w.battle) && Array.isArray(w.battle.units) && Array.isArray(w.battle.rounds);
+
+/**
+ * The live battle of an answer, when it is one: its status and at least one wave, every wave drawable. Anything
+ * else would leave the viewer on its loading line for ever.
+ */
+export function liveOf(answer: unknown): LiveBattle {
+  const ok =
+    isRec(answer) &&
+    typeof answer.status === 'string' &&
+    Array.isArray(answer.waves) &&
+    answer.waves.length > 0 &&
+    answer.waves.every(drawable);
+  if (!ok) throw new BadAnswer();
+  return answer as unknown as LiveBattle;
+}
+
 async function fetchLive(byTick: boolean): Promise<void> {
   const id = RP.live?.id;
   if (!id) return;
   let b: LiveBattle;
   try {
-    b = await api<LiveBattle>('GET', `/battles/${encodeURIComponent(id)}`);
+    b = liveOf(await api<unknown>('GET', `/battles/${encodeURIComponent(id)}`));
   } catch (e) {
     // A failure that comes back after the viewer moved on belongs to nothing on screen.
     if (!showing(id)) return;

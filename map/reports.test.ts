@@ -131,17 +131,17 @@ describe('fetching the list', () => {
       .mockRejectedValueOnce(new GameErr('http_503'));
     openSheet('reports');
     await settle();
-    expect(body().querySelector('.rp-fail')?.textContent).toBe('http_500');
+    expect(body().querySelector('.page-fail p')?.textContent).toBe('讀取失敗，請稍後再試');
     renderSheet(true);
     await settle();
-    expect(body().querySelector('.rp-fail')?.textContent).toBe(errMsg(new GameErr('http_502')));
-    renderSheet(true);
-    await settle();
-    expect(cards()).toHaveLength(4);
+    expect(body().querySelector('.page-fail p')?.textContent).toBe(errMsg(new GameErr('http_502')));
     renderSheet(true);
     await settle();
     expect(cards()).toHaveLength(4);
-    expect(body().querySelector('.rp-fail')).toBeNull();
+    renderSheet(true);
+    await settle();
+    expect(cards()).toHaveLength(4);
+    expect(body().querySelector('.page-fail')).toBeNull();
   });
 
   it('takes an answer that is no list for a failure, not for an empty list', async () => {
@@ -149,6 +149,6 @@ describe('fetching the list', () => {
     openSheet('reports');
     await settle();
     expect(body().querySelector('.rp-empty')).toBeNull();
-    expect(body().querySelector('.rp-fail')?.textContent).toBe('資料錯誤');
+    expect(body().querySelector('.page-fail p')?.textContent).toBe('資料錯誤');
   });
 });

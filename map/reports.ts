@@ -3,14 +3,15 @@
 import './reports.css';
 import { ago } from '../commerce/index';
 import { api } from '../core/link/api';
-import { errMsg, GameErr } from '../core/link/errors';
+import { BadAnswer } from '../core/link/errors';
 import { S } from '../core/state';
 import type { Report, ReportData } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { isRec } from '../core/ui/guard';
 import { html, type Markup } from '../core/ui/html';
 import { icon } from '../core/ui/icons';
-import { pageVisit } from '../core/ui/sheet';
+import { type PageView, pageFetch } from '../core/ui/page-fetch';
+import { body } from '../core/ui/sheet';
 import { openReplay } from './index';
 import { reportHead, reportPic, reportText, verdict } from './report-text';
 
@@ -45,29 +46,33 @@ function listHtml(list: unknown[]): Markup {
   return html`<div class="rp-list">${list.map(card)}</div>`;
 }
 
-/** Whether the open page shows a list (or its empty state) already; a failed fetch then keeps it. */
-const listShown = () => !!document.querySelector('#sheetBody .rp-list, #sheetBody .rp-empty');
+/** The page's view: a list (or its empty state) is what the fetches keep. */
+const VIEW: PageView = {
+  here: () => S.sheet === 'reports',
+  shows: () => !!document.querySelector('#sheetBody .rp-list, #sheetBody .rp-empty'),
+};
+
+const lists = pageFetch();
 
 /**
- * The page `reports`. Every drawing fetches the list again; only the newest drawing's answer is applied (the page
- * framework's visit is that drawing's number), so a slow earlier answer never replaces a later one, also once the
- * player left and came back. A failure keeps a list already shown, and otherwise says why the list is missing.
+ * The page `reports`. Every drawing fetches the list again; only the newest answer is applied, so a slow earlier
+ * answer never replaces a later one, also once the player left and came back. A failure keeps a list already
+ * shown, and otherwise says why the list is missing.
  */
-export async function sheetReports(): Promise<void> {
-  const visit = pageVisit();
-  let rows: unknown[];
-  try {
-    const list = await api<unknown>('GET', '/reports');
-    // An answer of another shape is no list at all: it must not read as "no reports".
-    if (!Array.isArray(list)) throw new GameErr('bad_message');
-    rows = list;
-  } catch (e) {
-    if (visit.live() && !listShown()) visit.body(html`<p class="rp-fail">${errMsg(e)}</p>`);
-    return;
-  }
-  if (!visit.live()) return;
-  S.reportList = rows as Report[];
-  visit.body(listHtml(rows));
+export function sheetReports(): Promise<void> {
+  return lists(
+    VIEW,
+    async () => {
+      const list = await api<unknown>('GET', '/reports');
+      // An answer of another shape is no list at all: it must not read as "no reports".
+      if (!Array.isArray(list)) throw new BadAnswer();
+      return list;
+    },
+    (rows) => {
+      S.reportList = rows as Report[];
+      body(listHtml(rows));
+    },
+  );
 }
 
 defineActs({

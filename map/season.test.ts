@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { titleTag } from '../city/index';
 import { avatarHtml, framed } from '../community/index';
 import { api } from '../core/link/api';
-import { errMsg, GameErr } from '../core/link/errors';
+import { GameErr } from '../core/link/errors';
 import { S } from '../core/state';
 import type { GameConfig, PastSeason, PlayerSnapshot, RankedPlayer, SeasonRecord } from '../core/types';
 import { closeSheet, openSheet } from '../core/ui/sheet';
@@ -129,7 +129,7 @@ describe('the season page', () => {
     vi.mocked(api).mockRejectedValue(new GameErr('http_500'));
     openSheet('campaign');
     await vi.advanceTimersByTimeAsync(0);
-    expect(body().textContent).toBe(errMsg(new GameErr('http_500')));
+    expect(body().querySelector('.page-fail p')?.textContent).toBe('讀取失敗，請稍後再試');
     vi.mocked(api).mockImplementation(async (_m, path) => (path === '/campaign' ? season() : [past('time')]));
     openSheet('campaign');
     await vi.advanceTimersByTimeAsync(0);

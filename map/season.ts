@@ -3,13 +3,14 @@
 import './rankings.css';
 import { alliancesOn } from '../community/index';
 import { api } from '../core/link/api';
-import { errMsg, GameErr } from '../core/link/errors';
+import { BadAnswer } from '../core/link/errors';
 import { S } from '../core/state';
 import type { PastSeason, PlayerBracket, SeasonRecord } from '../core/types';
 import { flabel, fmtTime, fname } from '../core/ui/format';
 import { isRec } from '../core/ui/guard';
 import { html, type Markup, raw } from '../core/ui/html';
-import { pageVisit } from '../core/ui/sheet';
+import { type PageView, pageFetch } from '../core/ui/page-fetch';
+import { body } from '../core/ui/sheet';
 import { countdown, placeRewards, playerBrackets, rewardRows } from './rankings';
 
 /** How a season ended, by the server's code; any other code is shown as it came. */
@@ -68,26 +69,23 @@ export function campaignHtml(s: SeasonRecord, history: readonly PastSeason[], no
   return html`<div class="rk-frame ss-page">${banner(s, now)}${rewardsPanel(s)}${historyPanel(history)}</div>`;
 }
 
-let newest = 0;
+/** The page's view: a drawn season page is what the fetches keep. */
+const VIEW: PageView = {
+  here: () => S.sheet === 'campaign',
+  shows: () => !!document.querySelector('#sheetBody .ss-page'),
+};
+
+const seasons = pageFetch();
 
 /** Draws the page `campaign`: both requests at once; a failure keeps what is shown, or says why nothing is. */
-export async function sheetCampaign(): Promise<void> {
-  const n = ++newest;
-  const visit = pageVisit();
-  const live = () => n === newest && visit.live() && S.sheet === 'campaign';
-  let season: SeasonRecord;
-  let history: PastSeason[];
-  try {
-    const [s, h] = await Promise.all([api<unknown>('GET', '/campaign'), api<unknown>('GET', '/campaign/history')]);
-    if (!isRec(s) || !Array.isArray(h)) throw new GameErr('bad_message');
-    season = s as unknown as SeasonRecord;
-    history = recs<PastSeason>(h);
-  } catch (e) {
-    if (live() && !document.querySelector('#sheetBody .ss-page')) {
-      visit.body(html`<p class="page-fail rk-fail">${errMsg(e)}</p>`);
-    }
-    return;
-  }
-  if (!live()) return;
-  visit.body(campaignHtml(season, history));
+export function sheetCampaign(): Promise<void> {
+  return seasons(
+    VIEW,
+    async () => {
+      const [s, h] = await Promise.all([api<unknown>('GET', '/campaign'), api<unknown>('GET', '/campaign/history')]);
+      if (!isRec(s) || !Array.isArray(h)) throw new BadAnswer();
+      return { season: s as unknown as SeasonRecord, history: recs<PastSeason>(h) };
+    },
+    (a) => body(campaignHtml(a.season, a.history)),
+  );
 }

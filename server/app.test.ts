@@ -6,7 +6,7 @@ import { RING_MAX } from './analytics';
 import { BODY_LIMIT, buildServer, type ServerOptions } from './app';
 import { CSP } from './static';
 import type { AuthAnswer } from './testkit';
-import { makeDist, type TestServer, testServer } from './testkit';
+import { makeDist, T0, type TestServer, testServer } from './testkit';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -62,6 +62,17 @@ describe('requests', () => {
   ])('refuses %s with a code', async (_case, method, url, raw, status, error) => {
     const res = await s.call(method, url, { raw });
     expect([res.status, res.body]).toEqual([status, { error }]);
+  });
+
+  it('dates every answer, a refusal too, by the game clock, however far a test stepped it', async () => {
+    const before = await s.call('GET', '/config');
+    s.game.advance(95_400);
+    const after = await s.call('GET', '/no/such/thing');
+    const told = (a: typeof before) => [a.headers['x-server-time'], a.headers.date];
+    expect([told(before), told(after)]).toEqual([
+      [String(T0), new Date(T0).toUTCString()],
+      [String(T0 + 95_400), new Date(T0 + 95_400).toUTCString()],
+    ]);
   });
 
   it('takes a JSON-typed request with an empty body as a request without one', async () => {

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions, LogController } from 'fastify';
-import { ADMIN_PREFIX, HDR_ADMIN } from '../core/contract';
+import { ADMIN_PREFIX, HDR_ADMIN, HDR_SERVER_TIME } from '../core/contract';
 import { createClock, type GameClock } from './clock';
 import { Game } from './game';
 import { ApiError, pathnameOf, routeUnder, sameSecret, sendError, UNAUTHORIZED } from './http';
@@ -131,6 +131,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Answers of about a kilobyte or more go out compressed when the caller accepts it; the built client's files
   // bring their own compressed forms.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+
+  // Every answer tells the game clock, which tests step ahead of the wall clock: the client counts the server's
+  // moments (a march's arrival) on the clock these headers show it.
+  app.addHook('onSend', async (_req, reply) => {
+    const now = game.clock.now();
+    reply.header(HDR_SERVER_TIME, String(now)).header('date', new Date(now).toUTCString());
+  });
 
   if (opts.testControl) installTestControl(app, game, files);
 

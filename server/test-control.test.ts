@@ -126,12 +126,31 @@ describe('failing and delaying requests', () => {
     expect(res.body).toHaveProperty('worlds');
   });
 
+  it('holds requests of a hanging rule without an answer until released, then answers them for real', async () => {
+    await s.call('POST', '/test/fail', { body: { path: '/config', hang: true, count: 5 } });
+    const answered: number[] = [];
+    const held = [1, 2].map((i) =>
+      s.call('GET', '/config').then((r) => {
+        answered.push(i);
+        return r;
+      }),
+    );
+    // other paths are answered meanwhile, and the held ones still wait
+    expect((await s.call('GET', '/worlds')).status).toBe(200);
+    expect(answered).toEqual([]);
+    expect((await s.call('POST', '/test/release')).body).toEqual({ ok: true, released: 2 });
+    expect((await Promise.all(held)).map((r) => r.status)).toEqual([200, 200]);
+    // the rule's unused holds went with the release
+    expect((await s.call('GET', '/config')).status).toBe(200);
+  });
+
   it('refuses a malformed rule', async () => {
     for (const body of [
       { path: 'me' },
       { path: '/me', count: 0 },
       { path: '/me', status: 99 },
       { path: '/me', error: 3 },
+      { path: '/me', hang: 'yes' },
     ]) {
       expect((await s.call('POST', '/test/fail', { body })).status).toBe(400);
     }

@@ -1,5 +1,5 @@
-// Test-only control, registered only with the start flag and answered only to programs on this machine: fail or
-// delay requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in stand-ins
+// Test-only control, registered only with the start flag and answered only to programs on this machine: fail,
+// delay or hold requests, maintenance, live pushes, socket closes, the game clock and a fresh start; the sign-in stand-ins
 // (Google on or off, identity tokens, the last reset code); blocks and chat history; scenarios and a lord's figures;
 // the war: marches of lords' and stand-in squads, a node's owner, garrison and undead mark, and the map's painting;
 // the reports and their writers (in test-reports.ts); the season's past rows and its goal's holder; the daily
@@ -38,6 +38,8 @@ export interface FailRule {
   error?: string;
   text?: string;
   delayMs: number;
+  /** held with no answer until `/test/release` (or a reset): a server that never answers, on the page's own clock */
+  hang: boolean;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -66,6 +68,17 @@ export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 export function installTestControl(app: FastifyInstance, game: Game, files: ClientFiles): void {
   const rules: FailRule[] = [];
+  /** The requests a hanging rule holds, each let go by its function. */
+  const held = new Set<() => void>();
+  const release = (): number => {
+    const n = held.size;
+    for (const go of held) go();
+    held.clear();
+    return n;
+  };
+  app.addHook('onClose', async () => {
+    release();
+  });
   let maintenance = false;
   let nextDevice = 1;
 
@@ -79,6 +92,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     if (i >= 0) {
       const rule = rules[i];
       if (--rule.left <= 0) rules.splice(i, 1);
+      if (rule.hang) await new Promise<void>((go) => held.add(go));
       if (rule.delayMs > 0) await sleep(rule.delayMs);
       if (rule.status !== undefined) {
         if (rule.error !== undefined) return reply.code(rule.status).send({ error: rule.error });
@@ -107,6 +121,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     const status = b.status === undefined ? undefined : int(b, 'status', 200, 599);
     if (b.error !== undefined && typeof b.error !== 'string') refuse(400, 'bad_message');
     if (b.text !== undefined && typeof b.text !== 'string') refuse(400, 'bad_message');
+    if (b.hang !== undefined && typeof b.hang !== 'boolean') refuse(400, 'bad_message');
     const rule: FailRule = {
       path,
       method,
@@ -115,9 +130,17 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
       error: b.error as string | undefined,
       text: b.text as string | undefined,
       delayMs: int(b, 'delayMs', 0, 120_000, 0),
+      hang: b.hang === true,
     };
     rules.push(rule);
     return { ok: true, pending: rules.length };
+  });
+
+  // Lets every held request go on (to the answer its rule gives, else the real one) and drops the hanging rules
+  // not used up, so that the next request is answered.
+  app.post('/test/release', async () => {
+    for (let i = rules.length - 1; i >= 0; i--) if (rules[i].hang) rules.splice(i, 1);
+    return { ok: true, released: release() };
   });
 
   app.post('/test/maintenance', async (req) => {
@@ -191,6 +214,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   app.post('/test/reset', async () => {
     game.reset();
     rules.length = 0;
+    release();
     maintenance = false;
     files.unbump();
     app.platform.reset();

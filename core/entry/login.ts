@@ -7,7 +7,7 @@ import type { SessionGrant } from '../contract';
 import { langButton } from '../i18n/menu';
 import { api } from '../link/api';
 import { ERR } from '../link/err-text';
-import { codeOf, errMsg, GameErr } from '../link/errors';
+import { BadAnswer, codeOf, errMsg, GameErr } from '../link/errors';
 import { clearSession, forgetDevice, guestDevice, setSession } from '../link/session';
 import { store } from '../link/store';
 import { S } from '../state';
@@ -313,7 +313,11 @@ async function open(): Promise<void> {
  */
 async function loadFactions(): Promise<void> {
   const run = ++factionRun;
-  const list = await api<unknown>('GET', '/factions');
+  // An unreadable list is no list: the error line below says so, as for any list without a faction.
+  const list = await api<unknown>('GET', '/factions').catch((e: unknown) => {
+    if (e instanceof BadAnswer) return null;
+    throw e;
+  });
   if (run !== factionRun) return;
   S.factions = Array.isArray(list) ? (list as Faction[]).filter((f) => f && typeof f.id === 'string') : [];
   cards(false);

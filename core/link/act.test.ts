@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '../test-kit';
 import { TAP } from '../ui/tap';
 import { ACT, act } from './act';
-import { GameErr } from './errors';
+import { BadAnswer, GameErr } from './errors';
 import { refresh } from './refresh';
 
 vi.mock('./refresh', () => ({ refresh: vi.fn(async () => {}) }));
@@ -159,5 +159,37 @@ describe('act: success', () => {
   it('shows no toast without a message', async () => {
     await act(async () => ({ ok: true }));
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe('act: an answer that is no success', () => {
+  const march = (a: unknown) => typeof (a as { hops?: unknown }).hops === 'number';
+
+  it.each([
+    ['a list where a record is due', async () => [], undefined],
+    ['a number', async () => 3, undefined],
+    ['a record without what the order reads', async () => ({ ok: true }), march],
+    ['an empty answer to an order that reads its answer', async () => undefined, march],
+    [
+      'an unreadable answer',
+      async () => {
+        throw new BadAnswer();
+      },
+      undefined,
+    ],
+  ])('%s: no success notice, "資料錯誤", the button pulses, the state is pulled', async (_n, fn, shape) => {
+    tapNow();
+    const got = await act(fn as () => Promise<unknown>, '出發！', shape);
+    expect(got).toBeUndefined();
+    expect(toasts()).toEqual([['toast err', '資料錯誤']]);
+    expect(btn.classList.contains('fxfail')).toBe(true);
+    expect(ACT.acting).toBe(false);
+    // the server may have carried the order out: the pull shows what it did
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes an answer of the order's shape as a success", async () => {
+    expect(await act(async () => ({ hops: 2 }), '出發！', march)).toEqual({ hops: 2 });
+    expect(toasts()).toEqual([['toast ok', '出發！']]);
   });
 });

@@ -5,7 +5,8 @@ import { S } from '../state';
 import { type Reply, reply, stubFetch } from '../test-kit';
 import { api, storeFilter } from './api';
 import { FLAGS } from './bridge';
-import { errMsg, GameErr, isTransport } from './errors';
+import { BadAnswer, errMsg, GameErr, isTransport } from './errors';
+import { clockOffset, resetServerClock } from './server-clock';
 import { adminKey } from './store';
 
 vi.mock('../../community/index');
@@ -38,12 +39,25 @@ async function outcome(r: () => Reply, method: 'GET' | 'POST' = 'POST') {
   }
 }
 
+describe('the server’s clock', () => {
+  const now = Date.parse('2030-05-01T12:00:00Z');
+  it.each([
+    ['its milliseconds', { 'x-server-time': String(now + 60_250), date: new Date(now + 60_250).toUTCString() }, 60_250],
+    ['the whole seconds of its Date, without them', { date: new Date(now + 60_250).toUTCString() }, 60_500],
+  ])('is read from every answer, a refusal too: %s', async (_, headers, want) => {
+    resetServerClock();
+    vi.setSystemTime(now);
+    await outcome(() => ({ status: 409, body: { error: 'squad_busy' }, headers }));
+    expect(clockOffset()).toBe(want);
+    resetServerClock();
+  });
+});
+
 describe('api outcomes', () => {
   it.each([
     ['200 JSON', () => reply(200, { hops: 3 }), { hops: 3 }],
     ['200 empty', () => reply(200, ''), undefined],
     ['204 no body', () => reply(204), undefined],
-    ['200 not JSON stays the raw text', () => reply(200, 'ok then'), 'ok then'],
     [
       '200 carrying an error field is still a success',
       () => reply(200, { error: 'squad_busy' }),
@@ -54,6 +68,9 @@ describe('api outcomes', () => {
   });
 
   it.each([
+    // a success that cannot be read is no success: its raw text would pass for a list or a record
+    ['200 not JSON', () => reply(200, 'ok then'), 'bad_message', '資料錯誤'],
+    ['200 cut short', () => reply(200, '{"hops":'), 'bad_message', '資料錯誤'],
     ['500 with a code', () => reply(500, { error: 'server_error' }), 'server_error', '伺服器發生錯誤，請稍後再試'],
     ['500 without a code', () => reply(500, { message: 'boom' }), 'http_500', 'http_500'],
     ['500 whose error is not a code', () => reply(500, { error: 'Bad Thing!' }), 'http_500', 'http_500'],
@@ -69,6 +86,8 @@ describe('api outcomes', () => {
     expect(error).toBeInstanceOf(GameErr);
     expect((error as GameErr).code).toBe(code);
     expect(errMsg(error)).toBe(text);
+    // only an unreadable success may have been carried out on the server
+    expect(error instanceof BadAnswer).toBe(code === 'bad_message');
   });
 
   it('gives up with timeout after 20 s', async () => {

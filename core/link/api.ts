@@ -5,6 +5,7 @@ import {
   ADMIN_TIMEOUT_MS,
   API_TIMEOUT_MS,
   HDR_ADMIN,
+  HDR_SERVER_TIME,
   HDR_WORLD,
   type HttpMethod,
   isErrorCode,
@@ -14,7 +15,8 @@ import { maintenanceScreen } from '../entry/maintenance';
 import { S } from '../state';
 import { isRec } from '../ui/guard';
 import { FLAGS } from './bridge';
-import { GameErr, markTransport } from './errors';
+import { BadAnswer, GameErr, markTransport } from './errors';
+import { noteServerClock } from './server-clock';
 import { adminKey } from './store';
 
 type Rec = Record<string, unknown>;
@@ -45,8 +47,8 @@ const SAFE_PATH = /^\/(?![/\\])/;
 const OPERATOR_PATHS: ReadonlySet<string> = new Set(['/worlds?all=true']);
 
 /**
- * One request without the maintenance overlay: the answer parsed (undefined for an empty body, the raw text for
- * one that is not JSON), or a GameErr, or the transport failure unchanged.
+ * One request without the maintenance overlay: the answer parsed (undefined for an empty body), or a GameErr (a
+ * success whose body is not JSON is a `BadAnswer`), or the transport failure unchanged.
  */
 export async function send<T = unknown>(
   method: HttpMethod,
@@ -66,12 +68,15 @@ export async function send<T = unknown>(
   let status: number;
   let text: string;
   try {
+    const sentAt = Date.now();
     const res = await globalThis.fetch(FLAGS.SRV + path, {
       method,
       headers,
       body: body === undefined || method === 'GET' ? undefined : JSON.stringify(body),
       signal: ctl.signal,
     });
+    const said = res.headers;
+    noteServerClock({ time: said?.get(HDR_SERVER_TIME), date: said?.get('date') }, sentAt, Date.now());
     status = res.status;
     text = await res.text();
   } catch (e) {
@@ -82,15 +87,19 @@ export async function send<T = unknown>(
     clearTimeout(timer);
   }
 
+  const ok = status >= 200 && status < 300;
   let parsed: unknown;
   if (text !== '') {
     try {
       parsed = JSON.parse(text);
     } catch {
+      // A success that cannot be read must not pass for one: its raw text would read as an empty list or a record
+      // without fields, and an order as done. A refusal's text is only ever read for its code, which it lacks.
+      if (ok) throw new BadAnswer();
       parsed = text;
     }
   }
-  if (status >= 200 && status < 300) return (method === 'GET' ? storeFilter(path, parsed) : parsed) as T;
+  if (ok) return (method === 'GET' ? storeFilter(path, parsed) : parsed) as T;
   const code = isRec(parsed) && isErrorCode(parsed.error) ? parsed.error : `http_${status}`;
   throw new GameErr(code);
 }

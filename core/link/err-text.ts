@@ -236,6 +236,9 @@ export const ERR: Record<string, string> = {
   wrong_old_password: '舊密碼不正確',
 };
 
+/** The line of a page whose data could not be had, when the failure's code has no text of its own. */
+export const LOAD_FAILED = '讀取失敗，請稍後再試';
+
 /** The two shortage codes whose error toast leads to the shop page when tapped. */
 export const SHOP_ERR: Readonly<Record<string, string>> = {
   not_enough_gems: '星鑽不足 · 點這裡前往商店 ›',

@@ -2,7 +2,7 @@
 import { adLeft, watchAd } from '../../commerce/index';
 import { openSheet } from '../ui/sheet';
 import { toast } from '../ui/toast';
-import { ERR, SHOP_ERR } from './err-text';
+import { ERR, LOAD_FAILED, SHOP_ERR } from './err-text';
 
 /** A failed request: the server's code, `http_<status>`, or `timeout`. Its message is the code. */
 export class GameErr extends Error {
@@ -11,6 +11,17 @@ export class GameErr extends Error {
     super(code);
     this.name = 'GameErr';
     this.code = code;
+  }
+}
+
+/**
+ * A success answer the client cannot read: not JSON, or not of the shape the order or page reads. It reads as
+ * "資料錯誤"; unlike a refusal, the server may have carried the order out.
+ */
+export class BadAnswer extends GameErr {
+  constructor() {
+    super('bad_message');
+    this.name = 'BadAnswer';
   }
 }
 
@@ -42,6 +53,16 @@ export function errMsg(e: unknown): string {
   const msg = (e as { message?: unknown } | null | undefined)?.message;
   if (typeof msg === 'string' && msg !== '') return msg;
   return String(e);
+}
+
+/**
+ * The text of a page's failure line: the error's own text when the table has one (or the server is unsteady),
+ * else the plain failure line, so that a page never shows a bare code such as "http_500".
+ */
+export function failText(e: unknown): string {
+  const code = codeOf(e);
+  if ((code && Object.hasOwn(ERR, code)) || (code && RESTARTING.has(code)) || isTransport(e)) return errMsg(e);
+  return LOAD_FAILED;
 }
 
 const AD_TOAST = '行動點不足 · 點這裡看廣告 +10';

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../state';
 import { refresh } from './refresh';
+import { noteServerClock, resetServerClock } from './server-clock';
 import { installTicker } from './ticker';
 import { connectWs } from './ws';
 
@@ -21,6 +22,7 @@ beforeEach(() => {
   document.body.replaceChildren();
   S.token = 'tok';
   S.ws = null;
+  resetServerClock();
   undo = installTicker();
 });
 
@@ -51,6 +53,13 @@ describe('countdown ticker', () => {
     expect(el.textContent).toBe('');
     vi.advanceTimersByTime(1_000);
     expect(el.textContent).toBe(text);
+  });
+
+  it('counts on the server’s clock: a device 95.5 s slow reads the time the server has left', () => {
+    noteServerClock({ date: new Date(T0 + 95_000).toUTCString() }, T0, T0);
+    const el = placeholder(95.5 + 90, { 'data-done': '抵達' });
+    vi.advanceTimersByTime(1_000);
+    expect(el.textContent).toBe('1:29');
   });
 
   it('leaves a placeholder with an unreadable time alone', () => {

@@ -5,6 +5,7 @@ import { t } from '../i18n/translate';
 import { S } from '../state';
 import { fmtDur } from '../ui/format';
 import { refresh } from './refresh';
+import { serverNow } from './server-clock';
 import { reopenSocket, visible } from './wake';
 
 const DONE = '完成';
@@ -24,8 +25,11 @@ function longOf(el: Element): boolean | 'd' {
   return v !== null && v !== '' && v !== '0';
 }
 
-/** One sweep over the placeholders; then, when a march is stale, one pull (at most every 10 s). */
-export function tick(root: ParentNode = document, now = Date.now()): void {
+/**
+ * One sweep over the placeholders; then, when a march is stale, one pull (at most every 10 s). The end times are the
+ * server's, so they are counted on its clock.
+ */
+export function tick(root: ParentNode = document, now = serverNow()): void {
   let stale = false;
   for (const el of root.querySelectorAll('[data-until]')) {
     const end = Date.parse(el.getAttribute('data-until') ?? '');

@@ -5,6 +5,12 @@
 export const isRec = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** A finite number, never a numeric text: a figure an answer must carry before a notice quotes it. */
+export const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** A text that reads as a point in time, as the server writes its times. */
+export const isTime = (v: unknown): v is string => typeof v === 'string' && Number.isFinite(Date.parse(v));
+
 /** A lookup that never reaches inherited keys ("constructor", "__proto__"). */
 export function own<T>(table: Readonly<Record<string, T>>, k: unknown): T | undefined {
   return typeof k === 'string' && Object.hasOwn(table, k) ? table[k] : undefined;

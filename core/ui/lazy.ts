@@ -3,6 +3,7 @@
 // reloads, so a page drawn every 15 seconds never turns into a request loop. The subsystems make their handles
 // while the modules load, so this file keeps no state of its own at its top level.
 
+import { LOAD_FAILED } from '../link/err-text';
 import { track } from '../link/track';
 import { S } from '../state';
 import { html } from './html';
@@ -66,7 +67,7 @@ export function lazy<T>(name: string, importer: () => Promise<T>): Lazy<T> {
 }
 
 /** The line a page shows when its module cannot load. */
-export const LOAD_FAILED = '讀取失敗，請稍後再試';
+export { LOAD_FAILED };
 
 /**
  * A page whose drawing comes with a module loaded apart: loads the module, then draws through the page's visit, so

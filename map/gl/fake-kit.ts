@@ -169,11 +169,13 @@ export const flush = async () => {
 export function fakeEnv(dpr = 2) {
   const frames = new Map<number, () => void>();
   let next = 1;
-  const env: GLEnv & { ratio: number } = {
+  const env: GLEnv & { ratio: number; reduced: boolean } = {
     ratio: dpr,
+    reduced: false,
     dpr: () => env.ratio,
     doc: document,
     now: () => Date.now(),
+    still: () => env.reduced,
     random: () => 0.5,
     frame: (fn) => {
       frames.set(next, fn);

@@ -380,6 +380,26 @@ describe('the ticker', () => {
     expect(fx.children).toHaveLength(0);
   });
 
+  it('under reduced motion the light, the glow and the clouds stand still and a burst throws no sparks', async () => {
+    await started();
+    step(0.5);
+    e.env.reduced = true;
+    const flow = layer('flow').children[0] as unknown as { tilePosition: { x: number } };
+    const glow = layer('glow').children[0] as FakeSprite;
+    const cloud = layer('clouds').children[0] as FakeSprite;
+    gl.burst(10, 20);
+    const before = [flow.tilePosition.x, cloud.x];
+    step(1);
+    step(1);
+    expect([flow.tilePosition.x, cloud.x]).toEqual(before);
+    expect([glow.width, glow.alpha]).toEqual([110, 0.6]);
+    expect(layer('fx').children).toHaveLength(0);
+    // asked again for motion, it moves on from where it stood
+    e.env.reduced = false;
+    step(1);
+    expect(cloud.x).toBe(before[1] + 10);
+  });
+
   it('stops while the document is hidden and starts when it is shown', async () => {
     await started();
     const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);

@@ -2,6 +2,7 @@
 // effects the vector map lacks (clouds, flowing light, the glow, sparks, sharp tiles), drawn through a sprite
 // renderer kit. It knows nothing of the game: the renderer hands it geometry, the camera hands it the view.
 
+import { lowMotion } from '../../core/ui/tap';
 import type { View } from '../camera';
 import { landFile } from '../geo';
 import type { GLDraw } from '../mapgl';
@@ -12,6 +13,8 @@ export interface GLEnv {
   dpr(): number;
   doc: Document;
   now(): number;
+  /** true while the player asks for reduced motion: the effects then stand still */
+  still(): boolean;
   random(): number;
   frame(fn: () => void): number;
   cancelFrame(id: number): void;
@@ -26,6 +29,7 @@ export const pageEnv = (): GLEnv => ({
   dpr: () => globalThis.devicePixelRatio,
   doc: document,
   now: () => performance.now(),
+  still: lowMotion,
   random: Math.random,
   frame: (fn) => requestAnimationFrame(fn),
   cancelFrame: (id) => cancelAnimationFrame(id),
@@ -60,6 +64,8 @@ const TILE_KEEP = 12;
 const TILE_IDLE_MS = 1500;
 const TILE_CHECK_MS = 1600;
 const SHARP = 1.15;
+/** the glow's opacity while it stands still, halfway through its pulse */
+const GLOW_REST = 0.6;
 
 /** A colour as a 24-bit number: a whole number, or "#" and six hex digits (more are ignored); null otherwise. */
 export function colour(c: unknown): number | null {
@@ -453,7 +459,7 @@ export class MapGLCore {
 
   burst(x: number, y: number, c?: string | number): void {
     const life = this.life;
-    if (!life?.ready) return;
+    if (!life?.ready || this.env.still()) return;
     const tint = c === undefined || c === '' ? GOLD : colour(c);
     if (tint === null || !Number.isFinite(x) || !Number.isFinite(y)) return;
     const r = this.env.random;
@@ -475,6 +481,10 @@ export class MapGLCore {
   }
 
   private tick(life: Life, dt: number): void {
+    if (this.env.still()) {
+      this.rest(life);
+      return;
+    }
     life.t += dt;
     const t = life.t;
     const slide = (t * FLOW_SPEED) % DASH_W;
@@ -513,6 +523,19 @@ export class MapGLCore {
         sp.vy += 160 * dt;
         sp.s.alpha = Math.min(1, sp.life * 1.6);
       }
+    }
+  }
+
+  /** Reduced motion: the light stops flowing, the clouds stop drifting, the glow holds its size, no spark flies. */
+  private rest(life: Life): void {
+    if (life.glow) {
+      life.glow.s.width = life.glow.base;
+      life.glow.s.height = life.glow.base;
+      life.glow.s.alpha = GLOW_REST;
+    }
+    for (const sp of life.sparks.splice(0)) {
+      life.layers.fx.removeChild(sp.s);
+      sp.s.destroy();
     }
   }
 

@@ -64,8 +64,8 @@ export class Squads {
   /** A squad the lord may reshape: at a base and in no rally (a rally counts on its members as they joined). */
   private reshapable(p: PlayerState, id: number): SquadState {
     const sq = this.squad(p, id);
-    if (!this.atBase(p, sq)) refuse('squad_not_at_base');
     if (sq.rallyId !== undefined || this.host.gathering(sq)) refuse('in_rally');
+    if (!this.atBase(p, sq)) refuse('squad_not_at_base');
     return sq;
   }
 

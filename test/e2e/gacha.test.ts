@@ -88,7 +88,9 @@ describe.each(['phone', 'desktop'] as const)('the banners page at %s size', (siz
     const { ctx, page, errors, grant } = await heroGame(env, size);
     await env.stage.ctl('/test/fail', { path: '/gacha/banners', status: 500 });
     await openGacha(page, size);
-    await page.locator('.g-fail button', { hasText: '重試' }).click();
+    // a failure without a text of its own never shows its bare code
+    await page.locator('.page-fail p', { hasText: '讀取失敗，請稍後再試' }).waitFor(WAIT);
+    await page.locator('.page-fail button', { hasText: '重試' }).click();
     await page.locator('#sheetBody .g-main').waitFor(WAIT);
 
     await press(page, size, '.g-more');

@@ -15,7 +15,15 @@ interface Open {
 const stack: Open[] = [];
 let serial = 0;
 
-function mount(build: (layer: HTMLElement) => void, answer: (ok: boolean, layer: HTMLElement) => void): HTMLElement {
+/**
+ * Mounts a dialog. With `send`, a 確定 first hands the dialog to it and the dialog answers only once it gives
+ * true; until then it stays as it is, and a second 確定 meanwhile does nothing.
+ */
+function mount(
+  build: (layer: HTMLElement) => void,
+  answer: (ok: boolean, layer: HTMLElement) => void,
+  send?: (layer: HTMLElement) => Promise<boolean>,
+): HTMLElement {
   const layer = document.createElement('div');
   layer.className = 'dlg';
   layer.setAttribute('data-act', 'dlgAnswer');
@@ -24,16 +32,28 @@ function mount(build: (layer: HTMLElement) => void, answer: (ok: boolean, layer:
   layer.setAttribute('data-self', '');
   build(layer);
   let off = () => {};
+  let sending = false;
+  const close = (ok: boolean) => {
+    const i = stack.indexOf(entry);
+    if (i < 0) return;
+    stack.splice(i, 1);
+    off();
+    // Removed before the answer is delivered, so a caller that opens the next dialog never meets this one.
+    layer.remove();
+    answer(ok, layer);
+  };
   const entry: Open = {
     layer,
     answer(ok) {
-      const i = stack.indexOf(entry);
-      if (i < 0) return;
-      stack.splice(i, 1);
-      off();
-      // Removed before the answer is delivered, so a caller that opens the next dialog never meets this one.
-      layer.remove();
-      answer(ok, layer);
+      if (!ok || !send) return close(ok);
+      if (sending || !stack.includes(entry)) return;
+      sending = true;
+      send(layer)
+        .catch(() => false)
+        .then((done) => {
+          sending = false;
+          if (done) close(true);
+        });
     },
   };
   stack.push(entry);
@@ -87,11 +107,21 @@ export function ask(msg: string, danger = false): Promise<boolean> {
 
 /**
  * Asks for one line of text. Resolves with the trimmed text (possibly empty) for 確定 or Enter, and null for
- * 取消 or a tap beside the dialog.
+ * 取消 or a tap beside the dialog. With `send`, 確定 hands the text to it and the dialog stays open, the text as
+ * typed, until it gives true: a refused text is there to be mended.
  */
-export function askText(title: string, hint: string, value = '', max = 20, type: 'text' | 'password' = 'text') {
+export function askText(
+  title: string,
+  hint: string,
+  value = '',
+  max = 20,
+  type: 'text' | 'password' = 'text',
+  send?: (text: string) => Promise<boolean>,
+) {
   return new Promise<string | null>((resolve) => {
     let field!: HTMLInputElement;
+    /** the text `send` took, which is the answer even if the field was typed in while it was out */
+    let sent: string | null = null;
     const layer = mount(
       (l) => {
         l.setAttribute('role', 'dialog');
@@ -118,7 +148,15 @@ export function askText(title: string, hint: string, value = '', max = 20, type:
           }
         });
       },
-      (ok) => resolve(ok ? field.value.trim() : null),
+      (ok) => resolve(ok ? (sent ?? field.value.trim()) : null),
+      send &&
+        (async () => {
+          const text = field.value.trim();
+          const done = await send(text);
+          if (done) sent = text;
+          else if (field.isConnected) field.focus();
+          return done;
+        }),
     );
     void layer;
     field.focus();

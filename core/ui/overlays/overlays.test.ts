@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../state';
+import { deferred, settle } from '../../test-kit';
 import type { GameConfig } from '../../types';
 import { installActions } from '../actions';
 import { html } from '../html';
@@ -77,6 +78,29 @@ describe('ask and askText', () => {
     const c = askText('x', 'y');
     click('.dlg-no');
     await expect(c).resolves.toBeNull();
+  });
+
+  it('askText with a sender keeps the dialog and the text until the sender takes it', async () => {
+    const sent: string[] = [];
+    const replies = [deferred<boolean>(), deferred<boolean>()];
+    const a = askText('城名', '', '舊城', 12, 'text', (t) => {
+      sent.push(t);
+      return replies[sent.length - 1].promise;
+    });
+    $<HTMLInputElement>('.dlg-field')!.value = ' 太長的城池名稱 ';
+    click('.dlg-ok');
+    // a second 確定 while the first is out sends nothing
+    click('.dlg-ok');
+    expect(sent).toEqual(['太長的城池名稱']);
+    replies[0].resolve(false);
+    await settle();
+    const field = $<HTMLInputElement>('.dlg-field');
+    expect([field?.value, document.activeElement === field]).toEqual([' 太長的城池名稱 ', true]);
+    field!.value = '新城';
+    click('.dlg-ok');
+    replies[1].resolve(true);
+    await expect(a).resolves.toBe('新城');
+    expect([sent, $('.dlg')]).toEqual([['太長的城池名稱', '新城'], null]);
   });
 });
 

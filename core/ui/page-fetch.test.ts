@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameErr } from '../link/errors';
+import { S } from '../state';
+import { type Deferred, deferred, settle } from '../test-kit';
+import { actOf } from './actions';
+import { html, setHtml } from './html';
+import { pageFetch } from './page-fetch';
+import { pageVisit, renderSheet } from './sheet';
+
+vi.mock('./sheet', () => ({ pageVisit: vi.fn(), renderSheet: vi.fn() }));
+vi.mock('../../commerce/index');
+
+const bodyEl = () => document.getElementById('sheetBody') as HTMLElement;
+const line = () => bodyEl().querySelector('.page-wait, .page-fail p')?.textContent ?? null;
+const rows = () => [...bodyEl().querySelectorAll('li')].map((li) => li.textContent);
+
+// A page `p` as the framework runs it: each drawing asks again; the body shows only while the page is open.
+let asked: Deferred<string[]>[] = [];
+const fetchP = pageFetch();
+const view = {
+  here: () => S.sheet === 'p',
+  shows: () => !!bodyEl().querySelector('ul'),
+};
+const drawP = () =>
+  fetchP(
+    view,
+    () => {
+      const d = deferred<string[]>();
+      asked.push(d);
+      return d.promise;
+    },
+    (list) => setHtml(bodyEl(), html`<ul>${list.map((x) => html`<li>${x}</li>`)}</ul>`),
+  );
+
+/** Opens the page afresh (the framework empties the body) and draws it. */
+function open(): void {
+  S.sheet = 'p';
+  bodyEl().replaceChildren();
+  void drawP();
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="sheetBody"></div><div id="toasts"></div>';
+  asked = [];
+  vi.mocked(pageVisit).mockImplementation(() => {
+    const key = S.sheet ?? '';
+    return {
+      key,
+      n: 0,
+      live: () => S.sheet === key,
+      body: (m) => {
+        if (S.sheet === key) setHtml(bodyEl(), m);
+      },
+      undo: () => {},
+    };
+  });
+  vi.mocked(renderSheet).mockImplementation(() => void drawP());
+});
+
+describe('a page fetching at every drawing', () => {
+  it('waits on the loading line; a request timing out after a pull asked again still shows why, until an answer', async () => {
+    open();
+    expect(line()).toBe('載入中…');
+    // the 15-second pull redraws the page: a second request goes out before the first one's time-out
+    void drawP();
+    asked[0].reject(new GameErr('timeout'));
+    await settle();
+    expect(line()).toBe('連線逾時，請再試一次');
+    expect(bodyEl().querySelector('.page-fail button')?.textContent).toBe('重試');
+    // the newest request's own time-out says it again; a later pull's answer replaces it
+    void drawP();
+    asked[1].reject(new GameErr('timeout'));
+    await settle();
+    expect(line()).toBe('連線逾時，請再試一次');
+    asked[2].resolve(['甲']);
+    await settle();
+    expect([line(), rows()]).toEqual([null, ['甲']]);
+  });
+
+  it('keeps what it drew: a late older answer and a failure change nothing', async () => {
+    open();
+    void drawP();
+    asked[1].resolve(['新']);
+    await settle();
+    asked[0].resolve(['舊']);
+    void drawP();
+    asked[2].reject(new GameErr('http_500'));
+    await settle();
+    expect([line(), rows()]).toEqual([null, ['新']]);
+  });
+
+  it('draws an older answer while nothing is shown, and the newest over it when it comes', async () => {
+    open();
+    void drawP();
+    asked[0].resolve(['舊']);
+    await settle();
+    expect(rows()).toEqual(['舊']);
+    asked[1].resolve(['新']);
+    await settle();
+    expect(rows()).toEqual(['新']);
+  });
+
+  it('leaves a visit the player left alone: its answer and its failure land nowhere, also after coming back', async () => {
+    open();
+    void drawP();
+    S.sheet = 'q';
+    bodyEl().replaceChildren();
+    asked[0].reject(new GameErr('timeout'));
+    await settle();
+    expect(bodyEl().childElementCount).toBe(0);
+    open();
+    asked[1].resolve(['上次']);
+    await settle();
+    expect(line()).toBe('載入中…');
+    asked[2].resolve(['這次']);
+    await settle();
+    expect(rows()).toEqual(['這次']);
+  });
+
+  it('shows a code without a text of its own as the plain failure line', async () => {
+    open();
+    asked[0].reject(new GameErr('http_500'));
+    await settle();
+    expect(line()).toBe('讀取失敗，請稍後再試');
+  });
+
+  it('重試 shows the loading line at once and asks again', async () => {
+    open();
+    asked[0].reject(new GameErr('timeout'));
+    await settle();
+    const retry = bodyEl().querySelector<HTMLElement>('.page-fail button')!;
+    actOf('pageRetry')!(retry, new Event('click'));
+    expect([line(), asked.length]).toEqual(['載入中…', 2]);
+    asked[1].resolve(['甲']);
+    await settle();
+    expect(rows()).toEqual(['甲']);
+  });
+});
