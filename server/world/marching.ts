@@ -22,7 +22,7 @@ export interface Fights {
 }
 
 /** A march back along a route, taking its time from `departAt` to `arriveAt`. */
-export function returnMarch(route: string[], departAt: number, arriveAt: number): MarchState {
+function returnMarch(route: string[], departAt: number, arriveAt: number): MarchState {
   const to = route[route.length - 1];
   return { from: route[0], to, route, departAt, arriveAt, attack: false, fallback: false, returning: true };
 }

@@ -15,7 +15,7 @@ export class War {
   readonly battles: Battles;
   readonly garrisons: Garrisons;
   /** How camp battles pay, and the camps' own fields on their reports. */
-  readonly camps: CampResults;
+  readonly campResults: CampResults;
 
   constructor(host: WarHost) {
     this.units = new Units(host);
@@ -25,7 +25,7 @@ export class War {
     });
     this.garrisons = new Garrisons(host, (node) => this.battles.battleAt(node) !== undefined);
     const reports = new BattleReports(host);
-    this.camps = new CampResults(host, reports);
-    this.battles = new Battles(host, this.units, this.marches, this.garrisons, reports, this.camps);
+    this.campResults = new CampResults(host, reports);
+    this.battles = new Battles(host, this.units, this.marches, this.garrisons, reports, this.campResults);
   }
 }

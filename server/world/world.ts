@@ -521,7 +521,7 @@ export class GameWorld {
 
   /** Adds a camp's own fields to each camp battle report before it is written. */
   onCampReport(hook: CampReportHook): void {
-    this.parts.war.camps.hooks.push(hook);
+    this.parts.war.campResults.hooks.push(hook);
   }
 
   /** Daily-event effects as a test sets them (null: the schedule's own again). */
