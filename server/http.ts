@@ -5,8 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HDR_WORLD } from '../core/contract';
 import type { FactionId } from '../core/types';
 import type { Game, Session } from './game';
-import type { GameWorld } from './world/index';
 import { FACTION_IDS } from './world/map-names';
+import type { GameWorld } from './world/world';
 
 /** A refusal. Without a code the answer has no `error` field, which the client reads as `http_<status>`. */
 export class ApiError extends Error {

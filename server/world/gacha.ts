@@ -4,8 +4,8 @@
 import type { Rarity } from '../../core/types';
 import { dayStart } from './calendar';
 import { HERO_CATALOG, type HeroDef, heroView, MAX_STARS, maxLevelOf, type OwnedHero, STAR_COPIES } from './heroes';
+import { OrderRefused } from './order-refused';
 import { createRng, mixSeed, type Rng } from './rng';
-import { OrderRefused } from './war';
 
 /** Weakest first. */
 export const RARITY_ORDER: readonly Rarity[] = ['N', 'R', 'SR', 'SSR', 'UR', 'SP'];

@@ -7,7 +7,7 @@ import type { FactionId, FactionName, Hero, HeroStatus, Rarity, ResourceAmounts 
 import { own } from '../../core/ui/guard';
 import { type EconKey, type HeroKit, HERO_CATALOG as ROWS } from '../catalog/heroes';
 import { finite } from './figures';
-import { OrderRefused } from './war';
+import { OrderRefused } from './order-refused';
 
 export interface HeroDef extends HeroKit {
   heroId: string;

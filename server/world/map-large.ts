@@ -2,7 +2,7 @@
 // with an attached area, the four capitals in the corners with their faction's land around them, the goal in the
 // middle beside the card table and the lake port, and a band of sea lanes along the south.
 import type { FactionId, RoadKind } from '../../core/types';
-import { assemble, type Draft, type GeneratedMap } from './map-gen';
+import { assemble, type Draft, type GeneratedMap } from './map-assemble';
 import {
   AREA_CENTER,
   CAPITAL_NAME,

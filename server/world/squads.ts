@@ -4,9 +4,9 @@
 import { heroRows, sqAtBase, sqGainAll } from '../../city/squad-rules';
 import type { FactionId, GameConfig, MapNode } from '../../core/types';
 import type { Emit } from './emit';
+import { OrderRefused } from './order-refused';
 import { heroesOf, type PlayerState, type SquadState, squadCapacity } from './player';
 import type { Timeline } from './timeline';
-import { OrderRefused } from './war';
 
 /** What the roster needs of its world. */
 export interface SquadHost {

@@ -1,7 +1,7 @@
 // A lord's titles: the ones held, the one shown after the name (on rankings rows and over marches) and the choice.
 import { NO_TITLE, shownTitle as shownOf } from '../../city/title-rules';
 import type { TitleList } from '../../core/types';
-import { OrderRefused } from './war';
+import { OrderRefused } from './order-refused';
 
 export interface OwnedTitle {
   id: string;

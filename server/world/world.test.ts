@@ -3,9 +3,10 @@ import type { LiveEvent } from '../../core/contract';
 import { createClock, type GameClock } from '../clock';
 import { AP_REGEN_SECONDS } from './config';
 import { recordingSink, type Sent } from './emit';
-import { createWorlds, type GameWorld } from './index';
 import { FACTION_IDS } from './map-names';
 import { Timeline } from './timeline';
+import type { GameWorld } from './world';
+import { createWorlds } from './worlds';
 
 const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);
 
