@@ -1,13 +1,14 @@
 // Everything the stand-in server holds in memory. A test reset replaces it all but the clock and the seed.
 import type { LiveEvent, SessionGrant } from '../core/contract';
 import { type Account, Accounts, LoginThrottle } from './accounts';
+import { AnalyticsLog } from './analytics';
 import type { GameClock } from './clock';
 import { Hub, WS_CLOSE_RESET, WS_CLOSE_UNAUTHORIZED } from './hub';
-import { AnalyticsLog } from './routes/analytics';
 import { grantOf, SESSION_IDLE_MS, Sessions } from './sessions';
 import type { Audience } from './world/emit';
-import { createWorlds, type GameWorld } from './world/index';
 import { Timeline } from './world/timeline';
+import type { GameWorld } from './world/world';
+import { createWorlds } from './world/worlds';
 
 export type { Session } from './sessions';
 

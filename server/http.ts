@@ -6,7 +6,7 @@ import { HDR_WORLD } from '../core/contract';
 import type { FactionId } from '../core/types';
 import { FACTION_IDS } from '../rules/factions';
 import type { Game, Session } from './game';
-import type { GameWorld } from './world/index';
+import type { GameWorld } from './world/world';
 
 /** A refusal. Without a code the answer has no `error` field, which the client reads as `http_<status>`. */
 export class ApiError extends Error {

@@ -1,11 +1,7 @@
-// The live socket: who is connected, routing of live events, and the socket route with its chat echo.
-import type { FastifyInstance } from 'fastify';
+// The live socket hub: who is connected, and the routing of live events to them.
 import type { WebSocket } from 'ws';
-import { type ClientKind, type LiveEvent, WS_CLOSE_ELSEWHERE, WS_PATH } from '../core/contract';
+import { type ClientKind, type LiveEvent, WS_CLOSE_ELSEWHERE } from '../core/contract';
 import type { FactionId } from '../core/types';
-import type { Game } from './game';
-import { isPlainObject } from './http';
-import { sayInChat } from './routes/social';
 import type { Audience } from './world/emit';
 
 /** Close codes of ours (4000–4999 are the application's). */
@@ -13,9 +9,6 @@ export const WS_CLOSE_UNAUTHORIZED = 4001;
 export const WS_CLOSE_BAD_CLIENT = 4002;
 /** Server reset: every session is gone. */
 export const WS_CLOSE_RESET = 1012;
-
-export const CHAT_MAX = 200;
-export const CHAT_CHANNELS = ['world', 'faction', 'alliance'] as const;
 
 interface Conn {
   ws: WebSocket;
@@ -142,73 +135,4 @@ export function clipReason(reason: string): string {
     out += ch;
   }
   return out;
-}
-
-/** GET /ws?token=&c=&v= */
-export function registerSocket(app: FastifyInstance, game: Game): void {
-  app.get(WS_PATH, { websocket: true }, (ws, req) => {
-    const q = req.query as Record<string, unknown>;
-    const token = typeof q.token === 'string' ? q.token : '';
-    const session = token ? game.sessions.get(token) : undefined;
-    const world = session ? game.world(session.world) : undefined;
-    if (!session || !world?.hasPlayer(session.pid)) {
-      ws.close(WS_CLOSE_UNAUTHORIZED, 'unauthorized');
-      return;
-    }
-    const client = q.c;
-    if (client !== 'app' && client !== 'web') {
-      ws.close(WS_CLOSE_BAD_CLIENT, 'bad client');
-      return;
-    }
-    const version = typeof q.v === 'string' ? q.v.slice(0, 40) : '';
-    const { pid } = session;
-    const hub = game.hub;
-    const forget = hub.add(ws, {
-      world: world.id,
-      pid,
-      token,
-      faction: world.playerFaction(pid),
-      client,
-      version,
-    });
-    ws.on('close', forget);
-    // A message that arrives before any await would be lost, so the listener goes on at once.
-    ws.on('message', (data, isBinary) => {
-      // A session may end while its socket stays open (its idle time ran out before the timeline woke): whatever
-      // such a socket says is dropped, and the socket closed as a new one with that token would be.
-      if (!game.sessions.get(token)) {
-        forget();
-        ws.close(WS_CLOSE_UNAUTHORIZED, 'session ended');
-        return;
-      }
-      if (isBinary) return;
-      let msg: unknown;
-      try {
-        msg = JSON.parse(data.toString());
-      } catch {
-        return;
-      }
-      if (!isPlainObject(msg) || msg.type !== 'chat') return;
-      // The world may have been replaced (test reset) or the player removed since the socket opened.
-      const w = game.world(world.id);
-      if (w !== world || !w.hasPlayer(pid)) return;
-      const refuse = (error: string) => {
-        const ev: LiveEvent<'error'> = { type: 'error', error };
-        ws.send(JSON.stringify(ev));
-      };
-      const channel = msg.channel;
-      if (typeof channel !== 'string' || !(CHAT_CHANNELS as readonly string[]).includes(channel)) {
-        return refuse('unknown_channel');
-      }
-      const body = typeof msg.text === 'string' ? msg.text.trim() : '';
-      if (!body || body.length > CHAT_MAX) return refuse('invalid_message');
-      const me = w.me(pid);
-      if (channel === 'alliance' && !me.alliance) return refuse('no_alliance');
-      const line = sayInChat(w, pid, channel, body, game.clock.now());
-      if (channel === 'world') hub.toWorld(w.id, line);
-      else if (channel === 'faction') hub.toFaction(w.id, me.player.faction, line);
-      // Alliances are not modelled yet: the line goes back to its sender only.
-      else hub.toPlayer(w.id, pid, line);
-    });
-  });
 }

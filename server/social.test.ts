@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
-import { HISTORY_MAX } from './routes/social';
 import { type TestServer, testServer } from './testkit';
+import { HISTORY_MAX } from './world/chat';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -11,20 +11,20 @@ import type { BattlePace, FactionId } from '../core/types';
 import { FACTION_IDS } from '../rules/factions';
 import type { Game } from './game';
 import { bodyOf, int, isFactionId, isPlainObject, lordName, pathnameOf, refuse, routeUnder, text } from './http';
-import { CHAT_CHANNELS } from './hub';
 import { APPLE_AUDIENCE, CLIENT_ID_RE, GOOGLE_TEST_CLIENT_ID, type TestIdentity } from './platform/index';
 import { SUB_RE } from './platform/tokens';
 import { join } from './routes/auth';
-import { sayInChat, setBlock } from './routes/social';
 import { order } from './routes/squads';
 import { snapshotOf } from './routes/state';
 import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf } from './scenarios/index';
 import type { ClientFiles } from './static';
 import { installReportControls } from './test-reports';
 import { DEFAULT_PACE } from './world/battle';
+import { CHAT_CHANNELS, sayInChat, setBlock } from './world/chat';
 import { HERO_CATALOG } from './world/heroes';
-import type { GameWorld, MapArtMode } from './world/index';
+import type { MapArtMode } from './world/map-view';
 import type { PastSeason } from './world/rankings';
+import type { GameWorld } from './world/world';
 
 const TEST_FOLDER = '/test/';
 /** Paths that are not the game API: a world in maintenance still serves its pages and files. */

@@ -6,7 +6,7 @@ import type { Game } from './game';
 import { type Body, bodyOf, int, isPlainObject, refuse } from './http';
 import { REPORT_SAMPLES } from './scenarios/report-samples';
 import { TRIAL_STAGES } from './world/camps';
-import type { GameWorld } from './world/index';
+import type { GameWorld } from './world/world';
 
 export function installReportControls(app: FastifyInstance, game: Game, worldArg: (b: Body) => GameWorld): void {
   const lordArg = (w: GameWorld, b: Body) => {

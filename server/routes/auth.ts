@@ -17,7 +17,7 @@ import {
 import type { Game } from '../game';
 import { bodyOf, headerWorld, isFactionId, lordName, refuse, sameSecret, text } from '../http';
 import { APPLE_AUDIENCE, type Platform } from '../platform/index';
-import type { GameWorld } from '../world/index';
+import type { GameWorld } from '../world/world';
 
 const DEVICE_RE = /^[A-Za-z0-9_.:-]{1,100}$/;
 

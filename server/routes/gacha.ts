@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Game } from '../game';
 import { bodyOf, needPlayer, refuse } from '../http';
-import { OrderRefused } from '../world/war';
+import { OrderRefused } from '../world/order-refused';
 import { order } from './squads';
 
 export function gachaRoutes(app: FastifyInstance, game: Game): void {

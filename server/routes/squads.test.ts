@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import type { Camp, MapNode, PlayerSnapshot, Squad } from '../../core/types';
 import { T0, type TestServer, testServer } from '../testkit';
-import type { GameWorld } from '../world/index';
 import type { PlayerPatch, PlayerState } from '../world/player';
+import type { GameWorld } from '../world/world';
 
 // What these answers carry, as far as the tests read them.
 interface Reply {
@@ -146,7 +146,8 @@ describe('squad orders', () => {
   };
   const inRally = (c: Lord) => {
     // No rally order exists yet: the squad is put into one by hand.
-    (c.w as unknown as { players: Map<number, PlayerState> }).players.get(c.pid)!.squads[0].rallyId = 9;
+    (c.w as unknown as { parts: { players: Map<number, PlayerState> } }).parts.players.get(c.pid)!.squads[0].rallyId =
+      9;
   };
   const patch = (figures: PlayerPatch) => (c: Lord) => c.w.patchPlayer(c.pid, figures);
   const rows: Row[] = [

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Game } from '../game';
 import { bodyOf, int, needPlayer, refuse, text } from '../http';
-import { OrderRefused } from '../world/war';
+import { OrderRefused } from '../world/order-refused';
 
 /** Runs an order of the war rules; a refusal answers its code. */
 export function order<T>(run: () => T): T {

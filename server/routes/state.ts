@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { HDR_ADMIN } from '../../core/contract';
 import type { Game } from '../game';
 import { needPlayer, pathnameOf, sameSecret, worldOf } from '../http';
-import type { GameWorld } from '../world/index';
+import type { GameWorld } from '../world/world';
 import { accountFields } from './account';
 import { guestSignup } from './auth';
 

@@ -5,8 +5,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CampKind, CommanderMarker, FactionId } from '../../core/types';
 import { type Body, int, isFactionId, isPlainObject, lordName, refuse } from '../http';
-import type { CampSpec, StandInOrder } from '../world/index';
+import type { CampSpec } from '../world/camp-board';
 import { type HeroPatch, ME_FIELDS, type MeField, type MePatch, type PlayerPatch } from '../world/player';
+import type { StandInOrder } from '../world/staged-marches';
 import type { OwnedTitle } from '../world/titles';
 
 export interface ScenarioPlayer {

@@ -8,7 +8,7 @@ import type { PlayerState } from './player';
 import { ReportBook } from './reports';
 import { setup as plainWorld } from './test-world';
 import { Timeline } from './timeline';
-import type { Unit } from './war';
+import type { Unit } from './units';
 import { setup as clockWorld, T0 } from './war-kit';
 
 const HOUR = 3_600_000;

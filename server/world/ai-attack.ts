@@ -5,7 +5,8 @@ import type { FactionId, MapNode } from '../../core/types';
 import { DAY_MS, dayStart, HOUR_MS } from './calendar';
 import type { ReportBook } from './reports';
 import type { Cancel } from './timeline';
-import { lose, type Unit, type WarHost } from './war';
+import { lose, type Unit } from './units';
+import type { WarHost } from './war-host';
 
 /** Nodes the AI takes back per faction in one counterattack. */
 export const AI_RETAKES_PER_FACTION = 2;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { countOf, drawContent, giveXp } from './bag';
 import type { OwnedHero } from './heroes';
+import { OrderRefused } from './order-refused';
 import type { Rng } from './rng';
-import { OrderRefused } from './war';
 
 /** A stream that gives the rolls listed. */
 const rolls = (...xs: number[]): Rng => ({ next: () => xs.shift() ?? 0 }) as Rng;

@@ -6,9 +6,9 @@ import type { GameConfig, ItemDef, ResourceKind } from '../../core/types';
 import { own } from '../../rules/own';
 import { finite } from './figures';
 import { maxLevelOf, type OwnedHero, ownedHero, xpToNextOf } from './heroes';
+import { OrderRefused } from './order-refused';
 import { type PlayerState, RESOURCES } from './player';
 import { createRng, mixSeed, type Rng } from './rng';
-import { OrderRefused } from './war';
 
 /** The most of one item used, opened or redeemed in one order. */
 export const BAG_MAX = 100;

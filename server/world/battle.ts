@@ -33,6 +33,9 @@ export function waveMs(rounds: number, pace: BattlePace): number {
   return ms;
 }
 
+/** The longest a wave lasts at the usual pace: all its rounds played. */
+export const WAVE_SECONDS = waveMs(MAX_ROUNDS, DEFAULT_PACE) / 1000;
+
 export interface CounterRules {
   troops: Record<string, TroopDef>;
   counterMultiplier: number;

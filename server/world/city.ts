@@ -10,9 +10,9 @@ import { own } from '../../rules/own';
 import { BUILD_QUEUE_RANKS } from './config';
 import type { Emit } from './emit';
 import { finite } from './figures';
-import type { BuildingState, PlayerState } from './player';
+import { OrderRefused } from './order-refused';
+import type { BuildingState, KeepJob, PlayerState, RecruitJob } from './player';
 import type { Timeline } from './timeline';
-import { OrderRefused } from './war';
 
 /** What the city's jobs need of their world. */
 export interface CityHost {
@@ -37,23 +37,6 @@ export interface CityHost {
   buildingId(): number;
   /** Troops came into the city's stock (auto-refill may take them on to the squads). */
   gained(p: PlayerState): void;
-}
-
-/** The keep's rank-up under way. */
-export interface KeepJob {
-  id: number;
-  level: number;
-  dueAt: number;
-}
-
-/** A batch of troops being recruited in one barracks kind's queue. */
-export interface RecruitJob {
-  id: number;
-  /** The barracks kind. */
-  queue: string;
-  type: string;
-  count: number;
-  dueAt: number;
 }
 
 /** Gems a rename costs once the first one was used. */

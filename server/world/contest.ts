@@ -1,9 +1,14 @@
 // The daily capture points: every evening for a span of hours a few nodes near each faction's home are lit; the
 // faction holding a point when the span ends pays every one of its lords, and whoever took it last gets more.
-import type { ContestPoint, ContestState, FactionId, MapNode } from '../../core/types';
+import type { ContestPoint, ContestState, FactionId, GameConfig, MapNode } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
+import { everyDay, spanAt } from './daily';
+import type { Emit } from './emit';
 import { CAPITAL_TYPE, CHILD_TYPE } from './map-names';
+import type { PlayerState } from './player';
+import type { ReportBook } from './reports';
 import type { Rng } from './rng';
+import type { Timeline } from './timeline';
 
 export const CONTEST_REWARD = { food: 2000, wood: 2000, gold: 1000, food2: 3000, gold2: 2000, gems2: 50 };
 
@@ -97,4 +102,135 @@ export function contestReports(
     });
   }
   return out;
+}
+
+/** What the contest needs of its world. */
+export interface ContestHost {
+  id: number;
+  rules: GameConfig;
+  timeline: Timeline;
+  emit: Emit;
+  now(): number;
+  nodes: readonly MapNode[];
+  nodeById: ReadonlyMap<string, MapNode>;
+  players(): Iterable<PlayerState>;
+  /** The lord of that id, while it is in the world. */
+  lord(pid: number): PlayerState | undefined;
+  /** Counts every lord's income up to the moment, before the rewards are paid. */
+  settleAll(at: number): void;
+  changed(): void;
+  reports: ReportBook;
+}
+
+/** The contest of one world: its lit points, each evening's span by the clock, and the settlement at its end. */
+export class ContestBoard {
+  private readonly contest: Contest;
+
+  constructor(
+    private readonly host: ContestHost,
+    rng: Rng,
+  ) {
+    const c = host.rules.contest;
+    this.contest = {
+      points: contestNodes(host.nodes, Number(c.perFaction ?? 2), rng),
+      endsAt: null,
+      nextStart: null,
+    };
+  }
+
+  /** The evening span by the clock, a pair of jobs a day, unless the rule set turns the contest off. */
+  schedule(): void {
+    if (this.host.rules.contest.enabled === false) return;
+    const now = this.host.now();
+    const span = this.span();
+    this.contest.nextStart = spanAt(now, span).start;
+    everyDay(
+      this.host.timeline,
+      now,
+      `contest:${this.host.id}`,
+      span,
+      (_at, end) => this.open(end),
+      (at) => this.close(at),
+    );
+  }
+
+  /** The contest as the map shows it; null while the rule set turns it off. */
+  state(): ContestState | null {
+    return this.host.rules.contest.enabled !== false ? contestState(this.contest, true) : null;
+  }
+
+  private span() {
+    const c = this.host.rules.contest;
+    const start = Number(c.startHour ?? 20) * 60;
+    return {
+      startMin: start,
+      endMin: start + Math.round(Number(c.durationHours ?? 2) * 60),
+      utcOffsetHours: this.host.rules.dailyEvents.utcOffsetHours,
+    };
+  }
+
+  private open(end: number): void {
+    if (this.contest.endsAt !== null) return;
+    for (const p of this.contest.points) p.capturedBy = null;
+    this.contest.endsAt = end;
+    if (this.contest.nextStart !== null) this.contest.nextStart = spanAt(end, this.span()).start;
+    this.host.changed();
+    this.host.emit({ world: this.host.id }, { type: 'contest_started', endsAt: iso(end) });
+  }
+
+  /** Lights the capture points now for the span's length, as a test asks; the span ends by its own job. */
+  start(): void {
+    const now = this.host.now();
+    const span = this.span();
+    const end = now + (span.endMin - span.startMin) * 60_000;
+    this.open(end);
+    this.host.timeline.schedule(end, `contest:${this.host.id}:end`, (at) => {
+      if (this.contest.endsAt === end) this.close(at);
+    });
+  }
+
+  private close(at: number): void {
+    if (this.contest.endsAt === null || this.contest.endsAt > at) return;
+    this.host.settleAll(at);
+    const r = CONTEST_REWARD;
+    const settled: SettledPoint[] = [];
+    const results = this.contest.points.map((pt) => {
+      const node = this.host.nodeById.get(pt.node)!;
+      const holder = node.owner;
+      let taker: PlayerState | undefined;
+      if (holder) {
+        for (const p of this.host.players()) {
+          if (p.faction !== holder) continue;
+          p.res.food += r.food;
+          p.res.wood += r.wood;
+          p.res.gold += r.gold;
+        }
+        const last = pt.capturedBy?.player;
+        const found = last === null || last === undefined ? undefined : this.host.lord(last);
+        if (found && found.faction === holder) {
+          taker = found;
+          taker.res.food += r.food2;
+          taker.res.gold += r.gold2;
+          taker.res.gems += r.gems2;
+        }
+      }
+      settled.push({ node: { id: node.id, name: node.name }, holder, taker: taker?.id ?? null });
+      return { name: node.name, holder };
+    });
+    this.contest.endsAt = null;
+    this.host.changed();
+    this.host.emit({ world: this.host.id }, { type: 'contest_ended', results });
+    const lordsOf = (f: FactionId) => [...this.host.players()].filter((p) => p.faction === f).map((p) => p.id);
+    const createdAt = iso(at);
+    for (const { pid, data } of contestReports(settled, lordsOf)) this.host.reports.add(pid, { data, createdAt });
+  }
+
+  /** A node was taken: while the span runs, a lit point there remembers who took it. */
+  captured(node: string, by: { name: string; player: PlayerState | null }): void {
+    if (this.contest.endsAt === null) return;
+    const pt = this.contest.points.find((p) => p.node === node);
+    if (!pt) return;
+    pt.capturedBy = { name: by.name, player: by.player?.id ?? null };
+    this.host.changed();
+  }
 }

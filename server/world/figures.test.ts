@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GameConfig } from '../../core/types';
 import { FigureFault } from './figures';
-import type { GameWorld } from './index';
 import { setup } from './test-world';
+import type { GameWorld } from './world';
 
 /**
  * The world's own rule set, broken on purpose below: a figure a rule reads that is not a number. Its tables are
  * shared by every world, so each break puts a broken copy in place of the table.
  */
-const rulesOf = (w: GameWorld) => (w as unknown as { rules: GameConfig }).rules;
+const rulesOf = (w: GameWorld) => (w as unknown as { parts: { rules: GameConfig } }).parts.rules;
 
 afterEach(() => {
   vi.restoreAllMocks();

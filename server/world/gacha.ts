@@ -6,8 +6,8 @@ import type { Rarity } from '../../core/types';
 import { RARITY_ORDER, rarityRank } from '../../rules/rarity';
 import { dayStart } from './calendar';
 import { HERO_CATALOG, type HeroDef, heroView, MAX_STARS, maxLevelOf, type OwnedHero, STAR_COPIES } from './heroes';
+import { OrderRefused } from './order-refused';
 import { createRng, mixSeed, type Rng } from './rng';
-import { OrderRefused } from './war';
 
 /** Weakest first. */
 const rankOf = (r: Rarity) => rarityRank(r);

@@ -9,7 +9,7 @@ import { trainCost, trainOffers } from '../../rules/hero-costs';
 import { own } from '../../rules/own';
 import { type EconKey, type HeroKit, HERO_CATALOG as ROWS } from '../catalog/heroes';
 import { finite } from './figures';
-import { OrderRefused } from './war';
+import { OrderRefused } from './order-refused';
 
 export interface HeroDef extends HeroKit {
   heroId: string;

@@ -3,7 +3,7 @@
 // middle beside the card table and the lake port, and a band of sea lanes along the south.
 import type { FactionId, RoadKind } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
-import { assemble, type Draft, type GeneratedMap } from './map-gen';
+import { assemble, type Draft, type GeneratedMap } from './map-assemble';
 import {
   AREA_CENTER,
   CAPITAL_NAME,

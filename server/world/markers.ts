@@ -1,7 +1,8 @@
 // Commander markers: a faction's commanders mark nodes to attack, defend or gather at, with a short note; the
 // whole faction sees them on the map. One marker a node; a faction holds at most the rule set's number.
 import type { CommanderMarker, FactionId } from '../../core/types';
-import { OrderRefused, type WarHost } from './war';
+import { OrderRefused } from './order-refused';
+import type { WarHost } from './war-host';
 
 export const MARKER_KINDS: readonly CommanderMarker['kind'][] = ['attack', 'defend', 'gather'];
 

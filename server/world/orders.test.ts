@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ReportData } from '../../core/types';
+import { WAVE_SECONDS } from './battle';
 import { HOUR_MS } from './calendar';
 import { TRIAL_TROOPS } from './camps';
 import { MOVE_SECONDS_PER_NODE, PATH_SECONDS } from './config';
 import { inTruce } from './orders';
-import { WAVE_SECONDS } from './war';
 import { nodeOf, refusal, setup, T0, types } from './war-kit';
 
 // In the plan world: N16 is the reform capital, N17 its attached area holding the trial camp (a 小路 away), N19 and

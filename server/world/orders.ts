@@ -4,10 +4,13 @@
 // are the war's.
 import type { FactionId, GameConfig, MapNode, Squad } from '../../core/types';
 import { campaignAt, DAY_MS, HOUR_MS } from './calendar';
+import { campSeenBy } from './camp-board';
 import type { CampRow } from './camps';
+import type { MarchCheck } from './marching';
+import { OrderRefused } from './order-refused';
 import { type MarchState, maxApOf, type PlayerState, type SquadState, squadCapacity } from './player';
-import { trialSeenBy } from './trial';
-import { type MarchCheck, OrderRefused, type Unit, type War } from './war';
+import type { Unit } from './units';
+import type { War } from './war';
 
 /** The answer of a march order. */
 export interface MoveAnswer {
@@ -72,7 +75,7 @@ export class Orders {
   constructor(private readonly host: OrderHost) {}
 
   private unit(p: PlayerState, sq: SquadState): Unit {
-    return this.host.war.unitOfPlayer(p, sq);
+    return this.host.war.units.ofPlayer(p, sq);
   }
 
   private squad(p: PlayerState, id: number): SquadState {
@@ -108,7 +111,7 @@ export class Orders {
     if (sq.rallyId !== undefined) throw new OrderRefused('in_rally');
     const first = !token && !p.firstMarchUsed && o.firstMarch !== false;
     const check = this.attackCheck(p, 0);
-    const { route, march } = this.host.war.send(this.unit(p, sq), to, {
+    const { route, march } = this.host.war.marches.send(this.unit(p, sq), to, {
       token,
       instant: first,
       check: (dest, attack) => {
@@ -148,7 +151,7 @@ export class Orders {
     if (sq.status !== 'moving' || !m) throw new OrderRefused('not_marching');
     if (m.returning) throw new OrderRefused('already_returning');
     const paid = m.ap ?? 0;
-    const { from, march } = this.host.war.redirect(this.unit(p, sq), target, this.attackCheck(p, paid));
+    const { from, march } = this.host.war.marches.redirect(this.unit(p, sq), target, this.attackCheck(p, paid));
     // An attack not yet paid for costs its point; a march that is no longer an attack gets it back.
     if (march.attack && paid < 1) {
       march.ap = 1;
@@ -166,7 +169,7 @@ export class Orders {
     const sq = this.squad(p, squadId);
     if (sq.status === 'fighting') throw new OrderRefused('in_battle');
     if (sq.status !== 'idle' || sq.rallyId !== undefined) throw new OrderRefused('squad_busy');
-    return { ok: true, arrivesAt: iso(this.host.war.retreat(this.unit(p, sq)).arriveAt) };
+    return { ok: true, arrivesAt: iso(this.host.war.marches.retreat(this.unit(p, sq)).arriveAt) };
   }
 
   /** Points given back, up to the lord's most: what was returned. */
@@ -194,13 +197,13 @@ export class Orders {
     };
     if (sq.status === 'moving' && m) {
       if (m.returning) throw new OrderRefused('already_returning');
-      return back('march', this.host.war.turnBack(u));
+      return back('march', this.host.war.marches.turnBack(u));
     }
-    const e = sq.status === 'fighting' && m ? this.host.war.engagement(sq) : null;
+    const e = sq.status === 'fighting' && m ? this.host.war.battles.engagement(sq) : null;
     if (!e) throw new OrderRefused('not_marching');
-    if (e.queued) return back('queue', this.host.war.leaveQueue(u, e.battle));
+    if (e.queued) return back('queue', this.host.war.battles.leaveQueue(u, e.battle));
     if (sq.leaving) throw new OrderRefused('already_returning');
-    const w = this.host.war.leaveAfterWave(u, e.battle);
+    const w = this.host.war.battles.leaveAfterWave(u, e.battle);
     return { ok: true, kind: 'wave', at: iso(w.at), to: w.to, arrivesAt: iso(w.arrivesAt) };
   }
 
@@ -212,7 +215,7 @@ export class Orders {
     if (sq.status !== 'moving' || !m) throw new OrderRefused('not_marching');
     if (this.host.nodeById.get(m.to)?.owner !== p.faction) throw new OrderRefused('token_own_only');
     if ((p.items.march_token ?? 0) < 1) throw new OrderRefused('invalid_count');
-    this.host.war.hasten(this.unit(p, sq));
+    this.host.war.marches.hasten(this.unit(p, sq));
     this.spendToken(p);
     return { ok: true, to: m.to };
   }
@@ -266,7 +269,7 @@ export class Orders {
     if (sq.rallyId !== undefined) throw new OrderRefused('in_rally');
     const camp = this.host.camps().find((c) => c.id === campId);
     if (!camp || !campSeenBy(camp, p)) throw new OrderRefused('camp_not_found');
-    return { ok: true, arrivesAt: iso(this.host.war.sendToCamp(this.unit(p, sq), camp).arriveAt) };
+    return { ok: true, arrivesAt: iso(this.host.war.marches.sendToCamp(this.unit(p, sq), camp).arriveAt) };
   }
 
   /** The faction's squads standing on one of its nodes. */
@@ -274,7 +277,7 @@ export class Orders {
     const p = this.host.player(pid);
     if (this.host.nodeById.get(nodeId)?.owner !== p.faction) throw new OrderRefused('not_own_node');
     const squads: { playerName: string; troops: number }[] = [];
-    for (const u of this.host.war.units()) {
+    for (const u of this.host.war.units.all()) {
       if (u.faction === p.faction && u.sq.status === 'idle' && u.sq.node === nodeId) {
         squads.push({ playerName: u.name, troops: u.sq.front + u.sq.back });
       }
@@ -286,17 +289,11 @@ export class Orders {
   squadOrders(p: PlayerState, sq: SquadState): Pick<Squad, 'recall' | 'hasten' | 'redirect'> {
     const m = sq.status === 'moving' ? sq.march : null;
     const gathering = this.host.gathering(sq);
-    const recall = gathering ? (gathering.mayLeave ? 'rally' : undefined) : this.host.war.recallOf(sq);
+    const recall = gathering ? (gathering.mayLeave ? 'rally' : undefined) : this.host.war.battles.recallOf(sq);
     return {
       ...(recall ? { recall } : {}),
       hasten: !!m && (p.items.march_token ?? 0) > 0 && this.host.nodeById.get(m.to)?.owner === p.faction,
       redirect: !!m && !m.returning && !gathering,
     };
   }
-}
-
-/** Whether a lord sees (and may attack) a camp: a trial camp only its faction's lords at that camp's stage. */
-export function campSeenBy(c: CampRow, p: PlayerState | undefined): boolean {
-  if (c.faction !== undefined && c.faction !== p?.faction) return false;
-  return c.kind !== 'tutorial' || trialSeenBy(c, p);
 }

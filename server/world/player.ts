@@ -24,7 +24,6 @@ import type {
 } from '../../core/types';
 import { FACTIONS } from '../../rules/factions';
 import { HOUR_MS } from './calendar';
-import type { KeepJob, RecruitJob } from './city';
 import {
   AP_REGEN_SECONDS,
   BUILD_QUEUE_RANKS,
@@ -87,6 +86,23 @@ export interface BuildingState {
   completesAt: number | null;
   /** The running build's queue job id. */
   jobId?: number;
+}
+
+/** The keep's rank-up under way. */
+export interface KeepJob {
+  id: number;
+  level: number;
+  dueAt: number;
+}
+
+/** A batch of troops being recruited in one barracks kind's queue. */
+export interface RecruitJob {
+  id: number;
+  /** The barracks kind. */
+  queue: string;
+  type: string;
+  count: number;
+  dueAt: number;
 }
 
 export interface PlayerState {

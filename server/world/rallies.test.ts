@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { WAVE_SECONDS } from './battle';
 import type { Sent } from './emit';
 import { ROAD_MS, refusal, setup, T0 } from './test-world';
-import { WAVE_SECONDS } from './war';
 
 const ofType = (sent: Sent[], type: string) => sent.filter((s) => s.event.type === type);
 

@@ -4,10 +4,12 @@
 import type { FactionId, GameConfig, Rally } from '../../core/types';
 import type { Emit } from './emit';
 import { findRoute } from './marches';
+import { OrderRefused } from './order-refused';
 import type { RecallAnswer } from './orders';
 import type { PlayerState, SquadState } from './player';
 import type { Cancel } from './timeline';
-import { OrderRefused, type War, type WarHost } from './war';
+import type { War } from './war';
+import type { WarHost } from './war-host';
 
 /** What the rallies need of their world. */
 export interface RallyHost
@@ -148,7 +150,7 @@ export class RallyBoard {
       const route = findRoute(this.host.nodeById, sq.node, r.gather, p.faction, this.host.roadTimes());
       if (!route || arrivesAt + route.ms > r.launchAt) throw new OrderRefused('rally_too_far');
       // Refused by the march rules (the gathering point lost to an enemy), it does not join either.
-      arrivesAt = this.host.war.send(this.host.war.unitOfPlayer(p, sq), r.gather).march.arriveAt;
+      arrivesAt = this.host.war.marches.send(this.host.war.units.ofPlayer(p, sq), r.gather).march.arriveAt;
     }
     r.members.push({ player: p, sq });
     sq.rallyId = r.id;
@@ -257,7 +259,7 @@ export class RallyBoard {
     const sent: Member[] = [];
     for (const m of ready) {
       try {
-        this.host.war.send(this.host.war.unitOfPlayer(m.player, m.sq), r.node);
+        this.host.war.marches.send(this.host.war.units.ofPlayer(m.player, m.sq), r.node);
         sent.push(m);
       } catch (err) {
         if (!(err instanceof OrderRefused)) throw err;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FACTION_IDS } from '../../rules/factions';
+import { WAVE_SECONDS } from './battle';
 import { DAY_MS, HOUR_MS } from './calendar';
 import { MOVE_SECONDS_PER_NODE, RANKING_TOP } from './config';
 import { HERO_CATALOG } from './heroes';
 import { PLAYER_RANKINGS } from './rankings';
 import { ROSTER_FIRST_ID, ROSTER_SIZE, seedRoster } from './roster';
-import { WAVE_SECONDS } from './war';
 import { setup, T0 } from './war-kit';
 
 const looks = { heroes: Object.keys(HERO_CATALOG), frames: ['gold', 'fox'], titles: ['塔文新星'], maxLevel: 20 };

@@ -2,9 +2,11 @@
 // and of the squads stationed there arrives; the node's holders hear that they were scouted.
 import type { GameConfig, MapNode, QueueJob } from '../../core/types';
 import { HERO_CATALOG } from './heroes';
+import { OrderRefused } from './order-refused';
 import type { PlayerState } from './player';
 import type { ReportBook } from './reports';
-import { OrderRefused, type Unit, type WarHost } from './war';
+import type { Unit } from './units';
+import type { WarHost } from './war-host';
 
 /** What scouting needs of its world. */
 export interface ScoutHost

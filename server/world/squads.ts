@@ -5,9 +5,9 @@
 import type { FactionId, GameConfig, MapNode } from '../../core/types';
 import { heroRows, sqAtBase, sqGainAll } from '../../rules/squads';
 import type { Emit } from './emit';
+import { OrderRefused } from './order-refused';
 import { heroesOf, type PlayerState, type SquadState, squadCapacity } from './player';
 import type { Timeline } from './timeline';
-import { OrderRefused } from './war';
 
 /** What the roster needs of its world. */
 export interface SquadHost {

@@ -4,9 +4,9 @@
 import type { FactionId } from '../../core/types';
 import { createClock } from '../clock';
 import { recordingSink } from './emit';
-import { createWorlds } from './index';
+import { OrderRefused } from './order-refused';
 import { Timeline } from './timeline';
-import { OrderRefused } from './war';
+import { createWorlds } from './worlds';
 
 /** 12:00 in the schedule's zone, a Monday. */
 export const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);

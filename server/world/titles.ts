@@ -2,7 +2,7 @@
 
 import type { TitleList } from '../../core/types';
 import { NO_TITLE, shownTitle as shownOf } from '../../rules/titles';
-import { OrderRefused } from './war';
+import { OrderRefused } from './order-refused';
 
 export interface OwnedTitle {
   id: string;

@@ -2,9 +2,10 @@
 import type { FactionId, MapNode, WorldMap } from '../../core/types';
 import { createClock, type GameClock } from '../clock';
 import { recordingSink, type Sent } from './emit';
-import { createWorlds, type GameWorld } from './index';
+import { OrderRefused } from './order-refused';
 import { Timeline } from './timeline';
-import { OrderRefused } from './war';
+import type { GameWorld } from './world';
+import { createWorlds } from './worlds';
 
 /** 12:00 in the schedule's zone (UTC+8), a Monday. */
 export const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);

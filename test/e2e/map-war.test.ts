@@ -3,7 +3,7 @@
 // running, so these stay apart from the plain map's tests.
 import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
-import { WAVE_SECONDS } from '../../server/world/war';
+import { WAVE_SECONDS } from '../../server/world/battle';
 import { advanceBoth, playing, shot, useStage } from './harness';
 import { groundPoint, selectedNode, tap } from './map-kit';
 

@@ -2,7 +2,7 @@
 // on a neutral node from the card (the weak-attack question, "出征！", the arrival, the battle, the capture).
 import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
-import { WAVE_SECONDS } from '../../server/world/war';
+import { WAVE_SECONDS } from '../../server/world/battle';
 import { card, mapOf, meOf, neutralNear, openAny, openCard } from './card-kit';
 import { advanceBoth, noticeShown, playing, shot, useStage } from './harness';
 

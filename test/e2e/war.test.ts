@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import type { MapNode } from '../../core/types';
+import { WAVE_SECONDS } from '../../server/world/battle';
 import { MOVE_SECONDS_PER_NODE } from '../../server/world/config';
-import { WAVE_SECONDS } from '../../server/world/war';
 import { advanceBoth, noticeShown, playing, shot, useStage } from './harness';
 
 const env = useStage();

@@ -4,8 +4,9 @@ import { FACTION_IDS } from '../../rules/factions';
 import { createClock, type GameClock } from '../clock';
 import { AP_REGEN_SECONDS } from './config';
 import { recordingSink, type Sent } from './emit';
-import { createWorlds, type GameWorld } from './index';
 import { Timeline } from './timeline';
+import type { GameWorld } from './world';
+import { createWorlds } from './worlds';
 
 const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);
 

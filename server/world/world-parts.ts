@@ -1,0 +1,287 @@
+// The parts of a game world joined: its map and rule set, its lords, and the boards of its rules (the city, the bag,
+// the squads, the war, rallies, scouts, markers, camps, the contest, the AI, the standings), each given what it may
+// ask of the others. The world's face (world.ts) answers for them.
+import type { FactionId, GameConfig, MapNode } from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
+import type { GameClock } from '../clock';
+import { ActionPoints } from './action-points';
+import { AiCounter } from './ai-attack';
+import { Bag } from './bag';
+import { CampBoard } from './camp-board';
+import { City } from './city';
+import { buildConfig, MOVE_SECONDS_PER_NODE, PATH_SECONDS } from './config';
+import { ContestBoard } from './contest';
+import { DailyEvents } from './daily-events';
+import type { Emit } from './emit';
+import { Factions } from './factions';
+import { Gacha } from './gacha';
+import { freeLostStations } from './heroes';
+import type { GeneratedMap } from './map-assemble';
+import { generateMap } from './map-gen';
+import { GOAL_NAME } from './map-names';
+import { type MapArtMode, MapView } from './map-view';
+import { MarkerBoard } from './markers';
+import { Orders } from './orders';
+import { type IdSource, type PlayerState, settle } from './player';
+import { RallyBoard } from './rallies';
+import { Standings } from './rankings';
+import { ReportBook } from './reports';
+import { createRng, mixSeed } from './rng';
+import { ScoutBoard } from './scout';
+import { Squads } from './squads';
+import { crowd } from './staged-marches';
+import type { Timeline } from './timeline';
+import { War } from './war';
+
+export interface WorldOptions {
+  id: number;
+  /** "第", an ordinal, "服", then a subtitle. */
+  name: string;
+  seed: number;
+  clock: GameClock;
+  /** The game's one timeline, shared by its worlds. */
+  timeline: Timeline;
+  /** Where the world's live events go. */
+  emit: Emit;
+  playerCap: number;
+  /**
+   * Lords of each faction who exist only as a head count: the stand-in models no other players' cities, but a
+   * world's crowding (full, a full faction, the standings' player counts) should still read like a live one.
+   */
+  population?: Partial<Record<FactionId, number>>;
+  /** When the world opened or opens; its seasons are counted from then. */
+  opensAt: number;
+  /** A test world, listed only for an operator. */
+  hidden?: boolean;
+  recommended?: boolean;
+  /** A seeded map of about this many nodes instead of the plan's (the stress world above 60). */
+  mapNodes?: number;
+  /**
+   * Whether the day's bandit windows and the evening contest come by the clock (the default). Without, a test
+   * stepping the clock by hours never meets them at some hours of the day and not at others.
+   */
+  dailySchedule?: boolean;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+export class WorldParts {
+  readonly id: number;
+  readonly clock: GameClock;
+  readonly rules: GameConfig;
+  readonly layout: GeneratedMap;
+  /** The nodes as they stand now (owners, garrisons); the map snapshot is a copy. */
+  readonly nodes: MapNode[];
+  readonly nodeById: Map<string, MapNode>;
+  readonly players = new Map<number, PlayerState>();
+  readonly ids: IdSource;
+  /** The next job id of the city's queues, unique in the world. */
+  nextJob = 1;
+  readonly points: ActionPoints;
+  readonly city: City;
+  /** The lords' items: their use, the chests' draws, the packs. */
+  readonly bag: Bag;
+  /** The hero banners and every lord's standing on them. */
+  readonly gacha: Gacha;
+  readonly war: War;
+  readonly orders: Orders;
+  readonly squads: Squads;
+  /** Camps standing now: the trial camps, the bandits of a running window, and those a test laid out. */
+  readonly camps: CampBoard;
+  readonly contest: ContestBoard;
+  readonly markerBoard: MarkerBoard;
+  /** Open rallies, and the recall order's way out of one (`leave`). */
+  readonly rallyBoard: RallyBoard;
+  readonly scouts: ScoutBoard;
+  readonly reportBook: ReportBook;
+  readonly ai: AiCounter;
+  /** The player rankings, the alliances' table and the seasons. */
+  readonly standings: Standings;
+  readonly daily: DailyEvents;
+  readonly factionBook: Factions;
+  readonly view: MapView;
+  /** What the world's parts may ask of it. */
+  readonly base;
+  art: MapArtMode;
+  /** Whether the sea lanes carry marches. */
+  seaOpen = true;
+  /** Goes up with every change of what GET /map shows. */
+  changes = 0;
+
+  constructor(readonly opts: WorldOptions) {
+    this.id = opts.id;
+    this.clock = opts.clock;
+    this.reportBook = new ReportBook(opts.id, opts.emit);
+    this.layout = generateMap(opts.seed, opts.mapNodes);
+    this.nodes = structuredClone(this.layout.nodes);
+    this.nodeById = new Map(this.nodes.map((n) => [n.id, n]));
+    this.rules = buildConfig({ casino: this.layout.casino, fishing: this.layout.fishing });
+    const next = { hero: 1, squad: 1, building: 1 };
+    this.ids = { hero: () => next.hero++, squad: () => next.squad++, building: () => next.building++ };
+    const has = (p: PlayerState) => this.players.get(p.id) === p;
+    // What the world's parts may ask of it; each part's host names the share it takes.
+    const base = {
+      id: this.id,
+      rules: this.rules,
+      timeline: opts.timeline,
+      emit: opts.emit,
+      now: () => this.clock.now(),
+      nodes: this.nodes,
+      nodeById: this.nodeById,
+      capitals: this.layout.capitals,
+      capitalOf: (f: FactionId) => this.layout.capitals[f],
+      roadTimes: () => ({
+        pathSeconds: PATH_SECONDS,
+        moveSecondsPerNode: MOVE_SECONDS_PER_NODE,
+        seaOpen: this.seaOpen,
+      }),
+      players: () => this.players.values(),
+      player: (pid: number) => this.player(pid),
+      lord: (pid: number) => this.players.get(pid),
+      has,
+      hasPlayer: has,
+      settle: (p: PlayerState, at = this.clock.now()) => this.settle(p, at),
+      settleAll: (at: number) => this.settleAll(at),
+      points: (p: PlayerState, delta: number) => this.points.give(p, delta),
+      gained: (p: PlayerState) => this.squads.gained(p),
+      changed: () => this.changed(),
+      jobId: () => this.nextJob++,
+      nodeIdOf: (ref: string, p?: PlayerState) => this.nodeIdOf(ref, p),
+      units: () => this.war.units.all(),
+      reports: this.reportBook,
+    };
+    this.base = base;
+    const population = Object.fromEntries(FACTION_IDS.map((f) => [f, opts.population?.[f] ?? 0])) as Record<
+      FactionId,
+      number
+    >;
+    this.factionBook = new Factions({ ...base, population, playerCap: opts.playerCap });
+    this.points = new ActionPoints(base);
+    this.camps = new CampBoard({ ...base, utcOffsetHours: this.rules.dailyEvents.utcOffsetHours });
+    this.daily = new DailyEvents(this.rules, opts.dailySchedule !== false, (at) => this.camps.bandits(at));
+    this.gacha = new Gacha({
+      seed: mixSeed(opts.seed, 79),
+      utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
+      nextHeroId: this.ids.hero,
+    });
+    this.city = new City({
+      ...base,
+      dailyEffects: (at) => this.daily.at(at).effects,
+      factionEffects: (p) => this.factionBook.state(p.faction).effects,
+      ranked: (p, before, at) => this.points.ranked(p, before, at),
+      buildingId: () => this.ids.building(),
+    });
+    this.bag = new Bag(mixSeed(opts.seed, 80), {
+      ...base,
+      speedUp: (p, itemId, target, count) => this.city.speedUp(p, itemId, target, count),
+    });
+    this.art = opts.id === 1 ? '3d' : 'none';
+    this.war = new War({
+      ...base,
+      captured: (node, by) => {
+        this.contest.captured(node.id, by);
+        this.ai.captured(node.id, this.clock.now());
+      },
+      camp: (id) => this.camps.find(id),
+      removeCamp: (id) => this.camps.remove(id),
+      writeReport: (pid, data, at) => this.reportBook.add(pid, { data, createdAt: iso(at) }),
+      rested: (p, sq) => this.squads.rested(p, sq),
+    });
+    this.orders = new Orders({
+      ...base,
+      war: this.war,
+      goal: this.layout.goal,
+      opensAt: opts.opensAt,
+      setAp: (p, ap) => this.points.set(p, ap),
+      camps: () => this.camps.all(),
+      gathering: (sq) => this.rallyBoard.gathering(sq),
+    });
+    this.squads = new Squads({
+      ...base,
+      gathering: (sq) => this.rallyBoard.gathering(sq) !== null,
+      squadId: () => this.ids.squad(),
+    });
+    this.rallyBoard = new RallyBoard({ ...base, war: this.war });
+    this.scouts = new ScoutBoard(base);
+    this.markerBoard = new MarkerBoard(base);
+    const homes = new Map(this.layout.nodes.map((n) => [n.id, n.owner]));
+    this.ai = new AiCounter(
+      {
+        ...base,
+        homeOf: (id) => homes.get(id) ?? null,
+        fighting: (n) => this.war.battles.mapBattles(n.owner ?? undefined).some((b) => b.node === n.id),
+        home: (u) => this.war.marches.home(u),
+      },
+      opts.dailySchedule !== false,
+    );
+    this.standings = new Standings({
+      ...base,
+      seed: mixSeed(opts.seed, 78),
+      opensAt: opts.opensAt,
+      goal: () => ({ name: GOAL_NAME, owner: this.nodeById.get(this.layout.goal)?.owner ?? '' }),
+    });
+    const rng = createRng(mixSeed(opts.seed, 77));
+    this.contest = new ContestBoard(base, rng.fork(1));
+    this.view = new MapView({
+      ...base,
+      areas: this.layout.areas,
+      guardPasses: this.layout.guardPasses,
+      battles: (f) => this.war.battles.mapBattles(f),
+      markers: this.markerBoard,
+      camps: this.camps,
+      contest: this.contest,
+      art: () => this.art,
+      seaOpen: () => this.seaOpen,
+      version: () => this.changes,
+    });
+    if (opts.dailySchedule !== false) {
+      this.camps.schedule(rng.fork(2));
+      this.contest.schedule();
+    }
+    if (opts.mapNodes !== undefined && this.nodes.length > 60) crowd(this.staged(), rng.fork(3));
+  }
+
+  /**
+   * Every change of the world's map state (owners, garrisons, marches, battles, camps, markers, the contest, the
+   * art) passes here: the one place a cache of the map answer learns that it is stale.
+   */
+  changed(): void {
+    this.changes++;
+    // Every change of a node's owner passes here too, whichever rule made it (a capture, an AI retake, a test).
+    for (const p of this.players.values()) freeLostStations(p, (node) => this.nodeById.get(node)?.owner === p.faction);
+  }
+
+  /** Counts the lord's income up to `at`, at what its faction holds now. */
+  settle(p: PlayerState, at: number): void {
+    settle(p, at, this.rules, this.factionBook.economy(p.faction));
+  }
+
+  settleAll(at: number): void {
+    for (const p of this.players.values()) this.settle(p, at);
+  }
+
+  /** What the marches a test, a scenario or the stress map stages need of the world. */
+  staged() {
+    return { ...this.base, war: this.war, camps: this.camps };
+  }
+
+  player(pid: number): PlayerState {
+    const p = this.players.get(pid);
+    if (!p) throw new Error(`no player ${pid} in world ${this.id}`);
+    return p;
+  }
+
+  /** The lord, its income counted up to now: for the orders whose rules depend on what it holds. */
+  settled(pid: number): PlayerState {
+    const p = this.player(pid);
+    this.settle(p, this.clock.now());
+    return p;
+  }
+
+  /** A node id, or "capital" for the lord's own faction capital. */
+  nodeIdOf(ref: string, p?: PlayerState): string {
+    const id = ref === 'capital' && p ? this.layout.capitals[p.faction] : ref;
+    if (!this.nodeById.has(id)) throw new RangeError(`no node ${ref}`);
+    return id;
+  }
+}

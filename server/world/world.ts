@@ -1,0 +1,548 @@
+// A game world: its map, its players and its clocks, and the records the client pulls from it. The stand-in
+// server holds several worlds, each grown from the server's seed and the world's id. The world answers for its
+// parts by the lord's id: the routes, the test control and the scenarios speak to it, never to a part. An order the
+// rules forbid is refused with an `OrderRefused` code and changes nothing.
+import type {
+  BattlePace,
+  CampaignState,
+  CommanderMarker,
+  Faction,
+  FactionId,
+  FactionStanding,
+  GameConfig,
+  Hero,
+  MapNode,
+  PlayerSnapshot,
+  Rally,
+  World,
+  WorldMap,
+} from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
+import { campaignAt, seasonAt } from './calendar';
+import type { CampReportHook } from './camp-battles';
+import type { CampSpec } from './camp-board';
+import type { CampRow } from './camps';
+import { SEASON_NAMES, SEASON_SECONDS } from './config';
+import { type Gacha, type GachaPatch, heroPreview } from './gacha';
+import { postHero, stationHero, trainHero } from './heroes';
+import { GOAL_NAME } from './map-names';
+import type { MapArtMode } from './map-view';
+import { OrderRefused } from './order-refused';
+import type { MoveAnswer, RecallAnswer } from './orders';
+import { cityInfo, heroesOf, newPlayer, type PlayerPatch, type PlayerState, playerSnapshot, settle } from './player';
+import { patchPlayer } from './player-patch';
+import type { RallyBoard } from './rallies';
+import type { PastSeason, PlayerRankingKey } from './rankings';
+import type { ReportRow } from './reports';
+import { fightNow, type StandInOrder, sendStandIn } from './staged-marches';
+import { chooseTitle } from './titles';
+import { setTrialStage } from './trial';
+import { type WorldOptions, WorldParts } from './world-parts';
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+export class GameWorld {
+  readonly id: number;
+  readonly name: string;
+  /** The hero banners and every lord's standing on them. */
+  readonly gacha: Gacha;
+  /** Open rallies, and the recall order's way out of one (`leave`). */
+  readonly rallyBoard: RallyBoard;
+  private readonly parts: WorldParts;
+
+  constructor(opts: WorldOptions) {
+    this.parts = new WorldParts(opts);
+    this.id = opts.id;
+    this.name = opts.name;
+    this.gacha = this.parts.gacha;
+    this.rallyBoard = this.parts.rallyBoard;
+  }
+
+  /** Goes up by one or more with every change of what GET /map shows. */
+  get mapVersion(): number {
+    return this.parts.changes;
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The world as the world list shows it
+
+  isOpen(): boolean {
+    return this.parts.opts.opensAt <= this.parts.clock.now();
+  }
+
+  isFull(): boolean {
+    return this.parts.factionBook.worldFull();
+  }
+
+  factionFull(f: FactionId): boolean {
+    return this.parts.factionBook.factionFull(f);
+  }
+
+  info(): World {
+    const open = this.isOpen();
+    const full = this.isFull();
+    return {
+      id: this.id,
+      name: this.name,
+      open,
+      full,
+      players: this.parts.factionBook.lords(),
+      playerCap: this.parts.opts.playerCap,
+      recommended: this.parts.opts.recommended === true && open && !full,
+      factions: FACTION_IDS.map((id) => ({ id, full: this.factionFull(id) })),
+      ...(open ? {} : { opensAt: iso(this.parts.opts.opensAt) }),
+      ...(this.parts.opts.hidden ? { hidden: true } : {}),
+    };
+  }
+
+  config(): GameConfig {
+    return structuredClone(this.parts.rules);
+  }
+
+  factions(): Faction[] {
+    return this.parts.factionBook.list();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Lords
+
+  /** Adds a lord at the faction's capital; a player already here keeps what it has. */
+  addPlayer(p: { id: number; name: string; faction: FactionId }): void {
+    if (this.parts.players.has(p.id)) return;
+    const now = this.parts.clock.now();
+    this.parts.players.set(
+      p.id,
+      newPlayer(p, now, this.parts.layout.capitals[p.faction], this.parts.rules, this.parts.ids),
+    );
+    this.parts.changed();
+  }
+
+  hasPlayer(pid: number): boolean {
+    return this.parts.players.has(pid);
+  }
+
+  removePlayer(pid: number): void {
+    this.parts.players.delete(pid);
+    this.parts.reportBook.forget(pid);
+    this.parts.standings.forget(pid);
+    this.parts.changed();
+    this.parts.points.forget(pid);
+  }
+
+  playerFaction(pid: number): FactionId | undefined {
+    return this.parts.players.get(pid)?.faction;
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // What a lord pulls
+
+  me(pid: number): PlayerSnapshot {
+    const p = this.parts.player(pid);
+    const now = this.parts.clock.now();
+    const economy = this.parts.factionBook.economy(p.faction);
+    settle(p, now, this.parts.rules, economy);
+    return playerSnapshot(p, {
+      now,
+      rules: this.parts.rules,
+      economy,
+      faction: this.parts.factionBook.state(p.faction),
+      campaign: this.campaign(p, now),
+      season: seasonAt(this.parts.opts.opensAt, now, SEASON_SECONDS, SEASON_NAMES),
+      daily: this.parts.daily.at(now),
+      command: this.parts.factionBook.command(p),
+      worldName: this.name,
+      nodeName: (id) => this.parts.nodeById.get(id)?.name ?? id,
+      squadOrders: (s) => this.parts.orders.squadOrders(p, s),
+      queues: [...this.parts.city.queuesOf(p), ...this.parts.scouts.queuesOf(p.id)],
+      healCost: this.parts.city.healCost(p),
+      cityRenameGems: this.parts.city.renameGems(p),
+      aiCounterattack: this.parts.ai.state(),
+    });
+  }
+
+  /** The war season as the lord's snapshot shows it. */
+  private campaign(p: PlayerState, now: number): CampaignState {
+    const c = campaignAt(this.parts.opts.opensAt, now, this.parts.rules.campaign.lengthDays);
+    const goal = this.parts.nodeById.get(this.parts.layout.goal)!;
+    return {
+      number: c.number,
+      merit: p.merit,
+      meritRank: this.parts.standings.seasonPlace(p),
+      endsAt: c.endsAt,
+      goal: { node: goal.id, name: GOAL_NAME, owner: goal.owner ?? '' },
+    };
+  }
+
+  map(pid: number): WorldMap {
+    return this.parts.view.of(pid);
+  }
+
+  heroes(pid: number): Hero[] {
+    const p = this.parts.players.get(pid);
+    return p ? heroesOf(p) : [];
+  }
+
+  /** GET /reports: the lord's kept reports, newest first. */
+  reports(pid: number) {
+    return this.parts.reportBook.of(pid);
+  }
+
+  rallies(pid: number): Rally[] {
+    return this.rallyBoard.list(this.parts.players.get(pid)?.faction);
+  }
+
+  /** GET /battles/{id}: the battle as a lord of a side sees it, or why it cannot. */
+  battle(pid: number, id: number) {
+    return this.parts.war.battles.live(id, this.parts.player(pid).faction);
+  }
+
+  /** GET /map/nodes/{id}: the faction's squads standing on one of its nodes. */
+  nodeForces(pid: number, node: string) {
+    return this.parts.orders.forces(pid, node);
+  }
+
+  /** GET /shop's `bag`: the owned items in catalogue order. */
+  bagRows(pid: number) {
+    return this.parts.bag.rows(this.parts.player(pid));
+  }
+
+  /** The daily events' effects in force now. */
+  dailyEffects(): Record<string, number> {
+    return this.parts.daily.at(this.parts.clock.now()).effects;
+  }
+
+  rankings(): FactionStanding[] {
+    return this.parts.factionBook.standings();
+  }
+
+  /** GET /rankings/{key} of the player rankings, as the lord asking sees it. */
+  playerRanking(key: PlayerRankingKey, pid: number) {
+    return this.parts.standings.ranking(key, this.parts.players.get(pid));
+  }
+
+  allianceStandings() {
+    return this.parts.standings.alliances();
+  }
+
+  season() {
+    return this.parts.standings.campaign();
+  }
+
+  pastSeasons() {
+    return this.parts.standings.pastSeasons();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // March orders, scouts and markers
+
+  /** A lord's march order: refused with an error code (`OrderRefused`) when the rules forbid it. */
+  moveSquad(pid: number, squadId: number, to: string, token: boolean): MoveAnswer {
+    return this.parts.orders.move(pid, squadId, to, token);
+  }
+
+  redirectSquad(pid: number, squadId: number, target: string) {
+    return this.parts.orders.redirect(pid, squadId, target);
+  }
+
+  retreatSquad(pid: number, squadId: number) {
+    return this.parts.orders.retreat(pid, squadId);
+  }
+
+  recallSquad(pid: number, squadId: number): RecallAnswer {
+    const sq = this.parts.player(pid).squads.find((s) => s.id === squadId);
+    if (sq && this.rallyBoard.gathering(sq)) return this.rallyBoard.leave(pid, sq.id);
+    return this.parts.orders.recall(pid, squadId);
+  }
+
+  hastenSquad(pid: number, squadId: number) {
+    return this.parts.orders.hasten(pid, squadId);
+  }
+
+  reinforceSquad(pid: number, squadId: number, front: number, back: number) {
+    return this.parts.orders.reinforce(pid, squadId, front, back);
+  }
+
+  attackCamp(pid: number, squadId: number, campId: number) {
+    return this.parts.orders.attackCamp(pid, squadId, campId);
+  }
+
+  /** Sends scouts to a node; their report comes when they are back. */
+  scout(pid: number, node: string) {
+    return this.parts.scouts.send(pid, node);
+  }
+
+  /** A commander's marker on a node, replacing the faction's marker there; the faction is told. */
+  setMarker(pid: number, node: string, kind: string, note: string): CommanderMarker {
+    const p = this.parts.player(pid);
+    if (!this.parts.factionBook.command(p).isCommander) throw new OrderRefused('not_commander');
+    return this.parts.markerBoard.set({ faction: p.faction, node, kind, by: p.name, note });
+  }
+
+  removeMarker(pid: number, id: number): void {
+    const p = this.parts.player(pid);
+    if (!this.parts.factionBook.command(p).isCommander) throw new OrderRefused('not_commander');
+    this.parts.markerBoard.remove(p.faction, id);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The squads page's orders: forming, auto-refill, one-tap reinforce, the hero swap, unloading, disbanding
+
+  formSquad(pid: number, heroId: number | null, front: unknown, back: unknown) {
+    return this.parts.squads.form(this.parts.player(pid), heroId, front, back);
+  }
+
+  setAutoRefill(pid: number, on: boolean) {
+    return this.parts.squads.setAutoRefill(this.parts.player(pid), on);
+  }
+
+  reinforceAll(pid: number) {
+    return this.parts.squads.reinforceAll(this.parts.player(pid));
+  }
+
+  swapHero(pid: number, squadId: number, heroId: number | null) {
+    return this.parts.squads.swapHero(this.parts.player(pid), squadId, heroId);
+  }
+
+  unloadSquad(pid: number, squadId: number) {
+    return this.parts.squads.unload(this.parts.player(pid), squadId);
+  }
+
+  disbandSquad(pid: number, squadId: number) {
+    return this.parts.squads.disband(this.parts.player(pid), squadId);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The city
+
+  build(pid: number, type: string) {
+    return this.parts.city.build(this.parts.player(pid), type);
+  }
+
+  upgradeBuilding(pid: number, buildingId: number) {
+    return this.parts.city.upgrade(this.parts.player(pid), buildingId);
+  }
+
+  rankUp(pid: number) {
+    return this.parts.city.rankUp(this.parts.player(pid));
+  }
+
+  recruit(pid: number, queue: string, type: string, count: unknown) {
+    return this.parts.city.recruit(this.parts.player(pid), queue, type, count);
+  }
+
+  heal(pid: number, pick: { type: string; count: unknown } | null) {
+    return this.parts.city.heal(this.parts.player(pid), pick);
+  }
+
+  renameCity(pid: number, name: string) {
+    return this.parts.city.rename(this.parts.player(pid), name);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The bag
+
+  useItem(pid: number, itemId: string, target: number, count: unknown) {
+    return this.parts.bag.use(this.parts.player(pid), itemId, target, count);
+  }
+
+  openChests(pid: number, itemId: string, count: unknown) {
+    return this.parts.bag.open(this.parts.player(pid), itemId, count);
+  }
+
+  redeemItem(pid: number, itemId: string, resource: string, count: unknown) {
+    return this.parts.bag.redeem(this.parts.player(pid), itemId, resource, count);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Heroes, titles and banners: the orders that change what the lord earns count its income up to now first
+
+  trainHero(pid: number, heroId: unknown, levels: unknown) {
+    return trainHero(this.parts.settled(pid), heroId, levels);
+  }
+
+  postHero(pid: number, heroId: unknown, post: boolean) {
+    const p = this.parts.settled(pid);
+    return postHero(p, heroId, post, cityInfo(p.rank).slots);
+  }
+
+  stationHero(pid: number, heroId: unknown, node: string | null) {
+    const p = this.parts.settled(pid);
+    return stationHero(p, heroId, node, {
+      slots: cityInfo(p.rank).nodeSlots,
+      isNode: (id) => this.parts.nodeById.has(id) && id !== this.parts.layout.capitals[p.faction],
+      isOwn: (id) => this.parts.nodeById.get(id)?.owner === p.faction,
+    });
+  }
+
+  /** Shows one of the lord's titles after the name, or none ("-"). */
+  chooseTitle(pid: number, id: unknown) {
+    const list = chooseTitle(this.parts.player(pid), id);
+    // The shown title is on the map's titled marches.
+    this.parts.changed();
+    return list;
+  }
+
+  gachaBanners(pid: number) {
+    return { banners: this.gacha.view(this.parts.settled(pid), this.parts.clock.now()) };
+  }
+
+  /** A pull takes gems, which the lord earns over time: its income is counted up to now first. */
+  gachaPull(pid: number, bannerId: unknown, count: unknown, ticket: unknown) {
+    return this.gacha.pull(this.parts.settled(pid), bannerId, count, ticket, this.parts.clock.now());
+  }
+
+  gachaPreview(heroId: unknown) {
+    return heroPreview(heroId);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // What a test or a scenario sets
+
+  /**
+   * Sets a lord's figures as a test or a scenario asks: the income is counted up to now first, then the timed
+   * rules restart from the new figures.
+   */
+  patchPlayer(pid: number, patch: PlayerPatch): void {
+    const retime = (p: PlayerState) => {
+      this.parts.points.schedule(p);
+      this.parts.city.retime(p);
+    };
+    const removeSquad = (p: PlayerState, slot: number) => this.parts.squads.remove(p, slot);
+    patchPlayer(
+      { ...this.parts.base, ids: this.parts.ids, standings: this.parts.standings, removeSquad, retime },
+      this.parts.player(pid),
+      patch,
+    );
+  }
+
+  /** Gives a node to a faction (or to nobody); every lord's income is counted up to now at the old holdings. */
+  setOwner(ref: string, owner: FactionId | null): void {
+    this.setNode(ref, { owner });
+  }
+
+  /**
+   * Sets a node as a test asks: its owner (income counted up to now at the old holdings first), its garrison
+   * (within its full strength, regrowing from there) and whether the undead hold it.
+   */
+  setNode(ref: string, o: { owner?: FactionId | null; garrison?: number; undead?: boolean }): MapNode {
+    const node = this.parts.nodeById.get(this.parts.nodeIdOf(ref))!;
+    if (o.owner !== undefined && !node.capturable && o.owner !== node.owner) throw new RangeError('capital');
+    if (o.owner !== undefined) {
+      this.parts.settleAll(this.parts.clock.now());
+      node.owner = o.owner;
+    }
+    if (o.garrison !== undefined) {
+      node.garrison = Math.max(0, Math.min(node.garrisonMax, o.garrison));
+      this.parts.war.garrisons.regrow(node);
+    }
+    if (o.undead !== undefined) node.undead = o.undead;
+    this.parts.changed();
+    return structuredClone(node);
+  }
+
+  /** Opens or closes the sea lanes to marches. */
+  setSeaOpen(open: boolean): void {
+    this.parts.seaOpen = open;
+    this.parts.changed();
+  }
+
+  setArt(mode: MapArtMode): void {
+    this.parts.art = mode;
+    this.parts.changed();
+  }
+
+  /** A camp laid out by a test; its kind's usual figures fill what is not given. */
+  addCamp(c: CampSpec): number {
+    return this.parts.camps.add({ ...c, node: this.parts.nodeIdOf(c.node) });
+  }
+
+  /** Lights the capture points now for the span's length, as a test asks; the span ends by its own job. */
+  startContest(): void {
+    this.parts.contest.start();
+  }
+
+  /** A commander's marker, seen by the faction that set it. */
+  addMarker(m: { faction: FactionId; node: string; kind: CommanderMarker['kind']; by: string; note?: string }): number {
+    return this.parts.markerBoard.lay({ ...m, node: this.parts.nodeIdOf(m.node) });
+  }
+
+  /** Writes a report as a test gives it (kept and pushed like any other), made now. */
+  writeReport(pid: number, data: ReportRow['data']): void {
+    this.parts.player(pid);
+    this.parts.reportBook.add(pid, { data, createdAt: iso(this.parts.clock.now()) });
+  }
+
+  /** Moves the next AI counterattack to a time a test chooses; answers that time. */
+  setAiAt(at: number): number {
+    return this.parts.ai.setNext(at);
+  }
+
+  /** Puts the lord's trial at a stage, as a test asks; answers the camp of that stage the lord now sees. */
+  setTrialStage(pid: number, stage: number): CampRow | null {
+    const p = this.parts.player(pid);
+    setTrialStage(p, stage);
+    this.parts.changed();
+    return this.parts.camps.trialOf(p);
+  }
+
+  /**
+   * A lord's squad by slot, sent as the lord's own order would send it; a test's march walks, so the newcomer's
+   * free first march is left for the lord's own order.
+   */
+  sendSlot(pid: number, slot: number, to: string, token: boolean): MoveAnswer {
+    const sq = this.parts.player(pid).squads.find((s) => s.slot === slot);
+    if (!sq) throw new OrderRefused('squad_not_found');
+    return this.parts.orders.move(pid, sq.id, this.parts.nodeIdOf(to, this.parts.player(pid)), token, {
+      firstMarch: false,
+    });
+  }
+
+  /** A stand-in squad of any faction appears and marches, by the same rules as a lord's. */
+  sendStandIn(o: StandInOrder): MoveAnswer {
+    return sendStandIn(this.parts.staged(), o);
+  }
+
+  /**
+   * A lord's squad fights now: there at once, at a node of others or a camp the lord sees, the battle's first wave
+   * begun. Answers the battle's id.
+   */
+  fightNow(pid: number, squadId: number, target: { node: string } | { camp: number }): { ok: true; battleId: number } {
+    return fightNow(this.parts.staged(), this.parts.player(pid), squadId, target);
+  }
+
+  /** The kept account of a battle, running or over. */
+  battleReport(id: number) {
+    return this.parts.war.battles.report(id);
+  }
+
+  /** The pace new waves are shown at (a test's way to short battles). */
+  setBattlePace(pace: BattlePace): void {
+    this.parts.war.battles.setPace(pace);
+  }
+
+  /** Adds a camp's own fields to each camp battle report before it is written. */
+  onCampReport(hook: CampReportHook): void {
+    this.parts.war.campResults.hooks.push(hook);
+  }
+
+  /** Daily-event effects as a test sets them (null: the schedule's own again). */
+  setDailyEffects(effects: Record<string, number> | null): void {
+    this.parts.daily.setEffects(effects);
+  }
+
+  /** Keeps every window of the day's schedule from running (false: the schedule's own again). */
+  setDailyQuiet(quiet: boolean): void {
+    this.parts.daily.setQuiet(quiet);
+  }
+
+  /** The past seasons (null: the seeded ones) and the goal's holder, as a test sets them. */
+  setSeason(o: { history?: PastSeason[] | null; goalOwner?: FactionId | null }): void {
+    if (o.goalOwner !== undefined) this.setOwner(this.parts.layout.goal, o.goalOwner);
+    if (o.history !== undefined) this.parts.standings.setHistory(o.history);
+  }
+
+  /** A test's settings of a lord's banner (see `Gacha.patch`). */
+  patchGacha(pid: number, bannerId: string, patch: GachaPatch): void {
+    this.gacha.patch(pid, bannerId, patch, this.parts.clock.now());
+  }
+}
