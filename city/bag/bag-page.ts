@@ -17,7 +17,7 @@ import { html, type Markup, raw, url } from '../../core/ui/html';
 import { evPop } from '../../core/ui/overlays/evpop';
 import { GEM_PIC } from '../../core/ui/overlays/reward';
 import { type PageView, pageFetch } from '../../core/ui/page-fetch';
-import { body, MIRROR, openSheet } from '../../core/ui/sheet';
+import { body, MIRROR, openSheet, pageVisit, renderSheet } from '../../core/ui/sheet';
 import { lowMotion } from '../../core/ui/tap';
 import { setBagHead } from '../apart';
 import { finished } from '../town/city-rules';
@@ -60,8 +60,6 @@ export const BP = {
 
 /** Every listing request is numbered: an answer sent before a use must not land over the one after it. */
 const lists = pageFetch();
-/** Drawings of the titles tab, so that only the newest hands over once its module is in. */
-let titleDraws = 0;
 
 const pageEl = () => document.querySelector<HTMLElement>('#sheetBody > .bag-page');
 const catalogue = (): ItemDef[] => (Array.isArray(S.cfg?.shop?.items) ? S.cfg.shop.items : []);
@@ -211,9 +209,9 @@ const VIEW: PageView = {
  */
 export async function sheetBag(): Promise<void> {
   if (S.bagTab === 'titles') {
-    const n = ++titleDraws;
+    const visit = pageVisit();
     const titles = await import('../titles/titles');
-    if (n === titleDraws && S.sheet === 'bag' && S.bagTab === 'titles') titles.bagTitles();
+    if (visit.live() && S.bagTab === 'titles') titles.bagTitles();
     return;
   }
   await lists(
@@ -231,7 +229,7 @@ export async function sheetBag(): Promise<void> {
 /** Draws at once from the newest listing (a tap shows its effect without waiting), then fetches it again. */
 function redraw(): Promise<void> {
   if (BP.rows && onItems() && pageEl()?.querySelector('.bag-grid')) draw();
-  return sheetBag();
+  return S.sheet === 'bag' ? renderSheet(false) : Promise.resolve();
 }
 
 /** Opens or closes an item's detail box; once the drawing has landed, the open box is scrolled into view. */

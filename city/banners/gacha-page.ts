@@ -16,7 +16,7 @@ import { html, type Markup, raw } from '../../core/ui/html';
 import { ask } from '../../core/ui/overlays/ask';
 import { GEM_PIC } from '../../core/ui/overlays/reward';
 import { type PageView, pageFetch } from '../../core/ui/page-fetch';
-import { body, openSheet } from '../../core/ui/sheet';
+import { body, openSheet, renderSheet } from '../../core/ui/sheet';
 import { portrait } from '../heroes/hero-detail';
 import { rarColor } from '../heroes/hero-vocab';
 import { gachaInfo } from './gacha-info';
@@ -103,7 +103,7 @@ function pullBtns(b: GachaBanner): Markup {
 
 function adRow(b: GachaBanner): Markup {
   if (b.id !== 'standard' || (Number(b.freePullsLeft) || 0) > 0 || adLeft('gacha') <= 0) return raw('');
-  return html`<div class="g-ad">${adBtn('gacha', () => void sheetGacha())}<span>看廣告多一次免費招募</span></div>`;
+  return html`<div class="g-ad">${adBtn('gacha', () => void renderSheet(false))}<span>看廣告多一次免費招募</span></div>`;
 }
 
 /** The rates, best rarity first, as the pity panel and the information pop-up show them. */
@@ -202,7 +202,7 @@ export async function pull(id: string, count: 1 | 10, ticket: boolean): Promise<
     S.lastPull = answer;
     showReveal(answer.results ?? []);
   }
-  void sheetGacha();
+  if (S.sheet === 'gacha') void renderSheet(false);
   if (drawn) tutFlag('pull');
 }
 
@@ -212,7 +212,7 @@ defineActs({
     if (!b) return;
     GP.bannerSel = b.id;
     body(gachaHtml());
-    void sheetGacha();
+    void renderSheet(false);
   },
   gachaPull: (el) => {
     const b = bannerOf(el.dataset.id);

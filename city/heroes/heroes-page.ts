@@ -13,7 +13,7 @@ import { n0, troopPic } from '../../core/ui/format';
 import { html, type Markup, raw, setHtml } from '../../core/ui/html';
 import { dialogOpen } from '../../core/ui/overlays/ask';
 import { SEL_ID } from '../../core/ui/overlays/select';
-import { body, keepFields } from '../../core/ui/sheet';
+import { body, keepFields, renderSheet } from '../../core/ui/sheet';
 import { toast } from '../../core/ui/toast';
 import { heroOf } from '../lookups';
 import { closeFullArt, fullArtOpen, heroDetail, hsortMenu, portrait, showFullArt } from './hero-detail';
@@ -154,7 +154,7 @@ ${heroGroups(sorted)}</div>
 
 /** Redraws the page when it is the open one. */
 function redraw(): void {
-  if (S.sheet === 'heroes') sheetHeroes();
+  if (S.sheet === 'heroes') void renderSheet(false);
 }
 
 /** Shows the next (1) or previous (-1) hero of the sorted list in the detail. */

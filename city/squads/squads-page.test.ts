@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../core/state';
 import type { GameConfig, Hero, PlayerSnapshot, Squad, WorldMap } from '../../core/types';
 import { evPopKey } from '../../core/ui/overlays/evpop';
+import { definePages } from '../../core/ui/pages';
+import { renderSheet } from '../../core/ui/sheet';
 import { fxPlay } from '../../core/ui/tap';
+import { CITY_PAGES } from '../pages';
 import { FORM_POP, formStart, sqFormPop } from './squad-form';
-import { fillMsg, sheetSquads, squadsHead } from './squads-page';
+import { fillMsg, squadsHead } from './squads-page';
 
 vi.mock('../../core/ui/tap', async (real) => ({ ...(await real<object>()), fxPlay: vi.fn() }));
 
@@ -66,6 +69,10 @@ function world(squads: Squad[], o: { max?: number; stock?: Record<string, number
 
 const page = () => document.getElementById('sheetBody')!;
 
+// the page as the client defines it at its start, drawn as the framework draws it
+beforeAll(() => definePages(CITY_PAGES));
+const draw = () => void renderSheet(false);
+
 beforeEach(() => {
   document.body.innerHTML = '<div id="sheetBody"></div>';
   vi.mocked(fxPlay).mockClear();
@@ -78,7 +85,7 @@ describe('the head and the places', () => {
     ['without them: the count alone, and no empty place to promise', undefined, '2 隊', 0],
   ])('%s', (_, max, head, places) => {
     world([sq(1), sq(2)], { max });
-    sheetSquads();
+    draw();
     expect(squadsHead().text).toBe(head);
     expect(page().querySelectorAll('.sqp-add, .sqp-slot').length).toBe(places);
     // only the first empty place opens the form; the others are inert
@@ -87,7 +94,7 @@ describe('the head and the places', () => {
 
   it('without the configured places the form on the empty page stays enabled', () => {
     world([]);
-    sheetSquads();
+    draw();
     expect(squadsHead().text).toBe('0 隊');
     expect(page().querySelector<HTMLButtonElement>('[data-tut="form"]')?.disabled).toBe(false);
     expect(page().querySelector('.sqp-top')).toBeNull();
@@ -100,7 +107,7 @@ describe('the reinforce pulse', () => {
       max: 4,
       stock: { guard: 500 },
     });
-    for (let i = 0; i < 3; i++) sheetSquads();
+    for (let i = 0; i < 3; i++) draw();
     expect(vi.mocked(fxPlay).mock.calls.map((c) => c[1])).toEqual(['sqpulse', 'sqpulse']);
   });
 
@@ -109,7 +116,7 @@ describe('the reinforce pulse', () => {
       max: 4,
       stock: { guard: 50 },
     });
-    sheetSquads();
+    draw();
     expect(fxPlay).not.toHaveBeenCalled();
     expect(page().querySelector('.sqp-fill small')?.textContent).toBe('1 隊 +50');
   });
@@ -118,7 +125,7 @@ describe('the reinforce pulse', () => {
 describe('a card', () => {
   it('shows a hero name as text', () => {
     world([sq(1, { node: 'SUB', hero: { id: 5 } })], { max: 4, heroes: [hero(5, { name: '<img src=x>' })] });
-    sheetSquads();
+    draw();
     expect(page().querySelector('.sqp-name')?.textContent).toBe('<img src=x>');
     expect(page().querySelector('.sqp-name img')).toBeNull();
   });
@@ -142,7 +149,7 @@ describe('a card', () => {
   ] as const)('%s: its buttons and its status chip call the map by name', (_n, o, orders, chip) => {
     world([sq(1, o as Partial<Squad>)], { max: 4 });
     S.me!.items = { march_token: 2 };
-    sheetSquads();
+    draw();
     const named = (el: HTMLElement | null) => {
       if (!el?.dataset.act) return 'nothing';
       const [k, v] = el.dataset.squad !== undefined ? ['squad', el.dataset.squad] : ['id', el.dataset.id];
@@ -155,7 +162,7 @@ describe('a card', () => {
 
   it('has the menu only at a base', () => {
     world([sq(1), sq(2, { node: 'SUB' })], { max: 4 });
-    sheetSquads();
+    draw();
     expect([...page().querySelectorAll('.sqp-card')].map((c) => !!c.querySelector('.sqp-more'))).toEqual([true, false]);
   });
 });
@@ -174,15 +181,15 @@ describe('the form', () => {
 
   it('shares one troop type between the rows; the pop-up follows the stock and closes at the limit', () => {
     world([sq(1)], { max: 2, stock: { guard: 300 }, heroes: [hero(4)] });
-    sheetSquads();
+    draw();
     sqFormPop();
     const num = (k: string) => document.querySelector<HTMLInputElement>(`#evPop input[name="${k}"]`)!;
     expect([num('front').value, num('back').value, num('back').max]).toEqual(['200', '100', '200']);
     S.me!.player.stock = { guard: 120 };
-    sheetSquads();
+    draw();
     expect([num('front').value, num('back').value]).toEqual(['120', '0']);
     S.me!.squads = [sq(1), sq(2)];
-    sheetSquads();
+    draw();
     expect(evPopKey()).not.toBe(FORM_POP);
   });
 });

@@ -96,7 +96,7 @@ function face(q: Squad): Markup {
   if (!kit) {
     void artModule.load().then(
       () => {
-        if (S.sheet === 'squads') sheetSquads();
+        if (S.sheet === 'squads') void renderSheet(false);
       },
       () => {},
     );

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useMsg } from '../../commerce/use-item';
 import { S } from '../../core/state';
 import type { GameConfig, PlayerSnapshot } from '../../core/types';
 import { closeTopLayer, openLayers } from '../../core/ui/overlays/layers';
+import { definePages } from '../../core/ui/pages';
+import { CITY_PAGES } from '../pages';
 import { leaveCity, sheetCity, townPick } from './city-page';
 
 const NOW = Date.now();
@@ -39,6 +41,9 @@ function me(): PlayerSnapshot {
     faction: {},
   } as unknown as PlayerSnapshot;
 }
+
+// the pages as the client defines them at its start
+beforeAll(() => definePages(CITY_PAGES));
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="sheet"><div id="sheetBody"></div></div>';

@@ -17,7 +17,7 @@ import { html, type Markup, raw, setHtml } from '../../core/ui/html';
 import { icon } from '../../core/ui/icons';
 import { askText } from '../../core/ui/overlays/ask';
 import { layerClosed, layerOpen, openLayer } from '../../core/ui/overlays/layers';
-import { body, keepFields } from '../../core/ui/sheet';
+import { body, keepFields, renderSheet } from '../../core/ui/sheet';
 import { lowMotion } from '../../core/ui/tap';
 import {
   BSTYLE,
@@ -89,7 +89,7 @@ function glyph(type: string, colour: string, size: number): Markup {
   if (kit) return kit.ART.building(type, colour, size);
   void artModule.load().then(
     () => {
-      if (S.sheet === 'city') sheetCity();
+      if (S.sheet === 'city') void renderSheet(false);
     },
     () => {},
   );
@@ -111,7 +111,7 @@ export function townPick(key: string | null | undefined, keep = false): void {
   const k = key ? String(key) : null;
   S.townSel = k === null || (S.townSel === k && !keep) ? null : k;
   followBarracks();
-  sheetCity();
+  if (S.sheet === 'city') void renderSheet(false);
 }
 
 /** A picked barracks of another kind takes the recruit panel's queue with it. */
@@ -162,7 +162,7 @@ export function speedBtn(b: Pick<Building, 'id'>): Markup {
 
 async function speedUp(itemId: string, target: number): Promise<void> {
   await useItem(itemId, target);
-  if (S.sheet === 'city') sheetCity();
+  if (S.sheet === 'city') void renderSheet(false);
 }
 
 /** The card of a barracks or a free plot: glyph, count, effect, cost and its one button. */
@@ -371,7 +371,7 @@ function incomePanel(): Markup {
           boostLeft > 0
             ? html`廣告加成 收入 +${pct1(boostPct())}% · 剩 <span data-until="${new Date(Date.now() + boostLeft).toISOString()}"></span>`
             : '看廣告：收入 +50%，30 分鐘'
-        }</span>${canMore ? adBtn('boost', () => sheetCity(), 'city-ad') : ''}</div>`
+        }</span>${canMore ? adBtn('boost', () => void renderSheet(false), 'city-ad') : ''}</div>`
       : '';
   return html`<div class="city-panel income-panel">
     <h4>每小時收入與倉庫</h4>
@@ -665,7 +665,7 @@ function burstAgain(ago: number): void {
   burstTimer = setTimeout(
     () => {
       burstTimer = null;
-      if (S.sheet === 'city') sheetCity();
+      if (S.sheet === 'city') void renderSheet(false);
     },
     Math.max(0, (1.4 - ago) * 1000) + 20,
   );
@@ -705,7 +705,7 @@ export async function renameCity(): Promise<void> {
     'text',
     send,
   );
-  if (name !== null && S.sheet === 'city') sheetCity();
+  if (name !== null && S.sheet === 'city') void renderSheet(false);
 }
 
 function build(type: string): Promise<unknown> {
@@ -732,7 +732,7 @@ function rankUp(): Promise<unknown> {
 /** Stores the job list's fold and redraws the open page. */
 export function cityqFold(on: boolean): void {
   store.set(pkey('cityqFold'), on ? '1' : '0');
-  if (S.sheet === 'city') sheetCity();
+  if (S.sheet === 'city') void renderSheet(false);
 }
 
 defineActs({

@@ -1,6 +1,7 @@
 // The recruit panel of a barracks box on the city page: the troop types its barracks trains, the batch slider with
 // its cost, and the start button. The server runs the batch; the panel shows what the server will charge (the
 // shared cost rules) and leaves the refusals to it.
+
 import { adBtn, adLeft } from '../../commerce/index';
 import { act } from '../../core/link/act';
 import { api } from '../../core/link/api';
@@ -9,9 +10,9 @@ import type { GameConfig, ResourceAmounts, TroopDef } from '../../core/types';
 import { defineActs } from '../../core/ui/actions';
 import { fmtTime, n0, tName, troopPic } from '../../core/ui/format';
 import { html, join, type Markup, setHtml } from '../../core/ui/html';
+import { renderSheet } from '../../core/ui/sheet';
 import { isNewcomer, type RecruitTerms, recruitCost, recruitTerms } from '../../rules/costs';
 import { stockOf, tierOf } from '../lookups';
-import { sheetCity } from './city-page';
 import { cost3 } from './city-rules';
 import './recruit.css';
 
@@ -115,7 +116,7 @@ export function recruitPanel(now = Date.now()): Markup {
         <input type="range" id="recruitN" class="rc-slider" min="1" max="${batch}" step="1" value="${batch}" data-input="recruitSlide" aria-label="兵力">
         <p class="rc-cost" data-rc="cost">${costLine(type, batch)}</p>
         <button type="button" class="rc-go" data-act="recruitGo" data-tut="recruit">開始募兵</button>
-        ${adLeft('recruit') > 0 && adBtn('recruit', () => sheetCity(), '', type, `看廣告 · 免費 ${n0(adTroops())} 名${tName(type)}`)}`
+        ${adLeft('recruit') > 0 && adBtn('recruit', () => void renderSheet(false), '', type, `看廣告 · 免費 ${n0(adTroops())} 名${tName(type)}`)}`
       : html`<p class="rc-wait">軍營建造中，蓋好就能募兵</p>`;
   return html`<section class="recruit" data-queue="${S.recruitQueue}" data-type="${type}">
     <h3 class="rc-head">募兵</h3>
@@ -169,7 +170,7 @@ export async function recruitGo(root: ParentNode = document): Promise<void> {
 defineActs({
   recruitPick: (el) => {
     S.recruitType = el.dataset.type ?? null;
-    sheetCity();
+    if (S.sheet === 'city') void renderSheet(false);
   },
   recruitSlide: (el) => recruitSync(el.closest('.recruit')?.parentElement ?? document),
   recruitGo: (el) => recruitGo(el.closest('.recruit')?.parentElement ?? document),

@@ -253,10 +253,13 @@ function leavePage(k: string | null): void {
   if (leave) cleanUp(leave);
 }
 
-/** Writes the open page's body. A background write that changes nothing leaves the page untouched. */
+/**
+ * Writes the open page's body for its newest drawing: a write once that drawing is over (the page drew again, or
+ * closed) lands nowhere. A background write that changes nothing leaves the page untouched.
+ */
 export function body(markup: Markup): void {
   const el = bodyEl();
-  if (!el || !S.sheet) return;
+  if (!el || !S.sheet || !current.live()) return;
   // Plain text handed in by mistake is shown as text, never read as markup.
   const text = isMarkup(markup) ? markup.text : html`${String(markup ?? '')}`.text;
   writeExtra(S.sheet);
