@@ -8,6 +8,7 @@ import { artModule } from '../../core/art/kit';
 import { act } from '../../core/link/act';
 import { api } from '../../core/link/api';
 import { store } from '../../core/link/store';
+import { tick } from '../../core/link/ticker';
 import { S } from '../../core/state';
 import type { Building, BuildingDef } from '../../core/types';
 import { defineActs } from '../../core/ui/actions';
@@ -563,9 +564,8 @@ function part(root: Element, sel: string, write: string, last: string, keep = fa
   cityStats.partWrites++;
   if (keep) keepFields(el, () => setHtml(el, raw(shown)));
   else setHtml(el, raw(shown));
-  // Countdowns show their time before the next frame rather than blank until the ticker's next second (the
-  // ticker is reached at call time: importing it here would change the order the client's modules start in).
-  void import('../../core/link/ticker').then((m) => m.tick(el));
+  // Countdowns show their time before the next frame rather than blank until the ticker's next second.
+  tick(el);
   return text;
 }
 

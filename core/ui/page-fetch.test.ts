@@ -48,6 +48,7 @@ beforeEach(() => {
       key,
       n: 0,
       live: () => S.sheet === key,
+      open: () => S.sheet === key,
       body: (m) => {
         if (S.sheet === key) setHtml(bodyEl(), m);
       },

@@ -52,6 +52,11 @@ export interface Visit {
   readonly n: number;
   /** Whether this drawing is still the newest of the open page: false once another page or a later drawing came. */
   live(): boolean;
+  /**
+   * Whether the page this drawing is of is still open as it was then: not left since, though it may have drawn
+   * again (an answer the newest drawing still waits for may then be drawn by it).
+   */
+  open(): boolean;
   /** Writes the page body as `body` does, unless the drawing is no longer live. */
   body(markup: Markup): void;
   /**

@@ -33,6 +33,8 @@ let closeTimer: ReturnType<typeof setTimeout> | null = null;
 let lastTabKey: string | null = null;
 /** The serial number of the newest drawing; a drawing's late write counts only while it is still the newest. */
 let drawn = 0;
+/** The serial number of the page's stay: it moves on whenever the open page is left. */
+let stay = 0;
 let current: Visit = visitOf('', 0);
 /** What the newest drawing started, to undo when it is over. */
 const undos: (() => void)[] = [];
@@ -217,10 +219,12 @@ export function pageVisit(): Visit {
 /** The handle a drawing gets: its writes land only while it is the open page's newest drawing. */
 function visitOf(key: string, n: number): Visit {
   const live = () => n === drawn && S.sheet === key;
+  const mine = stay;
   return {
     key,
     n,
     live,
+    open: () => mine === stay && S.sheet === key,
     body: (markup) => {
       if (live()) body(markup);
     },
@@ -248,6 +252,7 @@ function endDrawing(): void {
 /** Ends the open page's visit: its late writes are dropped and what it started is undone. */
 function leavePage(k: string | null): void {
   drawn++;
+  stay++;
   endDrawing();
   const leave = pageDef(k)?.leave;
   if (leave) cleanUp(leave);

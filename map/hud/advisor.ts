@@ -1,6 +1,7 @@
 // The task advisor: one suggestion of what to do next, drawn into the task bar, and the rules it reads.
 
-import { keepCanUp, stockOf } from '../../city/index';
+import { keepCanUp, stockOf, townPick } from '../../city/index';
+import { newbiePop } from '../../commerce/index';
 import { tutCurrent } from '../../community/index';
 import { S } from '../../core/state';
 import type { Camp, Squad } from '../../core/types';
@@ -8,6 +9,7 @@ import { defineActs } from '../../core/ui/actions';
 import { nodeName } from '../../core/ui/format';
 import { html, setHidden, setHtmlChanged } from '../../core/ui/html';
 import { icon } from '../../core/ui/icons';
+import { openSheet } from '../../core/ui/sheet';
 import { sqFree } from '../../rules/squads';
 
 /** A suggestion of the task advisor. */
@@ -63,13 +65,13 @@ export function winnableTarget(squad: Pick<Squad, 'troops'>): Target | null {
 
 const future = (iso: unknown, now: number) => Date.parse(String(iso ?? '')) > now;
 
-const go = (page: string) => () => void import('../../core/ui/sheet').then((m) => m.openSheet(page));
+const go = (page: string) => () => openSheet(page);
 const pick = (node: string) => () => void import('../camera').then((m) => m.selectNode(node));
 const cityPick = (key: string) => () => {
   go('city')();
-  setTimeout(() => void import('../../city/index').then((m) => m.townPick(key, true)), 50);
+  setTimeout(() => townPick(key, true), 50);
 };
-const newbie = (day: number) => () => void import('../../commerce/index').then((m) => m.newbiePop(day));
+const newbie = (day: number) => () => newbiePop(day);
 
 /** The advisor's suggestion, or null: the first rule that matches. */
 export function nextTask(now = Date.now()): Suggestion | null {

@@ -1,7 +1,10 @@
 // What floats over the map: the chat strip, the march list, the icon grid with its event icons and alert pills.
 // Each is drawn whole from the snapshots into its own element; an empty element is hidden.
+
+import { healPop } from '../../city/index';
+import { openSheet } from '../../core/ui/sheet';
 import './widgets.css';
-import { evForever, onlineNext } from '../../commerce/index';
+import { dailyBox, evForever, newbiePop, onlineBox, onlineNext, packsPop } from '../../commerce/index';
 import { chatHtml, tutCurrent } from '../../community/index';
 import { serverNow } from '../../core/link/server-clock';
 import { type ChatLine, S } from '../../core/state';
@@ -10,7 +13,7 @@ import { defineActs } from '../../core/ui/actions';
 import { fmtDur, n0, nodeName } from '../../core/ui/format';
 import { html, type Markup, raw, setAttr, setHidden, setHtmlChanged } from '../../core/ui/html';
 import { icon } from '../../core/ui/icons';
-import { HX } from '../../core/ui/nav';
+import { HX, openGroup } from '../../core/ui/nav';
 import { EVT_ART, EVT_ICON } from '../event-theme';
 import { mapHeld } from '../render';
 
@@ -310,16 +313,16 @@ defineActs({
   marchRecall: async (el) => (await import('../card/orders')).recallSquad(squadId(el)),
   marchHasten: async (el) => (await import('../card/orders')).hastenSquad(squadId(el)),
   // A locked icon only shakes (the tap feedback does that); it opens nothing while the guide runs.
-  fab: async (el) => {
+  fab: (el) => {
     if (el.classList.contains('locked')) return;
     const key = el.dataset.key ?? '';
     const how = el.dataset.how;
-    if (how === 'group') (await import('../../core/ui/nav')).openGroup(key);
-    else if (how === 'heal') (await import('../../city/index')).healPop();
-    else if (how === 'daily') (await import('../../commerce/index')).dailyBox();
-    else if (how === 'online') (await import('../../commerce/index')).onlineBox();
-    else if (how === 'newbie') (await import('../../commerce/index')).newbiePop();
-    else if (how === 'packs') (await import('../../commerce/index')).packsPop();
-    else (await import('../../core/ui/sheet')).openSheet(key);
+    if (how === 'group') openGroup(key);
+    else if (how === 'heal') healPop();
+    else if (how === 'daily') dailyBox();
+    else if (how === 'online') onlineBox();
+    else if (how === 'newbie') newbiePop();
+    else if (how === 'packs') packsPop();
+    else openSheet(key);
   },
 });

@@ -129,17 +129,8 @@ export function dailyLines(brackets: readonly DailyBracket[]): RewardLine[] {
 
 // ---- requests
 
-/** The number of the page's newest request; an answer applies only while its number is still the newest. */
-let newest = 0;
 /** The brackets of the last daily answer, for the daily rewards pop-up. */
 let dailyKept: DailyBracket[] = [];
-
-/** A request's ticket: its answer may write only while it is the newest and the drawing it belongs to is live. */
-function ticket(): { visit: Visit; live: () => boolean } {
-  const n = ++newest;
-  const visit = pageVisit();
-  return { visit, live: () => n === newest && visit.live() && S.sheet === 'rank' };
-}
 
 /** Draws `rank` again with a new drawing of the page framework (a new request, newer than any before it). */
 function redraw(key: string | null): void {
@@ -200,11 +191,12 @@ function hubCard(d: RankDef, answer: unknown): Markup {
 
 /** Draws the hub: every listed ranking fetched at once, a failed one counted as no data. */
 export async function sheetRankHub(): Promise<void> {
-  const t = ticket();
+  // the drawing that asks: its answers draw only while it is the page's newest, so a later one always wins
+  const visit = pageVisit();
   const defs = RK_LIST();
   const answers = await Promise.all(defs.map((d) => api<unknown>('GET', `/rankings/${d.key}`).catch(() => null)));
-  if (!t.live() || S.rankType) return;
-  t.visit.body(
+  if (!visit.live() || S.rankType) return;
+  visit.body(
     html`<div class="rk-frame rk-hub"><div class="rk-hubs">${defs.map((d, i) => hubCard(d, answers[i]))}</div></div>`,
   );
 }
