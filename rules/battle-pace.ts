@@ -1,6 +1,14 @@
 // How many rounds of a wave have been played by a moment, on the server's clock. The stand-in paces its battles
 // by the same rule, so a wave ends where the viewer shows its last round.
-import type { BattlePace } from '../core/types';
+
+/** How fast a wave's rounds are played: every round its seconds, then faster after the given rounds. */
+export interface BattlePace {
+  secondsPerRound: number;
+  fastAfterRounds: number;
+  fastSpeed: number;
+  fasterAfterRounds?: number;
+  fasterSpeed?: number;
+}
 
 /** Rounds played `s` seconds after the wave's start, 0 to `n`. */
 export function roundAt(s: number, pace: BattlePace, n: number): number {

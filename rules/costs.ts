@@ -1,7 +1,27 @@
 // The city's prices, shared by the pages that show them and the stand-in server that charges them, so that a
 // cost on screen is the cost taken. Pure: every rule number comes in as an argument.
-import type { FactionEffect, GameConfig, ResourceAmounts } from '../core/types';
 import { own } from './own';
+
+/** Food, wood and gold (a cost, a cap, a reward). */
+export interface ResourceAmounts {
+  food: number;
+  wood: number;
+  gold: number;
+}
+
+/** An edge of a faction, as the faction record lists it. */
+export interface FactionEffect {
+  type: string;
+  value: number;
+  text: string;
+}
+
+/** What the recruit price reads of the rule set. */
+export interface RecruitRules {
+  battle?: { tiers?: { costMultiplier?: unknown } | null } | null;
+  newbieMaxRank?: unknown;
+  newbieRecruitDiscountPct?: unknown;
+}
 
 const RES = ['food', 'wood', 'gold'] as const;
 
@@ -55,7 +75,7 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
  * the player level, the daily effects and the faction's effects.
  */
 export function recruitTerms(
-  cfg: Pick<GameConfig, 'battle'> & Record<string, unknown>,
+  cfg: RecruitRules,
   p: {
     tier: number;
     rank: number;

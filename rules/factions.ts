@@ -1,7 +1,12 @@
 // The four factions as both sides name them: the id the records carry, the display name hero records carry, the
 // prefix of their heroes' catalog ids, the map and interface colour, and the text colour on light parchment. The
 // stand-in's faction list sends these names and colours, so a faction looks the same wherever it is named.
-import type { FactionId, FactionName } from '../core/types';
+
+/** A faction's id, as every record names it. */
+export type FactionId = 'reform' | 'government' | 'foreign' | 'underground';
+
+/** Chinese display names of the factions, as hero records carry them. */
+export type FactionName = '改革' | '政府' | '外邦' | '地下' | '中立';
 
 export interface FactionWords {
   /** the display name, as the faction list and hero records carry it */

@@ -1,6 +1,8 @@
 // The rarity order both sides rank heroes by, weakest first. `SP`, the unique heroes, ranks above `UR`; the
 // client's rank table gets it from the story module, which brings those heroes.
-import type { Rarity } from '../core/types';
+
+/** A hero's rarity. */
+export type Rarity = 'N' | 'R' | 'SR' | 'SSR' | 'UR' | 'SP';
 
 export const RARITY_ORDER: readonly Rarity[] = ['N', 'R', 'SR', 'SSR', 'UR', 'SP'];
 

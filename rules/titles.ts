@@ -1,7 +1,24 @@
 // The rules of titles: which painted plate a title is drawn on and which row of a title list is the shown one.
 // The stand-in shows a lord's title by the same rule, and reads the story titles from here too.
 
-import type { GameConfig, TitleList } from '../core/types';
+/** A lord's titles: the owned ones and the one shown. */
+export interface TitleList {
+  owned: { id: string; title: string }[];
+  /** "-" for none shown; empty when never chosen. */
+  pick: string;
+}
+
+/** A ranking's title list, as the rule set gives it. */
+type TitleHolder = { titles?: unknown } | null;
+
+/** What the plates read of the rule set: the events' title lists and the guide's reward title. */
+export interface TitleRules {
+  elements?: TitleHolder;
+  fortress?: TitleHolder;
+  trade?: TitleHolder;
+  undead?: TitleHolder;
+  tutorial?: { rewardTitle?: unknown } | null;
+}
 
 /** The painted plate of a title: `art/titles/<k>_<tier>.webp`. */
 export interface TitlePlate {
@@ -24,10 +41,10 @@ export const STORY_TITLES: Readonly<Record<'lumiel' | 'malice', string>> = {
 const listOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
 
 /** The painted plate of a title, or null when it has none (the gold pill). */
-export function titleArt(title: string, cfg: GameConfig | null | undefined): TitlePlate | null {
+export function titleArt(title: string, cfg: TitleRules | null | undefined): TitlePlate | null {
   if (typeof title !== 'string' || title === '') return null;
   for (const k of EVENT_PLATES) {
-    const i = listOf((cfg?.[k] as { titles?: unknown } | undefined)?.titles).indexOf(title);
+    const i = listOf(cfg?.[k]?.titles).indexOf(title);
     if (i >= 0) return { k, tier: Math.min(3, i + 1) };
   }
   if (FOX_TITLES.includes(title)) return { k: 'fox', tier: 1 };
