@@ -1,6 +1,6 @@
 // The game client as shipped, with handles for the city benchmark: the state, the page's drawing and its opening.
-import '../core/main';
-import { cityStats, sheetCity } from '../city/city-page';
+import '../app/main';
+import { cityStats, sheetCity } from '../city/town/city-page';
 import { S } from '../core/state';
 import { closeSheet, openSheet } from '../core/ui/sheet';
 

@@ -23,7 +23,7 @@ export async function buildBenchClient(entry: string): Promise<string> {
     plugins: [
       {
         name: 'bench-entry',
-        transformIndexHtml: { order: 'pre', handler: (p: string) => p.replace('/core/main.ts', `/bench/${entry}`) },
+        transformIndexHtml: { order: 'pre', handler: (p: string) => p.replace('/app/main.ts', `/bench/${entry}`) },
       },
     ],
   });

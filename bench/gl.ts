@@ -42,7 +42,7 @@ function apartFiles(): Set<string> {
     for (const k of keys) walk(k);
     return seen;
   };
-  const first = reach(['index.html', 'core/start.ts'], false);
+  const first = reach(['index.html', 'app/start.ts'], false);
   const apart = reach(
     Object.keys(m).filter((k) => k === 'map/gl.ts' || k === 'map/battle-scene.ts' || k.startsWith('map/b3d/')),
     true,

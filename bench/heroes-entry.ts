@@ -1,6 +1,6 @@
 // The game client as shipped, with handles for the heroes benchmark: the page's drawing and stepping, the pull.
-import '../core/main';
-import { heroStep } from '../city/heroes-page';
+import '../app/main';
+import { heroStep } from '../city/heroes/heroes-page';
 import { refresh } from '../core/link/refresh';
 import { S } from '../core/state';
 import { closeSheet, openSheet, renderSheet } from '../core/ui/sheet';

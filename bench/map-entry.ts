@@ -1,5 +1,5 @@
 // The game client as shipped, with handles for the map benchmark: the pull, the drawing and its layer times.
-import '../core/main';
+import '../app/main';
 import { refresh } from '../core/link/refresh';
 import { S } from '../core/state';
 import { layerMs, renderMap } from '../map/render';
@@ -13,7 +13,7 @@ declare global {
 window.mapBench = { refresh, renderMap, S, layerMs };
 
 // ---- the top bar: its rebuild after a pull
-import { renderTop } from '../map/top-bar';
+import { renderTop } from '../map/hud/top-bar';
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 // The game client as shipped, with handles for the reveal benchmark: the art kit and the reveal itself.
-import '../core/main';
-import { showReveal } from '../city/gacha-reveal';
+import '../app/main';
+import { showReveal } from '../city/banners/gacha-reveal';
 import { artModule } from '../core/art/kit';
 
 declare global {

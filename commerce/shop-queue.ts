@@ -1,10 +1,9 @@
 // The one client-wide queue of shop taps that must not be dropped: free takes and pack redemptions. `act` ignores
 // a tap while another action is out; a queued tap waits its turn instead and sends its own request.
 
-import { RES_NAME } from '../city/city-rules';
 import { act } from '../core/link/act';
 import { api } from '../core/link/api';
-import { tName } from '../core/ui/format';
+import { RES_NAME, tName } from '../core/ui/format';
 import { isNum, isRec, own } from '../core/ui/guard';
 import { reShop } from './use-item';
 

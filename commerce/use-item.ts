@@ -6,6 +6,7 @@ import { api } from '../core/link/api';
 import { S } from '../core/state';
 import { fmtTime } from '../core/ui/format';
 import { isNum, isRec, isTime } from '../core/ui/guard';
+import { renderSheet } from '../core/ui/sheet';
 
 /** What POST /shop/use answers under `done`. */
 export interface UseDone {
@@ -110,8 +111,7 @@ export async function useItem(
   }
 }
 
-/** Redraws the shop when it is the open page, else the bag when that is open. */
+/** Redraws the shop or the bag when one of them is the open page; resolves once it has drawn. */
 export async function reShop(): Promise<void> {
-  if (S.sheet === 'shop') (await import('./index')).sheetShop();
-  else if (S.sheet === 'bag') await (await import('../city/index')).sheetBag();
+  if (S.sheet === 'shop' || S.sheet === 'bag') await renderSheet(false);
 }

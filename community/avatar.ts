@@ -2,11 +2,12 @@
 // player) and the frame it may sit in. Every value from the server ends up in an attribute, so all of it goes
 // through the template and the address check.
 import './avatar.css';
-import { AVATAR_HEROES, facePath } from '../core/art/portraits';
+import { facePath } from '../core/art/portraits';
 import { FLAGS } from '../core/link/bridge';
 import { S } from '../core/state';
 import type { FrameDef } from '../core/types';
 import { html, type Markup, url } from '../core/ui/html';
+import { AVATAR_HEROES } from '../rules/cast';
 
 export { AVATAR_HEROES };
 

@@ -64,3 +64,8 @@ export function stubFetch(route: (call: Call) => Reply) {
 export async function settle(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
 }
+
+/** The page layer's frame as the client's page holds it, with the dock it redraws. */
+export const SHEET_SKELETON = `<div id="app"><nav id="nav"></nav><button id="navToggle"></button></div>
+<section id="sheet" hidden data-act="closeSheet" data-self><div id="sheetBox"><h2 id="sheetTitle"></h2>
+<div id="sheetExtra"></div><div id="sheetTabs"></div><div id="sheetBody"></div></div></section>`;

@@ -20,7 +20,7 @@ export function battleMark(b: MapBattle, x: number, y: number): string {
 
 defineActs({
   mapBattle: async (el) => {
-    const { openBattle } = await import('./index');
+    const { openBattle } = await import('./battle/replay');
     openBattle(el.dataset.id);
   },
 });

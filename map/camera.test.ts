@@ -17,8 +17,8 @@ import {
   zoomAt,
 } from './camera';
 import { mapStage, place, viewBox } from './camera-kit';
+import { renderNodeCard } from './card/node-card';
 import { setGeo } from './geo';
-import { renderNodeCard } from './node-card';
 import { nodePulse } from './pins';
 import { renderMap } from './render';
 
@@ -27,7 +27,7 @@ vi.mock('./render', () => ({
   later: false,
   MapGL: { on: false, failed: false, setView: vi.fn() },
 }));
-vi.mock('./node-card', () => ({ renderNodeCard: vi.fn() }));
+vi.mock('./card/node-card', () => ({ renderNodeCard: vi.fn() }));
 vi.mock('./pins', () => ({ nodePulse: vi.fn() }));
 
 const rect = (x: number, y: number, w: number): View => ({ x, y, w, h: w });

@@ -6,8 +6,8 @@ import { S } from '../core/state';
 import { setAttr, setText } from '../core/ui/html';
 import { PHONE_MQ, renderNav } from '../core/ui/nav';
 import { closeSheet } from '../core/ui/sheet';
+import { renderNodeCard } from './card/node-card';
 import { geo } from './geo';
-import { renderNodeCard } from './node-card';
 import { nodePulse } from './pins';
 import { MapGL, renderMap } from './render';
 

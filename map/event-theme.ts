@@ -21,3 +21,9 @@ export const EVT_COL: Readonly<Record<string, readonly [string, string, string]>
   trade: ['#f0d060', '#9a7a12', '#3e2e06'],
   survey: ['#8ad0f0', '#2a7ab0', '#0a2a40'],
 };
+
+/** Daily window ids whose icon is another key; every other id is its own key. */
+export const EVT_ICON: Readonly<Record<string, string>> = { bandits14: 'bandits', bandits18: 'bandits' };
+
+/** The event keys that have a painted picture `art/events/<key>.webp`. */
+export const EVT_ART: ReadonlySet<string> = new Set(Object.keys(EVT_COL));

@@ -4,9 +4,9 @@ import { S } from '../core/state';
 import { installActions } from '../core/ui/actions';
 import { holdView, toMap, view } from './camera';
 import { mapStage, viewBox } from './camera-kit';
+import { renderNodeCard } from './card/node-card';
 import { setGeo } from './geo';
 import { dragMoved, mapGestures } from './gestures';
-import { renderNodeCard } from './node-card';
 import { renderMap } from './render';
 
 const flag = vi.hoisted(() => ({ later: false }));
@@ -17,7 +17,7 @@ vi.mock('./render', () => ({
   },
   MapGL: { on: false, failed: false, setView: vi.fn() },
 }));
-vi.mock('./node-card', () => ({ renderNodeCard: vi.fn() }));
+vi.mock('./card/node-card', () => ({ renderNodeCard: vi.fn() }));
 
 /** Frames run only when the test says so. */
 let frames: Map<number, FrameRequestCallback>;

@@ -3,12 +3,16 @@
 // passes the answer off as its empty state.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bagModule } from '../city/index';
+import { CITY_PAGES } from '../city/pages';
 import { artModule } from '../core/art/kit';
+import { undoAll } from '../core/life';
 import { api } from '../core/link/api';
 import { BadAnswer } from '../core/link/errors';
 import { S } from '../core/state';
 import { settle } from '../core/test-kit';
+import { definePages } from '../core/ui/pages';
 import { closeSheet, openSheet } from '../core/ui/sheet';
+import { MAP_PAGES } from './pages';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
 
@@ -37,6 +41,8 @@ const PAGES: [page: string, open: () => void, empty: string, wrong: unknown[]][]
 
 beforeAll(async () => {
   await Promise.all([artModule.load(), bagModule.load()]);
+  // the pages as the client defines them at its start
+  return undoAll([definePages(MAP_PAGES), definePages(CITY_PAGES)]);
 });
 
 beforeEach(() => {

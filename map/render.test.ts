@@ -7,11 +7,11 @@ import { S } from '../core/state';
 import type { MapNode, PlayerSnapshot, Squad, WorldMap } from '../core/types';
 import { holdView } from './camera';
 import { geo, SC } from './geo';
+import { renderFab } from './hud/widgets';
 import type { Ctx } from './layers/ctx';
 import { nameHeight } from './layers/ground';
 import { LEGEND_MQ, legendShown } from './legend';
 import type { MapGLLayer } from './mapgl';
-import { renderFab } from './overlays';
 import { glMode, glWanted, holdMap, installMapTaps, later, renderMap, roadOf } from './render';
 
 const gestures = vi.hoisted(() => ({ dragMoved: false }));

@@ -2,17 +2,20 @@
 // the layers whose markup changed, and in the keyed layers (nodes, plates) only the groups that changed, all in
 // one synchronous step, so no frame shows half a drawing and a pull under the finger stays cheap.
 import './map.css';
-import { titleArt } from '../city/index';
 import { pageParam, store } from '../core/link/store';
 import { S } from '../core/state';
 import type { MapNode } from '../core/types';
 import { FC } from '../core/ui/format';
 import { setAttr } from '../core/ui/html';
+import { titleArt } from '../rules/titles';
 import { storyMapLayer } from '../story/index';
 import { applyView, selectNode } from './camera';
+import { renderNodeCard } from './card/node-card';
 import { contestAt, contestPinBig, contestRing, renderContestBar } from './contest';
 import { art3dOf, artOf, makeGeo, PAD, placeable, SC, SC0, setGeo } from './geo';
 import { dragMoved } from './gestures';
+import { renderLeft, renderRight } from './hud/summary';
+import { renderFab, renderMarch } from './hud/widgets';
 import type { Ctx, LayerOut } from './layers/ctx';
 import { defsLayer, glowLayer, groundLayer, regionNameLayer } from './layers/ground';
 import { linkLayer, ownMarchLayer, roadOf as roadEnd, routeLayer, territoryLayer } from './layers/links';
@@ -20,9 +23,6 @@ import { nodeLayer, plateLayer } from './layers/nodes';
 import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, titledLayer } from './marches';
-import { renderNodeCard } from './node-card';
-import { renderFab, renderMarch } from './overlays';
-import { renderLeft, renderRight } from './summary';
 
 export { MapGL, type MapGLLayer } from './mapgl';
 
@@ -70,7 +70,7 @@ const LAYERS: readonly { name: string; draw: (c: Ctx) => LayerOut }[] = [
   { name: 'contest', draw: contestLayer },
   { name: 'pennants', draw: pennantLayer },
   { name: 'ally', draw: allyLayer },
-  { name: 'titled', draw: (c) => titledLayer(c, titleArt) },
+  { name: 'titled', draw: (c) => titledLayer(c, (t) => titleArt(t, S.cfg)) },
   { name: 'story', draw: storyLayer },
   { name: 'markers', draw: markerLayer },
 ];

@@ -4,8 +4,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HDR_WORLD } from '../core/contract';
 import type { FactionId } from '../core/types';
+import { FACTION_IDS } from '../rules/factions';
 import type { Game, Session } from './game';
-import { FACTION_IDS } from './world/map-names';
 import type { GameWorld } from './world/world';
 
 /** A refusal. Without a code the answer has no `error` field, which the client reads as `http_<status>`. */

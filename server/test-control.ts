@@ -8,6 +8,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';
 import type { BattlePace, FactionId } from '../core/types';
+import { FACTION_IDS } from '../rules/factions';
 import type { Game } from './game';
 import { bodyOf, int, isFactionId, isPlainObject, lordName, pathnameOf, refuse, routeUnder, text } from './http';
 import { APPLE_AUDIENCE, CLIENT_ID_RE, GOOGLE_TEST_CLIENT_ID, type TestIdentity } from './platform/index';
@@ -21,7 +22,6 @@ import { installReportControls } from './test-reports';
 import { DEFAULT_PACE } from './world/battle';
 import { CHAT_CHANNELS, sayInChat, setBlock } from './world/chat';
 import { HERO_CATALOG } from './world/heroes';
-import { FACTION_IDS } from './world/map-names';
 import type { MapArtMode } from './world/map-view';
 import type { PastSeason } from './world/rankings';
 import type { GameWorld } from './world/world';

@@ -1,20 +1,9 @@
 // Hero portraits: the painted face crop when the portrait list names the hero, the "?" silhouette for heroes still
 // waiting for theirs, and otherwise a figure composed from the hero's look in the faction's colours.
+import { nameOfPrefix } from '../../rules/factions';
 import { html, type Markup, raw } from '../ui/html';
 import { FALLBACK_LOOK, GENERIC, LOOK, type Look } from './looks';
-import {
-  CREAM,
-  FACTION,
-  type FactionPalette,
-  HAIR,
-  INK,
-  PALE_GOLD,
-  PREFIX_FACTION,
-  RAR_GLOW,
-  SKIN,
-  WOOD,
-  WOOD_DARK,
-} from './palette';
+import { CREAM, FACTION, type FactionPalette, HAIR, INK, PALE_GOLD, RAR_GLOW, SKIN, WOOD, WOOD_DARK } from './palette';
 import { facePath, hasFace } from './portraits';
 import { colour, f, nextId, own, px, rays, sparkle } from './util';
 
@@ -37,7 +26,7 @@ export function catalogId(rec: HeroLike | null | undefined): string {
 /** The faction a record is drawn in: its own, else the one its catalog id's prefix names, else none. */
 export function heroFaction(rec: HeroLike | null | undefined): string | undefined {
   const given = typeof rec?.faction === 'string' && rec.faction ? rec.faction : undefined;
-  return given ?? own(PREFIX_FACTION, catalogId(rec).slice(0, 3));
+  return given ?? nameOfPrefix(catalogId(rec).slice(0, 3));
 }
 
 /** The look a record is drawn with: the hero's own, else the generic one of its faction, else the last fallback. */

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { xmlFault } from '../../tools/art/xml';
+import { ART } from './art';
 import { BUILD } from './building';
-import { ART } from './index';
 import { MARK } from './pins';
 import { TROOP_COLOR } from './troops';
 import { nextId } from './util';

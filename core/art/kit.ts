@@ -2,4 +2,4 @@
 // screen: code that draws with it loads it through this handle when it first draws.
 import { lazy } from '../ui/lazy';
 
-export const artModule = lazy('art', () => import('./index'));
+export const artModule = lazy('art', () => import('./art'));

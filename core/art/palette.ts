@@ -47,15 +47,6 @@ export const RAR_GLOW: Readonly<Record<string, string>> = {
   N: '#8e97a3',
 };
 
-/** Catalog-id prefix to faction, for records that carry none. */
-export const PREFIX_FACTION: Readonly<Record<string, string>> = {
-  ref: '改革',
-  gov: '政府',
-  ext: '外邦',
-  und: '地下',
-  neu: '中立',
-};
-
 /** Wooden grips and shafts, whatever the faction. */
 export const WOOD = '#7a4f2a';
 export const WOOD_DARK = '#4a2e18';

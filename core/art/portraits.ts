@@ -78,35 +78,3 @@ export const hasFullArt = (id: string): boolean => fulls.has(id);
 export const facePath = (id: string): string => `portraits/${id}.webp?v=${portraitVersion()}`;
 /** The full-length painting of a hero the list names. */
 export const fullPath = (id: string): string => `portraits/full/${id}.webp?v=${portraitVersion()}`;
-
-/**
- * The 24 heroes whose portraits a player can pick as an avatar, in the order the default avatar indexes; their
- * prefixes follow the fixed pattern neu, ref, ext, neu, neu, evt, evt, ref, gov, ext, ext, und, gov, und, ref, gov,
- * ext, und, neu, neu, ext, evt, evt, ref.
- */
-export const AVATAR_HEROES: readonly string[] = [
-  'neu_lumo',
-  'ref_ssr',
-  'ext_ssr',
-  'neu_sien',
-  'neu_jacob',
-  'evt_frost',
-  'evt_ember',
-  'ref_sr1',
-  'gov_ssr',
-  'ext_sr1',
-  'ext_elowen',
-  'und_ssr',
-  'gov_sr1',
-  'und_sr1',
-  'ref_vanda',
-  'gov_leon',
-  'ext_kael',
-  'und_sr2',
-  'neu_xuan',
-  'neu_hana',
-  'ext_tiri',
-  'evt_bell',
-  'evt_iron',
-  'ref_sr2',
-];

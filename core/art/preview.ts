@@ -1,9 +1,9 @@
 // The art preview page: galleries of the whole kit for the people who draw and review it. It loads nothing but the
 // kit, reads no portrait list (so every hero is drawn from its look) and responds to no input.
 import './preview.css';
+import { FIRST_CAST } from '../../rules/cast';
 import { html, type Markup, setHtml } from '../ui/html';
-import { FIRST_CAST } from './cast';
-import { ART } from './index';
+import { ART } from './art';
 
 const RES_ROW: [string, string][] = [
   ['food', '糧'],

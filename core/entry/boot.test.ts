@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tutFlags } from '../../community/index';
-import { renderChatBubble } from '../../map/index';
+import { onGameStart, type StartStep } from '../life';
 import { GameErr } from '../link/errors';
 import { refresh } from '../link/refresh';
 import { store, tabStore } from '../link/store';
@@ -22,18 +21,6 @@ import {
 } from './boot';
 import { errLine, login, showLogin } from './login';
 
-vi.mock('../../map/index', () => ({ renderChatBubble: vi.fn(), renderLeft: vi.fn(), resetView: vi.fn() }));
-vi.mock('../../community/index', () => ({
-  tutFlags: new Set<string>(),
-  tutLoadServer: vi.fn(),
-  noticeCheck: vi.fn(),
-  awayCard: vi.fn(),
-}));
-vi.mock('../../commerce/index', () => ({
-  loadAds: vi.fn(async () => {}),
-  payCheck: vi.fn(async () => {}),
-  loginPop: vi.fn(),
-}));
 vi.mock('./login', () => ({
   showLogin: vi.fn(async () => {
     document.getElementById('login')!.hidden = false;
@@ -79,7 +66,13 @@ function skeleton(): void {
   document.body.innerHTML = '<div id="intro"></div><div id="login" hidden></div><div id="app" hidden></div>';
 }
 
+/** The steps of the game start the subsystems took part in, with what the chat strip held at each. */
+let steps: [StartStep, number][] = [];
+let unhook = () => {};
+
 beforeEach(() => {
+  steps = [];
+  unhook = onGameStart.add((step) => steps.push([step, S.chatRecent.length]));
   vi.useFakeTimers();
   skeleton();
   localStorage.clear();
@@ -91,6 +84,7 @@ beforeEach(() => {
   vi.clearAllMocks();
 });
 afterEach(() => {
+  unhook();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -164,11 +158,10 @@ describe('boot', () => {
     store.set('token', 'tok');
     store.set('pid', 7);
     store.set('world', 2);
-    store.set('p7.tutFlags', 'report,recruit');
     const { calls } = server();
     expect(await runBoot()).toBe('game');
     expect([S.token, S.pid, S.world]).toEqual(['tok', 7, 2]);
-    expect([...tutFlags]).toEqual(['report', 'recruit']);
+    expect(steps.map(([step]) => step)).toEqual(['reset', 'shown', 'pulled', 'chat']);
     expect(document.getElementById('app')?.hidden).toBe(false);
     expect(calls.map(path)).toEqual(['/config', '/factions', '/blocks', '/chat/history?channel=world']);
     expect(connectWs).toHaveBeenCalledTimes(1);
@@ -184,6 +177,7 @@ describe('boot', () => {
     history.replaceState(null, '', '/play/?gm');
     expect(await runBoot()).toBe('login');
     expect(calls.map(path)).toEqual(['/config', '/factions']);
+    expect(steps.map(([step]) => step)).toEqual(['reset', 'shown']);
     expect(openSheet).not.toHaveBeenCalled();
     expect(connectWs).not.toHaveBeenCalled();
   });
@@ -268,7 +262,8 @@ describe('startGame', () => {
       'line 14',
     ]);
     expect(S.chatRecent[0]).toEqual({ channel: 'world', from: { id: 4, name: 'p4' }, text: 'line 4' });
-    expect(renderChatBubble).toHaveBeenCalled();
+    // the strip is drawn once the lines are in
+    expect(steps.at(-1)).toEqual(['chat', 8]);
   });
 
   it('failing block and chat requests leave an empty list and strip, quietly', async () => {

@@ -1,10 +1,8 @@
 // Start-up: the boot sequence behind the title screen, the game start of every sign-in, and the cannot-connect
 // screen with its growing wait.
 
-import { loadAds, loginPop, payCheck } from '../../commerce/index';
-import { awayCard, noticeCheck, tutFlags, tutLoadServer } from '../../community/index';
-import { renderChatBubble, renderLeft, resetView } from '../../map/index';
 import { portraitsLoaded } from '../art/portraits';
+import { onGameStart } from '../life';
 import { api } from '../link/api';
 import { bridgeFn, FLAGS } from '../link/bridge';
 import { codeOf, errMsg, GameErr } from '../link/errors';
@@ -40,13 +38,6 @@ const $ = (id: string) => document.getElementById(id);
 
 // ---- the game start
 
-/** The guide's flags of this player from device storage. */
-function loadTutFlags(): void {
-  tutFlags.clear();
-  const text = S.pid == null ? '' : (store.get(`p${S.pid}.tutFlags`) ?? '');
-  for (const f of text.split(',')) if (f) tutFlags.add(f);
-}
-
 interface HistoryRow {
   fromId?: unknown;
   fromName?: unknown;
@@ -78,8 +69,7 @@ export async function startGame(): Promise<void> {
   S.unreadChat = 0;
   S.unreadReports = 0;
   S.lastPull = null;
-  safely(resetView);
-  loadTutFlags();
+  onGameStart.run('reset');
   const token = S.token;
   // the portrait list, asked for at load, is read before the first hero is drawn
   const [cfg, factions] = await Promise.all([
@@ -96,18 +86,14 @@ export async function startGame(): Promise<void> {
   const app = $('app');
   if (login) login.hidden = true;
   if (app) app.hidden = false;
-  void loadAds().catch(() => {});
+  onGameStart.run('shown');
   safely(renderNav);
   await refresh();
   // A refused session has cleared itself and opened the login page: nothing more belongs to it.
   const gone = () => !S.token || S.token !== token;
   if (gone()) return;
-  void payCheck('start').catch(() => {});
+  onGameStart.run('pulled');
   if (FLAGS.PLAY_BILLING) safely(() => bridgeFn('playRestore')?.());
-  safely(tutLoadServer);
-  safely(() => noticeCheck(false));
-  safely(awayCard);
-  safely(loginPop);
   let blocked: unknown;
   try {
     blocked = await api('GET', '/blocks');
@@ -129,8 +115,7 @@ export async function startGame(): Promise<void> {
   }
   if (gone()) return;
   S.chatRecent.push(...chatLines(history, S.blocked));
-  safely(renderLeft);
-  safely(renderChatBubble);
+  onGameStart.run('chat');
   connectWs();
 }
 

@@ -6,7 +6,7 @@ import { API_TIMEOUT_MS, LEGAL_KINDS, type LegalKind, legalPath } from '../contr
 import { FLAGS } from '../link/bridge';
 import { defineActs } from '../ui/actions';
 import { html, setHtml, url } from '../ui/html';
-import { layerClosed, openLayer } from '../ui/overlays/layers';
+import { closePopUp, openPopUp } from '../ui/overlays/layers';
 
 export const LEGAL_ID = 'legalView';
 export const LEGAL_FAILED = '讀取失敗，請稍後再試';
@@ -126,19 +126,14 @@ export function legalArticles(markup: string): Element[] {
 }
 
 export function closeLegal(): void {
-  layerClosed(LEGAL_ID);
-  document.getElementById(LEGAL_ID)?.remove();
+  closePopUp(LEGAL_ID);
 }
 
 /** Opens the terms ("terms") or the privacy policy ("privacy") over everything. */
 export async function openLegal(kind: LegalKind): Promise<void> {
   if (!LEGAL_KINDS.includes(kind)) return;
-  closeLegal();
-  const view = document.createElement('div');
-  view.id = LEGAL_ID;
-  view.className = 'legal';
-  view.setAttribute('role', 'dialog');
-  view.setAttribute('aria-modal', 'true');
+  const pop = openPopUp({ id: LEGAL_ID, className: 'legal', attrs: { role: 'dialog', 'aria-modal': 'true' } });
+  const view = pop.el;
   setHtml(
     view,
     html`<header class="legal-bar">
@@ -147,19 +142,19 @@ export async function openLegal(kind: LegalKind): Promise<void> {
     </header>
     <div class="legal-body"><p class="legal-note">讀取中…</p></div>`,
   );
-  document.body.append(view);
-  openLayer({ id: LEGAL_ID, el: view, close: closeLegal });
   const body = view.querySelector<HTMLElement>('.legal-body')!;
   let articles: Element[];
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), LEGAL_TIMEOUT_MS);
+  // a page closed before it came needs its reading no more
+  pop.undo(() => ctl.abort());
   try {
     const res = await fetch(FLAGS.SRV + legalPath(kind), { signal: ctl.signal });
     // An error page has no articles worth showing: it says the reading failed.
     if (!res.ok) throw new Error(`status ${res.status}`);
     articles = legalArticles(await res.text());
   } catch {
-    if (!view.isConnected) return;
+    if (pop.closed) return;
     const p = document.createElement('p');
     p.className = 'legal-note';
     p.textContent = LEGAL_FAILED;
@@ -168,7 +163,7 @@ export async function openLegal(kind: LegalKind): Promise<void> {
   } finally {
     clearTimeout(timer);
   }
-  if (!view.isConnected) return;
+  if (pop.closed) return;
   // The articles are already written in both languages; word-by-word translation would only garble them.
   for (const a of articles) a.setAttribute('data-noi18n', '');
   body.replaceChildren(...articles);

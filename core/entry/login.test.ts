@@ -12,8 +12,6 @@ import { emailOk, guestName, pwMarks, pwOk, signUpCheck } from './login-rules';
 vi.mock('./boot', () => ({ startGame: vi.fn(async () => {}) }));
 vi.mock('../ui/sheet', () => ({ closeSheet: vi.fn() }));
 vi.mock('../link/ws', () => ({ disconnectWs: vi.fn() }));
-vi.mock('../../community/index', () => ({}));
-vi.mock('../../commerce/index', () => ({ adLeft: () => 0, watchAd: vi.fn() }));
 
 describe('pwOk', () => {
   it.each([

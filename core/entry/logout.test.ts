@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetView } from '../../map/index';
+import { onSignOut } from '../life';
 import { ERR } from '../link/err-text';
 import { store } from '../link/store';
 import { reloadClient } from '../link/version';
@@ -12,8 +12,6 @@ import { ask, askText } from '../ui/overlays/ask';
 import { showLogin } from './login';
 import { deleteAccount, deletePrompt, logout } from './logout';
 
-vi.mock('../../map/index', () => ({ resetView: vi.fn() }));
-vi.mock('../../commerce/index', () => ({ adLeft: () => 0, watchAd: vi.fn() }));
 vi.mock('./login', () => ({ showLogin: vi.fn(async () => {}) }));
 vi.mock('../ui/overlays/ask', () => ({ ask: vi.fn(), askText: vi.fn() }));
 vi.mock('../ui/sheet', () => ({ openSheet: vi.fn() }));
@@ -54,7 +52,10 @@ describe('logout', () => {
     S.me = me({ username: 'lin' });
     S.map = { nodes: [] } as never;
     S.selected = 'N1';
+    const resetView = vi.fn();
+    const undo = onSignOut.add(resetView);
     await logout();
+    undo();
     expect(ask).not.toHaveBeenCalled();
     expect([S.token, store.get('token'), store.get('device'), S.me, S.map, S.selected]).toEqual([
       null,

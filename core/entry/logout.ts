@@ -1,11 +1,10 @@
 // Ending a session from inside the game: the logout, the account deletion with its confirmations, and the
 // prompt that a player with a pending deletion meets after signing in again. Every way out ends on the login
 // page or in a reload.
-import { resetView } from '../../map/index';
+import { onSignOut } from '../life';
 import { api } from '../link/api';
 import { errToast, GameErr } from '../link/errors';
 import { clearSession, forgetDevice } from '../link/session';
-import { safely } from '../link/track';
 import { reloadClient } from '../link/version';
 import { S } from '../state';
 import { defineActs } from '../ui/actions';
@@ -36,7 +35,7 @@ function signOut(): Promise<void> {
   S.me = null;
   S.map = null;
   S.selected = null;
-  safely(resetView);
+  onSignOut.run();
   return showLogin().catch(() => {});
 }
 

@@ -9,7 +9,7 @@ import { S } from '../state';
 import type { World } from '../types';
 import { defineActs } from '../ui/actions';
 import { html, type Markup, setHtml } from '../ui/html';
-import { layerClosed, openLayer } from '../ui/overlays/layers';
+import { closePopUp, openPopUp, popUp } from '../ui/overlays/layers';
 import { showLogin } from './login-lazy';
 
 /** The path of the list with the hidden test worlds, which only an operator call is answered. */
@@ -254,22 +254,18 @@ function popBody(): Markup {
 }
 
 export function worldPopClose(): void {
-  layerClosed(WORLD_POP);
-  document.getElementById(WORLD_POP)?.remove();
+  closePopUp(WORLD_POP);
 }
 
 /** Opens the pop-up list; nothing with fewer than two worlds. */
 export function worldPop(): void {
   if ((S.worlds?.length ?? 0) < 2) return;
-  worldPopClose();
-  const layer = document.createElement('div');
-  layer.id = WORLD_POP;
-  layer.className = 'wpop';
-  layer.setAttribute('data-act', 'worldPopClose');
-  layer.setAttribute('data-self', '');
-  setHtml(layer, popBody());
-  document.body.append(layer);
-  openLayer({ id: WORLD_POP, el: layer, close: worldPopClose });
+  const { el } = openPopUp({
+    id: WORLD_POP,
+    className: 'wpop',
+    attrs: { 'data-act': 'worldPopClose', 'data-self': '' },
+  });
+  setHtml(el, popBody());
 }
 
 /** Makes a world the chosen one and opens the login page afresh for it. */
@@ -285,7 +281,7 @@ defineActs({
   worldPopClose: () => worldPopClose(),
   worldTab: (el) => {
     tabKey = el.dataset.key ?? null;
-    const layer = document.getElementById(WORLD_POP);
+    const layer = popUp(WORLD_POP)?.el;
     if (layer) setHtml(layer, popBody());
   },
   worldRow: (el) => {

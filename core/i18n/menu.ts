@@ -3,7 +3,7 @@
 import './menu.css';
 import { defineActs } from '../ui/actions';
 import { html, type Markup, raw } from '../ui/html';
-import { layerClosed, openLayer } from '../ui/overlays/layers';
+import { openPopUp } from '../ui/overlays/layers';
 import { NOI18N } from './marks';
 import { I18N } from './translate';
 
@@ -51,11 +51,15 @@ export function langMenu(ev: Event, button?: Element | null): void {
   const win = doc.defaultView ?? window;
   const box = btn?.getBoundingClientRect?.();
 
-  const menu = doc.createElement('div');
-  menu.id = MENU_ID;
-  menu.className = 'lang-menu';
-  menu.setAttribute(NOI18N, '');
-  menu.setAttribute('role', 'menu');
+  const pop = openPopUp({
+    id: MENU_ID,
+    className: 'lang-menu',
+    attrs: { [NOI18N]: '', role: 'menu' },
+    onClose: () => {
+      if (closeOpen === close) closeOpen = null;
+    },
+  });
+  const menu = pop.el;
   if (box) {
     menu.style.top = `${Math.round(box.bottom + GAP_PX)}px`;
     menu.style.right = `${Math.max(0, Math.round(doc.documentElement.clientWidth - box.right))}px`;
@@ -87,24 +91,19 @@ export function langMenu(ev: Event, button?: Element | null): void {
     if (t && (menu.contains(t) || btn?.contains(t))) return;
     close();
   };
-  let armed = 0;
-  const close = () => {
-    win.clearTimeout(armed);
-    menu.remove();
-    doc.removeEventListener('pointerdown', outside, true);
-    layerClosed(MENU_ID);
-    if (closeOpen === close) closeOpen = null;
-  };
+  const close = () => pop.close();
 
   menu.addEventListener('pointerdown', stop);
   menu.addEventListener('click', pick);
-  doc.body.append(menu);
   closeOpen = close;
-  openLayer({ id: MENU_ID, el: menu, close });
   // from the next moment on: the press that opened the menu must not close it again
-  armed = win.setTimeout(() => {
+  const armed = win.setTimeout(() => {
     doc.addEventListener('pointerdown', outside, true);
   }, 0);
+  pop.undo(() => {
+    win.clearTimeout(armed);
+    doc.removeEventListener('pointerdown', outside, true);
+  });
   menu.querySelector<HTMLElement>('.on')?.focus({ preventScroll: true });
 }
 

@@ -7,7 +7,6 @@ import { BadAnswer, GameErr } from './errors';
 import { refresh } from './refresh';
 
 vi.mock('./refresh', () => ({ refresh: vi.fn(async () => {}) }));
-vi.mock('../../commerce/index');
 vi.mock('../ui/sheet');
 
 const toasts = () => [...document.querySelectorAll('#toasts .toast')].map((t) => [t.className, t.textContent]);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { noticeCheck } from '../../community/index';
+import { onMaintenance } from '../life';
 import { S } from '../state';
 import { type Reply, reply, stubFetch } from '../test-kit';
 import { api, storeFilter } from './api';
@@ -9,8 +9,6 @@ import { BadAnswer, errMsg, GameErr, isTransport } from './errors';
 import { clockOffset, resetServerClock } from './server-clock';
 import { adminKey } from './store';
 
-vi.mock('../../community/index');
-vi.mock('../../commerce/index');
 vi.mock('../ui/sheet');
 
 beforeEach(() => {
@@ -122,6 +120,8 @@ describe('maintenance overlay', () => {
   const closed = () => reply(503, { error: 'maintenance' });
 
   it('shows once, however many maintenance answers arrive, and the error still reaches the caller', async () => {
+    const notes = vi.fn();
+    const undo = onMaintenance.add(notes);
     for (let i = 0; i < 3; i++) {
       const { error } = await outcome(closed);
       expect(errMsg(error)).toBe('伺服器維護中，暫時無法登入，請稍後再來');
@@ -129,8 +129,9 @@ describe('maintenance overlay', () => {
     expect(document.querySelectorAll('#maint')).toHaveLength(1);
     expect(document.getElementById('maint')!.textContent).toContain('伺服器維護中');
     expect(document.querySelector('#maint button')!.textContent).toBe('重新整理');
-    expect(noticeCheck).toHaveBeenCalledTimes(1);
-    expect(noticeCheck).toHaveBeenCalledWith(true);
+    // the update notes come once, over the overlay
+    expect(notes).toHaveBeenCalledTimes(1);
+    undo();
   });
 
   it('does not show before sign-in', async () => {

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adLeft, watchAd } from '../../commerce/index';
 import { openSheet } from '../ui/sheet';
-import { errMsg, errToast, GameErr, markTransport } from './errors';
+import { errMsg, errToast, GameErr, markTransport, offerOnError } from './errors';
 
-vi.mock('../../commerce/index');
 vi.mock('../ui/sheet');
 
 const shown = () => [...document.querySelectorAll('#toasts .toast')];
@@ -62,23 +60,24 @@ describe('errToast', () => {
     expect(openSheet).toHaveBeenCalledWith('shop');
   });
 
-  it('no_action_points with advert views left offers the advert', () => {
-    vi.mocked(adLeft).mockReturnValue(3);
+  it('a way out offered for the code takes the toast, and a tap on it runs it', () => {
+    const go = vi.fn();
+    const undo = offerOnError((code) => (code === 'no_action_points' ? { text: '看廣告 +10', go } : undefined));
     errToast(new GameErr('no_action_points'));
-    const [t] = shown();
-    expect(t.querySelector('.toast-text')!.textContent).toBe('行動點不足 · 點這裡看廣告 +10');
+    errToast(new GameErr('squad_busy'));
+    undo();
+    const [t, other] = shown();
+    expect(t.querySelector('.toast-text')!.textContent).toBe('看廣告 +10');
     (t as HTMLElement).click();
-    expect(adLeft).toHaveBeenCalledWith('ap');
-    expect(watchAd).toHaveBeenCalledWith('ap');
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(other.textContent).toBe('隊伍正在行軍');
   });
 
-  it('no_action_points without advert views is the plain text, with no tap action', () => {
-    vi.mocked(adLeft).mockReturnValue(0);
+  it('no_action_points without a way out is the plain text, with no tap action', () => {
+    offerOnError(() => undefined)();
     errToast(new GameErr('no_action_points'));
     const [t] = shown();
     expect(t.textContent).toBe('行動點不足');
     expect(t.classList.contains('tap')).toBe(false);
-    (t as HTMLElement).click();
-    expect(watchAd).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,4 @@
 // The error model: every failed request raises a GameErr carrying a code; the player sees the code's text.
-import { adLeft, watchAd } from '../../commerce/index';
 import { openSheet } from '../ui/sheet';
 import { toast } from '../ui/toast';
 import { ERR, LOAD_FAILED, SHOP_ERR } from './err-text';
@@ -65,13 +64,32 @@ export function failText(e: unknown): string {
   return LOAD_FAILED;
 }
 
-const AD_TOAST = '行動點不足 · 點這裡看廣告 +10';
+/** A way out that an error toast offers: its text, and what a tap on the toast does. */
+export interface ErrOffer {
+  text: string;
+  go: () => unknown;
+}
 
-/** Shows the error as an error toast, offering the advert or the shop where one helps. */
+/** Looks whether it has a way out of an error of this code. */
+export type ErrOfferer = (code: string) => ErrOffer | undefined;
+
+const offerers: ErrOfferer[] = [];
+
+/** Lets an error toast offer a way out (an advert for missing action points); the returned function stops it. */
+export function offerOnError(fn: ErrOfferer): () => void {
+  offerers.push(fn);
+  return () => {
+    const i = offerers.indexOf(fn);
+    if (i >= 0) offerers.splice(i, 1);
+  };
+}
+
+/** Shows the error as an error toast, offering a way out (an advert, the shop) where one helps. */
 export function errToast(e: unknown): void {
   const code = codeOf(e);
-  if (code === 'no_action_points' && adLeft('ap') > 0) {
-    toast(AD_TOAST, 'err', () => watchAd('ap'));
+  const offer = code ? offerers.map((fn) => fn(code)).find((o) => o !== undefined) : undefined;
+  if (offer) {
+    toast(offer.text, 'err', offer.go);
     return;
   }
   if (code && Object.hasOwn(SHOP_ERR, code)) {

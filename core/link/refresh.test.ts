@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindNudge, tutCheck } from '../../community/index';
-import { renderLeft, renderMap, renderNodeCard, renderRight, renderTop } from '../../map/index';
 import { showLogin } from '../entry/login-lazy';
 import { deletePrompt } from '../entry/logout';
+import { onPulled, type PullStep, undoAll } from '../life';
 import { S } from '../state';
 import { type Call, type Deferred, deferred, type Reply, reply, settle, stubFetch } from '../test-kit';
 import { renderNav, renderSheet } from '../ui/sheet';
@@ -11,9 +10,6 @@ import { refresh } from './refresh';
 import { store } from './store';
 import { installGate, UI } from './ui-gate';
 
-vi.mock('../../map/index');
-vi.mock('../../community/index');
-vi.mock('../../commerce/index');
 vi.mock('../ui/sheet');
 vi.mock('../entry/login-lazy');
 vi.mock('../entry/logout');
@@ -59,7 +55,34 @@ function server(fail?: (p: string, pull: number) => Reply | undefined) {
 
 let undoGate: () => void;
 
+// Stand-ins of the subsystems' redraws, each on the step of the pull it draws at, as the map and the guide hook in.
+let renderTop = vi.fn();
+let renderLeft = vi.fn();
+let renderRight = vi.fn();
+let renderMap = vi.fn();
+let renderNodeCard = vi.fn();
+let tutCheck = vi.fn();
+let bindNudge = vi.fn();
+let unhook = () => {};
+
+function hookRedraws(): () => void {
+  [renderTop, renderLeft, renderRight, renderMap, renderNodeCard, tutCheck, bindNudge] = Array.from({ length: 7 }, () =>
+    vi.fn(),
+  );
+  const at = (step: PullStep, draw: () => void) =>
+    onPulled.add((s) => {
+      if (s === step) draw();
+    });
+  return undoAll([
+    at('now', () => renderTop()),
+    ...[renderLeft, renderRight, renderMap, renderNodeCard].map((draw) => at('panels', () => draw())),
+    at('checks', () => tutCheck()),
+    at('checks', () => bindNudge()),
+  ]);
+}
+
 beforeEach(() => {
+  unhook = hookRedraws();
   vi.useFakeTimers();
   document.body.replaceChildren();
   localStorage.clear();
@@ -79,6 +102,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  unhook();
   undoGate();
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -235,7 +259,7 @@ describe('refresh: redraws', () => {
     vi.mocked(renderMap).mockImplementation(log('map'));
     vi.mocked(renderNodeCard).mockImplementation(log('nodeCard'));
     vi.mocked(renderNav).mockImplementation(log('nav'));
-    vi.mocked(renderSheet).mockImplementation((bg) => order.push(`sheet bg=${bg}`));
+    vi.mocked(renderSheet).mockImplementation(async (bg) => void order.push(`sheet bg=${bg}`));
     vi.mocked(tutCheck).mockImplementation(log('tutCheck'));
     vi.mocked(bindNudge).mockImplementation(log('bindNudge'));
     S.sheet = 'city';

@@ -1,11 +1,10 @@
 // The state pull: the five snapshots fetched together and replaced together, then the redraws. A pull asked
 // for while one runs is folded into one follow-up that starts right after it, so a change made after the
 // running pull was sent is always fetched.
-import { bindNudge, tutCheck } from '../../community/index';
-import { renderLeft, renderMap, renderNodeCard, renderRight, renderTop } from '../../map/index';
 import { PULL_PATHS } from '../contract';
 import { deletePrompt } from '../entry/logout';
 import { maintenanceShown } from '../entry/maintenance';
+import { onPulled } from '../life';
 import { S } from '../state';
 import type { FactionStanding, Hero, PlayerSnapshot, Rally, WorldMap } from '../types';
 import { isRec } from '../ui/guard';
@@ -20,17 +19,13 @@ import { uiIdle } from './ui-gate';
 /** Codes that mean the session is gone: drop it and show the login page. */
 const SESSION_GONE = new Set(['http_401', 'player_not_found']);
 
-/** The background redraws of a pull, in their order. */
+/** The background redraws of a pull, in their order: the panels over the map, the dock, the open page, the checks. */
 function redrawAll(): void {
-  safely(renderLeft);
-  safely(renderRight);
-  safely(renderMap);
-  safely(renderNodeCard);
+  onPulled.run('panels');
   // the dock's badges, the icon grid and the task bar read the snapshots too
   safely(renderNav);
   if (S.sheet) safely(() => renderSheet(true));
-  safely(tutCheck);
-  safely(bindNudge);
+  onPulled.run('checks');
 }
 
 async function pullOnce(): Promise<void> {
@@ -66,7 +61,7 @@ async function pullOnce(): Promise<void> {
   S.heroes = answers[3] as Hero[];
   S.rallies = answers[4] as Rally[];
   if (S.me.player.deleteAt) safely(deletePrompt);
-  safely(renderTop);
+  onPulled.run('now');
   uiIdle(redrawAll);
 }
 

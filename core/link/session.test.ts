@@ -8,9 +8,6 @@ import { connectWs, resetWs } from './ws';
 vi.mock('../entry/login', () => ({ showLogin: vi.fn(async () => {}) }));
 vi.mock('./refresh', () => ({ refresh: vi.fn(async () => {}) }));
 vi.mock('./events', () => ({ onEvent: vi.fn() }));
-vi.mock('../../map/index');
-vi.mock('../../community/index');
-vi.mock('../../commerce/index');
 
 class FakeSocket {
   static made: FakeSocket[] = [];

@@ -4,8 +4,6 @@ import { S } from '../state';
 import { reply, settle, stubFetch } from '../test-kit';
 import { installErrorReport, safely, track } from './track';
 
-vi.mock('../../community/index');
-
 let undo: () => void;
 
 beforeEach(() => {

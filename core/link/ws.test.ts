@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderTop } from '../../map/index';
+import { onLink } from '../life';
 import { S } from '../state';
 import { settle } from '../test-kit';
 import { toast } from '../ui/toast';
@@ -12,7 +12,6 @@ import { newBuild, reloadClient } from './version';
 import { installWake, wake } from './wake';
 import { connectWs, installPing, resetWs } from './ws';
 
-vi.mock('../../map/index', () => ({ renderTop: vi.fn() }));
 vi.mock('./events', () => ({ onEvent: vi.fn() }));
 vi.mock('./refresh', () => ({ refresh: vi.fn(async () => {}) }));
 vi.mock('../ui/toast', () => ({ toast: vi.fn() }));
@@ -162,6 +161,8 @@ describe('reconnecting', () => {
   });
 
   it('keeps the time of the loss through failed retries, shows the dot off, and clears it on open', () => {
+    const renderTop = vi.fn();
+    undo.push(onLink.add(renderTop));
     connectWs();
     last().open();
     const lostAt = Date.now();

@@ -1,8 +1,8 @@
 // The live socket: one per login, reopened after every loss with a growing wait, and only the newest socket
 // ever counts. A late close or message of a socket that has been replaced must change nothing, or an old
 // socket could schedule a second retry chain or deliver an event twice.
-import { renderTop } from '../../map/index';
 import { WS_CLOSE_ELSEWHERE, WS_PING_FRAME, WS_PING_MS, wsUrl } from '../contract';
+import { onLink } from '../life';
 import { S } from '../state';
 import { toast } from '../ui/toast';
 import { bridgeFn, FLAGS } from './bridge';
@@ -81,7 +81,7 @@ function opened(ws: WebSocket): void {
   S.wsLostAt = 0;
   S.wsUp = true;
   retryDelay = RETRY_FIRST_MS;
-  safely(renderTop);
+  onLink.run();
 }
 
 /** After a long outage: take a new build if one was deployed, else catch up on the events that were missed. */
@@ -100,7 +100,7 @@ async function afterOutage(ws: WebSocket): Promise<void> {
 function closed(code: number): void {
   S.wsUp = false;
   if (!S.wsLostAt) S.wsLostAt = Date.now();
-  safely(renderTop);
+  onLink.run();
   if (code === WS_CLOSE_ELSEWHERE) {
     kicked = true;
     toast('帳號已在其他地方登入', 'err');

@@ -57,13 +57,9 @@ export interface BattleWave {
 
 /** How fast rounds are shown on the server's clock: rounds after `fastAfterRounds` go `fastSpeed` times faster,
  * and after `fasterAfterRounds` `fasterSpeed` times. */
-export interface BattlePace {
-  secondsPerRound: number;
-  fastAfterRounds: number;
-  fastSpeed: number;
-  fasterAfterRounds?: number;
-  fasterSpeed?: number;
-}
+import type { BattlePace } from '../../rules/battle-pace';
+
+export type { BattlePace };
 
 /** GET /battles/{id}: a battle going on (or just ended), its last wave holding every round the clock reveals. */
 export interface LiveBattle {

@@ -1,4 +1,6 @@
 // The player snapshot (GET /me) and the worlds and factions a player picks from.
+import type { FactionEffect } from '../../rules/costs';
+import type { TitleList } from '../../rules/titles';
 import type { Building, CityInfo, QueueJob } from './city';
 import type { FactionId, Rec, ResourceAmounts, Reward } from './common';
 import type { AllianceMembership } from './community';
@@ -75,11 +77,8 @@ export interface PlayerInfo {
 }
 
 /** A faction effect or bonus. */
-export interface FactionEffect {
-  type: string;
-  value: number;
-  text: string;
-}
+
+export type { FactionEffect };
 
 export interface FactionState {
   id: FactionId;
@@ -96,11 +95,7 @@ export interface FactionState {
 /** Item id to count owned. */
 export type ItemCounts = Record<string, number>;
 
-export interface TitleList {
-  owned: { id: string; title: string }[];
-  /** "-" for none shown; empty when never chosen. */
-  pick: string;
-}
+export type { TitleList };
 
 /** Hourly income (signed) and its breakdown. */
 export interface IncomeRates {

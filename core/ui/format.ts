@@ -1,6 +1,7 @@
 // Display formatters shared by every panel and page: numbers, durations, times, countdown placeholders, faction
 // names and colours, node and troop names. Each gives a displayable fallback for missing data and never throws.
 
+import { factionTable } from '../../rules/factions';
 // Only the two drawings the chips need: the rest of the art kit is a chunk of its own (art/kit.ts).
 import { res } from '../art/res';
 import { troopIcon } from '../art/troops';
@@ -102,20 +103,10 @@ export const LOCALE: string = localeOf(I18N.lang);
 // ---- factions
 
 /** Map and interface colour by faction id. */
-export const FC: Readonly<Record<string, string>> = {
-  reform: '#e0893b',
-  government: '#4f86e8',
-  foreign: '#3dbb7c',
-  underground: '#a46be0',
-};
+export const FC: Readonly<Record<string, string>> = factionTable('color');
 
 /** Text colour on light parchment by faction id. */
-export const FL: Readonly<Record<string, string>> = {
-  reform: '#c0661a',
-  government: '#2f5fbf',
-  foreign: '#1f8a52',
-  underground: '#7a3fc0',
-};
+export const FL: Readonly<Record<string, string>> = factionTable('label');
 
 /** The one-line faction descriptions of the faction choice. */
 export const FDESC: Readonly<Record<string, string>> = {
@@ -177,7 +168,10 @@ export function counterOf(k: string): string | null {
   return GENERIC.find((t) => beats(t, k)) ?? null;
 }
 
-// ---- chips with pictures
+// ---- resources and chips with pictures
+
+/** One-character resource names. */
+export const RES_NAME: Readonly<Record<string, string>> = { food: '糧', wood: '木', gold: '金' };
 
 const px = (size: unknown, d: number) => {
   const n = Number(size);

@@ -11,10 +11,7 @@ export const isNum = (v: unknown): v is number => typeof v === 'number' && Numbe
 /** A text that reads as a point in time, as the server writes its times. */
 export const isTime = (v: unknown): v is string => typeof v === 'string' && Number.isFinite(Date.parse(v));
 
-/** A lookup that never reaches inherited keys ("constructor", "__proto__"). */
-export function own<T>(table: Readonly<Record<string, T>>, k: unknown): T | undefined {
-  return typeof k === 'string' && Object.hasOwn(table, k) ? table[k] : undefined;
-}
+export { own } from '../../rules/own';
 
 // Hex, the rgb/hsl functions, or a plain colour word, and nothing else: a colour goes into attributes.
 const COLOR = /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(rgb|rgba|hsl|hsla)\(\s*[0-9.%\s,/+-]{1,60}\)|[a-z]{3,20})$/i;

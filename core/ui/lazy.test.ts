@@ -25,6 +25,7 @@ function visit(): Visit & { writes: string[]; end(): void } {
     key: 'story',
     n: 1,
     live: () => live,
+    open: () => live,
     body: (m) => {
       if (live) writes.push(m.text);
     },

@@ -1,9 +1,7 @@
 // The dock: five page-group buttons at the bottom (hexagonal gems on phones held upright) and its toggle, the
 // layout sizes the style sheets read, and the document-wide input rules of the page layer.
 import './nav.css';
-import { tutBlocks } from '../../community/index';
-import { renderFab, renderTask } from '../../map/index';
-import { safely } from '../link/track';
+import { guide, onNav } from '../life';
 import { S } from '../state';
 import { defineActs } from './actions';
 import { html, type Markup, setAttr, setHidden, setHtmlChanged } from './html';
@@ -54,30 +52,33 @@ export function openGroup(k: string): void {
     if (k) openSheet(k);
     return;
   }
-  const guide = guidePage();
-  const hasGuide = !!guide && g.pages.includes(guide);
+  const guided = guidePage();
+  const hasGuide = !!guided && g.pages.includes(guided);
   if (S.sheet && g.pages.includes(S.sheet) && !hasGuide) {
     closeSheet();
     return;
   }
-  if (hasGuide) openSheet(guide);
+  if (hasGuide) openSheet(guided);
   else openSheet(lastTab.get(g.key) ?? g.pages[0]);
 }
 
-/** Redraws the dock, its toggle, the map's side icons and task bar, and publishes the dock's size. */
+/**
+ * Redraws the dock and its toggle, then what stands beside it (the map's side icons and task bar), and publishes the
+ * dock's size.
+ */
 export function renderNav(): void {
   const nav = $id('nav');
-  const guide = guidePage();
+  const guided = guidePage();
   const open = groupOf(S.sheet)?.key;
-  const target = guide ? groupOf(guide)?.key : undefined;
+  const target = guided ? groupOf(guided)?.key : undefined;
   let anyBadge = false;
   if (nav) {
     const buttons = GROUPS.map((g) => {
       const world = g.key === 'city' && S.sheet === 'city';
       const label = world ? '世界' : g.label;
       const on = g.key === open && !world;
-      const hl = g.key === target && guide !== S.sheet;
-      const locked = g.pages.every((p) => tutBlocks(p));
+      const hl = g.key === target && guided !== S.sheet;
+      const locked = g.pages.every((p) => guide().blocks(p));
       const badge = g.pages.some(tabBadge);
       if (badge) anyBadge = true;
       const cls = `nav-btn gem-${world ? 'teal' : (g.gem ?? 'gold')}${on ? ' on' : ''}${hl ? ' hl' : ''}${locked ? ' locked' : ''}`;
@@ -90,14 +91,13 @@ export function renderNav(): void {
     setHidden(toggle, false);
     setAttr(toggle, 'aria-label', '選單');
     setAttr(toggle, 'data-act', 'navToggle');
-    toggle.classList.toggle('hl', !!target && guide !== S.sheet);
+    toggle.classList.toggle('hl', !!target && guided !== S.sheet);
     setHtmlChanged(
       toggle,
       html`<span aria-hidden="true">☰</span>${anyBadge ? html`<i class="dot" aria-hidden="true"></i>` : ''}`,
     );
   }
-  safely(renderFab);
-  safely(renderTask);
+  onNav.run();
   measureNav();
 }
 

@@ -9,7 +9,6 @@ import { pageFetch } from './page-fetch';
 import { pageVisit, renderSheet } from './sheet';
 
 vi.mock('./sheet', () => ({ pageVisit: vi.fn(), renderSheet: vi.fn() }));
-vi.mock('../../commerce/index');
 
 const bodyEl = () => document.getElementById('sheetBody') as HTMLElement;
 const line = () => bodyEl().querySelector('.page-wait, .page-fail p')?.textContent ?? null;
@@ -49,13 +48,14 @@ beforeEach(() => {
       key,
       n: 0,
       live: () => S.sheet === key,
+      open: () => S.sheet === key,
       body: (m) => {
         if (S.sheet === key) setHtml(bodyEl(), m);
       },
       undo: () => {},
     };
   });
-  vi.mocked(renderSheet).mockImplementation(() => void drawP());
+  vi.mocked(renderSheet).mockImplementation(async () => void drawP());
 });
 
 describe('a page fetching at every drawing', () => {

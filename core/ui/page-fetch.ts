@@ -40,13 +40,14 @@ export function pageFetch(): <T>(view: PageView, get: () => Promise<T>, draw: (a
   const asks = newest();
   return async (view, get, draw) => {
     const n = asks.next();
-    const key = pageVisit().key;
+    // The drawing that asked: its page's stay decides whether what comes back still belongs on the page.
+    const visit = pageVisit();
+    const here = () => visit.open() && view.here();
     // A line goes in through the open page's newest drawing, which a background redraw may have begun since.
     const line = (m: Markup) => {
-      const visit = pageVisit();
-      if (visit.key === key) visit.body(view.frame ? view.frame(m) : m);
+      if (visit.open()) pageVisit().body(view.frame ? view.frame(m) : m);
     };
-    if (view.here() && !view.shows() && !lineShown()) {
+    if (here() && !view.shows() && !lineShown()) {
       // A page showing nothing is freshly opened: what was asked before belongs to an earlier visit.
       asks.settle(n - 1);
       line(waitLine());
@@ -55,10 +56,10 @@ export function pageFetch(): <T>(view: PageView, get: () => Promise<T>, draw: (a
     try {
       answer = await get();
     } catch (e) {
-      if (asks.news(n) && view.here() && !view.shows()) line(failLine(e));
+      if (asks.news(n) && here() && !view.shows()) line(failLine(e));
       return;
     }
-    if (!view.here()) return;
+    if (!here()) return;
     if (!asks.isLatest(n) && !(asks.news(n) && !view.shows())) return;
     asks.settle(n);
     draw(answer);

@@ -1,20 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { townPick } from '../../city/index';
-import { sheetShop } from '../../commerce/index';
-import { alliancesOn, sheetHelp, tutBlocks, tutCurrent, tutGo } from '../../community/index';
-import { renderMap, renderNodeCard } from '../../map/index';
+import { type Guide, onPageOpen, setGuide, undoAll } from '../life';
 import { adminKey } from '../link/store';
 import { track } from '../link/track';
 import { UI } from '../link/ui-gate';
 import { S } from '../state';
-import type { GameConfig, PlayerSnapshot } from '../types';
+import { SHEET_SKELETON } from '../test-kit';
+import type { PlayerSnapshot } from '../types';
 import { installActions } from './actions';
+import { n0 } from './format';
 import { html, type raw } from './html';
 import { lastTab, openGroup, renderNav } from './nav';
 import { ask } from './overlays/ask';
 import { openLayer } from './overlays/layers';
-import { PAGE_DEFS, type PageDef, type Visit } from './pages';
+import { definePages, type PageDef, type Visit } from './pages';
 import {
   appBack,
   body,
@@ -25,20 +24,57 @@ import {
   pageVisit,
   renderSheet,
   sheetBack,
-  tabsOf,
 } from './sheet';
 import { toast } from './toast';
 
-vi.mock('../../map/index');
-vi.mock('../../city/index');
-vi.mock('../../commerce/index');
-vi.mock('../../community/index');
 vi.mock('./toast');
-vi.mock('../link/track');
+// what is tracked is only recorded; the framework's hooks still run
+vi.mock('../link/track', () => ({ track: vi.fn(), reportFailure: vi.fn(), safely: (fn: () => unknown) => fn() }));
 
-const SKELETON = `<div id="app"><nav id="nav"></nav><button id="navToggle"></button></div>
-<section id="sheet" hidden data-act="closeSheet" data-self><div id="sheetBox"><h2 id="sheetTitle"></h2>
-<div id="sheetExtra"></div><div id="sheetTabs"></div><div id="sheetBody"></div></div></section>`;
+/** Pages under the keys the groups list, each drawing nothing of its own; the records the tests lean on say so. */
+const PAGES: Record<string, PageDef> = Object.fromEntries(
+  [
+    'city',
+    'squads',
+    'explorer',
+    'heroes',
+    'gacha',
+    'bag',
+    'shop',
+    'perks',
+    'chat',
+    'intel',
+    'rank',
+    'help',
+    'feedback',
+  ].map((k) => [k, { tab: k, title: k, draw: vi.fn() }] as const),
+);
+PAGES.shop.extra = () => html`${n0(S.me?.player?.gems)}`;
+PAGES.gm = { tab: 'GM', title: 'GM', draw: vi.fn(), operator: true, keepsSelection: true };
+PAGES.account = {
+  tab: '帳號',
+  title: '帳號',
+  draw: vi.fn(),
+  returnsHere: true,
+  back: () => {
+    if (!S.setPage) return false;
+    S.setPage = null;
+    return true;
+  },
+};
+
+/** A guide whose step the test sets: the page it happens on, and the pages it keeps shut. */
+const GUIDE = { page: undefined as string | undefined, shut: new Set<string>() };
+const guide: Guide = {
+  blocks: (k) => GUIDE.shut.has(k),
+  page: () => GUIDE.page,
+  go: vi.fn(),
+  check: vi.fn(),
+};
+
+/** What the page framework told the hooks of each open: the page and whether it was fresh. */
+const opens: [string, boolean][] = [];
+let unplug = () => {};
 
 const me = (over: Partial<PlayerSnapshot> = {}) =>
   ({
@@ -51,8 +87,17 @@ const me = (over: Partial<PlayerSnapshot> = {}) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = SKELETON;
-  vi.mocked(alliancesOn).mockReturnValue(true);
+  document.body.innerHTML = SHEET_SKELETON;
+  GUIDE.page = undefined;
+  GUIDE.shut.clear();
+  opens.length = 0;
+  unplug = undoAll([
+    definePages(PAGES),
+    setGuide(guide),
+    onPageOpen.add((k, fresh) => {
+      opens.push([k, fresh]);
+    }),
+  ]);
   Object.assign(S, { sheet: null, sheetFrom: null, selected: null, me: me(), cfg: null, setPage: null });
   lastTab.clear();
   UI.bgAt = 0;
@@ -60,6 +105,7 @@ beforeEach(() => {
 
 afterEach(() => {
   closeSheet();
+  unplug();
   vi.runAllTimers();
   vi.useRealTimers();
   vi.resetAllMocks();
@@ -190,74 +236,31 @@ describe('body', () => {
   });
 });
 
-describe('tabs', () => {
-  const keys = (open: string) => tabsOf(open).map((t) => (t.levelLock ? `${t.key}🔒` : t.key));
-
-  it.each([
-    ['the event hub with everything open', {}, null, ['event', 'fortress', 'trade', 'story']],
-    ['no trade route, no story, no world event', { tradeOpen: false, story: null, fortress: null }, null, ['event']],
-    [
-      'below level, trade and story show a lock',
-      { player: { rank: 1 } },
-      null,
-      ['event', 'fortress', 'trade🔒', 'story🔒'],
-    ],
-    [
-      'a level one below still unlocks',
-      { player: { rank: 4 } },
-      { trade: { minRank: 5 }, story: { showRank: 6 } },
-      ['event', 'fortress', 'trade', 'story🔒'],
-    ],
-  ] as const)('%s', (_label, over, cfg, want) => {
-    S.me = me(over as Partial<PlayerSnapshot>);
-    S.cfg = cfg as unknown as GameConfig;
-    expect(keys('event')).toEqual(want);
-  });
-
-  it('the open page always shows; gm only in operator mode; alliance only with alliances on', () => {
-    S.me = me({ tradeOpen: false });
-    expect(keys('trade')).toEqual(['event', 'fortress', 'trade', 'story']);
-    expect(keys('help')).toEqual(['help', 'feedback']);
-    adminKey.set('k');
-    expect(keys('help')).toEqual(['help', 'feedback', 'gm']);
-    expect(tabsOf('alliance').map((t) => t.key)).toEqual(['alliance']);
-  });
-
-  it('a group with one visible tab shows no tab row; the event group shows picture tabs', () => {
-    openSheet('shop');
-    expect($('sheetTabs').hidden).toBe(true);
-    openSheet('event');
-    expect($('sheetTabs').hidden).toBe(false);
-    expect([...$('sheetTabs').querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
-      'art/events/event.webp',
-      'art/events/fortress.webp',
-      'art/events/caravan.webp',
-      'art/events/intel.webp',
-    ]);
-  });
-});
-
 describe('opening and closing', () => {
-  it('a fresh open tracks it, empties the body and clears a selected node; gm keeps the selection', () => {
-    S.selected = 'N1';
+  it('a fresh open tracks it, empties the body and tells the hooks; gm opens help outside operator mode', () => {
     openSheet('gm');
     expect(S.sheet).toBe('help');
-    expect(S.selected).toBeNull();
+    $('sheetBody').innerHTML = '<p>說明</p>';
+    openSheet('help');
+    expect($('sheetBody').textContent).toBe('說明');
     adminKey.set('k');
-    S.selected = 'N2';
     openSheet('gm');
-    expect(S.selected).toBe('N2');
+    expect($('sheetBody').textContent).toBe('');
     expect(track).toHaveBeenLastCalledWith('sheet_open', { sheet: 'gm' });
-    expect(renderMap).toHaveBeenCalledTimes(1);
-    expect(renderNodeCard).toHaveBeenCalledTimes(1);
+    expect(opens).toEqual([
+      ['help', true],
+      ['help', false],
+      ['gm', true],
+    ]);
   });
 
   it('a page the guide blocks does not open; the player is led to the guide', () => {
-    vi.mocked(tutBlocks).mockImplementation((k) => k === 'shop');
+    GUIDE.shut.add('shop');
     openSheet('shop');
     expect(S.sheet).toBeNull();
     expect(toast).toHaveBeenCalledWith('請先完成新手指引這一步（或按指引上的「略過」）');
-    expect(tutGo).toHaveBeenCalled();
+    expect(guide.go).toHaveBeenCalled();
+    expect(opens).toEqual([]);
   });
 
   it('closing slides for 160 ms; opening again meanwhile keeps the layer and plays the rise-in', () => {
@@ -287,13 +290,6 @@ describe('opening and closing', () => {
     sheetBack();
     expect(S.sheet).toBeNull();
   });
-
-  it('opening the chat or reports page clears its unread count', () => {
-    Object.assign(S, { unreadChat: 4, unreadReports: 2 });
-    openSheet('chat');
-    openSheet('reports');
-    expect([S.unreadChat, S.unreadReports]).toEqual([0, 0]);
-  });
 });
 
 describe('openGroup', () => {
@@ -315,7 +311,7 @@ describe('openGroup', () => {
     openGroup('info');
     expect(S.sheet).toBeNull();
     openSheet('squads');
-    vi.mocked(tutCurrent).mockReturnValue({ id: 't', title: 't', nav: 'explorer' });
+    GUIDE.page = 'explorer';
     openGroup('squads');
     expect(S.sheet).toBe('explorer');
   });
@@ -348,9 +344,9 @@ describe('appBack', () => {
 
   it('closes the topmost layer first, then the dialogs under it, the building card, the page, and else answers false', async () => {
     openSheet('city');
-    const card = document.createElement('div');
-    card.className = 'bpage';
-    $('sheetBody').append(card);
+    // the city's building box, a layer of the page
+    const townPick = vi.fn();
+    openLayer({ id: 'cityBox', close: () => townPick(null) });
     const first = ask('一');
     const second = ask('二');
     for (const id of ['avatarMenu', 'hudPop', 'orderPop', 'legalView', 'healPop', 'selPop']) layer(id);
@@ -362,7 +358,6 @@ describe('appBack', () => {
     while (appBack()) {
       steps.push(`${present().length}:${document.querySelectorAll('.dlg').length}:${S.sheet}`);
       if (steps.length > 20) break;
-      if (vi.mocked(townPick).mock.calls.length) card.remove();
     }
     expect(steps).toEqual([
       '5:2:city',
@@ -395,7 +390,7 @@ describe('appBack', () => {
 
 describe('late answers and leaving', () => {
   /** A page renderer that takes its visit, then waits for an answer the test gives. */
-  function fetching(fn: () => unknown) {
+  function fetching(fn: PageDef['draw']) {
     const answers: ((text: string) => void)[] = [];
     vi.mocked(fn).mockImplementation(() => {
       const visit = pageVisit();
@@ -411,8 +406,8 @@ describe('late answers and leaving', () => {
   const shown = () => $('sheetBody').textContent;
 
   it('an answer for a page the player left never draws over the page now open', async () => {
-    const shop = fetching(sheetShop);
-    const help = fetching(sheetHelp);
+    const shop = fetching(PAGES.shop.draw);
+    const help = fetching(PAGES.help.draw);
     openSheet('shop');
     openSheet('help');
     help[0]('說明');
@@ -426,7 +421,7 @@ describe('late answers and leaving', () => {
   });
 
   it('an older drawing of the same page never overwrites a newer one', () => {
-    const help = fetching(sheetHelp);
+    const help = fetching(PAGES.help.draw);
     openSheet('help');
     renderSheet(true);
     help[1]('新');
@@ -435,7 +430,7 @@ describe('late answers and leaving', () => {
   });
 
   describe('leave', () => {
-    const bag = PAGE_DEFS.bag as PageDef;
+    const bag = PAGES.bag;
     let leave: ReturnType<typeof vi.fn<() => void>>;
     let undo: (() => void)[] = [];
     beforeEach(() => {
@@ -469,7 +464,7 @@ describe('late answers and leaving', () => {
     it("a drawing's undo runs when the page draws again or closes; one handed over too late runs at once", () => {
       const ended: number[] = [];
       let late: Visit | null = null;
-      vi.mocked(sheetHelp).mockImplementation(() => {
+      vi.mocked(PAGES.help.draw).mockImplementation(() => {
         const v = pageVisit();
         late ??= v;
         v.undo(() => ended.push(v.n));

@@ -2,9 +2,7 @@
 // line), the tab row of its group and the scrolling body. A background redraw after a state pull leaves an
 // unchanged page alone and puts back what the player typed in a changed one.
 import './sheet.css';
-import { townPick } from '../../city/index';
-import { tutBlocks, tutCheck, tutCurrent, tutGo } from '../../community/index';
-import { renderMap, renderNodeCard } from '../../map/index';
+import { guide, onPageOpen } from '../life';
 import { isGM } from '../link/store';
 import { reportFailure, track } from '../link/track';
 import { UI } from '../link/ui-gate';
@@ -35,6 +33,8 @@ let closeTimer: ReturnType<typeof setTimeout> | null = null;
 let lastTabKey: string | null = null;
 /** The serial number of the newest drawing; a drawing's late write counts only while it is still the newest. */
 let drawn = 0;
+/** The serial number of the page's stay: it moves on whenever the open page is left. */
+let stay = 0;
 let current: Visit = visitOf('', 0);
 /** What the newest drawing started, to undo when it is over. */
 const undos: (() => void)[] = [];
@@ -53,7 +53,7 @@ export function tabBadge(k: string): boolean {
 }
 
 /** The guide's target page, or undefined. */
-export const guidePage = (): string | undefined => tutCurrent()?.nav ?? undefined;
+export const guidePage = (): string | undefined => guide().page();
 
 /** A tab of the open page's group as it is drawn. */
 export interface TabInfo {
@@ -80,15 +80,15 @@ export function tabsOf(open: string | null = S.sheet): TabInfo[] {
   if (!open) return [];
   const g = groupOf(open);
   if (!g) return [];
-  const guide = guidePage();
+  const guided = guidePage();
   return g.pages
     .filter((k) => tabShown(k, open))
     .map((k) => ({
       key: k,
       label: tabName(k),
       on: k === open,
-      hl: k === guide && k !== open,
-      locked: tutBlocks(k),
+      hl: k === guided && k !== open,
+      locked: guide().blocks(k),
       badge: tabBadge(k),
       levelLock: pageDef(k)?.levelLock?.() ?? false,
       pic: g.key === 'event' ? TAB_ICON(k) : undefined,
@@ -187,8 +187,11 @@ function typingInBody(): boolean {
   );
 }
 
-/** Redraws the open page's head, tabs and body; `bg` marks the redraw after a state pull. */
-export function renderSheet(bg: boolean): void {
+/**
+ * Redraws the open page's head, tabs and body; `bg` marks the redraw after a state pull. Resolves once the drawing
+ * has written (a drawing that waits for an answer writes later), and fails as the drawing does.
+ */
+export async function renderSheet(bg: boolean): Promise<void> {
   const k = S.sheet;
   if (!k) return;
   UI.bgAt = bg ? Date.now() : 0;
@@ -202,8 +205,7 @@ export function renderSheet(bg: boolean): void {
   setMarks(k);
   endDrawing();
   current = visitOf(k, ++drawn);
-  // The page's own drawing is started, not awaited, and its failures are its own.
-  d?.draw(current);
+  await d?.draw(current);
 }
 
 /**
@@ -217,10 +219,12 @@ export function pageVisit(): Visit {
 /** The handle a drawing gets: its writes land only while it is the open page's newest drawing. */
 function visitOf(key: string, n: number): Visit {
   const live = () => n === drawn && S.sheet === key;
+  const mine = stay;
   return {
     key,
     n,
     live,
+    open: () => mine === stay && S.sheet === key,
     body: (markup) => {
       if (live()) body(markup);
     },
@@ -248,15 +252,19 @@ function endDrawing(): void {
 /** Ends the open page's visit: its late writes are dropped and what it started is undone. */
 function leavePage(k: string | null): void {
   drawn++;
+  stay++;
   endDrawing();
   const leave = pageDef(k)?.leave;
   if (leave) cleanUp(leave);
 }
 
-/** Writes the open page's body. A background write that changes nothing leaves the page untouched. */
+/**
+ * Writes the open page's body for its newest drawing: a write once that drawing is over (the page drew again, or
+ * closed) lands nowhere. A background write that changes nothing leaves the page untouched.
+ */
 export function body(markup: Markup): void {
   const el = bodyEl();
-  if (!el || !S.sheet) return;
+  if (!el || !S.sheet || !current.live()) return;
   // Plain text handed in by mistake is shown as text, never read as markup.
   const text = isMarkup(markup) ? markup.text : html`${String(markup ?? '')}`.text;
   writeExtra(S.sheet);
@@ -321,9 +329,9 @@ export function keepFields(root: Element, redraw: () => void): void {
 export function openSheet(key: string): void {
   let k = String(key ?? '');
   if (pageDef(k)?.operator && !isGM()) k = 'help';
-  if (tutBlocks(k)) {
+  if (guide().blocks(k)) {
     toast('請先完成新手指引這一步（或按指引上的「略過」）');
-    tutGo();
+    guide().go();
     return;
   }
   const fresh = k !== S.sheet;
@@ -339,12 +347,7 @@ export function openSheet(key: string): void {
   const g = groupOf(k);
   if (g) lastTab.set(g.key, k);
   d?.opened?.(fresh);
-  if (fresh && !d?.keepsSelection && S.selected) {
-    // No node card may show under a page; the operator page acts on the selection and keeps it.
-    S.selected = null;
-    renderMap();
-    renderNodeCard();
-  }
+  onPageOpen.run(k, fresh);
   const layer = layerEl();
   const wasHidden = !layer || layer.hidden || layer.classList.contains('closing');
   if (closeTimer !== null) clearTimeout(closeTimer);
@@ -359,8 +362,8 @@ export function openSheet(key: string): void {
   marks().add('sheet-open');
   marks().toggle('acc-full', !!d?.marks?.includes('acc-full'));
   renderNav();
-  renderSheet(false);
-  tutCheck();
+  void renderSheet(false).catch(reportFailure);
+  guide().check();
   if (wasHidden) fxPlay(boxEl(), 'fxin');
   if (fresh) {
     for (let el: HTMLElement | null = bodyEl(); el && el !== document.documentElement; el = el.parentElement) {
@@ -380,7 +383,7 @@ function finishClose(): void {
   evPopClose();
   if (S.me) {
     renderNav();
-    tutCheck();
+    guide().check();
   }
 }
 
@@ -404,7 +407,7 @@ export function closeSheet(): void {
 /** The back action of the page head and of the back key. */
 export function sheetBack(): void {
   if (pageDef(S.sheet)?.back?.()) {
-    renderSheet(false);
+    void renderSheet(false).catch(reportFailure);
     return;
   }
   const from = S.sheetFrom;
@@ -419,10 +422,6 @@ export function sheetBack(): void {
 /** The app's back key: closes the topmost layer. True when it closed something, false when nothing was open. */
 export function appBack(): boolean {
   if (closeTopLayer()) return true;
-  if (document.querySelector('.bpage')) {
-    townPick(null);
-    return true;
-  }
   if (S.sheet) {
     sheetBack();
     return true;

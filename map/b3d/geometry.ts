@@ -2,7 +2,7 @@
 // ground point and a point on the host's screen name one place; everything here is plain arithmetic so the three
 // can be checked against each other without a renderer.
 import type { BattleUnit } from '../../core/types';
-import { FORMATION, SUMMONS_FORMATION } from '../battle-looks';
+import { FORMATION, SUMMONS_FORMATION } from '../battle/battle-looks';
 
 /** The field picture's size, the coordinate space shared with the 2D stage. */
 export const W = 1600;

@@ -2,9 +2,9 @@
 // strikes or shoots, what a stack lost and what its label says. The scene only plays these decisions.
 import type { BattleRecord, BattleUnit } from '../../core/types';
 import { n0 } from '../../core/ui/format';
-import { barColor, figures } from '../battle-looks';
-import { orbs, shoots, strikes } from '../battle-stage';
-import { troopsAt, troopsBefore, umax } from '../battle-units';
+import { barColor, figures } from '../battle/battle-looks';
+import { orbs, shoots, strikes } from '../battle/battle-stage';
+import { troopsAt, troopsBefore, umax } from '../battle/battle-units';
 
 /**
  * A round is a step when it follows the last one applied and is not a build's own: only steps animate; a build,

@@ -32,9 +32,9 @@ import { clone as cloneSkinned } from 'three/addons/utils/SkeletonUtils.js';
 import type { BattleRecord, BattleUnit } from '../../core/types';
 import { n0, tName } from '../../core/ui/format';
 import { html, setHtml } from '../../core/ui/html';
-import { FIELD_PATH, type Look, SIDE_COLORS, unitLook } from '../battle-looks';
-import { LANE_X, stackPoints } from '../battle-stage';
-import { stackNameHtml } from '../battle-units';
+import { FIELD_PATH, type Look, SIDE_COLORS, unitLook } from '../battle/battle-looks';
+import { LANE_X, stackPoints } from '../battle/battle-stage';
+import { stackNameHtml } from '../battle/battle-units';
 import {
   backdrop,
   CAMERA_AT,

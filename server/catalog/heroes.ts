@@ -2,8 +2,9 @@
 // to a squad (type, troop rows, stats, skill) and, for a civil hero, to the city (`economy`). The world model makes
 // its hero records from these rows alone; the client's pictures (portraits/<id>.webp) are generated from this
 // list, so a hero added here gets its portrait with the next build.
-import { type CastHero, FIRST_CAST } from '../../core/art/cast';
+
 import type { HeroSkill, HeroStats } from '../../core/types';
+import { type CastHero, FIRST_CAST } from '../../rules/cast';
 
 /** The economy bonuses a civil hero may bring; the stand-in runs the resource ones. */
 export type EconKey = 'food' | 'wood' | 'gold' | 'all';
@@ -407,4 +408,4 @@ const COLLECTION: HeroRow[] = [
 
 export const HERO_CATALOG: readonly HeroRow[] = [...CAST, ...NAMED, ...SHARED, ...EVENT, ...UNIQUE, ...COLLECTION];
 
-export { AVATAR_HEROES } from '../../core/art/portraits';
+export { AVATAR_HEROES } from '../../rules/cast';

@@ -19,4 +19,4 @@ export const STORIES: readonly StoryRow[] = [
 
 // The reward titles of the lumiel and malice stories have plates of their own; the client's plate rule keeps their
 // texts, and the stand-in's story content takes them from there so the two never drift apart.
-export { STORY_TITLES } from '../../city/title-rules';
+export { STORY_TITLES } from '../../rules/titles';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildCost, healCostOf, recruitCost, recruitTerms } from '../../city/costs';
 import type { GameConfig, PlayerSnapshot } from '../../core/types';
+import { buildCost, healCostOf, recruitCost, recruitTerms } from '../../rules/costs';
 import { type TestServer, testServer } from '../testkit';
 
 let s: TestServer;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { trainCost } from '../../city/hero-costs';
 import type { Hero, PlayerSnapshot, WorldMap } from '../../core/types';
+import { trainCost } from '../../rules/hero-costs';
 import { type TestServer, testServer } from '../testkit';
 
 let s: TestServer;

@@ -3,7 +3,7 @@
 // before it changes a thing, so a refusal leaves the lord as it was; chests draw from the lord's own seeded stream,
 // so one seed and one order of openings always give the same contents.
 import type { GameConfig, ItemDef, ResourceKind } from '../../core/types';
-import { own } from '../../core/ui/guard';
+import { own } from '../../rules/own';
 import { finite } from './figures';
 import { maxLevelOf, type OwnedHero, ownedHero, xpToNextOf } from './heroes';
 import { OrderRefused } from './order-refused';

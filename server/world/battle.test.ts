@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BattlePace, BattleUnit, LiveBattle, ReportData } from '../../core/types';
-import { roundAt } from '../../map/battle-pace';
+import { roundAt } from '../../rules/battle-pace';
 import { DEFAULT_PACE, ENDED_KEPT_MS, fightWave, MAX_ROUNDS, multiplier, summonsOf, waveMs } from './battle';
 import { MOVE_SECONDS_PER_NODE } from './config';
 import { TROOPS } from './config-tables';

@@ -2,7 +2,7 @@
 // living enemy stack, front row first, until a side is gone or the round limit is reached. The record is then shown
 // on the server's clock at the battle pace, so the wave is over where the viewer shows its last round.
 import type { BattlePace, BattleRecord, BattleSide, BattleUnit, SkillLogEntry, TroopDef } from '../../core/types';
-import { roundAt, roundsTime } from '../../map/battle-pace';
+import { roundAt, roundsTime } from '../../rules/battle-pace';
 import { createRng, mixSeed } from './rng';
 
 /** 3 s a round, twice as fast after round 4 and four times after round 8. */

@@ -1,7 +1,8 @@
 // Camps on the map: a trial camp beside each capital for that faction's newcomers, bandit camps in every home ground
 // while the bandits roam, and whatever camps a test lays out (event camps, rifts, the fortress, undead waves).
 import type { Camp, CampKind, FactionId, MapNode } from '../../core/types';
-import { CAPITAL_TYPE, FACTION_IDS } from './map-names';
+import { FACTION_IDS } from '../../rules/factions';
+import { CAPITAL_TYPE } from './map-names';
 import type { Rng } from './rng';
 
 export const TRIAL_CAMP_NAME = '新手試煉營';

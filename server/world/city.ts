@@ -3,10 +3,10 @@
 // that held before, so one long step of the clock gives what many short ones give. Prices come from the cost
 // formulas the client shows, so the cost on screen is the cost taken.
 
-import { buildCost, type HealPick, healCostOf, recruitCost, recruitTerms, shortOf } from '../../city/costs';
 import type { LiveEvent } from '../../core/contract';
 import type { BuildingDef, FactionEffect, GameConfig, QueueJob, ResourceAmounts } from '../../core/types';
-import { own } from '../../core/ui/guard';
+import { buildCost, type HealPick, healCostOf, recruitCost, recruitTerms, shortOf } from '../../rules/costs';
+import { own } from '../../rules/own';
 import { BUILD_QUEUE_RANKS } from './config';
 import type { Emit } from './emit';
 import { finite } from './figures';

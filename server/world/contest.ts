@@ -1,9 +1,10 @@
 // The daily capture points: every evening for a span of hours a few nodes near each faction's home are lit; the
 // faction holding a point when the span ends pays every one of its lords, and whoever took it last gets more.
 import type { ContestPoint, ContestState, FactionId, GameConfig, MapNode } from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
 import { everyDay, spanAt } from './daily';
 import type { Emit } from './emit';
-import { CAPITAL_TYPE, CHILD_TYPE, FACTION_IDS } from './map-names';
+import { CAPITAL_TYPE, CHILD_TYPE } from './map-names';
 import type { PlayerState } from './player';
 import type { ReportBook } from './reports';
 import type { Rng } from './rng';

@@ -10,8 +10,9 @@ import type {
   GameConfig,
   MapNode,
 } from '../../core/types';
+import { FACTION_IDS, FACTIONS } from '../../rules/factions';
 import { NODE_EFFECTS } from './config-tables';
-import { CAPITAL_NAME, FACTION_COLOR, FACTION_IDS, FACTION_NAME, FACTION_TRAITS } from './map-names';
+import { CAPITAL_NAME, FACTION_TRAITS } from './map-names';
 import type { Economy, PlayerState } from './player';
 
 /** What the factions need of their world. */
@@ -57,10 +58,10 @@ export class Factions {
   list(): Faction[] {
     return FACTION_IDS.map((id) => ({
       id,
-      name: FACTION_NAME[id],
+      name: FACTIONS[id].name,
       capital: this.host.capitals[id],
       capitalName: CAPITAL_NAME[id],
-      color: FACTION_COLOR[id],
+      color: FACTIONS[id].color,
       traits: [{ text: FACTION_TRAITS[id].text }],
     }));
   }
@@ -110,7 +111,7 @@ export class Factions {
     const bonus = this.host.rules.factionBalance.fewestNodesBonusPercent;
     return {
       id: f,
-      name: FACTION_NAME[f],
+      name: FACTIONS[f].name,
       capitalNode: this.host.capitals[f],
       effects,
       bonusPercent: fewest ? bonus : 0,
@@ -153,7 +154,7 @@ export class Factions {
       counts[a] > counts[b] || (counts[a] === counts[b] && merit[a] > merit[b]);
     return FACTION_IDS.map((f) => ({
       faction: f,
-      name: FACTION_NAME[f],
+      name: FACTIONS[f].name,
       nodes: counts[f],
       place: 1 + FACTION_IDS.filter((o) => ahead(o, f)).length,
       players: this.players(f),

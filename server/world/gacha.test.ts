@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rarity } from '../../core/types';
-import { BANNERS, Gacha, type GachaLord, LIMITED_FEATURED, RARITY_ORDER, REFUND_GEMS } from './gacha';
+import { RARITY_ORDER } from '../../rules/rarity';
+import { BANNERS, Gacha, type GachaLord, LIMITED_FEATURED, REFUND_GEMS } from './gacha';
 import { HERO_CATALOG } from './heroes';
 
 const NOW = Date.UTC(2027, 0, 1, 12);

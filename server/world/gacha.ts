@@ -1,15 +1,16 @@
 // Hero banners: the banners a world offers, each lord's pity, featured guarantee and free pulls on them, and the
 // draws. Every draw comes from the lord's own seeded stream, so one seed and one order of pulls always give the
 // same heroes. A pull checks its price before it draws anything, so a refusal leaves the lord as it was.
+
 import type { Rarity } from '../../core/types';
+import { RARITY_ORDER, rarityRank } from '../../rules/rarity';
 import { dayStart } from './calendar';
 import { HERO_CATALOG, type HeroDef, heroView, MAX_STARS, maxLevelOf, type OwnedHero, STAR_COPIES } from './heroes';
 import { OrderRefused } from './order-refused';
 import { createRng, mixSeed, type Rng } from './rng';
 
 /** Weakest first. */
-export const RARITY_ORDER: readonly Rarity[] = ['N', 'R', 'SR', 'SSR', 'UR', 'SP'];
-const rankOf = (r: Rarity) => RARITY_ORDER.indexOf(r);
+const rankOf = (r: Rarity) => rarityRank(r);
 
 export const SINGLE_TICKET = 'recruit_ticket';
 export const TEN_TICKET = 'recruit_ticket10';

@@ -2,9 +2,11 @@
 // (server/catalog). An owned hero keeps only what changes (level, experience, stars, copies, where it serves);
 // everything else is worked out from its catalogue row whenever the record is made. Also the hero orders: training,
 // the keep's posts and the node stations.
-import { trainCost, trainOffers } from '../../city/hero-costs';
+
 import type { FactionId, FactionName, Hero, HeroStatus, Rarity, ResourceAmounts } from '../../core/types';
-import { own } from '../../core/ui/guard';
+import { FACTIONS } from '../../rules/factions';
+import { trainCost, trainOffers } from '../../rules/hero-costs';
+import { own } from '../../rules/own';
 import { type EconKey, type HeroKit, HERO_CATALOG as ROWS } from '../catalog/heroes';
 import { finite } from './figures';
 import { OrderRefused } from './order-refused';
@@ -57,8 +59,6 @@ export const HERO_CATALOG: Record<string, HeroDef> = Object.fromEntries(
   ]),
 );
 
-const PREFIX: Record<FactionId, string> = { reform: 'ref', government: 'gov', foreign: 'ext', underground: 'und' };
-
 /**
  * The heroes a new player starts with, in the order their instance ids are given: the faction's first SR, who
  * leads the first squad; its first R, who leads the second; and its second R, a civil hero free to post.
@@ -67,7 +67,7 @@ export const STARTER_SLOTS = ['sr1', 'r1', 'r2'] as const;
 
 export function starterHeroes(faction: FactionId, nextId: () => number): OwnedHero[] {
   return STARTER_SLOTS.map((slot) => {
-    const heroId = `${PREFIX[faction]}_${slot}`;
+    const heroId = `${FACTIONS[faction].prefix}_${slot}`;
     if (!HERO_CATALOG[heroId]) throw new Error(`starter hero missing from the catalog: ${heroId}`);
     return { id: nextId(), heroId, level: 1, xp: 0, stars: 1, copies: 1, status: 'idle' };
   });

@@ -2,18 +2,10 @@
 // rows, yields and effect, its roads both ways, the areas, the capitals and the special towns. The fixed plan and the
 // large seeded map are both drafted as slots and built here.
 import type { FactionId, MapArea, MapNode, NodeEffect, NodeLink, RoadKind } from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
 import { garrisonOf } from './config';
 import { NODE_EFFECTS } from './config-tables';
-import {
-  AREA_CENTER,
-  AREA_NORTH,
-  AREA_SEA,
-  CAPITAL_TYPE,
-  FACTION_IDS,
-  HOME_AREA,
-  TYPE_EFFECT,
-  YIELDS,
-} from './map-names';
+import { AREA_CENTER, AREA_NORTH, AREA_SEA, CAPITAL_TYPE, HOME_AREA, TYPE_EFFECT, YIELDS } from './map-names';
 import type { Rng } from './rng';
 
 export interface GeneratedMap {

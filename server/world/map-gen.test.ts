@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ERR } from '../../core/link/err-text';
 import type { MapNode } from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
 import { GOAL_TEAM_SIZE, GOAL_TEAMS } from './config';
 import { TROOPS } from './config-tables';
 import { generateMap, MAP_HEIGHT, MAP_WIDTH } from './map-gen';
@@ -9,7 +10,6 @@ import {
   CAPITAL_NAME,
   CAPITAL_TYPE,
   CASINO_NAME,
-  FACTION_IDS,
   FISHING_NAME,
   GOAL_NAME,
   GOAL_TYPE,

@@ -3,6 +3,7 @@
 // two southern homes) so that every world plays alike; the seed moves the nodes a little and deals out the names,
 // the settlement types, the garrisons' troop rows and which central towns hold the card table and the lake port.
 import type { FactionId, RoadKind } from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
 import { assemble, type Draft, type GeneratedMap } from './map-assemble';
 import { generateLargeMap } from './map-large';
 import {
@@ -16,7 +17,6 @@ import {
   CENTER_TYPES,
   CHILD_ENDINGS,
   CHILD_TYPE,
-  FACTION_IDS,
   FISHING_NAME,
   GOAL_NAME,
   GOAL_TYPE,

@@ -2,6 +2,7 @@
 // with an attached area, the four capitals in the corners with their faction's land around them, the goal in the
 // middle beside the card table and the lake port, and a band of sea lanes along the south.
 import type { FactionId, RoadKind } from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
 import { assemble, type Draft, type GeneratedMap } from './map-assemble';
 import {
   AREA_CENTER,
@@ -12,7 +13,6 @@ import {
   CENTER_TYPES,
   CHILD_ENDINGS,
   CHILD_TYPE,
-  FACTION_IDS,
   FISHING_NAME,
   GOAL_NAME,
   GOAL_TYPE,

@@ -1,22 +1,6 @@
 // Names and per-type tables of the generated map of 塔文大陸.
 import type { FactionId } from '../../core/types';
 
-export const FACTION_IDS: readonly FactionId[] = ['reform', 'government', 'foreign', 'underground'];
-
-export const FACTION_NAME: Record<FactionId, string> = {
-  reform: '改革',
-  government: '政府',
-  foreign: '外邦',
-  underground: '地下',
-};
-
-export const FACTION_COLOR: Record<FactionId, string> = {
-  reform: '#d9822b',
-  government: '#4a74c9',
-  foreign: '#3fa66b',
-  underground: '#9b59b6',
-};
-
 export const CAPITAL_NAME: Record<FactionId, string> = {
   reform: '新法城',
   government: '鐵律城',

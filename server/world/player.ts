@@ -22,6 +22,7 @@ import type {
   Squad,
   SquadStatus,
 } from '../../core/types';
+import { FACTIONS } from '../../rules/factions';
 import { HOUR_MS } from './calendar';
 import {
   AP_REGEN_SECONDS,
@@ -32,7 +33,6 @@ import {
 } from './config';
 import { finite } from './figures';
 import { capacityOf, HERO_CATALOG, heroBonusOf, heroView, type OwnedHero, starterHeroes } from './heroes';
-import { FACTION_NAME } from './map-names';
 import { type OwnedTitle, titleListOf } from './titles';
 
 export const RESOURCES: readonly ResourceKind[] = ['food', 'wood', 'gold'];
@@ -455,7 +455,7 @@ function playerInfo(p: PlayerState, ctx: SnapshotContext): PlayerInfo {
     publicId: publicIdOf(p.id),
     name: p.name,
     faction: p.faction,
-    factionName: FACTION_NAME[p.faction],
+    factionName: FACTIONS[p.faction].name,
     rank: p.rank,
     cityName: p.cityName,
     cityRenameGems: ctx.cityRenameGems ?? 0,

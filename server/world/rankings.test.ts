@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { FACTION_IDS } from '../../rules/factions';
 import { WAVE_SECONDS } from './battle';
 import { DAY_MS, HOUR_MS } from './calendar';
 import { MOVE_SECONDS_PER_NODE, RANKING_TOP } from './config';
 import { HERO_CATALOG } from './heroes';
-import { FACTION_IDS } from './map-names';
 import { PLAYER_RANKINGS } from './rankings';
 import { ROSTER_FIRST_ID, ROSTER_SIZE, seedRoster } from './roster';
 import { setup, T0 } from './war-kit';

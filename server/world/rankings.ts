@@ -10,12 +10,12 @@ import type {
   GameConfig,
   RankedPlayer,
 } from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
 import { campaignAt, DAY_MS, dayStart, HOUR_MS } from './calendar';
 import { DAILY_REWARDS, RANKING_TOP, SEASON_REWARDS } from './config';
 import { EVENT_TITLES, WINDOWS } from './config-tables';
 import { everyDay } from './daily';
 import { HERO_CATALOG } from './heroes';
-import { FACTION_IDS } from './map-names';
 import type { PlayerState } from './player';
 import { createRng, mixSeed } from './rng';
 import { type Roster, type RosterLord, seedRoster } from './roster';

@@ -2,7 +2,7 @@
 // scores, and the alliances some of them belong to. The stand-in models no cities for them; they exist so that the
 // rankings and the season's results read like those of a live world. All of it grows from the world's seed.
 import type { FactionId } from '../../core/types';
-import { FACTION_IDS } from './map-names';
+import { FACTION_IDS } from '../../rules/factions';
 import { createRng } from './rng';
 
 /** Roster lords' ids start above any account the stand-in hands out, so a lord is never taken for a player. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sqAtBase, sqGainAll } from '../../city/squad-rules';
 import type { GameConfig, PlayerSnapshot, WorldMap } from '../../core/types';
+import { sqAtBase, sqGainAll } from '../../rules/squads';
 import { createClock } from '../clock';
 import { recordingSink } from './emit';
 import { newPlayer } from './player';

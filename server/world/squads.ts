@@ -1,8 +1,9 @@
 // A lord's squads as a roster: forming one from a hero and city troops, the hero swap, unloading, disbanding, the
 // one-tap reinforce and auto-refill. Every fill runs the squads page's own rule (`sqGainAll` over `sqAtBase`), so
 // what the page previews is what the city gives. The marching and fighting are the war's.
-import { heroRows, sqAtBase, sqGainAll } from '../../city/squad-rules';
+
 import type { FactionId, GameConfig, MapNode } from '../../core/types';
+import { heroRows, sqAtBase, sqGainAll } from '../../rules/squads';
 import type { Emit } from './emit';
 import { OrderRefused } from './order-refused';
 import { heroesOf, type PlayerState, type SquadState, squadCapacity } from './player';

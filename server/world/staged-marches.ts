@@ -2,8 +2,8 @@
 // squad made to fight at once, and the stress world's traffic of patrols and vanguards. They march and fight by the
 // same rules as the lords' own.
 import type { FactionId, MapNode } from '../../core/types';
+import { FACTION_IDS, FACTIONS } from '../../rules/factions';
 import type { CampBoard } from './camp-board';
-import { FACTION_IDS, FACTION_NAME } from './map-names';
 import { OrderRefused } from './order-refused';
 import type { MoveAnswer } from './orders';
 import type { PlayerState } from './player';
@@ -114,7 +114,7 @@ export function crowd(host: StagedHost, rng: Rng): void {
     if (a.id === b.id) continue;
     const s = units.addStandIn({
       faction: f,
-      name: `${FACTION_NAME[f]}巡邏隊`,
+      name: `${FACTIONS[f].name}巡邏隊`,
       node: a.id,
       troops: 2000,
       frontType: 'guard',
@@ -143,7 +143,7 @@ export function crowd(host: StagedHost, rng: Rng): void {
     targets.add(target.id);
     const s = units.addStandIn({
       faction: f,
-      name: `${FACTION_NAME[f]}先鋒`,
+      name: `${FACTIONS[f].name}先鋒`,
       node: from.id,
       troops: 40_000,
       frontType: 'raider',

@@ -1,6 +1,7 @@
 // A lord's titles: the ones held, the one shown after the name (on rankings rows and over marches) and the choice.
-import { NO_TITLE, shownTitle as shownOf } from '../../city/title-rules';
+
 import type { TitleList } from '../../core/types';
+import { NO_TITLE, shownTitle as shownOf } from '../../rules/titles';
 import { OrderRefused } from './order-refused';
 
 export interface OwnedTitle {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../core/contract';
+import { FACTION_IDS } from '../../rules/factions';
 import { WAVE_SECONDS } from './battle';
 import { HOUR_MS } from './calendar';
 import { GARRISON_REGEN_HOURS, MOVE_SECONDS_PER_NODE, PATH_SECONDS } from './config';
 import { generateMap } from './map-gen';
-import { FACTION_IDS } from './map-names';
 import { nodeOf, refusal, setup, T0, types } from './war-kit';
 
 // In the plan world: N16 is the reform capital, N19 and N20 its villages, N21 a neutral mine next to the capital,

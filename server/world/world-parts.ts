@@ -2,6 +2,7 @@
 // the squads, the war, rallies, scouts, markers, camps, the contest, the AI, the standings), each given what it may
 // ask of the others. The world's face (world.ts) answers for them.
 import type { FactionId, GameConfig, MapNode } from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
 import type { GameClock } from '../clock';
 import { ActionPoints } from './action-points';
 import { AiCounter } from './ai-attack';
@@ -17,7 +18,7 @@ import { Gacha } from './gacha';
 import { freeLostStations } from './heroes';
 import type { GeneratedMap } from './map-assemble';
 import { generateMap } from './map-gen';
-import { FACTION_IDS, GOAL_NAME } from './map-names';
+import { GOAL_NAME } from './map-names';
 import { type MapArtMode, MapView } from './map-view';
 import { MarkerBoard } from './markers';
 import { Orders } from './orders';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveEvent } from '../../core/contract';
+import { FACTION_IDS } from '../../rules/factions';
 import { createClock, type GameClock } from '../clock';
 import { AP_REGEN_SECONDS } from './config';
 import { recordingSink, type Sent } from './emit';
-import { FACTION_IDS } from './map-names';
 import { Timeline } from './timeline';
 import type { GameWorld } from './world';
 import { createWorlds } from './worlds';

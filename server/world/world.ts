@@ -17,6 +17,7 @@ import type {
   World,
   WorldMap,
 } from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
 import { campaignAt, seasonAt } from './calendar';
 import type { CampReportHook } from './camp-battles';
 import type { CampSpec } from './camp-board';
@@ -24,7 +25,7 @@ import type { CampRow } from './camps';
 import { SEASON_NAMES, SEASON_SECONDS } from './config';
 import { type Gacha, type GachaPatch, heroPreview } from './gacha';
 import { postHero, stationHero, trainHero } from './heroes';
-import { FACTION_IDS, GOAL_NAME } from './map-names';
+import { GOAL_NAME } from './map-names';
 import type { MapArtMode } from './map-view';
 import { OrderRefused } from './order-refused';
 import type { MoveAnswer, RecallAnswer } from './orders';

@@ -1,10 +1,10 @@
 // The worlds of one stand-in server, grown from its seed: each world's map and crowd come from the seed and the
 // world's id.
 import type { FactionId } from '../../core/types';
+import { FACTION_IDS } from '../../rules/factions';
 import type { GameClock } from '../clock';
 import { DAY_MS, dayStart } from './calendar';
 import { MAX_FACTION_SHARE_PCT, SCHEDULE_UTC_OFFSET } from './config';
-import { FACTION_IDS } from './map-names';
 import { createRng, mixSeed } from './rng';
 import { GameWorld } from './world';
 import type { WorldOptions } from './world-parts';

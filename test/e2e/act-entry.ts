@@ -1,6 +1,6 @@
 // The client as it ships, plus one button that runs a player action: no control of the screens built so far sends
 // one yet. The action cancels a pending account deletion, which the stand-in server answers for any account.
-import '../../core/main';
+import '../../app/main';
 import { act } from '../../core/link/act';
 import { api } from '../../core/link/api';
 import { defineActs } from '../../core/ui/actions';

@@ -1,7 +1,7 @@
 // The client as it ships, plus a handle on the battle viewer and the 3D scene: what the scene holds (its context,
 // soldiers, clips started and timers) is not on the screen as text, and the player's stored picture choice is set
 // here as an earlier visit would have left it.
-import '../../core/main';
+import '../../app/main';
 import { store } from '../../core/link/store';
 import { battleSceneModule, openBattle } from '../../map/index';
 

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIDE_COLORS } from '../../map/battle-looks';
+import { SIDE_COLORS } from '../../map/battle/battle-looks';
 import { tinyGlb } from './b3d-fixture';
 import { battleOf, n0, press, slowBattles, viewer } from './battle-viewer-kit';
 import { freshWorld, neutralNear, reformLord } from './card-kit';

@@ -29,11 +29,12 @@ const APART = [
 ];
 /**
  * What a returning player's first screen never needs, by source file: the login page with its parts, and the
- * drawn-art kit but the two drawings the resource and troop chips use (and what they share with the portraits).
+ * drawn-art kit but the two drawings the resource and troop chips use (and what they share with the portraits) and
+ * the item pictures' addresses, which the reward pop-ups name.
  */
 const NOT_FIRST = [
   /^core\/entry\/login(-ext|-reset)?\.ts$/,
-  /^core\/art\/(?!(res|troops|util|portraits|node|pins|kit)\.ts$)/,
+  /^core\/art\/(?!(res|troops|util|portraits|node|pins|kit|items)\.ts$)/,
 ];
 /** Libraries only those modules may bring. */
 const HEAVY = /(^|\/)node_modules\/(three|pixi\.js)\//;
@@ -63,7 +64,7 @@ function faults(m: Manifest, entry = 'index.html'): string[] {
 }
 
 /** What every returning player loads before the tap: the entry with the title, and the rest of the start. */
-const FIRST = ['index.html', 'core/start.ts'];
+const FIRST = ['index.html', 'app/start.ts'];
 
 /** The source files of the chunks those reach, named from the repository's root. */
 function firstScreenSources(m: Manifest, dist: string): string[] {

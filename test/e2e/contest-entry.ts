@@ -1,7 +1,7 @@
 // The client as it ships, plus what the browser test of the daily capture points needs until the map draws them
 // and the stand-in lights them: a handle that puts a contest into the map snapshot, draws its marks the way the
 // map drawing places them, and shows the node card's box and the daily page's panel.
-import '../../core/main';
+import '../../app/main';
 import { S } from '../../core/state';
 import type { ContestState } from '../../core/types';
 import { html, setHtml } from '../../core/ui/html';

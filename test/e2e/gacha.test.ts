@@ -4,7 +4,7 @@
 // switching banners, and a failed list with its retry.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { RARK } from '../../city/hero-vocab';
+import { RARK } from '../../city/heroes/hero-vocab';
 import type { SessionGrant } from '../../core/contract';
 import { HERO_CATALOG } from '../../server/catalog/heroes';
 import { gachaCtl as ctl, openGacha } from './gacha-kit';

@@ -1,6 +1,6 @@
 // The client as it ships, plus a handle on the GPU map layer's state and its burst, which no control reaches: the
 // account page's drawing setting that reads `failed` and the capture that bursts are not the layer's to test.
-import '../../core/main';
+import '../../app/main';
 import { MapGL } from '../../map/mapgl';
 
 Object.assign(window, {

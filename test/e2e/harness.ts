@@ -118,7 +118,7 @@ export function useFixtureStage(
           name: 'test-entry',
           transformIndexHtml: {
             order: 'pre',
-            handler: (page: string) => page.replace('/core/main.ts', `/test/e2e/${entry}`),
+            handler: (page: string) => page.replace('/app/main.ts', `/test/e2e/${entry}`),
           },
         },
       ],

@@ -2,7 +2,7 @@
 // garrison far too strong for it, on the stand-in's clock; its wounded come home; the map's heal icon opens the
 // pop-up, part of one type is healed from its number box, then the rest with one tap.
 import { describe, expect, it } from 'vitest';
-import { healCostOf } from '../../city/costs';
+import { healCostOf } from '../../rules/costs';
 import { n0, pastWave, press, slowBattles } from './battle-viewer-kit';
 import { freshWorld, meOf, neutralNear, reformLord, toastPut } from './card-kit';
 import { advanceBoth, playing, shot, useStage } from './harness';

@@ -2,7 +2,7 @@
 // handle that opens pages, dialogs and the shared box, and two pages of modules loaded apart, registered the way
 // such a module does: the casino, whose answer the test gives when it likes, and the guild market with a
 // selection field.
-import '../../core/main';
+import '../../app/main';
 import { openLegal } from '../../core/entry/legal';
 import { registerHook } from '../../core/ui/hooks';
 import { html } from '../../core/ui/html';

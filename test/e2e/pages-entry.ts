@@ -1,7 +1,7 @@
 // The client as it ships, plus what the browser tests of the page framework need and no control reaches yet: a
 // handle on the shared dialogs and page operations, and one page of a module loaded apart (it registers its page
 // the way such a module does) with a field, a selection field and a disabled button.
-import '../../core/main';
+import '../../app/main';
 import { S } from '../../core/state';
 import { registerHook } from '../../core/ui/hooks';
 import { html } from '../../core/ui/html';

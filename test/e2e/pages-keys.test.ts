@@ -2,11 +2,15 @@
 // The page is the shipped client plus the test handle (pages-entry.ts). The two sizes are two players on two
 // pages of their own, so they run at the same time.
 import { describe, it } from 'vitest';
-import { PAGE_KEYS, sheetTitle } from '../../core/ui/pages';
+import { wire } from '../../app/wire';
+import { pageKeys, sheetTitle } from '../../core/ui/pages';
 import { useFixtureStage } from './harness';
 import { game, run, sheetShown, t, title } from './pages-kit';
 
 const env = useFixtureStage('pages-entry.ts', 'pages-keys');
+// the page keys as the client defines them at its start
+wire();
+const PAGE_KEYS = pageKeys();
 
 describe.concurrent.each(['phone', 'desktop'] as const)('page keys at %s size', (size) => {
   it('every page key opens with its head title and closes again', async ({ expect }) => {

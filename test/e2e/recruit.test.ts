@@ -3,8 +3,8 @@
 // "募兵完成 +n" and the troops in the city.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { recruitCost, recruitTerms } from '../../city/costs';
 import type { GameConfig } from '../../core/types';
+import { recruitCost, recruitTerms } from '../../rules/costs';
 import { n0, press } from './battle-viewer-kit';
 import { clockNow, freshWorld, get, meOf, reformLord, toastPut } from './card-kit';
 import { advanceBoth, noticeShown, playing, shot, useStage } from './harness';

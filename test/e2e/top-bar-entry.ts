@@ -1,5 +1,5 @@
 // The client as it ships, plus a handle on the reward fly-in, which no claim in the client calls yet.
-import '../../core/main';
+import '../../app/main';
 import { flyRewards, raiseTop } from '../../map/index';
 
 declare global {

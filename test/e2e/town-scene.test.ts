@@ -3,8 +3,8 @@
 // phone and desktop sizes. The drawing is put on a page of its own, as the city page would put it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { TOWN, type TownItem, type TownScene } from '../../city/town';
-import { TOWN_LAYOUT } from '../../city/town-layout';
+import { TOWN, type TownItem, type TownScene } from '../../city/town/town';
+import { TOWN_LAYOUT } from '../../city/town/town-layout';
 import { html } from '../../core/ui/html';
 import { DESKTOP, PHONE, pageErrors, shot, useStage } from './harness';
 

@@ -2,11 +2,11 @@
 // it into the client's files (tools/art/vite-plugin.ts), the browser tests ask the server for it, and families
 // whose members depend on content (heroes, events, packs, stories, fish, weekly windows, items, frames) are
 // read from the stand-in server's catalogue and rule tables, so new content gets its pictures with the next build.
-import { spritePath, TOWN_BG, TOWN_LAYOUT, type TownState } from '../../city/town-layout';
+import { spritePath, TOWN_BG, TOWN_LAYOUT, type TownState } from '../../city/town/town-layout';
 import { hero } from '../../core/art/hero';
 import { GEM_PICTURE } from '../../core/art/res';
 import { TROOP_PIC, troopPicture as troopPath } from '../../core/art/troops';
-import { lookSides } from '../../map/battle-looks';
+import { lookSides } from '../../map/battle/battle-looks';
 import {
   FISH,
   HERO_CATALOG,

@@ -1,7 +1,9 @@
 // Colour themes of the generated pictures: the event icon trios (light, middle, dark), the faction colours of the
 // world, and the warm parchment-and-ink base every picture shares.
+
+import { FACTION as PALETTE } from '../../core/art/palette';
 import { EVT_COL } from '../../map/event-theme';
-import { FACTION_COLOR } from '../../server/world/map-names';
+import { FACTION_IDS, FACTIONS } from '../../rules/factions';
 
 export type Trio = [light: string, mid: string, dark: string];
 
@@ -19,8 +21,12 @@ export const OTHER_THEME: Readonly<Record<string, Trio>> = {
   gift: ['#ff9ac8', '#b83a7a', '#400e2a'],
 };
 
-export const FACTIONS = Object.keys(FACTION_COLOR) as (keyof typeof FACTION_COLOR)[];
-export { FACTION_COLOR };
+export { FACTION_IDS as FACTIONS };
+
+/** The pictures paint each faction in its portraits' glow, the deeper tone of the painted art. */
+export const FACTION_COLOR: Readonly<Record<string, string>> = Object.fromEntries(
+  FACTION_IDS.map((f) => [f, PALETTE[FACTIONS[f].name].glow]),
+);
 
 /** Each faction's landscape: sky, far hills, near ground and the glow of its light. */
 export const FACTION_LAND: Readonly<

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TOWN_LAYOUT } from '../../city/town-layout';
+import { TOWN_LAYOUT } from '../../city/town/town-layout';
 import { PICTURES, type Picture } from './pictures';
 import { picturesVersion } from './version';
 

@@ -23,7 +23,7 @@ export function artPlugin(opts: { publicDir?: string } = {}): Plugin {
 
   return {
     name: 'tavenor-art',
-    // The town's layout appends this to its pictures' addresses (see city/town-layout.ts).
+    // The town's layout appends this to its pictures' addresses (see city/town/town-layout.ts).
     config() {
       const town = PICTURES.filter((p) => p.family === 'town');
       const file = (p: Picture) => (painted(p) ? readFileSync(join(publicDir, p.path)) : null);

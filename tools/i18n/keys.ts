@@ -19,7 +19,7 @@ export interface KeyEntry {
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 /** The client's code, as it is bundled. */
-const CLIENT_DIRS = ['core', 'map', 'city', 'commerce', 'community', 'story'];
+const CLIENT_DIRS = ['app', 'core', 'rules', 'map', 'city', 'commerce', 'community', 'story'];
 /** The page the client runs in. */
 const PAGES = ['index.html'];
 /**

@@ -4,7 +4,7 @@
 // sprite paints in the side's colour (coat, shield face, hood, robe) are the figure's side part, which the scene
 // dyes red for the attacker and blue for the defender, as the sprites are; the rest keeps the look's own colours,
 // which tell the kinds apart. The spirit and the undead wear no side, as on their sprites.
-import type { Look } from '../../map/battle-looks';
+import type { Look } from '../../map/battle/battle-looks';
 import { horseman } from './horseman';
 import { DYE, type Figure, join, type Pose } from './rig';
 import { eyes, HEAD, HEAD_R, helmet, hood, STEEL, soldierBody, soldierClips, soldierFigure, WOOD } from './soldier';

@@ -3,7 +3,7 @@
 import * as THREE from 'three';
 import { type GLTF, GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BATTLE_UNITS, type Look } from '../../map/battle-looks';
+import { BATTLE_UNITS, type Look } from '../../map/battle/battle-looks';
 import { MODELS, makeModel, makeModels } from './models';
 
 const files = new Map<string, Uint8Array>();

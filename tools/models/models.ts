@@ -1,5 +1,5 @@
 // The one list of the battle models the client fetches, and their making: one GLB per look under battle3d/.
-import { BATTLE_UNITS, type Look } from '../../map/battle-looks';
+import { BATTLE_UNITS, type Look } from '../../map/battle/battle-looks';
 import { writeFigure } from './glb';
 import { FIGURES } from './looks';
 

@@ -3,7 +3,7 @@
 import './overlays.css';
 import { defineActs } from '../actions';
 import { html, setHtml } from '../html';
-import { openLayer } from './layers';
+import { openPopUp } from './layers';
 
 interface Open {
   layer: HTMLElement;
@@ -24,23 +24,26 @@ function mount(
   answer: (ok: boolean, layer: HTMLElement) => void,
   send?: (layer: HTMLElement) => Promise<boolean>,
 ): HTMLElement {
-  const layer = document.createElement('div');
-  layer.className = 'dlg';
-  layer.setAttribute('data-act', 'dlgAnswer');
-  layer.setAttribute('data-v', '0');
-  // A tap on the dimmed area beside the panel cancels; taps inside the panel do not.
-  layer.setAttribute('data-self', '');
+  let result = false;
+  // A tap on the dimmed area beside the panel cancels; taps inside the panel do not. The back key cancels.
+  const pop = openPopUp({
+    id: `dlg${++serial}`,
+    className: 'dlg',
+    attrs: { 'data-act': 'dlgAnswer', 'data-v': '0', 'data-self': '' },
+    // Removed before the answer is delivered, so a caller that opens the next dialog never meets this one.
+    onClose: () => {
+      const i = stack.indexOf(entry);
+      if (i >= 0) stack.splice(i, 1);
+      answer(result, layer);
+    },
+  });
+  const layer = pop.el;
   build(layer);
-  let off = () => {};
   let sending = false;
   const close = (ok: boolean) => {
-    const i = stack.indexOf(entry);
-    if (i < 0) return;
-    stack.splice(i, 1);
-    off();
-    // Removed before the answer is delivered, so a caller that opens the next dialog never meets this one.
-    layer.remove();
-    answer(ok, layer);
+    if (!stack.includes(entry)) return;
+    result = ok;
+    pop.close();
   };
   const entry: Open = {
     layer,
@@ -57,8 +60,6 @@ function mount(
     },
   };
   stack.push(entry);
-  document.body.append(layer);
-  off = openLayer({ id: `dlg${++serial}`, el: layer, close: () => entry.answer(false) });
   return layer;
 }
 

@@ -4,7 +4,7 @@ import './overlays.css';
 import { defineActs } from '../actions';
 import { html, type Markup, setHtml } from '../html';
 import { icon } from '../icons';
-import { layerClosed, openLayer } from './layers';
+import { closePopUp, openPopUp, popUp } from './layers';
 
 export const EVPOP_ID = 'evPop';
 
@@ -15,17 +15,18 @@ let key = '';
  * them is escaped. A plain string is shown as text.
  */
 export function evPop(k: string, title: Markup | string, body: Markup | string): void {
-  let layer = document.getElementById(EVPOP_ID);
-  if (!layer) {
-    layer = document.createElement('div');
-    layer.id = EVPOP_ID;
-    layer.className = 'ev-layer';
-    layer.setAttribute('data-act', 'evPopClose');
-    layer.setAttribute('data-self', '');
-    document.body.append(layer);
-    // Pages refill and close it themselves; the back key passes it by.
-    openLayer({ id: EVPOP_ID, el: layer, back: false, close: evPopClose });
-  }
+  // Pages refill and close it themselves; the back key passes it by.
+  const layer =
+    popUp(EVPOP_ID)?.el ??
+    openPopUp({
+      id: EVPOP_ID,
+      className: 'ev-layer',
+      attrs: { 'data-act': 'evPopClose', 'data-self': '' },
+      back: false,
+      onClose: () => {
+        key = '';
+      },
+    }).el;
   const same = key === k;
   const top = same ? (layer.querySelector('.ev-body')?.scrollTop ?? 0) : 0;
   key = String(k);
@@ -45,13 +46,12 @@ export function evPop(k: string, title: Markup | string, body: Markup | string):
 /** Removes the box. */
 export function evPopClose(): void {
   key = '';
-  layerClosed(EVPOP_ID);
-  document.getElementById(EVPOP_ID)?.remove();
+  closePopUp(EVPOP_ID);
 }
 
 /** The key of the open box, or the empty text. */
 export function evPopKey(): string {
-  return document.getElementById(EVPOP_ID) ? key : '';
+  return popUp(EVPOP_ID) ? key : '';
 }
 
 defineActs({ evPopClose: () => evPopClose() });

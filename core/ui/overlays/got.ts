@@ -2,14 +2,13 @@
 // It ignores presses for its first 350 ms, so the second tap of a quick double tap on a claim button does not
 // close it at once.
 import './overlays.css';
-import { bagIcon } from '../../../city/index';
-import { ITEM_PIC } from '../../../commerce/index';
+import { bagIcon, ITEM_PIC } from '../../art/items';
 import type { Reward } from '../../types';
 import { defineActs } from '../actions';
 import { resPic, short, tName, troopPic } from '../format';
 import { html, type Markup, setHtml, url } from '../html';
 import { lowMotion } from '../tap';
-import { layerClosed, openLayer } from './layers';
+import { openPopUp, type PopUp } from './layers';
 import { gemImg, itemDef, itemName, RES_ROWS } from './reward';
 
 export const GOT_ID = 'gotPop';
@@ -67,19 +66,10 @@ export function confetti(i: number) {
   };
 }
 
-let state: { layer: HTMLElement; openedAt: number; on?: () => void; leaving: boolean } | null = null;
+let state: { pop: PopUp; openedAt: number; on?: () => void } | null = null;
 
 function close(): void {
-  const s = state;
-  if (!s || s.leaving) return;
-  s.leaving = true;
-  state = null;
-  layerClosed(GOT_ID);
-  s.layer.removeEventListener('pointerdown', onPress);
-  // Even without the fade the layer stays a moment, so the click that ends this press lands on it and not on
-  // whatever lies beneath.
-  s.layer.classList.add('leaving');
-  setTimeout(() => s.layer.remove(), EXIT_MS);
+  state?.pop.close();
 }
 
 function onPress(ev: Event): void {
@@ -105,12 +95,6 @@ export const gotOpen = (): boolean => state !== null;
 export function gotPop(r: Reward, title = '恭喜獲得！', opts: GotOptions = {}): void {
   const tiles = gotTiles(r);
   if (!tiles.length) return;
-  if (state) {
-    state.layer.removeEventListener('pointerdown', onPress);
-    state.layer.remove();
-    state = null;
-  }
-  document.getElementById(GOT_ID)?.remove();
   const still = lowMotion();
   const cols = Math.min(4, tiles.length);
   const pieces = still
@@ -119,12 +103,19 @@ export function gotPop(r: Reward, title = '恭喜獲得！', opts: GotOptions = 
         const c = confetti(i);
         return html`<i class="got-bit" style="left:${c.left}%;background:${c.color};animation-delay:${c.delay}s;animation-duration:${c.fall}s;--turn:${c.turn}deg"></i>`;
       });
-  const layer = document.createElement('div');
-  layer.id = GOT_ID;
-  layer.className = `got-layer${still ? ' still' : ''}`;
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-label', String(title));
+  // Only a press on it closes it: the back key passes it by. Even without the fade it stays a moment once closed,
+  // so the click that ends this press lands on it and not on whatever lies beneath.
+  const pop = openPopUp({
+    id: GOT_ID,
+    className: `got-layer${still ? ' still' : ''}`,
+    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-label': String(title) },
+    back: false,
+    exit: { className: 'leaving', ms: EXIT_MS },
+    onClose: () => {
+      if (state?.pop === pop) state = null;
+    },
+  });
+  const layer = pop.el;
   setHtml(
     layer,
     html`<div class="got-confetti" aria-hidden="true">${pieces}</div>
@@ -140,9 +131,7 @@ export function gotPop(r: Reward, title = '恭喜獲得！', opts: GotOptions = 
         <p class="got-hint">點擊任意處關閉</p>
       </div>`,
   );
-  document.body.append(layer);
-  state = { layer, openedAt: Date.now(), on: opts.btn?.on, leaving: false };
-  // Only a press on it closes it: the back key passes it by.
-  openLayer({ id: GOT_ID, el: layer, back: false, close });
+  state = { pop, openedAt: Date.now(), on: opts.btn?.on };
   layer.addEventListener('pointerdown', onPress);
+  pop.undo(() => layer.removeEventListener('pointerdown', onPress));
 }

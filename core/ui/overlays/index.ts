@@ -3,7 +3,19 @@
 export { ask, askText, cancelTopDialog, dialogOpen } from './ask';
 export { EVPOP_ID, evPop, evPopClose, evPopKey } from './evpop';
 export { GOT_ID, type GotOptions, gotOpen, gotPop } from './got';
-export { closeTopLayer, type Layer, layerClosed, layerOpen, openLayer, openLayers } from './layers';
+export {
+  closePopUp,
+  closeTopLayer,
+  type Layer,
+  layerClosed,
+  layerOpen,
+  openLayer,
+  openLayers,
+  openPopUp,
+  type PopUp,
+  type PopUpSpec,
+  popUp,
+} from './layers';
 export {
   BUBBLE_ID,
   itemsOf,

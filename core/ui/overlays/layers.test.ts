@@ -5,7 +5,7 @@ import { html } from '../html';
 import { ask } from './ask';
 import { evPop, evPopClose } from './evpop';
 import { gotPop } from './got';
-import { closeTopLayer, layerClosed, openLayer, openLayers } from './layers';
+import { closePopUp, closeTopLayer, layerClosed, openLayer, openLayers, openPopUp, popUp } from './layers';
 import { installSelect, selPop } from './select';
 
 let undo: (() => void)[] = [];
@@ -84,5 +84,64 @@ describe('the layer stack', () => {
     vi.advanceTimersByTime(400);
     document.getElementById('gotPop')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(openLayers()).toEqual([]);
+  });
+});
+
+describe('a pop-up', () => {
+  it('is one per id on top of the stack; however it closes, once, what it started is undone after it left the page', () => {
+    const seen: string[] = [];
+    const open = (n: string) => {
+      const pop = openPopUp({
+        id: 'pop',
+        className: 'pp',
+        attrs: { 'data-act': 'x', role: 'dialog' },
+        onClose: () => seen.push(`${n} closed, ${document.getElementById('pop') ? 'still on the page' : 'gone'}`),
+      });
+      pop.undo(() => seen.push(`${n} undone`));
+      return pop;
+    };
+    const first = open('first');
+    expect([first.el.className, first.el.getAttribute('role'), first.el.parentElement]).toEqual([
+      'pp',
+      'dialog',
+      document.body,
+    ]);
+    const second = open('second');
+    expect(seen).toEqual(['first undone', 'first closed, gone']);
+    expect([document.querySelectorAll('#pop').length, popUp('pop')]).toEqual([1, second]);
+    pane('other');
+    openLayer({
+      id: 'other',
+      el: document.getElementById('other')!,
+      close: () => document.getElementById('other')?.remove(),
+    });
+    expect(openLayers()).toEqual(['pop', 'other']);
+    closeTopLayer();
+    closeTopLayer();
+    second.close();
+    expect(closePopUp('pop')).toBe(false);
+    expect([seen, openLayers(), second.closed]).toEqual([
+      ['first undone', 'first closed, gone', 'second undone', 'second closed, gone'],
+      [],
+      true,
+    ]);
+    // handed over once closed, an undo runs at once
+    second.undo(() => seen.push('late'));
+    expect(seen.at(-1)).toBe('late');
+  });
+
+  it('with an exit, stays on the page that long, off the stack; one opened meanwhile takes its place at once', () => {
+    const pop = openPopUp({ id: 'got', className: 'g', exit: { className: 'leaving', ms: 300 } });
+    pop.close();
+    expect([document.getElementById('got')?.className, openLayers(), popUp('got')]).toEqual([
+      'g leaving',
+      [],
+      undefined,
+    ]);
+    vi.advanceTimersByTime(300);
+    expect(document.getElementById('got')).toBeNull();
+    openPopUp({ id: 'got', className: 'g', exit: { className: 'leaving', ms: 300 } }).close();
+    const next = openPopUp({ id: 'got', className: 'g2' });
+    expect([...document.querySelectorAll('#got')]).toEqual([next.el]);
   });
 });

@@ -1,11 +1,11 @@
 // The gains of a claim as display rows, and the small reward bubble that shows what a chest or a day would give.
 import './overlays.css';
-import { bagIcon } from '../../../city/index';
-import { SHOP_NAME } from '../../../commerce/index';
+import { bagIcon, SHOP_NAME } from '../../art/items';
 import { S } from '../../state';
 import type { ItemDef, Reward } from '../../types';
 import { n0, resPic } from '../format';
 import { html, type Markup, setHtml, url } from '../html';
+import { closePopUp, openPopUp } from './layers';
 
 export type { Reward } from '../../types';
 
@@ -103,32 +103,21 @@ export function placeBubble(
   return { x, y, below, arrow: cx - x };
 }
 
-let outside: ((ev: Event) => void) | null = null;
-let arming: ReturnType<typeof setTimeout> | null = null;
-
 /** Removes the bubble, if any. */
 export function rewardPopClose(): void {
-  if (arming !== null) clearTimeout(arming);
-  arming = null;
-  if (outside) document.removeEventListener('pointerdown', outside, true);
-  outside = null;
-  document.getElementById(BUBBLE_ID)?.remove();
+  closePopUp(BUBBLE_ID);
 }
 
 /** Shows the reward bubble by an anchor element (or a third down the screen). Texts are plain text. */
 export function rewardPop(anchor: Element | null, title: string, rows: readonly RewardRow[], foot?: string): void {
-  rewardPopClose();
-  const el = document.createElement('div');
-  el.id = BUBBLE_ID;
-  el.className = 'rw-bubble';
-  el.setAttribute('role', 'dialog');
+  const pop = openPopUp({ id: BUBBLE_ID, className: 'rw-bubble', attrs: { role: 'dialog' } });
+  const el = pop.el;
   setHtml(
     el,
     html`<b class="rw-title">${title}</b>
       <ul class="rw-rows">${rows.map((r) => html`<li>${r.pic}<span class="rw-name">${r.name}</span><b class="rw-n">${n0(r.n)}</b></li>`)}</ul>
       ${foot ? html`<p class="rw-foot">${foot}</p>` : ''}<i class="rw-arrow"></i>`,
   );
-  document.body.append(el);
   const box = anchor?.getBoundingClientRect() ?? null;
   const W = window.innerWidth;
   const H = window.innerHeight;
@@ -138,12 +127,12 @@ export function rewardPop(anchor: Element | null, title: string, rows: readonly 
   el.classList.add(p.below ? 'below' : 'above');
   el.style.setProperty('--arrow', `${Math.round(Math.max(12, Math.min(el.offsetWidth - 12, p.arrow)))}px`);
   // The press that opened the bubble is still going on: only a later one may close it.
-  arming = setTimeout(() => {
-    arming = null;
-    outside = (ev: Event) => {
-      if (el.contains(ev.target as Node)) return;
-      rewardPopClose();
-    };
-    document.addEventListener('pointerdown', outside, true);
-  }, 0);
+  const outside = (ev: Event) => {
+    if (!el.contains(ev.target as Node)) pop.close();
+  };
+  const arming = setTimeout(() => document.addEventListener('pointerdown', outside, true), 0);
+  pop.undo(() => {
+    clearTimeout(arming);
+    document.removeEventListener('pointerdown', outside, true);
+  });
 }

@@ -5,7 +5,7 @@ import './overlays.css';
 import { defineActs } from '../actions';
 import { html, setHtml } from '../html';
 import { icon } from '../icons';
-import { layerClosed, openLayer } from './layers';
+import { closePopUp, openPopUp, popUp } from './layers';
 
 const GUARD_MS = 400;
 export const SEL_ID = 'selPop';
@@ -32,12 +32,10 @@ export function selTitle(field: HTMLSelectElement): string {
 
 /** Removes the open list, if any, without a change. True when one was open. */
 export function selClose(): boolean {
-  const el = document.getElementById(SEL_ID);
   open = null;
-  layerClosed(SEL_ID);
-  if (!el) return false;
-  el.remove();
-  return true;
+  const shown = popUp(SEL_ID) !== undefined;
+  closePopUp(SEL_ID);
+  return shown;
 }
 
 /** Opens the themed list for a selection field. */
@@ -51,11 +49,14 @@ export function selPop(field: HTMLSelectElement, now = Date.now()): void {
     (o, i) =>
       html`<button type="button" class="sel-row${o.selected ? ' on' : ''}" role="option" aria-selected="${o.selected ? 'true' : 'false'}" data-act="selPick" data-i="${i}"${o.disabled ? html` disabled` : ''}><i class="sel-dot"></i><span>${o.text}</span></button>`,
   );
-  const layer = document.createElement('div');
-  layer.id = SEL_ID;
-  layer.className = 'sel-layer';
-  layer.setAttribute('data-act', 'selClose');
-  layer.setAttribute('data-self', '');
+  const { el: layer } = openPopUp({
+    id: SEL_ID,
+    className: 'sel-layer',
+    attrs: { 'data-act': 'selClose', 'data-self': '' },
+    onClose: () => {
+      open = null;
+    },
+  });
   setHtml(
     layer,
     html`<div class="sel-panel" role="dialog" aria-modal="true">
@@ -63,8 +64,6 @@ export function selPop(field: HTMLSelectElement, now = Date.now()): void {
       <div class="sel-list" role="listbox">${rows}</div>
     </div>`,
   );
-  document.body.append(layer);
-  openLayer({ id: SEL_ID, el: layer, close: selClose });
   open = { field, id: field.id };
   const list = layer.querySelector<HTMLElement>('.sel-list');
   const on = layer.querySelector<HTMLElement>('.sel-row.on');

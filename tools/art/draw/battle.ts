@@ -1,6 +1,6 @@
 // The 2D battle stage's pictures: the field, and one soldier sprite per look, side and pose. A sprite is 200 × 240
 // with its ground point (between the feet) at (100, 205); attackers face right in red, defenders face left in blue.
-import { BATTLE_UNITS, type Look, type Pose, SIDE_COLORS } from '../../../map/battle-looks';
+import { BATTLE_UNITS, type Look, type Pose, SIDE_COLORS } from '../../../map/battle/battle-looks';
 import { darker, doc, f, linear, mix, radial, radialAt, rng } from '../svg';
 import { INK } from './glyphs';
 

@@ -14,7 +14,7 @@ import {
 } from '../../../core/art/hero';
 import { PALE_GOLD, RAR_GLOW, WOOD_DARK } from '../../../core/art/palette';
 import { rays, sparkle } from '../../../core/art/util';
-import { FACTION_NAME } from '../../../server/world/map-names';
+import { factionOfName } from '../../../rules/factions';
 import { darker, doc, f, lighter, linear, mix, radial, rng } from '../svg';
 import { FACTION_LAND } from '../themes';
 import { factionScene, scene } from './scenes';
@@ -46,8 +46,7 @@ const HOLD: Record<string, { s: number; tilt: number; grip?: [number, number] }>
   bow: { s: 1.55, tilt: 4, grip: [78, 67] },
 };
 
-const factionKey = (name: string | undefined): string =>
-  (Object.entries(FACTION_NAME).find(([, n]) => n === name)?.[0] as string | undefined) ?? 'neutral';
+const factionKey = (name: string | undefined): string => factionOfName(name) ?? 'neutral';
 
 /** The ground the hero stands on: the faction's home landscape, or plain hills for the neutrals. */
 function ground(w: number, h: number, key: string): string {

@@ -1,7 +1,13 @@
 // The town scene's pictures: the background and one sprite per building slot and state. The slot table is the
 // town layout's own (anchors, sprite rectangles, tops and ambient effect points), so each sprite is painted to sit
 // exactly where the scene places it, with chimneys under its smoke, lamps under its glow and cloth where it sways.
-import { type Rect, TOWN_LAYOUT, type TownSlot, type TownSlotState, type TownState } from '../../../city/town-layout';
+import {
+  type Rect,
+  TOWN_LAYOUT,
+  type TownSlot,
+  type TownSlotState,
+  type TownState,
+} from '../../../city/town/town-layout';
 import { darker, doc, f, lighter, linear, mix, radialAt, rng } from '../svg';
 import { INK } from './glyphs';
 import { pines } from './scenes';

@@ -1,0 +1,15 @@
+// The one place that wires the subsystems into core: each plugs its pages and hooks in, from the floor up (a
+// subsystem's hooks run before those of the subsystems that build on it), and the live-event table is joined.
+import { plugCity } from '../city/plug';
+import { plugCommerce } from '../commerce/plug';
+import { plugCommunity } from '../community/plug';
+import { undoAll } from '../core/life';
+import { defineLive } from '../core/link/events';
+import { plugMap } from '../map/plug';
+import { plugStory } from '../story/plug';
+import { LIVE } from './live';
+
+/** Wires every subsystem in; the returned function takes them all out again. */
+export function wire(): () => void {
+  return undoAll([plugStory(), plugCommunity(), plugCommerce(), plugCity(), plugMap(), defineLive(LIVE)]);
+}

@@ -1,0 +1,54 @@
+// The shop, the perks, the events with their hub, the trade route, the mail, the daily tasks and the guild market.
+
+import { S } from '../core/state';
+import { n0 } from '../core/ui/format';
+import { html } from '../core/ui/html';
+import { GEM_PIC } from '../core/ui/overlays/reward';
+import { fromModule, minRank, nearRank, type PageDef } from '../core/ui/pages';
+import { guildsModule } from './apart';
+import { sheetDaily, sheetEvent, sheetTasks, sheetWorldEv } from './calendar';
+import { sheetMail, sheetPerks, sheetShop } from './shop';
+import { sheetTrade } from './trade';
+
+const running = (k: 'fortress' | 'elements' | 'undead') => () =>
+  (S.me?.[k] as { running?: boolean } | null | undefined)?.running === true;
+
+const gems = () =>
+  html`<span class="gems"><img src="${GEM_PIC}" width="16" height="16" alt="" draggable="false">${n0(S.me?.player?.gems)}</span>`;
+
+const worldEv = (k: 'fortress' | 'elements' | 'undead', tab: string): PageDef => ({
+  tab,
+  pic: `art/events/${k}.webp`,
+  draw: () => sheetWorldEv(k),
+  marks: ['hub-full'],
+  shown: running(k),
+});
+
+export const COMMERCE_PAGES: Readonly<Record<string, PageDef>> = {
+  shop: { tab: '商店', title: '商店', draw: () => sheetShop(), marks: ['acc-full'], extra: gems, tints: true },
+  perks: { tab: '福利', title: '福利', draw: () => sheetPerks(), marks: ['hub-full', 'hub-list'] },
+  event: {
+    tab: '限時活動',
+    title: '限時活動',
+    pic: 'art/events/event.webp',
+    draw: () => sheetEvent(),
+    marks: ['hub-full'],
+  },
+  fortress: worldEv('fortress', '鋼鐵長征'),
+  elements: worldEv('elements', '元素災變'),
+  undead: worldEv('undead', '亡靈潮汐'),
+  trade: {
+    tab: '黃金之路',
+    title: '黃金之路',
+    pic: 'art/events/caravan.webp',
+    draw: () => sheetTrade(),
+    marks: ['hub-full'],
+    bg: 'typing',
+    shown: () => S.me?.tradeOpen === true,
+    levelLock: () => !nearRank(minRank(S.cfg?.trade?.minRank)),
+  },
+  mail: { tab: '系統', title: '郵箱', draw: () => sheetMail() },
+  tasks: { tab: '每日任務', title: '活動', draw: () => sheetTasks(), badge: () => S.me?.tasksReady },
+  daily: { tab: '每日活動', title: '活動', draw: () => sheetDaily() },
+  guilds: { title: '商會', ...fromModule(guildsModule, 'sheetGuilds') },
+};

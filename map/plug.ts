@@ -1,0 +1,63 @@
+// How the map takes part in the client's life: its pages, its installers, its redraws after a pull, with the dock
+// and when the socket comes or goes, the selection a page clears, and the view every start and sign-out resets.
+import {
+  onGameStart,
+  onInstall,
+  onLink,
+  onNav,
+  onPageOpen,
+  onPulled,
+  onSignOut,
+  type PullStep,
+  type StartStep,
+  undoAll,
+} from '../core/life';
+import { safely } from '../core/link/track';
+import { S } from '../core/state';
+import { definePages, pageDef } from '../core/ui/pages';
+import { resetView } from './camera';
+import { renderNodeCard } from './card/node-card';
+import { mapGestures } from './gestures';
+import { renderTask } from './hud/advisor';
+import { renderLeft, renderRight } from './hud/summary';
+import { installTopBar, renderTop } from './hud/top-bar';
+import { renderChatBubble, renderFab } from './hud/widgets';
+import { MAP_PAGES } from './pages';
+import { renderMap } from './render';
+
+function pulled(step: PullStep): void {
+  if (step === 'now') renderTop();
+  else if (step === 'panels') for (const draw of [renderLeft, renderRight, renderMap, renderNodeCard]) safely(draw);
+}
+
+/** No node card may show under a page; a page that acts on the selection (the operator page) keeps it. */
+function clearSelection(key: string, fresh: boolean): void {
+  if (!fresh || pageDef(key)?.keepsSelection || !S.selected) return;
+  S.selected = null;
+  renderMap();
+  renderNodeCard();
+}
+
+function gameStart(step: StartStep): void {
+  if (step === 'reset') resetView();
+  else if (step === 'chat') {
+    // the chat strip shows the history's last lines
+    safely(renderLeft);
+    safely(renderChatBubble);
+  }
+}
+
+export function plugMap(): () => void {
+  return undoAll([
+    definePages(MAP_PAGES),
+    onInstall.add(mapGestures),
+    onInstall.add(installTopBar),
+    onPulled.add(pulled),
+    onLink.add(renderTop),
+    onNav.add(renderFab),
+    onNav.add(renderTask),
+    onPageOpen.add(clearSelection),
+    onGameStart.add(gameStart),
+    onSignOut.add(resetView),
+  ]);
+}

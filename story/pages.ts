@@ -1,0 +1,27 @@
+// The story mode's pages and the side games': each drawn by its module, which loads apart.
+import { S } from '../core/state';
+import { fromModule, minRank, nearRank, type PageDef } from '../core/ui/pages';
+import { casinoModule, fishingModule, storyModule, surveyModule } from './apart';
+
+export const STORY_PAGES: Readonly<Record<string, PageDef>> = {
+  explorer: {
+    tab: '探索隊',
+    title: '探索隊',
+    ...fromModule(storyModule, 'sheetExplorer'),
+    bg: 'typing',
+    shown: () => !!S.me?.story,
+  },
+  story: {
+    tab: '劇情',
+    title: '劇情',
+    pic: 'art/events/intel.webp',
+    ...fromModule(storyModule, 'sheetStory'),
+    marks: ['hub-full', 'hub-list'],
+    bg: 'typing',
+    shown: () => !!S.me?.story,
+    levelLock: () => !nearRank(minRank(S.cfg?.story?.showRank)),
+  },
+  casino: { title: '妖狐賭坊', ...fromModule(casinoModule, 'sheetCasino') },
+  fishing: { title: '幽靜湖釣', ...fromModule(fishingModule, 'sheetFishing') },
+  survey: { title: '問卷', ...fromModule(surveyModule, 'sheetSurvey'), bg: 'typing' },
+};
