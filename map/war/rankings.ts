@@ -23,7 +23,6 @@ import { isRec } from '../../core/ui/guard';
 import { html, type Markup, raw, url } from '../../core/ui/html';
 import { evPop } from '../../core/ui/overlays/evpop';
 import { pageFetch } from '../../core/ui/page-fetch';
-import type { Visit } from '../../core/ui/pages';
 import { body, pageVisit, renderSheet } from '../../core/ui/sheet';
 import { shownTitle } from '../../rules/titles';
 
