@@ -33,7 +33,7 @@ async function battle() {
 
 async function watch(phone: boolean, models: 'fixture' | 'missing' = 'fixture') {
   const { grant, battleId } = await battle();
-  const p = await playing(env, { phone, grant });
+  const p = await playing(env, { phone, grant, scene3d: true });
   const glbs: string[] = [];
   await p.page.route(/\/battle3d\/[^/?]+\.glb(\?|$)/, (route) => {
     glbs.push(new URL(route.request().url()).pathname);

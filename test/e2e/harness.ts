@@ -11,7 +11,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import { titleTimes } from '../../core/entry/title-times';
 import { buildServer } from '../../server/app';
@@ -64,9 +64,10 @@ export async function startServer(
   distDir = join(ROOT, 'dist'),
   more: { mapNodes?: number; mapGLWorlds?: number[] } = {},
 ): Promise<Stage> {
-  // The game clock starts at the fixed hour and runs on with real time from there, as a player's device would.
+  // The game clock starts at the fixed hour and runs on with real time from there, in whole milliseconds as a
+  // wall clock reads.
   const started = performance.now();
-  const clock = createClock(() => STAGE_START + (performance.now() - started));
+  const clock = createClock(() => STAGE_START + Math.floor(performance.now() - started));
   const app = await buildServer({
     distDir,
     testControl: true,
@@ -166,6 +167,14 @@ function stageWith(start: () => Promise<Stage>, browserArgs: string[] = []): { s
     const [stage, browser] = await Promise.all([start(), launch(browserArgs)]);
     env.stage = stage;
     env.browser = onStageTime(browser, stage);
+  });
+  // A page a test leaves open would go on drawing (a map or a battle scene, in software) beside the tests after it.
+  let open = new Set<BrowserContext>();
+  beforeEach(() => {
+    open = new Set(env.browser?.contexts());
+  });
+  afterEach(async () => {
+    await Promise.all((env.browser?.contexts() ?? []).filter((c) => !open.has(c)).map((c) => c.close()));
   });
   afterAll(async () => {
     await env.browser?.close();
@@ -333,17 +342,18 @@ export async function pastTitle(page: Page, timeoutMs = 20_000): Promise<void> {
   await intro.waitFor({ state: 'detached', timeout: Math.max(5_000, end - Date.now()) });
 }
 
-/** What the title screen's parting and flight take, in the page's time. */
-const TITLE_LEAVE_MS = (() => {
+/** The title screen's waits as it leaves: the clouds' coming in and going for the game, the logo's flight for the login page. */
+const TITLE_LEAVING = (() => {
   const t = titleTimes(true, false);
-  return Math.max(t.cloudsIn + t.cloudsGone, t.flight);
+  return { game: [t.cloudsIn, t.cloudsGone], login: [t.flight] };
 })();
 
 /**
  * The fast way past the title screen, for tests that are not about it; the page runs on the test clock, as every
  * page of a stage's browser does. The player's taps are made as in `pastTitle`, but the clouds' parting (or the
- * logo's flight) is run through on the page's clock instead of being sat through: the screen itself plays exactly
- * as it would for a player.
+ * logo's flight) is jumped through on the page's clock instead of being sat through: the screen goes through the
+ * steps it would for a player, without drawing every frame between them (a map drawn in software on the GPU
+ * layer would draw each one).
  */
 export async function quickTitle(page: Page, timeoutMs = 30_000): Promise<void> {
   const intro = page.locator('#intro');
@@ -354,8 +364,11 @@ export async function quickTitle(page: Page, timeoutMs = 30_000): Promise<void> 
   // Taps skip the logo and the draw-in until the screen asks for the tap that starts, which starts it.
   if (!(await asks())) await tapUntil(intro, asks, { timeout: timeoutMs });
   if (!(await leaving())) await tapUntil(intro, leaving, { timeout: timeoutMs });
-  if (await gone()) return;
-  await page.clock.runFor(TITLE_LEAVE_MS);
+  const steps = (await page.locator('#intro.flying').count()) > 0 ? TITLE_LEAVING.login : TITLE_LEAVING.game;
+  for (const ms of steps) {
+    if (await gone()) return;
+    await page.clock.fastForward(ms);
+  }
   await intro.waitFor({ state: 'detached' });
 }
 
@@ -398,6 +411,11 @@ export async function playing(
     watch?: (page: Page) => unknown;
     /** the page address's query, as "?mapgl=1" */
     query?: string;
+    /**
+     * the battle viewer's 3D scene, which this Chromium draws in software, frame after frame while a viewer is
+     * open; without it the device keeps the pictures, as a player who chose them would
+     */
+    scene3d?: boolean;
   } = {},
 ): Promise<Playing> {
   let ctx: BrowserContext;
@@ -413,6 +431,11 @@ export async function playing(
     ({ ctx, page, grant } = await signedIn(env.browser, env.stage, opts));
   }
   const errors = pageErrors(page);
+  if (!opts.scene3d) {
+    await ctx.addInitScript(() => {
+      if (localStorage.getItem('b3d') === null) localStorage.setItem('b3d', '0');
+    });
+  }
   await opts.watch?.(page);
   // the page's clock starts at the stand-in's game time, which earlier steps of the same server moved on
   await page.clock.install({ time: env.stage.now() });
