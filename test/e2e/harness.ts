@@ -169,11 +169,14 @@ function stageWith(start: () => Promise<Stage>, browserArgs: string[] = []): { s
     env.browser = onStageTime(browser, stage);
   });
   // A page a test leaves open would go on drawing (a map or a battle scene, in software) beside the tests after it.
+  // Tests of a file that run side by side end together: their pages are closed when the last of them ends.
+  let running = 0;
   let open = new Set<BrowserContext>();
   beforeEach(() => {
-    open = new Set(env.browser?.contexts());
+    if (running++ === 0) open = new Set(env.browser?.contexts());
   });
   afterEach(async () => {
+    if (--running > 0) return;
     await Promise.all((env.browser?.contexts() ?? []).filter((c) => !open.has(c)).map((c) => c.close()));
   });
   afterAll(async () => {

@@ -22,10 +22,11 @@ describe('languages', () => {
       '日本語',
       '한국어',
     ]);
-    // a press outside closes the menu, and nothing else happens
+    // a press outside closes the menu, and nothing else happens; the menu heeds such presses from its next moment on
+    await page.clock.runFor(1);
     await page.mouse.click(20, 400);
     await expect.poll(() => page.locator('#langMenu').count()).toBe(0);
-    expect(await page.locator('#intro').getAttribute('class')).not.toMatch(/parted|flying/);
+    expect(await page.locator('#intro').getAttribute('class')).not.toMatch(/closing|parted|flying/);
 
     await page.locator('#intro .intro-lang .lang-btn').tap();
     await page.evaluate(() => sessionStorage.setItem('picked', '1'));
