@@ -118,7 +118,10 @@ export async function launch(extra: string[] = []): Promise<Browser> {
   });
 }
 
-/** One stand-in server and one browser for a test file, started before its tests and closed after them. */
+/**
+ * One stand-in server and one browser for a test file, started before its tests and closed after them. The browser
+ * opens every context on the stage's clock (`onStageTime`), and what a test leaves open is closed when it ends.
+ */
 export function useStage(seed?: number): { stage: Stage; browser: Browser } {
   return stageWith(async () => startServer(seed));
 }
