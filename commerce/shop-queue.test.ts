@@ -24,9 +24,6 @@ function step(log: string[], name: string, fail = false) {
   };
   return { task, finish };
 }
-const flush = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 describe('the shop queue', () => {
   it('runs each task after the one before has finished, and a failure does not break the chain', async () => {
@@ -35,11 +32,11 @@ describe('the shop queue', () => {
     const b = step(log, 'b');
     const pa = shopQueue(a.task);
     const pb = shopQueue(b.task);
-    await flush();
-    expect(log).toEqual(['a start']);
+    await vi.waitFor(() => expect(log).toContain('a start'));
     a.finish();
     await expect(pa).rejects.toThrow('a');
-    await flush();
+    // b starts only after a has ended: the log holds its start after a's end, never before
+    await vi.waitFor(() => expect(log).toContain('b start'));
     expect(log).toEqual(['a start', 'a end', 'b start']);
     b.finish();
     await expect(pb).resolves.toBe('b');
@@ -65,22 +62,32 @@ describe('redeeming packs', () => {
   });
 
   it('sends two quick taps one after another, each with its own toast, the refused one too', async () => {
+    const log: string[] = [];
     let release!: (v: unknown) => void;
     vi.mocked(api)
-      .mockReturnValueOnce(new Promise((r) => (release = r)))
-      .mockRejectedValueOnce(new GameErr('item_not_owned'));
+      .mockImplementationOnce(() => {
+        log.push('food sent');
+        return new Promise((r) => {
+          release = (v) => {
+            log.push('food answered');
+            r(v);
+          };
+        });
+      })
+      .mockImplementationOnce(async () => {
+        log.push('wood sent');
+        throw new GameErr('item_not_owned');
+      });
     const one = redeemItem('pack_1000', 'food');
     const two = redeemItem('pack_1000', 'wood');
-    await flush();
-    expect(vi.mocked(api).mock.calls).toEqual([
-      ['POST', '/shop/redeem', { item: 'pack_1000', resource: 'food', count: 1 }],
-    ]);
+    await vi.waitFor(() => expect(log).toContain('food sent'));
     release({ count: 1, amount: 1000, resource: 'food' });
     await Promise.all([one, two]);
-    expect(vi.mocked(api).mock.calls[1]).toEqual([
-      'POST',
-      '/shop/redeem',
-      { item: 'pack_1000', resource: 'wood', count: 1 },
+    // the second is sent only once the first is answered
+    expect(log).toEqual(['food sent', 'food answered', 'wood sent']);
+    expect(vi.mocked(api).mock.calls).toEqual([
+      ['POST', '/shop/redeem', { item: 'pack_1000', resource: 'food', count: 1 }],
+      ['POST', '/shop/redeem', { item: 'pack_1000', resource: 'wood', count: 1 }],
     ]);
     expect([...document.querySelectorAll('#toasts > *')].map((t) => t.textContent)).toEqual([
       '獲得 1000 糧',

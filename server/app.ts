@@ -53,8 +53,8 @@ export interface ServerOptions {
   /** the worlds whose map the client draws on the GPU where it can (GET /config's `mapGL`); none by default */
   mapGLWorlds?: number[];
   /**
-   * the bandit windows and the evening contest by the clock (default on); the browser tests run on the wall clock
-   * and step it by hours, so they turn it off and light the contest through a scenario when they need it
+   * the bandit windows and the evening contest by the clock (default on); the browser tests step the clock by hours,
+   * so they turn it off and light the contest through a scenario when they need it
    */
   dailySchedule?: boolean;
 }

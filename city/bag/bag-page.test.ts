@@ -31,9 +31,6 @@ function later<T>() {
 const page = () => document.getElementById('sheetBody') as HTMLElement;
 const q = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel);
 const all = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const toasts = () => all('#toasts > *').map((t) => t.textContent);
 
 const bag = (...rows: BagRow[]) => ({ items: [], bag: rows });
@@ -82,7 +79,8 @@ afterEach(() => {
 async function open(answer: unknown) {
   vi.mocked(api).mockResolvedValueOnce(answer);
   openSheet('bag');
-  await flush();
+  // the listing is kept just before the page is drawn from it
+  await vi.waitFor(() => expect(BP.rows).not.toBeNull());
 }
 
 describe('the listing', () => {
@@ -91,25 +89,23 @@ describe('the listing', () => {
     const stale = later<unknown>();
     const fresh = later<unknown>();
     vi.mocked(api).mockReturnValueOnce(stale.p).mockReturnValueOnce(fresh.p);
-    void sheetBag();
-    void sheetBag();
+    const first = sheetBag();
+    const second = sheetBag();
     fresh.done(bag(chest(2)));
-    await flush();
+    await second;
     stale.done(bag(chest(5)));
-    await flush();
+    await first;
     expect(q('.bag-n')?.textContent).toBe('2');
   });
 
   it('shows a failed first open with its text and a retry, and keeps a drawn page over a failed redraw', async () => {
     vi.mocked(api).mockRejectedValueOnce(new GameErr('item_not_owned'));
     openSheet('bag');
-    await flush();
-    expect(q('.page-fail p')?.textContent).toBe('背包裡沒有這個資源包');
+    await vi.waitFor(() => expect(q('.page-fail p')?.textContent).toBe('背包裡沒有這個資源包'));
     expect(q('.bag-tab.on')?.textContent).toBe('道具');
     vi.mocked(api).mockResolvedValueOnce(bag(chest(3)));
     q('.page-fail button')?.click();
-    await flush();
-    expect(all('.bag-slot:not(.empty)').length).toBe(1);
+    await vi.waitFor(() => expect(all('.bag-slot:not(.empty)').length).toBe(1));
     vi.mocked(api).mockRejectedValueOnce(new GameErr('server_busy'));
     await sheetBag();
     expect([all('.bag-slot:not(.empty)').length, q('.page-fail')]).toEqual([1, null]);
@@ -127,7 +123,7 @@ describe('the listing', () => {
     await open(bag(...rows));
     vi.mocked(api).mockResolvedValueOnce(bag(...rows));
     q<HTMLElement>('[data-id="c5"]')?.click();
-    await flush();
+    await vi.waitFor(() => expect(q('.bag-box')).not.toBeNull());
     const grid = [...(q('.bag-grid')?.children ?? [])];
     expect(grid.findIndex((el) => el.classList.contains('bag-box'))).toBe(8);
     expect(q('.bag-box')?.getAttribute('style')).toBe('--col:0');
@@ -151,8 +147,7 @@ describe('the detail box', () => {
     await open(bag(evil));
     vi.mocked(api).mockResolvedValueOnce(bag(evil));
     q<HTMLElement>('.bag-slot:not(.empty)')?.click();
-    await flush();
-    expect(q('.bag-name')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    await vi.waitFor(() => expect(q('.bag-name')?.textContent).toBe('<img src=x onerror=alert(1)>'));
     expect(q('.bag-text')?.textContent).toBe('<b>x</b>');
     expect(all('#sheetBody img').map((i) => i.getAttribute('src'))).toEqual(['items/chest.webp', 'items/chest.webp']);
     expect(page().querySelector('[onerror]')).toBeNull();
@@ -162,14 +157,13 @@ describe('the detail box', () => {
     await open(bag(chest(150)));
     vi.mocked(api).mockResolvedValueOnce(bag(chest(150)));
     q<HTMLElement>('.bag-slot:not(.empty)')?.click();
-    await flush();
+    await vi.waitFor(() => expect(q('.bag-num')).not.toBeNull());
     const num = q<HTMLInputElement>('.bag-num');
     const range = q<HTMLInputElement>('.bag-range');
     expect([num?.hasAttribute(MIRROR), range?.hasAttribute(MIRROR), num?.max]).toEqual([true, true, '100']);
     vi.mocked(api).mockResolvedValueOnce(bag(chest(150)));
     q<HTMLElement>('.bag-most')?.click();
-    await flush();
-    expect(q<HTMLInputElement>('.bag-num')?.value).toBe('100');
+    await vi.waitFor(() => expect(q<HTMLInputElement>('.bag-num')?.value).toBe('100'));
     expect(q('.bag-act')?.textContent).toBe('使用 ×100');
   });
 
@@ -200,7 +194,7 @@ describe('the detail box', () => {
     const pick = async (id: string) => {
       vi.mocked(api).mockResolvedValueOnce(bag(speed, xp));
       q<HTMLElement>(`.bag-slot[data-id="${id}"]`)?.click();
-      await flush();
+      await vi.waitFor(() => expect(q(`.bag-box[data-id="${id}"]`)).not.toBeNull());
       return all('.bag-pick option').map((o) => o.textContent);
     };
     expect(await pick('build_speed_5')).toEqual(['農田 Lv.2']);
@@ -221,15 +215,15 @@ describe('the detail box', () => {
     await open(bag(pack));
     vi.mocked(api).mockResolvedValueOnce(bag(pack));
     q<HTMLElement>('.bag-slot:not(.empty)')?.click();
-    await flush();
+    await vi.waitFor(() => expect(q('.bag-pick')).not.toBeNull());
     const select = q<HTMLSelectElement>('.bag-pick');
     if (!select) throw new Error('no pick list');
     select.value = 'raider';
     select.dispatchEvent(new Event('change', { bubbles: true }));
     vi.mocked(api).mockResolvedValueOnce(bag(pack));
     q<HTMLElement>('.bag-sb:not([disabled])')?.click();
-    await flush();
-    expect([q<HTMLSelectElement>('.bag-pick')?.value, q('.bag-act')?.textContent]).toEqual(['raider', '換成兵力 ×2']);
+    await vi.waitFor(() => expect(q('.bag-act')?.textContent).toBe('換成兵力 ×2'));
+    expect(q<HTMLSelectElement>('.bag-pick')?.value).toBe('raider');
   });
 });
 

@@ -58,6 +58,23 @@ describe('the language menu', () => {
     expect(menu()).toBeNull();
   });
 
+  it('spends the press outside that closes it: its click reaches nothing beneath, the next press does', () => {
+    const btn = document.querySelector('.lang-btn')!;
+    const under = document.createElement('div');
+    document.body.append(under);
+    for (const clicks of [true, false]) {
+      tap(btn);
+      vi.advanceTimersByTime(1);
+      below.mockClear();
+      // a press that slides away ends without a click: the next tap is the screen's all the same
+      if (clicks) tap(under);
+      else under.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      expect([menu(), below.mock.calls.length]).toEqual([null, 0]);
+      tap(under);
+      expect(below).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it('a pick of another language stores it and reloads; the current one only closes the menu', () => {
     const set = vi.spyOn(I18N, 'set').mockImplementation(() => {});
     const btn = document.querySelector('.lang-btn')!;

@@ -90,6 +90,22 @@ export function langMenu(ev: Event, button?: Element | null): void {
     // the button's own press is left to its tap, which closes the menu
     if (t && (menu.contains(t) || btn?.contains(t))) return;
     close();
+    spend();
+  };
+  // The press that closes the menu is spent on it: its click reaches nothing beneath (on the title screen it would
+  // start the game). A press that ends without a click leaves the next one alone.
+  const spend = () => {
+    const swallow = (ev: Event) => {
+      ev.stopImmediatePropagation();
+      ev.preventDefault();
+      done();
+    };
+    const done = () => {
+      doc.removeEventListener('click', swallow, true);
+      doc.removeEventListener('pointerdown', done, true);
+    };
+    doc.addEventListener('click', swallow, true);
+    doc.addEventListener('pointerdown', done, true);
   };
   const close = () => pop.close();
 

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { MapNode } from '../../core/types';
 import { press, viewer } from './battle-viewer-kit';
 import { answerYes, card, freshWorld, mapOf, meOf, neutralNear, reformLord, toastPut } from './card-kit';
-import { playing, shot, useStage } from './harness';
+import { playing, shot, tapUntil, useStage } from './harness';
 
 const env = useStage(7);
 
@@ -58,8 +58,7 @@ describe.each([
         await status.filter({ hasText: `行軍中 → ${village.name} · ` }).waitFor();
         await head.waitFor({ state: 'attached' });
         expect(await head.isVisible()).toBe(false);
-        await page.locator('#right [data-testid="squad-1"]').click();
-        await cardOn(page, village.id).waitFor();
+        await tapUntil(page.locator('#right [data-testid="squad-1"]'), cardOn(page, village.id));
         await shot(page, `around-squad-card-${size}`);
         await closeCard(page, phone);
         // a narrower window gives the list room again

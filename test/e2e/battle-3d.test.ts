@@ -3,35 +3,15 @@
 // one without WebGL2 and a model that cannot load each leave the 2D stage, with or without the way back to 3D.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SIDE_COLORS } from '../../map/battle/battle-looks';
 import { tinyGlb } from './b3d-fixture';
 import { battleOf, n0, press, slowBattles, viewer } from './battle-viewer-kit';
 import { freshWorld, neutralNear, reformLord } from './card-kit';
-import { advanceBoth, findChromium, playing, shot, useFixtureStage } from './harness';
+import { advanceBoth, playing, shot, useFixtureStage, WEBGL_ARGS } from './harness';
 
-const env = useFixtureStage('b3d-entry.ts', 'battle-3d');
-/** Headless Chromium has no GPU: with these it draws WebGL in software. */
-const WEBGL = ['--enable-unsafe-swiftshader', '--use-angle=swiftshader'];
-const gl: { browser: Browser } = {} as never;
-beforeAll(async () => {
-  gl.browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-sync',
-      ...WEBGL,
-    ],
-  });
-});
-afterAll(async () => {
-  await gl.browser?.close();
-});
+const env = useFixtureStage('b3d-entry.ts', 'battle-3d', WEBGL_ARGS);
 
 /** The built models when the build made them; else the fixture soldier stands in for every look. */
 const BUILT = existsSync(join(resolve(import.meta.dirname, '../..'), 'dist/battle3d/guard.glb'));
@@ -54,7 +34,7 @@ async function battle() {
 
 async function watch(phone: boolean, models: 'fixture' | 'missing' = 'fixture') {
   const { grant, battleId } = await battle();
-  const p = await playing({ stage: env.stage, browser: gl.browser }, { phone, grant });
+  const p = await playing(env, { phone, grant, scene3d: true });
   const glbs: string[] = [];
   await p.page.route(/\/battle3d\/[^/?]+\.glb(\?|$)/, (route) => {
     glbs.push(new URL(route.request().url()).pathname);

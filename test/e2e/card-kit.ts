@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { SessionGrant } from '../../core/contract';
 import type { MapNode, PlayerSnapshot, WorldMap } from '../../core/types';
-import type { Stage } from './harness';
+import { type Stage, tapUntil } from './harness';
 import { drag, type Point, tap } from './map-kit';
 
 export async function get<T>(url: string, token: string, path: string): Promise<T> {
@@ -80,8 +80,8 @@ export async function openCard(page: Page, phone: boolean, id: string): Promise<
   if (!p) {
     throw new Error(`node ${id} is not on screen`);
   }
-  await tap(page, phone, p);
-  await page.locator(`#nodeCard[data-node="${id}"] .nc-head`).waitFor();
+  const at = p;
+  await tapUntil(() => tap(page, phone, at), page.locator(`#nodeCard[data-node="${id}"] .nc-head`));
 }
 
 /** Opens the card of the first of the nodes that is on screen (some lie under the panels); gives its id. */
@@ -100,7 +100,7 @@ export async function openAny(page: Page, phone: boolean, ids: string[]): Promis
 export const card = (page: Page) => page.locator('#nodeCard');
 
 /** The stand-in's game time now. */
-export const clockNow = async (stage: Stage) => (await stage.peek<{ now: number }>('/test/clock')).now;
+export const clockNow = async (stage: Stage) => stage.now();
 
 /** A fresh world: the same corner of the map in every test, whatever players earlier tests added. */
 export const freshWorld = (stage: Stage) => stage.ctl('/test/reset');

@@ -2,7 +2,7 @@
 // control, the page opened from the dock, and taps on the town's items and the page box as a player makes them.
 import type { Page } from 'playwright-core';
 import type { SessionGrant } from '../../core/contract';
-import { type Playing, playing, quickTitle, type Stage } from './harness';
+import { fromDock, type Playing, playing, quickTitle, type Stage } from './harness';
 import { type Size, WAIT } from './pages-kit';
 
 /** The lord's city as the stand-in's test control sets it. */
@@ -44,9 +44,7 @@ export async function reloadGame(page: Page): Promise<void> {
 
 /** Opens the city from the dock and waits for the drawn town. */
 export async function openCity(page: Page, size: Size): Promise<void> {
-  const btn = page.locator('#nav .nav-btn', { hasText: '城池' });
-  if (size === 'phone') await btn.tap();
-  else await btn.click();
+  await fromDock(page, '城池', size === 'phone');
   await page.locator('.townwrap svg.town').waitFor(WAIT);
   // the page slides in: what stands where is read once it has come to rest
   await page.locator('#sheet').evaluate((el) =>

@@ -14,7 +14,7 @@ const HOSTILE = '<img src=x onerror="document.title=1">';
 async function playing(size: Size) {
   const { ctx, page } = await signedIn(env.browser, env.stage, { phone: size === 'phone', name: '爭奪領主' });
   const errors = pageErrors(page);
-  await page.clock.install();
+  await page.clock.install({ time: env.stage.now() });
   await page.goto(`${env.stage.url}/play/`);
   await page.locator('#nav .nav-btn').nth(4).waitFor();
   await pastTitle(page);

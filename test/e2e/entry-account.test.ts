@@ -164,7 +164,7 @@ describe('account and outside pages', () => {
 
   it('shows the cannot-connect screen while the server cannot be reached, then recovers on its own', async () => {
     const { ctx, page } = await open();
-    await page.clock.install();
+    await page.clock.install({ time: env.stage.now() });
     await page.route('**/worlds', (r) => r.abort('connectionrefused'));
     await page.goto(`${env.stage.url}/play/`);
     await page.getByRole('heading', { name: '連不上伺服器' }).waitFor(WAIT);

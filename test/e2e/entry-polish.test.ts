@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { ERR } from '../../core/link/err-text';
 import { type Box, titleLandmarks } from '../../tools/art/draw/title';
 import { account, env, open, PASSWORD, signUp, tap, uniq, WAIT } from './entry-kit';
-import { advanceBoth, DESKTOP, PHONE, pageErrors, pastTitle, playing, shot } from './harness';
+import { advanceBoth, DESKTOP, PHONE, pageErrors, pastTitle, playing, shot, tapUntil } from './harness';
 
 const SIZES: Record<string, BrowserContextOptions> = {
   upright: PHONE,
@@ -44,8 +44,7 @@ async function titlePage(code: Code, size: BrowserContextOptions, seenLogo = tru
 /** Taps the draw-in to its end and waits for the line that asks for the tap, the painting and the fonts. */
 async function titleAtRest(page: Page): Promise<void> {
   await page.locator('#intro.title-on').waitFor(WAIT);
-  await page.locator('#intro').click();
-  await page.locator('#intro.skipped').waitFor(WAIT);
+  await tapUntil(page.locator('#intro'), page.locator('#intro.skipped'), WAIT);
   await page.locator('#intro.wait-tap').waitFor(WAIT);
   // the title's own fade-in, which a tap does not cut short
   await page.locator('.intro-title').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
@@ -199,8 +198,7 @@ describe('the title screen', () => {
   it('flies into the login page with one language button showing, the page’s own, in place', async () => {
     const { ctx, page, errors } = await titlePage('zh-Hant', PHONE);
     await titleAtRest(page);
-    await page.locator('#intro').click();
-    await page.locator('#intro.flying').waitFor(WAIT);
+    await tapUntil(page.locator('#intro'), page.locator('#intro.flying'), WAIT);
     const buttons = await page.evaluate(() =>
       [...document.querySelectorAll('.lang-btn')].map((b) => ({
         login: !!b.closest('#login'),

@@ -3,7 +3,7 @@
 // art kit), and the tap still leads a returning player into the game and a new one to the login page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, pageErrors, pastTitle, shot, signedIn, useStage } from './harness';
+import { onDeviceClock, PHONE, pageErrors, pastTitle, shot, signedIn, useStage } from './harness';
 
 const WAIT = { timeout: 10_000 };
 
@@ -27,7 +27,7 @@ async function waitingForTap(page: Page): Promise<void> {
 
 describe('the first screen', () => {
   it('loads for a returning player nothing the title does not show, and the tap shows the game', async () => {
-    const { ctx, page } = await signedIn(env.browser, env.stage, { name: '首屏領主' });
+    const { ctx, page } = await signedIn(env.browser, env.stage, { name: '首屏領主', deviceClock: true });
     const errors = pageErrors(page);
     await page.goto(`${env.stage.url}/play/`);
     // the game is drawn behind the title by now, and its figures are in
@@ -55,7 +55,7 @@ describe('the first screen', () => {
   });
 
   it('has the login page in before a new player taps, and the tap shows it', async () => {
-    const ctx = await env.browser.newContext({ ...PHONE, locale: 'zh-TW', reducedMotion: 'reduce' });
+    const ctx = await onDeviceClock(env.browser, { ...PHONE, locale: 'zh-TW', reducedMotion: 'reduce' });
     const page = await ctx.newPage();
     const errors = pageErrors(page);
     await page.goto(`${env.stage.url}/play/`);

@@ -2,12 +2,12 @@
 // for only with the tap that leaves it, emoji come in colour, and the first tap starts the music and the city plays
 // its own track.
 import { describe, expect, it } from 'vitest';
-import { PHONE, pageErrors, pastTitle, shot, signedIn } from './harness';
+import { onDeviceClock, PHONE, pageErrors, pastTitle, shot, signedIn } from './harness';
 import { env, LORD, settled, skipLogo, WAIT } from './i18n-kit';
 
 describe('fonts', () => {
   it('draws the title with its own small fonts, and asks for the rest with the tap that leaves it', async () => {
-    const ctx = await env.browser.newContext({ ...PHONE, locale: 'zh-TW' });
+    const ctx = await onDeviceClock(env.browser, { ...PHONE, locale: 'zh-TW' });
     const page = await ctx.newPage();
     const errors = pageErrors(page);
     await page.goto(`${env.stage.url}/play/`);
@@ -103,7 +103,7 @@ describe('music', () => {
       const m = /audio\/(bgm_\w+)\.mp3/.exec(r.url());
       if (m) tracks.push(m[1]);
     });
-    await page.clock.install();
+    await page.clock.install({ time: env.stage.now() });
     await page.goto(`${env.stage.url}/play/`);
     await page.getByTestId('top-food').waitFor();
     await page.clock.runFor(2_100);

@@ -2,7 +2,7 @@
 // pull made as a player makes one, its reveal let run and tapped away.
 import type { Page } from 'playwright-core';
 import type { SessionGrant } from '../../core/contract';
-import type { Stage } from './harness';
+import { fromDock, type Stage, tapUntil } from './harness';
 import { press, type Size, WAIT } from './heroes-kit';
 
 /** A pool row as the stand-in lists it. */
@@ -23,7 +23,7 @@ export const gachaCtl = (stage: Stage, grant: SessionGrant, more: Record<string,
   stage.ctl<{ banners: Banner[] }>('/test/gacha', { player: grant.playerId, ...more });
 
 export async function openGacha(page: Page, size: Size): Promise<void> {
-  await press(page, size, '#nav .nav-btn', '招募');
+  await fromDock(page, '招募', size === 'phone');
   await page.locator('#sheetBody .gpage').waitFor(WAIT);
 }
 
@@ -39,8 +39,8 @@ export async function pull(page: Page, size: Size, count: 1 | 10, cost?: string)
     .waitFor(WAIT);
   await page.clock.runFor(380 * count);
   await page.locator('#revealHint', { hasText: '點一下關閉' }).waitFor(WAIT);
-  await press(page, size, '#reveal');
-  await page.locator('#reveal').waitFor({ state: 'hidden', ...WAIT });
+  const reveal = page.locator('#reveal');
+  await tapUntil(reveal, reveal, { state: 'hidden', touch: size === 'phone', ...WAIT });
   await page
     .locator('.g-rcard')
     .nth(count - 1)

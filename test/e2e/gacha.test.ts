@@ -8,7 +8,7 @@ import { RARK } from '../../city/heroes/hero-vocab';
 import type { SessionGrant } from '../../core/contract';
 import { HERO_CATALOG } from '../../server/catalog/heroes';
 import { gachaCtl as ctl, openGacha } from './gacha-kit';
-import { shot, useStage } from './harness';
+import { shot, tapUntil, useStage } from './harness';
 import { heroGame, press, type Size, WAIT } from './heroes-kit';
 
 const env = useStage();
@@ -43,10 +43,9 @@ describe.each(['phone', 'desktop'] as const)('the banners page at %s size', (siz
     await single.click();
     await page.locator('#reveal .rv-card.rv-one').waitFor(WAIT);
     expect(await page.locator('#revealHint').textContent()).toBe('點一下翻開');
-    await page.locator('#reveal').click();
-    await page.locator('#revealHint', { hasText: '點一下關閉' }).waitFor(WAIT);
-    await page.locator('#reveal').click();
-    await page.locator('#reveal').waitFor({ state: 'hidden', ...WAIT });
+    const reveal = page.locator('#reveal');
+    await tapUntil(reveal, page.locator('#revealHint', { hasText: '點一下關閉' }), WAIT);
+    await tapUntil(reveal, reveal, { state: 'hidden', ...WAIT });
     await page.locator('.g-rcard').first().waitFor(WAIT);
     expect(await page.locator('.g-rcard').count()).toBe(1);
     await page.locator('[data-count="1"]:not(:has-text("免費"))').waitFor(WAIT);
@@ -71,15 +70,16 @@ describe.each(['phone', 'desktop'] as const)('the banners page at %s size', (siz
     await page.locator('#revealHint', { hasText: '點一下關閉' }).waitFor(WAIT);
     await turned(page);
     await shot(page, `gacha-reveal-${size}`);
-    await page.locator('#reveal').click();
-    await page.locator('#reveal').waitFor({ state: 'hidden', ...WAIT });
+    await tapUntil(page.locator('#reveal'), page.locator('#reveal'), { state: 'hidden', ...WAIT });
     expect(await page.locator('.g-rcard').count()).toBe(10);
 
     // no tickets left: the ten-pull is priced in gems the player does not have
-    await page.locator('[data-count="10"]', { hasText: '1,600' }).click();
-    await page.locator('.dlg-msg', { hasText: '星鑽不足（需要 1,600，目前 300），前往商店補充？' }).waitFor(WAIT);
-    await page.locator('.dlg-ok').click();
-    await page.locator('#sheetTitle', { hasText: '商店' }).waitFor(WAIT);
+    await tapUntil(
+      page.locator('[data-count="10"]', { hasText: '1,600' }),
+      page.locator('.dlg-msg', { hasText: '星鑽不足（需要 1,600，目前 300），前往商店補充？' }),
+      WAIT,
+    );
+    await tapUntil(page.locator('.dlg-ok'), page.locator('#sheetTitle', { hasText: '商店' }), WAIT);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -107,15 +107,21 @@ describe.each(['phone', 'desktop'] as const)('the banners page at %s size', (siz
     const combat = pool.find((o) => typeOf(o.heroId) === 'combat')?.heroId;
     if (!civil || !combat) throw new Error('the pool lacks a civil or a combat hero');
 
-    await page.locator(`#evPop .gi-card[data-hero="${civil}"]`).click();
-    await page.locator('#gachaPreview .gp-panel').waitFor(WAIT);
+    await tapUntil(
+      page.locator(`#evPop .gi-card[data-hero="${civil}"]`),
+      page.locator('#gachaPreview .gp-panel'),
+      WAIT,
+    );
     expect(await page.locator('#gachaPreview').textContent()).toContain('內政型 · 招募預覽');
     expect(await page.locator('#gachaPreview .gp-rows').count()).toBe(0);
     await shot(page, `gacha-preview-civil-${size}`);
-    await page.locator('#gachaPreview .gp-x').click();
-    await page.locator('#gachaPreview').waitFor({ state: 'detached', ...WAIT });
+    await tapUntil(page.locator('#gachaPreview .gp-x'), page.locator('#gachaPreview'), { state: 'detached', ...WAIT });
 
-    await page.locator(`#evPop .gi-card[data-hero="${combat}"]`).click();
+    await tapUntil(
+      page.locator(`#evPop .gi-card[data-hero="${combat}"]`),
+      page.locator('#gachaPreview .gp-panel'),
+      WAIT,
+    );
     await page.locator('#gachaPreview .gp-rows').waitFor(WAIT);
     expect(await page.locator('#gachaPreview').textContent()).toContain('戰鬥型 · 招募預覽');
     await shot(page, `gacha-preview-${size}`);

@@ -2,12 +2,21 @@
 // chromium through playwright-core. The browser is found on PATH or from CHROMIUM_PATH, never downloaded.
 import { accessSync, constants, existsSync, mkdirSync, readdirSync, symlinkSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import { titleTimes } from '../../core/entry/title-times';
 import { buildServer } from '../../server/app';
+import { createClock } from '../../server/clock';
+import { SCHEDULE_UTC_OFFSET } from '../../server/world/config';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 export const SHOTS = join(ROOT, 'screenshots');
@@ -29,8 +38,16 @@ export function findChromium(): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * Where every stage's game clock starts: a Tuesday 10:00 in the game's zone, whatever the hour the suite runs in,
+ * so that the day's windows, the night truce and the nightly settlement stand where they stood on every other run.
+ */
+export const STAGE_START = Date.UTC(2026, 0, 6, 10 - SCHEDULE_UTC_OFFSET);
+
 export interface Stage {
   url: string;
+  /** the stage's game time (ms since the epoch): what times a test builds are built from, never Node's clock */
+  now(): number;
   /** POST to the server's test control; the answer is what the caller says it expects (unknown unless it says) */
   ctl<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** GET from the server's test control */
@@ -47,7 +64,19 @@ export async function startServer(
   distDir = join(ROOT, 'dist'),
   more: { mapNodes?: number; mapGLWorlds?: number[] } = {},
 ): Promise<Stage> {
-  const app = await buildServer({ distDir, testControl: true, seed, logger: false, dailySchedule: false, ...more });
+  // The game clock starts at the fixed hour and runs on with real time from there, in whole milliseconds as a
+  // wall clock reads.
+  const started = performance.now();
+  const clock = createClock(() => STAGE_START + Math.floor(performance.now() - started));
+  const app = await buildServer({
+    distDir,
+    testControl: true,
+    seed,
+    logger: false,
+    dailySchedule: false,
+    clock,
+    ...more,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('server did not bind');
@@ -64,6 +93,7 @@ export async function startServer(
   };
   return {
     url,
+    now: () => app.game.clock.now(),
     ctl: <T>(path: string, body: unknown = {}) => call('POST', path, body) as Promise<T>,
     peek: <T>(path: string) => call('GET', path) as Promise<T>,
     close: () => app.close(),
@@ -88,7 +118,10 @@ export async function launch(extra: string[] = []): Promise<Browser> {
   });
 }
 
-/** One stand-in server and one browser for a test file, started before its tests and closed after them. */
+/**
+ * One stand-in server and one browser for a test file, started before its tests and closed after them. The browser
+ * opens every context on the stage's clock (`onStageTime`), and what a test leaves open is closed when it ends.
+ */
 export function useStage(seed?: number): { stage: Stage; browser: Browser } {
   return stageWith(async () => startServer(seed));
 }
@@ -134,13 +167,54 @@ export function useFixtureStage(
 function stageWith(start: () => Promise<Stage>, browserArgs: string[] = []): { stage: Stage; browser: Browser } {
   const env = {} as { stage: Stage; browser: Browser };
   beforeAll(async () => {
-    [env.stage, env.browser] = await Promise.all([start(), launch(browserArgs)]);
+    const [stage, browser] = await Promise.all([start(), launch(browserArgs)]);
+    env.stage = stage;
+    env.browser = onStageTime(browser, stage);
+  });
+  // A page a test leaves open would go on drawing (a map or a battle scene, in software) beside the tests after it.
+  // Tests of a file that run side by side end together: their pages are closed when the last of them ends.
+  let running = 0;
+  let open = new Set<BrowserContext>();
+  beforeEach(() => {
+    if (running++ === 0) open = new Set(env.browser?.contexts());
+  });
+  afterEach(async () => {
+    if (--running > 0) return;
+    await Promise.all((env.browser?.contexts() ?? []).filter((c) => !open.has(c)).map((c) => c.close()));
   });
   afterAll(async () => {
     await env.browser?.close();
     await env.stage?.close();
   });
   return env;
+}
+
+/** Each stage-timed browser's own way of opening a context, on the device's clock. */
+const deviceContexts = new WeakMap<Browser, Browser['newContext']>();
+
+/**
+ * Every context the browser opens from now on runs on the test clock, started at the stage's game time: a page
+ * reads the same hour as the stand-in, and the times the server sends count down as they do for a player. The clock
+ * runs on by itself until a test pauses or moves it.
+ */
+export function onStageTime(browser: Browser, stage: Stage): Browser {
+  const open = browser.newContext.bind(browser);
+  deviceContexts.set(browser, open);
+  browser.newContext = async (...args) => {
+    const ctx = await open(...args);
+    await ctx.clock.install({ time: stage.now() });
+    return ctx;
+  };
+  return browser;
+}
+
+/**
+ * A context on the device's own clock, for a test of the browser's own timeline (paint and resource timings),
+ * which the test clock leaves empty. Its page reads the machine's hour, not the stage's: it must not be about game
+ * times.
+ */
+export function onDeviceClock(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext> {
+  return (deviceContexts.get(browser) ?? browser.newContext.bind(browser))(options);
 }
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -154,15 +228,18 @@ function device(opts: { phone?: boolean; size?: Size }) {
   return { ...base, ...(opts.size ? { viewport: opts.size } : {}), locale: 'zh-TW' };
 }
 
-/** A browser context whose device storage already holds a session: the one given, else a fresh player's. */
+/**
+ * A browser context whose device storage already holds a session: the one given, else a fresh player's; on the
+ * device's own clock with `deviceClock` (see `onDeviceClock`).
+ */
 export async function signedIn(
   browser: Browser,
   stage: Stage,
-  opts: { phone?: boolean; name?: string; grant?: SessionGrant; size?: Size } = {},
+  opts: { phone?: boolean; name?: string; grant?: SessionGrant; size?: Size; deviceClock?: boolean } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; grant: SessionGrant }> {
   const grant: SessionGrant =
     opts.grant ?? (await stage.ctl<SessionGrant>('/test/session', { name: opts.name ?? '測試領主' }));
-  const ctx = await browser.newContext(device(opts));
+  const ctx = await (opts.deviceClock ? onDeviceClock(browser, device(opts)) : browser.newContext(device(opts)));
   await ctx.addInitScript(
     ([token, pid, world]) => {
       localStorage.setItem('token', token);
@@ -189,54 +266,115 @@ export async function guestAccount(
   return { deviceId, grant };
 }
 
+/** What shows that the screen has answered a tap: a locator (in the state asked, shown by default), or a check. */
+export type Answer = Locator | (() => Promise<boolean>);
+type State = 'visible' | 'hidden' | 'attached' | 'detached';
+
+function answerOf(answer: Answer, state: State) {
+  if (typeof answer === 'function') {
+    return {
+      check: answer,
+      wait: async (ms: number) => {
+        const end = Date.now() + ms;
+        while (Date.now() < end && !(await answer())) await new Promise((r) => setTimeout(r, 50));
+      },
+    };
+  }
+  const check = async () => {
+    if (state === 'visible') return answer.isVisible();
+    if (state === 'hidden') return answer.isHidden();
+    const n = await answer.count();
+    return state === 'attached' ? n > 0 : n === 0;
+  };
+  return { check, wait: (ms: number) => answer.waitFor({ state, timeout: ms }) };
+}
+
+/**
+ * Taps until the screen answers, as a player taps again when nothing happened: a tap the page was not ready for
+ * (still starting, or busy with something else) is made again rather than waited out. `target` is the control,
+ * clicked (or tapped by a finger with `touch`), or the tap itself. `answer` must be what the page shows at once in answer to the tap (a
+ * class, a layer opened), never what a request later brings, so that a slow server is waited for instead of
+ * tapped again; and a second tap must not undo the first: a toggle's answer is its own new state. Each wait is
+ * longer than the one before, so that a page too busy to draw is not tapped over; `timeout` bounds them all.
+ */
+export async function tapUntil(
+  target: Locator | (() => Promise<unknown>),
+  answer: Answer,
+  opts: { timeout?: number; state?: State; touch?: boolean; force?: boolean } = {},
+): Promise<void> {
+  const end = Date.now() + (opts.timeout ?? 30_000);
+  const { check, wait } = answerOf(answer, opts.state ?? 'visible');
+  let missed: unknown = null;
+  for (let step = 250; ; step = Math.min(step * 2, 2_000)) {
+    const left = end - Date.now();
+    try {
+      const press = { timeout: Math.max(1, Math.min(2_000, left)), force: opts.force };
+      if (typeof target === 'function') await target();
+      else if (opts.touch) await target.tap(press);
+      else await target.click(press);
+      missed = null;
+    } catch (err) {
+      // the control may be covered or gone for a moment (the screen changing); the next round tells
+      missed = err;
+    }
+    await wait(Math.max(1, Math.min(step, end - Date.now()))).catch(() => {});
+    if (await check()) return;
+    if (Date.now() >= end) {
+      const why = missed instanceof Error ? `: ${missed.message.split('\n')[0]}` : '';
+      throw new Error(`the screen did not answer the tap on ${typeof target === 'function' ? 'it' : target}${why}`);
+    }
+  }
+}
+
+/**
+ * Opens a page group from the dock (its button's label) as a player does, by a finger with `touch`; the page's
+ * content, which its request brings, is the caller's to wait for.
+ */
+export async function fromDock(page: Page, label: string, touch = false): Promise<void> {
+  const button = page.locator('#nav .nav-btn', { hasText: label }).first();
+  await tapUntil(button, page.locator('#sheet:not([hidden])'), { touch });
+}
+
 /**
  * Taps through the title screen as a player does (a tap skips the maker's logo and the draw-in, and one more
  * starts once "點擊畫面開始" shows) and waits until it has given way to the game or the login page.
  */
 export async function pastTitle(page: Page, timeoutMs = 20_000): Promise<void> {
   const intro = page.locator('#intro');
+  // Parting or flying: the screen is leaving and lets taps through to what lies beneath, so the taps end there.
+  const leaving = page.locator('#intro.parted, #intro.flying');
   const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if ((await intro.count()) === 0) return;
-    const cls = (await intro.getAttribute('class', { timeout: 1_000 }).catch(() => null)) ?? '';
-    // Parting or flying: the screen is leaving and lets taps through to what lies beneath.
-    if (/\b(parted|flying)\b/.test(cls)) {
-      await intro.waitFor({ state: 'detached', timeout: Math.max(5_000, end - Date.now()) });
-      return;
-    }
-    await intro.click({ timeout: 1_000 }).catch(() => {});
-    await intro.waitFor({ state: 'detached', timeout: 250 }).catch(() => {});
-  }
-  throw new Error('the title screen did not give way');
+  await tapUntil(intro, async () => (await intro.count()) === 0 || (await leaving.count()) > 0, { timeout: timeoutMs });
+  await intro.waitFor({ state: 'detached', timeout: Math.max(5_000, end - Date.now()) });
 }
 
-/** What the title screen's parting and flight take, in the page's time. */
-const TITLE_LEAVE_MS = (() => {
+/** The title screen's waits as it leaves: the clouds' coming in and going for the game, the logo's flight for the login page. */
+const TITLE_LEAVING = (() => {
   const t = titleTimes(true, false);
-  return Math.max(t.cloudsIn + t.cloudsGone, t.flight);
+  return { game: [t.cloudsIn, t.cloudsGone], login: [t.flight] };
 })();
 
 /**
- * The fast way past the title screen, for tests that are not about it; the page must run on the test clock
- * (`page.clock.install()` before it loads). The player's taps are made as in `pastTitle`, but the clouds' parting
- * (or the logo's flight) is run through on the page's clock instead of being sat through: the screen itself plays
- * exactly as it would for a player.
+ * The fast way past the title screen, for tests that are not about it; the page runs on the test clock, as every
+ * page of a stage's browser does. The player's taps are made as in `pastTitle`, but the clouds' parting (or the
+ * logo's flight) is jumped through on the page's clock instead of being sat through: the screen goes through the
+ * steps it would for a player, without drawing every frame between them (a map drawn in software on the GPU
+ * layer would draw each one).
  */
-export async function quickTitle(page: Page): Promise<void> {
+export async function quickTitle(page: Page, timeoutMs = 30_000): Promise<void> {
   const intro = page.locator('#intro');
-  const asks = page.locator('#intro.wait-tap');
-  const leaving = page.locator('#intro.closing, #intro.flying');
-  // Taps skip the logo and the draw-in until the screen asks for the tap that starts.
-  while ((await intro.count()) > 0 && (await asks.count()) === 0) {
-    await intro.click({ timeout: 1_000 }).catch(() => {});
-    await asks.waitFor({ timeout: 250 }).catch(() => {});
+  const gone = async () => (await intro.count()) === 0;
+  const asks = async () => (await gone()) || (await page.locator('#intro.wait-tap').count()) > 0;
+  // a screen already gone (its own clock ran through the parting) has answered too
+  const leaving = async () => (await gone()) || (await page.locator('#intro.closing, #intro.flying').count()) > 0;
+  // Taps skip the logo and the draw-in until the screen asks for the tap that starts, which starts it.
+  if (!(await asks())) await tapUntil(intro, asks, { timeout: timeoutMs });
+  if (!(await leaving())) await tapUntil(intro, leaving, { timeout: timeoutMs });
+  const steps = (await page.locator('#intro.flying').count()) > 0 ? TITLE_LEAVING.login : TITLE_LEAVING.game;
+  for (const ms of steps) {
+    if (await gone()) return;
+    await page.clock.fastForward(ms);
   }
-  if ((await intro.count()) === 0) return;
-  if ((await leaving.count()) === 0) {
-    await intro.click();
-    await leaving.waitFor();
-  }
-  await page.clock.runFor(TITLE_LEAVE_MS);
   await intro.waitFor({ state: 'detached' });
 }
 
@@ -279,6 +417,11 @@ export async function playing(
     watch?: (page: Page) => unknown;
     /** the page address's query, as "?mapgl=1" */
     query?: string;
+    /**
+     * the battle viewer's 3D scene, which this Chromium draws in software, frame after frame while a viewer is
+     * open; without it the device keeps the pictures, as a player who chose them would
+     */
+    scene3d?: boolean;
   } = {},
 ): Promise<Playing> {
   let ctx: BrowserContext;
@@ -294,10 +437,14 @@ export async function playing(
     ({ ctx, page, grant } = await signedIn(env.browser, env.stage, opts));
   }
   const errors = pageErrors(page);
+  if (!opts.scene3d) {
+    await ctx.addInitScript(() => {
+      if (localStorage.getItem('b3d') === null) localStorage.setItem('b3d', '0');
+    });
+  }
   await opts.watch?.(page);
   // the page's clock starts at the stand-in's game time, which earlier steps of the same server moved on
-  const { now } = (await (await fetch(`${env.stage.url}/test/clock`)).json()) as { now: number };
-  await page.clock.install({ time: now });
+  await page.clock.install({ time: env.stage.now() });
   await page.goto(`${env.stage.url}/play/${opts.query ?? ''}`);
   await page.getByTestId('top-food').waitFor();
   await quickTitle(page);

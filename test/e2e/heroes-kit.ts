@@ -2,7 +2,7 @@
 // opened from the dock, taps and a sideways swipe made as a player's finger makes them.
 import type { Browser, Page } from 'playwright-core';
 import type { SessionGrant } from '../../core/contract';
-import { type Playing, playing, quickTitle, type Stage } from './harness';
+import { fromDock, type Playing, playing, quickTitle, type Stage } from './harness';
 import { type Size, WAIT } from './pages-kit';
 
 export { type Size, WAIT };
@@ -48,7 +48,7 @@ export async function press(page: Page, size: Size, sel: string, text?: string):
 
 /** Opens the heroes page from the dock and waits for its cards. */
 export async function openHeroes(page: Page, size: Size): Promise<void> {
-  await press(page, size, '#nav .nav-btn', '英雄');
+  await fromDock(page, '英雄', size === 'phone');
   await page.locator('#sheetBody .hpage').waitFor(WAIT);
 }
 

@@ -2,7 +2,7 @@
 // the detail beside the list on a wide screen and over it on a phone, and stepping through the heroes by the
 // arrow buttons, the keyboard and a swipe.
 import { describe, expect, it } from 'vitest';
-import { shot, useStage } from './harness';
+import { shot, tapUntil, useStage } from './harness';
 import { cardNames, detailName, heroGame, openHeroes, press, reloadGame, type Size, swipe, WAIT } from './heroes-kit';
 
 const env = useStage();
@@ -49,8 +49,11 @@ describe.each(['phone', 'desktop'] as const)('the heroes page at %s size', (size
       // a tap on the backdrop beside the panel closes it too
       await press(page, size, '.hcard', byRarity[0]);
       await detail.waitFor({ state: 'visible', ...WAIT });
-      await page.locator('.hp-over.open').click({ position: { x: 3, y: 3 } });
-      await detail.waitFor({ state: 'hidden', ...WAIT });
+      const over = page.locator('.hp-over.open');
+      await tapUntil(() => over.click({ position: { x: 3, y: 3 }, timeout: 2_000 }), detail, {
+        state: 'hidden',
+        ...WAIT,
+      });
     } else {
       // the first of the list is shown from the start
       expect(await detail.isVisible()).toBe(true);

@@ -78,7 +78,7 @@ describe('hostile answers', () => {
 
   it('a legal page that never comes gives way to the failure line once the wait is over', async () => {
     const { ctx, page, errors } = await open(async (p) => {
-      await p.clock.install();
+      await p.clock.install({ time: env.stage.now() });
       // The request is held and never answered, as by a hung server.
       await p.route('**/legal/privacy.html', () => {});
     });

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { useStage } from './harness';
+import { tapUntil, useStage } from './harness';
 
 export const env = useStage();
 
@@ -94,8 +94,7 @@ export async function settled(page: Page, selector: string): Promise<void> {
 /** A first-time player's title screen: a tap skips the maker's logo; the title is then drawn. */
 export async function skipLogo(page: Page): Promise<void> {
   await page.locator('#intro.logo-on').waitFor(WAIT);
-  await page.locator('#intro').click();
-  await page.locator('#intro.title-on').waitFor(WAIT);
+  await tapUntil(page.locator('#intro'), page.locator('#intro.title-on'), WAIT);
 }
 
 /** Whether a box lays out inside its own width and the viewport (no text running over its edge). */

@@ -1,7 +1,7 @@
 // The language menu and the page watch in real Chromium: back to Traditional Chinese from the menu, and the
 // watch comes to rest after a redraw in every language.
 import { describe, expect, it } from 'vitest';
-import { pageErrors, pastTitle, quickTitle, signedIn } from './harness';
+import { pageErrors, pastTitle, quickTitle, signedIn, tapUntil } from './harness';
 import { allTranslated, env, LANGS, LORD, shownAs, turns, WAIT } from './i18n-kit';
 
 describe('languages', () => {
@@ -13,9 +13,8 @@ describe('languages', () => {
     const errors = pageErrors(page);
     await page.goto(`${env.stage.url}/play/`);
     await page.locator('#intro.wait-tap').waitFor(WAIT);
-    await page.locator('#intro .intro-lang .lang-btn').tap();
     const menu = page.locator('#langMenu');
-    await menu.waitFor(WAIT);
+    await tapUntil(page.locator('#intro .intro-lang .lang-btn'), menu, { touch: true, ...WAIT });
     expect(await menu.locator('button').allTextContents()).toEqual([
       '繁體中文',
       '简体中文',
@@ -23,10 +22,11 @@ describe('languages', () => {
       '日本語',
       '한국어',
     ]);
-    // a press outside closes the menu, and nothing else happens
+    // a press outside closes the menu, and nothing else happens; the menu heeds such presses from its next moment on
+    await page.clock.runFor(1);
     await page.mouse.click(20, 400);
     await expect.poll(() => page.locator('#langMenu').count()).toBe(0);
-    expect(await page.locator('#intro').getAttribute('class')).not.toMatch(/parted|flying/);
+    expect(await page.locator('#intro').getAttribute('class')).not.toMatch(/closing|parted|flying/);
 
     await page.locator('#intro .intro-lang .lang-btn').tap();
     await page.evaluate(() => sessionStorage.setItem('picked', '1'));
@@ -47,7 +47,7 @@ describe('languages', () => {
   it.each(LANGS)('comes to rest after translating a redraw in %s (no endless rewriting)', async (code) => {
     const { ctx, page } = await signedIn(env.browser, env.stage, { name: LORD });
     await ctx.addInitScript((c) => localStorage.setItem('slg.lang', c), code);
-    await page.clock.install();
+    await page.clock.install({ time: env.stage.now() });
     await page.goto(`${env.stage.url}/play/`);
     await page.getByTestId('top-food').waitFor(WAIT);
     await quickTitle(page);

@@ -3,7 +3,7 @@
 // the password reset, and the world list, plays as a guest under a lord name of their own and opens a page of the
 // game: nothing but player text is left in Traditional Chinese.
 import { describe, expect, it } from 'vitest';
-import { PHONE, pageErrors, pastTitle, shot } from './harness';
+import { PHONE, pageErrors, pastTitle, shot, tapUntil } from './harness';
 import { allTranslated, env, LANGS, LORD, overflows, settled, shownAs, skipLogo, WAIT } from './i18n-kit';
 
 describe.each(LANGS)('in %s', (code, ownName) => {
@@ -14,9 +14,8 @@ describe.each(LANGS)('in %s', (code, ownName) => {
     await page.goto(`${env.stage.url}/play/`);
     await skipLogo(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
-    await page.locator('#intro .intro-lang .lang-btn').tap();
     const menu = page.locator('#langMenu');
-    await menu.waitFor(WAIT);
+    await tapUntil(page.locator('#intro .intro-lang .lang-btn'), menu, { touch: true, ...WAIT });
     expect(await menu.locator('button').allTextContents()).toEqual([
       '繁體中文 ✓',
       '简体中文',
@@ -54,15 +53,12 @@ describe.each(LANGS)('in %s', (code, ownName) => {
     await settled(page, '#login');
     await shot(page, `i18n-${code}-login`);
 
-    await page.locator('#forgotBtn').tap();
-    await page.locator('#paneReset').waitFor(WAIT);
+    await tapUntil(page.locator('#forgotBtn'), page.locator('#paneReset'), { touch: true, ...WAIT });
     await allTranslated(page, code);
     await page.locator('#rsBack').tap();
 
-    await page.locator('#paneLogin [data-mode="new"]').tap();
-    await page.locator('#paneReg').waitFor(WAIT);
-    await page.getByTestId('fac-reform').tap();
-    await page.locator('#facDesc').waitFor(WAIT);
+    await tapUntil(page.locator('#paneLogin [data-mode="new"]'), page.locator('#paneReg'), { touch: true, ...WAIT });
+    await tapUntil(page.getByTestId('fac-reform'), page.locator('#facDesc'), { touch: true, ...WAIT });
     await allTranslated(page, code);
     expect.soft(await overflows(page, '#paneReg .fld, #paneReg .fac, #paneReg .big')).toEqual([]);
     await settled(page, '#login');
@@ -74,8 +70,7 @@ describe.each(LANGS)('in %s', (code, ownName) => {
     expect(await page.locator('#regEmail').isVisible()).toBe(false);
     await allTranslated(page, code);
 
-    await page.getByTestId('world-bar').tap();
-    await page.locator('.wpop-box').waitFor(WAIT);
+    await tapUntil(page.getByTestId('world-bar'), page.locator('.wpop-box'), { touch: true, ...WAIT });
     await settled(page, '.wpop-box');
     await allTranslated(page, code);
     expect.soft(await overflows(page, '.wpop-box, .wrow')).toEqual([]);
@@ -89,8 +84,10 @@ describe.each(LANGS)('in %s', (code, ownName) => {
     await page.locator('#loginBtn').tap();
     await page.getByTestId('top-food').waitFor(WAIT);
     expect(await page.getByTestId('top-name').textContent()).toBe(LORD);
-    await page.locator('#nav .nav-btn').nth(1).tap();
-    await page.locator('#sheet:not([hidden])').waitFor(WAIT);
+    await tapUntil(page.locator('#nav .nav-btn').nth(1), page.locator('#sheet:not([hidden])'), {
+      touch: true,
+      ...WAIT,
+    });
     await settled(page, '#sheetBox');
     expect(await page.locator('#sheetTitle').textContent()).toBe(shownAs(code, '英雄'));
     await allTranslated(page, code);

@@ -18,7 +18,7 @@ async function playing(size: Size, before?: (ctx: BrowserContext) => Promise<unk
   const { ctx, page } = await signedIn(env.browser, env.stage, { phone: size === 'phone', name: '層疊領主' });
   await before?.(ctx);
   const errors = pageErrors(page);
-  await page.clock.install();
+  await page.clock.install({ time: env.stage.now() });
   await page.goto(`${env.stage.url}/play/`);
   await page.locator('#nav .nav-btn').nth(4).waitFor();
   await pastTitle(page);

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE_MQ } from '../../core/ui/nav';
-import { playing, shot, useStage } from './harness';
+import { playing, shot, tapUntil, useStage } from './harness';
 
 const env = useStage();
 
@@ -43,8 +43,7 @@ describe('the zoom controls', () => {
     try {
       await expect.poll(() => controls(page)).toEqual({ shown: UPRIGHT, toggle: '全圖' });
       await shot(page, 'map-zoomctl-phone');
-      await page.locator('#nav .nav-btn').first().tap();
-      await page.locator('#sheet:not([hidden])').waitFor();
+      await tapUntil(page.locator('#nav .nav-btn').first(), page.locator('#sheet:not([hidden])'), { touch: true });
       await expect.poll(() => controls(page)).toEqual({ shown: [], toggle: '全圖' });
       expect(errors).toEqual([]);
     } finally {

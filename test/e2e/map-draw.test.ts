@@ -1,6 +1,6 @@
 // The world map as a player first meets it: the node map drawn as one svg, and a tap on a node selects it.
 import { describe, expect, it } from 'vitest';
-import { playing, shot, useStage } from './harness';
+import { playing, shot, tapUntil, useStage } from './harness';
 
 const env = useStage();
 
@@ -31,9 +31,10 @@ describe.each([
       if (!at) throw new Error('no node on screen');
       const { id, x, y } = at;
       const pick = page.locator(`#map .node[data-id="${id}"]`);
-      if (phone) await page.touchscreen.tap(x, y);
-      else await page.mouse.click(x, y);
-      await pick.locator('circle[stroke="rgba(255,255,255,.35)"]').waitFor();
+      await tapUntil(
+        () => (phone ? page.touchscreen.tap(x, y) : page.mouse.click(x, y)),
+        pick.locator('circle[stroke="rgba(255,255,255,.35)"]'),
+      );
       await shot(page, `map-draw-${size}-selected`);
       expect(errors).toEqual([]);
     } finally {

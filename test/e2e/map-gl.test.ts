@@ -136,7 +136,7 @@ it.each([
     // a phone starts close to the capital, where the painted picture is already magnified; a desktop zooms in
     if (!phone) {
       for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '放大' }).click();
-      await page.clock.runFor(1000);
+      await page.clock.fastForward(1000);
     }
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
     const n = await nodeOnScreen(page);

@@ -20,7 +20,7 @@ describe.each([
     // the day's windows would add icons by the hour, and past four the grid folds the last behind "更多"
     await env.stage.ctl('/test/daily', { world: 1, quiet: true });
     const { grant, me } = await reformLord(env.stage, {}, HOSTILE_LORD);
-    const far = new Date(Date.now() + 400 * 86_400_000).toISOString();
+    const far = new Date(env.stage.now() + 400 * 86_400_000).toISOString();
     await env.stage.ctl('/test/player', {
       world: 1,
       player: grant.playerId,

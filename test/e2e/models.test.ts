@@ -3,11 +3,11 @@
 // standing, striking and lying dead, for a person to look at (screenshots/models-*.png).
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MANIFEST_PATH } from '../../core/contract';
 import { MODELS } from '../../tools/models/models';
-import { findChromium, pageErrors, type Stage, shot, startServer } from './harness';
+import { launch, pageErrors, type Stage, shot, startServer, WEBGL_ARGS } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const THREE_DIR = join(ROOT, 'node_modules/three');
@@ -15,19 +15,7 @@ const THREE_DIR = join(ROOT, 'node_modules/three');
 let stage: Stage;
 let browser: Browser;
 beforeAll(async () => {
-  [stage, browser] = await Promise.all([
-    startServer(),
-    chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--enable-unsafe-swiftshader',
-        '--use-angle=swiftshader',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
-    }),
-  ]);
+  [stage, browser] = await Promise.all([startServer(), launch(WEBGL_ARGS)]);
 });
 afterAll(async () => {
   await browser?.close();

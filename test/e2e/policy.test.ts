@@ -2,10 +2,10 @@
 // one to another origin, and test control does not obey pages of other sites, nor a site whose name was rebound
 // to this machine.
 import { createServer, type Server } from 'node:http';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
-import { findChromium, pastTitle, type Stage, signedIn, startServer } from './harness';
+import { launch, onStageTime, pastTitle, type Stage, signedIn, startServer } from './harness';
 
 const WAIT = { timeout: 5_000 };
 
@@ -17,12 +17,8 @@ let elsewherePort: number;
 
 beforeAll(async () => {
   stage = await startServer();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // A name that resolves to this machine, as a rebinding site's name would after its short-lived first answer.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--host-resolver-rules=MAP rebound.test 127.0.0.1'],
-  });
+  // A name that resolves to this machine, as a rebinding site's name would after its short-lived first answer.
+  browser = onStageTime(await launch(['--host-resolver-rules=MAP rebound.test 127.0.0.1']), stage);
   elsewhere = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end('<!doctype html><title>elsewhere</title><p>another site</p>');

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { i18nVersion } from '../../tools/i18n/vite-plugin';
-import { PHONE, pageErrors, shot, signedIn, useStage } from './harness';
+import { PHONE, pageErrors, shot, signedIn, tapUntil, useStage } from './harness';
 
 const WAIT = { timeout: 8_000 };
 
@@ -11,8 +11,7 @@ const env = useStage();
 
 /** Stops the page's timers before it loads, so that each wait of the title screen lasts until the test moves on. */
 async function stopTime(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.clock.pauseAt(env.stage.now() + 60_000);
 }
 
 /** The opacity and transform a box is drawn with at this moment, animations included. */
@@ -54,8 +53,7 @@ describe('the title screen', () => {
     await page.locator('#intro.title-on').waitFor(WAIT);
     // still settling from 108%
     expect((await drawn(page, '.intro-bg')).transform).not.toBe('none');
-    await page.locator('#intro').click();
-    await page.locator('#intro.drawn').waitFor(WAIT);
+    await tapUntil(page.locator('#intro'), page.locator('#intro.drawn'), WAIT);
     expect(await drawn(page, '.intro-bg')).toMatchObject({ transform: 'none' });
     expect(await drawn(page, '.intro-name')).toMatchObject({ opacity: '1', transform: 'none' });
     await page.locator('#intro.wait-tap').waitFor(WAIT);

@@ -11,7 +11,7 @@ import {
 } from '../../server/scenarios/report-samples';
 import { press } from './battle-viewer-kit';
 import { freshWorld, reformLord } from './card-kit';
-import { playing, shot, useFixtureStage } from './harness';
+import { playing, shot, tapUntil, useFixtureStage } from './harness';
 import { t } from './pages-kit';
 
 const env = useFixtureStage('pages-entry.ts', 'report-samples');
@@ -172,8 +172,9 @@ describe.each([
       await page.clock.runFor(750 * (SAMPLE.campTrial.battle.rounds.length + 1));
       await expect.poll(() => banner.textContent()).toBe('試煉通過！');
       // a replayed trial is no new win: closing the viewer opens no pop-up
-      await page.locator('#replayBox button', { hasText: '關閉' }).click();
-      await page.locator('#replay').waitFor({ state: 'hidden' });
+      await tapUntil(page.locator('#replayBox button', { hasText: '關閉' }), page.locator('#replay'), {
+        state: 'hidden',
+      });
       expect(await page.locator('.got-layer').count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {

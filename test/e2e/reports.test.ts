@@ -3,7 +3,7 @@
 // small handle of pages-entry.ts, which opens the war-intelligence group that no map control reaches yet.
 import { describe, expect, it } from 'vitest';
 import { card, neutralNear, openCard } from './card-kit';
-import { advanceBoth, noticeShown, useFixtureStage } from './harness';
+import { advanceBoth, noticeShown, tapUntil, useFixtureStage } from './harness';
 import { game, shot, t, WAIT } from './pages-kit';
 
 const env = useFixtureStage('pages-entry.ts', 'reports');
@@ -13,7 +13,7 @@ describe.each(['phone', 'desktop'] as const)('the reports page at %s size', (siz
     const { ctx, page, errors, grant } = await game(env, size);
     await t(page, 'openGroup', 'info');
     const tab = page.getByRole('tab', { name: '戰報' });
-    await (size === 'phone' ? tab.tap() : tab.click());
+    await tapUntil(tab, page.getByRole('tab', { name: '戰報', selected: true }), { touch: size === 'phone', ...WAIT });
     const empty = page.locator('#sheetBody .rp-empty');
     await empty.waitFor(WAIT);
     expect(await empty.textContent()).toContain('還沒有戰報');

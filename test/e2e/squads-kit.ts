@@ -1,9 +1,10 @@
 // What the squads page's browser tests share: opening the page from the dock and finding a squad's card.
 import type { Page } from 'playwright-core';
+import { fromDock } from './harness';
 
 /** Opens the squads page from the dock, as a player does. */
 export async function openSquads(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '隊伍' }).first().click();
+  await fromDock(page, '隊伍');
   await page.locator('#sheetBody .sqp').waitFor();
 }
 

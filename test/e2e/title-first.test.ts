@@ -3,7 +3,7 @@
 // the screen and the title's fonts are asked for with the page, each only where the title shows it.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, pageErrors, shot, useStage } from './harness';
+import { DESKTOP, onDeviceClock, PHONE, pageErrors, shot, useStage } from './harness';
 
 const WAIT = { timeout: 10_000 };
 
@@ -32,7 +32,7 @@ async function openTitle(
   lang: string | null,
   device: object = PHONE,
 ): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await env.browser.newContext({ ...device, locale: 'zh-TW', reducedMotion: 'reduce' });
+  const ctx = await onDeviceClock(env.browser, { ...device, locale: 'zh-TW', reducedMotion: 'reduce' });
   // the compiler names the functions it hands to the page through a helper the page lacks
   await ctx.addInitScript('globalThis.__name = (f) => f;');
   await ctx.addInitScript((l) => {

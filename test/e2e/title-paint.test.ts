@@ -3,7 +3,7 @@
 // so that its loading and running hold nothing of the title back.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, pageErrors, pastTitle, signedIn, useStage } from './harness';
+import { onDeviceClock, PHONE, pageErrors, pastTitle, signedIn, useStage } from './harness';
 
 const WAIT = { timeout: 10_000 };
 
@@ -49,7 +49,7 @@ const firstFrames = (page: Page): Promise<FirstFrames> =>
 
 describe("the title's first frame", () => {
   it('is the first frame a returning player sees, and the rest of the start comes after it', async () => {
-    const { ctx, page } = await signedIn(env.browser, env.stage, { name: '首幀領主' });
+    const { ctx, page } = await signedIn(env.browser, env.stage, { name: '首幀領主', deviceClock: true });
     const errors = pageErrors(page);
     await page.goto(`${env.stage.url}/play/`);
     await page.getByText('點擊畫面開始').waitFor(WAIT);
@@ -67,7 +67,7 @@ describe("the title's first frame", () => {
   });
 
   it("starts a new player's boot only after the first frame, and the tap still shows the login page", async () => {
-    const ctx = await env.browser.newContext({ ...PHONE, locale: 'zh-TW', reducedMotion: 'reduce' });
+    const ctx = await onDeviceClock(env.browser, { ...PHONE, locale: 'zh-TW', reducedMotion: 'reduce' });
     const page = await ctx.newPage();
     const errors = pageErrors(page);
     await page.goto(`${env.stage.url}/play/`);

@@ -145,7 +145,7 @@ function idleTown(): TownItem[] {
 }
 
 function busyTown(): TownItem[] {
-  const until = new Date(Date.now() + 3_600_000).toISOString();
+  const until = new Date(env.stage.now() + 3_600_000).toISOString();
   return idleTown().map((it) =>
     it.key === 'keep'
       ? { ...it, state: 'busy', badge: '59:59', until, up: false }
