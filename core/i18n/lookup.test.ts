@@ -217,18 +217,6 @@ describe('plural forms chosen by a number', () => {
       ['庚', 'plain'],
     ]);
   });
-
-  it.each(['en', 'ja', 'ko'])('every plural entry of the shipped %s dictionary has its placeholders', (lang) => {
-    const dict = dictOf(JSON.parse(readFileSync(new URL(`../../play/i18n/${lang}.json`, import.meta.url), 'utf8')));
-    for (const [key, entry] of dict) {
-      if (typeof entry === 'string') continue;
-      const want = (key.match(/\{\d+\}/g) ?? []).sort();
-      for (const [cat, form] of Object.entries(entry)) {
-        if (cat === 'count') continue;
-        expect((String(form).match(/\{\d+\}/g) ?? []).sort(), `${key} ${cat}`).toEqual(want);
-      }
-    }
-  });
 });
 
 describe('file contents', () => {

@@ -27,6 +27,12 @@ const CATEGORIES: readonly string[] = ['zero', 'one', 'two', 'few', 'many', 'oth
 export const plainText = (entry: Entry | undefined): string | undefined =>
   typeof entry === 'object' ? entry.other : entry;
 
+/** Every text an entry can give, each of its forms. */
+export const entryTexts = (entry: Entry): string[] =>
+  typeof entry === 'string'
+    ? [entry]
+    : Object.entries(entry).flatMap(([k, v]) => (k !== 'count' && typeof v === 'string' ? [v] : []));
+
 /** A count as the page writes it ("1", "1,200", "+50"); null for what is no number. */
 function countOf(text: string | undefined): number | null {
   if (text === undefined) return null;
