@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { pwMarks } from '../entry/login-rules';
-import { buildPatterns, charMap, createTranslator, dictOf, englishPunct, type LangCode } from './lookup';
+import { buildPatterns, charMap, createTranslator, dictOf, englishPunct, type LangCode, plainText } from './lookup';
 
 const tr = (lang: LangCode, dict: Record<string, string>) => createTranslator(lang, new Map(Object.entries(dict)));
 
@@ -171,6 +171,54 @@ describe('Simplified Chinese and idempotence', () => {
   });
 });
 
+describe('plural forms chosen by a number', () => {
+  const forms = (lang: LangCode, dict: Record<string, unknown>) => createTranslator(lang, dictOf(dict));
+  const dict = {
+    '{0} 隊 +{1}': { one: '{0} squad +{1}', other: '{0} squads +{1}' },
+    '第 {0} 隊 · {1} 兵': { one: 'Squad {0} · {1} troop', other: 'Squad {0} · {1} troops', count: 1 },
+    '擁有 {0} 個稱號': { one: '{0} title owned', other: '{0} titles owned' },
+    '{0} 個': { one: 'ein {0}', few: 'kilka {0}', other: 'viele {0}' },
+    攻擊: { one: 'x', other: 'Attack' },
+  };
+
+  it.each([
+    ['en', '1 隊 +50', '1 squad +50'],
+    ['en', '2 隊 +50', '2 squads +50'],
+    ['en', '0 隊 +50', '0 squads +50'],
+    ['en', '1,200 隊 +5', '1,200 squads +5'],
+    ['en', '第 1 隊 · 1 兵', 'Squad 1 · 1 troop'],
+    ['en', '第 1 隊 · 800 兵', 'Squad 1 · 800 troops'],
+    ['en', '第 2 隊 · 1 兵', 'Squad 2 · 1 troop'],
+    ['en', '擁有 1 個稱號', '1 title owned'],
+    ['en', '擁有 3 個稱號', '3 titles owned'],
+    ['en', '擁有 X 個稱號', 'X titles owned'],
+    ['en', '攻擊', 'Attack'],
+    // Japanese and Korean count with one form: every number takes "other"
+    ['ja', '1 個', 'viele 1'],
+    ['ko', '1 個', 'viele 1'],
+    ['en', '1 個', 'ein 1'],
+    ['en', '5 個', 'viele 5'],
+  ] as const)('%s: %s → %s', (lang, text, want) => {
+    expect(forms(lang, dict).t(text)).toBe(want);
+  });
+
+  it('takes forms only when well formed, keeping every other entry', () => {
+    const got = dictOf({
+      甲: { one: 'a', other: 'b', count: 2 },
+      乙: { one: 'a' },
+      丙: { other: 3 },
+      丁: { other: 'b', few: 'c', bogus: 'd' },
+      戊: { other: 'b', count: 'x' },
+      己: ['b'],
+      庚: 'plain',
+    });
+    expect([...got]).toEqual([
+      ['甲', { one: 'a', other: 'b', count: 2 }],
+      ['庚', 'plain'],
+    ]);
+  });
+});
+
 describe('file contents', () => {
   it('reads only text entries of a JSON object', () => {
     expect([...dictOf({ ' 攻擊 ': 'Attack', 數: 3, '': 'x' })]).toEqual([['攻擊', 'Attack']]);
@@ -199,7 +247,7 @@ describe('the live password marks in the shipped dictionaries', () => {
     const dict = read(lang);
     const t = createTranslator(lang, dict);
     for (const { rules, same } of states) {
-      const want = rules.replace(new RegExp(labels.join('|'), 'g'), (label) => dict.get(label) ?? label);
+      const want = rules.replace(new RegExp(labels.join('|'), 'g'), (label) => plainText(dict.get(label)) ?? label);
       expect(t.t(rules)).toBe(want);
       if (same) expect(t.t(same)).toBe(dict.get(same));
     }

@@ -11,6 +11,45 @@ export const isCJK = (text: string): boolean => CJK.test(text);
 
 const PLACEHOLDER = /\{(10|\d)\}/g;
 
+/**
+ * A dictionary value: a text, or a text per plural category of the language ("one", "other", ...) chosen by the
+ * number a placeholder receives: `count` names that placeholder, else the first one (in the key) given a number.
+ */
+export type Forms = { readonly other: string; readonly count?: number } & Readonly<
+  Partial<Record<Intl.LDMLPluralRule, string>>
+>;
+export type Entry = string | Forms;
+export type Dict = ReadonlyMap<string, Entry>;
+
+const CATEGORIES: readonly string[] = ['zero', 'one', 'two', 'few', 'many', 'other'];
+
+/** The text of an entry where no number chooses among its forms. */
+export const plainText = (entry: Entry | undefined): string | undefined =>
+  typeof entry === 'object' ? entry.other : entry;
+
+/** Every text an entry can give, each of its forms. */
+export const entryTexts = (entry: Entry): string[] =>
+  typeof entry === 'string'
+    ? [entry]
+    : Object.entries(entry).flatMap(([k, v]) => (k !== 'count' && typeof v === 'string' ? [v] : []));
+
+/** A count as the page writes it ("1", "1,200", "+50"); null for what is no number. */
+function countOf(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const clean = text.trim().replace(/[,\s\u00a0\u202f]/g, '');
+  if (!/^[+-]?\d+(\.\d+)?$/.test(clean)) return null;
+  return Number(clean);
+}
+
+/** The form of an entry for the numbers its placeholders received, by the language's plural rules. */
+function formFor(entry: Entry, nums: readonly string[], filled: ReadonlyMap<string, string>, rules: Intl.PluralRules) {
+  if (typeof entry === 'string') return entry;
+  const at = entry.count !== undefined ? [String(entry.count)] : nums;
+  const n = at.map((num) => countOf(filled.get(num))).find((c) => c !== null);
+  if (n === undefined || n === null) return entry.other;
+  return entry[rules.select(n)] ?? entry.other;
+}
+
 interface Pattern {
   re: RegExp;
   /** placeholder numbers in the order their captures appear */
@@ -18,14 +57,14 @@ interface Pattern {
   /** the longest literal part: a text without it cannot match, which skips most patterns cheaply */
   anchor: string;
   literal: number;
-  value: string;
+  value: Entry;
 }
 
 /** Dictionary keys are plain text: their "(", "+", "." and the like must match themselves. */
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /** Patterns from every key with a placeholder, most specific (longest literal text) first. */
-export function buildPatterns(dict: ReadonlyMap<string, string>): Pattern[] {
+export function buildPatterns(dict: Dict): Pattern[] {
   const out: Pattern[] = [];
   for (const [key, value] of dict) {
     if (!key.includes('{')) continue;
@@ -95,7 +134,7 @@ export interface Translator {
  */
 export function createTranslator(
   lang: LangCode,
-  dict: ReadonlyMap<string, string> = new Map(),
+  dict: Dict = new Map(),
   chars: ReadonlyMap<string, string> = new Map(),
 ): Translator {
   const cache = new Map<string, string>();
@@ -104,6 +143,9 @@ export function createTranslator(
   const busy = new Set<string>();
   const patterns = buildPatterns(dict);
   const en = lang === 'en';
+  // Simplified and Traditional Chinese have no dictionary; the others' own plural rules choose an entry's form.
+  const rules = new Intl.PluralRules(lang === 'zh-Hant' || lang === 'zh-Hans' ? 'zh' : lang);
+  const text = (key: string) => plainText(dict.get(key));
 
   const convert = (text: string) => {
     let out = '';
@@ -114,7 +156,7 @@ export function createTranslator(
   function waypoint(piece: string): string | null {
     const m = WAYPOINT.exec(piece);
     if (!m) return null;
-    const place = dict.get(m[1]);
+    const place = text(m[1]);
     if (place === undefined) return null;
     const sep = lang === 'ja' ? '・' : ' ';
     return `${place}${sep}${directions(lang, m[2])}${m[3] ? NUM[m[3]] : ''}`;
@@ -138,7 +180,10 @@ export function createTranslator(
         if (tr === cap) clean = false;
         filled.set(num, tr);
       });
-      const out = p.value.replace(PLACEHOLDER, (ph, num: string) => filled.get(num) ?? ph);
+      const out = formFor(p.value, p.nums, filled, rules).replace(
+        PLACEHOLDER,
+        (ph, num: string) => filled.get(num) ?? ph,
+      );
       if (en && isCJK(out)) clean = false;
       if (clean) return out;
       unclean ??= out;
@@ -148,7 +193,7 @@ export function createTranslator(
 
   /** One trimmed piece: exact key, road waypoint, or the first placeholder pattern that fits. */
   function lookup(piece: string): string | null {
-    const exact = dict.get(piece);
+    const exact = text(piece);
     if (exact !== undefined) return exact;
     return waypoint(piece) ?? byPattern(piece);
   }
@@ -212,7 +257,7 @@ export function createTranslator(
       let end = i;
       for (let j = w.length - 1; j > i && hit === null; j -= 2) {
         const run = w.slice(i, j + 1).join('');
-        if (isCJK(run)) hit = dict.get(run) ?? null;
+        if (isCJK(run)) hit = text(run) ?? null;
         if (hit !== null) end = j;
       }
       if (hit === null && isCJK(w[i])) hit = lookup(w[i]);
@@ -264,13 +309,31 @@ export function charMap(pairs: string): Map<string, string> {
   return map;
 }
 
-/** A dictionary from a parsed JSON answer: only text keys with text values count. */
-export function dictOf(json: unknown): Map<string, string> {
-  const map = new Map<string, string>();
+/** Plural forms from a JSON value: text per known category, an "other" form at least, a whole-number `count`. */
+function formsOf(v: unknown): Forms | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const out: Record<string, string | number> = {};
+  for (const [k, x] of Object.entries(v)) {
+    if (CATEGORIES.includes(k)) {
+      if (typeof x !== 'string') return null;
+      out[k] = x;
+    } else if (k === 'count') {
+      if (!Number.isInteger(x) || (x as number) < 0 || (x as number) > 10) return null;
+      out[k] = x as number;
+    } else return null;
+  }
+  return typeof out.other === 'string' ? (out as unknown as Forms) : null;
+}
+
+/** A dictionary from a parsed JSON answer: only text keys with a text or well-formed plural forms count. */
+export function dictOf(json: unknown): Map<string, Entry> {
+  const map = new Map<string, Entry>();
   if (!json || typeof json !== 'object' || Array.isArray(json)) return map;
   for (const [k, v] of Object.entries(json)) {
     const key = k.trim();
-    if (key && typeof v === 'string') map.set(key, v);
+    if (!key) continue;
+    const entry = typeof v === 'string' ? v : formsOf(v);
+    if (entry !== null) map.set(key, entry);
   }
   return map;
 }

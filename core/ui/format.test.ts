@@ -93,6 +93,19 @@ describe('times', () => {
     expect(fmtTime('not a time')).toBe('');
   });
 
+  // 3 January and 1 March must never read alike: English names the month, the others keep month before day.
+  it.each([
+    ['zh-Hant', '1月3日 13:00', '3月1日 09:05'],
+    ['zh-Hans', '1月3日 13:00', '3月1日 09:05'],
+    ['en', '3 Jan, 13:00', '1 Mar, 09:05'],
+    ['ja', '1月3日 13:00', '3月1日 09:05'],
+    ['ko', '1월 3일 13:00', '3월 1일 09:05'],
+  ])('fmtTime in %s writes %s and %s', (lang, jan, mar) => {
+    expect(fmtTime(new Date(2027, 0, 3, 13, 0).toISOString(), lang)).toBe(jan);
+    expect(fmtTime(new Date(2027, 2, 1, 9, 5).toISOString(), lang)).toBe(mar);
+    expect(fmtTime('', lang)).toBe('');
+  });
+
   it('until places an empty placeholder with the time escaped, marking only the long form', () => {
     expect(until('2025-01-01T00:00:00Z').text).toBe('<span data-until="2025-01-01T00:00:00Z"></span>');
     expect(until('"><b>', true).text).toBe('<span data-until="&quot;&gt;&lt;b&gt;" data-long="1"></span>');

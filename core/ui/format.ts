@@ -66,12 +66,33 @@ export function durTxt(sec: unknown): string {
   return `${oneDec(s / 3_600)} 小時`;
 }
 
-/** Month, day and 24-hour time in the device's time zone ("3月7日 09:05"); empty for an unreadable time. */
-export function fmtTime(iso: string | null | undefined): string {
+const dateTimes = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * Month, day and 24-hour time in the device's time zone, in the language's own order: "3月7日 09:05" in Chinese,
+ * "7 Mar, 09:05" in English (a month name: "3/7" reads as either date there); empty for an unreadable time.
+ */
+export function fmtTime(iso: string | null | undefined, lang: string = I18N.lang): string {
   const at = Date.parse(String(iso ?? ''));
   if (!Number.isFinite(at)) return '';
   const d = new Date(at);
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  if (lang !== 'en' && lang !== 'ja' && lang !== 'ko') {
+    return `${d.getMonth() + 1}月${d.getDate()}日 ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  }
+  const locale = localeOf(lang);
+  let f = dateTimes.get(locale);
+  if (!f) {
+    // the short month is a name in English and the numbered month ("3月", "3월") in Japanese and Korean
+    f = new Intl.DateTimeFormat(locale, {
+      month: 'short',
+      day: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    dateTimes.set(locale, f);
+  }
+  return f.format(d);
 }
 
 /** A countdown placeholder that the 1-second ticker fills; empty until the next tick, "完成" once past. */

@@ -1,6 +1,7 @@
 // Every text of the client must have a translation in every dictionary. When this fails after a change, run
 // `npx tsx tools/i18n/keys.ts` for the keys each dictionary lacks and add their translations to play/i18n/.
 import { describe, expect, it } from 'vitest';
+import { dictOf, entryTexts } from '../../core/i18n/lookup';
 import { DICT_LANGS, extractKeys, readDict } from './keys';
 
 const keys = extractKeys();
@@ -16,12 +17,16 @@ describe.each(DICT_LANGS)('the %s dictionary', (lang) => {
     expect(keys.filter((e) => !Object.hasOwn(dict, e.k)).map((e) => `${e.k}  (${e.src})`)).toEqual([]);
   });
 
-  it('keeps each key’s placeholders and the typed deletion word', () => {
+  it('keeps each key’s placeholders and the typed deletion word in every form', () => {
+    const read = dictOf(dict);
     const wrong = Object.entries(dict).filter(
       ([k, v]) =>
-        typeof v !== 'string' ||
-        placeholders(k).join() !== placeholders(v).join() ||
-        (k.includes(`「${TYPED_WORD}」`) && !v.includes(TYPED_WORD)),
+        !read.has(k.trim()) ||
+        entryTexts(v).some(
+          (form) =>
+            placeholders(k).join() !== placeholders(form).join() ||
+            (k.includes(`「${TYPED_WORD}」`) && !form.includes(TYPED_WORD)),
+        ),
     );
     expect(wrong).toEqual([]);
   });
@@ -30,7 +35,9 @@ describe.each(DICT_LANGS)('the %s dictionary', (lang) => {
 // Japanese writes with kanji; English and Korean have no Chinese characters of their own.
 describe.each(['en', 'ko'])('the %s dictionary', (lang) => {
   it('leaves no Chinese characters behind but the typed deletion word', () => {
-    const left = Object.entries(readDict(lang)).filter(([, v]) => CJK.test(v.replaceAll(TYPED_WORD, '')));
+    const left = Object.entries(readDict(lang)).filter(([, v]) =>
+      entryTexts(v).some((form) => CJK.test(form.replaceAll(TYPED_WORD, ''))),
+    );
     expect(left).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@
 //   npx tsx tools/i18n/fonts.ts     writes the two style sheets and the small fonts (core/i18n/fonts/)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import { entryTexts } from '../../core/i18n/lookup';
 import { LANGS } from '../../core/i18n/translate';
 import { charTableFiles } from './chartable';
 import { DICT_LANGS, extractKeys, fileTexts, ROOT, readDict } from './keys';
@@ -200,7 +201,7 @@ export function inEveryLanguage(texts: readonly string[]): string[] {
   for (const t of texts) {
     out.add(t);
     out.add([...t].map((c) => simp.get(c) ?? c).join(''));
-    for (const d of dicts) if (Object.hasOwn(d, t)) out.add(d[t]);
+    for (const d of dicts) if (Object.hasOwn(d, t)) for (const form of entryTexts(d[t])) out.add(form);
   }
   return [...out];
 }

@@ -9,6 +9,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
+import type { Entry } from '../../core/i18n/lookup';
 
 export interface KeyEntry {
   /** the source text, trimmed, with {0}, {1} … for values filled in at run time */
@@ -284,7 +285,7 @@ export function fileTexts(file: string): string[] {
 }
 
 /** The hand-written dictionary of a language, or an empty one when it is missing. */
-export function readDict(lang: string, dir = DICT_DIR): Record<string, string> {
+export function readDict(lang: string, dir = DICT_DIR): Record<string, Entry> {
   try {
     return JSON.parse(readFileSync(join(dir, `${lang}.json`), 'utf8'));
   } catch {
