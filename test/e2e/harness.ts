@@ -320,7 +320,8 @@ export async function tapUntil(
     await wait(Math.max(1, Math.min(step, end - Date.now()))).catch(() => {});
     if (await check()) return;
     if (Date.now() >= end) {
-      const why = missed instanceof Error ? `: ${missed.message.split('\n')[0]}` : '';
+      // the last tap's own failure, with the head of its call log: what stood in the way
+      const why = missed instanceof Error ? `: ${missed.message.split('\n').slice(0, 8).join('\n')}` : '';
       throw new Error(`the screen did not answer the tap on ${typeof target === 'function' ? 'it' : target}${why}`);
     }
   }
