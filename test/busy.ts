@@ -29,7 +29,7 @@ function allowed(): number[] | null {
   });
 }
 
-/** Holds this process (every thread, and so all it starts) to the first `n` processors it may use; false if it cannot. */
+/** Holds this process (every thread, so all it starts) to the first `n` processors it may use; false if it cannot. */
 function pin(n: number): boolean {
   const cpus = allowed();
   if (!cpus) return false;
@@ -77,8 +77,8 @@ await Promise.all(spinners.map((w) => w.terminate()));
 // vitest's summary lines, without their colours
 const plain = out.replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '');
 const summary = plain.split('\n').filter((l) => /^\s*(Test Files|Tests)\s/.test(l));
-console.log(
-  `\ntest:busy ${code === 0 ? 'PASSED' : 'FAILED'} in ${Math.floor(seconds / 60)} min ${seconds % 60} s on ${cores} processors${pinned ? '' : ' (not pinned)'}, under load`,
-);
+const took = `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+const where = `${cores} processors${pinned ? '' : ' (not pinned)'}`;
+console.log(`\ntest:busy ${code === 0 ? 'PASSED' : 'FAILED'} in ${took} on ${where}, under load`);
 for (const line of summary) console.log(line.trim());
 process.exit(code);

@@ -64,7 +64,7 @@ describe.each(['phone', 'desktop'] as const)('the city page at %s size', (size) 
     await holdClock(page);
     await advanceBoth(page, env.stage, 11_000);
     await noticeShown(page, '農田完成');
-    await tapUntil(page.locator('.toast', { hasText: '農田完成' }), page.locator('.bpage'), WAIT);
+    await tapUntil(page.locator('.toast', { hasText: '農田完成' }), page.locator('.bpage'));
     expect(await page.locator('.townwrap .tw-fxg').count()).toBe(1);
     expect(await badgeOf(page, key)).toBe(key);
     expect(await page.locator('.bpage .res-row').textContent()).toContain('Lv.1');
@@ -87,7 +87,7 @@ describe.each(['phone', 'desktop'] as const)('the city page at %s size', (size) 
     await noticeShown(page, '礦場完成');
     // the notice stands 3 s; the burst was only wanted within 2.5 s of the event
     await page.clock.runFor(2_600);
-    await tapUntil(page.locator('.toast', { hasText: '礦場完成' }), page.locator('.bpage'), WAIT);
+    await tapUntil(page.locator('.toast', { hasText: '礦場完成' }), page.locator('.bpage'));
     await page.locator('.bpage .res-row').waitFor(WAIT);
     expect(await page.locator('.townwrap .tw-fxg').count()).toBe(0);
     // the third mine's ground (the picture's far left corner) is on screen, above the box

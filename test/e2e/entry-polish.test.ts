@@ -25,7 +25,11 @@ const MARKS = ['至少 10 位', '大寫英文', '小寫英文', '數字'];
 const dict = (code: 'en' | 'ja' | 'ko'): Record<string, string> =>
   JSON.parse(readFileSync(new URL(`../../play/i18n/${code}.json`, import.meta.url), 'utf8'));
 
-/** A page in the language whose device has seen the maker's logo before, so the title comes at once. */
+/**
+ * A page in the language whose device has seen the maker's logo before, so the title comes at once. The page's
+ * timers stand still from before it loads, so that each wait of the title screen lasts until the test moves on
+ * (however slow the machine); a test that wants the page's time to pass lets it run on.
+ */
 async function titlePage(code: Code, size: BrowserContextOptions, seenLogo = true) {
   const ctx = await env.browser.newContext({ ...size, locale: 'zh-TW' });
   await ctx.addInitScript(
@@ -37,15 +41,20 @@ async function titlePage(code: Code, size: BrowserContextOptions, seenLogo = tru
   );
   const page = await ctx.newPage();
   const errors = pageErrors(page);
+  await page.clock.pauseAt(env.stage.now() + 1_000);
   await page.goto(`${env.stage.url}/play/`);
   return { ctx, page, errors };
 }
 
-/** Taps the draw-in to its end and waits for the line that asks for the tap, the painting and the fonts. */
+/**
+ * Taps the draw-in to its end and waits for the line that asks for the tap, the painting and the fonts; the page's
+ * time runs on from there, the screen waiting for the tap that starts.
+ */
 async function titleAtRest(page: Page): Promise<void> {
   await page.locator('#intro.title-on').waitFor(WAIT);
-  await tapUntil(page.locator('#intro'), page.locator('#intro.skipped'), WAIT);
+  await tapUntil(page.locator('#intro'), page.locator('#intro.skipped'));
   await page.locator('#intro.wait-tap').waitFor(WAIT);
+  await page.clock.resume();
   // the title's own fade-in, which a tap does not cut short
   await page.locator('.intro-title').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   await page.evaluate(async () => {
@@ -198,7 +207,7 @@ describe('the title screen', () => {
   it('flies into the login page with one language button showing, the page’s own, in place', async () => {
     const { ctx, page, errors } = await titlePage('zh-Hant', PHONE);
     await titleAtRest(page);
-    await tapUntil(page.locator('#intro'), page.locator('#intro.flying'), WAIT);
+    await tapUntil(page.locator('#intro'), page.locator('#intro.flying'));
     const buttons = await page.evaluate(() =>
       [...document.querySelectorAll('.lang-btn')].map((b) => ({
         login: !!b.closest('#login'),
@@ -257,6 +266,7 @@ describe('the login page on a phone', () => {
   it.each(['en', 'ja', 'ko'] as const)('the live password marks read in %s', async (code) => {
     const d = dict(code);
     const { ctx, page, errors } = await titlePage(code, PHONE);
+    await page.clock.resume();
     await pastTitle(page);
     await page.locator('[data-act="loginMode"][data-mode="new"]').click();
     await page.locator('#regPass').fill('short');

@@ -27,7 +27,7 @@ describe.concurrent.each([
     const { ctx, page, errors } = await open({ desktop });
     await page.goto(`${env.stage.url}/play/`);
     await page.locator('#intro.logo-on').waitFor(WAIT);
-    await tapUntil(page.locator('#intro'), page.locator('#intro.title-on'), WAIT);
+    await tapUntil(page.locator('#intro'), page.locator('#intro.title-on'));
     await page.getByText('點擊畫面開始').waitFor(WAIT);
     await page.locator('#intro .intro-name').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     expect(await page.locator('.intro-ver').textContent()).toBe('v1.3');
@@ -37,7 +37,7 @@ describe.concurrent.each([
     await page.waitForFunction(() => !document.querySelector('#login.slide-in'), null, WAIT);
     expect(await page.locator('#worldPick').textContent()).toContain('第一服');
     await shot(page, `entry-login-${size}`);
-    await tapUntil(page.getByTestId('world-bar'), page.getByRole('heading', { name: '選擇伺服器' }), WAIT);
+    await tapUntil(page.getByTestId('world-bar'), page.getByRole('heading', { name: '選擇伺服器' }));
     await page.locator('.wpop-box').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     expect(await page.locator('.wrow').count()).toBe(4);
     expect(await page.locator('.wrow.on').textContent()).toContain('晨曦');

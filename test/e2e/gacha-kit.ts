@@ -40,7 +40,7 @@ export async function pull(page: Page, size: Size, count: 1 | 10, cost?: string)
   await page.clock.runFor(380 * count);
   await page.locator('#revealHint', { hasText: '點一下關閉' }).waitFor(WAIT);
   const reveal = page.locator('#reveal');
-  await tapUntil(reveal, reveal, { state: 'hidden', touch: size === 'phone', ...WAIT });
+  await tapUntil(reveal, reveal, { state: 'hidden', touch: size === 'phone' });
   await page
     .locator('.g-rcard')
     .nth(count - 1)

@@ -44,8 +44,8 @@ describe.each(['phone', 'desktop'] as const)('the banners page at %s size', (siz
     await page.locator('#reveal .rv-card.rv-one').waitFor(WAIT);
     expect(await page.locator('#revealHint').textContent()).toBe('點一下翻開');
     const reveal = page.locator('#reveal');
-    await tapUntil(reveal, page.locator('#revealHint', { hasText: '點一下關閉' }), WAIT);
-    await tapUntil(reveal, reveal, { state: 'hidden', ...WAIT });
+    await tapUntil(reveal, page.locator('#revealHint', { hasText: '點一下關閉' }));
+    await tapUntil(reveal, reveal, { state: 'hidden' });
     await page.locator('.g-rcard').first().waitFor(WAIT);
     expect(await page.locator('.g-rcard').count()).toBe(1);
     await page.locator('[data-count="1"]:not(:has-text("免費"))').waitFor(WAIT);
@@ -70,16 +70,15 @@ describe.each(['phone', 'desktop'] as const)('the banners page at %s size', (siz
     await page.locator('#revealHint', { hasText: '點一下關閉' }).waitFor(WAIT);
     await turned(page);
     await shot(page, `gacha-reveal-${size}`);
-    await tapUntil(page.locator('#reveal'), page.locator('#reveal'), { state: 'hidden', ...WAIT });
+    await tapUntil(page.locator('#reveal'), page.locator('#reveal'), { state: 'hidden' });
     expect(await page.locator('.g-rcard').count()).toBe(10);
 
     // no tickets left: the ten-pull is priced in gems the player does not have
     await tapUntil(
       page.locator('[data-count="10"]', { hasText: '1,600' }),
       page.locator('.dlg-msg', { hasText: '星鑽不足（需要 1,600，目前 300），前往商店補充？' }),
-      WAIT,
     );
-    await tapUntil(page.locator('.dlg-ok'), page.locator('#sheetTitle', { hasText: '商店' }), WAIT);
+    await tapUntil(page.locator('.dlg-ok'), page.locator('#sheetTitle', { hasText: '商店' }));
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -115,7 +114,7 @@ describe.each(['phone', 'desktop'] as const)('the banners page at %s size', (siz
     expect(await page.locator('#gachaPreview').textContent()).toContain('內政型 · 招募預覽');
     expect(await page.locator('#gachaPreview .gp-rows').count()).toBe(0);
     await shot(page, `gacha-preview-civil-${size}`);
-    await tapUntil(page.locator('#gachaPreview .gp-x'), page.locator('#gachaPreview'), { state: 'detached', ...WAIT });
+    await tapUntil(page.locator('#gachaPreview .gp-x'), page.locator('#gachaPreview'), { state: 'detached' });
 
     await tapUntil(
       page.locator(`#evPop .gi-card[data-hero="${combat}"]`),

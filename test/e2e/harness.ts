@@ -292,10 +292,11 @@ function answerOf(answer: Answer, state: State) {
 /**
  * Taps until the screen answers, as a player taps again when nothing happened: a tap the page was not ready for
  * (still starting, or busy with something else) is made again rather than waited out. `target` is the control,
- * clicked (or tapped by a finger with `touch`), or the tap itself. `answer` must be what the page shows at once in answer to the tap (a
- * class, a layer opened), never what a request later brings, so that a slow server is waited for instead of
- * tapped again; and a second tap must not undo the first: a toggle's answer is its own new state. Each wait is
- * longer than the one before, so that a page too busy to draw is not tapped over; `timeout` bounds them all.
+ * clicked (or tapped by a finger with `touch`), or the tap itself. `answer` must be what the page shows at once in
+ * answer to the tap (a class, a layer opened), never what a request later brings, so that a slow server is waited
+ * for instead of tapped again; and a second tap must not undo the first: a toggle's answer is its own new state.
+ * Each wait is longer than the one before, so that a page too busy to draw is not tapped over; `timeout` bounds
+ * them all, as it bounds a single click.
  */
 export async function tapUntil(
   target: Locator | (() => Promise<unknown>),
@@ -320,7 +321,8 @@ export async function tapUntil(
     await wait(Math.max(1, Math.min(step, end - Date.now()))).catch(() => {});
     if (await check()) return;
     if (Date.now() >= end) {
-      const why = missed instanceof Error ? `: ${missed.message.split('\n')[0]}` : '';
+      // the last tap's own failure, with the head of its call log: what stood in the way
+      const why = missed instanceof Error ? `: ${missed.message.split('\n').slice(0, 8).join('\n')}` : '';
       throw new Error(`the screen did not answer the tap on ${typeof target === 'function' ? 'it' : target}${why}`);
     }
   }
@@ -348,7 +350,7 @@ export async function pastTitle(page: Page, timeoutMs = 20_000): Promise<void> {
   await intro.waitFor({ state: 'detached', timeout: Math.max(5_000, end - Date.now()) });
 }
 
-/** The title screen's waits as it leaves: the clouds' coming in and going for the game, the logo's flight for the login page. */
+/** The title screen's waits as it leaves: the clouds coming in and going for the game, the flight for the login. */
 const TITLE_LEAVING = (() => {
   const t = titleTimes(true, false);
   return { game: [t.cloudsIn, t.cloudsGone], login: [t.flight] };

@@ -52,7 +52,6 @@ describe.each(['phone', 'desktop'] as const)('the heroes page at %s size', (size
       const over = page.locator('.hp-over.open');
       await tapUntil(() => over.click({ position: { x: 3, y: 3 }, timeout: 2_000 }), detail, {
         state: 'hidden',
-        ...WAIT,
       });
     } else {
       // the first of the list is shown from the start

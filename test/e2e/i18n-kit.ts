@@ -94,7 +94,7 @@ export async function settled(page: Page, selector: string): Promise<void> {
 /** A first-time player's title screen: a tap skips the maker's logo; the title is then drawn. */
 export async function skipLogo(page: Page): Promise<void> {
   await page.locator('#intro.logo-on').waitFor(WAIT);
-  await tapUntil(page.locator('#intro'), page.locator('#intro.title-on'), WAIT);
+  await tapUntil(page.locator('#intro'), page.locator('#intro.title-on'));
 }
 
 /** Whether a box lays out inside its own width and the viewport (no text running over its edge). */

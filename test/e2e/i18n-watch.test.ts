@@ -14,7 +14,7 @@ describe('languages', () => {
     await page.goto(`${env.stage.url}/play/`);
     await page.locator('#intro.wait-tap').waitFor(WAIT);
     const menu = page.locator('#langMenu');
-    await tapUntil(page.locator('#intro .intro-lang .lang-btn'), menu, { touch: true, ...WAIT });
+    await tapUntil(page.locator('#intro .intro-lang .lang-btn'), menu, { touch: true });
     expect(await menu.locator('button').allTextContents()).toEqual([
       '繁體中文',
       '简体中文',

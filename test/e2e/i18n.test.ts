@@ -15,7 +15,7 @@ describe.each(LANGS)('in %s', (code, ownName) => {
     await skipLogo(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hant');
     const menu = page.locator('#langMenu');
-    await tapUntil(page.locator('#intro .intro-lang .lang-btn'), menu, { touch: true, ...WAIT });
+    await tapUntil(page.locator('#intro .intro-lang .lang-btn'), menu, { touch: true });
     expect(await menu.locator('button').allTextContents()).toEqual([
       '繁體中文 ✓',
       '简体中文',
@@ -53,12 +53,12 @@ describe.each(LANGS)('in %s', (code, ownName) => {
     await settled(page, '#login');
     await shot(page, `i18n-${code}-login`);
 
-    await tapUntil(page.locator('#forgotBtn'), page.locator('#paneReset'), { touch: true, ...WAIT });
+    await tapUntil(page.locator('#forgotBtn'), page.locator('#paneReset'), { touch: true });
     await allTranslated(page, code);
     await page.locator('#rsBack').tap();
 
-    await tapUntil(page.locator('#paneLogin [data-mode="new"]'), page.locator('#paneReg'), { touch: true, ...WAIT });
-    await tapUntil(page.getByTestId('fac-reform'), page.locator('#facDesc'), { touch: true, ...WAIT });
+    await tapUntil(page.locator('#paneLogin [data-mode="new"]'), page.locator('#paneReg'), { touch: true });
+    await tapUntil(page.getByTestId('fac-reform'), page.locator('#facDesc'), { touch: true });
     await allTranslated(page, code);
     expect.soft(await overflows(page, '#paneReg .fld, #paneReg .fac, #paneReg .big')).toEqual([]);
     await settled(page, '#login');
@@ -70,7 +70,7 @@ describe.each(LANGS)('in %s', (code, ownName) => {
     expect(await page.locator('#regEmail').isVisible()).toBe(false);
     await allTranslated(page, code);
 
-    await tapUntil(page.getByTestId('world-bar'), page.locator('.wpop-box'), { touch: true, ...WAIT });
+    await tapUntil(page.getByTestId('world-bar'), page.locator('.wpop-box'), { touch: true });
     await settled(page, '.wpop-box');
     await allTranslated(page, code);
     expect.soft(await overflows(page, '.wpop-box, .wrow')).toEqual([]);
@@ -86,7 +86,6 @@ describe.each(LANGS)('in %s', (code, ownName) => {
     expect(await page.getByTestId('top-name').textContent()).toBe(LORD);
     await tapUntil(page.locator('#nav .nav-btn').nth(1), page.locator('#sheet:not([hidden])'), {
       touch: true,
-      ...WAIT,
     });
     await settled(page, '#sheetBox');
     expect(await page.locator('#sheetTitle').textContent()).toBe(shownAs(code, '英雄'));

@@ -89,6 +89,8 @@ describe('live connection', () => {
   it('a dropped connection shows offline, comes back after 3 s and pulls first', async () => {
     const p = await live();
     const before = p.pulls();
+    // the page's time moves only as the test moves it: the 3 s are the page's, however slow this machine is
+    await p.page.clock.pauseAt(await p.page.evaluate(() => Date.now() + 1_000));
     await p.close(0);
     await expect.poll(() => dot(p.page), WAIT).toBe('離線');
     await shot(p.page, 'live-offline');

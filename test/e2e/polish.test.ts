@@ -53,7 +53,7 @@ describe('the title screen', () => {
     await page.locator('#intro.title-on').waitFor(WAIT);
     // still settling from 108%
     expect((await drawn(page, '.intro-bg')).transform).not.toBe('none');
-    await tapUntil(page.locator('#intro'), page.locator('#intro.drawn'), WAIT);
+    await tapUntil(page.locator('#intro'), page.locator('#intro.drawn'));
     expect(await drawn(page, '.intro-bg')).toMatchObject({ transform: 'none' });
     expect(await drawn(page, '.intro-name')).toMatchObject({ opacity: '1', transform: 'none' });
     await page.locator('#intro.wait-tap').waitFor(WAIT);

@@ -13,7 +13,7 @@ describe.each(['phone', 'desktop'] as const)('the reports page at %s size', (siz
     const { ctx, page, errors, grant } = await game(env, size);
     await t(page, 'openGroup', 'info');
     const tab = page.getByRole('tab', { name: '戰報' });
-    await tapUntil(tab, page.getByRole('tab', { name: '戰報', selected: true }), { touch: size === 'phone', ...WAIT });
+    await tapUntil(tab, page.getByRole('tab', { name: '戰報', selected: true }), { touch: size === 'phone' });
     const empty = page.locator('#sheetBody .rp-empty');
     await empty.waitFor(WAIT);
     expect(await empty.textContent()).toContain('還沒有戰報');
