@@ -12,8 +12,9 @@ export {
   sheetWorldEv,
   WEV,
 } from './calendar';
+export { myOrders, orderItem, payCheck } from './orders';
 export { dailyBox, loginPop, newbiePop, onlineBox, onlineNext, packsPop } from './rewards';
-export { payCheck, sheetMail, sheetPerks, sheetShop } from './shop';
+export { sheetMail, sheetPerks, sheetShop } from './shop';
 export { redeemItem, shopQueue } from './shop-queue';
 export { type Refund, refundText, robber, sheetTrade } from './trade';
 export { openMsg, reShop, useItem, useMsg } from './use-item';

@@ -5,9 +5,9 @@ import { onGameStart, undoAll } from '../core/life';
 import { type ErrOffer, offerOnError } from '../core/link/errors';
 import { definePages } from '../core/ui/pages';
 import { adLeft, loadAds, watchAd } from './ads';
+import { payCheck } from './orders';
 import { COMMERCE_PAGES } from './pages';
 import { loginPop } from './rewards';
-import { payCheck } from './shop';
 
 /** An advert pays the action points an order lacked, while the player may still watch one today. */
 function adOffer(code: string): ErrOffer | undefined {

@@ -18,3 +18,20 @@ export interface Reward {
   troops?: Record<string, number>;
   [k: string]: unknown;
 }
+
+/** A letter in a lord's mailbox, with what it carries. */
+export interface MailLetter {
+  id: number;
+  title: string;
+  /** line breaks kept */
+  body: string;
+  createdAt: string;
+  /** a claimed letter counts as read */
+  claimed: boolean;
+  gems?: number;
+  food?: number;
+  wood?: number;
+  gold?: number;
+  /** JSON text of an object of item id to count, or empty */
+  items?: string;
+}

@@ -16,6 +16,7 @@ import type { Emit } from './emit';
 import { Factions } from './factions';
 import { Gacha } from './gacha';
 import { freeLostStations } from './heroes';
+import { Mailbox } from './mail';
 import type { GeneratedMap } from './map-assemble';
 import { generateMap } from './map-gen';
 import { GOAL_NAME } from './map-names';
@@ -98,6 +99,8 @@ export class WorldParts {
   /** The player rankings, the alliances' table and the seasons. */
   readonly standings: Standings;
   readonly daily: DailyEvents;
+  /** Every lord's letters. */
+  readonly mail: Mailbox;
   readonly factionBook: Factions;
   readonly view: MapView;
   /** What the world's parts may ask of it. */
@@ -171,6 +174,7 @@ export class WorldParts {
       ranked: (p, before, at) => this.points.ranked(p, before, at),
       buildingId: () => this.ids.building(),
     });
+    this.mail = new Mailbox(() => this.clock.now());
     this.bag = new Bag(mixSeed(opts.seed, 80), {
       ...base,
       speedUp: (p, itemId, target, count) => this.city.speedUp(p, itemId, target, count),

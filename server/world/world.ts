@@ -201,6 +201,11 @@ export class GameWorld {
     return this.parts.orders.forces(pid, node);
   }
 
+  /** Every lord's letters (the shop, the events and the survey write them). */
+  get mail() {
+    return this.parts.mail;
+  }
+
   /** GET /shop's `bag`: the owned items in catalogue order. */
   bagRows(pid: number) {
     return this.parts.bag.rows(this.parts.player(pid));
