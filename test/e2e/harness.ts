@@ -445,12 +445,53 @@ export async function playing(
     });
   }
   await opts.watch?.(page);
+  const live = liveSockets(page);
   // the page's clock starts at the stand-in's game time, which earlier steps of the same server moved on
   await page.clock.install({ time: env.stage.now() });
   await page.goto(`${env.stage.url}/play/${opts.query ?? ''}`);
   await page.getByTestId('top-food').waitFor();
   await quickTitle(page);
+  await live.settled(env.stage, grant);
   return { ctx, page, errors, grant };
+}
+
+/**
+ * Follows a page's live sockets. The game start opens its socket last, after the map and the city are drawn, and
+ * may replace one a wake-up opened before it; what the stand-in pushes meanwhile reaches nobody. `settled` waits
+ * until the start's socket is the page's only one and the stand-in holds it, so a test's first push is heard.
+ */
+function liveSockets(page: Page): { settled: (stage: Stage, grant: SessionGrant) => Promise<void> } {
+  let started = false;
+  let sinceStart = 0;
+  let open = 0;
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname === '/chat/history') started = true;
+  });
+  page.on('websocket', (ws) => {
+    open++;
+    if (started) sinceStart++;
+    let done = false;
+    const end = () => {
+      if (!done) open--;
+      done = true;
+    };
+    ws.on('close', end);
+    ws.on('socketerror', end);
+  });
+  return {
+    async settled(stage, grant) {
+      const end = Date.now() + 30_000;
+      const held = () =>
+        stage
+          .peek<{ count: number }>(`/test/sockets?world=${grant.world ?? 1}&player=${grant.playerId}`)
+          .then((r) => r.count);
+      for (let step = 20; ; step = Math.min(step * 2, 500)) {
+        if (sinceStart > 0 && open === 1 && (await held()) === 1) return;
+        if (Date.now() >= end) throw new Error('the game start never held its live connection');
+        await new Promise((r) => setTimeout(r, step));
+      }
+    },
+  };
 }
 
 /** Waits for a notice and its entrance animation, so that a screenshot shows it as the player reads it. */
