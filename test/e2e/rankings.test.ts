@@ -48,7 +48,8 @@ describe.each(['phone', 'desktop'] as const)('the rankings at %s size', (size) =
     };
     for (const key of keys) {
       await press(page, size, `.rk-hcard[data-key="${key}"]`);
-      const frame = body(page).locator(`.rk-frame[data-rank="${key}"]`);
+      // the frame stands at once with its title; the ranking's rows come with its answer
+      const frame = body(page).locator(`.rk-frame[data-rank="${key}"]:not(:has(.page-wait))`);
       await frame.waitFor(WAIT);
       expect(await frame.locator('.rk-title').textContent()).toBe(labels[key]);
       if (key === 'players' || key === 'daily' || key === 'trade') {
