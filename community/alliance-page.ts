@@ -22,6 +22,7 @@ import {
   headLine,
   idOf,
   isStaff,
+  modeWord,
   PLACE_COLOR,
   ROLE_NAME,
   roleOf,
@@ -191,7 +192,7 @@ ${emblemPicker(start)}
 }
 
 function listRow(a: AllianceRow): Markup {
-  return html`<li class="ally-row">${emblemSvg(a, 34)}<div class="ally-ri"><b>${tagName(a.tag, a.name)}</b><small>盟主 ${own(a.leaderName)} · ${a.members} 人 · ${a.open ? '自由加入' : '需審核'}</small></div><button type="button" class="btn ally-join" data-act="allyJoin" data-id="${a.id}">${a.open ? '加入' : '申請'}</button></li>`;
+  return html`<li class="ally-row">${emblemSvg(a, 34)}<div class="ally-ri"><b>${tagName(a.tag, a.name)}</b><small><span>盟主</span> ${own(a.leaderName)} <span>· ${a.members} 人 ·</span> ${modeWord(a.open)}</small></div><button type="button" class="btn ally-join" data-act="allyJoin" data-id="${a.id}">${a.open ? '加入' : '申請'}</button></li>`;
 }
 
 export function listHtml(rows: readonly AllianceRow[]): Markup {

@@ -1,6 +1,7 @@
 // The alliance page's rules without the page: what each role is offered on a member's row, the head's line, the
 // tabs on offer, the member table's order and the places' colours. Pure, so the tables are tested on their own.
 import { n0 } from '../core/ui/format';
+import { html, type Markup } from '../core/ui/html';
 
 export type AllyRole = 'leader' | 'officer' | 'member';
 export type AllyTab = 'members' | 'rank' | 'manage';
@@ -52,9 +53,12 @@ const num = (v: unknown): number => {
 export const troopSum = (members: readonly { troops?: unknown }[]): number =>
   members.reduce((s, m) => s + num(m.troops), 0);
 
-/** The head's line: role, join mode, head count and the troops together. */
-export function headLine(role: unknown, open: boolean, members: readonly { troops?: unknown }[]): string {
-  return `${ROLE_NAME[roleOf(role)]} · ${open ? '自由加入' : '需審核'} · ${members.length} 人 · 總兵力 ${n0(troopSum(members))}`;
+/** The join mode's word. */
+export const modeWord = (open: boolean): Markup => html`<span>${open ? '自由加入' : '需審核'}</span>`;
+
+/** The head's line: role, join mode, head count and the troops together; each word its own text to translate. */
+export function headLine(role: unknown, open: boolean, members: readonly { troops?: unknown }[]): Markup {
+  return html`<span>${ROLE_NAME[roleOf(role)]}</span> · ${modeWord(open)} · <span>${members.length} 人 · 總兵力 ${n0(troopSum(members))}</span>`;
 }
 
 /** Members by merit, highest first; equal merits keep the answer's order. */
