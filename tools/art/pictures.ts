@@ -97,6 +97,7 @@ const EVENT_GLYPH: Record<string, string> = {
   intel: 'intel',
   calendar: 'calendar',
   chest: 'chest',
+  alliance: 'crown',
 };
 const eventIcon = (key: string, trio: Trio, g = key) =>
   add('events', `art/events/${key}.webp`, 128, 128, () => medallion(128, g, trio));
