@@ -289,7 +289,6 @@ export class Alliances {
     const price = Number(this.rules?.createGold ?? 0);
     if (p.res.gold < price) refuse('not_enough_resources');
     p.res.gold -= price;
-    this.unapply(p.id);
     const a: Alliance = {
       id: this.nextId++,
       name,
@@ -312,7 +311,6 @@ export class Alliances {
     this.free(p.id);
     this.full(a);
     if (a.open) {
-      this.unapply(p.id);
       a.members.push({ id: p.id, role: 'member' });
       return { status: 'joined' };
     }
@@ -320,7 +318,10 @@ export class Alliances {
     return { status: 'applied' };
   }
 
-  /** Lets an applicant in or turns it away; the application goes either way. */
+  /**
+   * Lets an applicant in or turns it away; the application goes either way. A lord's applications elsewhere stay
+   * when it joins one alliance: accepting one of them later finds it in an alliance.
+   */
   answer(pid: number, playerId: unknown, accept: boolean): { ok: true } {
     const a = this.staff(pid);
     const id = playerId as number;
@@ -332,7 +333,6 @@ export class Alliances {
     a.applicants = a.applicants.filter((x) => x !== id);
     if (this.of(id)) refuse('already_in_alliance');
     this.full(a);
-    this.unapply(id);
     a.members.push({ id, role: 'member' });
     return { ok: true };
   }
