@@ -30,16 +30,16 @@ export function fallbackPair(n: number, icons: readonly EmblemIcon[] = EMBLEM_IC
 
 /**
  * The pair of an alliance record: the icon and colour its emblem text names when both are known, else the
- * fallback of its id; none without an icon table.
+ * fallback of its id; none without an icon table or without an alliance.
  */
 export function emblemOf(
   a: EmblemOwner | null | undefined,
   icons: readonly EmblemIcon[] | null = EMBLEM_ICONS,
 ): EmblemPair | null {
-  if (!icons?.length) return null;
-  const [icon, color] = emblemParts(a?.emblem);
+  if (!icons?.length || !a) return null;
+  const [icon, color] = emblemParts(a.emblem);
   if (icons.some((i) => i.id === icon) && EMBLEM_COLORS.some((c) => c.key === color)) return [icon, color];
-  const n = Number(a?.id);
+  const n = Number(a.id);
   return fallbackPair(Number.isFinite(n) ? Math.trunc(n) : 0, icons);
 }
 
