@@ -122,7 +122,7 @@ describe('without an alliance', () => {
     expect(q<HTMLInputElement>('input[data-f="name"]')?.value).toBe('新盟');
     expect(q<HTMLInputElement>('input[data-f="tag"]')?.value).toBe('NEW');
     expect(S.emblemPick).toEqual(['crown', 'gold']);
-    route = (m, p) => (m === 'POST' ? Promise.reject(new GameErr('name_taken')) : [summary(1)]);
+    route = (m) => (m === 'POST' ? Promise.reject(new GameErr('name_taken')) : [summary(1)]);
     click('[data-act="allyFound"]');
     await vi.waitFor(() => expect(toasts().length).toBe(1));
     await vi.waitFor(() => expect(q<HTMLInputElement>('input[data-f="name"]')?.value).toBe('新盟'));

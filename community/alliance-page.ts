@@ -307,7 +307,7 @@ function pageHtml(): Markup | null {
 }
 
 /** Writes the page through the open drawing unless it already shows exactly that. */
-function write(): void {
+export function write(): void {
   const m = pageHtml();
   if (!m) return;
   const view = membership() ? 'member' : 'list';
