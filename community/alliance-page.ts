@@ -183,8 +183,8 @@ function foundForm(): Markup {
   return html`<section class="ally-panel ally-form">
 <div class="ally-ph"><h3>建立同盟</h3><button type="button" class="ally-link" data-act="allyCancel">取消</button></div>
 <p class="ally-cost">費用 ${gold()} 金</p>
-<input class="ally-in" type="text" data-f="name" maxlength="16" placeholder="名稱 2–16 字" autocomplete="off" value="${AP.drafts.name}" data-input="allyType" data-noi18n>
-<input class="ally-in" type="text" data-f="tag" maxlength="4" placeholder="簡稱 2–4 字" autocomplete="off" value="${AP.drafts.tag}" data-input="allyType" data-noi18n>
+<input class="ally-in" type="text" data-f="name" maxlength="16" placeholder="名稱 2–16 字" autocomplete="off" value="${AP.drafts.name}" data-input="allyType">
+<input class="ally-in" type="text" data-f="tag" maxlength="4" placeholder="簡稱 2–4 字" autocomplete="off" value="${AP.drafts.tag}" data-input="allyType">
 <label class="ally-label">選擇徽章</label>
 ${emblemPicker(start)}
 <button type="button" class="btn ally-wide" data-act="allyFound">建立（${gold()} 金）</button>

@@ -57,6 +57,8 @@ describe.each([
       const [A, B, C] = players.map((p) => p.page);
 
       // a faction without alliances shows the banner
+      await A.locator('.fab-i[data-key="ally"]').waitFor(WAIT);
+      await shot(A, `alliance-map-icon-${size}`);
       await openAlliance(A);
       await body(A).getByText('成為第一個盟主').waitFor(WAIT);
       await shot(A, `alliance-banner-${size}`);
