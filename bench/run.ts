@@ -1,5 +1,6 @@
 // The benchmark script: runs every scenario and prints one line per figure, with its goal beside it where it has
 // one. Scenarios are functions that return named figures; each subsystem adds its own to the list.
+import { benchAlliance } from './alliance';
 import { benchCity } from './city';
 import { benchEntry } from './entry';
 import { benchGL } from './gl';
@@ -24,6 +25,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   city: benchCity,
   heroes: benchHeroes,
   reveal: benchReveal,
+  alliance: benchAlliance,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

@@ -1,7 +1,10 @@
 // Chat, players, the account page, the beginner guide and the notices as the map and the other subsystems call them.
 export { type NotifyKind, notifyOn, sheetAccount, sheetFeedback, sheetGm, sheetHelp } from './account';
+export { allyKick, allyTransfer, sheetAlliance } from './alliance-page';
 export { AVATAR_HEROES, avatarHtml, frameDef, framed } from './avatar';
 export { appendChat, type ChatMessage, chatHtml, shareNode, sheetChat } from './chat';
+export { emblemOf, emblemPicker, emblemSvg } from './emblem';
+export { EMBLEM_COLORS, EMBLEM_CREDIT, EMBLEM_ICONS } from './emblem-table';
 export {
   loadTutFlags,
   type TutorialStep,
@@ -17,4 +20,4 @@ export {
   tutTarget,
 } from './guide';
 export { awayCard, bindNudge, noticeCheck, noticeGo } from './notices';
-export { alliancesOn, openMyCard, openProfile, sheetAlliance } from './players';
+export { alliancesOn, openMyCard, openProfile } from './players';

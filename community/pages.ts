@@ -3,8 +3,9 @@ import { S } from '../core/state';
 import { html, raw } from '../core/ui/html';
 import type { PageDef } from '../core/ui/pages';
 import { sheetAccount, sheetFeedback, sheetGm, sheetHelp } from './account';
+import { sheetAlliance } from './alliance-page';
 import { sheetChat } from './chat';
-import { alliancesOn, sheetAlliance } from './players';
+import { alliancesOn } from './players';
 
 export const COMMUNITY_PAGES: Readonly<Record<string, PageDef>> = {
   chat: {
@@ -22,6 +23,8 @@ export const COMMUNITY_PAGES: Readonly<Record<string, PageDef>> = {
     tab: '同盟',
     title: '同盟',
     draw: () => sheetAlliance(),
+    // a pull's redraw waits while a name, tag or notice is being typed
+    bg: 'typing',
     shown: () => alliancesOn(),
     extra: () => (S.me?.alliance ? html`[${S.me.alliance.tag}] ${S.me.alliance.name}` : raw('')),
   },

@@ -1,5 +1,5 @@
-// Players and alliances as the other pages reach them: player cards, whether alliances are offered, and the
-// alliance page. Stand-ins until they are built; the switch is final.
+// Players and alliances as the other pages reach them: player cards and whether alliances are offered. The cards
+// are stand-ins until they are built; the switch is final.
 import { S } from '../core/state';
 
 export function openMyCard(): void {}
@@ -9,6 +9,3 @@ export function openProfile(_playerId: number | null | undefined): void {}
 export function alliancesOn(): boolean {
   return S.cfg?.alliance?.enabled !== false;
 }
-
-// Pages drawn by the page framework's registry.
-export function sheetAlliance(): void {}

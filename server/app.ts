@@ -10,6 +10,7 @@ import { ApiError, pathnameOf, routeUnder, sameSecret, sendError, UNAUTHORIZED }
 import { legalRoutes } from './legal';
 import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
+import { allianceRoutes } from './routes/alliances';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { battleRoutes } from './routes/battles';
@@ -170,6 +171,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   titleRoutes(app, game);
   shopRoutes(app, game);
   analyticsRoutes(app, game);
+  allianceRoutes(app, game);
   registerSocket(app, game);
   return app;
 }

@@ -67,6 +67,10 @@ export class Hub {
   emit(to: Audience, ev: LiveEvent): number {
     if ('all' in to) return this.send(() => true, ev);
     if ('player' in to) return this.toPlayer(to.world, to.player, ev);
+    if ('players' in to) {
+      const ids = new Set(to.players);
+      return this.send((c) => c.world === to.world && ids.has(c.pid), ev);
+    }
     if ('faction' in to) return this.toFaction(to.world, to.faction, ev);
     return this.toWorld(to.world, ev);
   }

@@ -5,7 +5,7 @@ import { healPop } from '../../city/index';
 import { openSheet } from '../../core/ui/sheet';
 import './widgets.css';
 import { dailyBox, evForever, newbiePop, onlineBox, onlineNext, packsPop } from '../../commerce/index';
-import { chatHtml, tutCurrent } from '../../community/index';
+import { alliancesOn, chatHtml, tutCurrent } from '../../community/index';
 import { serverNow } from '../../core/link/server-clock';
 import { type ChatLine, S } from '../../core/state';
 import type { GameConfig, PlayerSnapshot } from '../../core/types';
@@ -275,6 +275,7 @@ export function fabGridHtml(now = Date.now()): Markup {
   }
   own.push({ pic: 'mail', title: '郵箱', key: 'mail', badge: num(me.mailUnclaimed), tag: '郵件' });
   own.push({ pic: 'intel', title: '戰況', key: 'info', how: 'group', badge: num(S.unreadReports), tag: '戰況' });
+  if (alliancesOn()) own.push({ pic: 'alliance', title: '同盟', key: 'ally', how: 'group', tag: '同盟' });
   if (me.monthSign && !me.monthSign.claimed) {
     own.push({ pic: 'calendar', title: '每日獎勵', how: 'daily', badge: '!', tag: '每日獎勵' });
   }

@@ -66,8 +66,8 @@ export function speak(
   const line = sayInChat(world, pid, channel, body, now);
   if (channel === 'world') return { line, to: { world: world.id } };
   if (channel === 'faction') return { line, to: { world: world.id, faction: me.player.faction } };
-  // Alliances are not modelled yet: the line goes back to its sender only.
-  return { line, to: { world: world.id, player: pid } };
+  // Those who are members as the line goes out hear it: a lord kicked a moment ago no longer does.
+  return { line, to: { world: world.id, players: world.alliances.memberIds(Number(me.alliance?.id)) } };
 }
 
 /** A chat line from a player as the live socket carries it, kept in the channel's history. */

@@ -3,9 +3,13 @@
 import type { LiveEvent } from '../../core/contract';
 import type { FactionId } from '../../core/types';
 
-/** Who an event is for: one player of a world, a faction of a world, a whole world, or everyone. */
+/** Who an event is for: one player of a world, some players of a world, a faction of a world, a whole world, or everyone. */
 export type Audience =
-  { world: number; player: number } | { world: number; faction: FactionId } | { world: number } | { all: true };
+  | { world: number; player: number }
+  | { world: number; players: readonly number[] }
+  | { world: number; faction: FactionId }
+  | { world: number }
+  | { all: true };
 
 /** Sends the event; answers how many connections it reached. */
 export type Emit = (to: Audience, event: LiveEvent) => number;

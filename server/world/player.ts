@@ -4,6 +4,7 @@
 // timeline, so a snapshot is right whenever it is made and one long step of the clock gives what short ones do.
 import type {
   AiCounterattack,
+  AllianceMembership,
   Building,
   CampaignState,
   CityInfo,
@@ -438,6 +439,8 @@ export interface SnapshotContext {
   cityRenameGems?: number;
   /** When the next AI counterattack comes, while one is coming. */
   aiCounterattack?: AiCounterattack | null;
+  /** the lord's alliance, none without one */
+  alliance?: AllianceMembership | null;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -571,7 +574,7 @@ export function playerSnapshot(p: PlayerState, ctx: SnapshotContext): PlayerSnap
     campaign: ctx.campaign,
     aiCounterattack: ctx.aiCounterattack ?? null,
     command: ctx.command,
-    alliance: null,
+    alliance: ctx.alliance ?? null,
     world: { name: ctx.worldName },
     story: null,
     casinoOk: false,

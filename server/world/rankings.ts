@@ -3,13 +3,7 @@
 // lord's scores are read off the game clock (so much an hour since the season's start, since the last nightly
 // settlement, since Monday), a real player's come from battles. The day's merit of a real player is the season
 // merit earned since the last settlement, which a job on the timeline marks every night.
-import type {
-  AllianceStanding,
-  PlayerRanking as ClientPlayerRanking,
-  FactionId,
-  GameConfig,
-  RankedPlayer,
-} from '../../core/types';
+import type { PlayerRanking as ClientPlayerRanking, FactionId, GameConfig, RankedPlayer } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
 import { campaignAt, DAY_MS, dayStart, HOUR_MS } from './calendar';
 import { DAILY_REWARDS, RANKING_TOP, SEASON_REWARDS } from './config';
@@ -238,15 +232,9 @@ export class Standings {
     return this.ranked('players', this.host.now()).findIndex((e) => e.id === p.id) + 1;
   }
 
-  alliances(): AllianceStanding[] {
-    const now = this.host.now();
-    const rows = this.roster.alliances.map((a, k) => {
-      const members = this.roster.lords.filter((l) => l.alliance === k);
-      const merit = members.reduce((s, l) => s + this.rosterScore('players', l, now), 0);
-      return { tag: a.tag, name: a.name, faction: a.faction, members: members.length, merit };
-    });
-    rows.sort((a, b) => b.merit - a.merit || a.tag.localeCompare(b.tag));
-    return rows.map((r, i) => ({ rank: i + 1, ...r }));
+  /** A roster lord's season merit now. */
+  lordMerit(l: RosterLord): number {
+    return this.rosterScore('players', l, this.host.now());
   }
 
   campaign(): SeasonRecord {

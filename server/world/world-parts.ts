@@ -6,6 +6,7 @@ import { FACTION_IDS } from '../../rules/factions';
 import type { GameClock } from '../clock';
 import { ActionPoints } from './action-points';
 import { AiCounter } from './ai-attack';
+import { Alliances } from './alliances';
 import { Bag } from './bag';
 import { CampBoard } from './camp-board';
 import { City } from './city';
@@ -101,6 +102,8 @@ export class WorldParts {
   readonly daily: DailyEvents;
   /** Every lord's letters. */
   readonly mail: Mailbox;
+  /** The alliances, their members and applicants. */
+  readonly alliances: Alliances;
   readonly factionBook: Factions;
   readonly view: MapView;
   /** What the world's parts may ask of it. */
@@ -223,6 +226,13 @@ export class WorldParts {
       seed: mixSeed(opts.seed, 78),
       opensAt: opts.opensAt,
       goal: () => ({ name: GOAL_NAME, owner: this.nodeById.get(this.layout.goal)?.owner ?? '' }),
+    });
+    this.alliances = new Alliances({
+      rules: this.rules,
+      now: base.now,
+      lord: base.lord,
+      roster: this.standings.roster,
+      rosterMerit: (l) => this.standings.lordMerit(l),
     });
     const rng = createRng(mixSeed(opts.seed, 77));
     this.contest = new ContestBoard(base, rng.fork(1));

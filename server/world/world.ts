@@ -41,6 +41,18 @@ import { type WorldOptions, WorldParts } from './world-parts';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Copies a patch's fields over a record, going into the records both hold. */
+function mergeInto(into: Record<string, unknown>, patch: Record<string, unknown>): void {
+  for (const [k, v] of Object.entries(patch)) {
+    if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue;
+    const cur = into[k];
+    if (isRecord(cur) && isRecord(v)) mergeInto(cur, v);
+    else into[k] = structuredClone(v);
+  }
+}
+
 export class GameWorld {
   readonly id: number;
   readonly name: string;
@@ -99,6 +111,25 @@ export class GameWorld {
     return structuredClone(this.parts.rules);
   }
 
+  /** Sets rules of the world's rule set as a test gives them, record by record: the next /config reads them. */
+  patchConfig(patch: Record<string, unknown>): void {
+    mergeInto(this.parts.rules as unknown as Record<string, unknown>, patch);
+  }
+
+  /** The world's alliances, asked by the lord's id. */
+  get alliances() {
+    return this.parts.alliances;
+  }
+
+  /** A lord's request about alliances that costs or checks what the lord holds. */
+  allianceCreate(pid: number, b: { name: unknown; tag: unknown; emblem: unknown }) {
+    return this.parts.alliances.create(this.parts.settled(pid), b);
+  }
+
+  allianceJoin(pid: number, allianceId: unknown) {
+    return this.parts.alliances.join(this.parts.player(pid), allianceId);
+  }
+
   factions(): Faction[] {
     return this.parts.factionBook.list();
   }
@@ -127,6 +158,7 @@ export class GameWorld {
     this.parts.standings.forget(pid);
     this.parts.changed();
     this.parts.points.forget(pid);
+    this.parts.alliances.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
@@ -157,6 +189,7 @@ export class GameWorld {
       healCost: this.parts.city.healCost(p),
       cityRenameGems: this.parts.city.renameGems(p),
       aiCounterattack: this.parts.ai.state(),
+      alliance: this.parts.alliances.membership(pid),
     });
   }
 
@@ -226,7 +259,7 @@ export class GameWorld {
   }
 
   allianceStandings() {
-    return this.parts.standings.alliances();
+    return this.parts.alliances.standings();
   }
 
   season() {

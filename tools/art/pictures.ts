@@ -3,6 +3,7 @@
 // whose members depend on content (heroes, events, packs, stories, fish, weekly windows, items, frames) are
 // read from the stand-in server's catalogue and rule tables, so new content gets its pictures with the next build.
 import { spritePath, TOWN_BG, TOWN_LAYOUT, type TownState } from '../../city/town/town-layout';
+import { EMBLEM_ICONS } from '../../community/emblem-table';
 import { hero } from '../../core/art/hero';
 import { GEM_PICTURE } from '../../core/art/res';
 import { TROOP_PIC, troopPicture as troopPath } from '../../core/art/troops';
@@ -20,6 +21,7 @@ import {
 import { EVENT_TITLES, FRAMES, ITEMS, WINDOWS } from '../../server/world/config-tables';
 import { BATTLE_LOOKS, BATTLE_POSES, battleField, battleSprite } from './draw/battle';
 import { cardBack, casinoLock, heirloom, suit } from './draw/casino';
+import { emblemPicture } from './draw/emblems';
 import { fishButton, fishPicture, lake } from './draw/fishing';
 import { frame } from './draw/frames';
 import { heroPainting } from './draw/hero-full';
@@ -72,6 +74,12 @@ function add(
 add('kit', GEM_PICTURE, 160, 160, () => starDiamond(160));
 for (const t of TROOP_PIC) add('kit', troopPath(t), 128, 128, () => troopPicture(128, t));
 
+// ---- alliance emblems, one per icon
+
+EMBLEM_ICONS.forEach((icon, k) => {
+  add('emblem', `art/emblem/${icon.id}.webp`, 120, 138, () => emblemPicture(120, k));
+});
+
 // ---- factions
 
 for (const fid of FACTIONS) {
@@ -89,6 +97,7 @@ const EVENT_GLYPH: Record<string, string> = {
   intel: 'intel',
   calendar: 'calendar',
   chest: 'chest',
+  alliance: 'crown',
 };
 const eventIcon = (key: string, trio: Trio, g = key) =>
   add('events', `art/events/${key}.webp`, 128, 128, () => medallion(128, g, trio));

@@ -19,6 +19,7 @@ export const OTHER_THEME: Readonly<Record<string, Trio>> = {
   calendar: ['#ffd27a', '#b8762a', '#40240a'],
   chest: ['#ffe08a', '#b8862f', '#40280a'],
   gift: ['#ff9ac8', '#b83a7a', '#400e2a'],
+  alliance: ['#9ac4f0', '#3a6aa8', '#0e2240'],
 };
 
 export { FACTION_IDS as FACTIONS };
