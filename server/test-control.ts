@@ -19,6 +19,7 @@ import { snapshotOf } from './routes/state';
 import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf } from './scenarios/index';
 import type { ClientFiles } from './static';
 import { installReportControls } from './test-reports';
+import { installShopControls } from './test-shop';
 import { DEFAULT_PACE } from './world/battle';
 import { CHAT_CHANNELS, sayInChat, setBlock } from './world/chat';
 import { HERO_CATALOG } from './world/heroes';
@@ -338,6 +339,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   });
 
   installReportControls(app, game, worldArg);
+  installShopControls(app, worldArg);
 
   // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
   // flags, whether the free first march is used, builds, the whole list of buildings, troop tiers, squads, wounded
