@@ -13,8 +13,9 @@ import { sheetTrade } from './trade';
 const running = (k: 'fortress' | 'elements' | 'undead') => () =>
   (S.me?.[k] as { running?: boolean } | null | undefined)?.running === true;
 
+/** The head's gem count; a tap opens the shop, or draws it again when it is open. */
 const gems = () =>
-  html`<span class="gems"><img src="${GEM_PIC}" width="16" height="16" alt="" draggable="false">${n0(S.me?.player?.gems)}</span>`;
+  html`<button type="button" class="shop-gems" data-act="openSheet" data-key="shop" title="星鑽（點擊打開商店）"><img src="${GEM_PIC}" width="16" height="16" alt="" draggable="false">${n0(S.me?.player?.gems)}＋</button>`;
 
 const worldEv = (k: 'fortress' | 'elements' | 'undead', tab: string): PageDef => ({
   tab,
@@ -25,7 +26,7 @@ const worldEv = (k: 'fortress' | 'elements' | 'undead', tab: string): PageDef =>
 });
 
 export const COMMERCE_PAGES: Readonly<Record<string, PageDef>> = {
-  shop: { tab: '商店', title: '商店', draw: () => sheetShop(), marks: ['acc-full'], extra: gems, tints: true },
+  shop: { tab: '商店', title: '商店', draw: (v) => sheetShop(v), marks: ['acc-full'], extra: gems, tints: true },
   perks: { tab: '福利', title: '福利', draw: () => sheetPerks(), marks: ['hub-full', 'hub-list'] },
   event: {
     tab: '限時活動',
