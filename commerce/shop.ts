@@ -243,7 +243,7 @@ function placeBar(): void {
   S.shopScroll = null;
   const on = bar.querySelector<HTMLElement>('.shop-tabbtn.on');
   if (!on) return;
-  const left = on.offsetLeft - bar.offsetLeft;
+  const left = on.getBoundingClientRect().left - bar.getBoundingClientRect().left + bar.scrollLeft;
   if (left < bar.scrollLeft) bar.scrollLeft = left;
   else if (left + on.offsetWidth > bar.scrollLeft + bar.clientWidth) {
     bar.scrollLeft = left + on.offsetWidth - bar.clientWidth;
