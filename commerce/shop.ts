@@ -89,8 +89,19 @@ function listingOf(a: unknown): ShopListing {
 
 const img = (src: string, size: number, alt = ''): Markup =>
   html`<img src="${url(src)}" width="${size}" height="${size}" alt="${alt}" draggable="false">`;
+/**
+ * A drawn resource icon, drawn once a size: each drawing numbers its gradients anew, and a page whose markup changed
+ * with every drawing would be written again by every background redraw.
+ */
+const icons = new Map<string, Markup>();
+function resIcon(k: string, size: number): Markup {
+  const key = `${k}:${size}`;
+  let m = icons.get(key);
+  if (!m) icons.set(key, (m = resPic(k, size)));
+  return m;
+}
 const resTrio = (size: number): Markup =>
-  html`<span class="shop-res">${resPic('food', size)}${resPic('wood', size)}${resPic('gold', size)}</span>`;
+  html`<span class="shop-res">${resIcon('food', size)}${resIcon('wood', size)}${resIcon('gold', size)}</span>`;
 
 /** A reward item as a chip: its picture then "×" and the count, else "{name} ×{n}". */
 export function itemChip(id: string, n: number): Markup {
@@ -144,7 +155,7 @@ function cardTab(l: ShopListing, card: MonthCard, g: ShopGroups): Markup {
     html`<div class="shop-perk">${pic}<small>${label}</small><b>${value}</b></div>`;
   return html`${sign('月卡', '每天領星鑽 · 專屬劇情')}
 <div class="shop-card-banner">${img('art/shop/vip.webp', 72)}<div><b class="shop-card-total">共 ${n0(banner.total)} 星鑽</b><span class="shop-card-line">${banner.line}</span></div></div>
-<div class="shop-perks">${cell(gemImg(26), '立得', n0(card.instantGems))}${cell(gemImg(26), '每日', n0(card.dailyGems))}${cell(resPic('ap', 26), '行動點上限', `+${n0(card.maxApBonus)}`)}${cell(html`<span class="shop-story">✦</span>`, '專屬劇情', '3 章')}</div>
+<div class="shop-perks">${cell(gemImg(26), '立得', n0(card.instantGems))}${cell(gemImg(26), '每日', n0(card.dailyGems))}${cell(resIcon('ap', 26), '行動點上限', `+${n0(card.maxApBonus)}`)}${cell(html`<span class="shop-story">✦</span>`, '專屬劇情', '3 章')}</div>
 <button type="button" class="shop-card-info" data-act="shopCardInfo">每天上線領取，沒領會用郵件補發 ⓘ</button>
 ${btn}`;
 }
