@@ -27,10 +27,10 @@ async function shopGame(size: Size, gems: number, card = false): Promise<Playing
   return playing(env, { phone: size === 'phone', grant });
 }
 
-/** Opens the shop from the "＋" by the gem count of the top bar. */
-async function openShop(page: Page, size: Size): Promise<void> {
+/** Opens the shop from the "＋" by the gem count of the top bar, until the page shows what it should. */
+async function openShop(page: Page, size: Size, shows = '#sheetBody .shop-page'): Promise<void> {
   const gem = page.locator(size === 'phone' ? '.mh-gem' : '.tb-chip[data-res="gems"]');
-  await tapUntil(gem, page.locator('#sheetBody .shop-page'), { touch: size === 'phone' });
+  await tapUntil(gem, page.locator(shows), { touch: size === 'phone' });
 }
 
 async function tab(page: Page, size: Size, label: string, key: string): Promise<void> {
@@ -88,6 +88,19 @@ describe.each(['phone', 'desktop'] as const)('the shop at %s size', (size: Size)
       );
     expect(seen).toBe(true);
     await shot(page, `shop-exchange-${size}`);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('says why a first listing failed and draws the shop on a retry', async () => {
+    const { ctx, page, errors } = await shopGame(size, 0);
+    await env.stage.ctl('/test/fail', { path: '/shop', method: 'GET', status: 500 });
+    await openShop(page, size, '#sheetBody .page-fail');
+    expect(await page.locator('#sheetBody .page-fail p').textContent()).toBe('讀取失敗，請稍後再試');
+    await page.locator('#sheet').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await shot(page, `shop-failed-${size}`);
+    await press(page, size, '#sheetBody .page-fail button', '重試');
+    await page.locator('#sheetBody .shop-page').waitFor(WAIT);
     expect(errors).toEqual([]);
     await ctx.close();
   });
