@@ -26,7 +26,7 @@ const worldEv = (k: 'fortress' | 'elements' | 'undead', tab: string): PageDef =>
 });
 
 export const COMMERCE_PAGES: Readonly<Record<string, PageDef>> = {
-  shop: { tab: '商店', title: '商店', draw: (v) => sheetShop(v), marks: ['acc-full'], extra: gems, tints: true },
+  shop: { tab: '商店', title: '商店', draw: () => sheetShop(), marks: ['acc-full'], extra: gems, tints: true },
   perks: { tab: '福利', title: '福利', draw: () => sheetPerks(), marks: ['hub-full', 'hub-list'] },
   event: {
     tab: '限時活動',

@@ -161,6 +161,15 @@ describe('the shop page', () => {
     expect(all('.shop-tier.wide')).toHaveLength(0);
     expect(q('.shop-tier:last-child .shop-tag')?.textContent).toBe('最划算');
   });
+
+  it('lets an odd last tier card take the whole row', async () => {
+    S.shopTab = 'gems';
+    const tiers = [60, 300, 680].map(
+      (amount): ShopItem => ({ id: `g${amount}`, name: '', kind: 'crystals', paid: true, hkd: 8, amount }),
+    );
+    await open(listing(tiers));
+    expect(all('.shop-tier').map((c) => c.classList.contains('wide'))).toEqual([false, false, true]);
+  });
 });
 
 describe('itemChip', () => {

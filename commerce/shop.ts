@@ -18,8 +18,7 @@ import { ask } from '../core/ui/overlays/ask';
 import { gotPop } from '../core/ui/overlays/got';
 import { gemImg, itemDef, itemName } from '../core/ui/overlays/reward';
 import { type PageView, pageFetch } from '../core/ui/page-fetch';
-import type { Visit } from '../core/ui/pages';
-import { body, pageVisit, renderSheet } from '../core/ui/sheet';
+import { body, renderSheet } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
 import { myOrders, orderItem } from './orders';
 import { shopQueue } from './shop-queue';
@@ -267,7 +266,7 @@ const VIEW: PageView = {
 };
 
 /** Draws the open shop page from a fresh listing, when its answer is the newest and the shop is still open. */
-export async function sheetShop(_visit: Visit = pageVisit()): Promise<void> {
+export async function sheetShop(): Promise<void> {
   await lists(
     VIEW,
     async () => listingOf(await api('GET', '/shop')),

@@ -97,7 +97,9 @@ describe.each(['phone', 'desktop'] as const)('the shop at %s size', (size: Size)
     await env.stage.ctl('/test/fail', { path: '/shop', method: 'GET', status: 500 });
     await openShop(page, size, '#sheetBody .page-fail');
     expect(await page.locator('#sheetBody .page-fail p').textContent()).toBe('讀取失敗，請稍後再試');
-    await page.locator('#sheet').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await page
+      .locator('#sheet')
+      .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await shot(page, `shop-failed-${size}`);
     await press(page, size, '#sheetBody .page-fail button', '重試');
     await page.locator('#sheetBody .shop-page').waitFor(WAIT);
