@@ -67,8 +67,10 @@ describe.each(['phone', 'desktop'] as const)('the shop at %s size', (size: Size)
     expect(await page.locator('.shop-tier').first().locator('.shop-amt').textContent()).toBe('60+60');
     await page.locator('.shop-pay', { hasText: '以轉帳付款，確認入帳後發送' }).waitFor(WAIT);
     // five tabs: four to the bar's width, the fifth scrolled to
-    const widths = await page.locator('.shop-tabs').evaluate((bar) => [bar.clientWidth, bar.scrollWidth]);
-    expect(widths[1]).toBeGreaterThan(widths[0]);
+    const [bar, all, one] = await page
+      .locator('.shop-tabs')
+      .evaluate((el) => [el.clientWidth, el.scrollWidth, (el.firstElementChild as HTMLElement).offsetWidth]);
+    expect([Math.abs(one * 4 - bar) <= 4, Math.abs(one * 5 - all) <= 5]).toEqual([true, true]);
     await shot(page, `shop-gems-${size}`);
     await tab(page, size, '月卡', 'card');
     await page.locator('.shop-card-btn', { hasText: '購買月卡 HK$ 38' }).waitFor(WAIT);
