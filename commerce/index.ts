@@ -14,7 +14,7 @@ export {
 } from './calendar';
 export { myOrders, orderItem, payCheck } from './orders';
 export { dailyBox, loginPop, newbiePop, onlineBox, onlineNext, packsPop } from './rewards';
-export { sheetMail, sheetPerks, sheetShop } from './shop';
+export { buyGemItem, buyItem, claimCard, itemChip, perksHtml, sheetMail, sheetPerks, sheetShop } from './shop';
 export { redeemItem, shopQueue } from './shop-queue';
 export { type Refund, refundText, robber, sheetTrade } from './trade';
 export { openMsg, reShop, useItem, useMsg } from './use-item';

@@ -13,8 +13,9 @@ import { sheetTrade } from './trade';
 const running = (k: 'fortress' | 'elements' | 'undead') => () =>
   (S.me?.[k] as { running?: boolean } | null | undefined)?.running === true;
 
+/** The head's gem count; a tap opens the shop, or draws it again when it is open. */
 const gems = () =>
-  html`<span class="gems"><img src="${GEM_PIC}" width="16" height="16" alt="" draggable="false">${n0(S.me?.player?.gems)}</span>`;
+  html`<button type="button" class="shop-gems" data-act="openSheet" data-key="shop" title="星鑽（點擊打開商店）"><img src="${GEM_PIC}" width="16" height="16" alt="" draggable="false">${n0(S.me?.player?.gems)}＋</button>`;
 
 const worldEv = (k: 'fortress' | 'elements' | 'undead', tab: string): PageDef => ({
   tab,

@@ -20,6 +20,7 @@ import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf } from './scena
 import type { ClientFiles } from './static';
 import { installAllianceControls } from './test-alliances';
 import { installReportControls } from './test-reports';
+import { installShopControls } from './test-shop';
 import { DEFAULT_PACE } from './world/battle';
 import { CHAT_CHANNELS, sayInChat, setBlock } from './world/chat';
 import { HERO_CATALOG } from './world/heroes';
@@ -340,6 +341,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
 
   installReportControls(app, game, worldArg);
   installAllianceControls(app, game, worldArg);
+  installShopControls(app, worldArg);
 
   // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
   // flags, whether the free first march is used, builds, the whole list of buildings, troop tiers, squads, wounded

@@ -8,7 +8,7 @@ import { reportFailure, track } from '../link/track';
 import { UI } from '../link/ui-gate';
 import { S } from '../state';
 import { defineActs } from './actions';
-import { html, isMarkup, type Markup, raw, setHtml, setHtmlChanged, url } from './html';
+import { html, isMarkup, type Markup, raw, setHtml, setHtmlChanged, setText, url } from './html';
 import { icon } from './icons';
 import { lastTab, renderNav } from './nav';
 import { evPopClose } from './overlays/evpop';
@@ -200,7 +200,7 @@ export async function renderSheet(bg: boolean): Promise<void> {
   if (bg && d?.bg === 'typing' && typingInBody()) return;
   renderSheetTabs();
   const title = $id('sheetTitle');
-  if (title) title.textContent = sheetTitle(k);
+  if (title) setText(title, sheetTitle(k));
   writeExtra(k);
   setMarks(k);
   endDrawing();

@@ -39,11 +39,10 @@ const catalogue = async () => (await s.call<GameConfig>('GET', '/config')).body.
 const advance = (ms: number) => s.call('POST', '/test/clock', { body: { advanceMs: ms } });
 
 describe('the listing', () => {
-  it('lists every owned item in catalogue order with its definition, the shop fields empty', async () => {
+  it('lists every owned item in catalogue order with its definition', async () => {
     const l = await lord({ items: { chest_random: 3, pack_1000: 2, march_token: 0, recruit_ticket: 0, zz_relic: 1 } });
     const got = await listing(l.token);
     const ids = (await catalogue()).map((d) => d.id);
-    expect(got).toMatchObject({ items: [], testMode: false, testLeftToday: 0, manualPay: false, card: null });
     expect(got.bag.map((r) => [r.item, r.count])).toEqual([
       ['pack_1000', 2],
       ['chest_random', 3],

@@ -1,22 +1,27 @@
-// The shop listing with the lord's bag, and the bag's orders: use an item, open chests, redeem packs.
+// The shop listing with the lord's bag; the shop's purchases and the month card's claim; the bag's orders: use an
+// item, open chests, redeem packs.
 import type { FastifyInstance } from 'fastify';
 import type { Game } from '../game';
-import { bodyOf, int, needPlayer } from '../http';
+import { bodyOf, int, needPlayer, text } from '../http';
 import { typeArg } from './city';
 import { order } from './squads';
 
 export function shopRoutes(app: FastifyInstance, game: Game): void {
-  // The shop's own rows, prices and card come with the shop; until then they answer their empty form.
   app.get('/shop', async (req) => {
     const { world, pid } = needPlayer(game, req);
-    return {
-      items: [],
-      testMode: false,
-      testLeftToday: 0,
-      manualPay: false,
-      card: null,
-      bag: world.bagRows(pid),
-    };
+    return { ...world.shop.listing(pid), bag: world.bagRows(pid) };
+  });
+
+  // {item}: a free row of the test period, or an exchange item for gems.
+  app.post('/shop/buy', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    const item = text(bodyOf(req), 'item');
+    return order(() => world.shop.buy(pid, item));
+  });
+
+  app.post('/shop/card/claim', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    return order(() => world.shop.claimCard(pid));
   });
 
   // {itemId, target, count}: `target` a building id (0 the keep's rank-up) for a speed-up, a hero's instance id for

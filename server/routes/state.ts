@@ -43,6 +43,8 @@ export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string):
 
   app.get('/me', async (req) => {
     const { world, pid } = needPlayer(game, req);
+    // a month-card day the lord let pass is mailed as it comes back
+    world.shop.mailUnclaimed(pid);
     return snapshotOf(game, world, pid);
   });
   app.get('/map', async (req) => {

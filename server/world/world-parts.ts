@@ -30,6 +30,7 @@ import { Standings } from './rankings';
 import { ReportBook } from './reports';
 import { createRng, mixSeed } from './rng';
 import { ScoutBoard } from './scout';
+import { Shop } from './shop';
 import { Squads } from './squads';
 import { crowd } from './staged-marches';
 import type { Timeline } from './timeline';
@@ -104,6 +105,8 @@ export class WorldParts {
   readonly mail: Mailbox;
   /** The alliances, their members and applicants. */
   readonly alliances: Alliances;
+  /** The shop's rows, limits and month cards. */
+  readonly shop: Shop;
   readonly factionBook: Factions;
   readonly view: MapView;
   /** What the world's parts may ask of it. */
@@ -178,6 +181,7 @@ export class WorldParts {
       buildingId: () => this.ids.building(),
     });
     this.mail = new Mailbox(() => this.clock.now());
+    this.shop = new Shop({ ...base, mail: this.mail });
     this.bag = new Bag(mixSeed(opts.seed, 80), {
       ...base,
       speedUp: (p, itemId, target, count) => this.city.speedUp(p, itemId, target, count),

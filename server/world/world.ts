@@ -239,6 +239,11 @@ export class GameWorld {
     return this.parts.mail;
   }
 
+  /** The shop's rows, limits and month cards (the paid orders credit through it). */
+  get shop() {
+    return this.parts.shop;
+  }
+
   /** GET /shop's `bag`: the owned items in catalogue order. */
   bagRows(pid: number) {
     return this.parts.bag.rows(this.parts.player(pid));

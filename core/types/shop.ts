@@ -1,0 +1,54 @@
+// The shop's listing as GET /shop answers it: every row of every tab, the test takes, whether real money is open,
+// and the month card.
+
+/** One row of the listing. */
+export interface ShopItem {
+  id: string;
+  name: string;
+  /** "crystals", "resource_pack", "monthly_card", "ap_ticket", or any kind the catalogue has */
+  kind: string;
+  /** a real-money row */
+  paid?: boolean;
+  /** price in Hong Kong dollars; null while none is set */
+  hkd?: number | null;
+  /** price in US dollars, shown on a free row */
+  usd?: number | null;
+  /** price in gems; above 0 puts the row in the exchange */
+  gems?: number;
+  /** a gem price that, when set and not 0, takes the place of `gems` */
+  price?: number;
+  /** gems of a tier, action points of a ticket */
+  amount?: number;
+  /** the gems the first purchase of a tier adds */
+  firstBonus?: number;
+  dailyLimit?: number;
+  /** null or absent: no daily limit */
+  leftToday?: number | null;
+  [k: string]: unknown;
+}
+
+/** The month card as the listing shows it. */
+export interface MonthCard {
+  instantGems: number;
+  dailyGems: number;
+  days: number;
+  active: boolean;
+  /** while active */
+  daysLeft?: number;
+  maxApBonus: number;
+  /** the hour of the daily reset in the server's day (UTC+8) */
+  resetHour: number;
+  claimedToday: boolean;
+  nextResetAt: string;
+}
+
+export interface ShopListing {
+  items: ShopItem[];
+  testMode: boolean;
+  testLeftToday: number;
+  manualPay: boolean;
+  /** card checkout is set up */
+  stripe?: unknown;
+  card: MonthCard | null;
+  bag: unknown[];
+}
