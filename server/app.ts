@@ -17,6 +17,7 @@ import { cityRoutes } from './routes/city';
 import { gachaRoutes } from './routes/gacha';
 import { heroRoutes } from './routes/heroes';
 import { intelRoutes } from './routes/intel';
+import { paymentRoutes } from './routes/payments';
 import { rallyRoutes } from './routes/rallies';
 import { rankingRoutes } from './routes/rankings';
 import { shopRoutes } from './routes/shop';
@@ -169,6 +170,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   gachaRoutes(app, game);
   titleRoutes(app, game);
   shopRoutes(app, game);
+  paymentRoutes(app, game);
   analyticsRoutes(app, game);
   registerSocket(app, game);
   return app;

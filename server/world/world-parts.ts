@@ -23,6 +23,7 @@ import { GOAL_NAME } from './map-names';
 import { type MapArtMode, MapView } from './map-view';
 import { MarkerBoard } from './markers';
 import { Orders } from './orders';
+import { Payments } from './payments';
 import { type IdSource, type PlayerState, settle } from './player';
 import { RallyBoard } from './rallies';
 import { Standings } from './rankings';
@@ -101,6 +102,8 @@ export class WorldParts {
   readonly daily: DailyEvents;
   /** Every lord's letters. */
   readonly mail: Mailbox;
+  /** The lords' real-money orders. */
+  readonly payments: Payments;
   readonly factionBook: Factions;
   readonly view: MapView;
   /** What the world's parts may ask of it. */
@@ -175,6 +178,7 @@ export class WorldParts {
       buildingId: () => this.ids.building(),
     });
     this.mail = new Mailbox(() => this.clock.now());
+    this.payments = new Payments({ ...base, lord: base.lord, mail: this.mail });
     this.bag = new Bag(mixSeed(opts.seed, 80), {
       ...base,
       speedUp: (p, itemId, target, count) => this.city.speedUp(p, itemId, target, count),

@@ -206,6 +206,11 @@ export class GameWorld {
     return this.parts.mail;
   }
 
+  /** The lords' real-money orders. */
+  get payments() {
+    return this.parts.payments;
+  }
+
   /** GET /shop's `bag`: the owned items in catalogue order. */
   bagRows(pid: number) {
     return this.parts.bag.rows(this.parts.player(pid));
