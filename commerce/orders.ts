@@ -207,7 +207,7 @@ export async function onAppPurchase(productId: string, token: string, state: str
 }
 
 /** The server's word that an order is paid: its one success notice, and the stored card order forgotten if it was this one. */
-export function orderPaid(ev: { id?: unknown; name?: unknown }): void {
+export function orderPaid(ev: { id?: unknown; code?: unknown; name?: unknown }): void {
   forgetOrder(ev.id === undefined || ev.id === null ? undefined : ev.id);
   paidOnce(ev.id, `購買成功！已獲得「${sent(ev.name)}」，詳情見郵箱`);
 }

@@ -30,7 +30,9 @@ export function backOf(req: FastifyRequest): string {
   if (typeof ref !== 'string') return '/play/';
   try {
     const u = new URL(ref);
-    if (u.host !== req.headers.host || !u.pathname.startsWith('/play/')) return '/play/';
+    // both as an address reads them: a default port is no port
+    const own = new URL(`http://${req.headers.host ?? ''}`).host;
+    if (u.host !== own || !u.pathname.startsWith('/play/')) return '/play/';
     u.searchParams.delete('order');
     u.searchParams.delete('pay');
     return u.pathname + u.search;
