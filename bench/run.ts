@@ -6,6 +6,7 @@ import { benchGL } from './gl';
 import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
 import { benchMap } from './map';
+import { benchOrders } from './orders';
 import { benchReveal } from './reveal';
 
 /** A figure with the goal it is held to, and whether it holds. */
@@ -24,6 +25,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   city: benchCity,
   heroes: benchHeroes,
   reveal: benchReveal,
+  orders: benchOrders,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

@@ -304,13 +304,18 @@ export async function myOrders(): Promise<void> {
   }
   if (!isRec(answer)) return;
   MYPAY = { methods: methodsOf(answer.methods), note: sent(answer.note) };
-  listRows = rowsOf(answer.orders);
+  drawOrders(rowsOf(answer.orders));
+}
+
+/** Opens the order list on rows already fetched. */
+export function drawOrders(rows: OrderRow[]): void {
+  listRows = rows;
   const pop = openPopUp({
     id: ORDER_LIST,
     className: 'ord-layer',
     attrs: { 'data-act': 'orderListClose', 'data-self': '' },
   });
-  setHtml(pop.el, ordersHtml(listRows));
+  setHtml(pop.el, ordersHtml(rows));
 }
 
 const rowOf = (el: HTMLElement): OrderRow | undefined => listRows.find((r) => String(r.id) === el.dataset.id);
