@@ -16,6 +16,7 @@ import {
   recordToasts,
   setPay,
   settleOrder,
+  tapText,
   toastLog,
   toastSince,
   WAIT,
@@ -85,6 +86,14 @@ describe.each([
       await row.locator('.ord-st', { hasText: '未付款' }).waitFor(WAIT);
       expect(await row.locator('.ord-link').count()).toBe(0);
       await shot(page, `orders-list-store-${size}`);
+      await tapText(page, '#orderList', '關閉', phone);
+
+      // refused: no order is opened, the app is not asked
+      await setPay(env.stage, { channel: 'off' });
+      const from = (await toastLog(page)).length;
+      expect((await buy(page, 'gems_60', phone, 'Google Play')).error).toBe('payment_not_available');
+      await toastSince(page, from, '付款功能還沒開放');
+      expect(await appCalls(page, 'playBuy')).toHaveLength(cases.length + 2);
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();
