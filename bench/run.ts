@@ -7,6 +7,7 @@ import { benchGL } from './gl';
 import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
 import { benchMap } from './map';
+import { benchOrders } from './orders';
 import { benchReveal } from './reveal';
 import { benchShop } from './shop';
 
@@ -28,6 +29,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   reveal: benchReveal,
   alliance: benchAlliance,
   shop: benchShop,
+  orders: benchOrders,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

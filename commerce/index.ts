@@ -12,7 +12,8 @@ export {
   sheetWorldEv,
   WEV,
 } from './calendar';
-export { myOrders, orderItem, payCheck } from './orders';
+export { myOrders, onAppPurchase, orderItem, orderPop } from './orders';
+export { payCheck, stripePop } from './pay-card';
 export { dailyBox, loginPop, newbiePop, onlineBox, onlineNext, packsPop } from './rewards';
 export { buyGemItem, buyItem, claimCard, itemChip, perksHtml, sheetMail, sheetPerks, sheetShop } from './shop';
 export { redeemItem, shopQueue } from './shop-queue';

@@ -2,7 +2,6 @@
 // the broadcast ticker, a paid order and the guild market's tick.
 import type { Received } from '../core/contract';
 import { handOff, isSet, type LiveRows, node, opt, sent } from '../core/link/events';
-import { store } from '../core/link/store';
 import { safely } from '../core/link/track';
 import { S } from '../core/state';
 import { n0 } from '../core/ui/format';
@@ -10,6 +9,7 @@ import { isRec } from '../core/ui/guard';
 import { hook } from '../core/ui/hooks';
 import { toast } from '../core/ui/toast';
 import { marquee } from './calendar';
+import { orderPaid } from './orders';
 import { robber, sheetTrade } from './trade';
 
 /** Between a world event's counter and its stage line. */
@@ -81,13 +81,7 @@ export const COMMERCE_LIVE = {
   },
   caravan_arrived: { run: onCaravan, pull: true },
   marquee: { run: (ev) => typeof ev.text === 'string' && ev.text !== '' && marquee(ev.text), pull: false },
-  order_paid: {
-    run: (ev) => {
-      store.del('payOrder');
-      toast(`購買成功！已獲得「${sent(ev.name)}」，詳情見郵箱`, 'ok');
-    },
-    pull: true,
-  },
+  order_paid: { run: orderPaid, pull: true },
   guild_tick: { run: (ev) => S.sheet === 'guilds' && handOff(hook('sheetGuilds'), ev), pull: false },
   trade_rare: {
     run: (ev) => {

@@ -5,8 +5,9 @@ import { onGameStart, undoAll } from '../core/life';
 import { type ErrOffer, offerOnError } from '../core/link/errors';
 import { definePages } from '../core/ui/pages';
 import { adLeft, loadAds, watchAd } from './ads';
-import { payCheck } from './orders';
+import { installOrders } from './orders';
 import { COMMERCE_PAGES } from './pages';
+import { payCheck } from './pay-card';
 import { loginPop } from './rewards';
 
 /** An advert pays the action points an order lacked, while the player may still watch one today. */
@@ -25,5 +26,5 @@ function gameStart(step: StartStep): void {
 }
 
 export function plugCommerce(): () => void {
-  return undoAll([definePages(COMMERCE_PAGES), offerOnError(adOffer), onGameStart.add(gameStart)]);
+  return undoAll([definePages(COMMERCE_PAGES), offerOnError(adOffer), onGameStart.add(gameStart), installOrders()]);
 }

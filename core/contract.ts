@@ -102,7 +102,8 @@ export interface LiveEventFields {
   /** One catch at the fishing spot. */
   fish: { kind: string; fish: string; name: string; faction: string; rarity: string };
   marquee: { text: string };
-  order_paid: { name: string };
+  /** `id` and `code` of the order paid */
+  order_paid: { id: number; code: string; name: string };
   guild_tick: Record<never, never>;
   trade_rare: { name: string; mult: number; slots: number };
   squad_arrived: { node: string; fallback?: boolean };

@@ -18,6 +18,7 @@ import { cityRoutes } from './routes/city';
 import { gachaRoutes } from './routes/gacha';
 import { heroRoutes } from './routes/heroes';
 import { intelRoutes } from './routes/intel';
+import { paymentRoutes } from './routes/payments';
 import { rallyRoutes } from './routes/rallies';
 import { rankingRoutes } from './routes/rankings';
 import { shopRoutes } from './routes/shop';
@@ -170,6 +171,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   gachaRoutes(app, game);
   titleRoutes(app, game);
   shopRoutes(app, game);
+  paymentRoutes(app, game);
   analyticsRoutes(app, game);
   allianceRoutes(app, game);
   registerSocket(app, game);

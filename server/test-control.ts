@@ -19,6 +19,7 @@ import { snapshotOf } from './routes/state';
 import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf } from './scenarios/index';
 import type { ClientFiles } from './static';
 import { installAllianceControls } from './test-alliances';
+import { installPayControls } from './test-payments';
 import { installReportControls } from './test-reports';
 import { installShopControls } from './test-shop';
 import { DEFAULT_PACE } from './world/battle';
@@ -342,6 +343,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installReportControls(app, game, worldArg);
   installAllianceControls(app, game, worldArg);
   installShopControls(app, worldArg);
+  installPayControls(app, worldArg);
 
   // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
   // flags, whether the free first march is used, builds, the whole list of buildings, troop tiers, squads, wounded

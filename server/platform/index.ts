@@ -1,11 +1,11 @@
 // Stand-ins for the outside sign-in services: a Google Identity Services script of our own with a chooser of test
 // accounts, and the signed identity tokens that /auth/google and /auth/apple accept. Google sign-in is off (no
 // client id) unless a server option or test control turns it on; only then does the chooser hand out tokens.
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { GameClock } from '../clock';
 import { bodyOf, refuse, text } from '../http';
+import { PayDesk } from './checkout';
+import { sendScript } from './scripts';
 import { IdTokens } from './tokens';
 
 /** The client id test control turns on when it is given none of its own. */
@@ -29,6 +29,8 @@ export const DEFAULT_GOOGLE_ACCOUNTS: readonly TestIdentity[] = [
 
 export class Platform {
   readonly tokens: IdTokens;
+  /** how the payment stand-ins answer */
+  readonly pay = new PayDesk();
   googleClientId: string;
   googleAccounts: TestIdentity[];
 
@@ -43,6 +45,7 @@ export class Platform {
 
   /** Back to the start settings; tokens already handed out stay valid under the same key. */
   reset(): void {
+    this.pay.reset();
     this.googleClientId = this.defaults.googleClientId ?? '';
     this.googleAccounts = [...DEFAULT_GOOGLE_ACCOUNTS];
   }
@@ -52,33 +55,8 @@ export class Platform {
   }
 }
 
-let script: Promise<string> | undefined;
-
-/** The browser script, compiled from its TypeScript source once, when first asked for. */
-export function gsiScript(): Promise<string> {
-  script ??= (async () => {
-    const ts = (await import('typescript')).default;
-    const src = await readFile(resolve(import.meta.dirname, 'gsi-client.ts'), 'utf8');
-    const out = ts.transpileModule(src, {
-      compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext, removeComments: false },
-    }).outputText;
-    // The source is a module only for the type checker; the page loads it as a classic script.
-    return out.replace(/^export \{\};?\s*$/m, '');
-  })();
-  script.catch(() => {
-    script = undefined;
-  });
-  return script;
-}
-
 export function platformRoutes(app: FastifyInstance, platform: Platform): void {
-  app.get(GSI_SCRIPT_PATH, async (_req, reply) =>
-    reply
-      .header('Cache-Control', 'no-cache')
-      .header('X-Content-Type-Options', 'nosniff')
-      .type('text/javascript; charset=utf-8')
-      .send(await gsiScript()),
-  );
+  app.get(GSI_SCRIPT_PATH, (_req, reply) => sendScript(reply, 'gsi-client.ts'));
 
   app.get('/platform/google/accounts', async (req) => {
     const q = req.query as Record<string, unknown>;

@@ -24,6 +24,7 @@ import { GOAL_NAME } from './map-names';
 import { type MapArtMode, MapView } from './map-view';
 import { MarkerBoard } from './markers';
 import { Orders } from './orders';
+import { Payments } from './payments';
 import { type IdSource, type PlayerState, settle } from './player';
 import { RallyBoard } from './rallies';
 import { Standings } from './rankings';
@@ -107,6 +108,8 @@ export class WorldParts {
   readonly alliances: Alliances;
   /** The shop's rows, limits and month cards. */
   readonly shop: Shop;
+  /** The lords' real-money orders. */
+  readonly payments: Payments;
   readonly factionBook: Factions;
   readonly view: MapView;
   /** What the world's parts may ask of it. */
@@ -182,6 +185,7 @@ export class WorldParts {
     });
     this.mail = new Mailbox(() => this.clock.now());
     this.shop = new Shop({ ...base, mail: this.mail });
+    this.payments = new Payments({ ...base, lord: base.lord, mail: this.mail });
     this.bag = new Bag(mixSeed(opts.seed, 80), {
       ...base,
       speedUp: (p, itemId, target, count) => this.city.speedUp(p, itemId, target, count),

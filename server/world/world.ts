@@ -244,6 +244,11 @@ export class GameWorld {
     return this.parts.shop;
   }
 
+  /** The lords' real-money orders. */
+  get payments() {
+    return this.parts.payments;
+  }
+
   /** GET /shop's `bag`: the owned items in catalogue order. */
   bagRows(pid: number) {
     return this.parts.bag.rows(this.parts.player(pid));

@@ -1,0 +1,50 @@
+// Test-only controls of the payments: a world's channel and how the card checkout and the hosted page answer
+// (`/test/pay`), and an order moved on as an operator or the provider would (`/test/order`). Registered with the
+// other test controls, behind the same guard.
+import type { FastifyInstance } from 'fastify';
+import { type Body, bodyOf, int, refuse } from './http';
+import { CHECKOUT_MODES, type CheckoutMode, HOSTED_MODES, type HostedMode } from './platform/checkout';
+import { paidListing, rowOf } from './routes/payments';
+import { order } from './routes/squads';
+import { PAY_CHANNELS, type PayChannel, type PayStatus } from './world/payments';
+import type { GameWorld } from './world/world';
+
+const STATUSES: readonly PayStatus[] = ['paid', 'cancelled', 'refunded'];
+
+function oneOf<T extends string>(b: Body, key: string, allowed: readonly T[]): T | undefined {
+  const v = b[key];
+  if (v === undefined) return undefined;
+  return typeof v === 'string' && (allowed as readonly string[]).includes(v) ? (v as T) : refuse(400, 'bad_message');
+}
+
+export function installPayControls(app: FastifyInstance, worldArg: (b: Body) => GameWorld): void {
+  const state = (w: GameWorld) => ({
+    channel: w.payments.channel,
+    checkout: app.platform.pay.checkout,
+    hosted: app.platform.pay.hosted,
+    ...paidListing(w.payments),
+  });
+
+  // {world?, channel?, checkout?, hosted?}: answers the settings now in force and the listing's paid part.
+  app.post('/test/pay', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const channel = oneOf<PayChannel>(b, 'channel', PAY_CHANNELS);
+    const checkout = oneOf<CheckoutMode>(b, 'checkout', CHECKOUT_MODES);
+    const hosted = oneOf<HostedMode>(b, 'hosted', HOSTED_MODES);
+    if (channel) w.payments.channel = channel;
+    if (checkout) app.platform.pay.checkout = checkout;
+    if (hosted) app.platform.pay.hosted = hosted;
+    return state(w);
+  });
+
+  app.get('/test/pay', async (req) => state(worldArg(req.query as Body)));
+
+  // {world?, id, status}: "paid", "cancelled" or "refunded", as the operator page or the provider would.
+  app.post('/test/order', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const status = oneOf<PayStatus>(b, 'status', STATUSES) ?? refuse(400, 'bad_message');
+    return rowOf(order(() => w.payments.settle(int(b, 'id', 1, 1e9), status)));
+  });
+}

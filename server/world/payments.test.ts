@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { recordingSink } from './emit';
+import { Mailbox } from './mail';
+import { OrderRefused } from './order-refused';
+import { type PayChannel, Payments, type PayStatus } from './payments';
+import type { PlayerState } from './player';
+
+const NOW = Date.UTC(2026, 0, 6, 2);
+
+function desk(channel: PayChannel = 'transfer') {
+  const sink = recordingSink();
+  const mail = new Mailbox(() => NOW);
+  const lords = new Map<number, PlayerState>(
+    [1, 2].map((id) => [id, { id, res: { food: 0, wood: 0, gold: 0, gems: 10 }, items: {} } as PlayerState]),
+  );
+  const pay = new Payments({ id: 1, now: () => NOW, lord: (pid) => lords.get(pid), emit: sink.emit, mail });
+  pay.channel = channel;
+  return { pay, sink, mail, lord: (pid: number) => lords.get(pid)! };
+}
+
+const refusal = (fn: () => unknown): string => {
+  try {
+    fn();
+  } catch (e) {
+    if (e instanceof OrderRefused) return e.code;
+    throw e;
+  }
+  return 'none';
+};
+
+describe('an order moves on', () => {
+  // from → to: the status reached, or the refusal
+  it.each<[PayStatus, PayStatus, string]>([
+    ['pending', 'paid', 'paid'],
+    ['pending', 'cancelled', 'cancelled'],
+    ['pending', 'refunded', 'order_not_paid'],
+    ['paid', 'paid', 'order_not_pending'],
+    ['paid', 'cancelled', 'order_not_pending'],
+    ['paid', 'refunded', 'refunded'],
+    ['cancelled', 'paid', 'order_not_pending'],
+    ['refunded', 'paid', 'order_not_pending'],
+    ['refunded', 'refunded', 'order_not_paid'],
+  ])('%s → %s: %s', (from, to, expected) => {
+    const { pay } = desk();
+    const o = pay.open(1, 'gems_60', '/play/');
+    if (from === 'paid' || from === 'refunded') pay.settle(o.id, 'paid');
+    if (from === 'refunded') pay.settle(o.id, 'refunded');
+    if (from === 'cancelled') pay.settle(o.id, 'cancelled');
+    const code = refusal(() => pay.settle(o.id, to));
+    expect(code === 'none' ? pay.find(o.id)?.status : code).toBe(expected);
+  });
+
+  it('credits once with the first-buy bonus, writes a letter and tells the lord; a refund takes it all back', () => {
+    const { pay, sink, mail, lord } = desk();
+    const first = pay.open(1, 'gems_300', '/play/');
+    const again = pay.open(1, 'gems_300', '/play/');
+    pay.settle(first.id, 'paid');
+    expect(lord(1).res.gems).toBe(10 + 600);
+    pay.settle(again.id, 'paid');
+    expect(lord(1).res.gems).toBe(10 + 600 + 300);
+    expect(sink.sent.map((s) => s.event)).toEqual([
+      { type: 'order_paid', id: first.id, code: first.code, name: '星鑽 ×300' },
+      { type: 'order_paid', id: again.id, code: again.code, name: '星鑽 ×300' },
+    ]);
+    expect(sink.sent[0].to).toEqual({ world: 1, player: 1 });
+    pay.settle(first.id, 'refunded');
+    expect(lord(1).res.gems).toBe(10 + 300);
+    expect(mail.list(1).map((l) => l.title)).toEqual([
+      '已退款：星鑽 ×300',
+      '購買成功：星鑽 ×300',
+      '購買成功：星鑽 ×300',
+    ]);
+    expect(mail.list(1)[1].body).toContain(again.code);
+    expect(mail.list(2)).toEqual([]);
+  });
+
+  it.each([
+    ['month_card', (p: Payments) => p.cardUntil.has(1)],
+    ['ad_free', (p: Payments) => p.adFree.has(1)],
+    ['starter_38', (_p: Payments, l: PlayerState) => l.items.march_token === 5 && l.res.gems === 310],
+  ])('paying %s gives what it sells and a refund takes it back', (item, has) => {
+    const { pay, lord } = desk();
+    const o = pay.open(1, item, '/play/');
+    pay.settle(o.id, 'paid');
+    expect(has(pay, lord(1))).toBe(true);
+    pay.settle(o.id, 'refunded');
+    expect(has(pay, lord(1))).toBe(false);
+  });
+});
+
+describe('opening an order', () => {
+  it.each<[string, (p: Payments) => void, string, string]>([
+    ['payments are off', (p) => (p.channel = 'off'), 'gems_60', 'payment_not_available'],
+    ['the item is unknown', () => {}, 'gems_7', 'item_not_found'],
+    [
+      'a pack is bought already',
+      (p) => p.settle(p.open(1, 'starter_38', '').id, 'paid'),
+      'starter_38',
+      'item_account_limit',
+    ],
+    ['a pack is pending', (p) => p.open(1, 'ad_free', ''), 'ad_free', 'item_account_limit'],
+    [
+      'three are pending',
+      (p) => {
+        for (let i = 0; i < 3; i++) p.open(1, 'gems_60', '');
+      },
+      'gems_60',
+      'too_many_orders',
+    ],
+  ])('is refused when %s', (_what, before, item, code) => {
+    const { pay } = desk();
+    before(pay);
+    expect(refusal(() => pay.open(1, item, '/play/'))).toBe(code);
+  });
+
+  it('counts another lord apart, and frees a place when a pending order is cancelled or a pack refunded', () => {
+    const { pay } = desk();
+    const pending = [1, 2, 3].map(() => pay.open(1, 'gems_60', ''));
+    expect(refusal(() => pay.open(2, 'gems_60', ''))).toBe('none');
+    pay.cancel(1, pending[0].id);
+    expect(refusal(() => pay.open(1, 'gems_60', ''))).toBe('none');
+    const pack = pay.open(2, 'growth_98', '');
+    pay.settle(pack.id, 'paid');
+    pay.settle(pack.id, 'refunded');
+    expect(refusal(() => pay.open(2, 'growth_98', ''))).toBe('none');
+  });
+
+  it('lets the player cancel only their own pending transfers', () => {
+    const { pay } = desk();
+    const mine = pay.open(1, 'gems_60', '');
+    pay.channel = 'card';
+    const card = pay.open(1, 'gems_60', '');
+    expect(refusal(() => pay.cancel(2, mine.id))).toBe('order_not_found');
+    expect(refusal(() => pay.cancel(1, card.id))).toBe('order_not_pending');
+    pay.cancel(1, mine.id);
+    expect(refusal(() => pay.cancel(1, mine.id))).toBe('order_not_pending');
+  });
+});
+
+describe('the store verification', () => {
+  it('pays once and says "paid" again when the app sends the token again', () => {
+    const { pay, sink, lord } = desk('store');
+    const o = pay.open(1, 'gems_60', '');
+    o.token = 'tok-1';
+    expect(pay.verify(1, 'gems_60', 'tok-1')).toEqual({ status: 'paid', id: o.id });
+    expect(pay.verify(1, 'gems_60', 'tok-1')).toEqual({ status: 'paid', id: o.id });
+    expect(lord(1).res.gems).toBe(10 + 120);
+    expect(sink.sent).toHaveLength(1);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['an unknown token', 'gems_60', 'tok-x', 'order_not_found'],
+    ['another product', 'gems_300', 'tok-1', 'order_mismatch'],
+  ])('refuses %s', (_what, product, token, code) => {
+    const { pay } = desk('store');
+    pay.open(1, 'gems_60', '').token = 'tok-1';
+    expect(refusal(() => pay.verify(1, product, token))).toBe(code);
+  });
+
+  it('refuses another lord the token, and says "pending" while the store holds the purchase', () => {
+    const { pay, lord } = desk('store');
+    const o = pay.open(1, 'gems_60', '');
+    o.token = 'tok-1';
+    o.settled = false;
+    expect(refusal(() => pay.verify(2, 'gems_60', 'tok-1'))).toBe('order_mismatch');
+    expect(pay.verify(1, 'gems_60', 'tok-1').status).toBe('pending');
+    expect(lord(1).res.gems).toBe(10);
+  });
+});
