@@ -14,6 +14,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { battleRoutes } from './routes/battles';
 import { cityRoutes } from './routes/city';
+import { eventRoutes } from './routes/events';
 import { gachaRoutes } from './routes/gacha';
 import { heroRoutes } from './routes/heroes';
 import { intelRoutes } from './routes/intel';
@@ -169,6 +170,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   gachaRoutes(app, game);
   titleRoutes(app, game);
   shopRoutes(app, game);
+  eventRoutes(app, game);
   analyticsRoutes(app, game);
   registerSocket(app, game);
   return app;

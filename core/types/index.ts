@@ -7,5 +7,6 @@ export * from './city';
 export * from './common';
 export * from './community';
 export * from './config';
+export * from './events';
 export * from './map';
 export * from './player';

@@ -19,6 +19,8 @@ export interface CampSpec {
   troops?: number;
   full?: number;
   boss?: boolean;
+  /** seen only by this faction's lords */
+  faction?: FactionId;
 }
 
 /** What the camps need of their world. */
@@ -104,6 +106,7 @@ export class CampBoard {
       troops,
       full: c.full ?? troops,
       ...(c.boss ? { boss: true } : {}),
+      ...(c.faction ? { faction: c.faction } : {}),
       rows: ['guard', 'marksman'],
       reward: { food: 500, wood: 500, gold: 300 },
     });
