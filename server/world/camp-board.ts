@@ -21,6 +21,8 @@ export interface CampSpec {
   boss?: boolean;
   /** seen only by this faction's lords */
   faction?: FactionId;
+  /** an event camp's most points for one attack */
+  points?: number;
 }
 
 /** What the camps need of their world. */
@@ -107,6 +109,7 @@ export class CampBoard {
       full: c.full ?? troops,
       ...(c.boss ? { boss: true } : {}),
       ...(c.faction ? { faction: c.faction } : {}),
+      ...(c.points !== undefined ? { points: c.points } : {}),
       rows: ['guard', 'marksman'],
       reward: { food: 500, wood: 500, gold: 300 },
     });

@@ -35,9 +35,14 @@ describe('the limited-time event on the clock', () => {
     expect(w.me(pid).gameEvent).toEqual({ running: true, name: '屍潮之門', endsAt: new Date(T0 + HOUR).toISOString() });
     expect(view()).toMatchObject({ running: true, bannerId: 'event', dailyPointCap: KIT.dailyPointCap });
     expect(bannerIds()).toContain('event');
-    // strongholds beside the lord's own land only, on neutral nodes, seen by its faction alone
+    // strongholds beside the lord's own land only, on neutral nodes no other camp holds, seen by its faction alone
     const mine = view()!.nodes;
     expect(mine).toHaveLength(2);
+    const others = w
+      .map(pid)
+      .camps.filter((c) => c.kind !== 'event')
+      .map((c) => c.node);
+    expect(mine.filter((h) => others.includes(h.node))).toEqual([]);
     const nodes = w.map(pid).nodes;
     for (const h of mine) {
       const n = nodes.find((x) => x.id === h.node)!;

@@ -127,7 +127,12 @@ export interface EventHost {
   /** Counts the lord's income up to the moment, before a grant adds to it. */
   settle(p: PlayerState, at?: number): void;
   changed(): void;
-  camps: { add(c: CampSpec): number; remove(id: number): void; find(id: number): CampRow | undefined };
+  camps: {
+    all(): readonly CampRow[];
+    add(c: CampSpec): number;
+    remove(id: number): void;
+    find(id: number): CampRow | undefined;
+  };
   /** The event banner opens while an event with one runs; a hero row joins as a pull's hero would. */
   gacha: { eventOpen: boolean; grant(p: PlayerState, heroId: string): unknown };
 }
@@ -145,12 +150,16 @@ const refuse = (code: string): never => {
   throw new OrderRefused(code);
 };
 
-/** The neutral nodes beside a faction's land, nearest its ids first, none taken twice. */
+/**
+ * The neutral nodes beside a faction's land, none taken twice and none where another camp stands (a node card lists
+ * its camps together, and a newcomer's trial camp beside the capital must stay the one its box offers).
+ */
 export function strongholdNodes(
   nodes: readonly MapNode[],
   byId: ReadonlyMap<string, MapNode>,
+  occupied: ReadonlySet<string> = new Set(),
 ): Map<FactionId, string[]> {
-  const taken = new Set<string>();
+  const taken = new Set<string>(occupied);
   const out = new Map<FactionId, string[]>();
   for (const f of FACTION_IDS) {
     const spots = nodes
@@ -325,11 +334,12 @@ export class LimitedEvents {
   }
 
   private layStrongholds(kit: EventKit): void {
-    const spots = strongholdNodes(this.host.nodes, this.host.nodeById);
+    const occupied = new Set(this.host.camps.all().map((c) => c.node));
+    const spots = strongholdNodes(this.host.nodes, this.host.nodeById, occupied);
     for (const [faction, nodes] of spots) {
       for (const node of nodes) {
         const { name, troops, points } = kit.stronghold;
-        const camp = this.host.camps.add({ node, kind: 'event', name, troops, full: troops, faction });
+        const camp = this.host.camps.add({ node, kind: 'event', name, troops, full: troops, faction, points });
         this.strongholds.push({ camp, faction, points });
       }
     }
