@@ -2,6 +2,7 @@
 // one. Scenarios are functions that return named figures; each subsystem adds its own to the list.
 import { benchCity } from './city';
 import { benchEntry } from './entry';
+import { benchEvent } from './event';
 import { benchGL } from './gl';
 import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
@@ -24,6 +25,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   city: benchCity,
   heroes: benchHeroes,
   reveal: benchReveal,
+  event: benchEvent,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */
