@@ -195,6 +195,15 @@ describe('the limited-time event page', () => {
     if (want.go === '兌換獎勵') expect(evPopKey()).toBe('ev-ex');
   });
 
+  it('shows no earlier visit’s time in the head while a fresh opening waits for its answer', async () => {
+    await open({ active: event() });
+    closeSheet();
+    vi.mocked(api).mockReturnValueOnce(new Promise(() => {}));
+    openSheet('event');
+    await flush();
+    expect([document.getElementById('sheetExtra')?.textContent, q('.page-wait')?.textContent]).toEqual(['', '載入中…']);
+  });
+
   it('shows the empty state when nothing runs; its button opens the calendar', async () => {
     await open({ active: null });
     expect(texts('.ev-none p, .ev-none button')).toEqual(['暫時沒有限時活動', '開始時會通知你', '看每日活動 ›']);

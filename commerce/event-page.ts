@@ -195,6 +195,11 @@ export function drawEvent(e: LimitedEvent | null): void {
   refillPop();
 }
 
+/** A fresh opening starts from nothing: the head shows no earlier visit's time while the first answer is out. */
+export function eventOpened(fresh: boolean): void {
+  if (fresh) EV.answer = null;
+}
+
 const VIEW: PageView = {
   here: () => S.sheet === 'event',
   shows: () => !!document.querySelector('#sheetBody > .hub, #sheetBody > .ev-none'),

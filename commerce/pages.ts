@@ -9,7 +9,7 @@ import { GEM_PIC } from '../core/ui/overlays/reward';
 import { fromModule, minRank, nearRank, type PageDef } from '../core/ui/pages';
 import { guildsModule } from './apart';
 import { sheetDaily, sheetTasks, sheetWorldEv } from './calendar';
-import { evHead, sheetEvent } from './event-page';
+import { eventOpened, evHead, sheetEvent } from './event-page';
 import { sheetMail, sheetPerks, sheetShop } from './shop';
 import { sheetTrade } from './trade';
 
@@ -38,6 +38,7 @@ export const COMMERCE_PAGES: Readonly<Record<string, PageDef>> = {
     draw: lazyPage(artModule, (_m, visit) => sheetEvent(visit)),
     marks: ['hub-full'],
     extra: () => evHead(),
+    opened: eventOpened,
   },
   fortress: worldEv('fortress', '鋼鐵長征'),
   elements: worldEv('elements', '元素災變'),
