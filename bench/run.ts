@@ -3,6 +3,7 @@
 import { benchAlliance } from './alliance';
 import { benchCity } from './city';
 import { benchEntry } from './entry';
+import { benchEvent } from './event';
 import { benchGL } from './gl';
 import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
@@ -30,6 +31,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   alliance: benchAlliance,
   shop: benchShop,
   orders: benchOrders,
+  event: benchEvent,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

@@ -1,5 +1,5 @@
 // The daily, limited-time and world events as the other pages call them: the world-event table, the times they
-// are told in, the broadcast ticker and their pages. The pages are stand-ins until the events are built.
+// are told in, the broadcast ticker and their pages. The pages here are stand-ins until their events are built.
 import { S } from '../core/state';
 import { fmtTime, pad2 } from '../core/ui/format';
 
@@ -28,6 +28,22 @@ export function evForever(iso: string | null | undefined): boolean {
   return Number.isFinite(end) && end - Date.now() > 365 * 86_400_000;
 }
 
+/**
+ * The time until a moment as a short text on the device clock: days and hours, else hours and minutes, else whole
+ * minutes (never below one), "已結束" once it is past. A missing or unreadable time reads "—".
+ */
+export function timeLeft(iso: string | null | undefined): string {
+  const at = Date.parse(iso ?? '');
+  if (!Number.isFinite(at)) return '—';
+  const ms = at - Date.now();
+  if (ms <= 0) return '已結束';
+  const h = Math.floor(ms / 3_600_000);
+  const d = Math.floor(h / 24);
+  if (d >= 1) return `${d} 天 ${h % 24} 小時`;
+  if (h >= 1) return `${h} 小時 ${Math.floor(ms / 60_000) % 60} 分`;
+  return `${Math.max(1, Math.floor(ms / 60_000))} 分`;
+}
+
 /** Hour and minutes of a time in the daily events' time zone, whatever the device's zone. */
 export function hhmm(iso: string): string {
   const at = Date.parse(iso);
@@ -43,5 +59,4 @@ export function marquee(_text: string): void {}
 // Pages drawn by the page framework's registry.
 export function sheetTasks(): void {}
 export function sheetDaily(): void {}
-export function sheetEvent(): void {}
 export function sheetWorldEv(_key: keyof typeof WEV): void {}

@@ -7,11 +7,14 @@ export {
   hhmm,
   marquee,
   sheetDaily,
-  sheetEvent,
   sheetTasks,
   sheetWorldEv,
+  timeLeft,
   WEV,
 } from './calendar';
+export { sheetEvent } from './event-page';
+export { exTile } from './ex-tile';
+export { evHub, evStat } from './hub';
 export { myOrders, onAppPurchase, orderItem, orderPop } from './orders';
 export { payCheck, stripePop } from './pay-card';
 export { dailyBox, loginPop, newbiePop, onlineBox, onlineNext, packsPop } from './rewards';

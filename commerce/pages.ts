@@ -1,12 +1,15 @@
 // The shop, the perks, the events with their hub, the trade route, the mail, the daily tasks and the guild market.
 
+import { artModule } from '../core/art/kit';
 import { S } from '../core/state';
 import { n0 } from '../core/ui/format';
 import { html } from '../core/ui/html';
+import { lazyPage } from '../core/ui/lazy';
 import { GEM_PIC } from '../core/ui/overlays/reward';
 import { fromModule, minRank, nearRank, type PageDef } from '../core/ui/pages';
 import { guildsModule } from './apart';
-import { sheetDaily, sheetEvent, sheetTasks, sheetWorldEv } from './calendar';
+import { sheetDaily, sheetTasks, sheetWorldEv } from './calendar';
+import { eventOpened, evHead, sheetEvent } from './event-page';
 import { sheetMail, sheetPerks, sheetShop } from './shop';
 import { sheetTrade } from './trade';
 
@@ -32,8 +35,11 @@ export const COMMERCE_PAGES: Readonly<Record<string, PageDef>> = {
     tab: '限時活動',
     title: '限時活動',
     pic: 'art/events/event.webp',
-    draw: () => sheetEvent(),
+    // the exchange's hero rows show the drawn portraits
+    draw: lazyPage(artModule, (_m, visit) => sheetEvent(visit)),
     marks: ['hub-full'],
+    extra: () => evHead(),
+    opened: eventOpened,
   },
   fortress: worldEv('fortress', '鋼鐵長征'),
   elements: worldEv('elements', '元素災變'),

@@ -14,8 +14,9 @@ import {
 } from '../core/life';
 import { safely } from '../core/link/track';
 import { S } from '../core/state';
+import { registerHook } from '../core/ui/hooks';
 import { definePages, pageDef } from '../core/ui/pages';
-import { resetView } from './camera';
+import { focusNode, resetView, selectNode } from './camera';
 import { renderNodeCard } from './card/node-card';
 import { mapGestures } from './gestures';
 import { renderTask } from './hud/advisor';
@@ -58,6 +59,8 @@ export function plugMap(): () => void {
     onNav.add(renderTask),
     onPageOpen.add(clearSelection),
     onGameStart.add(gameStart),
+    registerHook('selectNode', selectNode),
+    registerHook('focusNode', (id) => focusNode(id)),
     onSignOut.add(resetView),
   ]);
 }

@@ -15,6 +15,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { battleRoutes } from './routes/battles';
 import { cityRoutes } from './routes/city';
+import { eventRoutes } from './routes/events';
 import { gachaRoutes } from './routes/gacha';
 import { heroRoutes } from './routes/heroes';
 import { intelRoutes } from './routes/intel';
@@ -172,6 +173,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   titleRoutes(app, game);
   shopRoutes(app, game);
   paymentRoutes(app, game);
+  eventRoutes(app, game);
   analyticsRoutes(app, game);
   allianceRoutes(app, game);
   registerSocket(app, game);

@@ -3,12 +3,13 @@
 // (Google on or off, identity tokens, the last reset code); blocks and chat history; scenarios and a lord's figures;
 // the war: marches of lords' and stand-in squads, a node's owner, garrison and undead mark, and the map's painting;
 // the reports and their writers (in test-reports.ts); the season's past rows and its goal's holder; the daily
-// events' effects.
+// events' effects; the limited-time event.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveEvent } from '../core/contract';
 import type { BattlePace, FactionId } from '../core/types';
 import { FACTION_IDS } from '../rules/factions';
+import { LIMITED_EVENTS } from './catalog/events';
 import type { Game } from './game';
 import { bodyOf, int, isFactionId, isPlainObject, lordName, pathnameOf, refuse, routeUnder, text } from './http';
 import { APPLE_AUDIENCE, CLIENT_ID_RE, GOOGLE_TEST_CLIENT_ID, type TestIdentity } from './platform/index';
@@ -493,6 +494,45 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
       if (next !== undefined) w.gacha.forceNext(pid, next as string[]);
       return w.gachaBanners(pid);
     });
+  });
+
+  // The limited-time event as a test sets it: `phase` running (for `endsInSeconds`; over 365 days it is permanent),
+  // exchange (the event over, its exchange open `exchangeSeconds` more) or none; `id` picks the event. For a lord
+  // (`player`), its unspent `points`, `todayPoints` and `earned`. Answers GET /event as that lord sees it.
+  app.post('/test/event', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const keys = [
+      'world',
+      'id',
+      'phase',
+      'endsInSeconds',
+      'exchangeSeconds',
+      'player',
+      'points',
+      'todayPoints',
+      'earned',
+    ];
+    if (Object.keys(b).some((k) => !keys.includes(k))) refuse(400, 'bad_message');
+    const phase = b.phase;
+    if (phase !== 'running' && phase !== 'exchange' && phase !== 'none') return refuse(400, 'bad_message');
+    const id = b.id === undefined ? undefined : text(b, 'id');
+    if (id !== undefined && !LIMITED_EVENTS.some((e) => e.id === id)) refuse(404, 'no_event');
+    const secs = (k: string) => (b[k] === undefined ? undefined : int(b, k, 0, 10 * 365 * 86_400));
+    const count = (k: string) => (b[k] === undefined ? undefined : int(b, k, 0, 1e9));
+    const standing = { points: count('points'), todayPoints: count('todayPoints'), earned: count('earned') };
+    const pid = b.player === undefined ? undefined : int(b, 'player', 1, 1e12);
+    if (pid !== undefined && !w.hasPlayer(pid)) refuse(404, 'player_not_found');
+    if (pid === undefined && Object.values(standing).some((v) => v !== undefined)) refuse(400, 'bad_message');
+    if (pid !== undefined && phase === 'none' && Object.values(standing).some((v) => v !== undefined)) {
+      refuse(400, 'no_event');
+    }
+    w.setEvent(
+      { id, phase, endsInSeconds: secs('endsInSeconds'), exchangeSeconds: secs('exchangeSeconds') },
+      pid,
+      standing,
+    );
+    return pid === undefined ? { ok: true } : w.limitedEvent(pid);
   });
 
   // A line in a channel's history, as if the player had written it (nobody is sent it live).

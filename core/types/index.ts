@@ -7,6 +7,7 @@ export * from './city';
 export * from './common';
 export * from './community';
 export * from './config';
+export * from './events';
 export * from './map';
 export * from './player';
 export * from './shop';

@@ -1,5 +1,6 @@
-// The hooks that modules loaded apart (story, fishing, card game, survey, guild market) register when they load.
-// The main bundle never imports those modules: it asks for a hook each time and runs without it when absent.
+// The hooks that modules loaded apart (story, fishing, card game, survey, guild market) register when they load,
+// and the map's node focus, which pages of the subsystems the map imports call. The main bundle never imports
+// those modules: it asks for a hook each time and runs without it when absent.
 import type { LiveEvent } from '../contract';
 import type { MapNode, StorySummary } from '../types';
 import type { Markup } from './html';
@@ -42,6 +43,10 @@ export interface Hooks {
   sheetFishing: PageFn;
   sheetSurvey: PageFn;
   sheetGuilds: PageFn;
+  /** Selects a node of the map (the page closes and the node card shows it). */
+  selectNode(id: string): void;
+  /** Moves the map's view to a node. */
+  focusNode(id: string): void;
 }
 
 export type HookName = keyof Hooks;

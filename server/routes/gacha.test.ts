@@ -5,6 +5,8 @@ import { type TestServer, testServer } from '../testkit';
 let s: TestServer;
 beforeEach(async () => {
   s = await testServer();
+  // the event banner follows the running limited event: these tests open and close it themselves
+  await s.call('POST', '/test/event', { body: { world: 1, phase: 'none' } });
 });
 afterEach(async () => {
   await s.close();

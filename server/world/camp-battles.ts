@@ -11,7 +11,10 @@ import type { Unit } from './units';
 import type { WarHost } from './war-host';
 
 /** Called with a camp battle's report before it is written, to add what the camp's own rules tell. */
-export type CampReportHook = (data: ReportData, o: { camp: CampRow; player: PlayerState | null; won: boolean }) => void;
+export type CampReportHook = (
+  data: ReportData,
+  o: { camp: CampRow; player: PlayerState | null; won: boolean; kills: number },
+) => void;
 
 export class CampResults {
   /** Hooks that add a camp's own fields to its battle report (the trial's stages, an event's points). */
@@ -53,7 +56,7 @@ export class CampResults {
       bonusGold: reward.gold ?? 0,
       ...trial,
     };
-    for (const hook of this.hooks) hook(data, { camp, player: p, won });
+    for (const hook of this.hooks) hook(data, { camp, player: p, won, kills: part.kills });
     this.host.writeReport(p.id, data, at);
   }
 }

@@ -19,6 +19,10 @@ export interface CampSpec {
   troops?: number;
   full?: number;
   boss?: boolean;
+  /** seen only by this faction's lords */
+  faction?: FactionId;
+  /** an event camp's most points for one attack */
+  points?: number;
 }
 
 /** What the camps need of their world. */
@@ -104,6 +108,8 @@ export class CampBoard {
       troops,
       full: c.full ?? troops,
       ...(c.boss ? { boss: true } : {}),
+      ...(c.faction ? { faction: c.faction } : {}),
+      ...(c.points !== undefined ? { points: c.points } : {}),
       rows: ['guard', 'marksman'],
       reward: { food: 500, wood: 500, gold: 300 },
     });

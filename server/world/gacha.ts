@@ -313,7 +313,7 @@ export class Gacha {
   }
 
   /** A new hero joins at level 1; a copy adds to its copies and stars, or comes back as gems once it is full. */
-  private grant(p: GachaLord, heroId: string): PullResult {
+  grant(p: GachaLord, heroId: string): PullResult {
     const def = HERO_CATALOG[heroId];
     const base = { heroId, name: def.name, title: def.title, rarity: def.rarity };
     const owned = p.heroes.find((h) => h.heroId === heroId);

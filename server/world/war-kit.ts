@@ -28,6 +28,8 @@ export function setup(o: { seed?: number; mapNodes?: number; at?: number } = {})
   const emit: typeof sink.emit = (to, event) => ('world' in to && to.world !== 1 ? 0 : sink.emit(to, event));
   const w = createWorlds(o.seed ?? 7, clock, { timeline, emit, mapNodes: o.mapNodes })[0];
   timeline.stop();
+  // the limited event's strongholds would stand among the camps these tests count
+  w.setEvent({ phase: 'none' });
   let next = 100;
   return {
     clock,

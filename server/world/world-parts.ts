@@ -14,6 +14,7 @@ import { buildConfig, MOVE_SECONDS_PER_NODE, PATH_SECONDS } from './config';
 import { ContestBoard } from './contest';
 import { DailyEvents } from './daily-events';
 import type { Emit } from './emit';
+import { LimitedEvents } from './events';
 import { Factions } from './factions';
 import { Gacha } from './gacha';
 import { freeLostStations } from './heroes';
@@ -102,6 +103,8 @@ export class WorldParts {
   /** The player rankings, the alliances' table and the seasons. */
   readonly standings: Standings;
   readonly daily: DailyEvents;
+  /** The limited-time event on the timeline, its strongholds and every lord's points. */
+  readonly events: LimitedEvents;
   /** Every lord's letters. */
   readonly mail: Mailbox;
   /** The alliances, their members and applicants. */
@@ -256,6 +259,8 @@ export class WorldParts {
       seaOpen: () => this.seaOpen,
       version: () => this.changes,
     });
+    this.events = new LimitedEvents({ ...base, camps: this.camps, gacha: this.gacha }, opts.dailySchedule !== false);
+    this.war.campResults.hooks.push((data, o) => this.events.campReport(data, o));
     if (opts.dailySchedule !== false) {
       this.camps.schedule(rng.fork(2));
       this.contest.schedule();

@@ -23,6 +23,7 @@ import type { CampReportHook } from './camp-battles';
 import type { CampSpec } from './camp-board';
 import type { CampRow } from './camps';
 import { SEASON_NAMES, SEASON_SECONDS } from './config';
+import type { EventSetting } from './events';
 import { type Gacha, type GachaPatch, heroPreview } from './gacha';
 import { postHero, stationHero, trainHero } from './heroes';
 import { GOAL_NAME } from './map-names';
@@ -173,7 +174,7 @@ export class GameWorld {
     const now = this.parts.clock.now();
     const economy = this.parts.factionBook.economy(p.faction);
     settle(p, now, this.parts.rules, economy);
-    return playerSnapshot(p, {
+    const snap = playerSnapshot(p, {
       now,
       rules: this.parts.rules,
       economy,
@@ -191,6 +192,9 @@ export class GameWorld {
       aiCounterattack: this.parts.ai.state(),
       alliance: this.parts.alliances.membership(pid),
     });
+    // a test's own event summary wins while it is set
+    if (!Object.hasOwn(p.meFields, 'gameEvent')) snap.gameEvent = this.parts.events.summary();
+    return snap;
   }
 
   /** The war season as the lord's snapshot shows it. */
@@ -441,6 +445,25 @@ export class GameWorld {
 
   gachaPreview(heroId: unknown) {
     return heroPreview(heroId);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The limited-time event
+
+  /** GET /event: the event running or still exchanging, as the lord sees it. */
+  limitedEvent(pid: number) {
+    return { active: this.parts.events.view(this.parts.player(pid)) };
+  }
+
+  /** POST /event/exchange: one exchange of a row for the lord's points. */
+  eventExchange(pid: number, itemId: unknown, eventId?: unknown) {
+    return this.parts.events.exchange(this.parts.player(pid), itemId, eventId);
+  }
+
+  /** The event as a test sets it, and a lord's points in it. */
+  setEvent(o: EventSetting, pid?: number, standing: { points?: number; todayPoints?: number; earned?: number } = {}) {
+    this.parts.events.set(o);
+    if (pid !== undefined) this.parts.events.setStanding(this.parts.player(pid), standing);
   }
 
   // ---------------------------------------------------------------------------------------------------------
