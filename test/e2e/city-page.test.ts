@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { meOf } from './card-kit';
 import { cityGame, openCity, press, reloadGame, setCity, tapItem } from './city-kit';
-import { advanceBoth, noticeShown, tapUntil, useStage } from './harness';
+import { advanceBoth, holdPageClock, noticeShown, tapUntil, useStage } from './harness';
 import { shot, WAIT } from './pages-kit';
 
 const env = useStage();
@@ -16,7 +16,7 @@ const env = useStage();
  * since the page's time runs on while the call travels (a busy machine takes a while).
  */
 async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
+  await holdPageClock(page, 2_000);
 }
 
 const RICH = { food: 900_000, wood: 900_000, gold: 900_000, gems: 500 };

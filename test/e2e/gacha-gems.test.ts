@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gachaCtl, openGacha, pull } from './gacha-kit';
-import { shot, useStage } from './harness';
+import { holdPageClock, shot, useStage } from './harness';
 import { heroGame, press, type Size, WAIT } from './heroes-kit';
 
 const env = useStage();
@@ -28,7 +28,7 @@ describe.each(['phone', 'desktop'] as const)('the banner page after pulls at %s 
     expect(await gemBtn(page).textContent()).toBe('2,000 ＋');
     // From here only the test moves the page's clock: the background redraw after the pull waits for the taps to
     // settle, so it cannot be what brings the header up to date.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    await holdPageClock(page, 1_000);
 
     await pull(page, size, 1, '160');
     expect(await gemBtn(page).textContent()).toBe('1,840 ＋');

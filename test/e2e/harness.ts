@@ -494,6 +494,23 @@ function liveSockets(page: Page): { settled: (stage: Stage, grant: SessionGrant)
   };
 }
 
+/**
+ * Stops the page's clock from running on by itself, `leadMs` ahead of the page's time: from here only the test
+ * moves it. The page's time runs on while the call travels, and on a busy machine it may pass the moment aimed
+ * at; the aim then moves on further, never back.
+ */
+export async function holdPageClock(page: Page, leadMs = 1): Promise<void> {
+  for (let lead = Math.max(1, leadMs); ; lead *= 4) {
+    const at = await page.evaluate((l) => Date.now() + l, lead);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (err) {
+      if (!/to the past/.test(String(err)) || lead > 60_000) throw err;
+    }
+  }
+}
+
 /** Waits for a notice and its entrance animation, so that a screenshot shows it as the player reads it. */
 export async function noticeShown(page: Page, text: string): Promise<void> {
   const toast = page.locator('.toast', { hasText: text });

@@ -3,7 +3,7 @@
 // during an outage reloads the page.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { advanceBoth, noticeShown, playing, shot, useStage } from './harness';
+import { advanceBoth, holdPageClock, noticeShown, playing, shot, useStage } from './harness';
 
 /** Waits that include a round trip to the server or a page load. */
 const WAIT = { timeout: 5_000 };
@@ -90,7 +90,7 @@ describe('live connection', () => {
     const p = await live();
     const before = p.pulls();
     // the page's time moves only as the test moves it: the 3 s are the page's, however slow this machine is
-    await p.page.clock.pauseAt(await p.page.evaluate(() => Date.now() + 1_000));
+    await holdPageClock(p.page, 1_000);
     await p.close(0);
     await expect.poll(() => dot(p.page), WAIT).toBe('離線');
     await shot(p.page, 'live-offline');

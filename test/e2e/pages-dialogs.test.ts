@@ -2,7 +2,7 @@
 // disabled button shakes, ask and askText answer as the player taps, the reward pop-up guards its first moment.
 // The page is the shipped client plus the test handle (pages-entry.ts).
 import { describe, expect, it } from 'vitest';
-import { useFixtureStage } from './harness';
+import { holdPageClock, useFixtureStage } from './harness';
 import { game, run, shot, t, WAIT } from './pages-kit';
 
 const env = useFixtureStage('pages-entry.ts', 'pages-dialogs');
@@ -65,7 +65,7 @@ describe.each(['phone', 'desktop'] as const)('dialogs at %s size', (size) => {
   it('gotPop shows its tiles and ignores presses for its first 350 ms', async () => {
     const { ctx, page, errors } = await game(env, size);
     // The page's clock stands still from here, so the 350 ms are the test's steps and never a slow machine's.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    await holdPageClock(page, 1_000);
     await t(page, 'gotPop', { gems: 300, food: 12_345, wood: 800, gold: 50, items: [{ id: 'march_token', n: 2 }] });
     const pop = page.locator('#gotPop');
     await pop.waitFor();

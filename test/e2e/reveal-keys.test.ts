@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openGacha } from './gacha-kit';
-import { shot, useStage } from './harness';
+import { holdPageClock, shot, useStage } from './harness';
 import { heroGame, press, WAIT } from './heroes-kit';
 
 const env = useStage();
@@ -44,7 +44,7 @@ describe('the pull reveal', () => {
     await openGacha(page, 'phone');
     await countBeats(page);
     // the beat on the page's clock alone, held still between the test's steps
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await holdPageClock(page);
     await press(page, 'phone', '.g-pull[data-count="10"]', '×1');
     const cards = page.locator('#reveal .rv-card');
     await cards.nth(9).waitFor(WAIT);

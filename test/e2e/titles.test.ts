@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RankedPlayer } from '../../core/types';
 import { get, mapOf, meOf, reformLord } from './card-kit';
-import { advanceBoth, playing, shot, useStage } from './harness';
+import { advanceBoth, holdPageClock, playing, shot, useStage } from './harness';
 import { type Size, WAIT } from './pages-kit';
 
 const env = useStage(7);
@@ -71,7 +71,7 @@ describe.each(['phone', 'desktop'] as const)('titles at %s size', (size) => {
 
     // The title is taken away behind the page's back; the page's clock stands still so no pull redraws the tab
     // before the tap, which the server then refuses.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await holdPageClock(page, 500);
     await env.stage.ctl('/test/player', { world: 1, player: grant.playerId, titles: HELD.slice(0, 2) });
     await press(rows(page).nth(2), size);
     await page.locator('.toast', { hasText: '你還沒有獲得這個稱號' }).waitFor(WAIT);
