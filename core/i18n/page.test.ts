@@ -79,7 +79,9 @@ describe('the page as it stands', () => {
     start(
       'en',
       `<p><b>5</b>座城</p><p>座城<b>7</b></p><p><span>領地</span><b>60</b></p>
-       <p><span data-noi18n>王</span><span>領地</span></p><p><i>(</i>領地<i>.</i></p>`,
+       <p><span data-noi18n>王</span><span>領地</span></p><p><i>(</i>領地<i>.</i></p>
+       <p>目前：<b>中立</b></p><p>目前：<b>:</b></p>`,
+      { ...DICT, '目前：': 'Now:', 中立: 'Neutral' },
     );
     expect([...document.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       '5 cities',
@@ -87,6 +89,8 @@ describe('the page as it stands', () => {
       'Lands 60',
       '王 Lands',
       '(Lands.',
+      'Now: Neutral',
+      'Now::',
     ]);
     stop();
     start('ja', '<p><b>5</b>座城</p>', { 座城: 'つの城' });

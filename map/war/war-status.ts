@@ -72,7 +72,7 @@ function ralliesPanel(): Markup | false {
   if (rallies.length === 0) return false;
   const rows = rallies.map(
     (r) =>
-      html`<button type="button" class="ws-row" data-act="wsNode" data-node="${r.node}"><span><b>${own(r.name)}</b><small>${own(r.leader ?? '')} · ${Array.isArray(r.squads) ? r.squads.length : 0} 隊 · ${n0(r.troops)} 兵</small></span><span class="ws-clock">${until(r.launchAt)}</span></button>`,
+      html`<button type="button" class="ws-row" data-act="wsNode" data-node="${r.node}"><span><b>${r.name}</b><small>${own(r.leader ?? '')} · ${Array.isArray(r.squads) ? r.squads.length : 0} 隊 · ${n0(r.troops)} 兵</small></span><span class="ws-clock">${until(r.launchAt)}</span></button>`,
   );
   return html`<section class="ws-panel"><h4>勢力集結</h4>${rows}</section>`;
 }
