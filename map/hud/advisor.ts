@@ -13,6 +13,7 @@ import { icon } from '../../core/ui/icons';
 import { textWidth } from '../../core/ui/measure';
 import { openSheet } from '../../core/ui/sheet';
 import { sqFree } from '../../rules/squads';
+import { clearNames } from '../name-clear';
 
 /** A suggestion of the task advisor. */
 export interface Suggestion {
@@ -164,6 +165,7 @@ export function renderTask(): void {
       : html``,
   );
   setHidden(el, !shown);
+  clearNames();
 }
 
 defineActs({ taskGo: () => shown?.run() });

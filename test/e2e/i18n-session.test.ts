@@ -5,6 +5,7 @@
 // language, and no label is cut: a one-line label holds its text, a map plate is as wide as its name.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { WIDGETS } from '../../map/name-clear';
 import { pastWave, slowBattles } from './battle-viewer-kit';
 import { freshWorld, mapOf, openCard, reformLord } from './card-kit';
 import { tapItem } from './city-kit';
@@ -13,47 +14,89 @@ import { dict, env, settled, WAIT } from './i18n-kit';
 
 /** What a screen shows that is still in Han characters, and the labels too small for their text. */
 function audit(page: Page, keys: string[]): Promise<{ han: string[]; kept: string[]; cut: string[] }> {
-  return page.evaluate((names) => {
-    const known = new Set(names);
-    const HAN = /[\u3400-\u9fff]/;
-    const han: string[] = [];
-    const cut: string[] = [];
-    const seen = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-      const el = n.parentElement;
-      const text = (n as Text).data.trim();
-      if (!el || !text || !HAN.test(text) || el.closest('script, style, [data-noi18n], #langMenu')) continue;
-      const range = document.createRange();
-      range.selectNodeContents(n);
-      const box = range.getBoundingClientRect();
-      if (seen(el) && box.width > 0 && box.height > 0) han.push(text);
-    }
-    // a name the game gives is no player text: kept as written, it stays in the source language
-    const kept: string[] = [];
-    for (const el of document.querySelectorAll('[data-noi18n]')) {
-      const text = el.textContent?.trim().replace(/^[「『]|[」』]$/g, '') ?? '';
-      if (known.has(text) && !el.closest('#langMenu') && seen(el)) kept.push(text);
-    }
-    const name = (el: Element) => `${el.getAttribute('class') ?? el.tagName}: ${el.textContent?.trim().slice(0, 48)}`;
-    for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
-      if (!(el instanceof HTMLElement) || !seen(el)) continue;
-      const own = [...el.childNodes].some((c) => c.nodeType === 3 && (c as Text).data.trim());
-      if (!own) continue;
-      const cs = getComputedStyle(el);
-      const oneLine = /nowrap|pre$/.test(cs.whiteSpace) || cs.textWrapMode === 'nowrap';
-      const clips = cs.overflowX !== 'visible' || cs.textOverflow === 'ellipsis';
-      if (oneLine && clips && el.scrollWidth > el.clientWidth + 1) cut.push(name(el));
-    }
-    // a plate: a rectangle behind a text in one group; the text's measured width must sit inside it
-    for (const g of document.querySelectorAll<SVGGElement>('svg g.lbl, svg g.tw-name, svg g.tw-badge')) {
-      const rect = g.querySelector('rect');
-      const text = g.querySelector('text');
-      if (!rect || !text || !seen(g) || !text.textContent?.trim()) continue;
-      if (text.getComputedTextLength() > rect.width.baseVal.value + 0.5) cut.push(`plate: ${text.textContent}`);
-    }
-    return { han: [...new Set(han)], kept: [...new Set(kept)], cut: [...new Set(cut)] };
-  }, keys);
+  return page.evaluate(
+    ([names, widgets]) => {
+      const known = new Set(names);
+      const HAN = /[\u3400-\u9fff]/;
+      const han: string[] = [];
+      const cut: string[] = [];
+      const seen = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        const el = n.parentElement;
+        const text = (n as Text).data.trim();
+        if (!el || !text || !HAN.test(text) || el.closest('script, style, [data-noi18n], #langMenu')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const box = range.getBoundingClientRect();
+        if (seen(el) && box.width > 0 && box.height > 0) han.push(text);
+      }
+      // a name the game gives is no player text: kept as written, it stays in the source language
+      const kept: string[] = [];
+      for (const el of document.querySelectorAll('[data-noi18n]')) {
+        const text = el.textContent?.trim().replace(/^[「『]|[」』]$/g, '') ?? '';
+        if (known.has(text) && !el.closest('#langMenu') && seen(el)) kept.push(text);
+      }
+      const name = (el: Element) => `${el.getAttribute('class') ?? el.tagName}: ${el.textContent?.trim().slice(0, 48)}`;
+      for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+        if (!(el instanceof HTMLElement) || !seen(el)) continue;
+        const own = [...el.childNodes].some((c) => c.nodeType === 3 && (c as Text).data.trim());
+        if (!own) continue;
+        const cs = getComputedStyle(el);
+        const oneLine = /nowrap|pre$/.test(cs.whiteSpace) || cs.textWrapMode === 'nowrap';
+        const clips = cs.overflowX !== 'visible' || cs.textOverflow === 'ellipsis';
+        if (oneLine && clips && el.scrollWidth > el.clientWidth + 1) cut.push(name(el));
+      }
+      // text that a clipping or scrolling box around it cuts off at its side
+      const clipOf = (el: Element | null) => {
+        for (let e = el; e && e !== document.body; e = e.parentElement) {
+          if (e.closest('svg')) return null;
+          const ox = getComputedStyle(e).overflowX;
+          if (ox !== 'visible') return e;
+        }
+        return null;
+      };
+      const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+        const el = n.parentElement;
+        if (!el || !(n as Text).data.trim() || !seen(el)) continue;
+        const clip = clipOf(el);
+        if (!clip) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const t = range.getBoundingClientRect();
+        const c = clip.getBoundingClientRect();
+        // cut at the box's edge: partly inside it, partly out (a text wholly outside is scrolled or slid away)
+        const inside = t.left < c.right && t.right > c.left;
+        if (t.width > 0 && inside && (t.right > c.right + 1 || t.left < c.left - 1)) cut.push(`clipped ${name(el)}`);
+      }
+      // a button whose words spill out of it, over or under
+      for (const b of document.querySelectorAll('button')) {
+        if (seen(b) && b.textContent?.trim() && b.scrollHeight > b.clientHeight + 2) cut.push(`spills ${name(b)}`);
+      }
+      // a map name half under a widget over the map
+      const boxes = [...document.querySelectorAll(widgets)]
+        .filter((w) => seen(w))
+        .map((w) => w.getBoundingClientRect())
+        .filter((r) => r.width > 0 && r.height > 0);
+      const meets = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const area = document.getElementById('map')?.getBoundingClientRect();
+      for (const l of document.querySelectorAll('#map .lbl')) {
+        const r = l.getBoundingClientRect();
+        if (area && seen(l) && meets(r, area) && boxes.some((b) => meets(r, b))) cut.push(`covered ${l.textContent}`);
+      }
+      // a plate: a rectangle behind a text in one group; the text's measured width must sit inside it
+      for (const g of document.querySelectorAll<SVGGElement>('svg g.lbl, svg g.tw-name, svg g.tw-badge')) {
+        const rect = g.querySelector('rect');
+        const text = g.querySelector('text');
+        if (!rect || !text || !seen(g) || !text.textContent?.trim()) continue;
+        if (text.getComputedTextLength() > rect.width.baseVal.value + 0.5) cut.push(`plate: ${text.textContent}`);
+      }
+      return { han: [...new Set(han)], kept: [...new Set(kept)], cut: [...new Set(cut)] };
+    },
+    [keys, WIDGETS] as const,
+  );
 }
 
 type Code = 'en' | 'ko' | 'ja';
