@@ -1,8 +1,10 @@
-// A new player's first session read in English and Korean, on a phone and on a desktop: the map with its advisor,
-// the trial camp's card and an enemy node's, a battle watched, the reports, the city with a building's box and the
-// keep's, recruiting, the squads, the heroes and one hero, the banners and their odds, the bag, the titles, the
-// rankings, the season and the war status. On every screen no text outside player text is left in the source
-// language, and no label is cut: a one-line label holds its text, a map plate is as wide as its name.
+// A new player's first session read in English, Korean and Japanese, on a phone and on a desktop: the map with its
+// advisor, the trial camp's card and an enemy node's, a battle watched, the reports, the city with a building's box
+// and the keep's, recruiting, the squads, the heroes and one hero, the banners and their odds, the bag, the titles,
+// the rankings, the season and the war status. On every screen no text outside player text is left in the source
+// language, no name the game gives is kept from translation, and no label is cut: a one-line label holds its text,
+// no text runs out of the box that clips it or the button that holds it, a map plate is as wide as its name, and
+// no map name lies under a widget over the map.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WIDGETS } from '../../map/name-clear';
@@ -10,7 +12,7 @@ import { pastWave, slowBattles } from './battle-viewer-kit';
 import { freshWorld, mapOf, openCard, reformLord } from './card-kit';
 import { tapItem } from './city-kit';
 import { playing, shot, tapUntil } from './harness';
-import { dict, env, settled, WAIT } from './i18n-kit';
+import { dict, env, leftover, settled, WAIT } from './i18n-kit';
 
 /** What a screen shows that is still in Han characters, and the labels too small for their text. */
 function audit(page: Page, keys: string[]): Promise<{ han: string[]; kept: string[]; cut: string[] }> {
@@ -107,6 +109,9 @@ const CASES: [Code, Size][] = [
   ['en', 'desktop'],
   ['ko', 'phone'],
   ['ko', 'desktop'],
+  // Japanese writes kanji of its own: what fails there is a source text shown as it stands, or a Traditional form
+  ['ja', 'phone'],
+  ['ja', 'desktop'],
 ];
 
 describe.each(CASES)('the first session in %s on a %s', (code, size) => {
@@ -146,10 +151,10 @@ describe.each(CASES)('the first session in %s on a %s', (code, size) => {
       // the layer translates what a redraw writes a moment after it is written: what is left once it has had its
       // turns is reported with everything else the screen got wrong
       await expect
-        .poll(async () => (got = await audit(page, keys)).han, WAIT)
+        .poll(async () => (got = await audit(page, keys)).han.filter((t) => leftover(code, t)), WAIT)
         .toEqual([])
         .catch(() => {});
-      for (const t of got.han) faults.push(`${screen}: Han "${t}"`);
+      for (const t of got.han.filter((x) => leftover(code, x))) faults.push(`${screen}: untranslated "${t}"`);
       for (const t of got.kept) faults.push(`${screen}: kept "${t}"`);
       for (const t of got.cut) faults.push(`${screen}: cut ${t}`);
       await shot(page, `i18n-session-${code}-${size}-${screen}`, { animations: 'disabled' });
