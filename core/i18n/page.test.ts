@@ -80,8 +80,8 @@ describe('the page as it stands', () => {
       'en',
       `<p><b>5</b>座城</p><p>座城<b>7</b></p><p><span>領地</span><b>60</b></p>
        <p><span data-noi18n>王</span><span>領地</span></p><p><i>(</i>領地<i>.</i></p>
-       <p>目前：<b>中立</b></p><p>目前：<b>:</b></p>`,
-      { ...DICT, '目前：': 'Now:', 中立: 'Neutral' },
+       <p>目前：<b>中立</b></p><p>目前：<b>:</b></p><p>爭奪<b>「王都」</b></p>`,
+      { ...DICT, '目前：': 'Now:', 中立: 'Neutral', 爭奪: 'Contest for', 王都: 'Royal City' },
     );
     expect([...document.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       '5 cities',
@@ -91,6 +91,7 @@ describe('the page as it stands', () => {
       '(Lands.',
       'Now: Neutral',
       'Now::',
+      'Contest for "Royal City"',
     ]);
     stop();
     start('ko', '<p><b>5</b>座城</p><p>目前：<b>中立</b></p>', { 座城: '개 성', '目前：': '현재:', 中立: '중립' });

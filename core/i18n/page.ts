@@ -12,6 +12,9 @@ const SKIP_TAGS = new Set(['SCRIPT', 'STYLE']);
 // Letters of any script (a player's name in Chinese included), digits, and the marks the rule names.
 const WORD_END = /[\p{L}\p{N})%]$/u;
 const WORD_START = /^[\p{L}\p{N}(+]/u;
+// An opening bracket of the source, not yet translated, becomes a quote or a parenthesis that a word before it is
+// spaced from ("爭奪" then <b>「王都」</b> reads 'Contest for "Royal City"', not 'Contest for"Royal City"').
+const NEXT_START = /^[\p{L}\p{N}(+「『（【]/u;
 // English punctuation takes the space after it in; at a text's end that space would be trimmed away, so the next
 // neighbour's word is spaced off again ("目前：" then <b>中立</b> reads "Now: Neutral", not "Now:Neutral"), in
 // Korean too, whose dictionary ends such texts with the bare mark.
@@ -64,7 +67,7 @@ export function translatePage(doc: Document, tr: Translator): () => void {
     let out = tr.t(src);
     if (en && out !== src) {
       if (WORD_START.test(out) && WORD_END.test(neighbourText(node, 'previous'))) out = ` ${out}`;
-      if (WORD_END.test(out) && WORD_START.test(neighbourText(node, 'next'))) out = `${out} `;
+      if (WORD_END.test(out) && NEXT_START.test(neighbourText(node, 'next'))) out = `${out} `;
     }
     if (marksSpaced && out !== src && MARK_END.test(out) && WORD_START.test(neighbourText(node, 'next')))
       out = `${out} `;
