@@ -8,6 +8,7 @@ import { PHONE_MQ, renderNav } from '../core/ui/nav';
 import { closeSheet } from '../core/ui/sheet';
 import { renderNodeCard } from './card/node-card';
 import { geo } from './geo';
+import { clearNames } from './name-clear';
 import { nodePulse } from './pins';
 import { MapGL, renderMap } from './render';
 
@@ -155,6 +156,7 @@ export function applyView(dragging = false): void {
   glView(v, svg.getBoundingClientRect().width);
   svg.classList.toggle('far', v.w > FAR_W);
   if (S.selected) renderNodeCard();
+  clearNames();
 }
 
 /** Starts a drag from the present view and the drawing's box. */

@@ -7,6 +7,7 @@ import { S } from '../core/state';
 import type { MapNode } from '../core/types';
 import { FC } from '../core/ui/format';
 import { setAttr } from '../core/ui/html';
+import { onFontsChange } from '../core/ui/measure';
 import { titleArt } from '../rules/titles';
 import { storyMapLayer } from '../story/index';
 import { applyView, selectNode } from './camera';
@@ -205,6 +206,8 @@ let untap: (() => void) | null = null;
 /** the undo of the march mover and of the legend's rule; both run for the page's life from the first drawing */
 let stopMover: (() => void) | null = null;
 let stopLegend: (() => void) | null = null;
+/** the undo of the redraw when web fonts arrive: the name plates are sized from the font they are drawn in */
+let stopFonts: (() => void) | null = null;
 
 /** Rebuilds the drawing from the map and player snapshots; nothing without a map, and waits while a finger drags. */
 export function renderMap(): void {
@@ -278,6 +281,7 @@ export function renderMap(): void {
   }
   if (!stopMover) stopMover = installMover();
   if (!stopLegend) stopLegend = installLegend();
+  if (!stopFonts) stopFonts = onFontsChange(renderMap);
 }
 
 /** For a road node, the id of the main node at the far end of its road; null otherwise. */
