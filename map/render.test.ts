@@ -12,7 +12,17 @@ import type { Ctx } from './layers/ctx';
 import { nameHeight } from './layers/ground';
 import { LEGEND_MQ, legendShown } from './legend';
 import type { MapGLLayer } from './mapgl';
-import { glMode, glWanted, holdMap, installMapTaps, later, renderMap, roadOf } from './render';
+import {
+  glMode,
+  glWanted,
+  holdMap,
+  installMapTaps,
+  later,
+  layerMs,
+  renderMap,
+  renderMapIfChanged,
+  roadOf,
+} from './render';
 
 const gestures = vi.hoisted(() => ({ dragMoved: false }));
 // The GPU layer's chunk does not load here, as on a page whose chunk request fails.
@@ -424,6 +434,20 @@ describe('writing the drawing', () => {
     expect(layer('links').firstElementChild).toBe(before.links);
     const nodes = [...layer('nodes').children].map((e) => e.getAttribute('data-id'));
     expect(nodes).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the selection', () => (S.selected = 'C')],
+    ['the map', () => (S.map = world())],
+    ['the rallies', () => (S.rallies = [])],
+  ])("a pull's redraw builds nothing while the drawing's snapshots stand, and draws when %s changed", (_, change) => {
+    renderMap();
+    layerMs.nodes = -1;
+    renderMapIfChanged();
+    expect(layerMs.nodes).toBe(-1);
+    change();
+    renderMapIfChanged();
+    expect(layerMs.nodes).not.toBe(-1);
   });
 
   it('a node more or less redraws the node layer in node order', () => {

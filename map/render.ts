@@ -2,6 +2,7 @@
 // the layers whose markup changed, and in the keyed layers (nodes, plates) only the groups that changed, all in
 // one synchronous step, so no frame shows half a drawing and a pull under the finger stays cheap.
 import './map.css';
+import { answerText } from '../core/link/api';
 import { pageParam, store } from '../core/link/store';
 import { S } from '../core/state';
 import type { MapNode } from '../core/types';
@@ -206,6 +207,33 @@ let untap: (() => void) | null = null;
 let stopMover: (() => void) | null = null;
 let stopLegend: (() => void) | null = null;
 
+/** What the last finished drawing was drawn from; the player snapshot by its text, as it is new at every pull. */
+let drawnFrom: readonly unknown[] | null = null;
+const drawInputs = (): readonly unknown[] => [
+  S.map,
+  answerText(S.me) ?? S.me,
+  S.rallies,
+  S.selected,
+  S.tutRoute,
+  S.tutNode,
+  S.cfg,
+  S.world,
+  storyMapLayer(),
+];
+
+/**
+ * A pull's redraw: a pull that brought the same map, player and rallies as the drawing shows redraws nothing but
+ * the contest bar, whose countdown moves on by itself.
+ */
+export function renderMapIfChanged(): void {
+  const now = drawInputs();
+  if (drawnFrom && now.every((v, i) => v === drawnFrom?.[i]) && document.getElementById('map')?.firstChild) {
+    renderContestBar();
+    return;
+  }
+  renderMap();
+}
+
 /** Rebuilds the drawing from the map and player snapshots; nothing without a map, and waits while a finger drags. */
 export function renderMap(): void {
   const map = S.map;
@@ -216,6 +244,7 @@ export function renderMap(): void {
     return;
   }
   later = false;
+  drawnFrom = null;
   renderContestBar();
   const a3 = art3dOf(map);
   const gpu = glMode(!!a3, MapGL, document.getElementById('mapArea'), svg, renderMap);
@@ -278,6 +307,7 @@ export function renderMap(): void {
   }
   if (!stopMover) stopMover = installMover();
   if (!stopLegend) stopLegend = installLegend();
+  drawnFrom = drawInputs();
 }
 
 /** For a road node, the id of the main node at the far end of its road; null otherwise. */
