@@ -29,6 +29,11 @@ const gestures = vi.hoisted(() => ({ dragMoved: false }));
 vi.mock('./gl', () => {
   throw new Error('chunk failed');
 });
+// a device that has WebGL in hardware: the verdict's device rules have their own tests
+vi.mock('./gl-device', async (real) => ({
+  ...(await real<typeof import('./gl-device')>()),
+  glDevice: () => ({ webgl: true, software: false }),
+}));
 vi.mock('./gestures', () => ({
   get dragMoved() {
     return gestures.dragMoved;
@@ -527,6 +532,8 @@ describe('the GPU switch', () => {
       draw: vi.fn(),
       setView: vi.fn(),
       burst: vi.fn(),
+      frames: 0,
+      setSeen: vi.fn(),
       ...more,
     };
     return gl;

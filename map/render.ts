@@ -3,7 +3,6 @@
 // one synchronous step, so no frame shows half a drawing and a pull under the finger stays cheap.
 import './map.css';
 import { answerText } from '../core/link/api';
-import { pageParam, store } from '../core/link/store';
 import { S } from '../core/state';
 import type { MapNode } from '../core/types';
 import { FC } from '../core/ui/format';
@@ -13,8 +12,10 @@ import { storyMapLayer } from '../story/index';
 import { applyView, selectNode } from './camera';
 import { renderNodeCard } from './card/node-card';
 import { contestAt, contestPinBig, contestRing, renderContestBar } from './contest';
+import { watchCover } from './cover';
 import { art3dOf, artOf, makeGeo, PAD, placeable, SC, SC0, setGeo } from './geo';
 import { dragMoved } from './gestures';
+import { type GLDevice, glDevice, glWantedBy } from './gl-device';
 import { renderLeft, renderRight } from './hud/summary';
 import { renderFab, renderMarch } from './hud/widgets';
 import type { Ctx, LayerOut } from './layers/ctx';
@@ -153,15 +154,15 @@ function layerGroups(svg: Element): Element[] {
 
 // ---- the GPU switch
 
-/** Whether the GPU layer is wanted for this browser and world: the page address, the device, then the world list. */
-export function glWanted(): boolean {
-  const p = pageParam('mapgl');
-  if (p === '1' || p === '0') store.set('mapGL', p);
-  const kept = store.get('mapGL');
-  if (kept) return kept === '1';
+/** Whether the GPU layer is wanted for this browser and world: the device, the page address, then the world list. */
+export function glWanted(device: GLDevice = glDevice()): boolean {
   const worlds = S.cfg?.mapGL?.worlds;
-  return Array.isArray(worlds) && S.world != null && worlds.map(Number).includes(Number(S.world));
+  const listed = Array.isArray(worlds) && S.world != null && worlds.map(Number).includes(Number(S.world));
+  return glWantedBy(listed, device);
 }
+
+/** The undo of the watch that tells the GPU layer whether the map is seen; it runs from the layer's first start. */
+let unwatchCover: (() => void) | null = null;
 
 /**
  * The mode of this drawing: true when the GPU layer draws the heavy layers. A layer whose library is not in yet
@@ -181,7 +182,9 @@ export function glMode(
       });
       return false;
     }
-    return !!area && gl.init(area, svg, again);
+    const on = !!area && gl.init(area, svg, again);
+    if (on && !unwatchCover) unwatchCover = watchCover(document, (seen) => gl.setSeen(seen));
+    return on;
   }
   if (gl.on) gl.destroy();
   return false;
@@ -219,6 +222,7 @@ const drawInputs = (): readonly unknown[] => [
   S.cfg,
   S.world,
   storyMapLayer(),
+  glWanted(),
 ];
 
 /**
