@@ -7,6 +7,7 @@ import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
 import { benchMap } from './map';
 import { benchReveal } from './reveal';
+import { benchLeak, benchPages, benchPull, benchServe, benchStart } from './speed';
 
 /** A figure with the goal it is held to, and whether it holds. */
 export interface Goal {
@@ -24,6 +25,11 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   city: benchCity,
   heroes: benchHeroes,
   reveal: benchReveal,
+  pull: benchPull,
+  pages: benchPages,
+  leak: benchLeak,
+  serve: benchServe,
+  start: benchStart,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

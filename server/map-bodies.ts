@@ -2,9 +2,11 @@
 // largest answer by far. A body is serialised and compressed once and then served as it is until what it shows
 // changes; a caller that already holds it (its If-None-Match names the body's tag) gets a bare 304.
 //
-// The node list is shared by a faction and kept frozen until the world changes (the map view's own cache), so its
-// text is kept by the list itself; the rest of the answer is small and differs by lord (its own marches are not
-// in it), so it is serialised each time and compared.
+// A lord's body is kept with the stamp of what it was made from (the map's version and what of the lord the answer
+// reads): while the stamp stands, the kept bytes are the answer and nothing is built. When it moves the answer is
+// built again; the node list is shared by a faction and kept frozen until the world changes (the map view's own
+// cache), so its text is kept by the list itself, and the rest, small and the lord's own, is serialised and
+// compared: an answer that reads the same keeps its tag, so a caller holding it still gets a 304.
 import { randomBytes } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
@@ -28,15 +30,22 @@ const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 
 export class MapBodies {
   private readonly nodeText = new WeakMap<readonly unknown[], string>();
-  private readonly kept = new Map<string, { nodes: readonly unknown[]; rest: string; body: MapBody }>();
+  private readonly kept = new Map<string, { stamp: string; nodes: readonly unknown[]; rest: string; body: MapBody }>();
   private serial = 0;
 
-  /** The body of `map` for the lord `who` (world and player id): the kept one while the answer is the same. */
-  body(who: string, map: WorldMap): MapBody {
-    const { nodes, ...others } = map;
-    const rest = JSON.stringify(others);
+  /**
+   * The body for the lord `who` (world and player id) whose answer is made from `stamp`: the kept one while the
+   * stamp stands, else the one of `make()`, which is the kept one again when it reads the same.
+   */
+  body(who: string, stamp: string, make: () => WorldMap): MapBody {
     const last = this.kept.get(who);
-    if (last && last.nodes === nodes && last.rest === rest) return last.body;
+    if (last && last.stamp === stamp) return last.body;
+    const { nodes, ...others } = make();
+    const rest = JSON.stringify(others);
+    if (last && last.nodes === nodes && last.rest === rest) {
+      last.stamp = stamp;
+      return last.body;
+    }
     let text = this.nodeText.get(nodes);
     if (text === undefined) {
       text = JSON.stringify(nodes);
@@ -45,7 +54,7 @@ export class MapBodies {
     // the same key order as the whole answer serialised at once: nodes first
     const json = rest === '{}' ? `{"nodes":${text}}` : `{"nodes":${text},${rest.slice(1)}`;
     const body: MapBody = { etag: `"m-${LIFE}-${++this.serial}"`, plain: Buffer.from(json), forms: {} };
-    this.kept.set(who, { nodes, rest, body });
+    this.kept.set(who, { stamp, nodes, rest, body });
     return body;
   }
 

@@ -16,8 +16,14 @@ export function snapshotOf(game: Game, world: GameWorld, pid: number) {
 
 export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string): void {
   // The real-time timer may wake a little after a job's time; a request never sees the world from before it.
-  app.addHook('onRequest', async (req) => {
-    if (!pathnameOf(req.url).startsWith('/play/')) game.catchUp();
+  app.addHook('onRequest', (req, _reply, done) => {
+    try {
+      if (!pathnameOf(req.url).startsWith('/play/')) game.catchUp();
+    } catch (err) {
+      done(err as Error);
+      return;
+    }
+    done();
   });
   app.addHook('onClose', async () => game.stop());
 
@@ -50,7 +56,7 @@ export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string):
   // Served from the kept bytes, not through the answer compressor: the body is compressed once per change.
   app.get('/map', { compress: false }, async (req, reply) => {
     const { world, pid } = needPlayer(game, req);
-    const body = mapBodies.body(`${world.id}:${pid}`, world.map(pid));
+    const body = mapBodies.body(`${world.id}:${pid}`, world.mapStamp(pid), () => world.map(pid));
     // the browser keeps the answer and asks again with its tag; a lord's map is nobody else's to keep
     reply.header('etag', body.etag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding');
     if (tagMatches(req.headers['if-none-match'], body.etag)) return reply.code(304).send();
