@@ -57,5 +57,24 @@ export async function mainThreadMs(cdp: CDPSession, work: () => Promise<unknown>
     if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(key)) continue;
     byThread.set(key, (byThread.get(key) ?? 0) + (e.dur ?? 0));
   }
-  return Math.max(0, ...byThread.values()) / 1000;
+  const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (process.env.BENCH_TRACE && main) {
+    // what the main thread did, by event name, for finding where the time goes
+    const by = new Map<string, number>();
+    for (const e of events) {
+      if (e.ph !== 'X' || `${e.pid}:${e.tid}` !== main || e.name === 'RunTask') continue;
+      const d = (e.args as { data?: { functionName?: string; url?: string; lineNumber?: number } } | undefined)?.data;
+      const key =
+        e.name === 'FunctionCall'
+          ? `FunctionCall ${d?.functionName} ${d?.url?.split('/').pop()}:${d?.lineNumber}`
+          : e.name;
+      by.set(key, (by.get(key) ?? 0) + (e.dur ?? 0));
+    }
+    const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && `${e.pid}:${e.tid}` === main);
+    by.set('(tasks)', tasks.length);
+    by.set('(longest task µs)', Math.max(...tasks.map((t) => t.dur ?? 0)));
+    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 14);
+    process.stderr.write(`${top.map(([k, v]) => `  ${(v / 1000).toFixed(1)} ms ${k}`).join('\n')}\n---\n`);
+  }
+  return main ? (byThread.get(main) ?? 0) / 1000 : 0;
 }

@@ -64,6 +64,7 @@ async function pullWorld(browser: Browser, out: string, name: string, mapNodes?:
         await pulledSince(page, before);
       });
     };
+    const idle: number[] = [];
     const same: number[] = [];
     const moved: number[] = [];
     const whole: number[] = [];
@@ -71,6 +72,8 @@ async function pullWorld(browser: Browser, out: string, name: string, mapNodes?:
     const owners = ['reform', 'government', 'foreign', 'underground'];
     await pull();
     for (let i = 0; i < RUNS; i++) {
+      // the trace's own floor: the main thread while the page only paints its next frame
+      idle.push(await mainThreadMs(cdp, () => pulledSince(page, -1)));
       same.push(await pull());
       const node = nodes[(i * 37 + 11) % nodes.length];
       moved.push(await pull(() => stage.ctl('/test/node', { node, owner: owners[i % 4] })));
@@ -100,6 +103,7 @@ async function pullWorld(browser: Browser, out: string, name: string, mapNodes?:
     const m = median(moved);
     return {
       [`pull ${name}: nodes`]: nodes.length,
+      [`pull ${name}: a painted frame alone, main-thread ms ${at}`]: ms(median(idle)),
       [`pull ${name}: unchanged, main-thread ms ${at}`]: goal(ms(s), `≤ ${cap}`, s <= cap),
       [`pull ${name}: a node changed hands, main-thread ms ${at}`]: goal(ms(m), `≤ ${cap}`, m <= cap),
       [`pull ${name}: one innerHTML of the drawing + frame, ms ${at}`]: ms(floor),

@@ -10,7 +10,7 @@ import type { FactionStanding, Hero, PlayerSnapshot, Rally, WorldMap } from '../
 import { isRec } from '../ui/guard';
 import { renderNav, renderSheet } from '../ui/sheet';
 import { toast } from '../ui/toast';
-import { answerText, api } from './api';
+import { api } from './api';
 import { codeOf, errMsg, GameErr } from './errors';
 import { clearSession } from './session';
 import { safely } from './track';
@@ -26,15 +26,6 @@ function redrawAll(): void {
   safely(renderNav);
   if (S.sheet) safely(() => renderSheet(true));
   onPulled.run('checks');
-}
-
-/**
- * The snapshot held already when the fresh answer reads the same, so what draws from it can tell by its identity
- * that nothing changed. Only for snapshots nothing changes in place (the map and the rallies).
- */
-function unchanged<T>(fresh: T, held: T | null | undefined): T {
-  const text = answerText(held);
-  return held != null && text !== undefined && text === answerText(fresh) ? held : fresh;
 }
 
 async function pullOnce(): Promise<void> {
@@ -65,10 +56,10 @@ async function pullOnce(): Promise<void> {
   }
   if (S.token !== token) return;
   S.me = answers[0] as PlayerSnapshot;
-  S.map = unchanged(answers[1] as WorldMap, S.map);
+  S.map = answers[1] as WorldMap;
   S.rank = answers[2] as FactionStanding[];
   S.heroes = answers[3] as Hero[];
-  S.rallies = unchanged(answers[4] as Rally[], S.rallies);
+  S.rallies = answers[4] as Rally[];
   if (S.me.player.deleteAt) safely(deletePrompt);
   onPulled.run('now');
   uiIdle(redrawAll);
