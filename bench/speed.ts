@@ -262,10 +262,14 @@ export async function benchLeak(): Promise<Figures> {
         await closePage(page);
       }
     };
-    // one round first: what a page keeps for good once opened (its module, its cached pictures) is not a leak
-    await cycle();
+    // 100 cycles first: what a page keeps for good once opened (its module, its cached pictures, the code the
+    // engine compiles as the pages grow hot) is not a leak; the next 100 must leave nothing more behind
+    const hundred = async () => {
+      for (let i = 0; i < Math.ceil(100 / PAGES.length); i++) await cycle();
+    };
+    await hundred();
     const before = await count();
-    for (let i = 0; i < Math.ceil(100 / PAGES.length); i++) await cycle();
+    await hundred();
     const after = await count();
     await ctx.close();
     const n = after.nodes / before.nodes;
