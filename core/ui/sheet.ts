@@ -357,6 +357,13 @@ export function openSheet(key: string): void {
     bodyEl()?.replaceChildren();
     lastBody = null;
     if (!d?.tints) boxEl()?.removeAttribute('data-shop');
+    // back to the top while the page is empty: written after its drawing, the scroll would lay the drawn page out
+    // once more before its first frame. A hidden layer has no scroll to keep: it comes back at the top.
+    if (layer && !layer.hidden) {
+      for (let el: HTMLElement | null = bodyEl(); el && el !== document.documentElement; el = el.parentElement) {
+        if (el.scrollTop !== 0) el.scrollTop = 0;
+      }
+    }
   }
   if (layer) layer.hidden = false;
   marks().add('sheet-open');
@@ -365,11 +372,6 @@ export function openSheet(key: string): void {
   void renderSheet(false).catch(reportFailure);
   guide().check();
   if (wasHidden) fxPlay(boxEl(), 'fxin');
-  if (fresh) {
-    for (let el: HTMLElement | null = bodyEl(); el && el !== document.documentElement; el = el.parentElement) {
-      el.scrollTop = 0;
-    }
-  }
 }
 
 function finishClose(): void {
