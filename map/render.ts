@@ -57,17 +57,20 @@ export let later = false;
 /** Milliseconds each layer took to build in the last drawing, by layer name. */
 export const layerMs: Record<string, number> = {};
 
-/** The paint order, bottom to top. */
-const LAYERS: readonly { name: string; draw: (c: Ctx) => LayerOut }[] = [
-  { name: 'defs', draw: defsLayer },
-  { name: 'ground', draw: groundLayer },
-  { name: 'glow', draw: glowLayer },
-  { name: 'territory', draw: territoryLayer },
-  { name: 'links', draw: linkLayer },
-  { name: 'own-marches', draw: ownMarchLayer },
-  { name: 'route', draw: (c) => routeLayer(c, S.tutRoute) },
+/**
+ * The paint order, bottom to top. `still` layers hold nothing a finger acts on: the device skips them when it looks
+ * for what a pointer is over, and a tap on them falls through to the drawing (which deselects).
+ */
+const LAYERS: readonly { name: string; draw: (c: Ctx) => LayerOut; still?: true }[] = [
+  { name: 'defs', draw: defsLayer, still: true },
+  { name: 'ground', draw: groundLayer, still: true },
+  { name: 'glow', draw: glowLayer, still: true },
+  { name: 'territory', draw: territoryLayer, still: true },
+  { name: 'links', draw: linkLayer, still: true },
+  { name: 'own-marches', draw: ownMarchLayer, still: true },
+  { name: 'route', draw: (c) => routeLayer(c, S.tutRoute), still: true },
   { name: 'nodes', draw: nodeLayer },
-  { name: 'region-names', draw: regionNameLayer },
+  { name: 'region-names', draw: regionNameLayer, still: true },
   { name: 'plates', draw: plateLayer },
   { name: 'contest', draw: contestLayer },
   { name: 'pennants', draw: pennantLayer },
@@ -143,9 +146,10 @@ function layerGroups(svg: Element): Element[] {
   const groups = [...svg.children].filter((e) => e.hasAttribute('data-layer'));
   if (groups.length === LAYERS.length) return groups;
   written.clear();
-  const fresh = LAYERS.map(({ name }) => {
+  const fresh = LAYERS.map(({ name, still }) => {
     const g = document.createElementNS(SVG_NS, 'g');
     g.setAttribute('data-layer', name);
+    if (still) g.setAttribute('pointer-events', 'none');
     return g;
   });
   svg.replaceChildren(...fresh);
