@@ -315,10 +315,18 @@ describe('the drawing rules', () => {
   };
   const ends = (el: Element) => ['x1', 'y1', 'x2', 'y2'].map((k) => Number(el.getAttribute(k)));
   const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 0.01);
-  /** The lines drawn between two nodes, whichever end they start from. */
+  /** The strokes of a path: each "M x y L x y" as its two ends. */
+  const strokes = (p: Element) =>
+    (p.getAttribute('d') ?? '')
+      .split('M')
+      .filter(Boolean)
+      .map((m) => m.split(/[ L]/).map(Number));
+  /** The paths that draw a stroke between two nodes, whichever end it starts from, once per stroke. */
   const between = (a: string, b: string) =>
-    [...layer('links').querySelectorAll('line')].filter(
-      (l) => near(ends(l), [...at(a), ...at(b)]) || near(ends(l), [...at(b), ...at(a)]),
+    [...layer('links').querySelectorAll('path')].flatMap((p) =>
+      strokes(p)
+        .filter((e) => near(e, [...at(a), ...at(b)]) || near(e, [...at(b), ...at(a)]))
+        .map(() => p),
     );
   /** A road's casing and top line as [casing colour, casing width, top colour, top width]. */
   const road = (a: string, b: string) => {
@@ -335,6 +343,19 @@ describe('the drawing rules', () => {
 
   it.each<[string, () => void, () => unknown, unknown]>([
     ['a pair that both ends list is drawn once', () => {}, () => between('A', 'B').length, 2],
+    [
+      'the roads of one style are one path, every casing under every top line',
+      () => {},
+      () =>
+        [...layer('links').children].map((e) =>
+          e.getAttribute('stroke-linecap')
+            ? e.getAttribute('stroke')?.startsWith('rgba(6,8,12')
+              ? 'casing'
+              : 'top'
+            : 'path',
+        ),
+      ['path', 'casing', 'casing', 'top', 'top', 'top'],
+    ],
     [
       'a guide route of one known node draws nothing',
       () => (S.tutRoute = ['A', 'GONE']),
