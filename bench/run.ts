@@ -7,7 +7,7 @@ import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
 import { benchMap } from './map';
 import { benchReveal } from './reveal';
-import { benchLeak, benchPages, benchPull, benchServe, benchStart } from './speed';
+import { benchDrag, benchLeak, benchPages, benchPull, benchServe, benchStart } from './speed';
 
 /** A figure with the goal it is held to, and whether it holds. */
 export interface Goal {
@@ -28,6 +28,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   pull: benchPull,
   pages: benchPages,
   leak: benchLeak,
+  drag: benchDrag,
   serve: benchServe,
   start: benchStart,
 };

@@ -1,5 +1,5 @@
 // Where players wait, as a phone shows it: Chromium at phone size with its processor slowed (4×, see phone.ts),
-// the main thread's time read from the browser's trace. Five scenarios:
+// the main thread's time read from the browser's trace. The scenarios:
 //
 //   pull    a pushed live event through its pull and the next painted frame, on the generated world and on the
 //           1,000-node one, with nothing changed and with a node changed hands, beside one innerHTML of the drawing
@@ -8,15 +8,16 @@
 //           full-screen page gets over either map
 //   leak    the elements and the script heap after 100 open/close cycles of those pages
 //   serve   GET /map of the 1,000-node world from the stand-in beside a bare server sending the same bytes
+//   drag    a one-finger drag over the 1,000-node map beside the same drawing moved by a hand-written listener
 //   start   a second `npm start` (the build up to date) beside the stand-in server's own start
 //
-//   npm run bench pull pages leak serve start
+//   npm run bench pull pages leak drag serve start
 //   BENCH_RUNS=9 BENCH_THROTTLE=6 npm run bench pages
 import { spawn } from 'node:child_process';
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { SessionGrant } from '../core/contract';
 import { launch, PHONE, type Stage, startServer, WEBGL_ARGS } from '../test/e2e/harness';
 import { buildBenchClient } from './client';
@@ -279,6 +280,79 @@ export async function benchLeak(): Promise<Figures> {
       'leak: elements after 100 open/close cycles': after.nodes,
       'leak: elements after / before': goal(x(n), '≤ 1.02', n <= 1.02),
       'leak: script heap after / before': goal(x(h), '≤ 1.05', h <= 1.05),
+    };
+  } finally {
+    await stage.close();
+    await browser.close();
+  }
+}
+
+// ---- drag
+
+const STEPS = 60;
+
+/** A one-finger drag of 60 steps across the drawing, a step a frame. */
+async function dragAcross(page: Page, cdp: CDPSession): Promise<void> {
+  const box = await page.locator('#map').boundingBox();
+  if (!box) throw new Error('no drawing');
+  const x0 = box.x + box.width * 0.7;
+  const y0 = box.y + box.height * 0.35;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', x0, y0);
+  for (let i = 1; i <= STEPS; i++) {
+    await touch('touchMove', x0 - (box.width * 0.5 * i) / STEPS, y0 + (box.height * 0.2 * i) / STEPS);
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  }
+  await touch('touchEnd', x0, y0);
+}
+
+/**
+ * The floor: the same drawing's markup in a bare page of the same size, moved by a hand-written touch listener
+ * that shifts the picture once a frame, as the map does while a finger is down.
+ */
+const FLOOR_PAGE = (markup: string, viewBox: string) => `<!doctype html><html><body style="margin:0;overflow:hidden">
+<svg id="map" xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" style="position:absolute;inset:0;width:100%;height:100%;touch-action:none">${markup}</svg>
+<script>
+const svg = document.getElementById('map');
+let start = null, at = null, asked = false;
+svg.addEventListener('touchstart', (e) => { start = [e.touches[0].clientX, e.touches[0].clientY]; });
+svg.addEventListener('touchmove', (e) => {
+  at = [e.touches[0].clientX - start[0], e.touches[0].clientY - start[1]];
+  if (asked) return;
+  asked = true;
+  requestAnimationFrame(() => { asked = false; svg.style.transform = 'translate(' + at[0] + 'px,' + at[1] + 'px)'; });
+});
+</script></body></html>`;
+
+export async function benchDrag(): Promise<Figures> {
+  const out = await buildBenchClient('speed-entry.ts');
+  const browser = await launch();
+  const stage = await startServer(7, out, { mapNodes: 1000 });
+  try {
+    const { ctx, page } = await openGame(browser, stage);
+    const cdp = await throttle(page);
+    const [markup, viewBox] = await page.evaluate(() => {
+      const svg = document.getElementById('map');
+      return [svg?.innerHTML ?? '', svg?.getAttribute('viewBox') ?? '0 0 1 1'];
+    });
+    const bare = await ctx.newPage();
+    await bare.setContent(FLOOR_PAGE(markup, viewBox));
+    const bareCdp = await throttle(bare);
+    const game: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.bringToFront();
+      game.push((await mainThreadMs(cdp, () => dragAcross(page, cdp))) / STEPS);
+      await bare.bringToFront();
+      floor.push((await mainThreadMs(bareCdp, () => dragAcross(bare, bareCdp))) / STEPS);
+    }
+    await ctx.close();
+    const r = median(game) / median(floor);
+    return {
+      [`drag 1,000 nodes: main-thread ms a frame ${at}`]: ms(median(game)),
+      [`drag 1,000 nodes: hand-written SVG, main-thread ms a frame ${at}`]: ms(median(floor)),
+      'drag 1,000 nodes: map / hand-written SVG': goal(x(r), '≤ 1.2', r <= 1.2),
     };
   } finally {
     await stage.close();
