@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type GLDevice, type GLWord, glResolution, glVerdict } from './gl-device';
 
 const HARD: GLDevice = { webgl: true, software: false };
@@ -18,6 +18,17 @@ describe('the device verdict on the GPU map', () => {
     ['a slow watch kept "0" on a listed world', null, '0', true, HARD, false],
   ])('%s', (_, asked, kept, listed, device, on) => {
     expect(glVerdict(asked, kept, listed, device)).toBe(on);
+  });
+
+  it('asks the device nothing when the answer is off anyway: asking makes a context', () => {
+    const ask = vi.fn(() => HARD);
+    expect([
+      glVerdict(null, null, false, ask),
+      glVerdict('0', null, true, ask),
+      glVerdict(null, '0', true, ask),
+    ]).toEqual([false, false, false]);
+    expect(ask).not.toHaveBeenCalled();
+    expect(glVerdict(null, null, true, ask)).toBe(true);
   });
 
   it.each([

@@ -21,12 +21,13 @@ const word = (v: string | null | undefined): GLWord => (v === '1' || v === '0' ?
  * kept on the device (an earlier address, or the verdict of a watch that found the device too slow); a device
  * drawing in software is too slow by itself; else the world list decides.
  */
-export function glVerdict(asked: GLWord, kept: GLWord, listed: boolean, device: GLDevice): boolean {
-  if (!device.webgl) return false;
-  if (asked) return asked === '1';
-  if (kept) return kept === '1';
-  if (device.software) return false;
-  return listed;
+export function glVerdict(asked: GLWord, kept: GLWord, listed: boolean, device: GLDevice | (() => GLDevice)): boolean {
+  // the device is asked last: asking makes a context, which a verdict that is "off" anyway need not pay for
+  const word = asked ?? kept;
+  if (word === '0' || (!word && !listed)) return false;
+  const d = typeof device === 'function' ? device() : device;
+  if (!d.webgl) return false;
+  return word === '1' || !d.software;
 }
 
 /** Renderer names of the processor-drawn WebGL implementations. */
@@ -54,7 +55,7 @@ export function glDevice(): GLDevice {
 }
 
 /** Whether the GPU map is wanted here: the address (remembered), the device, then the world list. */
-export function glWantedBy(listed: boolean, device: GLDevice = glDevice()): boolean {
+export function glWantedBy(listed: boolean, device: GLDevice | (() => GLDevice) = glDevice): boolean {
   const asked = word(pageParam('mapgl'));
   if (asked) store.set('mapGL', asked);
   return glVerdict(asked, word(store.get('mapGL')), listed, device);

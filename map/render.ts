@@ -159,7 +159,7 @@ function layerGroups(svg: Element): Element[] {
 // ---- the GPU switch
 
 /** Whether the GPU layer is wanted for this browser and world: the device, the page address, then the world list. */
-export function glWanted(device: GLDevice = glDevice()): boolean {
+export function glWanted(device: GLDevice | (() => GLDevice) = glDevice): boolean {
   const worlds = S.cfg?.mapGL?.worlds;
   const listed = Array.isArray(worlds) && S.world != null && worlds.map(Number).includes(Number(S.world));
   return glWantedBy(listed, device);
