@@ -120,7 +120,10 @@ export async function benchPull(): Promise<Figures> {
   const out = await buildBenchClient('speed-entry.ts');
   const browser = await launch();
   try {
-    return { ...(await pullWorld(browser, out, 'generated')), ...(await pullWorld(browser, out, '1,000 nodes', 1000)) };
+    return {
+      ...(process.env.BENCH_ONLY_STRESS ? {} : await pullWorld(browser, out, 'generated')),
+      ...(await pullWorld(browser, out, '1,000 nodes', 1000)),
+    };
   } finally {
     await browser.close();
   }

@@ -466,9 +466,13 @@ describe('writing the drawing', () => {
     ['the selection', () => (S.selected = 'C')],
     ['the map', () => (S.map = world())],
     ['the rallies', () => (S.rallies = [])],
+    ["the player's squads", () => (S.me = { ...(S.me as PlayerSnapshot), squads: [{ id: 1 } as Squad] })],
   ])("a pull's redraw builds nothing while the drawing's snapshots stand, and draws when %s changed", (_, change) => {
     renderMap();
     layerMs.nodes = -1;
+    // a fresh player snapshot whose resources moved on: nothing the drawing shows
+    const me = S.me as PlayerSnapshot;
+    S.me = { ...me, player: { ...me.player, food: 123 } };
     renderMapIfChanged();
     expect(layerMs.nodes).toBe(-1);
     change();

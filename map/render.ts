@@ -2,7 +2,6 @@
 // the layers whose markup changed, and in the keyed layers (nodes, plates) only the groups that changed, all in
 // one synchronous step, so no frame shows half a drawing and a pull under the finger stays cheap.
 import './map.css';
-import { answerText } from '../core/link/api';
 import { S } from '../core/state';
 import type { MapNode } from '../core/types';
 import { FC } from '../core/ui/format';
@@ -214,11 +213,20 @@ let untap: (() => void) | null = null;
 let stopMover: (() => void) | null = null;
 let stopLegend: (() => void) | null = null;
 
-/** What the last finished drawing was drawn from; the player snapshot by its text, as it is new at every pull. */
+/**
+ * What the drawing reads of the player snapshot, as text: the snapshot is new at every pull and its resources
+ * move on with the clock, while the drawing shows only the squads, the lord, its faction, its story and the goal.
+ */
+function meKey(): string {
+  const me = S.me;
+  return JSON.stringify([me?.squads, me?.player?.id, me?.player?.faction, me?.story, me?.campaign?.goal?.node]);
+}
+
+/** What the last finished drawing was drawn from. */
 let drawnFrom: readonly unknown[] | null = null;
 const drawInputs = (): readonly unknown[] => [
   S.map,
-  answerText(S.me) ?? S.me,
+  meKey(),
   S.rallies,
   S.selected,
   S.tutRoute,
@@ -230,13 +238,14 @@ const drawInputs = (): readonly unknown[] => [
 ];
 
 /**
- * A pull's redraw: a pull that brought the same map, player and rallies as the drawing shows redraws nothing but
- * the contest bar, whose countdown moves on by itself.
+ * A pull's redraw: a pull that brought the same map, rallies and what the drawing shows of the player redraws
+ * nothing of the drawing; the contest bar and the march list over it, which read more, redraw as they do.
  */
 export function renderMapIfChanged(): void {
   const now = drawInputs();
   if (drawnFrom && now.every((v, i) => v === drawnFrom?.[i]) && document.getElementById('map')?.firstChild) {
     renderContestBar();
+    renderMarch();
     return;
   }
   renderMap();

@@ -21,9 +21,6 @@ import { adminKey } from './store';
 
 type Rec = Record<string, unknown>;
 
-/** The text each parsed answer was read from: a pull tells by it an answer that changed nothing. */
-const texts = new WeakMap<object, string>();
-
 /**
  * The last answer of the GET paths whose snapshots nothing changes in place, with its text: an answer that reads
  * the same is not parsed again but is the same object, so a pull that brought nothing new costs nothing more and
@@ -31,10 +28,6 @@ const texts = new WeakMap<object, string>();
  */
 const kept = new Map<string, { text: string; answer: unknown }>();
 const KEPT_PATHS: ReadonlySet<string> = new Set(['/map', '/rallies']);
-
-/** The text an answer was read from; undefined for anything not read by `send`. */
-export const answerText = (answer: unknown): string | undefined =>
-  answer !== null && typeof answer === 'object' ? texts.get(answer) : undefined;
 
 /** Trims answers for the build without real money; only the exact paths "/me" and "/shop" are touched. */
 export function storeFilter<T>(path: string, answer: T, noIap: boolean = FLAGS.NO_IAP): T {
@@ -110,7 +103,6 @@ export async function send<T = unknown>(
   if (text !== '') {
     try {
       parsed = JSON.parse(text);
-      if (parsed !== null && typeof parsed === 'object') texts.set(parsed, text);
     } catch {
       // A success that cannot be read must not pass for one: its raw text would read as an empty list or a record
       // without fields, and an order as done. A refusal's text is only ever read for its code, which it lacks.
