@@ -27,7 +27,7 @@ export interface GLEnv {
 }
 
 export const pageEnv = (): GLEnv => ({
-  dpr: () => glResolution(globalThis.devicePixelRatio),
+  dpr: () => globalThis.devicePixelRatio,
   doc: document,
   now: () => performance.now(),
   still: lowMotion,
@@ -174,7 +174,8 @@ export class MapGLCore {
   init(area: HTMLElement, svg: Element, lost?: () => void): boolean {
     if (this.life) return true;
     if (this.failed) return false;
-    const resolution = Math.min(2, this.env.dpr() || 1);
+    // a surface drawn by the processor draws one pixel per pixel; the sharp tiles still follow the screen's density
+    const resolution = glResolution(this.env.dpr());
     let surface: GLSurface;
     try {
       surface = this.kit.surface({ area, resolution });
