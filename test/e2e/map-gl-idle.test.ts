@@ -26,6 +26,7 @@ it("a page over the whole screen stops the layer's frames, and closing it draws 
   const covered = await frames(page);
   await page.clock.runFor(2000);
   expect(await frames(page)).toBe(covered);
+  await page.locator('#sheetBox').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   await shot(page, 'map-gl-idle-page');
 
   // the page slides away on the page's clock, which the test moves on past it
