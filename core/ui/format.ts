@@ -24,9 +24,12 @@ function numOf(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** The device's digit grouping, made once: a page of figures asks for it hundreds of times. */
+const GROUPED = new Intl.NumberFormat();
+
 /** A whole number, floored, with the device's digit grouping. */
 export function n0(v: unknown): string {
-  return Math.floor(numOf(v)).toLocaleString();
+  return GROUPED.format(Math.floor(numOf(v)));
 }
 
 /** A compact number: 12.3K from 10,000, 123K from 100,000 (no larger unit), grouped digits below. */
@@ -34,7 +37,7 @@ export function short(v: unknown): string {
   const n = Math.floor(numOf(v));
   if (n >= 100_000) return `${Math.round(n / 1_000)}K`;
   if (n >= 10_000) return `${(Math.round(n / 100) / 10).toFixed(1)}K`;
-  return n.toLocaleString();
+  return GROUPED.format(n);
 }
 
 /**

@@ -7,7 +7,7 @@ import { tutTarget } from '../../community/index';
 import { own } from '../../core/i18n/own';
 import { S } from '../../core/state';
 import type { Camp, MapNode, Rally, Squad } from '../../core/types';
-import { counterOf, fname, n0, R, tName, troopPic, until, untilIn } from '../../core/ui/format';
+import { counterOf, fname, n0, R, tName, troopPic, untilIn } from '../../core/ui/format';
 import { html, join, type Markup, raw } from '../../core/ui/html';
 import { icon } from '../../core/ui/icons';
 import { sqFree } from '../../rules/squads';

@@ -76,6 +76,15 @@ export class GameWorld {
     return this.parts.changes;
   }
 
+  /**
+   * What the lord's GET /map is made of, as one text: the same text, the same answer. The map's version, and what
+   * of the lord the answer reads (its faction, the stage of its trial, which shows its trial camp).
+   */
+  mapStamp(pid: number): string {
+    const p = this.parts.players.get(pid);
+    return `${this.parts.changes}:${p?.faction ?? ''}:${p?.trialStage ?? ''}`;
+  }
+
   // ---------------------------------------------------------------------------------------------------------
   // The world as the world list shows it
 
