@@ -10,6 +10,7 @@ import { ApiError, pathnameOf, routeUnder, sameSecret, sendError, UNAUTHORIZED }
 import { legalRoutes } from './legal';
 import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
+import { adRoutes } from './routes/ads';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { battleRoutes } from './routes/battles';
@@ -169,6 +170,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   gachaRoutes(app, game);
   titleRoutes(app, game);
   shopRoutes(app, game);
+  adRoutes(app, game, platform);
   analyticsRoutes(app, game);
   registerSocket(app, game);
   return app;

@@ -18,6 +18,7 @@ import { order } from './routes/squads';
 import { snapshotOf } from './routes/state';
 import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf } from './scenarios/index';
 import type { ClientFiles } from './static';
+import { installAdControls } from './test-ads';
 import { installReportControls } from './test-reports';
 import { DEFAULT_PACE } from './world/battle';
 import { CHAT_CHANNELS, sayInChat, setBlock } from './world/chat';
@@ -338,6 +339,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   });
 
   installReportControls(app, game, worldArg);
+  installAdControls(app, game, worldArg);
 
   // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
   // flags, whether the free first march is used, builds, the whole list of buildings, troop tiers, squads, wounded

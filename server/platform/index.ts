@@ -3,7 +3,7 @@
 // client id) unless a server option or test control turns it on; only then does the chooser hand out tokens.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { GameClock } from '../clock';
 import { bodyOf, refuse, text } from '../http';
 import { IdTokens } from './tokens';
@@ -27,10 +27,19 @@ export const DEFAULT_GOOGLE_ACCOUNTS: readonly TestIdentity[] = [
   { sub: 'stand-in-google-3', email: 'alex.player@example.com', name: 'Alex Player' },
 ];
 
+/**
+ * What the advert script does with an ad break: the advert shown and watched, shown and closed early, no advert to
+ * show, no answer at all, an advert offered only after 12 s; "missing" serves no script.
+ */
+export const AD_SCRIPT_MODES = ['viewed', 'dismissed', 'nofill', 'silent', 'late', 'missing'] as const;
+export type AdScriptMode = (typeof AD_SCRIPT_MODES)[number];
+export const ADS_SCRIPT_PATH = '/platform/ads/client';
+
 export class Platform {
   readonly tokens: IdTokens;
   googleClientId: string;
   googleAccounts: TestIdentity[];
+  adScript: AdScriptMode = 'viewed';
 
   constructor(
     clock: GameClock,
@@ -45,6 +54,7 @@ export class Platform {
   reset(): void {
     this.googleClientId = this.defaults.googleClientId ?? '';
     this.googleAccounts = [...DEFAULT_GOOGLE_ACCOUNTS];
+    this.adScript = 'viewed';
   }
 
   googleOn(clientId: string): boolean {
@@ -52,33 +62,36 @@ export class Platform {
   }
 }
 
-let script: Promise<string> | undefined;
+const scripts = new Map<string, Promise<string>>();
 
-/** The browser script, compiled from its TypeScript source once, when first asked for. */
-export function gsiScript(): Promise<string> {
-  script ??= (async () => {
+/** A browser script of this folder, compiled from its TypeScript source once, when first asked for. */
+export function browserScript(file: string): Promise<string> {
+  let script = scripts.get(file);
+  if (script) return script;
+  script = (async () => {
     const ts = (await import('typescript')).default;
-    const src = await readFile(resolve(import.meta.dirname, 'gsi-client.ts'), 'utf8');
+    const src = await readFile(resolve(import.meta.dirname, file), 'utf8');
     const out = ts.transpileModule(src, {
       compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext, removeComments: false },
     }).outputText;
     // The source is a module only for the type checker; the page loads it as a classic script.
     return out.replace(/^export \{\};?\s*$/m, '');
   })();
-  script.catch(() => {
-    script = undefined;
-  });
+  scripts.set(file, script);
+  script.catch(() => scripts.delete(file));
   return script;
 }
 
+/** Sends a browser script of this folder as the page's own script. */
+export const sendScript = async (reply: FastifyReply, file: string) =>
+  reply
+    .header('Cache-Control', 'no-cache')
+    .header('X-Content-Type-Options', 'nosniff')
+    .type('text/javascript; charset=utf-8')
+    .send(await browserScript(file));
+
 export function platformRoutes(app: FastifyInstance, platform: Platform): void {
-  app.get(GSI_SCRIPT_PATH, async (_req, reply) =>
-    reply
-      .header('Cache-Control', 'no-cache')
-      .header('X-Content-Type-Options', 'nosniff')
-      .type('text/javascript; charset=utf-8')
-      .send(await gsiScript()),
-  );
+  app.get(GSI_SCRIPT_PATH, async (_req, reply) => sendScript(reply, 'gsi-client.ts'));
 
   app.get('/platform/google/accounts', async (req) => {
     const q = req.query as Record<string, unknown>;

@@ -5,6 +5,7 @@ import type { FactionId, GameConfig, MapNode } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
 import type { GameClock } from '../clock';
 import { ActionPoints } from './action-points';
+import { AdBoard } from './ads';
 import { AiCounter } from './ai-attack';
 import { Bag } from './bag';
 import { CampBoard } from './camp-board';
@@ -101,6 +102,8 @@ export class WorldParts {
   readonly daily: DailyEvents;
   /** Every lord's letters. */
   readonly mail: Mailbox;
+  /** The rewarded adverts: each lord's views, the adverts started and the network's settings. */
+  readonly ads: AdBoard;
   readonly factionBook: Factions;
   readonly view: MapView;
   /** What the world's parts may ask of it. */
@@ -175,6 +178,16 @@ export class WorldParts {
       buildingId: () => this.ids.building(),
     });
     this.mail = new Mailbox(() => this.clock.now());
+    this.ads = new AdBoard({
+      rules: this.rules,
+      now: base.now,
+      utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
+      seed: mixSeed(opts.seed, 81),
+      player: base.player,
+      settle: (p) => this.settle(p, this.clock.now()),
+      points: (p, delta) => this.points.give(p, delta),
+      freePull: (pid) => this.gacha.addFree(pid, 'standard', this.clock.now()),
+    });
     this.bag = new Bag(mixSeed(opts.seed, 80), {
       ...base,
       speedUp: (p, itemId, target, count) => this.city.speedUp(p, itemId, target, count),
