@@ -4,7 +4,7 @@ import type { StartStep } from '../core/life';
 import { onGameStart, undoAll } from '../core/life';
 import { type ErrOffer, offerOnError } from '../core/link/errors';
 import { definePages } from '../core/ui/pages';
-import { adLeft, loadAds, watchAd } from './ads';
+import { adLeft, loadAds, onAppAd, watchAd } from './ads';
 import { payCheck } from './orders';
 import { COMMERCE_PAGES } from './pages';
 import { loginPop } from './rewards';
@@ -24,6 +24,14 @@ function gameStart(step: StartStep): void {
   }
 }
 
+/** The app answers its adverts through a page callback. */
+function appAdCallback(): () => void {
+  window.onAppAd = onAppAd;
+  return () => {
+    if (window.onAppAd === onAppAd) window.onAppAd = undefined;
+  };
+}
+
 export function plugCommerce(): () => void {
-  return undoAll([definePages(COMMERCE_PAGES), offerOnError(adOffer), onGameStart.add(gameStart)]);
+  return undoAll([definePages(COMMERCE_PAGES), offerOnError(adOffer), onGameStart.add(gameStart), appAdCallback()]);
 }

@@ -56,7 +56,7 @@ describe('starting an advert', () => {
     const g = await lord({ adFree: true, web: null });
     const res = await start(g.token, 'recruit', { arg: 'guard', web: true });
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ unitId: expect.any(String), userId: String(g.playerId) });
+    expect(res.body).toMatchObject({ unitId: expect.any(String), userId: g.playerId });
     expect(res.body.nonce).toMatch(/^[0-9a-f]{24}$/);
   });
 

@@ -200,7 +200,7 @@ export class AdBoard {
     const nonce = randomBytes(12).toString('hex');
     const path = l.adFree ? 'free' : web ? 'web' : 'app';
     this.started.set(nonce, { nonce, pid, placement: p.id, arg, path, at: now, viewed: false, paid: null, claims: 0 });
-    return { nonce, unitId: this.settings.unitId, userId: String(pid) };
+    return { nonce, unitId: this.settings.unitId, userId: pid };
   }
 
   /** The app's advert network reports a view; false when no advert has that nonce. */
