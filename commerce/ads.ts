@@ -243,10 +243,19 @@ export async function loadAds(): Promise<void> {
 
 defineActs({
   watchAd: async (el) => {
+    if (adWait) return;
     const placement = el.dataset.placement ?? '';
     const arg = el.dataset.arg;
     const after = afters.get(afterKey(placement, arg));
-    const r = await watchAd(placement, arg);
-    if (r) after?.(r);
+    // busy while its advert plays and its reward is claimed: the tap has been taken
+    el.classList.add('busy');
+    el.setAttribute('aria-busy', 'true');
+    try {
+      const r = await watchAd(placement, arg);
+      if (r) after?.(r);
+    } finally {
+      el.classList.remove('busy');
+      el.removeAttribute('aria-busy');
+    }
   },
 });

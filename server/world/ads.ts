@@ -39,7 +39,7 @@ export const AD_ITEM = 'build_speed_15';
 /** fish caught for each minute of automatic fishing */
 const FISH_PER_MINUTE = 3;
 /** how long after its start the network confirms a web advert, on the game clock */
-export const WEB_CONFIRM_MS = 5_000;
+export const WEB_CONFIRM_MS = 3_000;
 /** an advert not claimed by then is forgotten */
 const KEEP_MS = DAY_MS;
 
