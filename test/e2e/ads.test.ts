@@ -6,13 +6,12 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import { appAds } from './ads-bridge';
+import { noteToasts, type Size, WAIT, watch as watchOne } from './ads-kit';
 import { cardButton, freshWorld, meOf, neutralNear, openCard, reformLord } from './card-kit';
 import { openCity, tapItem } from './city-kit';
 import { fromDock, noticeShown, type Playing, playing, type Stage, shot, tapUntil, useStage } from './harness';
 
 const env = useStage();
-const WAIT = { timeout: 20_000 };
-type Size = 'phone' | 'desktop';
 type Path = 'app' | 'web' | 'ad-free';
 
 /** A lord short of action points, with a farm going up, a barracks and no speed-up in the bag. */
@@ -30,49 +29,8 @@ async function adLord(stage: Stage, path: Path): Promise<SessionGrant> {
   return grant;
 }
 
-/**
- * Every notice the page puts up, in order: a phone shows only the newest, and a reward's notice may be pushed out at
- * once by the notices of what the reward set off (the speed-up's build finishing).
- */
-async function noteToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
-
-/** The adverts the lord has started on the stand-in. */
-const started = async (stage: Stage, grant: SessionGrant) =>
-  (await stage.peek<{ ads: unknown[] }>(`/test/ads?player=${grant.playerId}`)).ads.length;
-
-/**
- * Taps an advert button as a player does and waits for the reward's notice. The tap has been taken once the
- * button shows busy or the advert has started: it is never tapped again after that, since a tap while the reward is
- * claimed plays a second advert (a redraw meanwhile draws the button afresh, not busy).
- */
-async function watch(page: Page, size: Size, button: Locator, notice: string, grant: SessionGrant): Promise<void> {
-  await button.waitFor(WAIT);
-  const shown = (await toastsSeen(page)).length;
-  const before = await started(env.stage, grant);
-  await tapUntil(
-    button,
-    async () => (await page.locator('.ad-btn.busy').count()) > 0 || (await started(env.stage, grant)) > before,
-    { touch: size === 'phone' },
-  );
-  await expect
-    .poll(async () => (await toastsSeen(page)).slice(shown).some((t) => t.startsWith(notice)), WAIT)
-    .toBe(true);
-  expect(await started(env.stage, grant)).toBe(before + 1);
-}
+const watch = (page: Page, size: Size, button: Locator, notice: string, grant: SessionGrant) =>
+  watchOne(page, size, button, notice, env.stage, grant);
 
 /** Closes the town's box with its own button, as a player does before picking another building. */
 async function closeBox(page: Page, size: Size): Promise<void> {
