@@ -105,7 +105,7 @@ export function adBtn(
   const text = free && label.startsWith('看廣告') ? `免廣告領取${label.slice('看廣告'.length)}` : label;
   const cls = style ? `btn ad-btn ${style}` : 'btn ad-btn';
   const argAttr = arg === undefined ? '' : html` data-arg="${arg}"`;
-  return html`<button type="button" class="${cls}" data-act="watchAd" data-placement="${placement}"${argAttr}>${free ? '🎁' : '📺'} ${text} · 剩 ${n} 次</button>`;
+  return html`<button type="button" class="${cls}" data-act="watchAd" data-placement="${placement}"${argAttr}><span aria-hidden="true">${free ? '🎁' : '📺'}</span> <span>${text}</span> · <span>剩 ${n} 次</span></button>`;
 }
 
 /** The toast of a paid reward, by its first field present. */
