@@ -282,6 +282,12 @@ export class AdBoard {
     for (const [nonce, s] of this.started) if (s.at + KEEP_MS < now) this.started.delete(nonce);
   }
 
+  /** A lord left the world: its counts and adverts go with it. */
+  forget(pid: number): void {
+    this.lords.delete(pid);
+    for (const [nonce, s] of this.started) if (s.pid === pid) this.started.delete(nonce);
+  }
+
   /** A paid ad-free pack: the lord's adverts pay at once from now on. */
   setAdFree(pid: number, on = true): void {
     this.lord(pid).adFree = on;

@@ -131,6 +131,7 @@ export class GameWorld {
     this.parts.standings.forget(pid);
     this.parts.changed();
     this.parts.points.forget(pid);
+    this.parts.ads.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
