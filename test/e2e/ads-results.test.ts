@@ -43,12 +43,27 @@ async function openBanner(page: Page, size: Size): Promise<void> {
 
 const adButton = (page: Page) => page.locator('.g-ad .ad-btn');
 
-/** Taps the advert and waits for the notice that follows it. */
-async function outcome(page: Page, size: Size, grant: SessionGrant, notice: string, step = 0): Promise<void> {
+/**
+ * Taps the advert and waits for the notice that follows it; with `step`, the clocks move on by it once `playing`
+ * shows the page waiting for the advert (its time limit running from then).
+ */
+async function outcome(
+  page: Page,
+  size: Size,
+  grant: SessionGrant,
+  notice: string,
+  step = 0,
+  playing?: () => Promise<boolean>,
+): Promise<void> {
   const { from } = await tapAd(page, size, adButton(page), env.stage, grant);
+  if (playing) await expect.poll(playing, WAIT).toBe(true);
   if (step) await advanceBoth(page, env.stage, step);
   await noticeSince(page, from, notice);
 }
+
+/** What the stand-in's advert script did, in order. */
+const scriptLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { adStandIn?: { log: string[] } }).adStandIn?.log ?? []);
 
 describe.each<Size>(['phone', 'desktop'])('advert outcomes on a %s', (size) => {
   it('in the app: closed, failed, a throwing kit, an app that never answers, then one watched', async () => {
@@ -66,7 +81,7 @@ describe.each<Size>(['phone', 'desktop'])('advert outcomes on a %s', (size) => {
       }
       // an app that never answers: the page gives up after two minutes, and its answer after that changes nothing
       await setAppAdMode(page, 'silent');
-      await outcome(page, size, grant, NO_AD, 120_000);
+      await outcome(page, size, grant, NO_AD, 120_000, async () => (await appAdCalls(page)).length === 4);
       const calls = await appAdCalls(page);
       expect(calls.map((c) => c.mode)).toEqual(['closed', 'failed', 'throws', 'silent']);
       const late = calls[3];
@@ -96,15 +111,16 @@ describe.each<Size>(['phone', 'desktop'])('advert outcomes on a %s', (size) => {
       await script('nofill');
       await outcome(page, size, grant, NO_AD);
       await shot(page, `ads-web-nofill-${size}`);
+      const asked = (mode: string) => async () => (await scriptLog(page)).includes(`gacha:${mode}`);
       await script('silent');
-      await outcome(page, size, grant, NO_AD, 10_000);
+      await outcome(page, size, grant, NO_AD, 10_000, asked('silent'));
       // offered only after the page has given up: the advert never shows
       await script('late');
-      await outcome(page, size, grant, NO_AD, 10_000);
+      await outcome(page, size, grant, NO_AD, 10_000, asked('late'));
       await advanceBoth(page, env.stage, 3_000);
-      const log = () => page.evaluate(() => (window as unknown as { adStandIn: { log: string[] } }).adStandIn.log);
-      await expect.poll(async () => (await log()).filter((l) => l === 'gacha:offered').length, WAIT).toBe(2);
-      expect((await log()).filter((l) => l === 'gacha:shown')).toHaveLength(1);
+      const count = async (entry: string) => (await scriptLog(page)).filter((l) => l === entry).length;
+      await expect.poll(() => count('gacha:offered'), WAIT).toBe(2);
+      expect(await count('gacha:shown')).toBe(1);
       expect(await page.locator('.ad-stand-in').count()).toBe(0);
       await script('viewed');
       await watch(page, size, adButton(page), '多了一次免費招募', env.stage, grant);
@@ -118,7 +134,14 @@ describe.each<Size>(['phone', 'desktop'])('advert outcomes on a %s', (size) => {
       await page.getByTestId('top-food').waitFor(WAIT);
       await quickTitle(page);
       await openBanner(page, size);
-      await outcome(page, size, grant, NO_AD, 10_000);
+      // the page has asked for the break: it waits in the queue that no script takes over
+      const queued = () =>
+        page.evaluate(() =>
+          ((window as unknown as { adsbygoogle?: { type?: string }[] }).adsbygoogle ?? []).some(
+            (c) => c.type === 'reward',
+          ),
+        );
+      await outcome(page, size, grant, NO_AD, 10_000, queued);
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();
