@@ -10,6 +10,7 @@ import { ApiError, pathnameOf, routeUnder, sameSecret, sendError, UNAUTHORIZED }
 import { legalRoutes } from './legal';
 import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
+import { adRoutes } from './routes/ads';
 import { allianceRoutes } from './routes/alliances';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
@@ -176,6 +177,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   shopRoutes(app, game);
   paymentRoutes(app, game);
   eventRoutes(app, game);
+  adRoutes(app, game, platform);
   analyticsRoutes(app, game);
   allianceRoutes(app, game);
   registerSocket(app, game);

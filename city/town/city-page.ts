@@ -7,6 +7,7 @@ import { useItem } from '../../commerce/use-item';
 import { artModule } from '../../core/art/kit';
 import { act } from '../../core/link/act';
 import { api } from '../../core/link/api';
+import { serverNow } from '../../core/link/server-clock';
 import { store } from '../../core/link/store';
 import { tick } from '../../core/link/ticker';
 import { S } from '../../core/state';
@@ -373,7 +374,7 @@ function incomePanel(): Markup {
     boostLeft > 0 || canMore
       ? html`<div class="ig-boost"><span>${
           boostLeft > 0
-            ? html`廣告加成 收入 +${pct1(boostPct())}% · 剩 <span data-until="${new Date(Date.now() + boostLeft).toISOString()}"></span>`
+            ? html`廣告加成 收入 +${pct1(boostPct())}% · 剩 <span data-until="${new Date(serverNow() + boostLeft).toISOString()}"></span>`
             : '看廣告：收入 +50%，30 分鐘'
         }</span>${canMore ? adBtn('boost', () => void renderSheet(false), 'city-ad') : ''}</div>`
       : '';

@@ -18,6 +18,7 @@ import type {
   WorldMap,
 } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
+import type { AdBoard } from './ads';
 import { campaignAt, seasonAt } from './calendar';
 import type { CampReportHook } from './camp-battles';
 import type { CampSpec } from './camp-board';
@@ -61,6 +62,8 @@ export class GameWorld {
   readonly gacha: Gacha;
   /** Open rallies, and the recall order's way out of one (`leave`). */
   readonly rallyBoard: RallyBoard;
+  /** The rewarded adverts; a paid ad-free pack calls its `setAdFree`. */
+  readonly ads: AdBoard;
   private readonly parts: WorldParts;
 
   constructor(opts: WorldOptions) {
@@ -69,6 +72,7 @@ export class GameWorld {
     this.name = opts.name;
     this.gacha = this.parts.gacha;
     this.rallyBoard = this.parts.rallyBoard;
+    this.ads = this.parts.ads;
   }
 
   /** Goes up by one or more with every change of what GET /map shows. */
@@ -169,6 +173,7 @@ export class GameWorld {
     this.parts.changed();
     this.parts.points.forget(pid);
     this.parts.alliances.forget(pid);
+    this.parts.ads.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
