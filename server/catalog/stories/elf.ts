@@ -1,5 +1,6 @@
 // An elf seen in the woods: the villagers' clues, a hunt across three spots, and what becomes of her.
 import type { StoryDef } from './kinds';
+import { personArt } from './people';
 
 export const ELF: StoryDef = {
   id: 'elf',
@@ -13,7 +14,12 @@ export const ELF: StoryDef = {
       chapter: '第一章 林中傳聞',
       lines: [
         { text: '酒館裡，獵人們壓低了聲音。' },
-        { who: 'hunter', name: '獵人', text: '我親眼看見的！一個尖耳朵的姑娘，一眨眼就不見了。' },
+        {
+          who: 'hunter',
+          name: '獵人',
+          text: '我親眼看見的！一個尖耳朵的姑娘，一眨眼就不見了。',
+          portrait: personArt('hunter'),
+        },
         { who: 'player', name: '我', text: '精靈？那得在別人之前找到她。' },
       ],
     },

@@ -1,5 +1,6 @@
 // The gambler who staked his heirloom and cannot stop: the story waits at the card table.
 import type { StoryDef } from './kinds';
+import { personArt } from './people';
 
 export const GAMBLER: StoryDef = {
   id: 'gambler',
@@ -12,7 +13,7 @@ export const GAMBLER: StoryDef = {
       at: 'casino',
       chapter: '賭坊門口',
       lines: [
-        { who: 'gambler', name: '賭徒', text: '再讓我賭一局！這回一定翻本！' },
+        { who: 'gambler', name: '賭徒', text: '再讓我賭一局！這回一定翻本！', portrait: personArt('gambler') },
         { text: '他手裡緊抓著一只舊木盒，那是他家的傳家寶。' },
         { who: 'player', name: '我', text: '好吧，我陪你上牌桌看看。' },
       ],

@@ -12,6 +12,7 @@ import { TIANJI } from './tianji';
 import { XMAS } from './xmas';
 
 export type { BattleDef, ChoiceDef, DialogueDef, Place, RewardDef, StepDef, StoryDef } from './kinds';
+export { STORY_PEOPLE, type StoryPerson } from './people';
 
 export interface StoryRow {
   id: string;

@@ -1,5 +1,6 @@
 // The old man who lost his rod in the lake; only a catch can bring it back.
 import type { StoryDef } from './kinds';
+import { personArt } from './people';
 
 export const LAKE: StoryDef = {
   id: 'lake',
@@ -12,7 +13,12 @@ export const LAKE: StoryDef = {
       at: 'fishing',
       chapter: '湖畔',
       lines: [
-        { who: 'angler', name: '老翁', text: '我那根釣竿跟了我五十年，被大魚拖進湖裡了。' },
+        {
+          who: 'angler',
+          name: '老翁',
+          text: '我那根釣竿跟了我五十年，被大魚拖進湖裡了。',
+          portrait: personArt('angler'),
+        },
         { who: 'player', name: '我', text: '我來試試，說不定能釣回來。' },
       ],
       wait: 'oldrod',

@@ -2,6 +2,7 @@
 
 import { STORY_TITLES } from '../../../rules/titles';
 import type { StoryDef } from './kinds';
+import { personArt } from './people';
 
 export const MALICE: StoryDef = {
   id: 'malice',
@@ -25,7 +26,12 @@ export const MALICE: StoryDef = {
       chapter: '晨光',
       lines: [
         { text: '黑影散去，井水又清了。鎮民們互相道了歉。' },
-        { who: 'elder', name: '鎮長', text: '你替我們趕走了惡意。這個稱號，你當之無愧。' },
+        {
+          who: 'elder',
+          name: '鎮長',
+          text: '你替我們趕走了惡意。這個稱號，你當之無愧。',
+          portrait: personArt('mayor'),
+        },
       ],
       reward: { gold: 500, title: STORY_TITLES.malice },
     },

@@ -1,7 +1,8 @@
 // A fallen star-disc, a thief on the road, and the seer who reads it.
 import type { StoryDef } from './kinds';
+import { personArt } from './people';
 
-const KEEPER = 'art/story/people/keeper.webp';
+const KEEPER = personArt('keeper');
 
 export const TIANJI: StoryDef = {
   id: 'tianji',

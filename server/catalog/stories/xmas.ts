@@ -1,5 +1,6 @@
 // A snowy night at the capital's gate: hold out until the wolves give up.
 import type { StoryDef } from './kinds';
+import { personArt } from './people';
 
 export const XMAS: StoryDef = {
   id: 'xmas',
@@ -13,7 +14,12 @@ export const XMAS: StoryDef = {
       chapter: '雪夜',
       lines: [
         { text: '大雪下了一整夜，城門外傳來鈴聲。' },
-        { who: 'sled', name: '雪橇車夫', text: '救命！狼群把雪橇圍住了，禮物還沒送到孩子們手上！' },
+        {
+          who: 'sled',
+          name: '雪橇車夫',
+          text: '救命！狼群把雪橇圍住了，禮物還沒送到孩子們手上！',
+          portrait: personArt('driver'),
+        },
         { who: 'player', name: '我', text: '狼王太強，打不倒，但我們可以撐到天亮。' },
       ],
       battle: { name: '雪原狼王', troops: 1200, front: 'raider', back: 'raider', tier: 3, endure: true, rounds: 3 },
@@ -23,7 +29,7 @@ export const XMAS: StoryDef = {
       chapter: '天亮了',
       lines: [
         { text: '晨光照在雪地上，狼群悄悄退回了林子。' },
-        { who: 'sled', name: '雪橇車夫', text: '多虧了你們！這份禮物，請收下。' },
+        { who: 'sled', name: '雪橇車夫', text: '多虧了你們！這份禮物，請收下。', portrait: personArt('driver') },
       ],
       reward: { gems: 100, food: 1000 },
     },
