@@ -7,6 +7,7 @@ import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
 import { benchMap } from './map';
 import { benchReveal } from './reveal';
+import { benchStoryReveal } from './story-reveal';
 
 /** A figure with the goal it is held to, and whether it holds. */
 export interface Goal {
@@ -24,6 +25,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   city: benchCity,
   heroes: benchHeroes,
   reveal: benchReveal,
+  'story-reveal': benchStoryReveal,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */
