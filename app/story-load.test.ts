@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { rateRows } from '../city/banners/gacha-rules';
 import { RARK, rarColor, sortedHeroes } from '../city/index';
+import { onSignOut } from '../core/life';
 import { ERR } from '../core/link/err-text';
 import { errMsg, GameErr } from '../core/link/errors';
 import type { Hero } from '../core/types';
@@ -32,5 +33,19 @@ describe('the story module’s load', () => {
     expect(rarColor('SP')).toBe('var(--sp)');
     expect(document.getElementById('storyDlg')?.hidden).toBe(true);
     expect(document.body.lastElementChild?.id).toBe('huntClock');
+  });
+
+  it('a sign-out closes the dialogue and the reveal, hides the clock and forgets the overview', async () => {
+    const m = await import('../story/mode/index');
+    m.ST.data = { stories: [] } as never;
+    m.storyShowText('村民', '你好');
+    m.uniqueGet('sp_tianji', '天機');
+    const clock = document.getElementById('huntClock') as HTMLElement;
+    clock.hidden = false;
+    expect(document.getElementById('storyDlg')?.hidden).toBe(false);
+    onSignOut.run();
+    expect([m.ST.data, m.ST.dlg, clock.hidden]).toEqual([null, null, true]);
+    expect(document.getElementById('storyDlg')?.hidden).toBe(true);
+    expect(document.getElementById('uqGet')).toBeNull();
   });
 });
