@@ -18,7 +18,7 @@ import { mergeStoryErr } from '../apart';
 import { DLG_ACTS, stopWatch, storyGo, storyOpen, WATCH_MS } from './dialogue';
 import { huntTick } from './hunt-clock';
 import { closeReveal } from './reveal';
-import { closeStoryDlg, ST, storyAsk, storyBoxKey, storyForget, storyLoad } from './state';
+import { closeStoryDlg, ST, storyAsk, storyBoxKey, storyForget, storyLoad, storyMove } from './state';
 import { STORY_ERR } from './tables';
 
 vi.mock('../../core/link/api', () => ({ api: vi.fn() }));
@@ -236,6 +236,17 @@ describe('the story state', () => {
     old.resolve(overview([story({ title: '舊' })]));
     await a;
     expect(ST.data?.stories[0].title).toBe('新');
+  });
+
+  it('the explorer’s move: the arrival told on success; a refusal is a notice and opens nothing', async () => {
+    apiMock.mockResolvedValueOnce({ explorer: { arriveAt: '2026-01-06T02:30:00Z', destName: '<b>霧港</b>' } });
+    await storyMove('N7');
+    expect(apiMock).toHaveBeenLastCalledWith('POST', '/explore/move', { node: 'N7' });
+    expect(toasts().at(-1)).toMatch(/^探索隊出發！.+ 抵達「<b>霧港<\/b>」$/);
+    apiMock.mockRejectedValueOnce(new GameErr('explorer_busy'));
+    await storyMove('N7');
+    expect(toasts().at(-1)).toBe('探索隊正在移動中');
+    expect(ST.dlg).toBeNull();
   });
 
   it('asking the villagers opens their answer, with the green note when it found the elf', async () => {
