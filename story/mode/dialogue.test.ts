@@ -14,6 +14,7 @@ import type {
   StoryOverview,
 } from '../../core/types';
 import { lend } from '../../core/ui/lent';
+import { openLayers } from '../../core/ui/overlays/layers';
 import { mergeStoryErr } from '../apart';
 import { DLG_ACTS, stopWatch, storyGo, storyOpen, WATCH_MS } from './dialogue';
 import { huntTick } from './hunt-clock';
@@ -224,6 +225,8 @@ describe('sending a step', () => {
     expect(toasts()).toEqual(notes);
     expect(!!document.getElementById('uqGet')).toBe(reveal);
     expect(shown()).toBe(result.won ? '下一步' : undefined);
+    // the next step drawn under the reveal stays under it for the back key
+    if (reveal) expect(openLayers().slice(-2)).toEqual(['storyDlg', 'uqGet']);
   });
 });
 

@@ -9,11 +9,11 @@ import type { ReportData, StoryActAnswer, StoryActResult, StoryLine } from '../.
 import { n0, nodeName } from '../../core/ui/format';
 import { html, setHtml } from '../../core/ui/html';
 import { borrowed } from '../../core/ui/lent';
-import { layerClosed, openLayer } from '../../core/ui/overlays/layers';
+import { layerClosed, layerOpen, openLayer } from '../../core/ui/overlays/layers';
 import { openSheet } from '../../core/ui/sheet';
 import { toast } from '../../core/ui/toast';
 import { dlgHtml, rewardText } from './dialogue-view';
-import { uniqueGet } from './reveal';
+import { raiseReveal, uniqueGet } from './reveal';
 import { closeStoryDlg, DRAW, ST, ST_next, stMe, storyLoad } from './state';
 
 /** How often the closed viewer is looked for after a story fight. */
@@ -35,7 +35,10 @@ export function renderDlg(): void {
   }
   setHtml(el, dlgHtml(ST.dlg, { escorts: escorts(), items: items() }));
   el.hidden = false;
+  if (layerOpen('storyDlg')) return;
   openLayer({ id: 'storyDlg', el, close: closeStoryDlg });
+  // a dialogue drawn under an open reveal stays under it for the back key too
+  raiseReveal();
 }
 DRAW.dlg = renderDlg;
 

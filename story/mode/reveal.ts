@@ -40,6 +40,8 @@ export function revealArt(heroId: string): string {
 
 interface Reveal {
   el: HTMLElement;
+  /** puts its layer back on top of the stack */
+  raise(): void;
   /** ends everything it started and removes its element, at once */
   destroy(): void;
 }
@@ -48,6 +50,11 @@ let current: Reveal | null = null;
 
 /** Whether a reveal is on screen. */
 export const revealOpen = (): boolean => !!current;
+
+/** Keeps an open reveal the topmost layer, after a layer it covers has opened (the next step's dialogue). */
+export function raiseReveal(): void {
+  current?.raise();
+}
 
 /** Closes any reveal at once (a sign-out). */
 export function closeReveal(): void {
@@ -119,6 +126,9 @@ export function uniqueGet(heroId: string, name: string, env: RevealEnv = pageEnv
 
   const me: Reveal = {
     el,
+    raise() {
+      if (!closing) openLayer(layer);
+    },
     destroy() {
       env.cancelFrame(frameId);
       for (const t of timers.splice(0)) env.clearTimer(t);
