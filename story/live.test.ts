@@ -15,8 +15,7 @@ afterEach(() => {
   S.me = null;
 });
 
-const arrived = (node: string) =>
-  STORY_LIVE.explorer_arrived.run({ type: 'explorer_arrived', node } as never) as unknown as void;
+const arrived = (node: string) => void STORY_LIVE.explorer_arrived.run({ type: 'explorer_arrived', node } as never);
 
 describe('story events while the module loads', () => {
   it('wait for it while story mode is on, and are dropped without story mode', async () => {
