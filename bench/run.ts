@@ -8,6 +8,7 @@ import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
 import { benchMap } from './map';
 import { benchReveal } from './reveal';
+import { benchStoryReveal } from './story-reveal';
 
 /** A figure with the goal it is held to, and whether it holds. */
 export interface Goal {
@@ -26,6 +27,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   heroes: benchHeroes,
   reveal: benchReveal,
   alliance: benchAlliance,
+  'story-reveal': benchStoryReveal,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

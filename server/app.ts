@@ -25,6 +25,7 @@ import { socialRoutes } from './routes/social';
 import { registerSocket } from './routes/socket';
 import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
+import { storyRoutes } from './routes/story';
 import { titleRoutes } from './routes/titles';
 import { ClientFiles, cspFor, gameServerOrigin, staticRoutes } from './static';
 import { installTestControl } from './test-control';
@@ -169,6 +170,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   heroRoutes(app, game);
   gachaRoutes(app, game);
   titleRoutes(app, game);
+  storyRoutes(app, game);
   shopRoutes(app, game);
   analyticsRoutes(app, game);
   allianceRoutes(app, game);

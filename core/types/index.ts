@@ -9,3 +9,4 @@ export * from './community';
 export * from './config';
 export * from './map';
 export * from './player';
+export * from './story';

@@ -32,6 +32,7 @@ import { createRng, mixSeed } from './rng';
 import { ScoutBoard } from './scout';
 import { Squads } from './squads';
 import { crowd } from './staged-marches';
+import { StoryBoard } from './story';
 import type { Timeline } from './timeline';
 import { War } from './war';
 
@@ -104,6 +105,8 @@ export class WorldParts {
   readonly mail: Mailbox;
   /** The alliances, their members and applicants. */
   readonly alliances: Alliances;
+  /** The story mode: every lord's explorer and stories. */
+  readonly story: StoryBoard;
   readonly factionBook: Factions;
   readonly view: MapView;
   /** What the world's parts may ask of it. */
@@ -178,6 +181,13 @@ export class WorldParts {
       buildingId: () => this.ids.building(),
     });
     this.mail = new Mailbox(() => this.clock.now());
+    this.story = new StoryBoard({
+      ...base,
+      casino: this.layout.casino,
+      fishing: this.layout.fishing,
+      heroId: () => this.ids.hero(),
+      keepReport: (pid, row) => this.reportBook.keep(pid, row),
+    });
     this.bag = new Bag(mixSeed(opts.seed, 80), {
       ...base,
       speedUp: (p, itemId, target, count) => this.city.speedUp(p, itemId, target, count),
