@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The page records as the client defines them at its start, through the page framework: which tabs a group shows
 // and how, and what opening a page resets.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adminKey } from '../core/link/store';
 import { S } from '../core/state';
 import { SHEET_SKELETON } from '../core/test-kit';
@@ -18,7 +18,11 @@ const me = (over: Partial<PlayerSnapshot> = {}) =>
     ...over,
   }) as unknown as PlayerSnapshot;
 
-beforeAll(() => wire());
+beforeAll(() => {
+  // the pages opened here ask for their answers; none comes, and nothing leaves the test for the network
+  vi.stubGlobal('fetch', () => new Promise(() => {}));
+  wire();
+});
 
 beforeEach(() => {
   document.body.innerHTML = SHEET_SKELETON;
