@@ -511,6 +511,33 @@ describe('writing the drawing', () => {
     expect(replaced).toEqual(redrawn);
   });
 
+  it.each<[string, string, (m: WorldMap) => void, boolean]>([
+    ['links', 'nothing', () => {}, false],
+    ['links', 'an owner at a road end', (m) => (m.nodes[1].owner = 'government'), true],
+    ['links', 'a road', (m) => (m.nodes[1].links = [{ to: 'A' }, { to: 'C', path: '海路' }]), true],
+    ['links', 'the sea lanes closing', (m) => (m.seaOpen = false), false],
+    [
+      'links',
+      'the sea lanes closing on a sea road',
+      (m) => {
+        m.nodes[1].links = [{ to: 'A' }, { to: 'C', path: '海路' }];
+        m.seaOpen = false;
+      },
+      true,
+    ],
+    ['territory', 'nothing', () => {}, false],
+    ['territory', 'an owner', (m) => (m.nodes[2].owner = 'foreign'), true],
+  ])('a fresh map redraws its %s layer as it now reads, with %s changed', (name, _, change, redrawn) => {
+    S.map = world();
+    renderMap();
+    const before = layer(name).innerHTML;
+    const fresh = structuredClone(world());
+    change(fresh);
+    S.map = fresh;
+    renderMap();
+    expect(layer(name).innerHTML !== before).toBe(redrawn);
+  });
+
   it('a kept group of 3D art still hands its name plate to the plate layer', () => {
     S.map = world({ art3d: ART3D });
     renderMap();
