@@ -54,7 +54,7 @@ export function stubFetch(route: (call: Call) => Reply) {
     const r = await Promise.race([Promise.resolve().then(() => route(call)), aborted]);
     const body = r.body === undefined ? '' : typeof r.body === 'string' ? r.body : JSON.stringify(r.body);
     const status = r.status ?? 200;
-    return new Response(status === 204 ? null : body, { status, headers: r.headers });
+    return new Response(status === 204 || status === 304 ? null : body, { status, headers: r.headers });
   });
   vi.stubGlobal('fetch', fn);
   return { fn, calls };

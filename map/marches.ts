@@ -146,7 +146,9 @@ export function moveMarches(root: ParentNode): void {
     const v = (g.getAttribute('data-m') ?? '').split(',').map(Number);
     if (v.length !== 6 || !v.every(Number.isFinite)) continue;
     const [x, y] = marchAt(v[0], v[1], v[2], v[3], v[4], v[5]);
-    g.setAttribute('transform', `translate(${f(x)} ${f(y)})`);
+    // a write of the same point still repaints the whole drawing: a march that arrived or waits is left alone
+    const at = `translate(${f(x)} ${f(y)})`;
+    if (g.getAttribute('transform') !== at) g.setAttribute('transform', at);
   }
 }
 

@@ -295,4 +295,15 @@ describe('the march mover', () => {
     moveMarches(root);
     expect([...root.children].map((g) => g.getAttribute('transform'))).toEqual(['translate(50 92)', 'translate(5 5)']);
   });
+
+  it('writes nothing for a march whose point stands where it was drawn', () => {
+    vi.useFakeTimers({ now: 5000 });
+    const root = svgOf('<g class="mover" data-m="0,0,100,200,1000,2000"></g>');
+    moveMarches(root);
+    const watch = new MutationObserver(() => {});
+    watch.observe(root, { attributes: true, subtree: true });
+    moveMarches(root);
+    expect(watch.takeRecords()).toHaveLength(0);
+    watch.disconnect();
+  });
 });

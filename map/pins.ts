@@ -96,6 +96,11 @@ function grouped<T extends { node?: unknown; id?: unknown }>(list: readonly T[],
   return m;
 }
 
+/** The camps of a snapshot at one node, in the snapshot's order. */
+export function campsAt(map: Pick<WorldMap, 'camps'> | null | undefined, id: string): readonly Camp[] {
+  return Array.isArray(map?.camps) ? (grouped(map.camps, 'node').get(id) ?? []) : [];
+}
+
 /** Every camp pin of a node, and the skull of a node the undead hold, around the anchor (x, y). */
 export function campPins(
   map: Pick<WorldMap, 'camps' | 'nodes'> | null | undefined,
@@ -103,7 +108,7 @@ export function campPins(
   x: number,
   y: number,
 ): string {
-  const camps = Array.isArray(map?.camps) ? (grouped(map.camps, 'node').get(id) ?? []) : [];
+  const camps = campsAt(map, id);
   const node = Array.isArray(map?.nodes) ? grouped(map.nodes, 'id').get(id)?.[0] : undefined;
   const of = (k: string) => camps.filter((c) => c.kind === k);
   const bandits = of('bandit');

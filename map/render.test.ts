@@ -488,6 +488,66 @@ describe('writing the drawing', () => {
     expect([...layer('nodes').children].map((e) => e.getAttribute('data-id'))).toEqual(['A', 'Z', 'B', 'C']);
   });
 
+  // every pull parses the map anew: a group is kept by what it reads, never by the node object it came from
+  it.each<[string, (m: WorldMap) => void, string[]]>([
+    ['nothing', () => {}, []],
+    ['an owner', (m) => (m.nodes[1].owner = 'government'), ['B']],
+    ['a name', (m) => (m.nodes[2].name = 'Cx'), ['C']],
+    ['a garrison', (m) => (m.nodes[0].friendlyForces = { troops: 40 } as MapNode['friendlyForces']), ['A']],
+    [
+      'a camp',
+      (m) => (m.camps = [{ id: 'k', node: 'C', kind: 'bandit', level: 2 } as unknown as WorldMap['camps'][number]]),
+      ['C'],
+    ],
+    ['a battle', (m) => (m.battles = [{ id: 7, node: 'A' } as WorldMap['battles'][number]]), ['A']],
+  ])('a fresh map with %s changed replaces only the groups of the nodes it changed', (_, change, redrawn) => {
+    renderMap();
+    const before = Object.fromEntries(['A', 'B', 'C'].map((id) => [id, group(id)]));
+    const fresh = structuredClone(world());
+    change(fresh);
+    S.map = fresh;
+    renderMap();
+    const replaced = ['A', 'B', 'C'].filter((id) => group(id) !== before[id]);
+    expect(replaced).toEqual(redrawn);
+  });
+
+  it.each<[string, string, (m: WorldMap) => void, boolean]>([
+    ['links', 'nothing', () => {}, false],
+    ['links', 'an owner at a road end', (m) => (m.nodes[1].owner = 'government'), true],
+    ['links', 'a road', (m) => (m.nodes[1].links = [{ to: 'A' }, { to: 'C', path: '海路' }]), true],
+    ['links', 'the sea lanes closing', (m) => (m.seaOpen = false), false],
+    [
+      'links',
+      'the sea lanes closing on a sea road',
+      (m) => {
+        m.nodes[1].links = [{ to: 'A' }, { to: 'C', path: '海路' }];
+        m.seaOpen = false;
+      },
+      true,
+    ],
+    ['territory', 'nothing', () => {}, false],
+    ['territory', 'an owner', (m) => (m.nodes[2].owner = 'foreign'), true],
+  ])('a fresh map redraws its %s layer as it now reads, with %s changed', (name, _, change, redrawn) => {
+    S.map = world();
+    renderMap();
+    const before = layer(name).innerHTML;
+    const fresh = structuredClone(world());
+    change(fresh);
+    S.map = fresh;
+    renderMap();
+    expect(layer(name).innerHTML !== before).toBe(redrawn);
+  });
+
+  it('a kept group of 3D art still hands its name plate to the plate layer', () => {
+    S.map = world({ art3d: ART3D });
+    renderMap();
+    const plates = layer('plates').innerHTML;
+    expect(plates).toContain('>B<');
+    S.map = structuredClone(world({ art3d: ART3D }));
+    renderMap();
+    expect(layer('plates').innerHTML).toBe(plates);
+  });
+
   it('waits while a finger drags the map', () => {
     renderMap();
     svg().classList.add('dragging');

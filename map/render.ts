@@ -21,7 +21,7 @@ import { renderFab, renderMarch } from './hud/widgets';
 import type { Ctx, LayerOut } from './layers/ctx';
 import { defsLayer, glowLayer, groundLayer, regionNameLayer } from './layers/ground';
 import { linkLayer, ownMarchLayer, roadOf as roadEnd, routeLayer, territoryLayer } from './layers/links';
-import { nodeLayer, plateLayer } from './layers/nodes';
+import { forgetNodeMarks, nodeLayer, plateLayer } from './layers/nodes';
 import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, titledLayer } from './marches';
@@ -327,7 +327,11 @@ export function renderMap(): void {
   }
   if (!stopMover) stopMover = installMover();
   if (!stopLegend) stopLegend = installLegend();
-  if (!stopFonts) stopFonts = onFontsChange(renderMap);
+  if (!stopFonts)
+    stopFonts = onFontsChange(() => {
+      forgetNodeMarks();
+      renderMap();
+    });
   drawnFrom = drawInputs();
 }
 

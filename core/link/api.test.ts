@@ -265,4 +265,31 @@ describe('answers that read as the last one', () => {
     expect(a === b).toBe(same);
     expect(b).toEqual(second);
   });
+
+  it.each([
+    ['our own origin asks by the tag, and "not modified" is the kept answer', '', '"v1"'],
+    ['a server elsewhere is asked plainly', 'https://game.example', undefined],
+  ])('%s', async (_, srv, asked) => {
+    FLAGS.SRV = srv;
+    const map = { nodes: [srv.length] };
+    const { calls } = stubFetch((c) =>
+      c.headers['If-None-Match'] === '"v1"'
+        ? { status: 304, headers: { etag: '"v1"' } }
+        : { status: 200, body: map, headers: { etag: '"v1"' } },
+    );
+    const a = await api('GET', '/map');
+    const b = await api('GET', '/map');
+    expect(calls[1].headers['If-None-Match']).toBe(asked);
+    expect(a === b).toBe(true);
+    expect(b).toEqual(map);
+  });
+
+  it('a tagged ask answered anew is read anew and keeps the new tag', async () => {
+    let v = 0;
+    const { calls } = stubFetch(() => ({ status: 200, body: { nodes: [v] }, headers: { etag: `"t${v++}"` } }));
+    await api('GET', '/map');
+    expect(await api('GET', '/map')).toEqual({ nodes: [1] });
+    await api('GET', '/map');
+    expect(calls.slice(1).map((c) => c.headers['If-None-Match'])).toEqual(['"t0"', '"t1"']);
+  });
 });

@@ -26,7 +26,7 @@ type Rec = Record<string, unknown>;
  * the same is not parsed again but is the same object, so a pull that brought nothing new costs nothing more and
  * what draws from it can tell by its identity that nothing changed.
  */
-const kept = new Map<string, { text: string; answer: unknown }>();
+const kept = new Map<string, { text: string; answer: unknown; tag: string | null }>();
 const KEPT_PATHS: ReadonlySet<string> = new Set(['/map', '/rallies']);
 
 /** Trims answers for the build without real money; only the exact paths "/me" and "/shop" are touched. */
@@ -71,10 +71,17 @@ export async function send<T = unknown>(
   if (S.world != null) headers[HDR_WORLD] = String(S.world);
   if (op) headers[HDR_ADMIN] = adminKey.get() ?? '';
 
+  const keeps = method === 'GET' && KEPT_PATHS.has(path);
+  // The kept answer's tag asks the server whether it still stands, so an unchanged answer's body is neither sent
+  // nor read. Only from our own origin: a server elsewhere would first have to allow the header.
+  const tag = keeps && FLAGS.SRV === '' ? (kept.get(path)?.tag ?? null) : null;
+  if (tag) headers['If-None-Match'] = tag;
+
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), op ? ADMIN_TIMEOUT_MS : API_TIMEOUT_MS);
   let status: number;
   let text: string;
+  let etag: string | null = null;
   try {
     const sentAt = Date.now();
     const res = await globalThis.fetch(FLAGS.SRV + path, {
@@ -82,10 +89,13 @@ export async function send<T = unknown>(
       headers,
       body: body === undefined || method === 'GET' ? undefined : JSON.stringify(body),
       signal: ctl.signal,
+      // a request of our own tag passes the server's "not modified" through instead of answering from the cache
+      ...(tag ? { cache: 'no-store' as const } : {}),
     });
     const said = res.headers;
     noteServerClock({ time: said?.get(HDR_SERVER_TIME), date: said?.get('date') }, sentAt, Date.now());
     status = res.status;
+    etag = said?.get('etag') ?? null;
     text = await res.text();
   } catch (e) {
     if (ctl.signal.aborted) throw new GameErr('timeout');
@@ -95,10 +105,14 @@ export async function send<T = unknown>(
     clearTimeout(timer);
   }
 
+  const last = keeps ? kept.get(path) : undefined;
+  if (tag && status === 304 && last) return last.answer as T;
   const ok = status >= 200 && status < 300;
-  const keep = ok && method === 'GET' && KEPT_PATHS.has(path);
-  const last = keep ? kept.get(path) : undefined;
-  if (last && last.text === text) return last.answer as T;
+  const keep = ok && keeps;
+  if (keep && last && last.text === text) {
+    last.tag = etag;
+    return last.answer as T;
+  }
   let parsed: unknown;
   if (text !== '') {
     try {
@@ -110,7 +124,7 @@ export async function send<T = unknown>(
       parsed = text;
     }
   }
-  if (keep && parsed !== null && typeof parsed === 'object') kept.set(path, { text, answer: parsed });
+  if (keep && parsed !== null && typeof parsed === 'object') kept.set(path, { text, answer: parsed, tag: etag });
   if (ok) return (method === 'GET' ? storeFilter(path, parsed) : parsed) as T;
   const code = isRec(parsed) && isErrorCode(parsed.error) ? parsed.error : `http_${status}`;
   throw new GameErr(code);

@@ -4,14 +4,16 @@
 import { nodeIcon } from '../../core/art/node';
 import { f } from '../../core/art/util';
 import { t as tr } from '../../core/i18n/translate';
+import { S } from '../../core/state';
 import type { MapNode } from '../../core/types';
 import { FC, fcolor, flabel, short } from '../../core/ui/format';
 import { html, type Markup, raw } from '../../core/ui/html';
 import { textWidth } from '../../core/ui/measure';
+import { lowMotion } from '../../core/ui/tap';
 import { battleAt, battleMark } from '../battle-marks';
 import { SC0 } from '../geo';
-import { campPins } from '../pins';
-import { type Ctx, OUTLINE } from './ctx';
+import { campPins, campsAt } from '../pins';
+import { type Ctx, OUTLINE, type SpriteRow } from './ctx';
 
 /** The sprite index of a node type: its place in the art's type list, else that of 城鎮 (for 城市) or 村莊. */
 export function spriteIndex(types: readonly unknown[], type: string): number {
@@ -146,13 +148,83 @@ function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
     .text;
 }
 
-/** Layer 8: the node groups keyed by node id, so that a redraw replaces only the groups that changed. */
+/** A node group as last built: what it was built from, its markup, and what it handed to the GPU and plate lists. */
+interface NodeMark {
+  from: string;
+  markup: string;
+  sprites: SpriteRow[];
+  plates: [string, string][];
+}
+
+/**
+ * The node groups last built, by node id, and what every group of that drawing read alike. Every pull parses the
+ * map anew, so a group is known unchanged by the data it reads, not by the node object's identity.
+ */
+const marks = new Map<string, NodeMark>();
+let marksOf = '';
+let factionsOf: unknown = null;
+
+/** Forgets every built node group, for when something they all read changed outside the snapshots (the fonts). */
+export function forgetNodeMarks(): void {
+  marks.clear();
+}
+
+/** Everything a node's group reads that is the node's own: the node, its camps, its battle, the marks on it. */
+function nodeInputs(c: Ctx, n: MapNode, x: number, y: number): string {
+  return JSON.stringify([
+    n.parent ? 1 : 0,
+    n.type,
+    n.owner,
+    n.name,
+    n.capturable,
+    n.undead,
+    n.friendlyForces ? n.friendlyForces.troops : null,
+    x,
+    y,
+    c.selected === n.id,
+    c.tutNode === n.id,
+    c.goal === n.id,
+    c.rallies.some((ra) => ra?.node === n.id),
+    campsAt(c.map, n.id),
+    battleAt(n.id)?.id ?? null,
+  ]);
+}
+
+/**
+ * Layer 8: the node groups keyed by node id, so that a redraw replaces only the groups that changed. A group whose
+ * inputs read as they did at the last drawing is the same markup (the same string, so the writer's comparison is
+ * instant) and hands the GPU and plate lists what it handed them then.
+ */
 export function nodeLayer(c: Ctx): [string, string][] {
-  return c.nodes.map((n) => {
+  const a = c.a3;
+  const shared = JSON.stringify([a && [a.version, a.types, a.sprite], c.gpu, c.mine, c.g.TY, lowMotion()]);
+  // a faction the built-in table lacks takes its colour from the faction list
+  if (shared !== marksOf || S.factions !== factionsOf) {
+    marks.clear();
+    marksOf = shared;
+    factionsOf = S.factions;
+  }
+  const seen = new Set<string>();
+  const out = c.nodes.map((n): [string, string] => {
     const x = c.g.px(n);
     const y = c.g.py(n);
-    return [n.id, n.parent ? childNode(c, n, x, y) : mainNode(c, n, x, y)];
+    const from = nodeInputs(c, n, x, y);
+    seen.add(n.id);
+    const kept = marks.get(n.id);
+    if (kept && kept.from === from) {
+      c.sprites.push(...kept.sprites);
+      c.plates.push(...kept.plates);
+      return [n.id, kept.markup];
+    }
+    const s0 = c.sprites.length;
+    const p0 = c.plates.length;
+    const markup = n.parent ? childNode(c, n, x, y) : mainNode(c, n, x, y);
+    marks.set(n.id, { from, markup, sprites: c.sprites.slice(s0), plates: c.plates.slice(p0) });
+    return [n.id, markup];
   });
+  // nodes that left the map take their groups with them
+  if (marks.size > seen.size) for (const id of marks.keys()) if (!seen.has(id)) marks.delete(id);
+  return out;
 }
 
 /** Layer 10: the name plates the node layer collected (3D art only). */
