@@ -187,8 +187,8 @@ export class WorldParts {
       buildingId: () => this.ids.building(),
     });
     this.mail = new Mailbox(() => this.clock.now());
-    this.shop = new Shop({ ...base, mail: this.mail });
-    this.payments = new Payments({ ...base, lord: base.lord, mail: this.mail });
+    this.shop = new Shop({ ...base, mail: this.mail, channel: () => this.payments.channel });
+    this.payments = new Payments({ ...base, lord: base.lord, mail: this.mail, shop: this.shop });
     this.bag = new Bag(mixSeed(opts.seed, 80), {
       ...base,
       speedUp: (p, itemId, target, count) => this.city.speedUp(p, itemId, target, count),

@@ -73,7 +73,7 @@ describe.each([
 
       // a check that fails keeps the order; the next one (the page shown again) finds it paid
       await setPay(env.stage, { hosted: 'paid' });
-      const unchecked = await away('month_card', '付款', (id) =>
+      const unchecked = await away('monthly_card', '付款', (id) =>
         env.stage.ctl('/test/fail', { path: `/shop/orders/${id}/check`, status: 500 }),
       );
       await expect.poll(address, WAIT).toBe('/play/?acc=2');

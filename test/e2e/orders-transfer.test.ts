@@ -78,7 +78,7 @@ describe.each([
       await list.waitFor({ state: 'detached' });
 
       // an operator confirms another transfer: one notice, from the server's push
-      const paid = await buy(page, 'month_card', phone, '月卡每日');
+      const paid = await buy(page, 'monthly_card', phone, '月卡每日');
       await box.waitFor(WAIT);
       await tapText(page, '#orderPop', '知道了', phone);
       const before = (await toastLog(page)).length;
