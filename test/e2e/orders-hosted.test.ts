@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { playing, quickTitle, useStage } from './harness';
-import { buy, paidListing, recordToasts, setPay, settleOrder, toastLog, toastSince, WAIT } from './orders-kit';
+import { buy, recordToasts, setPay, settleOrder, toastLog, toastSince, WAIT } from './orders-kit';
 import { shot } from './pages-kit';
 
 const env = useStage();
@@ -28,7 +28,6 @@ describe.each([
           }
         });
         await recordToasts(p.context());
-        await paidListing(p, env.stage);
       },
     });
     const stored = () => page.evaluate(() => localStorage.getItem('payOrder'));
