@@ -109,7 +109,10 @@ export function payUrl(v: unknown): string | null {
   }
 }
 
-/** Whether the page runs inside the app (its bridge plays adverts): the server's return address follows it. */
+/**
+ * Whether the page runs inside the app (its bridge plays adverts): the server's return address follows it. The
+ * adverts' own test of the same bridge is to take this one's place once they have it.
+ */
 const inApp = (): boolean => bridgeFn('showRewardedAd') !== undefined;
 
 /** set while a purchase is between its tap and its channel: a second tap meanwhile starts nothing */

@@ -71,6 +71,15 @@ describe('the listing follows the payment channel', () => {
     expect([got.manualPay, !!got.stripe]).toEqual([manualPay, stripe]);
   });
 
+  it('is set through the payments’ control alone, which refuses a flag it does not take', async () => {
+    const l = await lord();
+    expect((await shop({ player: l.id, manualPay: true })).status).toBe(400);
+    expect((await s.call('POST', '/test/pay', { body: { testMode: 'off' } })).status).toBe(400);
+    const now = await s.call<Answer>('POST', '/test/pay', { body: { channel: 'hosted', testMode: false } });
+    expect(now.body).toMatchObject({ channel: 'hosted', testMode: false, manualPay: true, stripe: true });
+    expect(await listing(l.token)).toMatchObject({ testMode: false, manualPay: true, stripe: true });
+  });
+
   it('shows a tier paid through an order without its first bonus, priced as the order charges', async () => {
     const l = await lord(0);
     const o = (await s.call<Answer>('POST', '/shop/orders', { token: l.token, body: { item: 'gems_680', ret: 'web' } }))

@@ -58,6 +58,7 @@ const refuse = (code: string): never => {
 };
 
 export class Payments {
+  /** the world's one payment channel: how orders open, and what the shop's listing says of real money */
   channel: PayChannel = 'transfer';
   private readonly orders: PayOrder[] = [];
   private nextId = 1;
@@ -68,11 +69,6 @@ export class Payments {
   readonly adFree = new Set<number>();
 
   constructor(private readonly host: PaymentsHost) {}
-
-  /** Whether the shop's listing says card payment (embedded or hosted). */
-  get stripe(): boolean {
-    return this.channel === 'card' || this.channel === 'hosted';
-  }
 
   item(id: string): PaidItem | undefined {
     return paidItem(id);
