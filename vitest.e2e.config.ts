@@ -9,7 +9,12 @@ const workers = Math.max(1, Math.floor(availableParallelism() / 2));
 // The files that draw WebGL in software (the GPU map, the battle scene, the battle models) take a processor or more
 // for every frame they draw. They run one at a time, once the other files have ended (vitest runs a project that
 // runs its files one by one after the rest), so that each has the machine to itself.
-const GPU = ['test/e2e/map-gl.test.ts', 'test/e2e/battle-3d.test.ts', 'test/e2e/models.test.ts'];
+const GPU = [
+  'test/e2e/map-gl.test.ts',
+  'test/e2e/map-gl-idle.test.ts',
+  'test/e2e/battle-3d.test.ts',
+  'test/e2e/models.test.ts',
+];
 
 export default defineConfig({
   test: {

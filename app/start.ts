@@ -48,7 +48,8 @@ export function start(title: TitleScreen): void {
     installWake();
     installSound();
     installPing();
-    // The modules loaded apart register their pages and hooks as soon as they are in.
-    loadPageModules();
   });
+  // The modules loaded apart register their pages and hooks as soon as they are in; nothing of theirs shows
+  // before the title's tap, so none is fetched before it.
+  void Promise.allSettled([titlePainted(), title.leaving]).then(() => loadPageModules());
 }

@@ -1,13 +1,15 @@
 // The GPU map layer in Chromium's software WebGL at phone size, on the 1,000-node world with its painted art: the
 // map benchmark's one-finger drag with the SVG map drawing every layer (?mapgl=0) and with the heavy layers on
-// the GPU (?mapgl=1), a pull's redraw with the GPU layer's inputs unchanged and changed, whether a WebGL context
-// was made, and what of the GPU and 3D chunks a first screen fetches before the title gives way (none).
+// the GPU (?mapgl=1), a pull's redraw with the GPU layer's inputs unchanged and changed, whether the layer drew
+// (its pixels on the screen), and what of the GPU and 3D chunks a first screen fetches before the title gives way
+// (none).
 //
 //   npm run bench gl
 //   BENCH_RUNS=15 npm run bench gl
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { build } from 'vite';
 import type { SessionGrant } from '../core/contract';
 import { launch, PHONE, startServer, WEBGL_ARGS } from '../test/e2e/harness';
@@ -99,13 +101,20 @@ function glRedraws(page: Page, runs: number) {
   }, runs);
 }
 
-/** 1 when the GPU layer's canvas holds a live WebGL context, else 0. */
-const webgl = (page: Page) =>
-  page.evaluate(() => {
-    const c = document.getElementById('mapGL') as HTMLCanvasElement | null;
-    const gl = c && (c.getContext('webgl2') ?? c.getContext('webgl'));
-    return gl && !gl.isContextLost() ? 1 : 0;
-  });
+/**
+ * 1 when the GPU layer really drew: with the vector drawing hidden, the map area's picture holds the land's many
+ * colours (an empty canvas leaves one). Read from the screen, so that the bench never makes a context of its own:
+ * asking the canvas for one would make one where the layer made none.
+ */
+async function drew(page: Page): Promise<number> {
+  await page.locator('#map').evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+  const shot = await page.locator('#mapArea').screenshot({ type: 'png' });
+  await page.locator('#map').evaluate((el: HTMLElement) => (el.style.visibility = ''));
+  const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const colours = new Set<number>();
+  for (let i = 0; i < data.length; i += 3 * 97) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  return info.width > 0 && colours.size > 50 ? 1 : 0;
+}
 
 export async function benchGL(): Promise<Figures> {
   if (!existsSync(join(ROOT, 'dist', 'map3d', 'land_hi_0_0.webp'))) await build({ root: ROOT, logLevel: 'error' });
@@ -127,7 +136,7 @@ export async function benchGL(): Promise<Figures> {
       page.on('pageerror', (e) => say(`${mode}: ${e.message}`));
       if (mode === 'gpu') {
         await page.locator('canvas#mapGL').waitFor({ timeout: 30_000 });
-        context = await webgl(page);
+        context = await drew(page);
         say('redraws');
         redraw = await glRedraws(page, RUNS);
       }
@@ -164,7 +173,7 @@ export async function benchGL(): Promise<Figures> {
       'gl: drag p95 GPU / SVG': ms(ratio),
       'gl: pull redraw ms, GPU inputs unchanged': ms(median(redraw.same)),
       'gl: pull redraw ms, GPU inputs changed': ms(median(redraw.changed)),
-      'gl: WebGL context created': context,
+      'gl: the layer drew (pixels on its canvas)': { value: context, goal: '1', ok: context === 1 },
       'gl: GPU + 3D chunk bytes before the title': { value: early, goal: '0', ok: early === 0 },
     };
   } finally {

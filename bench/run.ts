@@ -11,6 +11,7 @@ import { benchMap } from './map';
 import { benchOrders } from './orders';
 import { benchReveal } from './reveal';
 import { benchShop } from './shop';
+import { benchDrag, benchLeak, benchPages, benchPull, benchServe, benchStart } from './speed';
 
 /** A figure with the goal it is held to, and whether it holds. */
 export interface Goal {
@@ -32,6 +33,12 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   shop: benchShop,
   orders: benchOrders,
   event: benchEvent,
+  pull: benchPull,
+  pages: benchPages,
+  leak: benchLeak,
+  drag: benchDrag,
+  serve: benchServe,
+  start: benchStart,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

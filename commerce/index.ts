@@ -1,5 +1,16 @@
 // The shop, rewards, adverts and events as the map and the other subsystems call them.
-export { type AdState, adBoostCan, adBoostLeft, adBtn, adLeft, loadAds, watchAd } from './ads';
+export {
+  type AdReward,
+  type AdState,
+  adBoostCan,
+  adBoostLeft,
+  adBtn,
+  adLeft,
+  inApp,
+  loadAds,
+  onAppAd,
+  watchAd,
+} from './ads';
 export { guildsModule, sheetGuilds } from './apart';
 export {
   ago,

@@ -217,6 +217,8 @@ export function orderPaid(ev: { id?: unknown; code?: unknown; name?: unknown }):
 
 /** What the orders install at load: the app's purchase callback and the check when the page shows again. */
 export function installOrders(): () => void {
+  // the module is also loaded outside a page (tools, unit tests): nothing to install there
+  if (typeof window === 'undefined') return () => {};
   const onBuy: typeof window.onAppPurchase = (productId, token, state, from) =>
     void onAppPurchase(sent(productId), sent(token), sent(state), sent(from)).catch(() => {});
   window.onAppPurchase = onBuy;

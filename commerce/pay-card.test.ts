@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScript } from '../core/entry/login-ext';
 import { api } from '../core/link/api';
 import { S } from '../core/state';
 import type { PlayerSnapshot } from '../core/types';
 import { installActions } from '../core/ui/actions';
+import { loadScript } from '../core/ui/load-script';
 import { closeTopLayer } from '../core/ui/overlays/layers';
 import { toast } from '../core/ui/toast';
 import { PAY_ORDER, PAY_POP, resetProvider, stripePop } from './pay-card';
 
-vi.mock('../core/entry/login-ext', () => ({ loadScript: vi.fn() }));
+vi.mock('../core/ui/load-script', () => ({ loadScript: vi.fn() }));
 vi.mock('../core/link/api', () => ({ api: vi.fn(async () => ({ status: 'pending' })) }));
 vi.mock('../core/link/refresh', () => ({ refresh: vi.fn(async () => {}) }));
 vi.mock('../core/ui/toast', () => ({ toast: vi.fn() }));

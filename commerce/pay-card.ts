@@ -1,7 +1,7 @@
 // Card orders: the provider's checkout embedded over the page, the order id the device keeps while a card payment
 // is out (the hosted checkout's player leaves the page with it), and the checks that settle it: at every game
 // start, on the return from the hosted page, whenever the page shows again, and when the checkout ends.
-import { loadScript } from '../core/entry/login-ext';
+
 import { api } from '../core/link/api';
 import { FLAGS } from '../core/link/bridge';
 import { refresh } from '../core/link/refresh';
@@ -10,6 +10,7 @@ import { S } from '../core/state';
 import { defineActs } from '../core/ui/actions';
 import { isRec } from '../core/ui/guard';
 import { html, setHtml } from '../core/ui/html';
+import { loadScript } from '../core/ui/load-script';
 import { closePopUp, openPopUp } from '../core/ui/overlays/layers';
 import { toast } from '../core/ui/toast';
 import './orders.css';

@@ -4,7 +4,7 @@ import type { StartStep } from '../core/life';
 import { onGameStart, undoAll } from '../core/life';
 import { type ErrOffer, offerOnError } from '../core/link/errors';
 import { definePages } from '../core/ui/pages';
-import { adLeft, loadAds, watchAd } from './ads';
+import { adLeft, loadAds, onAppAd, watchAd } from './ads';
 import { installOrders } from './orders';
 import { COMMERCE_PAGES } from './pages';
 import { payCheck } from './pay-card';
@@ -25,6 +25,22 @@ function gameStart(step: StartStep): void {
   }
 }
 
+/** The app answers its adverts through a page callback. */
+function appAdCallback(): () => void {
+  // the module is also loaded outside a page (tools, unit tests): nothing to install there
+  if (typeof window === 'undefined') return () => {};
+  window.onAppAd = onAppAd;
+  return () => {
+    if (window.onAppAd === onAppAd) window.onAppAd = undefined;
+  };
+}
+
 export function plugCommerce(): () => void {
-  return undoAll([definePages(COMMERCE_PAGES), offerOnError(adOffer), onGameStart.add(gameStart), installOrders()]);
+  return undoAll([
+    definePages(COMMERCE_PAGES),
+    offerOnError(adOffer),
+    onGameStart.add(gameStart),
+    appAdCallback(),
+    installOrders(),
+  ]);
 }

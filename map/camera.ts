@@ -8,6 +8,7 @@ import { PHONE_MQ, renderNav } from '../core/ui/nav';
 import { closeSheet } from '../core/ui/sheet';
 import { renderNodeCard } from './card/node-card';
 import { geo } from './geo';
+import { clearNames } from './name-clear';
 import { nodePulse } from './pins';
 import { MapGL, renderMap } from './render';
 
@@ -62,8 +63,23 @@ export function isPhone(): boolean {
   }
 }
 
+/**
+ * The map area's and the drawing's sizes on screen as the resize watcher last reported them, so that a redraw
+ * never asks the device to lay out the page it has just rewritten; measured where there is no report yet.
+ */
+const seen: { area: { w: number; h: number } | null; width: number | null } = { area: null, width: null };
+
+/** The resize watcher's report of the map area (`area`) or the drawing (`width`); null forgets it. */
+export function noteSize(of: 'area', size: { w: number; h: number } | null): void;
+export function noteSize(of: 'width', size: number | null): void;
+export function noteSize(of: 'area' | 'width', size: { w: number; h: number } | number | null): void {
+  if (of === 'area') seen.area = size && typeof size === 'object' && size.w > 0 && size.h > 0 ? size : null;
+  else seen.width = typeof size === 'number' && size > 0 ? size : null;
+}
+
 /** The map area's height divided by its width on screen. */
 export function areaAspect(): number {
+  if (seen.area) return seen.area.h / seen.area.w;
   const box = document.getElementById('mapArea')?.getBoundingClientRect();
   return box && box.width > 0 && box.height > 0 ? box.height / box.width : 1;
 }
@@ -152,9 +168,10 @@ export function applyView(dragging = false): void {
   setAttr(svg, 'viewBox', `${v.x} ${v.y} ${v.w} ${v.h}`);
   const label = document.querySelector('.zoomctl .zt');
   if (label) setText(label, zoomedIn() ? '全圖' : '主城');
-  glView(v, svg.getBoundingClientRect().width);
+  glView(v, seen.width ?? svg.getBoundingClientRect().width);
   svg.classList.toggle('far', v.w > FAR_W);
   if (S.selected) renderNodeCard();
+  clearNames();
 }
 
 /** Starts a drag from the present view and the drawing's box. */

@@ -7,6 +7,7 @@ import {
   endDrag,
   holdView,
   mapRect,
+  noteSize,
   onResize,
   shownView,
   toMap,
@@ -138,18 +139,35 @@ export function mapGestures(el: Element | null = document.getElementById('map'),
   on<PointerEvent>(el, 'pointermove', (ev) => onMove(el, ev));
   for (const type of ['pointerup', 'pointercancel', 'pointerleave']) on<PointerEvent>(el, type, (ev) => onUp(el, ev));
   on<WheelEvent>(el, 'wheel', onWheel, { passive: false });
-  on(win, 'resize', onResize);
+  // the window's resize comes before the watcher's report: the sizes are measured afresh until it comes
+  on(win, 'resize', () => {
+    noteSize('area', null);
+    noteSize('width', null);
+    onResize();
+  });
   // The map area also changes size without the window (a top bar that wraps, panels that fill): the view follows.
   const area = el.parentElement;
   if (area && typeof ResizeObserver === 'function') {
-    let seen = false;
-    const ro = new ResizeObserver(() => {
+    let reported = false;
+    const ro = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        const box = e.borderBoxSize?.[0];
+        const w = box ? box.inlineSize : e.contentRect.width;
+        const h = box ? box.blockSize : e.contentRect.height;
+        if (e.target === area) noteSize('area', { w, h });
+        else noteSize('width', w);
+      }
       // the first report is of the size it already has
-      if (seen) onResize();
-      seen = true;
+      if (reported) onResize();
+      reported = true;
     });
     ro.observe(area);
-    undo.push(() => ro.disconnect());
+    ro.observe(el);
+    undo.push(() => {
+      ro.disconnect();
+      noteSize('area', null);
+      noteSize('width', null);
+    });
   }
   undo.push(zoomControls());
   installed = () => {

@@ -67,8 +67,13 @@ function followLive(ev: Received<'battle_started' | 'battle_wave' | 'battle_ende
 
 function onBattleStarted(ev: Received<'battle_started'>): void {
   const mine = myFaction();
-  const side = mine && ev.attacker === mine ? '我方進攻' : '我方防守';
-  toast(`${node(ev.node)} 開戰！${side}，點地圖上的 ⚔ 觀看`, mine && ev.defender === mine ? 'err' : '');
+  const at = node(ev.node);
+  // each side's notice is one sentence of its own, the place its one argument
+  const text =
+    mine && ev.attacker === mine
+      ? `${at} 開戰！我方進攻，點地圖上的 ⚔ 觀看`
+      : `${at} 開戰！我方防守，點地圖上的 ⚔ 觀看`;
+  toast(text, mine && ev.defender === mine ? 'err' : '');
   followLive(ev);
 }
 

@@ -32,6 +32,8 @@ export interface MapGLLayer {
   readonly failed: boolean;
   /** true once the library is in */
   readonly loaded: boolean;
+  /** frames the layer has drawn in this page's life */
+  readonly frames: number;
   /** loads the library once; true when it is in */
   load(): Promise<boolean>;
   /**
@@ -44,6 +46,8 @@ export interface MapGLLayer {
   /** the view in map units and the drawing's on-screen width, so the picture moves with the drawing */
   setView(v: View, width: number): void;
   burst(x: number, y: number, colour?: string | number): void;
+  /** whether the map can be seen; the layer draws no frames while it is covered */
+  setSeen(on: boolean): void;
 }
 
 /** The chunk: the layer's rules on pixi. */
@@ -61,6 +65,9 @@ export const MapGL: MapGLLayer = {
   },
   get loaded() {
     return core !== null;
+  },
+  get frames() {
+    return core?.frames ?? 0;
   },
   load() {
     if (core) return Promise.resolve(true);
@@ -84,4 +91,5 @@ export const MapGL: MapGLLayer = {
   draw: (rec) => core?.draw(rec),
   setView: (v, width) => core?.setView(v, width),
   burst: (x, y, c) => core?.burst(x, y, c),
+  setSeen: (on) => core?.setSeen(on),
 };

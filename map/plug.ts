@@ -24,11 +24,12 @@ import { renderLeft, renderRight } from './hud/summary';
 import { installTopBar, renderTop } from './hud/top-bar';
 import { renderChatBubble, renderFab } from './hud/widgets';
 import { MAP_PAGES } from './pages';
-import { renderMap } from './render';
+import { renderMap, renderMapIfChanged } from './render';
 
 function pulled(step: PullStep): void {
   if (step === 'now') renderTop();
-  else if (step === 'panels') for (const draw of [renderLeft, renderRight, renderMap, renderNodeCard]) safely(draw);
+  else if (step === 'panels')
+    for (const draw of [renderLeft, renderRight, renderMapIfChanged, renderNodeCard]) safely(draw);
 }
 
 /** No node card may show under a page; a page that acts on the selection (the operator page) keeps it. */

@@ -12,13 +12,28 @@ import type { Ctx } from './layers/ctx';
 import { nameHeight } from './layers/ground';
 import { LEGEND_MQ, legendShown } from './legend';
 import type { MapGLLayer } from './mapgl';
-import { glMode, glWanted, holdMap, installMapTaps, later, renderMap, roadOf } from './render';
+import {
+  glMode,
+  glWanted,
+  holdMap,
+  installMapTaps,
+  later,
+  layerMs,
+  renderMap,
+  renderMapIfChanged,
+  roadOf,
+} from './render';
 
 const gestures = vi.hoisted(() => ({ dragMoved: false }));
 // The GPU layer's chunk does not load here, as on a page whose chunk request fails.
 vi.mock('./gl', () => {
   throw new Error('chunk failed');
 });
+// a device that has WebGL in hardware: the verdict's device rules have their own tests
+vi.mock('./gl-device', async (real) => ({
+  ...(await real<typeof import('./gl-device')>()),
+  glDevice: () => ({ webgl: true, software: false }),
+}));
 vi.mock('./gestures', () => ({
   get dragMoved() {
     return gestures.dragMoved;
@@ -300,10 +315,18 @@ describe('the drawing rules', () => {
   };
   const ends = (el: Element) => ['x1', 'y1', 'x2', 'y2'].map((k) => Number(el.getAttribute(k)));
   const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 0.01);
-  /** The lines drawn between two nodes, whichever end they start from. */
+  /** The strokes of a path: each "M x y L x y" as its two ends. */
+  const strokes = (p: Element) =>
+    (p.getAttribute('d') ?? '')
+      .split('M')
+      .filter(Boolean)
+      .map((m) => m.split(/[ L]/).map(Number));
+  /** The paths that draw a stroke between two nodes, whichever end it starts from, once per stroke. */
   const between = (a: string, b: string) =>
-    [...layer('links').querySelectorAll('line')].filter(
-      (l) => near(ends(l), [...at(a), ...at(b)]) || near(ends(l), [...at(b), ...at(a)]),
+    [...layer('links').querySelectorAll('path')].flatMap((p) =>
+      strokes(p)
+        .filter((e) => near(e, [...at(a), ...at(b)]) || near(e, [...at(b), ...at(a)]))
+        .map(() => p),
     );
   /** A road's casing and top line as [casing colour, casing width, top colour, top width]. */
   const road = (a: string, b: string) => {
@@ -320,6 +343,19 @@ describe('the drawing rules', () => {
 
   it.each<[string, () => void, () => unknown, unknown]>([
     ['a pair that both ends list is drawn once', () => {}, () => between('A', 'B').length, 2],
+    [
+      'the roads of one style are one path, every casing under every top line',
+      () => {},
+      () =>
+        [...layer('links').children].map((e) =>
+          e.getAttribute('stroke-linecap')
+            ? e.getAttribute('stroke')?.startsWith('rgba(6,8,12')
+              ? 'casing'
+              : 'top'
+            : 'path',
+        ),
+      ['path', 'casing', 'casing', 'top', 'top', 'top'],
+    ],
     [
       'a guide route of one known node draws nothing',
       () => (S.tutRoute = ['A', 'GONE']),
@@ -426,6 +462,24 @@ describe('writing the drawing', () => {
     expect(nodes).toEqual(['A', 'B', 'C']);
   });
 
+  it.each<[string, () => void]>([
+    ['the selection', () => (S.selected = 'C')],
+    ['the map', () => (S.map = world())],
+    ['the rallies', () => (S.rallies = [])],
+    ["the player's squads", () => (S.me = { ...(S.me as PlayerSnapshot), squads: [{ id: 1 } as Squad] })],
+  ])("a pull's redraw builds nothing while the drawing's snapshots stand, and draws when %s changed", (_, change) => {
+    renderMap();
+    layerMs.nodes = -1;
+    // a fresh player snapshot whose resources moved on: nothing the drawing shows
+    const me = S.me as PlayerSnapshot;
+    S.me = { ...me, player: { ...me.player, food: 123 } };
+    renderMapIfChanged();
+    expect(layerMs.nodes).toBe(-1);
+    change();
+    renderMapIfChanged();
+    expect(layerMs.nodes).not.toBe(-1);
+  });
+
   it('a node more or less redraws the node layer in node order', () => {
     renderMap();
     S.map = world();
@@ -503,6 +557,8 @@ describe('the GPU switch', () => {
       draw: vi.fn(),
       setView: vi.fn(),
       burst: vi.fn(),
+      frames: 0,
+      setSeen: vi.fn(),
       ...more,
     };
     return gl;

@@ -2,18 +2,20 @@
 // the layers whose markup changed, and in the keyed layers (nodes, plates) only the groups that changed, all in
 // one synchronous step, so no frame shows half a drawing and a pull under the finger stays cheap.
 import './map.css';
-import { pageParam, store } from '../core/link/store';
 import { S } from '../core/state';
 import type { MapNode } from '../core/types';
 import { FC } from '../core/ui/format';
 import { setAttr } from '../core/ui/html';
+import { onFontsChange } from '../core/ui/measure';
 import { titleArt } from '../rules/titles';
 import { storyMapLayer } from '../story/index';
 import { applyView, selectNode } from './camera';
 import { renderNodeCard } from './card/node-card';
 import { contestAt, contestPinBig, contestRing, renderContestBar } from './contest';
+import { watchCover } from './cover';
 import { art3dOf, artOf, makeGeo, PAD, placeable, SC, SC0, setGeo } from './geo';
 import { dragMoved } from './gestures';
+import { type GLDevice, glDevice, glWantedBy } from './gl-device';
 import { renderLeft, renderRight } from './hud/summary';
 import { renderFab, renderMarch } from './hud/widgets';
 import type { Ctx, LayerOut } from './layers/ctx';
@@ -55,17 +57,20 @@ export let later = false;
 /** Milliseconds each layer took to build in the last drawing, by layer name. */
 export const layerMs: Record<string, number> = {};
 
-/** The paint order, bottom to top. */
-const LAYERS: readonly { name: string; draw: (c: Ctx) => LayerOut }[] = [
-  { name: 'defs', draw: defsLayer },
-  { name: 'ground', draw: groundLayer },
-  { name: 'glow', draw: glowLayer },
-  { name: 'territory', draw: territoryLayer },
-  { name: 'links', draw: linkLayer },
-  { name: 'own-marches', draw: ownMarchLayer },
-  { name: 'route', draw: (c) => routeLayer(c, S.tutRoute) },
+/**
+ * The paint order, bottom to top. `still` layers hold nothing a finger acts on: the device skips them when it looks
+ * for what a pointer is over, and a tap on them falls through to the drawing (which deselects).
+ */
+const LAYERS: readonly { name: string; draw: (c: Ctx) => LayerOut; still?: true }[] = [
+  { name: 'defs', draw: defsLayer, still: true },
+  { name: 'ground', draw: groundLayer, still: true },
+  { name: 'glow', draw: glowLayer, still: true },
+  { name: 'territory', draw: territoryLayer, still: true },
+  { name: 'links', draw: linkLayer, still: true },
+  { name: 'own-marches', draw: ownMarchLayer, still: true },
+  { name: 'route', draw: (c) => routeLayer(c, S.tutRoute), still: true },
   { name: 'nodes', draw: nodeLayer },
-  { name: 'region-names', draw: regionNameLayer },
+  { name: 'region-names', draw: regionNameLayer, still: true },
   { name: 'plates', draw: plateLayer },
   { name: 'contest', draw: contestLayer },
   { name: 'pennants', draw: pennantLayer },
@@ -141,9 +146,10 @@ function layerGroups(svg: Element): Element[] {
   const groups = [...svg.children].filter((e) => e.hasAttribute('data-layer'));
   if (groups.length === LAYERS.length) return groups;
   written.clear();
-  const fresh = LAYERS.map(({ name }) => {
+  const fresh = LAYERS.map(({ name, still }) => {
     const g = document.createElementNS(SVG_NS, 'g');
     g.setAttribute('data-layer', name);
+    if (still) g.setAttribute('pointer-events', 'none');
     return g;
   });
   svg.replaceChildren(...fresh);
@@ -152,15 +158,15 @@ function layerGroups(svg: Element): Element[] {
 
 // ---- the GPU switch
 
-/** Whether the GPU layer is wanted for this browser and world: the page address, the device, then the world list. */
-export function glWanted(): boolean {
-  const p = pageParam('mapgl');
-  if (p === '1' || p === '0') store.set('mapGL', p);
-  const kept = store.get('mapGL');
-  if (kept) return kept === '1';
+/** Whether the GPU layer is wanted for this browser and world: the device, the page address, then the world list. */
+export function glWanted(device: GLDevice | (() => GLDevice) = glDevice): boolean {
   const worlds = S.cfg?.mapGL?.worlds;
-  return Array.isArray(worlds) && S.world != null && worlds.map(Number).includes(Number(S.world));
+  const listed = Array.isArray(worlds) && S.world != null && worlds.map(Number).includes(Number(S.world));
+  return glWantedBy(listed, device);
 }
+
+/** The undo of the watch that tells the GPU layer whether the map is seen; it runs from the layer's first start. */
+let unwatchCover: (() => void) | null = null;
 
 /**
  * The mode of this drawing: true when the GPU layer draws the heavy layers. A layer whose library is not in yet
@@ -180,7 +186,9 @@ export function glMode(
       });
       return false;
     }
-    return !!area && gl.init(area, svg, again);
+    const on = !!area && gl.init(area, svg, again);
+    if (on && !unwatchCover) unwatchCover = watchCover(document, (seen) => gl.setSeen(seen));
+    return on;
   }
   if (gl.on) gl.destroy();
   return false;
@@ -205,6 +213,46 @@ let untap: (() => void) | null = null;
 /** the undo of the march mover and of the legend's rule; both run for the page's life from the first drawing */
 let stopMover: (() => void) | null = null;
 let stopLegend: (() => void) | null = null;
+/** the undo of the redraw when web fonts arrive: the name plates are sized from the font they are drawn in */
+let stopFonts: (() => void) | null = null;
+
+/**
+ * What the drawing reads of the player snapshot, as text: the snapshot is new at every pull and its resources
+ * move on with the clock, while the drawing shows only the squads, the lord, its faction, its story and the goal.
+ */
+function meKey(): string {
+  const me = S.me;
+  return JSON.stringify([me?.squads, me?.player?.id, me?.player?.faction, me?.story, me?.campaign?.goal?.node]);
+}
+
+/** What the last finished drawing was drawn from. */
+let drawnFrom: readonly unknown[] | null = null;
+const drawInputs = (): readonly unknown[] => [
+  S.map,
+  meKey(),
+  S.rallies,
+  S.selected,
+  S.tutRoute,
+  S.tutNode,
+  S.cfg,
+  S.world,
+  storyMapLayer(),
+  glWanted(),
+];
+
+/**
+ * A pull's redraw: a pull that brought the same map, rallies and what the drawing shows of the player redraws
+ * nothing of the drawing; the contest bar and the march list over it, which read more, redraw as they do.
+ */
+export function renderMapIfChanged(): void {
+  const now = drawInputs();
+  if (drawnFrom && now.every((v, i) => v === drawnFrom?.[i]) && document.getElementById('map')?.firstChild) {
+    renderContestBar();
+    renderMarch();
+    return;
+  }
+  renderMap();
+}
 
 /** Rebuilds the drawing from the map and player snapshots; nothing without a map, and waits while a finger drags. */
 export function renderMap(): void {
@@ -216,6 +264,7 @@ export function renderMap(): void {
     return;
   }
   later = false;
+  drawnFrom = null;
   renderContestBar();
   const a3 = art3dOf(map);
   const gpu = glMode(!!a3, MapGL, document.getElementById('mapArea'), svg, renderMap);
@@ -278,6 +327,8 @@ export function renderMap(): void {
   }
   if (!stopMover) stopMover = installMover();
   if (!stopLegend) stopLegend = installLegend();
+  if (!stopFonts) stopFonts = onFontsChange(renderMap);
+  drawnFrom = drawInputs();
 }
 
 /** For a road node, the id of the main node at the far end of its road; null otherwise. */

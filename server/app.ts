@@ -10,6 +10,7 @@ import { ApiError, pathnameOf, routeUnder, sameSecret, sendError, UNAUTHORIZED }
 import { legalRoutes } from './legal';
 import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
+import { adRoutes } from './routes/ads';
 import { allianceRoutes } from './routes/alliances';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
@@ -136,10 +137,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   // Every answer tells the game clock, which tests step ahead of the wall clock: the client counts the server's
-  // moments (a march's arrival) on the clock these headers show it.
-  app.addHook('onSend', async (_req, reply) => {
+  // moments (a march's arrival) on the clock these headers show it. (A plain hook: it waits for nothing, and an
+  // async one costs every answer a turn of the event loop.)
+  app.addHook('onSend', (_req, reply, payload, done) => {
     const now = game.clock.now();
     reply.header(HDR_SERVER_TIME, String(now)).header('date', new Date(now).toUTCString());
+    done(null, payload);
   });
 
   if (opts.testControl) installTestControl(app, game, files);
@@ -174,6 +177,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   shopRoutes(app, game);
   paymentRoutes(app, game);
   eventRoutes(app, game);
+  adRoutes(app, game, platform);
   analyticsRoutes(app, game);
   allianceRoutes(app, game);
   registerSocket(app, game);

@@ -19,6 +19,7 @@ import { order } from './routes/squads';
 import { snapshotOf } from './routes/state';
 import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf } from './scenarios/index';
 import type { ClientFiles } from './static';
+import { installAdControls } from './test-ads';
 import { installAllianceControls } from './test-alliances';
 import { installPayControls } from './test-payments';
 import { installReportControls } from './test-reports';
@@ -345,6 +346,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installAllianceControls(app, game, worldArg);
   installShopControls(app, worldArg);
   installPayControls(app, worldArg);
+  installAdControls(app, game, worldArg);
 
   // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
   // flags, whether the free first march is used, builds, the whole list of buildings, troop tiers, squads, wounded

@@ -3,7 +3,6 @@
 // ids; every order looks its squad up again in the current snapshot, and a squad that is gone does nothing.
 
 import { artModule } from '../../core/art/kit';
-import { own } from '../../core/i18n/own';
 import { act } from '../../core/link/act';
 import { api } from '../../core/link/api';
 import { S } from '../../core/state';
@@ -153,7 +152,7 @@ function card(q: Squad): Markup {
   const st = sqStatus(q);
   const tone = TONE[st.kind];
   const base = sqAtBase(q);
-  const name = hero ? own(hero.name) : html`第 ${q.slot} 隊`;
+  const name = hero ? html`${hero.name}` : html`第 ${q.slot} 隊`;
   const open = base && menuFor === q.id;
   return html`<article class="sqp-card${tone && ` ${tone}`}" data-testid="sqp-${q.slot}">
     ${face(q)}

@@ -7,6 +7,7 @@ import { useItem } from '../../commerce/use-item';
 import { artModule } from '../../core/art/kit';
 import { act } from '../../core/link/act';
 import { api } from '../../core/link/api';
+import { serverNow } from '../../core/link/server-clock';
 import { store } from '../../core/link/store';
 import { tick } from '../../core/link/ticker';
 import { S } from '../../core/state';
@@ -267,7 +268,10 @@ function rankPanel(rule: QueueRule): Markup {
   const bar = ranks.map((r) => html`<i class="${r.rank <= rank ? 'on' : ''}"></i>`);
   let nextPart: Markup;
   if (next) {
-    const unlocks = (S.cfg?.buildings ?? []).filter((d) => num(d.minRank) === next.rank).map((d) => ` · 解鎖${d.name}`);
+    // each unlock is a line of its own to translate, the building's name its argument
+    const unlocks = (S.cfg?.buildings ?? [])
+      .filter((d) => num(d.minRank) === next.rank)
+      .map((d) => html` · <span>解鎖${d.name}</span>`);
     const job = keepJobOf(me.queues);
     const timed = num(next.seconds) > 0;
     const right = job
@@ -277,7 +281,7 @@ function rankPanel(rule: QueueRule): Markup {
         : btn('升級', { act: 'cityRankUp', tut: 'rankup' });
     nextPart = html`<div class="rk-next"><div class="rk-what"><div>升到 Lv.${next.rank}：${bcostNow(rankCost(next))}${
       timed ? ` · ${durTxt(next.seconds)}` : ''
-    }</div><div class="rk-unl">行動點上限 ${n0(next.maxAp)}${unlocks.join('')}</div></div><div class="rk-btn">${right}</div></div>`;
+    }</div><div class="rk-unl"><span>行動點上限 ${n0(next.maxAp)}</span>${unlocks}</div></div><div class="rk-btn">${right}</div></div>`;
   } else nextPart = html`<div class="rk-top">已是最高等級</div>`;
   return html`<div class="city-panel rank-panel">
     <div class="rk-head"><b>玩家等級 · Lv.${rank}</b><span>最高 Lv.${ranks.length}</span></div>
@@ -370,7 +374,7 @@ function incomePanel(): Markup {
     boostLeft > 0 || canMore
       ? html`<div class="ig-boost"><span>${
           boostLeft > 0
-            ? html`廣告加成 收入 +${pct1(boostPct())}% · 剩 <span data-until="${new Date(Date.now() + boostLeft).toISOString()}"></span>`
+            ? html`廣告加成 收入 +${pct1(boostPct())}% · 剩 <span data-until="${new Date(serverNow() + boostLeft).toISOString()}"></span>`
             : '看廣告：收入 +50%，30 分鐘'
         }</span>${canMore ? adBtn('boost', () => void renderSheet(false), 'city-ad') : ''}</div>`
       : '';

@@ -2,6 +2,7 @@
 // day's build-cost change, the speed-up item, the finish burst's timing and zooming about a point. Each is a
 // function of the snapshot and configuration it is handed, so the same figures are tested and drawn.
 
+import { I18N } from '../../core/i18n/translate';
 import type {
   Building,
   BuildingDef,
@@ -185,6 +186,15 @@ export interface TownCtx {
 
 const secsLeft = (iso: string | null | undefined, now: number) => Math.max(0, (Date.parse(String(iso)) - now) / 1000);
 
+/**
+ * A building's name on its badge. Chinese shortens a name by leaving characters out (農田 to 農, 重盾兵營 to 重盾);
+ * a translated name has no such short form, so in any other language the badge shows the whole name, which the
+ * translation layer gives as it gives it everywhere else.
+ */
+function badgeName(name: string, cut: RegExp): string {
+  return I18N.lang === 'zh-Hant' || I18N.lang === 'zh-Hans' ? name.replace(cut, '') : name;
+}
+
 /** The town's items, in drawing order: the keep, the four barracks, then each resource type's buildings and plot. */
 export function townItems(me: PlayerSnapshot, cfg: Pick<GameConfig, 'buildings'>, ctx: TownCtx): TownItem[] {
   const { now } = ctx;
@@ -224,7 +234,7 @@ export function townItems(me: PlayerSnapshot, cfg: Pick<GameConfig, 'buildings'>
     const b = owned(type)[0];
     if (b) {
       const done = finished(b, now);
-      const name = String(def?.name ?? type).replace(/軍營|兵營/g, '');
+      const name = badgeName(String(def?.name ?? type), /軍營|兵營/g);
       items.push({
         key: type,
         type,
@@ -245,7 +255,7 @@ export function townItems(me: PlayerSnapshot, cfg: Pick<GameConfig, 'buildings'>
   for (const [type, res] of RES_TYPES) {
     const def = defOf(type);
     const mine = owned(type);
-    const first = String(def?.name ?? type).slice(0, 1);
+    const first = badgeName(String(def?.name ?? type), /(?<=^.).*/su);
     const icon = resPic(res, 20);
     mine.forEach((b, slot) => {
       const done = finished(b, now);

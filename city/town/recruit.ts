@@ -83,7 +83,9 @@ export function stockLine(): Markup {
   const stock = S.me?.player?.stock ?? {};
   const held = Object.keys(stock).filter((k) => stockOf(k) > 0);
   const list = held.map((k) => html`${tName(k)} T${tierOf(k)} ${n0(stockOf(k))}`);
-  return html`<p class="rc-stock">城內兵力：${held.length ? join(list, '、') : '沒有'}</p>`;
+  return held.length
+    ? html`<p class="rc-stock">城內兵力：${join(list, '、')}</p>`
+    : html`<p class="rc-stock">城內兵力：沒有</p>`;
 }
 
 /** A whole cost as the city writes costs. */

@@ -249,8 +249,8 @@ describe('the town scene', () => {
     expect(texts.map((t) => t.getAttribute('fill'))).toEqual(['#eaffef', '#ffe2a0', '#f6e7c4']);
     expect(texts.map((t) => t.getAttribute('data-until'))).toEqual([null, '2030-01-01T00:00:00.000Z', null]);
     expect(texts[1].getAttribute('data-done')).toBe('完成');
-    // wide pill: 10 + 3 × 23 wide text, plus 26
-    expect(svg.querySelector('.tw-badge.wide rect')?.getAttribute('width')).toBe('105');
+    // wide pill: 10 + the text's width (three full-width characters at 22, where no canvas measures), plus 26
+    expect(svg.querySelector('.tw-badge.wide rect')?.getAttribute('width')).toBe('102');
   });
 
   it('turns an HTML picture icon into a vector picture inside the badge', () => {

@@ -5,7 +5,9 @@
 // The drawing depends only on its arguments (and the reduced-motion flag read at load): identifiers are numbered
 // afresh in each drawing, motes come from a fixed seed and a running burst is placed by its age, so the city page
 // can compare its inputs and leave an unchanged drawing where it is, animations running.
+import { t as tr } from '../../core/i18n/translate';
 import { html, type Markup, raw } from '../../core/ui/html';
+import { textWidth } from '../../core/ui/measure';
 import { lowMotion } from '../../core/ui/tap';
 import {
   type Pt,
@@ -185,7 +187,6 @@ export function svgIcon(icon: Markup): string {
   });
 }
 
-const chars = (t: string) => [...t];
 /** What a busy badge shows once its time has passed. */
 const DONE = '完成';
 /** After the city's name in the ribbon; translated apart from the name. */
@@ -193,7 +194,8 @@ const CITY_OF = '的城池';
 
 function badge(p: Placed): Markup | '' {
   const { it, s } = p;
-  const text = it.badge ?? '';
+  // written in the player's language here, so that its pill is sized from the text it shows
+  const text = tr(it.badge ?? '');
   if (!text && !it.icon) return '';
   const busy = it.state === 'busy';
   const wide = it.type === 'keep';
@@ -201,7 +203,7 @@ function badge(p: Placed): Markup | '' {
   const cd = busy && it.until ? html` data-until="${it.until}" data-done="${DONE}"` : '';
   const [ax, ay] = s.anchor;
   if (wide) {
-    const tw = 10 + chars(text).reduce((a, c) => a + ((c.codePointAt(0) ?? 0) > 255 ? 23 : 13), 0);
+    const tw = 10 + textWidth(text, 22, 700);
     const pill = text
       ? html`<rect x="10" y="-18" width="${n(tw + 26)}" height="36" rx="9" fill="${look.fill}" stroke="${look.line}" stroke-width="2"/><text x="38" y="8" font-size="22" font-weight="700" fill="${look.text}"${cd}>${text}</text>`
       : '';
@@ -211,7 +213,7 @@ function badge(p: Placed): Markup | '' {
     return html`<g class="tw-badge wide" transform="translate(${n(ax - 26)} ${n(ay - 40)})">${pill}${orb}</g>`;
   }
   const y = Math.max(30, it.state === 'empty' || it.state === 'locked' ? ay - 70 : p.topY - 34);
-  const pw = 16 + chars(text).length * 13;
+  const pw = 16 + textWidth(text, 19, 700);
   const orb = it.icon
     ? html`<circle r="22" fill="url(#tw-orb)" stroke="#f3d27a" stroke-width="3"/><g transform="translate(-14 -14) scale(1.4)">${raw(svgIcon(it.icon))}</g>`
     : '';
@@ -224,13 +226,14 @@ function badge(p: Placed): Markup | '' {
 // ---- the name ribbon, the motes and the finish burst
 
 const TAIL = '#7a4f2a';
+const SERIF = "'Noto Serif TC', 'Songti TC', serif";
 
 function ribbon(name: string, after = CITY_OF): Markup {
-  const w = 60 + 28 * chars(name + after).length;
+  const w = 60 + textWidth(name, 28, 900, SERIF) + textWidth(tr(after), 28, 900, SERIF);
   const h = w / 2;
   const tail = (sx: number) =>
     `<path d="M${n(sx * (h - 4))} -14 h${n(sx * 46)} l${n(-sx * 14)} 16 l${n(sx * 14)} 16 h${n(-sx * 46)} z" fill="${TAIL}" stroke="#4a2e18" stroke-width="2.5"/>`;
-  return html`<g class="tw-name" transform="translate(${n(W / 2)} ${n(H - 46)})" pointer-events="none">${raw(tail(-1) + tail(1))}<rect x="${n(-h)}" y="-22" width="${n(w)}" height="46" rx="6" fill="#f3e3bd" stroke="${TAIL}" stroke-width="3"/><text y="10" text-anchor="middle" font-size="28" font-weight="900" font-family="'Noto Serif TC', 'Songti TC', serif" fill="#3a2414"><tspan data-noi18n="">${name}</tspan>${after}</text></g>`;
+  return html`<g class="tw-name" transform="translate(${n(W / 2)} ${n(H - 46)})" pointer-events="none">${raw(tail(-1) + tail(1))}<rect x="${n(-h)}" y="-22" width="${n(w)}" height="46" rx="6" fill="#f3e3bd" stroke="${TAIL}" stroke-width="3"/><text y="10" text-anchor="middle" font-size="28" font-weight="900" font-family="${SERIF}" fill="#3a2414"><tspan data-noi18n="">${name}</tspan>${after}</text></g>`;
 }
 
 const MOTES = 24;

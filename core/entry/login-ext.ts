@@ -9,6 +9,7 @@ import { errMsg } from '../link/errors';
 import { forgetDevice, setSession } from '../link/session';
 import { defineActs } from '../ui/actions';
 import { html, raw, setHtml } from '../ui/html';
+import { loadScript } from '../ui/load-script';
 import { $, errLine, loginMode, paint, play, setVal, val } from './login';
 import { type ExtKind, gsiLocale, NAME_MAX } from './login-rules';
 
@@ -68,22 +69,6 @@ export async function gSignedIn(credential: string, kind: ExtKind = 'google', na
   } finally {
     extBusy = false;
   }
-}
-
-/** Loads a classic script (a sign-in or payment provider's) into the page; rejects when it cannot be had. */
-export function loadScript(src: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const s = document.createElement('script');
-    s.src = src;
-    s.async = true;
-    s.onload = () => resolve();
-    // a failed element goes, so that a later try loads the address afresh
-    s.onerror = () => {
-      s.remove();
-      reject(new Error('script failed to load'));
-    };
-    document.head.append(s);
-  });
 }
 
 interface Gsi {

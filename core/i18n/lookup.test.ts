@@ -145,6 +145,13 @@ describe('English punctuation', () => {
     expect(englishPunct(src)).toBe(out);
   });
 
+  it('has a Korean form for the separators a list or a split leaves between translated pieces', () => {
+    const ko = createTranslator('ko', new Map(Object.entries({ 重盾兵: '중방패병', 神射兵: '명사수', 兵力: '병력' })));
+    expect(ko.t('重盾兵 400、神射兵 400')).toBe('중방패병 400, 명사수 400');
+    expect(ko.t('兵力：重盾兵；神射兵')).toBe('병력: 중방패병; 명사수');
+    expect(ko.t('「重盾兵」')).toBe('「중방패병」');
+  });
+
   it('applies to untranslated CJK text and to nothing else', () => {
     const en = createTranslator('en');
     expect(en.t('未知：文字。')).toBe('未知: 文字.');

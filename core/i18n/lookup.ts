@@ -101,6 +101,22 @@ export function englishPunct(text: string): string {
     .trim();
 }
 
+/**
+ * Korean writes the plain marks, spaced: a full-width separator that a list or a split left between translated
+ * pieces ("중방패병 T1 400、명사수 T1 400") takes the Korean form. Brackets and quotes stay as written.
+ */
+export function koreanPunct(text: string): string {
+  return text
+    .replace(/[、，]\s*/g, ', ')
+    .replace(/。\s*/g, '. ')
+    .replace(/：\s*/g, ': ')
+    .replace(/；\s*/g, '; ')
+    .replace(/！/g, '! ')
+    .replace(/？/g, '? ')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+}
+
 const WAYPOINT = /^([\s\S]+?)([東西南北]{1,2})([二三四五]?)$/;
 const NUM: Record<string, string> = { 二: '2', 三: '3', 四: '4', 五: '5' };
 const EN_DIR: Record<string, string> = { 東: 'E', 西: 'W', 南: 'S', 北: 'N' };
@@ -271,7 +287,7 @@ export function createTranslator(
   function work(core: string): string {
     if (lang === 'zh-Hans') return convert(core);
     const out = lookup(core) ?? asList(core) ?? asSentences(core) ?? bySeparators(core);
-    return en ? englishPunct(out) : out;
+    return en ? englishPunct(out) : lang === 'ko' ? koreanPunct(out) : out;
   }
 
   function translate(text: string): string {

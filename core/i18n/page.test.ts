@@ -75,11 +75,13 @@ describe('the page as it stands', () => {
     expect(main.innerHTML).toBe('<span data-noi18n="">&lt;b&gt;攻擊&lt;/b&gt;</span><span data-noi18n="">領地</span>');
   });
 
-  it('spaces an English word from a neighbouring word or number, and only in English', () => {
+  it('spaces an English word from a neighbouring word or number, and an ending colon from the next word in English and Korean', () => {
     start(
       'en',
       `<p><b>5</b>座城</p><p>座城<b>7</b></p><p><span>領地</span><b>60</b></p>
-       <p><span data-noi18n>王</span><span>領地</span></p><p><i>(</i>領地<i>.</i></p>`,
+       <p><span data-noi18n>王</span><span>領地</span></p><p><i>(</i>領地<i>.</i></p>
+       <p>目前：<b>中立</b></p><p>目前：<b>:</b></p><p>爭奪<b>「王都」</b></p>`,
+      { ...DICT, '目前：': 'Now:', 中立: 'Neutral', 爭奪: 'Contest for', 王都: 'Royal City' },
     );
     expect([...document.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       '5 cities',
@@ -87,7 +89,13 @@ describe('the page as it stands', () => {
       'Lands 60',
       '王 Lands',
       '(Lands.',
+      'Now: Neutral',
+      'Now::',
+      'Contest for "Royal City"',
     ]);
+    stop();
+    start('ko', '<p><b>5</b>座城</p><p>目前：<b>中立</b></p>', { 座城: '개 성', '目前：': '현재:', 中立: '중립' });
+    expect([...document.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['5개 성', '현재: 중립']);
     stop();
     start('ja', '<p><b>5</b>座城</p>', { 座城: 'つの城' });
     expect(document.querySelector('p')!.textContent).toBe('5つの城');

@@ -12,6 +12,13 @@ const SKIP_TAGS = new Set(['SCRIPT', 'STYLE']);
 // Letters of any script (a player's name in Chinese included), digits, and the marks the rule names.
 const WORD_END = /[\p{L}\p{N})%]$/u;
 const WORD_START = /^[\p{L}\p{N}(+]/u;
+// An opening bracket of the source, not yet translated, becomes a quote or a parenthesis that a word before it is
+// spaced from ("爭奪" then <b>「王都」</b> reads 'Contest for "Royal City"', not 'Contest for"Royal City"').
+const NEXT_START = /^[\p{L}\p{N}(+「『（【]/u;
+// English punctuation takes the space after it in; at a text's end that space would be trimmed away, so the next
+// neighbour's word is spaced off again ("目前：" then <b>中立</b> reads "Now: Neutral", not "Now:Neutral"), in
+// Korean too, whose dictionary ends such texts with the bare mark.
+const MARK_END = /[:;,]$/;
 
 /** The text at one edge of a node, found without reading its whole subtree. */
 function edgeText(node: Node | null, end: 'first' | 'last'): string {
@@ -49,6 +56,8 @@ function excluded(node: Node): boolean {
 export function translatePage(doc: Document, tr: Translator): () => void {
   const done = new WeakMap<Text, string>();
   const en = tr.lang === 'en';
+  // Korean spaces its words too: a colon it ends a text with is spaced off the word that follows
+  const marksSpaced = en || tr.lang === 'ko';
 
   /** `check`: whether to look for a marked or script ancestor (a walk knows it already). */
   function text(node: Text, check = false): void {
@@ -58,8 +67,10 @@ export function translatePage(doc: Document, tr: Translator): () => void {
     let out = tr.t(src);
     if (en && out !== src) {
       if (WORD_START.test(out) && WORD_END.test(neighbourText(node, 'previous'))) out = ` ${out}`;
-      if (WORD_END.test(out) && WORD_START.test(neighbourText(node, 'next'))) out = `${out} `;
+      if (WORD_END.test(out) && NEXT_START.test(neighbourText(node, 'next'))) out = `${out} `;
     }
+    if (marksSpaced && out !== src && MARK_END.test(out) && WORD_START.test(neighbourText(node, 'next')))
+      out = `${out} `;
     done.set(node, out);
     if (out !== src) node.data = out;
   }

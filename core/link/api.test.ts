@@ -251,3 +251,18 @@ describe('storeFilter', () => {
     expect(await api('POST', '/me')).toEqual({ offers: [1], player: {} });
   });
 });
+
+describe('answers that read as the last one', () => {
+  it.each([
+    ['the map, read the same, is the same object', '/map', { nodes: [1] }, { nodes: [1] }, true],
+    ['the map, changed, is read anew', '/map', { nodes: [1] }, { nodes: [2] }, false],
+    ['the player, which pages change in place, is read anew each time', '/me', { player: {} }, { player: {} }, false],
+  ])('%s', async (_, path, first, second, same) => {
+    let n = 0;
+    stubFetch(() => reply(200, n++ === 0 ? first : second));
+    const a = await api('GET', path);
+    const b = await api('GET', path);
+    expect(a === b).toBe(same);
+    expect(b).toEqual(second);
+  });
+});

@@ -21,6 +21,14 @@ import { adminKey } from './store';
 
 type Rec = Record<string, unknown>;
 
+/**
+ * The last answer of the GET paths whose snapshots nothing changes in place, with its text: an answer that reads
+ * the same is not parsed again but is the same object, so a pull that brought nothing new costs nothing more and
+ * what draws from it can tell by its identity that nothing changed.
+ */
+const kept = new Map<string, { text: string; answer: unknown }>();
+const KEPT_PATHS: ReadonlySet<string> = new Set(['/map', '/rallies']);
+
 /** Trims answers for the build without real money; only the exact paths "/me" and "/shop" are touched. */
 export function storeFilter<T>(path: string, answer: T, noIap: boolean = FLAGS.NO_IAP): T {
   if (!noIap || !isRec(answer)) return answer;
@@ -88,6 +96,9 @@ export async function send<T = unknown>(
   }
 
   const ok = status >= 200 && status < 300;
+  const keep = ok && method === 'GET' && KEPT_PATHS.has(path);
+  const last = keep ? kept.get(path) : undefined;
+  if (last && last.text === text) return last.answer as T;
   let parsed: unknown;
   if (text !== '') {
     try {
@@ -99,6 +110,7 @@ export async function send<T = unknown>(
       parsed = text;
     }
   }
+  if (keep && parsed !== null && typeof parsed === 'object') kept.set(path, { text, answer: parsed });
   if (ok) return (method === 'GET' ? storeFilter(path, parsed) : parsed) as T;
   const code = isRec(parsed) && isErrorCode(parsed.error) ? parsed.error : `http_${status}`;
   throw new GameErr(code);

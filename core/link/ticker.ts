@@ -3,7 +3,7 @@
 
 import { t } from '../i18n/translate';
 import { S } from '../state';
-import { fmtDur } from '../ui/format';
+import { fmtDur, leftWords } from '../ui/format';
 import { refresh } from './refresh';
 import { serverNow } from './server-clock';
 import { reopenSocket, visible } from './wake';
@@ -36,7 +36,8 @@ export function tick(root: ParentNode = document, now = serverNow()): void {
     if (Number.isNaN(end)) continue;
     const left = (end - now) / 1000;
     const done = el.getAttribute('data-done');
-    const text = left > 0 ? fmtDur(left, longOf(el)) : done || DONE;
+    const line = el.getAttribute('data-in');
+    const text = left > 0 ? (line ? line.replace('{0}', leftWords(left)) : fmtDur(left, longOf(el))) : done || DONE;
     // A placeholder that a redraw emptied is filled again; one the translation layer rewrote is left alone.
     if (written.get(el) !== text || el.textContent === '') {
       el.textContent = text;

@@ -9,6 +9,7 @@ import {
   fmtDur,
   fmtTime,
   fname,
+  leftWords,
   localeOf,
   n0,
   nodeName,
@@ -16,6 +17,7 @@ import {
   short,
   tName,
   until,
+  untilIn,
 } from './format';
 
 const grouped = (n: number) => n.toLocaleString();
@@ -104,6 +106,24 @@ describe('times', () => {
     expect(fmtTime(new Date(2027, 0, 3, 13, 0).toISOString(), lang)).toBe(jan);
     expect(fmtTime(new Date(2027, 2, 1, 9, 5).toISOString(), lang)).toBe(mar);
     expect(fmtTime('', lang)).toBe('');
+  });
+
+  it.each([
+    [20, '20 秒'],
+    [0.2, '1 秒'],
+    [-5, '0 秒'],
+    [125, '2 分 5 秒'],
+    [3_900, '1 小時 5 分'],
+    [183_600, '2 天 3 小時'],
+    [Number.NaN, '0 秒'],
+  ])('leftWords writes %s s left as "%s"', (sec, words) => {
+    expect(leftWords(sec)).toBe(words);
+  });
+
+  it('untilIn carries its line for the ticker, escaped', () => {
+    expect(untilIn('2025-01-01T00:00:00Z', '{0}後出發').text).toBe(
+      '<span data-until="2025-01-01T00:00:00Z" data-in="{0}後出發"></span>',
+    );
   });
 
   it('until places an empty placeholder with the time escaped, marking only the long form', () => {

@@ -24,9 +24,12 @@ function numOf(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** The device's digit grouping, made once: a page of figures asks for it hundreds of times. */
+const GROUPED = new Intl.NumberFormat();
+
 /** A whole number, floored, with the device's digit grouping. */
 export function n0(v: unknown): string {
-  return Math.floor(numOf(v)).toLocaleString();
+  return GROUPED.format(Math.floor(numOf(v)));
 }
 
 /** A compact number: 12.3K from 10,000, 123K from 100,000 (no larger unit), grouped digits below. */
@@ -34,7 +37,7 @@ export function short(v: unknown): string {
   const n = Math.floor(numOf(v));
   if (n >= 100_000) return `${Math.round(n / 1_000)}K`;
   if (n >= 10_000) return `${(Math.round(n / 100) / 10).toFixed(1)}K`;
-  return n.toLocaleString();
+  return GROUPED.format(n);
 }
 
 /**
@@ -93,6 +96,31 @@ export function fmtTime(iso: string | null | undefined, lang: string = I18N.lang
     dateTimes.set(locale, f);
   }
   return f.format(d);
+}
+
+/**
+ * A time left in words, for a line that says when something happens rather than showing a clock: "20 秒",
+ * "2 分 5 秒", "1 小時 5 分", "2 天 3 小時" (each a text the dictionaries translate, the numbers their arguments).
+ */
+export function leftWords(sec: number): string {
+  const rounded = Math.ceil(Number(sec));
+  const t = Number.isFinite(rounded) && rounded > 0 ? rounded : 0;
+  const d = Math.floor(t / 86_400);
+  const h = Math.floor((t % 86_400) / 3_600);
+  const m = Math.floor((t % 3_600) / 60);
+  const s = t % 60;
+  if (d > 0) return `${d} 天 ${h} 小時`;
+  if (h > 0) return `${h} 小時 ${m} 分`;
+  if (m > 0) return `${m} 分 ${s} 秒`;
+  return `${s} 秒`;
+}
+
+/**
+ * A line that counts down in words (`line` holds "{0}", filled by the ticker with `leftWords`), as "{0}後出發"
+ * reads "20 秒後出發": the whole line is one text to translate, the time left its argument.
+ */
+export function untilIn(iso: string | null | undefined, line: string): Markup {
+  return html`<span data-until="${iso ?? ''}" data-in="${line}"></span>`;
 }
 
 /** A countdown placeholder that the 1-second ticker fills; empty until the next tick, "完成" once past. */

@@ -98,8 +98,12 @@ export function renderNav(): void {
     );
   }
   onNav.run();
-  measureNav();
+  // reading the dock's size here would lay the page out again inside every redraw: its watcher reports it instead
+  if (!navWatched) measureNav();
 }
+
+/** True while a resize watcher publishes the dock's size whenever it changes. */
+let navWatched = false;
 
 /** Publishes `--navH`: the room the dock takes at the bottom (0 on phone layouts). */
 export function measureNav(): void {
@@ -150,6 +154,16 @@ export function installNav(win: Window = window): () => void {
     undo.push(() => ro.disconnect());
   }
   on(win, 'resize', () => measureNav());
+  const nav = $id('nav');
+  if (nav && typeof ResizeObserver === 'function') {
+    const watch = new ResizeObserver(() => measureNav());
+    watch.observe(nav);
+    navWatched = true;
+    undo.push(() => {
+      watch.disconnect();
+      navWatched = false;
+    });
+  }
   on(doc, 'click', (ev) => {
     const t = ev.target as Element | null;
     if (t?.closest?.('#nav, #navToggle')) return;

@@ -110,8 +110,10 @@ export function renderSheetTabs(): void {
     lastTabKey = S.sheet;
     return;
   }
-  const before = row.querySelector<HTMLElement>('.tab.on');
-  const from = before && lastTabKey !== S.sheet ? { left: before.offsetLeft, width: before.offsetWidth } : null;
+  // the plate slides from the tab of the page left in the same row; a row of another group has no place to slide
+  // from, and measuring it would lay the page out in the middle of its drawing
+  const before = lastTabKey !== S.sheet && groupOf(lastTabKey) === g ? row.querySelector<HTMLElement>('.tab.on') : null;
+  const from = before ? { left: before.offsetLeft, width: before.offsetWidth } : null;
   row.hidden = false;
   row.classList.toggle('pics', g?.key === 'event');
   setHtml(
@@ -129,11 +131,20 @@ export function renderSheetTabs(): void {
   const on = row.querySelector<HTMLElement>('.tab.on');
   if (!on) return;
   // Only the row scrolls: the page around it must not jump.
-  const left = on.offsetLeft - row.offsetLeft;
-  if (left < row.scrollLeft) row.scrollLeft = left;
-  else if (left + on.offsetWidth > row.scrollLeft + row.clientWidth)
-    row.scrollLeft = left + on.offsetWidth - row.clientWidth;
-  if (from && !lowMotion()) slidePlate(row, on, from);
+  const reveal = () => {
+    if (!on.isConnected) return;
+    const left = on.offsetLeft - row.offsetLeft;
+    if (left < row.scrollLeft) row.scrollLeft = left;
+    else if (left + on.offsetWidth > row.scrollLeft + row.clientWidth)
+      row.scrollLeft = left + on.offsetWidth - row.clientWidth;
+  };
+  if (from && !lowMotion()) {
+    reveal();
+    slidePlate(row, on, from);
+  } else if (typeof requestAnimationFrame === 'function') {
+    // measured with the frame's own layout rather than forcing one while the page is still being drawn
+    requestAnimationFrame(reveal);
+  } else reveal();
 }
 
 /** The selected tab's plate slides from the old tab's place to the new one's. */
@@ -357,6 +368,13 @@ export function openSheet(key: string): void {
     bodyEl()?.replaceChildren();
     lastBody = null;
     if (!d?.tints) boxEl()?.removeAttribute('data-shop');
+    // back to the top while the page is empty: written after its drawing, the scroll would lay the drawn page out
+    // once more before its first frame. A hidden layer has no scroll to keep: it comes back at the top.
+    if (layer && !layer.hidden) {
+      for (let el: HTMLElement | null = bodyEl(); el && el !== document.documentElement; el = el.parentElement) {
+        if (el.scrollTop !== 0) el.scrollTop = 0;
+      }
+    }
   }
   if (layer) layer.hidden = false;
   marks().add('sheet-open');
@@ -365,11 +383,6 @@ export function openSheet(key: string): void {
   void renderSheet(false).catch(reportFailure);
   guide().check();
   if (wasHidden) fxPlay(boxEl(), 'fxin');
-  if (fresh) {
-    for (let el: HTMLElement | null = bodyEl(); el && el !== document.documentElement; el = el.parentElement) {
-      el.scrollTop = 0;
-    }
-  }
 }
 
 function finishClose(): void {

@@ -22,8 +22,12 @@ export function lowMotion(): boolean {
 /** Plays a one-shot animation mark, restarting it when it is still running. */
 export function fxPlay(el: Element | null | undefined, mark: string): void {
   if (!el || lowMotion()) return;
-  el.classList.remove(mark);
-  void (el as HTMLElement).offsetWidth; // recompute the layout so the re-added mark starts over
+  // a mark still on from the last play starts over only once the layout has seen it gone; a fresh one needs no
+  // layout, and asking for one in the middle of a page's drawing would lay out the whole page an extra time
+  if (el.classList.contains(mark)) {
+    el.classList.remove(mark);
+    void (el as HTMLElement).offsetWidth;
+  }
   el.classList.add(mark);
   el.addEventListener('animationend', () => el.classList.remove(mark), { once: true });
 }

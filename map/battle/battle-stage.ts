@@ -65,7 +65,7 @@ function label(u: BattleUnit, t: number, cx: number, cy: number, scale: number):
   const y = cy + 62;
   const fill = full > 0 ? Math.min(1, Math.max(0, t / full)) * 117 : 0;
   const small = scale < 1.5;
-  return html`<g class="bs-label${t < 1 ? ' gone' : ''}"><rect x="${x}" y="${y}" width="120" height="11" rx="3" fill="#000" fill-opacity=".55"/><rect x="${x + 1.5}" y="${y + 1.5}" width="${f(fill)}" height="8" rx="2" fill="${barColor(u)}"/><text class="bs-n" x="${cx}" y="${y + 11 + 17 * scale}" font-size="${f(17 * scale)}">${n0(t)}${small && u.start ? html`<tspan class="bs-full" font-size="12">${` / ${n0(full)}`}</tspan>` : ''}</text>${small ? html`<text class="bs-name" x="${cx}" y="${y + 46}" font-size="12">${stackNameHtml(u, true)}${u.summons ? '' : ` ${tName(u.type)} T${u.tier ?? 1}`}</text>` : ''}</g>`;
+  return html`<g class="bs-label${t < 1 ? ' gone' : ''}"><rect x="${x}" y="${y}" width="120" height="11" rx="3" fill="#000" fill-opacity=".55"/><rect x="${x + 1.5}" y="${y + 1.5}" width="${f(fill)}" height="8" rx="2" fill="${barColor(u)}"/><text class="bs-n" x="${cx}" y="${y + 11 + 17 * scale}" font-size="${f(17 * scale)}">${n0(t)}${small && u.start ? html`<tspan class="bs-full" font-size="12">${` / ${n0(full)}`}</tspan>` : ''}</text>${small ? html`<text class="bs-name" x="${cx}" y="${y + 46}" font-size="12">${stackNameHtml(u, true)}${u.summons ? '' : html`<tspan>${` ${tName(u.type)} T${u.tier ?? 1}`}</tspan>`}</text>` : ''}</g>`;
 }
 
 /**

@@ -14,6 +14,7 @@ import { lazy } from '../../core/ui/lazy';
 import { gotPop } from '../../core/ui/overlays/got';
 import { layerClosed, openLayer } from '../../core/ui/overlays/layers';
 import { roundAt } from '../../rules/battle-pace';
+import { glTooSlow } from '../gl-device';
 import { waveMax } from './battle-units';
 import { renderReplay } from './replay-view';
 
@@ -404,6 +405,8 @@ export function load3d(): void {
       B3D = mod;
       mod.onSlow = () => {
         store.set('b3d', '0');
+        // a device too slow for the scene is too slow for the GPU map as well
+        glTooSlow();
         mod.hide();
         RP.note3d = SLOW_NOTE;
         if (replayShown()) draw();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tick } from '../../core/link/ticker';
 import { S } from '../../core/state';
 import type { Camp, Rally } from '../../core/types';
 import { campBox, campsAt, counterHint, rallyBox, refillBox, refillOf, scoutRow, scoutText } from './card-boxes';
@@ -193,8 +194,10 @@ describe('scoutRow', () => {
   it('a scout under way to this node counts down instead', () => {
     world({ me: { queues: [{ id: 1, type: 'scout', payload: { node: 'neu' }, dueAt: '2027-01-01T00:00:30Z' }] } });
     const el = dom(scoutRow(nodeOf('neu')));
-    expect(el.textContent).toBe('偵查中，後收到戰報');
     expect(el.querySelector('[data-until]')?.getAttribute('data-until')).toBe('2027-01-01T00:00:30Z');
+    // the whole line counts down in words, one text for the translation layer
+    tick(el, Date.parse('2027-01-01T00:00:00Z'));
+    expect(el.textContent).toBe('偵查中，30 秒後收到戰報');
   });
 });
 

@@ -7,7 +7,7 @@ import { tutTarget } from '../../community/index';
 import { own } from '../../core/i18n/own';
 import { S } from '../../core/state';
 import type { Camp, MapNode, Rally, Squad } from '../../core/types';
-import { counterOf, fname, n0, R, tName, troopPic, until } from '../../core/ui/format';
+import { counterOf, fname, n0, R, tName, troopPic, untilIn } from '../../core/ui/format';
 import { html, join, type Markup, raw } from '../../core/ui/html';
 import { icon } from '../../core/ui/icons';
 import { sqFree } from '../../rules/squads';
@@ -126,8 +126,8 @@ const CAMP_KINDS = new Set(['undead', 'fortress', 'rift', 'tutorial', 'event']);
  */
 function campName(c: Camp): Markup {
   const named = typeof c.name === 'string' && c.name.trim() !== '';
-  if (c.kind === 'event') return named ? html`活動據點 · ${own(c.name)}` : html`活動據點`;
-  if (named) return own(c.name);
+  if (c.kind === 'event') return named ? html`活動據點 · ${c.name}` : html`活動據點`;
+  if (named) return html`${c.name}`;
   return Object.hasOwn(CAMP_TARGET, c.kind) ? html`${CAMP_TARGET[c.kind]}` : html`${n0(c.level)} 級盜賊營地`;
 }
 
@@ -159,7 +159,8 @@ function campDesc(c: Camp): Markup {
     }
   }
   const hint = counterHint(rows);
-  return html`${body}${hint.text && html` · ${hint}`}`;
+  // the hint is a text of its own: joined to the body's last words, the two would be one text to translate
+  return html`${body}${hint.text && html`<span> · ${hint}</span>`}`;
 }
 
 /** The player's free squads that hold troops, wherever they stand. */
@@ -217,7 +218,7 @@ export function rallyBox(node: MapNode, idle: Squad[]): Markup {
       squads.map((s) => html`${own(s.playerName)} ${n0(s.troops)}`),
       '、',
     );
-    return html`<div class="nc-box nc-rally"><div class="nc-rallyhead">${icon('rally', 18)}<b>集結中</b><span class="nc-muted">${until(rally.launchAt)} 後出發</span></div><p>${own(rally.leader)} 發起 · ${squads.length} 隊 · 共 ${n0(rally.troops)} 兵（守軍 ${n0(rally.garrison)}）</p>${squads.length > 0 && html`<p class="nc-joined">${joined}</p>`}${leads && ready.length > 0 && html`<p class="nc-muted">把自己其他的隊伍也加進來，一起出發攻擊力更高</p>`}${ready.length > 0 && html`<div class="nc-row"><select id="nc-jsq" class="nc-sel" data-title="選擇加入集結的隊伍" aria-label="選擇加入集結的隊伍">${squadOptions(ready)}</select><button type="button" class="nc-btn nc-go" data-act="rallyJoin" data-rally="${rally.id}">加入</button></div>`}${leads && html`<button type="button" class="nc-btn danger" data-act="rallyCancel" data-rally="${rally.id}">取消集結</button>`}</div>`;
+    return html`<div class="nc-box nc-rally"><div class="nc-rallyhead">${icon('rally', 18)}<b>集結中</b><span class="nc-muted">${untilIn(rally.launchAt, '{0}後出發')}</span></div><p>${own(rally.leader)} 發起 · ${squads.length} 隊 · 共 ${n0(rally.troops)} 兵（守軍 ${n0(rally.garrison)}）</p>${squads.length > 0 && html`<p class="nc-joined">${joined}</p>`}${leads && ready.length > 0 && html`<p class="nc-muted">把自己其他的隊伍也加進來，一起出發攻擊力更高</p>`}${ready.length > 0 && html`<div class="nc-row"><select id="nc-jsq" class="nc-sel" data-title="選擇加入集結的隊伍" aria-label="選擇加入集結的隊伍">${squadOptions(ready)}</select><button type="button" class="nc-btn nc-go" data-act="rallyJoin" data-rally="${rally.id}">加入</button></div>`}${leads && html`<button type="button" class="nc-btn danger" data-act="rallyCancel" data-rally="${rally.id}">取消集結</button>`}</div>`;
   }
   if (ready.length === 0) return EMPTY;
   const open = S.rallyOpen === true;
@@ -243,7 +244,7 @@ const MAGNIFIER = raw(
 /** The scout row: the countdown of a scout under way to this node, else the button that sends one. */
 export function scoutRow(node: MapNode): Markup {
   const job = (S.me?.queues ?? []).find((j) => j?.type === 'scout' && j.payload?.node === node.id);
-  if (job) return html`<div class="nc-scout nc-muted">偵查中，${until(job.dueAt)}後收到戰報</div>`;
+  if (job) return html`<div class="nc-scout nc-muted">${untilIn(job.dueAt, '偵查中，{0}後收到戰報')}</div>`;
   const c = scoutCost();
   return html`<div class="nc-scout"><button type="button" class="nc-btn" data-act="cardScout" data-node="${node.id}">${MAGNIFIER}<span>偵查 ${c.seconds}秒 · </span>${R('gold', n0(c.gold))}${c.ap !== 0 && html`<span> · 行動點 ${c.ap}</span>`}</button></div>`;
 }

@@ -297,7 +297,7 @@ describe('myForcesBox', () => {
 });
 
 describe('player and server text', () => {
-  it('stays text: marker note and author, camp name and leader, rally leader, squad names in the joined list', () => {
+  it('stays text: marker note and author, camp leader, rally leader, squad names in the joined list', () => {
     world({
       squads: [squad(1, { node: 'own' })],
       camps: [
@@ -334,7 +334,9 @@ describe('player and server text', () => {
     const own = [...card().querySelectorAll('[data-noi18n]')].map(
       (e) => (e as HTMLInputElement).value ?? e.textContent,
     );
-    expect(own.filter((t) => t === HOSTILE).length).toBe(7);
+    expect(own.filter((t) => t === HOSTILE).length).toBe(6);
+    // a camp's name is the game's, translated like every name it gives; escaped all the same
+    expect(card().querySelector('.nc-campname')?.innerHTML).toContain('&lt;');
     expect((card().querySelector('#nc-note') as HTMLInputElement).value).toBe(HOSTILE);
   });
 });

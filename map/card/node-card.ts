@@ -250,11 +250,17 @@ function dispatchColumn(n: MapNode, mine: boolean, idle: Squad[]): Markup {
     const sendable = mine ? idle : idle.filter((q) => num(q.troops) >= 1);
     sendable.forEach((q, i) => {
       const hero = heroOf(q.hero?.id)?.name;
+      // one line, one template: the hero's name is an argument of the line, never a piece glued on after it
+      const troops = n0(q.troops);
       const label = mine
-        ? html`派第 ${q.slot} 隊駐守 · ${n0(q.troops)} 兵`
-        : html`派第 ${q.slot} 隊進攻 · ${n0(q.troops)} 兵`;
+        ? hero
+          ? html`派第 ${q.slot} 隊駐守 · ${troops} 兵 · ${hero}`
+          : html`派第 ${q.slot} 隊駐守 · ${troops} 兵`
+        : hero
+          ? html`派第 ${q.slot} 隊進攻 · ${troops} 兵 · ${hero}`
+          : html`派第 ${q.slot} 隊進攻 · ${troops} 兵`;
       out.push(
-        html`<button type="button" class="nc-btn nc-send" data-act="cardMove" data-node="${n.id}" data-squad="${q.id}"${i === 0 ? raw(' data-tut="dispatch"') : ''}>${rowIcons(q.frontType, q.backType)}<span>${label}${hero && ` · ${hero}`}</span></button>`,
+        html`<button type="button" class="nc-btn nc-send" data-act="cardMove" data-node="${n.id}" data-squad="${q.id}"${i === 0 ? raw(' data-tut="dispatch"') : ''}>${rowIcons(q.frontType, q.backType)}<span>${label}</span></button>`,
       );
     });
   } else if (all.length > 0) {

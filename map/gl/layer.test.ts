@@ -410,6 +410,22 @@ describe('the ticker', () => {
     expect(surface().running).toBe(true);
     hidden.mockRestore();
   });
+
+  it('draws nothing while the map is covered, not even a view change, and one frame as it comes back', async () => {
+    await started();
+    const renders = surface().renders;
+    gl.setSeen(false);
+    gl.setView({ x: 0, y: 0, w: 400, h: 300 }, 800);
+    expect([surface().running, surface().renders]).toEqual([false, renders]);
+    // shown again while covered: still nothing
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(false);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(surface().running).toBe(false);
+    hidden.mockRestore();
+    const frames = gl.frames;
+    gl.setSeen(true);
+    expect([surface().running, surface().renders, gl.frames]).toEqual([true, renders + 1, frames + 1]);
+  });
 });
 
 describe('destroy', () => {

@@ -5,6 +5,7 @@
 import { lowMotion } from '../../core/ui/tap';
 import type { View } from '../camera';
 import { landFile } from '../geo';
+import { glResolution } from '../gl-device';
 import type { GLDraw } from '../mapgl';
 import type { GLContainer, GLGraphics, GLKit, GLSprite, GLSurface, GLTexture, GLTiling, LineStyle } from './kit';
 
@@ -145,6 +146,8 @@ interface Life {
   /** the latest record and view while the surface is not ready yet */
   pending: { draw: GLDraw | null; view: [View, number] | null };
   frame: number | null;
+  /** whether the ticker runs: only while the map is seen and the document shown */
+  running: boolean;
   check: ReturnType<typeof setTimeout> | null;
   unwatch: () => void;
   lost?: () => void;
@@ -152,7 +155,11 @@ interface Life {
 
 export class MapGLCore {
   failed = false;
+  /** frames drawn, by the ticker or at once: what the layer costs the page, counted */
+  frames = 0;
   private life: Life | null = null;
+  /** whether the map can be seen (nothing covers it whole); kept across surfaces */
+  private seen = true;
 
   constructor(
     private readonly kit: GLKit,
@@ -167,7 +174,8 @@ export class MapGLCore {
   init(area: HTMLElement, svg: Element, lost?: () => void): boolean {
     if (this.life) return true;
     if (this.failed) return false;
-    const resolution = Math.min(2, this.env.dpr() || 1);
+    // a surface drawn by the processor draws one pixel per pixel; the sharp tiles still follow the screen's density
+    const resolution = glResolution(this.env.dpr());
     let surface: GLSurface;
     try {
       surface = this.kit.surface({ area, resolution });
@@ -212,19 +220,20 @@ export class MapGLCore {
       t: 0,
       pending: { draw: null, view: null },
       frame: null,
+      running: true,
       check: null,
       unwatch: () => {},
       lost,
     };
     this.life = life;
     surface.ticker.add((dt) => {
-      if (this.life === life) this.tick(life, dt);
+      if (this.life !== life) return;
+      this.frames++;
+      this.tick(life, dt);
     });
     const doc = this.env.doc;
     const onVis = () => {
-      if (this.life !== life) return;
-      if (doc.hidden) life.surface.ticker.stop();
-      else life.surface.ticker.start();
+      if (this.life === life) this.pace(life);
     };
     doc.addEventListener('visibilitychange', onVis);
     life.unwatch = () => doc.removeEventListener('visibilitychange', onVis);
@@ -232,7 +241,7 @@ export class MapGLCore {
       () => {
         if (this.life !== life) return;
         life.ready = true;
-        if (doc.hidden) surface.ticker.stop();
+        this.pace(life);
         const { draw, view } = life.pending;
         life.pending = { draw: null, view: null };
         if (draw) this.draw(draw);
@@ -246,6 +255,27 @@ export class MapGLCore {
       },
     );
     return true;
+  }
+
+  /** The map became seen or covered: the ticker stops under a cover and one frame is drawn as it goes. */
+  setSeen(on: boolean): void {
+    this.seen = on;
+    if (this.life) this.pace(this.life);
+  }
+
+  /** Runs the ticker while the map is seen and the document shown, else stops it; a restart draws at once. */
+  private pace(life: Life): void {
+    const run = this.seen && !this.env.doc.hidden;
+    if (run === life.running && life.ready) return;
+    life.running = run;
+    if (!run) {
+      life.surface.ticker.stop();
+      return;
+    }
+    life.surface.ticker.start();
+    if (!life.ready) return;
+    life.surface.render();
+    this.frames++;
   }
 
   private fail(e: unknown): void {
@@ -554,7 +584,8 @@ export class MapGLCore {
     life.root.x = -v.x * k;
     life.root.y = -v.y * k;
     this.hiTiles(life, v, k);
-    life.surface.render();
+    // under a cover the frame drawn as the map comes back shows the view
+    if (life.running) life.surface.render();
   }
 
   /** The sharp tiles near the view while the picture is magnified; at most one starts loading per call. */

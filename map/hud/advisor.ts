@@ -3,14 +3,17 @@
 import { keepCanUp, stockOf, townPick } from '../../city/index';
 import { newbiePop } from '../../commerce/index';
 import { tutCurrent } from '../../community/index';
+import { t } from '../../core/i18n/translate';
 import { S } from '../../core/state';
 import type { Camp, Squad } from '../../core/types';
 import { defineActs } from '../../core/ui/actions';
 import { nodeName } from '../../core/ui/format';
 import { html, setHidden, setHtmlChanged } from '../../core/ui/html';
 import { icon } from '../../core/ui/icons';
+import { textWidth } from '../../core/ui/measure';
 import { openSheet } from '../../core/ui/sheet';
 import { sqFree } from '../../rules/squads';
+import { clearNames } from '../name-clear';
 
 /** A suggestion of the task advisor. */
 export interface Suggestion {
@@ -138,6 +141,15 @@ export function nextTask(now = Date.now()): Suggestion | null {
 /** The suggestion the task bar shows, kept so its tap runs the very suggestion drawn. */
 let shown: Suggestion | null = null;
 
+/** The bar's room for its line: 86% of the window, less its icon, chevron, gaps and padding. */
+const taskRoom = () => 0.86 * (globalThis.innerWidth || 390) - 70;
+
+/**
+ * Whether the line, in the player's language, is longer than the bar holds at its size: it then takes the next
+ * smaller size over two lines rather than losing its end.
+ */
+const taskLong = (text: string) => textWidth(t(text), 14) > taskRoom();
+
 /** Fills the task bar with the advisor's suggestion. */
 export function renderTask(): void {
   const el = document.getElementById('taskBar');
@@ -145,13 +157,15 @@ export function renderTask(): void {
   const rank = S.me ? num(S.me.player.rank) : null;
   document.body.classList.toggle('newbie', rank !== null && rank < 8);
   shown = nextTask();
+  const cls = shown ? `task-btn${shown.gold ? ' gold' : ''}${taskLong(shown.text) ? ' long' : ''}` : '';
   setHtmlChanged(
     el,
     shown
-      ? html`<button type="button" class="task-btn${shown.gold ? ' gold' : ''}" data-act="taskGo">${icon(shown.gold ? 'mail' : 'campaign', 18)}<span>${shown.text}</span><i aria-hidden="true">›</i></button>`
+      ? html`<button type="button" class="${cls}" data-act="taskGo">${icon(shown.gold ? 'mail' : 'campaign', 18)}<span>${shown.text}</span><i aria-hidden="true">›</i></button>`
       : html``,
   );
   setHidden(el, !shown);
+  clearNames();
 }
 
 defineActs({ taskGo: () => shown?.run() });

@@ -4,7 +4,6 @@
 import { heroOf, tierOf } from '../../city/index';
 import { artModule } from '../../core/art/kit';
 import { res } from '../../core/art/res';
-import { own } from '../../core/i18n/own';
 import { S } from '../../core/state';
 import type { Squad } from '../../core/types';
 import { defineActs } from '../../core/ui/actions';
@@ -80,7 +79,7 @@ export function squadCard(q: Squad): Markup {
   const status = squadStatus(q, capital);
   const wash = squadWash(q, capital);
   const face = hero ? heroFace(hero) : html`<span class="sq-face sq-none">無</span>`;
-  const title = html`第 ${q.slot} 隊${hero && html` · ${own(hero.name)}`}`;
+  const title = hero ? html`第 ${q.slot} 隊 · ${hero.name}` : html`第 ${q.slot} 隊`;
   const level = hero
     ? `Lv ${n0(hero.level)} · ${'★'.repeat(Math.max(0, Math.min(10, Number(hero.stars) || 0)))}`
     : '沒有英雄';

@@ -106,7 +106,7 @@ export function marchHtml(now = serverNow()): Markup {
     if (battleOpen) {
       battles.forEach((b, i) => {
         parts.push(
-          html`<button type="button" class="ml-row" data-act="marchBattle" data-id="${b.id}"${i === 0 ? html` data-guide="watch"` : ''}><i class="ml-badge red">⚔</i>${b.attacker === mine ? '攻 ' : '守 '}<span data-noi18n>${nodeName(b.node)}</span> 第 ${n0(b.wave)} 波</button>`,
+          html`<button type="button" class="ml-row" data-act="marchBattle" data-id="${b.id}"${i === 0 ? html` data-guide="watch"` : ''}><i class="ml-badge red">⚔</i>${b.attacker === mine ? '攻 ' : '守 '}<span>${nodeName(b.node)}</span> 第 ${n0(b.wave)} 波</button>`,
         );
       });
     }
@@ -125,7 +125,7 @@ export function marchHtml(now = serverNow()): Markup {
         const lead = rally ? '集結 ' : dest === capital ? '回 ' : '→ ';
         const recall = q.recall === 'march' || q.recall === 'rally';
         parts.push(
-          html`<div class="ml-row" data-act="marchGo" data-id="${dest}"><i class="ml-badge ${rally ? 'pink' : 'gold'}">${q.slot}</i>${lead}<span data-noi18n>${nodeName(dest)}</span> ${q.arriveAt ? cd(q.arriveAt, '抵達', false, now) : ''}${recall && html`<button type="button" class="ml-btn" data-act="marchRecall" data-squad="${q.id}" title="${rally ? '退出集結' : '中途撤退'}">↩</button>`}${q.hasten === true && tokens && html`<button type="button" class="ml-btn" data-act="marchHasten" data-squad="${q.id}" title="使用加速行軍令">⚡</button>`}</div>`,
+          html`<div class="ml-row" data-act="marchGo" data-id="${dest}"><i class="ml-badge ${rally ? 'pink' : 'gold'}">${q.slot}</i>${lead}<span>${nodeName(dest)}</span> ${q.arriveAt ? cd(q.arriveAt, '抵達', false, now) : ''}${recall && html`<button type="button" class="ml-btn" data-act="marchRecall" data-squad="${q.id}" title="${rally ? '退出集結' : '中途撤退'}">↩</button>`}${q.hasten === true && tokens && html`<button type="button" class="ml-btn" data-act="marchHasten" data-squad="${q.id}" title="使用加速行軍令">⚡</button>`}</div>`,
         );
       }
     }
@@ -134,7 +134,7 @@ export function marchHtml(now = serverNow()): Markup {
   const rallies = S.rallies ?? [];
   const r = rallies[0];
   const rallyBtn = r
-    ? html`<button type="button" class="ml-rally" data-act="marchGo" data-id="${r.node}">${icon('rally', 16)}集結 ${rallies.length} <span data-noi18n>${r.name || nodeName(r.node)}</span> ${r.launchAt ? cd(r.launchAt, '出發', false, now) : ''}</button>`
+    ? html`<button type="button" class="ml-rally" data-act="marchGo" data-id="${r.node}">${icon('rally', 16)}集結 ${rallies.length} <span>${r.name || nodeName(r.node)}</span> ${r.launchAt ? cd(r.launchAt, '出發', false, now) : ''}</button>`
     : raw('');
   return html`${card}${rallyBtn}`;
 }

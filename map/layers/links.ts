@@ -37,10 +37,34 @@ export function territoryLayer(c: Ctx): string {
 const line = (ax: number, ay: number, bx: number, by: number) =>
   `x1="${f(ax)}" y1="${f(ay)}" x2="${f(bx)}" y2="${f(by)}"`;
 
-/** Layer 5: every linked pair once, child paths as thin lines and roads as a casing under a top line. */
+/**
+ * Strokes gathered by their style: every stroke of one style is one path, so a big map's thousands of roads are a
+ * handful of elements to build, lay out and paint. Styles keep the order they first came in.
+ */
+class Strokes {
+  private readonly byStyle = new Map<string, string[]>();
+  add(style: string, ax: number, ay: number, bx: number, by: number): void {
+    let d = this.byStyle.get(style);
+    if (!d) {
+      d = [];
+      this.byStyle.set(style, d);
+    }
+    d.push(`M${f(ax)} ${f(ay)}L${f(bx)} ${f(by)}`);
+  }
+  markup(): string {
+    return [...this.byStyle].map(([style, d]) => `<path d="${d.join('')}" fill="none" ${style}/>`).join('');
+  }
+}
+
+/**
+ * Layer 5: every linked pair once, child paths as thin lines and roads as a casing under a top line: the child
+ * paths first, then every casing, then every top line, so that no road's casing covers another road where they meet.
+ */
 export function linkLayer(c: Ctx): string {
   const seen = new Set<string>();
-  const out: string[] = [];
+  const paths = new Strokes();
+  const casings = new Strokes();
+  const tops = new Strokes();
   const flat = !c.a3;
   const open = c.map.seaOpen !== false;
   for (const a of c.nodes) {
@@ -51,27 +75,20 @@ export function linkLayer(c: Ctx): string {
       if (seen.has(key)) continue;
       seen.add(key);
       const shared = a.owner && a.owner === b.owner ? a.owner : null;
-      const ends = line(c.g.px(a), c.g.py(a), c.g.px(b), c.g.py(b));
+      const ax = c.g.px(a);
+      const ay = c.g.py(a);
+      const bx = c.g.px(b);
+      const by = c.g.py(b);
       if ((a.parent || b.parent) && l.path !== '路段') {
-        out.push(
-          shared
-            ? html`<line ${raw(ends)} stroke="${fcolor(shared)}" stroke-width="2"/>`.text
-            : `<line ${ends} stroke="rgba(236,228,211,.28)" stroke-width="1.3" stroke-dasharray="3 3"/>`,
-        );
+        const style = shared
+          ? html`stroke="${fcolor(shared)}" stroke-width="2"`.text
+          : 'stroke="rgba(236,228,211,.28)" stroke-width="1.3" stroke-dasharray="3 3"';
+        paths.add(style, ax, ay, bx, by);
         continue;
       }
       const sea = l.path === '海路';
       if (c.gpu) {
-        c.roads.push({
-          ax: c.g.px(a),
-          ay: c.g.py(a),
-          bx: c.g.px(b),
-          by: c.g.py(b),
-          owner: shared,
-          mine: !!shared && shared === c.mine,
-          sea,
-          open,
-        });
+        c.roads.push({ ax, ay, bx, by, owner: shared, mine: !!shared && shared === c.mine, sea, open });
         continue;
       }
       const casing = flat
@@ -89,13 +106,17 @@ export function linkLayer(c: Ctx): string {
       const width = flat ? (shared ? 3 : 2) : shared ? 5 : 4.5;
       const dash = sea ? (flat ? ' stroke-dasharray="7 5"' : ' stroke-dasharray="9 7"') : '';
       const opacity = sea && !open ? (flat ? 0.4 : 0.5) : flat && shared ? 0.9 : 1;
-      out.push(
-        html`<line ${raw(ends)} ${raw(casing)} stroke-linecap="round"/><line ${raw(ends)} stroke="${colour}" stroke-width="${width}"${raw(dash)} opacity="${opacity}" stroke-linecap="round"/>`
-          .text,
+      casings.add(`${casing} stroke-linecap="round"`, ax, ay, bx, by);
+      tops.add(
+        html`stroke="${colour}" stroke-width="${width}"${raw(dash)} opacity="${opacity}" stroke-linecap="round"`.text,
+        ax,
+        ay,
+        bx,
+        by,
       );
     }
   }
-  return out.join('');
+  return paths.markup() + casings.markup() + tops.markup();
 }
 
 /** Layer 6: a flowing line for each of the player's moving squads, from where it left to where it goes. */

@@ -3,9 +3,11 @@
 
 import { nodeIcon } from '../../core/art/node';
 import { f } from '../../core/art/util';
+import { t as tr } from '../../core/i18n/translate';
 import type { MapNode } from '../../core/types';
 import { FC, fcolor, flabel, short } from '../../core/ui/format';
 import { html, type Markup, raw } from '../../core/ui/html';
+import { textWidth } from '../../core/ui/measure';
 import { battleAt, battleMark } from '../battle-marks';
 import { SC0 } from '../geo';
 import { campPins } from '../pins';
@@ -34,16 +36,20 @@ function sprite(c: Ctx, type: string, owner: string | null | undefined, x: numbe
   return `<image class="body" href="map3d/sprites/t${t}_${who}.webp?v=${a.version}" x="${f(x - a.sprite.ax * k)}" y="${f(y - a.sprite.ay * k)}" width="${f(a.sprite.w * k)}" height="${f(a.sprite.h * k)}" pointer-events="none"/>`;
 }
 
-/** A parchment name plate centred on (x, y); its width counts the name's characters, not its UTF-16 units. */
+/**
+ * A parchment name plate centred on (x, y). The name is written in the player's language and the plate is as wide
+ * as that text measures at the plate's size, so a long translated name grows its plate instead of running out of it.
+ */
 export function namePlate(
-  name: string,
+  source: string,
   owner: string | null | undefined,
   x: number,
   y: number,
   size: number,
   minor: boolean,
 ): string {
-  const w = [...name].length * size * 1.02 + 16;
+  const name = tr(source);
+  const w = textWidth(name, size, 800) + 16;
   const h = size + 9;
   const l = x - w / 2;
   const t = y - h / 2;

@@ -111,10 +111,10 @@ describe('the season page', () => {
     expect(m.querySelector('.ss-rule')?.textContent).toBe(`目標：王都 （無人佔領）· ${rule}`);
   });
 
-  it('names the goal in the banner as written: 爭奪「{goal}」, no space before the mark, the name kept from translation', () => {
+  it('names the goal in the banner: 爭奪「{goal}」, no space before the mark, the name the game gives translated', () => {
     const m = frag(campaignHtml(season({ goal: { name: 'A&B 王都', owner: '', earlyWin: true } }), [], NOW));
     expect(m.querySelector('.ss-goal')?.textContent).toBe('爭奪「A&B 王都」');
-    expect(m.querySelector('.ss-goal [data-noi18n]')?.textContent).toBe('「A&B 王都」');
+    expect(m.querySelector('.ss-goal [data-noi18n]')).toBeNull();
   });
 
   it('shows the rewards, the alliance list only while alliances are on, and the history only when there is one', () => {

@@ -44,7 +44,7 @@ function banner(s: SeasonRecord, now: number): Markup {
   const goal = isRec(s.goal) ? s.goal : null;
   return html`<div class="ss-banner"><img class="ss-pic" src="art/page/season.webp" alt="" draggable="false"><div class="ss-btext">
 <b class="ss-num">第 ${s.number} 賽季</b>
-<span class="ss-goal">${goal ? html`爭奪<b data-noi18n>「${goal.name}」</b>` : '四方勢力 · 逐鹿塔文大陸'}</span>
+<span class="ss-goal">${goal ? html`爭奪<b>「${goal.name}」</b>` : '四方勢力 · 逐鹿塔文大陸'}</span>
 <span class="ss-left">⌛ ${countdown(s.endsAt, now)}</span></div></div>`;
 }
 
@@ -54,7 +54,7 @@ function rewardsPanel(s: SeasonRecord): Markup {
   const held = goal?.owner ? html`${faction(goal.owner)} 佔領中` : html`無人佔領`;
   const block = (title: string, rows: Markup) => html`<div class="ss-list"><h4>${title}</h4>${rows}</div>`;
   return html`<section class="ss-panel">${
-    goal && html`<p class="ss-rule">目標：<b data-noi18n>${goal.name}</b> （${held}）· ${winRule(goal)}</p>`
+    goal && html`<p class="ss-rule">目標：<b>${goal.name}</b> （${held}）· ${winRule(goal)}</p>`
   }<h3>獎勵（星鑽）</h3>${block('勢力名次', rewardRows(placeRewards(nums(r.factionRewards))))}${block(
     '個人戰功',
     rewardRows(playerBrackets(recs<PlayerBracket>(r.playerRewards))),

@@ -72,7 +72,7 @@ function ralliesPanel(): Markup | false {
   if (rallies.length === 0) return false;
   const rows = rallies.map(
     (r) =>
-      html`<button type="button" class="ws-row" data-act="wsNode" data-node="${r.node}"><span><b>${own(r.name)}</b><small>${own(r.leader ?? '')} · ${Array.isArray(r.squads) ? r.squads.length : 0} 隊 · ${n0(r.troops)} 兵</small></span><span class="ws-clock">${until(r.launchAt)}</span></button>`,
+      html`<button type="button" class="ws-row" data-act="wsNode" data-node="${r.node}"><span><b>${r.name}</b><small>${own(r.leader ?? '')} · ${Array.isArray(r.squads) ? r.squads.length : 0} 隊 · ${n0(r.troops)} 兵</small></span><span class="ws-clock">${until(r.launchAt)}</span></button>`,
   );
   return html`<section class="ws-panel"><h4>勢力集結</h4>${rows}</section>`;
 }
@@ -89,7 +89,7 @@ function commandPanel(): Markup {
     markers.length > 0 &&
     html`<h5>指揮官標記</h5>${markers.map(
       (m) =>
-        html`<button type="button" class="ws-row ws-mark" data-act="wsNode" data-node="${m.node}">${raw(markerIcon(m.kind, 16))}<b>${ownKey(MK, m.kind) ?? ''}</b> ${own(m.name)}${m.note && html` · ${own(m.note)}`}</button>`,
+        html`<button type="button" class="ws-row ws-mark" data-act="wsNode" data-node="${m.node}">${raw(markerIcon(m.kind, 16))}<b>${ownKey(MK, m.kind) ?? ''}</b> <span>${m.name}</span>${m.note && html` · ${own(m.note)}`}</button>`,
     )}`;
   const foot = cmd?.isCommander
     ? html`<p class="ws-ok">你是指揮官：在地圖點選據點即可標記（最多 ${n0(cmd.maxMarkers)} 個）</p>`

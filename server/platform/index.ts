@@ -1,6 +1,7 @@
 // Stand-ins for the outside sign-in services: a Google Identity Services script of our own with a chooser of test
 // accounts, and the signed identity tokens that /auth/google and /auth/apple accept. Google sign-in is off (no
 // client id) unless a server option or test control turns it on; only then does the chooser hand out tokens.
+
 import type { FastifyInstance } from 'fastify';
 import type { GameClock } from '../clock';
 import { bodyOf, refuse, text } from '../http';
@@ -27,12 +28,21 @@ export const DEFAULT_GOOGLE_ACCOUNTS: readonly TestIdentity[] = [
   { sub: 'stand-in-google-3', email: 'alex.player@example.com', name: 'Alex Player' },
 ];
 
+/**
+ * What the advert script does with an ad break: the advert shown and watched, shown and closed early, no advert to
+ * show, no answer at all, an advert offered only after 12 s; "missing" serves no script.
+ */
+export const AD_SCRIPT_MODES = ['viewed', 'dismissed', 'nofill', 'silent', 'late', 'missing'] as const;
+export type AdScriptMode = (typeof AD_SCRIPT_MODES)[number];
+export const ADS_SCRIPT_PATH = '/platform/ads/client';
+
 export class Platform {
   readonly tokens: IdTokens;
   /** how the payment stand-ins answer */
   readonly pay = new PayDesk();
   googleClientId: string;
   googleAccounts: TestIdentity[];
+  adScript: AdScriptMode = 'viewed';
 
   constructor(
     clock: GameClock,
@@ -48,6 +58,7 @@ export class Platform {
     this.pay.reset();
     this.googleClientId = this.defaults.googleClientId ?? '';
     this.googleAccounts = [...DEFAULT_GOOGLE_ACCOUNTS];
+    this.adScript = 'viewed';
   }
 
   googleOn(clientId: string): boolean {

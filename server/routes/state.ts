@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { HDR_ADMIN } from '../../core/contract';
 import type { Game } from '../game';
 import { needPlayer, pathnameOf, sameSecret, worldOf } from '../http';
+import { MapBodies, tagMatches } from '../map-bodies';
 import type { GameWorld } from '../world/world';
 import { accountFields } from './account';
 import { guestSignup } from './auth';
@@ -15,8 +16,14 @@ export function snapshotOf(game: Game, world: GameWorld, pid: number) {
 
 export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string): void {
   // The real-time timer may wake a little after a job's time; a request never sees the world from before it.
-  app.addHook('onRequest', async (req) => {
-    if (!pathnameOf(req.url).startsWith('/play/')) game.catchUp();
+  app.addHook('onRequest', (req, _reply, done) => {
+    try {
+      if (!pathnameOf(req.url).startsWith('/play/')) game.catchUp();
+    } catch (err) {
+      done(err as Error);
+      return;
+    }
+    done();
   });
   app.addHook('onClose', async () => game.stop());
 
@@ -47,9 +54,18 @@ export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string):
     world.shop.mailUnclaimed(pid);
     return snapshotOf(game, world, pid);
   });
-  app.get('/map', async (req) => {
+  const mapBodies = new MapBodies();
+  // Served from the kept bytes, not through the answer compressor: the body is compressed once per change.
+  app.get('/map', { compress: false }, async (req, reply) => {
     const { world, pid } = needPlayer(game, req);
-    return world.map(pid);
+    const body = mapBodies.body(`${world.id}:${pid}`, world.mapStamp(pid), () => world.map(pid));
+    // the browser keeps the answer and asks again with its tag; a lord's map is nobody else's to keep
+    reply.header('etag', body.etag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding');
+    if (tagMatches(req.headers['if-none-match'], body.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    const form = MapBodies.form(body, req.headers['accept-encoding']);
+    if (!form) return reply.send(body.plain);
+    return reply.header('content-encoding', form.encoding).send(form.bytes);
   });
   app.get('/rankings/factions', async (req) => needPlayer(game, req).world.rankings());
   app.get('/heroes', async (req) => {

@@ -348,6 +348,11 @@ export class Gacha {
     if (patch.freePullsLeft !== undefined) s.freeLeft = patch.freePullsLeft;
   }
 
+  /** One more free pull on a banner today (an advert's reward). */
+  addFree(pid: number, bannerId: string, now: number): void {
+    this.state(pid, this.banner(bannerId), now).freeLeft += 1;
+  }
+
   forceNext(pid: number, heroIds: string[]): void {
     for (const id of heroIds) if (!Object.hasOwn(HERO_CATALOG, id)) refuse('hero_not_found');
     if (heroIds.length) this.forced.set(pid, heroIds.slice());

@@ -151,6 +151,8 @@ export interface PlayerState {
   trialStage: number;
   /** A commander whatever the merit standings say (set by a test or a scenario). */
   commander?: boolean;
+  /** The advert income boost: resource income up by `pct` per cent until `until` (game time). */
+  adBoost?: { until: number; pct: number };
 }
 
 /** Figures a test or a scenario sets on a lord; what is left out stays as it is. */
@@ -350,7 +352,8 @@ export function incomeOf(p: PlayerState, rules: GameConfig, eco: Economy, now: n
   const nodes = (k: ResourceKind) => Math.round(eco.nodes[k] * (1 + hero.nodePct / 100));
   const t = troopsOf(p);
   const upkeep = Math.ceil(((t.city + t.squads) * UPKEEP_FOOD_PER_100) / 100);
-  const mult = 1 + (eco.bonusPercent + eco.outputPct) / 100;
+  const boost = p.adBoost && now < p.adBoost.until ? p.adBoost.pct : 0;
+  const mult = (1 + (eco.bonusPercent + eco.outputPct) / 100) * (1 + boost / 100);
   const total = (k: ResourceKind) => Math.round((city(k) + nodes(k)) * mult);
   return {
     food: total('food') - upkeep,
@@ -379,6 +382,9 @@ export const AP_REGEN_MS = AP_REGEN_SECONDS * 1000;
  */
 export function settle(p: PlayerState, now: number, rules: GameConfig, eco: Economy): void {
   if (now <= p.resAt) return;
+  // The advert boost's end changes the rate: the stretch up to it is counted at the boosted one.
+  const end = p.adBoost?.until;
+  if (end !== undefined && p.resAt < end && end < now) settle(p, end, rules, eco);
   const hours = (now - p.resAt) / HOUR_MS;
   const rate = incomeOf(p, rules, eco, p.resAt);
   const cap = storageOf(p, rules, p.resAt);

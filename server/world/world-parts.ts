@@ -5,6 +5,7 @@ import type { FactionId, GameConfig, MapNode } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
 import type { GameClock } from '../clock';
 import { ActionPoints } from './action-points';
+import { AdBoard } from './ads';
 import { AiCounter } from './ai-attack';
 import { Alliances } from './alliances';
 import { Bag } from './bag';
@@ -113,6 +114,8 @@ export class WorldParts {
   readonly shop: Shop;
   /** The lords' real-money orders. */
   readonly payments: Payments;
+  /** The rewarded adverts: each lord's views, the adverts started and the network's settings. */
+  readonly ads: AdBoard;
   readonly factionBook: Factions;
   readonly view: MapView;
   /** What the world's parts may ask of it. */
@@ -189,6 +192,16 @@ export class WorldParts {
     this.mail = new Mailbox(() => this.clock.now());
     this.shop = new Shop({ ...base, mail: this.mail, channel: () => this.payments.channel });
     this.payments = new Payments({ ...base, lord: base.lord, mail: this.mail, shop: this.shop });
+    this.ads = new AdBoard({
+      rules: this.rules,
+      now: base.now,
+      utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
+      seed: mixSeed(opts.seed, 81),
+      player: base.player,
+      settle: (p) => this.settle(p, this.clock.now()),
+      points: (p, delta) => this.points.give(p, delta),
+      freePull: (pid) => this.gacha.addFree(pid, 'standard', this.clock.now()),
+    });
     this.bag = new Bag(mixSeed(opts.seed, 80), {
       ...base,
       speedUp: (p, itemId, target, count) => this.city.speedUp(p, itemId, target, count),

@@ -18,6 +18,7 @@ import type {
   WorldMap,
 } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
+import type { AdBoard } from './ads';
 import { campaignAt, seasonAt } from './calendar';
 import type { CampReportHook } from './camp-battles';
 import type { CampSpec } from './camp-board';
@@ -61,6 +62,8 @@ export class GameWorld {
   readonly gacha: Gacha;
   /** Open rallies, and the recall order's way out of one (`leave`). */
   readonly rallyBoard: RallyBoard;
+  /** The rewarded adverts; a paid ad-free pack calls its `setAdFree`. */
+  readonly ads: AdBoard;
   private readonly parts: WorldParts;
 
   constructor(opts: WorldOptions) {
@@ -69,11 +72,21 @@ export class GameWorld {
     this.name = opts.name;
     this.gacha = this.parts.gacha;
     this.rallyBoard = this.parts.rallyBoard;
+    this.ads = this.parts.ads;
   }
 
   /** Goes up by one or more with every change of what GET /map shows. */
   get mapVersion(): number {
     return this.parts.changes;
+  }
+
+  /**
+   * What the lord's GET /map is made of, as one text: the same text, the same answer. The map's version, and what
+   * of the lord the answer reads (its faction, the stage of its trial, which shows its trial camp).
+   */
+  mapStamp(pid: number): string {
+    const p = this.parts.players.get(pid);
+    return `${this.parts.changes}:${p?.faction ?? ''}:${p?.trialStage ?? ''}`;
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -160,6 +173,7 @@ export class GameWorld {
     this.parts.changed();
     this.parts.points.forget(pid);
     this.parts.alliances.forget(pid);
+    this.parts.ads.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {

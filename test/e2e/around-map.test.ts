@@ -75,7 +75,7 @@ describe.each([
       await shot(page, `around-march-list-${size}`);
 
       // a tap on the row, not on its buttons, picks the destination
-      await press(row2.locator('[data-noi18n]'), phone);
+      await press(row2.locator(':scope > span').first(), phone);
       await cardOn(page, far.id).waitFor();
       await closeCard(page, phone);
 

@@ -39,6 +39,8 @@ const at = (s: number) => new Date(Date.now() + s * 1000).toISOString();
   }),
   set: (c) => {
     if (!S.map) return;
+    // a copy: the map snapshot is kept across pulls that read the same, and this one reads differently
+    S.map = { ...S.map };
     S.map.contest = {
       enabled: true,
       running: c.running,

@@ -6,6 +6,8 @@ import { MapGL } from '../../map/mapgl';
 Object.assign(window, {
   glTest: {
     state: () => ({ on: MapGL.on, failed: MapGL.failed, loaded: MapGL.loaded }),
+    /** the frames the layer has drawn */
+    frames: () => MapGL.frames,
     burst: (x: number, y: number, c?: string) => MapGL.burst(x, y, c),
     /** ms of one view change with its immediate render */
     viewMs: (x: number, y: number, w: number, h: number, width: number) => {

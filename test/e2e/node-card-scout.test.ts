@@ -21,7 +21,8 @@ describe.each([
       await cardButton(page, '偵查 30秒 · 100 · 行動點 1').click();
       await noticeShown(page, '偵查兵出發，30 秒後回報');
       const row = card(page).locator('.nc-scout');
-      await row.getByText(/^偵查中，0:[0-3]\d後收到戰報$/).waitFor();
+      // the time left reads in words, as the notice says it
+      await row.getByText(/^偵查中，[1-3]?\d 秒後收到戰報$/).waitFor();
       const me = await meOf(env.stage.url, grant.token);
       expect(me.player.ap).toBe(9);
       expect(Math.floor(me.player.gold)).toBeLessThan(500);
@@ -30,7 +31,7 @@ describe.each([
       await advanceBoth(page, env.stage, 10_000);
       // the countdown has moved on by the clocks' step
       // (a redraw empties the countdown until the next tick fills it again)
-      await expect.poll(left).toMatch(/^偵查中，0:(1\d|20)後收到戰報$/);
+      await expect.poll(left).toMatch(/^偵查中，(1\d|20) 秒後收到戰報$/);
       await shot(page, `node-card-${size}-scouting`);
       await advanceBoth(page, env.stage, Date.parse(job.dueAt) - (await page.evaluate(() => Date.now())));
       // the report is in: the row offers the scout again and the report lies with the player's reports

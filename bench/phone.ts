@@ -1,0 +1,80 @@
+// What the phone benchmarks share: a page slowed as a phone's processor is (Chromium's CPU throttle, 4× unless
+// BENCH_THROTTLE says otherwise), and the main thread's time taken from the browser's own trace: the durations of
+// the tasks the page's main thread ran while something happened, not the wall time around it nor the gaps between
+// animation frames (which count idle time and miss work done between frames).
+import type { CDPSession, Page } from 'playwright-core';
+
+/** How many times slower than this machine the phone figures run. */
+export const THROTTLE = Math.max(1, Number(process.env.BENCH_THROTTLE) || 4);
+
+/** Slows the page's processor by `rate`; answers the session the trace helpers take. */
+export async function throttle(page: Page, rate = THROTTLE): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Runs `work` under the browser's trace and answers the ms of main-thread tasks of the page's renderer in that
+ * time. The page's main thread is the renderer main thread that ran the most: in a context of one page, the page's.
+ */
+export async function mainThreadMs(cdp: CDPSession, work: () => Promise<unknown>): Promise<number> {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: object[] }) => {
+    for (const e of d.value) events.push(e as TraceEvent);
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'disabled-by-default-devtools.timeline,devtools.timeline,__metadata',
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await work();
+  } finally {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(key)) continue;
+    byThread.set(key, (byThread.get(key) ?? 0) + (e.dur ?? 0));
+  }
+  const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (process.env.BENCH_TRACE && main) {
+    // what the main thread did, by event name, for finding where the time goes
+    const by = new Map<string, number>();
+    for (const e of events) {
+      if (e.ph !== 'X' || `${e.pid}:${e.tid}` !== main || e.name === 'RunTask') continue;
+      const d = (e.args as { data?: { functionName?: string; url?: string; lineNumber?: number } } | undefined)?.data;
+      const key =
+        e.name === 'FunctionCall'
+          ? `FunctionCall ${d?.functionName} ${d?.url?.split('/').pop()}:${d?.lineNumber}`
+          : e.name;
+      by.set(key, (by.get(key) ?? 0) + (e.dur ?? 0));
+    }
+    const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && `${e.pid}:${e.tid}` === main);
+    by.set('(tasks)', tasks.length);
+    by.set('(longest task µs)', Math.max(...tasks.map((t) => t.dur ?? 0)));
+    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 14);
+    process.stderr.write(`${top.map(([k, v]) => `  ${(v / 1000).toFixed(1)} ms ${k}`).join('\n')}\n---\n`);
+  }
+  return main ? (byThread.get(main) ?? 0) / 1000 : 0;
+}

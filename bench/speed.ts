@@ -1,0 +1,472 @@
+// Where players wait, as a phone shows it: Chromium at phone size with its processor slowed (4×, see phone.ts),
+// the main thread's time read from the browser's trace. The scenarios:
+//
+//   pull    a pushed live event through its pull and the next painted frame, on the generated world and on the
+//           1,000-node one, with nothing changed and with a node changed hands, beside one innerHTML of the drawing
+//   pages   each dock page opened, from the open to the painted frame with its content in, beside one innerHTML of
+//           the same markup, with the vector map (?mapgl=0) and the GPU map (?mapgl=1); and the animation frames a
+//           full-screen page gets over either map
+//   leak    the elements and the script heap after 100 open/close cycles of those pages
+//   serve   GET /map of the 1,000-node world from the stand-in beside a bare server sending the same bytes
+//   drag    a one-finger drag over the 1,000-node map beside the same drawing moved by a hand-written listener
+//   start   a second `npm start` (the build up to date) beside the stand-in server's own start
+//
+//   npm run bench pull pages leak drag serve start
+//   BENCH_RUNS=9 BENCH_THROTTLE=6 npm run bench pages
+import { spawn } from 'node:child_process';
+import { Agent, createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { SessionGrant } from '../core/contract';
+import { launch, PHONE, type Stage, startServer, WEBGL_ARGS } from '../test/e2e/harness';
+import { buildBenchClient } from './client';
+import { median } from './entry';
+import { openGame } from './map';
+import { mainThreadMs, THROTTLE, throttle } from './phone';
+import type { Figures, Goal } from './run';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS)) || 5);
+const ms = (v: number) => Math.round(v * 100) / 100;
+const x = (v: number) => Math.round(v * 100) / 100;
+const goal = (value: number, text: string, ok: boolean): Goal => ({ value, goal: text, ok });
+const at = `at ${THROTTLE}× CPU`;
+
+// ---- pull
+
+/** Waits in the page until a pull after `before` ended, then for the frame that shows it. */
+function pulledSince(page: Page, before: number): Promise<void> {
+  return page.evaluate(async (n) => {
+    const b = window.speedBench;
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+    while (b.pulls() <= n) await frame();
+    await new Promise<void>((r) =>
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => r();
+        c.port2.postMessage(0);
+      }),
+    );
+  }, before);
+}
+
+async function pullWorld(browser: Browser, out: string, name: string, mapNodes?: number): Promise<Figures> {
+  const stage = await startServer(7, out, mapNodes ? { mapNodes } : {});
+  try {
+    const { ctx, page } = await openGame(browser, stage);
+    const cdp = await throttle(page);
+    const push = () => stage.ctl('/test/push', { all: true, event: { type: 'battle_wave', battleId: -1 } });
+    const pull = async (change?: () => Promise<unknown>) => {
+      await change?.();
+      const before = await page.evaluate(() => window.speedBench.pulls());
+      return mainThreadMs(cdp, async () => {
+        await push();
+        await pulledSince(page, before);
+      });
+    };
+    const idle: number[] = [];
+    const same: number[] = [];
+    const moved: number[] = [];
+    const whole: number[] = [];
+    const nodes = await page.evaluate(() => (window.speedBench.S.map?.nodes ?? []).map((n) => n.id));
+    const owners = ['reform', 'government', 'foreign', 'underground'];
+    await pull();
+    for (let i = 0; i < RUNS; i++) {
+      // the trace's own floor: the main thread while the page only paints its next frame
+      idle.push(await mainThreadMs(cdp, () => pulledSince(page, -1)));
+      same.push(await pull());
+      const node = nodes[(i * 37 + 11) % nodes.length];
+      moved.push(await pull(() => stage.ctl('/test/node', { node, owner: owners[i % 4] })));
+      whole.push(
+        await mainThreadMs(cdp, () =>
+          page.evaluate(async () => {
+            const svg = document.getElementById('map');
+            if (!svg) throw new Error('no drawing');
+            const markup = svg.innerHTML;
+            svg.innerHTML = markup;
+            await new Promise<void>((r) =>
+              requestAnimationFrame(() => {
+                const c = new MessageChannel();
+                c.port1.onmessage = () => r();
+                c.port2.postMessage(0);
+              }),
+            );
+          }),
+        ),
+      );
+    }
+    await ctx.close();
+    const big = mapNodes !== undefined;
+    const cap = big ? 50 : 8;
+    const floor = median(whole);
+    const s = median(same);
+    const m = median(moved);
+    return {
+      [`pull ${name}: nodes`]: nodes.length,
+      [`pull ${name}: a painted frame alone, main-thread ms ${at}`]: ms(median(idle)),
+      [`pull ${name}: unchanged, main-thread ms ${at}`]: goal(ms(s), `≤ ${cap}`, s <= cap),
+      [`pull ${name}: a node changed hands, main-thread ms ${at}`]: goal(ms(m), `≤ ${cap}`, m <= cap),
+      [`pull ${name}: one innerHTML of the drawing + frame, ms ${at}`]: ms(floor),
+      [`pull ${name}: unchanged / innerHTML`]: goal(x(s / floor), '≤ 0.35', s / floor <= 0.35),
+      [`pull ${name}: changed / innerHTML`]: goal(x(m / floor), '≤ 0.35', m / floor <= 0.35),
+    };
+  } finally {
+    await stage.close();
+  }
+}
+
+export async function benchPull(): Promise<Figures> {
+  const out = await buildBenchClient('speed-entry.ts');
+  const browser = await launch();
+  try {
+    return {
+      ...(process.env.BENCH_ONLY_STRESS ? {} : await pullWorld(browser, out, 'generated')),
+      ...(await pullWorld(browser, out, '1,000 nodes', 1000)),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---- pages
+
+/** The dock's pages, by key. */
+const PAGES = ['city', 'heroes', 'squads', 'gacha', 'bag', 'reports', 'rank'] as const;
+
+/** Opens a page and waits in the page for its content and the frame that shows it. */
+function openPage(page: Page, key: string): Promise<void> {
+  return page.evaluate(async (k) => {
+    const b = window.speedBench;
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+    b.openSheet(k);
+    const body = document.getElementById('sheetBody');
+    while (!body?.firstElementChild || body.querySelector('.page-wait')) await frame();
+    await new Promise<void>((r) =>
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => r();
+        c.port2.postMessage(0);
+      }),
+    );
+  }, key);
+}
+
+const closePage = (page: Page) =>
+  page.evaluate(async () => {
+    window.speedBench.closeSheet();
+    const sheet = document.getElementById('sheet');
+    while (sheet && !sheet.hidden) await new Promise<void>((r) => requestAnimationFrame(() => r()));
+  });
+
+/** The page's body written again whole, with its frame. */
+const rewrite = (page: Page) =>
+  page.evaluate(async () => {
+    const body = document.getElementById('sheetBody');
+    if (!body) throw new Error('no page body');
+    const markup = body.innerHTML;
+    body.innerHTML = markup;
+    await new Promise<void>((r) =>
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => r();
+        c.port2.postMessage(0);
+      }),
+    );
+  });
+
+/** Animation frames the page gets in `span` ms of real time while a full-screen page stands over the map. */
+const framesUnder = (page: Page, span: number) =>
+  page.evaluate(async (t) => {
+    let n = 0;
+    const end = performance.now() + t;
+    while (performance.now() < end) {
+      await new Promise<void>((r) => requestAnimationFrame(() => r()));
+      n++;
+    }
+    return n;
+  }, span);
+
+async function pagesWith(browser: Browser, stage: Stage, query: string) {
+  const { ctx, page } = await openGame(browser, stage, { ...PHONE, reducedMotion: 'reduce' } as typeof PHONE, query);
+  const cdp = await throttle(page);
+  const open: Record<string, number[]> = {};
+  const floor: Record<string, number[]> = {};
+  for (const k of PAGES) {
+    // the first open loads what the page needs once (its module, its pictures): the opens after it are measured
+    await openPage(page, k);
+    await closePage(page);
+    for (let i = 0; i < RUNS; i++) {
+      (open[k] ??= []).push(await mainThreadMs(cdp, () => openPage(page, k)));
+      (floor[k] ??= []).push(await mainThreadMs(cdp, () => rewrite(page)));
+      await closePage(page);
+    }
+  }
+  await openPage(page, 'bag');
+  const frames = median([await framesUnder(page, 2000), await framesUnder(page, 2000), await framesUnder(page, 2000)]);
+  const gl = await page.evaluate(() => window.speedBench.glOn());
+  await closePage(page);
+  await ctx.close();
+  return {
+    open: Object.fromEntries(PAGES.map((k) => [k, median(open[k])])),
+    floor: Object.fromEntries(PAGES.map((k) => [k, median(floor[k])])),
+    frames,
+    gl,
+  };
+}
+
+export async function benchPages(): Promise<Figures> {
+  const out = await buildBenchClient('speed-entry.ts');
+  const browser = await launch(WEBGL_ARGS);
+  const stage = await startServer(7, out);
+  try {
+    const svg = await pagesWith(browser, stage, '?mapgl=0');
+    const gpu = await pagesWith(browser, stage, '?mapgl=1');
+    const figures: Figures = {};
+    for (const k of PAGES) {
+      const r = svg.open[k] / svg.floor[k];
+      const g = gpu.open[k] / svg.open[k];
+      figures[`pages ${k}: open, main-thread ms ${at}`] = ms(svg.open[k]);
+      figures[`pages ${k}: one innerHTML + frame, ms ${at}`] = ms(svg.floor[k]);
+      figures[`pages ${k}: open / innerHTML`] = goal(x(r), '≤ 1.5', r <= 1.5);
+      figures[`pages ${k}: open GPU map / vector map`] = goal(x(g), '≤ 1.1', g <= 1.1);
+    }
+    const f = gpu.frames / svg.frames;
+    figures['pages: GPU layer on under ?mapgl=1'] = gpu.gl ? 1 : 0;
+    figures[`pages: frames under a page in 2 s, vector map ${at}`] = svg.frames;
+    figures[`pages: frames under a page in 2 s, GPU map ${at}`] = gpu.frames;
+    figures['pages: frames under a page GPU / vector'] = goal(x(f), '≥ 0.9', f >= 0.9);
+    return figures;
+  } finally {
+    await stage.close();
+    await browser.close();
+  }
+}
+
+// ---- leak
+
+export async function benchLeak(): Promise<Figures> {
+  const out = await buildBenchClient('speed-entry.ts');
+  const browser = await launch();
+  const stage = await startServer(7, out);
+  try {
+    const { ctx, page } = await openGame(browser, stage, { ...PHONE, reducedMotion: 'reduce' } as typeof PHONE);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const count = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      return { heap, nodes };
+    };
+    const cycle = async () => {
+      for (const k of PAGES) {
+        await openPage(page, k);
+        await closePage(page);
+      }
+    };
+    // 100 cycles first: what a page keeps for good once opened (its module, its cached pictures, the code the
+    // engine compiles as the pages grow hot) is not a leak; the next 100 must leave nothing more behind
+    const hundred = async () => {
+      for (let i = 0; i < Math.ceil(100 / PAGES.length); i++) await cycle();
+    };
+    await hundred();
+    const before = await count();
+    await hundred();
+    const after = await count();
+    await ctx.close();
+    const n = after.nodes / before.nodes;
+    const h = after.heap / before.heap;
+    return {
+      'leak: elements before': before.nodes,
+      'leak: elements after 100 open/close cycles': after.nodes,
+      'leak: elements after / before': goal(x(n), '≤ 1.02', n <= 1.02),
+      'leak: script heap after / before': goal(x(h), '≤ 1.05', h <= 1.05),
+    };
+  } finally {
+    await stage.close();
+    await browser.close();
+  }
+}
+
+// ---- drag
+
+const STEPS = 60;
+
+/** A one-finger drag of 60 steps across the drawing, a step a frame. */
+async function dragAcross(page: Page, cdp: CDPSession): Promise<void> {
+  const box = await page.locator('#map').boundingBox();
+  if (!box) throw new Error('no drawing');
+  const x0 = box.x + box.width * 0.7;
+  const y0 = box.y + box.height * 0.35;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', x0, y0);
+  for (let i = 1; i <= STEPS; i++) {
+    await touch('touchMove', x0 - (box.width * 0.5 * i) / STEPS, y0 + (box.height * 0.2 * i) / STEPS);
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  }
+  await touch('touchEnd', x0, y0);
+}
+
+/**
+ * The floor: the same drawing's markup in a bare page of the same size, moved by a hand-written touch listener
+ * that shifts the picture once a frame, as the map does while a finger is down.
+ */
+const FLOOR_PAGE = (markup: string, viewBox: string) => `<!doctype html><html><body style="margin:0;overflow:hidden">
+<svg id="map" xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" style="position:absolute;inset:0;width:100%;height:100%;touch-action:none">${markup}</svg>
+<script>
+const svg = document.getElementById('map');
+let start = null, at = null, asked = false;
+svg.addEventListener('touchstart', (e) => { start = [e.touches[0].clientX, e.touches[0].clientY]; });
+svg.addEventListener('touchmove', (e) => {
+  at = [e.touches[0].clientX - start[0], e.touches[0].clientY - start[1]];
+  if (asked) return;
+  asked = true;
+  requestAnimationFrame(() => { asked = false; svg.style.transform = 'translate(' + at[0] + 'px,' + at[1] + 'px)'; });
+});
+</script></body></html>`;
+
+export async function benchDrag(): Promise<Figures> {
+  const out = await buildBenchClient('speed-entry.ts');
+  const browser = await launch();
+  const stage = await startServer(7, out, { mapNodes: 1000 });
+  try {
+    const { ctx, page } = await openGame(browser, stage);
+    const cdp = await throttle(page);
+    const [markup, viewBox] = await page.evaluate(() => {
+      const svg = document.getElementById('map');
+      return [svg?.innerHTML ?? '', svg?.getAttribute('viewBox') ?? '0 0 1 1'];
+    });
+    const bare = await ctx.newPage();
+    await bare.setContent(FLOOR_PAGE(markup, viewBox));
+    const bareCdp = await throttle(bare);
+    const game: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.bringToFront();
+      game.push((await mainThreadMs(cdp, () => dragAcross(page, cdp))) / STEPS);
+      await bare.bringToFront();
+      floor.push((await mainThreadMs(bareCdp, () => dragAcross(bare, bareCdp))) / STEPS);
+    }
+    await ctx.close();
+    const r = median(game) / median(floor);
+    return {
+      [`drag 1,000 nodes: main-thread ms a frame ${at}`]: ms(median(game)),
+      [`drag 1,000 nodes: hand-written SVG, main-thread ms a frame ${at}`]: ms(median(floor)),
+      'drag 1,000 nodes: map / hand-written SVG': goal(x(r), '≤ 1.2', r <= 1.2),
+    };
+  } finally {
+    await stage.close();
+    await browser.close();
+  }
+}
+
+// ---- serve
+
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One GET, its body as sent (not decoded). */
+function get(url: string, headers: Record<string, string>): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    const req = request(url, { agent, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => ok(Buffer.concat(parts)));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+/** ms per answer over `n` answers one after another. */
+async function perAnswer(url: string, headers: Record<string, string>, n: number): Promise<number> {
+  for (let i = 0; i < 20; i++) await get(url, headers);
+  const t = performance.now();
+  for (let i = 0; i < n; i++) await get(url, headers);
+  return (performance.now() - t) / n;
+}
+
+export async function benchServe(): Promise<Figures> {
+  const stage = await startServer(7, undefined, { mapNodes: 1000 });
+  try {
+    const grant = await stage.ctl<SessionGrant>('/test/session', { name: '測速領主' });
+    const figures: Figures = {};
+    for (const [name, enc] of [
+      ['plain', ''],
+      ['brotli', 'br'],
+    ] as const) {
+      const headers: Record<string, string> = { authorization: `Bearer ${grant.token}` };
+      if (enc) headers['accept-encoding'] = enc;
+      const bytes = await get(`${stage.url}/map`, headers);
+      const bare = createServer((_req, res) => {
+        res.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          ...(enc ? { 'content-encoding': enc } : {}),
+        });
+        res.end(bytes);
+      });
+      await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
+      const floorUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/map`;
+      const ours: number[] = [];
+      const floor: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        ours.push(await perAnswer(`${stage.url}/map`, headers, 200));
+        floor.push(await perAnswer(floorUrl, headers, 200));
+      }
+      await new Promise<void>((r) => bare.close(() => r()));
+      const ratio = median(floor) / median(ours);
+      figures[`serve /map ${name}: KB`] = Math.round(bytes.length / 102.4) / 10;
+      figures[`serve /map ${name}: ms an answer`] = ms(median(ours));
+      figures[`serve /map ${name}: bare server ms an answer`] = ms(median(floor));
+      figures[`serve /map ${name}: speed / bare floor`] = goal(x(ratio), '≥ 0.8', ratio >= 0.8);
+    }
+    return figures;
+  } finally {
+    agent.destroy();
+    await stage.close();
+  }
+}
+
+// ---- start
+
+/** ms from starting `cmd` to its line naming the address, then ends it. */
+function startedIn(cmd: string, args: string[]): Promise<number> {
+  return new Promise((ok, fail) => {
+    const t = performance.now();
+    const child = spawn(cmd, args, { cwd: ROOT, env: { ...process.env, PORT: '0' }, detached: true });
+    let text = '';
+    const timer = setTimeout(() => {
+      process.kill(-(child.pid ?? 0), 'SIGTERM');
+      fail(new Error(`${cmd} did not start: ${text}`));
+    }, 180_000);
+    child.stdout.on('data', (d: Buffer) => {
+      text += d.toString();
+      if (!/stand-in server: http/.test(text)) return;
+      const took = performance.now() - t;
+      clearTimeout(timer);
+      child.once('exit', () => ok(took));
+      process.kill(-(child.pid ?? 0), 'SIGTERM');
+    });
+    child.on('error', fail);
+  });
+}
+
+export async function benchStart(): Promise<Figures> {
+  // the first start builds when the build is older than the sources; the second finds it up to date
+  await startedIn('npm', ['start']);
+  const second: number[] = [];
+  const own: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    second.push(await startedIn('npm', ['start']));
+    own.push(await startedIn(resolve(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts']));
+  }
+  const r = median(second) / median(own);
+  return {
+    'start: second npm start ms': Math.round(median(second)),
+    "start: the server's own start ms": Math.round(median(own)),
+    "start: second start / the server's own": goal(x(r), '≤ 2', r <= 2),
+  };
+}

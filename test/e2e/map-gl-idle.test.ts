@@ -1,0 +1,68 @@
+// The GPU map gives the device back when it cannot be seen: under a page over the whole screen its frames stop,
+// and it draws again as the page closes; a browser without WebGL never fetches the layer at all.
+import type { Page } from 'playwright-core';
+import { expect, it, vi } from 'vitest';
+import { fromDock, playing, shot, tapUntil, useFixtureStage, WEBGL_ARGS } from './harness';
+
+const env = useFixtureStage('gl-entry.ts', 'gl-idle', WEBGL_ARGS);
+// software WebGL draws every frame on the processor
+vi.setConfig({ testTimeout: 150_000 });
+
+type GLTest = { glTest: { state(): { on: boolean; failed: boolean; loaded: boolean }; frames(): number } };
+const glState = (page: Page) => page.evaluate(() => (window as unknown as GLTest).glTest.state());
+const frames = (page: Page) => page.evaluate(() => (window as unknown as GLTest).glTest.frames());
+
+it("a page over the whole screen stops the layer's frames, and closing it draws again", async () => {
+  const { page, errors } = await playing(env, { phone: true, query: '?mapgl=1' });
+  await page.locator('canvas#mapGL').waitFor();
+  await expect.poll(() => glState(page)).toMatchObject({ on: true });
+  // seen, the layer draws with the page's frames
+  const seen = await frames(page);
+  await page.clock.runFor(1000);
+  expect(await frames(page)).toBeGreaterThan(seen);
+
+  await fromDock(page, '背包', true);
+  await page.locator('body.sheet-open').waitFor({ state: 'attached' });
+  const covered = await frames(page);
+  await page.clock.runFor(2000);
+  expect(await frames(page)).toBe(covered);
+  await page.locator('#sheetBox').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await shot(page, 'map-gl-idle-page');
+
+  // the page slides away on the page's clock, which the test moves on past it
+  await tapUntil(page.locator('.sheet-back'), page.locator('#sheet.closing, #sheet[hidden]'), {
+    touch: true,
+    state: 'attached',
+  });
+  await page.clock.runFor(200);
+  await page.locator('#sheet').waitFor({ state: 'hidden' });
+  await expect.poll(() => frames(page)).toBeGreaterThan(covered);
+  expect(errors).toEqual([]);
+});
+
+it('without WebGL the map draws as vectors and the GPU chunk is never asked for', async () => {
+  const chunks: string[] = [];
+  const { page, errors } = await playing(env, {
+    phone: true,
+    query: '?mapgl=1',
+    watch: async (p) => {
+      p.on('request', (r) => {
+        if (/\/assets\/gl-[\w-]+\.js$/.test(r.url())) chunks.push(r.url());
+      });
+      // a browser that has no WebGL: every context of that kind is refused
+      await p.addInitScript(() => {
+        const proto = HTMLCanvasElement.prototype as unknown as { getContext(...a: unknown[]): unknown };
+        const get = proto.getContext;
+        proto.getContext = function (this: HTMLCanvasElement, ...a: unknown[]) {
+          return /webgl/i.test(String(a[0])) ? null : get.apply(this, a);
+        };
+      });
+    },
+  });
+  await page.locator('#map [data-layer="ground"] image').first().waitFor({ state: 'attached' });
+  expect(await page.locator('#map .node').count()).toBeGreaterThan(10);
+  expect(await glState(page)).toEqual({ on: false, failed: false, loaded: false });
+  expect(await page.locator('canvas#mapGL').count()).toBe(0);
+  expect(chunks).toEqual([]);
+  expect(errors).toEqual([]);
+});
