@@ -16,6 +16,7 @@ import { html, type Markup, setHtml, url } from '../core/ui/html';
 import { ask } from '../core/ui/overlays/ask';
 import { closePopUp, openPopUp } from '../core/ui/overlays/layers';
 import { toast } from '../core/ui/toast';
+import { inApp } from './ads';
 import {
   CANCELLED_TEXT,
   forgetOrder,
@@ -108,12 +109,6 @@ export function payUrl(v: unknown): string | null {
     return null;
   }
 }
-
-/**
- * Whether the page runs inside the app (its bridge plays adverts): the server's return address follows it. The
- * adverts' own test of the same bridge is to take this one's place once they have it.
- */
-const inApp = (): boolean => bridgeFn('showRewardedAd') !== undefined;
 
 /** set while a purchase is between its tap and its channel: a second tap meanwhile starts nothing */
 let buying = false;

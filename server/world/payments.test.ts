@@ -25,9 +25,18 @@ function desk(channel: PayChannel = 'transfer') {
     mail,
     channel: (): PayChannel => pay.channel,
   });
-  const pay = new Payments({ id: 1, now: () => NOW, lord: (pid) => lords.get(pid), emit: sink.emit, mail, shop });
+  const adFree = new Set<number>();
+  const pay = new Payments({
+    id: 1,
+    now: () => NOW,
+    lord: (pid) => lords.get(pid),
+    emit: sink.emit,
+    mail,
+    shop,
+    adFree: (pid, on) => (on ? adFree.add(pid) : adFree.delete(pid)),
+  });
   pay.channel = channel;
-  return { pay, shop, sink, mail, lord };
+  return { pay, shop, adFree, sink, mail, lord };
 }
 
 const refusal = (fn: () => unknown): string => {
@@ -89,7 +98,7 @@ describe('an order moves on', () => {
   type Desk = ReturnType<typeof desk>;
   it.each<[string, (d: Desk) => boolean]>([
     ['monthly_card', (d) => d.shop.listing(1).card.active && d.lord(1).res.gems === 310],
-    ['ad_free', (d) => d.pay.adFree.has(1)],
+    ['ad_free', (d) => d.adFree.has(1)],
     ['starter_38', (d) => d.lord(1).items.march_token === 5 && d.lord(1).res.gems === 310],
   ])('paying %s gives what it sells and a refund takes it back', (item, has) => {
     const d = desk();

@@ -50,6 +50,8 @@ export interface PaymentsHost {
   mail: { send(pid: number, draft: LetterDraft): unknown };
   /** the tiers' first bonuses and the month cards are the shop's */
   shop: Pick<Shop, 'creditTier' | 'grantCard' | 'revokeCard'>;
+  /** the lord's advert-free flag is the adverts' */
+  adFree(pid: number, on: boolean): void;
 }
 
 /** The refusal codes an order may meet. */
@@ -62,11 +64,6 @@ export class Payments {
   channel: PayChannel = 'transfer';
   private readonly orders: PayOrder[] = [];
   private nextId = 1;
-  /**
-   * Lords who bought the advert-free perk. Kept here only until the adverts keep the lord's ad-free flag
-   * themselves; paying and refunding the perk then set theirs.
-   */
-  readonly adFree = new Set<number>();
 
   constructor(private readonly host: PaymentsHost) {}
 
@@ -199,7 +196,7 @@ export class Payments {
       gems = item.gems ?? 0;
       p.res.gems += gems;
       for (const [id, n] of Object.entries(items)) p.items[id] = (p.items[id] ?? 0) + n;
-      if (item.kind === 'ad_free') this.adFree.add(p.id);
+      if (item.kind === 'ad_free') this.host.adFree(p.id, true);
     }
     return { gems, items };
   }
@@ -216,7 +213,7 @@ export class Payments {
       else delete p.items[id];
     }
     if (item.kind === 'monthly_card') this.host.shop.revokeCard(p.id);
-    if (item.kind === 'ad_free') this.adFree.delete(p.id);
+    if (item.kind === 'ad_free') this.host.adFree(p.id, false);
     this.host.mail.send(o.pid, {
       title: `已退款：${o.name}`,
       body: `訂單 ${o.code}（HK$ ${o.hkd}）已退款，購買所得已收回。`,

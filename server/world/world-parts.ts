@@ -191,7 +191,13 @@ export class WorldParts {
     });
     this.mail = new Mailbox(() => this.clock.now());
     this.shop = new Shop({ ...base, mail: this.mail, channel: () => this.payments.channel });
-    this.payments = new Payments({ ...base, lord: base.lord, mail: this.mail, shop: this.shop });
+    this.payments = new Payments({
+      ...base,
+      lord: base.lord,
+      mail: this.mail,
+      shop: this.shop,
+      adFree: (pid, on) => this.ads.setAdFree(pid, on),
+    });
     this.ads = new AdBoard({
       rules: this.rules,
       now: base.now,
