@@ -34,8 +34,8 @@ const HOSTILE = '<img src=x onerror=alert(1)>';
 const LISTING = {
   stripe: false,
   items: [
-    { id: 'gems_60', name: '星鑽 ×60', kind: 'gems', hkd: 8, firstBonus: 60 },
-    { id: 'month_card', name: '月卡', kind: 'monthly_card', hkd: 38 },
+    { id: 'gems_60', name: '星鑽 ×60', kind: 'crystals', hkd: 8, firstBonus: 60 },
+    { id: 'monthly_card', name: '月卡', kind: 'monthly_card', hkd: 38 },
   ],
   card: { dailyGems: 1200, resetHour: 5 },
 };
@@ -86,7 +86,7 @@ describe('the question before a purchase', () => {
     ],
     [
       'the card on the web',
-      'month_card',
+      'monthly_card',
       true,
       false,
       '購買 月卡（HK$ 38）？\n會透過 Stripe 安全付款（信用卡、Apple Pay、Google Pay），付款成功後自動發送到你的帳戶。\n\n月卡每日 1,200 星鑽要每天上線手動領取，香港時間 05:00 重置，沒領取的當日星鑽會在下次上線時用郵件補發。',
@@ -173,7 +173,7 @@ describe('a purchase follows its order’s answer', () => {
     const first = orderItem('gems_60');
     await vi.waitFor(() => expect(ask).toHaveBeenCalled());
     await orderItem('gems_60');
-    await orderItem('month_card');
+    await orderItem('monthly_card');
     answer(true);
     await first;
     expect(vi.mocked(ask).mock.calls.length).toBe(1);

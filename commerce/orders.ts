@@ -16,6 +16,7 @@ import { html, type Markup, setHtml, url } from '../core/ui/html';
 import { ask } from '../core/ui/overlays/ask';
 import { closePopUp, openPopUp } from '../core/ui/overlays/layers';
 import { toast } from '../core/ui/toast';
+import { inApp } from './ads';
 import {
   CANCELLED_TEXT,
   forgetOrder,
@@ -28,6 +29,7 @@ import {
   paidOnce,
   stripePop,
 } from './pay-card';
+import { resetAt } from './shop-rules';
 
 export type { Order, PayMethod } from './pay-card';
 
@@ -79,8 +81,7 @@ interface ListedItem {
 export function ruleText(item: ListedItem, card: { dailyGems?: unknown; resetHour?: unknown } | null): string {
   let out = '';
   if (item.kind === 'monthly_card') {
-    const hh = String(Math.max(0, Math.floor(Number(card?.resetHour) || 0)) % 24).padStart(2, '0');
-    out += `\n\n月卡每日 ${n0(card?.dailyGems)} 星鑽要每天上線手動領取，香港時間 ${hh}:00 重置，沒領取的當日星鑽會在下次上線時用郵件補發。`;
+    out += `\n\n月卡每日 ${n0(card?.dailyGems)} 星鑽要每天上線手動領取，香港時間 ${resetAt(card?.resetHour)} 重置，沒領取的當日星鑽會在下次上線時用郵件補發。`;
   }
   const bonus = Number(item.firstBonus);
   if (Number.isFinite(bonus) && bonus > 0) out += `\n\n首次購買雙倍：會多送 ${n0(bonus)} 星鑽。`;
@@ -108,9 +109,6 @@ export function payUrl(v: unknown): string | null {
     return null;
   }
 }
-
-/** Whether the page runs inside the app (its bridge plays adverts): the server's return address follows it. */
-const inApp = (): boolean => bridgeFn('showRewardedAd') !== undefined;
 
 /** set while a purchase is between its tap and its channel: a second tap meanwhile starts nothing */
 let buying = false;

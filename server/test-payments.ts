@@ -1,12 +1,13 @@
-// Test-only controls of the payments: a world's channel and how the card checkout and the hosted page answer
-// (`/test/pay`), and an order moved on as an operator or the provider would (`/test/order`). Registered with the
+// Test-only controls of the payments: a world's channel, which alone decides what the shop's listing says of real
+// money, how the card checkout and the hosted page answer, and the shop's test period (`/test/pay`); and an order moved on as an operator or the provider would (`/test/order`). Registered with the
 // other test controls, behind the same guard.
 import type { FastifyInstance } from 'fastify';
 import { type Body, bodyOf, int, refuse } from './http';
 import { CHECKOUT_MODES, type CheckoutMode, HOSTED_MODES, type HostedMode } from './platform/checkout';
-import { paidListing, rowOf } from './routes/payments';
+import { rowOf } from './routes/payments';
 import { order } from './routes/squads';
-import { PAY_CHANNELS, type PayChannel, type PayStatus } from './world/payments';
+import { PAY_CHANNELS, type PayChannel, payFlags } from './world/paid-items';
+import type { PayStatus } from './world/payments';
 import type { GameWorld } from './world/world';
 
 const STATUSES: readonly PayStatus[] = ['paid', 'cancelled', 'refunded'];
@@ -22,16 +23,20 @@ export function installPayControls(app: FastifyInstance, worldArg: (b: Body) => 
     channel: w.payments.channel,
     checkout: app.platform.pay.checkout,
     hosted: app.platform.pay.hosted,
-    ...paidListing(w.payments),
+    testMode: w.shop.testMode,
+    ...payFlags(w.payments.channel),
   });
 
-  // {world?, channel?, checkout?, hosted?}: answers the settings now in force and the listing's paid part.
+  // {world?, channel?, checkout?, hosted?, testMode?}: answers the settings now in force, with what the shop's
+  // listing says of real money on that channel.
   app.post('/test/pay', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);
     const channel = oneOf<PayChannel>(b, 'channel', PAY_CHANNELS);
     const checkout = oneOf<CheckoutMode>(b, 'checkout', CHECKOUT_MODES);
     const hosted = oneOf<HostedMode>(b, 'hosted', HOSTED_MODES);
+    if (b.testMode !== undefined && typeof b.testMode !== 'boolean') refuse(400, 'bad_message');
+    if (typeof b.testMode === 'boolean') w.shop.testMode = b.testMode;
     if (channel) w.payments.channel = channel;
     if (checkout) app.platform.pay.checkout = checkout;
     if (hosted) app.platform.pay.hosted = hosted;

@@ -158,3 +158,16 @@ describe('the store purchase', () => {
     expect((await verify()).body.status).toBe('paid');
   });
 });
+
+describe('the advert-free pack', () => {
+  it('makes the lord advert-free once paid, and a refund takes it back', async () => {
+    const token = await lord();
+    const adFree = async () => (await s.call<{ adFree: boolean }>('GET', '/ads', { token })).body.adFree;
+    const o = (await buy(token, 'ad_free')).body;
+    expect(await adFree()).toBe(false);
+    await s.call('POST', '/test/order', { body: { id: o.id, status: 'paid' } });
+    expect(await adFree()).toBe(true);
+    await s.call('POST', '/test/order', { body: { id: o.id, status: 'refunded' } });
+    expect(await adFree()).toBe(false);
+  });
+});

@@ -4,16 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Game } from '../game';
 import { bodyOf, needPlayer, refuse, text } from '../http';
 import { checkoutRoutes, HOSTED_PATH } from '../platform/checkout';
-import {
-  CARD_DAILY_GEMS,
-  CARD_RESET_HOUR,
-  PAID_ITEMS,
-  type Payments,
-  type PayOrder,
-  PUBLISHABLE_KEY,
-  TRANSFER_METHODS,
-  TRANSFER_NOTE,
-} from '../world/payments';
+import { type PayOrder, PUBLISHABLE_KEY, TRANSFER_METHODS, TRANSFER_NOTE } from '../world/payments';
 import { order } from './squads';
 
 const idOf = (raw: unknown): number => {
@@ -67,23 +58,6 @@ export function rowOf(o: PayOrder) {
     createdAt: new Date(o.createdAt).toISOString(),
     status: o.status,
     ...(o.channel === 'store' ? { pay: 'play' } : o.channel === 'transfer' ? {} : { pay: 'stripe' }),
-  };
-}
-
-/** What a shop listing says of real money: the paid items, the card, whether card payment is on. */
-export function paidListing(pay: Payments) {
-  return {
-    manualPay: pay.channel !== 'off',
-    stripe: pay.stripe,
-    items: PAID_ITEMS.map((i) => ({
-      id: i.id,
-      name: i.name,
-      kind: i.kind,
-      hkd: i.hkd,
-      paid: true,
-      ...(i.firstBonus ? { firstBonus: i.firstBonus } : {}),
-    })),
-    card: { dailyGems: CARD_DAILY_GEMS, resetHour: CARD_RESET_HOUR },
   };
 }
 

@@ -58,6 +58,40 @@ describe('the listing', () => {
   });
 });
 
+describe('the listing follows the payment channel', () => {
+  it.each<[string, boolean, boolean]>([
+    ['transfer', true, false],
+    ['store', true, false],
+    ['card', true, true],
+    ['hosted', true, true],
+    ['off', false, false],
+  ])('%s: manualPay %s, stripe %s', async (channel, manualPay, stripe) => {
+    await s.call('POST', '/test/pay', { body: { channel } });
+    const got = await listing((await lord()).token);
+    expect([got.manualPay, !!got.stripe]).toEqual([manualPay, stripe]);
+  });
+
+  it('is set through the payments’ control alone, which refuses a flag it does not take', async () => {
+    const l = await lord();
+    expect((await shop({ player: l.id, manualPay: true })).status).toBe(400);
+    expect((await s.call('POST', '/test/pay', { body: { testMode: 'off' } })).status).toBe(400);
+    const now = await s.call<Answer>('POST', '/test/pay', { body: { channel: 'hosted', testMode: false } });
+    expect(now.body).toMatchObject({ channel: 'hosted', testMode: false, manualPay: true, stripe: true });
+    expect(await listing(l.token)).toMatchObject({ testMode: false, manualPay: true, stripe: true });
+  });
+
+  it('shows a tier paid through an order without its first bonus, priced as the order charges', async () => {
+    const l = await lord(0);
+    const o = (await s.call<Answer>('POST', '/shop/orders', { token: l.token, body: { item: 'gems_680', ret: 'web' } }))
+      .body;
+    expect(o.hkd).toBe((await row(l.token, 'gems_680')).hkd);
+    await s.call('POST', '/test/order', { body: { id: o.id, status: 'paid' } });
+    expect(await gemsOf(l.token)).toBe(1360);
+    expect(await row(l.token, 'gems_680')).toMatchObject({ firstBonus: 0 });
+    expect(await row(l.token, 'gems_300')).toMatchObject({ firstBonus: 300 });
+  });
+});
+
 describe('buying', () => {
   it('gives a free row until its daily limit, then again on the next day', async () => {
     const l = await lord(0);
@@ -83,7 +117,7 @@ describe('buying', () => {
     await buy(l.token, 'free_pack_1000');
     // eight taken; two rows are used up and the last row is spent, so no row is left to reach ten
     expect((await listing(l.token)).testLeftToday).toBe(2);
-    await shop({ testMode: false });
+    await s.call('POST', '/test/pay', { body: { testMode: false } });
     expect((await listing(l.token)).testLeftToday).toBe(0);
     const other = await lord();
     expect((await buy(other.token, 'free_gems_100')).body.error).toBe('test_purchase_limit');

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { GameConfig } from '../../core/types';
 import { recordingSink } from './emit';
 import { Mailbox } from './mail';
 import { OrderRefused } from './order-refused';
-import { type PayChannel, Payments, type PayStatus } from './payments';
+import type { PayChannel } from './paid-items';
+import { Payments, type PayStatus } from './payments';
 import type { PlayerState } from './player';
+import { Shop } from './shop';
 
 const NOW = Date.UTC(2026, 0, 6, 2);
 
@@ -13,9 +16,27 @@ function desk(channel: PayChannel = 'transfer') {
   const lords = new Map<number, PlayerState>(
     [1, 2].map((id) => [id, { id, res: { food: 0, wood: 0, gold: 0, gems: 10 }, items: {} } as PlayerState]),
   );
-  const pay = new Payments({ id: 1, now: () => NOW, lord: (pid) => lords.get(pid), emit: sink.emit, mail });
+  const lord = (pid: number) => lords.get(pid)!;
+  const shop = new Shop({
+    rules: { shop: { items: [] } } as unknown as GameConfig,
+    now: () => NOW,
+    player: lord,
+    settle: () => {},
+    mail,
+    channel: (): PayChannel => pay.channel,
+  });
+  const adFree = new Set<number>();
+  const pay = new Payments({
+    id: 1,
+    now: () => NOW,
+    lord: (pid) => lords.get(pid),
+    emit: sink.emit,
+    mail,
+    shop,
+    adFree: (pid, on) => (on ? adFree.add(pid) : adFree.delete(pid)),
+  });
   pay.channel = channel;
-  return { pay, sink, mail, lord: (pid: number) => lords.get(pid)! };
+  return { pay, shop, adFree, sink, mail, lord };
 }
 
 const refusal = (fn: () => unknown): string => {
@@ -74,17 +95,28 @@ describe('an order moves on', () => {
     expect(mail.list(2)).toEqual([]);
   });
 
-  it.each([
-    ['month_card', (p: Payments) => p.cardUntil.has(1)],
-    ['ad_free', (p: Payments) => p.adFree.has(1)],
-    ['starter_38', (_p: Payments, l: PlayerState) => l.items.march_token === 5 && l.res.gems === 310],
+  type Desk = ReturnType<typeof desk>;
+  it.each<[string, (d: Desk) => boolean]>([
+    ['monthly_card', (d) => d.shop.listing(1).card.active && d.lord(1).res.gems === 310],
+    ['ad_free', (d) => d.adFree.has(1)],
+    ['starter_38', (d) => d.lord(1).items.march_token === 5 && d.lord(1).res.gems === 310],
   ])('paying %s gives what it sells and a refund takes it back', (item, has) => {
-    const { pay, lord } = desk();
-    const o = pay.open(1, item, '/play/');
-    pay.settle(o.id, 'paid');
-    expect(has(pay, lord(1))).toBe(true);
-    pay.settle(o.id, 'refunded');
-    expect(has(pay, lord(1))).toBe(false);
+    const d = desk();
+    const o = d.pay.open(1, item, '/play/');
+    d.pay.settle(o.id, 'paid');
+    expect(has(d)).toBe(true);
+    d.pay.settle(o.id, 'refunded');
+    expect(has(d)).toBe(false);
+  });
+
+  it('takes back only the refunded card’s days from a card bought twice', () => {
+    const { pay, shop } = desk();
+    const [first, second] = [pay.open(1, 'monthly_card', ''), pay.open(1, 'monthly_card', '')];
+    pay.settle(first.id, 'paid');
+    pay.settle(second.id, 'paid');
+    expect(shop.listing(1).card.daysLeft).toBe(60);
+    pay.settle(first.id, 'refunded');
+    expect(shop.listing(1).card).toMatchObject({ active: true, daysLeft: 30 });
   });
 });
 

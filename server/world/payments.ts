@@ -2,65 +2,14 @@
 // provider or an operator says paid (or the player cancels a transfer), and paid until refunded. Paying credits
 // what the item sells, once, writes a letter and tells the lord's page; a refund takes it back.
 import type { LiveEvent } from '../../core/contract';
-import { OFFERS } from '../catalog/events';
 import type { Audience } from './emit';
 import type { LetterDraft } from './mail';
 import { OrderRefused } from './order-refused';
+import { type PaidItem, type PayChannel, paidItem } from './paid-items';
 import type { PlayerState } from './player';
+import type { Shop } from './shop';
 
-/** How a world takes real money. "off": it does not. */
-export type PayChannel = 'store' | 'transfer' | 'card' | 'hosted' | 'off';
-export const PAY_CHANNELS: readonly PayChannel[] = ['store', 'transfer', 'card', 'hosted', 'off'];
 export type PayStatus = 'pending' | 'paid' | 'cancelled' | 'refunded';
-
-/** What a paid item gives. */
-export type PaidKind = 'gems' | 'monthly_card' | 'pack' | 'ad_free';
-
-export interface PaidItem {
-  id: string;
-  name: string;
-  kind: PaidKind;
-  hkd: number;
-  /** gems of a tier, or of a pack */
-  gems?: number;
-  /** gems more on a lord's first buy of the tier */
-  firstBonus?: number;
-  items?: Record<string, number>;
-}
-
-/** The month card's days and daily gems. */
-export const CARD_DAYS = 30;
-export const CARD_DAILY_GEMS = 100;
-/** The hour (Hong Kong time) the card's day turns. */
-export const CARD_RESET_HOUR = 5;
-
-const tier = (gems: number, hkd: number): PaidItem => ({
-  id: `gems_${gems}`,
-  name: `星鑽 ×${gems}`,
-  kind: 'gems',
-  hkd,
-  gems,
-  firstBonus: gems,
-});
-
-/** What the packs hold, by offer id. */
-const PACKS: Readonly<Record<string, Pick<PaidItem, 'gems' | 'items'>>> = {
-  starter_38: { gems: 300, items: { march_token: 5, recruit_ticket: 3 } },
-  growth_98: { gems: 980, items: { recruit_ticket: 10 } },
-};
-
-/** Every item sold for real money: six gem tiers, the month card and the packs on sale. */
-export const PAID_ITEMS: readonly PaidItem[] = [
-  tier(60, 8),
-  tier(300, 38),
-  tier(680, 78),
-  tier(1280, 148),
-  tier(3280, 368),
-  tier(6480, 728),
-  { id: 'month_card', name: '月卡', kind: 'monthly_card', hkd: 38 },
-  ...OFFERS.map((o): PaidItem => ({ id: o.id, name: o.name, kind: o.kind, hkd: o.hkd, ...PACKS[o.id] })),
-];
-const PAID_BY_ID = new Map(PAID_ITEMS.map((i) => [i.id, i]));
 
 /** Pending orders a lord may hold at once. */
 export const MAX_PENDING = 3;
@@ -99,6 +48,10 @@ export interface PaymentsHost {
   lord: (pid: number) => PlayerState | undefined;
   emit: (to: Audience, event: LiveEvent) => number;
   mail: { send(pid: number, draft: LetterDraft): unknown };
+  /** the tiers' first bonuses and the month cards are the shop's */
+  shop: Pick<Shop, 'creditTier' | 'grantCard' | 'revokeCard'>;
+  /** the lord's advert-free flag is the adverts' */
+  adFree(pid: number, on: boolean): void;
 }
 
 /** The refusal codes an order may meet. */
@@ -107,25 +60,15 @@ const refuse = (code: string): never => {
 };
 
 export class Payments {
+  /** the world's one payment channel: how orders open, and what the shop's listing says of real money */
   channel: PayChannel = 'transfer';
   private readonly orders: PayOrder[] = [];
   private nextId = 1;
-  /** tiers each lord has bought, for the first-buy bonus */
-  private readonly bought = new Map<number, Set<string>>();
-  /** each lord's month card: the time it runs out */
-  readonly cardUntil = new Map<number, number>();
-  /** lords who bought the advert-free perk */
-  readonly adFree = new Set<number>();
 
   constructor(private readonly host: PaymentsHost) {}
 
-  /** Whether the shop's listing says card payment (embedded or hosted). */
-  get stripe(): boolean {
-    return this.channel === 'card' || this.channel === 'hosted';
-  }
-
   item(id: string): PaidItem | undefined {
-    return PAID_BY_ID.get(id);
+    return paidItem(id);
   }
 
   /** Opens an order; `back` is where a hosted checkout returns to. */
@@ -229,8 +172,7 @@ export class Payments {
     const p = this.host.lord(o.pid);
     const item = this.item(o.item);
     if (!p || !item) return;
-    const gave = creditItem(this, p, item, this.firstBuy(o.pid, item), this.host.now());
-    o.gave = gave;
+    o.gave = this.give(p, item);
     this.host.mail.send(o.pid, {
       title: `購買成功：${o.name}`,
       body: `訂單 ${o.code}（HK$ ${o.hkd}）已付款，購買內容已發放到你的帳戶。`,
@@ -241,64 +183,40 @@ export class Payments {
     );
   }
 
+  /** What paying an item gives the lord: the gems and items given, for a refund to take back. */
+  private give(p: PlayerState, item: PaidItem): { gems: number; items: Record<string, number> } {
+    const items = { ...(item.items ?? {}) };
+    let gems = 0;
+    if (item.kind === 'crystals') {
+      const t = this.host.shop.creditTier(p.id, item.id);
+      gems = t.gems + t.bonus;
+    } else if (item.kind === 'monthly_card') {
+      gems = this.host.shop.grantCard(p.id).instantGems;
+    } else {
+      gems = item.gems ?? 0;
+      p.res.gems += gems;
+      for (const [id, n] of Object.entries(items)) p.items[id] = (p.items[id] ?? 0) + n;
+      if (item.kind === 'ad_free') this.host.adFree(p.id, true);
+    }
+    return { gems, items };
+  }
+
   private takeBack(o: PayOrder): void {
     const p = this.host.lord(o.pid);
     const item = this.item(o.item);
     if (!p || !item) return;
-    takeBackItem(this, p, item, o.gave ?? { gems: 0, items: {} });
+    const gave = o.gave ?? { gems: 0, items: {} };
+    p.res.gems = Math.max(0, p.res.gems - gave.gems);
+    for (const [id, n] of Object.entries(gave.items)) {
+      const left = (p.items[id] ?? 0) - n;
+      if (left > 0) p.items[id] = left;
+      else delete p.items[id];
+    }
+    if (item.kind === 'monthly_card') this.host.shop.revokeCard(p.id);
+    if (item.kind === 'ad_free') this.host.adFree(p.id, false);
     this.host.mail.send(o.pid, {
       title: `已退款：${o.name}`,
       body: `訂單 ${o.code}（HK$ ${o.hkd}）已退款，購買所得已收回。`,
     });
   }
-
-  /** Whether this is the lord's first buy of a tier (the bonus applies); notes it as bought. */
-  private firstBuy(pid: number, item: PaidItem): boolean {
-    const mine = this.bought.get(pid) ?? new Set<string>();
-    this.bought.set(pid, mine);
-    if (mine.has(item.id)) return false;
-    mine.add(item.id);
-    return true;
-  }
-}
-
-// What paying gives, behind small functions of their own: the month card and the advert-free perk belong to the
-// shop and the adverts, which read them from here until they keep them themselves.
-
-function creditItem(
-  pay: Payments,
-  p: PlayerState,
-  item: PaidItem,
-  first: boolean,
-  now: number,
-): { gems: number; items: Record<string, number> } {
-  const gems = (item.gems ?? 0) + (first && item.kind === 'gems' ? (item.firstBonus ?? 0) : 0);
-  p.res.gems += gems;
-  const items = { ...(item.items ?? {}) };
-  for (const [id, n] of Object.entries(items)) p.items[id] = (p.items[id] ?? 0) + n;
-  if (item.kind === 'monthly_card') giveCard(pay, p.id, now);
-  if (item.kind === 'ad_free') pay.adFree.add(p.id);
-  return { gems, items };
-}
-
-function takeBackItem(
-  pay: Payments,
-  p: PlayerState,
-  item: PaidItem,
-  gave: { gems: number; items: Record<string, number> },
-) {
-  p.res.gems = Math.max(0, p.res.gems - gave.gems);
-  for (const [id, n] of Object.entries(gave.items)) {
-    const left = (p.items[id] ?? 0) - n;
-    if (left > 0) p.items[id] = left;
-    else delete p.items[id];
-  }
-  if (item.kind === 'monthly_card') pay.cardUntil.delete(p.id);
-  if (item.kind === 'ad_free') pay.adFree.delete(p.id);
-}
-
-/** The month card runs CARD_DAYS more days, from its end while it still runs. */
-function giveCard(pay: Payments, pid: number, now: number): void {
-  const from = Math.max(now, pay.cardUntil.get(pid) ?? 0);
-  pay.cardUntil.set(pid, from + CARD_DAYS * 86_400_000);
 }

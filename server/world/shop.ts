@@ -4,10 +4,10 @@
 // share one calendar. A card day left unclaimed is mailed to the lord when it is next seen: the gems are never lost.
 import type { GameConfig, ItemDef, MonthCard, ShopItem } from '../../core/types';
 import { own } from '../../rules/own';
-import { OFFERS } from '../catalog/events';
 import { SCHEDULE_UTC_OFFSET } from './config';
 import type { Mailbox } from './mail';
 import { OrderRefused } from './order-refused';
+import { CARD, PAID_ITEMS, type PayChannel, paidItem, payFlags } from './paid-items';
 import type { PlayerState } from './player';
 
 const DAY_MS = 86_400_000;
@@ -17,26 +17,6 @@ const HOUR_MS = 3_600_000;
 export const RESET_HOUR = 5;
 /** Free takes a lord has a day while the test period runs. */
 export const TEST_TAKES = 10;
-
-/** Real-money tiers: gems for Hong Kong dollars; the first purchase of each doubles its gems. */
-export const TIERS: readonly { id: string; amount: number; hkd: number }[] = [
-  { id: 'gems_60', amount: 60, hkd: 8 },
-  { id: 'gems_300', amount: 300, hkd: 38 },
-  { id: 'gems_680', amount: 680, hkd: 78 },
-  { id: 'gems_1280', amount: 1280, hkd: 148 },
-  { id: 'gems_3280', amount: 3280, hkd: 388 },
-  { id: 'gems_6480', amount: 6480, hkd: 778 },
-];
-
-export const CARD = {
-  id: 'monthly_card',
-  name: '月卡',
-  hkd: 38,
-  instantGems: 300,
-  dailyGems: 100,
-  days: 30,
-  maxApBonus: 20,
-} as const;
 
 interface FreeRow {
   id: string;
@@ -89,14 +69,8 @@ export interface ShopHost {
   player(pid: number): PlayerState;
   settle(p: PlayerState): void;
   mail: Mailbox;
-}
-
-/** A real-money row as the orders sell it. */
-export interface PaidRow {
-  id: string;
-  name: string;
-  kind: string;
-  hkd: number;
+  /** how the world takes real money, which the listing's words on paying follow */
+  channel(): PayChannel;
 }
 
 const refuse = (code: string): never => {
@@ -117,8 +91,6 @@ function dayName(day: number): string {
 export class Shop {
   /** the test period: free rows can be taken */
   testMode = true;
-  /** what the payment set-up lets the listing say: real-money buying open, and card checkout configured */
-  pay = { manualPay: true, stripe: false };
   private readonly lords = new Map<number, LordShop>();
 
   constructor(private readonly host: ShopHost) {}
@@ -155,16 +127,15 @@ export class Shop {
   listing(pid: number) {
     const s = this.lord(pid);
     this.mailUnclaimed(pid);
-    const tiers: ShopItem[] = TIERS.map((t) => ({
-      id: t.id,
-      name: `${t.amount} 星鑽`,
-      kind: 'crystals',
+    // the tiers, the card and the packs (on no tab: sold through the orders), in the table's order
+    const paid: ShopItem[] = PAID_ITEMS.map((r) => ({
+      id: r.id,
+      name: r.name,
+      kind: r.kind,
       paid: true,
-      hkd: t.hkd,
-      amount: t.amount,
-      firstBonus: s.bought.has(t.id) ? 0 : t.amount,
+      hkd: r.hkd,
+      ...(r.kind === 'crystals' ? { amount: r.gems, firstBonus: s.bought.has(r.id) ? 0 : r.gems } : {}),
     }));
-    const card: ShopItem = { id: CARD.id, name: CARD.name, kind: 'monthly_card', paid: true, hkd: CARD.hkd };
     const free: ShopItem[] = FREE.map((f) => ({
       id: f.id,
       name: f.name,
@@ -187,13 +158,13 @@ export class Shop {
         leftToday: this.left(s, e.id, e.dailyLimit),
       };
     });
-    const packs: ShopItem[] = OFFERS.map((o) => ({ id: o.id, name: o.name, kind: o.kind, paid: true, hkd: o.hkd }));
+    const pay = payFlags(this.host.channel());
     return {
-      items: [...tiers, card, ...free, ...exchange, ...packs],
+      items: [...paid, ...free, ...exchange],
       testMode: this.testMode,
       testLeftToday: this.testMode ? Math.max(0, TEST_TAKES - s.testTaken) : 0,
-      manualPay: this.pay.manualPay,
-      ...(this.pay.stripe ? { stripe: true } : {}),
+      manualPay: pay.manualPay,
+      ...(pay.stripe ? { stripe: true } : {}),
       card: this.cardView(s),
     };
   }
@@ -291,25 +262,27 @@ export class Shop {
     return { instantGems: CARD.instantGems };
   }
 
+  /**
+   * Takes back what a refunded card order gave: its days, and the card itself once none are left. The gems it gave
+   * are the orders' to take back.
+   */
+  revokeCard(pid: number): void {
+    const s = this.lord(pid);
+    if (!s.card) return;
+    s.card.to -= CARD.days;
+    if (s.card.to < s.card.from) s.card = null;
+  }
+
   /** Gives a paid tier's gems, with its first bonus the first time: what a paid gem order does. */
   creditTier(pid: number, id: string): { gems: number; bonus: number } {
-    const t = TIERS.find((r) => r.id === id);
-    if (!t) return refuse('item_not_found');
+    const t = paidItem(id);
+    if (t?.kind !== 'crystals' || !t.gems) return refuse('item_not_found');
     const s = this.lord(pid);
-    const bonus = s.bought.has(id) ? 0 : t.amount;
+    const bonus = s.bought.has(id) ? 0 : t.gems;
     s.bought.add(id);
     const p = this.host.player(pid);
     this.host.settle(p);
-    p.res.gems += t.amount + bonus;
-    return { gems: t.amount, bonus };
-  }
-
-  /** A real-money row by id (a tier, the card or a pack), for the orders. */
-  paidRow(id: string): PaidRow | undefined {
-    const t = TIERS.find((r) => r.id === id);
-    if (t) return { id, name: `${t.amount} 星鑽`, kind: 'crystals', hkd: t.hkd };
-    if (id === CARD.id) return { id, name: CARD.name, kind: 'monthly_card', hkd: CARD.hkd };
-    const o = OFFERS.find((r) => r.id === id);
-    return o ? { id, name: o.name, kind: o.kind, hkd: o.hkd } : undefined;
+    p.res.gems += t.gems + bonus;
+    return { gems: t.gems, bonus };
   }
 }

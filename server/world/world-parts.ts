@@ -193,8 +193,14 @@ export class WorldParts {
       buildingId: () => this.ids.building(),
     });
     this.mail = new Mailbox(() => this.clock.now());
-    this.shop = new Shop({ ...base, mail: this.mail });
-    this.payments = new Payments({ ...base, lord: base.lord, mail: this.mail });
+    this.shop = new Shop({ ...base, mail: this.mail, channel: () => this.payments.channel });
+    this.payments = new Payments({
+      ...base,
+      lord: base.lord,
+      mail: this.mail,
+      shop: this.shop,
+      adFree: (pid, on) => this.ads.setAdFree(pid, on),
+    });
     this.ads = new AdBoard({
       rules: this.rules,
       now: base.now,

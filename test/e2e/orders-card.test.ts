@@ -6,7 +6,6 @@ import { playing, quickTitle, useStage } from './harness';
 import {
   answerTo,
   buy,
-  paidListing,
   pushLog,
   recordToasts,
   setPay,
@@ -32,7 +31,6 @@ describe.each([
       phone,
       watch: async (p) => {
         await recordToasts(p.context());
-        await paidListing(p, env.stage);
         pushes = pushLog(p);
       },
     });

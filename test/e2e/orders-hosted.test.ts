@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { playing, quickTitle, useStage } from './harness';
-import { buy, paidListing, recordToasts, setPay, settleOrder, toastLog, toastSince, WAIT } from './orders-kit';
+import { buy, recordToasts, setPay, settleOrder, toastLog, toastSince, WAIT } from './orders-kit';
 import { shot } from './pages-kit';
 
 const env = useStage();
@@ -28,7 +28,6 @@ describe.each([
           }
         });
         await recordToasts(p.context());
-        await paidListing(p, env.stage);
       },
     });
     const stored = () => page.evaluate(() => localStorage.getItem('payOrder'));
@@ -73,7 +72,7 @@ describe.each([
 
       // a check that fails keeps the order; the next one (the page shown again) finds it paid
       await setPay(env.stage, { hosted: 'paid' });
-      const unchecked = await away('month_card', '付款', (id) =>
+      const unchecked = await away('monthly_card', '付款', (id) =>
         env.stage.ctl('/test/fail', { path: `/shop/orders/${id}/check`, status: 500 }),
       );
       await expect.poll(address, WAIT).toBe('/play/?acc=2');

@@ -1,6 +1,6 @@
 // What the order and payment browser tests share: the fake app bridge of the store build (an init script, as the
-// phone app places `TavenorApp` before the client starts), the stand-in's payment settings, a way to start a
-// purchase or open the order list as the shop's buttons will, and short reads of the order boxes.
+// phone app places `TavenorApp` before the client starts), the stand-in's payment settings, the shop as a player
+// reaches it (its gem count, its tabs, "購買" and "我的訂單"), and short reads of the order boxes.
 //
 // The fake bridge buys by a mode the test sets (and may switch mid-test): "purchased" (the store takes the money),
 // "unsettled" (bought, but the store still holds it), "pending", "cancelled", "failed", "silent" (no answer at
@@ -8,9 +8,9 @@
 // app goes away before it answers). Like the app, it keeps every purchase it has not been told is finished
 // (`playDone`) in the device's storage and offers them again on `playRestore`. Every bridge call is recorded.
 // `showRewardedAd` is recorded too and handed to `window.fakeApp.onAd` when a test of the adverts sets one.
-import type { BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { expect } from 'vitest';
-import type { Stage } from './harness';
+import { type Stage, tapUntil } from './harness';
 
 export type BuyMode =
   'purchased' | 'unsettled' | 'pending' | 'cancelled' | 'failed' | 'silent' | 'throws' | 'mismatch' | 'lost';
@@ -133,59 +133,63 @@ export const setPay = (stage: Stage, s: PaySettings) => stage.ctl('/test/pay', s
 export const settleOrder = (stage: Stage, id: number, status: 'paid' | 'cancelled' | 'refunded') =>
   stage.ctl('/test/order', { id, status });
 
-/**
- * The shop's listing with the paid rows the stand-in sells, for as long as the listing itself lists none: the
- * purchase reads its item from the listing, and the shop's rows are being built beside the orders.
- */
-export async function paidListing(page: Page, stage: Stage): Promise<void> {
-  await page.route(`${stage.url}/shop`, async (route) => {
-    if (route.request().method() !== 'GET') return route.fallback();
-    const res = await route.fetch();
-    const body = await res.json();
-    const paid = await stage.peek<Record<string, unknown>>('/test/pay');
-    const items = Array.isArray(body.items) && body.items.length ? body.items : paid.items;
-    await route.fulfill({
-      response: res,
-      json: { ...body, items, card: body.card ?? paid.card, manualPay: paid.manualPay, stripe: paid.stripe },
-    });
-  });
+const shopPage = (page: Page) => page.locator('#sheetBody > .shop-page');
+
+/** Opens the shop as a player does, from the "＋" by the top bar's gem count, unless it stands open already. */
+export async function openShop(page: Page, phone: boolean, shows: string | Locator = shopPage(page)): Promise<void> {
+  if (await shopPage(page).isVisible()) return;
+  const gem = page.locator(phone ? '.mh-gem' : '.tb-chip[data-res="gems"]');
+  await tapUntil(gem, typeof shows === 'string' ? page.locator(shows) : shows, { touch: phone });
 }
 
-/** Puts a control on the page as the shop's will be and taps it until the screen answers. */
-export async function press(page: Page, act: string, data: Record<string, string>, phone: boolean): Promise<void> {
-  await page.evaluate(
-    ([a, d]) => {
-      document.getElementById('testCtl')?.remove();
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.id = 'testCtl';
-      b.dataset.act = a as string;
-      Object.assign(b.dataset, d);
-      b.textContent = '·';
-      b.style.cssText = 'position:fixed;left:4px;top:40%;z-index:30;width:24px;height:24px';
-      document.body.append(b);
-    },
-    [act, data] as const,
+/** Shows a tab of the open shop by its label, until the page stands on it. */
+export async function shopTab(page: Page, phone: boolean, label: string, key: string): Promise<void> {
+  await tapUntil(
+    page.locator('.shop-tabbtn', { hasText: label }).first(),
+    page.locator(`#sheetBox[data-shop="${key}"] .shop-page[data-tab="${key}"]`),
+    { touch: phone },
   );
-  const b = page.locator('#testCtl');
-  if (phone) await b.tap();
-  else await b.click();
+}
+
+/** The shop's buy button of a paid item: a gem tier's "購買" on the Gems tab, or the month card's on the Card tab. */
+async function buyButton(page: Page, item: string, phone: boolean): Promise<Locator> {
+  await openShop(page, phone);
+  if (item === 'monthly_card') {
+    await shopTab(page, phone, '月卡', 'card');
+    return page.locator('.shop-card-btn', { hasText: '購買月卡' });
+  }
+  await shopTab(page, phone, '星鑽', 'gems');
+  return page.locator(`.shop-tier[data-id="${item}"] .shop-btn`, { hasText: '購買' });
 }
 
 /**
- * Starts a purchase as the shop's buy button does and answers its question with 確定 once it shows `asks`;
- * gives the order's answer (or the refusal).
+ * Buys a paid item as a player does: the shop, its tab, "購買", and 確定 once the question shows `asks`
+ * (`meanwhile` runs while it stands); gives the order's answer (or the refusal).
  */
-export async function buy(page: Page, item: string, phone: boolean, asks: string): Promise<Record<string, unknown>> {
-  const ordered = page.waitForResponse((r) => r.url().endsWith('/shop/orders') && r.request().method() === 'POST');
-  await press(page, 'orderItem', { id: item }, phone);
+export async function buy(
+  page: Page,
+  item: string,
+  phone: boolean,
+  asks: string,
+  meanwhile?: () => Promise<unknown>,
+): Promise<Record<string, unknown>> {
+  const button = await buyButton(page, item, phone);
   const msg = page.locator('.dlg .dlg-msg');
-  await msg.waitFor();
+  await tapUntil(button, msg, { touch: phone });
   expect(await msg.textContent()).toContain(asks);
+  await meanwhile?.();
+  const ordered = page.waitForResponse((r) => r.url().endsWith('/shop/orders') && r.request().method() === 'POST');
   const ok = page.locator('.dlg .dlg-ok');
   if (phone) await ok.tap();
   else await ok.click();
   return (await (await ordered).json()) as Record<string, unknown>;
+}
+
+/** Opens "我的訂單" from the shop's Gems tab, until the list stands. */
+export async function openOrders(page: Page, phone: boolean): Promise<void> {
+  await openShop(page, phone);
+  await shopTab(page, phone, '星鑽', 'gems');
+  await tapUntil(page.locator('.shop-orders', { hasText: '我的訂單' }), page.locator('#orderList'), { touch: phone });
 }
 
 /** Taps a button of a box by its text. */

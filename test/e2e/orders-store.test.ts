@@ -10,12 +10,12 @@ import {
   buy,
   buyMode,
   installFakeApp,
-  paidListing,
-  press,
+  openOrders,
   pushLog,
   recordToasts,
   setPay,
   settleOrder,
+  shopTab,
   tapText,
   toastLog,
   toastSince,
@@ -38,7 +38,6 @@ describe.each([
       watch: async (p) => {
         await installFakeApp(p.context());
         await recordToasts(p.context());
-        await paidListing(p, env.stage);
         pushes = pushLog(p);
       },
     });
@@ -81,19 +80,24 @@ describe.each([
       // silent: nothing comes back; the order waits in the list, not paid
       await buyMode(page, 'silent');
       const quiet = await buy(page, 'gems_680', phone, 'Google Play');
-      await press(page, 'myOrders', {}, phone);
+      await openOrders(page, phone);
       const row = page.locator('#orderList .ord-row', { hasText: String(quiet.code) });
       await row.locator('.ord-st', { hasText: '未付款' }).waitFor(WAIT);
       expect(await row.locator('.ord-link').count()).toBe(0);
       await shot(page, `orders-list-store-${size}`);
       await tapText(page, '#orderList', '關閉', phone);
 
-      // refused: no order is opened, the app is not asked
-      await setPay(env.stage, { channel: 'off' });
+      // refused: real money closes while the question stands; no order is opened, the app is not asked, and the
+      // shop's buttons shut at its next drawing
       const from = (await toastLog(page)).length;
-      expect((await buy(page, 'gems_60', phone, 'Google Play')).error).toBe('payment_not_available');
+      const refused = await buy(page, 'gems_60', phone, 'Google Play', () => setPay(env.stage, { channel: 'off' }));
+      expect(refused.error).toBe('payment_not_available');
       await toastSince(page, from, '付款功能還沒開放');
       expect(await appCalls(page, 'playBuy')).toHaveLength(cases.length + 2);
+      await shopTab(page, phone, '月卡', 'card');
+      await shopTab(page, phone, '星鑽', 'gems');
+      await page.locator('.shop-tier[data-id="gems_60"] .shop-btn[disabled]', { hasText: '即將開放' }).waitFor(WAIT);
+      expect(await page.locator('.shop-orders').count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();

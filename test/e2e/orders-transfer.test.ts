@@ -5,8 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { playing, useStage } from './harness';
 import {
   buy,
-  paidListing,
-  press,
+  openOrders,
   pushLog,
   recordToasts,
   setPay,
@@ -31,7 +30,6 @@ describe.each([
       phone,
       watch: async (p) => {
         await recordToasts(p.context());
-        await paidListing(p, env.stage);
         pushes = pushLog(p);
       },
     });
@@ -53,7 +51,7 @@ describe.each([
       await box.waitFor({ state: 'detached' });
 
       // the list: the pending transfer with its details over the list, which the back key closes first
-      await press(page, 'myOrders', {}, phone);
+      await openOrders(page, phone);
       const list = page.locator('#orderList');
       const row = list.locator('.ord-row', { hasText: String(o.code) });
       await row.locator('.ord-st', { hasText: '等待入帳確認' }).waitFor(WAIT);
@@ -78,7 +76,7 @@ describe.each([
       await list.waitFor({ state: 'detached' });
 
       // an operator confirms another transfer: one notice, from the server's push
-      const paid = await buy(page, 'month_card', phone, '月卡每日');
+      const paid = await buy(page, 'monthly_card', phone, '月卡每日');
       await box.waitFor(WAIT);
       await tapText(page, '#orderPop', '知道了', phone);
       const before = (await toastLog(page)).length;

@@ -1,7 +1,8 @@
 // The shop as a player uses it, at phone and desktop size: opened from the top bar's gem count, each tab looked at,
-// a free row tapped three times with three notices, an exchange item bought for gems after the question, and the
-// month card's day claimed, then claimable again once the day has turned. The stand-in's state is read back after
-// each purchase to see that just that happened.
+// a free row tapped three times with three notices, an exchange item bought for gems after the question, the
+// month card's day claimed, then claimable again once the day has turned, and every row of every tab bought, the
+// real-money ones through the app's store, one notice each. The stand-in's state is read back after each purchase
+// to see that just that happened.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
@@ -9,6 +10,18 @@ import type { ShopListing } from '../../core/types';
 import { meOf } from './card-kit';
 import { press } from './city-kit';
 import { advanceBoth, noticeShown, type Playing, playing, shot, tapUntil, useStage } from './harness';
+import {
+  appCalls,
+  buy,
+  installFakeApp,
+  openShop as open,
+  pushLog,
+  recordToasts,
+  setPay,
+  shopTab,
+  toastLog,
+  toastSince,
+} from './orders-kit';
 import type { Size } from './pages-kit';
 import { WAIT } from './pages-kit';
 
@@ -20,34 +33,28 @@ async function listing(grant: SessionGrant): Promise<ShopListing> {
   return (await r.json()) as ShopListing;
 }
 
-async function shopGame(size: Size, gems: number, card = false): Promise<Playing> {
+async function shopGame(size: Size, gems: number, card = false, watch?: (page: Page) => unknown): Promise<Playing> {
+  await setPay(env.stage, { channel: watch ? 'store' : 'transfer' });
   const grant = await env.stage.ctl<SessionGrant>('/test/session', { name: '商店領主' });
   await env.stage.ctl('/test/player', { player: grant.playerId, resources: { gems } });
   if (card) await env.stage.ctl('/test/shop', { player: grant.playerId, card: true });
-  return playing(env, { phone: size === 'phone', grant });
-}
-
-/** Opens the shop from the "＋" by the gem count of the top bar, until the page shows what it should. */
-async function openShop(page: Page, size: Size, shows = '#sheetBody .shop-page'): Promise<void> {
-  const gem = page.locator(size === 'phone' ? '.mh-gem' : '.tb-chip[data-res="gems"]');
-  await tapUntil(gem, page.locator(shows), { touch: size === 'phone' });
-}
-
-async function tab(page: Page, size: Size, label: string, key: string): Promise<void> {
-  await press(page, size, '.shop-tabbtn', label);
-  await page.locator(`#sheetBox[data-shop="${key}"] .shop-page[data-tab="${key}"]`).waitFor(WAIT);
-}
-
-/** Every notice the page shows from now on, though at most two stand at once. */
-async function watchNotices(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { seen: string[] }).seen = seen;
-    new MutationObserver((list) => {
-      for (const m of list) for (const n of m.addedNodes) seen.push(String(n.textContent));
-    }).observe(document.getElementById('toasts') as HTMLElement, { childList: true });
+  return playing(env, {
+    phone: size === 'phone',
+    grant,
+    watch: async (p) => {
+      await recordToasts(p.context());
+      await watch?.(p);
+    },
   });
-  return () => page.evaluate(() => (window as unknown as { seen: string[] }).seen.slice());
+}
+
+const openShop = (page: Page, size: Size, shows?: string) => open(page, size === 'phone', shows);
+const tab = (page: Page, size: Size, label: string, key: string) => shopTab(page, size === 'phone', label, key);
+
+/** The notices put up from now on, oldest first, however soon they go again. */
+async function watchNotices(page: Page): Promise<() => Promise<string[]>> {
+  const from = (await toastLog(page)).length;
+  return async () => (await toastLog(page)).slice(from);
 }
 
 describe.each(['phone', 'desktop'] as const)('the shop at %s size', (size: Size) => {
@@ -157,6 +164,76 @@ describe.each(['phone', 'desktop'] as const)('the shop at %s size', (size: Size)
     await tab(page, size, '月卡', 'card');
     await page.locator('.shop-card-btn', { hasText: '領取今日 100 星鑽' }).waitFor(WAIT);
     await page.locator('.shop-card-line', { hasText: '剩 29 天' }).waitFor(WAIT);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('buys every row: each tier and the card through the store, one notice each, then every exchange item and free row', async () => {
+    let pushes: string[] = [];
+    const { ctx, page, errors, grant } = await shopGame(size, 0, false, async (p) => {
+      await installFakeApp(p.context());
+      pushes = pushLog(p);
+    });
+    const phone = size === 'phone';
+    const rows = (await listing(grant)).items;
+    const paid = rows.filter((r) => r.paid && (r.kind === 'crystals' || r.kind === 'monthly_card'));
+    expect(paid.map((r) => r.id)).toEqual([
+      'gems_60',
+      'gems_300',
+      'gems_680',
+      'gems_1280',
+      'gems_3280',
+      'gems_6480',
+      'monthly_card',
+    ]);
+    await openShop(page, size);
+    const notices = await watchNotices(page);
+    for (const [i, r] of paid.entries()) {
+      const from = (await toastLog(page)).length;
+      await buy(page, r.id, phone, `購買 ${r.name}（HK$ ${r.hkd}）？\n會透過 Google Play 付款`);
+      await toastSince(page, from, '購買成功！');
+      await expect.poll(async () => (await appCalls(page, 'playDone')).length, WAIT).toBe(i + 1);
+    }
+    // the server's push and the store's answer both tell each purchase: one notice an order
+    await expect.poll(() => pushes.filter((t) => t === 'order_paid').length, WAIT).toBe(paid.length);
+    expect((await notices()).filter((t) => t.includes('購買成功'))).toHaveLength(paid.length);
+    // every tier twice over (its first bonus) and the card's instant gems
+    const bought = 2 * paid.reduce((n, r) => n + (Number(r.amount) || 0), 0) + 300;
+    expect((await me(grant)).player.gems).toBe(bought);
+    await tab(page, size, '星鑽', 'gems');
+    await page.locator('.shop-tier .shop-tag', { hasText: '最划算' }).waitFor(WAIT);
+    expect(await page.locator('.shop-tier .shop-tag').allTextContents()).toEqual(['熱門', '最划算']);
+    await tab(page, size, '月卡', 'card');
+    await page.locator('.shop-card-btn', { hasText: '領取今日 100 星鑽' }).waitFor(WAIT);
+
+    const exchange = rows.filter((r) => Number(r.gems) > 0);
+    const had = (await me(grant)).items;
+    await tab(page, size, '星鑽兌換', 'exchange');
+    for (const r of exchange) {
+      const cost = Number(r.price) || Number(r.gems);
+      await tapUntil(
+        page.locator(`.shop-ex[data-id="${r.id}"] .shop-btn`),
+        page.locator('.dlg-msg', { hasText: `用 ${cost} 星鑽購買？` }),
+        { touch: phone },
+      );
+      await press(page, size, '.dlg-ok');
+      await noticeShown(page, `${r.name}已放進背包`);
+    }
+    const spent = exchange.reduce((n, r) => n + (Number(r.price) || Number(r.gems)), 0);
+    const after = await me(grant);
+    expect(after.player.gems).toBe(bought - spent);
+    expect(exchange.map((r) => after.items[r.id])).toEqual(exchange.map((r) => (had[r.id] ?? 0) + 1));
+
+    await tab(page, size, '每日免費', 'free');
+    const free = rows.filter((r) => !r.paid && !(Number(r.gems) > 0));
+    const from = (await notices()).length;
+    for (const r of free) await press(page, size, `.shop-free[data-id="${r.id}"] .shop-btn`);
+    await expect
+      .poll(async () => (await notices()).slice(from), WAIT)
+      .toEqual(['獲得 100 星鑽', '獲得 1,000 星鑽', '資源包已放進背包']);
+    const last = await me(grant);
+    expect([last.player.gems, last.items.pack_1000]).toEqual([bought - spent + 1100, (had.pack_1000 ?? 0) + 1]);
+    await shot(page, `shop-all-bought-${size}`);
     expect(errors).toEqual([]);
     await ctx.close();
   });
