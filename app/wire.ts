@@ -1,15 +1,35 @@
 // The one place that wires the subsystems into core: each plugs its pages and hooks in, from the floor up (a
 // subsystem's hooks run before those of the subsystems that build on it), and the live-event table is joined.
+import { RARK } from '../city/index';
 import { plugCity } from '../city/plug';
 import { plugCommerce } from '../commerce/plug';
 import { plugCommunity } from '../community/plug';
 import { undoAll } from '../core/life';
 import { defineLive } from '../core/link/events';
+import { lend } from '../core/ui/lent';
+import { playRecord, renderMap, renderNodeCard, replayShown } from '../map/index';
 import { plugMap } from '../map/plug';
 import { plugStory } from '../story/plug';
 import { LIVE } from './live';
 
 /** Wires every subsystem in; the returned function takes them all out again. */
 export function wire(): () => void {
-  return undoAll([plugStory(), plugCommunity(), plugCommerce(), plugCity(), plugMap(), defineLive(LIVE)]);
+  return undoAll([
+    plugStory(),
+    plugCommunity(),
+    plugCommerce(),
+    plugCity(),
+    plugMap(),
+    defineLive(LIVE),
+    // the story mode builds on core alone: what it needs of the map and the city is lent to it here
+    lend({
+      playRecord,
+      viewerShown: replayShown,
+      redrawMap: () => {
+        renderMap();
+        renderNodeCard();
+      },
+      rarityOrder: RARK,
+    }),
+  ]);
 }

@@ -12,6 +12,7 @@ import { benchOrders } from './orders';
 import { benchReveal } from './reveal';
 import { benchShop } from './shop';
 import { benchDrag, benchLeak, benchPages, benchPull, benchServe, benchStart } from './speed';
+import { benchStoryReveal } from './story-reveal';
 
 /** A figure with the goal it is held to, and whether it holds. */
 export interface Goal {
@@ -39,6 +40,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   drag: benchDrag,
   serve: benchServe,
   start: benchStart,
+  'story-reveal': benchStoryReveal,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

@@ -15,6 +15,7 @@ export {
   type ReplayState,
   RP,
   replayPlay,
+  replayShown,
   replayStep,
   trialWon,
   use3d,

@@ -28,6 +28,7 @@ import { socialRoutes } from './routes/social';
 import { registerSocket } from './routes/socket';
 import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
+import { storyRoutes } from './routes/story';
 import { titleRoutes } from './routes/titles';
 import { ClientFiles, cspFor, gameServerOrigin, staticRoutes } from './static';
 import { installTestControl } from './test-control';
@@ -174,6 +175,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   heroRoutes(app, game);
   gachaRoutes(app, game);
   titleRoutes(app, game);
+  storyRoutes(app, game);
   shopRoutes(app, game);
   paymentRoutes(app, game);
   eventRoutes(app, game);

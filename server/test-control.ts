@@ -17,7 +17,7 @@ import { SUB_RE } from './platform/tokens';
 import { join } from './routes/auth';
 import { order } from './routes/squads';
 import { snapshotOf } from './routes/state';
-import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf } from './scenarios/index';
+import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf, storySettingOf } from './scenarios/index';
 import type { ClientFiles } from './static';
 import { installAdControls } from './test-ads';
 import { installAllianceControls } from './test-alliances';
@@ -265,6 +265,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
         else order(() => w.sendSlot(players[m.player].playerId, m.slot, m.to, m.token === true));
       }
       if (sc.contest) w.startContest();
+      for (const [key, set] of Object.entries(sc.story)) w.setStory(players[key].playerId, set);
     } catch (err) {
       if (err instanceof RangeError) refuse(400, 'bad_message');
       throw err;
@@ -457,6 +458,24 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   // (`player`) on one `banner`, its `pity`, `guaranteedFeatured` and `freePullsLeft`; and `next`, the catalog ids
   // the lord's coming draws give, on any banner (an empty list gives the seeded draws back). Answers the lord's
   // banners when a lord is named.
+  // A lord's story mode: `open`, the explorer's `node` (an id or a place name), `escorts` by slot, and one `story`
+  // {id, status, step, ending, hunt {found, beaten}}. Answers GET /story's overview, or {open: false}.
+  app.post('/test/story', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const pid = int(b, 'player', 1, 1e12);
+    if (!w.hasPlayer(pid)) refuse(404, 'player_not_found');
+    const { world: _w, player: _p, ...rest } = b;
+    const set = storySettingOf(rest);
+    try {
+      w.setStory(pid, set);
+    } catch (err) {
+      if (err instanceof RangeError) refuse(400, 'bad_message');
+      throw err;
+    }
+    return set.open === false ? { open: false } : order(() => w.storyOverview(pid));
+  });
+
   app.post('/test/gacha', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);

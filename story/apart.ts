@@ -5,7 +5,7 @@ import { type Hooks, hook } from '../core/ui/hooks';
 import { lazy } from '../core/ui/lazy';
 
 // The modules of this part, each its own chunk; their hooks exist once they have loaded.
-export const storyModule = lazy('story', () => import('./story'));
+export const storyModule = lazy('story', () => import('./mode/index'));
 export const casinoModule = lazy('casino', () => import('./casino'));
 export const fishingModule = lazy('fishing', () => import('./fishing'));
 export const surveyModule = lazy('survey', () => import('./survey'));

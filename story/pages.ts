@@ -3,11 +3,15 @@ import { S } from '../core/state';
 import { fromModule, minRank, nearRank, type PageDef } from '../core/ui/pages';
 import { casinoModule, fishingModule, storyModule, surveyModule } from './apart';
 
+// The story module loads after the game's first pull (plug.ts), not with the pages' modules at the title: its pages
+// take only its drawing.
+const storyDraw = (name: 'sheetStory' | 'sheetExplorer') => ({ draw: fromModule(storyModule, name).draw });
+
 export const STORY_PAGES: Readonly<Record<string, PageDef>> = {
   explorer: {
     tab: '探索隊',
     title: '探索隊',
-    ...fromModule(storyModule, 'sheetExplorer'),
+    ...storyDraw('sheetExplorer'),
     bg: 'typing',
     shown: () => !!S.me?.story,
   },
@@ -15,7 +19,7 @@ export const STORY_PAGES: Readonly<Record<string, PageDef>> = {
     tab: '劇情',
     title: '劇情',
     pic: 'art/events/intel.webp',
-    ...fromModule(storyModule, 'sheetStory'),
+    ...storyDraw('sheetStory'),
     marks: ['hub-full', 'hub-list'],
     bg: 'typing',
     shown: () => !!S.me?.story,

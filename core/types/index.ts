@@ -11,3 +11,4 @@ export * from './events';
 export * from './map';
 export * from './player';
 export * from './shop';
+export * from './story';

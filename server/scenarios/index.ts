@@ -8,6 +8,7 @@ import { type Body, int, isFactionId, isPlainObject, lordName, refuse } from '..
 import type { CampSpec } from '../world/camp-board';
 import { type HeroPatch, ME_FIELDS, type MeField, type MePatch, type PlayerPatch } from '../world/player';
 import type { StandInOrder } from '../world/staged-marches';
+import { STORY_PLACES, type StorySetting } from '../world/story';
 import type { OwnedTitle } from '../world/titles';
 
 export interface ScenarioPlayer {
@@ -34,6 +35,8 @@ export interface Scenario {
   marches: ScenarioMarch[];
   /** The daily capture points lit from now on. */
   contest: boolean;
+  /** Lords' story mode, by the lord's key. */
+  story: Record<string, StorySetting>;
 }
 
 export interface NodeSpec {
@@ -175,6 +178,11 @@ export function scenarioOf(raw: unknown, name: string): Scenario {
     return { player: m.player, slot: int(m, 'slot', 1, 10), to: nodeRef(m, 'to'), token: optBool(m, 'token') };
   });
   if (raw.contest !== undefined && typeof raw.contest !== 'boolean') refuse(400, 'bad_message');
+  const story: Scenario['story'] = {};
+  for (const [key, spec] of Object.entries(raw.story === undefined ? {} : record(raw.story))) {
+    if (!keys.has(key)) refuse(400, 'bad_message');
+    story[key] = storySettingOf(record(spec));
+  }
   return {
     name,
     about: typeof raw.about === 'string' ? raw.about : '',
@@ -186,8 +194,58 @@ export function scenarioOf(raw: unknown, name: string): Scenario {
     markers,
     marches,
     contest: raw.contest === true,
+    story,
   };
 }
+
+const STORY_ID = /^[a-z0-9_]{1,32}$/;
+const STATUSES = ['new', 'playing', 'done'] as const;
+
+/**
+ * A lord's story mode as a scenario or POST /test/story sets it: `open`, the explorer's `node` (a node id or a place
+ * of the lord's faction: capital, near, far, village, casino, fishing, spot1 to spot3), the escorting squads by
+ * `escorts` slots, and one `story` {id, status, step, ending, hunt {found, beaten}} by counts of spots.
+ */
+export function storySettingOf(b: Body): StorySetting {
+  const out: StorySetting = {};
+  const open = optBool(b, 'open');
+  if (open !== undefined) out.open = open;
+  if (b.node !== undefined) {
+    const node = nodeRef(b, 'node');
+    out.node = node;
+  }
+  if (b.escorts !== undefined) {
+    if (!Array.isArray(b.escorts) || b.escorts.length > 10) refuse(400, 'bad_message');
+    out.escorts = (b.escorts as unknown[]).map((v) =>
+      typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 10 ? v : refuse(400, 'bad_message'),
+    );
+  }
+  if (b.story !== undefined) {
+    const st = record(b.story);
+    const id = typeof st.id === 'string' && STORY_ID.test(st.id) ? st.id : refuse(400, 'bad_message');
+    const status = st.status === undefined ? undefined : STATUSES.find((x) => x === st.status);
+    if (st.status !== undefined && !status) refuse(400, 'bad_message');
+    const ending = optText(st, 'ending', 40);
+    const hunt = st.hunt === undefined ? undefined : record(st.hunt);
+    out.story = {
+      id,
+      ...(status ? { status } : {}),
+      ...(st.step === undefined ? {} : { step: int(st, 'step', 0, 50) }),
+      ...(ending !== undefined ? { ending } : {}),
+      ...(hunt
+        ? {
+            hunt: {
+              found: hunt.found === undefined ? 0 : int(hunt, 'found', 0, 10),
+              beaten: hunt.beaten === undefined ? 0 : int(hunt, 'beaten', 0, 10),
+            },
+          }
+        : {}),
+    };
+  }
+  return out;
+}
+
+export { STORY_PLACES };
 
 const record = (v: unknown): Body => (isPlainObject(v) ? v : refuse(400, 'bad_message'));
 const list = (v: unknown): Body[] => (Array.isArray(v) && v.length <= 50 ? v.map(record) : refuse(400, 'bad_message'));

@@ -21,12 +21,18 @@ export class ReportBook {
 
   /** Keeps the row and pushes `report` {data} to the lord; the book keeps its own copy of the data. */
   add(pid: number, row: ReportRow): void {
+    const kept = this.keep(pid, row);
+    this.emit({ world: this.world, player: pid }, { type: 'report', data: structuredClone(kept.data) });
+  }
+
+  /** Keeps the row without telling the lord (a story fight, told by its own answer); answers the kept copy. */
+  keep(pid: number, row: ReportRow): ReportRow {
     const kept = structuredClone(row);
     const rows = this.byPlayer.get(pid) ?? [];
     rows.unshift(kept);
     if (rows.length > REPORTS_KEPT) rows.length = REPORTS_KEPT;
     this.byPlayer.set(pid, rows);
-    this.emit({ world: this.world, player: pid }, { type: 'report', data: structuredClone(kept.data) });
+    return kept;
   }
 
   /** A copy of the lord's rows, so that a caller's changes stay its own. */

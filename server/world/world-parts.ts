@@ -36,6 +36,7 @@ import { ScoutBoard } from './scout';
 import { Shop } from './shop';
 import { Squads } from './squads';
 import { crowd } from './staged-marches';
+import { StoryBoard } from './story';
 import type { Timeline } from './timeline';
 import { War } from './war';
 
@@ -116,6 +117,8 @@ export class WorldParts {
   readonly payments: Payments;
   /** The rewarded adverts: each lord's views, the adverts started and the network's settings. */
   readonly ads: AdBoard;
+  /** The story mode: every lord's explorer and stories. */
+  readonly story: StoryBoard;
   readonly factionBook: Factions;
   readonly view: MapView;
   /** What the world's parts may ask of it. */
@@ -201,6 +204,13 @@ export class WorldParts {
       settle: (p) => this.settle(p, this.clock.now()),
       points: (p, delta) => this.points.give(p, delta),
       freePull: (pid) => this.gacha.addFree(pid, 'standard', this.clock.now()),
+    });
+    this.story = new StoryBoard({
+      ...base,
+      casino: this.layout.casino,
+      fishing: this.layout.fishing,
+      heroId: () => this.ids.hero(),
+      keepReport: (pid, row) => this.reportBook.keep(pid, row),
     });
     this.bag = new Bag(mixSeed(opts.seed, 80), {
       ...base,

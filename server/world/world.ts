@@ -14,6 +14,8 @@ import type {
   MapNode,
   PlayerSnapshot,
   Rally,
+  StoryActAnswer,
+  StoryOverview,
   World,
   WorldMap,
 } from '../../core/types';
@@ -37,6 +39,7 @@ import type { RallyBoard } from './rallies';
 import type { PastSeason, PlayerRankingKey } from './rankings';
 import type { ReportRow } from './reports';
 import { fightNow, type StandInOrder, sendStandIn } from './staged-marches';
+import { applyStorySetting, type StorySetting } from './story';
 import { chooseTitle } from './titles';
 import { setTrialStage } from './trial';
 import { type WorldOptions, WorldParts } from './world-parts';
@@ -168,6 +171,7 @@ export class GameWorld {
 
   removePlayer(pid: number): void {
     this.parts.players.delete(pid);
+    this.parts.story.forget(pid);
     this.parts.reportBook.forget(pid);
     this.parts.standings.forget(pid);
     this.parts.changed();
@@ -208,6 +212,8 @@ export class GameWorld {
     });
     // a test's own event summary wins while it is set
     if (!Object.hasOwn(p.meFields, 'gameEvent')) snap.gameEvent = this.parts.events.summary();
+    // a test that set the summary by hand keeps it
+    if (!Object.hasOwn(p.meFields, 'story')) snap.story = this.parts.story.summary(p);
     return snap;
   }
 
@@ -629,5 +635,23 @@ export class GameWorld {
   /** A test's settings of a lord's banner (see `Gacha.patch`). */
   patchGacha(pid: number, bannerId: string, patch: GachaPatch): void {
     this.gacha.patch(pid, bannerId, patch, this.parts.clock.now());
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Story mode
+
+  /** GET /story. */
+  storyOverview(pid: number): StoryOverview {
+    return this.parts.story.overview(this.parts.player(pid));
+  }
+
+  /** POST /story/{id}/act. */
+  storyAct(pid: number, id: string, op: unknown, choice: unknown): StoryActAnswer {
+    return this.parts.story.act(this.parts.settled(pid), id, op, choice);
+  }
+
+  /** A lord's story mode as a test or a scenario sets it. */
+  setStory(pid: number, set: StorySetting): void {
+    applyStorySetting(this.parts.story, this.parts.player(pid), set, this.parts.nodeById);
   }
 }

@@ -19,7 +19,7 @@ type Manifest = Record<string, Chunk>;
 
 /** The modules the client loads apart, by source path. */
 const APART = [
-  'story/story.ts',
+  'story/mode/index.ts',
   'story/casino.ts',
   'story/fishing.ts',
   'story/survey.ts',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TROOP_PIC } from '../../core/art/troops';
-import { FISH, HERO_CATALOG, LIMITED_EVENTS, MAP_ART3D, OFFERS, STORIES } from '../../server/catalog';
+import { FISH, HERO_CATALOG, LIMITED_EVENTS, MAP_ART3D, OFFERS, STORIES, STORY_DEFS } from '../../server/catalog';
 import { FRAMES, WINDOWS } from '../../server/world/config-tables';
 import { generate, prune } from './generate';
 import { PICTURES, type Picture } from './pictures';
@@ -35,6 +35,10 @@ describe('the picture list', () => {
     ['a hub painting of every limited-time event', LIMITED_EVENTS.map((e) => `art/hub_${e.id}.webp`)],
     ['a slide of every pack', OFFERS.map((o) => `art/shop/offer_${o.id}.webp`)],
     ['a cover of every story that has one', STORIES.filter((s) => s.cover).map((s) => `art/story/${s.id}.webp`)],
+    [
+      'the picture of every story person who speaks with one',
+      STORY_DEFS.flatMap((d) => d.steps.flatMap((st) => st.lines.flatMap((l) => (l.portrait ? [l.portrait] : [])))),
+    ],
     ['a picture of every fish', FISH.map((f) => `art/fishing/fish_${f.id}.webp`)],
     ['every avatar frame the rule set names', FRAMES.map((f) => f.image)],
     [

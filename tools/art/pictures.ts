@@ -16,6 +16,7 @@ import {
   OFFERS,
   SPRITE_OWNERS,
   STORIES,
+  STORY_PEOPLE,
   WORLD_EVENTS,
 } from '../../server/catalog';
 import { EVENT_TITLES, FRAMES, ITEMS, WINDOWS } from '../../server/world/config-tables';
@@ -239,6 +240,11 @@ add('story', 'art/story/cart_side.webp', 612, 903, () => cartridge(612, 903, 'si
 add('story', 'art/story/frame_cover.webp', 1262, 744, () => cartridge(1262, 744, 'card'));
 for (const s of STORIES)
   if (s.cover) add('story', `art/story/${s.id}.webp`, 600, 800, () => cover(600, 800, s.id, s.title));
+// the people of the stories, standing over the dialogue panel
+for (const p of STORY_PEOPLE)
+  add('story', p.path, 400, 600, () =>
+    heroPainting({ id: `story-${p.id}`, faction: p.faction, rarity: 'N' }, 400, 600),
+  );
 
 // ---- card table
 
@@ -327,11 +333,12 @@ for (const h of HERO_CATALOG) {
   });
 }
 
-// ---- full-length paintings of the SSR and UR heroes, for the hero detail, the painting view, the banner preview
-// and the story dialogue. The col_ heroes wait behind their silhouette for a real painting, so none is made up.
+// ---- full-length paintings of the SSR, UR and unique heroes, for the hero detail, the painting view, the banner
+// preview, the story dialogue and the unique-hero reveal. The col_ heroes wait behind their silhouette for a real
+// painting, so none is made up.
 
 export const FULL_ART: readonly string[] = HERO_CATALOG.filter(
-  (h) => (h.rarity === 'SSR' || h.rarity === 'UR') && !h.id.startsWith('col_'),
+  (h) => (h.rarity === 'SSR' || h.rarity === 'UR' || h.rarity === 'SP') && !h.id.startsWith('col_'),
 ).map((h) => h.id);
 for (const h of HERO_CATALOG) {
   if (FULL_ART.includes(h.id))

@@ -13,12 +13,12 @@ import { heroPainting } from './hero-full';
 
 const paintings = PICTURES.filter((p) => p.path.startsWith('portraits/full/'));
 const faction = (p: { path: string }) => HERO_CATALOG.find((h) => p.path === `portraits/full/${h.id}.webp`)?.faction;
-const top = HERO_CATALOG.filter((h) => h.rarity === 'SSR' || h.rarity === 'UR');
+const top = HERO_CATALOG.filter((h) => h.rarity === 'SSR' || h.rarity === 'UR' || h.rarity === 'SP');
 
 afterEach(() => setPortraits(null));
 
 describe('the full paintings list', () => {
-  it('paints and lists every SSR and UR hero but the ones waiting behind a silhouette, and no other hero', () => {
+  it('paints and lists every SSR, UR and unique hero but the ones waiting behind a silhouette, and no other hero', () => {
     const want = top.filter((h) => !h.id.startsWith('col_')).map((h) => h.id);
     expect(want.length).toBeGreaterThan(0);
     expect([...FULL_ART].sort()).toEqual([...want].sort());

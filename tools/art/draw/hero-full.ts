@@ -19,6 +19,9 @@ import { darker, doc, f, lighter, linear, mix, radial, rng } from '../svg';
 import { FACTION_LAND } from '../themes';
 import { factionScene, scene } from './scenes';
 
+/** The unique heroes' pink, the story mode's colour of their rarity. */
+const SP_GLOW = '#ff5fa8';
+
 /** Where the feet stand in the figure's units: the kit's face is centred on (50, 50). */
 const FLOOR = 262;
 
@@ -151,7 +154,7 @@ function cape(p: Paint): string {
 /** Light behind the figure: a halo in the faction's glow, and for the top rarities the rays and sparkles of the
  * portrait, larger, with embers rising for UR. */
 function aura(p: Paint, r: () => number): string {
-  const top = p.rarity === 'SSR' || p.rarity === 'UR';
+  const top = p.rarity === 'SSR' || p.rarity === 'UR' || p.rarity === 'SP';
   let out = `<ellipse cx="50" cy="120" rx="62" ry="120" fill="url(#pHalo)"/>`;
   if (top) out += `<path d="${rays(50, 60, 190, 12, 0.13, 0.524)}" fill="${PALE_GOLD}" opacity=".1"/>`;
   if (top || p.rarity === 'SR') {
@@ -163,11 +166,12 @@ function aura(p: Paint, r: () => number): string {
       out += String(sparkle(x, y, 1.6 + r() * 3, c, Number(f(0.45 + r() * 0.5))));
     }
   }
-  if (p.rarity === 'UR') {
+  if (p.rarity === 'UR' || p.rarity === 'SP') {
+    const ember = p.rarity === 'SP' ? SP_GLOW : RAR_GLOW.UR;
     for (let i = 0; i < 22; i++) {
       const x = -10 + r() * 120;
       const y = 60 + r() * 200;
-      out += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(0.6 + r() * 1.4)}" fill="${RAR_GLOW.UR}" opacity="${f(0.4 + r() * 0.5)}"/>`;
+      out += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(0.6 + r() * 1.4)}" fill="${ember}" opacity="${f(0.4 + r() * 0.5)}"/>`;
     }
   }
   return out;
@@ -191,7 +195,8 @@ export function heroPainting(
   const ty = h * 0.955 - FLOOR * s;
   const hands = p.look.weapon === 'book' ? ON_BOOK : AT_SIDES;
   const { behind, held } = weapon(p);
-  const glow = p.rarity === 'UR' ? RAR_GLOW.UR : p.rarity === 'SSR' ? RAR_GLOW.SSR : p.pal.glow;
+  const glow =
+    p.rarity === 'SP' ? SP_GLOW : p.rarity === 'UR' ? RAR_GLOW.UR : p.rarity === 'SSR' ? RAR_GLOW.SSR : p.pal.glow;
   const defs =
     radial('pHalo', [
       [0, lighter(glow, 0.55), 0.7],

@@ -1,0 +1,28 @@
+// What the main bundle's subsystems lend to the modules that build on core alone (the story mode): the battle
+// viewer, the map's redraw and the rarity order the hero pages sort by. The composition root lends them; a borrower
+// asks each time and does without while nothing is lent.
+import type { ReportData } from '../types';
+
+export interface Lent {
+  /** Plays a recorded battle in the viewer, as a report's replay does: one wave, from its start. */
+  playRecord(d: ReportData): void;
+  /** Whether the viewer is on screen. */
+  viewerShown(): boolean;
+  /** Draws the map and the node card again (after the selection changed). */
+  redrawMap(): void;
+  /** The rarity order the hero, squad and banner pages rank by; a module may add a rarity to it. */
+  rarityOrder: Record<string, number>;
+}
+
+const lent: Partial<Lent> = {};
+
+/** Lends what the subsystems own; the returned function takes it back. */
+export function lend(parts: Partial<Lent>): () => void {
+  Object.assign(lent, parts);
+  return () => {
+    for (const k of Object.keys(parts) as (keyof Lent)[]) if (lent[k] === parts[k]) delete lent[k];
+  };
+}
+
+/** What is lent under a name, or undefined. */
+export const borrowed = <K extends keyof Lent>(k: K): Lent[K] | undefined => lent[k];

@@ -1,0 +1,619 @@
+// The story mode of a world: each lord's explorer party, its escort, and the lord's place in every story. Stories
+// are played once each, new → playing → done with an ending; a step plays where its place lies on the map of the
+// lord's own faction, while the explorer stands idle there. Fights are fought on the round engine and kept as a
+// `story` report; rewards are paid at once. Every refusal is an `OrderRefused` and changes nothing.
+import type {
+  BattleRecord,
+  BattleUnit,
+  DialogueLine,
+  FactionId,
+  GameConfig,
+  MapNode,
+  StoryActAnswer,
+  StoryActResult,
+  StoryHint,
+  StoryLine,
+  StoryOverview,
+  StoryReward,
+  StoryStep,
+  StorySummary,
+} from '../../core/types';
+import { type Place, type RewardDef, STORY_DEFS, type StepDef, type StoryDef } from '../catalog/stories/index';
+import { fightWave, MAX_ROUNDS } from './battle';
+import { HERO_CATALOG } from './heroes';
+import { OrderRefused } from './order-refused';
+import type { PlayerState, SquadState } from './player';
+import type { ReportRow } from './reports';
+import { mixSeed } from './rng';
+
+/** The explorer's own party: what stands in an endurance fight, where nothing is lost. */
+export const EXPLORER_PARTY = { front: 'guard', back: 'marksman', troops: 800 } as const;
+/** Action points an explorer move costs (shown; the stand-in moves the explorer only through its test control). */
+export const EXPLORE_AP = 1;
+
+export type StoryStatus = 'new' | 'playing' | 'done';
+
+export interface StoryProgress {
+  status: StoryStatus;
+  step: number;
+  ending: string;
+  /** the final hunt: when it started, the spots found by asking, the spots beaten, the last spot beaten */
+  hunt?: { started: number; found: string[]; beaten: string[]; last?: string };
+}
+
+export interface LordStory {
+  /** the explorer stands idle at this node */
+  node: string;
+  /** squad ids escorting it */
+  escorts: number[];
+  progress: Map<string, StoryProgress>;
+}
+
+export interface StoryHost {
+  id: number;
+  rules: GameConfig;
+  nodes: readonly MapNode[];
+  nodeById: ReadonlyMap<string, MapNode>;
+  capitalOf(f: FactionId): string;
+  casino: string;
+  fishing: string;
+  now(): number;
+  heroId(): number;
+  /** keeps a report without pushing it */
+  keepReport(pid: number, row: ReportRow): void;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+const refuse = (code: string): never => {
+  throw new OrderRefused(code);
+};
+
+export class StoryBoard {
+  private readonly lords = new Map<number, LordStory>();
+  /** per faction: the nodes in road order from the capital, with their distance */
+  private readonly rings = new Map<FactionId, { id: string; d: number }[]>();
+
+  constructor(private readonly host: StoryHost) {}
+
+  // ---- the lord's story state
+
+  /** Opens story mode for a lord: the explorer idle at the capital. Opening it again keeps what it has. */
+  open(p: PlayerState): LordStory {
+    let s = this.lords.get(p.id);
+    if (!s) {
+      s = { node: this.host.capitalOf(p.faction), escorts: [], progress: new Map() };
+      this.lords.set(p.id, s);
+    }
+    return s;
+  }
+
+  close(pid: number): void {
+    this.lords.delete(pid);
+  }
+
+  forget(pid: number): void {
+    this.lords.delete(pid);
+  }
+
+  isOpen(p: PlayerState): boolean {
+    return this.lords.has(p.id) && p.rank >= this.showRank() - 1;
+  }
+
+  /** The lord's state, set by a test: explorer node, escorts, a story's place. */
+  lord(pid: number): LordStory | undefined {
+    return this.lords.get(pid);
+  }
+
+  private showRank(): number {
+    const r = Number(this.host.rules.story?.showRank);
+    return Number.isFinite(r) ? r : 3;
+  }
+
+  private need(p: PlayerState): LordStory {
+    const s = this.lords.get(p.id);
+    if (!s || p.rank < this.showRank() - 1) return refuse('story_closed');
+    return s;
+  }
+
+  progressOf(s: LordStory, id: string): StoryProgress {
+    let pr = s.progress.get(id);
+    if (!pr) {
+      pr = { status: 'new', step: 0, ending: '' };
+      s.progress.set(id, pr);
+    }
+    return pr;
+  }
+
+  /** The stories the lord can see: those waiting on another's ending show once it is reached. */
+  private visible(s: LordStory): StoryDef[] {
+    return STORY_DEFS.filter((d) => !d.after || s.progress.get(d.after[0])?.ending === d.after[1]);
+  }
+
+  // ---- places
+
+  /** The faction's nodes by road distance from its capital (main nodes only), nearest first, then by id. */
+  private ring(f: FactionId): { id: string; d: number }[] {
+    const known = this.rings.get(f);
+    if (known) return known;
+    const start = this.host.capitalOf(f);
+    const dist = new Map([[start, 0]]);
+    const queue = [start];
+    while (queue.length) {
+      const id = queue.shift() as string;
+      for (const l of this.host.nodeById.get(id)?.links ?? []) {
+        if (dist.has(l.to)) continue;
+        dist.set(l.to, (dist.get(id) ?? 0) + 1);
+        queue.push(l.to);
+      }
+    }
+    const out = [...dist]
+      .filter(([id, d]) => d > 0 && !this.host.nodeById.get(id)?.parent)
+      .map(([id, d]) => ({ id, d }))
+      .sort((a, b) => a.d - b.d || a.id.localeCompare(b.id));
+    this.rings.set(f, out);
+    return out;
+  }
+
+  /** The k-th node at distance d or more from the capital, else the farthest known. */
+  private out(f: FactionId, d: number, k = 0): string {
+    const r = this.ring(f);
+    const from = r.filter((n) => n.d >= d);
+    return (from[k] ?? from.at(-1) ?? r.at(-1) ?? { id: this.host.capitalOf(f) }).id;
+  }
+
+  placeOf(p: PlayerState, place: Place, pr?: StoryProgress): string {
+    switch (place) {
+      case 'capital':
+        return this.host.capitalOf(p.faction);
+      case 'near':
+        return this.out(p.faction, 1);
+      case 'far':
+        return this.out(p.faction, 2);
+      case 'village':
+        return this.out(p.faction, 2, 1);
+      case 'casino':
+        return this.host.casino;
+      case 'fishing':
+        return this.host.fishing;
+      case 'huntEnd':
+        return pr?.hunt?.last ?? this.out(p.faction, 3);
+    }
+  }
+
+  /** The elf spots of a hunt: out past the village, three roads and more from the capital. */
+  spotsOf(p: PlayerState, n: number): string[] {
+    return Array.from({ length: n }, (_, i) => this.out(p.faction, 3, i));
+  }
+
+  private nodeName = (id: string | undefined): string => (id ? (this.host.nodeById.get(id)?.name ?? id) : '');
+
+  /** A node id, or a place of the lord's faction by name (spot1 to spot3: the hunt's spots). */
+  nodeRef(p: PlayerState, ref: string): string {
+    const spot = /^spot([1-9])$/.exec(ref);
+    if (spot) return this.spotsOf(p, 3)[Number(spot[1]) - 1];
+    if (ref === 'spot' || !STORY_PLACES.includes(ref)) return ref;
+    return this.placeOf(p, ref as Place);
+  }
+
+  /** Puts a story where a test wants it; a hunt's spots found and beaten are counted in the hunt's order. */
+  setProgress(p: PlayerState, s: LordStory, def: StoryDef, set: NonNullable<StorySetting['story']>): void {
+    const pr = this.progressOf(s, def.id);
+    if (set.status) pr.status = set.status;
+    if (set.step !== undefined) pr.step = set.step;
+    if (set.ending !== undefined) pr.ending = set.ending;
+    if (pr.status === 'done' && !pr.ending) pr.ending = 'normal';
+    if (pr.status !== 'done') pr.ending = set.ending ?? '';
+    delete pr.hunt;
+    this.entered(def, pr);
+    const h = this.stepAt(def, pr)?.hunt;
+    const run = pr.hunt as StoryProgress['hunt'];
+    if (h && run && set.hunt) {
+      const spots = this.spotsOf(p, h.spots);
+      run.found = spots.slice(0, Math.max(set.hunt.found, set.hunt.beaten));
+      run.beaten = spots.slice(0, set.hunt.beaten);
+      run.last = run.beaten.at(-1);
+    }
+  }
+
+  // ---- what the lord is shown
+
+  private stepAt(def: StoryDef, pr: StoryProgress): StepDef | undefined {
+    return pr.status === 'playing' ? def.steps[pr.step] : undefined;
+  }
+
+  /** Whether the explorer stands at an elf spot not yet beaten. */
+  private huntHere(p: PlayerState, s: LordStory, step: StepDef, pr: StoryProgress): boolean {
+    if (!step.hunt) return false;
+    return this.spotsOf(p, step.hunt.spots).includes(s.node) && !pr.hunt?.beaten.includes(s.node);
+  }
+
+  private line(p: PlayerState, s: LordStory, def: StoryDef): StoryLine {
+    const pr = this.progressOf(s, def.id);
+    const step = this.stepAt(def, pr);
+    const first = def.steps[0];
+    const at =
+      pr.status === 'new'
+        ? this.placeOf(p, first.at, pr)
+        : step && !step.hunt
+          ? this.placeOf(p, step.at, pr)
+          : undefined;
+    const out: StoryLine = {
+      id: def.id,
+      title: def.title,
+      summary: def.summary,
+      ...(def.recommend ? { recommend: def.recommend } : {}),
+      kind: def.kind ?? 'side',
+      status: pr.status,
+      canStart: pr.status === 'new' && s.node === at,
+      ...(at ? { at } : {}),
+      atName: this.nodeName(at),
+      ending: pr.ending,
+    };
+    if (step?.hunt) {
+      const h = step.hunt;
+      const spots = this.spotsOf(p, h.spots);
+      out.search = {
+        centerName: this.nodeName(this.placeOf(p, 'village')),
+        radius: h.radius,
+        label: h.label,
+        found: (pr.hunt?.found ?? []).map((node) => ({
+          node,
+          name: this.nodeName(node),
+          beaten: !!pr.hunt?.beaten.includes(node),
+        })),
+      };
+      out.step = {
+        ready: false,
+        ...(step.chapter ? { chapter: step.chapter } : {}),
+        lines: [],
+        hunt: {
+          ...(pr.hunt ? { started: iso(pr.hunt.started) } : {}),
+          beaten: pr.hunt?.beaten.length ?? 0,
+          total: spots.length,
+          here: this.huntHere(p, s, step, pr),
+        },
+      };
+    } else if (step) out.step = this.stepView(step, s.node === at);
+    return out;
+  }
+
+  private stepView(step: StepDef, ready: boolean): StoryStep {
+    const b = step.battle;
+    return {
+      ready,
+      ...(step.chapter ? { chapter: step.chapter } : {}),
+      lines: step.lines.map((l): DialogueLine => ({ ...l })),
+      ...(step.choices ? { choices: step.choices.map((c) => c.text) } : {}),
+      ...(b
+        ? {
+            battle: {
+              name: b.name,
+              troops: b.troops,
+              front: b.front,
+              back: b.back,
+              tier: b.tier,
+              open: b.open === true,
+              endure: b.endure === true,
+              ...(b.rounds ? { rounds: b.rounds } : {}),
+            },
+          }
+        : {}),
+      ...(step.reward ? { reward: this.rewardView(step.reward) } : {}),
+      ...(step.wait ? { wait: step.wait } : {}),
+    };
+  }
+
+  private rewardView(r: RewardDef): StoryReward {
+    const { heroId, ...rest } = r;
+    const hero = heroId ? HERO_CATALOG[heroId] : undefined;
+    return { ...rest, ...(hero ? { hero: hero.name, heroId } : {}) };
+  }
+
+  /** GET /story. */
+  overview(p: PlayerState): StoryOverview {
+    const s = this.need(p);
+    const idle = p.squads.filter((q) => q.status === 'idle' && !s.escorts.includes(q.id));
+    return {
+      explorer: this.explorer(s),
+      escorts: this.escortSquads(p, s).map((q) => ({ id: q.id, slot: q.slot })),
+      canEscort: idle.map((q) => ({ id: q.id, slot: q.slot })),
+      passesToday: {},
+      passReward: 0,
+      passPerNodePerDay: 0,
+      apCost: EXPLORE_AP,
+      stories: this.visible(s).map((d) => this.line(p, s, d)),
+      others: [],
+      trades: [],
+    };
+  }
+
+  private explorer(s: LordStory) {
+    return { status: 'idle' as const, node: s.node, nodeName: this.nodeName(s.node) };
+  }
+
+  private escortSquads(p: PlayerState, s: LordStory): SquadState[] {
+    return s.escorts.flatMap((id) => p.squads.filter((q) => q.id === id));
+  }
+
+  /** The story summary of GET /me, or null while story mode is not open to the lord. */
+  summary(p: PlayerState): StorySummary | null {
+    if (!this.isOpen(p)) return null;
+    const s = this.need(p);
+    const hints: StoryHint[] = [];
+    let hunt: StorySummary['hunt'];
+    for (const def of this.visible(s)) {
+      const pr = this.progressOf(s, def.id);
+      const hint = (node: string, kind: StoryHint['kind'], label?: string) =>
+        hints.push({ node, kind, story: def.id, title: def.title, ...(label ? { label } : {}) });
+      if (pr.status === 'new') hint(this.placeOf(p, def.steps[0].at, pr), 'start');
+      const step = this.stepAt(def, pr);
+      if (!step) continue;
+      if (step.hunt) {
+        hint(this.placeOf(p, 'village'), 'ask', '詢問村民');
+        for (const node of pr.hunt?.found ?? []) if (!pr.hunt?.beaten.includes(node)) hint(node, 'found');
+        if (this.huntHere(p, s, step, pr)) hint(s.node, 'here');
+        if (pr.hunt) {
+          hunt = {
+            title: def.title,
+            started: iso(pr.hunt.started),
+            beaten: pr.hunt.beaten.length,
+            total: step.hunt.spots,
+          };
+        }
+      } else {
+        const at = this.placeOf(p, step.at, pr);
+        hint(at, at === s.node ? 'here' : 'next');
+      }
+    }
+    const idle = p.squads.filter((q) => q.status === 'idle' && !s.escorts.includes(q.id)).length;
+    return {
+      explorer: this.explorer(s),
+      escorts: this.escortSquads(p, s).length,
+      canEscort: idle,
+      apCost: EXPLORE_AP,
+      hints,
+      others: [],
+      ...(hunt ? { hunt } : {}),
+    };
+  }
+
+  // ---- actions
+
+  /** POST /story/{id}/act. */
+  act(p: PlayerState, id: string, op: unknown, choice: unknown): StoryActAnswer {
+    const s = this.need(p);
+    const def = this.visible(s).find((d) => d.id === id) ?? refuse('story_not_found');
+    const pr = this.progressOf(s, def.id);
+    let result: StoryActResult;
+    if (op === 'start') result = this.start(p, s, def, pr);
+    else if (op === 'go') result = this.go(p, s, def, pr, choice);
+    else if (op === 'ask') result = this.ask(p, s, def, pr);
+    else return refuse('bad_message');
+    return { story: this.line(p, s, def), result };
+  }
+
+  private start(p: PlayerState, s: LordStory, def: StoryDef, pr: StoryProgress): StoryActResult {
+    if (pr.status !== 'new') refuse('story_played');
+    if (s.node !== this.placeOf(p, def.steps[0].at, pr)) refuse('story_not_here');
+    pr.status = 'playing';
+    pr.step = 0;
+    this.entered(def, pr);
+    return {};
+  }
+
+  /** A step just reached: a hunt starts its clock. */
+  private entered(def: StoryDef, pr: StoryProgress): void {
+    if (this.stepAt(def, pr)?.hunt && !pr.hunt) pr.hunt = { started: this.host.now(), found: [], beaten: [] };
+  }
+
+  private pass(def: StoryDef, pr: StoryProgress, ending?: string): void {
+    if (ending || pr.step + 1 >= def.steps.length) {
+      pr.status = 'done';
+      pr.ending = ending ?? 'normal';
+      return;
+    }
+    pr.step += 1;
+    this.entered(def, pr);
+  }
+
+  private go(p: PlayerState, s: LordStory, def: StoryDef, pr: StoryProgress, choice: unknown): StoryActResult {
+    const step = this.stepAt(def, pr) ?? refuse('story_not_playing');
+    if (step.hunt) return this.huntGo(p, s, def, pr, step);
+    if (s.node !== this.placeOf(p, step.at, pr)) refuse('story_not_here');
+    if (step.waitCode) refuse(step.waitCode);
+    if (step.choices) {
+      const i = typeof choice === 'number' && Number.isInteger(choice) ? choice : -1;
+      const c = step.choices[i] ?? refuse('bad_choice');
+      if (c.stay) return { stay: true };
+      this.pass(def, pr, c.ending);
+      return {};
+    }
+    if (step.battle) return this.fight(p, s, def, pr, step);
+    const reward = step.reward ? this.pay(p, step.reward) : undefined;
+    this.pass(def, pr);
+    return reward ? { reward } : {};
+  }
+
+  private huntGo(p: PlayerState, s: LordStory, def: StoryDef, pr: StoryProgress, step: StepDef): StoryActResult {
+    const h = step.hunt as NonNullable<StepDef['hunt']>;
+    if (!this.huntHere(p, s, step, pr)) refuse('story_not_here');
+    const run = pr.hunt ?? { started: this.host.now(), found: [], beaten: [] };
+    pr.hunt = run;
+    run.beaten.push(s.node);
+    if (!run.found.includes(s.node)) run.found.push(s.node);
+    run.last = s.node;
+    const reward = this.pay(p, h.spotReward);
+    if (run.beaten.length >= h.spots) this.pass(def, pr);
+    return { reward };
+  }
+
+  private ask(p: PlayerState, s: LordStory, def: StoryDef, pr: StoryProgress): StoryActResult {
+    const step = this.stepAt(def, pr) ?? refuse('story_not_playing');
+    const h = step.hunt;
+    if (!h || s.node !== this.placeOf(p, 'village')) return refuse('story_not_here');
+    const run = pr.hunt ?? { started: this.host.now(), found: [], beaten: [] };
+    pr.hunt = run;
+    const next = this.spotsOf(p, h.spots).find((n) => !run.found.includes(n));
+    if (!next) return { text: h.none, found: false };
+    run.found.push(next);
+    const k = (run.found.length - 1) % h.answers.length;
+    return { text: h.answers[k].replace('{0}', this.nodeName(next)), found: true };
+  }
+
+  // ---- fights
+
+  private fight(p: PlayerState, s: LordStory, def: StoryDef, pr: StoryProgress, step: StepDef): StoryActResult {
+    const b = step.battle as NonNullable<StepDef['battle']>;
+    const escorts = this.escortSquads(p, s).filter((q) => q.front + q.back > 0);
+    if (!b.endure && !escorts.length) {
+      if (!b.open) refuse('need_escort');
+      this.pass(def, pr);
+      return { won: true, lost: 0 };
+    }
+    const foe = (side: 'def', troops: number): BattleUnit[] => {
+      const front = Math.ceil(troops / 2);
+      return [
+        { side, row: 'front', type: b.front, tier: b.tier, start: front, key: 'story', name: b.name },
+        { side, row: 'back', type: b.back, tier: b.tier, start: troops - front, key: 'story', name: b.name },
+      ];
+    };
+    const units: BattleUnit[] = [];
+    if (b.endure) {
+      const half = EXPLORER_PARTY.troops / 2;
+      units.push(
+        { side: 'atk', row: 'front', type: EXPLORER_PARTY.front, start: half, key: 'explorer', name: '探索隊' },
+        { side: 'atk', row: 'back', type: EXPLORER_PARTY.back, start: half, key: 'explorer', name: '探索隊' },
+      );
+    } else {
+      for (const q of escorts) {
+        for (const row of ['front', 'back'] as const) {
+          const start = row === 'front' ? q.front : q.back;
+          if (start < 1) continue;
+          const type = row === 'front' ? q.frontType : q.backType;
+          units.push({
+            side: 'atk',
+            row,
+            type,
+            tier: p.tiers[type] ?? 1,
+            start,
+            key: String(q.id),
+            slot: q.slot,
+            name: p.name,
+          });
+        }
+      }
+    }
+    units.push(...foe('def', b.troops));
+    const rules = this.host.rules.battle;
+    const { record } = fightWave({
+      units,
+      seed: mixSeed(this.host.id * 7919 + p.id, pr.step + 31 * def.id.length),
+      rangedRounds: Number(rules.rangedRounds ?? 0),
+      maxRounds: b.endure ? (b.rounds ?? 3) : MAX_ROUNDS,
+      counters: {
+        troops: rules.troops,
+        counterMultiplier: Number(rules.counterMultiplier ?? 1),
+        counteredMultiplier: Number(rules.counteredMultiplier ?? 1),
+      },
+    });
+    const endured = b.endure === true;
+    const won = endured || record.won;
+    const lost = endured ? 0 : this.bleed(escorts, units, record);
+    const merit = won && !endured ? Math.round(b.troops / 10) : 0;
+    p.merit += merit;
+    const reward = won && step.reward ? this.pay(p, step.reward) : undefined;
+    if (won) this.pass(def, pr);
+    const result = endured ? 'endured' : won ? 'won' : 'lost';
+    this.host.keepReport(p.id, {
+      data: {
+        kind: 'story',
+        story: def.title,
+        title: b.name,
+        result,
+        lost,
+        merit,
+        nodeName: this.nodeName(s.node),
+        battle: record,
+      },
+      createdAt: iso(this.host.now()),
+    });
+    return { battle: record, won, ...(endured ? { endured } : {}), lost, merit, ...(reward ? { reward } : {}) };
+  }
+
+  /** Takes what the escort lost out of its squads; answers the troops lost. */
+  private bleed(escorts: SquadState[], units: BattleUnit[], record: BattleRecord): number {
+    const last = record.rounds.at(-1) ?? units.map((u) => u.start);
+    let lost = 0;
+    units.forEach((u, i) => {
+      if (u.side !== 'atk') return;
+      const q = escorts.find((x) => String(x.id) === u.key);
+      if (!q) return;
+      const gone = Math.max(0, Math.round(u.start - (last[i] ?? u.start)));
+      lost += gone;
+      if (u.row === 'front') q.front -= gone;
+      else q.back -= gone;
+    });
+    return lost;
+  }
+
+  // ---- rewards
+
+  /** Pays a reward into the lord's holdings and answers it as shown. */
+  private pay(p: PlayerState, r: RewardDef): StoryReward {
+    for (const k of ['food', 'wood', 'gold', 'gems'] as const) p.res[k] += r[k] ?? 0;
+    for (const [item, n] of Object.entries(r.items ?? {})) p.items[item] = (p.items[item] ?? 0) + n;
+    if (r.heroId && !p.heroes.some((h) => h.heroId === r.heroId)) {
+      p.heroes.push({ id: this.host.heroId(), heroId: r.heroId, level: 1, xp: 0, stars: 1, copies: 1, status: 'idle' });
+    }
+    if (r.title && !p.titles.some((t) => t.title === r.title))
+      p.titles.push({ id: `story_${p.titles.length + 1}`, title: r.title });
+    return this.rewardView(r);
+  }
+}
+
+/** The places a test may stand the explorer at by name, besides node ids. */
+export const STORY_PLACES = ['capital', 'near', 'far', 'village', 'casino', 'fishing', 'spot1', 'spot2', 'spot3'];
+
+/** What a test or a scenario sets of a lord's story mode. */
+export interface StorySetting {
+  open?: boolean;
+  /** a node id or a place name */
+  node?: string;
+  /** escorting squads by slot */
+  escorts?: number[];
+  story?: {
+    id: string;
+    status?: StoryStatus;
+    step?: number;
+    ending?: string;
+    /** spots found and beaten, counted in the hunt's order */
+    hunt?: { found: number; beaten: number };
+  };
+}
+
+/** Applies a story setting to a lord; an unknown node, slot or story is a RangeError and changes nothing. */
+export function applyStorySetting(
+  board: StoryBoard,
+  p: PlayerState,
+  set: StorySetting,
+  nodeById: ReadonlyMap<string, MapNode>,
+): void {
+  if (set.open === false) {
+    board.close(p.id);
+    return;
+  }
+  const node = set.node === undefined ? undefined : board.nodeRef(p, set.node);
+  if (node !== undefined && !nodeById.has(node)) throw new RangeError(`no node ${set.node}`);
+  const escorts = set.escorts?.map((slot) => {
+    const q = p.squads.find((x) => x.slot === slot);
+    if (!q) throw new RangeError(`no squad in slot ${slot}`);
+    return q.id;
+  });
+  const def = set.story && STORY_DEFS.find((d) => d.id === set.story?.id);
+  if (set.story && !def) throw new RangeError(`no story ${set.story.id}`);
+  if (def && set.story?.step !== undefined && set.story.step >= def.steps.length) throw new RangeError('no such step');
+  const s = board.open(p);
+  if (node !== undefined) s.node = node;
+  if (escorts) s.escorts = escorts;
+  if (def && set.story) board.setProgress(p, s, def, set.story);
+}
