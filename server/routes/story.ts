@@ -24,4 +24,9 @@ export function storyRoutes(app: FastifyInstance, game: Game): void {
       refuse(400, 'bad_choice');
     return order(() => world.storyAct(pid, id, b.op, b.choice));
   });
+
+  app.post('/explore/move', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    return order(() => world.exploreMove(pid, bodyOf(req).node));
+  });
 }

@@ -6,6 +6,7 @@ import type {
   BattleRecord,
   BattleUnit,
   DialogueLine,
+  ExplorerState,
   FactionId,
   GameConfig,
   MapNode,
@@ -20,16 +21,32 @@ import type {
 } from '../../core/types';
 import { type Place, type RewardDef, STORY_DEFS, type StepDef, type StoryDef } from '../catalog/stories/index';
 import { fightWave, MAX_ROUNDS } from './battle';
+import { dayStart } from './calendar';
+import type { Emit } from './emit';
 import { HERO_CATALOG } from './heroes';
+import { findRoute, type RoadTimes } from './marches';
 import { OrderRefused } from './order-refused';
 import type { PlayerState, SquadState } from './player';
 import type { ReportRow } from './reports';
 import { mixSeed } from './rng';
+import type { Cancel, Timeline } from './timeline';
 
 /** The explorer's own party: what stands in an endurance fight, where nothing is lost. */
 export const EXPLORER_PARTY = { front: 'guard', back: 'marksman', troops: 800 } as const;
-/** Action points an explorer move costs (shown; the stand-in moves the explorer only through its test control). */
+/** Action points an explorer move costs. */
 export const EXPLORE_AP = 1;
+/** Food, wood and gold each node without a story pays as the explorer passes it. */
+export const PASS_REWARD = 200;
+/** How often a day one node pays its pass-by reward to one lord. */
+export const PASS_PER_NODE_PER_DAY = 2;
+
+/** The explorer on its way: the route walked and its times. */
+export interface ExplorerMove {
+  route: string[];
+  departAt: number;
+  arriveAt: number;
+  cancel: Cancel;
+}
 
 export type StoryStatus = 'new' | 'playing' | 'done';
 
@@ -47,6 +64,10 @@ export interface LordStory {
   /** squad ids escorting it */
   escorts: number[];
   progress: Map<string, StoryProgress>;
+  /** set while the explorer walks */
+  move?: ExplorerMove;
+  /** the day (its start) the pass counts belong to, and each node's passes that day */
+  passes?: { day: number; count: Map<string, number> };
 }
 
 export interface StoryHost {
@@ -61,8 +82,16 @@ export interface StoryHost {
   heroId(): number;
   /** keeps a report without pushing it */
   keepReport(pid: number, row: ReportRow): void;
+  /** the explorer's walks: their clock, their road times, the arrival's event, the lord's income and points */
+  timeline?: Timeline;
+  emit?: Emit;
+  roadTimes?(): RoadTimes;
+  settle?(p: PlayerState, at: number): void;
+  points?(p: PlayerState, delta: number): void;
 }
 
+/** Where the explorer stands idle; nowhere while it walks. */
+const standing = (s: LordStory): string => (s.move ? '' : s.node);
 const iso = (ms: number) => new Date(ms).toISOString();
 const refuse = (code: string): never => {
   throw new OrderRefused(code);
@@ -88,11 +117,73 @@ export class StoryBoard {
   }
 
   close(pid: number): void {
+    this.lords.get(pid)?.move?.cancel();
     this.lords.delete(pid);
   }
 
   forget(pid: number): void {
-    this.lords.delete(pid);
+    this.close(pid);
+  }
+
+  // ---- the explorer's walk
+
+  /** POST /explore/move: the explorer sets out by any road; it arrives as a job on the world's timeline. */
+  move(p: PlayerState, node: unknown) {
+    const s = this.need(p);
+    const h = this.host;
+    if (typeof node !== 'string' || !h.nodeById.has(node)) return refuse('node_not_found');
+    if (s.move) return refuse('explorer_busy');
+    if (node === s.node) return refuse('explorer_here');
+    if (!h.timeline || !h.roadTimes) return refuse('no_route');
+    const route = findRoute(h.nodeById, s.node, node, p.faction, h.roadTimes(), true);
+    if (!route) return refuse('no_route');
+    const now = h.now();
+    h.settle?.(p, now);
+    if (p.ap < EXPLORE_AP) return refuse('no_action_points');
+    h.points?.(p, -EXPLORE_AP);
+    const arriveAt = now + route.ms;
+    const cancel = h.timeline.schedule(arriveAt, `explore:${h.id}:${p.id}`, (at) => this.arrive(p, at));
+    s.move = { route: route.nodes, departAt: now, arriveAt, cancel };
+    for (const q of this.escortSquads(p, s)) q.status = 'explore';
+    return { explorer: this.explorer(s) };
+  }
+
+  /** The walk ends: each storyless node passed pays, within its daily count; then the event. */
+  private arrive(p: PlayerState, at: number): void {
+    const s = this.lords.get(p.id);
+    const m = s?.move;
+    if (!s || !m) return;
+    s.move = undefined;
+    s.node = m.route[m.route.length - 1];
+    const storied = new Set((this.summary(p)?.hints ?? []).map((x) => x.node));
+    const count = this.passCount(s, at);
+    let nodes = 0;
+    for (const n of m.route.slice(1, -1)) {
+      const had = count.get(n) ?? 0;
+      if (storied.has(n) || had >= PASS_PER_NODE_PER_DAY) continue;
+      count.set(n, had + 1);
+      nodes++;
+    }
+    if (nodes > 0) {
+      this.host.settle?.(p, at);
+      for (const k of ['food', 'wood', 'gold'] as const) p.res[k] += nodes * PASS_REWARD;
+    }
+    this.host.emit?.(
+      { world: this.host.id, player: p.id },
+      {
+        type: 'explorer_arrived',
+        node: s.node,
+        nodeName: this.nodeName(s.node),
+        passReward: { nodes, each: PASS_REWARD },
+      },
+    );
+  }
+
+  /** The lord's pass counts of the day `at` falls in; a new day starts them afresh. */
+  private passCount(s: LordStory, at: number): Map<string, number> {
+    const day = dayStart(at, this.host.rules.dailyEvents.utcOffsetHours);
+    if (s.passes?.day !== day) s.passes = { day, count: new Map() };
+    return s.passes.count;
   }
 
   isOpen(p: PlayerState): boolean {
@@ -224,7 +315,7 @@ export class StoryBoard {
   /** Whether the explorer stands at an elf spot not yet beaten. */
   private huntHere(p: PlayerState, s: LordStory, step: StepDef, pr: StoryProgress): boolean {
     if (!step.hunt) return false;
-    return this.spotsOf(p, step.hunt.spots).includes(s.node) && !pr.hunt?.beaten.includes(s.node);
+    return this.spotsOf(p, step.hunt.spots).includes(standing(s)) && !pr.hunt?.beaten.includes(standing(s));
   }
 
   private line(p: PlayerState, s: LordStory, def: StoryDef): StoryLine {
@@ -244,7 +335,7 @@ export class StoryBoard {
       ...(def.recommend ? { recommend: def.recommend } : {}),
       kind: def.kind ?? 'side',
       status: pr.status,
-      canStart: pr.status === 'new' && s.node === at,
+      canStart: pr.status === 'new' && standing(s) === at,
       ...(at ? { at } : {}),
       atName: this.nodeName(at),
       ending: pr.ending,
@@ -273,7 +364,7 @@ export class StoryBoard {
           here: this.huntHere(p, s, step, pr),
         },
       };
-    } else if (step) out.step = this.stepView(step, s.node === at);
+    } else if (step) out.step = this.stepView(step, standing(s) === at);
     return out;
   }
 
@@ -317,9 +408,9 @@ export class StoryBoard {
       explorer: this.explorer(s),
       escorts: this.escortSquads(p, s).map((q) => ({ id: q.id, slot: q.slot })),
       canEscort: idle.map((q) => ({ id: q.id, slot: q.slot })),
-      passesToday: {},
-      passReward: 0,
-      passPerNodePerDay: 0,
+      passesToday: Object.fromEntries(this.passCount(s, this.host.now())),
+      passReward: PASS_REWARD,
+      passPerNodePerDay: PASS_PER_NODE_PER_DAY,
       apCost: EXPLORE_AP,
       stories: this.visible(s).map((d) => this.line(p, s, d)),
       others: [],
@@ -327,8 +418,18 @@ export class StoryBoard {
     };
   }
 
-  private explorer(s: LordStory) {
-    return { status: 'idle' as const, node: s.node, nodeName: this.nodeName(s.node) };
+  private explorer(s: LordStory): ExplorerState {
+    const m = s.move;
+    if (!m) return { status: 'idle', node: s.node, nodeName: this.nodeName(s.node) };
+    const dest = m.route[m.route.length - 1];
+    return {
+      status: 'moving',
+      from: m.route[0],
+      dest,
+      destName: this.nodeName(dest),
+      departAt: iso(m.departAt),
+      arriveAt: iso(m.arriveAt),
+    };
   }
 
   private escortSquads(p: PlayerState, s: LordStory): SquadState[] {
@@ -351,7 +452,7 @@ export class StoryBoard {
       if (step.hunt) {
         hint(this.placeOf(p, 'village'), 'ask', '詢問村民');
         for (const node of pr.hunt?.found ?? []) if (!pr.hunt?.beaten.includes(node)) hint(node, 'found');
-        if (this.huntHere(p, s, step, pr)) hint(s.node, 'here');
+        if (this.huntHere(p, s, step, pr)) hint(standing(s), 'here');
         if (pr.hunt) {
           hunt = {
             title: def.title,
@@ -362,7 +463,7 @@ export class StoryBoard {
         }
       } else {
         const at = this.placeOf(p, step.at, pr);
-        hint(at, at === s.node ? 'here' : 'next');
+        hint(at, at === standing(s) ? 'here' : 'next');
       }
     }
     const idle = p.squads.filter((q) => q.status === 'idle' && !s.escorts.includes(q.id)).length;
@@ -394,7 +495,7 @@ export class StoryBoard {
 
   private start(p: PlayerState, s: LordStory, def: StoryDef, pr: StoryProgress): StoryActResult {
     if (pr.status !== 'new') refuse('story_played');
-    if (s.node !== this.placeOf(p, def.steps[0].at, pr)) refuse('story_not_here');
+    if (standing(s) !== this.placeOf(p, def.steps[0].at, pr)) refuse('story_not_here');
     pr.status = 'playing';
     pr.step = 0;
     this.entered(def, pr);
@@ -419,7 +520,7 @@ export class StoryBoard {
   private go(p: PlayerState, s: LordStory, def: StoryDef, pr: StoryProgress, choice: unknown): StoryActResult {
     const step = this.stepAt(def, pr) ?? refuse('story_not_playing');
     if (step.hunt) return this.huntGo(p, s, def, pr, step);
-    if (s.node !== this.placeOf(p, step.at, pr)) refuse('story_not_here');
+    if (standing(s) !== this.placeOf(p, step.at, pr)) refuse('story_not_here');
     if (step.waitCode) refuse(step.waitCode);
     if (step.choices) {
       const i = typeof choice === 'number' && Number.isInteger(choice) ? choice : -1;
@@ -450,7 +551,7 @@ export class StoryBoard {
   private ask(p: PlayerState, s: LordStory, def: StoryDef, pr: StoryProgress): StoryActResult {
     const step = this.stepAt(def, pr) ?? refuse('story_not_playing');
     const h = step.hunt;
-    if (!h || s.node !== this.placeOf(p, 'village')) return refuse('story_not_here');
+    if (!h || standing(s) !== this.placeOf(p, 'village')) return refuse('story_not_here');
     const run = pr.hunt ?? { started: this.host.now(), found: [], beaten: [] };
     pr.hunt = run;
     const next = this.spotsOf(p, h.spots).find((n) => !run.found.includes(n));
@@ -613,7 +714,11 @@ export function applyStorySetting(
   if (set.story && !def) throw new RangeError(`no story ${set.story.id}`);
   if (def && set.story?.step !== undefined && set.story.step >= def.steps.length) throw new RangeError('no such step');
   const s = board.open(p);
-  if (node !== undefined) s.node = node;
+  if (node !== undefined) {
+    s.move?.cancel();
+    s.move = undefined;
+    s.node = node;
+  }
   if (escorts) s.escorts = escorts;
   if (def && set.story) board.setProgress(p, s, def, set.story);
 }

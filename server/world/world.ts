@@ -650,6 +650,11 @@ export class GameWorld {
     return this.parts.story.act(this.parts.settled(pid), id, op, choice);
   }
 
+  /** POST /explore/move. */
+  exploreMove(pid: number, node: unknown) {
+    return this.parts.story.move(this.parts.player(pid), node);
+  }
+
   /** A lord's story mode as a test or a scenario sets it. */
   setStory(pid: number, set: StorySetting): void {
     applyStorySetting(this.parts.story, this.parts.player(pid), set, this.parts.nodeById);

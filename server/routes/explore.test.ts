@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MapNode, PlayerSnapshot, StoryOverview } from '../../core/types';
+import { openSocket, type TestServer, testServer } from '../testkit';
+import { findRoute } from '../world/marches';
+import { PASS_PER_NODE_PER_DAY, PASS_REWARD } from '../world/story';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+async function lord(ap = 20) {
+  const g = await s.guest({ faction: 'reform' });
+  await s.call('POST', '/test/player', { body: { player: g.playerId, rank: 5, ap } });
+  await s.call('POST', '/test/story', { body: { player: g.playerId, open: true } });
+  return { token: g.token, id: g.playerId };
+}
+type Lord = Awaited<ReturnType<typeof lord>>;
+const move = (l: Lord, node: unknown) =>
+  s.call<{ explorer?: StoryOverview['explorer']; error?: string }>('POST', '/explore/move', {
+    token: l.token,
+    body: { node },
+  });
+const overview = async (l: Lord) => (await s.call<StoryOverview>('GET', '/story', { token: l.token })).body;
+const me = async (l: Lord) => (await s.call<PlayerSnapshot>('GET', '/me', { token: l.token })).body;
+
+/** The world's nodes and a node `hops` roads from the capital whose every road node holds no story. */
+function far(start: string, hops: number, storied: Set<string>) {
+  const nodes = s.game.world(1)!.map(1).nodes as MapNode[];
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const times = { pathSeconds: {}, moveSecondsPerNode: 1, seaOpen: true };
+  for (const n of nodes) {
+    const r = findRoute(byId, start, n.id, 'reform', times, true);
+    if (r && r.nodes.length === hops + 1 && !r.nodes.slice(1, -1).some((x) => storied.has(x))) return n.id;
+  }
+  throw new Error('no such node');
+}
+
+describe('the explorer walks', () => {
+  it('refuses what it cannot do and changes nothing', async () => {
+    const l = await lord();
+    const at = (await overview(l)).explorer.node!;
+    const cases: [unknown, string][] = [
+      ['nowhere', 'node_not_found'],
+      [7, 'node_not_found'],
+      [at, 'explorer_here'],
+    ];
+    for (const [node, code] of cases) expect((await move(l, node)).body.error, String(node)).toBe(code);
+    const poor = await lord(0);
+    expect((await move(poor, far(at, 1, new Set()))).body.error).toBe('no_action_points');
+    expect((await overview(poor)).explorer.status).toBe('idle');
+  });
+
+  it('walks on the clock, pays each storyless node it passes up to the daily count, then tells the lord', async () => {
+    const l = await lord();
+    const start = (await overview(l)).explorer.node!;
+    const storied = new Set((await me(l)).story!.hints.map((h) => h.node));
+    const dest = far(start, 3, storied);
+    const ws = await openSocket(s.app, l.token);
+    const apBefore = (await me(l)).player.ap;
+    const a = await move(l, dest);
+    expect(a.status, JSON.stringify(a.body)).toBe(200);
+    const ex = a.body.explorer!;
+    expect(ex).toMatchObject({ status: 'moving', from: start, dest });
+    const ms = Date.parse(ex.arriveAt!) - Date.parse(ex.departAt!);
+    expect(ms).toBeGreaterThan(0);
+    expect((await me(l)).player.ap).toBe(apBefore - 1);
+    expect((await move(l, start)).body.error).toBe('explorer_busy');
+
+    const gold = (await me(l)).player.gold;
+    await s.call('POST', '/test/clock', { body: { advanceMs: ms - 1000 } });
+    expect((await overview(l)).explorer.status).toBe('moving');
+    await s.call('POST', '/test/clock', { body: { advanceMs: 1000 } });
+    let ev: Record<string, unknown>;
+    do ev = await ws.next();
+    while (ev.type !== 'explorer_arrived');
+    expect(ev).toMatchObject({ node: dest, passReward: { nodes: 2, each: PASS_REWARD } });
+    expect(typeof ev.nodeName).toBe('string');
+    const after = await overview(l);
+    expect(after.explorer).toMatchObject({ status: 'idle', node: dest });
+    expect(Object.values(after.passesToday)).toEqual([1, 1]);
+    expect((await me(l)).player.gold).toBeGreaterThanOrEqual(gold + 2 * PASS_REWARD);
+
+    // back and forth over the same road: the count caps each node's pay for the day
+    const paid: unknown[] = [];
+    for (let i = 0; i < PASS_PER_NODE_PER_DAY; i++) {
+      for (const to of [start, dest]) {
+        const m = (await move(l, to)).body.explorer!;
+        await s.call('POST', '/test/clock', {
+          body: { advanceMs: Date.parse(m.arriveAt!) - Date.parse(m.departAt!) },
+        });
+        do ev = await ws.next();
+        while (ev.type !== 'explorer_arrived');
+        paid.push((ev.passReward as { nodes: number }).nodes);
+      }
+    }
+    expect(paid.slice(0, 1)).toEqual([2]);
+    expect(paid.slice(1)).toEqual(paid.slice(1).map(() => 0));
+    ws.ws.close();
+  });
+});
