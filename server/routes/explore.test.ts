@@ -102,3 +102,38 @@ describe('the explorer walks', () => {
     ws.ws.close();
   });
 });
+
+describe('the escort', () => {
+  it('takes idle squads while the explorer stands on own ground, rides along, and lets them go home', async () => {
+    const l = await lord();
+    await s.call('POST', '/test/player', {
+      body: {
+        player: l.id,
+        squads: [
+          { slot: 1, front: 500, back: 500 },
+          { slot: 2, front: 500, back: 500 },
+        ],
+      },
+    });
+    const escort = (squadId: unknown, on: boolean) =>
+      s.call<{ error?: string }>('POST', '/explore/escort', { token: l.token, body: { squadId, on } });
+    const [a, b] = (await overview(l)).canEscort;
+    expect((await escort(a.id, true)).status).toBe(200);
+    const refusals: [unknown, boolean, string][] = [
+      [a.id, true, 'escort_not_ready'],
+      [99999, true, 'squad_not_found'],
+      [b.id, false, 'not_escort'],
+    ];
+    for (const [id, on, code] of refusals) expect((await escort(id, on)).body.error, `${id} ${on}`).toBe(code);
+    expect((await overview(l)).escorts).toEqual([a]);
+
+    const start = (await overview(l)).explorer.node!;
+    const m = (await move(l, far(start, 2, new Set()))).body.explorer!;
+    expect((await me(l)).squads.find((q) => q.id === a.id)?.status).toBe('explore');
+    expect((await escort(b.id, true)).body.error).toBe('escort_not_ready');
+    await s.call('POST', '/test/clock', { body: { advanceMs: Date.parse(m.arriveAt!) - Date.parse(m.departAt!) } });
+    expect((await me(l)).squads.find((q) => q.id === a.id)?.status).toBe('idle');
+    expect((await escort(a.id, false)).status).toBe(200);
+    expect((await overview(l)).escorts).toEqual([]);
+  });
+});

@@ -29,4 +29,10 @@ export function storyRoutes(app: FastifyInstance, game: Game): void {
     const { world, pid } = needPlayer(game, req);
     return order(() => world.exploreMove(pid, bodyOf(req).node));
   });
+
+  app.post('/explore/escort', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    const b = bodyOf(req);
+    return order(() => world.exploreEscort(pid, b.squadId, b.on));
+  });
 }

@@ -148,6 +148,25 @@ export class StoryBoard {
     return { explorer: this.explorer(s) };
   }
 
+  /** POST /explore/escort: a squad joins the idle explorer where the lord holds the ground, or goes home. */
+  escort(p: PlayerState, squadId: unknown, on: unknown): Record<string, never> {
+    const s = this.need(p);
+    const q = p.squads.find((x) => x.id === squadId) ?? refuse('squad_not_found');
+    if (on !== true) {
+      if (!s.escorts.includes(q.id)) return refuse('not_escort');
+      if (s.move) return refuse('explorer_busy');
+      s.escorts = s.escorts.filter((id) => id !== q.id);
+      q.status = 'idle';
+      return {};
+    }
+    const ground = this.host.nodeById.get(s.node);
+    const own = s.node === this.host.capitalOf(p.faction) || ground?.owner === p.faction;
+    const room = s.escorts.length < (Number(this.host.rules.maxSquads) || 4);
+    if (s.move || !own || q.status !== 'idle' || s.escorts.includes(q.id) || !room) return refuse('escort_not_ready');
+    s.escorts.push(q.id);
+    return {};
+  }
+
   /** The walk ends: each storyless node passed pays, within its daily count; then the event. */
   private arrive(p: PlayerState, at: number): void {
     const s = this.lords.get(p.id);
@@ -155,6 +174,7 @@ export class StoryBoard {
     if (!s || !m) return;
     s.move = undefined;
     s.node = m.route[m.route.length - 1];
+    for (const q of this.escortSquads(p, s)) q.status = 'idle';
     const storied = new Set((this.summary(p)?.hints ?? []).map((x) => x.node));
     const count = this.passCount(s, at);
     let nodes = 0;

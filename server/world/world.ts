@@ -655,6 +655,11 @@ export class GameWorld {
     return this.parts.story.move(this.parts.player(pid), node);
   }
 
+  /** POST /explore/escort. */
+  exploreEscort(pid: number, squadId: unknown, on: unknown) {
+    return this.parts.story.escort(this.parts.player(pid), squadId, on);
+  }
+
   /** A lord's story mode as a test or a scenario sets it. */
   setStory(pid: number, set: StorySetting): void {
     applyStorySetting(this.parts.story, this.parts.player(pid), set, this.parts.nodeById);
