@@ -11,6 +11,7 @@ import { borrowed } from '../../core/ui/lent';
 import { openSheet, renderSheet } from '../../core/ui/sheet';
 import { mergeStoryErr } from '../apart';
 import { DLG_ACTS, stopWatch, storyGo, storyOpen } from './dialogue';
+import { EXPLORER_ACTS, sheetExplorer } from './explorer-page';
 import { huntTick, startHuntClock } from './hunt-clock';
 import { storyMapLayer } from './map-layer';
 import { BOX_ACTS, storyArrived, storyBox, storyTradeEvent } from './node-box';
@@ -56,7 +57,7 @@ function forget(): void {
 onSignOut.add(forget);
 onGameStart.add((step) => step === 'reset' && forget());
 
-defineActs({ ...DLG_ACTS, ...BOX_ACTS, huntClockOpen: () => openSheet('story') });
+defineActs({ ...DLG_ACTS, ...BOX_ACTS, ...EXPLORER_ACTS, huntClockOpen: () => openSheet('story') });
 registerHook('storyOpen', storyOpen);
 registerHook('storyGo', storyGo);
 registerHook('storyBoxKey', storyBoxKey);
@@ -64,7 +65,8 @@ registerHook('storyMapLayer', storyMapLayer);
 registerHook('storyBox', storyBox);
 registerHook('storyArrived', storyArrived);
 registerHook('storyTradeEvent', storyTradeEvent);
+registerHook('sheetExplorer', sheetExplorer);
 
 borrowed('redrawMap')?.();
-if (S.sheet === 'story') void renderSheet(false).catch(() => {});
+if (S.sheet === 'story' || S.sheet === 'explorer') void renderSheet(false).catch(() => {});
 huntTick();
