@@ -54,4 +54,40 @@ describe.each(['phone', 'desktop'] as const)('the explorer on the map at %s size
     expect((now as PlayerSnapshot).story?.explorer).toMatchObject({ status: 'idle', node: next.node });
     expect(errors).toEqual([]);
   });
+
+  it('opens the explorer page from the card where it stands, takes a squad into the escort and lets it go', async () => {
+    const sc = await env.stage.ctl<{ players: { lord: SessionGrant } }>('/test/scenario', { name: 'story' });
+    const grant = sc.players.lord;
+    await env.stage.ctl('/test/player', {
+      player: grant.playerId,
+      squads: [
+        { slot: 1, front: 500, back: 500 },
+        { slot: 2, front: 500, back: 500 },
+      ],
+    });
+    await env.stage.ctl('/test/story', { player: grant.playerId, node: 'capital', escorts: [] });
+    const phone = size === 'phone';
+    const { page, errors } = await playing(env, { grant, phone });
+    const me = await meOf(env.stage.url, grant.token);
+    await openCard(page, phone, me.faction.capitalNode);
+    const box = card(page).locator('.st-box');
+    await box.locator('.st-head', { hasText: '探索隊在這裡' }).waitFor();
+    await box.locator('p', { hasText: '支閒置隊伍可以加入護衛' }).waitFor();
+    await shot(page, `story-box-here-${size}`);
+
+    const pageBody = page.locator('#sheetBody .ex-page');
+    await tapUntil(box.locator('button', { hasText: '探索隊 ›' }), pageBody);
+    await pageBody.locator('.st-line', { hasText: '護衛 0/4' }).waitFor();
+    await tapUntil(
+      pageBody.locator('[data-act="exJoin"]').first(),
+      pageBody.locator('.st-line', { hasText: '護衛 1/4' }),
+    );
+    await noticeShown(page, '已加入護衛');
+    await shot(page, `story-explorer-page-${size}`);
+
+    await tapUntil(pageBody.locator('[data-act="exRelease"]'), page.locator('.dlg-ok.danger'));
+    await tapUntil(page.locator('.dlg-ok.danger'), pageBody.locator('.st-line', { hasText: '護衛 0/4' }));
+    await noticeShown(page, '已解除護衛');
+    expect(errors).toEqual([]);
+  });
 });
