@@ -137,3 +137,27 @@ describe('the escort', () => {
     expect((await overview(l)).escorts).toEqual([]);
   });
 });
+
+describe('explorers together', () => {
+  it('see each other idle at one node, of any faction, with their wish; a bad amount changes nothing', async () => {
+    const a = await lord();
+    const g = await s.guest({ faction: 'government' });
+    await s.call('POST', '/test/player', { body: { player: g.playerId, rank: 5 } });
+    const b = { token: g.token, id: g.playerId };
+    const at = (await overview(a)).explorer.node!;
+    await s.call('POST', '/test/story', { body: { player: b.id, open: true, node: at } });
+    const want = (l: Lord, body: Record<string, unknown>) =>
+      s.call<{ error?: string }>('POST', '/explore/want', { token: l.token, body });
+    expect((await want(b, { food: 3000, gold: 500 })).status).toBe(200);
+    for (const bad of [{ food: -1 }, { wood: 1.5 }, { gold: '9' }])
+      expect((await want(b, bad)).body.error, JSON.stringify(bad)).toBe('bad_amount');
+    const peer = { id: b.id, faction: 'government', want: { food: 3000, wood: 0, gold: 500 } };
+    expect((await overview(a)).others).toEqual([expect.objectContaining(peer)]);
+    expect((await me(a)).story?.others).toEqual([expect.objectContaining(peer)]);
+    expect((await overview(b)).others.map((o) => o.id)).toEqual([a.id]);
+
+    // a walk away leaves the node
+    await move(a, far(at, 1, new Set()));
+    expect((await overview(b)).others).toEqual([]);
+  });
+});

@@ -30,6 +30,11 @@ export function storyRoutes(app: FastifyInstance, game: Game): void {
     return order(() => world.exploreMove(pid, bodyOf(req).node));
   });
 
+  app.post('/explore/want', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    return order(() => world.exploreWant(pid, bodyOf(req)));
+  });
+
   app.post('/explore/escort', async (req) => {
     const { world, pid } = needPlayer(game, req);
     const b = bodyOf(req);

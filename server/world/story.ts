@@ -6,6 +6,7 @@ import type {
   BattleRecord,
   BattleUnit,
   DialogueLine,
+  ExplorerPeer,
   ExplorerState,
   FactionId,
   GameConfig,
@@ -66,6 +67,8 @@ export interface LordStory {
   progress: Map<string, StoryProgress>;
   /** set while the explorer walks */
   move?: ExplorerMove;
+  /** what the lord would like to trade for, shown to the explorers beside it */
+  want?: { food: number; wood: number; gold: number };
   /** the day (its start) the pass counts belong to, and each node's passes that day */
   passes?: { day: number; count: Map<string, number> };
 }
@@ -88,6 +91,8 @@ export interface StoryHost {
   roadTimes?(): RoadTimes;
   settle?(p: PlayerState, at: number): void;
   points?(p: PlayerState, delta: number): void;
+  /** another lord of the world, for the explorers standing together */
+  lord?(pid: number): PlayerState | undefined;
 }
 
 /** Where the explorer stands idle; nowhere while it walks. */
@@ -165,6 +170,31 @@ export class StoryBoard {
     if (s.move || !own || q.status !== 'idle' || s.escorts.includes(q.id) || !room) return refuse('escort_not_ready');
     s.escorts.push(q.id);
     return {};
+  }
+
+  /** POST /explore/want: the lord's wish, whole non-negative amounts; all nought clears it. */
+  setWant(p: PlayerState, b: Record<string, unknown>): Record<string, never> {
+    const s = this.need(p);
+    const want = { food: 0, wood: 0, gold: 0 };
+    for (const k of ['food', 'wood', 'gold'] as const) {
+      const v = b[k] ?? 0;
+      if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) return refuse('bad_amount');
+      want[k] = v;
+    }
+    s.want = want.food + want.wood + want.gold > 0 ? want : undefined;
+    return {};
+  }
+
+  /** The explorers of other lords, of any faction, standing idle where this lord's explorer stands idle. */
+  private others(p: PlayerState, s: LordStory): ExplorerPeer[] {
+    const at = standing(s);
+    if (!at || !this.host.lord) return [];
+    const out: ExplorerPeer[] = [];
+    for (const [pid, o] of this.lords) {
+      const q = pid === p.id || standing(o) !== at ? undefined : this.host.lord(pid);
+      if (q) out.push({ id: q.id, name: q.name, faction: q.faction, ...(o.want ? { want: { ...o.want } } : {}) });
+    }
+    return out;
   }
 
   /** The walk ends: each storyless node passed pays, within its daily count; then the event. */
@@ -433,7 +463,7 @@ export class StoryBoard {
       passPerNodePerDay: PASS_PER_NODE_PER_DAY,
       apCost: EXPLORE_AP,
       stories: this.visible(s).map((d) => this.line(p, s, d)),
-      others: [],
+      others: this.others(p, s),
       trades: [],
     };
   }
@@ -493,7 +523,7 @@ export class StoryBoard {
       canEscort: idle,
       apCost: EXPLORE_AP,
       hints,
-      others: [],
+      others: this.others(p, s),
       ...(hunt ? { hunt } : {}),
     };
   }

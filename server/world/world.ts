@@ -660,6 +660,11 @@ export class GameWorld {
     return this.parts.story.escort(this.parts.player(pid), squadId, on);
   }
 
+  /** POST /explore/want. */
+  exploreWant(pid: number, body: Record<string, unknown>) {
+    return this.parts.story.setWant(this.parts.player(pid), body);
+  }
+
   /** A lord's story mode as a test or a scenario sets it. */
   setStory(pid: number, set: StorySetting): void {
     applyStorySetting(this.parts.story, this.parts.player(pid), set, this.parts.nodeById);
