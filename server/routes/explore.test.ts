@@ -161,3 +161,86 @@ describe('explorers together', () => {
     expect((await overview(b)).others).toEqual([]);
   });
 });
+
+describe('a trade between explorers', () => {
+  type T = {
+    id: number;
+    mine: Record<string, number>;
+    theirs: Record<string, number>;
+    myOk: boolean;
+    theirOk: boolean;
+  };
+  it('needs both sides on the terms as they stand, then swaps the goods; leaving cancels', async () => {
+    const a = await lord();
+    const g = await s.guest({ faction: 'government' });
+    await s.call('POST', '/test/player', { body: { player: g.playerId, rank: 5 } });
+    const b = { token: g.token, id: g.playerId };
+    const at = (await overview(a)).explorer.node!;
+    await s.call('POST', '/test/story', { body: { player: b.id, open: true, node: at } });
+    const [wa, wb] = await Promise.all([openSocket(s.app, a.token), openSocket(s.app, b.token)]);
+    const call = (l: Lord, path: string, body: Record<string, unknown> = {}) =>
+      s.call<{ error?: string; done?: boolean; trade?: T }>('POST', path, { token: l.token, body });
+    const next = async (ws: typeof wa) => {
+      let ev: Record<string, unknown>;
+      do ev = await ws.next();
+      while (ev.type !== 'explore_trade');
+      return ev;
+    };
+    const gold = async (l: Lord) => (await me(l)).player.gold;
+
+    const refusals: [Record<string, unknown>, string][] = [
+      [{ with: 99999, gold: 1 }, 'player_not_found'],
+      [{ with: b.id, gold: -1 }, 'bad_amount'],
+      [{ with: b.id, gold: 0.5 }, 'bad_amount'],
+      [{ with: b.id, gold: 1e9 }, 'bad_amount'],
+    ];
+    for (const [body, code] of refusals) expect((await call(a, '/explore/trade', body)).body.error).toBe(code);
+
+    const t = (await call(a, '/explore/trade', { with: b.id, gold: 100 })).body.trade!;
+    expect(await next(wb)).toMatchObject({ op: 'offer', fromId: a.id });
+    await call(b, '/explore/trade', { with: a.id, food: 50 });
+    expect(await next(wa)).toMatchObject({ op: 'offer', fromId: b.id });
+    expect((await overview(a)).trades).toEqual([
+      expect.objectContaining({
+        id: t.id,
+        mine: { food: 0, wood: 0, gold: 100 },
+        theirs: { food: 50, wood: 0, gold: 0 },
+      }),
+    ]);
+
+    // the old terms are refused; one side's confirmation waits for the other
+    const confirm = (l: Lord, mine: number[], theirs: number[]) =>
+      call(l, `/explore/trade/${t.id}/confirm`, { mine, theirs });
+    expect((await confirm(a, [0, 0, 100], [0, 0, 0])).body.error).toBe('trade_changed');
+    expect((await confirm(a, [0, 0, 100], [50, 0, 0])).body).toEqual({ done: false });
+    expect(await next(wb)).toMatchObject({ op: 'confirm' });
+    expect((await overview(b)).trades[0]).toMatchObject({ myOk: false, theirOk: true });
+    // a re-offer clears both confirmations
+    await call(b, '/explore/trade', { with: a.id, food: 60 });
+    await next(wa);
+    expect((await overview(a)).trades[0]).toMatchObject({ myOk: false, theirOk: false });
+    const [ga, gb] = [await gold(a), await gold(b)];
+    expect((await confirm(a, [0, 0, 100], [60, 0, 0])).body.done).toBe(false);
+    expect((await confirm(b, [60, 0, 0], [0, 0, 100])).body.done).toBe(true);
+    expect(await next(wa)).toMatchObject({ op: 'done', fromId: b.id });
+    expect([await gold(a), await gold(b)]).toEqual([ga - 100, gb + 100]);
+    expect((await overview(a)).trades).toEqual([]);
+    expect((await confirm(a, [0, 0, 100], [60, 0, 0])).body.error).toBe('trade_not_found');
+
+    // a trade either side cancels is gone for both
+    const again = (await call(a, '/explore/trade', { with: b.id, wood: 10 })).body.trade!;
+    await next(wb);
+    expect((await call(b, `/explore/trade/${again.id}/cancel`)).status).toBe(200);
+    expect(await next(wa)).toMatchObject({ op: 'cancel', fromId: b.id });
+    expect((await overview(a)).trades).toEqual([]);
+
+    // a new trade ends when one side walks away
+    await call(a, '/explore/trade', { with: b.id, wood: 10 });
+    await next(wb);
+    await move(b, far(at, 1, new Set()));
+    expect(await next(wa)).toMatchObject({ op: 'cancel', fromId: b.id });
+    expect((await overview(a)).trades).toEqual([]);
+    wa.ws.close();
+    wb.ws.close();
+  });
+});

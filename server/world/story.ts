@@ -102,8 +102,23 @@ const refuse = (code: string): never => {
   throw new OrderRefused(code);
 };
 
+type Goods = { food: number; wood: number; gold: number };
+const GOODS = ['food', 'wood', 'gold'] as const;
+const asList = (g: Goods) => GOODS.map((k) => g[k]);
+
+/** A trade between two explorers standing together: what each side gives and who has confirmed these terms. */
+interface Trade {
+  id: number;
+  sides: [number, number];
+  give: Map<number, Goods>;
+  ok: Set<number>;
+}
+
 export class StoryBoard {
   private readonly lords = new Map<number, LordStory>();
+  /** open trades, one per pair of lords */
+  private readonly trades = new Map<number, Trade>();
+  private tradeIds = 1;
   /** per faction: the nodes in road order from the capital, with their distance */
   private readonly rings = new Map<FactionId, { id: string; d: number }[]>();
 
@@ -123,6 +138,7 @@ export class StoryBoard {
 
   close(pid: number): void {
     this.lords.get(pid)?.move?.cancel();
+    for (const [id, t] of this.trades) if (t.sides.includes(pid)) this.trades.delete(id);
     this.lords.delete(pid);
   }
 
@@ -149,6 +165,7 @@ export class StoryBoard {
     const arriveAt = now + route.ms;
     const cancel = h.timeline.schedule(arriveAt, `explore:${h.id}:${p.id}`, (at) => this.arrive(p, at));
     s.move = { route: route.nodes, departAt: now, arriveAt, cancel };
+    this.leave(p);
     for (const q of this.escortSquads(p, s)) q.status = 'explore';
     return { explorer: this.explorer(s) };
   }
@@ -195,6 +212,117 @@ export class StoryBoard {
       if (q) out.push({ id: q.id, name: q.name, faction: q.faction, ...(o.want ? { want: { ...o.want } } : {}) });
     }
     return out;
+  }
+
+  // ---- trades between explorers
+
+  private tradeOf(a: number, b: number): Trade | undefined {
+    for (const t of this.trades.values()) if (t.sides.includes(a) && t.sides.includes(b)) return t;
+    return undefined;
+  }
+
+  private tell(to: number, op: string, from: PlayerState): void {
+    this.host.emit?.(
+      { world: this.host.id, player: to },
+      { type: 'explore_trade', op, from: from.name, fromId: from.id },
+    );
+  }
+
+  /** POST /explore/trade: sets what the lord gives; the terms changed, both confirmations are cleared. */
+  offer(p: PlayerState, b: Record<string, unknown>) {
+    const s = this.need(p);
+    const withId = b.with;
+    const q = typeof withId === 'number' ? this.host.lord?.(withId) : undefined;
+    const o = q && q.id !== p.id ? this.lords.get(q.id) : undefined;
+    if (!q || !o) return refuse('player_not_found');
+    if (!standing(s) || standing(s) !== standing(o)) return refuse('trade_not_here');
+    this.host.settle?.(p, this.host.now());
+    const give = { food: 0, wood: 0, gold: 0 };
+    for (const k of GOODS) {
+      const v = b[k] ?? 0;
+      if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0 || v > Math.floor(p.res[k]))
+        return refuse('bad_amount');
+      give[k] = v;
+    }
+    let t = this.tradeOf(p.id, q.id);
+    if (!t) {
+      t = { id: this.tradeIds++, sides: [p.id, q.id], give: new Map(), ok: new Set() };
+      this.trades.set(t.id, t);
+    }
+    t.give.set(p.id, give);
+    t.ok.clear();
+    this.tell(q.id, 'offer', p);
+    return { trade: this.tradeView(p, t) };
+  }
+
+  /** POST /explore/trade/{id}/confirm: only on the terms as they stand; both confirmed, the goods change hands. */
+  confirm(p: PlayerState, id: number, mine: unknown, theirs: unknown): { done: boolean } {
+    this.need(p);
+    const t = this.trades.get(id);
+    if (!t?.sides.includes(p.id)) return refuse('trade_not_found');
+    const other = t.sides[0] === p.id ? t.sides[1] : t.sides[0];
+    const same = (a: unknown, g: Goods) => Array.isArray(a) && a.length === 3 && asList(g).every((v, i) => a[i] === v);
+    if (!same(mine, this.given(t, p.id)) || !same(theirs, this.given(t, other))) return refuse('trade_changed');
+    const q = this.host.lord?.(other);
+    if (!q) return refuse('trade_not_found');
+    t.ok.add(p.id);
+    if (t.ok.size < 2) {
+      this.tell(other, 'confirm', p);
+      return { done: false };
+    }
+    const now = this.host.now();
+    this.host.settle?.(p, now);
+    this.host.settle?.(q, now);
+    const mineG = this.given(t, p.id);
+    const theirG = this.given(t, other);
+    if (GOODS.some((k) => p.res[k] < mineG[k] || q.res[k] < theirG[k])) {
+      t.ok.clear();
+      return refuse('bad_amount');
+    }
+    for (const k of GOODS) {
+      p.res[k] += theirG[k] - mineG[k];
+      q.res[k] += mineG[k] - theirG[k];
+    }
+    this.trades.delete(t.id);
+    this.tell(other, 'done', p);
+    return { done: true };
+  }
+
+  /** POST /explore/trade/{id}/cancel. */
+  cancel(p: PlayerState, id: number): Record<string, never> {
+    this.need(p);
+    const t = this.trades.get(id);
+    if (!t?.sides.includes(p.id)) return refuse('trade_not_found');
+    this.drop(p, t);
+    return {};
+  }
+
+  private drop(p: PlayerState, t: Trade): void {
+    this.trades.delete(t.id);
+    this.tell(t.sides[0] === p.id ? t.sides[1] : t.sides[0], 'cancel', p);
+  }
+
+  /** A lord's explorer leaves its node: its trades end. */
+  private leave(p: PlayerState): void {
+    for (const t of [...this.trades.values()]) if (t.sides.includes(p.id)) this.drop(p, t);
+  }
+
+  private given(t: Trade, pid: number): Goods {
+    return t.give.get(pid) ?? { food: 0, wood: 0, gold: 0 };
+  }
+
+  private tradeView(p: PlayerState, t: Trade) {
+    const other = t.sides[0] === p.id ? t.sides[1] : t.sides[0];
+    const q = this.host.lord?.(other);
+    const o = this.lords.get(other);
+    return {
+      id: t.id,
+      with: q ? { id: q.id, name: q.name, faction: q.faction, ...(o?.want ? { want: { ...o.want } } : {}) } : null,
+      mine: this.given(t, p.id),
+      theirs: this.given(t, other),
+      myOk: t.ok.has(p.id),
+      theirOk: t.ok.has(other),
+    };
   }
 
   /** The walk ends: each storyless node passed pays, within its daily count; then the event. */
@@ -464,7 +592,7 @@ export class StoryBoard {
       apCost: EXPLORE_AP,
       stories: this.visible(s).map((d) => this.line(p, s, d)),
       others: this.others(p, s),
-      trades: [],
+      trades: [...this.trades.values()].filter((t) => t.sides.includes(p.id)).map((t) => this.tradeView(p, t)),
     };
   }
 

@@ -665,6 +665,21 @@ export class GameWorld {
     return this.parts.story.setWant(this.parts.player(pid), body);
   }
 
+  /** POST /explore/trade. */
+  exploreOffer(pid: number, body: Record<string, unknown>) {
+    return this.parts.story.offer(this.parts.settled(pid), body);
+  }
+
+  /** POST /explore/trade/{id}/confirm. */
+  exploreConfirm(pid: number, id: number, mine: unknown, theirs: unknown) {
+    return this.parts.story.confirm(this.parts.player(pid), id, mine, theirs);
+  }
+
+  /** POST /explore/trade/{id}/cancel. */
+  exploreCancel(pid: number, id: number) {
+    return this.parts.story.cancel(this.parts.player(pid), id);
+  }
+
   /** A lord's story mode as a test or a scenario sets it. */
   setStory(pid: number, set: StorySetting): void {
     applyStorySetting(this.parts.story, this.parts.player(pid), set, this.parts.nodeById);
