@@ -154,6 +154,7 @@ describe('explorers together', () => {
     const peer = { id: b.id, faction: 'government', want: { food: 3000, wood: 0, gold: 500 } };
     expect((await overview(a)).others).toEqual([expect.objectContaining(peer)]);
     expect((await me(a)).story?.others).toEqual([expect.objectContaining(peer)]);
+    expect(await me(a)).toMatchObject({ casinoOk: true, fishOk: true });
     expect((await overview(b)).others.map((o) => o.id)).toEqual([a.id]);
 
     // a walk away leaves the node

@@ -214,6 +214,9 @@ export class GameWorld {
     if (!Object.hasOwn(p.meFields, 'gameEvent')) snap.gameEvent = this.parts.events.summary();
     // a test that set the summary by hand keeps it
     if (!Object.hasOwn(p.meFields, 'story')) snap.story = this.parts.story.summary(p);
+    // the card hall and the lake open with story mode until they have rules of their own
+    if (!Object.hasOwn(p.meFields, 'casinoOk')) snap.casinoOk = snap.story !== null;
+    if (!Object.hasOwn(p.meFields, 'fishOk')) snap.fishOk = snap.story !== null;
     return snap;
   }
 
