@@ -7,7 +7,7 @@ import { plugCommunity } from '../community/plug';
 import { undoAll } from '../core/life';
 import { defineLive } from '../core/link/events';
 import { lend } from '../core/ui/lent';
-import { playRecord, renderMap, renderNodeCard, replayShown } from '../map/index';
+import { marchAt, playRecord, renderMap, renderNodeCard, replayShown } from '../map/index';
 import { plugMap } from '../map/plug';
 import { plugStory } from '../story/plug';
 import { LIVE } from './live';
@@ -30,6 +30,7 @@ export function wire(): () => void {
         renderNodeCard();
       },
       rarityOrder: RARK,
+      marchAt,
     }),
   ]);
 }

@@ -24,4 +24,35 @@ export function storyRoutes(app: FastifyInstance, game: Game): void {
       refuse(400, 'bad_choice');
     return order(() => world.storyAct(pid, id, b.op, b.choice));
   });
+
+  app.post('/explore/move', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    return order(() => world.exploreMove(pid, bodyOf(req).node));
+  });
+
+  app.post('/explore/want', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    return order(() => world.exploreWant(pid, bodyOf(req)));
+  });
+
+  app.post('/explore/trade', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    return order(() => world.exploreOffer(pid, bodyOf(req)));
+  });
+
+  app.post<{ Params: { id: string; op: string } }>('/explore/trade/:id/:op', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    const id = Number(req.params.id);
+    if (!Number.isSafeInteger(id) || !/^\d+$/.test(req.params.id)) refuse(404, 'trade_not_found');
+    const b = bodyOf(req);
+    if (req.params.op === 'confirm') return order(() => world.exploreConfirm(pid, id, b.mine, b.theirs));
+    if (req.params.op === 'cancel') return order(() => world.exploreCancel(pid, id));
+    return refuse(404, 'not_found');
+  });
+
+  app.post('/explore/escort', async (req) => {
+    const { world, pid } = needPlayer(game, req);
+    const b = bodyOf(req);
+    return order(() => world.exploreEscort(pid, b.squadId, b.on));
+  });
 }

@@ -30,6 +30,8 @@ export function findRoute(
   to: string,
   faction: FactionId,
   times: RoadTimes,
+  /** any road leads on, whoever holds its nodes (the explorer party) */
+  anyRoad = false,
 ): Route | null {
   if (from === to || !nodeById.has(from) || !nodeById.has(to)) return null;
   // Dijkstra over segment seconds; a few hundred nodes at most per search on the stress map's own ground.
@@ -48,7 +50,7 @@ export function findRoute(
     if (id === to) break;
     const node = nodeById.get(id)!;
     // Only the start and own nodes lead on.
-    if (id !== from && node.owner !== faction) continue;
+    if (!anyRoad && id !== from && node.owner !== faction) continue;
     for (const link of node.links) {
       if (link.path === '海路' && !times.seaOpen) continue;
       if (!nodeById.has(link.to) || done.has(link.to)) continue;

@@ -6,6 +6,8 @@ import type {
   BattleRecord,
   BattleUnit,
   DialogueLine,
+  ExplorerPeer,
+  ExplorerState,
   FactionId,
   GameConfig,
   MapNode,
@@ -20,16 +22,32 @@ import type {
 } from '../../core/types';
 import { type Place, type RewardDef, STORY_DEFS, type StepDef, type StoryDef } from '../catalog/stories/index';
 import { fightWave, MAX_ROUNDS } from './battle';
+import { dayStart } from './calendar';
+import type { Emit } from './emit';
 import { HERO_CATALOG } from './heroes';
+import { findRoute, type RoadTimes } from './marches';
 import { OrderRefused } from './order-refused';
 import type { PlayerState, SquadState } from './player';
 import type { ReportRow } from './reports';
 import { mixSeed } from './rng';
+import type { Cancel, Timeline } from './timeline';
 
 /** The explorer's own party: what stands in an endurance fight, where nothing is lost. */
 export const EXPLORER_PARTY = { front: 'guard', back: 'marksman', troops: 800 } as const;
-/** Action points an explorer move costs (shown; the stand-in moves the explorer only through its test control). */
+/** Action points an explorer move costs. */
 export const EXPLORE_AP = 1;
+/** Food, wood and gold each node without a story pays as the explorer passes it. */
+export const PASS_REWARD = 200;
+/** How often a day one node pays its pass-by reward to one lord. */
+export const PASS_PER_NODE_PER_DAY = 2;
+
+/** The explorer on its way: the route walked and its times. */
+export interface ExplorerMove {
+  route: string[];
+  departAt: number;
+  arriveAt: number;
+  cancel: Cancel;
+}
 
 export type StoryStatus = 'new' | 'playing' | 'done';
 
@@ -47,6 +65,12 @@ export interface LordStory {
   /** squad ids escorting it */
   escorts: number[];
   progress: Map<string, StoryProgress>;
+  /** set while the explorer walks */
+  move?: ExplorerMove;
+  /** what the lord would like to trade for, shown to the explorers beside it */
+  want?: { food: number; wood: number; gold: number };
+  /** the day (its start) the pass counts belong to, and each node's passes that day */
+  passes?: { day: number; count: Map<string, number> };
 }
 
 export interface StoryHost {
@@ -61,15 +85,40 @@ export interface StoryHost {
   heroId(): number;
   /** keeps a report without pushing it */
   keepReport(pid: number, row: ReportRow): void;
+  /** the explorer's walks: their clock, their road times, the arrival's event, the lord's income and points */
+  timeline?: Timeline;
+  emit?: Emit;
+  roadTimes?(): RoadTimes;
+  settle?(p: PlayerState, at: number): void;
+  points?(p: PlayerState, delta: number): void;
+  /** another lord of the world, for the explorers standing together */
+  lord?(pid: number): PlayerState | undefined;
 }
 
+/** Where the explorer stands idle; nowhere while it walks. */
+const standing = (s: LordStory): string => (s.move ? '' : s.node);
 const iso = (ms: number) => new Date(ms).toISOString();
 const refuse = (code: string): never => {
   throw new OrderRefused(code);
 };
 
+type Goods = { food: number; wood: number; gold: number };
+const GOODS = ['food', 'wood', 'gold'] as const;
+const asList = (g: Goods) => GOODS.map((k) => g[k]);
+
+/** A trade between two explorers standing together: what each side gives and who has confirmed these terms. */
+interface Trade {
+  id: number;
+  sides: [number, number];
+  give: Map<number, Goods>;
+  ok: Set<number>;
+}
+
 export class StoryBoard {
   private readonly lords = new Map<number, LordStory>();
+  /** open trades, one per pair of lords */
+  private readonly trades = new Map<number, Trade>();
+  private tradeIds = 1;
   /** per faction: the nodes in road order from the capital, with their distance */
   private readonly rings = new Map<FactionId, { id: string; d: number }[]>();
 
@@ -88,11 +137,231 @@ export class StoryBoard {
   }
 
   close(pid: number): void {
+    this.lords.get(pid)?.move?.cancel();
+    for (const [id, t] of this.trades) if (t.sides.includes(pid)) this.trades.delete(id);
     this.lords.delete(pid);
   }
 
   forget(pid: number): void {
-    this.lords.delete(pid);
+    this.close(pid);
+  }
+
+  // ---- the explorer's walk
+
+  /** POST /explore/move: the explorer sets out by any road; it arrives as a job on the world's timeline. */
+  move(p: PlayerState, node: unknown) {
+    const s = this.need(p);
+    const h = this.host;
+    if (typeof node !== 'string' || !h.nodeById.has(node)) return refuse('node_not_found');
+    if (s.move) return refuse('explorer_busy');
+    if (node === s.node) return refuse('explorer_here');
+    if (!h.timeline || !h.roadTimes) return refuse('no_route');
+    const route = findRoute(h.nodeById, s.node, node, p.faction, h.roadTimes(), true);
+    if (!route) return refuse('no_route');
+    const now = h.now();
+    h.settle?.(p, now);
+    if (p.ap < EXPLORE_AP) return refuse('no_action_points');
+    h.points?.(p, -EXPLORE_AP);
+    const arriveAt = now + route.ms;
+    const cancel = h.timeline.schedule(arriveAt, `explore:${h.id}:${p.id}`, (at) => this.arrive(p, at));
+    s.move = { route: route.nodes, departAt: now, arriveAt, cancel };
+    this.leave(p);
+    for (const q of this.escortSquads(p, s)) q.status = 'explore';
+    return { explorer: this.explorer(s) };
+  }
+
+  /** POST /explore/escort: a squad joins the idle explorer where the lord holds the ground, or goes home. */
+  escort(p: PlayerState, squadId: unknown, on: unknown): Record<string, never> {
+    const s = this.need(p);
+    const q = p.squads.find((x) => x.id === squadId) ?? refuse('squad_not_found');
+    if (on !== true) {
+      if (!s.escorts.includes(q.id)) return refuse('not_escort');
+      if (s.move) return refuse('explorer_busy');
+      s.escorts = s.escorts.filter((id) => id !== q.id);
+      q.status = 'idle';
+      return {};
+    }
+    const ground = this.host.nodeById.get(s.node);
+    const own = s.node === this.host.capitalOf(p.faction) || ground?.owner === p.faction;
+    const room = s.escorts.length < (Number(this.host.rules.maxSquads) || 4);
+    if (s.move || !own || q.status !== 'idle' || s.escorts.includes(q.id) || !room) return refuse('escort_not_ready');
+    s.escorts.push(q.id);
+    return {};
+  }
+
+  /** POST /explore/want: the lord's wish, whole non-negative amounts; all nought clears it. */
+  setWant(p: PlayerState, b: Record<string, unknown>): Record<string, never> {
+    const s = this.need(p);
+    const want = { food: 0, wood: 0, gold: 0 };
+    for (const k of ['food', 'wood', 'gold'] as const) {
+      const v = b[k] ?? 0;
+      if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) return refuse('bad_amount');
+      want[k] = v;
+    }
+    s.want = want.food + want.wood + want.gold > 0 ? want : undefined;
+    return {};
+  }
+
+  /** The explorers of other lords, of any faction, standing idle where this lord's explorer stands idle. */
+  private others(p: PlayerState, s: LordStory): ExplorerPeer[] {
+    const at = standing(s);
+    if (!at || !this.host.lord) return [];
+    const out: ExplorerPeer[] = [];
+    for (const [pid, o] of this.lords) {
+      const q = pid === p.id || standing(o) !== at ? undefined : this.host.lord(pid);
+      if (q) out.push({ id: q.id, name: q.name, faction: q.faction, ...(o.want ? { want: { ...o.want } } : {}) });
+    }
+    return out;
+  }
+
+  // ---- trades between explorers
+
+  private tradeOf(a: number, b: number): Trade | undefined {
+    for (const t of this.trades.values()) if (t.sides.includes(a) && t.sides.includes(b)) return t;
+    return undefined;
+  }
+
+  private tell(to: number, op: string, from: PlayerState): void {
+    this.host.emit?.(
+      { world: this.host.id, player: to },
+      { type: 'explore_trade', op, from: from.name, fromId: from.id },
+    );
+  }
+
+  /** POST /explore/trade: sets what the lord gives; the terms changed, both confirmations are cleared. */
+  offer(p: PlayerState, b: Record<string, unknown>) {
+    const s = this.need(p);
+    const withId = b.with;
+    const q = typeof withId === 'number' ? this.host.lord?.(withId) : undefined;
+    const o = q && q.id !== p.id ? this.lords.get(q.id) : undefined;
+    if (!q || !o) return refuse('player_not_found');
+    if (!standing(s) || standing(s) !== standing(o)) return refuse('trade_not_here');
+    this.host.settle?.(p, this.host.now());
+    const give = { food: 0, wood: 0, gold: 0 };
+    for (const k of GOODS) {
+      const v = b[k] ?? 0;
+      if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0 || v > Math.floor(p.res[k]))
+        return refuse('bad_amount');
+      give[k] = v;
+    }
+    let t = this.tradeOf(p.id, q.id);
+    if (!t) {
+      t = { id: this.tradeIds++, sides: [p.id, q.id], give: new Map(), ok: new Set() };
+      this.trades.set(t.id, t);
+    }
+    t.give.set(p.id, give);
+    t.ok.clear();
+    this.tell(q.id, 'offer', p);
+    return { trade: this.tradeView(p, t) };
+  }
+
+  /** POST /explore/trade/{id}/confirm: only on the terms as they stand; both confirmed, the goods change hands. */
+  confirm(p: PlayerState, id: number, mine: unknown, theirs: unknown): { done: boolean } {
+    this.need(p);
+    const t = this.trades.get(id);
+    if (!t?.sides.includes(p.id)) return refuse('trade_not_found');
+    const other = t.sides[0] === p.id ? t.sides[1] : t.sides[0];
+    const same = (a: unknown, g: Goods) => Array.isArray(a) && a.length === 3 && asList(g).every((v, i) => a[i] === v);
+    if (!same(mine, this.given(t, p.id)) || !same(theirs, this.given(t, other))) return refuse('trade_changed');
+    const q = this.host.lord?.(other);
+    if (!q) return refuse('trade_not_found');
+    t.ok.add(p.id);
+    if (t.ok.size < 2) {
+      this.tell(other, 'confirm', p);
+      return { done: false };
+    }
+    const now = this.host.now();
+    this.host.settle?.(p, now);
+    this.host.settle?.(q, now);
+    const mineG = this.given(t, p.id);
+    const theirG = this.given(t, other);
+    if (GOODS.some((k) => p.res[k] < mineG[k] || q.res[k] < theirG[k])) {
+      t.ok.clear();
+      return refuse('bad_amount');
+    }
+    for (const k of GOODS) {
+      p.res[k] += theirG[k] - mineG[k];
+      q.res[k] += mineG[k] - theirG[k];
+    }
+    this.trades.delete(t.id);
+    this.tell(other, 'done', p);
+    return { done: true };
+  }
+
+  /** POST /explore/trade/{id}/cancel. */
+  cancel(p: PlayerState, id: number): Record<string, never> {
+    this.need(p);
+    const t = this.trades.get(id);
+    if (!t?.sides.includes(p.id)) return refuse('trade_not_found');
+    this.drop(p, t);
+    return {};
+  }
+
+  private drop(p: PlayerState, t: Trade): void {
+    this.trades.delete(t.id);
+    this.tell(t.sides[0] === p.id ? t.sides[1] : t.sides[0], 'cancel', p);
+  }
+
+  /** A lord's explorer leaves its node: its trades end. */
+  private leave(p: PlayerState): void {
+    for (const t of [...this.trades.values()]) if (t.sides.includes(p.id)) this.drop(p, t);
+  }
+
+  private given(t: Trade, pid: number): Goods {
+    return t.give.get(pid) ?? { food: 0, wood: 0, gold: 0 };
+  }
+
+  private tradeView(p: PlayerState, t: Trade) {
+    const other = t.sides[0] === p.id ? t.sides[1] : t.sides[0];
+    const q = this.host.lord?.(other);
+    const o = this.lords.get(other);
+    return {
+      id: t.id,
+      with: q ? { id: q.id, name: q.name, faction: q.faction, ...(o?.want ? { want: { ...o.want } } : {}) } : null,
+      mine: this.given(t, p.id),
+      theirs: this.given(t, other),
+      myOk: t.ok.has(p.id),
+      theirOk: t.ok.has(other),
+    };
+  }
+
+  /** The walk ends: each storyless node passed pays, within its daily count; then the event. */
+  private arrive(p: PlayerState, at: number): void {
+    const s = this.lords.get(p.id);
+    const m = s?.move;
+    if (!s || !m) return;
+    s.move = undefined;
+    s.node = m.route[m.route.length - 1];
+    for (const q of this.escortSquads(p, s)) q.status = 'idle';
+    const storied = new Set((this.summary(p)?.hints ?? []).map((x) => x.node));
+    const count = this.passCount(s, at);
+    let nodes = 0;
+    for (const n of m.route.slice(1, -1)) {
+      const had = count.get(n) ?? 0;
+      if (storied.has(n) || had >= PASS_PER_NODE_PER_DAY) continue;
+      count.set(n, had + 1);
+      nodes++;
+    }
+    if (nodes > 0) {
+      this.host.settle?.(p, at);
+      for (const k of ['food', 'wood', 'gold'] as const) p.res[k] += nodes * PASS_REWARD;
+    }
+    this.host.emit?.(
+      { world: this.host.id, player: p.id },
+      {
+        type: 'explorer_arrived',
+        node: s.node,
+        nodeName: this.nodeName(s.node),
+        passReward: { nodes, each: PASS_REWARD },
+      },
+    );
+  }
+
+  /** The lord's pass counts of the day `at` falls in; a new day starts them afresh. */
+  private passCount(s: LordStory, at: number): Map<string, number> {
+    const day = dayStart(at, this.host.rules.dailyEvents.utcOffsetHours);
+    if (s.passes?.day !== day) s.passes = { day, count: new Map() };
+    return s.passes.count;
   }
 
   isOpen(p: PlayerState): boolean {
@@ -224,7 +493,7 @@ export class StoryBoard {
   /** Whether the explorer stands at an elf spot not yet beaten. */
   private huntHere(p: PlayerState, s: LordStory, step: StepDef, pr: StoryProgress): boolean {
     if (!step.hunt) return false;
-    return this.spotsOf(p, step.hunt.spots).includes(s.node) && !pr.hunt?.beaten.includes(s.node);
+    return this.spotsOf(p, step.hunt.spots).includes(standing(s)) && !pr.hunt?.beaten.includes(standing(s));
   }
 
   private line(p: PlayerState, s: LordStory, def: StoryDef): StoryLine {
@@ -244,7 +513,7 @@ export class StoryBoard {
       ...(def.recommend ? { recommend: def.recommend } : {}),
       kind: def.kind ?? 'side',
       status: pr.status,
-      canStart: pr.status === 'new' && s.node === at,
+      canStart: pr.status === 'new' && standing(s) === at,
       ...(at ? { at } : {}),
       atName: this.nodeName(at),
       ending: pr.ending,
@@ -273,7 +542,7 @@ export class StoryBoard {
           here: this.huntHere(p, s, step, pr),
         },
       };
-    } else if (step) out.step = this.stepView(step, s.node === at);
+    } else if (step) out.step = this.stepView(step, standing(s) === at);
     return out;
   }
 
@@ -317,18 +586,28 @@ export class StoryBoard {
       explorer: this.explorer(s),
       escorts: this.escortSquads(p, s).map((q) => ({ id: q.id, slot: q.slot })),
       canEscort: idle.map((q) => ({ id: q.id, slot: q.slot })),
-      passesToday: {},
-      passReward: 0,
-      passPerNodePerDay: 0,
+      passesToday: Object.fromEntries(this.passCount(s, this.host.now())),
+      passReward: PASS_REWARD,
+      passPerNodePerDay: PASS_PER_NODE_PER_DAY,
       apCost: EXPLORE_AP,
       stories: this.visible(s).map((d) => this.line(p, s, d)),
-      others: [],
-      trades: [],
+      others: this.others(p, s),
+      trades: [...this.trades.values()].filter((t) => t.sides.includes(p.id)).map((t) => this.tradeView(p, t)),
     };
   }
 
-  private explorer(s: LordStory) {
-    return { status: 'idle' as const, node: s.node, nodeName: this.nodeName(s.node) };
+  private explorer(s: LordStory): ExplorerState {
+    const m = s.move;
+    if (!m) return { status: 'idle', node: s.node, nodeName: this.nodeName(s.node) };
+    const dest = m.route[m.route.length - 1];
+    return {
+      status: 'moving',
+      from: m.route[0],
+      dest,
+      destName: this.nodeName(dest),
+      departAt: iso(m.departAt),
+      arriveAt: iso(m.arriveAt),
+    };
   }
 
   private escortSquads(p: PlayerState, s: LordStory): SquadState[] {
@@ -351,7 +630,7 @@ export class StoryBoard {
       if (step.hunt) {
         hint(this.placeOf(p, 'village'), 'ask', '詢問村民');
         for (const node of pr.hunt?.found ?? []) if (!pr.hunt?.beaten.includes(node)) hint(node, 'found');
-        if (this.huntHere(p, s, step, pr)) hint(s.node, 'here');
+        if (this.huntHere(p, s, step, pr)) hint(standing(s), 'here');
         if (pr.hunt) {
           hunt = {
             title: def.title,
@@ -362,7 +641,7 @@ export class StoryBoard {
         }
       } else {
         const at = this.placeOf(p, step.at, pr);
-        hint(at, at === s.node ? 'here' : 'next');
+        hint(at, at === standing(s) ? 'here' : 'next');
       }
     }
     const idle = p.squads.filter((q) => q.status === 'idle' && !s.escorts.includes(q.id)).length;
@@ -372,7 +651,7 @@ export class StoryBoard {
       canEscort: idle,
       apCost: EXPLORE_AP,
       hints,
-      others: [],
+      others: this.others(p, s),
       ...(hunt ? { hunt } : {}),
     };
   }
@@ -394,7 +673,7 @@ export class StoryBoard {
 
   private start(p: PlayerState, s: LordStory, def: StoryDef, pr: StoryProgress): StoryActResult {
     if (pr.status !== 'new') refuse('story_played');
-    if (s.node !== this.placeOf(p, def.steps[0].at, pr)) refuse('story_not_here');
+    if (standing(s) !== this.placeOf(p, def.steps[0].at, pr)) refuse('story_not_here');
     pr.status = 'playing';
     pr.step = 0;
     this.entered(def, pr);
@@ -419,7 +698,7 @@ export class StoryBoard {
   private go(p: PlayerState, s: LordStory, def: StoryDef, pr: StoryProgress, choice: unknown): StoryActResult {
     const step = this.stepAt(def, pr) ?? refuse('story_not_playing');
     if (step.hunt) return this.huntGo(p, s, def, pr, step);
-    if (s.node !== this.placeOf(p, step.at, pr)) refuse('story_not_here');
+    if (standing(s) !== this.placeOf(p, step.at, pr)) refuse('story_not_here');
     if (step.waitCode) refuse(step.waitCode);
     if (step.choices) {
       const i = typeof choice === 'number' && Number.isInteger(choice) ? choice : -1;
@@ -450,7 +729,7 @@ export class StoryBoard {
   private ask(p: PlayerState, s: LordStory, def: StoryDef, pr: StoryProgress): StoryActResult {
     const step = this.stepAt(def, pr) ?? refuse('story_not_playing');
     const h = step.hunt;
-    if (!h || s.node !== this.placeOf(p, 'village')) return refuse('story_not_here');
+    if (!h || standing(s) !== this.placeOf(p, 'village')) return refuse('story_not_here');
     const run = pr.hunt ?? { started: this.host.now(), found: [], beaten: [] };
     pr.hunt = run;
     const next = this.spotsOf(p, h.spots).find((n) => !run.found.includes(n));
@@ -613,7 +892,11 @@ export function applyStorySetting(
   if (set.story && !def) throw new RangeError(`no story ${set.story.id}`);
   if (def && set.story?.step !== undefined && set.story.step >= def.steps.length) throw new RangeError('no such step');
   const s = board.open(p);
-  if (node !== undefined) s.node = node;
+  if (node !== undefined) {
+    s.move?.cancel();
+    s.move = undefined;
+    s.node = node;
+  }
   if (escorts) s.escorts = escorts;
   if (def && set.story) board.setProgress(p, s, def, set.story);
 }

@@ -214,6 +214,9 @@ export class GameWorld {
     if (!Object.hasOwn(p.meFields, 'gameEvent')) snap.gameEvent = this.parts.events.summary();
     // a test that set the summary by hand keeps it
     if (!Object.hasOwn(p.meFields, 'story')) snap.story = this.parts.story.summary(p);
+    // the card hall and the lake open with story mode until they have rules of their own
+    if (!Object.hasOwn(p.meFields, 'casinoOk')) snap.casinoOk = snap.story !== null;
+    if (!Object.hasOwn(p.meFields, 'fishOk')) snap.fishOk = snap.story !== null;
     return snap;
   }
 
@@ -648,6 +651,36 @@ export class GameWorld {
   /** POST /story/{id}/act. */
   storyAct(pid: number, id: string, op: unknown, choice: unknown): StoryActAnswer {
     return this.parts.story.act(this.parts.settled(pid), id, op, choice);
+  }
+
+  /** POST /explore/move. */
+  exploreMove(pid: number, node: unknown) {
+    return this.parts.story.move(this.parts.player(pid), node);
+  }
+
+  /** POST /explore/escort. */
+  exploreEscort(pid: number, squadId: unknown, on: unknown) {
+    return this.parts.story.escort(this.parts.player(pid), squadId, on);
+  }
+
+  /** POST /explore/want. */
+  exploreWant(pid: number, body: Record<string, unknown>) {
+    return this.parts.story.setWant(this.parts.player(pid), body);
+  }
+
+  /** POST /explore/trade. */
+  exploreOffer(pid: number, body: Record<string, unknown>) {
+    return this.parts.story.offer(this.parts.settled(pid), body);
+  }
+
+  /** POST /explore/trade/{id}/confirm. */
+  exploreConfirm(pid: number, id: number, mine: unknown, theirs: unknown) {
+    return this.parts.story.confirm(this.parts.player(pid), id, mine, theirs);
+  }
+
+  /** POST /explore/trade/{id}/cancel. */
+  exploreCancel(pid: number, id: number) {
+    return this.parts.story.cancel(this.parts.player(pid), id);
   }
 
   /** A lord's story mode as a test or a scenario sets it. */

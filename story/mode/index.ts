@@ -11,7 +11,10 @@ import { borrowed } from '../../core/ui/lent';
 import { openSheet, renderSheet } from '../../core/ui/sheet';
 import { mergeStoryErr } from '../apart';
 import { DLG_ACTS, stopWatch, storyGo, storyOpen } from './dialogue';
+import { EXPLORER_ACTS, sheetExplorer } from './explorer-page';
 import { huntTick, startHuntClock } from './hunt-clock';
+import { storyMapLayer } from './map-layer';
+import { BOX_ACTS, storyArrived, storyBox, storyTradeEvent } from './node-box';
 import { closeReveal } from './reveal';
 import { closeStoryDlg, storyBoxKey, storyForget } from './state';
 import { STORY_ERR } from './tables';
@@ -19,6 +22,7 @@ import './story.css';
 
 export { storyGo, storyOpen, storyShow } from './dialogue';
 export { rewardText } from './dialogue-view';
+export { storyStart } from './node-box';
 export { uniqueGet } from './reveal';
 export { ST, storyAsk, storyBoxKey, storyLoad, storyMove, storyShowText } from './state';
 
@@ -53,11 +57,16 @@ function forget(): void {
 onSignOut.add(forget);
 onGameStart.add((step) => step === 'reset' && forget());
 
-defineActs({ ...DLG_ACTS, huntClockOpen: () => openSheet('story') });
+defineActs({ ...DLG_ACTS, ...BOX_ACTS, ...EXPLORER_ACTS, huntClockOpen: () => openSheet('story') });
 registerHook('storyOpen', storyOpen);
 registerHook('storyGo', storyGo);
 registerHook('storyBoxKey', storyBoxKey);
+registerHook('storyMapLayer', storyMapLayer);
+registerHook('storyBox', storyBox);
+registerHook('storyArrived', storyArrived);
+registerHook('storyTradeEvent', storyTradeEvent);
+registerHook('sheetExplorer', sheetExplorer);
 
 borrowed('redrawMap')?.();
-if (S.sheet === 'story') void renderSheet(false).catch(() => {});
+if (S.sheet === 'story' || S.sheet === 'explorer') void renderSheet(false).catch(() => {});
 huntTick();
