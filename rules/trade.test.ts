@@ -30,7 +30,9 @@ describe('trade gain', () => {
       { tradeRefund: 33 },
     );
     expect(g).toEqual({ raw: 12, points: 12, payout: 12, refund: { food: 0, wood: 1, gold: 0 } });
-    expect(tradeGain({ food: 1, wood: 0, gold: 0 }, 2.5, { pointsPerUnit: { food: 1 }, meritPerPoint: 1 }).points).toBe(3);
+    expect(tradeGain({ food: 1, wood: 0, gold: 0 }, 2.5, { pointsPerUnit: { food: 1 }, meritPerPoint: 1 }).points).toBe(
+      3,
+    );
   });
 });
 
@@ -78,8 +80,14 @@ describe('defaults', () => {
   ];
   it.each([
     [{}, { from: 'a', to: 'z', hero: 2 }],
-    [{ from: 'gone', to: 'x', hero: 1 }, { from: 'a', to: 'x', hero: 2 }],
-    [{ from: 'b', to: 'x', hero: 3 }, { from: 'b', to: undefined, hero: 3 }],
+    [
+      { from: 'gone', to: 'x', hero: 1 },
+      { from: 'a', to: 'x', hero: 2 },
+    ],
+    [
+      { from: 'b', to: 'x', hero: 3 },
+      { from: 'b', to: undefined, hero: 3 },
+    ],
   ])('%j is repaired to %j', (sel, want) => {
     expect(tradeDefaults(sel, ['a', 'b'], routes, heroes)).toEqual(want);
   });

@@ -8,7 +8,13 @@ export type Load = Record<Good, number>;
 /** A hero's trade bonuses by key, percent except `tradeDistance` (added to the distance multiplier). */
 export type TradeFx = Partial<
   Record<
-    'tradeDistance' | 'tradeRefund' | 'tradeSpeed' | 'tradeMerit' | 'tradeMeritFood' | 'tradeMeritWood' | 'tradeMeritGold',
+    | 'tradeDistance'
+    | 'tradeRefund'
+    | 'tradeSpeed'
+    | 'tradeMerit'
+    | 'tradeMeritFood'
+    | 'tradeMeritWood'
+    | 'tradeMeritGold',
     number
   >
 >;

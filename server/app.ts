@@ -29,6 +29,7 @@ import { registerSocket } from './routes/socket';
 import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
 import { titleRoutes } from './routes/titles';
+import { tradeRoutes } from './routes/trade';
 import { ClientFiles, cspFor, gameServerOrigin, staticRoutes } from './static';
 import { installTestControl } from './test-control';
 
@@ -177,6 +178,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   shopRoutes(app, game);
   paymentRoutes(app, game);
   eventRoutes(app, game);
+  tradeRoutes(app, game);
   adRoutes(app, game, platform);
   analyticsRoutes(app, game);
   allianceRoutes(app, game);

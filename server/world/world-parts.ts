@@ -37,6 +37,7 @@ import { Shop } from './shop';
 import { Squads } from './squads';
 import { crowd } from './staged-marches';
 import type { Timeline } from './timeline';
+import { TradeBoard } from './trade';
 import { War } from './war';
 
 export interface WorldOptions {
@@ -106,6 +107,8 @@ export class WorldParts {
   readonly daily: DailyEvents;
   /** The limited-time event on the timeline, its strongholds and every lord's points. */
   readonly events: LimitedEvents;
+  /** The caravan trade: its strongholds, caravans, rare buyers and every lord's Golden Road standing. */
+  readonly trade: TradeBoard;
   /** Every lord's letters. */
   readonly mail: Mailbox;
   /** The alliances, their members and applicants. */
@@ -250,6 +253,7 @@ export class WorldParts {
       seed: mixSeed(opts.seed, 78),
       opensAt: opts.opensAt,
       goal: () => ({ name: GOAL_NAME, owner: this.nodeById.get(this.layout.goal)?.owner ?? '' }),
+      tradeMerit: (p) => this.trade?.meritOf(p.id) ?? 0,
     });
     this.alliances = new Alliances({
       rules: this.rules,
@@ -274,6 +278,12 @@ export class WorldParts {
     });
     this.events = new LimitedEvents({ ...base, camps: this.camps, gacha: this.gacha }, opts.dailySchedule !== false);
     this.war.campResults.hooks.push((data, o) => this.events.campReport(data, o));
+    this.trade = new TradeBoard({
+      ...base,
+      seed: opts.seed,
+      utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
+      windowOn: (at) => this.daily.at(at).now.some((w) => w.id === 'caravan'),
+    });
     if (opts.dailySchedule !== false) {
       this.camps.schedule(rng.fork(2));
       this.contest.schedule();

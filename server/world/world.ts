@@ -208,6 +208,8 @@ export class GameWorld {
     });
     // a test's own event summary wins while it is set
     if (!Object.hasOwn(p.meFields, 'gameEvent')) snap.gameEvent = this.parts.events.summary();
+    if (!Object.hasOwn(p.meFields, 'tradeOpen')) snap.tradeOpen = true;
+    if (!Object.hasOwn(p.meFields, 'tradeEvent')) snap.tradeEvent = this.parts.trade.summary();
     return snap;
   }
 
@@ -478,6 +480,24 @@ export class GameWorld {
   setEvent(o: EventSetting, pid?: number, standing: { points?: number; todayPoints?: number; earned?: number } = {}) {
     this.parts.events.set(o);
     if (pid !== undefined) this.parts.events.setStanding(this.parts.player(pid), standing);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The caravan trade
+
+  /** GET /trade. */
+  tradeView(pid: number) {
+    return this.parts.trade.view(pid);
+  }
+
+  /** POST /trade/send. */
+  tradeSend(pid: number, body: Record<string, unknown>) {
+    return this.parts.trade.send(pid, body);
+  }
+
+  /** The trade as a test sets it: the next ambush, the escort window, a rare buyer. */
+  setTrade(o: Parameters<GameWorld['parts']['trade']['set']>[0]) {
+    this.parts.trade.set(o);
   }
 
   // ---------------------------------------------------------------------------------------------------------
