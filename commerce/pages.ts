@@ -11,7 +11,7 @@ import { guildsModule } from './apart';
 import { sheetDaily, sheetTasks, sheetWorldEv } from './calendar';
 import { eventOpened, evHead, sheetEvent } from './event-page';
 import { sheetMail, sheetPerks, sheetShop } from './shop';
-import { sheetTrade } from './trade';
+import { sheetTrade, tradeHead } from './trade';
 
 const running = (k: 'fortress' | 'elements' | 'undead') => () =>
   (S.me?.[k] as { running?: boolean } | null | undefined)?.running === true;
@@ -48,8 +48,9 @@ export const COMMERCE_PAGES: Readonly<Record<string, PageDef>> = {
     tab: '黃金之路',
     title: '黃金之路',
     pic: 'art/events/caravan.webp',
-    draw: () => sheetTrade(),
+    draw: (visit) => sheetTrade(visit),
     marks: ['hub-full'],
+    extra: () => tradeHead(),
     bg: 'typing',
     shown: () => S.me?.tradeOpen === true,
     levelLock: () => !nearRank(minRank(S.cfg?.trade?.minRank)),
