@@ -18,6 +18,7 @@ import { battleRoutes } from './routes/battles';
 import { cityRoutes } from './routes/city';
 import { eventRoutes } from './routes/events';
 import { gachaRoutes } from './routes/gacha';
+import { guildRoutes } from './routes/guilds';
 import { heroRoutes } from './routes/heroes';
 import { intelRoutes } from './routes/intel';
 import { paymentRoutes } from './routes/payments';
@@ -179,6 +180,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   paymentRoutes(app, game);
   eventRoutes(app, game);
   tradeRoutes(app, game);
+  guildRoutes(app, game);
   adRoutes(app, game, platform);
   analyticsRoutes(app, game);
   allianceRoutes(app, game);

@@ -1,4 +1,5 @@
-// Test-only controls of the caravan trade: the next caravan's ambush, the escort window and a rare buyer.
+// Test-only controls of the caravan trade (the next caravan's ambush, the escort window, a rare buyer) and of the
+// guild market (prices, a lord's bonds and shares).
 // Registered with the other test controls, behind the same guard.
 import type { FastifyInstance } from 'fastify';
 import { type Body, bodyOf, isPlainObject, refuse } from './http';
@@ -34,6 +35,26 @@ export function installTradeControls(app: FastifyInstance, worldArg: (b: Body) =
       w.setTrade(o);
     } catch {
       return refuse(400, 'invalid_node');
+    }
+    return { ok: true };
+  });
+
+  // {world, prices {guild id: price}, player, bonds, shares {guild id: count}}: the market and a lord's holding.
+  app.post('/test/guilds', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const prices = b.prices === undefined ? {} : b.prices;
+    const shares = b.shares === undefined ? {} : b.shares;
+    if (!isPlainObject(prices) || !isPlainObject(shares)) return refuse(400, 'bad_message');
+    const pid = b.player === undefined ? undefined : Number(b.player);
+    if (pid !== undefined && !w.hasPlayer(pid)) return refuse(404, 'player_not_found');
+    try {
+      w.setGuilds({ prices: prices as Record<string, number> }, pid, {
+        ...(typeof b.bonds === 'number' ? { bonds: b.bonds } : {}),
+        shares: shares as Record<string, number>,
+      });
+    } catch {
+      return refuse(400, 'bad_guild');
     }
     return { ok: true };
   });

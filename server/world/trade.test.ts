@@ -36,10 +36,10 @@ describe('caravans', () => {
       const h = v.heroes.find((x) => x.id === t.hero.id)!;
       const m = tradeMult(t.route.mult, 0, 1, v.rules.windowMult);
       const preview = tradeGain(load, m, v.rules, h.trade);
-      const meritBefore = t.w.me(t.pid).campaign!.merit;
+      const bondsBefore = v.rules.bonds;
       const r = t.trip(load);
-      expect(r).toMatchObject({ delivered: true, merit: preview.payout, rawPoints: preview.points, lossPct: 0 });
-      expect(t.w.me(t.pid).campaign!.merit - meritBefore).toBe(preview.payout);
+      expect(r).toMatchObject({ delivered: true, bonds: preview.payout, rawPoints: preview.points, lossPct: 0 });
+      expect(t.view().rules.bonds - bondsBefore).toBe(preview.payout);
     }
   });
 

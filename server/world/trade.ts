@@ -7,6 +7,7 @@ import { FACTION_IDS, FACTIONS } from '../../rules/factions';
 import { GOODS, type Load, type TradeFx, tradeGain, tradeMult, travelSeconds } from '../../rules/trade';
 import { dayStart } from './calendar';
 import { MOVE_SECONDS_PER_NODE } from './config';
+import type { GuildMarket } from './guilds';
 import { economyOf, HERO_CATALOG, type OwnedHero } from './heroes';
 import { OrderRefused } from './order-refused';
 import type { PlayerState } from './player';
@@ -57,6 +58,8 @@ export interface TradeHost {
   reports: ReportBook;
   utcOffsetHours: number;
   seed: number;
+  /** The guild market where caravans are paid in bonds; null where they earn merit. */
+  market: Pick<GuildMarket, 'pay' | 'delivered' | 'bondsOf'> | null;
   /** Whether the weekly caravan day runs by the clock now. */
   windowOn(at: number): boolean;
 }
@@ -312,14 +315,14 @@ export class TradeBoard {
       rules: {
         pointsPerUnit: TRADE_RULES.pointsPerUnit,
         tiers: TRADE_TIERS,
-        bondsOn: false,
+        bondsOn: !!this.host.market,
         bondsPerPoint: TRADE_RULES.bondsPerPoint,
         meritPerPoint: TRADE_RULES.meritPerPoint,
         windowMult: wm,
         lossAlonePct: TRADE_RULES.lossAlonePct,
         lossDefeatPct: TRADE_RULES.lossDefeatPct,
         ranking: this.host.rules.trade.ranking,
-        bonds: 0,
+        bonds: this.host.market?.bondsOf(pid) ?? 0,
       },
       event: this.event(p),
     };
@@ -462,15 +465,20 @@ export class TradeBoard {
     }
     const load = Object.fromEntries(GOODS.map((g) => [g, Math.floor((c.load[g] * (100 - lossPct)) / 100)])) as Load;
     const m = tradeMult(c.mult, c.dist, c.rareMult, c.windowMult);
-    const gain = tradeGain(load, m, { ...TRADE_RULES, bondsOn: false }, c.fx);
+    const market = this.host.market;
+    const gain = tradeGain(load, m, { ...TRADE_RULES, bondsOn: !!market }, c.fx);
     const s = this.standing(p);
     const points = this.eventOn ? Math.max(0, Math.min(gain.points, TRADE_RULES.dailyPointCap - s.today)) : 0;
     s.today += points;
     s.points += points;
-    const merit = gain.payout + (fight?.merit ?? 0);
+    const merit = (market ? 0 : gain.payout) + (fight?.merit ?? 0);
     s.merit += gain.payout;
     this.host.settle(p);
     p.merit += merit;
+    if (market) {
+      market.pay(p.id, gain.payout);
+      market.delivered(c.to);
+    }
     for (const g of GOODS) p.res[g] += gain.refund[g] + (fight?.loot ?? 0);
     c.result = {
       delivered: true,
@@ -480,7 +488,7 @@ export class TradeBoard {
       lossPct,
       eventOn: this.eventOn,
       ...(this.eventOn ? { points, rawPoints: gain.points } : {}),
-      merit: gain.payout,
+      ...(market ? { bonds: gain.payout } : { merit: gain.payout }),
       refund: gain.refund,
       ...(fight ? { fight } : {}),
     };
@@ -488,7 +496,7 @@ export class TradeBoard {
       delivered: true,
       to: c.to,
       ...(points > 0 ? { points } : {}),
-      merit: gain.payout,
+      ...(market ? { bonds: gain.payout } : { merit: gain.payout }),
       fight: fight ? { won: fight.won, ...(fight.byName ? { byName: fight.byName } : {}) } : null,
     });
   }

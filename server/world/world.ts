@@ -495,6 +495,44 @@ export class GameWorld {
     return this.parts.trade.send(pid, body);
   }
 
+  private market() {
+    const m = this.parts.guilds;
+    if (!m) throw new OrderRefused('guilds_closed');
+    return m;
+  }
+
+  /** GET /guilds. */
+  guildsView(pid: number) {
+    this.parts.player(pid);
+    return this.market().view(pid);
+  }
+
+  guildsBuy(pid: number, guild: unknown, count: unknown) {
+    this.parts.player(pid);
+    return this.market().buy(pid, guild, count);
+  }
+
+  guildsSell(pid: number, guild: unknown, count: unknown) {
+    this.parts.player(pid);
+    return this.market().sell(pid, guild, count);
+  }
+
+  guildsExchange(pid: number, resource: unknown, bonds: unknown) {
+    this.parts.player(pid);
+    return this.market().exchange(pid, resource, bonds);
+  }
+
+  /** The market as a test sets it: prices, and a lord's bonds and shares. */
+  setGuilds(
+    o: { prices?: Record<string, number> },
+    pid?: number,
+    holding: { bonds?: number; shares?: Record<string, number> } = {},
+  ) {
+    const m = this.market();
+    m.set(o);
+    if (pid !== undefined) m.setHolding(pid, holding);
+  }
+
   /** The trade as a test sets it: the next ambush, the escort window, a rare buyer. */
   setTrade(o: Parameters<GameWorld['parts']['trade']['set']>[0]) {
     this.parts.trade.set(o);
