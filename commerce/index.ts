@@ -11,7 +11,7 @@ export {
   onAppAd,
   watchAd,
 } from './ads';
-export { guildsModule, sheetGuilds } from './apart';
+export { guildsModule } from './apart';
 export {
   ago,
   evForever,

@@ -185,7 +185,8 @@ export class GuildMarket {
     for (const a of this.accounts.values()) for (const h of a.holdings.values()) h.locked = 0;
     this.nextTick = at + MARKET.tickHours * HOUR_MS;
     this.host.timeline.schedule(this.nextTick, `guild-tick:${this.host.id}`, (t) => this.tick(t));
-    this.host.emit({ world: this.host.id }, { type: 'guild_tick' } as never);
+    // only lords who ever looked at the market can have it open
+    if (this.accounts.size) this.host.emit({ world: this.host.id }, { type: 'guild_tick' } as never);
   }
 
   private say(at: number, text: string): void {
