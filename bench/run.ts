@@ -12,6 +12,7 @@ import { benchOrders } from './orders';
 import { benchReveal } from './reveal';
 import { benchShop } from './shop';
 import { benchDrag, benchLeak, benchPages, benchPull, benchServe, benchStart } from './speed';
+import { benchTrade } from './trade';
 
 /** A figure with the goal it is held to, and whether it holds. */
 export interface Goal {
@@ -33,6 +34,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   shop: benchShop,
   orders: benchOrders,
   event: benchEvent,
+  trade: benchTrade,
   pull: benchPull,
   pages: benchPages,
   leak: benchLeak,
