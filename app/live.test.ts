@@ -3,7 +3,6 @@
 // and its hand-off; the subsystems' redraws and pop-ups are stand-ins.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { marquee } from '../commerce/calendar';
-import { sheetTrade } from '../commerce/trade';
 import { appendChat } from '../community/chat';
 import { tutFlag, tutRewardToast } from '../community/guide';
 import { defineLive, onEvent } from '../core/link/events';
@@ -15,7 +14,7 @@ import type { GameConfig, PlayerSnapshot, WorldMap } from '../core/types';
 import { fmtTime } from '../core/ui/format';
 import { registerHook } from '../core/ui/hooks';
 import { renderNav } from '../core/ui/nav';
-import { openSheet } from '../core/ui/sheet';
+import { openSheet, renderSheet } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
 import { liveFetch, RP, trialWon } from '../map/battle/replay';
 import { renderLeft } from '../map/hud/summary';
@@ -27,7 +26,11 @@ import { LIVE, LIVE_ROWS } from './live';
 vi.mock('../core/ui/toast', () => ({ toast: vi.fn() }));
 vi.mock('../core/link/refresh', () => ({ refresh: vi.fn(async () => {}) }));
 vi.mock('../core/ui/nav', async (orig) => ({ ...(await orig<object>()), renderNav: vi.fn() }));
-vi.mock('../core/ui/sheet', async (orig) => ({ ...(await orig<object>()), openSheet: vi.fn() }));
+vi.mock('../core/ui/sheet', async (orig) => ({
+  ...(await orig<object>()),
+  openSheet: vi.fn(),
+  renderSheet: vi.fn(async () => {}),
+}));
 vi.mock('../core/link/session', async (orig) => ({
   ...(await orig<object>()),
   clearSession: vi.fn(),
@@ -475,14 +478,14 @@ describe('the other hand-offs', () => {
       throw new Error('module failed');
     });
     const feed = vi.fn();
-    const guilds = vi.fn();
     const undo = [
       registerHook('storyArrived', arrived),
       registerHook('storyTradeEvent', trade),
       registerHook('fishFeed', feed),
-      registerHook('sheetGuilds', guilds),
     ];
     for (const [type, ev] of events) await dispatch(type, ev);
+    // the market's tick redraws it through the page framework (which hands the page its visit), only while open
+    vi.mocked(renderSheet).mockClear();
     await dispatch('guild_tick', {});
     S.sheet = null;
     await dispatch('guild_tick', {});
@@ -490,18 +493,19 @@ describe('the other hand-offs', () => {
     expect(arrived).toHaveBeenCalledWith({ type: 'explorer_arrived', node: 'N1' });
     expect(trade).toHaveBeenCalledWith({ type: 'explore_trade', op: 'done', from: '甲' });
     expect(feed).toHaveBeenCalledWith({ type: 'fish', kind: 'catch', fish: '鯉' });
-    expect(guilds).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(renderSheet).mock.calls).toEqual([[true]]);
   });
 
   it.each([
     ['caravan_arrived', { delivered: false, to: 'N2' }],
     ['trade_rare', { name: '香料', mult: 2, slots: 1 }],
   ])('%s redraws the trade page only while it is open', async (type, ev) => {
+    vi.mocked(renderSheet).mockClear();
     await dispatch(type, ev);
-    expect(sheetTrade).not.toHaveBeenCalled();
+    expect(renderSheet).not.toHaveBeenCalled();
     S.sheet = 'trade';
     await dispatch(type, ev);
-    expect(sheetTrade).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(renderSheet).mock.calls).toEqual([[true]]);
   });
 
   it('order_paid forgets the pending card order', async () => {

@@ -13,6 +13,7 @@ import { benchReveal } from './reveal';
 import { benchShop } from './shop';
 import { benchDrag, benchLeak, benchPages, benchPull, benchServe, benchStart } from './speed';
 import { benchStoryReveal } from './story-reveal';
+import { benchTrade } from './trade';
 
 /** A figure with the goal it is held to, and whether it holds. */
 export interface Goal {
@@ -34,6 +35,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   shop: benchShop,
   orders: benchOrders,
   event: benchEvent,
+  trade: benchTrade,
   pull: benchPull,
   pages: benchPages,
   leak: benchLeak,

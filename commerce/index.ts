@@ -11,7 +11,7 @@ export {
   onAppAd,
   watchAd,
 } from './ads';
-export { guildsModule, sheetGuilds } from './apart';
+export { guildsModule } from './apart';
 export {
   ago,
   evForever,
@@ -31,5 +31,5 @@ export { payCheck, stripePop } from './pay-card';
 export { dailyBox, loginPop, newbiePop, onlineBox, onlineNext, packsPop } from './rewards';
 export { buyGemItem, buyItem, claimCard, itemChip, perksHtml, sheetMail, sheetPerks, sheetShop } from './shop';
 export { redeemItem, shopQueue } from './shop-queue';
-export { type Refund, refundText, robber, sheetTrade } from './trade';
+export { type Refund, refundText, robber, sheetTrade, tradeFxText } from './trade';
 export { openMsg, reShop, useItem, useMsg } from './use-item';

@@ -1,16 +1,16 @@
 // The live events of the events and the trade: the daily and world events' stages, caravans arriving, rare goods,
 // the broadcast ticker, a paid order and the guild market's tick.
 import type { Received } from '../core/contract';
-import { handOff, isSet, type LiveRows, node, opt, sent } from '../core/link/events';
+import { isSet, type LiveRows, node, opt, sent } from '../core/link/events';
 import { safely } from '../core/link/track';
 import { S } from '../core/state';
 import { n0 } from '../core/ui/format';
 import { isRec } from '../core/ui/guard';
-import { hook } from '../core/ui/hooks';
+import { renderSheet } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
 import { marquee } from './calendar';
 import { orderPaid } from './orders';
-import { robber, sheetTrade } from './trade';
+import { robber } from './trade';
 
 /** Between a world event's counter and its stage line. */
 const WIDE_SPACE = '\u3000';
@@ -70,9 +70,11 @@ function onCaravan(ev: Received<'caravan_arrived'>): void {
   redrawTrade();
 }
 
-function redrawTrade(): void {
-  if (S.sheet === 'trade') safely(sheetTrade);
+/** The open page drawn again through the page framework, which hands the drawing its visit. */
+function redraw(key: string): void {
+  if (S.sheet === key) safely(() => renderSheet(true));
 }
+const redrawTrade = () => redraw('trade');
 
 export const COMMERCE_LIVE = {
   daily_event: {
@@ -82,7 +84,7 @@ export const COMMERCE_LIVE = {
   caravan_arrived: { run: onCaravan, pull: true },
   marquee: { run: (ev) => typeof ev.text === 'string' && ev.text !== '' && marquee(ev.text), pull: false },
   order_paid: { run: orderPaid, pull: true },
-  guild_tick: { run: (ev) => S.sheet === 'guilds' && handOff(hook('sheetGuilds'), ev), pull: false },
+  guild_tick: { run: () => redraw('guilds'), pull: false },
   trade_rare: {
     run: (ev) => {
       toast(`稀有貨物！${sent(ev.name)} 收購價 ×${sent(ev.mult)}，限前 ${sent(ev.slots)} 支商隊`, '');

@@ -11,7 +11,7 @@ import { guildsModule } from './apart';
 import { sheetDaily, sheetTasks, sheetWorldEv } from './calendar';
 import { eventOpened, evHead, sheetEvent } from './event-page';
 import { sheetMail, sheetPerks, sheetShop } from './shop';
-import { sheetTrade } from './trade';
+import { sheetTrade, tradeHead } from './trade';
 
 const running = (k: 'fortress' | 'elements' | 'undead') => () =>
   (S.me?.[k] as { running?: boolean } | null | undefined)?.running === true;
@@ -48,8 +48,9 @@ export const COMMERCE_PAGES: Readonly<Record<string, PageDef>> = {
     tab: '黃金之路',
     title: '黃金之路',
     pic: 'art/events/caravan.webp',
-    draw: () => sheetTrade(),
+    draw: (visit) => sheetTrade(visit),
     marks: ['hub-full'],
+    extra: () => tradeHead(),
     bg: 'typing',
     shown: () => S.me?.tradeOpen === true,
     levelLock: () => !nearRank(minRank(S.cfg?.trade?.minRank)),
@@ -57,5 +58,6 @@ export const COMMERCE_PAGES: Readonly<Record<string, PageDef>> = {
   mail: { tab: '系統', title: '郵箱', draw: () => sheetMail() },
   tasks: { tab: '每日任務', title: '活動', draw: () => sheetTasks(), badge: () => S.me?.tasksReady },
   daily: { tab: '每日活動', title: '活動', draw: () => sheetDaily() },
-  guilds: { title: '商會', ...fromModule(guildsModule, 'sheetGuilds') },
+  // the market loads at its first open, not with the other chunks after the title
+  guilds: { title: '商會', draw: fromModule(guildsModule, 'sheetGuilds').draw, bg: 'typing' },
 };

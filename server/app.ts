@@ -18,6 +18,7 @@ import { battleRoutes } from './routes/battles';
 import { cityRoutes } from './routes/city';
 import { eventRoutes } from './routes/events';
 import { gachaRoutes } from './routes/gacha';
+import { guildRoutes } from './routes/guilds';
 import { heroRoutes } from './routes/heroes';
 import { intelRoutes } from './routes/intel';
 import { paymentRoutes } from './routes/payments';
@@ -30,6 +31,7 @@ import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
 import { storyRoutes } from './routes/story';
 import { titleRoutes } from './routes/titles';
+import { tradeRoutes } from './routes/trade';
 import { ClientFiles, cspFor, gameServerOrigin, staticRoutes } from './static';
 import { installTestControl } from './test-control';
 
@@ -179,6 +181,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   shopRoutes(app, game);
   paymentRoutes(app, game);
   eventRoutes(app, game);
+  tradeRoutes(app, game);
+  guildRoutes(app, game);
   adRoutes(app, game, platform);
   analyticsRoutes(app, game);
   allianceRoutes(app, game);

@@ -24,6 +24,7 @@ import { installAllianceControls } from './test-alliances';
 import { installPayControls } from './test-payments';
 import { installReportControls } from './test-reports';
 import { installShopControls } from './test-shop';
+import { installTradeControls } from './test-trade';
 import { DEFAULT_PACE } from './world/battle';
 import { CHAT_CHANNELS, sayInChat, setBlock } from './world/chat';
 import { HERO_CATALOG } from './world/heroes';
@@ -344,6 +345,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   });
 
   installReportControls(app, game, worldArg);
+  installTradeControls(app, worldArg);
   installAllianceControls(app, game, worldArg);
   installShopControls(app, worldArg);
   installPayControls(app, worldArg);

@@ -5,10 +5,11 @@ import { dailyAt } from './calendar';
 
 /**
  * Windows of the day's schedule that belong to features this world does not run (the three world
- * events, the caravan route, the nightly ranking letters); the schedule leaves them out rather than announce them.
+ * events, the nightly ranking letters); the schedule leaves them out rather than announce them. The weekly caravan
+ * day comes only with the schedule on the clock.
  */
-const NOT_RUN = new Set(['fortress', 'elements', 'undead', 'caravan', 'night']);
-const NOT_RUN_UNSCHEDULED = new Set([...NOT_RUN, 'bandits14', 'bandits18']);
+const NOT_RUN = new Set(['fortress', 'elements', 'undead', 'night']);
+const NOT_RUN_UNSCHEDULED = new Set([...NOT_RUN, 'caravan', 'bandits14', 'bandits18']);
 
 export class DailyEvents {
   /** Daily-event effects a test laid over the schedule's, or null for the schedule's own. */

@@ -53,6 +53,8 @@ const SETTLE_MIN = (() => {
 })();
 
 export interface StandingsHost {
+  /** A lord's Golden Road merit, for its ranking. */
+  tradeMerit?(p: PlayerState): number;
   id: number;
   seed: number;
   rules: GameConfig;
@@ -173,7 +175,8 @@ export class Standings {
   private playerScore(key: PlayerRankingKey, p: PlayerState): number {
     if (key === 'players') return p.merit;
     if (key === 'daily') return this.dailyMerit(p);
-    // The stand-in runs no caravans and no fishing yet.
+    if (key === 'trade') return this.host.tradeMerit?.(p) ?? 0;
+    // The stand-in runs no fishing yet.
     return 0;
   }
 

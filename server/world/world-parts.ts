@@ -18,6 +18,7 @@ import type { Emit } from './emit';
 import { LimitedEvents } from './events';
 import { Factions } from './factions';
 import { Gacha } from './gacha';
+import { GuildMarket } from './guilds';
 import { freeLostStations } from './heroes';
 import { Mailbox } from './mail';
 import type { GeneratedMap } from './map-assemble';
@@ -38,6 +39,7 @@ import { Squads } from './squads';
 import { crowd } from './staged-marches';
 import { StoryBoard } from './story';
 import type { Timeline } from './timeline';
+import { TradeBoard } from './trade';
 import { War } from './war';
 
 export interface WorldOptions {
@@ -107,6 +109,10 @@ export class WorldParts {
   readonly daily: DailyEvents;
   /** The limited-time event on the timeline, its strongholds and every lord's points. */
   readonly events: LimitedEvents;
+  /** The guild share market, on a world whose caravans pay bonds; null elsewhere. */
+  readonly guilds: GuildMarket | null;
+  /** The caravan trade: its strongholds, caravans, rare buyers and every lord's Golden Road standing. */
+  readonly trade: TradeBoard;
   /** Every lord's letters. */
   readonly mail: Mailbox;
   /** The alliances, their members and applicants. */
@@ -266,6 +272,7 @@ export class WorldParts {
       seed: mixSeed(opts.seed, 78),
       opensAt: opts.opensAt,
       goal: () => ({ name: GOAL_NAME, owner: this.nodeById.get(this.layout.goal)?.owner ?? '' }),
+      tradeMerit: (p) => this.trade?.meritOf(p.id) ?? 0,
     });
     this.alliances = new Alliances({
       rules: this.rules,
@@ -290,6 +297,23 @@ export class WorldParts {
     });
     this.events = new LimitedEvents({ ...base, camps: this.camps, gacha: this.gacha }, opts.dailySchedule !== false);
     this.war.campResults.hooks.push((data, o) => this.events.campReport(data, o));
+    // the guild market, and bonds for caravans, are the first world's
+    this.guilds =
+      this.id === 1
+        ? new GuildMarket({
+            ...base,
+            seed: opts.seed,
+            utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
+            bases: this.nodes.filter((n) => n.capturable).map((n) => ({ id: n.id, name: n.name })),
+          })
+        : null;
+    this.trade = new TradeBoard({
+      ...base,
+      market: this.guilds,
+      seed: opts.seed,
+      utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
+      windowOn: (at) => this.daily.at(at).now.some((w) => w.id === 'caravan'),
+    });
     if (opts.dailySchedule !== false) {
       this.camps.schedule(rng.fork(2));
       this.contest.schedule();

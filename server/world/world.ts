@@ -217,6 +217,8 @@ export class GameWorld {
     // the card hall and the lake open with story mode until they have rules of their own
     if (!Object.hasOwn(p.meFields, 'casinoOk')) snap.casinoOk = snap.story !== null;
     if (!Object.hasOwn(p.meFields, 'fishOk')) snap.fishOk = snap.story !== null;
+    if (!Object.hasOwn(p.meFields, 'tradeOpen')) snap.tradeOpen = true;
+    if (!Object.hasOwn(p.meFields, 'tradeEvent')) snap.tradeEvent = this.parts.trade.summary();
     return snap;
   }
 
@@ -487,6 +489,62 @@ export class GameWorld {
   setEvent(o: EventSetting, pid?: number, standing: { points?: number; todayPoints?: number; earned?: number } = {}) {
     this.parts.events.set(o);
     if (pid !== undefined) this.parts.events.setStanding(this.parts.player(pid), standing);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The caravan trade
+
+  /** GET /trade. */
+  tradeView(pid: number) {
+    return this.parts.trade.view(pid);
+  }
+
+  /** POST /trade/send. */
+  tradeSend(pid: number, body: Record<string, unknown>) {
+    return this.parts.trade.send(pid, body);
+  }
+
+  private market() {
+    const m = this.parts.guilds;
+    if (!m) throw new OrderRefused('guilds_closed');
+    return m;
+  }
+
+  /** GET /guilds. */
+  guildsView(pid: number) {
+    this.parts.player(pid);
+    return this.market().view(pid);
+  }
+
+  guildsBuy(pid: number, guild: unknown, count: unknown) {
+    this.parts.player(pid);
+    return this.market().buy(pid, guild, count);
+  }
+
+  guildsSell(pid: number, guild: unknown, count: unknown) {
+    this.parts.player(pid);
+    return this.market().sell(pid, guild, count);
+  }
+
+  guildsExchange(pid: number, resource: unknown, bonds: unknown) {
+    this.parts.player(pid);
+    return this.market().exchange(pid, resource, bonds);
+  }
+
+  /** The market as a test sets it: prices, and a lord's bonds and shares. */
+  setGuilds(
+    o: { prices?: Record<string, number> },
+    pid?: number,
+    holding: { bonds?: number; shares?: Record<string, number> } = {},
+  ) {
+    const m = this.market();
+    m.set(o);
+    if (pid !== undefined) m.setHolding(pid, holding);
+  }
+
+  /** The trade as a test sets it: the next ambush, the escort window, a rare buyer. */
+  setTrade(o: Parameters<GameWorld['parts']['trade']['set']>[0]) {
+    this.parts.trade.set(o);
   }
 
   // ---------------------------------------------------------------------------------------------------------

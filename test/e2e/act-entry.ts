@@ -4,16 +4,21 @@ import '../../app/main';
 import { act } from '../../core/link/act';
 import { api } from '../../core/link/api';
 import { defineActs } from '../../core/ui/actions';
-import { registerHook } from '../../core/ui/hooks';
 import { html } from '../../core/ui/html';
+import { definePages } from '../../core/ui/pages';
 import { body, openSheet } from '../../core/ui/sheet';
 
-registerHook('sheetGuilds', () =>
-  body(html`<div class="stack">
+// A page of the tests' own, drawn the way a page of a module loaded apart draws.
+definePages({
+  testPage: {
+    title: '商會',
+    draw: () =>
+      body(html`<div class="stack">
     <button type="button" class="btn" data-act="tryAct" data-testid="act">取消刪除</button>
     <p>結果 <b data-testid="outcome"></b></p>
   </div>`),
-);
+  },
+});
 
 defineActs({
   tryAct: async () => {

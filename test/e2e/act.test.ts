@@ -21,7 +21,7 @@ async function withButton() {
       if (path === '/me') pulls++;
     });
   const { ctx, page, errors } = await playing(env, { watch });
-  await page.evaluate(() => (window.tavenorTest.openSheet as (key: string) => void)('guilds'));
+  await page.evaluate(() => (window.tavenorTest.openSheet as (key: string) => void)('testPage'));
   await page.getByTestId('act').waitFor();
   return { ctx, page, errors, actions: () => actions, pulls: () => pulls };
 }

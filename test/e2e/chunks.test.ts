@@ -23,7 +23,7 @@ const APART = [
   'story/casino.ts',
   'story/fishing.ts',
   'story/survey.ts',
-  'commerce/guilds.ts',
+  'commerce/guilds/index.ts',
   'map/gl.ts',
   'map/b3d/index.ts',
 ];

@@ -7,6 +7,7 @@ import { openLegal } from '../../core/entry/legal';
 import { registerHook } from '../../core/ui/hooks';
 import { html } from '../../core/ui/html';
 import { ask, evPop } from '../../core/ui/overlays/index';
+import { definePages } from '../../core/ui/pages';
 import { openSheet } from '../../core/ui/sheet';
 
 const answers: unknown[] = [];
@@ -25,11 +26,16 @@ registerHook('sheetCasino', (visit) => {
   });
 });
 
-registerHook('sheetGuilds', (visit) =>
-  visit.body(html`<div class="stack">
+// A page of the tests' own, drawn the way a page of a module loaded apart draws.
+definePages({
+  testPage: {
+    title: '商會',
+    draw: (visit) =>
+      visit.body(html`<div class="stack">
     <label>排序 <select id="sort" data-testid="sort"><option value="new">最新</option><option value="old">最舊</option></select></label>
   </div>`),
-);
+  },
+});
 
 /** The handle's operations, as the test calls them by name. */
 export interface LayersTest {

@@ -95,7 +95,7 @@ describe.each(['phone', 'desktop'] as const)('layers at %s size', (size) => {
 
   it('the back key and Escape close the topmost layer first; a tap beside closes it too', async () => {
     const { ctx, page, errors } = await playing(size);
-    await t(page, 'openSheet', 'guilds');
+    await t(page, 'openSheet', 'testPage');
     const sort = page.getByTestId('sort');
     await sort.waitFor();
 

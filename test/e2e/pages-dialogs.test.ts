@@ -28,7 +28,7 @@ describe.each(['phone', 'desktop'] as const)('dialogs at %s size', (size) => {
     expect(await page.locator('#toasts img, #toasts b').count()).toBe(0);
     await shot(page, `pages-toast-${size}`);
 
-    await t(page, 'openSheet', 'guilds');
+    await t(page, 'openSheet', 'testPage');
     await page.getByTestId('shut').dispatchEvent('pointerdown');
     await expect.poll(() => page.locator('#toasts .toast').last().textContent(), WAIT).toBe('主堡 Lv.5 開放');
     expect(await page.getByTestId('shut').getAttribute('class')).toContain('fxshake');

@@ -9,7 +9,7 @@ const env = useFixtureStage('pages-entry.ts', 'pages-fields');
 describe.each(['phone', 'desktop'] as const)('fields at %s size', (size) => {
   it('a background pull while typing keeps the typed text, and the page shows the new figures', async () => {
     const { ctx, page, errors } = await game(env, size);
-    await t(page, 'openSheet', 'guilds');
+    await t(page, 'openSheet', 'testPage');
     expect(await title(page)).toBe('商會');
     const before = Number(await page.getByTestId('food').textContent());
     await page.getByTestId('note').fill('集合在北門');
@@ -22,7 +22,7 @@ describe.each(['phone', 'desktop'] as const)('fields at %s size', (size) => {
 
   it('a selection field opens the themed list; picking fires input, then change', async () => {
     const { ctx, page, errors } = await game(env, size);
-    await t(page, 'openSheet', 'guilds');
+    await t(page, 'openSheet', 'testPage');
     await page.evaluate(() => {
       const w = window as unknown as { seen: string[] };
       w.seen = [];
