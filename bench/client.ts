@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import type { SessionGrant } from '../core/contract';
 import { PHONE, pastTitle, type Stage } from '../test/e2e/harness';
+import type { Figures } from './run';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -51,4 +52,18 @@ export async function openBenchGame(browser: Browser, stage: Stage, grant: Sessi
   await pastTitle(page);
   await page.locator('#nav .nav-btn').nth(4).waitFor();
   return page;
+}
+
+/**
+ * The figures of a background redraw of an unchanged answer measured against one innerHTML write of the same
+ * markup: both in ms, their ratio (goal ≤ 1.5×) and what the redraw wrote (goal none).
+ */
+export function redrawFigures(name: string, r: { redraw: number; write: number; writes: number }): Figures {
+  const ratio = r.redraw / r.write;
+  return {
+    [`${name}: unchanged redraw ms`]: Math.round(r.redraw * 1000) / 1000,
+    [`${name}: innerHTML of the same ms`]: Math.round(r.write * 1000) / 1000,
+    [`${name}: redraw over innerHTML`]: { value: Math.round(ratio * 100) / 100, goal: '≤ 1.5×', ok: ratio <= 1.5 },
+    [`${name}: writes of an unchanged redraw`]: { value: r.writes, goal: '0', ok: r.writes === 0 },
+  };
 }

@@ -4,7 +4,7 @@
 //   npm run bench event
 import type { SessionGrant } from '../core/contract';
 import { launch, startServer } from '../test/e2e/harness';
-import { buildBenchClient, openBenchGame } from './client';
+import { buildBenchClient, openBenchGame, redrawFigures } from './client';
 import type { Figures } from './run';
 
 const ROUNDS = 200;
@@ -57,14 +57,7 @@ export async function benchEvent(): Promise<Figures> {
       const write = (performance.now() - t) / rounds;
       return { redraw, write, writes, tiles: box.querySelectorAll('.ex-tile').length };
     }, ROUNDS);
-    const ratio = r.redraw / r.write;
-    return {
-      'event: tiles in the exchange box': r.tiles,
-      'event: unchanged redraw ms': Math.round(r.redraw * 1000) / 1000,
-      'event: innerHTML of the same ms': Math.round(r.write * 1000) / 1000,
-      'event: redraw over innerHTML': { value: Math.round(ratio * 100) / 100, goal: '≤ 1.5×', ok: ratio <= 1.5 },
-      'event: writes of an unchanged redraw': { value: r.writes, goal: '0', ok: r.writes === 0 },
-    };
+    return { 'event: tiles in the exchange box': r.tiles, ...redrawFigures('event', r) };
   } finally {
     await browser.close();
     await stage.close();

@@ -4,7 +4,7 @@
 //   npm run bench trade
 import type { SessionGrant } from '../core/contract';
 import { launch, startServer } from '../test/e2e/harness';
-import { buildBenchClient, openBenchGame } from './client';
+import { buildBenchClient, openBenchGame, redrawFigures } from './client';
 import type { Figures } from './run';
 
 const ROUNDS = 200;
@@ -70,14 +70,7 @@ export async function benchTrade(): Promise<Figures> {
       const write = (performance.now() - t) / rounds;
       return { redraw, write, writes, rows: box.querySelectorAll('.trd-cv').length };
     }, ROUNDS);
-    const ratio = r.redraw / r.write;
-    return {
-      'trade: caravans listed': r.rows,
-      'trade: unchanged redraw ms': Math.round(r.redraw * 1000) / 1000,
-      'trade: innerHTML of the same ms': Math.round(r.write * 1000) / 1000,
-      'trade: redraw over innerHTML': { value: Math.round(ratio * 100) / 100, goal: '≤ 1.5×', ok: ratio <= 1.5 },
-      'trade: writes of an unchanged redraw': { value: r.writes, goal: '0', ok: r.writes === 0 },
-    };
+    return { 'trade: caravans listed': r.rows, ...redrawFigures('trade', r) };
   } finally {
     await browser.close();
     await stage.close();

@@ -8,6 +8,7 @@ import { errToast } from '../core/link/errors';
 import { refresh } from '../core/link/refresh';
 import { serverNow } from '../core/link/server-clock';
 import { S } from '../core/state';
+import type { AdReward } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { fmtTime, n0, tName } from '../core/ui/format';
 import { html, type Markup, raw } from '../core/ui/html';
@@ -16,6 +17,8 @@ import { toast } from '../core/ui/toast';
 import { type AdResult, loadAdScript, webAd } from './web-ad';
 import './ads.css';
 
+export type { AdReward };
+
 /** The answer of GET /ads. */
 export interface AdState {
   enabled: boolean;
@@ -23,20 +26,6 @@ export interface AdState {
   web: { client: string; test?: boolean } | null;
   boostUntil: string | null;
   placements: { id: string; left: number; [k: string]: unknown }[];
-}
-
-/** What a rewarded view paid, as the claim tells it; each placement fills its own fields. */
-export interface AdReward {
-  ap?: number;
-  freePull?: boolean;
-  item?: string;
-  troops?: number;
-  troopType?: string;
-  fish?: Record<string, number>;
-  count?: number;
-  boostUntil?: string;
-  boostPct?: number;
-  [k: string]: unknown;
 }
 
 declare module '../core/state' {

@@ -52,3 +52,17 @@ export interface ShopListing {
   card: MonthCard | null;
   bag: unknown[];
 }
+
+/** What a rewarded view paid, as the claim tells it; each placement fills its own fields. */
+export interface AdReward {
+  ap?: number;
+  freePull?: boolean;
+  item?: string;
+  troops?: number;
+  troopType?: string;
+  fish?: Record<string, number>;
+  count?: number;
+  boostUntil?: string;
+  boostPct?: number;
+  [k: string]: unknown;
+}

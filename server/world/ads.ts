@@ -2,7 +2,7 @@
 // nonce), when the advert network confirms one, and the reward a confirmed view pays once. Views are counted when
 // they pay, so an advert closed early costs nothing; the network's behaviour is a setting that tests switch.
 import { randomBytes } from 'node:crypto';
-import type { GameConfig } from '../../core/types';
+import type { AdReward, GameConfig } from '../../core/types';
 import { FISH } from '../catalog/fish';
 import { DAY_MS, dayStart } from './calendar';
 import { OrderRefused } from './order-refused';
@@ -65,17 +65,7 @@ export const defaultAdSettings = (): AdSettings => ({
   unitId: 'stand-in/rewarded',
 });
 
-export interface AdReward {
-  ap?: number;
-  freePull?: boolean;
-  item?: string;
-  troops?: number;
-  troopType?: string;
-  fish?: Record<string, number>;
-  count?: number;
-  boostUntil?: string;
-  boostPct?: number;
-}
+export type { AdReward };
 
 interface Started {
   nonce: string;
