@@ -8,7 +8,7 @@
 // app goes away before it answers). Like the app, it keeps every purchase it has not been told is finished
 // (`playDone`) in the device's storage and offers them again on `playRestore`. Every bridge call is recorded.
 // `showRewardedAd` is recorded too and handed to `window.fakeApp.onAd` when a test of the adverts sets one.
-import type { BrowserContext, Locator, Page, Response, Route } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { expect } from 'vitest';
 import { type Stage, tapUntil } from './harness';
 
@@ -178,28 +178,11 @@ export async function buy(
   await tapUntil(button, msg, { touch: phone });
   expect(await msg.textContent()).toContain(asks);
   await meanwhile?.();
-  // The answer is read on its way to the page: a hosted checkout navigates away at once, and a response the page
-  // has left can no longer be read.
-  let answered: (body: Record<string, unknown>) => void = () => {};
-  const ordered = new Promise<Record<string, unknown>>((done) => {
-    answered = done;
-  });
-  const order = async (route: Route) => {
-    if (route.request().method() !== 'POST') return route.fallback();
-    const res = await route.fetch();
-    const body = (await res.json().catch(() => ({}))) as Record<string, unknown>;
-    await route.fulfill({ response: res });
-    answered(body);
-  };
-  await page.route('**/shop/orders', order);
-  try {
-    const ok = page.locator('.dlg .dlg-ok');
-    if (phone) await ok.tap();
-    else await ok.click();
-    return await ordered;
-  } finally {
-    await page.unroute('**/shop/orders', order);
-  }
+  const ordered = page.waitForResponse((r) => r.url().endsWith('/shop/orders') && r.request().method() === 'POST');
+  const ok = page.locator('.dlg .dlg-ok');
+  if (phone) await ok.tap();
+  else await ok.click();
+  return (await (await ordered).json()) as Record<string, unknown>;
 }
 
 /** Opens "我的訂單" from the shop's Gems tab, until the list stands. */
