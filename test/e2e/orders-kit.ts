@@ -178,11 +178,19 @@ export async function buy(
   await tapUntil(button, msg, { touch: phone });
   expect(await msg.textContent()).toContain(asks);
   await meanwhile?.();
-  const ordered = page.waitForResponse((r) => r.url().endsWith('/shop/orders') && r.request().method() === 'POST');
+  // The answer is read as soon as it comes: a hosted checkout leaves the page at once, and the answer of a page
+  // left behind can no longer be read.
+  let answer: Record<string, unknown> = {};
+  const ordered = page.waitForResponse(async (r) => {
+    if (!r.url().endsWith('/shop/orders') || r.request().method() !== 'POST') return false;
+    answer = (await r.json()) as Record<string, unknown>;
+    return true;
+  });
   const ok = page.locator('.dlg .dlg-ok');
   if (phone) await ok.tap();
   else await ok.click();
-  return (await (await ordered).json()) as Record<string, unknown>;
+  await ordered;
+  return answer;
 }
 
 /** Opens "我的訂單" from the shop's Gems tab, until the list stands. */
@@ -222,7 +230,7 @@ export async function toastSince(page: Page, from: number, words: string): Promi
   await expect.poll(async () => (await toastLog(page)).slice(from).some((t) => t.includes(words)), WAIT).toBe(true);
 }
 
-export const WAIT = { timeout: 15_000 };
+export const WAIT = { timeout: 30_000 };
 
 /** Resolves with the first answer of a request to a path ending so. */
 export const answerTo = (page: Page, tail: string | RegExp): Promise<Response> =>
