@@ -436,7 +436,8 @@ export class WorldEvents {
     this.emitOf('undead', { phase: 'started' });
     if (run.road.length === 0) return;
     run.waves.forEach((w, i) => {
-      run.jobs.push(this.host.timeline.schedule(w.departAt, `${label}:wave${i + 1}`, () => this.setOut(run, w)));
+      if (w.departAt <= run.startedAt) this.setOut(run, w);
+      else run.jobs.push(this.host.timeline.schedule(w.departAt, `${label}:wave${i + 1}`, () => this.setOut(run, w)));
     });
   }
 
