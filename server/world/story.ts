@@ -593,6 +593,7 @@ export class StoryBoard {
       stories: this.visible(s).map((d) => this.line(p, s, d)),
       others: this.others(p, s),
       trades: [...this.trades.values()].filter((t) => t.sides.includes(p.id)).map((t) => this.tradeView(p, t)),
+      ...(s.want ? { want: { ...s.want } } : {}),
     };
   }
 
