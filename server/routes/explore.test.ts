@@ -292,6 +292,14 @@ describe('the explorers a test places', () => {
     expect((await overview(l)).trades).toMatchObject([{ theirOk: true }]);
     expect((await peerDoes('cancel')).body.trade).toBeNull();
     expect(await told()).toEqual(['cancel', one.id]);
+    // a test that puts the lord elsewhere takes it away from the trade, as a walk would
+    await peerDoes('offer', { food: 1000 });
+    expect(await told()).toEqual(['offer', one.id]);
+    await s.call('POST', '/test/story', { body: { player: l.id, node: at } });
+    expect((await overview(l)).trades).toHaveLength(1);
+    await s.call('POST', '/test/story', { body: { player: l.id, node: 'near' } });
+    expect((await overview(l)).trades).toEqual([]);
+    expect((await peerDoes('confirm')).body.error).toBe('trade_not_found');
     ws.ws.close();
   });
 });
