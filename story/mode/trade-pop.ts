@@ -59,7 +59,7 @@ export const tradeWith = (d: StoryOverview, id: number): ExplorerTrade | undefin
 /** The wish as the boxes show it: the one being set, else the saved one. */
 const wishShown = (): Goods => wish ?? goodsOf(ST.data?.want);
 
-/** One ±1,000 stepper; `fieldAct` steps the box by its id, the wish's steppers step the pending wish instead. */
+/** One ±1,000 stepper: a trade stepper steps its box up to `max`; a wish stepper steps the pending wish. */
 function stepper(k: Good, id: string, value: number, how: { max: number } | { wish: true }): Markup {
   const btn = (step: number, label: string, sign: string) =>
     'wish' in how
