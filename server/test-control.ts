@@ -21,6 +21,7 @@ import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf, storySettingOf
 import type { ClientFiles } from './static';
 import { installAdControls } from './test-ads';
 import { installAllianceControls } from './test-alliances';
+import { installExploreControls } from './test-explore';
 import { installPayControls } from './test-payments';
 import { installReportControls } from './test-reports';
 import { installShopControls } from './test-shop';
@@ -348,6 +349,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installReportControls(app, game, worldArg);
   installTradeControls(app, worldArg);
   installWorldEventControls(app, worldArg);
+  installExploreControls(app, game, worldArg, () => nextDevice++);
   installAllianceControls(app, game, worldArg);
   installShopControls(app, worldArg);
   installPayControls(app, worldArg);
