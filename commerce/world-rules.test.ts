@@ -7,8 +7,8 @@ import {
   riftsLeft,
   runningState,
   share,
-  waveTaps,
   wavesOf,
+  waveTaps,
   weekdaysText,
   windowOf,
 } from './world-rules';

@@ -117,7 +117,8 @@ export function topOf(e: WorldEventState): { name: string; faction: string; meri
 export const titlesOf = (e: WorldEventState): string[] =>
   Array.isArray(e.titles) ? e.titles.map((t) => (typeof t === 'string' ? t : '')) : [];
 
-const DAY_CHARS = '日一二三四五六';
+/** By weekday number (0 Sunday); a list of days names the first whole and the others by their last character. */
+const DAY_WORDS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 const DAY_NAMES = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 
 /** A weekday by number (0 Sunday) or English name, whole or its first three letters; null for anything else. */
@@ -132,11 +133,11 @@ export function weekdayOf(d: unknown): number | null {
 /** "星期" and the window's weekdays as day characters joined by "、"; nothing for a window without days. */
 export function weekdaysText(days: unknown): string {
   if (!Array.isArray(days)) return '';
-  const chars = days.flatMap((d) => {
+  const words = days.flatMap((d) => {
     const i = weekdayOf(d);
-    return i === null ? [] : [DAY_CHARS[i]];
+    return i === null ? [] : [DAY_WORDS[i]];
   });
-  return chars.length ? `星期${chars.join('、')}` : '';
+  return words.map((w, i) => (i === 0 ? w : w.slice(-1))).join('、');
 }
 
 /** The calendar window of an event: the one whose id is the event key. */
