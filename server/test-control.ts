@@ -25,6 +25,7 @@ import { installPayControls } from './test-payments';
 import { installReportControls } from './test-reports';
 import { installShopControls } from './test-shop';
 import { installTradeControls } from './test-trade';
+import { installWorldEventControls } from './test-world-events';
 import { DEFAULT_PACE } from './world/battle';
 import { CHAT_CHANNELS, sayInChat, setBlock } from './world/chat';
 import { HERO_CATALOG } from './world/heroes';
@@ -346,6 +347,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
 
   installReportControls(app, game, worldArg);
   installTradeControls(app, worldArg);
+  installWorldEventControls(app, worldArg);
   installAllianceControls(app, game, worldArg);
   installShopControls(app, worldArg);
   installPayControls(app, worldArg);

@@ -42,7 +42,8 @@ function minutesOf(hm: string, isEnd: boolean): number | null {
   return isEnd && v === 23 * 60 + 1 ? 24 * 60 : v;
 }
 
-function onDay(w: EventWindow, weekday: number): boolean {
+/** Whether a window runs on a weekday (0 = Sunday); a window without days runs every day. */
+export function onDay(w: Pick<EventWindow, 'days'>, weekday: number): boolean {
   if (!w.days || w.days.length === 0) return true;
   return w.days.some((d) => d === weekday || d === WEEKDAYS[weekday]);
 }

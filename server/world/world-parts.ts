@@ -41,6 +41,7 @@ import { StoryBoard } from './story';
 import type { Timeline } from './timeline';
 import { TradeBoard } from './trade';
 import { War } from './war';
+import { WorldEvents } from './world-events';
 
 export interface WorldOptions {
   id: number;
@@ -109,6 +110,8 @@ export class WorldParts {
   readonly daily: DailyEvents;
   /** The limited-time event on the timeline, its strongholds and every lord's points. */
   readonly events: LimitedEvents;
+  /** The three weekly world events: their courses, camps, merit and letters. */
+  readonly worldEvents: WorldEvents;
   /** The guild share market, on a world whose caravans pay bonds; null elsewhere. */
   readonly guilds: GuildMarket | null;
   /** The caravan trade: its strongholds, caravans, rare buyers and every lord's Golden Road standing. */
@@ -185,7 +188,12 @@ export class WorldParts {
     this.factionBook = new Factions({ ...base, population, playerCap: opts.playerCap });
     this.points = new ActionPoints(base);
     this.camps = new CampBoard({ ...base, utcOffsetHours: this.rules.dailyEvents.utcOffsetHours });
-    this.daily = new DailyEvents(this.rules, opts.dailySchedule !== false, (at) => this.camps.bandits(at));
+    this.daily = new DailyEvents(
+      this.rules,
+      opts.dailySchedule !== false,
+      (at) => this.camps.bandits(at),
+      (at) => this.worldEvents.running(at),
+    );
     this.gacha = new Gacha({
       seed: mixSeed(opts.seed, 79),
       utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
@@ -297,6 +305,18 @@ export class WorldParts {
     });
     this.events = new LimitedEvents({ ...base, camps: this.camps, gacha: this.gacha }, opts.dailySchedule !== false);
     this.war.campResults.hooks.push((data, o) => this.events.campReport(data, o));
+    this.worldEvents = new WorldEvents(
+      {
+        ...base,
+        areas: this.layout.areas,
+        goal: this.layout.goal,
+        roster: this.standings.roster.lords,
+        mail: this.mail,
+        camps: this.camps,
+      },
+      opts.dailySchedule !== false,
+    );
+    this.war.campResults.hooks.push((data, o) => this.worldEvents.campReport(data, o));
     // the guild market, and bonds for caravans, are the first world's
     this.guilds =
       this.id === 1

@@ -42,6 +42,7 @@ import { fightNow, type StandInOrder, sendStandIn } from './staged-marches';
 import { applyStorySetting, type StorySetting } from './story';
 import { chooseTitle } from './titles';
 import { setTrialStage } from './trial';
+import { WORLD_EVENT_KEYS, type WorldEventKey, type WorldEventSetting } from './world-events';
 import { type WorldOptions, WorldParts } from './world-parts';
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -219,6 +220,8 @@ export class GameWorld {
     if (!Object.hasOwn(p.meFields, 'fishOk')) snap.fishOk = snap.story !== null;
     if (!Object.hasOwn(p.meFields, 'tradeOpen')) snap.tradeOpen = true;
     if (!Object.hasOwn(p.meFields, 'tradeEvent')) snap.tradeEvent = this.parts.trade.summary();
+    for (const key of WORLD_EVENT_KEYS) snap[key] = this.parts.worldEvents.state(key, p);
+    snap.mailUnclaimed = this.parts.mail.unclaimed(pid);
     return snap;
   }
 
@@ -680,6 +683,26 @@ export class GameWorld {
   /** Daily-event effects as a test sets them (null: the schedule's own again). */
   setDailyEffects(effects: Record<string, number> | null): void {
     this.parts.daily.setEffects(effects);
+  }
+
+  /** A world event started now for its window's length, ended now, or its figures set, as a test asks. */
+  worldEvent(
+    key: WorldEventKey,
+    op: 'start' | 'end' | 'set',
+    o: WorldEventSetting & { result?: string } = {},
+  ): boolean {
+    const board = this.parts.worldEvents;
+    if (op === 'start') board.start(key);
+    else if (op === 'end') {
+      if (!board.isRunning(key)) return false;
+      board.end(key, o.result);
+    } else return board.set(key, { ...o, ...(o.node !== undefined ? { node: this.parts.nodeIdOf(o.node) } : {}) });
+    return true;
+  }
+
+  /** A world event's figures as any lord reads them (no merit of one's own). */
+  worldEventState(key: WorldEventKey) {
+    return this.parts.worldEvents.state(key);
   }
 
   /** Keeps every window of the day's schedule from running (false: the schedule's own again). */
