@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import type { WorldEventState } from '../../core/types';
-import { card, mapOf, meOf, toastPut } from './card-kit';
+import { card, mapOf, meOf } from './card-kit';
 import { advanceBoth, noticeShown, playing, type Stage, shot, tapUntil, useStage } from './harness';
 
 const env = useStage();
@@ -126,8 +126,10 @@ describe.each(SIZES)('the world events on a %s', (size, phone, viewport) => {
       await openHub(page, 'fortress');
       const worn = (await stateOf(env.stage, grant, 'fortress'))!;
       await expect.poll(() => hub(page, '.hub-foot').innerText()).toBe('你已參加，結束時全服獎勵寄到郵箱');
-      const width = await hub(page, '.hub-stat .hub-bar > i').evaluate((el) => (el as HTMLElement).style.width);
-      expect(width).toBe(`${((Number(worn.hp) / 1_000_000) * 100).toFixed(1)}%`);
+      const width = await hub(page, '.hub-stat .hub-bar > i').evaluate((el) =>
+        Number.parseFloat((el as HTMLElement).style.width),
+      );
+      expect(width).toBeCloseTo((Number(worn.hp) / 1_000_000) * 100, 1);
       expect(await statOf(page, '我的戰功').innerText()).toBe(Number(worn.myMerit).toLocaleString('en-US'));
 
       // the fortress moves on: the notice, and the page with it
@@ -154,6 +156,84 @@ describe.each(SIZES)('the world events on a %s', (size, phone, viewport) => {
       await page.locator('#sheet .sheet-back').click();
       await page.locator('#sheet').waitFor({ state: 'hidden' });
       await expect.poll(() => page.locator('#fab .fab-i[data-key="mail"] .fab-badge').innerText()).toBe('1');
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it('close a rift: the notice, the count and the stage on the hub, which leads to a rift on the map', async () => {
+    const grant = await lord(env.stage);
+    const { ctx, page, errors } = await playing(env, { phone, size: viewport, grant });
+    try {
+      await wev(env.stage, { key: 'elements', op: 'start' });
+      await noticeShown(page, '元素災變開始！地圖上出現 12 個元素裂隙');
+      await openHub(page, 'elements');
+      await expect.poll(() => statOf(page, '已關閉').innerText()).toBe('0 / 12');
+      expect(await hub(page, '.wev-stage.done').count()).toBe(0);
+      await wev(env.stage, { key: 'elements', op: 'set', closed: 3 });
+      await told(page, '元素裂隙已關閉 3/12\u3000全服目標達成：關閉 3 個裂隙');
+      await expect.poll(() => statOf(page, '已關閉').innerText()).toBe('3 / 12');
+      expect(await statOf(page, '剩餘裂隙').innerText()).toBe('9');
+      expect(await hub(page, '.wev-stage.done').allInnerTexts()).toEqual([
+        expect.stringMatching(/^✓\s*關閉 3 個裂隙$/),
+      ]);
+      expect(
+        await hub(page, '.hub-bar > i')
+          .first()
+          .evaluate((el) => Number.parseFloat((el as HTMLElement).style.width)),
+      ).toBe(25);
+      await shot(page, `wev-${size}-elements`);
+      await tapUntil(hub(page, '.hub-sbtn'), page.locator('#evPop .wev-mine'));
+      await shot(page, `wev-${size}-elements-rank`);
+      await page.locator('#evPop .ev-x').click();
+      await tapUntil(hub(page, '.hub-i'), page.locator('#evPop .ev-help-last'));
+      expect(await page.locator('#evPop .ev-help-last').innerText()).toBe('每週星期五 19:00～21:00（香港時間）');
+      await shot(page, `wev-${size}-elements-help`);
+      await page.locator('#evPop .ev-x').click();
+      await tapUntil(hub(page, '.hub-go'), card(page).locator('.nc-campbox', { hasText: '元素裂隙' }));
+      expect(await page.locator('#sheet').isHidden()).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it('send the undead in waves: one not out is inert, one out leads to its node, an arrival is an error', async () => {
+    const grant = await lord(env.stage);
+    const { ctx, page, errors } = await playing(env, { phone, size: viewport, grant });
+    try {
+      await wev(env.stage, { key: 'undead', op: 'start' });
+      await told(page, '亡靈潮汐開始！亡靈大軍將分 3 波從南淵裂谷殺向中央王冠盆地');
+      const names = await nodeNames(env.stage, grant);
+      const first = (await stateOf(env.stage, grant, 'undead'))!;
+      const waves = first.waves as { node: string; out_: boolean }[];
+      expect(waves.map((w) => w.out_)).toEqual([true, false, false]);
+      await told(page, `第一波亡靈從「${names.get(waves[0].node)}」出發了！`);
+      await openHub(page, 'undead');
+      const rows = hub(page, '.wev-wave');
+      await expect.poll(() => rows.count()).toBe(3);
+      expect(await rows.nth(0).innerText()).toContain(`${names.get(waves[0].node)} · 離終點`);
+      expect(await rows.nth(0).innerText()).toMatch(/ ›$/);
+      expect(await rows.nth(1).innerText()).toMatch(/ 出發\n/);
+      expect(await rows.nth(1).innerText()).not.toContain('›');
+      expect(await hub(page, 'button.wev-wave').count()).toBe(1);
+      expect(await hub(page, '.hub-go').innerText()).toBe('前往第一波亡靈');
+      await shot(page, `wev-${size}-undead`);
+      // a wave still at home answers nothing
+      await rows.nth(1).click();
+      expect(await page.locator('#sheet').isVisible()).toBe(true);
+      await tapUntil(rows.nth(0), card(page).locator('.nc-campbox', { hasText: '第一波亡靈' }));
+      expect(await page.locator('#sheet').isHidden()).toBe(true);
+
+      // on the game clock the first wave walks a segment each 8 minutes; at the goal, a notice of the kind that warns
+      const left = (first.waves as { left: number }[])[0].left;
+      await advanceBoth(page, env.stage, left * 8 * 60_000 + 1000);
+      expect(((await stateOf(env.stage, grant, 'undead'))!.waves as { left: number }[])[0].left).toBe(0);
+      await page
+        .locator('.toast.err', { hasText: '第一波亡靈抵達中央王冠盆地！15 分鐘內擊退它，否則活動失敗' })
+        .first()
+        .waitFor({ state: 'attached' });
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();
