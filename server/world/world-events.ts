@@ -70,7 +70,6 @@ export interface WorldEventsHost {
   nodeById: ReadonlyMap<string, MapNode>;
   areas: readonly MapArea[];
   goal: string;
-  players(): Iterable<PlayerState>;
   lord(pid: number): PlayerState | undefined;
   roster: readonly RosterLord[];
   mail: Mailbox;
@@ -436,7 +435,8 @@ export class WorldEvents {
     this.emitOf('undead', { phase: 'started' });
     if (run.road.length === 0) return;
     run.waves.forEach((w, i) => {
-      run.jobs.push(this.host.timeline.schedule(w.departAt, `${label}:wave${i + 1}`, () => this.setOut(run, w)));
+      if (w.departAt <= run.startedAt) this.setOut(run, w);
+      else run.jobs.push(this.host.timeline.schedule(w.departAt, `${label}:wave${i + 1}`, () => this.setOut(run, w)));
     });
   }
 
@@ -567,7 +567,7 @@ export class WorldEvents {
   }
 
   /** The letter's gems: by the stages reached, halved when the undead held too many nodes. */
-  gemsOf(run: Pick<Run, 'key' | 'stagesMet' | 'held'>): number {
+  private gemsOf(run: Run): number {
     const gems = STAGE_GEMS[Math.min(STAGE_GEMS.length - 1, run.stagesMet)];
     return run.key === 'undead' && run.held.size >= UNDEAD_HALVE_AT ? Math.floor(gems / 2) : gems;
   }

@@ -281,6 +281,7 @@ export class WorldParts {
       opensAt: opts.opensAt,
       goal: () => ({ name: GOAL_NAME, owner: this.nodeById.get(this.layout.goal)?.owner ?? '' }),
       tradeMerit: (p) => this.trade?.meritOf(p.id) ?? 0,
+      mail: this.mail,
     });
     this.alliances = new Alliances({
       rules: this.rules,
