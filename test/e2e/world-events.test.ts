@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import type { WorldEventState } from '../../core/types';
+import { SCHEDULE_UTC_OFFSET } from '../../server/world/config';
 import { card, mapOf, meOf } from './card-kit';
 import { advanceBoth, noticeShown, playing, type Stage, shot, tapUntil, useStage } from './harness';
 
@@ -77,6 +78,16 @@ async function openEvents(page: Page): Promise<void> {
 async function openHub(page: Page, k: Key): Promise<void> {
   if (!(await tab(page, NAME[k]).isVisible())) await openEvents(page);
   await tapUntil(tab(page, NAME[k]), page.locator(`#sheetBody .hub-art[src="art/hub_${k}.webp"]`));
+}
+
+const DAY_MS = 86_400_000;
+
+/** The time from a moment to the next 23:00 of the schedule's zone. */
+function untilNight(now: number): number {
+  const off = SCHEDULE_UTC_OFFSET * 3_600_000;
+  const day = Math.floor((now + off) / DAY_MS) * DAY_MS - off;
+  const at = day + 23 * 3_600_000;
+  return at > now ? at - now : at + DAY_MS - now;
 }
 
 const SIZES = [
@@ -234,6 +245,29 @@ describe.each(SIZES)('the world events on a %s', (size, phone, viewport) => {
         .locator('.toast.err', { hasText: '第一波亡靈抵達中央王冠盆地！15 分鐘內擊退它，否則活動失敗' })
         .first()
         .waitFor({ state: 'attached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it('settle the night at 23:00: the notice, and the day’s first places’ letter on the mail icon', async () => {
+    const grant = await lord(env.stage);
+    // far ahead of every lord of the roster today
+    await env.stage.ctl('/test/player', {
+      world: 1,
+      player: grant.playerId,
+      merit: 10_000_000,
+      dailyMerit: 10_000_000,
+    });
+    const { ctx, page, errors } = await playing(env, { phone, size: viewport, grant });
+    try {
+      const mail = page.locator('#fab .fab-i[data-key="mail"]');
+      await mail.waitFor();
+      expect(await mail.locator('.fab-badge').count()).toBe(0);
+      await advanceBoth(page, env.stage, untilNight(env.stage.now()) + 1000);
+      await noticeShown(page, '夜間結算完成：今天戰功第 1～15 名的獎勵已寄到郵箱');
+      await expect.poll(() => mail.locator('.fab-badge').innerText()).toBe('1');
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();
