@@ -211,8 +211,8 @@ describe('a world event page', () => {
     expect(texts('.hub-stat')).toEqual(['已擊退1 / 3 波', '被佔據點3 / 8', '我的戰功1,200']);
     expect(texts('.wev-wave')).toEqual([
       '第一波亡靈✓ 已擊退',
-      '第二波亡靈R3谷 · 離終點 6 段亡靈 50,000 / 200,000 ›',
-      '第三波亡靈1月6日 11:40 出發亡靈 200,000 / 200,000',
+      '第二波亡靈R3谷 · 離終點 6 段亡靈 50.0K / 200K ›',
+      '第三波亡靈1月6日 11:40 出發亡靈 200K / 200K',
     ]);
     // a beaten wave has no bar; only the wave that is out is a button
     expect([...document.querySelectorAll('.wev-wave')].map((w) => [w.tagName, !!w.querySelector('.hub-bar')])).toEqual([

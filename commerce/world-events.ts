@@ -118,7 +118,7 @@ function waveRow(w: Wave): Markup {
   const inner = html`<b class="wev-wname">${w.name || '—'}</b><span class="wev-wst">${waveStatus(w)}</span>${
     w.beaten
       ? ''
-      : html`${evBar(share(w.hp, w.total))}<span class="wev-whp">亡靈 ${figText(w.hp)} / ${figText(w.total)}${
+      : html`${evBar(share(w.hp, w.total))}<span class="wev-whp">亡靈 ${figText(w.hp, short)} / ${figText(w.total, short)}${
           waveTaps(w) ? ' ›' : ''
         }</span>`
   }`;
