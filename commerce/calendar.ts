@@ -59,4 +59,3 @@ export function marquee(_text: string): void {}
 // Pages drawn by the page framework's registry.
 export function sheetTasks(): void {}
 export function sheetDaily(): void {}
-export function sheetWorldEv(_key: keyof typeof WEV): void {}

@@ -8,10 +8,11 @@ import { lazyPage } from '../core/ui/lazy';
 import { GEM_PIC } from '../core/ui/overlays/reward';
 import { fromModule, minRank, nearRank, type PageDef } from '../core/ui/pages';
 import { guildsModule } from './apart';
-import { sheetDaily, sheetTasks, sheetWorldEv } from './calendar';
+import { sheetDaily, sheetTasks } from './calendar';
 import { eventOpened, evHead, sheetEvent } from './event-page';
 import { sheetMail, sheetPerks, sheetShop } from './shop';
 import { sheetTrade, tradeHead } from './trade';
+import { sheetWorldEv, wevHead } from './world-events';
 
 const running = (k: 'fortress' | 'elements' | 'undead') => () =>
   (S.me?.[k] as { running?: boolean } | null | undefined)?.running === true;
@@ -23,8 +24,9 @@ const gems = () =>
 const worldEv = (k: 'fortress' | 'elements' | 'undead', tab: string): PageDef => ({
   tab,
   pic: `art/events/${k}.webp`,
-  draw: () => sheetWorldEv(k),
+  draw: (visit) => sheetWorldEv(k, visit),
   marks: ['hub-full'],
+  extra: () => wevHead(k),
   shown: running(k),
 });
 
