@@ -191,18 +191,17 @@ function draw(): void {
   pageVisit().body(marketPage(GD.market));
 }
 
+/** Takes a market answer as the newest and draws it. */
+export function drawMarket(m: GuildMarket): void {
+  GD.market = m;
+  draw();
+}
+
 const fetches = pageFetch();
 
 /** Loads the market and draws it while the market is still the open page. */
 export async function sheetGuilds(): Promise<void> {
-  await fetches(
-    VIEW,
-    async () => marketOf(await api('GET', '/guilds')),
-    (m) => {
-      GD.market = m;
-      draw();
-    },
-  );
+  await fetches(VIEW, async () => marketOf(await api('GET', '/guilds')), drawMarket);
 }
 
 /** One order; its answer's market replaces the one shown, then the page is drawn again if still open. */
