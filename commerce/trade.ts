@@ -28,6 +28,7 @@ import {
   tradeMult,
   travelSeconds,
 } from '../rules/trade';
+import { guildsModule } from './apart';
 import { timeLeft } from './calendar';
 import { exAffordable, exTap, exTile, resOnce } from './ex-tile';
 import { evBar, evClock, evHub, evStat, hubBtn } from './hub';
@@ -460,6 +461,8 @@ export function drawTrade(t: TradeState): void {
   }
   const k = evPopKey();
   if (k.startsWith('trd-')) trdPop(k.slice(4));
+  // the market is one tap away once its button shows: its chunk starts loading now
+  if (t.rules.bondsOn && t.rank >= t.minRank) guildsModule.load().catch(() => {});
 }
 
 const VIEW: PageView = {

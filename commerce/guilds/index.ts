@@ -15,6 +15,7 @@ import { html, type Markup, raw } from '../../core/ui/html';
 import { type PageView, pageFetch } from '../../core/ui/page-fetch';
 import { pageVisit } from '../../core/ui/sheet';
 import { changeText, clampWhole, deal, maxBuy, pnlText, priceText, sparkline, trendClass } from '../../rules/guilds';
+import { marketHead } from '../apart';
 
 export interface GuildStock {
   id: string;
@@ -191,9 +192,15 @@ function draw(): void {
   pageVisit().body(marketPage(GD.market));
 }
 
+/** Takes a market answer as the newest, its balance for the head too. */
+function take(m: GuildMarket): void {
+  GD.market = m;
+  marketHead.bonds = m.bonds;
+}
+
 /** Takes a market answer as the newest and draws it. */
 export function drawMarket(m: GuildMarket): void {
-  GD.market = m;
+  take(m);
   draw();
 }
 
@@ -212,7 +219,7 @@ async function order(path: string, body: Record<string, unknown>, ok: (a: Record
   );
   if (a && isRec(a.state)) {
     try {
-      GD.market = marketOf(a.state);
+      take(marketOf(a.state));
     } catch {
       // an unreadable state leaves the market shown; the next pull loads it again
     }
