@@ -56,10 +56,16 @@ describe('caravans', () => {
     expect(v.heroes.find((h) => h.id === t.hero.id)!.status).toBe('caravan');
     expect(v.squads[0].status).toBe('escort');
     expect(refusal(() => t.send())).toBe('hero_busy');
-    t.step(t.route.seconds * 1000 + 1000);
+    expect(t.squads(t.pid)[0].status).toBe('escort');
+    const trip = Date.parse(a.arrivesAt) - t.clock.now();
+    t.step(trip + 1000);
     expect(t.view().heroes.find((h) => h.id === t.hero.id)!.status).toBe('idle');
-    expect(t.view().squads[0].status).toBe('idle');
     expect(t.sent.some((e) => e.event.type === 'caravan_arrived' && e.event.delivered === true)).toBe(true);
+    // the escort rides back the way it came, and is at its node again one trip later
+    expect(t.squads(t.pid)[0].status).toBe('escort');
+    t.step(trip);
+    expect(t.squads(t.pid)[0].status).toBe('idle');
+    expect(t.view().squads[0].status).toBe('idle');
     expect(t.w.reports(t.pid)[0].data).toMatchObject({ kind: 'caravan', result: { delivered: true } });
   });
 

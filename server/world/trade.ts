@@ -72,6 +72,8 @@ export interface TradeHost {
   market: Pick<GuildMarket, 'pay' | 'delivered' | 'bondsOf'> | null;
   /** Whether the weekly caravan day runs by the clock now. */
   windowOn(at: number): boolean;
+  /** The lord's map state changed (squads leaving or coming back). */
+  changed(): void;
   /** Applies an exchange row's grant, as the limited event's exchange does. */
   grant(p: PlayerState, row: ExchangeRow): Record<string, unknown>;
 }
@@ -254,10 +256,6 @@ export class TradeBoard {
     return Object.fromEntries(Object.entries(e).filter(([k]) => k.startsWith('trade'))) as TradeFx;
   }
 
-  private busyEscorts(p: PlayerState): Set<number> {
-    return new Set(this.caravans.filter((c) => c.pid === p.id && !c.result).flatMap((c) => c.escorts));
-  }
-
   /** The permanent Golden Road event runs on the first world only. */
   private get eventOn(): boolean {
     return this.host.id === 1;
@@ -316,7 +314,6 @@ export class TradeBoard {
     const starts = this.starts(p);
     const routes = Object.fromEntries(starts.map((s) => [s, this.routesFrom(p, s).map(({ passed: _p, ...r }) => r)]));
     const named = new Set([...starts, ...this.stations]);
-    const busy = this.busyEscorts(p);
     const wm = this.windowMult(now);
     return {
       rank: p.rank,
@@ -341,7 +338,7 @@ export class TradeBoard {
       squads: p.squads.map((s) => ({
         id: s.id,
         slot: s.slot,
-        status: busy.has(s.id) ? 'escort' : s.status,
+        status: s.status,
         node: s.node,
         troops: s.front + s.back,
       })),
@@ -398,11 +395,10 @@ export class TradeBoard {
     if (hero?.status !== 'idle') throw new OrderRefused('hero_busy');
     if (total > this.capacity(hero)) throw new OrderRefused('over_capacity');
     const ids = Array.isArray(b.escorts) ? b.escorts : [];
-    const busy = this.busyEscorts(p);
     const escorts = ids.map((id) => p.squads.find((s) => s.id === Number(id)));
     if (
       new Set(ids).size !== ids.length ||
-      escorts.some((s) => s?.status !== 'idle' || s.node !== from || busy.has(s.id) || s.front + s.back <= 0)
+      escorts.some((s) => s?.status !== 'idle' || s.node !== from || s.front + s.back <= 0)
     ) {
       throw new OrderRefused('escort_not_ready');
     }
@@ -440,7 +436,24 @@ export class TradeBoard {
     this.forced = null;
     this.caravans.push(c);
     this.host.timeline.schedule(c.arriveAt, `caravan:${this.host.id}:${c.id}`, (at) => this.arrive(c, at, route));
+    this.ride(p, c);
     return { hops: c.hops, arrivesAt: iso(c.arriveAt), rare: c.rare };
+  }
+
+  /**
+   * The escorts leave the start with the caravan and are off the map until they are back, one trip after it
+   * arrives; meanwhile they take no orders.
+   */
+  private ride(p: PlayerState, c: Caravan): void {
+    const squads = c.escorts.map((id) => p.squads.find((s) => s.id === id)!);
+    for (const s of squads) s.status = 'escort';
+    this.host.changed();
+    const back = c.arriveAt + (c.arriveAt - c.sentAt);
+    this.host.timeline.schedule(back, `caravan-escort:${this.host.id}:${c.id}`, () => {
+      if (!this.host.hasPlayer(p)) return;
+      for (const s of squads) if (s.status === 'escort') s.status = 'idle';
+      this.host.changed();
+    });
   }
 
   /** Which ambush meets a caravan: a test's, else at most one by the odds of the nodes passed. */
