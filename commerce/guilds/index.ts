@@ -96,7 +96,8 @@ export function clock(iso: unknown): string {
 export function sparkSvg(prices: readonly unknown[]): Markup {
   const s = sparkline(prices);
   const cls = s.up ? 'up' : 'down';
-  const pts = s.points.map(([x, y]) => `${x},${y}`).join(' ');
+  // the points are digits and dots the line rule wrote, so they need no escaping (a long line is costly to scan)
+  const pts = raw(s.points.map(([x, y]) => `${x},${y}`).join(' '));
   const last = s.points[s.points.length - 1];
   return s.dashed
     ? html`<svg class="gd-spark flat" viewBox="0 0 66 24" width="66" height="24" aria-hidden="true"><line x1="2" y1="12" x2="64" y2="12" stroke-dasharray="3 3"/></svg>`
