@@ -3,7 +3,7 @@
 import { artModule } from '../core/art/kit';
 import { S } from '../core/state';
 import { n0 } from '../core/ui/format';
-import { html } from '../core/ui/html';
+import { html, raw } from '../core/ui/html';
 import { lazyPage } from '../core/ui/lazy';
 import { GEM_PIC } from '../core/ui/overlays/reward';
 import { fromModule, minRank, nearRank, type PageDef } from '../core/ui/pages';
@@ -13,6 +13,11 @@ import { eventOpened, evHead, sheetEvent } from './event-page';
 import { sheetMail, sheetPerks, sheetShop } from './shop';
 import { sheetTrade, tradeHead } from './trade';
 import { sheetWorldEv, wevHead } from './world-events';
+import { guildsModule, marketHead } from './apart';
+import { sheetDaily, sheetTasks, sheetWorldEv } from './calendar';
+import { eventOpened, evHead, sheetEvent } from './event-page';
+import { sheetMail, sheetPerks, sheetShop } from './shop';
+import { sheetTrade, TR, tradeHead } from './trade';
 
 const running = (k: 'fortress' | 'elements' | 'undead') => () =>
   (S.me?.[k] as { running?: boolean } | null | undefined)?.running === true;
@@ -20,6 +25,12 @@ const running = (k: 'fortress' | 'elements' | 'undead') => () =>
 /** The head's gem count; a tap opens the shop, or draws it again when it is open. */
 const gems = () =>
   html`<button type="button" class="shop-gems" data-act="openSheet" data-key="shop" title="星鑽（點擊打開商店）"><img src="${GEM_PIC}" width="16" height="16" alt="" draggable="false">${n0(S.me?.player?.gems)}＋</button>`;
+
+/** The market's head: its balance, or the hub's figure of it until the market's chunk has answered. */
+function bondsHead() {
+  const bonds = marketHead.bonds ?? TR.answer?.rules.bonds;
+  return bonds === undefined ? raw('') : html`星債 ${n0(bonds)}`;
+}
 
 const worldEv = (k: 'fortress' | 'elements' | 'undead', tab: string): PageDef => ({
   tab,
@@ -61,5 +72,5 @@ export const COMMERCE_PAGES: Readonly<Record<string, PageDef>> = {
   tasks: { tab: '每日任務', title: '活動', draw: () => sheetTasks(), badge: () => S.me?.tasksReady },
   daily: { tab: '每日活動', title: '活動', draw: () => sheetDaily() },
   // the market loads at its first open, not with the other chunks after the title
-  guilds: { title: '商會', draw: fromModule(guildsModule, 'sheetGuilds').draw, bg: 'typing' },
+  guilds: { title: '商會', draw: fromModule(guildsModule, 'sheetGuilds').draw, extra: bondsHead, bg: 'typing' },
 };

@@ -53,7 +53,8 @@ function pennant(s: Squad, fill: string): string {
 export function pennantLayer(c: Ctx): string {
   const out: string[] = [];
   for (const s of Array.isArray(c.me?.squads) ? c.me.squads : []) {
-    if (!s || s.status === 'explore') continue;
+    // squads riding with an explorer or a caravan are off the map until they are back
+    if (!s || s.status === 'explore' || s.status === 'escort') continue;
     if (s.status === 'moving') {
       const m = marchEnds(c, s.fromNode || s.node, s.destNode, s.departAt, s.arriveAt);
       if (!m) continue;

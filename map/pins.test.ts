@@ -158,6 +158,7 @@ describe('the march layers', () => {
         { slot: 2, status: 'idle', node: 'A' },
         { slot: 3, status: 'explore', node: 'A' },
         { slot: 4, status: 'fighting', node: 'A', destNode: 'B' },
+        { slot: 5, status: 'escort', node: 'A' },
       ]),
     );
     expect(spots(m)).toEqual(['translate(74 70)', 'translate(81 74)', 'translate(195 82)']);

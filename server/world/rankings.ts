@@ -5,7 +5,7 @@
 // merit earned since the last settlement, which a job on the timeline marks every night.
 import type { PlayerRanking as ClientPlayerRanking, FactionId, GameConfig, RankedPlayer } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
-import { campaignAt, DAY_MS, dayStart, HOUR_MS } from './calendar';
+import { campaignAt, DAY_MS, dayStart, HOUR_MS, weekStart } from './calendar';
 import { DAILY_REWARDS, RANKING_TOP, SEASON_REWARDS } from './config';
 import { EVENT_TITLES, WINDOWS } from './config-tables';
 import { everyDay } from './daily';
@@ -175,10 +175,7 @@ export class Standings {
 
   /** Monday 00:00 of the schedule's week that holds `now`. */
   private weekStart(now: number): number {
-    const offset = this.host.rules.dailyEvents.utcOffsetHours;
-    const day = dayStart(now, offset);
-    const weekday = new Date(day + offset * HOUR_MS).getUTCDay();
-    return day - ((weekday + 6) % 7) * DAY_MS;
+    return weekStart(now, this.host.rules.dailyEvents.utcOffsetHours);
   }
 
   private rosterScore(key: PlayerRankingKey, l: RosterLord, now: number): number {

@@ -9,6 +9,7 @@ import { AdBoard } from './ads';
 import { AiCounter } from './ai-attack';
 import { Alliances } from './alliances';
 import { Bag } from './bag';
+import { campaignAt } from './calendar';
 import { CampBoard } from './camp-board';
 import { City } from './city';
 import { buildConfig, MOVE_SECONDS_PER_NODE, PATH_SECONDS } from './config';
@@ -326,6 +327,8 @@ export class WorldParts {
             seed: opts.seed,
             utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
             bases: this.nodes.filter((n) => n.capturable).map((n) => ({ id: n.id, name: n.name })),
+            ownerOf: (id) => this.nodeById.get(id)?.owner ?? null,
+            seasonEndsAt: (at) => Date.parse(campaignAt(opts.opensAt, at, this.rules.campaign.lengthDays).endsAt),
           })
         : null;
     this.trade = new TradeBoard({
@@ -334,6 +337,7 @@ export class WorldParts {
       seed: opts.seed,
       utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
       windowOn: (at) => this.daily.at(at).now.some((w) => w.id === 'caravan'),
+      grant: (p, row) => this.events.grant(p, row),
     });
     if (opts.dailySchedule !== false) {
       this.camps.schedule(rng.fork(2));
@@ -350,6 +354,7 @@ export class WorldParts {
     this.changes++;
     // Every change of a node's owner passes here too, whichever rule made it (a capture, an AI retake, a test).
     for (const p of this.players.values()) freeLostStations(p, (node) => this.nodeById.get(node)?.owner === p.faction);
+    this.guilds?.ownersSeen();
   }
 
   /** Counts the lord's income up to `at`, at what its faction holds now. */

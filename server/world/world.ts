@@ -41,6 +41,7 @@ import type { ReportRow } from './reports';
 import { fightNow, type StandInOrder, sendStandIn } from './staged-marches';
 import { applyStorySetting, type StorySetting } from './story';
 import { chooseTitle } from './titles';
+import { TRADE_EVENT_ID } from './trade';
 import { setTrialStage } from './trial';
 import { WORLD_EVENT_KEYS, type WorldEventKey, type WorldEventSetting } from './world-events';
 import { type WorldOptions, WorldParts } from './world-parts';
@@ -485,6 +486,7 @@ export class GameWorld {
 
   /** POST /event/exchange: one exchange of a row for the lord's points. */
   eventExchange(pid: number, itemId: unknown, eventId?: unknown) {
+    if (eventId === TRADE_EVENT_ID) return this.parts.trade.exchange(pid, itemId);
     return this.parts.events.exchange(this.parts.player(pid), itemId, eventId);
   }
 
@@ -546,8 +548,9 @@ export class GameWorld {
   }
 
   /** The trade as a test sets it: the next ambush, the escort window, a rare buyer. */
-  setTrade(o: Parameters<GameWorld['parts']['trade']['set']>[0]) {
+  setTrade(o: Parameters<GameWorld['parts']['trade']['set']>[0], pid?: number, points?: number) {
     this.parts.trade.set(o);
+    if (pid !== undefined && points !== undefined) this.parts.trade.setPoints(pid, points);
   }
 
   // ---------------------------------------------------------------------------------------------------------
