@@ -7,17 +7,12 @@ import { html, raw } from '../core/ui/html';
 import { lazyPage } from '../core/ui/lazy';
 import { GEM_PIC } from '../core/ui/overlays/reward';
 import { fromModule, minRank, nearRank, type PageDef } from '../core/ui/pages';
-import { guildsModule } from './apart';
+import { guildsModule, marketHead } from './apart';
 import { sheetDaily, sheetTasks } from './calendar';
 import { eventOpened, evHead, sheetEvent } from './event-page';
 import { sheetMail, sheetPerks, sheetShop } from './shop';
-import { sheetTrade, tradeHead } from './trade';
-import { sheetWorldEv, wevHead } from './world-events';
-import { guildsModule, marketHead } from './apart';
-import { sheetDaily, sheetTasks, sheetWorldEv } from './calendar';
-import { eventOpened, evHead, sheetEvent } from './event-page';
-import { sheetMail, sheetPerks, sheetShop } from './shop';
 import { sheetTrade, TR, tradeHead } from './trade';
+import { sheetWorldEv, wevHead } from './world-events';
 
 const running = (k: 'fortress' | 'elements' | 'undead') => () =>
   (S.me?.[k] as { running?: boolean } | null | undefined)?.running === true;
