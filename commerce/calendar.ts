@@ -2,6 +2,7 @@
 // are told in, the broadcast ticker and their pages. The pages here are stand-ins until their events are built.
 import { S } from '../core/state';
 import { fmtTime, pad2 } from '../core/ui/format';
+import { hkDate, offsetOf } from './schedule';
 
 /** The world events by page key; the player snapshot holds each one's state under the same key. */
 export const WEV: Readonly<Record<'fortress' | 'elements' | 'undead', { name: string; tone: string }>> = {
@@ -44,12 +45,10 @@ export function timeLeft(iso: string | null | undefined): string {
   return `${Math.max(1, Math.floor(ms / 60_000))} 分`;
 }
 
-/** Hour and minutes of a time in the daily events' time zone, whatever the device's zone. */
+/** Hour and minutes of a time in the daily events' time zone, whatever the device's zone, as H:MM. */
 export function hhmm(iso: string): string {
-  const at = Date.parse(iso);
-  if (!Number.isFinite(at)) return '';
-  const off = Number(S.cfg?.dailyEvents?.utcOffsetHours);
-  const d = new Date(at + (Number.isFinite(off) ? off : 8) * 3_600_000);
+  const d = hkDate(iso, offsetOf(S.cfg?.dailyEvents?.utcOffsetHours));
+  if (!Number.isFinite(d.getTime())) return '';
   return `${d.getUTCHours()}:${pad2(d.getUTCMinutes())}`;
 }
 
