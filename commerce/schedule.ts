@@ -2,6 +2,7 @@
 // zone, the week strip, each weekday's theme, and the day's timeline rows with their running, ended and next marks.
 // Everything is computed on each draw from the rule set and the snapshots; nothing here keeps state.
 import type { EventWindow, GameConfig } from '../core/types';
+import { pad2 } from '../core/ui/format';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -41,8 +42,6 @@ export function minOf(text: unknown): number | null {
   const min = Number(m[2]);
   return h < 24 && min < 60 ? h * 60 + min : null;
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A minute count as HH:MM, the hours taken round the day. */
 export function hm2(m: number): string {
@@ -170,7 +169,7 @@ function candidates(x: CalInput, today: boolean): Candidate[] {
       end,
       wraps: start !== null && end !== null && end < start,
       run: today && ids.has(w.id),
-      k: x.icons[w.id] ?? String(w.id),
+      k: Object.hasOwn(x.icons, w.id) ? x.icons[w.id] : String(w.id),
       weekly: isWeekly(w),
     });
   }
