@@ -43,7 +43,10 @@ async function openCalendar(page: Page): Promise<void> {
 const row = (page: Page, name: string) =>
   page.locator('#sheetBody .cal-row', { has: page.locator('.cal-name', { hasText: name }) }).first();
 const isOpen = (page: Page, sel: string) =>
-  page.locator(sel).first().evaluate((el) => (el as HTMLDetailsElement).open);
+  page
+    .locator(sel)
+    .first()
+    .evaluate((el) => (el as HTMLDetailsElement).open);
 
 describe.each([
   ['phone', true],
@@ -62,7 +65,10 @@ describe.each([
       expect(await drill.locator('.cal-mark.run').innerText()).toBe('進行中');
       expect(await isOpen(page, '#sheetBody .cal-row.run')).toBe(true);
       expect(await row(page, '盜賊出沒').locator('.cal-pill').innerText()).toBe('1 小時 30 分後');
-      expect(await row(page, '盜賊出沒').locator('.cal-times span').allInnerTexts()).toEqual(['14:00～16:00', '18:00～20:00']);
+      expect(await row(page, '盜賊出沒').locator('.cal-times span').allInnerTexts()).toEqual([
+        '14:00～16:00',
+        '18:00～20:00',
+      ]);
       expect(await page.locator('#sheetBody .cal-pill').count()).toBe(1);
       expect(await page.locator('#sheetBody .cal-tline').innerText()).toBe('今天的主題活動 · 0:00～23:01');
       expect(await page.locator('#sheetBody .cal-tname').innerText()).toBe('繁榮日');
