@@ -65,7 +65,7 @@ export const COMMERCE_PAGES: Readonly<Record<string, PageDef>> = {
   },
   mail: { tab: '系統', title: '郵箱', draw: () => sheetMail() },
   tasks: { tab: '每日任務', title: '活動', draw: () => sheetTasks(), badge: () => S.me?.tasksReady },
-  daily: { tab: '每日活動', title: '活動', draw: () => sheetDaily() },
+  daily: { tab: '每日活動', title: '活動', draw: (visit) => sheetDaily(visit) },
   // the market loads at its first open, not with the other chunks after the title
   guilds: { title: '商會', draw: fromModule(guildsModule, 'sheetGuilds').draw, extra: bondsHead, bg: 'typing' },
 };
