@@ -87,6 +87,21 @@ describe("the names' check", () => {
     expect(measured).toHaveLength(3);
   });
 
+  it('checks nothing while a page stands over the whole map, and every name once it closes', async () => {
+    vi.spyOn(globalThis, 'matchMedia').mockReturnValue({ matches: true } as MediaQueryList);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    document.body.classList.add('sheet-open');
+    await settle();
+    checkNames();
+    expect(measured).toEqual([]);
+    document.body.classList.remove('sheet-open');
+    await settle();
+    for (const f of frames.splice(0)) f(0);
+    expect(measured.sort()).toEqual(['below the drawing', 'in the open', 'under the top bar']);
+  });
+
   it('checks nothing while a finger drags the drawing', () => {
     const map = document.getElementById('map');
     map?.setAttribute('viewBox', '5 5 100 200');

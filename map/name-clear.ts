@@ -5,7 +5,10 @@
 // Measuring a name asks the device for the page's layout, so the check waits for the frame: every redraw and bar
 // of that frame is written by then, and the layout it reads is the one the frame paints anyway. A name already
 // checked keeps its mark while the view, the drawing's box and the widgets stay where they were; then only the
-// names a redraw wrote anew are measured.
+// names a redraw wrote anew are measured. While something stands over the whole map (a page on a phone, the city,
+// the battle viewer) no name can be read and none is measured; they are checked as the map comes back.
+import { HELD } from '../core/link/ticker';
+import { watchCover } from './cover';
 
 /** What floats over the drawing, each a box a name must keep clear of. */
 export const WIDGETS = [
@@ -55,6 +58,22 @@ let checked = new WeakSet<Element>();
 /** Where the view, the drawing and the widgets were at the last check. */
 let placedAt = '';
 
+/** Whether the map of each document is seen, as its cover watch last told; it asks for a check as the map returns. */
+const seen = new WeakMap<Document, boolean>();
+
+function mapShows(doc: Document): boolean {
+  if (!seen.has(doc)) {
+    seen.set(doc, true);
+    // for the page's life, as the drawing's own watches
+    watchCover(doc, (on) => {
+      const was = seen.get(doc);
+      seen.set(doc, on);
+      if (on && was === false) clearNames(doc);
+    });
+  }
+  return seen.get(doc) !== false;
+}
+
 /**
  * Marks every name of the drawing that a widget covers and clears the mark of every other one; while the view,
  * the drawing's box and the widgets are where the last check found them, only names not measured before.
@@ -62,7 +81,11 @@ let placedAt = '';
 export function checkNames(doc: Document = document): void {
   const svg = doc.getElementById('map');
   // a drag moves the names as one picture; its release shows the view, which asks for a check
-  if (!svg || svg.classList.contains('dragging')) return;
+  if (!svg || svg.classList.contains(HELD)) return;
+  if (!mapShows(doc)) {
+    placedAt = '';
+    return;
+  }
   const boxes = widgetBoxes(doc);
   const area = svg.getBoundingClientRect();
   // the view shows in the viewBox, in a drag's transform and in the far zoom's class that hides the minor names
