@@ -399,16 +399,16 @@ async function bareServer(
 }
 
 /**
- * The median ms an answer of each address, asked in turn one answer at a time, the order swapped every turn: both
- * see the same moments of a shared machine, and a stall of the machine lands in no one side's median. The warm-up
- * lets the stand-in's code settle before anything is counted.
+ * The median ms an answer of each address, asked in turn one answer at a time, each turn starting one further on:
+ * all see the same moments of a shared machine, each in every place of the turn, and a stall of the machine lands
+ * in no one's median. The warm-up lets the stand-in's code settle before anything is counted.
  */
 async function answerEach(urls: string[], headers: Record<string, string>, n: number): Promise<number[]> {
   const times = urls.map((): number[] => []);
   for (let i = 0; i < 200; i++) for (const url of urls) await get(url, headers);
   for (let i = 0; i < n; i++) {
-    const order = i % 2 ? [...urls.keys()].reverse() : [...urls.keys()];
-    for (const k of order) {
+    for (let j = 0; j < urls.length; j++) {
+      const k = (i + j) % urls.length;
       const t = performance.now();
       await get(urls[k], headers);
       times[k].push(performance.now() - t);
