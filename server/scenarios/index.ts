@@ -203,8 +203,9 @@ const STATUSES = ['new', 'playing', 'done'] as const;
 
 /**
  * A lord's story mode as a scenario or POST /test/story sets it: `open`, the explorer's `node` (a node id or a place
- * of the lord's faction: capital, near, far, village, casino, fishing, spot1 to spot3), the escorting squads by
- * `escorts` slots, and one `story` {id, status, step, ending, hunt {found, beaten}} by counts of spots.
+ * of the lord's faction: capital, near, far, village, watch, casino, fishing, spot1 to spot3), the escorting squads
+ * by `escorts` slots, and one `story` {id, status, step, ending, found (a hidden start), hunt {found, beaten}} by
+ * counts of spots.
  */
 export function storySettingOf(b: Body): StorySetting {
   const out: StorySetting = {};
@@ -226,12 +227,14 @@ export function storySettingOf(b: Body): StorySetting {
     const status = st.status === undefined ? undefined : STATUSES.find((x) => x === st.status);
     if (st.status !== undefined && !status) refuse(400, 'bad_message');
     const ending = optText(st, 'ending', 40);
+    const found = optBool(st, 'found');
     const hunt = st.hunt === undefined ? undefined : record(st.hunt);
     out.story = {
       id,
       ...(status ? { status } : {}),
       ...(st.step === undefined ? {} : { step: int(st, 'step', 0, 50) }),
       ...(ending !== undefined ? { ending } : {}),
+      ...(found !== undefined ? { found } : {}),
       ...(hunt
         ? {
             hunt: {
