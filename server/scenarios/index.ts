@@ -37,6 +37,16 @@ export interface Scenario {
   contest: boolean;
   /** Lords' story mode, by the lord's key. */
   story: Record<string, StorySetting>;
+  /** Trades offered between explorers standing together, once their story mode is set: lords by key. */
+  trades: ScenarioTrade[];
+}
+
+export interface ScenarioTrade {
+  from: string;
+  with: string;
+  food: number;
+  wood: number;
+  gold: number;
 }
 
 export interface NodeSpec {
@@ -195,6 +205,12 @@ export function scenarioOf(raw: unknown, name: string): Scenario {
     marches,
     contest: raw.contest === true,
     story,
+    trades: (raw.trades === undefined ? [] : list(raw.trades)).map((t): ScenarioTrade => {
+      if (typeof t.from !== 'string' || typeof t.with !== 'string' || !keys.has(t.from) || !keys.has(t.with))
+        return refuse(400, 'bad_message');
+      const n = (k: string) => (t[k] === undefined ? 0 : int(t, k, 0, BIG));
+      return { from: t.from, with: t.with, food: n('food'), wood: n('wood'), gold: n('gold') };
+    }),
   };
 }
 
@@ -220,6 +236,11 @@ export function storySettingOf(b: Body): StorySetting {
     out.escorts = (b.escorts as unknown[]).map((v) =>
       typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 10 ? v : refuse(400, 'bad_message'),
     );
+  }
+  if (b.want !== undefined) {
+    const w = record(b.want);
+    out.want = { food: 0, wood: 0, gold: 0 };
+    for (const k of ['food', 'wood', 'gold'] as const) if (w[k] !== undefined) out.want[k] = int(w, k, 0, BIG);
   }
   if (b.story !== undefined) {
     const st = record(b.story);

@@ -892,6 +892,8 @@ export interface StorySetting {
   node?: string;
   /** escorting squads by slot */
   escorts?: number[];
+  /** what the lord would like to trade for */
+  want?: { food: number; wood: number; gold: number };
   story?: {
     id: string;
     status?: StoryStatus;
@@ -932,5 +934,6 @@ export function applyStorySetting(
     s.node = node;
   }
   if (escorts) s.escorts = escorts;
+  if (set.want) s.want = set.want.food + set.want.wood + set.want.gold > 0 ? { ...set.want } : undefined;
   if (def && set.story) board.setProgress(p, s, def, set.story);
 }
