@@ -32,7 +32,7 @@ const playable = (s: StoryLine): boolean => s.canStart === true || s.step?.ready
 export function storyCart(s: StoryLine, kind: ShelfKind): Markup {
   const frame = SHELVES.find((x) => x.kind === kind)?.frame ?? SHELVES[1].frame;
   const cls = `sh-cart sh-${kind}${playable(s) ? ' sh-glow' : ''}${s.status === 'done' ? ' sh-done' : ''}`;
-  return html`<button type="button" class="${cls}" data-act="storyCartTap" data-story="${s.id}" aria-label="${s.title}"><span class="sh-art"><img class="sh-cover" src="${url(stCover(s.id))}" alt="" draggable="false" loading="lazy"><img class="sh-rim" src="${url(frame)}" alt="" draggable="false"></span><span class="sh-plate"><span class="sh-title">${s.title}</span>${stTag(s.status)}</span></button>`;
+  return html`<button type="button" class="${cls}" data-act="storyCartTap" data-story="${s.id}" aria-label="${s.title}"><span class="sh-art"><img class="sh-cover" src="${url(stCover(s.id))}" alt="" draggable="false"><img class="sh-rim" src="${url(frame)}" alt="" draggable="false"></span><span class="sh-plate"><span class="sh-title">${s.title}</span>${stTag(s.status)}</span></button>`;
 }
 
 /** The explorer's line under the shelves; a tap opens the explorer page. */
