@@ -7,59 +7,32 @@ import type { SessionGrant } from '../../core/contract';
 import type { StoryOverview } from '../../core/types';
 import { answerYes, card, cardButton, meOf, openCard, toastPut } from './card-kit';
 import { advanceBoth, noticeShown, playing, shot, tapUntil, useStage } from './harness';
+import {
+  dlg,
+  dlgAct,
+  goFromShelf,
+  openShelf,
+  openStoryCard,
+  pop,
+  readTo,
+  sheet,
+  storyLord,
+  dlgText as text,
+  walkTo,
+} from './story-kit';
 
 const env = useStage();
 type Size = 'phone' | 'desktop';
 
-/** The story scenario's lord with its story mode set as /test/story takes it; `figures` as /test/player takes them. */
-async function lord(size: Size, set: Record<string, unknown>, figures: Record<string, unknown> = {}) {
-  const sc = await env.stage.ctl<{ players: { lord: SessionGrant } }>('/test/scenario', { name: 'story' });
-  const grant = sc.players.lord;
-  await env.stage.ctl('/test/player', { player: grant.playerId, firstMarchUsed: true, ...figures });
-  // a limited event running puts the events' icon on the map, and so their tab row with the story page in it
-  await env.stage.ctl('/test/daily', { world: 1, quiet: true });
-  await env.stage.ctl('/test/event', { world: 1, id: 'zombie_gate', phase: 'running', endsInSeconds: 24 * 3600 });
-  const o = await env.stage.ctl<StoryOverview>('/test/story', { player: grant.playerId, ...set });
+async function lord(size: Size, set: Record<string, unknown>) {
+  const { grant, o } = await storyLord(env.stage, set);
   const phone = size === 'phone';
-  const p = await playing(env, { grant, phone });
-  return { ...p, phone, pid: grant.playerId, o };
-}
-
-const sheet = (page: Page) => page.locator('#sheetBody');
-const pop = (page: Page) => page.locator('#evPop');
-const dlg = (page: Page) => page.locator('#storyDlg');
-const text = (page: Page) => page.locator('#storyDlg .sd-text');
-const act = (page: Page, label: string) => page.locator('#storyDlg .sd-act', { hasText: label });
-
-/** Opens the story page as a player does: an event icon on the map, then the events' "劇情" tab. */
-async function openShelf(page: Page): Promise<void> {
-  const close = page.locator('#nodeCard [data-act="cardClose"]');
-  if (await close.isVisible()) await tapUntil(close, close, { state: 'hidden' });
-  const icon = page.locator('#fab .fab-ev[data-key="event"]');
-  await icon.waitFor();
-  const tab = page.locator('#sheetTabs .tab[data-key="story"]');
-  await tapUntil(icon, tab, { force: true });
-  await tapUntil(tab, sheet(page).locator('.sh-page'));
-}
-
-/** Opens a cartridge's card. */
-async function openStoryCard(page: Page, title: string): Promise<void> {
-  await tapUntil(sheet(page).locator(`.sh-cart[aria-label="${title}"]`), pop(page).locator('.sc-card'));
-}
-
-/** Taps the panel until the line shows. */
-async function readTo(page: Page, line: string) {
-  const want = text(page).filter({ hasText: line });
-  for (let i = 0; i < 8 && !(await want.isVisible()); i++) {
-    const before = await text(page).textContent();
-    await tapUntil(page.locator('#storyDlg .sd-panel'), async () => (await text(page).textContent()) !== before);
-  }
-  await want.waitFor();
+  return { ...(await playing(env, { grant, phone })), phone, o };
 }
 
 /** Fights the open step's battle and closes the viewer as a player does. */
 async function fight(page: Page) {
-  await tapUntil(act(page, '⚔ 開戰'), page.locator('#replay'));
+  await tapUntil(dlgAct(page, '⚔ 開戰'), page.locator('#replay'));
   await tapUntil(page.locator('#replay .rp-close'), page.locator('#replay'), { state: 'hidden' });
 }
 
@@ -107,9 +80,7 @@ describe.each(['phone', 'desktop'] as const)('the story shelf at %s size', (size
       escorts: [1],
       story: { id: 'malice', status: 'playing', step: 0 },
     });
-    await openShelf(page);
-    await openStoryCard(page, '惡意之源');
-    await tapUntil(pop(page).locator('[data-act="cardGo"]'), dlg(page));
+    await goFromShelf(page, '惡意之源');
     expect(await pop(page).count()).toBe(0);
     await readTo(page, '我不恨任何人');
     await fight(page);
@@ -160,12 +131,7 @@ describe.each(['phone', 'desktop'] as const)('the story shelf at %s size', (size
 
     const far = o.stories.find((x) => x.id === 'tianji')?.at;
     if (!far) throw new Error('tianji has no next place');
-    await openCard(page, phone, far);
-    await tapUntil(card(page).locator('[data-act="storyMoveTap"]'), page.locator('#map .st-explorer.mover'), {
-      state: 'attached',
-    });
-    const me = await meOf(env.stage.url, grant.token);
-    await advanceBoth(page, env.stage, Date.parse(me.story!.explorer.arriveAt!) - env.stage.now() + 1000);
+    await walkTo(page, env.stage, phone, grant.token, far);
     await readTo(page, '護衛們，準備迎戰！');
     await fight(page);
     await noticeShown(page, '勝利！護衛損失');
@@ -192,11 +158,7 @@ describe.each(['phone', 'desktop'] as const)('the story shelf at %s size', (size
     await note.waitFor();
     await shot(page, `story-found-${size}`, { animations: 'disabled' });
 
-    await tapUntil(card(page).locator('[data-act="storyMoveTap"]'), page.locator('#map .st-explorer.mover'), {
-      state: 'attached',
-    });
-    const me = await meOf(env.stage.url, grant.token);
-    await advanceBoth(page, env.stage, Date.parse(me.story!.explorer.arriveAt!) - env.stage.now() + 1000);
+    await walkTo(page, env.stage, phone, grant.token, watch);
     await noticeShown(page, '探索隊抵達「');
     const start = cardButton(page, '📜 開始劇情「烽火台的舊信」');
     await openCard(page, phone, watch);
