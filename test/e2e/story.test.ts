@@ -6,20 +6,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { StoryOverview } from '../../core/types';
-import { card, cardButton, openCard } from './card-kit';
+import { cardButton, openCard } from './card-kit';
 import { noticeShown, playing, shot, tapUntil, useFixtureStage } from './harness';
 import type { StoryTest } from './story-entry';
-import {
-  dlgAct as act,
-  dlg,
-  goFromShelf,
-  openShelf,
-  readTo,
-  sheet,
-  storyLord,
-  dlgText as text,
-  walkTo,
-} from './story-kit';
+import { dlgAct as act, dlg, goFromShelf, readTo, sheet, storyLord, dlgText as text, walkTo } from './story-kit';
 
 const env = useFixtureStage('story-entry.ts');
 type Size = 'phone' | 'desktop';
