@@ -110,6 +110,60 @@ function redraws(page: Page, runs: number) {
 }
 
 /**
+ * The story layer on a pull: a story summary with 100 hints spread over the map and the explorer walking between
+ * two nodes, new at each pull as the snapshot is. Its build ms as the renderer times it, the whole renderMap's, and
+ * the redraw with its frame; the layer's share is its build over the renderMap.
+ */
+function storyRedraws(page: Page, runs: number) {
+  return page.evaluate(async (n) => {
+    const b = window.mapBench;
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const me = b.S.me;
+    const nodes = b.S.map?.nodes ?? [];
+    if (!me || nodes.length < 200) throw new Error('no world to tell stories on');
+    const kinds = ['start', 'found_start', 'next', 'found', 'here', 'ask'] as const;
+    const now = Date.now();
+    const story = {
+      explorer: {
+        status: 'moving' as const,
+        from: nodes[0].id,
+        dest: nodes[1].id,
+        destName: nodes[1].name,
+        departAt: new Date(now).toISOString(),
+        arriveAt: new Date(now + 600_000).toISOString(),
+      },
+      escorts: 2,
+      canEscort: 1,
+      apCost: 1,
+      hints: Array.from({ length: 100 }, (_, i) => ({
+        node: nodes[(i * 7) % nodes.length].id,
+        kind: kinds[i % kinds.length],
+        story: `s${i % 9}`,
+        title: `故事 ${i % 9}`,
+      })),
+      others: [],
+    };
+    const layer: number[] = [];
+    const build: number[] = [];
+    const redraw: number[] = [];
+    for (let i = 0; i < n; i++) {
+      b.S.me = { ...me, story: structuredClone(story) };
+      const t = performance.now();
+      b.renderMap();
+      build.push(performance.now() - t);
+      await frame();
+      redraw.push(performance.now() - t);
+      layer.push(b.layerMs.story ?? 0);
+    }
+    const marks = document.querySelectorAll('#map .st-hint').length;
+    const mover = document.querySelectorAll('#map .st-explorer.mover').length;
+    b.S.me = me;
+    b.renderMap();
+    return { layer, build, redraw, marks, mover };
+  }, runs);
+}
+
+/**
  * The top bar's rebuild after a pull whose figures changed (the food amount moves on each run), beside one
  * innerHTML of the same markup; both with the frame that shows them.
  */
@@ -302,10 +356,12 @@ async function world(
   runs: number,
 ): Promise<Figures> {
   const stage = await startServer(7, out, mapNodes ? { mapNodes } : {});
+  const big = mapNodes !== undefined;
   try {
     const { ctx, page } = await openGame(browser, stage);
     const r = await redraws(page, runs);
     const top = await topRedraws(page, runs);
+    const story = big ? await storyRedraws(page, runs) : null;
     const drags: { frames: number[]; drawings: number }[] = [];
     const naive: number[] = [];
     for (let i = 0; i < Math.max(3, Math.ceil(runs / 3)); i++) {
@@ -325,7 +381,6 @@ async function world(
     const frameP95 = median(drags.map((d) => p95(d.frames)));
     const slow = median(drags.map((d) => d.frames.filter((f) => f > 50).length));
     const drawings = Math.max(...drags.map((d) => d.drawings));
-    const big = mapNodes !== undefined;
     const layers = Object.entries(r.layers)
       .map(([k, v]) => [k, median(v)] as const)
       .sort((x, y) => y[1] - x[1])
@@ -351,6 +406,16 @@ async function world(
       [`${name}: drag frames over 50 ms`]: slow,
       [goal(`${name}: drawings during the drag`, '0', drawings === 0)]: drawings,
       [`${name}: viewBox-each-frame p95 ms`]: ms(median(naive)),
+      ...(story
+        ? {
+            [`${name}: story marks drawn (100 hints)`]: story.marks,
+            [`${name}: story explorers walking`]: story.mover,
+            [`${name}: story layer build ms per pull`]: ms(median(story.layer)),
+            [`${name}: renderMap ms with the story`]: ms(median(story.build)),
+            [`${name}: story layer share of renderMap`]: ms(median(story.layer) / median(story.build)),
+            [`${name}: redraw ms with the story (+ frame)`]: ms(median(story.redraw)),
+          }
+        : {}),
       [`${name}: top bar renderTop ms`]: ms(median(top.build)),
       [`${name}: top bar redraw ms (+ frame)`]: ms(median(top.redraw)),
       [`${name}: top bar innerHTML ms (+ frame)`]: ms(median(top.whole)),

@@ -280,6 +280,10 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
       }
       if (sc.contest) w.startContest();
       for (const [key, set] of Object.entries(sc.story)) w.setStory(players[key].playerId, set);
+      for (const t of sc.trades) {
+        const { from, with: to, ...goods } = t;
+        order(() => w.exploreOffer(players[from].playerId, { with: players[to].playerId, ...goods }));
+      }
     } catch (err) {
       if (err instanceof RangeError) refuse(400, 'bad_message');
       throw err;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Hero, PlayerSnapshot, Report, StoryActAnswer, StoryOverview } from '../../core/types';
-import { type TestServer, testServer } from '../testkit';
+import { openSocket, type TestServer, testServer } from '../testkit';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -225,6 +225,7 @@ describe('story mode on the stand-in', () => {
     const l = await lord({ open: true, escorts: [1] });
     await play(l, 'malice', [start('near'), go('near'), go('near')]);
     await story(l, { story: { id: 'elf', status: 'done', ending: 'hidden_free' } });
+    await story(l, { story: { id: 'lumiel', found: true } });
     await play(l, 'lumiel', [start('capital'), go('capital')]);
     expect((await me(l)).titleList.owned.map((t) => t.title)).toEqual(['破除惡意者', '精靈之友']);
     expect(await lineOf(l, 'lumiel')).toMatchObject({ status: 'done', ending: 'normal' });
@@ -260,5 +261,34 @@ describe('story mode on the stand-in', () => {
     await act(l, 'elf', { op: 'go' });
     expect((await me(l)).story?.hunt?.beaten).toBe(1);
     expect((await act(l, 'elf', { op: 'go' })).body).toEqual({ error: 'story_not_here' });
+  });
+
+  it('a hidden start is nowhere until a squad arrives there; then it is found, told, and started by the explorer', async () => {
+    const l = await lord({ open: true, node: 'capital' });
+    const hint = async () => (await me(l)).story?.hints.filter((h) => h.story === 'beacon').map((h) => h.kind);
+    expect(await hint()).toEqual([]);
+    expect(await lineOf(l, 'beacon')).toMatchObject({ status: 'new', canStart: false, atName: '' });
+    expect((await lineOf(l, 'beacon'))?.at).toBe(undefined);
+    const watch = (await story(l, { node: 'watch' })).explorer.node!;
+    expect((await act(l, 'beacon', { op: 'start' })).body).toEqual({ error: 'story_not_here' });
+    await story(l, { node: 'capital' });
+
+    const ws = await openSocket(s.app, l.token);
+    const sent = await s.call<{ route: string[] }>('POST', '/test/march', {
+      body: { player: l.id, slot: 1, to: watch },
+    });
+    expect(sent.body.route.at(-1)).toBe(watch);
+    await s.call('POST', '/test/clock', { body: { advanceMs: 3_600_000 } });
+    let ev: Record<string, unknown>;
+    do ev = await ws.next();
+    while (ev.type !== 'story_found');
+    expect(ev).toEqual({ type: 'story_found', node: watch, nodeName: expect.any(String), title: '烽火台的舊信' });
+    expect(await hint()).toEqual(['found_start']);
+    expect(await lineOf(l, 'beacon')).toMatchObject({ at: watch, canStart: false });
+    await story(l, { node: 'watch' });
+    expect(await hint()).toEqual(['start']);
+    expect(await lineOf(l, 'beacon')).toMatchObject({ canStart: true });
+    const [started] = await play(l, 'beacon', [start('watch')]);
+    expect(started.story).toMatchObject({ status: 'playing', step: { ready: true } });
   });
 });

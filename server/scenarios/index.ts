@@ -37,6 +37,16 @@ export interface Scenario {
   contest: boolean;
   /** Lords' story mode, by the lord's key. */
   story: Record<string, StorySetting>;
+  /** Trades offered between explorers standing together, once their story mode is set: lords by key. */
+  trades: ScenarioTrade[];
+}
+
+export interface ScenarioTrade {
+  from: string;
+  with: string;
+  food: number;
+  wood: number;
+  gold: number;
 }
 
 export interface NodeSpec {
@@ -195,6 +205,12 @@ export function scenarioOf(raw: unknown, name: string): Scenario {
     marches,
     contest: raw.contest === true,
     story,
+    trades: (raw.trades === undefined ? [] : list(raw.trades)).map((t): ScenarioTrade => {
+      if (typeof t.from !== 'string' || typeof t.with !== 'string' || !keys.has(t.from) || !keys.has(t.with))
+        return refuse(400, 'bad_message');
+      const n = (k: string) => (t[k] === undefined ? 0 : int(t, k, 0, BIG));
+      return { from: t.from, with: t.with, food: n('food'), wood: n('wood'), gold: n('gold') };
+    }),
   };
 }
 
@@ -203,8 +219,9 @@ const STATUSES = ['new', 'playing', 'done'] as const;
 
 /**
  * A lord's story mode as a scenario or POST /test/story sets it: `open`, the explorer's `node` (a node id or a place
- * of the lord's faction: capital, near, far, village, casino, fishing, spot1 to spot3), the escorting squads by
- * `escorts` slots, and one `story` {id, status, step, ending, hunt {found, beaten}} by counts of spots.
+ * of the lord's faction: capital, near, far, village, watch, casino, fishing, spot1 to spot3), the escorting squads
+ * by `escorts` slots, and one `story` {id, status, step, ending, found (a hidden start), hunt {found, beaten}} by
+ * counts of spots.
  */
 export function storySettingOf(b: Body): StorySetting {
   const out: StorySetting = {};
@@ -220,18 +237,25 @@ export function storySettingOf(b: Body): StorySetting {
       typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= 10 ? v : refuse(400, 'bad_message'),
     );
   }
+  if (b.want !== undefined) {
+    const w = record(b.want);
+    out.want = { food: 0, wood: 0, gold: 0 };
+    for (const k of ['food', 'wood', 'gold'] as const) if (w[k] !== undefined) out.want[k] = int(w, k, 0, BIG);
+  }
   if (b.story !== undefined) {
     const st = record(b.story);
     const id = typeof st.id === 'string' && STORY_ID.test(st.id) ? st.id : refuse(400, 'bad_message');
     const status = st.status === undefined ? undefined : STATUSES.find((x) => x === st.status);
     if (st.status !== undefined && !status) refuse(400, 'bad_message');
     const ending = optText(st, 'ending', 40);
+    const found = optBool(st, 'found');
     const hunt = st.hunt === undefined ? undefined : record(st.hunt);
     out.story = {
       id,
       ...(status ? { status } : {}),
       ...(st.step === undefined ? {} : { step: int(st, 'step', 0, 50) }),
       ...(ending !== undefined ? { ending } : {}),
+      ...(found !== undefined ? { found } : {}),
       ...(hunt
         ? {
             hunt: {

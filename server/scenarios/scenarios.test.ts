@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
-import type { PlayerSnapshot, WorldMap } from '../../core/types';
+import type { PlayerSnapshot, StoryOverview, WorldMap } from '../../core/types';
 import { type TestServer, testServer } from '../testkit';
 import buildEnding from './build-ending.json';
 import { scenarioNames } from './index';
@@ -48,6 +48,16 @@ describe('POST /test/scenario', () => {
       const res = await scenario(name);
       expect([name, res.status]).toEqual([name, 200]);
     }
+  });
+
+  it('explorers: fourteen explorers beside the lord in thirteen names and factions, wishes, and one trade open', async () => {
+    const { players } = (await scenario('explorers')).body;
+    const o = (await s.call<StoryOverview>('GET', '/story', { token: players.lord.token })).body;
+    expect(o.others).toHaveLength(14);
+    expect(new Set(o.others.map((r) => `${r.name}/${r.faction}`)).size).toBe(13);
+    expect(o.others.filter((r) => r.want).length).toBeGreaterThan(5);
+    const trades = o.trades as { with: { id: number }; mine: { food: number } }[];
+    expect(trades.map((t) => [t.with.id, t.mine.food])).toEqual([[players.p14.playerId, 300]]);
   });
 
   it.each([['no-such'], ['../package'], [''], [7]])('refuses %j as a name', async (name) => {

@@ -228,6 +228,7 @@ export class Marches {
   arrive(u: Unit, march: MarchState, at: number): void {
     const dest = this.host.nodeById.get(march.to)!;
     this.host.changed();
+    if (u.player) this.host.reached?.(u.player, dest.id);
     if (march.camp !== undefined) {
       const camp = this.host.camp(march.camp);
       if (camp) this.fights.atCamp(u, dest, camp, at);

@@ -55,6 +55,8 @@ export interface StoryProgress {
   status: StoryStatus;
   step: number;
   ending: string;
+  /** a hidden start: one of the lord's squads has arrived at it */
+  found?: boolean;
   /** the final hunt: when it started, the spots found by asking, the spots beaten, the last spot beaten */
   hunt?: { started: number; found: string[]; beaten: string[]; last?: string };
 }
@@ -440,6 +442,8 @@ export class StoryBoard {
         return this.out(p.faction, 2);
       case 'village':
         return this.out(p.faction, 2, 1);
+      case 'watch':
+        return this.out(p.faction, 1, 1);
       case 'casino':
         return this.host.casino;
       case 'fishing':
@@ -470,6 +474,7 @@ export class StoryBoard {
     if (set.status) pr.status = set.status;
     if (set.step !== undefined) pr.step = set.step;
     if (set.ending !== undefined) pr.ending = set.ending;
+    if (set.found !== undefined) pr.found = set.found;
     if (pr.status === 'done' && !pr.ending) pr.ending = 'normal';
     if (pr.status !== 'done') pr.ending = set.ending ?? '';
     delete pr.hunt;
@@ -499,13 +504,8 @@ export class StoryBoard {
   private line(p: PlayerState, s: LordStory, def: StoryDef): StoryLine {
     const pr = this.progressOf(s, def.id);
     const step = this.stepAt(def, pr);
-    const first = def.steps[0];
     const at =
-      pr.status === 'new'
-        ? this.placeOf(p, first.at, pr)
-        : step && !step.hunt
-          ? this.placeOf(p, step.at, pr)
-          : undefined;
+      pr.status === 'new' ? this.startOf(p, def, pr) : step && !step.hunt ? this.placeOf(p, step.at, pr) : undefined;
     const out: StoryLine = {
       id: def.id,
       title: def.title,
@@ -625,7 +625,8 @@ export class StoryBoard {
       const pr = this.progressOf(s, def.id);
       const hint = (node: string, kind: StoryHint['kind'], label?: string) =>
         hints.push({ node, kind, story: def.id, title: def.title, ...(label ? { label } : {}) });
-      if (pr.status === 'new') hint(this.placeOf(p, def.steps[0].at, pr), 'start');
+      const first = pr.status === 'new' ? this.startOf(p, def, pr) : undefined;
+      if (first) hint(first, def.hidden && first !== standing(s) ? 'found_start' : 'start');
       const step = this.stepAt(def, pr);
       if (!step) continue;
       if (step.hunt) {
@@ -674,11 +675,31 @@ export class StoryBoard {
 
   private start(p: PlayerState, s: LordStory, def: StoryDef, pr: StoryProgress): StoryActResult {
     if (pr.status !== 'new') refuse('story_played');
-    if (standing(s) !== this.placeOf(p, def.steps[0].at, pr)) refuse('story_not_here');
+    if (!standing(s) || standing(s) !== this.startOf(p, def, pr)) refuse('story_not_here');
     pr.status = 'playing';
     pr.step = 0;
     this.entered(def, pr);
     return {};
+  }
+
+  /** Where a new story starts as the lord knows it: a hidden start is nowhere until a squad has found it. */
+  private startOf(p: PlayerState, def: StoryDef, pr: StoryProgress): string | undefined {
+    return def.hidden && !pr.found ? undefined : this.placeOf(p, def.steps[0].at, pr);
+  }
+
+  /** One of the lord's squads arrived at a node: the hidden starts there are found, and the lord is told. */
+  squadAt(p: PlayerState, node: string): void {
+    const s = this.lords.get(p.id);
+    if (!s || !this.isOpen(p)) return;
+    for (const def of this.visible(s)) {
+      const pr = this.progressOf(s, def.id);
+      if (!def.hidden || pr.found || pr.status !== 'new' || this.placeOf(p, def.steps[0].at, pr) !== node) continue;
+      pr.found = true;
+      this.host.emit?.(
+        { world: this.host.id, player: p.id },
+        { type: 'story_found', node, nodeName: this.nodeName(node), title: def.title },
+      );
+    }
   }
 
   /** A step just reached: a hunt starts its clock. */
@@ -852,7 +873,18 @@ export class StoryBoard {
 }
 
 /** The places a test may stand the explorer at by name, besides node ids. */
-export const STORY_PLACES = ['capital', 'near', 'far', 'village', 'casino', 'fishing', 'spot1', 'spot2', 'spot3'];
+export const STORY_PLACES = [
+  'capital',
+  'near',
+  'far',
+  'village',
+  'watch',
+  'casino',
+  'fishing',
+  'spot1',
+  'spot2',
+  'spot3',
+];
 
 /** What a test or a scenario sets of a lord's story mode. */
 export interface StorySetting {
@@ -861,11 +893,15 @@ export interface StorySetting {
   node?: string;
   /** escorting squads by slot */
   escorts?: number[];
+  /** what the lord would like to trade for */
+  want?: { food: number; wood: number; gold: number };
   story?: {
     id: string;
     status?: StoryStatus;
     step?: number;
     ending?: string;
+    /** a hidden start found by a squad */
+    found?: boolean;
     /** spots found and beaten, counted in the hunt's order */
     hunt?: { found: number; beaten: number };
   };
@@ -901,5 +937,6 @@ export function applyStorySetting(
     s.node = node;
   }
   if (escorts) s.escorts = escorts;
+  if (set.want) s.want = set.want.food + set.want.wood + set.want.gold > 0 ? { ...set.want } : undefined;
   if (def && set.story) board.setProgress(p, s, def, set.story);
 }

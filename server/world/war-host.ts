@@ -33,4 +33,6 @@ export interface WarHost {
   writeReport(pid: number, data: ReportData, at: number): void;
   /** A lord's squad came to rest at a node (auto-refill may fill it there). */
   rested(p: PlayerState, sq: SquadState): void;
+  /** A lord's squad arrived at a node, whatever it does there (a hidden story start may be found). */
+  reached?(p: PlayerState, node: string): void;
 }

@@ -248,6 +248,7 @@ export class WorldParts {
       removeCamp: (id) => this.camps.remove(id),
       writeReport: (pid, data, at) => this.reportBook.add(pid, { data, createdAt: iso(at) }),
       rested: (p, sq) => this.squads.rested(p, sq),
+      reached: (p, node) => this.story.squadAt(p, node),
     });
     this.orders = new Orders({
       ...base,

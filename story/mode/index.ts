@@ -16,10 +16,13 @@ import { huntTick, startHuntClock } from './hunt-clock';
 import { storyMapLayer } from './map-layer';
 import { BOX_ACTS, storyArrived, storyBox, storyTradeEvent } from './node-box';
 import { closeReveal } from './reveal';
+import { sheetStory } from './shelf';
 import { closeStoryDlg, storyBoxKey, storyForget } from './state';
+import { CARD_ACTS } from './story-card';
 import { STORY_ERR } from './tables';
 import { forgetTrade, TRADE_ACTS } from './trade-pop';
 import './story.css';
+import './shelf.css';
 
 export { storyGo, storyOpen, storyShow } from './dialogue';
 export { rewardText } from './dialogue-view';
@@ -60,7 +63,14 @@ function forget(): void {
 onSignOut.add(forget);
 onGameStart.add((step) => step === 'reset' && forget());
 
-defineActs({ ...DLG_ACTS, ...BOX_ACTS, ...EXPLORER_ACTS, ...TRADE_ACTS, huntClockOpen: () => openSheet('story') });
+defineActs({
+  ...DLG_ACTS,
+  ...BOX_ACTS,
+  ...EXPLORER_ACTS,
+  ...TRADE_ACTS,
+  ...CARD_ACTS,
+  huntClockOpen: () => openSheet('story'),
+});
 registerHook('storyOpen', storyOpen);
 registerHook('storyGo', storyGo);
 registerHook('storyBoxKey', storyBoxKey);
@@ -69,6 +79,7 @@ registerHook('storyBox', storyBox);
 registerHook('storyArrived', storyArrived);
 registerHook('storyTradeEvent', storyTradeEvent);
 registerHook('sheetExplorer', sheetExplorer);
+registerHook('sheetStory', sheetStory);
 
 borrowed('redrawMap')?.();
 if (S.sheet === 'story' || S.sheet === 'explorer') void renderSheet(false).catch(() => {});

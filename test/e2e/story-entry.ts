@@ -1,13 +1,12 @@
-// The client as it ships, plus a handle on the story mode: until the node card's story box, the explorer page and
-// the shelf open stories, this is how a test opens one, asks the villagers or shows a story where it stands.
+// The client as it ships, plus a handle on the story mode for what no screen of the game reaches by itself: a
+// story shown as the server has it now (the hunt's prompt, a finished story), the shelf opened for a lord below its
+// level, and the reveal surface's ink.
 import '../../app/main';
 import { openSheet } from '../../core/ui/sheet';
 import { storyModule } from '../../story/index';
 
 export interface StoryTest {
   loaded(): boolean;
-  open(id: string): Promise<void>;
-  ask(id: string): Promise<void>;
   /** the show rule on the story as the server has it now */
   show(id: string): Promise<void>;
   openSheet(key: string): void;
@@ -17,8 +16,6 @@ export interface StoryTest {
 
 const handle: StoryTest = {
   loaded: () => !!storyModule.get(),
-  open: async (id) => (await storyModule.load()).storyOpen(id),
-  ask: async (id) => (await storyModule.load()).storyAsk(id),
   show: async (id) => {
     const m = await storyModule.load();
     const s = (await m.storyLoad()).stories.find((x) => x.id === id);

@@ -2,6 +2,7 @@
 // (art/story/<id>.webp); every other story shows the study-table picture. A story is a list of steps, each played
 // at a place of the lord's own faction; the world's story rules (server/world/story.ts) walk them.
 
+import { BEACON } from './beacon';
 import { ELF } from './elf';
 import { GAMBLER } from './gambler';
 import type { StoryDef } from './kinds';
@@ -21,7 +22,7 @@ export interface StoryRow {
 }
 
 /** Every story, in the order the shelf lists them. */
-export const STORY_DEFS: readonly StoryDef[] = [ELF, LUMIEL, GAMBLER, MALICE, TIANJI, XMAS, LAKE];
+export const STORY_DEFS: readonly StoryDef[] = [ELF, LUMIEL, GAMBLER, MALICE, TIANJI, XMAS, LAKE, BEACON];
 
 export const STORIES: readonly StoryRow[] = STORY_DEFS.map((s) => ({ id: s.id, title: s.title, cover: s.cover }));
 

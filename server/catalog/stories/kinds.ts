@@ -2,10 +2,10 @@
 
 /**
  * Where a step plays, named for the lord's own faction: its capital, the first town down a road from it, one two
- * roads out, a village two roads out where the villagers talk, the card table's town, the fishing spot, or the
- * elf spot where the hunt ended.
+ * roads out, a village two roads out where the villagers talk, the second town down a road (its old watchtower), the
+ * card table's town, the fishing spot, or the elf spot where the hunt ended.
  */
-export type Place = 'capital' | 'near' | 'far' | 'village' | 'casino' | 'fishing' | 'huntEnd';
+export type Place = 'capital' | 'near' | 'far' | 'village' | 'watch' | 'casino' | 'fishing' | 'huntEnd';
 
 export interface DialogueDef {
   /** "player" for the lord's own lines, another key for a speaker, absent for narration */
@@ -82,6 +82,8 @@ export interface StoryDef {
   recommend?: string;
   kind?: 'event' | 'side';
   cover: boolean;
+  /** its start shows nowhere until one of the lord's squads arrives at it; then the explorer must come */
+  hidden?: true;
   /** shown only once another story ended so: [story id, ending] */
   after?: readonly [string, string];
   steps: readonly StepDef[];

@@ -1,4 +1,4 @@
-// The elf set free comes back to thank the lord who let her go.
+// The elf set free comes back to thank the lord who let her go: a squad coming home finds her at the gate.
 
 import { STORY_TITLES } from '../../../rules/titles';
 import type { StoryDef } from './kinds';
@@ -9,6 +9,7 @@ export const LUMIEL: StoryDef = {
   summary: '被放走的精靈沒有忘記你。某天清晨，她出現在主城門口。',
   kind: 'side',
   cover: true,
+  hidden: true,
   after: ['elf', 'hidden_free'],
   steps: [
     {
