@@ -8,7 +8,7 @@ import { plugCommunity } from '../community/plug';
 import { undoAll } from '../core/life';
 import { defineLive } from '../core/link/events';
 import { lend } from '../core/ui/lent';
-import { marchAt, playRecord, renderMap, renderNodeCard, replayShown } from '../map/index';
+import { playRecord, renderMap, renderNodeCard, replayShown } from '../map/index';
 import { plugMap } from '../map/plug';
 import { plugStory } from '../story/plug';
 import { LIVE } from './live';
@@ -31,7 +31,6 @@ export function wire(): () => void {
         renderNodeCard();
       },
       rarityOrder: RARK,
-      marchAt,
       openProfile,
     }),
   ]);

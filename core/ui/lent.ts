@@ -10,8 +10,6 @@ export interface Lent {
   viewerShown(): boolean;
   /** Draws the map and the node card again (after the selection changed). */
   redrawMap(): void;
-  /** The present point of a march between two map points (8 units above its road), on the server's clock. */
-  marchAt(ax: number, ay: number, bx: number, by: number, t0: number, t1: number): [number, number];
   /** The rarity order the hero, squad and banner pages rank by; a module may add a rarity to it. */
   rarityOrder: Record<string, number>;
   /** Opens another player's card. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MapNode, StoryHint, StorySummary } from '../../core/types';
 import { storyMapLayer } from './map-layer';
 
@@ -77,5 +77,23 @@ describe('the story layer', () => {
   it('writes the same markup for an unchanged summary, so the layer writer can skip it', () => {
     const st = summary({ hints: [hint('A', 'start'), hint('B', 'found')], escorts: 1 });
     expect(storyMapLayer(structuredClone(st), byId, px, py).text).toBe(storyMapLayer(st, byId, px, py).text);
+  });
+
+  it('writes the same markup for a walking explorer from moment to moment, leaving its place and countdown to the map', () => {
+    vi.useFakeTimers({ now: Date.parse('2027-01-01T00:00:00Z'), toFake: ['Date'] });
+    try {
+      const st = summary({
+        explorer: { status: 'moving', from: 'A', dest: 'B', departAt: soon(-10), arriveAt: soon(10) },
+      });
+      const first = storyMapLayer(st, byId, px, py).text;
+      vi.advanceTimersByTime(5_000);
+      expect(storyMapLayer(st, byId, px, py).text).toBe(first);
+      // left to the map's mover and countdown, which place every `.mover[data-m]` and fill every `data-until`
+      const g = draw(st).querySelector('.st-explorer');
+      expect(g?.hasAttribute('transform')).toBe(false);
+      expect(g?.querySelector('[data-until]')?.textContent).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,7 @@
 // The story marks and the explorer party on the world map, drawn from the story summary alone. Nothing here depends
-// on the moment but a moving explorer's place and countdown, so an unchanged summary writes the same markup and the
-// map's layer writer leaves the layer alone.
-import { serverNow } from '../../core/link/server-clock';
+// on the moment, so an unchanged summary writes the same markup and the map's layer writer leaves the layer alone.
 import type { MapNode, StoryHint, StorySummary } from '../../core/types';
-import { fmtDur } from '../../core/ui/format';
 import { html, join, type Markup } from '../../core/ui/html';
-import { borrowed } from '../../core/ui/lent';
 
 /** The map's icon per hint kind; the kinds without one draw nothing. */
 export const HINT_ICON: Readonly<Partial<Record<StoryHint['kind'], { glyph: string; ring: string }>>> = {
@@ -49,10 +45,10 @@ function explorerMark(
     const t0 = ms(ex.departAt);
     const t1 = ms(ex.arriveAt);
     if (!a || !b || !Number.isFinite(t0) || !Number.isFinite(t1)) return '';
+    // Neither its place nor its time left is written here: the map places movers and fills countdowns after each
+    // write, so a walking explorer's markup stays the same from pull to pull and the layer is not rewritten.
     const [ax, ay, bx, by] = [px(a), py(a), px(b), py(b)];
-    const [x, y] = borrowed('marchAt')?.(ax, ay, bx, by, t0, t1) ?? [ax, ay - 8];
-    const left = fmtDur((t1 - serverNow()) / 1000);
-    return html`<g class="mover st-explorer" data-dest="${b.id}" data-m="${[ax, ay, bx, by].map(f).join(',')},${t0},${t1}" transform="translate(${f(x)} ${f(y)})" cursor="pointer">${badge(escorts)}<rect x="-26" y="18" width="52" height="20" rx="10" fill="rgba(10,48,54,.9)" stroke="#7fe6f5" stroke-width="1.2"/><text x="0" y="32.5" text-anchor="middle" font-size="12" font-weight="700" fill="#bff6ff" data-until="${String(ex.arriveAt)}" data-done="抵達">${left}</text></g>`;
+    return html`<g class="mover st-explorer" data-dest="${b.id}" data-m="${[ax, ay, bx, by].map(f).join(',')},${t0},${t1}" cursor="pointer">${badge(escorts)}<rect x="-26" y="18" width="52" height="20" rx="10" fill="rgba(10,48,54,.9)" stroke="#7fe6f5" stroke-width="1.2"/><text x="0" y="32.5" text-anchor="middle" font-size="12" font-weight="700" fill="#bff6ff" data-until="${String(ex.arriveAt)}" data-done="抵達"></text></g>`;
   }
   const n = byId.get(String(ex.node));
   if (!n) return '';
