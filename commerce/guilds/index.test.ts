@@ -107,7 +107,7 @@ describe('a redraw in place', () => {
     const a = guildSpark('memo', [1, 2, 3]);
     expect(guildSpark('memo', [1, 2, 3])).toBe(a);
     expect(guildSpark('memo', [1, 2, 4])).not.toBe(a);
-    expect(guildSpark('other', [1, 2, 3]).text).toBe(a.text);
+    expect(guildSpark('other', [1, 2, 3]).markup).toBe(a.markup);
   });
 
   it.each([
@@ -122,6 +122,7 @@ describe('a redraw in place', () => {
       (m: GuildMarket) => void Object.assign(m.guilds[0], { shares: 3, value: 90, cost: 80 }),
       'b',
     ],
+    ['a price line falls to one price', (m: GuildMarket) => void (m.guilds[1].spark = [4]), 'a'],
     ['the news grows', (m: GuildMarket) => void m.news.push({ at: '2027-01-01T08:00:00Z', text: '乙大漲' }), 'b'],
   ])('leaves the page as a whole drawing would when %s, and rewrites nothing else', (_, change, still) => {
     const el = drawn(calm());
@@ -142,20 +143,27 @@ describe('a redraw in place', () => {
     expect(kept.filter((e) => !before.includes(e))).toEqual([]);
   });
 
-  it('moves only the changed guild on a tick', () => {
+  it("moves only the changed guild's line on a tick, in place, and writes nothing for the same market again", () => {
     const el = drawn(calm());
     const root = el.firstElementChild!;
-    const [a, b] = [...root.querySelectorAll('.gd-row')].map((r) => [...r.querySelectorAll('*')]);
+    const before = [...root.querySelectorAll('*')];
     const next = calm();
-    Object.assign(next.guilds[1], { spark: [2, 2, 9] });
+    Object.assign(next.guilds[1], { spark: [9, 2, 2] });
+    const watch = new MutationObserver(() => {});
+    watch.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
     expect(patchMarket(root, marketParts(next))).toBe(true);
-    const [a2, b2] = [...root.querySelectorAll('.gd-row')].map((r) => [...r.querySelectorAll('*')]);
-    expect(a2.every((e, i) => e === a[i])).toBe(true);
-    expect(b2.filter((e) => !b.includes(e)).map((e) => e.tagName.toLowerCase())).toEqual(['svg', 'polyline', 'circle']);
-    // the same market again writes nothing
-    const now = [...root.querySelectorAll('*')];
+    const written = watch.takeRecords();
+    expect(el.innerHTML).toBe(draw(next).innerHTML);
+    expect([...root.querySelectorAll('*')].every((e, i) => e === before[i])).toBe(true);
+    // the falling line's colour, points and end dot's height, and nothing else (its end stays at the right edge)
+    expect(
+      written
+        .map((r) => `${(r.target as Element).closest('.gd-row')?.getAttribute('data-guild')} ${r.attributeName}`)
+        .sort(),
+    ).toEqual(['b class', 'b cy', 'b points']);
     expect(patchMarket(root, marketParts(next))).toBe(true);
-    expect([...root.querySelectorAll('*')].every((e, i) => e === now[i])).toBe(true);
+    expect(watch.takeRecords()).toEqual([]);
+    watch.disconnect();
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { defineActs } from '../../core/ui/actions';
 import { LOCALE, n0, pad2, RES_NAME } from '../../core/ui/format';
 import { isRec } from '../../core/ui/guard';
 import { registerHook } from '../../core/ui/hooks';
-import { html, type Markup, raw, setHtml } from '../../core/ui/html';
+import { html, type Markup, raw, setAttr, setHtml } from '../../core/ui/html';
 import { type PageView, pageFetch } from '../../core/ui/page-fetch';
 import { pageVisit } from '../../core/ui/sheet';
 import { changeText, clampWhole, deal, maxBuy, pnlText, priceText, sparkline, trendClass } from '../../rules/guilds';
@@ -92,26 +92,42 @@ export function clock(iso: unknown): string {
   return Number.isNaN(t.getTime()) ? '—' : `${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
 }
 
+/** A drawn price line: its markup, and for a solid line what a redraw moves in place when only its prices change. */
+export interface Spark {
+  markup: string;
+  solid: { cls: string; points: string; cx: string; cy: string } | null;
+}
+
 /** The 24-hour price line. */
-export function sparkSvg(prices: readonly unknown[]): Markup {
+export function sparkSvg(prices: readonly unknown[]): Spark {
   const s = sparkline(prices);
-  const cls = s.up ? 'up' : 'down';
+  if (s.dashed)
+    return {
+      markup:
+        html`<svg class="gd-spark flat" viewBox="0 0 66 24" width="66" height="24" aria-hidden="true"><line x1="2" y1="12" x2="64" y2="12" stroke-dasharray="3 3"/></svg>`
+          .text,
+      solid: null,
+    };
+  const cls = `gd-spark ${s.up ? 'up' : 'down'}`;
   // the points are digits and dots the line rule wrote, so they need no escaping (a long line is costly to scan)
-  const pts = raw(s.points.map(([x, y]) => `${x},${y}`).join(' '));
-  const last = s.points[s.points.length - 1];
-  return s.dashed
-    ? html`<svg class="gd-spark flat" viewBox="0 0 66 24" width="66" height="24" aria-hidden="true"><line x1="2" y1="12" x2="64" y2="12" stroke-dasharray="3 3"/></svg>`
-    : html`<svg class="gd-spark ${cls}" viewBox="0 0 66 24" width="66" height="24" aria-hidden="true"><polyline points="${pts}" fill="none"/><circle cx="${last[0]}" cy="${last[1]}" r="2.2"/></svg>`;
+  const points = s.points.map(([x, y]) => `${x},${y}`).join(' ');
+  const [cx, cy] = s.points[s.points.length - 1];
+  return {
+    markup:
+      html`<svg class="${cls}" viewBox="0 0 66 24" width="66" height="24" aria-hidden="true"><polyline points="${raw(points)}" fill="none"/><circle cx="${cx}" cy="${cy}" r="2.2"/></svg>`
+        .text,
+    solid: { cls, points, cx, cy },
+  };
 }
 
 /** Each guild's price line with the prices it was drawn from: a tick leaves most lines as they were. */
-const SPARKS = new Map<string, { prices: unknown[]; line: Markup }>();
+const SPARKS = new Map<string, { prices: unknown[]; line: Spark }>();
 
 const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
 /** A guild's price line, drawn again only when its prices changed. */
-export function guildSpark(id: string, prices: readonly unknown[]): Markup {
+export function guildSpark(id: string, prices: readonly unknown[]): Spark {
   const kept = SPARKS.get(id);
   if (kept && sameList(kept.prices, prices)) return kept.line;
   const line = sparkSvg(prices);
@@ -155,11 +171,16 @@ interface RowParts {
   id: string;
   open: boolean;
   name: string;
-  spark: string;
+  spark: Spark;
   price: string;
   hold: string;
   more: string;
 }
+
+const ROW_KEYS = ['name', 'spark', 'price', 'hold', 'more'] as const;
+type RowKey = (typeof ROW_KEYS)[number];
+
+const partOf = (r: RowParts, k: RowKey): string => (k === 'spark' ? r.spark.markup : r[k]);
 
 function rowParts(m: GuildMarket, g: GuildStock): RowParts {
   const open = GD.open === g.id;
@@ -170,7 +191,7 @@ function rowParts(m: GuildMarket, g: GuildStock): RowParts {
     open,
     name: html`<div class="gd-name"><b>${g.name}</b> <span class="gd-tier ${tier}">${g.tier}</span><small>${g.nodeName || g.area || '全服'}</small></div>`
       .text,
-    spark: guildSpark(g.id, g.spark).text,
+    spark: guildSpark(g.id, g.spark),
     price:
       html`<div class="gd-price"><b>${priceText(g.price, LOCALE)}</b><small class="${trendClass(g.change)}">${changeText(g.change)}</small></div>`
         .text,
@@ -186,7 +207,7 @@ function rowParts(m: GuildMarket, g: GuildStock): RowParts {
 function rowMarkup(r: RowParts): Markup {
   return html`<div class="gd-row${r.open ? ' open' : ''}" data-guild="${r.id}"><div class="gd-head" data-act="gdOpen" data-guild="${r.id}" role="button" tabindex="0">
 ${raw(r.name)}
-${raw(r.spark)}
+${raw(r.spark.markup)}
 ${raw(r.price)}
 ${raw(r.hold)}</div>${raw(r.more)}</div>`;
 }
@@ -274,10 +295,26 @@ function rowEls(row: Element | undefined, was: RowParts): (Element | undefined)[
   return [head.children[0], head.children[1], head.children[2], head.children[3], row.children[1]];
 }
 
-const ROW_KEYS = ['name', 'spark', 'price', 'hold', 'more'] as const;
+/**
+ * Moves a drawn solid line to other prices by its attributes, which costs far less than reading a new drawing;
+ * false where either line is not solid or the drawn one is not as drawn.
+ */
+function moveLine(svg: Element, was: Spark, now: Spark, moves: (() => void)[]): boolean {
+  const to = now.solid;
+  const line = svg.firstElementChild;
+  const dot = svg.lastElementChild;
+  if (!was.solid || !to || line?.localName !== 'polyline' || dot?.localName !== 'circle') return false;
+  moves.push(() => {
+    setAttr(svg, 'class', to.cls);
+    setAttr(line, 'points', to.points);
+    setAttr(dot, 'cx', to.cx);
+    setAttr(dot, 'cy', to.cy);
+  });
+  return true;
+}
 
 /** What brings a drawn row to `now`: its changed parts, or the whole row where its shape changed. */
-function rowChanges(row: Element | undefined, was: RowParts, now: RowParts, out: Change[]): boolean {
+function rowChanges(row: Element | undefined, was: RowParts, now: RowParts, out: Change[], moves: (() => void)[]) {
   const els = rowEls(row, was);
   if (!row || !els) return false;
   if (was.open !== now.open || !was.hold !== !now.hold || !was.more !== !now.more) {
@@ -286,9 +323,10 @@ function rowChanges(row: Element | undefined, was: RowParts, now: RowParts, out:
   }
   return ROW_KEYS.every((k, i) => {
     const el = els[i];
-    if (was[k] === now[k]) return true;
-    if (el) out.push([el, now[k]]);
-    return !!el;
+    if (partOf(was, k) === partOf(now, k)) return true;
+    if (!el) return false;
+    if (k !== 'spark' || !moveLine(el, was.spark, now.spark, moves)) out.push([el, partOf(now, k)]);
+    return true;
   });
 }
 
@@ -302,10 +340,11 @@ export function patchMarket(root: Element, now: MarketParts): boolean {
   if (!was || was.frame !== now.frame || root.childElementCount !== was.top.length + was.rows.length + 1) return false;
   const blocks = root.children;
   const changes: Change[] = [];
+  const moves: (() => void)[] = [];
   now.top.forEach((t, i) => {
     if (t !== was.top[i]) changes.push([blocks[i], t]);
   });
-  const rowsOk = now.rows.every((r, i) => rowChanges(blocks[was.top.length + i], was.rows[i], r, changes));
+  const rowsOk = now.rows.every((r, i) => rowChanges(blocks[was.top.length + i], was.rows[i], r, changes, moves));
   if (!rowsOk) return false;
   if (now.rules !== was.rules) changes.push([blocks[blocks.length - 1], now.rules]);
   if (changes.length) {
@@ -318,6 +357,7 @@ export function patchMarket(root: Element, now: MarketParts): boolean {
       old.replaceWith(fresh[i]);
     });
   }
+  for (const move of moves) move();
   SHOWN.set(root, now);
   return true;
 }
