@@ -335,7 +335,8 @@ function rowChanges(row: Element | undefined, was: RowParts, now: RowParts, out:
  * written again, the rest stays as it stands. Answers false, having written nothing, where the root shows no market
  * drawn from parts, its frame changed or its elements are not as drawn: the page is then written whole.
  */
-export function patchMarket(root: Element, now: MarketParts): boolean {
+export function patchMarket(root: Element | null, now: MarketParts): boolean {
+  if (!root) return false;
   const was = SHOWN.get(root);
   if (!was || was.frame !== now.frame || root.childElementCount !== was.top.length + was.rows.length + 1) return false;
   const blocks = root.children;
@@ -383,8 +384,7 @@ function draw(): void {
   if (!GD.market || S.sheet !== 'guilds') return;
   const visit = pageVisit();
   const p = marketParts(GD.market);
-  const root = shownRoot();
-  if (visit.live() && root && patchMarket(root, p)) return;
+  if (visit.patch((el) => patchMarket(el.querySelector(':scope > .gd'), p))) return;
   visit.body(partsMarkup(p));
   if (visit.live()) markShown(shownRoot(), p);
 }
