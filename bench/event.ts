@@ -45,7 +45,8 @@ export async function benchEvent(): Promise<Figures> {
       let t = performance.now();
       for (let i = 0; i < rounds; i++) drawEvent(structuredClone(answer));
       const redraw = (performance.now() - t) / rounds;
-      watch.takeRecords();
+      // the loop runs synchronously, so the writes it made are still waiting here
+      writes += watch.takeRecords().length;
       watch.disconnect();
       const hub = body.innerHTML;
       const pop = box.innerHTML;

@@ -13,7 +13,8 @@ const ROUNDS = 200;
 
 /**
  * The guild market redrawn on a tick (8 guilds with 48-point price lines, 50 news lines): every tick moves every
- * price, so each redraw writes, and it is held to one innerHTML write of the same markup.
+ * price and line, so each redraw writes, and it is held to one innerHTML write of the same markup; then what a
+ * redraw of an unchanged market writes.
  */
 async function benchMarket(page: Page): Promise<Figures> {
   await page.evaluate(() => window.tradeBench.openSheet('guilds'));
@@ -54,35 +55,45 @@ async function benchMarket(page: Page): Promise<Figures> {
       reorgPrice: 50,
       reorgKeepPct: 20,
     });
+    // fresh answers as a tick brings them, made before the clock starts, every one its own copy
     const ticks = Array.from({ length: rounds }, (_, i) => marketOf(tick(i % 2)));
     const body = document.getElementById('sheetBody')!;
     drawMarket(ticks[0]);
     const a = body.innerHTML;
     drawMarket(ticks[1]);
     const b = body.innerHTML;
-    const redraws = () => {
-      const t = performance.now();
+    // batches of each by turns, after a first batch of each to warm up: the median batch counts
+    const redraws: number[] = [];
+    const inners: number[] = [];
+    for (let batch = 0; batch < 7; batch++) {
+      let t = performance.now();
       for (let i = 0; i < rounds; i++) drawMarket(ticks[i]);
-      return (performance.now() - t) / rounds;
-    };
-    const writes = () => {
-      const t = performance.now();
+      redraws.push((performance.now() - t) / rounds);
+      t = performance.now();
       for (let i = 0; i < rounds; i++) body.innerHTML = i % 2 ? b : a;
-      return (performance.now() - t) / rounds;
-    };
-    // both warmed first: a market's write is short enough for the first compiled round to count
-    redraws();
-    writes();
-    const redraw = redraws();
-    const write = writes();
-    return { redraw, write, guilds: body.querySelectorAll('.gd-row').length };
+      inners.push((performance.now() - t) / rounds);
+    }
+    const median = (v: number[]) => v.slice(1).sort((x, y) => x - y)[Math.floor((v.length - 1) / 2)];
+    const same = Array.from({ length: rounds }, () => marketOf(tick(1)));
+    drawMarket(same[0]);
+    let writes = 0;
+    const watch = new MutationObserver((m) => {
+      writes += m.length;
+    });
+    watch.observe(body, { subtree: true, childList: true, attributes: true, characterData: true });
+    for (let i = 0; i < rounds; i++) drawMarket(same[i]);
+    writes += watch.takeRecords().length;
+    watch.disconnect();
+    return { redraw: median(redraws), write: median(inners), writes, guilds: body.querySelectorAll('.gd-row').length };
   }, ROUNDS);
   const ratio = r.redraw / r.write;
+  const ms = (v: number) => Math.round(v * 1000) / 1000;
   return {
     'market: guilds listed': r.guilds,
-    'market: redraw on a tick ms': Math.round(r.redraw * 1000) / 1000,
-    'market: innerHTML of the same ms': Math.round(r.write * 1000) / 1000,
+    'market: redraw on a tick ms': ms(r.redraw),
+    'market: innerHTML of the same ms': ms(r.write),
     'market: redraw over innerHTML': { value: Math.round(ratio * 100) / 100, goal: '≤ 1.5×', ok: ratio <= 1.5 },
+    'market: writes of an unchanged redraw': { value: r.writes, goal: '0', ok: r.writes === 0 },
   };
 }
 

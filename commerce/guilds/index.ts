@@ -11,7 +11,7 @@ import { defineActs } from '../../core/ui/actions';
 import { LOCALE, n0, pad2, RES_NAME } from '../../core/ui/format';
 import { isRec } from '../../core/ui/guard';
 import { registerHook } from '../../core/ui/hooks';
-import { html, type Markup, raw } from '../../core/ui/html';
+import { html, type Markup, raw, setAttr, setHtml } from '../../core/ui/html';
 import { type PageView, pageFetch } from '../../core/ui/page-fetch';
 import { pageVisit } from '../../core/ui/sheet';
 import { changeText, clampWhole, deal, maxBuy, pnlText, priceText, sparkline, trendClass } from '../../rules/guilds';
@@ -92,16 +92,47 @@ export function clock(iso: unknown): string {
   return Number.isNaN(t.getTime()) ? '—' : `${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
 }
 
+/** A drawn price line: its markup, and for a solid line what a redraw moves in place when only its prices change. */
+export interface Spark {
+  markup: string;
+  solid: { cls: string; points: string; cx: string; cy: string } | null;
+}
+
 /** The 24-hour price line. */
-export function sparkSvg(prices: readonly unknown[]): Markup {
+export function sparkSvg(prices: readonly unknown[]): Spark {
   const s = sparkline(prices);
-  const cls = s.up ? 'up' : 'down';
+  if (s.dashed)
+    return {
+      markup:
+        html`<svg class="gd-spark flat" viewBox="0 0 66 24" width="66" height="24" aria-hidden="true"><line x1="2" y1="12" x2="64" y2="12" stroke-dasharray="3 3"/></svg>`
+          .text,
+      solid: null,
+    };
+  const cls = `gd-spark ${s.up ? 'up' : 'down'}`;
   // the points are digits and dots the line rule wrote, so they need no escaping (a long line is costly to scan)
-  const pts = raw(s.points.map(([x, y]) => `${x},${y}`).join(' '));
-  const last = s.points[s.points.length - 1];
-  return s.dashed
-    ? html`<svg class="gd-spark flat" viewBox="0 0 66 24" width="66" height="24" aria-hidden="true"><line x1="2" y1="12" x2="64" y2="12" stroke-dasharray="3 3"/></svg>`
-    : html`<svg class="gd-spark ${cls}" viewBox="0 0 66 24" width="66" height="24" aria-hidden="true"><polyline points="${pts}" fill="none"/><circle cx="${last[0]}" cy="${last[1]}" r="2.2"/></svg>`;
+  const points = s.points.map(([x, y]) => `${x},${y}`).join(' ');
+  const [cx, cy] = s.points[s.points.length - 1];
+  return {
+    markup:
+      html`<svg class="${cls}" viewBox="0 0 66 24" width="66" height="24" aria-hidden="true"><polyline points="${raw(points)}" fill="none"/><circle cx="${cx}" cy="${cy}" r="2.2"/></svg>`
+        .text,
+    solid: { cls, points, cx, cy },
+  };
+}
+
+/** Each guild's price line with the prices it was drawn from: a tick leaves most lines as they were. */
+const SPARKS = new Map<string, { prices: unknown[]; line: Spark }>();
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+
+/** A guild's price line, drawn again only when its prices changed. */
+export function guildSpark(id: string, prices: readonly unknown[]): Spark {
+  const kept = SPARKS.get(id);
+  if (kept && sameList(kept.prices, prices)) return kept.line;
+  const line = sparkSvg(prices);
+  SPARKS.set(id, { prices: [...prices], line });
+  return line;
 }
 
 const amountOf = (id: string) => GD.amounts.get(id) ?? 0;
@@ -132,23 +163,67 @@ ${num(g.locked) > 0 ? html`<p class="gd-lock">${g.locked} 股是這次更新後�
 </div>`;
 }
 
-function guildRow(m: GuildMarket, g: GuildStock): Markup {
+/**
+ * A guild's row in its parts, each one element of the row: its head's name, price line, price and holding, and
+ * the order box of the open row. Whether it is open and whether it is held make its shape; an absent part is ''.
+ */
+interface RowParts {
+  id: string;
+  open: boolean;
+  name: string;
+  spark: Spark;
+  price: string;
+  hold: string;
+  more: string;
+}
+
+const ROW_KEYS = ['name', 'spark', 'price', 'hold', 'more'] as const;
+type RowKey = (typeof ROW_KEYS)[number];
+
+const partOf = (r: RowParts, k: RowKey): string => (k === 'spark' ? r.spark.markup : r[k]);
+
+function rowParts(m: GuildMarket, g: GuildStock): RowParts {
   const open = GD.open === g.id;
   const pnl = num(g.value) - num(g.cost);
   const tier = Object.hasOwn(TIER_CLASS, g.tier) ? TIER_CLASS[g.tier] : 't0';
-  return html`<div class="gd-row${open ? ' open' : ''}" data-guild="${g.id}"><div class="gd-head" data-act="gdOpen" data-guild="${g.id}" role="button" tabindex="0">
-<div class="gd-name"><b>${g.name}</b> <span class="gd-tier ${tier}">${g.tier}</span><small>${g.nodeName || g.area || '全服'}</small></div>
-${sparkSvg(g.spark)}
-<div class="gd-price"><b>${priceText(g.price, LOCALE)}</b><small class="${trendClass(g.change)}">${changeText(g.change)}</small></div>
-${
-  num(g.shares) > 0
-    ? html`<p class="gd-hold">持有 ${g.shares} 股${num(g.locked) > 0 ? html`（${g.locked} 股鎖定）` : ''} · 市值 ${n0(g.value)} · 盈虧 <span class="${trendClass(pnl)}">${pnlText(pnl, LOCALE)}</span></p>`
-    : ''
-}</div>${open ? orderBox(m, g) : ''}</div>`;
+  return {
+    id: g.id,
+    open,
+    name: html`<div class="gd-name"><b>${g.name}</b> <span class="gd-tier ${tier}">${g.tier}</span><small>${g.nodeName || g.area || '全服'}</small></div>`
+      .text,
+    spark: guildSpark(g.id, g.spark),
+    price:
+      html`<div class="gd-price"><b>${priceText(g.price, LOCALE)}</b><small class="${trendClass(g.change)}">${changeText(g.change)}</small></div>`
+        .text,
+    hold:
+      num(g.shares) > 0
+        ? html`<p class="gd-hold">持有 ${g.shares} 股${num(g.locked) > 0 ? html`（${g.locked} 股鎖定）` : ''} · 市值 ${n0(g.value)} · 盈虧 <span class="${trendClass(pnl)}">${pnlText(pnl, LOCALE)}</span></p>`
+            .text
+        : '',
+    more: open ? orderBox(m, g).text : '',
+  };
 }
 
-/** The page of a market answer. */
-export function marketPage(m: GuildMarket): Markup {
+function rowMarkup(r: RowParts): Markup {
+  return html`<div class="gd-row${r.open ? ' open' : ''}" data-guild="${r.id}"><div class="gd-head" data-act="gdOpen" data-guild="${r.id}" role="button" tabindex="0">
+${raw(r.name)}
+${raw(r.spark.markup)}
+${raw(r.price)}
+${raw(r.hold)}</div>${raw(r.more)}</div>`;
+}
+
+/**
+ * The market page in its parts: the sections above the rows, the rows, the rules under them, and its frame (the
+ * balance the page's head shows and the guilds in order), which a redraw in place keeps.
+ */
+export interface MarketParts {
+  frame: string;
+  top: string[];
+  rows: RowParts[];
+  rules: string;
+}
+
+export function marketParts(m: GuildMarket): MarketParts {
   const held = m.guilds.filter((g) => num(g.shares) > 0);
   const value = held.reduce((a, g) => a + num(g.value), 0);
   const pnl = held.reduce((a, g) => a + num(g.value) - num(g.cost), 0);
@@ -157,29 +232,140 @@ export function marketPage(m: GuildMarket): Markup {
   const yields = Math.floor(GD.exAmt * rate);
   const canEx = GD.exAmt > 0 && GD.exAmt <= m.bonds && rate > 0;
   const news = GD.news ? m.news : m.news.slice(0, 4);
-  return html`<div class="gd">
-<section class="gd-bal"><div><small>我的星債</small><b class="gd-big">${n0(m.bonds)}</b></div><div><small>持股市值</small><b>${n0(value)}</b>${
-    held.length ? html`<small class="${trendClass(pnl)}">盈虧 ${pnlText(pnl, LOCALE)}</small>` : ''
-  }</div><p class="gd-note">股價每 ${m.tickHours} 小時更新一次 · 下次 ${clock(m.nextTick)} · 星債靠黃金之路運貨取得</p></section>
-<section class="gd-ex">兌換 ${rates.map(
-    ([k, v]) =>
-      html`<button type="button" class="gd-res${k === GD.exRes ? ' on' : ''}" data-act="gdExRes" data-res="${k}">${RES_NAME[k]} ×${v}</button>`,
-  )}<input type="number" inputmode="numeric" min="0" class="gd-exn" aria-label="星債數量" value="${GD.exAmt}" data-change="gdExAmt"><button type="button" class="lnk" data-act="gdExAll">全部</button><button type="button" class="btn" data-act="gdEx"${canEx ? '' : raw(' disabled')}>換 ${RES_NAME[GD.exRes] ?? ''} ${n0(yields)}</button><p class="gd-note">單向兌換，換出的資源不能換回星債。</p></section>
-<section class="gd-news"><h4>商會快報${
-    m.news.length > 4
-      ? html` <button type="button" class="lnk" data-act="gdNews">${GD.news ? '收起' : '更多'}</button>`
-      : ''
-  }</h4>${
-    m.news.length
-      ? news.map((n) => html`<p><small>${clock(n.at)}</small> ${n.text}</p>`)
-      : html`<p class="gd-note">第一次股價更新後會有快報</p>`
-  }</section>
-<div class="gd-cap"><span>商會（點選買賣）</span><span>24 小時 · 股價／漲跌</span></div>
-${m.guilds.map((g) => guildRow(m, g))}
-<p class="gd-rules">規則：買賣各收 ${m.feePct}% 手續費；每個商會最多持有 ${m.maxShares} 股；買入後要等下一次更新才能賣出。每天 ${pad2(
+  const top = [
+    html`<section class="gd-bal"><div><small>我的星債</small><b class="gd-big">${n0(m.bonds)}</b></div><div><small>持股市值</small><b>${n0(value)}</b>${
+      held.length ? html`<small class="${trendClass(pnl)}">盈虧 ${pnlText(pnl, LOCALE)}</small>` : ''
+    }</div><p class="gd-note">股價每 ${m.tickHours} 小時更新一次 · 下次 ${clock(m.nextTick)} · 星債靠黃金之路運貨取得</p></section>`,
+    html`<section class="gd-ex">兌換 ${rates.map(
+      ([k, v]) =>
+        html`<button type="button" class="gd-res${k === GD.exRes ? ' on' : ''}" data-act="gdExRes" data-res="${k}">${RES_NAME[k]} ×${v}</button>`,
+    )}<input type="number" inputmode="numeric" min="0" class="gd-exn" aria-label="星債數量" value="${GD.exAmt}" data-change="gdExAmt"><button type="button" class="lnk" data-act="gdExAll">全部</button><button type="button" class="btn" data-act="gdEx"${canEx ? '' : raw(' disabled')}>換 ${RES_NAME[GD.exRes] ?? ''} ${n0(yields)}</button><p class="gd-note">單向兌換，換出的資源不能換回星債。</p></section>`,
+    html`<section class="gd-news"><h4>商會快報${
+      m.news.length > 4
+        ? html` <button type="button" class="lnk" data-act="gdNews">${GD.news ? '收起' : '更多'}</button>`
+        : ''
+    }</h4>${
+      m.news.length
+        ? news.map((n) => html`<p><small>${clock(n.at)}</small> ${n.text}</p>`)
+        : html`<p class="gd-note">第一次股價更新後會有快報</p>`
+    }</section>`,
+    html`<div class="gd-cap"><span>商會（點選買賣）</span><span>24 小時 · 股價／漲跌</span></div>`,
+  ].map((b) => b.text);
+  const rules = html`<p class="gd-rules">規則：買賣各收 ${m.feePct}% 手續費；每個商會最多持有 ${m.maxShares} 股；買入後要等下一次更新才能賣出。每天 ${pad2(
     num(m.dividendHour),
-  )}:00 股價高於 ${m.basePrice} 的商會每股派 ${m.dividendPerShare} 星債（絕望商會不派息）。股價跌破 ${m.minPrice} 的商會會重組：股價回到 ${m.reorgPrice}，持股減為 ${m.reorgKeepPct}%。賽季結束時星債和持股全部歸零。星債只能在遊戲中取得，不能用星鑽或現金購買，也不能轉送。</p>
+  )}:00 股價高於 ${m.basePrice} 的商會每股派 ${m.dividendPerShare} 星債（絕望商會不派息）。股價跌破 ${m.minPrice} 的商會會重組：股價回到 ${m.reorgPrice}，持股減為 ${m.reorgKeepPct}%。賽季結束時星債和持股全部歸零。星債只能在遊戲中取得，不能用星鑽或現金購買，也不能轉送。</p>`;
+  return {
+    frame: JSON.stringify([n0(m.bonds), m.guilds.map((g) => String(g.id))]),
+    top,
+    rows: m.guilds.map((g) => rowParts(m, g)),
+    rules: rules.text,
+  };
+}
+
+/** The whole page of its parts. */
+function partsMarkup(p: MarketParts): Markup {
+  return html`<div class="gd">
+${raw(p.top.join('\n'))}
+${p.rows.map(rowMarkup)}
+${raw(p.rules)}
 </div>`;
+}
+
+/** The page of a market answer. */
+export function marketPage(m: GuildMarket): Markup {
+  return partsMarkup(marketParts(m));
+}
+
+// ---- redrawing in place
+
+/** The parts each drawn page shows, by its root: a redraw compares with them and rewrites only what differs. */
+const SHOWN = new WeakMap<Element, MarketParts>();
+
+/** Where the changed parts are read into elements before they take the places of the ones they replace. */
+let reader: HTMLTemplateElement | null = null;
+
+/** An element of the page and the markup of the one element to put in its place. */
+type Change = [Element, string];
+
+/** The elements of a drawn row's parts, in the order `ROW_KEYS` lists them; null where the row is not as drawn. */
+function rowEls(row: Element | undefined, was: RowParts): (Element | undefined)[] | null {
+  const head = row?.firstElementChild;
+  if (!row || !head || head.childElementCount !== (was.hold ? 4 : 3) || row.childElementCount !== (was.more ? 2 : 1))
+    return null;
+  return [head.children[0], head.children[1], head.children[2], head.children[3], row.children[1]];
+}
+
+/**
+ * Moves a drawn solid line to other prices by its attributes, which costs far less than reading a new drawing;
+ * false where either line is not solid or the drawn one is not as drawn.
+ */
+function moveLine(svg: Element, was: Spark, now: Spark, moves: (() => void)[]): boolean {
+  const to = now.solid;
+  const line = svg.firstElementChild;
+  const dot = svg.lastElementChild;
+  if (!was.solid || !to || line?.localName !== 'polyline' || dot?.localName !== 'circle') return false;
+  moves.push(() => {
+    setAttr(svg, 'class', to.cls);
+    setAttr(line, 'points', to.points);
+    setAttr(dot, 'cx', to.cx);
+    setAttr(dot, 'cy', to.cy);
+  });
+  return true;
+}
+
+/** What brings a drawn row to `now`: its changed parts, or the whole row where its shape changed. */
+function rowChanges(row: Element | undefined, was: RowParts, now: RowParts, out: Change[], moves: (() => void)[]) {
+  const els = rowEls(row, was);
+  if (!row || !els) return false;
+  if (was.open !== now.open || !was.hold !== !now.hold || !was.more !== !now.more) {
+    out.push([row, rowMarkup(now).text]);
+    return true;
+  }
+  return ROW_KEYS.every((k, i) => {
+    const el = els[i];
+    if (partOf(was, k) === partOf(now, k)) return true;
+    if (!el) return false;
+    if (k !== 'spark' || !moveLine(el, was.spark, now.spark, moves)) out.push([el, partOf(now, k)]);
+    return true;
+  });
+}
+
+/**
+ * Brings a drawn market page to `now` in place: every section, row part and rule text whose markup changed is
+ * written again, the rest stays as it stands. Answers false, having written nothing, where the root shows no market
+ * drawn from parts, its frame changed or its elements are not as drawn: the page is then written whole.
+ */
+export function patchMarket(root: Element | null, now: MarketParts): boolean {
+  if (!root) return false;
+  const was = SHOWN.get(root);
+  if (!was || was.frame !== now.frame || root.childElementCount !== was.top.length + was.rows.length + 1) return false;
+  const blocks = root.children;
+  const changes: Change[] = [];
+  const moves: (() => void)[] = [];
+  now.top.forEach((t, i) => {
+    if (t !== was.top[i]) changes.push([blocks[i], t]);
+  });
+  const rowsOk = now.rows.every((r, i) => rowChanges(blocks[was.top.length + i], was.rows[i], r, changes, moves));
+  if (!rowsOk) return false;
+  if (now.rules !== was.rules) changes.push([blocks[blocks.length - 1], now.rules]);
+  if (changes.length) {
+    // all read at once: one parse of the changed parts costs far less than one for each
+    reader ??= document.createElement('template');
+    setHtml(reader, raw(changes.map((c) => c[1]).join('')));
+    const fresh = [...reader.content.children];
+    if (fresh.length !== changes.length) return false;
+    changes.forEach(([old], i) => {
+      old.replaceWith(fresh[i]);
+    });
+  }
+  for (const move of moves) move();
+  SHOWN.set(root, now);
+  return true;
+}
+
+/** Notes that `root` shows the page of these parts. */
+export function markShown(root: Element | null, p: MarketParts): void {
+  if (root) SHOWN.set(root, p);
 }
 
 const VIEW: PageView = {
@@ -187,10 +373,20 @@ const VIEW: PageView = {
   shows: () => !!document.querySelector('#sheetBody > .gd'),
 };
 
-/** Writes the page from the newest market, while it is the open page. */
+const shownRoot = () => document.querySelector('#sheetBody > .gd');
+
+/**
+ * Writes the page from the newest market, while it is the open page: in place where it already shows a market
+ * with the same balance and guilds (a tick rewrites only the lines, prices and holdings that moved), else whole
+ * through the page's drawing.
+ */
 function draw(): void {
   if (!GD.market || S.sheet !== 'guilds') return;
-  pageVisit().body(marketPage(GD.market));
+  const visit = pageVisit();
+  const p = marketParts(GD.market);
+  if (visit.patch((el) => patchMarket(el.querySelector(':scope > .gd'), p))) return;
+  visit.body(partsMarkup(p));
+  if (visit.live()) markShown(shownRoot(), p);
 }
 
 /** Takes a market answer as the newest, its balance for the head too. */

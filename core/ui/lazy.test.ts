@@ -29,6 +29,7 @@ function visit(): Visit & { writes: string[]; end(): void } {
     body: (m) => {
       if (live) writes.push(m.text);
     },
+    patch: () => false,
     undo: () => {},
     writes,
     end: () => {

@@ -52,6 +52,7 @@ beforeEach(() => {
       body: (m) => {
         if (S.sheet === key) setHtml(bodyEl(), m);
       },
+      patch: () => false,
       undo: () => {},
     };
   });

@@ -60,6 +60,12 @@ export interface Visit {
   /** Writes the page body as `body` does, unless the drawing is no longer live. */
   body(markup: Markup): void;
   /**
+   * Changes the written body in place, unless the drawing is no longer live: `write` gets the body element and
+   * answers whether it could (writing nothing when it could not). A body changed so is written whole by the next
+   * `body`, even a background one that brings the markup last written whole.
+   */
+  patch(write: (body: Element) => boolean): boolean;
+  /**
    * Hands over the undo of something this drawing started (a timer, an observer, a listener): it runs once the
    * drawing is over, when the page draws again or closes however it closes; at once when it is already over.
    */

@@ -452,6 +452,27 @@ describe('late answers and leaving', () => {
     expect(shown()).toBe('新');
   });
 
+  it('a patch lands only while its drawing is live, and the next background write after it writes whole', () => {
+    openSheet('squads');
+    const visit = pageVisit();
+    visit.body(html`<p>一</p>`);
+    const mark = (el: Element) => {
+      el.querySelector('p')?.replaceChildren('改');
+      return true;
+    };
+    expect(visit.patch(mark)).toBe(true);
+    expect(shown()).toBe('改');
+    // the markup last written whole comes again in the background: the patched body is not taken for it
+    UI.bgAt = Date.now();
+    visit.body(html`<p>一</p>`);
+    expect(shown()).toBe('一');
+    expect(visit.patch(() => false)).toBe(false);
+    renderSheet(true);
+    const patched = vi.fn(() => true);
+    expect(visit.patch(patched)).toBe(false);
+    expect(patched).not.toHaveBeenCalled();
+  });
+
   describe('leave', () => {
     const bag = PAGES.bag;
     let leave: ReturnType<typeof vi.fn<() => void>>;

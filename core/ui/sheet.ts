@@ -239,6 +239,12 @@ function visitOf(key: string, n: number): Visit {
     body: (markup) => {
       if (live()) body(markup);
     },
+    patch: (write) => {
+      const el = bodyEl();
+      if (!el || !live() || !write(el)) return false;
+      lastBody = null;
+      return true;
+    },
     undo: (fn) => {
       if (live()) undos.push(fn);
       else cleanUp(fn);
