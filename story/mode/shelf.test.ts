@@ -63,6 +63,7 @@ function visit(open = true): Visit {
     body: (m) => {
       if (open) document.getElementById('sheetBody')!.innerHTML = m.text;
     },
+    patch: () => false,
     undo: () => {},
   };
 }
