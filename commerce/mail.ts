@@ -117,7 +117,7 @@ function card(l: MailLetter): Markup {
 <div class="ml-foot"><div class="ml-gifts">${mailGifts(l)}</div><button type="button" class="btn ml-claim" data-act="mailClaim" data-id="${l.id}">${icon('mail', 16)}領取</button></div></div>`;
 }
 
-function mailHtml(list: readonly MailLetter[]): Markup {
+export function mailHtml(list: readonly MailLetter[]): Markup {
   if (!list.length) {
     return html`<div class="ml-empty">${icon('mail', 34)}<b>郵箱是空的</b><span>活動和賽季獎勵會寄到這裡</span></div>`;
   }
