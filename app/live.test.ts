@@ -2,7 +2,7 @@
 // The joined live-event table, type by type, through the dispatch: each subsystem's row with its notice, its pull
 // and its hand-off; the subsystems' redraws and pop-ups are stand-ins.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { marquee } from '../commerce/calendar';
+import { marquee } from '../commerce/marquee';
 import { appendChat } from '../community/chat';
 import { tutFlag, tutRewardToast } from '../community/guide';
 import { defineLive, onEvent } from '../core/link/events';
@@ -43,7 +43,7 @@ vi.mock('../community/guide', async (orig) => ({
   tutFlag: vi.fn(),
   tutRewardToast: vi.fn(),
 }));
-vi.mock('../commerce/calendar', async (orig) => ({ ...(await orig<object>()), marquee: vi.fn() }));
+vi.mock('../commerce/marquee', async (orig) => ({ ...(await orig<object>()), marquee: vi.fn() }));
 vi.mock('../commerce/trade', async (orig) => ({ ...(await orig<object>()), sheetTrade: vi.fn() }));
 vi.mock('../map/battle/replay', async (orig) => ({
   ...(await orig<object>()),

@@ -8,6 +8,7 @@ import { benchEvent } from './event';
 import { benchGL } from './gl';
 import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
+import { benchMail } from './mail';
 import { benchMap } from './map';
 import { benchOrders } from './orders';
 import { benchReveal } from './reveal';
@@ -38,6 +39,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   event: benchEvent,
   trade: benchTrade,
   calendar: benchCalendar,
+  ticker: benchMail,
   pull: benchPull,
   pages: benchPages,
   leak: benchLeak,

@@ -80,9 +80,6 @@ export function hhmm(iso: string): string {
   return `${d.getUTCHours()}:${pad2(d.getUTCMinutes())}`;
 }
 
-/** Queues one line for the broadcast ticker over the map. */
-export function marquee(_text: string): void {}
-
 // Pages drawn by the page framework's registry.
 export function sheetTasks(): void {}
 

@@ -16,7 +16,6 @@ export {
   ago,
   evForever,
   hhmm,
-  marquee,
   sheetDaily,
   sheetTasks,
   timeLeft,
@@ -25,10 +24,12 @@ export {
 export { sheetEvent } from './event-page';
 export { exTile } from './ex-tile';
 export { evHub, evStat } from './hub';
+export { claimMail, delReadMail, mailDelAsk, mailGifts, sheetMail } from './mail';
+export { MQ, marquee } from './marquee';
 export { myOrders, onAppPurchase, orderItem, orderPop } from './orders';
 export { payCheck, stripePop } from './pay-card';
 export { dailyBox, loginPop, newbiePop, onlineBox, onlineNext, packsPop } from './rewards';
-export { buyGemItem, buyItem, claimCard, itemChip, perksHtml, sheetMail, sheetPerks, sheetShop } from './shop';
+export { buyGemItem, buyItem, claimCard, itemChip, perksHtml, sheetPerks, sheetShop } from './shop';
 export { redeemItem, shopQueue } from './shop-queue';
 export { type Refund, refundText, robber, sheetTrade, tradeFxText } from './trade';
 export { openMsg, reShop, useItem, useMsg } from './use-item';

@@ -8,7 +8,7 @@ import { n0 } from '../core/ui/format';
 import { isRec } from '../core/ui/guard';
 import { renderSheet } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
-import { marquee } from './calendar';
+import { marquee } from './marquee';
 import { orderPaid } from './orders';
 import { robber } from './trade';
 

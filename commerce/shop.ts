@@ -366,4 +366,3 @@ export function perksHtml(): Markup {
 
 // Pages drawn by the page framework's registry.
 export function sheetPerks(): void {}
-export function sheetMail(): void {}

@@ -21,6 +21,7 @@ import { renderNodeCard } from './card/node-card';
 import { contestPanel } from './contest';
 import { mapGestures } from './gestures';
 import { renderTask } from './hud/advisor';
+import { flyRewards, raiseTop } from './hud/fly';
 import { renderLeft, renderRight } from './hud/summary';
 import { installTopBar, renderTop } from './hud/top-bar';
 import { renderChatBubble, renderFab } from './hud/widgets';
@@ -64,6 +65,8 @@ export function plugMap(): () => void {
     registerHook('selectNode', selectNode),
     registerHook('focusNode', (id) => focusNode(id)),
     registerHook('contestPanel', contestPanel),
+    registerHook('raiseTop', raiseTop),
+    registerHook('flyRewards', flyRewards),
     onSignOut.add(resetView),
   ]);
 }

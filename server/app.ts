@@ -21,6 +21,7 @@ import { gachaRoutes } from './routes/gacha';
 import { guildRoutes } from './routes/guilds';
 import { heroRoutes } from './routes/heroes';
 import { intelRoutes } from './routes/intel';
+import { mailRoutes } from './routes/mail';
 import { paymentRoutes } from './routes/payments';
 import { rallyRoutes } from './routes/rallies';
 import { rankingRoutes } from './routes/rankings';
@@ -194,6 +195,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   adRoutes(app, game, platform);
   analyticsRoutes(app, game);
   allianceRoutes(app, game);
+  mailRoutes(app, game);
   registerSocket(app, game);
   return app;
 }

@@ -42,20 +42,35 @@ export function installWorldEventControls(app: FastifyInstance, worldArg: (b: Bo
     return { ok: true, state: w.worldEventState(key) };
   });
 
-  // {world, player, letters [{title, body, gems, food, wood, gold}]}: letters filed for a lord, as a feature would.
+  // {world, player, title, body, gems, food, wood, gold, items {id: count} or raw `itemsText`}, or several such
+  // letters as {world, player, letters [...]}: letters filed for a lord, as a feature would. `itemsText` is listed
+  // as given, broken or not, so that the mailbox can be shown what a faulty sender would write.
   app.post('/test/mail', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);
     const pid = int(b, 'player', 1, 1e12);
     if (!w.hasPlayer(pid)) return refuse(404, 'player_not_found');
-    const rows = b.letters;
-    if (!Array.isArray(rows) || rows.length > 100 || !rows.every(isPlainObject)) return refuse(400, 'bad_message');
+    const rows = b.letters === undefined ? [b] : b.letters;
+    if (!Array.isArray(rows) || rows.length > 400 || !rows.every(isPlainObject)) return refuse(400, 'bad_message');
     const drafts: LetterDraft[] = rows.map((r) => {
       const d: LetterDraft = { title: text(r, 'title'), body: text(r, 'body') };
       for (const g of GIFTS) if (r[g] !== undefined) d[g] = int(r, g, 0, 1e9);
+      if (r.items !== undefined) d.items = itemCounts(r.items);
+      if (r.itemsText !== undefined) d.itemsText = text(r, 'itemsText');
       return d;
     });
     for (const d of drafts) w.mail.send(pid, d);
     return { ok: true, unclaimed: w.mail.unclaimed(pid) };
   });
+}
+
+/** A letter's items as a test names them: item ids to whole counts of at least 1. */
+function itemCounts(v: unknown): Record<string, number> {
+  if (!isPlainObject(v)) return refuse(400, 'bad_message');
+  const out: Record<string, number> = {};
+  for (const [id, n] of Object.entries(v)) {
+    if (!/^[A-Za-z0-9_]{1,40}$/.test(id) || !Number.isSafeInteger(n) || (n as number) < 1) refuse(400, 'bad_message');
+    out[id] = n as number;
+  }
+  return out;
 }

@@ -49,6 +49,10 @@ export interface Hooks {
   focusNode(id: string): void;
   /** The daily contest's panel of lit points while it runs, else empty markup. */
   contestPanel(): Markup;
+  /** Lifts the map's top bar above the open page for `ms` milliseconds. */
+  raiseTop(ms: number): void;
+  /** The reward fly-in from a pressed button's box into the top bar's chips. */
+  flyRewards(rect: DOMRectReadOnly | null, gain: { food?: number; wood?: number; gold?: number; gems?: number }): void;
 }
 
 export type HookName = keyof Hooks;

@@ -303,6 +303,7 @@ export class WorldEvents {
     else if (key === 'elements') this.startRifts(run);
     else this.startUndead(run, label);
     this.host.changed();
+    this.host.emit({ world: this.host.id }, { type: 'marquee', text: `${NAMES[key]}開始了！全服玩家一同出征` });
   }
 
   /** Ends a running event: its camps go, held nodes return, letters and titles go out, the world is told. */

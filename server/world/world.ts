@@ -11,6 +11,7 @@ import type {
   FactionStanding,
   GameConfig,
   Hero,
+  MailLetter,
   MapNode,
   PlayerSnapshot,
   Rally,
@@ -20,6 +21,8 @@ import type {
   WorldMap,
 } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
+import { letterItems } from '../../rules/letter-items';
+import { own } from '../../rules/own';
 import type { AdBoard } from './ads';
 import { campaignAt, seasonAt } from './calendar';
 import type { CampReportHook } from './camp-battles';
@@ -272,6 +275,26 @@ export class GameWorld {
     return this.parts.mail;
   }
 
+  /** GET /mail: the lord's letters, newest first. */
+  letters(pid: number): MailLetter[] {
+    return this.parts.mail.list(pid);
+  }
+
+  /**
+   * POST /mail/{id}/claim, or /mail/claim-all without an id: the letters are marked claimed and what they carry
+   * goes to the lord, items into the bag. Answers how many letters were claimed.
+   */
+  claimMail(pid: number, id?: number): { claimed: number } {
+    const p = this.parts.settled(pid);
+    const mail = this.parts.mail;
+    const taken = id === undefined ? mail.takeAll(pid) : [mail.take(pid, id)];
+    for (const l of taken) {
+      for (const k of ['gems', 'food', 'wood', 'gold'] as const) p.res[k] += Math.max(0, Number(l[k]) || 0);
+      for (const [item, n] of letterItems(l.items)) p.items[item] = (own(p.items, item) ?? 0) + n;
+    }
+    return { claimed: taken.length };
+  }
+
   /** The shop's rows, limits and month cards (the paid orders credit through it). */
   get shop() {
     return this.parts.shop;
@@ -469,7 +492,17 @@ export class GameWorld {
 
   /** A pull takes gems, which the lord earns over time: its income is counted up to now first. */
   gachaPull(pid: number, bannerId: unknown, count: unknown, ticket: unknown) {
-    return this.gacha.pull(this.parts.settled(pid), bannerId, count, ticket, this.parts.clock.now());
+    const p = this.parts.settled(pid);
+    const answer = this.gacha.pull(p, bannerId, count, ticket, this.parts.clock.now());
+    // the whole world hears of a lord's SSR or UR hero
+    for (const r of answer.results) {
+      if (r.rarity !== 'SSR' && r.rarity !== 'UR') continue;
+      this.parts.opts.emit(
+        { world: this.id },
+        { type: 'marquee', text: `恭喜 ${p.name} 招募到 ${r.rarity} 英雄「${r.name}」！` },
+      );
+    }
+    return answer;
   }
 
   gachaPreview(heroId: unknown) {
