@@ -16,6 +16,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { battleRoutes } from './routes/battles';
 import { cityRoutes } from './routes/city';
+import { codeRoutes } from './routes/codes';
 import { eventRoutes } from './routes/events';
 import { gachaRoutes } from './routes/gacha';
 import { guildRoutes } from './routes/guilds';
@@ -194,6 +195,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   adRoutes(app, game, platform);
   analyticsRoutes(app, game);
   allianceRoutes(app, game);
+  codeRoutes(app, game);
   registerSocket(app, game);
   return app;
 }

@@ -164,6 +164,7 @@ export class GameWorld {
       p.id,
       newPlayer(p, now, this.parts.layout.capitals[p.faction], this.parts.rules, this.parts.ids),
     );
+    this.parts.codes.enrol(p.id);
     this.parts.changed();
   }
 
@@ -180,6 +181,7 @@ export class GameWorld {
     this.parts.points.forget(pid);
     this.parts.alliances.forget(pid);
     this.parts.ads.forget(pid);
+    this.parts.codes.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
@@ -194,6 +196,8 @@ export class GameWorld {
     const now = this.parts.clock.now();
     const economy = this.parts.factionBook.economy(p.faction);
     settle(p, now, this.parts.rules, economy);
+    // a rank reached by any rule pays the lord's inviter at the next look
+    this.parts.codes.settle(pid);
     const snap = playerSnapshot(p, {
       now,
       rules: this.parts.rules,
@@ -270,6 +274,11 @@ export class GameWorld {
   /** Every lord's letters (the shop, the events and the survey write them). */
   get mail() {
     return this.parts.mail;
+  }
+
+  /** The invite and event codes (GET /codes, POST /codes/redeem, the tests' codes). */
+  get codes() {
+    return this.parts.codes;
   }
 
   /** The shop's rows, limits and month cards (the paid orders credit through it). */
