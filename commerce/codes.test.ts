@@ -4,6 +4,7 @@ import { ACT } from '../core/link/act';
 import { api } from '../core/link/api';
 import { GameErr } from '../core/link/errors';
 import { store } from '../core/link/store';
+import { tick } from '../core/link/ticker';
 import type { InviteInfo } from '../core/types';
 import { actOf } from '../core/ui/actions';
 import { closePopUp } from '../core/ui/overlays/layers';
@@ -116,6 +117,15 @@ describe('the box', () => {
     expect(field().value).toBe('FRIEND1');
     expect(field().maxLength).toBe(32);
     expect(document.querySelector('[data-until]')?.getAttribute('data-until')).toBe(UNTIL);
+  });
+
+  it('counts the days left down and says when they are over', () => {
+    draw(INFO, null);
+    const left = () => document.querySelector('.cd-left')?.textContent;
+    tick(document, Date.parse(UNTIL) - 90_000);
+    expect(left()).toBe('邀請碼只能在 1 分 30 秒 內輸入一次');
+    tick(document, Date.parse(UNTIL));
+    expect(left()).toBe('邀請碼的輸入期限已過');
   });
 
   it('without the programme and past the days: the event code field alone, the stored code left out', () => {

@@ -89,7 +89,7 @@ export function codesHtml(i: InviteInfo, stored: string | null): Markup {
           <input id="codeIn" class="cd-in" maxlength="${CODE_MAX}" placeholder="輸入代碼" autocomplete="off" autocapitalize="characters" spellcheck="false" value="${open ? (stored ?? '') : ''}">
           <button type="submit" class="cd-btn cd-ok">兌換</button>
         </div>
-        ${open ? html`<p class="cd-left">${untilIn(i.canEnterUntil, '邀請碼只能在 {0} 內輸入一次')}</p>` : ''}
+        ${open ? html`<p class="cd-left">${untilIn(i.canEnterUntil, '邀請碼只能在 {0} 內輸入一次', '邀請碼的輸入期限已過')}</p>` : ''}
       </form>
     </div>
   </div>`;
