@@ -21,6 +21,7 @@ export {
   timeLeft,
   WEV,
 } from './calendar';
+export { openCodes } from './codes';
 export { sheetEvent } from './event-page';
 export { exTile } from './ex-tile';
 export { evHub, evStat } from './hub';

@@ -16,6 +16,7 @@ import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { battleRoutes } from './routes/battles';
 import { cityRoutes } from './routes/city';
+import { codeRoutes } from './routes/codes';
 import { eventRoutes } from './routes/events';
 import { gachaRoutes } from './routes/gacha';
 import { guildRoutes } from './routes/guilds';
@@ -196,6 +197,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   analyticsRoutes(app, game);
   allianceRoutes(app, game);
   mailRoutes(app, game);
+  codeRoutes(app, game);
   registerSocket(app, game);
   return app;
 }

@@ -21,6 +21,7 @@ import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf, storySettingOf
 import type { ClientFiles } from './static';
 import { installAdControls } from './test-ads';
 import { installAllianceControls } from './test-alliances';
+import { installCodeControls } from './test-codes';
 import { installExploreControls } from './test-explore';
 import { installPayControls } from './test-payments';
 import { installReportControls } from './test-reports';
@@ -369,6 +370,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installShopControls(app, worldArg);
   installPayControls(app, worldArg);
   installAdControls(app, game, worldArg);
+  installCodeControls(app, worldArg);
 
   // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
   // flags, whether the free first march is used, builds, the whole list of buildings, troop tiers, squads, wounded

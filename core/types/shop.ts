@@ -66,3 +66,27 @@ export interface AdReward {
   boostPct?: number;
   [k: string]: unknown;
 }
+
+/** The invite programme and the player's own place in it (GET /codes). */
+export interface InviteInfo {
+  /** the player's own invite code */
+  code: string;
+  /** the invite programme is shown */
+  invite: boolean;
+  /** days after an account's creation during which its player may enter a friend's code */
+  days: number;
+  inviteeGems: number;
+  /** keep level a friend must reach for the inviter's gems */
+  minRank: number;
+  inviterGems: number;
+  /** most friends that pay the inviter */
+  maxRewards: number;
+  /** friends who entered the player's code */
+  invited: number;
+  /** of them, friends who reached `minRank` */
+  rewarded: number;
+  /** the name of the player's own inviter */
+  invitedBy?: string;
+  /** until when the player may still enter a friend's invite code; null when no longer */
+  canEnterUntil: string | null;
+}

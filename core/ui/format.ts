@@ -117,10 +117,13 @@ export function leftWords(sec: number): string {
 
 /**
  * A line that counts down in words (`line` holds "{0}", filled by the ticker with `leftWords`), as "{0}後出發"
- * reads "20 秒後出發": the whole line is one text to translate, the time left its argument.
+ * reads "20 秒後出發": the whole line is one text to translate, the time left its argument; once past, `done` (else
+ * "完成").
  */
-export function untilIn(iso: string | null | undefined, line: string): Markup {
-  return html`<span data-until="${iso ?? ''}" data-in="${line}"></span>`;
+export function untilIn(iso: string | null | undefined, line: string, done?: string): Markup {
+  return done
+    ? html`<span data-until="${iso ?? ''}" data-in="${line}" data-done="${done}"></span>`
+    : html`<span data-until="${iso ?? ''}" data-in="${line}"></span>`;
 }
 
 /** A countdown placeholder that the 1-second ticker fills; empty until the next tick, "完成" once past. */

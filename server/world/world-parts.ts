@@ -12,6 +12,7 @@ import { Bag } from './bag';
 import { campaignAt } from './calendar';
 import { CampBoard } from './camp-board';
 import { City } from './city';
+import { CodeBook } from './codes';
 import { buildConfig, MOVE_SECONDS_PER_NODE, PATH_SECONDS } from './config';
 import { ContestBoard } from './contest';
 import { DailyEvents } from './daily-events';
@@ -119,6 +120,8 @@ export class WorldParts {
   readonly trade: TradeBoard;
   /** Every lord's letters. */
   readonly mail: Mailbox;
+  /** The invite codes, the event codes and who entered which. */
+  readonly codes: CodeBook;
   /** The alliances, their members and applicants. */
   readonly alliances: Alliances;
   /** The shop's rows, limits and month cards. */
@@ -208,6 +211,14 @@ export class WorldParts {
       buildingId: () => this.ids.building(),
     });
     this.mail = new Mailbox(() => this.clock.now());
+    this.codes = new CodeBook(
+      {
+        now: base.now,
+        lord: (pid) => this.players.get(pid),
+        send: (pid, letter) => this.mail.send(pid, letter),
+      },
+      createRng(mixSeed(opts.seed, 82)),
+    );
     this.shop = new Shop({ ...base, mail: this.mail, channel: () => this.payments.channel });
     this.payments = new Payments({
       ...base,

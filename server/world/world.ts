@@ -167,6 +167,7 @@ export class GameWorld {
       p.id,
       newPlayer(p, now, this.parts.layout.capitals[p.faction], this.parts.rules, this.parts.ids),
     );
+    this.parts.codes.enrol(p.id);
     this.parts.changed();
   }
 
@@ -183,6 +184,7 @@ export class GameWorld {
     this.parts.points.forget(pid);
     this.parts.alliances.forget(pid);
     this.parts.ads.forget(pid);
+    this.parts.codes.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
@@ -197,6 +199,8 @@ export class GameWorld {
     const now = this.parts.clock.now();
     const economy = this.parts.factionBook.economy(p.faction);
     settle(p, now, this.parts.rules, economy);
+    // a rank reached by any rule pays the lord's inviter at the next look
+    this.parts.codes.settle(pid);
     const snap = playerSnapshot(p, {
       now,
       rules: this.parts.rules,
@@ -293,6 +297,9 @@ export class GameWorld {
       for (const [item, n] of letterItems(l.items)) p.items[item] = (own(p.items, item) ?? 0) + n;
     }
     return { claimed: taken.length };
+  /** The invite and event codes (GET /codes, POST /codes/redeem, the tests' codes). */
+  get codes() {
+    return this.parts.codes;
   }
 
   /** The shop's rows, limits and month cards (the paid orders credit through it). */
