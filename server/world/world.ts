@@ -297,6 +297,8 @@ export class GameWorld {
       for (const [item, n] of letterItems(l.items)) p.items[item] = (own(p.items, item) ?? 0) + n;
     }
     return { claimed: taken.length };
+  }
+
   /** The invite and event codes (GET /codes, POST /codes/redeem, the tests' codes). */
   get codes() {
     return this.parts.codes;
