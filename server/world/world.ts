@@ -178,6 +178,7 @@ export class GameWorld {
     this.parts.points.forget(pid);
     this.parts.alliances.forget(pid);
     this.parts.ads.forget(pid);
+    this.parts.activity.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
@@ -263,6 +264,11 @@ export class GameWorld {
     return this.parts.orders.forces(pid, node);
   }
 
+  /** What every lord has done today and since joining: `note` where an action succeeds, the counts to read. */
+  get activity() {
+    return this.parts.activity;
+  }
+
   /** Every lord's letters (the shop, the events and the survey write them). */
   get mail() {
     return this.parts.mail;
@@ -314,7 +320,9 @@ export class GameWorld {
 
   /** A lord's march order: refused with an error code (`OrderRefused`) when the rules forbid it. */
   moveSquad(pid: number, squadId: number, to: string, token: boolean): MoveAnswer {
-    return this.parts.orders.move(pid, squadId, to, token);
+    const a = this.parts.orders.move(pid, squadId, to, token);
+    this.parts.activity.note(pid, 'march');
+    return a;
   }
 
   redirectSquad(pid: number, squadId: number, target: string) {
@@ -340,7 +348,9 @@ export class GameWorld {
   }
 
   attackCamp(pid: number, squadId: number, campId: number) {
-    return this.parts.orders.attackCamp(pid, squadId, campId);
+    const a = this.parts.orders.attackCamp(pid, squadId, campId);
+    this.parts.activity.note(pid, 'march');
+    return a;
   }
 
   /** Sends scouts to a node; their report comes when they are back. */
@@ -392,11 +402,15 @@ export class GameWorld {
   // The city
 
   build(pid: number, type: string) {
-    return this.parts.city.build(this.parts.player(pid), type);
+    const a = this.parts.city.build(this.parts.player(pid), type);
+    this.parts.activity.note(pid, 'build');
+    return a;
   }
 
   upgradeBuilding(pid: number, buildingId: number) {
-    return this.parts.city.upgrade(this.parts.player(pid), buildingId);
+    const a = this.parts.city.upgrade(this.parts.player(pid), buildingId);
+    this.parts.activity.note(pid, 'build');
+    return a;
   }
 
   rankUp(pid: number) {
@@ -404,7 +418,9 @@ export class GameWorld {
   }
 
   recruit(pid: number, queue: string, type: string, count: unknown) {
-    return this.parts.city.recruit(this.parts.player(pid), queue, type, count);
+    const a = this.parts.city.recruit(this.parts.player(pid), queue, type, count);
+    this.parts.activity.note(pid, 'recruit');
+    return a;
   }
 
   heal(pid: number, pick: { type: string; count: unknown } | null) {
@@ -465,7 +481,9 @@ export class GameWorld {
 
   /** A pull takes gems, which the lord earns over time: its income is counted up to now first. */
   gachaPull(pid: number, bannerId: unknown, count: unknown, ticket: unknown) {
-    return this.gacha.pull(this.parts.settled(pid), bannerId, count, ticket, this.parts.clock.now());
+    const a = this.gacha.pull(this.parts.settled(pid), bannerId, count, ticket, this.parts.clock.now());
+    this.parts.activity.note(pid, 'gacha', a.results.length);
+    return a;
   }
 
   gachaPreview(heroId: unknown) {
@@ -482,7 +500,9 @@ export class GameWorld {
 
   /** POST /event/exchange: one exchange of a row for the lord's points. */
   eventExchange(pid: number, itemId: unknown, eventId?: unknown) {
-    return this.parts.events.exchange(this.parts.player(pid), itemId, eventId);
+    const a = this.parts.events.exchange(this.parts.player(pid), itemId, eventId);
+    this.parts.activity.note(pid, 'event');
+    return a;
   }
 
   /** The event as a test sets it, and a lord's points in it. */
@@ -501,7 +521,9 @@ export class GameWorld {
 
   /** POST /trade/send. */
   tradeSend(pid: number, body: Record<string, unknown>) {
-    return this.parts.trade.send(pid, body);
+    const a = this.parts.trade.send(pid, body);
+    this.parts.activity.note(pid, 'trade');
+    return a;
   }
 
   private market() {
