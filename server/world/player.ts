@@ -208,7 +208,6 @@ export interface HeroPatch {
 /** The GET /me fields a test may set while the features behind them are not run by the world. */
 export const ME_FIELDS = [
   'mailUnclaimed',
-  'tasksReady',
   'newbie',
   'monthSign',
   'offers',

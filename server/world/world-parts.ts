@@ -39,6 +39,7 @@ import { Shop } from './shop';
 import { Squads } from './squads';
 import { crowd } from './staged-marches';
 import { StoryBoard } from './story';
+import { DailyTasks } from './tasks';
 import type { Timeline } from './timeline';
 import { TradeBoard } from './trade';
 import { War } from './war';
@@ -118,6 +119,8 @@ export class WorldParts {
   readonly mail: Mailbox;
   /** What every lord has done today and since joining. */
   readonly activity: Activity;
+  /** The daily tasks and the chests every lord took today. */
+  readonly tasks: DailyTasks;
   /** The alliances, their members and applicants. */
   readonly alliances: Alliances;
   /** The shop's rows, limits and month cards. */
@@ -211,6 +214,14 @@ export class WorldParts {
     this.activity = new Activity({
       now: () => this.clock.now(),
       utcOffsetHours: () => this.rules.dailyEvents.utcOffsetHours,
+    });
+    this.tasks = new DailyTasks({
+      now: () => this.clock.now(),
+      utcOffsetHours: () => this.rules.dailyEvents.utcOffsetHours,
+      enabled: () => this.rules.dailyTasks?.enabled !== false,
+      activity: this.activity,
+      player: (pid) => this.player(pid),
+      settle: (p) => this.settle(p, this.clock.now()),
     });
     this.shop = new Shop({ ...base, mail: this.mail, channel: () => this.payments.channel });
     this.payments = new Payments({

@@ -179,6 +179,7 @@ export class GameWorld {
     this.parts.alliances.forget(pid);
     this.parts.ads.forget(pid);
     this.parts.activity.forget(pid);
+    this.parts.tasks.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
@@ -220,6 +221,7 @@ export class GameWorld {
     if (!Object.hasOwn(p.meFields, 'fishOk')) snap.fishOk = snap.story !== null;
     if (!Object.hasOwn(p.meFields, 'tradeOpen')) snap.tradeOpen = true;
     if (!Object.hasOwn(p.meFields, 'tradeEvent')) snap.tradeEvent = this.parts.trade.summary();
+    snap.tasksReady = this.parts.tasks.ready(pid);
     return snap;
   }
 
@@ -267,6 +269,11 @@ export class GameWorld {
   /** What every lord has done today and since joining: `note` where an action succeeds, the counts to read. */
   get activity() {
     return this.parts.activity;
+  }
+
+  /** The daily tasks: GET /tasks and its claim. */
+  get tasks() {
+    return this.parts.tasks;
   }
 
   /** Every lord's letters (the shop, the events and the survey write them). */
