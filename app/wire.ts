@@ -3,6 +3,7 @@
 import { RARK } from '../city/index';
 import { plugCity } from '../city/plug';
 import { plugCommerce } from '../commerce/plug';
+import { openProfile } from '../community/index';
 import { plugCommunity } from '../community/plug';
 import { undoAll } from '../core/life';
 import { defineLive } from '../core/link/events';
@@ -31,6 +32,7 @@ export function wire(): () => void {
       },
       rarityOrder: RARK,
       marchAt,
+      openProfile,
     }),
   ]);
 }

@@ -1,6 +1,7 @@
 // The benchmark script: runs every scenario and prints one line per figure, with its goal beside it where it has
 // one. Scenarios are functions that return named figures; each subsystem adds its own to the list.
 import { benchAlliance } from './alliance';
+import { benchCalendar } from './calendar';
 import { benchCity } from './city';
 import { benchEntry } from './entry';
 import { benchEvent } from './event';
@@ -36,6 +37,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   orders: benchOrders,
   event: benchEvent,
   trade: benchTrade,
+  calendar: benchCalendar,
   pull: benchPull,
   pages: benchPages,
   leak: benchLeak,

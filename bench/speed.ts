@@ -7,14 +7,15 @@
 //           the same markup, with the vector map (?mapgl=0) and the GPU map (?mapgl=1); and the animation frames a
 //           full-screen page gets over either map
 //   leak    the elements and the script heap after 100 open/close cycles of those pages
-//   serve   GET /map of the 1,000-node world from the stand-in beside a bare server sending the same bytes
+//   serve   GET /map of the 1,000-node world from the stand-in beside a bare server sending the same bytes with the
+//           same headers, the answers taken in turn
 //   drag    a one-finger drag over the 1,000-node map beside the same drawing moved by a hand-written listener
 //   start   a second `npm start` (the build up to date) beside the stand-in server's own start
 //
 //   npm run bench pull pages leak drag serve start
 //   BENCH_RUNS=9 BENCH_THROTTLE=6 npm run bench pages
 import { spawn } from 'node:child_process';
-import { Agent, createServer, request } from 'node:http';
+import { Agent, createServer, type IncomingHttpHeaders, type OutgoingHttpHeaders, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -367,13 +368,13 @@ export async function benchDrag(): Promise<Figures> {
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 
-/** One GET, its body as sent (not decoded). */
-function get(url: string, headers: Record<string, string>): Promise<Buffer> {
+/** One GET: its body as sent (not decoded) and its headers. */
+function get(url: string, headers: Record<string, string>): Promise<{ bytes: Buffer; sent: IncomingHttpHeaders }> {
   return new Promise((ok, fail) => {
     const req = request(url, { agent, headers }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => ok(Buffer.concat(parts)));
+      res.on('end', () => ok({ bytes: Buffer.concat(parts), sent: res.headers }));
       res.on('error', fail);
     });
     req.on('error', fail);
@@ -381,12 +382,39 @@ function get(url: string, headers: Record<string, string>): Promise<Buffer> {
   });
 }
 
-/** ms per answer over `n` answers one after another. */
-async function perAnswer(url: string, headers: Record<string, string>, n: number): Promise<number> {
-  for (let i = 0; i < 20; i++) await get(url, headers);
-  const t = performance.now();
-  for (let i = 0; i < n; i++) await get(url, headers);
-  return (performance.now() - t) / n;
+/** A bare server answering every request with these bytes and headers, and its address. */
+async function bareServer(
+  bytes: Buffer,
+  headers: IncomingHttpHeaders,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, headers as OutgoingHttpHeaders);
+    res.end(bytes);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/map`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+/**
+ * The median ms an answer of each address, asked in turn one answer at a time, each turn starting one further on:
+ * all see the same moments of a shared machine, each in every place of the turn, and a stall of the machine lands
+ * in no one's median. The warm-up lets the stand-in's code settle before anything is counted.
+ */
+async function answerEach(urls: string[], headers: Record<string, string>, n: number): Promise<number[]> {
+  const times = urls.map((): number[] => []);
+  for (let i = 0; i < 200; i++) for (const url of urls) await get(url, headers);
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < urls.length; j++) {
+      const k = (i + j) % urls.length;
+      const t = performance.now();
+      await get(urls[k], headers);
+      times[k].push(performance.now() - t);
+    }
+  }
+  return times.map(median);
 }
 
 export async function benchServe(): Promise<Figures> {
@@ -400,27 +428,23 @@ export async function benchServe(): Promise<Figures> {
     ] as const) {
       const headers: Record<string, string> = { authorization: `Bearer ${grant.token}` };
       if (enc) headers['accept-encoding'] = enc;
-      const bytes = await get(`${stage.url}/map`, headers);
-      const bare = createServer((_req, res) => {
-        res.writeHead(200, {
-          'content-type': 'application/json; charset=utf-8',
-          ...(enc ? { 'content-encoding': enc } : {}),
-        });
-        res.end(bytes);
-      });
-      await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
-      const floorUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/map`;
-      const ours: number[] = [];
-      const floor: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        ours.push(await perAnswer(`${stage.url}/map`, headers, 200));
-        floor.push(await perAnswer(floorUrl, headers, 200));
-      }
-      await new Promise<void>((r) => bare.close(() => r()));
-      const ratio = median(floor) / median(ours);
+      const { bytes, sent } = await get(`${stage.url}/map`, headers);
+      // The floor sends the stand-in's own bytes with its own headers (the length, the tag, the clock, the
+      // encoding): only the connection's own lines are the bare server's.
+      const { connection: _c, 'keep-alive': _k, ...same } = sent;
+      // Two bare servers: the second shows how far apart two equal servers read on this machine.
+      const bare = [await bareServer(bytes, same), await bareServer(bytes, same)];
+      const [ours, floor, twin] = await answerEach(
+        [`${stage.url}/map`, ...bare.map((b) => b.url)],
+        headers,
+        RUNS * 200,
+      );
+      for (const b of bare) await b.close();
+      const ratio = floor / ours;
       figures[`serve /map ${name}: KB`] = Math.round(bytes.length / 102.4) / 10;
-      figures[`serve /map ${name}: ms an answer`] = ms(median(ours));
-      figures[`serve /map ${name}: bare server ms an answer`] = ms(median(floor));
+      figures[`serve /map ${name}: ms an answer`] = ms(ours);
+      figures[`serve /map ${name}: bare server ms an answer`] = ms(floor);
+      figures[`serve /map ${name}: bare server / another bare`] = x(floor / twin);
       figures[`serve /map ${name}: speed / bare floor`] = goal(x(ratio), '≥ 0.8', ratio >= 0.8);
     }
     return figures;

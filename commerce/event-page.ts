@@ -65,7 +65,7 @@ export function evHead(e: LimitedEvent | null = EV.answer): Markup {
 }
 
 /** Whether the map holds a node, so that a tap can select it. */
-const onMap = (id: string) => !!S.map?.nodes?.some((n) => n.id === id);
+export const onMap = (id: string) => !!S.map?.nodes?.some((n) => n.id === id);
 
 function strongholdBtn(h: EventStronghold, enemy: string): Markup {
   const node = String(h.node ?? '');

@@ -47,6 +47,9 @@ function drawnOnce(key: string, draw: () => Markup): Markup {
   return m;
 }
 
+/** A resource's drawn picture, one drawing a size, for pages whose unchanged redraws must write nothing. */
+export const resOnce = (k: string, size: number): Markup => drawnOnce(`res:${k}:${size}`, () => resPic(k, size));
+
 const img = (src: string, size: number) =>
   html`<img src="${url(src)}" width="${size}" height="${size}" alt="" draggable="false">`;
 
@@ -70,7 +73,7 @@ export function exPic(r: ExchangeItem, size = 44): Markup {
   if (frame) return img(String(frame.image ?? ''), size);
   if (r.shopItemId) return img(bagIcon({ def: S.cfg?.shop?.items?.find((d) => d.id === r.shopItemId) ?? null }), size);
   const res = r.kind === 'pack' ? 'food' : String(r.kind ?? '');
-  return drawnOnce(`res:${res}:${size}`, () => resPic(res, size));
+  return resOnce(res, size);
 }
 
 /** The corner badge: a hero's rarity, else the amount above 1 in compact form, else the count above 1. */

@@ -19,7 +19,6 @@ export {
   marquee,
   sheetDaily,
   sheetTasks,
-  sheetWorldEv,
   timeLeft,
   WEV,
 } from './calendar';
@@ -33,3 +32,4 @@ export { buyGemItem, buyItem, claimCard, itemChip, perksHtml, sheetMail, sheetPe
 export { redeemItem, shopQueue } from './shop-queue';
 export { type Refund, refundText, robber, sheetTrade, tradeFxText } from './trade';
 export { openMsg, reShop, useItem, useMsg } from './use-item';
+export { sheetWorldEv, wevHelpPop, wevRankPop, wevStage } from './world-events';

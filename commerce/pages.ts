@@ -3,15 +3,16 @@
 import { artModule } from '../core/art/kit';
 import { S } from '../core/state';
 import { n0 } from '../core/ui/format';
-import { html } from '../core/ui/html';
+import { html, raw } from '../core/ui/html';
 import { lazyPage } from '../core/ui/lazy';
 import { GEM_PIC } from '../core/ui/overlays/reward';
 import { fromModule, minRank, nearRank, type PageDef } from '../core/ui/pages';
-import { guildsModule } from './apart';
-import { sheetDaily, sheetTasks, sheetWorldEv } from './calendar';
+import { guildsModule, marketHead } from './apart';
+import { sheetDaily, sheetTasks } from './calendar';
 import { eventOpened, evHead, sheetEvent } from './event-page';
 import { sheetMail, sheetPerks, sheetShop } from './shop';
-import { sheetTrade, tradeHead } from './trade';
+import { sheetTrade, TR, tradeHead } from './trade';
+import { sheetWorldEv, wevHead } from './world-events';
 
 const running = (k: 'fortress' | 'elements' | 'undead') => () =>
   (S.me?.[k] as { running?: boolean } | null | undefined)?.running === true;
@@ -20,11 +21,18 @@ const running = (k: 'fortress' | 'elements' | 'undead') => () =>
 const gems = () =>
   html`<button type="button" class="shop-gems" data-act="openSheet" data-key="shop" title="星鑽（點擊打開商店）"><img src="${GEM_PIC}" width="16" height="16" alt="" draggable="false">${n0(S.me?.player?.gems)}＋</button>`;
 
+/** The market's head: its balance, or the hub's figure of it until the market's chunk has answered. */
+function bondsHead() {
+  const bonds = marketHead.bonds ?? TR.answer?.rules.bonds;
+  return bonds === undefined ? raw('') : html`星債 ${n0(bonds)}`;
+}
+
 const worldEv = (k: 'fortress' | 'elements' | 'undead', tab: string): PageDef => ({
   tab,
   pic: `art/events/${k}.webp`,
-  draw: () => sheetWorldEv(k),
+  draw: (visit) => sheetWorldEv(k, visit),
   marks: ['hub-full'],
+  extra: () => wevHead(k),
   shown: running(k),
 });
 
@@ -57,7 +65,7 @@ export const COMMERCE_PAGES: Readonly<Record<string, PageDef>> = {
   },
   mail: { tab: '系統', title: '郵箱', draw: () => sheetMail() },
   tasks: { tab: '每日任務', title: '活動', draw: () => sheetTasks(), badge: () => S.me?.tasksReady },
-  daily: { tab: '每日活動', title: '活動', draw: () => sheetDaily() },
+  daily: { tab: '每日活動', title: '活動', draw: (visit) => sheetDaily(visit) },
   // the market loads at its first open, not with the other chunks after the title
-  guilds: { title: '商會', draw: fromModule(guildsModule, 'sheetGuilds').draw, bg: 'typing' },
+  guilds: { title: '商會', draw: fromModule(guildsModule, 'sheetGuilds').draw, extra: bondsHead, bg: 'typing' },
 };

@@ -7,7 +7,7 @@ import { evPopClose } from '../core/ui/overlays/evpop';
 import { definePages } from '../core/ui/pages';
 import { closeSheet, openSheet } from '../core/ui/sheet';
 import { COMMERCE_PAGES } from './pages';
-import { TR, type TradeState, tradeFxText, trdSel } from './trade';
+import { drawTrade, TR, type TradeState, tradeFxText, trdSel } from './trade';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
 vi.mock('../core/link/act', () => ({ act: vi.fn(async (fn: () => unknown) => fn()) }));
@@ -174,6 +174,30 @@ describe('the trade page', () => {
       '在橋遇盜賊 300，護衛獲勝（戰功 +3、糧木金各 +9）；商路點數 +50（已達今日上限）、戰功 +40',
     );
     expect(pop()!.querySelector('img[src="x"]')).toBeNull();
+  });
+
+  it('leaves the open caravan list alone when a pull brings the same answer', async () => {
+    const caravans = [
+      {
+        hero: '妮可',
+        fromName: '主城',
+        toName: '金港',
+        hops: 4,
+        food: 10,
+        wood: 20,
+        gold: 30,
+        arriveAt: new Date(NOW + 60_000).toISOString(),
+      },
+    ];
+    await open(state({ caravans }));
+    tap('[data-key="cv"]');
+    const row = pop()!.querySelector('.trd-cv');
+    const writes = new MutationObserver(() => {});
+    writes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    drawTrade(structuredClone(state({ caravans })));
+    expect(writes.takeRecords()).toEqual([]);
+    expect(pop()!.querySelector('.trd-cv')).toBe(row);
+    writes.disconnect();
   });
 });
 

@@ -9,7 +9,7 @@ import { BadAnswer } from '../core/link/errors';
 import { S } from '../core/state';
 import type { ExchangeItem } from '../core/types';
 import { defineActs } from '../core/ui/actions';
-import { fmtDur, fmtTime, fname, n0, R, untilIn } from '../core/ui/format';
+import { fmtDur, fmtTime, fname, n0, untilIn } from '../core/ui/format';
 import { isRec } from '../core/ui/guard';
 import { html, type Markup, raw, url } from '../core/ui/html';
 import { evPop, evPopClose, evPopKey } from '../core/ui/overlays/evpop';
@@ -28,8 +28,9 @@ import {
   tradeMult,
   travelSeconds,
 } from '../rules/trade';
+import { guildsModule } from './apart';
 import { timeLeft } from './calendar';
-import { exAffordable, exTap, exTile } from './ex-tile';
+import { exAffordable, exTap, exTile, resOnce } from './ex-tile';
 import { evBar, evClock, evHub, evStat, hubBtn } from './hub';
 
 /** A refund of a caravan: the goods handed back. */
@@ -313,6 +314,9 @@ function routeBtn(t: TradeState, r: TradeRoute, h: TradeHero | undefined): Marku
   return html`<button type="button" class="trd-route${r.to === trdSel.to ? ' on' : ''}" data-act="trdTo" data-node="${r.to}"${r.reachable ? '' : raw(' disabled')}><b>${nameOf(t, r.to)}</b><span>${r.hops} 段 · ×${r.mult}${d ? html` <span class="trd-safe">+${d}</span>` : ''}${rare ? html` · <span class="trd-warn">稀有 ×${rare.mult}</span>` : ''}</span><small>${ownerText(node?.owner)} · 約 ${fmtDur(travelSeconds(r.seconds, num(h?.speed)))}${danger}</small></button>`;
 }
 
+/** A resource chip whose picture is drawn once, so that the same answer draws the same markup. */
+const R = (k: Good, v: Markup | string, size = 15): Markup => html`<span class="chip">${resOnce(k, size)}${v}</span>`;
+
 const LABEL: Record<Good, string> = { food: '糧', wood: '木', gold: '金' };
 
 /** The load and gain lines of the amounts now. */
@@ -457,6 +461,8 @@ export function drawTrade(t: TradeState): void {
   }
   const k = evPopKey();
   if (k.startsWith('trd-')) trdPop(k.slice(4));
+  // the market is one tap away once its button shows: its chunk starts loading now
+  if (t.rules.bondsOn && t.rank >= t.minRank) guildsModule.load().catch(() => {});
 }
 
 const VIEW: PageView = {

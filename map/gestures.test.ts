@@ -18,6 +18,8 @@ vi.mock('./render', () => ({
   MapGL: { on: false, failed: false, setView: vi.fn() },
 }));
 vi.mock('./card/node-card', () => ({ renderNodeCard: vi.fn() }));
+// the names' check asks for a frame of its own: the frames counted here are the gestures'
+vi.mock('./name-clear', () => ({ clearNames: vi.fn() }));
 
 /** Frames run only when the test says so. */
 let frames: Map<number, FrameRequestCallback>;

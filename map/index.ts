@@ -1,4 +1,6 @@
 // The world map and the war as the other subsystems and the composition root call them.
+
+export { EVT_ART, EVT_COL, EVT_ICON } from '../rules/event-theme';
 export * from './battle/battle-looks';
 export { battleStage, type StageView } from './battle/battle-stage';
 export { stackLabel, stackName, umax, waveMax } from './battle/battle-units';
@@ -24,7 +26,6 @@ export { renderReplay } from './battle/replay-view';
 export * from './camera';
 export * from './card/node-card';
 export * from './contest';
-export { EVT_ART, EVT_COL, EVT_ICON } from './event-theme';
 export * from './geo';
 export * from './gestures';
 export * from './hud/summary';

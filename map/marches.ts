@@ -3,9 +3,9 @@
 import { markerPin } from '../core/art/pins';
 import { troopIconSvg } from '../core/art/troops';
 import { f, SAFE_ID } from '../core/art/util';
-import { serverNow } from '../core/link/server-clock';
+import { tick } from '../core/link/ticker';
 import type { MapNode, Squad } from '../core/types';
-import { fcolor, flabel, fmtDur, short } from '../core/ui/format';
+import { fcolor, flabel, short } from '../core/ui/format';
 import { html, raw, url } from '../core/ui/html';
 import { type Ctx, OUTLINE } from './layers/ctx';
 import { marchAt } from './pins';
@@ -32,14 +32,13 @@ export function marchEnds(
   return { a, b, t0, t1 };
 }
 
-/** The attributes of a march group: its road and times in `data-m`, and its place now. */
+/**
+ * The attribute of a march group: its road and times in `data-m`. Its place now and its time left are written by
+ * `placeMarches` once the group is in the drawing, so that the markup stays the same while the march moves and a
+ * redraw of an unchanged march writes nothing.
+ */
 function moverAttrs(c: Ctx, m: { a: MapNode; b: MapNode; t0: number; t1: number }): string {
-  const ax = c.g.px(m.a);
-  const ay = c.g.py(m.a);
-  const bx = c.g.px(m.b);
-  const by = c.g.py(m.b);
-  const [x, y] = marchAt(ax, ay, bx, by, m.t0, m.t1);
-  return `data-m="${[ax, ay, bx, by].map(f).join(',')},${m.t0},${m.t1}" transform="translate(${f(x)} ${f(y)})"`;
+  return `data-m="${[c.g.px(m.a), c.g.py(m.a), c.g.px(m.b), c.g.py(m.b)].map(f).join(',')},${m.t0},${m.t1}"`;
 }
 
 const banner = (w: number, side: number, point: number) => `M0 0 H${w} V${side} L${w / 2} ${side + point} L0 ${side} Z`;
@@ -53,14 +52,14 @@ function pennant(s: Squad, fill: string): string {
 export function pennantLayer(c: Ctx): string {
   const out: string[] = [];
   for (const s of Array.isArray(c.me?.squads) ? c.me.squads : []) {
-    if (!s || s.status === 'explore') continue;
+    // squads riding with an explorer or a caravan are off the map until they are back
+    if (!s || s.status === 'explore' || s.status === 'escort') continue;
     if (s.status === 'moving') {
       const m = marchEnds(c, s.fromNode || s.node, s.destNode, s.departAt, s.arriveAt);
       if (!m) continue;
       const pill = s.rallyId ? '#ffb0a0' : '#f3c46b';
-      const left = fmtDur((m.t1 - serverNow()) / 1000);
       out.push(
-        html`<g class="mover" data-dest="${m.b.id}" ${raw(moverAttrs(c, m))} cursor="pointer">${raw(pennant(s, '#f3c46b'))}<rect x="-26" y="22" width="52" height="20" rx="10" fill="rgba(12,14,20,.88)" stroke="${pill}" stroke-width="1.2"/><text x="0" y="36.5" text-anchor="middle" font-size="12" font-weight="700" fill="${pill}" data-until="${String(s.arriveAt)}" data-done="抵達">${left}</text></g>`
+        html`<g class="mover" data-dest="${m.b.id}" ${raw(moverAttrs(c, m))} cursor="pointer">${raw(pennant(s, '#f3c46b'))}<rect x="-26" y="22" width="52" height="20" rx="10" fill="rgba(12,14,20,.88)" stroke="${pill}" stroke-width="1.2"/><text x="0" y="36.5" text-anchor="middle" font-size="12" font-weight="700" fill="${pill}" data-until="${String(s.arriveAt)}" data-done="抵達"></text></g>`
           .text,
       );
       continue;
@@ -138,6 +137,12 @@ export function markerLayer(c: Ctx): string {
     out.push(`<g pointer-events="none">${markerPin(mk.kind, c.g.px(n) - 15, c.g.py(n) - 13)}</g>`);
   }
   return out.join('');
+}
+
+/** Sets every march group under `root` to its present point and fills its time left: a freshly written layer. */
+export function placeMarches(root: ParentNode): void {
+  moveMarches(root);
+  tick(root);
 }
 
 /** Sets every march group of the drawing to its present point. */

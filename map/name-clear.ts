@@ -1,6 +1,14 @@
 // The map's names give way to what floats over the map: a name plate or name that a side icon, the advisor's bar,
 // the top bar, the legend, the march list, the chat strip or the zoom buttons would cover even in part is hidden
 // until the view or the widgets move, so no name is ever read half covered.
+//
+// Measuring a name asks the device for the page's layout, so the check waits for the frame: every redraw and bar
+// of that frame is written by then, and the layout it reads is the one the frame paints anyway. A name already
+// checked keeps its mark while the view, the drawing's box and the widgets stay where they were; then only the
+// names a redraw wrote anew are measured. While something stands over the whole map (a page on a phone, the city,
+// the battle viewer) no name can be read and none is measured; they are checked as the map comes back.
+import { HELD } from '../core/link/ticker';
+import { watchCover } from './cover';
 
 /** What floats over the drawing, each a box a name must keep clear of. */
 export const WIDGETS = [
@@ -20,27 +28,98 @@ export const UNDER = 'under';
 
 const meets = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
+/**
+ * Where the widgets are looked for: the top bar, the dock and what stands beside the drawing in the map area. A
+ * look over the whole document would match every shape of the drawing against the widgets' rules.
+ */
+function widgetScopes(doc: Document): Element[] {
+  const area = doc.getElementById('mapArea');
+  const beside = area ? [...area.children].filter((el) => el.id !== 'map') : [];
+  return [doc.getElementById('top'), doc.getElementById('nav'), ...beside].filter((el): el is Element => !!el);
+}
+
 /** The boxes on screen of the widgets over the map. */
 function widgetBoxes(doc: Document): DOMRect[] {
   const out: DOMRect[] = [];
-  for (const el of doc.querySelectorAll(WIDGETS)) {
-    if (!el.checkVisibility?.({ visibilityProperty: true })) continue;
-    const r = el.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) out.push(r);
+  for (const scope of widgetScopes(doc)) {
+    for (const el of scope.matches(WIDGETS) ? [scope] : scope.querySelectorAll(WIDGETS)) {
+      if (!el.checkVisibility?.({ visibilityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) out.push(r);
+    }
   }
   return out;
 }
 
-/** Marks every name of the drawing that a widget covers, and clears the mark of every other one. */
-export function clearNames(doc: Document = document): void {
+const boxText = (r: DOMRect) => `${r.left},${r.top},${r.width},${r.height}`;
+
+/** The names measured since the view or the widgets last moved. */
+let checked = new WeakSet<Element>();
+/** Where the view, the drawing and the widgets were at the last check. */
+let placedAt = '';
+
+/** Whether the map of each document is seen, as its cover watch last told; it asks for a check as the map returns. */
+const seen = new WeakMap<Document, boolean>();
+
+function mapShows(doc: Document): boolean {
+  if (!seen.has(doc)) {
+    seen.set(doc, true);
+    // for the page's life, as the drawing's own watches
+    watchCover(doc, (on) => {
+      const was = seen.get(doc);
+      seen.set(doc, on);
+      if (on && was === false) clearNames(doc);
+    });
+  }
+  return seen.get(doc) !== false;
+}
+
+/**
+ * Marks every name of the drawing that a widget covers and clears the mark of every other one; while the view,
+ * the drawing's box and the widgets are where the last check found them, only names not measured before.
+ */
+export function checkNames(doc: Document = document): void {
   const svg = doc.getElementById('map');
-  if (!svg) return;
+  // a drag moves the names as one picture; its release shows the view, which asks for a check
+  if (!svg || svg.classList.contains(HELD)) return;
+  if (!mapShows(doc)) {
+    placedAt = '';
+    return;
+  }
   const boxes = widgetBoxes(doc);
   const area = svg.getBoundingClientRect();
+  // the view shows in the viewBox, in a drag's transform and in the far zoom's class that hides the minor names
+  const at = [boxText(area), svg.getAttribute('viewBox'), svg.style.transform, svg.getAttribute('class')]
+    .concat(boxes.map(boxText))
+    .join('|');
+  if (at !== placedAt) {
+    placedAt = at;
+    checked = new WeakSet();
+  }
   for (const el of svg.querySelectorAll('.lbl')) {
+    if (checked.has(el)) continue;
+    checked.add(el);
     const r = el.getBoundingClientRect();
     // off the drawing's box a name is out of view, covered by nothing
     const covered = meets(r, area) && boxes.some((b) => meets(r, b));
     if (el.classList.contains(UNDER) !== covered) el.classList.toggle(UNDER, covered);
   }
+}
+
+/** The documents with a check asked for at their next frame. */
+const asked = new WeakSet<Document>();
+
+/** Asks for the names to be checked at the next frame; asks made before it share that one check. */
+export function clearNames(doc: Document = document): void {
+  if (asked.has(doc)) return;
+  const frame = doc.defaultView?.requestAnimationFrame;
+  if (!frame) {
+    checkNames(doc);
+    return;
+  }
+  asked.add(doc);
+  frame.call(doc.defaultView, () => {
+    asked.delete(doc);
+    checkNames(doc);
+  });
 }

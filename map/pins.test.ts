@@ -5,7 +5,7 @@ import { S } from '../core/state';
 import type { Camp, MapNode, PlayerSnapshot, Squad, WorldMap } from '../core/types';
 import { type Geo, setGeo } from './geo';
 import type { Ctx } from './layers/ctx';
-import { allyLayer, marchEnds, moveMarches, pennantLayer, titledLayer } from './marches';
+import { allyLayer, marchEnds, moveMarches, pennantLayer, placeMarches, titledLayer } from './marches';
 import { campPins, mapBurst, marchRule, nodePulse } from './pins';
 
 const camp = (kind: Camp['kind'], more: Partial<Camp> = {}) => ({ node: 'N1', kind, ...more }) as Camp;
@@ -110,11 +110,15 @@ describe('the march layers', () => {
       g: { px: (n: MapNode) => 100 + n.x * 100, py: (n: MapNode) => 100 + n.y * 100 },
       mine: 'reform',
     }) as unknown as Ctx;
-  const movers = (markup: string) =>
-    [...svgOf(markup).querySelectorAll('.mover')].map((g) => ({
+  /** The march groups as the drawing shows them once written: placed, their time left filled in. */
+  const movers = (markup: string) => {
+    const root = svgOf(markup);
+    placeMarches(root);
+    return [...root.querySelectorAll('.mover')].map((g) => ({
       at: g.getAttribute('transform'),
       pill: g.querySelector('[data-until]')?.textContent ?? null,
     }));
+  };
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW });
@@ -147,8 +151,23 @@ describe('the march layers', () => {
     const m = pennantLayer(
       ctx([{ slot: 1, status: 'moving', node: 'A', destNode: 'B', departAt: iso(75.5), arriveAt: iso(115.5) }]),
     );
+    const got = movers(m);
     resetServerClock();
-    expect(movers(m)).toEqual([{ at: 'translate(150 92)', pill: '0:20' }]);
+    expect(got).toEqual([{ at: 'translate(150 92)', pill: '0:20' }]);
+  });
+
+  it("a march's markup stays the same while it moves, so a redraw of it writes nothing", () => {
+    const squads = [{ slot: 1, status: 'moving', node: 'A', destNode: 'B', departAt: iso(-20), arriveAt: iso(20) }];
+    const march = { fromNode: 'A', destNode: 'B', departAt: iso(-20), arriveAt: iso(20), name: 'n', title: '王' };
+    const draw = () => [
+      pennantLayer(ctx(squads as Partial<Squad>[])),
+      allyLayer(ctx([], { allyMarches: [march] } as never)),
+      titledLayer(ctx([], { titledMarches: [march] } as never), () => null),
+    ];
+    const then = draw();
+    vi.setSystemTime(NOW + 7_000);
+    expect(draw()).toEqual(then);
+    expect(movers(then[0])).toEqual([{ at: 'translate(167.5 92)', pill: '0:13' }]);
   });
 
   it('fans idle squads out at their node, 7 right and 4 down per slot', () => {
@@ -158,6 +177,7 @@ describe('the march layers', () => {
         { slot: 2, status: 'idle', node: 'A' },
         { slot: 3, status: 'explore', node: 'A' },
         { slot: 4, status: 'fighting', node: 'A', destNode: 'B' },
+        { slot: 5, status: 'escort', node: 'A' },
       ]),
     );
     expect(spots(m)).toEqual(['translate(74 70)', 'translate(81 74)', 'translate(195 82)']);

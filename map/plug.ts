@@ -18,6 +18,7 @@ import { registerHook } from '../core/ui/hooks';
 import { definePages, pageDef } from '../core/ui/pages';
 import { focusNode, resetView, selectNode } from './camera';
 import { renderNodeCard } from './card/node-card';
+import { contestPanel } from './contest';
 import { mapGestures } from './gestures';
 import { renderTask } from './hud/advisor';
 import { renderLeft, renderRight } from './hud/summary';
@@ -62,6 +63,7 @@ export function plugMap(): () => void {
     onGameStart.add(gameStart),
     registerHook('selectNode', selectNode),
     registerHook('focusNode', (id) => focusNode(id)),
+    registerHook('contestPanel', contestPanel),
     onSignOut.add(resetView),
   ]);
 }

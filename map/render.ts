@@ -24,7 +24,7 @@ import { linkLayer, ownMarchLayer, roadOf as roadEnd, routeLayer, territoryLayer
 import { forgetNodeMarks, nodeLayer, plateLayer } from './layers/nodes';
 import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
-import { allyLayer, installMover, markerLayer, pennantLayer, titledLayer } from './marches';
+import { allyLayer, installMover, markerLayer, pennantLayer, placeMarches, titledLayer } from './marches';
 
 export { MapGL, type MapGLLayer } from './mapgl';
 
@@ -59,9 +59,10 @@ export const layerMs: Record<string, number> = {};
 
 /**
  * The paint order, bottom to top. `still` layers hold nothing a finger acts on: the device skips them when it looks
- * for what a pointer is over, and a tap on them falls through to the drawing (which deselects).
+ * for what a pointer is over, and a tap on them falls through to the drawing (which deselects). `marches` layers
+ * hold marches, whose place and time left are written once their markup is in.
  */
-const LAYERS: readonly { name: string; draw: (c: Ctx) => LayerOut; still?: true }[] = [
+const LAYERS: readonly { name: string; draw: (c: Ctx) => LayerOut; still?: true; marches?: true }[] = [
   { name: 'defs', draw: defsLayer, still: true },
   { name: 'ground', draw: groundLayer, still: true },
   { name: 'glow', draw: glowLayer, still: true },
@@ -73,10 +74,10 @@ const LAYERS: readonly { name: string; draw: (c: Ctx) => LayerOut; still?: true 
   { name: 'region-names', draw: regionNameLayer, still: true },
   { name: 'plates', draw: plateLayer },
   { name: 'contest', draw: contestLayer },
-  { name: 'pennants', draw: pennantLayer },
-  { name: 'ally', draw: allyLayer },
-  { name: 'titled', draw: (c) => titledLayer(c, (t) => titleArt(t, S.cfg)) },
-  { name: 'story', draw: storyLayer },
+  { name: 'pennants', draw: pennantLayer, marches: true },
+  { name: 'ally', draw: allyLayer, marches: true },
+  { name: 'titled', draw: (c) => titledLayer(c, (t) => titleArt(t, S.cfg)), marches: true },
+  { name: 'story', draw: storyLayer, marches: true },
   { name: 'markers', draw: markerLayer },
 ];
 
@@ -111,15 +112,14 @@ function parseOne(markup: string): Element | null {
   return tmp.firstElementChild;
 }
 
-/** Writes a layer into its group, touching only what differs from what it wrote last time. */
-export function writeLayer(el: Element, name: string, out: LayerOut): void {
+/** Writes a layer into its group, touching only what differs from what it wrote last time; true when it wrote. */
+export function writeLayer(el: Element, name: string, out: LayerOut): boolean {
   const last = written.get(name);
   if (typeof out === 'string') {
-    if (last !== out) {
-      el.innerHTML = out;
-      written.set(name, out);
-    }
-    return;
+    if (last === out) return false;
+    el.innerHTML = out;
+    written.set(name, out);
+    return true;
   }
   const keys = out.map((k) => k[0]);
   const marks = out.map((k) => k[1]);
@@ -128,6 +128,7 @@ export function writeLayer(el: Element, name: string, out: LayerOut): void {
     last.keys.length === keys.length &&
     last.keys.every((k, i) => k === keys[i]) &&
     el.childElementCount === keys.length;
+  let wrote = !same;
   if (!same) {
     el.innerHTML = marks.join('');
   } else {
@@ -135,10 +136,14 @@ export function writeLayer(el: Element, name: string, out: LayerOut): void {
       if (marks[i] === last.marks[i]) continue;
       const fresh = parseOne(marks[i]);
       const old = el.children[i];
-      if (fresh && old) old.replaceWith(fresh);
+      if (fresh && old) {
+        old.replaceWith(fresh);
+        wrote = true;
+      }
     }
   }
   written.set(name, { keys, marks });
+  return wrote;
 }
 
 /** The drawing's layer groups, made once; a drawing whose groups went missing starts afresh. */
@@ -300,7 +305,8 @@ export function renderMap(): void {
     return out;
   });
   setAttr(svg, 'data-ground', a3 ? '3d' : c.art ? 'flat' : 'none');
-  for (let i = 0; i < LAYERS.length; i++) writeLayer(groups[i], LAYERS[i].name, outs[i]);
+  for (let i = 0; i < LAYERS.length; i++)
+    if (writeLayer(groups[i], LAYERS[i].name, outs[i]) && LAYERS[i].marches) placeMarches(groups[i]);
   if (gpu && a3) {
     const sel = c.selected ? byId.get(c.selected) : undefined;
     MapGL.draw({

@@ -45,11 +45,23 @@ export function clampWhole(v: unknown, max: number): number {
 const MINUS = '\u2212';
 const signOf = (v: number) => (v > 0 ? '+' : v < 0 ? MINUS : '');
 
+// A number format is costly to make and a market redraw writes a dozen numbers: one format a locale and kind.
+const FORMATS = new Map<string, Intl.NumberFormat>();
+function format(locale: string, decimals: number): Intl.NumberFormat {
+  const key = `${locale}:${decimals}`;
+  let f = FORMATS.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
+    FORMATS.set(key, f);
+  }
+  return f;
+}
+
 /** A price with exactly one decimal in the player's number format; "—" for one that is not a number. */
 export function priceText(v: unknown, locale = 'zh-HK'): string {
   const n = Number(v);
   if (!Number.isFinite(n)) return '—';
-  return (Math.round(n * 10) / 10).toLocaleString(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+  return format(locale, 1).format(Math.round(n * 10) / 10);
 }
 
 /** A change: "+" or "−" (the minus sign), then its size with one decimal and "%"; "—" for one that is not a number. */
@@ -62,7 +74,7 @@ export function changeText(v: unknown): string {
 /** A profit or loss: the sign, then the floored size with digit grouping. */
 export function pnlText(v: unknown, locale = 'zh-HK'): string {
   const n = num(v);
-  return `${signOf(n)}${Math.floor(Math.abs(n)).toLocaleString(locale)}`;
+  return `${signOf(n)}${format(locale, 0).format(Math.floor(Math.abs(n)))}`;
 }
 
 /** The colour class of a change or a profit: rising above +0.05, falling below −0.05, else flat. */
@@ -88,13 +100,18 @@ export function sparkline(prices: readonly unknown[] | null | undefined): {
       up: true,
     };
   }
+  // a number of the box (never negative) with one decimal; toFixed costs more, and a market draws hundreds
+  const dec1 = (v: number) => {
+    const t = Math.round(v * 10);
+    return `${(t - (t % 10)) / 10}.${t % 10}`;
+  };
   const lo = Math.min(...list);
   const hi = Math.max(...list);
   const span = hi - lo || 1;
   const n = list.length;
   const points = list.map((p, i): [string, string] => [
-    (2 + (i * 62) / (n - 1)).toFixed(1),
-    (21 - ((p - lo) / span) * 18).toFixed(1),
+    dec1(2 + (i * 62) / (n - 1)),
+    dec1(21 - ((p - lo) / span) * 18),
   ]);
   return { dashed: false, points, up: list[n - 1] >= list[0] };
 }

@@ -138,6 +138,7 @@ describe('sqStatus', () => {
     ],
     ['moving counts down', { status: 'moving', destNode: 'BIG', arriveAt: 'T' }, 'move', '→鐵城 ', 'T'],
     ['escorting the explorer', { status: 'explore', node: 'SUB' }, 'explore', '探索 北郊', undefined],
+    ['riding with a caravan', { status: 'escort', node: 'SUB' }, 'escort', '商隊護衛 北郊', undefined],
     ['idle on the capital reads its own node name', { nodeName: '王城' }, 'home', '王城', undefined],
     ['idle elsewhere', { node: 'SUB', nodeName: '北郊區' }, 'away', '北郊區', undefined],
     ["no node name: the map's", { node: 'BIG' }, 'away', '鐵城', undefined],

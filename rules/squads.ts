@@ -109,7 +109,7 @@ export interface SquadView extends SquadPlace {
   hasten?: boolean | null;
 }
 
-export type SquadKind = 'rally' | 'fight' | 'move' | 'explore' | 'home' | 'away';
+export type SquadKind = 'rally' | 'fight' | 'move' | 'explore' | 'escort' | 'home' | 'away';
 
 /** A squad's status kind and place text; `until` is the time its countdown runs to, when it has one. */
 export interface SquadStatusText {
@@ -132,6 +132,7 @@ export function sqStatus(
   if (q.status === 'fighting') return { kind: 'fight', text: `⚔ ${there}` };
   if (q.status === 'moving') return { kind: 'move', text: `→${dest} `, until: clock };
   if (q.status === 'explore') return { kind: 'explore', text: `探索 ${there}` };
+  if (q.status === 'escort') return { kind: 'escort', text: `商隊護衛 ${there}` };
   if (capital && q.node === capital) return { kind: 'home', text: at };
   return { kind: 'away', text: at };
 }

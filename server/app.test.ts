@@ -65,14 +65,24 @@ describe('requests', () => {
   });
 
   it('dates every answer, a refusal too, by the game clock, however far a test stepped it', async () => {
-    const before = await s.call('GET', '/config');
-    s.game.advance(95_400);
-    const after = await s.call('GET', '/no/such/thing');
-    const told = (a: typeof before) => [a.headers['x-server-time'], a.headers.date];
-    expect([told(before), told(after)]).toEqual([
-      [String(T0), new Date(T0).toUTCString()],
-      [String(T0 + 95_400), new Date(T0 + 95_400).toUTCString()],
-    ]);
+    const told: unknown[] = [];
+    const want: unknown[] = [];
+    let at = T0;
+    // steps within a second and across one, short and long
+    for (const [step, path] of [
+      [0, '/config'],
+      [95_400, '/no/such/thing'],
+      [400, '/config'],
+      [300, '/config'],
+      [1, '/no/such/thing'],
+    ] as const) {
+      s.game.advance(step);
+      at += step;
+      const res = await s.call('GET', path);
+      told.push([res.headers['x-server-time'], res.headers.date]);
+      want.push([String(at), new Date(at).toUTCString()]);
+    }
+    expect(told).toEqual(want);
   });
 
   it('takes a JSON-typed request with an empty body as a request without one', async () => {

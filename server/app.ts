@@ -143,23 +143,31 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Every answer tells the game clock, which tests step ahead of the wall clock: the client counts the server's
   // moments (a march's arrival) on the clock these headers show it. (A plain hook: it waits for nothing, and an
   // async one costs every answer a turn of the event loop.)
+  // The date line changes once a second, so it is written once a second.
+  let dateSecond = Number.NaN;
+  let dateText = '';
   app.addHook('onSend', (_req, reply, payload, done) => {
     const now = game.clock.now();
-    reply.header(HDR_SERVER_TIME, String(now)).header('date', new Date(now).toUTCString());
+    const second = Math.floor(now / 1000);
+    if (second !== dateSecond) {
+      dateSecond = second;
+      dateText = new Date(now).toUTCString();
+    }
+    reply.header(HDR_SERVER_TIME, String(now)).header('date', dateText);
     done(null, payload);
   });
 
   if (opts.testControl) installTestControl(app, game, files);
 
   const adminKey = opts.adminKey ?? '';
-  app.addHook('onRequest', async (req, reply) => {
+  const adminHeader = HDR_ADMIN.toLowerCase();
+  app.addHook('onRequest', (req, reply, done) => {
     // An unknown operator path is refused alike, so that nobody without the key learns which ones exist.
-    const unknown = req.routeOptions.url === undefined && pathnameOf(req.url).startsWith(ADMIN_PREFIX);
-    if (!routeUnder(req, ADMIN_PREFIX) && !unknown) return;
-    const given = req.headers[HDR_ADMIN.toLowerCase()];
-    if (!adminKey || typeof given !== 'string' || !sameSecret(given, adminKey)) {
-      return reply.code(401).send(UNAUTHORIZED);
-    }
+    const unknown = req.is404 && pathnameOf(req.url).startsWith(ADMIN_PREFIX);
+    if (!routeUnder(req, ADMIN_PREFIX) && !unknown) return done();
+    const given = req.headers[adminHeader];
+    if (!adminKey || typeof given !== 'string' || !sameSecret(given, adminKey)) reply.code(401).send(UNAUTHORIZED);
+    else done();
   });
 
   staticRoutes(app, files);

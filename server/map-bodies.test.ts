@@ -1,6 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WorldMap } from '../core/types';
+import { encodingFor } from './map-bodies';
 import { type TestServer, testServer } from './testkit';
 
 describe('GET /map served like a game server', () => {
@@ -52,5 +53,25 @@ describe('GET /map served like a game server', () => {
     expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
     expect(unpack(a.rawPayload).equals(plain)).toBe(true);
     expect(JSON.parse(plain.toString())).toEqual((await get()).body);
+  });
+});
+
+describe('the encoding an Accept-Encoding header asks for', () => {
+  const cases: [string, string | null][] = [
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.2, gzip;q=0.9', 'gzip'],
+    ['identity', null],
+    ['deflate', null],
+    ['br;q=0, gzip;q=0', null],
+    ['*', 'br'],
+  ];
+  it('is read alike the first time and every time after, also past a full memo', () => {
+    const first = cases.map(([h]) => encodingFor(h));
+    // more distinct headers than the memo holds, as a caller making them up would send
+    for (let i = 0; i < 200; i++) expect(encodingFor(`x-${i}, gzip`)).toBe('gzip');
+    expect([first, cases.map(([h]) => encodingFor(h))]).toEqual([cases.map(([, e]) => e), cases.map(([, e]) => e)]);
   });
 });

@@ -61,8 +61,8 @@ export class MapBodies {
   /** The form to send for an Accept-Encoding header: a compressed one, made once, or null for the plain body. */
   static form(body: MapBody, accept: string | undefined): { encoding: MapEncoding; bytes: Buffer } | null {
     if (!accept || body.plain.length < 1024) return null;
-    const encoding = negotiate(accept, [...ENCODINGS]) as MapEncoding | null;
-    if (!encoding || !ENCODINGS.includes(encoding)) return null;
+    const encoding = encodingFor(accept);
+    if (!encoding) return null;
     let bytes = body.forms[encoding];
     if (!bytes) {
       bytes = encoding === 'br' ? brotliCompressSync(body.plain, BROTLI) : gzipSync(body.plain, { level: 6 });
@@ -70,6 +70,24 @@ export class MapBodies {
     }
     return { encoding, bytes };
   }
+}
+
+/**
+ * The encodings a few Accept-Encoding headers chose: a browser sends the same header on every pull, so its choice is
+ * read once. Headers are outside input, so the memo is emptied when it fills rather than growing with every variant.
+ */
+const chosen = new Map<string, MapEncoding | null>();
+const CHOSEN_MAX = 64;
+
+/** The compressed form an Accept-Encoding header asks for, or null for the plain body. */
+export function encodingFor(accept: string): MapEncoding | null {
+  const known = chosen.get(accept);
+  if (known !== undefined) return known;
+  const pick = negotiate(accept, [...ENCODINGS]) as MapEncoding | null;
+  const encoding = pick && ENCODINGS.includes(pick) ? pick : null;
+  if (chosen.size >= CHOSEN_MAX) chosen.clear();
+  chosen.set(accept, encoding);
+  return encoding;
 }
 
 /** Whether an If-None-Match header names the tag (a list, or the wildcard). */

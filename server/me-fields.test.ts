@@ -21,29 +21,29 @@ describe('POST /test/player: wounded troops and the fields of features still to 
     const set = await patch(g.playerId, {
       wounded: { guard: 120, raider: 30 },
       me: {
-        mailUnclaimed: 2,
         survey,
         fishOk: true,
       },
     });
     expect(set.status).toBe(200);
     const after = (await me(g.token)).body;
-    expect(after).toMatchObject({ mailUnclaimed: 2, survey, fishOk: true, tasksReady: 0 });
+    expect(after).toMatchObject({ survey, fishOk: true });
     expect(after.wounded).toMatchObject({ counts: { guard: 120, raider: 30 }, total: 150 });
 
     await patch(g.playerId, { wounded: { raider: 0 }, me: { survey: null, fishOk: false } });
     const cleared = (await me(g.token)).body;
-    expect(cleared).toMatchObject({ mailUnclaimed: 2, survey: null, fishOk: false });
+    expect(cleared).toMatchObject({ survey: null, fishOk: false });
     expect(cleared.wounded?.counts).toEqual({ guard: 120 });
   });
 
   it.each([
     ['an unknown field', { me: { casinoOk: true } }],
-    ['a count below 0', { me: { mailUnclaimed: -1 } }],
+    ['a count below 0', { me: { tasksReady: -1 } }],
+    ['the unclaimed letters, which the mailbox counts itself', { me: { mailUnclaimed: 2 } }],
+    ['the ready task chests, which the world counts itself', { me: { tasksReady: 4 } }],
     ['a flag that is not one', { me: { fishOk: 'yes' } }],
     ['a record that is a list', { me: { newbie: [] } }],
     ['the queues, which the world runs itself', { me: { queues: [] } }],
-    ['the ready task chests, which the world counts itself', { me: { tasksReady: 4 } }],
     ['a huge record', { me: { offers: { items: [], pad: 'x'.repeat(30_000) } } }],
     ['a bad wounded count', { wounded: { guard: -5 } }],
   ])('refuses %s and changes nothing', async (_, body) => {
@@ -51,7 +51,7 @@ describe('POST /test/player: wounded troops and the fields of features still to 
     const res = await patch(g.playerId, body);
     expect([res.status, res.body.error]).toEqual([400, 'bad_message']);
     const now = (await me(g.token)).body;
-    expect(now).toMatchObject({ mailUnclaimed: 0, fishOk: false, newbie: null, offers: null });
+    expect(now).toMatchObject({ mailUnclaimed: 0, tasksReady: 0, fishOk: false, newbie: null, offers: null });
     expect(now.wounded?.total).toBe(0);
   });
 });

@@ -22,10 +22,12 @@ import type { ClientFiles } from './static';
 import { installActivityControls } from './test-activity';
 import { installAdControls } from './test-ads';
 import { installAllianceControls } from './test-alliances';
+import { installExploreControls } from './test-explore';
 import { installPayControls } from './test-payments';
 import { installReportControls } from './test-reports';
 import { installShopControls } from './test-shop';
 import { installTradeControls } from './test-trade';
+import { installWorldEventControls } from './test-world-events';
 import { DEFAULT_PACE } from './world/battle';
 import { CHAT_CHANNELS, sayInChat, setBlock } from './world/chat';
 import { HERO_CATALOG } from './world/heroes';
@@ -89,27 +91,38 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   let maintenance = false;
   let nextDevice = 1;
 
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (routeUnder(req, TEST_FOLDER)) {
-      if (!fromThisMachine(req)) return reply.code(403).send({ error: 'no_permission' });
-      return;
-    }
-    const path = pathnameOf(req.url);
-    const i = rules.findIndex((r) => r.path === path && (!r.method || r.method === req.method));
+  /** Answers a request as its fail rule or maintenance says; whether it answered (else it goes on as usual). */
+  const failed = async (reply: FastifyReply, path: string, i: number): Promise<boolean> => {
     if (i >= 0) {
       const rule = rules[i];
       if (--rule.left <= 0) rules.splice(i, 1);
       if (rule.hang) await new Promise<void>((go) => held.add(go));
       if (rule.delayMs > 0) await sleep(rule.delayMs);
       if (rule.status !== undefined) {
-        if (rule.error !== undefined) return reply.code(rule.status).send({ error: rule.error });
-        if (rule.text !== undefined) return reply.code(rule.status).type('text/plain; charset=utf-8').send(rule.text);
-        return reply.code(rule.status).send({ message: 'failed by test control' });
+        if (rule.error !== undefined) reply.code(rule.status).send({ error: rule.error });
+        else if (rule.text !== undefined) reply.code(rule.status).type('text/plain; charset=utf-8').send(rule.text);
+        else reply.code(rule.status).send({ message: 'failed by test control' });
+        return true;
       }
     }
     if (maintenance && !NOT_API.some((re) => re.test(path))) {
-      return reply.code(503).send({ error: 'maintenance' });
+      reply.code(503).send({ error: 'maintenance' });
+      return true;
     }
+    return false;
+  };
+
+  // A plain hook: every request passes it, and nearly all of them with no rule to apply; only a rule waits.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (routeUnder(req, TEST_FOLDER)) {
+      if (fromThisMachine(req)) done();
+      else reply.code(403).send({ error: 'no_permission' });
+      return;
+    }
+    const path = pathnameOf(req.url);
+    const i = rules.length ? rules.findIndex((r) => r.path === path && (!r.method || r.method === req.method)) : -1;
+    if (i < 0 && !maintenance) return done();
+    failed(reply, path, i).then((answered) => answered || done(), done);
   });
 
   const worldArg = (b: Record<string, unknown>): GameWorld => {
@@ -347,6 +360,8 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
 
   installReportControls(app, game, worldArg);
   installTradeControls(app, worldArg);
+  installWorldEventControls(app, worldArg);
+  installExploreControls(app, game, worldArg, () => nextDevice++);
   installAllianceControls(app, game, worldArg);
   installShopControls(app, worldArg);
   installPayControls(app, worldArg);

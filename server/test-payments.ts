@@ -46,9 +46,14 @@ export function installPayControls(app: FastifyInstance, worldArg: (b: Body) => 
   app.get('/test/pay', async (req) => state(worldArg(req.query as Body)));
 
   // {world?, id, status}: "paid", "cancelled" or "refunded", as the operator page or the provider would.
+  // {world?, secret}: the order behind a hosted checkout's address, as it stands; a test reads it there because a
+  // page that leaves for the checkout at once can no longer read its own order's answer.
   app.post('/test/order', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);
+    if (b.status === undefined && typeof b.secret === 'string') {
+      return rowOf(w.payments.bySecret(b.secret) ?? refuse(404, 'order_not_found'));
+    }
     const status = oneOf<PayStatus>(b, 'status', STATUSES) ?? refuse(400, 'bad_message');
     return rowOf(order(() => w.payments.settle(int(b, 'id', 1, 1e9), status)));
   });

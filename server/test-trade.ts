@@ -1,4 +1,5 @@
-// Test-only controls of the caravan trade (the next caravan's ambush, the escort window, a rare buyer) and of the
+// Test-only controls of the caravan trade (the next caravan's ambush, the escort window, a rare buyer, a lord's
+// points) and of the
 // guild market (prices, a lord's bonds and shares).
 // Registered with the other test controls, behind the same guard.
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +9,7 @@ import type { GameWorld } from './world/world';
 const AMBUSH = ['none', 'bandits', 'patrol'] as const;
 
 export function installTradeControls(app: FastifyInstance, worldArg: (b: Body) => GameWorld): void {
-  // {world, ambush, window, rare {node, mult, slots}}: each as given, the rest left as it is.
+  // {world, ambush, window, rare {node, mult, slots}, player, points}: each as given, the rest left as it is.
   app.post('/test/trade', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);
@@ -31,8 +32,13 @@ export function installTradeControls(app: FastifyInstance, worldArg: (b: Body) =
       }
       o.rare = { node: r.node, mult: Number(r.mult), slots: Math.floor(Number(r.slots)) };
     }
+    const pid = b.player === undefined ? undefined : Number(b.player);
+    if (pid !== undefined && !w.hasPlayer(pid)) return refuse(404, 'player_not_found');
+    if (b.points !== undefined && !(typeof b.points === 'number' && Number.isInteger(b.points) && b.points >= 0)) {
+      return refuse(400, 'bad_points');
+    }
     try {
-      w.setTrade(o);
+      w.setTrade(o, pid, b.points as number | undefined);
     } catch {
       return refuse(400, 'invalid_node');
     }

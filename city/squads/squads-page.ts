@@ -78,6 +78,7 @@ const TONE: Record<SquadKind, string> = {
   fight: 'sqp-red',
   move: 'sqp-amber',
   explore: '',
+  escort: 'sqp-amber',
   home: '',
   away: '',
 };

@@ -15,6 +15,7 @@ import { html, type Markup, raw } from '../../core/ui/html';
 import { type PageView, pageFetch } from '../../core/ui/page-fetch';
 import { pageVisit } from '../../core/ui/sheet';
 import { changeText, clampWhole, deal, maxBuy, pnlText, priceText, sparkline, trendClass } from '../../rules/guilds';
+import { marketHead } from '../apart';
 
 export interface GuildStock {
   id: string;
@@ -95,7 +96,8 @@ export function clock(iso: unknown): string {
 export function sparkSvg(prices: readonly unknown[]): Markup {
   const s = sparkline(prices);
   const cls = s.up ? 'up' : 'down';
-  const pts = s.points.map(([x, y]) => `${x},${y}`).join(' ');
+  // the points are digits and dots the line rule wrote, so they need no escaping (a long line is costly to scan)
+  const pts = raw(s.points.map(([x, y]) => `${x},${y}`).join(' '));
   const last = s.points[s.points.length - 1];
   return s.dashed
     ? html`<svg class="gd-spark flat" viewBox="0 0 66 24" width="66" height="24" aria-hidden="true"><line x1="2" y1="12" x2="64" y2="12" stroke-dasharray="3 3"/></svg>`
@@ -191,18 +193,23 @@ function draw(): void {
   pageVisit().body(marketPage(GD.market));
 }
 
+/** Takes a market answer as the newest, its balance for the head too. */
+function take(m: GuildMarket): void {
+  GD.market = m;
+  marketHead.bonds = m.bonds;
+}
+
+/** Takes a market answer as the newest and draws it. */
+export function drawMarket(m: GuildMarket): void {
+  take(m);
+  draw();
+}
+
 const fetches = pageFetch();
 
 /** Loads the market and draws it while the market is still the open page. */
 export async function sheetGuilds(): Promise<void> {
-  await fetches(
-    VIEW,
-    async () => marketOf(await api('GET', '/guilds')),
-    (m) => {
-      GD.market = m;
-      draw();
-    },
-  );
+  await fetches(VIEW, async () => marketOf(await api('GET', '/guilds')), drawMarket);
 }
 
 /** One order; its answer's market replaces the one shown, then the page is drawn again if still open. */
@@ -213,7 +220,7 @@ async function order(path: string, body: Record<string, unknown>, ok: (a: Record
   );
   if (a && isRec(a.state)) {
     try {
-      GD.market = marketOf(a.state);
+      take(marketOf(a.state));
     } catch {
       // an unreadable state leaves the market shown; the next pull loads it again
     }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../state';
 import { refresh } from './refresh';
 import { noteServerClock, resetServerClock } from './server-clock';
-import { installTicker } from './ticker';
+import { HELD, installTicker } from './ticker';
 import { connectWs } from './ws';
 
 vi.mock('./refresh', () => ({ refresh: vi.fn(async () => {}) }));
@@ -68,6 +68,22 @@ describe('countdown ticker', () => {
     el.textContent = '…';
     vi.advanceTimersByTime(1_000);
     expect(el.textContent).toBe('…');
+  });
+
+  it('writes nothing into a picture a finger is moving, and catches up once it is let go', () => {
+    const picture = document.createElement('div');
+    picture.className = HELD;
+    document.body.append(picture);
+    const el = placeholder(90);
+    picture.append(el);
+    const written = new MutationObserver(() => {});
+    written.observe(picture, { subtree: true, childList: true, characterData: true });
+    vi.advanceTimersByTime(2_000);
+    expect(written.takeRecords()).toHaveLength(0);
+    picture.classList.remove(HELD);
+    vi.advanceTimersByTime(1_000);
+    expect(el.textContent).toBe('1:27');
+    written.disconnect();
   });
 
   it('fills a placeholder again after a redraw emptied it, but leaves one the translation rewrote', () => {

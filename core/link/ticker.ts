@@ -19,6 +19,12 @@ let lastStale = 0;
 /** what this ticker last wrote into each placeholder, so an unchanged one is left alone */
 let written = new WeakMap<Element, string>();
 
+/**
+ * The class of a picture a finger is moving (the map while dragged): its countdowns wait for the next sweep after
+ * the finger lifts, since one text written inside it repaints the whole moving picture.
+ */
+export const HELD = 'dragging';
+
 function longOf(el: Element): boolean | 'd' {
   const v = el.getAttribute('data-long');
   if (v === 'd') return 'd';
@@ -39,7 +45,7 @@ export function tick(root: ParentNode = document, now = serverNow()): void {
     const line = el.getAttribute('data-in');
     const text = left > 0 ? (line ? line.replace('{0}', leftWords(left)) : fmtDur(left, longOf(el))) : done || DONE;
     // A placeholder that a redraw emptied is filled again; one the translation layer rewrote is left alone.
-    if (written.get(el) !== text || el.textContent === '') {
+    if ((written.get(el) !== text || el.textContent === '') && !el.closest(`.${HELD}`)) {
       el.textContent = text;
       written.set(el, text);
     }

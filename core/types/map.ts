@@ -12,7 +12,8 @@ export interface FactionStanding {
   merit: number;
 }
 
-export type SquadStatus = 'idle' | 'moving' | 'fighting' | 'explore';
+/** `escort`: riding with a caravan, off the map until it is back at its node. */
+export type SquadStatus = 'idle' | 'moving' | 'fighting' | 'explore' | 'escort';
 
 export type RecallKind = 'march' | 'rally' | 'queue' | 'wave' | 'leaving';
 

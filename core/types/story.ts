@@ -82,6 +82,17 @@ export interface StoryLine {
   step?: StoryStep;
 }
 
+/** A trade with another explorer at the same node: what each side gives and who has confirmed these terms. */
+export interface ExplorerTrade {
+  id: number;
+  /** the other side; null when the server no longer knows them */
+  with: ExplorerPeer | null;
+  mine: ResourceAmounts;
+  theirs: ResourceAmounts;
+  myOk: boolean;
+  theirOk: boolean;
+}
+
 export interface StoryOverview {
   explorer: ExplorerState;
   escorts: EscortRow[];
@@ -92,7 +103,7 @@ export interface StoryOverview {
   apCost: number;
   stories: StoryLine[];
   others: ExplorerPeer[];
-  trades: unknown[];
+  trades: ExplorerTrade[];
   want?: ResourceAmounts;
 }
 

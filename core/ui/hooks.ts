@@ -1,6 +1,6 @@
 // The hooks that modules loaded apart (story, fishing, card game, survey, guild market) register when they load,
-// and the map's node focus, which pages of the subsystems the map imports call. The main bundle never imports
-// those modules: it asks for a hook each time and runs without it when absent.
+// and the map's node focus and contest panel, which pages of the subsystems the map imports call. The main bundle
+// never imports those modules: it asks for a hook each time and runs without it when absent.
 import type { LiveEvent } from '../contract';
 import type { MapNode, StorySummary } from '../types';
 import type { Markup } from './html';
@@ -47,6 +47,8 @@ export interface Hooks {
   selectNode(id: string): void;
   /** Moves the map's view to a node. */
   focusNode(id: string): void;
+  /** The daily contest's panel of lit points while it runs, else empty markup. */
+  contestPanel(): Markup;
 }
 
 export type HookName = keyof Hooks;

@@ -1,6 +1,6 @@
 // What the main bundle's subsystems lend to the modules that build on core alone (the story mode): the battle
-// viewer, the map's redraw and the rarity order the hero pages sort by. The composition root lends them; a borrower
-// asks each time and does without while nothing is lent.
+// viewer, the map's redraw, the rarity order the hero pages sort by and the player card. The composition root
+// lends them; a borrower asks each time and does without while nothing is lent.
 import type { ReportData } from '../types';
 
 export interface Lent {
@@ -14,6 +14,8 @@ export interface Lent {
   marchAt(ax: number, ay: number, bx: number, by: number, t0: number, t1: number): [number, number];
   /** The rarity order the hero, squad and banner pages rank by; a module may add a rarity to it. */
   rarityOrder: Record<string, number>;
+  /** Opens another player's card. */
+  openProfile(playerId: number): void;
 }
 
 const lent: Partial<Lent> = {};

@@ -63,3 +63,24 @@ export function textWidth(text: string, size: number, weight: number | string = 
   widths.set(key, w);
   return w;
 }
+
+/** The window's width as last read; forgotten at the next resize. */
+let windowW: number | null = null;
+
+/**
+ * The window's width in CSS pixels, read once per size: on a phone, reading it lays the page out first, which
+ * inside a redraw is a second layout of everything just written.
+ */
+export function windowWidth(): number {
+  if (windowW === null) {
+    windowW = globalThis.innerWidth || 0;
+    globalThis.addEventListener?.(
+      'resize',
+      () => {
+        windowW = null;
+      },
+      { once: true },
+    );
+  }
+  return windowW;
+}

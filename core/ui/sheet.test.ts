@@ -230,6 +230,29 @@ describe('body', () => {
     expect($('sheetExtra').textContent).toBe('99');
   });
 
+  it('a fold the player opened or shut stays so through rewrites; untouched folds show as drawn; a fresh open forgets', () => {
+    const page = (minute: number, runs: string) =>
+      html`<p>${minute}</p>${['a', 'b', 'c'].map((k) => html`<details data-fold="${k}"${k === runs ? html` open` : ''}><summary>${k}</summary></details>`)}`;
+    const open = () => [...$('sheetBody').querySelectorAll('details')].map((d) => d.open);
+    body(page(1, 'a'));
+    expect(open()).toEqual([true, false, false]);
+    const [a, b] = $('sheetBody').querySelectorAll('details');
+    a.open = false; // the player shuts the running row and opens another
+    b.open = true;
+    UI.bgAt = Date.now();
+    body(page(2, 'a'));
+    expect(open()).toEqual([false, true, false]);
+    body(page(3, 'c')); // a row that starts running meanwhile opens, as drawn
+    expect(open()).toEqual([false, true, true]);
+    UI.bgAt = 0;
+    body(page(4, 'c')); // the page's own redraw (a tap) keeps them too
+    expect(open()).toEqual([false, true, true]);
+    openSheet('shop');
+    openSheet('squads');
+    body(page(5, 'a'));
+    expect(open()).toEqual([true, false, false]);
+  });
+
   it('writes plain text as text', () => {
     body('<img src=x>' as unknown as ReturnType<typeof raw>);
     expect($('sheetBody').textContent).toBe('<img src=x>');

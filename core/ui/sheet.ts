@@ -282,8 +282,43 @@ export function body(markup: Markup): void {
   const bg = UI.bgAt > 0 && Date.now() - UI.bgAt < BG_WINDOW_MS;
   if (bg && text === lastBody && el.firstChild) return;
   lastBody = text;
-  if (bg) keepFields(el, () => setHtml(el, raw(text)));
-  else setHtml(el, raw(text));
+  const write = () => keepFolds(el, () => setHtml(el, raw(text)));
+  if (bg) keepFields(el, write);
+  else write();
+}
+
+// ---- keeping what the player folded
+
+/**
+ * The mark of a fold (a `details` element) whose open state outlives a redraw: the key names the fold across
+ * drawings. A fold the player opened or shut stays so on the same page; one never touched shows as drawn.
+ */
+export const FOLD = 'data-fold';
+
+/** The player's fold choices on the open page, by key; a page opened afresh starts from its drawing's own. */
+const foldChoice = new Map<string, boolean>();
+/** Each fold's state as the last write left it, to tell the player's taps from the drawing's own choice. */
+let foldShown = new WeakMap<Element, boolean>();
+
+const foldsOf = (root: Element) => root.querySelectorAll<HTMLDetailsElement>(`details[${FOLD}]`);
+
+/** Runs a redraw of the element and puts back the folds the player opened or shut, by their `data-fold` key. */
+export function keepFolds(root: Element, redraw: () => void): void {
+  for (const f of foldsOf(root)) {
+    const was = foldShown.get(f);
+    if (was !== undefined && f.open !== was) foldChoice.set(f.getAttribute(FOLD) ?? '', f.open);
+  }
+  redraw();
+  for (const f of foldsOf(root)) {
+    const chosen = foldChoice.get(f.getAttribute(FOLD) ?? '');
+    if (chosen !== undefined && f.open !== chosen) f.open = chosen;
+    foldShown.set(f, f.open);
+  }
+}
+
+function forgetFolds(): void {
+  foldChoice.clear();
+  foldShown = new WeakMap();
 }
 
 // ---- keeping what the player typed
@@ -367,6 +402,7 @@ export function openSheet(key: string): void {
   if (fresh) {
     bodyEl()?.replaceChildren();
     lastBody = null;
+    forgetFolds();
     if (!d?.tints) boxEl()?.removeAttribute('data-shop');
     // back to the top while the page is empty: written after its drawing, the scroll would lay the drawn page out
     // once more before its first frame. A hidden layer has no scroll to keep: it comes back at the top.

@@ -10,7 +10,7 @@ import { defineActs } from '../../core/ui/actions';
 import { nodeName } from '../../core/ui/format';
 import { html, setHidden, setHtmlChanged } from '../../core/ui/html';
 import { icon } from '../../core/ui/icons';
-import { textWidth } from '../../core/ui/measure';
+import { textWidth, windowWidth } from '../../core/ui/measure';
 import { openSheet } from '../../core/ui/sheet';
 import { sqFree } from '../../rules/squads';
 import { clearNames } from '../name-clear';
@@ -142,7 +142,7 @@ export function nextTask(now = Date.now()): Suggestion | null {
 let shown: Suggestion | null = null;
 
 /** The bar's room for its line: 86% of the window, less its icon, chevron, gaps and padding. */
-const taskRoom = () => 0.86 * (globalThis.innerWidth || 390) - 70;
+const taskRoom = () => 0.86 * (windowWidth() || 390) - 70;
 
 /**
  * Whether the line, in the player's language, is longer than the bar holds at its size: it then takes the next

@@ -134,6 +134,7 @@ describe('squad cards', () => {
       'teal',
     ],
     ['exploring without an arrival', { status: 'explore', node: 'here' }, ' 探索隊護衛 · 河灣', 'teal'],
+    ['riding with a caravan', { status: 'escort', node: 'here' }, '商隊護衛 · 河灣', 'amber'],
     ['at the capital', {}, '主城待命 · 王都', ''],
     ['on another node', { node: 'here', nodeName: '河灣' }, '駐守 河灣', ''],
   ] as const)('reads %s', (_, over, want, tone) => {

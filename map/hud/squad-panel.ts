@@ -30,6 +30,7 @@ export function squadStatus(q: Squad, capital: string | null | undefined): { tex
       text: html`${icon('compass', 14)} 探索隊護衛 · ${here}${q.arriveAt && html` · ${until(q.arriveAt)}`}`,
       tone: 'teal',
     };
+  if (q.status === 'escort') return { text: html`商隊護衛 · ${here}`, tone: 'amber' };
   const at = q.nodeName || nodeName(q.node);
   return { text: capital && q.node === capital ? html`主城待命 · ${at}` : html`駐守 ${at}`, tone: '' };
 }

@@ -14,7 +14,7 @@ import { fmtDur, n0, nodeName } from '../../core/ui/format';
 import { html, type Markup, raw, setAttr, setHidden, setHtmlChanged } from '../../core/ui/html';
 import { icon } from '../../core/ui/icons';
 import { HX, openGroup } from '../../core/ui/nav';
-import { EVT_ART, EVT_ICON } from '../event-theme';
+import { EVT_ART, EVT_ICON } from '../../rules/event-theme';
 import { mapHeld } from '../render';
 
 /** Whether the march list's sections are open; kept until the page reloads. */

@@ -43,13 +43,14 @@ const line = (ax: number, ay: number, bx: number, by: number) =>
  */
 class Strokes {
   private readonly byStyle = new Map<string, string[]>();
-  add(style: string, ax: number, ay: number, bx: number, by: number): void {
+  /** Adds one stroke, `seg` as a path's move and line. */
+  add(style: string, seg: string): void {
     let d = this.byStyle.get(style);
     if (!d) {
       d = [];
       this.byStyle.set(style, d);
     }
-    d.push(`M${f(ax)} ${f(ay)}L${f(bx)} ${f(by)}`);
+    d.push(seg);
   }
   markup(): string {
     return [...this.byStyle].map(([style, d]) => `<path d="${d.join('')}" fill="none" ${style}/>`).join('');
@@ -67,6 +68,16 @@ export function linkLayer(c: Ctx): string {
   const tops = new Strokes();
   const flat = !c.a3;
   const open = c.map.seaOpen !== false;
+  // a handful of styles among thousands of roads: each is written once, by what decides it
+  const styles = new Map<string, string>();
+  const styleOf = (key: string, make: () => string) => {
+    let st = styles.get(key);
+    if (st === undefined) {
+      st = make();
+      styles.set(key, st);
+    }
+    return st;
+  };
   for (const a of c.nodes) {
     for (const l of Array.isArray(a.links) ? a.links : []) {
       const b = c.byId.get(l?.to);
@@ -81,9 +92,9 @@ export function linkLayer(c: Ctx): string {
       const by = c.g.py(b);
       if ((a.parent || b.parent) && l.path !== '路段') {
         const style = shared
-          ? html`stroke="${fcolor(shared)}" stroke-width="2"`.text
+          ? styleOf(`p${shared}`, () => html`stroke="${fcolor(shared)}" stroke-width="2"`.text)
           : 'stroke="rgba(236,228,211,.28)" stroke-width="1.3" stroke-dasharray="3 3"';
-        paths.add(style, ax, ay, bx, by);
+        paths.add(style, `M${f(ax)} ${f(ay)}L${f(bx)} ${f(by)}`);
         continue;
       }
       const sea = l.path === '海路';
@@ -91,29 +102,30 @@ export function linkLayer(c: Ctx): string {
         c.roads.push({ ax, ay, bx, by, owner: shared, mine: !!shared && shared === c.mine, sea, open });
         continue;
       }
-      const casing = flat
-        ? `stroke="rgba(6,8,12,.6)" stroke-width="${shared ? 6 : 5}"`
-        : `stroke="rgba(80,50,25,.55)" stroke-width="${shared ? 9 : 8}"`;
-      const colour = shared
-        ? fcolor(shared)
-        : sea
-          ? flat
-            ? '#6fc0ea'
-            : '#bfe6ff'
-          : flat
-            ? 'rgba(236,228,211,.38)'
-            : '#ead6a4';
-      const width = flat ? (shared ? 3 : 2) : shared ? 5 : 4.5;
-      const dash = sea ? (flat ? ' stroke-dasharray="7 5"' : ' stroke-dasharray="9 7"') : '';
-      const opacity = sea && !open ? (flat ? 0.4 : 0.5) : flat && shared ? 0.9 : 1;
-      casings.add(`${casing} stroke-linecap="round"`, ax, ay, bx, by);
-      tops.add(
-        html`stroke="${colour}" stroke-width="${width}"${raw(dash)} opacity="${opacity}" stroke-linecap="round"`.text,
-        ax,
-        ay,
-        bx,
-        by,
+      const seg = `M${f(ax)} ${f(ay)}L${f(bx)} ${f(by)}`;
+      casings.add(
+        flat
+          ? `stroke="rgba(6,8,12,.6)" stroke-width="${shared ? 6 : 5}" stroke-linecap="round"`
+          : `stroke="rgba(80,50,25,.55)" stroke-width="${shared ? 9 : 8}" stroke-linecap="round"`,
+        seg,
       );
+      const top = styleOf(`t${shared ?? ''}\u0000${sea}`, () => {
+        const colour = shared
+          ? fcolor(shared)
+          : sea
+            ? flat
+              ? '#6fc0ea'
+              : '#bfe6ff'
+            : flat
+              ? 'rgba(236,228,211,.38)'
+              : '#ead6a4';
+        const width = flat ? (shared ? 3 : 2) : shared ? 5 : 4.5;
+        const dash = sea ? (flat ? ' stroke-dasharray="7 5"' : ' stroke-dasharray="9 7"') : '';
+        const opacity = sea && !open ? (flat ? 0.4 : 0.5) : flat && shared ? 0.9 : 1;
+        return html`stroke="${colour}" stroke-width="${width}"${raw(dash)} opacity="${opacity}" stroke-linecap="round"`
+          .text;
+      });
+      tops.add(top, seg);
     }
   }
   return paths.markup() + casings.markup() + tops.markup();

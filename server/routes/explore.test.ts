@@ -245,3 +245,61 @@ describe('a trade between explorers', () => {
     wb.ws.close();
   });
 });
+
+describe('the explorers a test places', () => {
+  it('stand at the node with their wish, and one acts on its trade with a lord, the lord told each step', async () => {
+    const l = await lord();
+    const at = (await overview(l)).explorer.node!;
+    const ws = await openSocket(s.app, l.token);
+    const placed = await s.call<{ rows: { id: number; name: string }[] }>('POST', '/test/peers', {
+      body: {
+        node: at,
+        rows: [
+          { name: 'Twin', faction: 'government', want: { wood: 2000 } },
+          { name: 'Twin', faction: 'government' },
+        ],
+      },
+    });
+    expect(placed.status, JSON.stringify(placed.body)).toBe(200);
+    const [one, two] = placed.body.rows;
+    expect((await overview(l)).others).toEqual([
+      { id: one.id, name: 'Twin', faction: 'government', want: { food: 0, wood: 2000, gold: 0 } },
+      { id: two.id, name: 'Twin', faction: 'government' },
+    ]);
+    expect(
+      (await s.call('POST', '/test/peers', { body: { node: 'nowhere', rows: [{ name: 'X', faction: 'reform' }] } }))
+        .body,
+    ).toEqual({ error: 'node_not_found' });
+
+    const peerDoes = (op: string, amounts?: Record<string, number>) =>
+      s.call<{ trade: { myOk: boolean } | null; error?: string }>('POST', '/test/explore-trade', {
+        body: { player: l.id, peer: one.id, op, ...(amounts ? { amounts } : {}) },
+      });
+    const told = async () => {
+      let ev: Record<string, unknown>;
+      do ev = await ws.next();
+      while (ev.type !== 'explore_trade');
+      return [ev.op, ev.fromId];
+    };
+    expect((await peerDoes('confirm')).body.error).toBe('trade_not_found');
+    expect((await peerDoes('offer', { food: 1000 })).body.trade).toMatchObject({ myOk: false });
+    expect(await told()).toEqual(['offer', one.id]);
+    expect((await overview(l)).trades).toMatchObject([
+      { with: { id: one.id }, theirs: { food: 1000 }, theirOk: false },
+    ]);
+    expect((await peerDoes('confirm')).body.trade).toMatchObject({ myOk: true });
+    expect(await told()).toEqual(['confirm', one.id]);
+    expect((await overview(l)).trades).toMatchObject([{ theirOk: true }]);
+    expect((await peerDoes('cancel')).body.trade).toBeNull();
+    expect(await told()).toEqual(['cancel', one.id]);
+    // a test that puts the lord elsewhere takes it away from the trade, as a walk would
+    await peerDoes('offer', { food: 1000 });
+    expect(await told()).toEqual(['offer', one.id]);
+    await s.call('POST', '/test/story', { body: { player: l.id, node: at } });
+    expect((await overview(l)).trades).toHaveLength(1);
+    await s.call('POST', '/test/story', { body: { player: l.id, node: 'near' } });
+    expect((await overview(l)).trades).toEqual([]);
+    expect((await peerDoes('confirm')).body.error).toBe('trade_not_found');
+    ws.ws.close();
+  });
+});

@@ -57,17 +57,21 @@ export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string):
     return snapshotOf(game, world, pid);
   });
   const mapBodies = new MapBodies();
-  // Served from the kept bytes, not through the answer compressor: the body is compressed once per change.
-  app.get('/map', { compress: false }, async (req, reply) => {
+  // Served from the kept bytes, not through the answer compressor: the body is compressed once per change. A GET
+  // brings no body to decompress, and a plain handler spares every pull a promise.
+  app.get('/map', { compress: false, decompress: false }, (req, reply) => {
     const { world, pid } = needPlayer(game, req);
     const body = mapBodies.body(`${world.id}:${pid}`, world.mapStamp(pid), () => world.map(pid));
     // the browser keeps the answer and asks again with its tag; a lord's map is nobody else's to keep
     reply.header('etag', body.etag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding');
-    if (tagMatches(req.headers['if-none-match'], body.etag)) return reply.code(304).send();
-    reply.type('application/json; charset=utf-8');
+    if (tagMatches(req.headers['if-none-match'], body.etag)) {
+      reply.code(304).send();
+      return;
+    }
+    reply.header('content-type', 'application/json; charset=utf-8');
     const form = MapBodies.form(body, req.headers['accept-encoding']);
-    if (!form) return reply.send(body.plain);
-    return reply.header('content-encoding', form.encoding).send(form.bytes);
+    if (!form) reply.send(body.plain);
+    else reply.header('content-encoding', form.encoding).send(form.bytes);
   });
   app.get('/rankings/factions', async (req) => needPlayer(game, req).world.rankings());
   app.get('/heroes', async (req) => {

@@ -19,6 +19,13 @@ function period(start: number, now: number, lengthMs: number): { index: number; 
   return { index, endsAt: start + (index + 1) * lengthMs };
 }
 
+/** Monday 00:00 of the schedule's week that holds `t`. */
+export function weekStart(t: number, utcOffsetHours: number): number {
+  const day = dayStart(t, utcOffsetHours);
+  const weekday = new Date(day + utcOffsetHours * HOUR_MS).getUTCDay();
+  return day - ((weekday + 6) % 7) * DAY_MS;
+}
+
 /** The season of the year: the names follow each other, one every `seasonSeconds`. */
 export function seasonAt(start: number, now: number, seasonSeconds: number, names: readonly string[]): SeasonInfo {
   const p = period(start, now, seasonSeconds * 1000);
@@ -42,7 +49,8 @@ function minutesOf(hm: string, isEnd: boolean): number | null {
   return isEnd && v === 23 * 60 + 1 ? 24 * 60 : v;
 }
 
-function onDay(w: EventWindow, weekday: number): boolean {
+/** Whether a window runs on a weekday (0 = Sunday); a window without days runs every day. */
+export function onDay(w: Pick<EventWindow, 'days'>, weekday: number): boolean {
   if (!w.days || w.days.length === 0) return true;
   return w.days.some((d) => d === weekday || d === WEEKDAYS[weekday]);
 }

@@ -47,12 +47,15 @@ export const SEASON_REWARDS = {
   allianceRewards: [1500, 1000, 600, 300, 200],
 };
 
-/** What the nightly settlement mails by place in the day's merit ranking. */
+/**
+ * What the nightly settlement mails by place in the day's merit ranking: the first 15 places, as its notice says
+ * ("第 1～15 名").
+ */
 export const DAILY_REWARDS = [
   { from: 1, to: 1, food: 30000, wood: 30000, gold: 20000 },
   { from: 2, to: 3, food: 20000, wood: 20000, gold: 12000 },
   { from: 4, to: 10, food: 12000, wood: 12000, gold: 6000 },
-  { from: 11, to: 50, food: 5000, wood: 5000, gold: 0 },
+  { from: 11, to: 15, food: 5000, wood: 5000, gold: 0 },
 ];
 
 /** Rows a ranking answer lists at most. */

@@ -2,13 +2,14 @@
 // run, with the bandits' leaving time; a test may lay effects of its own over the schedule's or keep the day quiet.
 import type { DailyState, GameConfig } from '../../core/types';
 import { dailyAt } from './calendar';
+import { WORLD_EVENT_KEYS } from './world-events';
 
 /**
- * Windows of the day's schedule that belong to features this world does not run (the three world
- * events, the nightly ranking letters); the schedule leaves them out rather than announce them. The weekly caravan
- * day comes only with the schedule on the clock.
+ * Windows the clock does not say run: the world events run by their own course (a test starts one, one may end
+ * early), so the schedule lists them while they run. Without the schedule on the clock, the bandits and the weekly
+ * caravan day do not come, and the schedule does not announce them.
  */
-const NOT_RUN = new Set(['fortress', 'elements', 'undead', 'night']);
+const NOT_RUN = new Set<string>(WORLD_EVENT_KEYS);
 const NOT_RUN_UNSCHEDULED = new Set([...NOT_RUN, 'caravan', 'bandits14', 'bandits18']);
 
 export class DailyEvents {
@@ -23,6 +24,8 @@ export class DailyEvents {
     private readonly scheduled: boolean,
     /** While bandit camps stand: when they leave. */
     private readonly bandits: (now: number) => { until: string } | null,
+    /** The world events running at a time, as the schedule lists them. */
+    private readonly worldEvents: (now: number) => DailyState['now'] = () => [],
   ) {}
 
   /** The day's events at a time, their effects replaced by a test's while it sets some. */
@@ -31,6 +34,7 @@ export class DailyEvents {
     const windows = this.quiet ? [] : days.windows;
     const notRun = this.scheduled ? NOT_RUN : NOT_RUN_UNSCHEDULED;
     const state = { ...dailyAt(now, windows, days.utcOffsetHours, notRun), bandits: this.bandits(now) };
+    if (!this.quiet) state.now.push(...this.worldEvents(now));
     return this.override ? { ...state, effects: { ...this.override } } : state;
   }
 

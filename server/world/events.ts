@@ -387,7 +387,7 @@ export class LimitedEvents {
   }
 
   /** Applies a row's grant through the world's own: the banner's hero joining, the bag, the frames, the city. */
-  private grant(p: PlayerState, row: RowDef): Record<string, unknown> {
+  grant(p: PlayerState, row: RowDef): Record<string, unknown> {
     const amount = row.amount ?? 0;
     const count = row.count ?? 1;
     const got = { id: row.id, name: row.name, kind: row.kind };

@@ -96,4 +96,25 @@ describe('the guild market', () => {
     expect(refusal(() => m.w.guildsExchange(m.pid, 'gems', 1))).toBe('bond_bad_resource');
     expect(refusal(() => m.w.guildsExchange(m.pid, 'food', 1e9))).toBe('not_enough_bonds');
   });
+
+  it('shakes a guild whose base changes hands at its next move', () => {
+    const m = market();
+    const g = m.view().guilds.find((x) => x.nodeName)!;
+    const node = m.w.map(m.pid).nodes.find((n) => n.name === g.nodeName)!;
+    // a first move settles whatever the base's holder was; the next one follows the change alone
+    m.w.setOwner(node.id, node.owner === 'reform' ? 'government' : 'reform');
+    m.tick();
+    expect(m.g(g.id).reason).toBe(g.down);
+    m.tick();
+    expect(m.g(g.id).reason).not.toBe(g.down);
+  });
+
+  it("zeroes bonds and shares at the season's end", () => {
+    const m = market();
+    m.w.setGuilds({ prices: { g_grain: 50 } }, m.pid, { bonds: 500, shares: { g_grain: 10 } });
+    m.step(Date.parse(m.w.season().endsAt) - m.clock.now() + 1000);
+    expect(m.view().bonds).toBe(0);
+    expect(m.view().guilds.every((x) => x.shares === 0)).toBe(true);
+    expect(m.view().news.some((n) => n.text.includes('賽季結束'))).toBe(true);
+  });
 });

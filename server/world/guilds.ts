@@ -86,6 +86,10 @@ export interface GuildHost {
   bases: readonly { id: string; name: string }[];
   player(pid: number): PlayerState;
   settle(p: PlayerState): void;
+  /** Who holds a node now (null: nobody). */
+  ownerOf(node: string): string | null;
+  /** When the war season running at a time ends. */
+  seasonEndsAt(at: number): number;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -97,6 +101,8 @@ export class GuildMarket {
   private readonly news: { at: number; text: string }[] = [];
   private readonly rng: Rng;
   private nextTick: number;
+  /** The holder of each guild's base as last seen, to tell when it changes hands. */
+  private readonly holders = new Map<string, string | null>();
 
   constructor(private readonly host: GuildHost) {
     this.rng = createRng(mixSeed(host.seed, 93));
@@ -121,9 +127,11 @@ export class GuildMarket {
         nudge: 0,
       };
     });
+    for (const g of this.guilds) if (g.node) this.holders.set(g.node, host.ownerOf(g.node));
     this.nextTick = host.now() + MARKET.tickHours * HOUR_MS;
     this.host.timeline.schedule(this.nextTick, `guild-tick:${host.id}`, (at) => this.tick(at));
     this.scheduleDividend(host.now());
+    this.scheduleSeasonEnd(host.now());
   }
 
   private account(pid: number): Account {
@@ -152,6 +160,16 @@ export class GuildMarket {
   /** A node changing hands shakes the guilds based there at their next move. */
   ownerChanged(node: string): void {
     for (const g of this.guilds) if (g.node === node) g.nudge -= 3;
+  }
+
+  /** The world's map changed: the bases that changed hands since the last look shake their guilds. */
+  ownersSeen(): void {
+    for (const [node, was] of this.holders) {
+      const now = this.host.ownerOf(node);
+      if (now === was) continue;
+      this.holders.set(node, now);
+      this.ownerChanged(node);
+    }
   }
 
   private tick(at: number): void {
@@ -219,9 +237,19 @@ export class GuildMarket {
     if (paid) this.say(at, '今日股息已派發');
   }
 
+  private scheduleSeasonEnd(from: number): void {
+    const at = this.host.seasonEndsAt(from);
+    this.host.timeline.schedule(at, `guild-season:${this.host.id}`, (t) => {
+      this.seasonEnd(t);
+      // the next season's end, a moment past this one's
+      this.scheduleSeasonEnd(t + 1);
+    });
+  }
+
   /** The season is over: bonds and shares are gone. */
-  seasonEnd(): void {
+  seasonEnd(at: number): void {
     this.accounts.clear();
+    this.say(at, '賽季結束，星債和持股全部歸零');
   }
 
   /** GET /guilds as the lord sees it. */

@@ -13,6 +13,9 @@ export interface LetterDraft {
   items?: Record<string, number>;
 }
 
+const hasGift = (l: MailLetter) =>
+  (l.gems ?? 0) > 0 || (l.food ?? 0) > 0 || (l.wood ?? 0) > 0 || (l.gold ?? 0) > 0 || !!l.items;
+
 export class Mailbox {
   private readonly letters = new Map<number, MailLetter[]>();
   private nextId = 1;
@@ -43,6 +46,11 @@ export class Mailbox {
   /** A lord's letters, newest first (copies: the caller cannot change the store). */
   list(pid: number): MailLetter[] {
     return (this.letters.get(pid) ?? []).map((l) => ({ ...l }));
+  }
+
+  /** How many of a lord's letters carry gifts not yet claimed. */
+  unclaimed(pid: number): number {
+    return (this.letters.get(pid) ?? []).filter((l) => !l.claimed && hasGift(l)).length;
   }
 
   /** One letter of a lord's, or undefined. */

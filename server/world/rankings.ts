@@ -5,11 +5,13 @@
 // merit earned since the last settlement, which a job on the timeline marks every night.
 import type { PlayerRanking as ClientPlayerRanking, FactionId, GameConfig, RankedPlayer } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
-import { campaignAt, DAY_MS, dayStart, HOUR_MS } from './calendar';
+import { campaignAt, DAY_MS, dayStart, HOUR_MS, weekStart } from './calendar';
 import { DAILY_REWARDS, RANKING_TOP, SEASON_REWARDS } from './config';
 import { EVENT_TITLES, WINDOWS } from './config-tables';
 import { everyDay } from './daily';
+import type { Emit } from './emit';
 import { HERO_CATALOG } from './heroes';
+import type { Mailbox } from './mail';
 import type { PlayerState } from './player';
 import { createRng, mixSeed } from './rng';
 import { type Roster, type RosterLord, seedRoster } from './roster';
@@ -64,6 +66,9 @@ export interface StandingsHost {
   players(): Iterable<PlayerState>;
   /** The season goal as it stands now. */
   goal(): { name: string; owner: FactionId | '' };
+  /** Where the nightly letters go, and the notice that they went. */
+  mail?: Pick<Mailbox, 'send'>;
+  emit?: Emit;
 }
 
 /** The client carries a portrait for every hero of the stand-in's catalog. */
@@ -109,9 +114,31 @@ export class Standings {
     );
   }
 
-  /** The nightly settlement: every lord's day's merit starts again from 0. */
+  /**
+   * The nightly settlement: the real lords among the day's first places get their bracket's letter, every lord's
+   * day's merit starts again from 0, and the world is told.
+   */
   settle(): void {
+    const mail = this.host.mail;
+    if (mail) {
+      const lords = new Map([...this.host.players()].map((p) => [p.id, p]));
+      // the day as it stood just before the settlement: at its very moment the roster's day starts again
+      this.ranked('daily', this.host.now() - 1).forEach((e, i) => {
+        const place = i + 1;
+        const bracket = DAILY_REWARDS.find((b) => place >= b.from && place <= b.to);
+        if (!bracket || !lords.has(e.id)) return;
+        const { food, wood, gold } = bracket;
+        mail.send(e.id, {
+          title: '夜間結算獎勵',
+          body: `今天戰功排行第 ${place} 名（戰功 ${e.score}），獎勵如下。`,
+          food,
+          wood,
+          gold,
+        });
+      });
+    }
     for (const p of this.host.players()) this.settledMerit.set(p.id, p.merit);
+    this.host.emit?.({ world: this.host.id }, { type: 'daily_event', eventId: 'night' });
   }
 
   dailyMerit(p: PlayerState): number {
@@ -148,10 +175,7 @@ export class Standings {
 
   /** Monday 00:00 of the schedule's week that holds `now`. */
   private weekStart(now: number): number {
-    const offset = this.host.rules.dailyEvents.utcOffsetHours;
-    const day = dayStart(now, offset);
-    const weekday = new Date(day + offset * HOUR_MS).getUTCDay();
-    return day - ((weekday + 6) % 7) * DAY_MS;
+    return weekStart(now, this.host.rules.dailyEvents.utcOffsetHours);
   }
 
   private rosterScore(key: PlayerRankingKey, l: RosterLord, now: number): number {

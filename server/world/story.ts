@@ -303,7 +303,7 @@ export class StoryBoard {
   }
 
   /** A lord's explorer leaves its node: its trades end. */
-  private leave(p: PlayerState): void {
+  leave(p: PlayerState): void {
     for (const t of [...this.trades.values()]) if (t.sides.includes(p.id)) this.drop(p, t);
   }
 
@@ -593,6 +593,7 @@ export class StoryBoard {
       stories: this.visible(s).map((d) => this.line(p, s, d)),
       others: this.others(p, s),
       trades: [...this.trades.values()].filter((t) => t.sides.includes(p.id)).map((t) => this.tradeView(p, t)),
+      ...(s.want ? { want: { ...s.want } } : {}),
     };
   }
 
@@ -893,6 +894,8 @@ export function applyStorySetting(
   if (def && set.story?.step !== undefined && set.story.step >= def.steps.length) throw new RangeError('no such step');
   const s = board.open(p);
   if (node !== undefined) {
+    // put elsewhere, it has left the explorers it stood with
+    if (s.move || s.node !== node) board.leave(p);
     s.move?.cancel();
     s.move = undefined;
     s.node = node;

@@ -13,14 +13,15 @@ export const T0 = Date.UTC(2025, 0, 6, 4, 0, 0);
 /** One ordinary road's march. */
 export const ROAD_MS = 40_000;
 
-export function setup() {
-  const clock = createClock(() => T0);
+/** A world at T0 (or `start`), the day's schedule off the clock unless asked for. */
+export function setup(o: { start?: number; dailySchedule?: boolean } = {}) {
+  const clock = createClock(() => o.start ?? T0);
   const timeline = new Timeline(clock, (label, err) => {
     throw new Error(`${label}: ${err}`);
   });
   const sink = recordingSink();
   const emit: typeof sink.emit = (to, event) => ('world' in to && to.world !== 1 ? 0 : sink.emit(to, event));
-  const w = createWorlds(7, clock, { timeline, emit, dailySchedule: false })[0];
+  const w = createWorlds(7, clock, { timeline, emit, dailySchedule: o.dailySchedule ?? false })[0];
   timeline.stop();
   let next = 100;
   const lord = (faction: FactionId = 'reform') => {

@@ -33,6 +33,13 @@ export function chooseTitle(p: Holder, id: unknown): TitleList {
   return titleListOf(p);
 }
 
+/** A title won: held from now on (once, by its id). */
+export function grantTitle(p: Holder, id: string, title: string): void {
+  const held = p.titles.find((t) => t.id === id);
+  if (held) held.title = title;
+  else p.titles.push({ id, title });
+}
+
 /** The titles held set anew; a choice no longer held goes back to never chosen. */
 export function setTitles(p: Holder, titles: OwnedTitle[]): void {
   p.titles = titles.map((t) => ({ ...t }));

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { tradeGain, tradeMult, travelSeconds } from '../../rules/trade';
+import { DAY_MS, weekStart } from './calendar';
 import { createRng } from './rng';
 import { refusal, setup } from './test-world';
-import { TRADE_RULES } from './trade';
+import { TRADE_EVENT_ID, TRADE_RULES } from './trade';
 
 /** A lord at the keep level that opens the route, its one idle hero and the longest route from the capital. */
 function tradeWorld() {
@@ -55,10 +56,16 @@ describe('caravans', () => {
     expect(v.heroes.find((h) => h.id === t.hero.id)!.status).toBe('caravan');
     expect(v.squads[0].status).toBe('escort');
     expect(refusal(() => t.send())).toBe('hero_busy');
-    t.step(t.route.seconds * 1000 + 1000);
+    expect(t.squads(t.pid)[0].status).toBe('escort');
+    const trip = Date.parse(a.arrivesAt) - t.clock.now();
+    t.step(trip + 1000);
     expect(t.view().heroes.find((h) => h.id === t.hero.id)!.status).toBe('idle');
-    expect(t.view().squads[0].status).toBe('idle');
     expect(t.sent.some((e) => e.event.type === 'caravan_arrived' && e.event.delivered === true)).toBe(true);
+    // the escort rides back the way it came, and is at its node again one trip later
+    expect(t.squads(t.pid)[0].status).toBe('escort');
+    t.step(trip);
+    expect(t.squads(t.pid)[0].status).toBe('idle');
+    expect(t.view().squads[0].status).toBe('idle');
     expect(t.w.reports(t.pid)[0].data).toMatchObject({ kind: 'caravan', result: { delivered: true } });
   });
 
@@ -134,5 +141,29 @@ describe('caravans', () => {
     expect(t.sent.some((e) => e.event.type === 'trade_rare' && e.event.slots === 1)).toBe(true);
     expect(t.send().rare).toBe(true);
     expect(t.view().rares).toEqual([]);
+  });
+
+  it('sell their exchange rows for points, the limited ones counted again from Monday 00:00', () => {
+    const t = tradeWorld();
+    t.w.setTrade({}, t.pid, 1000);
+    const row = (id: string) => t.view().event!.exchange.find((r) => r.id === id)!;
+    const gems = t.w.me(t.pid).player.gems;
+    const [first, second] = row('gems').costs;
+    t.w.eventExchange(t.pid, 'gems', TRADE_EVENT_ID);
+    t.w.eventExchange(t.pid, 'gems', TRADE_EVENT_ID);
+    expect(t.w.me(t.pid).player.gems - gems).toBe(2 * row('gems').amount!);
+    expect(t.view().event!.points).toBe(1000 - first - second);
+    expect(row('gems')).toMatchObject({ bought: 2, nextCost: null });
+    expect(refusal(() => t.w.eventExchange(t.pid, 'gems', TRADE_EVENT_ID))).toBe('exchange_sold_out');
+    expect(refusal(() => t.w.eventExchange(t.pid, 'nope', TRADE_EVENT_ID))).toBe('item_not_found');
+    t.w.setTrade({}, t.pid, 0);
+    expect(refusal(() => t.w.eventExchange(t.pid, 'gold', TRADE_EVENT_ID))).toBe('not_enough_event_points');
+    // Monday 00:00 of the schedule's week starts the counts again
+    const offset = t.w.config().dailyEvents.utcOffsetHours;
+    const monday = weekStart(t.clock.now(), offset) + 7 * DAY_MS;
+    t.step(monday - t.clock.now() - 1000);
+    expect(row('gems').bought).toBe(2);
+    t.step(2000);
+    expect(row('gems')).toMatchObject({ bought: 0, nextCost: first });
   });
 });

@@ -2,11 +2,12 @@
 // trade stronghold to another. The caravan travels on the timeline, may meet bandits (neutral nodes) or a patrol
 // (other factions' nodes) once a trip, and on arrival pays merit, event points within the day's cap and a report;
 // a destination taken by an enemy meanwhile hands the goods back. Rare buyers come by the clock.
-import type { FactionId, MapNode } from '../../core/types';
+import type { ExchangeRow, FactionId, MapNode } from '../../core/types';
 import { FACTION_IDS, FACTIONS } from '../../rules/factions';
 import { GOODS, type Load, type TradeFx, tradeGain, tradeMult, travelSeconds } from '../../rules/trade';
-import { dayStart } from './calendar';
+import { dayStart, weekStart } from './calendar';
 import { MOVE_SECONDS_PER_NODE } from './config';
+import { nextCost } from './events';
 import type { GuildMarket } from './guilds';
 import { economyOf, HERO_CATALOG, type OwnedHero } from './heroes';
 import { OrderRefused } from './order-refused';
@@ -37,8 +38,17 @@ export const TRADE_RULES = {
   /** Hours between rare buyers. */
   rareHours: 6,
 };
+/** What the Golden Road's points buy; the limited rows count again from Monday 00:00 of the schedule's week. */
+export const TRADE_EXCHANGE: readonly ExchangeRow[] = [
+  { id: 'gems', name: '星鑽', kind: 'crystals', amount: 50, costs: [60, 120] },
+  { id: 'pack', name: '資源包', kind: 'pack', shopItemId: 'pack_1000', count: 1, costs: [40, 40, 40] },
+  { id: 'march', name: '加速行軍令', kind: 'item', shopItemId: 'march_token', count: 1, costs: [30, 60] },
+  { id: 'troops', name: '精銳步兵', kind: 'troops', troopType: 'guard', amount: 300, costs: [80] },
+  { id: 'gold', name: '黃金', kind: 'gold', amount: 3000, unlimited: true, costs: [50] },
+];
 const HOUR_MS = 3_600_000;
-const EVENT_ID = 'goldroute';
+export const TRADE_EVENT_ID = 'goldroute';
+const EVENT_ID = TRADE_EVENT_ID;
 /** A permanent event ends this far ahead, which the client shows as "常駐". */
 const FOREVER_MS = 10 * 365 * 24 * HOUR_MS;
 
@@ -62,6 +72,10 @@ export interface TradeHost {
   market: Pick<GuildMarket, 'pay' | 'delivered' | 'bondsOf'> | null;
   /** Whether the weekly caravan day runs by the clock now. */
   windowOn(at: number): boolean;
+  /** The lord's map state changed (squads leaving or coming back). */
+  changed(): void;
+  /** Applies an exchange row's grant, as the limited event's exchange does. */
+  grant(p: PlayerState, row: ExchangeRow): Record<string, unknown>;
 }
 
 interface Fight {
@@ -124,6 +138,9 @@ interface Standing {
   today: number;
   day: number;
   merit: number;
+  /** exchanges of each row this week */
+  bought: Record<string, number>;
+  week: number;
 }
 
 export type AmbushSetting = 'none' | 'bandits' | 'patrol';
@@ -159,13 +176,16 @@ export class TradeBoard {
   }
 
   private standing(p: PlayerState): Standing {
-    const day = dayStart(this.host.now(), this.host.utcOffsetHours);
+    const now = this.host.now();
+    const day = dayStart(now, this.host.utcOffsetHours);
+    const week = weekStart(now, this.host.utcOffsetHours);
     let s = this.standings.get(p.id);
     if (!s) {
-      s = { points: 0, today: 0, day, merit: 0 };
+      s = { points: 0, today: 0, day, merit: 0, bought: {}, week };
       this.standings.set(p.id, s);
     }
     if (s.day !== day) Object.assign(s, { today: 0, day });
+    if (s.week !== week) Object.assign(s, { bought: {}, week });
     return s;
   }
 
@@ -236,10 +256,6 @@ export class TradeBoard {
     return Object.fromEntries(Object.entries(e).filter(([k]) => k.startsWith('trade'))) as TradeFx;
   }
 
-  private busyEscorts(p: PlayerState): Set<number> {
-    return new Set(this.caravans.filter((c) => c.pid === p.id && !c.result).flatMap((c) => c.escorts));
-  }
-
   /** The permanent Golden Road event runs on the first world only. */
   private get eventOn(): boolean {
     return this.host.id === 1;
@@ -265,9 +281,29 @@ export class TradeBoard {
       todayPoints: s.today,
       dailyPointCap: TRADE_RULES.dailyPointCap,
       earned: s.merit,
-      exchange: [],
+      exchange: TRADE_EXCHANGE.map((r) => {
+        const bought = s.bought[r.id] ?? 0;
+        return { ...structuredClone(r), bought, nextCost: nextCost(r, bought) };
+      }),
       myMerit: s.merit,
     };
+  }
+
+  /** POST /event/exchange with the Golden Road's id: one exchange of a row for the lord's points. */
+  exchange(pid: number, itemId: unknown): { got: Record<string, unknown> } {
+    if (!this.eventOn) throw new OrderRefused('no_event');
+    const row = TRADE_EXCHANGE.find((r) => r.id === itemId);
+    if (!row) throw new OrderRefused('item_not_found');
+    const p = this.host.player(pid);
+    const s = this.standing(p);
+    const bought = s.bought[row.id] ?? 0;
+    const cost = nextCost(row, bought);
+    if (cost === null) throw new OrderRefused('exchange_sold_out');
+    if (s.points < cost) throw new OrderRefused('not_enough_event_points');
+    const got = this.host.grant(p, row);
+    s.points -= cost;
+    s.bought[row.id] = bought + 1;
+    return { got };
   }
 
   /** GET /trade as the lord sees it. */
@@ -278,7 +314,6 @@ export class TradeBoard {
     const starts = this.starts(p);
     const routes = Object.fromEntries(starts.map((s) => [s, this.routesFrom(p, s).map(({ passed: _p, ...r }) => r)]));
     const named = new Set([...starts, ...this.stations]);
-    const busy = this.busyEscorts(p);
     const wm = this.windowMult(now);
     return {
       rank: p.rank,
@@ -303,7 +338,7 @@ export class TradeBoard {
       squads: p.squads.map((s) => ({
         id: s.id,
         slot: s.slot,
-        status: busy.has(s.id) ? 'escort' : s.status,
+        status: s.status,
         node: s.node,
         troops: s.front + s.back,
       })),
@@ -360,11 +395,10 @@ export class TradeBoard {
     if (hero?.status !== 'idle') throw new OrderRefused('hero_busy');
     if (total > this.capacity(hero)) throw new OrderRefused('over_capacity');
     const ids = Array.isArray(b.escorts) ? b.escorts : [];
-    const busy = this.busyEscorts(p);
     const escorts = ids.map((id) => p.squads.find((s) => s.id === Number(id)));
     if (
       new Set(ids).size !== ids.length ||
-      escorts.some((s) => s?.status !== 'idle' || s.node !== from || busy.has(s.id) || s.front + s.back <= 0)
+      escorts.some((s) => s?.status !== 'idle' || s.node !== from || s.front + s.back <= 0)
     ) {
       throw new OrderRefused('escort_not_ready');
     }
@@ -402,7 +436,24 @@ export class TradeBoard {
     this.forced = null;
     this.caravans.push(c);
     this.host.timeline.schedule(c.arriveAt, `caravan:${this.host.id}:${c.id}`, (at) => this.arrive(c, at, route));
+    this.ride(p, c);
     return { hops: c.hops, arrivesAt: iso(c.arriveAt), rare: c.rare };
+  }
+
+  /**
+   * The escorts leave the start with the caravan and are off the map until they are back, one trip after it
+   * arrives; meanwhile they take no orders.
+   */
+  private ride(p: PlayerState, c: Caravan): void {
+    const squads = c.escorts.map((id) => p.squads.find((s) => s.id === id)!);
+    for (const s of squads) s.status = 'escort';
+    this.host.changed();
+    const back = c.arriveAt + (c.arriveAt - c.sentAt);
+    this.host.timeline.schedule(back, `caravan-escort:${this.host.id}:${c.id}`, () => {
+      if (!this.host.hasPlayer(p)) return;
+      for (const s of squads) if (s.status === 'escort') s.status = 'idle';
+      this.host.changed();
+    });
   }
 
   /** Which ambush meets a caravan: a test's, else at most one by the odds of the nodes passed. */
@@ -532,5 +583,10 @@ export class TradeBoard {
     if (o.ambush !== undefined) this.forced = o.ambush;
     if (o.window !== undefined) this.window = o.window;
     if (o.rare) this.addRare(o.rare.node, o.rare.mult, o.rare.slots);
+  }
+
+  /** A test's figure for a lord's unspent Golden Road points. */
+  setPoints(pid: number, points: number): void {
+    this.standing(this.host.player(pid)).points = points;
   }
 }

@@ -10,6 +10,7 @@ import { AdBoard } from './ads';
 import { AiCounter } from './ai-attack';
 import { Alliances } from './alliances';
 import { Bag } from './bag';
+import { campaignAt } from './calendar';
 import { CampBoard } from './camp-board';
 import { City } from './city';
 import { buildConfig, MOVE_SECONDS_PER_NODE, PATH_SECONDS } from './config';
@@ -43,6 +44,7 @@ import { DailyTasks } from './tasks';
 import type { Timeline } from './timeline';
 import { TradeBoard } from './trade';
 import { War } from './war';
+import { WorldEvents } from './world-events';
 
 export interface WorldOptions {
   id: number;
@@ -111,6 +113,8 @@ export class WorldParts {
   readonly daily: DailyEvents;
   /** The limited-time event on the timeline, its strongholds and every lord's points. */
   readonly events: LimitedEvents;
+  /** The three weekly world events: their courses, camps, merit and letters. */
+  readonly worldEvents: WorldEvents;
   /** The guild share market, on a world whose caravans pay bonds; null elsewhere. */
   readonly guilds: GuildMarket | null;
   /** The caravan trade: its strongholds, caravans, rare buyers and every lord's Golden Road standing. */
@@ -193,7 +197,12 @@ export class WorldParts {
     this.factionBook = new Factions({ ...base, population, playerCap: opts.playerCap });
     this.points = new ActionPoints(base);
     this.camps = new CampBoard({ ...base, utcOffsetHours: this.rules.dailyEvents.utcOffsetHours });
-    this.daily = new DailyEvents(this.rules, opts.dailySchedule !== false, (at) => this.camps.bandits(at));
+    this.daily = new DailyEvents(
+      this.rules,
+      opts.dailySchedule !== false,
+      (at) => this.camps.bandits(at),
+      (at) => this.worldEvents.running(at),
+    );
     this.gacha = new Gacha({
       seed: mixSeed(opts.seed, 79),
       utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
@@ -302,6 +311,7 @@ export class WorldParts {
       opensAt: opts.opensAt,
       goal: () => ({ name: GOAL_NAME, owner: this.nodeById.get(this.layout.goal)?.owner ?? '' }),
       tradeMerit: (p) => this.trade?.meritOf(p.id) ?? 0,
+      mail: this.mail,
     });
     this.alliances = new Alliances({
       rules: this.rules,
@@ -326,6 +336,18 @@ export class WorldParts {
     });
     this.events = new LimitedEvents({ ...base, camps: this.camps, gacha: this.gacha }, opts.dailySchedule !== false);
     this.war.campResults.hooks.push((data, o) => this.events.campReport(data, o));
+    this.worldEvents = new WorldEvents(
+      {
+        ...base,
+        areas: this.layout.areas,
+        goal: this.layout.goal,
+        roster: this.standings.roster.lords,
+        mail: this.mail,
+        camps: this.camps,
+      },
+      opts.dailySchedule !== false,
+    );
+    this.war.campResults.hooks.push((data, o) => this.worldEvents.campReport(data, o));
     // the guild market, and bonds for caravans, are the first world's
     this.guilds =
       this.id === 1
@@ -334,6 +356,8 @@ export class WorldParts {
             seed: opts.seed,
             utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
             bases: this.nodes.filter((n) => n.capturable).map((n) => ({ id: n.id, name: n.name })),
+            ownerOf: (id) => this.nodeById.get(id)?.owner ?? null,
+            seasonEndsAt: (at) => Date.parse(campaignAt(opts.opensAt, at, this.rules.campaign.lengthDays).endsAt),
           })
         : null;
     this.trade = new TradeBoard({
@@ -342,6 +366,7 @@ export class WorldParts {
       seed: opts.seed,
       utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
       windowOn: (at) => this.daily.at(at).now.some((w) => w.id === 'caravan'),
+      grant: (p, row) => this.events.grant(p, row),
     });
     if (opts.dailySchedule !== false) {
       this.camps.schedule(rng.fork(2));
@@ -358,6 +383,7 @@ export class WorldParts {
     this.changes++;
     // Every change of a node's owner passes here too, whichever rule made it (a capture, an AI retake, a test).
     for (const p of this.players.values()) freeLostStations(p, (node) => this.nodeById.get(node)?.owner === p.faction);
+    this.guilds?.ownersSeen();
   }
 
   /** Counts the lord's income up to `at`, at what its faction holds now. */

@@ -41,7 +41,9 @@ import type { ReportRow } from './reports';
 import { fightNow, type StandInOrder, sendStandIn } from './staged-marches';
 import { applyStorySetting, type StorySetting } from './story';
 import { chooseTitle } from './titles';
+import { TRADE_EVENT_ID } from './trade';
 import { setTrialStage } from './trial';
+import { WORLD_EVENT_KEYS, type WorldEventKey, type WorldEventSetting } from './world-events';
 import { type WorldOptions, WorldParts } from './world-parts';
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -221,6 +223,8 @@ export class GameWorld {
     if (!Object.hasOwn(p.meFields, 'fishOk')) snap.fishOk = snap.story !== null;
     if (!Object.hasOwn(p.meFields, 'tradeOpen')) snap.tradeOpen = true;
     if (!Object.hasOwn(p.meFields, 'tradeEvent')) snap.tradeEvent = this.parts.trade.summary();
+    for (const key of WORLD_EVENT_KEYS) snap[key] = this.parts.worldEvents.state(key, p);
+    snap.mailUnclaimed = this.parts.mail.unclaimed(pid);
     snap.tasksReady = this.parts.tasks.ready(pid);
     return snap;
   }
@@ -507,7 +511,10 @@ export class GameWorld {
 
   /** POST /event/exchange: one exchange of a row for the lord's points. */
   eventExchange(pid: number, itemId: unknown, eventId?: unknown) {
-    const a = this.parts.events.exchange(this.parts.player(pid), itemId, eventId);
+    const a =
+      eventId === TRADE_EVENT_ID
+        ? this.parts.trade.exchange(pid, itemId)
+        : this.parts.events.exchange(this.parts.player(pid), itemId, eventId);
     this.parts.activity.note(pid, 'event');
     return a;
   }
@@ -572,8 +579,9 @@ export class GameWorld {
   }
 
   /** The trade as a test sets it: the next ambush, the escort window, a rare buyer. */
-  setTrade(o: Parameters<GameWorld['parts']['trade']['set']>[0]) {
+  setTrade(o: Parameters<GameWorld['parts']['trade']['set']>[0], pid?: number, points?: number) {
     this.parts.trade.set(o);
+    if (pid !== undefined && points !== undefined) this.parts.trade.setPoints(pid, points);
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -709,6 +717,26 @@ export class GameWorld {
   /** Daily-event effects as a test sets them (null: the schedule's own again). */
   setDailyEffects(effects: Record<string, number> | null): void {
     this.parts.daily.setEffects(effects);
+  }
+
+  /** A world event started now for its window's length, ended now, or its figures set, as a test asks. */
+  worldEvent(
+    key: WorldEventKey,
+    op: 'start' | 'end' | 'set',
+    o: WorldEventSetting & { result?: string } = {},
+  ): boolean {
+    const board = this.parts.worldEvents;
+    if (op === 'start') board.start(key);
+    else if (op === 'end') {
+      if (!board.isRunning(key)) return false;
+      board.end(key, o.result);
+    } else return board.set(key, { ...o, ...(o.node !== undefined ? { node: this.parts.nodeIdOf(o.node) } : {}) });
+    return true;
+  }
+
+  /** A world event's figures as any lord reads them (no merit of one's own). */
+  worldEventState(key: WorldEventKey) {
+    return this.parts.worldEvents.state(key);
   }
 
   /** Keeps every window of the day's schedule from running (false: the schedule's own again). */

@@ -18,6 +18,7 @@ import { BOX_ACTS, storyArrived, storyBox, storyTradeEvent } from './node-box';
 import { closeReveal } from './reveal';
 import { closeStoryDlg, storyBoxKey, storyForget } from './state';
 import { STORY_ERR } from './tables';
+import { forgetTrade, TRADE_ACTS } from './trade-pop';
 import './story.css';
 
 export { storyGo, storyOpen, storyShow } from './dialogue';
@@ -25,6 +26,7 @@ export { rewardText } from './dialogue-view';
 export { storyStart } from './node-box';
 export { uniqueGet } from './reveal';
 export { ST, storyAsk, storyBoxKey, storyLoad, storyMove, storyShowText } from './state';
+export { peerPop, wantStep } from './trade-pop';
 
 /** The unique heroes' rarity, one above UR. */
 export const SP_RANK = 5;
@@ -49,6 +51,7 @@ startHuntClock();
 function forget(): void {
   stopWatch();
   closeReveal();
+  forgetTrade();
   closeStoryDlg();
   storyForget();
   const clock = document.getElementById('huntClock');
@@ -57,7 +60,7 @@ function forget(): void {
 onSignOut.add(forget);
 onGameStart.add((step) => step === 'reset' && forget());
 
-defineActs({ ...DLG_ACTS, ...BOX_ACTS, ...EXPLORER_ACTS, huntClockOpen: () => openSheet('story') });
+defineActs({ ...DLG_ACTS, ...BOX_ACTS, ...EXPLORER_ACTS, ...TRADE_ACTS, huntClockOpen: () => openSheet('story') });
 registerHook('storyOpen', storyOpen);
 registerHook('storyGo', storyGo);
 registerHook('storyBoxKey', storyBoxKey);

@@ -12,10 +12,11 @@ import type { ExplorerArrived, ExploreTrade } from '../../core/ui/hooks';
 import { html, type Markup, raw } from '../../core/ui/html';
 import { borrowed } from '../../core/ui/lent';
 import { ask } from '../../core/ui/overlays/ask';
-import { openSheet } from '../../core/ui/sheet';
+import { openSheet, renderSheet } from '../../core/ui/sheet';
 import { toast } from '../../core/ui/toast';
 import { storyOpen, storyShow } from './dialogue';
 import { ST, stMe, storyAsk, storyLoad, storyMove } from './state';
+import { peerPop, peerPopReload } from './trade-pop';
 
 const EMPTY = raw('');
 
@@ -162,7 +163,10 @@ export async function storyArrived(ev: ExplorerArrived): Promise<void> {
   }
 }
 
-/** Another explorer acted on a trade: its notice; a finished trade pulls the state. */
+/**
+ * Another explorer acted on a trade: its notice, the open explorer page drawn again, the pop-up showing them loaded
+ * and drawn again; a finished trade pulls the state.
+ */
 export async function storyTradeEvent(ev: ExploreTrade): Promise<void> {
   const from = String(ev?.from ?? '');
   const op = ev?.op;
@@ -170,6 +174,11 @@ export async function storyTradeEvent(ev: ExploreTrade): Promise<void> {
   else if (op === 'confirm') toast(`${from} 確認了交易`);
   else if (op === 'done') toast(`和 ${from} 的交易完成！`, 'ok');
   else toast(`${from} 取消了交易`);
+  const redraws: Promise<unknown>[] = [];
+  if (S.sheet === 'explorer') redraws.push(renderSheet(true).catch(() => {}));
+  const fromId = Number(ev?.fromId);
+  if (ev?.fromId != null && Number.isFinite(fromId)) redraws.push(peerPopReload(fromId));
+  await Promise.all(redraws);
   if (op === 'done') await refresh();
 }
 
@@ -199,8 +208,7 @@ export const BOX_ACTS = {
     } catch {
       return;
     }
-    ST.peerOpen = id;
-    openSheet('explorer');
+    peerPop(id);
   },
   openSheetKey: (el: HTMLElement) => openSheet(el.dataset.key ?? ''),
 };

@@ -25,12 +25,14 @@ describe.each([
       world: 1,
       player: grant.playerId,
       me: {
-        mailUnclaimed: 3,
         monthSign: { count: 1, total: 30, claimed: false, days: [] },
         survey: { done: false, title: HOSTILE, closeAt: far },
         gameEvent: { running: true, name: HOSTILE, endsAt: far },
       },
     });
+    // three letters with gifts; a letter with none is not counted
+    const letters = [{ gems: 50 }, { gold: 100 }, { food: 1 }, {}].map((g) => ({ title: '信', body: '', ...g }));
+    await env.stage.ctl('/test/mail', { world: 1, player: grant.playerId, letters });
     const node = await neutralNear(env.stage.url, grant.token);
     const squad = me.squads.find((q) => q.slot === 1)!.id;
     const { battleId } = await env.stage.ctl<{ battleId: number }>('/test/battle', {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { playing, quickTitle, useStage } from './harness';
-import { buy, recordToasts, setPay, settleOrder, toastLog, toastSince, WAIT } from './orders-kit';
+import { buy, checkoutOrder, recordToasts, setPay, settleOrder, toastLog, toastSince, WAIT } from './orders-kit';
 import { shot } from './pages-kit';
 
 const env = useStage();
@@ -35,8 +35,10 @@ describe.each([
 
     /** Buys, leaves for the hosted page, taps one of its links and waits to be back in the game. */
     async function away(item: string, link: '付款' | '取消', before?: (id: number) => Promise<unknown>) {
-      const o = await buy(page, item, phone, ASKS);
+      await buy(page, item, phone, ASKS);
       await page.waitForURL(/\/platform\/checkout\/hosted\?/, WAIT);
+      const o = await checkoutOrder(env.stage, page);
+      expect(o.item).toBe(item);
       expect(await stored()).toBe(String(o.id));
       await before?.(Number(o.id));
       if (link === '付款') await shot(page, `orders-hosted-page-${size}`);

@@ -130,6 +130,12 @@ export interface PaySettings {
 export const setPay = (stage: Stage, s: PaySettings) => stage.ctl('/test/pay', s);
 
 /** Moves an order on as an operator or the provider would. */
+/** The order behind the hosted checkout a page stands on, as the stand-in holds it. */
+export function checkoutOrder(stage: Stage, page: Page): Promise<Record<string, unknown>> {
+  const secret = new URL(page.url()).searchParams.get('s');
+  return stage.ctl('/test/order', { secret });
+}
+
 export const settleOrder = (stage: Stage, id: number, status: 'paid' | 'cancelled' | 'refunded') =>
   stage.ctl('/test/order', { id, status });
 
@@ -183,7 +189,8 @@ export async function buy(
   let answer: Record<string, unknown> = {};
   const ordered = page.waitForResponse(async (r) => {
     if (!r.url().endsWith('/shop/orders') || r.request().method() !== 'POST') return false;
-    answer = (await r.json()) as Record<string, unknown>;
+    // gone with the page when it left first: `checkoutOrder` reads that order from the stand-in instead
+    answer = ((await r.json().catch(() => null)) as Record<string, unknown> | null) ?? {};
     return true;
   });
   const ok = page.locator('.dlg .dlg-ok');

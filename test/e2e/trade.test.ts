@@ -1,30 +1,14 @@
 // The Golden Road as a player meets it: the teaser below the keep level, then caravans sent from the hub with an
 // escort, followed in 我的商隊 and paid on arrival on the game clock, and an unescorted caravan robbed on the way;
-// then the bonds invested in the guild market, whose chunk loads at its first open and whose prices move on the clock.
+// then the bonds invested in the guild market, whose chunk loads once the hub offers it and whose prices move on the clock.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { advanceBoth, noticeShown, playing, type Stage, shot, tapUntil, useStage } from './harness';
+import { advanceBoth, noticeShown, playing, shot, tapUntil, useStage } from './harness';
+import { openTrade, popText, tradeLord } from './trade-kit';
 
 const env = useStage();
 const HOUR_MS = 3_600_000;
-
-async function tradeLord(stage: Stage, rank: number) {
-  await stage.ctl('/test/reset');
-  await stage.ctl('/test/daily', { world: 1, quiet: true });
-  const grant = await stage.ctl<{ token: string; playerId: number }>('/test/session', { faction: 'reform' });
-  await stage.ctl('/test/player', { world: 1, player: grant.playerId, rank, ap: 20 });
-  return grant;
-}
-
-/** Opens the trade page from its icon on the map; the icon's tag may move, so the page answering is what counts. */
-async function openTrade(page: Page, shows: string): Promise<void> {
-  const icon = page.locator('#fab .fab-ev[data-key="trade"]');
-  await icon.waitFor();
-  await tapUntil(icon, page.locator(`#sheetBody ${shows}`), { force: true });
-}
-
-const popText = (page: Page) => page.locator('#evPop').innerText();
 
 /** The file of the market's chunk in the build. */
 function marketChunk(): string {
@@ -104,10 +88,13 @@ describe.each([
     const fetched = () => asked.some((u) => u.endsWith(chunk));
     const { ctx, page, errors } = await playing(env, { phone, size: viewport, grant, watch });
     try {
-      await openTrade(page, '.hub');
+      await page.locator('#fab .fab-ev[data-key="trade"]').waitFor();
       expect(fetched()).toBe(false);
+      // the hub that offers 商會 starts loading the market
+      await openTrade(page, '.hub');
+      await expect.poll(fetched).toBe(true);
       await tapUntil(page.locator('.hub-sbtn', { hasText: '商會' }), page.locator('#sheetBody .gd'));
-      expect(fetched()).toBe(true);
+      expect(await page.locator('#sheetExtra').innerText()).toBe('星債 1,000');
       const row = page.locator('#sheetBody .gd-row.open');
       await tapUntil(page.locator('#sheetBody .gd-head', { hasText: '豐穗糧行' }), row);
       await row.locator('.gd-n').fill('7');
@@ -115,6 +102,7 @@ describe.each([
       await row.locator('.gd-cost', { hasText: '買入需 92 星債 · 賣出得 81 星債' }).waitFor();
       await row.locator('.gd-buy').click();
       await noticeShown(page, '買入 7 股，付出 92 星債（手續費 5）');
+      await page.locator('#sheetExtra', { hasText: '星債 908' }).waitFor();
       await row.locator('.gd-hold', { hasText: '（7 股鎖定）' }).waitFor();
       expect(await row.locator('.gd-sell').isDisabled()).toBe(true);
       // the amount stays after the order

@@ -2,7 +2,7 @@
 // world, and the warm parchment-and-ink base every picture shares.
 
 import { FACTION as PALETTE } from '../../core/art/palette';
-import { EVT_COL } from '../../map/event-theme';
+import { EVT_COL } from '../../rules/event-theme';
 import { FACTION_IDS, FACTIONS } from '../../rules/factions';
 
 export type Trio = [light: string, mid: string, dark: string];

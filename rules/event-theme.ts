@@ -1,5 +1,5 @@
-// Theme colours of the daily and world events: pure data, shared by the map's event strip and the picture
-// generator that paints the event icons in the same colours.
+// Theme colours of the daily and world events: pure data, shared by the map's event strip, the calendar's theme
+// banner and the picture generator that paints the event icons in the same colours.
 
 /** The three theme colours (light, middle, dark) of every event key that has a painted picture. */
 export const EVT_COL: Readonly<Record<string, readonly [string, string, string]>> = {

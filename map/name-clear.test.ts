@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkNames, clearNames, UNDER } from './name-clear';
+
+/** Each element's box on screen is written on it as `data-box="left top width height"`. */
+const boxOf = (el: Element) => {
+  const [x, y, w, h] = (el.getAttribute('data-box') ?? '0 0 0 0').split(' ').map(Number);
+  return new DOMRect(x, y, w, h);
+};
+
+/** The names measured, by their text, in the order measured. */
+let measured: string[] = [];
+
+const page = () => {
+  document.body.innerHTML = `<header id="top"><button data-box="0 0 390 50">top</button></header>
+<main id="mapArea"><svg id="map" data-box="0 0 390 800" viewBox="0 0 100 200"><g data-layer="nodes">
+<text class="lbl" data-box="100 20 60 16">under the top bar</text>
+<text class="lbl" data-box="100 300 60 16">in the open</text>
+<text class="lbl" data-box="100 900 60 16">below the drawing</text>
+</g></svg><div id="fab"><button data-box="340 280 40 40">fab</button></div></main><nav id="nav" data-box="0 760 390 40"></nav>`;
+};
+const label = (text: string) => [...document.querySelectorAll('.lbl')].find((l) => l.textContent === text) as Element;
+const under = () => [...document.querySelectorAll(`.lbl.${UNDER}`)].map((l) => l.textContent);
+const moveBox = (el: Element | null, box: string) => el?.setAttribute('data-box', box);
+
+beforeEach(() => {
+  page();
+  measured = [];
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (this.classList.contains('lbl')) measured.push(this.textContent ?? '');
+    return boxOf(this);
+  });
+  // a first check that the cases below start from: the view, the drawing and the widgets as drawn
+  checkNames();
+  measured = [];
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("the names' check", () => {
+  it('hides a name a widget covers, and none in the open or off the drawing', () => {
+    expect(under()).toEqual(['under the top bar']);
+  });
+
+  it('measures again only the names a redraw wrote anew while nothing moved', () => {
+    const fresh = document.createElementNS('http://www.w3.org/2000/svg', 'text');
+    fresh.setAttribute('class', 'lbl');
+    fresh.setAttribute('data-box', '345 290 30 16');
+    fresh.textContent = 'under the button';
+    label('in the open').replaceWith(fresh);
+    checkNames();
+    expect(measured).toEqual(['under the button']);
+    expect(under()).toEqual(['under the top bar', 'under the button']);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['the view moved', () => document.getElementById('map')?.setAttribute('viewBox', '0 40 100 200'), []],
+    ['a drag let go', () => ((document.getElementById('map') as unknown as SVGElement).style.transform = 'x'), []],
+    ['zoomed far out', () => document.getElementById('map')?.setAttribute('class', 'far'), []],
+    ['the drawing moved', () => moveBox(document.getElementById('map'), '0 10 390 800'), []],
+    ['a widget moved', () => moveBox(document.querySelector('#fab button'), '90 290 40 40'), ['in the open']],
+  ])('measures every name again when %s', (_, move, movedUnder) => {
+    // the names keep their boxes: only what the check compares moved
+    move();
+    checkNames();
+    expect(measured.sort()).toEqual(['below the drawing', 'in the open', 'under the top bar']);
+    if (movedUnder.length) expect(under()).toEqual(['under the top bar', ...movedUnder]);
+  });
+
+  it('an unchanged redraw measures no name at all', () => {
+    checkNames();
+    expect(measured).toEqual([]);
+  });
+
+  it('waits for the frame, and asks made before it share one check', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    document.getElementById('map')?.setAttribute('viewBox', '5 5 100 200');
+    clearNames();
+    clearNames();
+    expect(measured).toEqual([]);
+    expect(frames).toHaveLength(1);
+    frames[0](0);
+    expect(measured).toHaveLength(3);
+  });
+
+  it('checks nothing while a page stands over the whole map, and every name once it closes', async () => {
+    vi.spyOn(globalThis, 'matchMedia').mockReturnValue({ matches: true } as MediaQueryList);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    document.body.classList.add('sheet-open');
+    await settle();
+    checkNames();
+    expect(measured).toEqual([]);
+    document.body.classList.remove('sheet-open');
+    await settle();
+    for (const f of frames.splice(0)) f(0);
+    expect(measured.sort()).toEqual(['below the drawing', 'in the open', 'under the top bar']);
+  });
+
+  it('checks nothing while a finger drags the drawing', () => {
+    const map = document.getElementById('map');
+    map?.setAttribute('viewBox', '5 5 100 200');
+    map?.classList.add('dragging');
+    checkNames();
+    expect(measured).toEqual([]);
+  });
+});
