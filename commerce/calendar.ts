@@ -83,9 +83,6 @@ export function hhmm(iso: string): string {
 /** Queues one line for the broadcast ticker over the map. */
 export function marquee(_text: string): void {}
 
-// Pages drawn by the page framework's registry.
-export function sheetTasks(): void {}
-
 /** The brown trio of an event without colours of its own. */
 const BROWN = ['#e8c48a', '#8a6236', '#3a2410'] as const;
 

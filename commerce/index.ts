@@ -18,7 +18,6 @@ export {
   hhmm,
   marquee,
   sheetDaily,
-  sheetTasks,
   timeLeft,
   WEV,
 } from './calendar';
@@ -30,6 +29,7 @@ export { payCheck, stripePop } from './pay-card';
 export { dailyBox, loginPop, newbiePop, onlineBox, onlineNext, packsPop } from './rewards';
 export { buyGemItem, buyItem, claimCard, itemChip, perksHtml, sheetMail, sheetPerks, sheetShop } from './shop';
 export { redeemItem, shopQueue } from './shop-queue';
+export { sheetTasks, TASKS, taskChest, taskClaimAll, taskIcon, taskReward, taskRows } from './tasks';
 export { type Refund, refundText, robber, sheetTrade, tradeFxText } from './trade';
 export { openMsg, reShop, useItem, useMsg } from './use-item';
 export { sheetWorldEv, wevHelpPop, wevRankPop, wevStage } from './world-events';
