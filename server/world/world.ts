@@ -681,9 +681,12 @@ export class GameWorld {
   sendSlot(pid: number, slot: number, to: string, token: boolean): MoveAnswer {
     const sq = this.parts.player(pid).squads.find((s) => s.slot === slot);
     if (!sq) throw new OrderRefused('squad_not_found');
-    return this.parts.orders.move(pid, sq.id, this.parts.nodeIdOf(to, this.parts.player(pid)), token, {
+    const a = this.parts.orders.move(pid, sq.id, this.parts.nodeIdOf(to, this.parts.player(pid)), token, {
       firstMarch: false,
     });
+    // the lord's own order in all but the way it came, so it counts as one
+    this.parts.activity.note(pid, 'march');
+    return a;
   }
 
   /** A stand-in squad of any faction appears and marches, by the same rules as a lord's. */
