@@ -80,9 +80,6 @@ export function hhmm(iso: string): string {
   return `${d.getUTCHours()}:${pad2(d.getUTCMinutes())}`;
 }
 
-// Pages drawn by the page framework's registry.
-export function sheetTasks(): void {}
-
 /** The brown trio of an event without colours of its own. */
 const BROWN = ['#e8c48a', '#8a6236', '#3a2410'] as const;
 

@@ -17,7 +17,6 @@ export {
   evForever,
   hhmm,
   sheetDaily,
-  sheetTasks,
   timeLeft,
   WEV,
 } from './calendar';
@@ -32,6 +31,7 @@ export { payCheck, stripePop } from './pay-card';
 export { dailyBox, loginPop, newbiePop, onlineBox, onlineNext, packsPop } from './rewards';
 export { buyGemItem, buyItem, claimCard, itemChip, perksHtml, sheetPerks, sheetShop } from './shop';
 export { redeemItem, shopQueue } from './shop-queue';
+export { sheetTasks, TASKS, taskChest, taskClaimAll, taskIcon, taskReward, taskRows } from './tasks';
 export { type Refund, refundText, robber, sheetTrade, tradeFxText } from './trade';
 export { openMsg, reShop, useItem, useMsg } from './use-item';
 export { sheetWorldEv, wevHelpPop, wevRankPop, wevStage } from './world-events';

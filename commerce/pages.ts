@@ -8,10 +8,11 @@ import { lazyPage } from '../core/ui/lazy';
 import { GEM_PIC } from '../core/ui/overlays/reward';
 import { fromModule, minRank, nearRank, type PageDef } from '../core/ui/pages';
 import { guildsModule, marketHead } from './apart';
-import { sheetDaily, sheetTasks } from './calendar';
+import { sheetDaily } from './calendar';
 import { eventOpened, evHead, sheetEvent } from './event-page';
 import { mailHead, mailOpened, sheetMail } from './mail';
 import { sheetPerks, sheetShop } from './shop';
+import { sheetTasks } from './tasks';
 import { sheetTrade, TR, tradeHead } from './trade';
 import { sheetWorldEv, wevHead } from './world-events';
 
@@ -65,7 +66,7 @@ export const COMMERCE_PAGES: Readonly<Record<string, PageDef>> = {
     levelLock: () => !nearRank(minRank(S.cfg?.trade?.minRank)),
   },
   mail: { tab: '系統', title: '郵箱', draw: (visit) => sheetMail(visit), extra: () => mailHead(), opened: mailOpened },
-  tasks: { tab: '每日任務', title: '活動', draw: () => sheetTasks(), badge: () => S.me?.tasksReady },
+  tasks: { tab: '每日任務', title: '活動', draw: (visit) => sheetTasks(visit), badge: () => S.me?.tasksReady },
   daily: { tab: '每日活動', title: '活動', draw: (visit) => sheetDaily(visit) },
   // the market loads at its first open, not with the other chunks after the title
   guilds: { title: '商會', draw: fromModule(guildsModule, 'sheetGuilds').draw, extra: bondsHead, bg: 'typing' },

@@ -19,6 +19,7 @@ import { order } from './routes/squads';
 import { snapshotOf } from './routes/state';
 import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf, storySettingOf } from './scenarios/index';
 import type { ClientFiles } from './static';
+import { installActivityControls } from './test-activity';
 import { installAdControls } from './test-ads';
 import { installAllianceControls } from './test-alliances';
 import { installCodeControls } from './test-codes';
@@ -371,6 +372,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installPayControls(app, worldArg);
   installAdControls(app, game, worldArg);
   installCodeControls(app, worldArg);
+  installActivityControls(app, worldArg);
 
   // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
   // flags, whether the free first march is used, builds, the whole list of buildings, troop tiers, squads, wounded

@@ -185,6 +185,8 @@ export class GameWorld {
     this.parts.alliances.forget(pid);
     this.parts.ads.forget(pid);
     this.parts.codes.forget(pid);
+    this.parts.activity.forget(pid);
+    this.parts.tasks.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
@@ -230,6 +232,7 @@ export class GameWorld {
     if (!Object.hasOwn(p.meFields, 'tradeEvent')) snap.tradeEvent = this.parts.trade.summary();
     for (const key of WORLD_EVENT_KEYS) snap[key] = this.parts.worldEvents.state(key, p);
     snap.mailUnclaimed = this.parts.mail.unclaimed(pid);
+    snap.tasksReady = this.parts.tasks.ready(pid);
     return snap;
   }
 
@@ -272,6 +275,16 @@ export class GameWorld {
   /** GET /map/nodes/{id}: the faction's squads standing on one of its nodes. */
   nodeForces(pid: number, node: string) {
     return this.parts.orders.forces(pid, node);
+  }
+
+  /** What every lord has done today and since joining: `note` where an action succeeds, the counts to read. */
+  get activity() {
+    return this.parts.activity;
+  }
+
+  /** The daily tasks: GET /tasks and its claim. */
+  get tasks() {
+    return this.parts.tasks;
   }
 
   /** Every lord's letters (the shop, the events and the survey write them). */
@@ -350,7 +363,9 @@ export class GameWorld {
 
   /** A lord's march order: refused with an error code (`OrderRefused`) when the rules forbid it. */
   moveSquad(pid: number, squadId: number, to: string, token: boolean): MoveAnswer {
-    return this.parts.orders.move(pid, squadId, to, token);
+    const a = this.parts.orders.move(pid, squadId, to, token);
+    this.parts.activity.note(pid, 'march');
+    return a;
   }
 
   redirectSquad(pid: number, squadId: number, target: string) {
@@ -376,7 +391,9 @@ export class GameWorld {
   }
 
   attackCamp(pid: number, squadId: number, campId: number) {
-    return this.parts.orders.attackCamp(pid, squadId, campId);
+    const a = this.parts.orders.attackCamp(pid, squadId, campId);
+    this.parts.activity.note(pid, 'march');
+    return a;
   }
 
   /** Sends scouts to a node; their report comes when they are back. */
@@ -428,11 +445,15 @@ export class GameWorld {
   // The city
 
   build(pid: number, type: string) {
-    return this.parts.city.build(this.parts.player(pid), type);
+    const a = this.parts.city.build(this.parts.player(pid), type);
+    this.parts.activity.note(pid, 'build');
+    return a;
   }
 
   upgradeBuilding(pid: number, buildingId: number) {
-    return this.parts.city.upgrade(this.parts.player(pid), buildingId);
+    const a = this.parts.city.upgrade(this.parts.player(pid), buildingId);
+    this.parts.activity.note(pid, 'build');
+    return a;
   }
 
   rankUp(pid: number) {
@@ -440,7 +461,9 @@ export class GameWorld {
   }
 
   recruit(pid: number, queue: string, type: string, count: unknown) {
-    return this.parts.city.recruit(this.parts.player(pid), queue, type, count);
+    const a = this.parts.city.recruit(this.parts.player(pid), queue, type, count);
+    this.parts.activity.note(pid, 'recruit');
+    return a;
   }
 
   heal(pid: number, pick: { type: string; count: unknown } | null) {
@@ -512,6 +535,9 @@ export class GameWorld {
       );
     }
     return answer;
+    const a = this.gacha.pull(this.parts.settled(pid), bannerId, count, ticket, this.parts.clock.now());
+    this.parts.activity.note(pid, 'gacha', a.results.length);
+    return a;
   }
 
   gachaPreview(heroId: unknown) {
@@ -528,8 +554,12 @@ export class GameWorld {
 
   /** POST /event/exchange: one exchange of a row for the lord's points. */
   eventExchange(pid: number, itemId: unknown, eventId?: unknown) {
-    if (eventId === TRADE_EVENT_ID) return this.parts.trade.exchange(pid, itemId);
-    return this.parts.events.exchange(this.parts.player(pid), itemId, eventId);
+    const a =
+      eventId === TRADE_EVENT_ID
+        ? this.parts.trade.exchange(pid, itemId)
+        : this.parts.events.exchange(this.parts.player(pid), itemId, eventId);
+    this.parts.activity.note(pid, 'event');
+    return a;
   }
 
   /** The event as a test sets it, and a lord's points in it. */
@@ -548,7 +578,9 @@ export class GameWorld {
 
   /** POST /trade/send. */
   tradeSend(pid: number, body: Record<string, unknown>) {
-    return this.parts.trade.send(pid, body);
+    const a = this.parts.trade.send(pid, body);
+    this.parts.activity.note(pid, 'trade');
+    return a;
   }
 
   private market() {
@@ -692,9 +724,12 @@ export class GameWorld {
   sendSlot(pid: number, slot: number, to: string, token: boolean): MoveAnswer {
     const sq = this.parts.player(pid).squads.find((s) => s.slot === slot);
     if (!sq) throw new OrderRefused('squad_not_found');
-    return this.parts.orders.move(pid, sq.id, this.parts.nodeIdOf(to, this.parts.player(pid)), token, {
+    const a = this.parts.orders.move(pid, sq.id, this.parts.nodeIdOf(to, this.parts.player(pid)), token, {
       firstMarch: false,
     });
+    // the lord's own order in all but the way it came, so it counts as one
+    this.parts.activity.note(pid, 'march');
+    return a;
   }
 
   /** A stand-in squad of any faction appears and marches, by the same rules as a lord's. */
