@@ -534,10 +534,8 @@ export class GameWorld {
         { type: 'marquee', text: `恭喜 ${p.name} 招募到 ${r.rarity} 英雄「${r.name}」！` },
       );
     }
+    this.parts.activity.note(pid, 'gacha', answer.results.length);
     return answer;
-    const a = this.gacha.pull(this.parts.settled(pid), bannerId, count, ticket, this.parts.clock.now());
-    this.parts.activity.note(pid, 'gacha', a.results.length);
-    return a;
   }
 
   gachaPreview(heroId: unknown) {
