@@ -24,6 +24,7 @@ import { intelRoutes } from './routes/intel';
 import { paymentRoutes } from './routes/payments';
 import { rallyRoutes } from './routes/rallies';
 import { rankingRoutes } from './routes/rankings';
+import { rewardRoutes } from './routes/rewards';
 import { shopRoutes } from './routes/shop';
 import { socialRoutes } from './routes/social';
 import { registerSocket } from './routes/socket';
@@ -194,6 +195,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   adRoutes(app, game, platform);
   analyticsRoutes(app, game);
   allianceRoutes(app, game);
+  rewardRoutes(app, game);
   registerSocket(app, game);
   return app;
 }

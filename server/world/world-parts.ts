@@ -21,6 +21,7 @@ import { Factions } from './factions';
 import { Gacha } from './gacha';
 import { GuildMarket } from './guilds';
 import { freeLostStations } from './heroes';
+import { LoginRewardBoard } from './login-rewards';
 import { Mailbox } from './mail';
 import type { GeneratedMap } from './map-assemble';
 import { generateMap } from './map-gen';
@@ -119,6 +120,8 @@ export class WorldParts {
   readonly trade: TradeBoard;
   /** Every lord's letters. */
   readonly mail: Mailbox;
+  /** Every lord's sign-in, online chests and newcomer week. */
+  readonly loginRewards: LoginRewardBoard;
   /** The alliances, their members and applicants. */
   readonly alliances: Alliances;
   /** The shop's rows, limits and month cards. */
@@ -208,6 +211,13 @@ export class WorldParts {
       buildingId: () => this.ids.building(),
     });
     this.mail = new Mailbox(() => this.clock.now());
+    this.loginRewards = new LoginRewardBoard({
+      now: base.now,
+      utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
+      player: base.player,
+      settle: (p) => this.settle(p, this.clock.now()),
+      lifetime: () => 0,
+    });
     this.shop = new Shop({ ...base, mail: this.mail, channel: () => this.payments.channel });
     this.payments = new Payments({
       ...base,
