@@ -22,13 +22,14 @@ export {
   timeLeft,
   WEV,
 } from './calendar';
+export { dailyBox, loginPop, newbiePop, onlineBox, onlineNext, perksHtml, sheetPerks } from './daily-rewards';
 export { sheetEvent } from './event-page';
 export { exTile } from './ex-tile';
 export { evHub, evStat } from './hub';
 export { myOrders, onAppPurchase, orderItem, orderPop } from './orders';
+export { packsPop } from './packs';
 export { payCheck, stripePop } from './pay-card';
-export { dailyBox, loginPop, newbiePop, onlineBox, onlineNext, packsPop } from './rewards';
-export { buyGemItem, buyItem, claimCard, itemChip, perksHtml, sheetMail, sheetPerks, sheetShop } from './shop';
+export { buyGemItem, buyItem, claimCard, itemChip, sheetMail, sheetShop } from './shop';
 export { redeemItem, shopQueue } from './shop-queue';
 export { type Refund, refundText, robber, sheetTrade, tradeFxText } from './trade';
 export { openMsg, reShop, useItem, useMsg } from './use-item';

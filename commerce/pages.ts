@@ -9,8 +9,9 @@ import { GEM_PIC } from '../core/ui/overlays/reward';
 import { fromModule, minRank, nearRank, type PageDef } from '../core/ui/pages';
 import { guildsModule, marketHead } from './apart';
 import { sheetDaily, sheetTasks } from './calendar';
+import { sheetPerks } from './daily-rewards';
 import { eventOpened, evHead, sheetEvent } from './event-page';
-import { sheetMail, sheetPerks, sheetShop } from './shop';
+import { sheetMail, sheetShop } from './shop';
 import { sheetTrade, TR, tradeHead } from './trade';
 import { sheetWorldEv, wevHead } from './world-events';
 
