@@ -31,6 +31,7 @@ import { registerSocket } from './routes/socket';
 import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
 import { storyRoutes } from './routes/story';
+import { taskRoutes } from './routes/tasks';
 import { titleRoutes } from './routes/titles';
 import { tradeRoutes } from './routes/trade';
 import { ClientFiles, cspFor, gameServerOrigin, staticRoutes } from './static';
@@ -191,6 +192,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   paymentRoutes(app, game);
   eventRoutes(app, game);
   tradeRoutes(app, game);
+  taskRoutes(app, game);
   guildRoutes(app, game);
   adRoutes(app, game, platform);
   analyticsRoutes(app, game);

@@ -21,19 +21,18 @@ describe('POST /test/player: wounded troops and the fields of features still to 
     const set = await patch(g.playerId, {
       wounded: { guard: 120, raider: 30 },
       me: {
-        tasksReady: 2,
         survey,
         fishOk: true,
       },
     });
     expect(set.status).toBe(200);
     const after = (await me(g.token)).body;
-    expect(after).toMatchObject({ tasksReady: 2, survey, fishOk: true });
+    expect(after).toMatchObject({ survey, fishOk: true, tasksReady: 0 });
     expect(after.wounded).toMatchObject({ counts: { guard: 120, raider: 30 }, total: 150 });
 
     await patch(g.playerId, { wounded: { raider: 0 }, me: { survey: null, fishOk: false } });
     const cleared = (await me(g.token)).body;
-    expect(cleared).toMatchObject({ tasksReady: 2, survey: null, fishOk: false });
+    expect(cleared).toMatchObject({ survey: null, fishOk: false });
     expect(cleared.wounded?.counts).toEqual({ guard: 120 });
   });
 
@@ -44,6 +43,7 @@ describe('POST /test/player: wounded troops and the fields of features still to 
     ['a flag that is not one', { me: { fishOk: 'yes' } }],
     ['a record that is a list', { me: { newbie: [] } }],
     ['the queues, which the world runs itself', { me: { queues: [] } }],
+    ['the ready task chests, which the world counts itself', { me: { tasksReady: 4 } }],
     ['a huge record', { me: { offers: { items: [], pad: 'x'.repeat(30_000) } } }],
     ['a bad wounded count', { wounded: { guard: -5 } }],
   ])('refuses %s and changes nothing', async (_, body) => {

@@ -19,6 +19,7 @@ import { order } from './routes/squads';
 import { snapshotOf } from './routes/state';
 import { loadScenario, nodeSpecOf, playerPatchOf, standInOrderOf, storySettingOf } from './scenarios/index';
 import type { ClientFiles } from './static';
+import { installActivityControls } from './test-activity';
 import { installAdControls } from './test-ads';
 import { installAllianceControls } from './test-alliances';
 import { installExploreControls } from './test-explore';
@@ -365,6 +366,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installShopControls(app, worldArg);
   installPayControls(app, worldArg);
   installAdControls(app, game, worldArg);
+  installActivityControls(app, worldArg);
 
   // One lord's figures set (the account's age in days under `createdDaysAgo`, today's seconds online under
   // `onlineSecs`, the sign-in's days and today's under `sign` {count, today}; resources, action points, city troops, items, rank, merit, the day's merit, guide

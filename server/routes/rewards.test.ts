@@ -107,6 +107,28 @@ describe('the newcomer week', () => {
     expect((await post(g.token, '/newbie/claim', { id: 'nb1a' })).body.error).toBe('not_ready');
   });
 
+  it('fills its tasks from what the lord does, and pays a done task once', async () => {
+    const g = await s.guest();
+    const task = async (id: string) => (await me(g.token)).newbie?.tasks.find((t) => t.id === id);
+    // the day's first pull is a login
+    expect(await task('nb1a')).toMatchObject({ have: 1, done: true });
+    expect(await task('nb1b')).toMatchObject({ have: 0, done: false });
+    expect((await post(g.token, '/newbie/claim', { id: 'nb1b' })).body.error).toBe('not_ready');
+    await s.call('POST', '/test/activity', { body: { player: g.playerId, kind: 'march', n: 1 } });
+    expect(await task('nb1b')).toMatchObject({ have: 1, done: true, claimed: false });
+    const before = await me(g.token);
+    expect((await post(g.token, '/newbie/claim', { id: 'nb1b' })).status).toBe(200);
+    expect((await post(g.token, '/newbie/claim', { id: 'nb1b' })).body.error).toBe('already_claimed');
+    const after = await me(g.token);
+    expect(after.items.march_token - before.items.march_token).toBe(1);
+    expect(after.player.gems - before.player.gems).toBeGreaterThanOrEqual(30);
+    expect(after.newbie?.tasks.find((t) => t.id === 'nb1b')?.claimed).toBe(true);
+    // a later day's task done early waits for its day
+    await s.call('POST', '/test/activity', { body: { player: g.playerId, kind: 'battle', n: 2 } });
+    expect(await task('nb2a')).toMatchObject({ done: true, open: false });
+    expect((await post(g.token, '/newbie/claim', { id: 'nb2a' })).body.error).toBe('not_ready');
+  });
+
   it.each([
     ['no id', {}, 'bad_message'],
     ['an id that is not text', { id: 7 }, 'bad_message'],

@@ -52,6 +52,8 @@ export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string):
     const { world, pid } = needPlayer(game, req);
     // a month-card day the lord let pass is mailed as it comes back
     world.shop.mailUnclaimed(pid);
+    // the day's first pull is the lord's sign of life for the day
+    world.activity.pulled(pid);
     return snapshotOf(game, world, pid);
   });
   const mapBodies = new MapBodies();

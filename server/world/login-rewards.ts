@@ -1,7 +1,9 @@
 // The recurring gifts of a lord: the 30-day sign-in, the chests for time online today with a live socket open,
 // and the newcomer week's tasks counted on the lord's lifetime activity. Days are the schedule zone's, from its
 // midnight; the week and the sign-in cycle are counted from the account's creation.
+
 import type { LoginRewards, MonthSign, NewbieTask, NewbieWeek, Reward } from '../../core/types';
+import type { ActivityKind } from './activity';
 import { DAY_MS, dayStart } from './calendar';
 import { ITEMS } from './config-tables';
 import { OrderRefused } from './order-refused';
@@ -15,7 +17,7 @@ export interface RewardsHost {
   /** Counts the lord's income up to now, before gems or resources are added. */
   settle(p: PlayerState): void;
   /** How many times the lord has done an activity since the account began. */
-  lifetime(pid: number, kind: string): number;
+  lifetime(pid: number, kind: ActivityKind): number;
 }
 
 const refuse = (code: string): never => {
@@ -56,13 +58,13 @@ interface WeekTask {
   id: string;
   day: number;
   name: string;
-  kind: string;
+  kind: ActivityKind;
   count: number;
   go?: string;
   reward: Gift;
 }
 
-const task = (day: number, k: string, kind: string, count: number, name: string, reward: Gift, go?: string) => ({
+const task = (day: number, k: string, kind: ActivityKind, count: number, name: string, reward: Gift, go?: string) => ({
   id: `nb${day}${k}`,
   day,
   name,

@@ -24,6 +24,7 @@ function desk(channel: PayChannel = 'transfer') {
     settle: () => {},
     mail,
     channel: (): PayChannel => pay.channel,
+    note: () => {},
   });
   const adFree = new Set<number>();
   const pay = new Payments({
@@ -34,6 +35,7 @@ function desk(channel: PayChannel = 'transfer') {
     mail,
     shop,
     adFree: (pid, on) => (on ? adFree.add(pid) : adFree.delete(pid)),
+    note: () => {},
   });
   pay.channel = channel;
   return { pay, shop, adFree, sink, mail, lord };

@@ -52,6 +52,7 @@ export interface PaymentsHost {
   shop: Pick<Shop, 'creditTier' | 'grantCard' | 'revokeCard'>;
   /** the lord's advert-free flag is the adverts' */
   adFree(pid: number, on: boolean): void;
+  note(pid: number, kind: 'shop'): void;
 }
 
 /** The refusal codes an order may meet. */
@@ -178,6 +179,7 @@ export class Payments {
     const item = this.item(o.item);
     if (!p || !item) return;
     o.gave = this.give(p, item);
+    this.host.note(o.pid, 'shop');
     this.host.mail.send(o.pid, {
       title: `購買成功：${o.name}`,
       body: `訂單 ${o.code}（HK$ ${o.hkd}）已付款，購買內容已發放到你的帳戶。`,

@@ -71,6 +71,7 @@ export interface ShopHost {
   mail: Mailbox;
   /** how the world takes real money, which the listing's words on paying follow */
   channel(): PayChannel;
+  note(pid: number, kind: 'shop'): void;
 }
 
 const refuse = (code: string): never => {
@@ -197,6 +198,7 @@ export class Shop {
       else if (free.grants) p.items[free.grants] = (own(p.items, free.grants) ?? 0) + free.amount;
       s.taken.set(id, (s.taken.get(id) ?? 0) + 1);
       s.testTaken++;
+      this.host.note(pid, 'shop');
       return { kind: free.kind, amount: free.amount };
     }
     const ex = EXCHANGE.find((e) => e.id === id);
@@ -208,6 +210,7 @@ export class Shop {
     p.res.gems -= cost;
     p.items[id] = (own(p.items, id) ?? 0) + 1;
     s.taken.set(id, (s.taken.get(id) ?? 0) + 1);
+    this.host.note(pid, 'shop');
     return { kind: this.defOf(id)?.kind ?? 'misc', amount: 1 };
   }
 

@@ -5,6 +5,7 @@ import type { FactionId, GameConfig, MapNode } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
 import type { GameClock } from '../clock';
 import { ActionPoints } from './action-points';
+import { Activity, type ActivityKind } from './activity';
 import { AdBoard } from './ads';
 import { AiCounter } from './ai-attack';
 import { Alliances } from './alliances';
@@ -40,6 +41,7 @@ import { Shop } from './shop';
 import { Squads } from './squads';
 import { crowd } from './staged-marches';
 import { StoryBoard } from './story';
+import { DailyTasks } from './tasks';
 import type { Timeline } from './timeline';
 import { TradeBoard } from './trade';
 import { War } from './war';
@@ -122,6 +124,10 @@ export class WorldParts {
   readonly mail: Mailbox;
   /** Every lord's sign-in, online chests and newcomer week. */
   readonly loginRewards: LoginRewardBoard;
+  /** What every lord has done today and since joining. */
+  readonly activity: Activity;
+  /** The daily tasks and the chests every lord took today. */
+  readonly tasks: DailyTasks;
   /** The alliances, their members and applicants. */
   readonly alliances: Alliances;
   /** The shop's rows, limits and month cards. */
@@ -183,6 +189,8 @@ export class WorldParts {
       nodeIdOf: (ref: string, p?: PlayerState) => this.nodeIdOf(ref, p),
       units: () => this.war.units.all(),
       reports: this.reportBook,
+      /** An action of a lord's succeeded. */
+      note: (pid: number, kind: ActivityKind, n?: number) => this.activity.note(pid, kind, n),
     };
     this.base = base;
     const population = Object.fromEntries(FACTION_IDS.map((f) => [f, opts.population?.[f] ?? 0])) as Record<
@@ -207,16 +215,32 @@ export class WorldParts {
       ...base,
       dailyEffects: (at) => this.daily.at(at).effects,
       factionEffects: (p) => this.factionBook.state(p.faction).effects,
-      ranked: (p, before, at) => this.points.ranked(p, before, at),
+      ranked: (p, before, at) => {
+        this.points.ranked(p, before, at);
+        // counted when the rank comes, which a timed rank-up reaches only later
+        this.activity.note(p.id, 'rank', p.rank - before);
+      },
       buildingId: () => this.ids.building(),
     });
     this.mail = new Mailbox(() => this.clock.now());
+    this.activity = new Activity({
+      now: () => this.clock.now(),
+      utcOffsetHours: () => this.rules.dailyEvents.utcOffsetHours,
+    });
+    this.tasks = new DailyTasks({
+      now: () => this.clock.now(),
+      utcOffsetHours: () => this.rules.dailyEvents.utcOffsetHours,
+      enabled: () => this.rules.dailyTasks?.enabled !== false,
+      activity: this.activity,
+      player: (pid) => this.player(pid),
+      settle: (p) => this.settle(p, this.clock.now()),
+    });
     this.loginRewards = new LoginRewardBoard({
       now: base.now,
       utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
       player: base.player,
       settle: (p) => this.settle(p, this.clock.now()),
-      lifetime: () => 0,
+      lifetime: (pid, kind) => this.activity.lifetime(pid, kind),
     });
     this.shop = new Shop({ ...base, mail: this.mail, channel: () => this.payments.channel });
     this.payments = new Payments({
@@ -256,7 +280,12 @@ export class WorldParts {
       },
       camp: (id) => this.camps.find(id),
       removeCamp: (id) => this.camps.remove(id),
-      writeReport: (pid, data, at) => this.reportBook.add(pid, { data, createdAt: iso(at) }),
+      writeReport: (pid, data, at) => {
+        this.reportBook.add(pid, { data, createdAt: iso(at) });
+        // every battle writes each of its lords one report, so the report is where a lord's battle is counted
+        this.activity.note(pid, 'battle');
+        if (data.campKind === 'event') this.activity.note(pid, 'event');
+      },
       rested: (p, sq) => this.squads.rested(p, sq),
     });
     this.orders = new Orders({

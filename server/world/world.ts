@@ -185,6 +185,8 @@ export class GameWorld {
     this.parts.alliances.forget(pid);
     this.parts.ads.forget(pid);
     this.parts.loginRewards.forget(pid);
+    this.parts.activity.forget(pid);
+    this.parts.tasks.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
@@ -232,6 +234,7 @@ export class GameWorld {
     snap.monthSign = this.parts.loginRewards.monthSign(pid);
     snap.newbie = this.parts.loginRewards.newbie(pid);
     snap.offers = this.offers(pid);
+    snap.tasksReady = this.parts.tasks.ready(pid);
     return snap;
   }
 
@@ -317,6 +320,16 @@ export class GameWorld {
     return this.parts.orders.forces(pid, node);
   }
 
+  /** What every lord has done today and since joining: `note` where an action succeeds, the counts to read. */
+  get activity() {
+    return this.parts.activity;
+  }
+
+  /** The daily tasks: GET /tasks and its claim. */
+  get tasks() {
+    return this.parts.tasks;
+  }
+
   /** Every lord's letters (the shop, the events and the survey write them). */
   get mail() {
     return this.parts.mail;
@@ -368,7 +381,9 @@ export class GameWorld {
 
   /** A lord's march order: refused with an error code (`OrderRefused`) when the rules forbid it. */
   moveSquad(pid: number, squadId: number, to: string, token: boolean): MoveAnswer {
-    return this.parts.orders.move(pid, squadId, to, token);
+    const a = this.parts.orders.move(pid, squadId, to, token);
+    this.parts.activity.note(pid, 'march');
+    return a;
   }
 
   redirectSquad(pid: number, squadId: number, target: string) {
@@ -394,7 +409,9 @@ export class GameWorld {
   }
 
   attackCamp(pid: number, squadId: number, campId: number) {
-    return this.parts.orders.attackCamp(pid, squadId, campId);
+    const a = this.parts.orders.attackCamp(pid, squadId, campId);
+    this.parts.activity.note(pid, 'march');
+    return a;
   }
 
   /** Sends scouts to a node; their report comes when they are back. */
@@ -446,11 +463,15 @@ export class GameWorld {
   // The city
 
   build(pid: number, type: string) {
-    return this.parts.city.build(this.parts.player(pid), type);
+    const a = this.parts.city.build(this.parts.player(pid), type);
+    this.parts.activity.note(pid, 'build');
+    return a;
   }
 
   upgradeBuilding(pid: number, buildingId: number) {
-    return this.parts.city.upgrade(this.parts.player(pid), buildingId);
+    const a = this.parts.city.upgrade(this.parts.player(pid), buildingId);
+    this.parts.activity.note(pid, 'build');
+    return a;
   }
 
   rankUp(pid: number) {
@@ -458,7 +479,9 @@ export class GameWorld {
   }
 
   recruit(pid: number, queue: string, type: string, count: unknown) {
-    return this.parts.city.recruit(this.parts.player(pid), queue, type, count);
+    const a = this.parts.city.recruit(this.parts.player(pid), queue, type, count);
+    this.parts.activity.note(pid, 'recruit');
+    return a;
   }
 
   heal(pid: number, pick: { type: string; count: unknown } | null) {
@@ -519,7 +542,9 @@ export class GameWorld {
 
   /** A pull takes gems, which the lord earns over time: its income is counted up to now first. */
   gachaPull(pid: number, bannerId: unknown, count: unknown, ticket: unknown) {
-    return this.gacha.pull(this.parts.settled(pid), bannerId, count, ticket, this.parts.clock.now());
+    const a = this.gacha.pull(this.parts.settled(pid), bannerId, count, ticket, this.parts.clock.now());
+    this.parts.activity.note(pid, 'gacha', a.results.length);
+    return a;
   }
 
   gachaPreview(heroId: unknown) {
@@ -537,7 +562,9 @@ export class GameWorld {
   /** POST /event/exchange: one exchange of a row for the lord's points. */
   eventExchange(pid: number, itemId: unknown, eventId?: unknown) {
     if (eventId === TRADE_EVENT_ID) return this.parts.trade.exchange(pid, itemId);
-    return this.parts.events.exchange(this.parts.player(pid), itemId, eventId);
+    const a = this.parts.events.exchange(this.parts.player(pid), itemId, eventId);
+    this.parts.activity.note(pid, 'event');
+    return a;
   }
 
   /** The event as a test sets it, and a lord's points in it. */
@@ -556,7 +583,9 @@ export class GameWorld {
 
   /** POST /trade/send. */
   tradeSend(pid: number, body: Record<string, unknown>) {
-    return this.parts.trade.send(pid, body);
+    const a = this.parts.trade.send(pid, body);
+    this.parts.activity.note(pid, 'trade');
+    return a;
   }
 
   private market() {
