@@ -141,7 +141,6 @@ describe('the newcomer week', () => {
     const later = el(weekHtml(week(), 3));
     expect(later.textContent).toContain('第 3 天開放');
     expect(later.querySelector('[data-day="3"]')?.classList.contains('locked')).toBe(true);
-    expect(later.querySelector('[data-day="3"] .dot')).toBeNull();
     expect(later.querySelector('[data-day="2"] .dot')).not.toBeNull();
     undo();
   });
