@@ -1,14 +1,14 @@
 // How the shop and the events take part in the client's life: their pages, the advert offered for missing action
 // points, and what every game start loads and checks.
 import type { StartStep } from '../core/life';
-import { onGameStart, undoAll } from '../core/life';
+import { onGameStart, onPulled, undoAll } from '../core/life';
 import { type ErrOffer, offerOnError } from '../core/link/errors';
 import { definePages } from '../core/ui/pages';
 import { adLeft, loadAds, onAppAd, watchAd } from './ads';
+import { loginPop, refillBoxes } from './daily-rewards';
 import { installOrders } from './orders';
 import { COMMERCE_PAGES } from './pages';
 import { payCheck } from './pay-card';
-import { loginPop } from './rewards';
 
 /** An advert pays the action points an order lacked, while the player may still watch one today. */
 function adOffer(code: string): ErrOffer | undefined {
@@ -40,6 +40,7 @@ export function plugCommerce(): () => void {
     definePages(COMMERCE_PAGES),
     offerOnError(adOffer),
     onGameStart.add(gameStart),
+    onPulled.add((step) => step === 'checks' && refillBoxes()),
     appAdCallback(),
     installOrders(),
   ]);

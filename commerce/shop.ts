@@ -20,6 +20,7 @@ import { gemImg, itemDef, itemName } from '../core/ui/overlays/reward';
 import { type PageView, pageFetch } from '../core/ui/page-fetch';
 import { body, renderSheet } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
+import { perksHtml } from './daily-rewards';
 import { myOrders, orderItem } from './orders';
 import { shopQueue } from './shop-queue';
 import {
@@ -359,10 +360,4 @@ defineActs({
 
 // ---- pages still to come
 
-/** The Perks list, drawn on the shop's Perks tab. */
-export function perksHtml(): Markup {
-  return raw('');
-}
-
 // Pages drawn by the page framework's registry.
-export function sheetPerks(): void {}

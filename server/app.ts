@@ -26,6 +26,7 @@ import { mailRoutes } from './routes/mail';
 import { paymentRoutes } from './routes/payments';
 import { rallyRoutes } from './routes/rallies';
 import { rankingRoutes } from './routes/rankings';
+import { rewardRoutes } from './routes/rewards';
 import { shopRoutes } from './routes/shop';
 import { socialRoutes } from './routes/social';
 import { registerSocket } from './routes/socket';
@@ -200,6 +201,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   allianceRoutes(app, game);
   mailRoutes(app, game);
   codeRoutes(app, game);
+  rewardRoutes(app, game);
   registerSocket(app, game);
   return app;
 }

@@ -51,7 +51,10 @@ describe('POST /test/player: wounded troops and the fields of features still to 
     const res = await patch(g.playerId, body);
     expect([res.status, res.body.error]).toEqual([400, 'bad_message']);
     const now = (await me(g.token)).body;
-    expect(now).toMatchObject({ mailUnclaimed: 0, tasksReady: 0, fishOk: false, newbie: null, offers: null });
+    expect(now).toMatchObject({ mailUnclaimed: 0, tasksReady: 0, fishOk: false });
+    // the week and the packs are the world's own, whatever a patch tried
+    expect(now.newbie?.tasks.length).toBeGreaterThan(0);
+    expect(now.offers?.items.length).toBeGreaterThan(0);
     expect(now.wounded?.total).toBe(0);
   });
 });

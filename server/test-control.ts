@@ -374,7 +374,8 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installCodeControls(app, worldArg);
   installActivityControls(app, worldArg);
 
-  // One lord's figures set (resources, action points, city troops, items, rank, merit, the day's merit, guide
+  // One lord's figures set (the account's age in days under `createdDaysAgo`, today's seconds online under
+  // `onlineSecs`, the sign-in's days and today's under `sign` {count, today}; resources, action points, city troops, items, rank, merit, the day's merit, guide
   // flags, whether the free first march is used, builds, the whole list of buildings, troop tiers, squads, wounded
   // troops, and the GET /me fields of features still to come under `me`, kept until set to null; heroes added under
   // `heroes`, and `heroCount` more dealt from the catalogue; the titles held under `titles`, [{id, title}], in place
@@ -384,10 +385,12 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     const w = worldArg(b);
     const pid = int(b, 'player', 1, 1e12);
     if (!w.hasPlayer(pid)) refuse(404, 'player_not_found');
-    const { world: _w, player: _p, ...figures } = b;
+    const { world: _w, player: _p, createdDaysAgo, onlineSecs, sign, ...figures } = b;
     const patch = playerPatchOf(figures);
+    const gifts = giftsPatchOf({ createdDaysAgo, onlineSecs, sign });
     try {
       w.patchPlayer(pid, patch);
+      w.patchRewards(pid, gifts);
     } catch (err) {
       if (err instanceof RangeError) refuse(400, 'bad_message');
       throw err;
@@ -669,6 +672,25 @@ function queryNumbers(query: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries((query ?? {}) as Record<string, unknown>)) {
     out[k] = typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : v;
+  }
+  return out;
+}
+
+/** The gifts' fields of a /test/player body, checked; absent ones stay as they are. */
+function giftsPatchOf(b: { createdDaysAgo?: unknown; onlineSecs?: unknown; sign?: unknown }) {
+  const num = (v: unknown, max: number) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max ? v : refuse(400, 'bad_message');
+  const out: { createdDaysAgo?: number; onlineSecs?: number; sign?: { count?: number; today?: boolean } } = {};
+  if (b.createdDaysAgo !== undefined) out.createdDaysAgo = num(b.createdDaysAgo, 3650);
+  if (b.onlineSecs !== undefined) out.onlineSecs = num(b.onlineSecs, 86_400);
+  if (b.sign !== undefined) {
+    const s = isPlainObject(b.sign) ? (b.sign as Record<string, unknown>) : refuse(400, 'bad_message');
+    if (Object.keys(s).some((k) => k !== 'count' && k !== 'today')) refuse(400, 'bad_message');
+    if (s.today !== undefined && typeof s.today !== 'boolean') refuse(400, 'bad_message');
+    out.sign = {
+      ...(s.count !== undefined ? { count: num(s.count, 30) } : {}),
+      ...(s.today !== undefined ? { today: s.today as boolean } : {}),
+    };
   }
   return out;
 }

@@ -34,7 +34,12 @@ export function registerSocket(app: FastifyInstance, game: Game): void {
       client,
       version,
     });
-    ws.on('close', forget);
+    world.socketOpen(pid, true);
+    ws.on('close', () => {
+      forget();
+      // the world may have been replaced since (a test reset): the one that counted it stops counting
+      world.socketOpen(pid, false);
+    });
     // A message that arrives before any await would be lost, so the listener goes on at once.
     ws.on('message', (data, isBinary) => {
       // A session may end while its socket stays open (its idle time ran out before the timeline woke): whatever

@@ -68,6 +68,8 @@ describe('POST /test/scenario', () => {
 describe('POST /test/player', () => {
   const patch = async (body: object) => {
     const g = await s.guest();
+    // the day's first pull counts as a login (the newcomer week reads it), so it is made before the comparison
+    await s.call('GET', '/me', { token: g.token });
     return {
       g,
       res: await s.call<PlayerSnapshot>('POST', '/test/player', { body: { world: 1, player: g.playerId, ...body } }),

@@ -110,6 +110,11 @@ export class Payments {
     return this.orders.find((o) => o.pid === pid && o.id === id) ?? refuse('order_not_found');
   }
 
+  /** Whether the lord has paid for the item (a pack sold once leaves the list of packs on sale). */
+  paid(pid: number, item: string): boolean {
+    return this.orders.some((o) => o.pid === pid && o.item === item && o.status === 'paid');
+  }
+
   find(id: number): PayOrder | undefined {
     return this.orders.find((o) => o.id === id);
   }

@@ -23,6 +23,7 @@ import { Factions } from './factions';
 import { Gacha } from './gacha';
 import { GuildMarket } from './guilds';
 import { freeLostStations } from './heroes';
+import { LoginRewardBoard } from './login-rewards';
 import { Mailbox } from './mail';
 import type { GeneratedMap } from './map-assemble';
 import { generateMap } from './map-gen';
@@ -124,6 +125,8 @@ export class WorldParts {
   readonly mail: Mailbox;
   /** The invite codes, the event codes and who entered which. */
   readonly codes: CodeBook;
+  /** Every lord's sign-in, online chests and newcomer week. */
+  readonly loginRewards: LoginRewardBoard;
   /** What every lord has done today and since joining. */
   readonly activity: Activity;
   /** The daily tasks and the chests every lord took today. */
@@ -242,6 +245,13 @@ export class WorldParts {
       activity: this.activity,
       player: (pid) => this.player(pid),
       settle: (p) => this.settle(p, this.clock.now()),
+    });
+    this.loginRewards = new LoginRewardBoard({
+      now: base.now,
+      utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
+      player: base.player,
+      settle: (p) => this.settle(p, this.clock.now()),
+      lifetime: (pid, kind) => this.activity.lifetime(pid, kind),
     });
     this.shop = new Shop({ ...base, mail: this.mail, channel: () => this.payments.channel });
     this.payments = new Payments({

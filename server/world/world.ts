@@ -13,6 +13,7 @@ import type {
   Hero,
   MailLetter,
   MapNode,
+  OfferList,
   PlayerSnapshot,
   Rally,
   StoryActAnswer,
@@ -23,6 +24,7 @@ import type {
 import { FACTION_IDS } from '../../rules/factions';
 import { letterItems } from '../../rules/letter-items';
 import { own } from '../../rules/own';
+import { OFFERS } from '../catalog/events';
 import type { AdBoard } from './ads';
 import { campaignAt, seasonAt } from './calendar';
 import type { CampReportHook } from './camp-battles';
@@ -36,6 +38,7 @@ import { GOAL_NAME } from './map-names';
 import type { MapArtMode } from './map-view';
 import { OrderRefused } from './order-refused';
 import type { MoveAnswer, RecallAnswer } from './orders';
+import { paidItem, payFlags } from './paid-items';
 import { cityInfo, heroesOf, newPlayer, type PlayerPatch, type PlayerState, playerSnapshot, settle } from './player';
 import { patchPlayer } from './player-patch';
 import type { RallyBoard } from './rallies';
@@ -168,6 +171,7 @@ export class GameWorld {
       newPlayer(p, now, this.parts.layout.capitals[p.faction], this.parts.rules, this.parts.ids),
     );
     this.parts.codes.enrol(p.id);
+    this.parts.loginRewards.join(p.id);
     this.parts.changed();
   }
 
@@ -185,6 +189,7 @@ export class GameWorld {
     this.parts.alliances.forget(pid);
     this.parts.ads.forget(pid);
     this.parts.codes.forget(pid);
+    this.parts.loginRewards.forget(pid);
     this.parts.activity.forget(pid);
     this.parts.tasks.forget(pid);
   }
@@ -232,8 +237,53 @@ export class GameWorld {
     if (!Object.hasOwn(p.meFields, 'tradeEvent')) snap.tradeEvent = this.parts.trade.summary();
     for (const key of WORLD_EVENT_KEYS) snap[key] = this.parts.worldEvents.state(key, p);
     snap.mailUnclaimed = this.parts.mail.unclaimed(pid);
+    snap.login = this.parts.loginRewards.login(pid);
+    snap.monthSign = this.parts.loginRewards.monthSign(pid);
+    snap.newbie = this.parts.loginRewards.newbie(pid);
+    snap.offers = this.offers(pid);
     snap.tasksReady = this.parts.tasks.ready(pid);
     return snap;
+  }
+
+  /** The packs still on sale to the lord, in the carousel's order; a pack paid for is gone. */
+  private offers(pid: number): OfferList {
+    const pay = this.parts.payments;
+    const items = OFFERS.filter((o) => !pay.paid(pid, o.id)).map((o) => {
+      const it = paidItem(o.id);
+      return {
+        id: o.id,
+        name: o.name,
+        kind: o.kind,
+        hkd: o.hkd,
+        bundle: { ...(it?.gems ? { gems: it.gems } : {}), ...(it?.items ? { items: { ...it.items } } : {}) },
+      };
+    });
+    return { manualPay: payFlags(pay.channel).manualPay, items };
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The sign-in, the online chests and the newcomer week
+
+  claimSign(pid: number) {
+    return this.parts.loginRewards.sign(pid);
+  }
+
+  claimOnline(pid: number) {
+    return this.parts.loginRewards.claimOnline(pid);
+  }
+
+  claimNewbie(pid: number, id: string) {
+    return this.parts.loginRewards.claimNewbie(pid, id);
+  }
+
+  /** A live socket of the lord's opened or closed: time online counts while one is open. */
+  socketOpen(pid: number, open: boolean): void {
+    if (this.parts.players.has(pid)) this.parts.loginRewards.socket(pid, open ? 1 : -1);
+  }
+
+  /** What a test sets of the lord's gifts: the account's age, today's time online, the sign-in. */
+  patchRewards(pid: number, o: Parameters<WorldParts['loginRewards']['patch']>[1]): void {
+    this.parts.loginRewards.patch(pid, o);
   }
 
   /** The war season as the lord's snapshot shows it. */

@@ -19,7 +19,11 @@ describe.each([
 ] as const)('the task bar on a %s', (size, box) => {
   it('suggests the trial first, then a winnable target once the trial is passed', async () => {
     await freshWorld(env.stage);
-    const { grant } = await reformLord(env.stage, { squads: [{ slot: 1, front: 4000, back: 4000 }] });
+    // a lord past the newcomer week: its done tasks would come before any other suggestion
+    const { grant } = await reformLord(env.stage, {
+      squads: [{ slot: 1, front: 4000, back: 4000 }],
+      createdDaysAgo: 7,
+    });
     const { ctx, page, errors } = await playing(env, { phone: true, size: box, grant });
     try {
       const bar = page.locator('#taskBar .task-btn');
@@ -59,6 +63,7 @@ describe.each([
     await freshWorld(env.stage);
     // no squad to send or form, no keep to rank up: a finished barracks and a thin city leave recruiting
     const { grant } = await reformLord(env.stage, {
+      createdDaysAgo: 7,
       rank: 2,
       resources: { food: 0, wood: 0, gold: 0 },
       stock: { guard: 50, marksman: 0, raider: 0 },

@@ -235,7 +235,15 @@ function device(opts: { phone?: boolean; size?: Size }) {
 export async function signedIn(
   browser: Browser,
   stage: Stage,
-  opts: { phone?: boolean; name?: string; grant?: SessionGrant; size?: Size; deviceClock?: boolean } = {},
+  opts: {
+    phone?: boolean;
+    name?: string;
+    grant?: SessionGrant;
+    size?: Size;
+    deviceClock?: boolean;
+    /** let the sign-in box open by itself at the game start */
+    signBox?: boolean;
+  } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; grant: SessionGrant }> {
   const grant: SessionGrant =
     opts.grant ?? (await stage.ctl<SessionGrant>('/test/session', { name: opts.name ?? '測試領主' }));
@@ -248,8 +256,23 @@ export async function signedIn(
     },
     [grant.token, String(grant.playerId), String(grant.world ?? 1)],
   );
+  if (!opts.signBox) await keepSignBoxShut(ctx, stage, grant.playerId);
   const page = await ctx.newPage();
   return { ctx, page, grant };
+}
+
+/**
+ * The sign-in box opens by itself on a server day's first game start; a test about something else starts with
+ * today's opening already spent on this device, so that the box does not cover what it plays.
+ */
+export async function keepSignBoxShut(ctx: BrowserContext, stage: Stage, pid: number): Promise<void> {
+  const day = new Date(stage.now() + SCHEDULE_UTC_OFFSET * 3_600_000).toISOString().slice(0, 10);
+  await ctx.addInitScript(
+    ([key, day]) => {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, day);
+    },
+    [`loginPop.${pid}`, day],
+  );
 }
 
 /** A guest account for a new device id, made the way guest play makes one; a page holding the id resumes it. */
@@ -424,6 +447,8 @@ export async function playing(
      * open; without it the device keeps the pictures, as a player who chose them would
      */
     scene3d?: boolean;
+    /** let the sign-in box open by itself at the game start */
+    signBox?: boolean;
   } = {},
 ): Promise<Playing> {
   let ctx: BrowserContext;
@@ -434,6 +459,7 @@ export async function playing(
     grant = guest.grant;
     ctx = await env.browser.newContext(device(opts));
     await ctx.addInitScript((id) => localStorage.setItem('device', id), guest.deviceId);
+    if (!opts.signBox) await keepSignBoxShut(ctx, env.stage, grant.playerId);
     page = await ctx.newPage();
   } else {
     ({ ctx, page, grant } = await signedIn(env.browser, env.stage, opts));

@@ -25,7 +25,6 @@ describe.each([
       world: 1,
       player: grant.playerId,
       me: {
-        monthSign: { count: 1, total: 30, claimed: false, days: [] },
         survey: { done: false, title: HOSTILE, closeAt: far },
         gameEvent: { running: true, name: HOSTILE, endsAt: far },
       },
