@@ -92,6 +92,24 @@ describe('an invite code', () => {
   });
 });
 
+describe('the account age', () => {
+  it('is the one the sign-in and the week count from, for the days to enter a code and who is newer', async () => {
+    const a = await lord('甲');
+    const b = await lord('乙');
+    const c = await lord('丙');
+    const made = async (pid: number, daysAgo: number) =>
+      expect(
+        (await s.call('POST', '/test/player', { body: { world: 1, player: pid, createdDaysAgo: daysAgo } })).status,
+      ).toBe(200);
+    // 乙 joined after 甲 but its account is older: 甲 is the newer one and may enter 乙's code
+    await made(b.id, 3);
+    expect(await info(b.token)).toMatchObject({ canEnterUntil: new Date(T0 + 4 * DAY).toISOString() });
+    expect((await redeem(a.token, (await info(b.token)).code)).status).toBe(200);
+    await made(c.id, 8);
+    expect((await redeem(c.token, (await info(a.token)).code)).body.error).toBe('invite_too_late');
+  });
+});
+
 describe('an event code', () => {
   it('mails its reward once per lord, in any case, and is used up in all', async () => {
     await setCode({ code: 'SPRING25', reward: { gems: 50, items: { march_token: 2 } }, uses: 2 });

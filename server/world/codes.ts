@@ -40,7 +40,6 @@ export interface EventCode {
 
 interface Enrolment {
   code: string;
-  joinedAt: number;
   /** the order lords were enrolled in: who joined in the same moment is still earlier or later */
   seq: number;
   invitedBy?: number;
@@ -52,6 +51,8 @@ interface Enrolment {
 
 export interface CodeHost {
   now(): number;
+  /** When the lord's account was made (the week to enter a friend's code counts from it). */
+  joinedAt(pid: number): number;
   /** The lord's name and keep rank, when it is in the world. */
   lord(pid: number): { name: string; rank: number } | undefined;
   send(pid: number, letter: LetterDraft): void;
@@ -84,7 +85,7 @@ export class CodeBook {
       code = Array.from({ length: INVITE_LENGTH }, () => this.rng.pick([...ALPHABET])).join('');
     } while (this.owners.has(code) || this.events.has(code));
     this.owners.set(code, pid);
-    this.lords.set(pid, { code, joinedAt: this.host.now(), seq: this.seq++, friends: [], ranked: new Set() });
+    this.lords.set(pid, { code, seq: this.seq++, friends: [], ranked: new Set() });
   }
 
   forget(pid: number): void {
@@ -107,7 +108,7 @@ export class CodeBook {
   info(pid: number): InviteInfo {
     const e = this.enrolled(pid);
     for (const f of e.friends) this.settle(f);
-    const until = e.joinedAt + INVITE_RULES.days * DAY_MS;
+    const until = this.host.joinedAt(pid) + INVITE_RULES.days * DAY_MS;
     const inviter = e.invitedBy === undefined ? undefined : this.host.lord(e.invitedBy)?.name;
     return {
       code: e.code,
@@ -167,11 +168,14 @@ export class CodeBook {
   private invite(pid: number, me: Enrolment, inviter: number, now: number): Redeemed {
     if (inviter === pid) throw new OrderRefused('invite_self');
     if (me.invitedBy !== undefined) throw new OrderRefused('invite_already');
-    if (now >= me.joinedAt + INVITE_RULES.days * DAY_MS) throw new OrderRefused('invite_too_late');
+    const mine = this.host.joinedAt(pid);
+    if (now >= mine + INVITE_RULES.days * DAY_MS) throw new OrderRefused('invite_too_late');
     const them = this.lords.get(inviter);
     const name = this.host.lord(inviter)?.name;
     if (!them || name === undefined) throw new OrderRefused('code_not_found');
-    if (them.seq > me.seq) throw new OrderRefused('invite_newer');
+    // made later, or in the same moment but enrolled after
+    const theirs = this.host.joinedAt(inviter);
+    if (theirs > mine || (theirs === mine && them.seq > me.seq)) throw new OrderRefused('invite_newer');
     me.invitedBy = inviter;
     them.friends.push(pid);
     this.host.send(pid, {

@@ -161,6 +161,11 @@ export class LoginRewardBoard {
     this.lord(pid);
   }
 
+  /** When the lord's account was made, as the week and the sign-in cycle count it. */
+  createdAt(pid: number): number {
+    return this.lord(pid).createdAt;
+  }
+
   forget(pid: number): void {
     this.lords.delete(pid);
   }

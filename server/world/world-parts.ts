@@ -229,6 +229,7 @@ export class WorldParts {
     this.codes = new CodeBook(
       {
         now: base.now,
+        joinedAt: (pid) => this.loginRewards.createdAt(pid),
         lord: (pid) => this.players.get(pid),
         send: (pid, letter) => this.mail.send(pid, letter),
       },
