@@ -166,6 +166,13 @@ describe('the login page', () => {
     expect(document.querySelector('[data-id="foreign"] .fac-full')?.textContent).toBe('已滿');
   });
 
+  it('closes a box the game left open, so that nothing stands over the page', async () => {
+    const { evPop, evPopKey } = await import('../ui/overlays/evpop');
+    evPop('sign', '簽到', '');
+    await openPage();
+    expect([evPopKey(), document.getElementById('evPop')]).toEqual(['', null]);
+  });
+
   it('a double tap on 登入 sends one request, and the button comes back once it is answered', async () => {
     const answer = deferred<ReturnType<typeof reply>>();
     const { calls } = await openPage((c) => (c.url.endsWith('/auth/login') ? answer.promise : undefined));

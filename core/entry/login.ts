@@ -15,6 +15,7 @@ import type { Faction, GameConfig } from '../types';
 import { defineActs } from '../ui/actions';
 import { FDESC, fcolor, flabel } from '../ui/format';
 import { html, type Markup, raw, setHtml, url } from '../ui/html';
+import { evPopClose } from '../ui/overlays/evpop';
 import { closeSheet } from '../ui/sheet';
 import { clearBusy, markBusy } from '../ui/tap';
 import { toast } from '../ui/toast';
@@ -291,6 +292,8 @@ export const loginOpening = (): Promise<void> => opening;
 
 async function open(): Promise<void> {
   if (S.sheet) closeSheet();
+  // no box of the game stands over the login page
+  evPopClose();
   const root = build();
   const app = $('app');
   if (app) app.hidden = true;

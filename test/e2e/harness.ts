@@ -269,10 +269,20 @@ export async function keepSignBoxShut(ctx: BrowserContext, stage: Stage, pid: nu
   const day = new Date(stage.now() + SCHEDULE_UTC_OFFSET * 3_600_000).toISOString().slice(0, 10);
   await ctx.addInitScript(
     ([key, day]) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, day);
+      // in the storage slot the page's address picks (`acc`), as the game keeps it
+      const acc = new URLSearchParams(location.search).get('acc');
+      const slot = acc && /^[1-9][0-9]{0,2}$/.test(acc) ? `acc${acc}.${key}` : key;
+      if (localStorage.getItem(slot) === null) localStorage.setItem(slot, day);
     },
     [`loginPop.${pid}`, day],
   );
+}
+
+/** Closes the sign-in box that a new lord's first start opens, as the player does, once it stands. */
+export async function closeSignBox(page: Page): Promise<void> {
+  const box = page.locator('#evPop .ev-panel');
+  await box.waitFor();
+  await tapUntil(page.locator('#evPop .ev-x'), box, { state: 'hidden' });
 }
 
 /** A guest account for a new device id, made the way guest play makes one; a page holding the id resumes it. */

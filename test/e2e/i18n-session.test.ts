@@ -120,7 +120,9 @@ describe.each(CASES)('the first session in %s on a %s', (code, size) => {
     const keys = Object.keys(dict(code)).filter((k) => !k.includes('{'));
     await freshWorld(env.stage);
     await slowBattles(env.stage);
+    // a lord past the newcomer week: its done tasks would come before the trial in the task bar
     const { grant, me } = await reformLord(env.stage, {
+      createdDaysAgo: 7,
       merit: 0,
       firstMarchUsed: false,
       buildings: [

@@ -3,7 +3,7 @@
 // the password reset, and the world list, plays as a guest under a lord name of their own and opens a page of the
 // game: nothing but player text is left in Traditional Chinese.
 import { describe, expect, it } from 'vitest';
-import { PHONE, pageErrors, pastTitle, shot, tapUntil } from './harness';
+import { closeSignBox, PHONE, pageErrors, pastTitle, shot, tapUntil } from './harness';
 import { allTranslated, env, LANGS, LORD, overflows, settled, shownAs, skipLogo, WAIT } from './i18n-kit';
 
 describe.each(LANGS)('in %s', (code, ownName) => {
@@ -84,6 +84,10 @@ describe.each(LANGS)('in %s', (code, ownName) => {
     await page.locator('#loginBtn').tap();
     await page.getByTestId('top-food').waitFor(WAIT);
     expect(await page.getByTestId('top-name').textContent()).toBe(LORD);
+    // a new lord's first start opens the day's sign-in box, in the language too
+    await page.locator('#evPop .ev-panel').waitFor(WAIT);
+    await allTranslated(page, code);
+    await closeSignBox(page);
     await tapUntil(page.locator('#nav .nav-btn').nth(1), page.locator('#sheet:not([hidden])'), {
       touch: true,
     });
