@@ -26,7 +26,9 @@ describe.concurrent.each(['phone', 'desktop'] as const)('page keys at %s size', 
       await run(page, 200);
       expect(await sheetShown(page), k).toBe(false);
     }
-    const want = PAGE_KEYS.map((k): [string, string] => [k, k === 'gm' ? '遊戲說明' : sheetTitle(k)]);
+    // gm opens help outside operator mode; perks opens the shop on its perks tab
+    const shownAs = (k: string) => (k === 'gm' ? '遊戲說明' : k === 'perks' ? sheetTitle('shop') : sheetTitle(k));
+    const want = PAGE_KEYS.map((k): [string, string] => [k, shownAs(k)]);
     expect(seen).toEqual(want);
     expect(want.filter(([, head]) => head === '').map(([k]) => k)).toEqual(['fortress', 'elements', 'undead']);
     expect(errors).toEqual([]);
