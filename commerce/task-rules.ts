@@ -1,25 +1,10 @@
 // The daily tasks' rules, free of the page: reading the board the server sends, the bar's scale, the series a
 // task list folds into, a chest's reward line and the sum of several chests.
-import type { Reward } from '../core/types';
+import type { Reward, TaskChest, TaskItem } from '../core/types';
 import { n0 } from '../core/ui/format';
 import { isRec } from '../core/ui/guard';
 
-export interface TaskItem {
-  id: string;
-  name: string;
-  n: number;
-}
-
-export interface TaskChest {
-  points: number;
-  ready: boolean;
-  claimed: boolean;
-  gems: number;
-  food: number;
-  wood: number;
-  gold: number;
-  items: TaskItem[];
-}
+export type { TaskChest, TaskItem };
 
 export interface Task {
   id: string;

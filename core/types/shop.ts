@@ -90,3 +90,22 @@ export interface InviteInfo {
   /** until when the player may still enter a friend's invite code; null when no longer */
   canEnterUntil: string | null;
 }
+
+/** An item of a daily-task chest. */
+export interface TaskItem {
+  id: string;
+  name: string;
+  n: number;
+}
+
+/** A chest of the daily-task board: the points it opens at and what it holds. */
+export interface TaskChest {
+  points: number;
+  ready: boolean;
+  claimed: boolean;
+  gems: number;
+  food: number;
+  wood: number;
+  gold: number;
+  items: TaskItem[];
+}

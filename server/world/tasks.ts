@@ -2,6 +2,7 @@
 // chests those points open. Nothing is stored but which chests the lord took today; the board starts again at the
 // schedule zone's midnight because the counts do.
 
+import type { TaskChest } from '../../core/types';
 import type { Activity, ActivityKind } from './activity';
 import { DAY_MS, dayStart } from './calendar';
 import { ITEMS } from './config-tables';
@@ -62,16 +63,8 @@ export interface TaskRow {
   go?: string;
 }
 
-export interface ChestRow {
-  points: number;
-  ready: boolean;
-  claimed: boolean;
-  gems: number;
-  food: number;
-  wood: number;
-  gold: number;
-  items: { id: string; name: string; n: number }[];
-}
+/** A chest of the board, as the page reads it. */
+export type ChestRow = TaskChest;
 
 export interface TaskBoardAnswer {
   enabled: boolean;
