@@ -1,6 +1,7 @@
 // The one place that wires the subsystems into core: each plugs its pages and hooks in, from the floor up (a
 // subsystem's hooks run before those of the subsystems that build on it), and the live-event table is joined.
 import { RARK } from '../city/index';
+import { adBtn, adLeft } from '../commerce/index';
 import { plugCity } from '../city/plug';
 import { plugCommerce } from '../commerce/plug';
 import { openProfile } from '../community/index';
@@ -32,6 +33,8 @@ export function wire(): () => void {
       },
       rarityOrder: RARK,
       openProfile,
+      adLeft,
+      adBtn,
     }),
   ]);
 }
