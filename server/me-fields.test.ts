@@ -23,17 +23,16 @@ describe('POST /test/player: wounded troops and the fields of features still to 
       me: {
         tasksReady: 2,
         survey,
-        fishOk: true,
       },
     });
     expect(set.status).toBe(200);
     const after = (await me(g.token)).body;
-    expect(after).toMatchObject({ tasksReady: 2, survey, fishOk: true });
+    expect(after).toMatchObject({ tasksReady: 2, survey });
     expect(after.wounded).toMatchObject({ counts: { guard: 120, raider: 30 }, total: 150 });
 
-    await patch(g.playerId, { wounded: { raider: 0 }, me: { survey: null, fishOk: false } });
+    await patch(g.playerId, { wounded: { raider: 0 }, me: { survey: null } });
     const cleared = (await me(g.token)).body;
-    expect(cleared).toMatchObject({ tasksReady: 2, survey: null, fishOk: false });
+    expect(cleared).toMatchObject({ tasksReady: 2, survey: null });
     expect(cleared.wounded?.counts).toEqual({ guard: 120 });
   });
 
@@ -41,7 +40,7 @@ describe('POST /test/player: wounded troops and the fields of features still to 
     ['an unknown field', { me: { casinoOk: true } }],
     ['a count below 0', { me: { tasksReady: -1 } }],
     ['the unclaimed letters, which the mailbox counts itself', { me: { mailUnclaimed: 2 } }],
-    ['a flag that is not one', { me: { fishOk: 'yes' } }],
+    ['the lake door, which the lake opens itself', { me: { fishOk: true } }],
     ['a record that is a list', { me: { newbie: [] } }],
     ['the queues, which the world runs itself', { me: { queues: [] } }],
     ['a huge record', { me: { offers: { items: [], pad: 'x'.repeat(30_000) } } }],

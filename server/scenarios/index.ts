@@ -414,7 +414,6 @@ export function meFieldsOf(raw: unknown): MePatch {
     const key = k as MeField;
     if (v === null) out[key] = null;
     else if (key === 'tasksReady') out[key] = int(b, key, 0, 1e6);
-    else if (key === 'fishOk') out[key] = typeof v === 'boolean' ? v : refuse(400, 'bad_message');
     else out[key] = isPlainObject(v) ? v : refuse(400, 'bad_message');
     if (JSON.stringify(out[key]).length > ME_FIELD_MAX) refuse(400, 'bad_message');
   }
