@@ -10,8 +10,8 @@ vi.mock('../../core/link/api', () => ({ api: vi.fn() }));
 vi.mock('../../core/sound/sound', () => ({ SND: { sfx: vi.fn() } }));
 vi.mock('../../core/link/refresh', () => ({ refresh: vi.fn(async () => {}) }));
 vi.mock('../../core/ui/toast', () => ({ toast: vi.fn() }));
-vi.mock('./scene', () => ({
-  V: { mode: 'home', fly: null, biteAt: 0 },
+vi.mock('./scene', async (orig) => ({
+  ...(await orig<typeof import('./scene')>()),
   castOut: vi.fn(),
   pullBack: vi.fn(),
   nibble: vi.fn(),
@@ -19,11 +19,6 @@ vi.mock('./scene', () => ({
   ring: vi.fn(),
   shake: vi.fn(),
   paintScene: vi.fn(),
-  geo: () => ({ fx: 10, fy: 10 }),
-}));
-vi.mock('./show', () => ({
-  SHOW: { R: { n: 0, ms: 900 }, SR: { n: 14, ms: 1100 }, SSR: { n: 26, ms: 1700 }, UR: { n: 44, ms: 2600 } },
-  catchHtml: () => ({ text: '<div class="fs-card-show"></div>' }),
 }));
 let current: Visit;
 vi.mock('../../core/ui/sheet', () => ({ pageVisit: () => current, openSheet: vi.fn() }));
@@ -140,12 +135,12 @@ describe('fishFeed', () => {
     apiMock.mockResolvedValueOnce({ caught: false });
     await vi.advanceTimersByTimeAsync(500);
     expect(page.round.cooling()).toBe(true);
-    const scene = document.getElementById('fsScene');
+    const scene = document.getElementById('fs-scene');
     writes = 0;
     page.fishFeed(ev({ name: '丙', kind: 'catch', fish: 'carp', rarity: 'R' }));
     expect(writes).toBe(0);
     expect(feedText()).toContain('丙');
-    expect(document.getElementById('fsScene')).toBe(scene);
+    expect(document.getElementById('fs-scene')).toBe(scene);
   });
 });
 
@@ -155,10 +150,10 @@ describe('the page', () => {
     page.fsTap();
     await vi.advanceTimersByTimeAsync(0);
     expect(page.round.st.stage).toBe('wait');
-    const scene = document.getElementById('fsScene');
+    const scene = document.getElementById('fs-scene');
     apiMock.mockResolvedValueOnce(STATE({ spot: [{ name: '丁', faction: 'wei', today: 3 }] }));
     await page.sheetFishing(current);
-    expect(document.getElementById('fsScene')).toBe(scene);
+    expect(document.getElementById('fs-scene')).toBe(scene);
     expect(document.querySelector('.fs-spot')?.textContent).toContain('丁');
   });
 

@@ -31,53 +31,33 @@ import {
 } from '../../rules/fishing';
 import { storyOpen } from '../apart';
 import { createRound, type RoundDeps } from './round';
-import { castOut, geo, nibble, paintScene, pullBack, ring, ripple, shake, V } from './scene';
-import { catchHtml, SHOW } from './show';
+import {
+  bite,
+  castOut,
+  nibble,
+  paintScene,
+  pullBack,
+  rest,
+  ringAtFloat,
+  ripple,
+  SCENE_ID,
+  sceneBox,
+  shake,
+  V,
+} from './scene';
+import { catchHtml, rarityColour as rc, showOf } from './show';
 import { ask, type FishTab, FS, forgetSpot, TABS, take } from './state';
-
-/** Rarity colours; any other rarity is grey. */
-export const RC: Readonly<Record<string, string>> = { R: '#4f8fd8', SR: '#a25ae0', SSR: '#e0a020', UR: '#ff5a48' };
-const rc = (r: unknown): string => (typeof r === 'string' && Object.hasOwn(RC, r) ? RC[r] : '#888');
 
 /** A fish id as it may stand in a picture's path; anything else names no picture. */
 const FISH_ID = /^[a-z0-9_]+$/;
 const fishPic = (id: unknown): string =>
   typeof id === 'string' && FISH_ID.test(id) ? `art/fishing/fish_${id}.webp` : '';
 
-const SCENE_ID = 'fsScene';
 const FEED_ID = 'fsFeed';
 const isOpen = () => S.sheet === 'fishing';
 const onFishTab = () => isOpen() && FS.tab === 'fish';
 
-/** The scene surface's layout size, or nothing while it is not shown. */
-function sceneSize(): { w: number; h: number } | null {
-  const el = document.getElementById(SCENE_ID);
-  const w = el?.clientWidth ?? 0;
-  const h = el?.clientHeight ?? 0;
-  return w > 0 && h > 0 ? { w, h } : null;
-}
-
-const lake: RoundDeps['scene'] = {
-  castOut,
-  pullBack,
-  nibble,
-  ripple,
-  ringAtFloat: () => {
-    const s = sceneSize();
-    if (!s) return;
-    const g = geo(s.w, s.h);
-    ring(g.fx, g.fy, true);
-  },
-  shake,
-  bite: (at) => {
-    V.biteAt = at;
-  },
-  rest: () => {
-    V.mode = 'home';
-    V.biteAt = 0;
-    V.fly = null;
-  },
-};
+const lake: RoundDeps['scene'] = { castOut, pullBack, nibble, ripple, ringAtFloat, shake, bite, rest };
 
 export const round = createRound({
   now: () => performance.now(),
@@ -96,7 +76,7 @@ export const round = createRound({
   errMsg,
   toast: (t) => toast(t, 'ok'),
   storyOpen: (id) => void openStory(id),
-  showMs: (r) => (SHOW[r as keyof typeof SHOW] ?? SHOW.R).ms,
+  showMs: (r) => showOf(r).ms,
   recastMs: () => {
     const ms = Number(FS.data?.recastMs);
     return Number.isFinite(ms) && ms >= 0 ? ms : 2500;
@@ -212,8 +192,10 @@ function sceneHtml(s: FishingState): Markup {
   const cool = round.cooling();
   const off = cool || st.stage === 'cast';
   const btn = reel ? 'art/fishing/fish_btn_reel.webp?v=1' : 'art/fishing/fish_btn_cast.webp?v=1';
-  const show = st.lastCatch ? catchHtml(st.lastCatch) : raw('');
-  return html`<div class="fs-scene" id="${SCENE_ID}"><canvas class="fs-canvas"></canvas>${bannerHtml()}${show}<div class="fs-msg">${st.msg}</div><button type="button" class="fs-big${cool ? ' cool' : ''}"${off ? raw(' disabled') : ''}><img src="${btn}" alt="${label}" width="96" height="96"></button></div>`;
+  const show = st.lastCatch ? catchHtml(st.lastCatch, { at: V.at }) : raw('');
+  return sceneBox(
+    html`${bannerHtml()}${show}<div class="fs-msg">${st.msg}</div><button type="button" class="fs-big${cool ? ' cool' : ''}"${off ? raw(' disabled') : ''}><img src="${btn}" alt="${label}" width="96" height="96"></button>`,
+  );
 }
 
 function bannerHtml(): Markup {
