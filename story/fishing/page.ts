@@ -29,7 +29,7 @@ import {
   rewardRows,
   sellAllSum,
 } from '../../rules/fishing';
-import { storyOpen } from '../apart';
+import { storyModule, storyOpen } from '../apart';
 import { createRound, type RoundDeps } from './round';
 import {
   bite,
@@ -86,7 +86,6 @@ const st = round.st;
 
 /** The dialogue player may still be loading: it opens the story once it is there. */
 async function openStory(id: string): Promise<void> {
-  const { storyModule } = await import('../apart');
   const fn =
     storyOpen() ??
     (await storyModule.load().then(
