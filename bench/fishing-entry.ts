@@ -18,6 +18,8 @@ declare global {
   interface Window {
     fishingBench: {
       run(frames: number): Promise<{ frames: number[]; copy: number; rebuilds: number; mutations: number }>;
+      /** Draws one frame now, after the plain copies (for a look at the scene). */
+      draw(): void;
     };
   }
 }
@@ -70,5 +72,9 @@ window.fishingBench = {
     }
     copies.sort((a, b) => a - b);
     return { frames, copy: copies[copies.length >> 1], rebuilds: sceneStats.rebuilds - rebuilt, mutations };
+  },
+  draw() {
+    const cv = document.getElementById(SURFACE_ID);
+    if (cv instanceof HTMLCanvasElement) drawFrame(cv, performance.now());
   },
 };
