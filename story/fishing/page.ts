@@ -268,8 +268,8 @@ function bookHtml(s: FishingState): Markup {
   const cards = bookOrder(fish).map((f) => {
     const c = caughtOf(s, f.id);
     return c > 0
-      ? html`<button type="button" class="fs-card" style="border-color:${rc(f.rarity)}" data-act="fsInfo" data-id="${f.id}">${pic(f.id, 'fs-pic-m', 56)}${tag(f.rarity)}<b>${f.name}</b><small>釣到 ${n0(c)}</small></button>`
-      : html`<div class="fs-card unseen" style="border-color:${rc(f.rarity)}">${pic(f.id, 'fs-pic-m fs-shadow', 56)}${tag(f.rarity)}<b>？？？</b><small>未釣到</small></div>`;
+      ? html`<button type="button" class="fs-bcard" style="border-color:${rc(f.rarity)}" data-act="fsInfo" data-id="${f.id}">${pic(f.id, 'fs-pic-m', 56)}${tag(f.rarity)}<b>${f.name}</b><small>釣到 ${n0(c)}</small></button>`
+      : html`<div class="fs-bcard unseen" style="border-color:${rc(f.rarity)}">${pic(f.id, 'fs-pic-m fs-shadow', 56)}${tag(f.rarity)}<b>？？？</b><small>未釣到</small></div>`;
   });
   const odds = Object.entries(s.rarity ?? {})
     .map(([r, p]) => `${r} ${Number(p) || 0}%`)
