@@ -2,6 +2,7 @@
 // subsystem's hooks run before those of the subsystems that build on it), and the live-event table is joined.
 import { RARK } from '../city/index';
 import { plugCity } from '../city/plug';
+import { adBtn, adLeft } from '../commerce/index';
 import { plugCommerce } from '../commerce/plug';
 import { openProfile } from '../community/index';
 import { plugCommunity } from '../community/plug';
@@ -32,6 +33,8 @@ export function wire(): () => void {
       },
       rarityOrder: RARK,
       openProfile,
+      adLeft,
+      adBtn,
     }),
   ]);
 }

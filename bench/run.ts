@@ -5,6 +5,7 @@ import { benchCalendar } from './calendar';
 import { benchCity } from './city';
 import { benchEntry } from './entry';
 import { benchEvent } from './event';
+import { benchFishing } from './fishing';
 import { benchGL } from './gl';
 import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
@@ -47,6 +48,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   serve: benchServe,
   start: benchStart,
   'story-reveal': benchStoryReveal,
+  fishing: benchFishing,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

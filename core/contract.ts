@@ -100,7 +100,7 @@ export interface LiveEventFields {
     fight?: { won: boolean; byName?: string } | null;
   };
   /** One catch at the fishing spot. */
-  fish: { kind: string; fish: string; name: string; faction: string; rarity: string };
+  fish: { kind: string; fish: string; name: string; faction: string; rarity: string; fishName: string };
   marquee: { text: string };
   /** `id` and `code` of the order paid */
   order_paid: { id: number; code: string; name: string };

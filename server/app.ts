@@ -18,6 +18,7 @@ import { battleRoutes } from './routes/battles';
 import { cityRoutes } from './routes/city';
 import { codeRoutes } from './routes/codes';
 import { eventRoutes } from './routes/events';
+import { fishingRoutes } from './routes/fishing';
 import { gachaRoutes } from './routes/gacha';
 import { guildRoutes } from './routes/guilds';
 import { heroRoutes } from './routes/heroes';
@@ -190,6 +191,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   gachaRoutes(app, game);
   titleRoutes(app, game);
   storyRoutes(app, game);
+  fishingRoutes(app, game);
   shopRoutes(app, game);
   paymentRoutes(app, game);
   eventRoutes(app, game);

@@ -22,17 +22,16 @@ describe('POST /test/player: wounded troops and the fields of features still to 
       wounded: { guard: 120, raider: 30 },
       me: {
         survey,
-        fishOk: true,
       },
     });
     expect(set.status).toBe(200);
     const after = (await me(g.token)).body;
-    expect(after).toMatchObject({ survey, fishOk: true });
+    expect(after).toMatchObject({ survey });
     expect(after.wounded).toMatchObject({ counts: { guard: 120, raider: 30 }, total: 150 });
 
-    await patch(g.playerId, { wounded: { raider: 0 }, me: { survey: null, fishOk: false } });
+    await patch(g.playerId, { wounded: { raider: 0 }, me: { survey: null } });
     const cleared = (await me(g.token)).body;
-    expect(cleared).toMatchObject({ survey: null, fishOk: false });
+    expect(cleared).toMatchObject({ survey: null });
     expect(cleared.wounded?.counts).toEqual({ guard: 120 });
   });
 
@@ -41,7 +40,7 @@ describe('POST /test/player: wounded troops and the fields of features still to 
     ['a count below 0', { me: { tasksReady: -1 } }],
     ['the unclaimed letters, which the mailbox counts itself', { me: { mailUnclaimed: 2 } }],
     ['the ready task chests, which the world counts itself', { me: { tasksReady: 4 } }],
-    ['a flag that is not one', { me: { fishOk: 'yes' } }],
+    ['the lake door, which the lake opens itself', { me: { fishOk: true } }],
     ['a record that is a list', { me: { newbie: [] } }],
     ['the queues, which the world runs itself', { me: { queues: [] } }],
     ['a huge record', { me: { offers: { items: [], pad: 'x'.repeat(30_000) } } }],

@@ -24,6 +24,7 @@ import { installAdControls } from './test-ads';
 import { installAllianceControls } from './test-alliances';
 import { installCodeControls } from './test-codes';
 import { installExploreControls } from './test-explore';
+import { installFishingControls } from './test-fishing';
 import { installPayControls } from './test-payments';
 import { installReportControls } from './test-reports';
 import { installShopControls } from './test-shop';
@@ -50,6 +51,8 @@ export interface FailRule {
   delayMs: number;
   /** held with no answer until `/test/release` (or a reset): a server that never answers, on the page's own clock */
   hang: boolean;
+  /** the request runs as usual and only its answer is replaced: an answer lost after the server acted on it */
+  after: boolean;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -89,6 +92,8 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   app.addHook('onClose', async () => {
     release();
   });
+  /** Requests let through to run whose answers an `after` rule replaces. */
+  const replaced = new WeakMap<FastifyRequest, FailRule>();
   let maintenance = false;
   let nextDevice = 1;
 
@@ -122,8 +127,33 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     }
     const path = pathnameOf(req.url);
     const i = rules.length ? rules.findIndex((r) => r.path === path && (!r.method || r.method === req.method)) : -1;
+    if (i >= 0 && rules[i].after && !maintenance) {
+      const rule = rules[i];
+      if (--rule.left <= 0) rules.splice(i, 1);
+      replaced.set(req, rule);
+      return done();
+    }
     if (i < 0 && !maintenance) return done();
     failed(reply, path, i).then((answered) => answered || done(), done);
+  });
+
+  // Runs after the compression of the real answer: what replaces it goes out as it is.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const rule = replaced.get(req);
+    if (!rule) return done(null, payload);
+    replaced.delete(req);
+    reply.removeHeader('content-encoding');
+    reply.removeHeader('content-length');
+    reply.code(rule.status ?? 500);
+    if (rule.text !== undefined && rule.error === undefined) {
+      reply.type('text/plain; charset=utf-8');
+      return done(null, rule.text);
+    }
+    reply.type('application/json; charset=utf-8');
+    done(
+      null,
+      JSON.stringify(rule.error === undefined ? { message: 'failed by test control' } : { error: rule.error }),
+    );
   });
 
   const worldArg = (b: Record<string, unknown>): GameWorld => {
@@ -143,6 +173,8 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     if (b.error !== undefined && typeof b.error !== 'string') refuse(400, 'bad_message');
     if (b.text !== undefined && typeof b.text !== 'string') refuse(400, 'bad_message');
     if (b.hang !== undefined && typeof b.hang !== 'boolean') refuse(400, 'bad_message');
+    if (b.after !== undefined && typeof b.after !== 'boolean') refuse(400, 'bad_message');
+    if (b.after === true && b.hang === true) refuse(400, 'bad_message');
     const rule: FailRule = {
       path,
       method,
@@ -152,6 +184,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
       text: b.text as string | undefined,
       delayMs: int(b, 'delayMs', 0, 120_000, 0),
       hang: b.hang === true,
+      after: b.after === true,
     };
     rules.push(rule);
     return { ok: true, pending: rules.length };
@@ -373,6 +406,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installAdControls(app, game, worldArg);
   installCodeControls(app, worldArg);
   installActivityControls(app, worldArg);
+  installFishingControls(app, worldArg);
 
   // One lord's figures set (the account's age in days under `createdDaysAgo`, today's seconds online under
   // `onlineSecs`, the sign-in's days and today's under `sign` {count, today}; resources, action points, city troops, items, rank, merit, the day's merit, guide

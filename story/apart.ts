@@ -7,7 +7,7 @@ import { lazy } from '../core/ui/lazy';
 // The modules of this part, each its own chunk; their hooks exist once they have loaded.
 export const storyModule = lazy('story', () => import('./mode/index'));
 export const casinoModule = lazy('casino', () => import('./casino'));
-export const fishingModule = lazy('fishing', () => import('./fishing'));
+export const fishingModule = lazy('fishing', () => import('./fishing/index'));
 export const surveyModule = lazy('survey', () => import('./survey'));
 
 export const storyArrived = (): Hooks['storyArrived'] | undefined => hook('storyArrived');

@@ -1,5 +1,6 @@
 // The story mode's pages and the side games': each drawn by its module, which loads apart.
 import { S } from '../core/state';
+import { hook } from '../core/ui/hooks';
 import { fromModule, minRank, nearRank, type PageDef } from '../core/ui/pages';
 import { casinoModule, fishingModule, storyModule, surveyModule } from './apart';
 
@@ -26,6 +27,11 @@ export const STORY_PAGES: Readonly<Record<string, PageDef>> = {
     levelLock: () => !nearRank(minRank(S.cfg?.story?.showRank)),
   },
   casino: { title: '妖狐賭坊', ...fromModule(casinoModule, 'sheetCasino') },
-  fishing: { title: '幽靜湖釣', ...fromModule(fishingModule, 'sheetFishing') },
+  // loaded at the page's first open, not with the pages' modules after the title
+  fishing: {
+    title: '幽靜湖釣',
+    draw: fromModule(fishingModule, 'sheetFishing').draw,
+    leave: () => hook('fishingLeave')?.(),
+  },
   survey: { title: '問卷', ...fromModule(surveyModule, 'sheetSurvey'), bg: 'typing' },
 };

@@ -8,6 +8,7 @@ export * from './common';
 export * from './community';
 export * from './config';
 export * from './events';
+export * from './fishing';
 export * from './map';
 export * from './player';
 export * from './shop';

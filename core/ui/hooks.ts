@@ -22,6 +22,8 @@ export interface Hooks {
   storyArrived(ev: ExplorerArrived): void | Promise<void>;
   storyTradeEvent(ev: ExploreTrade): void | Promise<void>;
   fishFeed(ev: FishCatch): void;
+  /** The fishing page closes: its round is dropped. */
+  fishingLeave(): void;
   /** Map markup of the story marks and the explorer; `px`/`py` give a node's map point. */
   storyMapLayer(
     story: StorySummary,

@@ -1,7 +1,8 @@
 // What the main bundle's subsystems lend to the modules that build on core alone (the story mode): the battle
 // viewer, the map's redraw, the rarity order the hero pages sort by and the player card. The composition root
 // lends them; a borrower asks each time and does without while nothing is lent.
-import type { ReportData } from '../types';
+import type { AdReward, ReportData } from '../types';
+import type { Markup } from './html';
 
 export interface Lent {
   /** Plays a recorded battle in the viewer, as a report's replay does: one wave, from its start. */
@@ -14,6 +15,10 @@ export interface Lent {
   rarityOrder: Record<string, number>;
   /** Opens another player's card. */
   openProfile(playerId: number): void;
+  /** Rewarded adverts of a placement still to watch today (0: none can play). */
+  adLeft(placement: string): number;
+  /** The button that plays an advert of a placement and hands its reward to `after`; empty while none can play. */
+  adBtn(placement: string, after: (r: AdReward) => void, style?: string): Markup;
 }
 
 const lent: Partial<Lent> = {};

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlayerSnapshot } from '../../core/types';
+import type { FishingState } from '../../core/types/fishing';
 import { ADS_SCRIPT_PATH } from '../platform/index';
 import { type TestServer, testServer } from '../testkit';
 import { WEB_CONFIRM_MS } from '../world/ads';
@@ -171,10 +172,13 @@ describe('what each placement pays', () => {
     const hour = m3.player.wood - m2.player.wood;
     expect(Math.abs(hour - (m2.ratePerHour.wood + m1.ratePerHour.wood) / 2)).toBeLessThanOrEqual(1);
 
+    // two minutes at a fish every ten seconds, into the lake's bag
     const fish = await pay('fish');
-    const counts = Object.values(fish.fish as Record<string, number>);
-    expect(fish.count).toBe(6);
-    expect(counts.reduce((a, b) => a + b, 0)).toBe(6);
+    const got = fish.fish as Record<string, number>;
+    expect(fish.count).toBe(12);
+    expect(Object.values(got).reduce((a, b) => a + b, 0)).toBe(12);
+    const lake = (await s.call<FishingState>('GET', '/fishing', { token: g.token })).body;
+    expect(Object.fromEntries(lake.bag.map((b) => [b.fish, b.count]))).toEqual(got);
   });
 });
 

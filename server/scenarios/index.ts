@@ -413,7 +413,6 @@ export function meFieldsOf(raw: unknown): MePatch {
     if (!ME_FIELDS.includes(k as MeField)) refuse(400, 'bad_message');
     const key = k as MeField;
     if (v === null) out[key] = null;
-    else if (key === 'fishOk') out[key] = typeof v === 'boolean' ? v : refuse(400, 'bad_message');
     else out[key] = isPlainObject(v) ? v : refuse(400, 'bad_message');
     if (JSON.stringify(out[key]).length > ME_FIELD_MAX) refuse(400, 'bad_message');
   }

@@ -3,11 +3,9 @@
 // they pay, so an advert closed early costs nothing; the network's behaviour is a setting that tests switch.
 import { randomBytes } from 'node:crypto';
 import type { AdReward, GameConfig } from '../../core/types';
-import { FISH } from '../catalog/fish';
 import { DAY_MS, dayStart } from './calendar';
 import { OrderRefused } from './order-refused';
 import type { PlayerState } from './player';
-import { createRng, type Rng } from './rng';
 
 const refuse = (code: string): never => {
   throw new OrderRefused(code);
@@ -36,8 +34,6 @@ export const PLACEMENTS: readonly Placement[] = [
 const MINUTE_MS = 60_000;
 export const AD_AP = 10;
 export const AD_ITEM = 'build_speed_15';
-/** fish caught for each minute of automatic fishing */
-const FISH_PER_MINUTE = 3;
 /** how long after its start the network confirms a web advert, on the game clock */
 export const WEB_CONFIRM_MS = 3_000;
 /** an advert not claimed by then is forgotten */
@@ -98,12 +94,13 @@ export interface AdHost {
   rules: GameConfig;
   now(): number;
   utcOffsetHours: number;
-  seed: number;
   player(pid: number): PlayerState;
   /** the lord's income counted up to now, before a rate changes */
   settle(p: PlayerState): void;
   points(p: PlayerState, delta: number): void;
   freePull(pid: number): void;
+  /** automatic fishing for `minutes`, into the lord's bag */
+  fish(p: PlayerState, minutes: number): { fish: Record<string, number>; count: number };
 }
 
 export interface AdState {
@@ -123,11 +120,8 @@ export class AdBoard {
   settings: AdSettings = defaultAdSettings();
   private readonly lords = new Map<number, LordAds>();
   private readonly started = new Map<string, Started>();
-  private readonly rng: Rng;
 
-  constructor(private readonly host: AdHost) {
-    this.rng = createRng(host.seed);
-  }
+  constructor(private readonly host: AdHost) {}
 
   private lord(pid: number): LordAds {
     const day = dayStart(this.host.now(), this.host.utcOffsetHours);
@@ -256,14 +250,9 @@ export class AdBoard {
         return { troops, troopType: arg };
       }
       default: {
-        const count = (p.fishMinutes ?? 2) * FISH_PER_MINUTE;
-        const fish: Record<string, number> = {};
-        for (let i = 0; i < count; i++) {
-          const id = FISH[Math.floor(this.rng.next() * FISH.length)].id;
-          fish[id] = (fish[id] ?? 0) + 1;
-          l.creel[id] = (l.creel[id] ?? 0) + 1;
-        }
-        return { fish, count };
+        const got = this.host.fish(lord, p.fishMinutes ?? 2);
+        for (const [id, n] of Object.entries(got.fish)) l.creel[id] = (l.creel[id] ?? 0) + n;
+        return got;
       }
     }
   }

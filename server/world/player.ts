@@ -206,7 +206,7 @@ export interface HeroPatch {
 }
 
 /** The GET /me fields a test may set while the features behind them are not run by the world. */
-export const ME_FIELDS = ['survey', 'gameEvent', 'tradeEvent', 'fishOk'] as const;
+export const ME_FIELDS = ['survey', 'gameEvent', 'tradeEvent'] as const;
 export type MeField = (typeof ME_FIELDS)[number];
 /** GET /me fields to set; null clears one. */
 export type MePatch = { [K in MeField]?: PlayerSnapshot[K] | null };

@@ -57,6 +57,8 @@ const SETTLE_MIN = (() => {
 export interface StandingsHost {
   /** A lord's Golden Road merit, for its ranking. */
   tradeMerit?(p: PlayerState): number;
+  /** Fish a lord (or a roster lord fishing at the spot) caught since Monday 00:00. */
+  fishWeek?(id: number): number;
   id: number;
   seed: number;
   rules: GameConfig;
@@ -192,7 +194,9 @@ export class Standings {
       case 'trade':
         return l.trade;
       case 'fishing':
-        return l.fishPerDay * (Math.floor(hoursSince(this.weekStart(now), now) / 24) + 1);
+        return (
+          l.fishPerDay * (Math.floor(hoursSince(this.weekStart(now), now) / 24) + 1) + (this.host.fishWeek?.(l.id) ?? 0)
+        );
     }
   }
 
@@ -200,8 +204,7 @@ export class Standings {
     if (key === 'players') return p.merit;
     if (key === 'daily') return this.dailyMerit(p);
     if (key === 'trade') return this.host.tradeMerit?.(p) ?? 0;
-    // The stand-in runs no fishing yet.
-    return 0;
+    return this.host.fishWeek?.(p.id) ?? 0;
   }
 
   /** Everyone with a score above 0, best first; a tie goes to the lower id. */

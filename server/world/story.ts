@@ -400,6 +400,58 @@ export class StoryBoard {
     return STORY_DEFS.filter((d) => !d.after || s.progress.get(d.after[0])?.ending === d.after[1]);
   }
 
+  // ---- waits met outside the story (a side game's catch)
+
+  /** The id of the lord's story whose current step waits on `wait`, or '' (none, or story mode closed). */
+  waitingOn(p: PlayerState, wait: string): string {
+    const s = this.lords.get(p.id);
+    if (!s || !this.isOpen(p)) return '';
+    const def = this.visible(s).find((d) => {
+      const pr = s.progress.get(d.id);
+      return !!pr && this.stepAt(d, pr)?.wait === wait;
+    });
+    return def?.id ?? '';
+  }
+
+  /** Whether the lord's story has gone past its first step waiting on `wait` (or ended). */
+  waitPassed(p: PlayerState, id: string, wait: string): boolean {
+    const s = this.lords.get(p.id);
+    const def = STORY_DEFS.find((d) => d.id === id);
+    const pr = s?.progress.get(id);
+    if (!def || !pr || pr.status === 'new') return false;
+    const at = def.steps.findIndex((st) => st.wait === wait);
+    return pr.status === 'done' || (at >= 0 && pr.step > at);
+  }
+
+  /** Starts a new story wherever the explorer stands (a side game's own trigger); false when it is not new. */
+  begin(p: PlayerState, id: string): boolean {
+    const s = this.lords.get(p.id);
+    const def = s && this.isOpen(p) ? this.visible(s).find((d) => d.id === id) : undefined;
+    if (!s || !def) return false;
+    const pr = this.progressOf(s, id);
+    if (pr.status !== 'new') return false;
+    pr.status = 'playing';
+    pr.step = 0;
+    this.entered(def, pr);
+    return true;
+  }
+
+  /** What the lord's story waited on has happened: it moves on. Answers its id, or '' when none waited. */
+  met(p: PlayerState, wait: string): string {
+    const id = this.waitingOn(p, wait);
+    const s = this.lords.get(p.id);
+    const def = STORY_DEFS.find((d) => d.id === id);
+    if (!id || !s || !def) return '';
+    this.pass(def, this.progressOf(s, id));
+    return id;
+  }
+
+  /** The node where the lord's explorer stands idle, '' while it walks or without story mode. */
+  standingAt(p: PlayerState): string {
+    const s = this.lords.get(p.id);
+    return s && this.isOpen(p) ? standing(s) : '';
+  }
+
   // ---- places
 
   /** The faction's nodes by road distance from its capital (main nodes only), nearest first, then by id. */

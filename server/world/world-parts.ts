@@ -20,6 +20,7 @@ import { DailyEvents } from './daily-events';
 import type { Emit } from './emit';
 import { LimitedEvents } from './events';
 import { Factions } from './factions';
+import { ANGLER_COUNT, FishingLake } from './fishing';
 import { Gacha } from './gacha';
 import { GuildMarket } from './guilds';
 import { freeLostStations } from './heroes';
@@ -141,6 +142,8 @@ export class WorldParts {
   readonly ads: AdBoard;
   /** The story mode: every lord's explorer and stories. */
   readonly story: StoryBoard;
+  /** The quiet lake: the lords' bags and rounds, the spot's anglers and feed. */
+  readonly fishing: FishingLake;
   readonly factionBook: Factions;
   readonly view: MapView;
   /** What the world's parts may ask of it. */
@@ -266,11 +269,11 @@ export class WorldParts {
       rules: this.rules,
       now: base.now,
       utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
-      seed: mixSeed(opts.seed, 81),
       player: base.player,
       settle: (p) => this.settle(p, this.clock.now()),
       points: (p, delta) => this.points.give(p, delta),
       freePull: (pid) => this.gacha.addFree(pid, 'standard', this.clock.now()),
+      fish: (p, minutes) => this.fishing.auto(p, minutes),
     });
     this.story = new StoryBoard({
       ...base,
@@ -334,7 +337,17 @@ export class WorldParts {
       opensAt: opts.opensAt,
       goal: () => ({ name: GOAL_NAME, owner: this.nodeById.get(this.layout.goal)?.owner ?? '' }),
       tradeMerit: (p) => this.trade?.meritOf(p.id) ?? 0,
+      fishWeek: (id) => this.fishing?.week(id) ?? 0,
       mail: this.mail,
+    });
+    this.fishing = new FishingLake({
+      ...base,
+      seed: opts.seed,
+      node: this.layout.fishing,
+      nodeName: () => this.nodeById.get(this.layout.fishing)?.name ?? '',
+      anglers: this.standings.roster.lords.filter((l) => l.fishPerDay > 0).slice(0, ANGLER_COUNT),
+      settle: (p) => this.settle(p, this.clock.now()),
+      story: this.story,
     });
     this.alliances = new Alliances({
       rules: this.rules,

@@ -192,6 +192,7 @@ export class GameWorld {
     this.parts.loginRewards.forget(pid);
     this.parts.activity.forget(pid);
     this.parts.tasks.forget(pid);
+    this.parts.fishing.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
@@ -230,9 +231,9 @@ export class GameWorld {
     if (!Object.hasOwn(p.meFields, 'gameEvent')) snap.gameEvent = this.parts.events.summary();
     // a test that set the summary by hand keeps it
     if (!Object.hasOwn(p.meFields, 'story')) snap.story = this.parts.story.summary(p);
-    // the card hall and the lake open with story mode until they have rules of their own
+    // the card hall opens with story mode until it has rules of its own
     if (!Object.hasOwn(p.meFields, 'casinoOk')) snap.casinoOk = snap.story !== null;
-    if (!Object.hasOwn(p.meFields, 'fishOk')) snap.fishOk = snap.story !== null;
+    snap.fishOk = this.parts.fishing.fishOk(p);
     if (!Object.hasOwn(p.meFields, 'tradeOpen')) snap.tradeOpen = true;
     if (!Object.hasOwn(p.meFields, 'tradeEvent')) snap.tradeEvent = this.parts.trade.summary();
     for (const key of WORLD_EVENT_KEYS) snap[key] = this.parts.worldEvents.state(key, p);
@@ -406,6 +407,38 @@ export class GameWorld {
 
   pastSeasons() {
     return this.parts.standings.pastSeasons();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The quiet lake
+
+  /** The lake, asked by the lord's id; a test sets it through `set`. */
+  get fishing() {
+    return this.parts.fishing;
+  }
+
+  fishingState(pid: number) {
+    return this.parts.fishing.state(this.parts.player(pid));
+  }
+
+  fishCast(pid: number) {
+    return this.parts.fishing.cast(this.parts.player(pid));
+  }
+
+  fishReel(pid: number, castId: unknown, pressAt: unknown) {
+    return this.parts.fishing.reel(this.parts.player(pid), castId, pressAt);
+  }
+
+  fishSell(pid: number, fish: unknown, count: unknown) {
+    return this.parts.fishing.sell(this.parts.player(pid), fish, count);
+  }
+
+  fishSellAll(pid: number) {
+    return this.parts.fishing.sellAll(this.parts.player(pid));
+  }
+
+  fishExchange(pid: number, item: unknown) {
+    return this.parts.fishing.exchange(this.parts.player(pid), item);
   }
 
   // ---------------------------------------------------------------------------------------------------------

@@ -21,7 +21,7 @@ type Manifest = Record<string, Chunk>;
 const APART = [
   'story/mode/index.ts',
   'story/casino.ts',
-  'story/fishing.ts',
+  'story/fishing/index.ts',
   'story/survey.ts',
   'commerce/guilds/index.ts',
   'map/gl.ts',

@@ -24,5 +24,25 @@ export const LAKE: StoryDef = {
       wait: 'oldrod',
       waitCode: 'story_wait_oldrod',
     },
+    {
+      at: 'fishing',
+      chapter: '歸竿',
+      lines: [
+        { who: 'player', name: '我', text: '老人家，您看這是不是您的釣竿？' },
+        {
+          who: 'angler',
+          name: '老翁',
+          text: '這綠線、這竹節……就是它！五十年了，它還認得我的手。',
+          portrait: personArt('angler'),
+        },
+        {
+          who: 'angler',
+          name: '老翁',
+          text: '我老了，握不穩了。你拿去用吧，湖裡的魚會給它面子的。',
+          portrait: personArt('angler'),
+        },
+      ],
+      reward: { gems: 300, title: '老翁的傳人' },
+    },
   ],
 };

@@ -68,6 +68,10 @@ export function fishButton(size: number, kind: 'cast' | 'reel'): string {
   );
 }
 
+/** Whether two lily pads (ellipses half as tall as wide, with a little water between) would touch. */
+export const padsTouch = (a: { x: number; y: number; r: number }, b: { x: number; y: number; r: number }): boolean =>
+  Math.abs(a.x - b.x) < (a.r + b.r) * 1.1 && Math.abs(a.y - b.y) < (a.r + b.r) * 0.5;
+
 /** The quiet lake: sky and wooded shore above the horizon line, still water below it. */
 export function lake(w: number, h: number, hz: number): string {
   const r = rng(`lake-${w}x${h}`);
@@ -90,10 +94,19 @@ export function lake(w: number, h: number, hz: number): string {
     const len = w * (0.04 + r() * 0.1) * (0.4 + (yy - y) / (h - y));
     water += `<path d="M${f(x)} ${f(yy)} h${f(len)}" stroke="#fff" stroke-opacity="${f(0.12 + r() * 0.18)}" stroke-width="${f(1.5 + ((yy - y) / (h - y)) * 3)}" stroke-linecap="round"/>`;
   }
+  // lily pads, each placed again (a few tries) where it would overlap one already floating
+  const pads: { x: number; y: number; r: number }[] = [];
   for (let i = 0; i < 7; i++) {
-    const yy = y + (h - y) * (0.45 + r() * 0.5);
-    const x = r() * w;
-    const rr = w * (0.018 + r() * 0.02) * (0.6 + (yy - y) / (h - y));
+    let x = 0;
+    let yy = 0;
+    let rr = 0;
+    for (let tries = 0; tries < 12; tries++) {
+      yy = y + (h - y) * (0.45 + r() * 0.5);
+      x = r() * w;
+      rr = w * (0.018 + r() * 0.02) * (0.6 + (yy - y) / (h - y));
+      if (!pads.some((p) => padsTouch(p, { x, y: yy, r: rr }))) break;
+    }
+    pads.push({ x, y: yy, r: rr });
     water += `<ellipse cx="${f(x)}" cy="${f(yy)}" rx="${f(rr)}" ry="${f(rr * 0.4)}" fill="#4a8a4a" stroke="#2a4a2a" stroke-width="2"/><circle cx="${f(x + rr * 0.3)}" cy="${f(yy - rr * 0.1)}" r="${f(rr * 0.18)}" fill="#ffb0c8"/>`;
   }
   const wdefs = linear('water', [
