@@ -99,7 +99,7 @@ export const FISH: readonly FishRow[] = [
   },
   {
     id: ROD_ID,
-    name: '老人的釣竿',
+    name: '老翁的釣竿',
     rarity: 'UR',
     colours: ['#a0743a', '#e8e0c8'],
     text: '纏著綠線的老竹竿，湖邊的老翁找了它很多年。',

@@ -1,91 +1,18 @@
 // The quiet lake as a player fishes it: the door at the lake's node, the locked card once the explorer has left,
 // a round played on the page's clock (cast, nibbles, the bite, a press in the window, too early, none), the catch
 // show and card, the bag sold to the market, the book, the exchange, and another angler's rare catch announced.
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { SessionGrant } from '../../core/contract';
-import type { FishingState } from '../../core/types';
-import { answerYes, card, freshWorld, mapOf, openCard, toastPut } from './card-kit';
-import { advanceBoth, holdPageClock, type Playing, playing, shot, tapUntil, useStage } from './harness';
+import { answerYes, toastPut } from './card-kit';
+import { atLake, big, cast, LAKE, label, main, msg, openLake, owned, played, press, scene, tab } from './fishing-kit';
+import { advanceBoth, holdPageClock, shot, tapUntil, useStage } from './harness';
 
 const env = useStage();
-const LAKE = '三色湖港';
-
-const scene = (page: Page) => page.locator('#fs-scene');
-const big = (page: Page) => page.locator('#fs-scene .fs-big');
-const label = (page: Page, text: string) => page.locator(`#fs-scene .fs-big img[alt="${text}"]`);
-const msg = (page: Page) => page.locator('#fs-scene .fs-msg');
-const tab = (page: Page, key: string) => page.locator(`.fs-tabs .fs-tab[data-key="${key}"]`);
-const main = (page: Page) => page.locator('.fs-page .fs-main');
-
-interface Lake {
-  p: Playing;
-  g: SessionGrant;
-  lakeId: string;
-  capital: string;
-}
-
-/** The story scenario's lord with its explorer at the lake, the seeded anglers quiet, the game open on the map. */
-async function atLake(phone: boolean, bag?: Record<string, number>): Promise<Lake> {
-  await freshWorld(env.stage);
-  const sc = await env.stage.ctl<{ players: { lord: SessionGrant } }>('/test/scenario', { name: 'story' });
-  const g = sc.players.lord;
-  await env.stage.ctl('/test/player', { player: g.playerId, firstMarchUsed: true });
-  await env.stage.ctl('/test/daily', { world: 1, quiet: true });
-  const nodes = (await mapOf(env.stage.url, g.token)).nodes;
-  const lakeId = nodes.find((n) => n.name === LAKE)?.id ?? '';
-  expect(lakeId).not.toBe('');
-  const o = await env.stage.ctl<{ explorer: { node: string } }>('/test/story', { player: g.playerId, open: true });
-  const capital = o.explorer.node;
-  await env.stage.ctl('/test/story', { player: g.playerId, node: lakeId });
-  await env.stage.ctl('/test/fishing', { world: 1, anglers: false });
-  if (bag) await env.stage.ctl('/test/fishing', { player: g.playerId, bag });
-  const p = await playing(env, { grant: g, phone });
-  return { p, g, lakeId, capital };
-}
-
-/** The lake's node card, its name on the map and in the card's head, and its door into the page. */
-async function openLake(page: Page, phone: boolean, lakeId: string): Promise<void> {
-  await page.locator('#map .lbl', { hasText: LAKE }).first().waitFor({ state: 'attached' });
-  await openCard(page, phone, lakeId);
-  await expect.poll(() => card(page).locator('.nc-head').textContent()).toContain(LAKE);
-  await tapUntil(card(page).locator('button', { hasText: `${LAKE} · 幽靜湖釣` }), page.locator('.fs-page .fs-tabs'));
-}
-
-const lakeOf = (g: SessionGrant) => env.stage.ctl<FishingState>('/test/fishing', { player: g.playerId });
-const owned = async (g: SessionGrant, fish: string) => (await lakeOf(g)).bag.find((b) => b.fish === fish)?.count ?? 0;
-
-/** Waits until the element's finite animations (and its children's) have run, so that a picture shows their end. */
-async function played(el: Locator): Promise<void> {
-  await el.evaluate((e) =>
-    Promise.all(
-      e
-        .getAnimations({ subtree: true })
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished),
-    ),
-  );
-}
-
-// While the test holds the page's clock its frames stand still, so the taps below do not wait for the scene to
-// look settled (its float sways frame by frame): they go in at once, as a finger's would.
-
-/** Casts with a tap on the idle scene; the line is in the water once the button reads "拉竿" and takes a press. */
-async function cast(page: Page): Promise<void> {
-  await label(page, '拋竿').waitFor();
-  await tapUntil(big(page), label(page, '拉竿'), { force: true });
-  await page.locator('#fs-scene .fs-big:not([disabled])').waitFor();
-}
-
-/** A press on the scene, repeated until the verdict shows (later presses fall on a finished round). */
-const press = (page: Page, verdict: string) =>
-  tapUntil(scene(page), msg(page).filter({ hasText: verdict }), { force: true });
 
 describe.each(['phone', 'desktop'] as const)('the quiet lake at %s size', (size) => {
   const phone = size === 'phone';
 
   it('plays a round: nibbles, the bite, a press in the window lands an R and then a UR; too early and no press lose the fish', async () => {
-    const { p, g, lakeId } = await atLake(phone);
+    const { p, g, lakeId } = await atLake(env, phone);
     const page = p.page;
     await openLake(page, phone, lakeId);
     await shot(page, `fishing-fish-${size}`);
@@ -113,7 +40,7 @@ describe.each(['phone', 'desktop'] as const)('the quiet lake at %s size', (size)
     await press(page, '第一次釣到這種魚！');
     await page.locator('#fs-scene .fs-show[data-r="R"] .fs-card-name', { hasText: '鯽魚' }).waitFor();
     await page.locator('#fs-scene .fs-card-new', { hasText: '圖鑑新增！' }).waitFor();
-    expect(await owned(g, 'crucian')).toBe(1);
+    expect(await owned(env.stage, g, 'crucian')).toBe(1);
     // the show's length holds the next cast back, then the button comes back
     await expect.poll(() => big(page).isDisabled()).toBe(true);
     await page.clock.runFor(1000);
@@ -132,7 +59,7 @@ describe.each(['phone', 'desktop'] as const)('the quiet lake at %s size', (size)
     expect(await big(page).isDisabled()).toBe(true);
     await page.clock.runFor(1500);
     await expect.poll(() => big(page).isDisabled()).toBe(false);
-    expect(await owned(g, 'dragonkoi')).toBe(1);
+    expect(await owned(env.stage, g, 'dragonkoi')).toBe(1);
 
     // too early: a press while the float only sits in the water scares the fish
     await cast(page);
@@ -148,13 +75,13 @@ describe.each(['phone', 'desktop'] as const)('the quiet lake at %s size', (size)
     await page.locator('#fs-scene.fs-shake').waitFor();
     await page.clock.runFor(800);
     await msg(page).filter({ hasText: '魚跑掉了…' }).waitFor();
-    expect(await owned(g, 'carp')).toBe(0);
+    expect(await owned(env.stage, g, 'carp')).toBe(0);
     expect(p.errors).toEqual([]);
     await p.ctx.close();
   });
 
   it('sells from the bag, opens a caught fish in the book, trades at the exchange, and announces another angler’s UR', async () => {
-    const { p, g, lakeId } = await atLake(phone, { crucian: 3, carp: 1, ghostfin: 2 });
+    const { p, g, lakeId } = await atLake(env, phone, { crucian: 3, carp: 1, ghostfin: 2 });
     const page = p.page;
     await openLake(page, phone, lakeId);
 
@@ -170,12 +97,12 @@ describe.each(['phone', 'desktop'] as const)('the quiet lake at %s size', (size)
     await crucian.locator('button', { hasText: '賣 1' }).click();
     await toastPut(page, '賣出 鯽魚 ×1，得到 300 糧');
     await crucian.locator('text=×2').waitFor();
-    expect(await owned(g, 'crucian')).toBe(2);
+    expect(await owned(env.stage, g, 'crucian')).toBe(2);
     await tapUntil(main(page).locator('[data-act="fsSellAll"]'), page.locator('.dlg .dlg-msg'));
     await answerYes(page, '可得到 1,000 糧、100 木');
     await toastPut(page, '全部賣出，得到 1,000 糧、100 木');
     await main(page).locator('.fs-row', { hasText: '鯽魚' }).waitFor({ state: 'detached' });
-    expect(await owned(g, 'ghostfin')).toBe(2);
+    expect(await owned(env.stage, g, 'ghostfin')).toBe(2);
 
     // the book: caught fish named, the rest hidden; a caught one's pop-up tells what it trades for
     await tapUntil(tab(page, 'book'), main(page).locator('.fs-book'));
@@ -195,7 +122,7 @@ describe.each(['phone', 'desktop'] as const)('the quiet lake at %s size', (size)
     await answerYes(page, '兌換「建造加速 60 分鐘」？');
     await toastPut(page, '兌換成功：建造加速 60 分鐘');
     await speed.locator('text=幽鰭魚 1/1').waitFor();
-    expect(await owned(g, 'ghostfin')).toBe(1);
+    expect(await owned(env.stage, g, 'ghostfin')).toBe(1);
 
     // another angler lands a UR: the banner over the scene and a line in the feed, gone after its five seconds
     await tapUntil(tab(page, 'fish'), scene(page));
@@ -219,7 +146,7 @@ describe.each(['phone', 'desktop'] as const)('the quiet lake at %s size', (size)
   });
 
   it('locks the scene once the explorer has left the lake, and sends the player to the explorers', async () => {
-    const { p, g, lakeId, capital } = await atLake(phone);
+    const { p, g, lakeId, capital } = await atLake(env, phone);
     const page = p.page;
     await openLake(page, phone, lakeId);
     await scene(page).waitFor();
