@@ -3,7 +3,14 @@ import type { SurveyAnswer, SurveyAnswers, SurveyQuestion } from '../core/types/
 import { answerFault, answersFault, answersFitting, isAnswered, pickAnswer, requiredLeft } from './survey';
 
 const single: SurveyQuestion = { id: 's', type: 'single', text: '', required: true, options: ['a', 'b'], other: true };
-const multi: SurveyQuestion = { id: 'm', type: 'multi', text: '', required: true, options: ['a', 'b', 'c'], other: true };
+const multi: SurveyQuestion = {
+  id: 'm',
+  type: 'multi',
+  text: '',
+  required: true,
+  options: ['a', 'b', 'c'],
+  other: true,
+};
 const rating: SurveyQuestion = { id: 'r', type: 'rating', text: '', required: true, max: 5 };
 const text: SurveyQuestion = { id: 't', type: 'text', text: '', required: false, maxLen: 10 };
 const FORM = [single, multi, rating, text];
@@ -41,9 +48,26 @@ describe('picks', () => {
     steps.reduce<SurveyAnswer | undefined>((a, [i, on]) => pickAnswer(q, a, i, on), undefined);
 
   it('keeps a multiple choice in tick order without repeats', () => {
-    expect(run(multi, [[2, true], [0, true], [2, true]])).toEqual({ picks: [0, 2] });
-    expect(run(multi, [[2, true], [0, true], [2, false]])).toEqual({ picks: [0] });
-    expect(run(multi, [[1, true], [1, false]])).toBeUndefined();
+    expect(
+      run(multi, [
+        [2, true],
+        [0, true],
+        [2, true],
+      ]),
+    ).toEqual({ picks: [0, 2] });
+    expect(
+      run(multi, [
+        [2, true],
+        [0, true],
+        [2, false],
+      ]),
+    ).toEqual({ picks: [0] });
+    expect(
+      run(multi, [
+        [1, true],
+        [1, false],
+      ]),
+    ).toBeUndefined();
   });
 
   it('drops the multi "其他" text on untick and restores it empty on the next tick', () => {

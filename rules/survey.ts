@@ -20,11 +20,11 @@ export const isBlank = (s: unknown): boolean => typeof s !== 'string' || s.trim(
 export const optionCount = (q: SurveyQuestion): number => (Array.isArray(q.options) ? q.options.length : 0);
 
 /** The highest rating of a rating question; 0 when its `max` is no whole number from 1 to `RATING_CAP`. */
-export const ratingMax = (q: SurveyQuestion): number =>
-  isInt(q.max) && q.max >= 1 && q.max <= RATING_CAP ? q.max : 0;
+export const ratingMax = (q: SurveyQuestion): number => (isInt(q.max) && q.max >= 1 && q.max <= RATING_CAP ? q.max : 0);
 
 /** The longest text of a text question, or undefined for no limit. */
-export const textMax = (q: SurveyQuestion): number | undefined => (isInt(q.maxLen) && q.maxLen > 0 ? q.maxLen : undefined);
+export const textMax = (q: SurveyQuestion): number | undefined =>
+  isInt(q.maxLen) && q.maxLen > 0 ? q.maxLen : undefined;
 
 const isOther = (a: unknown): a is { other: string } => isRec(a) && typeof a.other === 'string';
 const isMulti = (a: unknown): a is MultiAnswer => isRec(a) && Array.isArray(a.picks);

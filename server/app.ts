@@ -34,6 +34,7 @@ import { registerSocket } from './routes/socket';
 import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
 import { storyRoutes } from './routes/story';
+import { surveyRoutes } from './routes/survey';
 import { taskRoutes } from './routes/tasks';
 import { titleRoutes } from './routes/titles';
 import { tradeRoutes } from './routes/trade';
@@ -192,6 +193,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   titleRoutes(app, game);
   storyRoutes(app, game);
   fishingRoutes(app, game);
+  surveyRoutes(app, game);
   shopRoutes(app, game);
   paymentRoutes(app, game);
   eventRoutes(app, game);

@@ -43,6 +43,7 @@ import { Shop } from './shop';
 import { Squads } from './squads';
 import { crowd } from './staged-marches';
 import { StoryBoard } from './story';
+import { SurveyBoard } from './survey';
 import { DailyTasks } from './tasks';
 import type { Timeline } from './timeline';
 import { TradeBoard } from './trade';
@@ -124,6 +125,8 @@ export class WorldParts {
   readonly trade: TradeBoard;
   /** Every lord's letters. */
   readonly mail: Mailbox;
+  /** The world's survey and every lord's answers. */
+  readonly survey: SurveyBoard;
   /** The invite codes, the event codes and who entered which. */
   readonly codes: CodeBook;
   /** Every lord's sign-in, online chests and newcomer week. */
@@ -229,6 +232,7 @@ export class WorldParts {
       buildingId: () => this.ids.building(),
     });
     this.mail = new Mailbox(() => this.clock.now());
+    this.survey = new SurveyBoard({ now: () => this.clock.now(), mail: this.mail });
     this.codes = new CodeBook(
       {
         now: base.now,
