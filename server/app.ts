@@ -70,6 +70,11 @@ export interface ServerOptions {
    * so they turn it off and light the contest through a scenario when they need it
    */
   dailySchedule?: boolean;
+  /**
+   * every world's survey open from the start (default on); the browser tests turn it off, since its icon would push
+   * others behind "更多", and open it where they are about it
+   */
+  survey?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -111,6 +116,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     opts.sessionIdleMs,
     opts.mapNodes,
     opts.dailySchedule,
+    opts.survey,
   );
   game.mapGLWorlds = [...(opts.mapGLWorlds ?? [])];
   const files = new ClientFiles(opts.distDir ?? resolve(REPO, 'dist'));

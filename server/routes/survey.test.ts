@@ -118,6 +118,15 @@ describe('the survey test control', () => {
     expect((await control({ shout: 1 })).body.error).toBe('bad_message');
   });
 
+  it('starts closed on a server started without surveys, until a test opens it', async () => {
+    await s.close();
+    s = await testServer({ survey: false });
+    const l = await lord();
+    expect((await me(l)).survey).toBeNull();
+    await control({ open: true });
+    expect((await me(l)).survey?.done).toBe(false);
+  });
+
   it('leaves the world survey to its own questions', () => {
     expect(SURVEY_QUESTIONS.filter((q) => q.required).map((q) => q.id)).toEqual(Object.keys(FULL));
   });

@@ -29,11 +29,13 @@ const refuse = (code: string): never => {
 
 export class SurveyBoard {
   private def: SurveyDef;
-  private open = true;
   /** each lord's answers as sent, by lord */
   private readonly answers = new Map<number, SurveyAnswers>();
 
-  constructor(private readonly host: SurveyHost) {
+  constructor(
+    private readonly host: SurveyHost,
+    private open = true,
+  ) {
     this.def = {
       title: SURVEY_TITLE,
       intro: SURVEY_INTRO,

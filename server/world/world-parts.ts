@@ -78,6 +78,8 @@ export interface WorldOptions {
    * stepping the clock by hours never meets them at some hours of the day and not at others.
    */
   dailySchedule?: boolean;
+  /** Whether the world's survey is open from the start (the default). */
+  survey?: boolean;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -232,7 +234,7 @@ export class WorldParts {
       buildingId: () => this.ids.building(),
     });
     this.mail = new Mailbox(() => this.clock.now());
-    this.survey = new SurveyBoard({ now: () => this.clock.now(), mail: this.mail });
+    this.survey = new SurveyBoard({ now: () => this.clock.now(), mail: this.mail }, opts.survey !== false);
     this.codes = new CodeBook(
       {
         now: base.now,

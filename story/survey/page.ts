@@ -118,7 +118,7 @@ function ratingHtml(q: SurveyQuestion, i: number, a: SurveyAnswer | undefined): 
   return html`<div class="sv-rate">${nums.map(
     (n) =>
       html`<button type="button" class="sv-n${a === n ? ' on' : ''}" aria-pressed="${a === n ? 'true' : 'false'}" data-act="svRate" data-q="${i}" data-n="${n}">${n}</button>`,
-  )}</div>${(lo || hi) && html`<div class="sv-ends"><span>1 ${lo}</span><span>${max} ${hi}</span></div>`}`;
+  )}</div>${(lo || hi) && html`<div class="sv-ends"><span><b>1</b> ${lo}</span><span><b>${max}</b> ${hi}</span></div>`}`;
 }
 
 function sendHtml(f: SurveyForm, answers: SurveyAnswers): Markup {
