@@ -38,14 +38,15 @@ export async function sheetSurvey(visit: Visit): Promise<void> {
 const gemsOf = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined;
 
-/** Draws the open page from the loaded form and the answers being filled, keeping where the body was scrolled. */
+/**
+ * Draws the open page from the loaded form and the answers being filled. The body keeps where it was scrolled by
+ * itself: its new markup is as tall as the old, and reading or setting the offset here would lay the page out on
+ * every tick.
+ */
 function draw(visit: Visit = pageVisit()): void {
   const f = SV.form;
   if (!f || visit.key !== PAGE) return;
-  const scroller = document.getElementById('sheetBody');
-  const top = scroller?.scrollTop ?? 0;
   visit.body(f.done ? doneHtml(f) : formHtml(f, answersNow()));
-  if (scroller && scroller.scrollTop !== top) scroller.scrollTop = top;
 }
 
 function doneHtml(f: SurveyForm): Markup {

@@ -87,6 +87,7 @@ describe.each(['phone', 'desktop'] as const)('the survey at %s size', (size) => 
       const fun = panel(page, 2).locator('.sv-n[data-n="4"]');
       await fun.scrollIntoViewIfNeeded();
       const scrolled = await body(page).evaluate((el) => el.scrollTop);
+      if (phone) expect(scrolled).toBeGreaterThan(0);
       await tapUntil(fun, panel(page, 2).locator('.sv-n.on[data-n="4"]'));
       // the redraw kept where the page was scrolled
       expect(await body(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
