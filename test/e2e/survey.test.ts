@@ -85,8 +85,12 @@ describe.each(['phone', 'desktop'] as const)('the survey at %s size', (size) => 
       await tapUntil(choice(page, 1, 2), choice(page, 1, 2).and(page.locator(':checked')));
       await tapUntil(choice(page, 1, 0), choice(page, 1, 0).and(page.locator(':checked')));
       const fun = panel(page, 2).locator('.sv-n[data-n="4"]');
-      await fun.scrollIntoViewIfNeeded();
-      const scrolled = await body(page).evaluate((el) => el.scrollTop);
+      // scrolled down as far as the rating still shows
+      const scrolled = await body(page).evaluate((el) => {
+        const row = el.querySelector('.sv-q[data-q="2"]') as HTMLElement;
+        el.scrollTop = row.offsetTop - el.clientHeight / 2;
+        return el.scrollTop;
+      });
       if (phone) expect(scrolled).toBeGreaterThan(0);
       await tapUntil(fun, panel(page, 2).locator('.sv-n.on[data-n="4"]'));
       // the redraw kept where the page was scrolled
