@@ -5,7 +5,7 @@ import { api } from '../../core/link/api';
 import { BadAnswer, codeOf, errMsg } from '../../core/link/errors';
 import type { SurveyAnswer, SurveyAnswers, SurveyForm, SurveyQuestion, SurveySent } from '../../core/types/survey';
 import { fmtTime, n0 } from '../../core/ui/format';
-import { html, type Markup, raw, setHtml } from '../../core/ui/html';
+import { html, join, type Markup, raw, setHtml } from '../../core/ui/html';
 import { ask as confirm } from '../../core/ui/overlays/ask';
 import type { Visit } from '../../core/ui/pages';
 import { MIRROR, pageVisit, renderSheet } from '../../core/ui/sheet';
@@ -60,7 +60,12 @@ function doneHtml(f: SurveyForm): Markup {
 export function formHtml(f: SurveyForm, answers: SurveyAnswers): Markup {
   const gems = gemsOf(f.rewardGems);
   const until = fmtTime(typeof f.closeAt === 'string' ? f.closeAt : '');
-  const small = html`${until && html`開放到 ${until}`}${gems !== undefined && html` · 填完獎勵 ${n0(gems)} 星鑽`}`;
+  // each part a text of its own, so that each is translated whole
+  const parts = [
+    until && html`<span>開放到 ${until}</span>`,
+    gems !== undefined && html`<span>填完獎勵 ${n0(gems)} 星鑽</span>`,
+  ].filter((p): p is Markup => !!p);
+  const small = join(parts, ' · ');
   const intro = typeof f.intro === 'string' ? f.intro : '';
   return html`<div class="sv-page"><section class="panel sv-head"><h3 class="sv-title">${f.title}</h3>${
     intro && html`<p class="sv-intro">${intro}</p>`
