@@ -109,7 +109,13 @@ describe.each(['phone', 'desktop'] as const)('the survey at %s size', (size) => 
       await area.press('ArrowLeft');
       await area.press('ArrowLeft');
       await expect.poll(() => sendRow(page).textContent()).toBe('送出問卷');
+      let pulls = 0;
+      // a pull answered while the player types
+      page.on('requestfinished', (r) => {
+        if (new URL(r.url()).pathname === '/me') pulls++;
+      });
       await advanceBoth(page, env.stage, 16_000);
+      await expect.poll(() => pulls).toBeGreaterThan(0);
       await area.pressSequentially('的');
       expect(await area.inputValue()).toBe('多一點的劇情');
       expect(
