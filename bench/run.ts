@@ -16,6 +16,7 @@ import { benchReveal } from './reveal';
 import { benchShop } from './shop';
 import { benchDrag, benchLeak, benchPages, benchPull, benchServe, benchStart } from './speed';
 import { benchStoryReveal } from './story-reveal';
+import { benchSurvey } from './survey';
 import { benchTrade } from './trade';
 
 /** A figure with the goal it is held to, and whether it holds. */
@@ -49,6 +50,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   start: benchStart,
   'story-reveal': benchStoryReveal,
   fishing: benchFishing,
+  survey: benchSurvey,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

@@ -34,6 +34,7 @@ import { registerSocket } from './routes/socket';
 import { squadRoutes } from './routes/squads';
 import { stateRoutes } from './routes/state';
 import { storyRoutes } from './routes/story';
+import { surveyRoutes } from './routes/survey';
 import { taskRoutes } from './routes/tasks';
 import { titleRoutes } from './routes/titles';
 import { tradeRoutes } from './routes/trade';
@@ -69,6 +70,11 @@ export interface ServerOptions {
    * so they turn it off and light the contest through a scenario when they need it
    */
   dailySchedule?: boolean;
+  /**
+   * every world's survey open from the start (default on); the browser tests turn it off, since its icon would push
+   * others behind "更多", and open it where they are about it
+   */
+  survey?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -110,6 +116,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     opts.sessionIdleMs,
     opts.mapNodes,
     opts.dailySchedule,
+    opts.survey,
   );
   game.mapGLWorlds = [...(opts.mapGLWorlds ?? [])];
   const files = new ClientFiles(opts.distDir ?? resolve(REPO, 'dist'));
@@ -192,6 +199,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   titleRoutes(app, game);
   storyRoutes(app, game);
   fishingRoutes(app, game);
+  surveyRoutes(app, game);
   shopRoutes(app, game);
   paymentRoutes(app, game);
   eventRoutes(app, game);

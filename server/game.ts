@@ -33,6 +33,8 @@ export class Game {
     readonly mapNodes?: number,
     /** whether the bandit windows and the contest come by the clock */
     readonly dailySchedule = true,
+    /** whether every world's survey is open from the start */
+    readonly survey = true,
   ) {
     this.fresh();
   }
@@ -48,6 +50,7 @@ export class Game {
       emit,
       mapNodes: this.mapNodes,
       dailySchedule: this.dailySchedule,
+      survey: this.survey,
     });
     this.accounts = new Accounts();
     this.throttle = new LoginThrottle(now);

@@ -31,7 +31,8 @@ describe('POST /test/player: wounded troops and the fields of features still to 
 
     await patch(g.playerId, { wounded: { raider: 0 }, me: { survey: null } });
     const cleared = (await me(g.token)).body;
-    expect(cleared).toMatchObject({ survey: null });
+    // the world's own survey again
+    expect(cleared.survey).toMatchObject({ done: false, title: '領主意見調查' });
     expect(cleared.wounded?.counts).toEqual({ guard: 120 });
   });
 

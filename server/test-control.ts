@@ -28,6 +28,7 @@ import { installFishingControls } from './test-fishing';
 import { installPayControls } from './test-payments';
 import { installReportControls } from './test-reports';
 import { installShopControls } from './test-shop';
+import { installSurveyControls } from './test-survey';
 import { installTradeControls } from './test-trade';
 import { installWorldEventControls } from './test-world-events';
 import { DEFAULT_PACE } from './world/battle';
@@ -407,6 +408,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installCodeControls(app, worldArg);
   installActivityControls(app, worldArg);
   installFishingControls(app, worldArg);
+  installSurveyControls(app, worldArg);
 
   // One lord's figures set (the account's age in days under `createdDaysAgo`, today's seconds online under
   // `onlineSecs`, the sign-in's days and today's under `sign` {count, today}; resources, action points, city troops, items, rank, merit, the day's merit, guide

@@ -8,7 +8,7 @@ import { lazy } from '../core/ui/lazy';
 export const storyModule = lazy('story', () => import('./mode/index'));
 export const casinoModule = lazy('casino', () => import('./casino'));
 export const fishingModule = lazy('fishing', () => import('./fishing/index'));
-export const surveyModule = lazy('survey', () => import('./survey'));
+export const surveyModule = lazy('survey', () => import('./survey/index'));
 
 export const storyArrived = (): Hooks['storyArrived'] | undefined => hook('storyArrived');
 export const storyTradeEvent = (): Hooks['storyTradeEvent'] | undefined => hook('storyTradeEvent');

@@ -33,5 +33,6 @@ export const STORY_PAGES: Readonly<Record<string, PageDef>> = {
     draw: fromModule(fishingModule, 'sheetFishing').draw,
     leave: () => hook('fishingLeave')?.(),
   },
-  survey: { title: '問卷', ...fromModule(surveyModule, 'sheetSurvey'), bg: 'typing' },
+  // loaded at the page's first open, not with the pages' modules after the title
+  survey: { title: '問卷', draw: fromModule(surveyModule, 'sheetSurvey').draw, bg: 'typing' },
 };

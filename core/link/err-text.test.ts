@@ -144,6 +144,11 @@ const QUOTED: [string, string][] = [
   ['story_wait_casino', '請回到妖狐賭坊玩一局，這局會使用賭徒的傳家寶'],
   ['story_wait_fox', '請到妖狐賭坊的牌桌，和妖狐・靈對賭'],
   ['story_wait_oldrod', '在三色湖港釣魚，有機會釣起老翁的釣竿'],
+  ['survey_closed', '問卷目前沒有開放'],
+  ['survey_incomplete', '還有必填的題目沒有回答'],
+  ['survey_done', '你已經填寫過這份問卷了'],
+  ['survey_bad_answer', '答案格式不正確，請重新整理後再填'],
+  ['survey_too_long', '回答太長了'],
   ['escort_not_ready', '護衛隊伍必須在出發地待命'],
 ];
 

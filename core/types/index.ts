@@ -13,3 +13,4 @@ export * from './map';
 export * from './player';
 export * from './shop';
 export * from './story';
+export * from './survey';

@@ -43,6 +43,7 @@ import { Shop } from './shop';
 import { Squads } from './squads';
 import { crowd } from './staged-marches';
 import { StoryBoard } from './story';
+import { SurveyBoard } from './survey';
 import { DailyTasks } from './tasks';
 import type { Timeline } from './timeline';
 import { TradeBoard } from './trade';
@@ -77,6 +78,8 @@ export interface WorldOptions {
    * stepping the clock by hours never meets them at some hours of the day and not at others.
    */
   dailySchedule?: boolean;
+  /** Whether the world's survey is open from the start (the default). */
+  survey?: boolean;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -124,6 +127,8 @@ export class WorldParts {
   readonly trade: TradeBoard;
   /** Every lord's letters. */
   readonly mail: Mailbox;
+  /** The world's survey and every lord's answers. */
+  readonly survey: SurveyBoard;
   /** The invite codes, the event codes and who entered which. */
   readonly codes: CodeBook;
   /** Every lord's sign-in, online chests and newcomer week. */
@@ -229,6 +234,7 @@ export class WorldParts {
       buildingId: () => this.ids.building(),
     });
     this.mail = new Mailbox(() => this.clock.now());
+    this.survey = new SurveyBoard({ now: () => this.clock.now(), mail: this.mail }, opts.survey !== false);
     this.codes = new CodeBook(
       {
         now: base.now,

@@ -193,6 +193,7 @@ export class GameWorld {
     this.parts.activity.forget(pid);
     this.parts.tasks.forget(pid);
     this.parts.fishing.forget(pid);
+    this.parts.survey.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
@@ -234,6 +235,7 @@ export class GameWorld {
     // the card hall opens with story mode until it has rules of its own
     if (!Object.hasOwn(p.meFields, 'casinoOk')) snap.casinoOk = snap.story !== null;
     snap.fishOk = this.parts.fishing.fishOk(p);
+    if (!Object.hasOwn(p.meFields, 'survey')) snap.survey = this.parts.survey.summary(pid);
     if (!Object.hasOwn(p.meFields, 'tradeOpen')) snap.tradeOpen = true;
     if (!Object.hasOwn(p.meFields, 'tradeEvent')) snap.tradeEvent = this.parts.trade.summary();
     for (const key of WORLD_EVENT_KEYS) snap[key] = this.parts.worldEvents.state(key, p);
@@ -439,6 +441,24 @@ export class GameWorld {
 
   fishExchange(pid: number, item: unknown) {
     return this.parts.fishing.exchange(this.parts.player(pid), item);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The survey
+
+  /** The world's survey, asked by the lord's id; a test sets it through `set`. */
+  get survey() {
+    return this.parts.survey;
+  }
+
+  surveyForm(pid: number) {
+    this.parts.player(pid);
+    return this.parts.survey.form(pid);
+  }
+
+  surveySend(pid: number, answers: unknown) {
+    this.parts.player(pid);
+    return this.parts.survey.send(pid, answers);
   }
 
   // ---------------------------------------------------------------------------------------------------------

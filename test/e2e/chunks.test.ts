@@ -22,7 +22,7 @@ const APART = [
   'story/mode/index.ts',
   'story/casino.ts',
   'story/fishing/index.ts',
-  'story/survey.ts',
+  'story/survey/index.ts',
   'commerce/guilds/index.ts',
   'map/gl.ts',
   'map/b3d/index.ts',
@@ -88,9 +88,9 @@ describe('modules loaded apart', () => {
       '_shared.js': { file: 'shared.js', imports: ['map/gl.ts', 'node_modules/three/build/three.module.js'] },
       'node_modules/three/build/three.module.js': { file: 'three.js' },
     };
-    delete m['story/survey.ts'];
+    delete m['story/survey/index.ts'];
     expect(faults(m)).toEqual([
-      'story/survey.ts: not a chunk of its own',
+      'story/survey/index.ts: not a chunk of its own',
       'map/gl.ts: reached by the entry',
       'node_modules/three/build/three.module.js: reached by the entry',
     ]);
