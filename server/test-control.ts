@@ -31,7 +31,7 @@ import { installShopControls } from './test-shop';
 import { installTradeControls } from './test-trade';
 import { installWorldEventControls } from './test-world-events';
 import { DEFAULT_PACE } from './world/battle';
-import { CHAT_CHANNELS, sayInChat, setBlock } from './world/chat';
+import { CHAT_CHANNELS, hearers, privateLine, sayInChat, setBlock } from './world/chat';
 import { HERO_CATALOG } from './world/heroes';
 import type { MapArtMode } from './world/map-view';
 import type { PastSeason } from './world/rankings';
@@ -510,7 +510,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     const w = worldArg(b);
     const pid = int(b, 'player', 1, 1e12);
     const target = int(b, 'target', 1, 1e12);
-    if (!w.hasPlayer(pid) || !w.hasPlayer(target)) refuse(404, 'player_not_found');
+    if (!w.hasPlayer(pid) || !(w.hasPlayer(target) || w.rosterLord(target))) refuse(404, 'player_not_found');
     if (b.on !== undefined && typeof b.on !== 'boolean') refuse(400, 'bad_message');
     setBlock(w, pid, target, b.on !== false);
     return { ok: true };
@@ -618,18 +618,30 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     return pid === undefined ? { ok: true } : w.limitedEvent(pid);
   });
 
-  // A line in a channel's history, as if the player had written it (nobody is sent it live).
+  // A line in a channel's history, as if the player had written it (nobody is sent it live); `live` true sends it to
+  // those who hear the channel as well, and `to` (a lord's id) makes it a "private" line sent to that lord alone.
+  // Such lines keep none of the pace rules and count towards none.
   app.post('/test/chat', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);
     const pid = int(b, 'player', 1, 1e12);
     if (!w.hasPlayer(pid)) refuse(404, 'player_not_found');
-    const channel = b.channel === undefined ? 'world' : text(b, 'channel');
-    if (!(CHAT_CHANNELS as readonly string[]).includes(channel)) refuse(400, 'unknown_channel');
+    if (b.live !== undefined && typeof b.live !== 'boolean') refuse(400, 'bad_message');
     const body = text(b, 'text');
     if (!body || body.length > 500) refuse(400, 'invalid_message');
-    sayInChat(w, pid, channel, body, game.clock.now());
-    return { ok: true };
+    const now = game.clock.now();
+    if (b.to !== undefined) {
+      const to = int(b, 'to', 1, 1e12);
+      if (!w.hasPlayer(to)) refuse(404, 'player_not_found');
+      if (b.channel !== undefined && b.channel !== 'private') refuse(400, 'unknown_channel');
+      return { ok: true, sent: game.hub.emit({ world: w.id, player: to }, privateLine(w, pid, body, now)) };
+    }
+    const channel = b.channel === undefined ? 'world' : text(b, 'channel');
+    if (!(CHAT_CHANNELS as readonly string[]).includes(channel)) refuse(400, 'unknown_channel');
+    const to = hearers(w, pid, channel);
+    if (b.live && !to) refuse(400, 'no_alliance');
+    const line = sayInChat(w, pid, channel, body, now);
+    return { ok: true, sent: b.live && to ? game.hub.emit(to, line) : 0 };
   });
 }
 

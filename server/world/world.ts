@@ -146,6 +146,11 @@ export class GameWorld {
     return this.parts.alliances;
   }
 
+  /** A lord of the world's roster (they rank and join alliances but have no city), or none. */
+  rosterLord(id: number) {
+    return this.parts.standings.roster.lords.find((l) => l.id === id);
+  }
+
   /** A lord's request about alliances that costs or checks what the lord holds. */
   allianceCreate(pid: number, b: { name: unknown; tag: unknown; emblem: unknown }) {
     return this.parts.alliances.create(this.parts.settled(pid), b);
