@@ -187,7 +187,7 @@ describe('the avatar', () => {
     ['text that is no Base64', { kind: 'image', data: '!!!!' }],
     ['no picture', { kind: 'image', value: null }],
     ['a picture over 256 KB', { kind: 'image', data: 'big' }],
-  ])('refuses %s and keeps the avatar', async (_case, raw) => {
+  ] as [string, Record<string, unknown>][])('refuses %s and keeps the avatar', async (_case, raw) => {
     const a = await lord();
     await post(a, '/me/avatar', { kind: 'hero', value: AVATAR_HEROES[0] });
     const body: Record<string, unknown> = { ...raw };
