@@ -17,10 +17,8 @@ export function playerIdArg(v: unknown): number {
 
 /** A player of the world or a lord of its roster: the name and faction a list shows, or none. */
 export function personOf(world: GameWorld, id: number): { name: string; faction: string } | undefined {
-  if (world.hasPlayer(id)) {
-    const p = world.me(id).player;
-    return { name: p.name, faction: p.faction };
-  }
+  const faction = world.playerFaction(id);
+  if (faction) return { name: world.nameOf(id), faction };
   const l = world.rosterLord(id);
   return l && { name: l.name, faction: l.faction };
 }
