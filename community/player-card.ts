@@ -76,7 +76,7 @@ function apBar(): Markup {
   const p = S.me?.player;
   const ap = Number.isFinite(p?.ap) ? Number(p?.ap) : 0;
   const max = Number.isFinite(p?.maxAp) ? Number(p?.maxAp) : 0;
-  return html`<button type="button" class="pc-ap" data-act="hudPop"><span class="pc-apbar"><i style="width:${apFill(ap, max).toFixed(1)}%"></i></span><small>行動點 ${n0(ap)}/${n0(max)}</small></button>`;
+  return html`<button type="button" class="pc-ap" data-act="hudPop"><span class="pc-apbar"><i style="width:${Math.round(apFill(ap, max) * 10) / 10}%"></i></span><small>行動點 ${n0(ap)}/${n0(max)}</small></button>`;
 }
 
 function tiles(d: PlayerProfile, own: boolean): Markup {
