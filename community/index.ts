@@ -2,9 +2,12 @@
 export { type NotifyKind, notifyOn, sheetAccount, sheetFeedback, sheetGm, sheetHelp } from './account';
 export { allyKick, allyTransfer, sheetAlliance } from './alliance-page';
 export { AVATAR_HEROES, avatarHtml, frameDef, framed } from './avatar';
-export { appendChat, type ChatMessage, chatHtml, shareNode, sheetChat } from './chat';
+export { appendChat, type ChatMessage, chatHtml, chatRedraw, shareNode, sheetChat } from './chat';
+export { emojiPut, emojiRecent, emojiTab, emojiToggle } from './chat-emoji';
+export { chatHeard, chatSend } from './chat-send';
 export { emblemOf, emblemPicker, emblemSvg } from './emblem';
 export { EMBLEM_COLORS, EMBLEM_CREDIT, EMBLEM_ICONS } from './emblem-table';
+export { EMOJI_CATS } from './emoji';
 export {
   loadTutFlags,
   type TutorialStep,
