@@ -25,6 +25,7 @@ import { heroRoutes } from './routes/heroes';
 import { intelRoutes } from './routes/intel';
 import { mailRoutes } from './routes/mail';
 import { paymentRoutes } from './routes/payments';
+import { profileRoutes } from './routes/profiles';
 import { rallyRoutes } from './routes/rallies';
 import { rankingRoutes } from './routes/rankings';
 import { rewardRoutes } from './routes/rewards';
@@ -181,6 +182,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   accountRoutes(app, game);
   stateRoutes(app, game, adminKey);
   socialRoutes(app, game);
+  profileRoutes(app, game);
   squadRoutes(app, game);
   rallyRoutes(app, game);
   intelRoutes(app, game);

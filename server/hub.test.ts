@@ -122,6 +122,7 @@ describe('chat', () => {
     const expected = { type: 'chat', channel: 'world', from: { id: ga.playerId, name: '甲' }, text: '大家好' };
     for (const cl of [a, b, c]) expect(await cl.next()).toEqual({ ...expected, at: expect.any(String) });
 
+    await s.call('POST', '/test/clock', { body: { advanceMs: 2000 } });
     a.ws.send(JSON.stringify({ type: 'chat', channel: 'faction', text: '集合' }));
     expect((await a.next()).text).toBe('集合');
     expect((await c.next()).text).toBe('集合');

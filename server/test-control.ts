@@ -31,9 +31,10 @@ import { installShopControls } from './test-shop';
 import { installTradeControls } from './test-trade';
 import { installWorldEventControls } from './test-world-events';
 import { DEFAULT_PACE } from './world/battle';
-import { CHAT_CHANNELS, sayInChat, setBlock } from './world/chat';
+import { CHAT_CHANNELS, hearers, privateLine, sayInChat, setBlock } from './world/chat';
 import { HERO_CATALOG } from './world/heroes';
 import type { MapArtMode } from './world/map-view';
+import { pictureOf, pictureSize, setBioForTest } from './world/profiles';
 import type { PastSeason } from './world/rankings';
 import type { GameWorld } from './world/world';
 
@@ -419,12 +420,16 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     const w = worldArg(b);
     const pid = int(b, 'player', 1, 1e12);
     if (!w.hasPlayer(pid)) refuse(404, 'player_not_found');
-    const { world: _w, player: _p, createdDaysAgo, onlineSecs, sign, ...figures } = b;
+    const { world: _w, player: _p, createdDaysAgo, onlineSecs, sign, frames, bio, avatar, ...figures } = b;
     const patch = playerPatchOf(figures);
     const gifts = giftsPatchOf({ createdDaysAgo, onlineSecs, sign });
+    const looks = looksPatchOf({ frames, bio, avatar });
     try {
       w.patchPlayer(pid, patch);
       w.patchRewards(pid, gifts);
+      if (looks.frames) w.setFrames(pid, looks.frames);
+      if (looks.bio !== undefined) setBioForTest(w, pid, looks.bio);
+      if (looks.avatar !== undefined) w.setAvatar(pid, looks.avatar);
     } catch (err) {
       if (err instanceof RangeError) refuse(400, 'bad_message');
       throw err;
@@ -510,7 +515,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     const w = worldArg(b);
     const pid = int(b, 'player', 1, 1e12);
     const target = int(b, 'target', 1, 1e12);
-    if (!w.hasPlayer(pid) || !w.hasPlayer(target)) refuse(404, 'player_not_found');
+    if (!w.hasPlayer(pid) || !(w.hasPlayer(target) || w.rosterLord(target))) refuse(404, 'player_not_found');
     if (b.on !== undefined && typeof b.on !== 'boolean') refuse(400, 'bad_message');
     setBlock(w, pid, target, b.on !== false);
     return { ok: true };
@@ -618,18 +623,40 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     return pid === undefined ? { ok: true } : w.limitedEvent(pid);
   });
 
-  // A line in a channel's history, as if the player had written it (nobody is sent it live).
+  // The lord's uploaded picture as the server keeps it: its type and its size in pixels.
+  app.get('/test/avatar', async (req) => {
+    const q = queryNumbers(req.query);
+    const w = worldArg(q);
+    const pid = int(q, 'player', 1, 1e12);
+    const pic = pictureOf(w, pid) ?? refuse(404, 'not_found');
+    const size = pictureSize(pic.data);
+    return { type: pic.type, width: size?.width ?? null, height: size?.height ?? null, version: pic.version };
+  });
+
+  // A line in a channel's history, as if the player had written it (nobody is sent it live); `live` true sends it to
+  // those who hear the channel as well, and `to` (a lord's id) makes it a "private" line sent to that lord alone.
+  // Such lines keep none of the pace rules and count towards none.
   app.post('/test/chat', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);
     const pid = int(b, 'player', 1, 1e12);
     if (!w.hasPlayer(pid)) refuse(404, 'player_not_found');
-    const channel = b.channel === undefined ? 'world' : text(b, 'channel');
-    if (!(CHAT_CHANNELS as readonly string[]).includes(channel)) refuse(400, 'unknown_channel');
+    if (b.live !== undefined && typeof b.live !== 'boolean') refuse(400, 'bad_message');
     const body = text(b, 'text');
     if (!body || body.length > 500) refuse(400, 'invalid_message');
-    sayInChat(w, pid, channel, body, game.clock.now());
-    return { ok: true };
+    const now = game.clock.now();
+    if (b.to !== undefined) {
+      const to = int(b, 'to', 1, 1e12);
+      if (!w.hasPlayer(to)) refuse(404, 'player_not_found');
+      if (b.channel !== undefined && b.channel !== 'private') refuse(400, 'unknown_channel');
+      return { ok: true, sent: game.hub.emit({ world: w.id, player: to }, privateLine(w, pid, body, now)) };
+    }
+    const channel = b.channel === undefined ? 'world' : text(b, 'channel');
+    if (!(CHAT_CHANNELS as readonly string[]).includes(channel)) refuse(400, 'unknown_channel');
+    const to = hearers(w, pid, channel);
+    if (b.live && !to) refuse(400, 'no_alliance');
+    const line = sayInChat(w, pid, channel, body, now);
+    return { ok: true, sent: b.live && to ? game.hub.emit(to, line) : 0 };
   });
 }
 
@@ -707,6 +734,21 @@ function queryNumbers(query: unknown): Record<string, unknown> {
   for (const [k, v] of Object.entries((query ?? {}) as Record<string, unknown>)) {
     out[k] = typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : v;
   }
+  return out;
+}
+
+/**
+ * The looks of a /test/player body: `frames` (owned frame ids, also ids the rule set does not know), `bio` (the
+ * signature, unchecked but for its length) and `avatar` (the value as it stands, hostile ones included).
+ */
+function looksPatchOf(b: { frames?: unknown; bio?: unknown; avatar?: unknown }) {
+  const out: { frames?: string[]; bio?: string; avatar?: string } = {};
+  if (b.frames !== undefined) {
+    if (!Array.isArray(b.frames) || b.frames.length > 50) refuse(400, 'bad_message');
+    out.frames = (b.frames as unknown[]).map((f) => shortText(f, 40));
+  }
+  if (b.bio !== undefined) out.bio = shortText(b.bio, 200, true);
+  if (b.avatar !== undefined) out.avatar = shortText(b.avatar, 200, true);
   return out;
 }
 

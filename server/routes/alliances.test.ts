@@ -260,6 +260,8 @@ describe('the alliance channel and the ranking', () => {
       expect(await cl.next()).toMatchObject({ channel: 'alliance', text: '集合', from: { allianceTag: 'TRI' } });
     }
     await post(t.leader, 'kick', { playerId: t.member.id });
+    // a sender's lines are 2 s apart at least
+    await s.call('POST', '/test/clock', { body: { advanceMs: 2000 } });
     lead.ws.send(JSON.stringify({ type: 'chat', channel: 'alliance', text: '出發' }));
     expect((await lead.next()).text).toBe('出發');
     expect((await off.next()).text).toBe('出發');

@@ -9,6 +9,21 @@ export const CHAT_MAX = 200;
 export const CHAT_CHANNELS = ['world', 'faction', 'alliance'] as const;
 /** Lines kept per audience; older ones drop off. */
 export const HISTORY_MAX = 50;
+/** A sender's lines follow each other at least this far apart (game time). */
+export const CHAT_GAP_MS = 2000;
+/** The same text from the same sender again within this time is a repeat. */
+export const CHAT_REPEAT_MS = 60_000;
+/** Most lines a sender has accepted within a minute. */
+export const CHAT_PER_MINUTE = 15;
+const MINUTE_MS = 60_000;
+
+/**
+ * An address in a line: a scheme, "www.", or a name ending in a common top-level domain. Place tokens ("[#N21]"),
+ * times ("12.30") and numbers ("3.5") are none of these.
+ */
+const AD_RE =
+  /(?:[a-z][a-z0-9+.-]*:\/\/|www\.|[a-z0-9-]{2,}\s*[.。．]\s*(?:com|net|org|io|gg|tw|cn|hk|jp|kr|cc|xyz|top|vip|info|biz|ly|ru)\b)/i;
+export const isChatAd = (text: string): boolean => AD_RE.test(text);
 
 export const isChatChannel = (v: unknown): v is (typeof CHAT_CHANNELS)[number] =>
   typeof v === 'string' && (CHAT_CHANNELS as readonly string[]).includes(v);
@@ -28,13 +43,15 @@ interface Social {
   chat: Map<string, ChatHistoryRow[]>;
   /** player id to the ids that player blocked */
   blocks: Map<number, Set<number>>;
+  /** player id to that sender's accepted lines of the last minute, oldest first */
+  said: Map<number, { at: number; text: string }[]>;
 }
 
 const byWorld = new WeakMap<GameWorld, Social>();
 
 function social(world: GameWorld): Social {
   let s = byWorld.get(world);
-  if (!s) byWorld.set(world, (s = { chat: new Map(), blocks: new Map() }));
+  if (!s) byWorld.set(world, (s = { chat: new Map(), blocks: new Map(), said: new Map() }));
   return s;
 }
 
@@ -48,8 +65,8 @@ function audience(world: GameWorld, pid: number, channel: string): string | null
 }
 
 /**
- * A line a lord sends over its socket: refused with the error the socket answers, or kept in the channel's history
- * and answered with who hears it live.
+ * A line a lord sends, over its socket or POST /chat/send: refused with the error code the sender is shown, or kept
+ * in the channel's history and answered with who hears it live. Only accepted lines count towards the pace rules.
  */
 export function speak(
   world: GameWorld,
@@ -61,13 +78,32 @@ export function speak(
   if (!isChatChannel(channel)) return { error: 'unknown_channel' };
   const body = typeof msg.text === 'string' ? msg.text.trim() : '';
   if (!body || body.length > CHAT_MAX) return { error: 'invalid_message' };
+  const to = hearers(world, pid, channel);
+  if (!to) return { error: 'no_alliance' };
+  if (isChatAd(body)) return { error: 'chat_ad' };
+  const said = social(world).said;
+  const recent = (said.get(pid) ?? []).filter((l) => now - l.at < MINUTE_MS);
+  const last = recent.at(-1);
+  if (last && now - last.at < CHAT_GAP_MS) return { error: 'chat_too_fast' };
+  if (recent.length >= CHAT_PER_MINUTE) return { error: 'rate_limited' };
+  if (recent.some((l) => l.text === body && now - l.at < CHAT_REPEAT_MS)) return { error: 'chat_repeat' };
+  recent.push({ at: now, text: body });
+  said.set(pid, recent);
+  return { line: sayInChat(world, pid, channel, body, now), to };
+}
+
+/**
+ * Who hears a lord's line on a public channel live; null for the alliance channel of a lord in none. Those who are
+ * members as the line goes out hear an alliance line: a lord kicked a moment ago no longer does.
+ */
+export function hearers(world: GameWorld, pid: number, channel: string): Audience | null {
+  if (channel === 'world') return { world: world.id };
   const me = world.me(pid);
-  if (channel === 'alliance' && !me.alliance) return { error: 'no_alliance' };
-  const line = sayInChat(world, pid, channel, body, now);
-  if (channel === 'world') return { line, to: { world: world.id } };
-  if (channel === 'faction') return { line, to: { world: world.id, faction: me.player.faction } };
-  // Those who are members as the line goes out hear it: a lord kicked a moment ago no longer does.
-  return { line, to: { world: world.id, players: world.alliances.memberIds(Number(me.alliance?.id)) } };
+  if (channel === 'faction') return { world: world.id, faction: me.player.faction };
+  if (channel === 'alliance' && me.alliance) {
+    return { world: world.id, players: world.alliances.memberIds(Number(me.alliance.id)) };
+  }
+  return null;
 }
 
 /** A chat line from a player as the live socket carries it, kept in the channel's history. */
@@ -89,6 +125,18 @@ export function sayInChat(
   };
   recordChat(world, pid, line);
   return line;
+}
+
+/** A line addressed to one lord alone: heard live by that lord, kept in no history. */
+export function privateLine(world: GameWorld, pid: number, text: string, now: number): LiveEvent<'chat'> {
+  const me = world.me(pid);
+  return {
+    type: 'chat',
+    channel: 'private',
+    from: { id: pid, name: me.player.name },
+    text,
+    at: new Date(now).toISOString(),
+  };
 }
 
 /** Keeps a chat line that went out on a public channel, for the history of those who hear that channel. */

@@ -257,7 +257,7 @@ export class Standings {
   }
 
   /** The lord's place by season merit, 0 without merit. */
-  seasonPlace(p: PlayerState): number {
+  seasonPlace(p: Pick<PlayerState, 'id' | 'merit'>): number {
     if (p.merit <= 0) return 0;
     return this.ranked('players', this.host.now()).findIndex((e) => e.id === p.id) + 1;
   }

@@ -44,6 +44,7 @@ import { patchPlayer } from './player-patch';
 import type { RallyBoard } from './rallies';
 import type { PastSeason, PlayerRankingKey } from './rankings';
 import type { ReportRow } from './reports';
+import type { RosterLord } from './roster';
 import { fightNow, type StandInOrder, sendStandIn } from './staged-marches';
 import { applyStorySetting, type StorySetting } from './story';
 import { chooseTitle } from './titles';
@@ -144,6 +145,78 @@ export class GameWorld {
   /** The world's alliances, asked by the lord's id. */
   get alliances() {
     return this.parts.alliances;
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Looks and names (profiles.ts holds what a card reads and the signature)
+
+  /** When the world opened (or opens). */
+  openedAt(): number {
+    return this.parts.opts.opensAt;
+  }
+
+  /** A lord's season merit. */
+  meritOf(pid: number): number {
+    return this.parts.player(pid).merit;
+  }
+
+  /** A roster lord's season merit now. */
+  rosterMerit(l: RosterLord): number {
+    return this.parts.standings.lordMerit(l);
+  }
+
+  /** A lord's place (a player's or a roster lord's) in the season's merit ranking; 0 without merit. */
+  meritPlace(id: number, merit: number): number {
+    return this.parts.standings.seasonPlace({ id, merit });
+  }
+
+  /** The avatar value: "hero:" + a catalog id, "img:" + a picture version, or empty for the default portrait. */
+  setAvatar(pid: number, avatar: string): void {
+    this.parts.player(pid).avatar = avatar;
+  }
+
+  /**
+   * Wears a frame the lord owns and the rule set knows, or none (null); the picker offers no other, so any other is a
+   * bad message.
+   */
+  wearFrame(pid: number, frame: string | null): void {
+    const p = this.parts.player(pid);
+    if (frame !== null && !(p.frames.includes(frame) && this.parts.rules.frames.some((f) => f.id === frame))) {
+      throw new OrderRefused('bad_message');
+    }
+    p.frame = frame ?? '';
+  }
+
+  /** The frames a lord owns, as a test gives them; a worn frame no longer owned comes off. */
+  setFrames(pid: number, frames: string[]): void {
+    const p = this.parts.player(pid);
+    p.frames = [...new Set(frames)];
+    if (!p.frames.includes(p.frame)) p.frame = '';
+  }
+
+  /**
+   * A new name for the lord (already trimmed and checked for its length), free the first time and `gems` after;
+   * no other lord of the world, roster lords included, may bear it. Rankings and new chat lines carry it at once.
+   */
+  renameLord(pid: number, name: string, gems: number): string {
+    const p = this.parts.player(pid);
+    if (name === p.name) throw new OrderRefused('name_same');
+    const key = name.toLowerCase();
+    const others = [...this.parts.players.values(), ...this.parts.standings.roster.lords];
+    if (others.some((o) => o.id !== pid && o.name.toLowerCase() === key)) throw new OrderRefused('name_taken');
+    if (gems > 0) {
+      settle(p, this.parts.clock.now(), this.parts.rules, this.parts.factionBook.economy(p.faction));
+      if (p.res.gems < gems) throw new OrderRefused('not_enough_gems');
+      p.res.gems -= gems;
+    }
+    p.name = name;
+    this.parts.changed();
+    return name;
+  }
+
+  /** A lord of the world's roster (they rank and join alliances but have no city), or none. */
+  rosterLord(id: number) {
+    return this.parts.standings.roster.lords.find((l) => l.id === id);
   }
 
   /** A lord's request about alliances that costs or checks what the lord holds. */
