@@ -8,8 +8,8 @@ import type { GameConfig, PlayerSnapshot, WorldMap } from '../core/types';
 import { installActions } from '../core/ui/actions';
 import { registerHook } from '../core/ui/hooks';
 import { definePages } from '../core/ui/pages';
-import { closeSheet, openSheet } from '../core/ui/sheet';
-import { appendChat, type ChatMessage, chatRedraw, LOG_MAX, shareNode } from './chat';
+import { closeSheet, openSheet, renderSheet } from '../core/ui/sheet';
+import { appendChat, type ChatMessage, LOG_MAX, shareNode } from './chat';
 import { COMMUNITY_PAGES } from './pages';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
@@ -150,7 +150,8 @@ describe('the log', () => {
     appendChat(line(66, '壞人', 'more spam'));
     expect(all('.chat-text').map((t) => t.textContent)).toEqual(['ok']);
     S.blocked = new Set();
-    chatRedraw();
+    // a block change redraws the open page
+    void renderSheet(false);
     await answer([row(line(66, '壞人', 'spam')), row(line(2, '甲', 'ok'))]);
     expect(all('.chat-text').map((t) => t.textContent)).toEqual(['spam', 'ok']);
   });

@@ -206,11 +206,6 @@ export function sheetChat(): void {
   );
 }
 
-/** Draws the open chat page again, as after a block change, so that its lines follow the block set. */
-export function chatRedraw(): void {
-  if (S.sheet === 'chat') void renderSheet(false);
-}
-
 /** Puts a node into the chat draft and opens the chat page with the caret after it. */
 export function shareNode(nodeId: string): void {
   const node = S.map?.nodes?.find((n) => n.id === nodeId);

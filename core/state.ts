@@ -84,6 +84,10 @@ export interface ClientState {
   bagSel?: unknown;
   /** the open settings sub-page of the account page */
   setPage?: string | null;
+  /** the account page's tab (`login`, `settings`, …) */
+  accTab?: string | null;
+  /** the feedback page's draft, which a report of a player starts */
+  fbDraft?: string;
   /** the node card's "更多" fold is open; kept across nodes for the life of the page */
   nmoreOpen: boolean;
   /** the node card's "發起集結" fold is open; kept across nodes for the life of the page */

@@ -9,18 +9,16 @@ import type { GameWorld } from '../world/world';
 const WAIT_CODES = new Set(['chat_too_fast', 'rate_limited']);
 
 /** A player id as a body or a path gives it: a whole number, or its digits as text. */
-export function playerIdArg(v: unknown): number {
+function playerIdArg(v: unknown): number {
   if (typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= 1e12) return v;
   if (typeof v === 'string' && /^\d{1,12}$/.test(v) && Number(v) > 0) return Number(v);
   return refuse(400, 'bad_message');
 }
 
 /** A player of the world or a lord of its roster: the name and faction a list shows, or none. */
-export function personOf(world: GameWorld, id: number): { name: string; faction: string } | undefined {
-  if (world.hasPlayer(id)) {
-    const p = world.me(id).player;
-    return { name: p.name, faction: p.faction };
-  }
+function personOf(world: GameWorld, id: number): { name: string; faction: string } | undefined {
+  const faction = world.playerFaction(id);
+  if (faction) return { name: world.nameOf(id), faction };
   const l = world.rosterLord(id);
   return l && { name: l.name, faction: l.faction };
 }

@@ -55,11 +55,16 @@ function social(world: GameWorld): Social {
   return s;
 }
 
+/** What a line needs of its sender, read without building the sender's whole snapshot (a line is sent often). */
+function speaker(world: GameWorld, pid: number) {
+  return { name: world.nameOf(pid), faction: world.playerFaction(pid), alliance: world.alliances.membership(pid) };
+}
+
 /** Who hears a channel, as the player sees it; null when the player is in no such audience. */
 function audience(world: GameWorld, pid: number, channel: string): string | null {
   if (channel === 'world') return 'world';
-  const me = world.me(pid);
-  if (channel === 'faction') return `faction:${me.player.faction}`;
+  const me = speaker(world, pid);
+  if (channel === 'faction') return `faction:${me.faction}`;
   if (channel === 'alliance') return me.alliance ? `alliance:${me.alliance.id}` : null;
   return null;
 }
@@ -98,8 +103,8 @@ export function speak(
  */
 export function hearers(world: GameWorld, pid: number, channel: string): Audience | null {
   if (channel === 'world') return { world: world.id };
-  const me = world.me(pid);
-  if (channel === 'faction') return { world: world.id, faction: me.player.faction };
+  const me = speaker(world, pid);
+  if (channel === 'faction' && me.faction) return { world: world.id, faction: me.faction };
   if (channel === 'alliance' && me.alliance) {
     return { world: world.id, players: world.alliances.memberIds(Number(me.alliance.id)) };
   }
@@ -114,12 +119,12 @@ export function sayInChat(
   text: string,
   now: number,
 ): LiveEvent<'chat'> {
-  const me = world.me(pid);
+  const me = speaker(world, pid);
   const tag = typeof me.alliance?.tag === 'string' ? me.alliance.tag : undefined;
   const line: LiveEvent<'chat'> = {
     type: 'chat',
     channel,
-    from: { id: pid, name: me.player.name, ...(tag ? { allianceTag: tag } : {}) },
+    from: { id: pid, name: me.name, ...(tag ? { allianceTag: tag } : {}) },
     text,
     at: new Date(now).toISOString(),
   };
@@ -129,11 +134,10 @@ export function sayInChat(
 
 /** A line addressed to one lord alone: heard live by that lord, kept in no history. */
 export function privateLine(world: GameWorld, pid: number, text: string, now: number): LiveEvent<'chat'> {
-  const me = world.me(pid);
   return {
     type: 'chat',
     channel: 'private',
-    from: { id: pid, name: me.player.name },
+    from: { id: pid, name: world.nameOf(pid) },
     text,
     at: new Date(now).toISOString(),
   };

@@ -6,6 +6,7 @@ import { AVATAR_HEROES } from '../../rules/cast';
 import { FACTIONS } from '../../rules/factions';
 import { HERO_CATALOG, heroView } from './heroes';
 import { OrderRefused } from './order-refused';
+import { publicIdOf } from './player';
 import { mixSeed } from './rng';
 import type { RosterLord } from './roster';
 import type { GameWorld } from './world';
@@ -186,7 +187,7 @@ export function profileOf(
   const alliance = world.alliances.membership(id);
   return {
     ...base,
-    publicId: id,
+    publicId: publicIdOf(id),
     name: l.name,
     level: l.level,
     avatar: l.avatar,

@@ -150,6 +150,11 @@ export class GameWorld {
   // ---------------------------------------------------------------------------------------------------------
   // Looks and names (profiles.ts holds what a card reads and the signature)
 
+  /** A lord's name as it stands. */
+  nameOf(pid: number): string {
+    return this.parts.player(pid).name;
+  }
+
   /** When the world opened (or opens). */
   openedAt(): number {
     return this.parts.opts.opensAt;
