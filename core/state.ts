@@ -67,6 +67,12 @@ export interface ClientState {
   // Page picks with a value at load. A page module adds its own picks to this interface with
   // `declare module './state' { interface ClientState { … } }` beside its code.
   chatChannel: string;
+  /** the chat box's text, kept over every drawing and every page until a line is taken */
+  chatDraft: string;
+  /** places shared into the chat: a node's display name to its id; never cleared, a later share replaces the id */
+  chatPlaces: Map<string, string>;
+  /** the emoji tab last shown (index into the panel's table); none until a tab is first shown */
+  emojiCat?: number;
   lastPull: unknown;
   heroSel: unknown;
   recruitQueue: string;
@@ -108,6 +114,8 @@ export const S: ClientState = {
   unreadChat: 0,
   chatRecent: [],
   chatChannel: 'world',
+  chatDraft: '',
+  chatPlaces: new Map(),
   lastPull: null,
   heroSel: null,
   recruitQueue: 'guard',
