@@ -1,7 +1,7 @@
 // The player cards as players use them, at phone and desktop size: the own card from the top bar puts on a frame,
 // takes a hero portrait and then an uploaded picture (a 400 × 300 one, served back as its centred 256 × 256 square),
 // renames free and then for gems, and sets and clears the signature; another lord's card, opened from a ranking,
-// copies the ID, blocks and unblocks, and starts a report.
+// copies the ID, blocks and unblocks, and starts a report; one opened from a chat name blocks the lines it wrote.
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -227,6 +227,37 @@ describe.each([
 
       await tapUntil(theirs.getByRole('button', { name: '檢舉' }), page.locator('#playerCard'), { state: 'detached' });
       await expect.poll(() => page.locator('#sheet:not([hidden]) #sheetTitle').innerText()).toBe('回報問題');
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it('opens a lord’s card from a name in the chat, and a block there takes their lines off the chat page', async () => {
+    const me = await lord(env.stage, `聊卡${size}甲`);
+    const them = await lord(env.stage, `聊卡${size}乙`);
+    await env.stage.ctl('/test/chat', { world: 1, player: them.playerId, text: `北門集合，${size}準備出發` });
+    const { ctx, page, errors } = await playing(env, { phone, grant: me });
+    try {
+      const log = page.locator('#chatLog');
+      // the map's chat strip on a phone, the left panel's chat lines on a wide screen
+      await tapUntil(page.locator('#chatBubble:visible, [data-testid="ws-chat"]:visible').first(), log);
+      const line = log.locator('.chat-line', { hasText: `北門集合，${size}準備出發` });
+      await line.waitFor();
+      const theirs = page.locator('#playerCard[data-testid="player-card"] .pc-panel');
+      await tapUntil(line.locator(`.chat-who[data-id="${them.playerId}"]`), theirs);
+      expect(await theirs.locator('.pc-name b').innerText()).toBe(`聊卡${size}乙`);
+      await tapUntil(
+        theirs.getByRole('button', { name: '封鎖', exact: true }),
+        theirs.getByRole('button', { name: '解除封鎖' }),
+      );
+      await line.waitFor({ state: 'detached' });
+      await tapUntil(
+        theirs.getByRole('button', { name: '解除封鎖' }),
+        theirs.getByRole('button', { name: '封鎖', exact: true }),
+      );
+      await line.waitFor();
+      await tapUntil(theirs.getByRole('button', { name: '關閉' }), page.locator('#playerCard'), { state: 'detached' });
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();
