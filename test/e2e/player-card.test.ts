@@ -1,6 +1,7 @@
 // The player cards as players use them, at phone and desktop size: the own card from the top bar puts on a frame,
 // takes a hero portrait and then an uploaded picture (a 400 × 300 one, served back as its centred 256 × 256 square),
-// renames free and then for gems, and sets and clears the signature; another lord's card, opened from a ranking,
+// renames free and then for gems, sets and clears the signature, and leads to the codes and the titles; another
+// lord's card, opened from a ranking,
 // copies the ID, blocks and unblocks, and starts a report; one opened from a chat name blocks the lines it wrote.
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -186,12 +187,23 @@ describe.each([
     }
   });
 
-  it('copies, blocks and reports from another lord’s card opened in a ranking', async () => {
+  it('leads to the codes and the titles, and copies, blocks and reports from a lord’s card opened in a ranking', async () => {
     const me = await lord(env.stage, `看卡${size}甲`);
     const them = await lord(env.stage, `看卡${size}乙`, { merit: 9_000_000 });
     const { ctx, page, errors } = await playing(env, { phone, grant: me });
     await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.stage.url });
     try {
+      await tapUntil(page.locator('[data-act="openMyCard"]:visible').first(), ownCard(page));
+      // the codes box opens over the card, which stays; the titles leave it for the bag's titles tab
+      await tapUntil(ownCard(page).getByRole('button', { name: '兌換碼' }), page.locator('#selPop .cd-panel'));
+      await tapUntil(page.locator('#selPop [data-act="codesClose"]').first(), page.locator('#selPop'), {
+        state: 'detached',
+      });
+      await tapUntil(ownCard(page).getByRole('button', { name: '稱號' }), page.locator('#playerCard'), {
+        state: 'detached',
+      });
+      await expect.poll(() => page.locator('#sheet:not([hidden]) .bag-tab.on').innerText()).toBe('稱號');
+      await tapUntil(page.locator('#sheet .sheet-back'), page.locator('#sheet'), { state: 'hidden' });
       await tapUntil(page.locator('[data-act="openMyCard"]:visible').first(), ownCard(page));
       await tapUntil(ownCard(page).getByRole('button', { name: '排行' }), page.locator('#playerCard'), {
         state: 'detached',
