@@ -1,8 +1,8 @@
 // The player cards as players use them, at phone and desktop size: the own card from the top bar puts on a frame,
 // takes a hero portrait and then an uploaded picture (a 400 × 300 one, served back as its centred 256 × 256 square),
 // renames free and then for gems, sets and clears the signature, and leads to the codes and the titles; another
-// lord's card, opened from a ranking,
-// copies the ID, blocks and unblocks, and starts a report; one opened from a chat name blocks the lines it wrote.
+// lord's card, opened from a ranking, copies the ID, blocks and unblocks, and starts a report; one opened from a chat
+// name blocks the lines it wrote.
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
