@@ -1,8 +1,8 @@
 // The one place that wires the subsystems into core: each plugs its pages and hooks in, from the floor up (a
 // subsystem's hooks run before those of the subsystems that build on it), and the live-event table is joined.
-import { RARK } from '../city/index';
+import { RARK, titleTag } from '../city/index';
 import { plugCity } from '../city/plug';
-import { adBtn, adLeft } from '../commerce/index';
+import { adBtn, adLeft, openCodes } from '../commerce/index';
 import { plugCommerce } from '../commerce/plug';
 import { openProfile } from '../community/index';
 import { plugCommunity } from '../community/plug';
@@ -35,6 +35,8 @@ export function wire(): () => void {
       openProfile,
       adLeft,
       adBtn,
+      titleTag,
+      openCodes,
     }),
   ]);
 }

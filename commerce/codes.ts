@@ -9,6 +9,7 @@ import { FLAGS, type PlatformFlags } from '../core/link/bridge';
 import { store } from '../core/link/store';
 import type { InviteInfo } from '../core/types';
 import { defineActs } from '../core/ui/actions';
+import { copyText } from '../core/ui/clipboard';
 import { n0, untilIn } from '../core/ui/format';
 import { isRec } from '../core/ui/guard';
 import { html, type Markup, setHtml } from '../core/ui/html';
@@ -114,17 +115,6 @@ export async function openCodes(): Promise<void> {
     },
   });
   setHtml(pop.el, codesHtml(info, store.get(INVITE_KEY)));
-}
-
-/** Writes a text to the clipboard; false when there is none or it refuses. */
-async function copyText(text: string): Promise<boolean> {
-  try {
-    if (typeof navigator.clipboard?.writeText !== 'function') return false;
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 async function copyCode(): Promise<void> {

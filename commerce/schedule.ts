@@ -3,30 +3,18 @@
 // Everything is computed on each draw from the rule set and the snapshots; nothing here keeps state.
 import type { EventWindow, GameConfig } from '../core/types';
 import { pad2 } from '../core/ui/format';
+import { hkDate, offsetOf, SCHED_OFFSET } from '../core/ui/zone';
+
+export { hkDate, offsetOf, SCHED_OFFSET };
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 const DAY_MIN = 24 * 60;
 
-/** The schedule zone's offset when the rule set gives none. */
-export const SCHED_OFFSET = 8;
-
 /** The characters of the weekdays, Sunday first, as "星期三" writes them. */
 export const DAY_CHAR = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
 const DAY_NAME = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-/** A usable offset in hours, else the default; the rule set is outside input. */
-export function offsetOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number.NaN;
-  return Number.isFinite(n) && Math.abs(n) <= 14 ? n : SCHED_OFFSET;
-}
-
-/** The instant shifted by the offset, so that its UTC fields read the schedule clock; unreadable gives Invalid Date. */
-export function hkDate(iso: string | number, offsetHours: number = SCHED_OFFSET): Date {
-  const at = typeof iso === 'number' ? iso : Date.parse(iso);
-  return new Date(at + offsetOf(offsetHours) * HOUR_MS);
-}
 
 /** Now on a clock of the given offset: the weekday (0 Sunday) and the minute of the day. */
 export function clockAt(now: number, offsetHours: number): { weekday: number; hm: number; date: Date } {

@@ -2,7 +2,8 @@
 // player) and the frame it may sit in. Every value from the server ends up in an attribute, so all of it goes
 // through the template and the address check.
 import './avatar.css';
-import { facePath } from '../core/art/portraits';
+import { facePath, hasFace } from '../core/art/portraits';
+import { SAFE_ID } from '../core/art/util';
 import { FLAGS } from '../core/link/bridge';
 import { S } from '../core/state';
 import type { FrameDef } from '../core/types';
@@ -20,6 +21,13 @@ export function avatarSeed(name: string | null | undefined, playerId: number | s
   return h;
 }
 
+/**
+ * Whether a chosen hero's portrait can be drawn: the id can stand in a file name and names a portrait the client
+ * carries, one of the avatar heroes or a face of the portrait list. Anything else falls back to the default portrait
+ * rather than to a picture that never loads.
+ */
+const portraitOk = (id: string): boolean => SAFE_ID.test(id) && (AVATAR_HEROES.includes(id) || hasFace(id));
+
 /** The address of an avatar's picture. */
 export function avatarSrc(
   avatar: string | null | undefined,
@@ -27,7 +35,7 @@ export function avatarSrc(
   playerId: number | string | null | undefined,
 ): string {
   const av = typeof avatar === 'string' ? avatar : '';
-  if (av.startsWith('hero:')) return facePath(encodeURIComponent(av.slice(5)));
+  if (av.startsWith('hero:') && portraitOk(av.slice(5))) return facePath(av.slice(5));
   if (av.startsWith('img:')) {
     const q = `world=${encodeURIComponent(String(S.world ?? 1))}&v=${encodeURIComponent(av.slice(4))}`;
     return `${FLAGS.SRV}/avatars/${encodeURIComponent(String(playerId ?? ''))}?${q}`;

@@ -2,9 +2,13 @@
 export { type NotifyKind, notifyOn, sheetAccount, sheetFeedback, sheetGm, sheetHelp } from './account';
 export { allyKick, allyTransfer, sheetAlliance } from './alliance-page';
 export { AVATAR_HEROES, avatarHtml, frameDef, framed } from './avatar';
+export { avatarPick, avatarSet, avatarUpload, framePick } from './avatar-pick';
 export { appendChat, type ChatMessage, chatHtml, shareNode, sheetChat } from './chat';
+export { emojiPut, emojiRecent, emojiTab, emojiToggle } from './chat-emoji';
+export { chatHeard, chatSend } from './chat-send';
 export { emblemOf, emblemPicker, emblemSvg } from './emblem';
 export { EMBLEM_COLORS, EMBLEM_CREDIT, EMBLEM_ICONS } from './emblem-table';
+export { EMOJI_CATS } from './emoji';
 export {
   loadTutFlags,
   type TutorialStep,
@@ -20,4 +24,14 @@ export {
   tutTarget,
 } from './guide';
 export { awayCard, bindNudge, noticeCheck, noticeGo } from './notices';
-export { alliancesOn, openMyCard, openProfile } from './players';
+export {
+  copyIdOf,
+  editBio,
+  openMyCard,
+  openProfile,
+  profCardA,
+  renameMe,
+  reportPlayer,
+  setBlock,
+} from './player-card';
+export { alliancesOn } from './players';

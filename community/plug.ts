@@ -1,8 +1,18 @@
 // How the community takes part in the client's life: its pages, the guide in charge of the page framework, what
 // every game start loads and shows, the checks after every pull, and the update notes over the maintenance screen.
-import { onGameStart, onMaintenance, onPulled, type PullStep, type StartStep, setGuide, undoAll } from '../core/life';
+import {
+  onGameStart,
+  onLiveError,
+  onMaintenance,
+  onPulled,
+  type PullStep,
+  type StartStep,
+  setGuide,
+  undoAll,
+} from '../core/life';
 import { safely } from '../core/link/track';
 import { definePages } from '../core/ui/pages';
+import { chatRefused } from './chat-send';
 import { loadTutFlags, tutBlocks, tutCheck, tutCurrent, tutGo, tutLoadServer } from './guide';
 import { awayCard, bindNudge, noticeCheck } from './notices';
 import { COMMUNITY_PAGES } from './pages';
@@ -29,5 +39,6 @@ export function plugCommunity(): () => void {
     onGameStart.add(gameStart),
     onPulled.add(pulled),
     onMaintenance.add(() => noticeCheck(true)),
+    onLiveError.add(chatRefused),
   ]);
 }

@@ -69,6 +69,9 @@ export const onSignOut = new HookList();
 /** The maintenance screen came up: what speaks above it (the update notes) shows. */
 export const onMaintenance = new HookList();
 
+/** The live socket answered with an error event (its code): what waits on a socket message hears it refused. */
+export const onLiveError = new HookList<[code: string]>();
+
 /** What the beginner guide tells the page framework and the dock while one of its steps runs. */
 export interface Guide {
   /** whether the running step keeps this page shut */

@@ -67,6 +67,12 @@ export interface ClientState {
   // Page picks with a value at load. A page module adds its own picks to this interface with
   // `declare module './state' { interface ClientState { … } }` beside its code.
   chatChannel: string;
+  /** the chat box's text, kept over every drawing and every page until a line is taken */
+  chatDraft: string;
+  /** places shared into the chat: a node's display name to its id; never cleared, a later share replaces the id */
+  chatPlaces: Map<string, string>;
+  /** the emoji tab last shown (index into the panel's table); none until a tab is first shown */
+  emojiCat?: number;
   lastPull: unknown;
   heroSel: unknown;
   recruitQueue: string;
@@ -78,6 +84,10 @@ export interface ClientState {
   bagSel?: unknown;
   /** the open settings sub-page of the account page */
   setPage?: string | null;
+  /** the account page's tab (`login`, `settings`, …) */
+  accTab?: string | null;
+  /** the feedback page's draft, which a report of a player starts */
+  fbDraft?: string;
   /** the node card's "更多" fold is open; kept across nodes for the life of the page */
   nmoreOpen: boolean;
   /** the node card's "發起集結" fold is open; kept across nodes for the life of the page */
@@ -104,6 +114,8 @@ export const S: ClientState = {
   unreadChat: 0,
   chatRecent: [],
   chatChannel: 'world',
+  chatDraft: '',
+  chatPlaces: new Map(),
   lastPull: null,
   heroSel: null,
   recruitQueue: 'guard',

@@ -1,6 +1,6 @@
 // The live events of the war: reports, nodes changing hands, battles, squads on the march, rallies, markers, the
 // daily contest, the season and the chat strip over the map.
-import { appendChat, notifyOn, tutFlag } from '../community/index';
+import { appendChat, chatHeard, notifyOn, tutFlag } from '../community/index';
 import type { Received } from '../core/contract';
 import { fac, isSet, type LiveRows, myFaction, node, note, opt, sent, time } from '../core/link/events';
 import { safely } from '../core/link/track';
@@ -97,7 +97,10 @@ function chatLine(ev: Received<'chat'>): ChatLine | null {
 
 function onChat(ev: Received<'chat'>): void {
   const line = chatLine(ev);
-  if (!line || S.blocked?.has(line.from.id)) return;
+  if (!line) return;
+  // the own line back tells the chat box it was taken, whichever page is open
+  safely(() => chatHeard(line));
+  if (S.blocked?.has(line.from.id)) return;
   S.chatRecent = [...S.chatRecent, line].slice(-CHAT_RECENT_MAX);
   if (S.sheet === 'chat' && (line.channel === S.chatChannel || line.channel === 'private')) {
     safely(() => appendChat(line));

@@ -4,6 +4,7 @@
 // events it shows; the composition root joins them into the one table, typed over every type, and hands it here.
 import { isErrorCode, type LiveEventType, type Received } from '../contract';
 import { showLogin } from '../entry/login-lazy';
+import { onLiveError } from '../life';
 import { S } from '../state';
 import { fmtTime, fname, nodeName } from '../ui/format';
 import { isRec } from '../ui/guard';
@@ -82,7 +83,9 @@ function onWorldReset(): void {
 }
 
 function onError(ev: Received<'error'>): void {
-  toast(errMsg(new GameErr(isErrorCode(ev.error) ? ev.error : 'bad_message')), 'err');
+  const code = isErrorCode(ev.error) ? ev.error : 'bad_message';
+  toast(errMsg(new GameErr(code)), 'err');
+  onLiveError.run(code);
 }
 
 export const CORE_LIVE = {

@@ -1,6 +1,7 @@
-// What the main bundle's subsystems lend to the modules that build on core alone (the story mode): the battle
-// viewer, the map's redraw, the rarity order the hero pages sort by and the player card. The composition root
-// lends them; a borrower asks each time and does without while nothing is lent.
+// What the main bundle's subsystems lend to the modules that build on core alone (the story mode and the
+// community): the battle viewer, the map's redraw, the rarity order the hero pages sort by, the player card, and
+// what the player card shows and opens of the city and the shop (the title plates, the code box). The composition
+// root lends them; a borrower asks each time and does without while nothing is lent.
 import type { AdReward, ReportData } from '../types';
 import type { Markup } from './html';
 
@@ -19,6 +20,10 @@ export interface Lent {
   adLeft(placement: string): number;
   /** The button that plays an advert of a placement and hands its reward to `after`; empty while none can play. */
   adBtn(placement: string, after: (r: AdReward) => void, style?: string): Markup;
+  /** A title as the pages show it, on its plate when it has one. */
+  titleTag(title: string): Markup;
+  /** Opens the invite and code box. */
+  openCodes(): void | Promise<void>;
 }
 
 const lent: Partial<Lent> = {};

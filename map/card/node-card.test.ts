@@ -7,7 +7,7 @@ import { installActions } from '../../core/ui/actions';
 import { ask } from '../../core/ui/overlays/ask';
 import { installTap } from '../../core/ui/tap';
 import { HOSTILE, NODES, node, nodeOf, squad, world } from './card-testkit';
-import { cardPlace, myForcesBox, oddsLine, renderNodeCard, SHARE_LOCKED, weakWarn } from './node-card';
+import { cardPlace, myForcesBox, oddsLine, renderNodeCard, weakWarn } from './node-card';
 
 const share = vi.hoisted(() => vi.fn());
 vi.mock('../../core/link/api', () => ({ api: vi.fn() }));
@@ -214,16 +214,12 @@ describe('the dispatch column', () => {
 });
 
 describe('the share button', () => {
-  it('is locked while there is no chat page: a press shakes it and tells why, and shares nothing', () => {
+  it('shares the shown node into the chat', () => {
     const undo = [installActions(document), installTap(document)];
     world();
     show('neu');
-    const btn = card().querySelector<HTMLButtonElement>('[aria-label="分享到聊天"]')!;
-    btn.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    btn.click();
-    expect([btn.getAttribute('aria-disabled'), btn.classList.contains('fxshake')]).toEqual(['true', true]);
-    expect(document.querySelector('#toasts .toast')?.textContent).toBe(SHARE_LOCKED);
-    expect(share).not.toHaveBeenCalled();
+    card().querySelector<HTMLButtonElement>('[aria-label="分享到聊天"]')?.click();
+    expect(share.mock.calls).toEqual([['neu']]);
     for (const u of undo) u();
   });
 });

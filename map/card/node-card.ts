@@ -129,11 +129,8 @@ export function myForcesBox(n: MapNode): Markup {
 
 // ---- the card's parts, top to bottom
 
-/** Why the share button is locked: sharing puts the node into the chat draft, and the chat page is not built yet. */
-export const SHARE_LOCKED = '聊天功能即將開放';
-
 function header(n: MapNode): Markup {
-  return html`<header class="nc-head"><h3>${n.name}</h3><small class="nc-type">${n.type}</small><button type="button" class="nc-icon locked" aria-disabled="true" data-why="${SHARE_LOCKED}" data-act="cardShare" data-node="${n.id}" aria-label="分享到聊天" title="分享到聊天">📍</button><button type="button" class="nc-icon" data-act="cardClose" aria-label="關閉" title="關閉">✕</button></header>`;
+  return html`<header class="nc-head"><h3>${n.name}</h3><small class="nc-type">${n.type}</small><button type="button" class="nc-icon" data-act="cardShare" data-node="${n.id}" aria-label="分享到聊天" title="分享到聊天">📍</button><button type="button" class="nc-icon" data-act="cardClose" aria-label="關閉" title="關閉">✕</button></header>`;
 }
 
 function ownerLine(n: MapNode): Markup {
