@@ -26,7 +26,8 @@ import {
   shareDraft,
   timeLabel,
 } from './chat-text';
-import { alliancesOn, openProfile } from './players';
+import { openProfile } from './player-card';
+import { alliancesOn } from './players';
 
 export type { ChatMessage } from './chat-text';
 
