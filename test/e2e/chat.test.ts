@@ -162,6 +162,7 @@ describe.each([
       await say(A, `斷線也能說${sfx}`);
       await lineOf(B, `斷線也能說${sfx}`).waitFor(WAIT);
       await expect.poll(() => box(A).inputValue(), WAIT).toBe('');
+      await lineOf(A, `斷線也能說${sfx}`).waitFor(WAIT);
       expect(posts.map((p) => JSON.parse(p))).toEqual([{ channel: 'world', text: `斷線也能說${sfx}` }]);
       await A.clock.resume();
       await expect.poll(() => A.getByTestId('top-live').getAttribute('title'), WAIT).toBe('即時連線');
