@@ -31,10 +31,10 @@ describe('avatarSrc', () => {
     expect(avatarSrc(av, name, pid)).toBe(want);
   });
 
-  it('takes a hero id only from the portrait list once it is read', () => {
-    setPortraits({ ids: ['ref_ssr'], full: [] });
-    expect(avatarSrc('hero:ref_ssr', 'A', 0)).toBe(face('ref_ssr'));
+  it('takes a hero id the client carries no portrait of as the default portrait', () => {
     expect(avatarSrc('hero:gov_r9', 'A', 0)).toBe(nth(19));
+    setPortraits({ ids: ['gov_r9'], full: [] });
+    expect(avatarSrc('hero:gov_r9', 'A', 0)).toBe(face('gov_r9'));
   });
 
   it('uses world 1 when none is chosen', () => {

@@ -2,7 +2,7 @@
 // player) and the frame it may sit in. Every value from the server ends up in an attribute, so all of it goes
 // through the template and the address check.
 import './avatar.css';
-import { facePath, hasFace, PORTRAITS } from '../core/art/portraits';
+import { facePath, hasFace } from '../core/art/portraits';
 import { SAFE_ID } from '../core/art/util';
 import { FLAGS } from '../core/link/bridge';
 import { S } from '../core/state';
@@ -22,10 +22,11 @@ export function avatarSeed(name: string | null | undefined, playerId: number | s
 }
 
 /**
- * Whether a chosen hero's portrait can be drawn: the id can stand in a file name and, once the portrait list is read,
- * the list carries it. Anything else falls back to the default portrait rather than to a picture that never loads.
+ * Whether a chosen hero's portrait can be drawn: the id can stand in a file name and names a portrait the client
+ * carries, one of the avatar heroes or a face of the portrait list. Anything else falls back to the default portrait
+ * rather than to a picture that never loads.
  */
-const portraitOk = (id: string): boolean => SAFE_ID.test(id) && (PORTRAITS === null || hasFace(id));
+const portraitOk = (id: string): boolean => SAFE_ID.test(id) && (AVATAR_HEROES.includes(id) || hasFace(id));
 
 /** The address of an avatar's picture. */
 export function avatarSrc(

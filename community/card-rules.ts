@@ -96,13 +96,13 @@ export function cardTiles(
   own: boolean,
   fmt: { short(v: number): string; grouped(v: number): string },
 ): CardTile[] {
-  const rank = { name: 'cardPage', page: 'rank' };
+  const rank = { name: 'profPage', page: 'rank' };
   return [
     {
       pic: 'art/ui/battle.webp',
       label: '總戰力',
       value: fmt.short(d.power),
-      ...(own ? { act: { name: 'cardPage', page: 'heroes' } } : {}),
+      ...(own ? { act: { name: 'profPage', page: 'heroes' } } : {}),
     },
     { pic: 'art/events/worldWar.webp', label: '賽季戰功', value: fmt.grouped(d.merit), act: rank },
     { pic: 'art/page/medal_1.webp', label: '戰功排名', value: d.meritRank ? `#${d.meritRank}` : '—', act: rank },
@@ -127,11 +127,11 @@ export interface Shortcut {
 export function shortcuts(ownsFrame: boolean): Shortcut[] {
   return [
     ...(ownsFrame ? [{ icon: 'user', label: '頭像框', act: 'framePick' }] : []),
-    { icon: 'medal', label: '稱號', act: 'cardTitles' },
-    { icon: 'gift', label: '兌換碼', act: 'cardCodes' },
-    { icon: 'lockshield', label: '帳號', act: 'cardAccount' },
-    { icon: 'gear', label: '設定', act: 'cardSettings' },
-    { icon: 'rank', label: '排行', act: 'cardRank' },
+    { icon: 'medal', label: '稱號', act: 'profTitles' },
+    { icon: 'gift', label: '兌換碼', act: 'profCodes' },
+    { icon: 'lockshield', label: '帳號', act: 'profAccount' },
+    { icon: 'gear', label: '設定', act: 'profSettings' },
+    { icon: 'rank', label: '排行', act: 'profRank' },
   ];
 }
 

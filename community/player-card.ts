@@ -135,12 +135,12 @@ export function profCardA(d: PlayerProfile, own: boolean): Markup {
   const day = d.since ? fmtDay(d.since, offset()) : '';
   return html`<div class="pc-card${own ? ' own' : ''}">
     <div class="pc-top">${portrait(d, own)}<div class="pc-who">
-      <div class="pc-name"><i class="pc-lv">Lv.${d.level}</i><b data-noi18n>${d.name}</b>${own ? html`<button type="button" class="pc-pen" data-act="renameMe" data-cost="${d.renameGems ?? 0}" aria-label="改名">${icon('edit', 16)}</button>` : ''}</div>
       ${own ? apBar() : ''}
-      ${factionLine(d)}
+      <div class="pc-name"><i class="pc-lv">Lv.${d.level}</i><b data-noi18n>${d.name}</b>${own ? html`<button type="button" class="pc-pen" data-act="renameMe" data-cost="${d.renameGems ?? 0}" aria-label="改名">${icon('edit', 16)}</button>` : ''}</div>
     </div></div>
-    ${bioLine(d, own)}
     ${tiles(d, own)}
+    ${factionLine(d)}
+    ${bioLine(d, own)}
     ${heroesPart(d)}
     ${titlesPart(d)}
     ${day ? html`<p class="pc-foot">${day} 加入</p>` : ''}
@@ -155,7 +155,7 @@ const ownsFrame = (): boolean => (S.me?.player?.frames ?? []).some((f) => frameD
 function ownCardHtml(d: PlayerProfile): Markup {
   const world = S.me?.world?.name ?? '';
   return html`<div class="pc-panel" role="dialog" aria-modal="true" data-own>
-    <div class="pc-head"><small class="pc-clock">伺服器時間 ${serverClock(serverNow(), offset())}${world ? html` · <span data-noi18n>${world}</span>` : ''}</small><button type="button" class="sel-x" data-act="cardClose" aria-label="關閉">${icon('close', 18)}</button></div>
+    <div class="pc-head"><small class="pc-clock">伺服器時間 ${serverClock(serverNow(), offset())}${world ? html` · <span data-noi18n>${world}</span>` : ''}</small><button type="button" class="sel-x" data-act="profClose" aria-label="關閉">${icon('close', 18)}</button></div>
     <div class="pc-scroll">${profCardA(d, true)}</div>
     <nav class="pc-bar">${shortcuts(ownsFrame()).map(
       (s) =>
@@ -166,14 +166,14 @@ function ownCardHtml(d: PlayerProfile): Markup {
 
 function otherCardHtml(d: PlayerProfile): Markup {
   return html`<div class="pc-panel" role="dialog" aria-modal="true">
-    <div class="pc-head"><span></span><button type="button" class="sel-x" data-act="cardClose" aria-label="關閉">${icon('close', 18)}</button></div>
+    <div class="pc-head"><span></span><button type="button" class="sel-x" data-act="profClose" aria-label="關閉">${icon('close', 18)}</button></div>
     <div class="pc-scroll">${profCardA(d, false)}</div>
     ${
       d.me
         ? ''
         : html`<div class="pc-btns">
       <button type="button" class="pc-btn" data-act="copyIdOf" data-id="${shownId(d)}">${icon('copy', 16)}複製 ID</button>
-      <button type="button" class="pc-btn" data-act="cardBlock">${icon('ban', 16)}${d.blocked ? '解除封鎖' : '封鎖'}</button>
+      <button type="button" class="pc-btn" data-act="profBlock">${icon('ban', 16)}${d.blocked ? '解除封鎖' : '封鎖'}</button>
       <button type="button" class="pc-btn pc-red" data-act="reportPlayer">檢舉</button>
     </div>`
     }
@@ -195,7 +195,7 @@ function showCard(d: PlayerProfile, own: boolean): void {
   const pop = openPopUp({
     id: CARD_ID,
     className: 'pc-layer',
-    attrs: { 'data-act': 'cardClose', 'data-self': '', 'data-testid': own ? 'own-card' : 'player-card' },
+    attrs: { 'data-act': 'profClose', 'data-self': '', 'data-testid': own ? 'own-card' : 'player-card' },
     onClose: () => {
       if (openKind === kind) openKind = null;
     },
@@ -327,7 +327,7 @@ export async function setBlock(id: number, on: boolean): Promise<void> {
 }
 
 /** The block button of another player's card: the switch, then the card again as the server now has it. */
-async function cardBlock(): Promise<void> {
+async function blockOnCard(): Promise<void> {
   const d = S.profOther;
   if (!d || !popUp(CARD_ID) || openKind?.own !== false) return;
   await setBlock(d.id, !d.blocked);
@@ -343,26 +343,26 @@ function leaveFor(page: string): void {
 
 defineActs({
   openProfile: (el) => openProfile(el.dataset.id),
-  cardClose: () => closeCard(),
-  cardPage: (el) => openSheet(el.dataset.page ?? ''),
-  cardTitles: () => {
+  profClose: () => closeCard(),
+  profPage: (el) => openSheet(el.dataset.page ?? ''),
+  profTitles: () => {
     S.bagTab = 'titles';
     leaveFor('bag');
   },
-  cardCodes: () => borrowed('openCodes')?.(),
-  cardAccount: () => {
+  profCodes: () => borrowed('openCodes')?.(),
+  profAccount: () => {
     S.accTab = 'login';
     leaveFor('account');
   },
-  cardSettings: () => {
+  profSettings: () => {
     S.accTab = 'settings';
     S.setPage = null;
     leaveFor('account');
   },
-  cardRank: () => leaveFor('rank'),
+  profRank: () => leaveFor('rank'),
   renameMe: (el) => renameMe(Number(el.dataset.cost)),
   editBio: () => editBio(),
   copyIdOf: (el) => copyIdOf(el.dataset.id ?? ''),
   reportPlayer: () => reportPlayer(),
-  cardBlock: () => cardBlock(),
+  profBlock: () => blockOnCard(),
 });
