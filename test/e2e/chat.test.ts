@@ -198,7 +198,7 @@ describe.each([
       await from(gC, `之後${sfx}`);
       await lineOf(B, `之後${sfx}`).waitFor(WAIT);
       expect(await lineOf(B, `封鎖中${sfx}`).count()).toBe(0);
-      await shot(B, `chat-blocked-${size}`);
+      await shot(B, `chat-blocked-card-${size}`);
 
       await tapUntil(card.locator('button', { hasText: '解除封鎖' }), card.locator('button', { hasText: /^封鎖$/ }), {
         touch: phone,
@@ -206,6 +206,8 @@ describe.each([
       await toast(B, '已解除封鎖');
       await lineOf(B, `封鎖前${sfx}`).waitFor(WAIT);
       await lineOf(B, `封鎖中${sfx}`).waitFor(WAIT);
+      await tapUntil(card.locator('[aria-label="關閉"]'), card, { touch: phone, state: 'hidden' });
+      await shot(B, `chat-unblocked-${size}`);
 
       // alliances switched off: no alliance tab
       await stage.ctl('/test/config', { world: 1, patch: { alliance: { enabled: false } } });
