@@ -22,7 +22,7 @@ const MINUTE_MS = 60_000;
  * times ("12.30") and numbers ("3.5") are none of these.
  */
 const AD_RE =
-  /(?:[a-z][a-z0-9+.-]*:\/\/|www\.|[a-z0-9-]{2,}\s*[.。．]\s*(?:com|net|org|io|gg|tw|cn|hk|jp|kr|cc|xyz|top|vip|info|biz|ly|ru)\b)/i;
+  /(?:[a-z][a-z0-9+.-]*:\/\/|www\.|[a-z0-9-]{2,}\s*[.。．]\s*(?:com|net|org|io|gg|tw|cn|hk|jp|kr|cc|xyz|biz|ly|ru)\b)/i;
 export const isChatAd = (text: string): boolean => AD_RE.test(text);
 
 export const isChatChannel = (v: unknown): v is (typeof CHAT_CHANNELS)[number] =>

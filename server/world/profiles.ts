@@ -111,7 +111,7 @@ export function decodeBase64(text: unknown): Buffer | null {
 export const powerOf = (soldiers: number, heroPowers: readonly number[]): number =>
   soldiers + heroPowers.reduce((a, n) => a + n, 0);
 
-/** The three strongest of a lord's heroes, strongest first (a tie goes to the catalog order of the roster). */
+/** The three strongest of a lord's heroes, strongest first (of equal ones, the one the lord has had longest). */
 function topThree(heroes: readonly (ProfileHero & { power: number })[]): ProfileHero[] {
   return [...heroes]
     .sort((a, b) => b.power - a.power)

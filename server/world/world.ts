@@ -200,8 +200,8 @@ export class GameWorld {
   }
 
   /**
-   * A new name for the lord (already trimmed and checked for its length), free the first time and `gems` after;
-   * no other lord of the world, roster lords included, may bear it. Rankings and new chat lines carry it at once.
+   * A new name for the lord (already trimmed and checked for its length) at a price of `gems` (0: free); no other
+   * lord of the world, roster lords included, may bear it. Rankings and new chat lines carry it at once.
    */
   renameLord(pid: number, name: string, gems: number): string {
     const p = this.parts.player(pid);
