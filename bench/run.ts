@@ -2,6 +2,7 @@
 // one. Scenarios are functions that return named figures; each subsystem adds its own to the list.
 import { benchAlliance } from './alliance';
 import { benchCalendar } from './calendar';
+import { benchChat } from './chat';
 import { benchCity } from './city';
 import { benchEntry } from './entry';
 import { benchEvent } from './event';
@@ -51,6 +52,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   'story-reveal': benchStoryReveal,
   fishing: benchFishing,
   survey: benchSurvey,
+  chat: benchChat,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

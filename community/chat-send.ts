@@ -5,6 +5,7 @@ import { ACT, act } from '../core/link/act';
 import { api } from '../core/link/api';
 import type { ChatLine } from '../core/state';
 import { S } from '../core/state';
+import { renderSheet } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
 import { boxEl, emojiHide } from './chat-emoji';
 import { placeTokens } from './chat-text';
@@ -55,14 +56,19 @@ function settle(): Outgoing | null {
   return line;
 }
 
-/** The line was taken: the guide learns it, and the box empties unless the player has typed on since. */
+/**
+ * The line was taken: the guide learns it, and the box empties unless the player has typed on since. A line taken
+ * by request never comes back live (the socket is down), so the open page loads the history that now holds it.
+ */
 function accepted(line: Outgoing): void {
   tutFlag('chat');
-  if (S.chatDraft.trim() !== line.typed) return;
-  S.chatDraft = '';
-  const box = boxEl();
-  if (box) box.value = '';
-  emojiHide();
+  if (S.chatDraft.trim() === line.typed) {
+    S.chatDraft = '';
+    const box = boxEl();
+    if (box) box.value = '';
+    emojiHide();
+  }
+  if (line.via === 'http' && S.sheet === 'chat') void renderSheet(false);
 }
 
 /** Whether a line is out and has not yet been taken or refused. */

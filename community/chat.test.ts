@@ -226,6 +226,23 @@ describe('places', () => {
   });
 });
 
+describe('the Enter key', () => {
+  const enter = (init: KeyboardEventInit) =>
+    box().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }));
+  const sends = () => vi.mocked(api).mock.calls.filter(([m, p]) => m === 'POST' && p === '/chat/send');
+
+  it('sends only once the input method has finished the word', async () => {
+    await open();
+    box().value = 'ni';
+    box().dispatchEvent(new Event('input', { bubbles: true }));
+    enter({ isComposing: true });
+    enter({ keyCode: 229 });
+    expect(sends()).toEqual([]);
+    enter({});
+    expect(sends()).toEqual([['POST', '/chat/send', { channel: 'world', text: 'ni' }]]);
+  });
+});
+
 describe('the emoji panel', () => {
   const tabShown = () => q('.emoji-tab.on')?.textContent;
   const toggle = () => q('#emojiBtn')?.click();
