@@ -176,7 +176,7 @@ function guessHtml(s: CasinoState, last: Outcome | null): Markup {
 function lineHtml(line: Line | null): Markup {
   if (!line) return raw('');
   const pic = line.pic ? html`<img src="${line.pic}" alt="" width="36" height="36">` : '';
-  return html`<div class="cz-line${line.bad ? ' bad' : ''}">${pic}<p>${line.parts.map((p, i) => html`${i ? html`<br>` : ''}<span>${p}</span>`)}</p></div>`;
+  return html`<div class="cz-line${line.bad ? ' bad' : ''}">${pic}<p>${line.parts.map((p, i) => html`${i ? html`<br>` : ''}<span>${p}</span>${!i && line.tail ? html`<span class="cz-tail">　${line.tail}</span>` : ''}`)}</p></div>`;
 }
 
 function btnHtml(b: Btn): Markup {

@@ -104,6 +104,8 @@ export interface Btn {
 /** The line under the table: its parts, each its own line; `pic` beside it; `bad` drawn in red. */
 export interface Line {
   parts: string[];
+  /** said after the first part, on its line */
+  tail?: string;
   pic?: string;
   bad?: boolean;
 }
@@ -193,10 +195,11 @@ export function tableView(
     };
   if (s.stage === 'result') {
     const full = streak >= max;
-    const parts = [`${s.handName ?? ''}　獎池 ${pot} 魂火`];
-    if (streak > 0) parts[0] += `　（比大小連勝 ${streak}）`;
     return {
-      line: { parts },
+      line: {
+        parts: [`${s.handName ?? ''}　獎池 ${pot} 魂火`],
+        tail: streak > 0 ? `（比大小連勝 ${streak}）` : undefined,
+      },
       warn: pot > capLeft(s) ? `今天最多還能收 ${capLeft(s)} 枚，超過的不會發放` : undefined,
       buttons: [
         { label: `收下 ${take}`, act: 'czCollect', main: true },
