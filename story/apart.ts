@@ -6,7 +6,7 @@ import { lazy } from '../core/ui/lazy';
 
 // The modules of this part, each its own chunk; their hooks exist once they have loaded.
 export const storyModule = lazy('story', () => import('./mode/index'));
-export const casinoModule = lazy('casino', () => import('./casino'));
+export const casinoModule = lazy('casino', () => import('./casino/index'));
 export const fishingModule = lazy('fishing', () => import('./fishing/index'));
 export const surveyModule = lazy('survey', () => import('./survey/index'));
 
@@ -23,6 +23,17 @@ export const sheetExplorer = (): Hooks['sheetExplorer'] | undefined => hook('she
 export const sheetCasino = (): Hooks['sheetCasino'] | undefined => hook('sheetCasino');
 export const sheetFishing = (): Hooks['sheetFishing'] | undefined => hook('sheetFishing');
 export const sheetSurvey = (): Hooks['sheetSurvey'] | undefined => hook('sheetSurvey');
+
+/** Opens a story once the dialogue player is there: it may still be loading when a side game asks for it. */
+export async function openStoryLoaded(id: string): Promise<void> {
+  const fn =
+    storyOpen() ??
+    (await storyModule.load().then(
+      () => storyOpen(),
+      () => undefined,
+    ));
+  if (fn) await fn(id);
+}
 
 /**
  * The story module's error texts, merged over the general table when it loads: its texts win, including the one

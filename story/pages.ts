@@ -26,8 +26,9 @@ export const STORY_PAGES: Readonly<Record<string, PageDef>> = {
     shown: () => !!S.me?.story,
     levelLock: () => !nearRank(minRank(S.cfg?.story?.showRank)),
   },
-  casino: { title: '妖狐賭坊', ...fromModule(casinoModule, 'sheetCasino') },
-  // loaded at the page's first open, not with the pages' modules after the title
+  // these load at the page's first open, not with the pages' modules after the title; the casino's buy box keeps
+  // what is typed in it through the pulls
+  casino: { title: '妖狐賭坊', draw: fromModule(casinoModule, 'sheetCasino').draw, bg: 'typing' },
   fishing: {
     title: '幽靜湖釣',
     draw: fromModule(fishingModule, 'sheetFishing').draw,

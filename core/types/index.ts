@@ -3,6 +3,7 @@
 //
 // Times are ISO 8601 texts unless a field says otherwise; amounts are whole numbers.
 export * from './battle';
+export * from './casino';
 export * from './city';
 export * from './common';
 export * from './community';

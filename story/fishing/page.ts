@@ -29,7 +29,7 @@ import {
   rewardRows,
   sellAllSum,
 } from '../../rules/fishing';
-import { storyModule, storyOpen } from '../apart';
+import { openStoryLoaded } from '../apart';
 import { createRound, type RoundDeps } from './round';
 import {
   bite,
@@ -75,7 +75,7 @@ export const round = createRound({
   errToast,
   errMsg,
   toast: (t) => toast(t, 'ok'),
-  storyOpen: (id) => void openStory(id),
+  storyOpen: (id) => void openStoryLoaded(id),
   showMs: (r) => showOf(r).ms,
   recastMs: () => {
     const ms = Number(FS.data?.recastMs);
@@ -83,17 +83,6 @@ export const round = createRound({
   },
 });
 const st = round.st;
-
-/** The dialogue player may still be loading: it opens the story once it is there. */
-async function openStory(id: string): Promise<void> {
-  const fn =
-    storyOpen() ??
-    (await storyModule.load().then(
-      () => storyOpen(),
-      () => undefined,
-    ));
-  if (fn) await fn(id);
-}
 
 /** GET /fishing into the page's state (only the newest answer lands). */
 async function load(): Promise<FishingState> {

@@ -20,7 +20,7 @@ type Manifest = Record<string, Chunk>;
 /** The modules the client loads apart, by source path. */
 const APART = [
   'story/mode/index.ts',
-  'story/casino.ts',
+  'story/casino/index.ts',
   'story/fishing/index.ts',
   'story/survey/index.ts',
   'commerce/guilds/index.ts',
