@@ -15,6 +15,7 @@ import { allianceRoutes } from './routes/alliances';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { battleRoutes } from './routes/battles';
+import { casinoRoutes } from './routes/casino';
 import { cityRoutes } from './routes/city';
 import { codeRoutes } from './routes/codes';
 import { eventRoutes } from './routes/events';
@@ -192,6 +193,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   titleRoutes(app, game);
   storyRoutes(app, game);
   fishingRoutes(app, game);
+  casinoRoutes(app, game);
   shopRoutes(app, game);
   paymentRoutes(app, game);
   eventRoutes(app, game);

@@ -22,6 +22,7 @@ import type { ClientFiles } from './static';
 import { installActivityControls } from './test-activity';
 import { installAdControls } from './test-ads';
 import { installAllianceControls } from './test-alliances';
+import { installCasinoControls } from './test-casino';
 import { installCodeControls } from './test-codes';
 import { installExploreControls } from './test-explore';
 import { installFishingControls } from './test-fishing';
@@ -407,6 +408,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installCodeControls(app, worldArg);
   installActivityControls(app, worldArg);
   installFishingControls(app, worldArg);
+  installCasinoControls(app, worldArg);
 
   // One lord's figures set (the account's age in days under `createdDaysAgo`, today's seconds online under
   // `onlineSecs`, the sign-in's days and today's under `sign` {count, today}; resources, action points, city troops, items, rank, merit, the day's merit, guide

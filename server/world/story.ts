@@ -446,6 +446,31 @@ export class StoryBoard {
     return id;
   }
 
+  /** What the current step of a story the lord plays waits on, and which step it is; undefined when it waits on nothing. */
+  waitOf(p: PlayerState, id: string): { wait: string; code: string; step: number } | undefined {
+    const s = this.lords.get(p.id);
+    const def = s && this.isOpen(p) ? this.visible(s).find((d) => d.id === id) : undefined;
+    const pr = def && s?.progress.get(id);
+    const step = def && pr ? this.stepAt(def, pr) : undefined;
+    if (!pr || !step?.wait) return undefined;
+    return { wait: step.wait, code: step.waitCode ?? '', step: pr.step };
+  }
+
+  /** The step of a story the lord plays, -1 when it is not being played. */
+  stepOf(p: PlayerState, id: string): number {
+    const pr = this.lords.get(p.id)?.progress.get(id);
+    return pr?.status === 'playing' ? pr.step : -1;
+  }
+
+  /** What a story's current step waited on has happened: it moves on. False when that step waits on nothing. */
+  meet(p: PlayerState, id: string): boolean {
+    const s = this.lords.get(p.id);
+    const def = STORY_DEFS.find((d) => d.id === id);
+    if (!s || !def || !this.waitOf(p, id)) return false;
+    this.pass(def, this.progressOf(s, id));
+    return true;
+  }
+
   /** The node where the lord's explorer stands idle, '' while it walks or without story mode. */
   standingAt(p: PlayerState): string {
     const s = this.lords.get(p.id);

@@ -12,6 +12,7 @@ import { Alliances } from './alliances';
 import { Bag } from './bag';
 import { campaignAt } from './calendar';
 import { CampBoard } from './camp-board';
+import { CasinoTable } from './casino';
 import { City } from './city';
 import { CodeBook } from './codes';
 import { buildConfig, MOVE_SECONDS_PER_NODE, PATH_SECONDS } from './config';
@@ -144,6 +145,8 @@ export class WorldParts {
   readonly story: StoryBoard;
   /** The quiet lake: the lords' bags and rounds, the spot's anglers and feed. */
   readonly fishing: FishingLake;
+  /** The fox's card table: the lords' soul fire, takings and hands. */
+  readonly casino: CasinoTable;
   readonly factionBook: Factions;
   readonly view: MapView;
   /** What the world's parts may ask of it. */
@@ -346,6 +349,14 @@ export class WorldParts {
       node: this.layout.fishing,
       nodeName: () => this.nodeById.get(this.layout.fishing)?.name ?? '',
       anglers: this.standings.roster.lords.filter((l) => l.fishPerDay > 0).slice(0, ANGLER_COUNT),
+      settle: (p) => this.settle(p, this.clock.now()),
+      story: this.story,
+    });
+    this.casino = new CasinoTable({
+      ...base,
+      seed: opts.seed,
+      node: this.layout.casino,
+      nodeName: () => this.nodeById.get(this.layout.casino)?.name ?? '',
       settle: (p) => this.settle(p, this.clock.now()),
       story: this.story,
     });

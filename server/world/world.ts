@@ -30,6 +30,7 @@ import { campaignAt, seasonAt } from './calendar';
 import type { CampReportHook } from './camp-battles';
 import type { CampSpec } from './camp-board';
 import type { CampRow } from './camps';
+import type { CasinoTable } from './casino';
 import { SEASON_NAMES, SEASON_SECONDS } from './config';
 import type { EventSetting } from './events';
 import { type Gacha, type GachaPatch, heroPreview } from './gacha';
@@ -193,6 +194,7 @@ export class GameWorld {
     this.parts.activity.forget(pid);
     this.parts.tasks.forget(pid);
     this.parts.fishing.forget(pid);
+    this.parts.casino.forget(pid);
   }
 
   playerFaction(pid: number): FactionId | undefined {
@@ -231,8 +233,7 @@ export class GameWorld {
     if (!Object.hasOwn(p.meFields, 'gameEvent')) snap.gameEvent = this.parts.events.summary();
     // a test that set the summary by hand keeps it
     if (!Object.hasOwn(p.meFields, 'story')) snap.story = this.parts.story.summary(p);
-    // the card hall opens with story mode until it has rules of its own
-    if (!Object.hasOwn(p.meFields, 'casinoOk')) snap.casinoOk = snap.story !== null;
+    if (!Object.hasOwn(p.meFields, 'casinoOk')) snap.casinoOk = this.parts.casino.casinoOk(p);
     snap.fishOk = this.parts.fishing.fishOk(p);
     if (!Object.hasOwn(p.meFields, 'tradeOpen')) snap.tradeOpen = true;
     if (!Object.hasOwn(p.meFields, 'tradeEvent')) snap.tradeEvent = this.parts.trade.summary();
@@ -439,6 +440,19 @@ export class GameWorld {
 
   fishExchange(pid: number, item: unknown) {
     return this.parts.fishing.exchange(this.parts.player(pid), item);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The fox's card table
+
+  /** The table, asked by the lord's id; a test sets it through `set`. */
+  get casino() {
+    return this.parts.casino;
+  }
+
+  /** Runs one of the table's calls for the lord. */
+  atCasino<T>(pid: number, run: (t: CasinoTable, p: PlayerState) => T): T {
+    return run(this.parts.casino, this.parts.player(pid));
   }
 
   // ---------------------------------------------------------------------------------------------------------
