@@ -8,6 +8,7 @@ import type { SessionGrant } from '../../core/contract';
 import type { CasinoState } from '../../core/types/casino';
 import { answerYes, card, freshWorld, mapOf, meOf, openCard, toastPut } from './card-kit';
 import { advanceBoth, type Playing, playing, shot, tapUntil, useStage } from './harness';
+import { dlg, dlgAct, dlgText, readTo } from './story-kit';
 
 const env = useStage();
 const CITY = '妖靈城';
@@ -216,6 +217,77 @@ describe.each(['phone', 'desktop'] as const)('the fox card table at %s size', (s
     await locked.waitFor();
     await shot(page, `casino-locked-${size}`);
     await tapUntil(locked.locator('button', { hasText: '前往探索隊' }), page.locator('#sheetBody .ex-page'));
+    expect(p.errors).toEqual([]);
+    await p.ctx.close();
+  });
+
+  it('opens the side door at the 15th lost hand in a row, then deals the heirloom’s straight flush and unlocks the ending', async () => {
+    // five dealt and five drawn, no two of a rank, mixed suits, no run: a lost hand
+    const deck = [c('2', 's'), c('5', 'h'), c('9', 'd'), c('J', 'c'), c('K', 'h')];
+    const swaps = [c('3', 'c'), c('6', 'd'), c('8', 'h'), c('10', 's'), c('Q', 'c')];
+    const { p, g, denId } = await atDen(phone, { lossStreak: 14, deck: [...deck, ...swaps] });
+    const page = p.page;
+    await openDen(page, phone, denId);
+    await deal(page, 10);
+    // the lost hand opens the story, whose first step hands over the heirloom: its line takes the table's
+    const heirloom = line(page).filter({ hasText: '這一局會使用「賭徒的傳家寶」，必定是同花順（押注 ×24）' });
+    await tapUntil(btn(page, '換牌'), heirloom);
+    await toastPut(page, '你已連續賭輸 15 局。賭坊側門悄然開啟……');
+    await dlgText(page).filter({ hasText: '再讓我賭一局！這回一定翻本！' }).waitFor();
+    await readTo(page, '好吧，我陪你上牌桌看看。');
+    await tapUntil(dlgAct(page, '前往牌桌'), dlg(page), { state: 'hidden' });
+
+    // the heirloom's hand: its line and label, then the note about the ending once it is dealt
+    await heirloom.waitFor();
+    await shot(page, `casino-heirloom-${size}`);
+    await tapUntil(btn(page, '使用傳家寶發牌（押 10）'), table(page).locator('.cz-pick').first());
+    await toastPut(page, '劇情「賭徒，死性不改。」的結局已經解鎖，打完這局後到「劇情」查看');
+    for (const i of [0, 1, 2, 3, 4])
+      await tapUntil(table(page).locator('.cz-pick').nth(i), table(page).locator(`.cz-pick.held[data-i="${i}"]`));
+    await tapUntil(btn(page, '換牌'), line(page).filter({ hasText: '同花順　獎池 240 魂火' }));
+    expect((await seatOf(g)).heirloom).toBe(false);
+    expect(p.errors).toEqual([]);
+    await p.ctx.close();
+  });
+
+  it('plays the fox duel’s last hand and opens its story once, still once after a minute of pulls', async () => {
+    const { p, g, denId } = await atDen(phone);
+    await env.stage.ctl('/test/story', { player: g.playerId, story: { id: 'gambler', status: 'playing', step: 1 } });
+    await seatOf(g, {
+      fox: 3,
+      earned: 500,
+      deck: [c('J', 's'), c('J', 'h'), c('Q', 'd'), c('K', 'c'), c('A', 's'), c('J', 'd'), c('4', 'c'), c('7', 'h')],
+    });
+    const page = p.page;
+    await openDen(page, phone, denId);
+    // over the cap the duel still deals
+    await line(page).filter({ hasText: '妖狐・靈發牌 · 第 3 局：押 10～100 魂火' }).waitFor();
+    await deal(page, 10);
+    await settled(page);
+    await shot(page, `casino-duel-${size}`);
+    // count the dialogue's openings from here: a story that opened again would close and show it anew
+    await page.evaluate(() => {
+      const w = window as unknown as { dlgOpens: number };
+      w.dlgOpens = 0;
+      let was = false;
+      new MutationObserver(() => {
+        const d = document.getElementById('storyDlg');
+        const shown = !!d && !d.hidden;
+        if (shown && !was) w.dlgOpens++;
+        was = shown;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await tapUntil(table(page).locator('.cz-pick').nth(0), table(page).locator('.cz-pick.held[data-i="0"]'));
+    await tapUntil(table(page).locator('.cz-pick').nth(1), table(page).locator('.cz-pick.held[data-i="1"]'));
+    await tapUntil(btn(page, '換牌'), line(page).filter({ hasText: '三條　贏得 30 魂火' }));
+    await dlgText(page).filter({ hasText: '手氣不錯嘛。不過要拿回木盒，還得再陪我三局。' }).waitFor();
+    await tapUntil(page.locator('#storyDlg .sd-close'), dlg(page), { state: 'hidden' });
+    for (let i = 0; i < 4; i++) await advanceBoth(page, env.stage, 15_000);
+    await page.waitForLoadState('networkidle');
+    expect(await dlg(page).isHidden()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { dlgOpens: number }).dlgOpens)).toBe(1);
+    // the fox's outcome line stays until the next deal or tab change
+    await line(page).filter({ hasText: '三條　贏得 30 魂火' }).waitFor();
     expect(p.errors).toEqual([]);
     await p.ctx.close();
   });
