@@ -152,6 +152,7 @@ describe.each(['phone', 'desktop'] as const)('the fox card table at %s size', (s
       await tapUntil(table(page).locator('.cz-pick').nth(i), table(page).locator(`.cz-pick.held[data-i="${i}"]`));
     await tapUntil(btn(page, '換牌'), line(page).filter({ hasText: '鐵支　獎池' }));
     await page.locator('.cz-warn', { hasText: '今天最多還能收 30 枚，超過的不會發放' }).waitFor();
+    await settled(page);
     await shot(page, `casino-cap-${size}`);
     await tapUntil(btn(page, '收下 30'), page.locator('.cz-meter', { hasText: '500 / 500' }));
     await toastPut(page, '收下 30 枚魂火');
@@ -239,6 +240,7 @@ describe.each(['phone', 'desktop'] as const)('the fox card table at %s size', (s
 
     // the heirloom's hand: its line and label, then the note about the ending once it is dealt
     await heirloom.waitFor();
+    await settled(page);
     await shot(page, `casino-heirloom-${size}`);
     await tapUntil(btn(page, '使用傳家寶發牌（押 10）'), table(page).locator('.cz-pick').first());
     await toastPut(page, '劇情「賭徒，死性不改。」的結局已經解鎖，打完這局後到「劇情」查看');
