@@ -60,6 +60,17 @@ describe('GET /casino', () => {
     expect(st.shop.every((r) => !('grant' in r))).toBe(true);
     expect((await me(l)).casinoOk).toBe(true);
   });
+
+  it('locks the table away from its town, and closes it and its door when switched off', async () => {
+    const away = await gambler('capital');
+    expect(await table(away)).toMatchObject({ here: false, nodeName: '妖靈城' });
+    expect((await me(away)).casinoOk).toBe(true);
+    const noExplorer = await s.guest({ faction: 'reform', name: '無探索隊' });
+    expect((await s.call<PlayerSnapshot>('GET', '/me', { token: noExplorer.token })).body.casinoOk).toBe(false);
+    const closed = (await control(away, { enabled: false })).body;
+    expect(closed.enabled).toBe(false);
+    expect((await me(away)).casinoOk).toBe(false);
+  });
 });
 
 /** Card codes by name: "Ah" is the ace of hearts, "10s" the ten of spades. */
