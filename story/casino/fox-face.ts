@@ -14,12 +14,12 @@ const CHIN = [50, 70] as const;
 /** The tails' angles: nine, from −64° in steps of 16°. */
 export const TAIL_ANGLES: readonly number[] = Array.from({ length: 9 }, (_, i) => -64 + i * 16);
 
-const TAIL = 'M50 70 C38 52 34 22 50 -4 C66 22 62 52 50 70 Z';
+const TAIL = 'M50 70 C30 50 28 8 50 -22 C72 8 70 50 50 70 Z';
 
 const tails = (): string =>
   `<g class="cz-tails" transform="translate(${CHIN[0]} ${CHIN[1]}) scale(0.78) translate(${-CHIN[0]} ${-CHIN[1]})">${TAIL_ANGLES.map(
     (a) =>
-      `<path d="${TAIL}" transform="rotate(${a} ${CHIN[0]} ${CHIN[1]})" fill="#8b5cc8" fill-opacity="0.32" stroke="#6b3fa8" stroke-opacity="0.5" stroke-width="1"/>`,
+      `<path d="${TAIL}" transform="rotate(${a} ${CHIN[0]} ${CHIN[1]})" fill="#8b5cc8" fill-opacity="0.4" stroke="#6b3fa8" stroke-opacity="0.6" stroke-width="1"/>`,
   ).join('')}</g>`;
 
 const MASK = [

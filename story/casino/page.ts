@@ -264,6 +264,8 @@ async function run<E extends object>(
   if (gen !== CZ.gen) return;
   CZ.busy = false;
   draw();
+  // a page closed meanwhile shows the cards as they lie when it opens again
+  CZ.fresh = new Set();
   if (CZ.data) stories.acted(CZ.data, action, heirBefore);
 }
 

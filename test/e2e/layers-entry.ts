@@ -1,21 +1,22 @@
 // The client as it ships, plus what the browser test of the layer stack needs and no control reaches yet: a
 // handle that opens pages, dialogs and the shared box, and two pages of modules loaded apart, registered the way
-// such a module does: the casino, whose answer the test gives when it likes, and the guild market with a
-// selection field.
+// such a module does: the casino, whose answer the test gives when it likes (drawn in place of the card table's,
+// once that module has loaded and registered its own), and the guild market with a selection field.
 import '../../app/main';
 import { openLegal } from '../../core/entry/legal';
 import { registerHook } from '../../core/ui/hooks';
 import { html } from '../../core/ui/html';
 import { ask, evPop } from '../../core/ui/overlays/index';
-import { definePages } from '../../core/ui/pages';
+import { definePages, type Visit } from '../../core/ui/pages';
 import { openSheet } from '../../core/ui/sheet';
+import { casinoModule } from '../../story/apart';
 
 const answers: unknown[] = [];
 /** the casino drawings waiting for their answer */
 const waiting: (() => void)[] = [];
 let undone = 0;
 
-registerHook('sheetCasino', (visit) => {
+const testCasino = (visit: Visit) => {
   visit.body(html`<p data-testid="casino-wait">洗牌中…</p>`);
   return new Promise<void>((done) => {
     waiting.push(() => {
@@ -24,7 +25,9 @@ registerHook('sheetCasino', (visit) => {
       done();
     });
   });
-});
+};
+// the casino's chunk registers its page when it loads; this one is put over it, before the page is first drawn
+void casinoModule.load().then(() => registerHook('sheetCasino', testCasino));
 
 // A page of the tests' own, drawn the way a page of a module loaded apart draws.
 definePages({
