@@ -538,6 +538,9 @@ export class GameWorld {
   surveySend(pid: number, answers: unknown) {
     this.parts.player(pid);
     return this.parts.survey.send(pid, answers);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
   // The fox's card table
 
   /** The table, asked by the lord's id; a test sets it through `set`. */
