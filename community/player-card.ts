@@ -2,14 +2,14 @@
 // report, and the rename, signature and block switch. One card is open at a time, a pop-up on the layer stack; the
 // pages its tiles open lie under it. Every profile text is a player's own and goes through the template untranslated.
 import './player-card.css';
-import { ART } from '../core/art/art';
+import { artModule } from '../core/art/kit';
 import { act } from '../core/link/act';
 import { api } from '../core/link/api';
 import { BadAnswer, errToast } from '../core/link/errors';
 import { newest } from '../core/link/newest';
 import { serverNow } from '../core/link/server-clock';
 import { S } from '../core/state';
-import type { PlayerProfile } from '../core/types';
+import type { PlayerProfile, ProfileHero } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { copyText } from '../core/ui/clipboard';
 import { flabel, fname, n0, short } from '../core/ui/format';
@@ -108,13 +108,19 @@ function bioLine(d: PlayerProfile, own: boolean): Markup {
     : html`<p class="pc-bio">${text}</p>`;
 }
 
+/** A hero's portrait from the art kit, which comes with the card's profile; the rarity alone if it failed to load. */
+function heroFace(h: ProfileHero): Markup {
+  const kit = artModule.get();
+  return kit ? kit.ART.hero({ heroId: h.heroId, rarity: h.rarity }, 110) : html`<i class="pc-nokit">${h.rarity}</i>`;
+}
+
 function heroesPart(d: PlayerProfile): Markup {
   const list = d.topHeroes ?? [];
   return html`<section class="pc-part"><h4>主力英雄 <small>戰力最高的 3 位</small></h4>${
     list.length
       ? html`<div class="pc-heroes">${list.map(
           (h) =>
-            html`<div class="pc-hero" data-rar="${h.rarity}">${ART.hero({ heroId: h.heroId, rarity: h.rarity }, 110)}<small class="pc-cap">${h.name} Lv.${h.level}</small></div>`,
+            html`<div class="pc-hero" data-rar="${h.rarity}">${heroFace(h)}<small class="pc-cap">${h.name} Lv.${h.level}</small></div>`,
         )}</div>`
       : html`<p class="pc-mute">還沒有英雄</p>`
   }</section>`;
@@ -211,7 +217,12 @@ function showCard(d: PlayerProfile, own: boolean): void {
 async function loadProfile(id: number): Promise<PlayerProfile | null> {
   const n = loads.next();
   try {
-    const d = profileOf(await api('GET', `/players/${encodeURIComponent(String(id))}/profile`));
+    // the art kit (a chunk of its own, off the first screen) draws the card's heroes: it comes with the profile
+    const [raw] = await Promise.all([
+      api('GET', `/players/${encodeURIComponent(String(id))}/profile`),
+      artModule.load().catch(() => null),
+    ]);
+    const d = profileOf(raw);
     if (!d) throw new BadAnswer();
     return loads.isLatest(n) ? d : null;
   } catch (e) {
