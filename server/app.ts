@@ -37,6 +37,7 @@ import { storyRoutes } from './routes/story';
 import { taskRoutes } from './routes/tasks';
 import { titleRoutes } from './routes/titles';
 import { tradeRoutes } from './routes/trade';
+import { tutorialRoutes } from './routes/tutorial';
 import { ClientFiles, cspFor, gameServerOrigin, staticRoutes } from './static';
 import { installTestControl } from './test-control';
 
@@ -69,6 +70,11 @@ export interface ServerOptions {
    * so they turn it off and light the contest through a scenario when they need it
    */
   dailySchedule?: boolean;
+  /**
+   * a player's own sign-up brings the welcome letter (default on); the tests' servers turn it off, so that every
+   * other test's mailbox starts empty, and ask for it by name (`/test/session {welcome: true}`)
+   */
+  welcomeGifts?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -112,6 +118,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     opts.dailySchedule,
   );
   game.mapGLWorlds = [...(opts.mapGLWorlds ?? [])];
+  game.welcomeGifts = opts.welcomeGifts !== false;
   const files = new ClientFiles(opts.distDir ?? resolve(REPO, 'dist'));
   app.decorate('game', game);
   app.decorate('csp', csp);
@@ -204,6 +211,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   mailRoutes(app, game);
   codeRoutes(app, game);
   rewardRoutes(app, game);
+  tutorialRoutes(app, game);
   registerSocket(app, game);
   return app;
 }

@@ -23,6 +23,8 @@ export class Game {
   analytics!: AnalyticsLog;
   /** the worlds whose map the client draws on the GPU */
   mapGLWorlds: number[] = [];
+  /** whether a player's own sign-up brings the welcome letter */
+  welcomeGifts = true;
 
   constructor(
     readonly seed: number,

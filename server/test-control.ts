@@ -275,7 +275,8 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     return { ok: true };
   });
 
-  // A signed-in player without the login page; the world's admission rules do not apply.
+  // A signed-in player without the login page; the world's admission rules do not apply. A new account's welcome
+  // gifts come only with {welcome: true}, so that other tests' mailboxes start empty.
   app.post('/test/session', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);
@@ -286,7 +287,12 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     else return refuse(400, 'invalid_faction');
     const n = nextDevice++;
     const name = lordName(b.name === undefined ? `測試領主${n}` : text(b, 'name'));
-    const acc = join(game, w, { username: '', email: '', deviceId: `test-${n}`, name, faction, password: null });
+    const acc = join(
+      game,
+      w,
+      { username: '', email: '', deviceId: `test-${n}`, name, faction, password: null },
+      { welcome: b.welcome === true },
+    );
     return game.signIn(acc);
   });
 

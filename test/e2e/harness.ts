@@ -74,6 +74,7 @@ export async function startServer(
     seed,
     logger: false,
     dailySchedule: false,
+    welcomeGifts: false,
     clock,
     ...more,
   });
