@@ -100,7 +100,7 @@ function squadText(): Markup {
   const who =
     hero &&
     rows &&
-    html`英雄 <b>${hero.name}</b> 帶前排<b>${tName(rows.front)}</b>、後排<b>${tName(rows.back)}</b>（每個英雄的兵種固定）。`;
+    html`<b>英雄 ${hero.name}</b> 帶前排<b>${tName(rows.front)}</b>、後排<b>${tName(rows.back)}</b>（每個英雄的兵種固定）。`;
   return html`${who}已幫你把城內的兵放進兩排，按「<b>組建隊伍</b>」。${BR}敵人會先打前排，前排倒下才打到後排。`;
 }
 
@@ -129,6 +129,16 @@ function recruitText(): Markup {
 const chatText = (): Markup =>
   html`在「<b>勢力</b>」頻道說聲你好吧！${alliancesOn() && html`${BR}之後可以在「同盟」分頁加入同勢力的同盟，一起行動。`}`;
 
+// Without an hour the sentence names no time.
+const aiDaily = (hour: number | null): Markup =>
+  hour === null
+    ? html`每天，無法擊敗的 AI 會收復被佔領的勢力原本領地。`
+    : html`每天 ${hour}:00，無法擊敗的 AI 會收復被佔領的勢力原本領地。`;
+const aiWeekly = (hour: number | null): Markup =>
+  hour === null
+    ? html`每週日，無法擊敗的 AI 會收復被佔領的勢力原本領地。`
+    : html`每週日 ${hour}:00，無法擊敗的 AI 會收復被佔領的勢力原本領地。`;
+
 function readyText(): Markup {
   const tut = S.cfg?.tutorial;
   const gems = num(tut?.rewardGems);
@@ -138,9 +148,8 @@ function readyText(): Markup {
     html`按「<b>完成指引</b>」領取新手獎勵：${gold(`星鑽 ${n0(gems)}`)}${troops.map(([t, n]) => html`、${tName(t)} ${n0(n)}`)}（需先打下新手試煉據點）。${BR}`;
   const ai = S.cfg?.aiCounterattack;
   const hasHour = ai && ai.hour !== undefined && ai.hour !== null && Number.isFinite(Number(ai.hour));
-  const aiLine =
-    ai?.enabled !== false &&
-    html`<b>AI 反攻：</b>${ai?.daily === true ? '每天' : '每週日'}${hasHour ? ` ${num(ai.hour)}:00` : ''}，無法擊敗的 AI 會收復被佔領的勢力原本領地。${BR}`;
+  const when = ai?.daily === true ? aiDaily : aiWeekly;
+  const aiLine = ai?.enabled !== false && html`<b>AI 反攻：</b>${when(hasHour ? num(ai.hour) : null)}${BR}`;
   return html`${gold('見面禮')}（郵件）和今天的<b>新手七日</b>獎勵會一起領取。之後主城旁還有<b>新手試煉 2–5 關</b>，打完有更多獎勵。${BR}${reward}${aiLine}<b>賽季結束：</b>按勢力、戰功、同盟名次發星鑽到郵箱。${BR}完整規則在右上角的「?」說明。`;
 }
 
