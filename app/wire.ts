@@ -1,15 +1,16 @@
 // The one place that wires the subsystems into core: each plugs its pages and hooks in, from the floor up (a
 // subsystem's hooks run before those of the subsystems that build on it), and the live-event table is joined.
-import { RARK } from '../city/index';
+import { bestHeroOf, heroRowsOf, keepJob, lastBanners, RARK, setBannerSel } from '../city/index';
 import { plugCity } from '../city/plug';
 import { adBtn, adLeft } from '../commerce/index';
 import { plugCommerce } from '../commerce/plug';
-import { openProfile } from '../community/index';
+import { lendGuide, openProfile } from '../community/index';
 import { plugCommunity } from '../community/plug';
 import { undoAll } from '../core/life';
 import { defineLive } from '../core/link/events';
+import { S } from '../core/state';
 import { lend } from '../core/ui/lent';
-import { playRecord, renderMap, renderNodeCard, replayShown } from '../map/index';
+import { goTrial, holdToEnd, marchRule, playRecord, renderMap, renderNodeCard, replayShown } from '../map/index';
 import { plugMap } from '../map/plug';
 import { plugStory } from '../story/plug';
 import { LIVE } from './live';
@@ -35,6 +36,20 @@ export function wire(): () => void {
       openProfile,
       adLeft,
       adBtn,
+    }),
+    // the guide lives below the map and the city: what its steps read of them and preset on their pages
+    lendGuide({
+      marchRule,
+      holdToEnd,
+      goTrial,
+      bestHero: bestHeroOf,
+      heroRows: (id) => heroRowsOf(id),
+      keepJob,
+      setFormHero: (id) => {
+        S.formHero = id;
+      },
+      setBanner: setBannerSel,
+      banners: lastBanners,
     }),
   ]);
 }

@@ -1,9 +1,20 @@
 // How the community takes part in the client's life: its pages, the guide in charge of the page framework, what
 // every game start loads and shows, the checks after every pull, and the update notes over the maintenance screen.
-import { onGameStart, onMaintenance, onPulled, type PullStep, type StartStep, setGuide, undoAll } from '../core/life';
+import {
+  onGameStart,
+  onMaintenance,
+  onPulled,
+  onSignOut,
+  type PullStep,
+  type StartStep,
+  setGuide,
+  undoAll,
+} from '../core/life';
 import { safely } from '../core/link/track';
+import { defineActs } from '../core/ui/actions';
 import { definePages } from '../core/ui/pages';
-import { loadTutFlags, tutBlocks, tutCheck, tutCurrent, tutGo, tutLoadServer } from './guide';
+import { loadTutFlags, tutBlocks, tutCheck, tutCurrent, tutGo, tutLoadServer, tutNext, tutSkip } from './guide';
+import { tutSyncStop } from './guide-store';
 import { awayCard, bindNudge, noticeCheck } from './notices';
 import { COMMUNITY_PAGES } from './pages';
 
@@ -29,5 +40,14 @@ export function plugCommunity(): () => void {
     onGameStart.add(gameStart),
     onPulled.add(pulled),
     onMaintenance.add(() => noticeCheck(true)),
+    onSignOut.add(tutSyncStop),
+    defineActs({
+      // the button names the step it was drawn for, so a press that outran the redraw does nothing
+      tutNext: (el) => {
+        const at = el.dataset.step;
+        void tutNext(at !== undefined && /^\d+$/.test(at) ? Number(at) : -1);
+      },
+      tutSkip: () => void tutSkip(),
+    }),
   ]);
 }
