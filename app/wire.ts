@@ -1,6 +1,6 @@
 // The one place that wires the subsystems into core: each plugs its pages and hooks in, from the floor up (a
 // subsystem's hooks run before those of the subsystems that build on it), and the live-event table is joined.
-import { bestHeroOf, heroRowsOf, keepJob, lastBanners, RARK, setBannerSel } from '../city/index';
+import { bestHeroOf, heroRowsOf, keepJob, lastBanners, RARK, setBannerSel, townPick } from '../city/index';
 import { plugCity } from '../city/plug';
 import { adBtn, adLeft } from '../commerce/index';
 import { plugCommerce } from '../commerce/plug';
@@ -10,7 +10,22 @@ import { undoAll } from '../core/life';
 import { defineLive } from '../core/link/events';
 import { S } from '../core/state';
 import { lend } from '../core/ui/lent';
-import { goTrial, holdToEnd, marchRule, playRecord, renderMap, renderNodeCard, replayShown } from '../map/index';
+import {
+  applyView,
+  areaAspect,
+  ensureVisible,
+  focusNode,
+  geo,
+  goTrial,
+  holdToEnd,
+  holdView,
+  marchRule,
+  playRecord,
+  renderMap,
+  renderNodeCard,
+  replayShown,
+  selectNode,
+} from '../map/index';
 import { plugMap } from '../map/plug';
 import { plugStory } from '../story/plug';
 import { LIVE } from './live';
@@ -50,6 +65,20 @@ export function wire(): () => void {
       },
       setBanner: setBannerSel,
       banners: lastBanners,
+      renderMap,
+      ensureVisible,
+      selectNode,
+      focusNode,
+      nodeAt: (id) => {
+        const n = S.map?.nodes.find((x) => x.id === id);
+        return n && geo ? { x: geo.px(n), y: geo.py(n) } : null;
+      },
+      areaAspect,
+      showView: (v) => {
+        holdView({ ...v });
+        applyView();
+      },
+      townPick: (key) => townPick(key),
     }),
   ]);
 }

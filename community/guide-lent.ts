@@ -22,6 +22,23 @@ export interface GuideLent {
   setBanner(id: string): void;
   /** The banner list the banner page last loaded (empty before it loaded one). */
   banners(): readonly { id: string; freePullsLeft?: number }[];
+  // what the panel asks of the map and the town
+  /** Redraws the map (its marks of the step's node and route). */
+  renderMap(): void;
+  /** Moves the view to a node lying within 60 map units of the view's edge or outside it. */
+  ensureVisible(id: string): void;
+  /** Selects a node, which opens its card. */
+  selectNode(id: string): void;
+  /** Centres the view on a node. */
+  focusNode(id: string): void;
+  /** Where a node stands in map units; null before the first drawing or for a node not in it. */
+  nodeAt(id: string): { x: number; y: number } | null;
+  /** The map area's height over its width. */
+  areaAspect(): number;
+  /** Shows a view, held inside the map by the camera's own rules. */
+  showView(v: { x: number; y: number; w: number; h: number }): void;
+  /** Picks a building in the town, or none (which closes its building page). */
+  townPick(key: string | null): void;
 }
 
 const lent: Partial<GuideLent> = {};

@@ -14,6 +14,7 @@ import { safely } from '../core/link/track';
 import { defineActs } from '../core/ui/actions';
 import { definePages } from '../core/ui/pages';
 import { loadTutFlags, tutBlocks, tutCheck, tutCurrent, tutGo, tutLoadServer, tutNext, tutSkip } from './guide';
+import { installTutPanel } from './guide-panel';
 import { tutSyncStop } from './guide-store';
 import { awayCard, bindNudge, noticeCheck } from './notices';
 import { COMMUNITY_PAGES } from './pages';
@@ -36,6 +37,7 @@ function pulled(step: PullStep): void {
 export function plugCommunity(): () => void {
   return undoAll([
     definePages(COMMUNITY_PAGES),
+    installTutPanel(),
     setGuide({ blocks: tutBlocks, page: () => tutCurrent()?.nav ?? undefined, go: tutGo, check: tutCheck }),
     onGameStart.add(gameStart),
     onPulled.add(pulled),

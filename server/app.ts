@@ -71,10 +71,11 @@ export interface ServerOptions {
    */
   dailySchedule?: boolean;
   /**
-   * a player's own sign-up brings the welcome letter (default on); the tests' servers turn it off, so that every
-   * other test's mailbox starts empty, and ask for it by name (`/test/session {welcome: true}`)
+   * a player's own sign-up makes a newcomer (default on): the welcome letter, and the beginner guide from its start.
+   * The tests' servers turn it off, so that every other test's lord starts past the guide with an empty mailbox,
+   * and ask for a newcomer by name (`/test/session {newcomer: true}`)
    */
-  welcomeGifts?: boolean;
+  newcomers?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -118,7 +119,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     opts.dailySchedule,
   );
   game.mapGLWorlds = [...(opts.mapGLWorlds ?? [])];
-  game.welcomeGifts = opts.welcomeGifts !== false;
+  game.newcomers = opts.newcomers !== false;
   const files = new ClientFiles(opts.distDir ?? resolve(REPO, 'dist'));
   app.decorate('game', game);
   app.decorate('csp', csp);

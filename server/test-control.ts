@@ -275,8 +275,8 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     return { ok: true };
   });
 
-  // A signed-in player without the login page; the world's admission rules do not apply. A new account's welcome
-  // gifts come only with {welcome: true}, so that other tests' mailboxes start empty.
+  // A signed-in player without the login page; the world's admission rules do not apply. The lord starts past the
+  // beginner guide with an empty mailbox, unless {newcomer: true} asks for a newcomer as a player's sign-up makes.
   app.post('/test/session', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);
@@ -291,7 +291,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
       game,
       w,
       { username: '', email: '', deviceId: `test-${n}`, name, faction, password: null },
-      { welcome: b.welcome === true },
+      { newcomer: b.newcomer === true },
     );
     return game.signIn(acc);
   });

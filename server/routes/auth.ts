@@ -48,19 +48,20 @@ function admit(world: GameWorld, faction: FactionId): void {
 }
 
 /**
- * Creates the account and its player in the world, skipping the admission rules only for test set-up. `welcome`
- * brings a new account's welcome gifts.
+ * Creates the account and its player in the world, skipping the admission rules only for test set-up. A
+ * `newcomer` gets the welcome letter and meets the beginner guide; any other lord starts past the guide.
  */
 export function join(
   game: Game,
   world: GameWorld,
   a: Pick<Account, 'username' | 'email' | 'deviceId' | 'name' | 'faction' | 'password'> &
     Partial<Pick<Account, 'google' | 'apple'>>,
-  opts: { welcome?: boolean } = {},
+  opts: { newcomer?: boolean } = {},
 ): Account {
   const acc = game.accounts.create({ ...a, world: world.id }, game.clock.now());
   world.addPlayer({ id: acc.id, name: acc.name, faction: acc.faction });
-  if (opts.welcome) world.welcome(acc.id);
+  if (opts.newcomer) world.welcome(acc.id);
+  else world.pastGuide(acc.id);
   return acc;
 }
 
@@ -90,7 +91,7 @@ export function authRoutes(app: FastifyInstance, game: Game, platform: Platform)
       game,
       world,
       { username: '', email: '', deviceId, name, faction, password: null },
-      { welcome: game.welcomeGifts },
+      { newcomer: game.newcomers },
     );
     return game.signIn(acc);
   });
@@ -117,7 +118,7 @@ export function authRoutes(app: FastifyInstance, game: Game, platform: Platform)
       game,
       world,
       { username, email, deviceId: '', name, faction, password: hash },
-      { welcome: game.welcomeGifts },
+      { newcomer: game.newcomers },
     );
     return game.signIn(acc);
   });
@@ -174,7 +175,7 @@ export function authRoutes(app: FastifyInstance, game: Game, platform: Platform)
           password: null,
           [kind]: id.sub,
         },
-        { welcome: game.welcomeGifts },
+        { newcomer: game.newcomers },
       );
       return game.signIn(acc);
     });

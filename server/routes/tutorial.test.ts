@@ -15,7 +15,7 @@ describe('POST /me/tutorial', () => {
   it('stores the state GET /me hands back, refuses a bad body whole, and a test clears it with null', async () => {
     s = await testServer();
     const g = await s.guest();
-    expect((await me(g.token)).player.tutorial ?? '').toBe('');
+    expect((await me(g.token)).player.tutorial).toBe('{"tutDone":"1"}');
     const ok = await sync(g.token, { state: { tut: '3', tutFlags: 'pull' } });
     expect([ok.status, ok.body]).toEqual([200, {}]);
     for (const body of [{}, { state: null }, { state: { tut: '3', extra: '1' } }, { state: { tut: '99' } }, 'x']) {
@@ -47,19 +47,23 @@ describe('a new account', () => {
   };
 
   it('finds the welcome letter and a done day-1 task of its newcomer week, for the guide’s last step', async () => {
-    s = await testServer({ welcomeGifts: true });
+    s = await testServer({ newcomers: true });
     const g = await s.guest();
     const got = await gifts(g.token);
     expect(got.letters).toEqual([['見面禮', false, { recruit_ticket: 1 }]]);
+    expect((await me(g.token)).player.tutorial).toBe('');
     expect(got.day1?.length).toBeGreaterThan(0);
     const letter = (await s.call<MailLetter[]>('GET', '/mail', { token: g.token })).body[0];
     expect((letter.food ?? 0) + (letter.wood ?? 0) + (letter.gold ?? 0)).toBeGreaterThan(0);
   });
 
-  it('comes without the letter on a test server, unless the test asks for it', async () => {
+  it('on a test server starts past the guide with an empty mailbox, unless the test asks for a newcomer', async () => {
     s = await testServer();
-    expect((await gifts((await s.guest()).token)).letters).toEqual([]);
-    const asked = await s.call<SessionGrant>('POST', '/test/session', { body: { welcome: true } });
-    expect((await gifts(asked.body.token)).letters).toEqual([['見面禮', false, { recruit_ticket: 1 }]]);
+    const seasoned = await s.guest();
+    expect((await gifts(seasoned.token)).letters).toEqual([]);
+    expect((await me(seasoned.token)).player.tutorial).toBe('{"tutDone":"1"}');
+    const asked = (await s.call<SessionGrant>('POST', '/test/session', { body: { newcomer: true } })).body;
+    expect((await gifts(asked.token)).letters).toEqual([['見面禮', false, { recruit_ticket: 1 }]]);
+    expect((await me(asked.token)).player.tutorial).toBe('');
   });
 });

@@ -377,6 +377,11 @@ export class GameWorld {
     this.parts.activity.pulled(pid);
   }
 
+  /** A lord that starts with the beginner guide behind it (a test's): its stored progress says done. */
+  pastGuide(pid: number): void {
+    this.parts.player(pid).tutorial = JSON.stringify({ tutDone: '1' });
+  }
+
   /** The invite and event codes (GET /codes, POST /codes/redeem, the tests' codes). */
   get codes() {
     return this.parts.codes;

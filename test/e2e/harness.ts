@@ -74,7 +74,7 @@ export async function startServer(
     seed,
     logger: false,
     dailySchedule: false,
-    welcomeGifts: false,
+    newcomers: false,
     clock,
     ...more,
   });
