@@ -91,6 +91,23 @@ const at = (index: number) => {
   tstore.set('tutTracked', index + 1, true);
 };
 
+describe("the guide's flags", () => {
+  it("every game start loads the player's own flags from the device, and a new flag is stored for them", () => {
+    store.set('p7.tutFlags', 'report,recruit');
+    store.set('p8.tutFlags', 'other');
+    tutFlags.add('left by the last player');
+    S.pid = 7;
+    onGameStart.run('reset');
+    expect([...tutFlags]).toEqual(['report', 'recruit']);
+    tutFlag('chat');
+    tutFlag('chat');
+    expect(store.get('p7.tutFlags')).toBe('report,recruit,chat');
+    S.pid = null;
+    onGameStart.run('reset');
+    expect([...tutFlags]).toEqual([]);
+  });
+});
+
 describe('the copy on the server', () => {
   it('sends a burst of writes as one request of the keys present, 800 ms after the last', async () => {
     tstore.set('tut', 2);
