@@ -152,10 +152,26 @@ function goStep(): void {
     return;
   }
   if (S.sheet) closeSheet();
+  viewDue = tutStep();
+  showStep(step);
+}
+
+/** The step whose map view waits for the map's first drawing (-1 for none). */
+let viewDue = -1;
+
+/**
+ * Brings the map step's node or route into view. At the game start the guide's first step comes before the map's
+ * first drawing: the view waits for it (the keeper looks again) rather than be lost.
+ */
+function showStep(step: TutorialStep): void {
   const sel = step.select ? quietly(() => step.select?.()) : null;
   const node = step.node ? quietly(() => step.node?.()) : null;
+  const route = step.route ? (quietly(() => tutRouteIds()) ?? []) : [];
+  const probe = sel || route[0] || node;
+  if (probe && S.map?.nodes.some((n) => n.id === probe) && !guideLent('nodeAt')?.(probe)) return;
+  viewDue = -1;
   if (sel && S.selected !== sel) guideLent('selectNode')?.(sel);
-  else if (step.route) frameNodes(quietly(() => tutRouteIds()) ?? []);
+  else if (step.route) frameNodes(route);
   else if (node) guideLent('focusNode')?.(node);
 }
 
@@ -219,6 +235,7 @@ function find(sel: string | null): Element | null {
 /** One look of the keeper: the light, the arrow, the one-line form and the scroll, for the step's control. */
 export function keepTut(): void {
   const step = tutCurrent();
+  if (step && viewDue === tutStep() && !S.sheet) showStep(step);
   const sel = step?.target !== undefined && tutAt(step) ? (quietly(() => tutLive(step.target)) ?? null) : null;
   for (const lit of document.querySelectorAll('.tut-t')) {
     if (!sel || !quietly(() => lit.matches(sel))) lit.classList.remove('tut-t', 'hl');

@@ -16,10 +16,14 @@ export const SYNC_MS = 800;
 /** The pending sync timer. */
 export let tutSyncT: ReturnType<typeof setTimeout> | null = null;
 
-/** What a sync answer's reward is handed to; the guide sets it to its reward pop-up. */
-let onReward: (r: Reward) => void = () => {};
-export function onSyncReward(fn: (r: Reward) => void): void {
+const NO_REWARD = (_r: Reward): unknown => undefined;
+/** What a sync answer's reward is handed to: the guide's reward pop-up once the guide is plugged in. */
+let onReward = NO_REWARD;
+export function onSyncReward(fn: (r: Reward) => unknown): () => void {
   onReward = fn;
+  return () => {
+    if (onReward === fn) onReward = NO_REWARD;
+  };
 }
 
 const key = (k: string) => (S.pid == null ? null : `p${S.pid}.${k}`);

@@ -9,14 +9,12 @@ import { toast } from '../core/ui/toast';
 import { tutGifts, tutRewardToast } from './guide-gifts';
 import { funnelSteps, mergeTut, stepNum, TUT_STEPS } from './guide-rules';
 import { TUT } from './guide-steps';
-import { loadTutFlags, onSyncReward, TUT_KEYS, tstore, tutDone, tutFlags, tutStep, tutSync } from './guide-store';
+import { loadTutFlags, TUT_KEYS, tstore, tutDone, tutFlags, tutStep, tutSync } from './guide-store';
 import type { TutorialStep } from './guide-types';
 
 export { suggestNode, tutBarracks, tutRouteIds, tutTarget } from './guide-steps';
 export type { TutorialStep, TutorialTarget } from './guide-types';
 export { loadTutFlags, TUT, TUT_KEYS, tstore, tutDone, tutFlags, tutGifts, tutRewardToast, tutStep, tutSync };
-
-onSyncReward((r) => void tutRewardToast(r));
 
 // ---- the panel's hooks
 
@@ -113,59 +111,54 @@ export function tutCheck(): void {
   renderTut();
 }
 
-/** A `next` press under way (the gifts of the last step take a while). */
-let nextRun: Promise<void> | null = null;
+/** A `next` press is under way (the gifts of the last step take a while). */
+let nextBusy = false;
 
 /**
  * The step's `next` button; `at` is the step index the pressed button was drawn for. One press at a time, and a
  * press meant for another step (a stale panel, a double tap that outran the redraw) does nothing.
  */
-export function tutNext(at?: number): Promise<void> {
-  if (nextRun) return nextRun;
+export async function tutNext(at?: number): Promise<void> {
+  if (nextBusy) return;
   const step = tutCurrent();
   const i = tutStep();
-  if (!step?.next || (at !== undefined && at !== i)) return Promise.resolve();
-  nextRun = (async () => {
-    try {
-      if (i === TUT.length - 1) await tutGifts();
-      // the gifts wait on the network: a restart or another device's merge may have moved the guide meanwhile
-      if (tutStep() !== i || tutDone()) return;
-      const n = i + 1;
-      if (n >= TUT.length) {
-        tstore.set('tutDone', '1');
-        track('tutorial_done');
-        toast('新手指引完成，祝你武運昌隆！', 'ok');
-      }
-      tstore.set('tut', Math.min(n, TUT_STEPS));
-      tutCheck();
-    } finally {
-      nextRun = null;
+  if (!step?.next || (at !== undefined && at !== i)) return;
+  nextBusy = true;
+  try {
+    if (i === TUT.length - 1) await tutGifts();
+    // the gifts wait on the network: a restart or a skip may have moved the guide meanwhile
+    if (tutStep() !== i || tutDone()) return;
+    const n = i + 1;
+    if (n >= TUT.length) {
+      tstore.set('tutDone', '1');
+      track('tutorial_done');
+      toast('新手指引完成，祝你武運昌隆！', 'ok');
     }
-  })();
-  return nextRun;
+    tstore.set('tut', Math.min(n, TUT_STEPS));
+    tutCheck();
+  } finally {
+    nextBusy = false;
+  }
 }
 
-/** The skip question while it is open. */
-let skipAsk: Promise<void> | null = null;
+/** The skip question is open. */
+let skipAsking = false;
 
 /** The panel's skip button: after a yes the guide is over and every page opens. One question at a time. */
-export function tutSkip(): Promise<void> {
-  if (skipAsk) return skipAsk;
-  if (!tutCurrent()) return Promise.resolve();
-  skipAsk = (async () => {
-    try {
-      const yes = await ask('略過新手指引？之後可以在右上角「?」說明裡重新開始。');
-      if (!yes || !tutCurrent()) return;
-      const at = tutStep() + 1;
-      tstore.set('tutSkip', '1');
-      tstore.set('tutDone', '1');
-      track('tutorial_skip', { step: at });
-      renderTut();
-    } finally {
-      skipAsk = null;
-    }
-  })();
-  return skipAsk;
+export async function tutSkip(): Promise<void> {
+  if (skipAsking || !tutCurrent()) return;
+  skipAsking = true;
+  try {
+    const yes = await ask('略過新手指引？之後可以在右上角「?」說明裡重新開始。');
+    if (!yes || !tutCurrent()) return;
+    const at = tutStep() + 1;
+    tstore.set('tutSkip', '1');
+    tstore.set('tutDone', '1');
+    track('tutorial_skip', { step: at });
+    renderTut();
+  } finally {
+    skipAsking = false;
+  }
 }
 
 /** Starts the guide again from the first step, its funnel sent afresh as the steps are reached. */

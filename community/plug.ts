@@ -14,8 +14,9 @@ import { safely } from '../core/link/track';
 import { defineActs } from '../core/ui/actions';
 import { definePages } from '../core/ui/pages';
 import { loadTutFlags, tutBlocks, tutCheck, tutCurrent, tutGo, tutLoadServer, tutNext, tutSkip } from './guide';
+import { tutRewardToast } from './guide-gifts';
 import { installTutPanel } from './guide-panel';
-import { tutSyncStop } from './guide-store';
+import { onSyncReward, tutSyncStop } from './guide-store';
 import { awayCard, bindNudge, noticeCheck } from './notices';
 import { COMMUNITY_PAGES } from './pages';
 
@@ -43,6 +44,7 @@ export function plugCommunity(): () => void {
     onPulled.add(pulled),
     onMaintenance.add(() => noticeCheck(true)),
     onSignOut.add(tutSyncStop),
+    onSyncReward(tutRewardToast),
     defineActs({
       // the button names the step it was drawn for, so a press that outran the redraw does nothing
       tutNext: (el) => {
