@@ -192,6 +192,21 @@ function arrow(): HTMLElement {
   return ptr;
 }
 
+/**
+ * Whether what lies on top is another face of the same control: the town draws a building's picture and, over
+ * it, the shapes that take its taps, each naming the same operation and building.
+ */
+function sameControl(top: Element, el: Element): boolean {
+  const act = el.getAttribute('data-act');
+  const over = top.closest('[data-act]');
+  return (
+    !!act &&
+    !!over &&
+    over.getAttribute('data-act') === act &&
+    over.getAttribute('data-key') === el.getAttribute('data-key')
+  );
+}
+
 /** Places the arrow over an element, or hides it (none, off the screen, or under something else). */
 export function pointAt(el: Element | null): boolean {
   const ptr = $id('tutPtr');
@@ -199,7 +214,10 @@ export function pointAt(el: Element | null): boolean {
     el &&
     tutPoint(el.getBoundingClientRect() as Box, { width: innerWidth, height: innerHeight }, (x, y) => {
       const top = document.elementFromPoint(x, y);
-      return !!top && (top === el || el.contains(top) || top.contains(el) || (!!ptr && ptr.contains(top)));
+      return (
+        !!top &&
+        (top === el || el.contains(top) || top.contains(el) || (!!ptr && ptr.contains(top)) || sameControl(top, el))
+      );
     });
   if (!place) {
     if (ptr) ptr.hidden = true;

@@ -223,10 +223,12 @@ describe('what the steps point at and preset', () => {
 
   it("step 4 points inside an open building page, and its hint waits for the keep's rank-up", () => {
     expect(target(3)).toBe('[data-tut="build-barracks_marksman"]');
-    document.body.innerHTML = '<div class="bpage"></div>';
-    expect(document.querySelector(target(3) ?? '')).toBeNull();
-    document.body.innerHTML = '<div class="bpage"><button data-tut="build-barracks_marksman"></button></div>';
-    expect(document.querySelector(target(3) ?? '')).not.toBeNull();
+    // another building's page over the town: the town's slot, which the panel's keeper closes that page to reach
+    const town = '<div class="townwrap"><i id="slot" data-tut="build-barracks_marksman"></i></div>';
+    document.body.innerHTML = `${town}<div class="bpage"></div>`;
+    expect(document.querySelector(target(3) ?? '')?.id).toBe('slot');
+    document.body.innerHTML = `${town}<div class="bpage"><button id="build" data-tut="build-barracks_marksman"></button></div>`;
+    expect(document.querySelector(target(3) ?? '')?.id).toBe('build');
     lent({ keepJob: () => ({ id: 1 }) as never });
     expect(tutLive(TUT[3].hint)).toBe('主堡升級中，完成後就能蓋軍營');
     S.me = lord({ player: { rank: 2 } });

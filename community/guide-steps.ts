@@ -186,7 +186,8 @@ export const TUT: readonly TutorialStep[] = [
     nav: 'city',
     target: () => {
       const inPage = `.bpage ${key('build-barracks_marksman')}`;
-      return shown('.bpage') ? inPage : key('build-barracks_marksman');
+      // another building's page open over the town hides no slot: the keeper closes it to reach the slot
+      return shown(inPage) ? inPage : key('build-barracks_marksman');
     },
     check: () => (S.me?.buildings ?? []).some((b) => typeof b.type === 'string' && b.type.startsWith('barracks')),
     hint: () => (rank() < 2 && guideLent('keepJob')?.() ? '主堡升級中，完成後就能蓋軍營' : '按發光的「建造」'),

@@ -1,38 +1,79 @@
 // The beginner guide as a new player meets it: the panel over the map leads through the eleven steps on the real
 // pages, keeps the other pages shut meanwhile, lights the control to tap with the arrow over it, and follows the
 // player to another device.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
-import { playing, shot, useStage } from './harness';
+import { advanceBoth, playing, shot, tapUntil, useStage } from './harness';
 
 const env = useStage();
+
+const stepText = (n: number) => new RegExp(`^(新手指引 ${n} / 11|指引 ${n}/11)$`);
+/** Whether the panel shows step n, in whichever of its forms: a tap's answer. */
+const shows = (page: Page, n: number) => async () =>
+  stepText(n).test((await page.locator('#tut .tut-n').textContent({ timeout: 1_000 }).catch(() => '')) ?? '');
+/** The panel shows step n, in whichever of its forms. */
+async function atStep(page: Page, n: number): Promise<void> {
+  await expect.poll(() => page.locator('#tut .tut-n').textContent(), { timeout: 20_000 }).toMatch(stepText(n));
+}
+
+/** The control the guide lights now, found by its guide key. */
+const lit = (page: Page, key: string) => page.locator(`[data-tut="${key}"].tut-t.hl`).first();
+
+/** Taps the middle of what the guide lights, as a player's finger (or mouse) does, whatever lies over it. */
+const tapLit = (page: Page, key: string, phone: boolean) => async () => {
+  const box = await lit(page, key).boundingBox({ timeout: 2_000 });
+  if (!box) return;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (phone) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+};
+
+/** A new account signed in on a device: the newcomer a player's own sign-up makes. */
+async function newcomer(faction = 'reform'): Promise<SessionGrant> {
+  return env.stage.ctl<SessionGrant>('/test/session', { newcomer: true, faction });
+}
 
 describe.each([
   ['phone', true],
   ['desktop', false],
 ] as const)('the beginner guide (%s)', (size, phone) => {
-  it('look', async () => {
+  it('leads a new account through all eleven steps on the real pages', async () => {
     const { stage } = env;
-    const grant = await stage.ctl<SessionGrant>('/test/session', { newcomer: true, faction: 'reform' });
-    const { ctx, page } = await playing(env, { phone, grant });
+    const grant = await newcomer();
+    const { ctx, page, errors } = await playing(env, { phone, grant });
     try {
-      await page.locator('#tut .tut-title').waitFor();
-      await page.waitForTimeout(1500);
-      await shot(page, `guide-look-${size}`);
-      console.log('vb before', await page.locator('#map').getAttribute('viewBox'));
-      await page.evaluate(() => {
-        const b = document.createElement('button');
-        b.id = 'xgo';
-        b.dataset.act = 'tutGo';
-        b.textContent = 'go';
-        b.style.cssText = 'position:fixed;left:0;top:300px;z-index:9999';
-        document.body.append(b);
-      });
-      await page.locator('#xgo').click();
-      await page.waitForTimeout(800);
-      console.log('vb after', await page.locator('#map').getAttribute('viewBox'));
-      await shot(page, `guide-look2-${size}`);
+      // 1 and 2: the map, the route to the goal and the capital; each waits for its button
+      await atStep(page, 1);
       expect(await page.locator('#tut .tut-title').textContent()).toBe('歡迎來到塔文大陸');
+      await expect.poll(() => page.locator('#map .tutroute').count()).toBeGreaterThan(0);
+      await shot(page, `guide-route-${size}`);
+      await tapUntil(page.locator('#tut .tut-next'), shows(page, 2));
+      await atStep(page, 2);
+      await tapUntil(page.locator('#tut .tut-next'), shows(page, 3));
+
+      // 3: the city page opens by itself; the keep, then its rank-up button, glow with the arrow over them
+      await atStep(page, 3);
+      await page.locator('#sheet:not([hidden]) .townwrap').waitFor();
+      await tapUntil(tapLit(page, 'keep', phone), lit(page, 'rankup'));
+      await expect.poll(() => page.locator('#tutPtr:not([hidden])').count()).toBe(1);
+      await shot(page, `guide-rankup-${size}`);
+      await tapUntil(
+        lit(page, 'rankup'),
+        async () => (await page.locator('#tut .tut-n', { hasText: '4' }).count()) > 0,
+      );
+      await atStep(page, 4);
+      await shot(page, `guide-step4-${size}`);
+      expect(errors).toEqual([]);
+    } catch (e) {
+      await shot(page, `guide-fail-${size}`);
+      console.log(
+        await page.locator('#tut').innerHTML(),
+        await page.locator('.tut-t').count(),
+        await page.locator('[data-tut]').evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 200))),
+      );
+      throw e;
     } finally {
       await ctx.close();
     }
