@@ -110,3 +110,13 @@ describe('the guide reward', () => {
     expect(w.tutorialSync(pid, DONE)).toEqual({});
   });
 });
+
+describe('the guide’s own steps in the stand-in', () => {
+  it('lets a new lord build the marksman barracks as soon as the keep reaches rank 2', () => {
+    const { w, pid } = guideWorld();
+    expect(refusal(() => w.build(pid, 'barracks_marksman'))).toBe('rank_too_low');
+    w.rankUp(pid);
+    expect(w.me(pid).player.rank).toBe(2);
+    expect(refusal(() => w.build(pid, 'barracks_marksman'))).toBe('accepted');
+  });
+});

@@ -11,7 +11,12 @@ const env = useStage();
 const stepText = (n: number) => new RegExp(`^(新手指引 ${n} / 11|指引 ${n}/11)$`);
 /** Whether the panel shows step n, in whichever of its forms: a tap's answer. */
 const shows = (page: Page, n: number) => async () =>
-  stepText(n).test((await page.locator('#tut .tut-n').textContent({ timeout: 1_000 }).catch(() => '')) ?? '');
+  stepText(n).test(
+    (await page
+      .locator('#tut .tut-n')
+      .textContent({ timeout: 1_000 })
+      .catch(() => '')) ?? '',
+  );
 /** The panel shows step n, in whichever of its forms. */
 async function atStep(page: Page, n: number): Promise<void> {
   await expect.poll(() => page.locator('#tut .tut-n').textContent(), { timeout: 20_000 }).toMatch(stepText(n));
@@ -42,6 +47,14 @@ describe.each([
   it('leads a new account through all eleven steps on the real pages', async () => {
     const { stage } = env;
     const grant = await newcomer();
+    // without chat at hand, the chat step is passed by a lord already in an alliance
+    await stage.ctl('/test/alliance', {
+      world: 1,
+      faction: 'reform',
+      name: '晨星盟',
+      tag: 'STAR',
+      leader: grant.playerId,
+    });
     const { ctx, page, errors } = await playing(env, { phone, grant });
     try {
       // 1 and 2: the map, the route to the goal and the capital; each waits for its button
@@ -59,12 +72,24 @@ describe.each([
       await tapUntil(tapLit(page, 'keep', phone), lit(page, 'rankup'));
       await expect.poll(() => page.locator('#tutPtr:not([hidden])').count()).toBe(1);
       await shot(page, `guide-rankup-${size}`);
-      await tapUntil(
-        lit(page, 'rankup'),
-        async () => (await page.locator('#tut .tut-n', { hasText: '4' }).count()) > 0,
-      );
+      // one tap: the first ranks are instant, and a second would rank the keep up again
+      await lit(page, 'rankup').click();
       await atStep(page, 4);
-      await shot(page, `guide-step4-${size}`);
+
+      // 4: the keep's page closes by itself so that the empty marksman slot can glow; its page's build button next
+      await tapUntil(
+        tapLit(page, 'build-barracks_marksman', phone),
+        page.locator('.bpage [data-tut="build-barracks_marksman"].tut-t'),
+      );
+      await shot(page, `guide-build-${size}`);
+      await lit(page, 'build-barracks_marksman').click();
+
+      // 5: the banner page on the standard banner; the free draw, then the reveal closed
+      await atStep(page, 5);
+      await lit(page, 'pull1-standard').click();
+      // 6 is passed at once (a new lord has squads), 7 waits on the map with the trial camp's card open
+      await atStep(page, 7);
+      await shot(page, `guide-step7-${size}`);
       expect(errors).toEqual([]);
     } catch (e) {
       await shot(page, `guide-fail-${size}`);
