@@ -282,7 +282,8 @@ export function keepTut(): void {
   }
   const i = tutStep();
   const r = el.getBoundingClientRect();
-  const out = r.bottom > innerHeight - 8 || r.top < 0 || r.right > innerWidth || r.left < 0;
+  // under the panel counts as out of sight too: a page's last rows scroll up from beneath it
+  const out = r.bottom > innerHeight - 8 || r.top < 0 || r.right > innerWidth || r.left < 0 || underPanel(el, r);
   if (i === tutScrollStep && (!out || el === tutScrollEl)) return;
   tutScrollStep = i;
   tutScrollEl = el;
@@ -294,6 +295,14 @@ export function keepTut(): void {
       top: r.top + r.height / 2 - (t.top + t.height / 2),
     });
   } else el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: lowMotion() ? 'auto' : 'smooth' });
+}
+
+/** Whether the panel lies over an element's box (the element not being part of the panel). */
+function underPanel(el: Element, r: DOMRect): boolean {
+  const panel = $id('tut');
+  if (!panel || panel.hidden || panel.contains(el)) return false;
+  const p = panel.getBoundingClientRect();
+  return r.bottom > p.top && r.top < p.bottom && r.right > p.left && r.left < p.right;
 }
 
 /** A restart: the next step drawn takes the player there again. */

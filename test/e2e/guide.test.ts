@@ -35,6 +35,14 @@ const tapLit = (page: Page, key: string, phone: boolean) => async () => {
   else await page.mouse.click(x, y);
 };
 
+/** The guide's analytics events of a player, as the stand-in received them. */
+async function funnel(pid: number): Promise<{ type: string; data: Record<string, unknown> }[]> {
+  const { events } = await env.stage.peek<{ events: { type: string; pid: number; data: Record<string, unknown> }[] }>(
+    '/test/analytics',
+  );
+  return events.filter((e) => e.pid === pid && e.type.startsWith('tutorial_'));
+}
+
 /** A new account signed in on a device: the newcomer a player's own sign-up makes. */
 async function newcomer(faction = 'reform'): Promise<SessionGrant> {
   return env.stage.ctl<SessionGrant>('/test/session', { newcomer: true, faction });
@@ -87,9 +95,55 @@ describe.each([
       // 5: the banner page on the standard banner; the free draw, then the reveal closed
       await atStep(page, 5);
       await lit(page, 'pull1-standard').click();
-      // 6 is passed at once (a new lord has squads), 7 waits on the map with the trial camp's card open
+      await page.locator('#reveal .rv-card').first().waitFor();
+      await page.clock.runFor(380);
+      await page.locator('#revealHint', { hasText: '點一下關閉' }).waitFor();
+      const reveal = page.locator('#reveal');
+      await tapUntil(reveal, reveal, { state: 'hidden', touch: phone });
+
+      // 6 is passed at once (a new lord has squads); 7 waits on the map with the trial camp's card open
       await atStep(page, 7);
+      await lit(page, 'campgo').waitFor();
       await shot(page, `guide-step7-${size}`);
+      await lit(page, 'campgo').click();
+
+      // 8: the newcomer's first march arrives at once; the battle's row in the march list glows until it ends
+      await atStep(page, 8);
+      await shot(page, `guide-step8-${size}`);
+      for (let i = 0; i < 20 && !(await shows(page, 9)()); i++) await advanceBoth(page, stage, 30_000);
+
+      // the won trial camp tells of itself; closed as a player does, beside its button
+      const trialPop = page.locator('.got-layer .got-ribbon', { hasText: '試煉 1/5 通過！' });
+      await trialPop.waitFor();
+      await tapUntil(page.locator('.got-layer .got-box'), async () => (await page.locator('.got-layer').count()) === 0);
+
+      // 9: back in the city, the finished barracks, then its recruit button
+      await atStep(page, 9);
+      await page.locator('#sheet:not([hidden]) .townwrap').waitFor();
+      await tapUntil(tapLit(page, 'town-barracks_marksman', phone), lit(page, 'recruit'));
+      await shot(page, `guide-recruit-${size}`);
+      await lit(page, 'recruit').click();
+
+      // 10 is passed by a lord in an alliance; 11 hands out the welcome gifts, then the guide's reward follows
+      await atStep(page, 11);
+      await shot(page, `guide-step11-${size}`);
+      await tapUntil(page.locator('#tut .tut-next'), page.locator('.got-layer'));
+      await expect.poll(() => page.locator('.got-layer .got-ribbon').textContent()).toBe('見面禮');
+      await shot(page, `guide-gifts-${size}`);
+      await tapUntil(
+        page.locator('.got-layer .got-box'),
+        page.locator('.got-layer .got-ribbon', { hasText: '新手指引完成！' }),
+      );
+      expect(await page.locator('.got-layer .got-note').textContent()).toBe('獲得稱號「塔文新星」');
+      await shot(page, `guide-reward-${size}`);
+      await tapUntil(page.locator('.got-layer .got-box'), async () => (await page.locator('.got-layer').count()) === 0);
+      await expect.poll(() => page.locator('#tut:not([hidden])').count()).toBe(0);
+
+      // the funnel: every step once, in order, and the end
+      const events = await funnel(grant.playerId);
+      const steps = events.filter((e) => e.type === 'tutorial_step').map((e) => e.data.step);
+      expect(steps).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+      expect(events.filter((e) => e.type === 'tutorial_done')).toHaveLength(1);
       expect(errors).toEqual([]);
     } catch (e) {
       await shot(page, `guide-fail-${size}`);
