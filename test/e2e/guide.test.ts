@@ -1,12 +1,13 @@
 // The beginner guide as a new player meets it: the panel over the map leads through the eleven steps on the real
 // pages, keeps the other pages shut meanwhile, lights the control to tap with the arrow over it, and follows the
-// player to another device.
+// player to another device; a skip opens every page, and the minimised panel stays so over a reload.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
-import { advanceBoth, playing, shot, tapUntil, useStage } from './harness';
+import { advanceBoth, playing, quickTitle, shot, tapUntil, useFixtureStage } from './harness';
 
-const env = useStage();
+// the shipped client, with a handle on the pages no control reaches yet (the account page)
+const env = useFixtureStage('pages-entry.ts', 'guide');
 
 const stepText = (n: number) => new RegExp(`^(新手指引 ${n} / 11|指引 ${n}/11)$`);
 /** Whether the panel shows step n, in whichever of its forms: a tap's answer. */
@@ -41,6 +42,11 @@ async function funnel(pid: number): Promise<{ type: string; data: Record<string,
     '/test/analytics',
   );
   return events.filter((e) => e.pid === pid && e.type.startsWith('tutorial_'));
+}
+
+/** The player record as GET /me shows it now. */
+async function me(pid: number): Promise<{ tutorial?: string }> {
+  return (await env.stage.ctl<{ player: { tutorial?: string } }>('/test/player', { world: 1, player: pid })).player;
 }
 
 /** A new account signed in on a device: the newcomer a player's own sign-up makes. */
@@ -104,6 +110,7 @@ describe.each([
       // 6 is passed at once (a new lord has squads); 7 waits on the map with the trial camp's card open
       await atStep(page, 7);
       await lit(page, 'campgo').waitFor();
+      await expect.poll(() => page.locator('#tutPtr:not([hidden])').count()).toBe(1);
       await shot(page, `guide-step7-${size}`);
       await lit(page, 'campgo').click();
 
@@ -129,13 +136,13 @@ describe.each([
       await shot(page, `guide-step11-${size}`);
       await tapUntil(page.locator('#tut .tut-next'), page.locator('.got-layer'));
       await expect.poll(() => page.locator('.got-layer .got-ribbon').textContent()).toBe('見面禮');
-      await shot(page, `guide-gifts-${size}`);
+      await shot(page, `guide-gifts-${size}`, { animations: 'disabled' });
       await tapUntil(
         page.locator('.got-layer .got-box'),
         page.locator('.got-layer .got-ribbon', { hasText: '新手指引完成！' }),
       );
       expect(await page.locator('.got-layer .got-note').textContent()).toBe('獲得稱號「塔文新星」');
-      await shot(page, `guide-reward-${size}`);
+      await shot(page, `guide-reward-${size}`, { animations: 'disabled' });
       await tapUntil(page.locator('.got-layer .got-box'), async () => (await page.locator('.got-layer').count()) === 0);
       await expect.poll(() => page.locator('#tut:not([hidden])').count()).toBe(0);
 
@@ -155,6 +162,94 @@ describe.each([
       throw e;
     } finally {
       await ctx.close();
+    }
+  });
+
+  it('keeps other pages shut at the keep step, where help and account still open, and a skip opens them all', async () => {
+    const { stage } = env;
+    const grant = await newcomer();
+    // the server's copy of a guide left at step 3: this device, which holds none, resumes there
+    await stage.ctl('/test/player', { world: 1, player: grant.playerId, tutorial: '{"tut":"2","tutTracked":"3"}' });
+    const { ctx, page, errors } = await playing(env, { phone, grant });
+    try {
+      await atStep(page, 3);
+      await page.locator('#sheet:not([hidden]) .townwrap').waitFor();
+      // back to the map: the city button of the dock glows, with the arrow on it
+      await tapUntil(page.locator('#sheet .city-world'), page.locator('#sheet[hidden]'), { state: 'attached' });
+      await expect.poll(() => page.locator('#nav .nav-btn.hl').count()).toBe(1);
+      await expect.poll(() => page.locator('#tutPtr:not([hidden])').count()).toBe(1);
+      const shop = page.locator('#top [data-act="openSheet"][data-key="shop"]:visible').first();
+      await tapUntil(
+        shop,
+        page.locator('#toasts .toast', { hasText: '請先完成新手指引這一步（或按指引上的「略過」）' }),
+      );
+      // refused, and taken back to the step's page
+      await page.locator('#sheet:not([hidden]) .townwrap').waitFor();
+      expect(await page.evaluate(() => document.querySelector('#sheet')?.getAttribute('data-page') ?? null)).not.toBe(
+        'shop',
+      );
+      await page.evaluate(() => window.tavenorTest.openSheet('account' as never));
+      await expect.poll(() => page.locator('#sheet:not([hidden]) #sheetTitle').textContent()).not.toBe('');
+      const title = await page.locator('#sheetTitle').textContent();
+      await page.evaluate(() => window.tavenorTest.openSheet('help' as never));
+      await expect.poll(() => page.locator('#sheetTitle').textContent()).not.toBe(title);
+
+      // through step 3 as a player goes, then a skip at step 4
+      await page.evaluate(() => window.tavenorTest.openSheet('city' as never));
+      await tapUntil(tapLit(page, 'keep', phone), lit(page, 'rankup'));
+      await lit(page, 'rankup').click();
+      await atStep(page, 4);
+      await tapUntil(page.locator('#tut [data-act="tutOpen"], #tut .tut-skip').first(), page.locator('#tut .tut-skip'));
+      await tapUntil(page.locator('#tut .tut-skip'), page.locator('.dlg .dlg-ok'));
+      await tapUntil(page.locator('.dlg .dlg-ok'), page.locator('#tut'), { state: 'hidden' });
+      await tapUntil(page.locator('#sheet .city-world'), page.locator('#sheet[hidden]'), { state: 'attached' });
+      await tapUntil(shop, page.locator('#sheet:not([hidden])'));
+      expect(await page.locator('#nav .nav-btn.locked').count()).toBe(0);
+      const skips = (await funnel(grant.playerId)).filter((e) => e.type === 'tutorial_skip');
+      expect(skips.map((e) => e.data.step)).toEqual([4]);
+      // the server keeps the skip, so that another device finds the guide over
+      await expect
+        .poll(async () => JSON.parse((await me(grant.playerId)).tutorial || '{}'))
+        .toMatchObject({ tutDone: '1', tutSkip: '1' });
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it('stays minimised over a reload, and another device resumes the step from the server, not minimised', async () => {
+    const { stage } = env;
+    const grant = await newcomer();
+    const first = await playing(env, { phone, grant });
+    const { page } = first;
+    try {
+      await atStep(page, 1);
+      await tapUntil(page.locator('#tut .tut-next'), shows(page, 2));
+      await tapUntil(page.locator('#tut .tut-fold'), page.locator('#tut.tut-min'));
+      expect(await page.locator('#tut').innerText()).toMatch(/^指引 2\/11\s*你的勢力領地\s*展開 ▾$/);
+      await shot(page, `guide-min-${size}`);
+      await expect.poll(async () => JSON.parse((await me(grant.playerId)).tutorial || '{}').tut).toBe('1');
+      await page.reload();
+      await quickTitle(page);
+      await page.locator('#tut.tut-min').waitFor();
+      expect(await page.locator('#tut .tut-n').textContent()).toBe('指引 2/11');
+      // a tap on the line expands the panel
+      await tapUntil(page.locator('#tut .tut-line-btn'), page.locator('#tut .tut-title'));
+      expect(await page.locator('#tut.tut-min').count()).toBe(0);
+      await tapUntil(page.locator('#tut .tut-fold'), page.locator('#tut.tut-min'));
+      expect(first.errors).toEqual([]);
+    } finally {
+      await first.ctx.close();
+    }
+    // another device holds nothing of the guide: it resumes from the server's copy, and minimised is this device's
+    const other = await playing(env, { phone, grant });
+    try {
+      await atStep(other.page, 2);
+      expect(await other.page.locator('#tut .tut-title').textContent()).toBe('你的勢力領地');
+      expect(await other.page.locator('#tut.tut-min').count()).toBe(0);
+      expect(other.errors).toEqual([]);
+    } finally {
+      await other.ctx.close();
     }
   });
 });
