@@ -27,6 +27,8 @@ let tutScrollStep = -1;
 let tutScrollEl: Element | null = null;
 /** The target lies inside a page, so the panel is reduced to one line. */
 let tutAuto = false;
+/** The step `tutAuto` was found at: a new step starts without it. */
+let tutAutoStep = -1;
 /** The step index the player re-opened from the one-line form (-1 for none). */
 let tutOpen = -1;
 
@@ -92,7 +94,6 @@ function drawPanel(): void {
     const here = `${S.pid}:${i}`;
     if (here !== tutNavStep) {
       tutNavStep = here;
-      tutAuto = false;
       // a turn late, so that the redraw that moved the step finishes first
       setTimeout(goStep, 0);
     }
@@ -110,7 +111,7 @@ function drawPanel(): void {
     return;
   }
   const min = minimised();
-  const auto = !min && tutAuto && tutOpen !== i;
+  const auto = !min && tutAuto && tutAutoStep === i && tutOpen !== i;
   el.classList.toggle('tut-min', min);
   el.classList.toggle('tut-line', min || auto);
   setHtmlChanged(el, min || auto ? lineHtml(step, i, min) : fullHtml(step, i));
@@ -274,13 +275,14 @@ export function keepTut(): void {
     return;
   }
   el.classList.add('tut-t', 'hl');
+  const i = tutStep();
   const inPage = !!el.closest('#sheet, .bpage, #nodeCard, #marchList');
-  if (inPage !== tutAuto) {
+  if (inPage !== (tutAuto && tutAutoStep === i)) {
     tutAuto = inPage;
+    tutAutoStep = i;
     drawPanel();
     if (inPage) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
-  const i = tutStep();
   const r = el.getBoundingClientRect();
   // under the panel counts as out of sight too: a page's last rows scroll up from beneath it
   const out = r.bottom > innerHeight - 8 || r.top < 0 || r.right > innerWidth || r.left < 0 || underPanel(el, r);

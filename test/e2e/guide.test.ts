@@ -153,12 +153,8 @@ describe.each([
       expect(events.filter((e) => e.type === 'tutorial_done')).toHaveLength(1);
       expect(errors).toEqual([]);
     } catch (e) {
+      // what the screen showed when a step did not come
       await shot(page, `guide-fail-${size}`);
-      console.log(
-        await page.locator('#tut').innerHTML(),
-        await page.locator('.tut-t').count(),
-        await page.locator('[data-tut]').evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 200))),
-      );
       throw e;
     } finally {
       await ctx.close();
@@ -218,7 +214,6 @@ describe.each([
   });
 
   it('stays minimised over a reload, and another device resumes the step from the server, not minimised', async () => {
-    const { stage } = env;
     const grant = await newcomer();
     const first = await playing(env, { phone, grant });
     const { page } = first;
