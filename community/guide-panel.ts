@@ -313,6 +313,15 @@ function forget(): void {
   tutOpen = -1;
 }
 
+/** The keeper's timer while it runs. */
+let keeper: ReturnType<typeof setInterval> | null = null;
+
+/** Starts the keeper (once, whatever the calls) or stops it. */
+export function keeperOn(on: boolean): void {
+  if (keeper !== null) clearInterval(keeper);
+  keeper = on ? setInterval(() => quietly(keepTut), KEEP_MS) : null;
+}
+
 /** Puts the panel in charge of the guide's drawing and starts the keeper; the returned function undoes both. */
 export function installTutPanel(): () => void {
   const undoPanel = setTutPanel({ render: drawPanel, go: goStep, forget });
@@ -330,9 +339,9 @@ export function installTutPanel(): () => void {
       drawPanel();
     },
   });
-  const keeper = setInterval(() => quietly(keepTut), KEEP_MS);
+  keeperOn(true);
   return () => {
-    clearInterval(keeper);
+    keeperOn(false);
     undoActs();
     undoPanel();
     pointAt(null);
