@@ -1,15 +1,31 @@
 // The one place that wires the subsystems into core: each plugs its pages and hooks in, from the floor up (a
 // subsystem's hooks run before those of the subsystems that build on it), and the live-event table is joined.
-import { RARK, titleTag } from '../city/index';
+import { bestHeroOf, heroRowsOf, keepJob, lastBanners, RARK, setBannerSel, titleTag, townPick } from '../city/index';
 import { plugCity } from '../city/plug';
 import { adBtn, adLeft, openCodes } from '../commerce/index';
 import { plugCommerce } from '../commerce/plug';
-import { openProfile } from '../community/index';
+import { lendGuide, openProfile } from '../community/index';
 import { plugCommunity } from '../community/plug';
 import { undoAll } from '../core/life';
 import { defineLive } from '../core/link/events';
+import { S } from '../core/state';
 import { lend } from '../core/ui/lent';
-import { playRecord, renderMap, renderNodeCard, replayShown } from '../map/index';
+import {
+  applyView,
+  areaAspect,
+  ensureVisible,
+  focusNode,
+  geo,
+  goTrial,
+  holdToEnd,
+  holdView,
+  marchRule,
+  playRecord,
+  renderMap,
+  renderNodeCard,
+  replayShown,
+  selectNode,
+} from '../map/index';
 import { plugMap } from '../map/plug';
 import { plugStory } from '../story/plug';
 import { LIVE } from './live';
@@ -37,6 +53,34 @@ export function wire(): () => void {
       adBtn,
       titleTag,
       openCodes,
+    }),
+    // the guide lives below the map and the city: what its steps read of them and preset on their pages
+    lendGuide({
+      marchRule,
+      holdToEnd,
+      goTrial,
+      bestHero: bestHeroOf,
+      heroRows: (id) => heroRowsOf(id),
+      keepJob,
+      setFormHero: (id) => {
+        S.formHero = id;
+      },
+      setBanner: setBannerSel,
+      banners: lastBanners,
+      renderMap,
+      ensureVisible,
+      selectNode,
+      focusNode,
+      nodeAt: (id) => {
+        const n = S.map?.nodes.find((x) => x.id === id);
+        return n && geo ? { x: geo.px(n), y: geo.py(n) } : null;
+      },
+      areaAspect,
+      showView: (v) => {
+        holdView({ ...v });
+        applyView();
+      },
+      townPick: (key) => townPick(key),
     }),
   ]);
 }

@@ -11,18 +11,38 @@ export { EMBLEM_COLORS, EMBLEM_CREDIT, EMBLEM_ICONS } from './emblem-table';
 export { EMOJI_CATS } from './emoji';
 export {
   loadTutFlags,
+  renderTut,
+  setTutPanel,
+  suggestNode,
+  TUT,
+  TUT_KEYS,
   type TutorialStep,
   type TutorialTarget,
+  type TutPanel,
+  tstore,
+  tutAt,
+  tutBarracks,
   tutBlocks,
   tutCheck,
   tutCurrent,
+  tutDone,
   tutFlag,
   tutFlags,
+  tutGifts,
   tutGo,
+  tutLive,
   tutLoadServer,
+  tutNext,
+  tutRestart,
   tutRewardToast,
+  tutRouteIds,
+  tutSkip,
+  tutStep,
+  tutSync,
   tutTarget,
+  tutTrack,
 } from './guide';
+export { type GuideLent, guideLent, lendGuide } from './guide-lent';
 export { awayCard, bindNudge, noticeCheck, noticeGo } from './notices';
 export {
   copyIdOf,

@@ -5,15 +5,20 @@ import {
   onLiveError,
   onMaintenance,
   onPulled,
+  onSignOut,
   type PullStep,
   type StartStep,
   setGuide,
   undoAll,
 } from '../core/life';
 import { safely } from '../core/link/track';
+import { defineActs } from '../core/ui/actions';
 import { definePages } from '../core/ui/pages';
 import { chatRefused } from './chat-send';
-import { loadTutFlags, tutBlocks, tutCheck, tutCurrent, tutGo, tutLoadServer } from './guide';
+import { loadTutFlags, tutBlocks, tutCheck, tutCurrent, tutGo, tutLoadServer, tutNext, tutSkip } from './guide';
+import { tutRewardToast } from './guide-gifts';
+import { installTutPanel } from './guide-panel';
+import { onSyncReward, tutSyncStop } from './guide-store';
 import { awayCard, bindNudge, noticeCheck } from './notices';
 import { COMMUNITY_PAGES } from './pages';
 
@@ -35,10 +40,21 @@ function pulled(step: PullStep): void {
 export function plugCommunity(): () => void {
   return undoAll([
     definePages(COMMUNITY_PAGES),
+    installTutPanel(),
     setGuide({ blocks: tutBlocks, page: () => tutCurrent()?.nav ?? undefined, go: tutGo, check: tutCheck }),
     onGameStart.add(gameStart),
     onPulled.add(pulled),
     onMaintenance.add(() => noticeCheck(true)),
     onLiveError.add(chatRefused),
+    onSignOut.add(tutSyncStop),
+    onSyncReward(tutRewardToast),
+    defineActs({
+      // the button names the step it was drawn for, so a press that outran the redraw does nothing
+      tutNext: (el) => {
+        const at = el.dataset.step;
+        void tutNext(at !== undefined && /^\d+$/.test(at) ? Number(at) : -1);
+      },
+      tutSkip: () => void tutSkip(),
+    }),
   ]);
 }

@@ -40,6 +40,7 @@ import { surveyRoutes } from './routes/survey';
 import { taskRoutes } from './routes/tasks';
 import { titleRoutes } from './routes/titles';
 import { tradeRoutes } from './routes/trade';
+import { tutorialRoutes } from './routes/tutorial';
 import { ClientFiles, cspFor, gameServerOrigin, staticRoutes } from './static';
 import { installTestControl } from './test-control';
 
@@ -77,6 +78,12 @@ export interface ServerOptions {
    * others behind "更多", and open it where they are about it
    */
   survey?: boolean;
+  /**
+   * a player's own sign-up makes a newcomer (default on): the welcome letter, and the beginner guide from its start.
+   * The tests' servers turn it off, so that every other test's lord starts past the guide with an empty mailbox,
+   * and ask for a newcomer by name (`/test/session {newcomer: true}`)
+   */
+  newcomers?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -121,6 +128,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     opts.survey,
   );
   game.mapGLWorlds = [...(opts.mapGLWorlds ?? [])];
+  game.newcomers = opts.newcomers !== false;
   const files = new ClientFiles(opts.distDir ?? resolve(REPO, 'dist'));
   app.decorate('game', game);
   app.decorate('csp', csp);
@@ -216,6 +224,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   mailRoutes(app, game);
   codeRoutes(app, game);
   rewardRoutes(app, game);
+  tutorialRoutes(app, game);
   registerSocket(app, game);
   return app;
 }

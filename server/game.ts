@@ -23,6 +23,8 @@ export class Game {
   analytics!: AnalyticsLog;
   /** the worlds whose map the client draws on the GPU */
   mapGLWorlds: number[] = [];
+  /** whether a player's own sign-up makes a newcomer (the welcome letter, the guide from its start) */
+  newcomers = true;
 
   constructor(
     readonly seed: number,

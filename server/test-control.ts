@@ -278,7 +278,8 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     return { ok: true };
   });
 
-  // A signed-in player without the login page; the world's admission rules do not apply.
+  // A signed-in player without the login page; the world's admission rules do not apply. The lord starts past the
+  // beginner guide with an empty mailbox, unless {newcomer: true} asks for a newcomer as a player's sign-up makes.
   app.post('/test/session', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);
@@ -289,7 +290,12 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     else return refuse(400, 'invalid_faction');
     const n = nextDevice++;
     const name = lordName(b.name === undefined ? `測試領主${n}` : text(b, 'name'));
-    const acc = join(game, w, { username: '', email: '', deviceId: `test-${n}`, name, faction, password: null });
+    const acc = join(
+      game,
+      w,
+      { username: '', email: '', deviceId: `test-${n}`, name, faction, password: null },
+      { newcomer: b.newcomer === true },
+    );
     return game.signIn(acc);
   });
 

@@ -96,6 +96,7 @@ export async function testServer(over: Partial<ServerOptions> = {}): Promise<Tes
     testControl: true,
     clock: createClock(() => T0),
     logger: false,
+    newcomers: false,
     ...over,
   });
   const bound = <T = unknown>(method: string, url: string, o?: CallOpts) => call<T>(app, method, url, o);

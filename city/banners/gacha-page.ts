@@ -55,6 +55,14 @@ export interface PullResult {
 const TICKET_PIC = 'items/ticket.webp';
 const list = (): GachaBanner[] => (Array.isArray(GP.banners?.banners) ? (GP.banners?.banners ?? []) : []);
 export const bannerOf = (id: unknown): GachaBanner | undefined => list().find((b) => b.id === String(id));
+
+/** Picks the banner the page shows next (the beginner guide's free-draw step picks "standard"). */
+export function setBannerSel(id: string): void {
+  GP.bannerSel = id;
+}
+
+/** The banner list the page last loaded; empty before it loaded one. */
+export const lastBanners = (): readonly GachaBanner[] => list();
 const gemsNow = (): number => Number(S.me?.player?.gems) || 0;
 const pageEl = () => document.querySelector<HTMLElement>('#sheetBody > .gpage');
 const face = (o: { heroId: string; name?: string; rarity?: string }) => o as unknown as Hero;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useMsg } from '../../commerce/use-item';
+import { TUT, tutLive } from '../../community/index';
 import { S } from '../../core/state';
 import type { GameConfig, PlayerSnapshot } from '../../core/types';
 import { closeTopLayer, openLayers } from '../../core/ui/overlays/layers';
@@ -176,5 +177,56 @@ describe('the speed-up message', () => {
     [{ heroId: 3, level: 12 }, /^英雄升到 Lv\.12$/],
   ])('%j', (done, want) => {
     expect(useMsg(done, NOW)).toMatch(want);
+  });
+});
+
+describe("the guide's keys on the city page", () => {
+  const MARKSMAN = {
+    type: 'barracks_marksman',
+    name: '神射手軍營',
+    minRank: 1,
+    maxPerPlayer: 1,
+    recruits: true,
+    levels: [lv],
+  };
+  /** The element the guide's step with this title lights on the page as drawn. */
+  const lit = (title: string) => {
+    const step = TUT.find((s) => s.title === title);
+    const sel = step && tutLive(step.target);
+    return sel ? document.querySelector(sel) : null;
+  };
+
+  beforeEach(() => {
+    S.cfg = { ...CFG, buildings: [...CFG.buildings, MARKSMAN] } as GameConfig;
+  });
+
+  it('steps 3 and 4 find the keep, its rank-up button, and the empty marksman plot and its build button', () => {
+    sheetCity();
+    expect(lit('升到 Lv.2')?.closest('svg.town')).not.toBeNull();
+    townPick('keep');
+    expect(lit('升到 Lv.2')?.closest('.bpage')).not.toBeNull();
+    townPick(null);
+    expect(lit('建造軍營')?.closest('svg.town')).not.toBeNull();
+    townPick('barracks_marksman');
+    expect(lit('建造軍營')?.closest('.bpage')).not.toBeNull();
+  });
+
+  it('step 9 finds the marksman barracks in the town, then the recruit button in its page', () => {
+    S.cfg = {
+      ...S.cfg,
+      battle: { troops: { marksman: { name: '神射手', barracks: 'marksman', cost: { food: 10, wood: 0, gold: 0 } } } },
+      troopsPerRecruitBuilding: 100,
+      recruitSeconds: 60,
+    } as unknown as GameConfig;
+    S.me = {
+      ...me(),
+      player: { ...me().player, food: 5000 },
+      buildings: [...me().buildings, { id: 9, type: 'barracks_marksman', level: 1, completesAt: null }],
+    };
+    S.recruitQueue = 'marksman';
+    sheetCity();
+    expect(lit('募兵壯大軍隊')?.closest('svg.town')).not.toBeNull();
+    townPick('barracks_marksman');
+    expect(lit('募兵壯大軍隊')?.closest('.bpage')).not.toBeNull();
   });
 });

@@ -247,7 +247,8 @@ describe('the march list', () => {
     div.innerHTML = marchHtml(NOW).text;
     const rows = [...div.querySelectorAll('.ml-row')];
     expect(rows.map((r) => r.textContent)).toEqual(['⚔攻 長安 第 2 波', '⚔守 長安 第 1 波']);
-    expect(rows[0].getAttribute('data-guide')).toBe('watch');
+    // the guide's key, which its light and arrow look for, on the first row only
+    expect(rows.map((r) => r.getAttribute('data-tut'))).toEqual(['watch', null]);
   });
 
   it('a marching row: "回 " home, recall and hasten buttons that do not select the node', async () => {

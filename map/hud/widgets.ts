@@ -106,7 +106,7 @@ export function marchHtml(now = serverNow()): Markup {
     if (battleOpen) {
       battles.forEach((b, i) => {
         parts.push(
-          html`<button type="button" class="ml-row" data-act="marchBattle" data-id="${b.id}"${i === 0 ? html` data-guide="watch"` : ''}><i class="ml-badge red">⚔</i>${b.attacker === mine ? '攻 ' : '守 '}<span>${nodeName(b.node)}</span> 第 ${n0(b.wave)} 波</button>`,
+          html`<button type="button" class="ml-row" data-act="marchBattle" data-id="${b.id}"${i === 0 ? html` data-tut="watch"` : ''}><i class="ml-badge red">⚔</i>${b.attacker === mine ? '攻 ' : '守 '}<span>${nodeName(b.node)}</span> 第 ${n0(b.wave)} 波</button>`,
         );
       });
     }

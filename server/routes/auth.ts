@@ -47,15 +47,21 @@ function admit(world: GameWorld, faction: FactionId): void {
   if (world.factionFull(faction)) refuse(403, 'faction_full');
 }
 
-/** Creates the account and its player in the world, skipping the admission rules only for test set-up. */
+/**
+ * Creates the account and its player in the world, skipping the admission rules only for test set-up. A
+ * `newcomer` gets the welcome letter and meets the beginner guide; any other lord starts past the guide.
+ */
 export function join(
   game: Game,
   world: GameWorld,
   a: Pick<Account, 'username' | 'email' | 'deviceId' | 'name' | 'faction' | 'password'> &
     Partial<Pick<Account, 'google' | 'apple'>>,
+  opts: { newcomer?: boolean } = {},
 ): Account {
   const acc = game.accounts.create({ ...a, world: world.id }, game.clock.now());
   world.addPlayer({ id: acc.id, name: acc.name, faction: acc.faction });
+  if (opts.newcomer) world.welcome(acc.id);
+  else world.pastGuide(acc.id);
   return acc;
 }
 
@@ -81,7 +87,12 @@ export function authRoutes(app: FastifyInstance, game: Game, platform: Platform)
     const name = lordName(text(b, 'name'));
     if (!guestSignup(world)) refuse(403, 'account_required');
     admit(world, faction);
-    const acc = join(game, world, { username: '', email: '', deviceId, name, faction, password: null });
+    const acc = join(
+      game,
+      world,
+      { username: '', email: '', deviceId, name, faction, password: null },
+      { newcomer: game.newcomers },
+    );
     return game.signIn(acc);
   });
 
@@ -103,7 +114,12 @@ export function authRoutes(app: FastifyInstance, game: Game, platform: Platform)
     // The hash took a turn of the event loop: the name may have been taken meanwhile.
     if (game.accounts.findUser(username)) refuse(409, 'username_taken');
     admit(world, faction);
-    const acc = join(game, world, { username, email, deviceId: '', name, faction, password: hash });
+    const acc = join(
+      game,
+      world,
+      { username, email, deviceId: '', name, faction, password: hash },
+      { newcomer: game.newcomers },
+    );
     return game.signIn(acc);
   });
 
@@ -147,15 +163,20 @@ export function authRoutes(app: FastifyInstance, game: Game, platform: Platform)
       const faction = pickFaction(b.faction);
       const name = lordName(text(b, 'name'));
       admit(world, faction);
-      const acc = join(game, world, {
-        username: '',
-        email: id.email.length <= EMAIL_MAX && EMAIL_RE.test(id.email) ? id.email : '',
-        deviceId: '',
-        name,
-        faction,
-        password: null,
-        [kind]: id.sub,
-      });
+      const acc = join(
+        game,
+        world,
+        {
+          username: '',
+          email: id.email.length <= EMAIL_MAX && EMAIL_RE.test(id.email) ? id.email : '',
+          deviceId: '',
+          name,
+          faction,
+          password: null,
+          [kind]: id.sub,
+        },
+        { newcomer: game.newcomers },
+      );
       return game.signIn(acc);
     });
   external('google', () => platform.googleClientId, 'google_off', 'google_failed');

@@ -324,7 +324,8 @@ export function playerPatchOf(raw: unknown): PlayerPatch {
   if (b.rank !== undefined) out.rank = int(b, 'rank', 1, 100);
   if (b.merit !== undefined) out.merit = int(b, 'merit', 0, BIG);
   if (b.dailyMerit !== undefined) out.dailyMerit = int(b, 'dailyMerit', 0, BIG);
-  if (b.tutorial !== undefined) {
+  if (b.tutorial === null) out.tutorial = '';
+  else if (b.tutorial !== undefined) {
     if (typeof b.tutorial !== 'string' || b.tutorial.length > 500) refuse(400, 'bad_message');
     out.tutorial = b.tutorial as string;
   }

@@ -115,7 +115,8 @@ export const BUILDINGS: BuildingDef[] = [
   {
     type: 'barracks_marksman',
     name: '射手兵營',
-    minRank: 3,
+    // the beginner guide's first barracks, built as soon as the keep reaches rank 2
+    minRank: 2,
     maxPerPlayer: 1,
     recruits: true,
     rankPerLevel: 2,

@@ -130,6 +130,8 @@ export interface PlayerState {
   /** Fields of GET /me that a test set for features the world does not run yet; kept until cleared. */
   meFields: Partial<Pick<PlayerSnapshot, MeField>>;
   tutorial: string;
+  /** The guide's reward was paid: once per lord, whatever the stored progress says later. */
+  tutorialPaid?: boolean;
   avatar: string;
   frame: string;
   frames: string[];

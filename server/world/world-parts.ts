@@ -48,6 +48,7 @@ import { SurveyBoard } from './survey';
 import { DailyTasks } from './tasks';
 import type { Timeline } from './timeline';
 import { TradeBoard } from './trade';
+import { GuideBook } from './tutorial';
 import { War } from './war';
 import { WorldEvents } from './world-events';
 
@@ -138,6 +139,8 @@ export class WorldParts {
   readonly activity: Activity;
   /** The daily tasks and the chests every lord took today. */
   readonly tasks: DailyTasks;
+  /** The beginner guide's stored progress and its reward. */
+  readonly guide: GuideBook;
   /** The alliances, their members and applicants. */
   readonly alliances: Alliances;
   /** The shop's rows, limits and month cards. */
@@ -401,6 +404,10 @@ export class WorldParts {
       opts.dailySchedule !== false,
     );
     this.war.campResults.hooks.push((data, o) => this.worldEvents.campReport(data, o));
+    this.guide = new GuideBook({ ...base, settle: (p) => this.settle(p, this.clock.now()) });
+    this.war.campResults.hooks.push((_data, o) => {
+      if (o.won && o.camp.kind === 'tutorial' && o.player) this.guide.trialWon(o.player);
+    });
     // the guild market, and bonds for caravans, are the first world's
     this.guilds =
       this.id === 1

@@ -51,6 +51,7 @@ import { applyStorySetting, type StorySetting } from './story';
 import { chooseTitle } from './titles';
 import { TRADE_EVENT_ID } from './trade';
 import { setTrialStage } from './trial';
+import { WELCOME_LETTER } from './tutorial';
 import { WORLD_EVENT_KEYS, type WorldEventKey, type WorldEventSetting } from './world-events';
 import { type WorldOptions, WorldParts } from './world-parts';
 
@@ -442,6 +443,24 @@ export class GameWorld {
       for (const [item, n] of letterItems(l.items)) p.items[item] = (own(p.items, item) ?? 0) + n;
     }
     return { claimed: taken.length };
+  }
+
+  /** POST /me/tutorial {state}: the guide's progress stored; the reward answered when this sync earns it. */
+  tutorialSync(pid: number, state: unknown) {
+    const answer = this.parts.guide.sync(this.parts.player(pid), state);
+    if (answer.reward) this.parts.changed();
+    return answer;
+  }
+
+  /** A new account's first gifts: the welcome letter, and today's sign of life, which the newcomer week counts. */
+  welcome(pid: number): void {
+    this.parts.mail.send(pid, WELCOME_LETTER);
+    this.parts.activity.pulled(pid);
+  }
+
+  /** A lord that starts with the beginner guide behind it (a test's): its stored progress says done. */
+  pastGuide(pid: number): void {
+    this.parts.player(pid).tutorial = JSON.stringify({ tutDone: '1' });
   }
 
   /** The invite and event codes (GET /codes, POST /codes/redeem, the tests' codes). */

@@ -113,7 +113,7 @@ describe.each([
         await press(head, phone);
         const row = page.locator('#marchList .ml-row', { hasText: node.name });
         expect(await row.textContent()).toMatch(new RegExp(`^⚔攻 ${node.name} 第 \\d+ 波$`));
-        expect(await row.getAttribute('data-guide')).toBe('watch');
+        expect(await row.getAttribute('data-tut')).toBe('watch');
         await shot(page, `around-battle-row-${size}`);
         await press(row, phone);
       } else {

@@ -75,6 +75,7 @@ export async function startServer(
     logger: false,
     dailySchedule: false,
     survey: false,
+    newcomers: false,
     clock,
     ...more,
   });

@@ -67,6 +67,8 @@ export function confetti(i: number) {
 }
 
 let state: { pop: PopUp; openedAt: number; on?: () => void } | null = null;
+/** Who waits for the pop-up to close. */
+const waiters: (() => void)[] = [];
 
 function close(): void {
   state?.pop.close();
@@ -91,6 +93,12 @@ defineActs({
 /** Whether the received pop-up shows. */
 export const gotOpen = (): boolean => state !== null;
 
+/** Settles once the received pop-up is closed (at once when none shows); one replaced by another counts as closed. */
+export function gotClosed(): Promise<void> {
+  if (!state) return Promise.resolve();
+  return new Promise((r) => waiters.push(r));
+}
+
 /** Shows what a claim gave. Nothing shows when nothing above 0 was given. */
 export function gotPop(r: Reward, title = '恭喜獲得！', opts: GotOptions = {}): void {
   const tiles = gotTiles(r);
@@ -112,7 +120,9 @@ export function gotPop(r: Reward, title = '恭喜獲得！', opts: GotOptions = 
     back: false,
     exit: { className: 'leaving', ms: EXIT_MS },
     onClose: () => {
-      if (state?.pop === pop) state = null;
+      if (state?.pop !== pop) return;
+      state = null;
+      for (const w of waiters.splice(0)) w();
     },
   });
   const layer = pop.el;

@@ -2,7 +2,7 @@
 // reward bubble, the received pop-up, the select list, the dialogs.
 export { ask, askText, cancelTopDialog, dialogOpen } from './ask';
 export { EVPOP_ID, evPop, evPopClose, evPopKey } from './evpop';
-export { GOT_ID, type GotOptions, gotOpen, gotPop } from './got';
+export { GOT_ID, type GotOptions, gotClosed, gotOpen, gotPop } from './got';
 export {
   closePopUp,
   closeTopLayer,
