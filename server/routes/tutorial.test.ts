@@ -15,7 +15,7 @@ describe('POST /me/tutorial', () => {
   it('stores the state GET /me hands back, refuses a bad body whole, and a test clears it with null', async () => {
     s = await testServer();
     const g = await s.guest();
-    expect((await me(g.token)).player.tutorial).toBe('{"tutDone":"1"}');
+    expect((await me(g.token)).player.tutorial).toBe('{"tutDone":"1","tutSkip":"1"}');
     const ok = await sync(g.token, { state: { tut: '3', tutFlags: 'pull' } });
     expect([ok.status, ok.body]).toEqual([200, {}]);
     for (const body of [{}, { state: null }, { state: { tut: '3', extra: '1' } }, { state: { tut: '99' } }, 'x']) {
@@ -61,7 +61,7 @@ describe('a new account', () => {
     s = await testServer();
     const seasoned = await s.guest();
     expect((await gifts(seasoned.token)).letters).toEqual([]);
-    expect((await me(seasoned.token)).player.tutorial).toBe('{"tutDone":"1"}');
+    expect((await me(seasoned.token)).player.tutorial).toBe('{"tutDone":"1","tutSkip":"1"}');
     const asked = (await s.call<SessionGrant>('POST', '/test/session', { body: { newcomer: true } })).body;
     expect((await gifts(asked.token)).letters).toEqual([['見面禮', false, { recruit_ticket: 1 }]]);
     expect((await me(asked.token)).player.tutorial).toBe('');

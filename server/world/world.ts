@@ -458,9 +458,12 @@ export class GameWorld {
     this.parts.activity.pulled(pid);
   }
 
-  /** A lord that starts with the beginner guide behind it (a test's): its stored progress says done. */
+  /**
+   * A lord that starts with the beginner guide behind it (a test's): its stored progress says done, and skipped, so
+   * that the guide's reward never drops into a test about its first trial win.
+   */
   pastGuide(pid: number): void {
-    this.parts.player(pid).tutorial = JSON.stringify({ tutDone: '1' });
+    this.parts.player(pid).tutorial = JSON.stringify({ tutDone: '1', tutSkip: '1' });
   }
 
   /** The invite and event codes (GET /codes, POST /codes/redeem, the tests' codes). */
