@@ -78,9 +78,18 @@ export async function mainThreadMs(cdp: CDPSession, work: () => Promise<unknown>
       by.set(key, (by.get(key) ?? 0) + (e.dur ?? 0));
     }
     const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && `${e.pid}:${e.tid}` === main);
+    // each task by the longest event inside it: what the tasks that no single event explains were doing
+    const inner = events.filter((e) => e.ph === 'X' && e.name !== 'RunTask' && `${e.pid}:${e.tid}` === main);
+    for (const t of tasks) {
+      const end = t.ts + (t.dur ?? 0);
+      let best: TraceEvent | undefined;
+      for (const e of inner) if (e.ts >= t.ts && e.ts < end && (e.dur ?? 0) > (best?.dur ?? -1)) best = e;
+      const k = `(task of ${best?.name ?? 'nothing traced'})`;
+      by.set(k, (by.get(k) ?? 0) + (t.dur ?? 0));
+    }
     by.set('(tasks)', tasks.length);
     by.set('(longest task µs)', Math.max(...tasks.map((t) => t.dur ?? 0)));
-    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 14);
+    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 24);
     process.stderr.write(`${top.map(([k, v]) => `  ${(v / 1000).toFixed(1)} ms ${k}`).join('\n')}\n---\n`);
   }
   return main ? (byThread.get(main) ?? 0) / 1000 : 0;
