@@ -8,7 +8,7 @@ import { S } from '../../core/state';
 import type { PlayerSnapshot } from '../../core/types';
 import { defineActs } from '../../core/ui/actions';
 import { fcolor, fname, LOCALE, n0, resPic, short, until } from '../../core/ui/format';
-import { html, type Markup, markupOf, raw } from '../../core/ui/html';
+import { html, type Markup, markupOf, patchHtml, raw } from '../../core/ui/html';
 import { HUD_MQ, mqMatches, RAIL_MQ } from '../../core/ui/nav';
 import { GEM_PIC } from '../../core/ui/overlays/reward';
 
@@ -179,10 +179,12 @@ export function renderTop(): void {
     if (el.classList.contains(cls) !== on) el.classList.toggle(cls, on);
   // the clock is written apart, so the minute turning over does not make a pull rewrite the whole bar
   const now = new Date();
-  const m = markupOf(html`${wideHtml(me, lay)}${mhudHtml(me, lay, now, '')}`);
+  const bar = html`${wideHtml(me, lay)}${mhudHtml(me, lay, now, '')}`;
+  const m = markupOf(bar);
   if (m !== shown || !el.childNodes.length) {
     shown = m;
-    el.innerHTML = m;
+    // a resource figure that ticked is written into its own text: the bar is not laid out anew around it
+    patchHtml(el, bar);
   }
   writeClocks(el, now);
 }
