@@ -20,7 +20,13 @@ export async function buildBenchClient(entry: string): Promise<string> {
     base: '/play/',
     publicDir: false,
     logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'index.html') } },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      // BENCH_PLAIN keeps the code's own names, for reading a profile
+      minify: !process.env.BENCH_PLAIN,
+      rollupOptions: { input: join(ROOT, 'index.html') },
+    },
     plugins: [
       {
         name: 'bench-entry',

@@ -15,7 +15,8 @@
 // A frame callback after the title is put in (as measured before) reads the start of the frame that runs it: it
 // cannot tell a frame that shows the title from one held back until the page's script has run, and takes the
 // held frame's start for the title's; paint timing's first paint says nothing of what that paint showed. The
-// bytes before the title are those asked for before its frame was painted.
+// bytes before the title are those asked for before the title was put in, and those its own markup and styles
+// asked for before its frame was painted.
 //
 // The title's frame and its floors' are quick (tens of ms) and fall on the screen's frame clock, so one load in
 // several lands a whole frame later than its neighbours: they are sampled more often than the tap, each round of
@@ -171,6 +172,8 @@ interface Res {
   end: number;
   served: number;
   plain: number;
+  /** what asked for it: `css` (a style's font or picture), `img`, `script`, `fetch`, `link`… */
+  by: string;
 }
 
 const readResources = (page: Page): Promise<{ nav: Res | null; res: Res[] }> =>
@@ -181,6 +184,7 @@ const readResources = (page: Page): Promise<{ nav: Res | null; res: Res[] }> =>
       end: r.responseEnd,
       served: r.encodedBodySize,
       plain: r.decodedBodySize,
+      by: r.initiatorType,
     });
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     return {
@@ -259,8 +263,14 @@ async function readTitle(page: Page): Promise<Title> {
     plain[kind] += r.plain;
   };
   if (before.nav) add(before.nav, 'html');
-  // asked for before the title was painted: whatever the title's frame may have waited for or shared the line with
-  const early = before.res.filter((r) => r.start < title.paint);
+  // What the title's frame may have waited for: everything asked for before the title was put in, and what the
+  // title's own markup and styles asked for (its fonts, its pictures) before it was painted. What a script asked
+  // for once the title was in was not waited for, and is left out however the paint fell beside it: counted by
+  // the paint's moment alone, a file asked for in the same few ms came and went between runs.
+  const titleOn = (await page.evaluate(() => window.benchAt.titleOn)) ?? title.paint;
+  const early = before.res.filter(
+    (r) => r.start < titleOn || (r.start < title.paint && (r.by === 'css' || r.by === 'img')),
+  );
   for (const r of early) add(r, kindOf(r.url));
   const scripts = early.filter((r) => kindOf(r.url) === 'js').map((r) => new URL(r.url).pathname);
   const last = early

@@ -38,9 +38,16 @@ export async function mainThreadMs(cdp: CDPSession, work: () => Promise<unknown>
     categories: 'disabled-by-default-devtools.timeline,devtools.timeline,__metadata',
     transferMode: 'ReportEvents',
   });
+  const profiling = !!process.env.BENCH_PROFILE;
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   try {
     await work();
   } finally {
+    if (profiling) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
     const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
     await cdp.send('Tracing.end');
     await done;
@@ -71,10 +78,58 @@ export async function mainThreadMs(cdp: CDPSession, work: () => Promise<unknown>
       by.set(key, (by.get(key) ?? 0) + (e.dur ?? 0));
     }
     const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && `${e.pid}:${e.tid}` === main);
+    // each task by the longest event inside it: what the tasks that no single event explains were doing
+    const inner = events.filter((e) => e.ph === 'X' && e.name !== 'RunTask' && `${e.pid}:${e.tid}` === main);
+    for (const t of tasks) {
+      const end = t.ts + (t.dur ?? 0);
+      let best: TraceEvent | undefined;
+      for (const e of inner) if (e.ts >= t.ts && e.ts < end && (e.dur ?? 0) > (best?.dur ?? -1)) best = e;
+      const k = `(task of ${best?.name ?? 'nothing traced'})`;
+      by.set(k, (by.get(k) ?? 0) + (t.dur ?? 0));
+    }
     by.set('(tasks)', tasks.length);
     by.set('(longest task µs)', Math.max(...tasks.map((t) => t.dur ?? 0)));
-    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 14);
+    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 24);
     process.stderr.write(`${top.map(([k, v]) => `  ${(v / 1000).toFixed(1)} ms ${k}`).join('\n')}\n---\n`);
   }
   return main ? (byThread.get(main) ?? 0) / 1000 : 0;
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** BENCH_PROFILE: the script functions that took the most time of their own, with the time under each. */
+function printProfile(p: CpuProfile): void {
+  const self = new Map<number, number>();
+  for (const [i, id] of p.samples.entries()) self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0));
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)?.callFrame;
+    return f ? `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}` : '?';
+  };
+  const own = new Map<string, number>();
+  const total = new Map<string, number>();
+  for (const [id, t] of self) {
+    own.set(name(id), (own.get(name(id)) ?? 0) + t);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const k = name(at);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + t);
+    }
+  }
+  const top = (m: Map<string, number>) =>
+    [...m]
+      .filter(([k]) => !/^\((root|program|idle|garbage collector)\)/.test(k))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 18)
+      .map(([k, v]) => `  ${(v / 1000).toFixed(1)} ms ${k}`)
+      .join('\n');
+  process.stderr.write(`self:\n${top(own)}\ntotal:\n${top(total)}\n===\n`);
 }

@@ -8,15 +8,47 @@ import { MapGL } from '../map/mapgl';
 import { renderMap } from '../map/render';
 
 let pulls = 0;
+/** Those waiting for a pull to end, each with the count it waits past. */
+const waiting = new Set<{ past: number; done: () => void }>();
 onPulled.add((step) => {
-  if (step === 'checks') pulls++;
+  if (step !== 'checks') return;
+  pulls++;
+  for (const w of waiting)
+    if (pulls > w.past) {
+      waiting.delete(w);
+      w.done();
+    }
 });
+
+/**
+ * Settles once more than `past` pulls have ended. A wait that asked for a frame each frame to look would make the
+ * page paint frames a player's page does not, and count them as the pull's.
+ */
+function pulledPast(past: number): Promise<void> {
+  if (pulls > past) return Promise.resolve();
+  return new Promise((done) => waiting.add({ past, done }));
+}
+
+/** Settles once `ready` holds, looking again after each change of the document rather than at each frame. */
+function until(ready: () => boolean): Promise<void> {
+  if (ready()) return Promise.resolve();
+  return new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      if (!ready()) return;
+      watch.disconnect();
+      done();
+    });
+    watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+}
 
 declare global {
   interface Window {
     speedBench: {
       S: typeof S;
       pulls: () => number;
+      pulledPast: typeof pulledPast;
+      until: typeof until;
       renderMap: typeof renderMap;
       openSheet: typeof openSheet;
       closeSheet: typeof closeSheet;
@@ -29,6 +61,8 @@ declare global {
 window.speedBench = {
   S,
   pulls: () => pulls,
+  pulledPast,
+  until,
   renderMap,
   openSheet,
   closeSheet,

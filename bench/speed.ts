@@ -14,6 +14,8 @@
 //
 //   npm run bench pull pages leak drag serve start
 //   BENCH_RUNS=9 BENCH_THROTTLE=6 npm run bench pages
+//   BENCH_ONLY_STRESS=1 npm run bench pull                          the 1,000-node world alone
+//   BENCH_TRACE=1 BENCH_PROFILE=1 BENCH_PLAIN=1 npm run bench pull   where each figure's time went, by the code's names
 import { spawn } from 'node:child_process';
 import { Agent, createServer, type IncomingHttpHeaders, type OutgoingHttpHeaders, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -36,12 +38,10 @@ const at = `at ${THROTTLE}× CPU`;
 
 // ---- pull
 
-/** Waits in the page until a pull after `before` ended, then for the frame that shows it. */
+/** Waits in the page (without asking for frames meanwhile) until a pull after `before` ended, then for the frame that shows it. */
 function pulledSince(page: Page, before: number): Promise<void> {
   return page.evaluate(async (n) => {
-    const b = window.speedBench;
-    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-    while (b.pulls() <= n) await frame();
+    await window.speedBench.pulledPast(n);
     await new Promise<void>((r) =>
       requestAnimationFrame(() => {
         const c = new MessageChannel();
@@ -139,10 +139,9 @@ const PAGES = ['city', 'heroes', 'squads', 'gacha', 'bag', 'reports', 'rank'] as
 function openPage(page: Page, key: string): Promise<void> {
   return page.evaluate(async (k) => {
     const b = window.speedBench;
-    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
     b.openSheet(k);
     const body = document.getElementById('sheetBody');
-    while (!body?.firstElementChild || body.querySelector('.page-wait')) await frame();
+    await b.until(() => !!body?.firstElementChild && !body.querySelector('.page-wait'));
     await new Promise<void>((r) =>
       requestAnimationFrame(() => {
         const c = new MessageChannel();

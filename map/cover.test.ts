@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Cover, coverOf, mapSeen, watchCover } from './cover';
+import { type Cover, coverOf, mapSeen, viewerSeen, watchCover } from './cover';
 
 const open: Cover = { hidden: false, page: false, fullPage: false, phone: false, viewer: false, reveal: false };
 
@@ -16,6 +16,28 @@ describe('whether the map is seen', () => {
     ['a phone with no page open', { phone: true }, true],
   ])('%s: %s', (_, over, seen) => {
     expect(mapSeen({ ...open, ...over })).toBe(seen);
+  });
+
+  it.each<[string, Partial<Cover>, boolean]>([
+    ['the viewer alone', { viewer: true }, true],
+    ['the viewer over a page on a phone', { viewer: true, page: true, phone: true }, true],
+    ['the viewer over the city', { viewer: true, page: true, fullPage: true }, true],
+    ['the card reveal over the viewer', { viewer: true, reveal: true }, false],
+    ['a hidden document', { viewer: true, hidden: true }, false],
+  ])('the battle viewer, %s: seen %s', (_, over, seen) => {
+    expect(viewerSeen({ ...open, ...over })).toBe(seen);
+  });
+
+  it('tells the rule it is given: the viewer stays seen under a page the map is hidden by', async () => {
+    document.body.innerHTML = '<div id="replay"></div>';
+    const told: boolean[] = [];
+    const undo = watchCover(document, (on) => told.push(on), viewerSeen);
+    document.body.classList.add('sheet-open', 'city-full');
+    await new Promise((r) => setTimeout(r, 0));
+    document.body.insertAdjacentHTML('beforeend', '<div class="rv-layer"></div>');
+    await new Promise((r) => setTimeout(r, 0));
+    undo();
+    expect(told).toEqual([true, false]);
   });
 
   afterEach(() => {

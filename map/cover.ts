@@ -25,6 +25,14 @@ export function mapSeen(c: Cover): boolean {
   return !(c.page && (c.fullPage || c.phone));
 }
 
+/**
+ * Whether the battle viewer can be seen: it stands over the map, the dock and every page, so only the card reveal
+ * (over it at the same height) or a hidden document takes it out of sight.
+ */
+export function viewerSeen(c: Cover): boolean {
+  return !c.hidden && !c.reveal;
+}
+
 /** The page marks under which a page fills the screen on every layout. */
 const FULL_MARKS = ['city-full', 'hub-full', 'acc-full'] as const;
 
@@ -46,10 +54,14 @@ export function coverOf(doc: Document, phone: () => boolean = phoneLayout): Cove
  * Calls `seen` with whether the map is seen now and at every change: the page marks, the viewer, the pop-ups the
  * document gains or loses, its visibility and the window's size (the layout). Answers the undo.
  */
-export function watchCover(doc: Document, seen: (on: boolean) => void): () => void {
+export function watchCover(
+  doc: Document,
+  seen: (on: boolean) => void,
+  rule: (c: Cover) => boolean = mapSeen,
+): () => void {
   let last: boolean | null = null;
   const look = () => {
-    const now = mapSeen(coverOf(doc));
+    const now = rule(coverOf(doc));
     if (now === last) return;
     last = now;
     seen(now);

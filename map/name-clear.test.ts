@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkNames, clearNames, UNDER } from './name-clear';
+import { checkNames, clearNames, clearNamesIfWidgetsWritten, UNDER } from './name-clear';
 
 /** Each element's box on screen is written on it as `data-box="left top width height"`. */
 const boxOf = (el: Element) => {
@@ -17,7 +17,13 @@ const page = () => {
 <text class="lbl" data-box="100 20 60 16">under the top bar</text>
 <text class="lbl" data-box="100 300 60 16">in the open</text>
 <text class="lbl" data-box="100 900 60 16">below the drawing</text>
-</g></svg><div id="fab"><button data-box="340 280 40 40">fab</button></div></main><nav id="nav" data-box="0 760 390 40"></nav>`;
+</g></svg><div id="fab"><button data-box="340 280 40 40">fab</button></div>
+<div id="marchList"><div data-box="0 600 120 40">march <span data-until="2030-01-01T00:00:00Z">0:42</span></div></div></main><nav id="nav" data-box="0 760 390 40"></nav>`;
+};
+/** Writes the march list's countdown, as the second-by-second ticker does. */
+const setCountdown = (text: string) => {
+  const n = document.querySelector('#marchList [data-until]');
+  if (n) n.textContent = text;
 };
 const label = (text: string) => [...document.querySelectorAll('.lbl')].find((l) => l.textContent === text) as Element;
 const under = () => [...document.querySelectorAll(`.lbl.${UNDER}`)].map((l) => l.textContent);
@@ -100,6 +106,26 @@ describe("the names' check", () => {
     await settle();
     for (const f of frames.splice(0)) f(0);
     expect(measured.sort()).toEqual(['below the drawing', 'in the open', 'under the top bar']);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['nothing was written', () => {}, 0],
+    ['a countdown ticked', () => setCountdown('0:41'), 0],
+    ['the drawing was written', () => document.querySelector('.lbl')?.setAttribute('x', '5'), 0],
+    ['a widget was written', () => document.querySelector('#fab button')?.setAttribute('data-box', '90 290 40 40'), 1],
+    [
+      'a widget came beside the drawing',
+      () => document.getElementById('mapArea')?.append(document.createElement('div')),
+      1,
+    ],
+    ['the top bar was rewritten', () => (document.getElementById('top') as HTMLElement).replaceChildren(), 1],
+  ])('after the bars are drawn, asks for a check only when a widget may have moved: %s', (_, write, asks) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    write();
+    clearNamesIfWidgetsWritten();
+    expect(frames).toHaveLength(asks);
+    for (const f of frames) f(0);
   });
 
   it('checks nothing while a finger drags the drawing', () => {

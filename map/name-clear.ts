@@ -53,6 +53,60 @@ function widgetBoxes(doc: Document): DOMRect[] {
 
 const boxText = (r: DOMRect) => `${r.left},${r.top},${r.width},${r.height}`;
 
+/**
+ * The writes into the widgets' scopes, by document: a write there may have moved a widget, and a redraw of the
+ * bars that wrote nothing need not measure anything. Each scope is watched from the first check that sees it.
+ */
+const writes = new WeakMap<Document, { watch: MutationObserver; since: boolean; scopes: WeakSet<Element> }>();
+
+/**
+ * Whether a write may have moved a widget: the second-by-second countdowns rewrite only their own figures, and
+ * counting them would make every pull measure again.
+ */
+function moves(r: MutationRecord): boolean {
+  const at = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
+  return !at?.closest('[data-until]');
+}
+
+/** Starts watching the scopes not yet watched; a scope met for the first time counts as written. */
+function watchWidgets(doc: Document): { watch: MutationObserver; since: boolean; scopes: WeakSet<Element> } {
+  let w = writes.get(doc);
+  if (!w) {
+    const made = {
+      since: true,
+      scopes: new WeakSet<Element>(),
+      watch: new MutationObserver((records) => {
+        if (records.some(moves)) made.since = true;
+      }),
+    };
+    w = made;
+    writes.set(doc, w);
+  }
+  const area = doc.getElementById('mapArea');
+  for (const el of widgetScopes(doc)) {
+    if (w.scopes.has(el)) continue;
+    w.scopes.add(el);
+    w.since = true;
+    w.watch.observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
+  }
+  // a widget coming or going beside the drawing
+  if (area && !w.scopes.has(area)) {
+    w.scopes.add(area);
+    w.watch.observe(area, { childList: true });
+  }
+  return w;
+}
+
+/**
+ * Asks for a check when a widget's scope was written since the last check: the bars' redraws after a pull that
+ * changed nothing measure nothing.
+ */
+export function clearNamesIfWidgetsWritten(doc: Document = document): void {
+  const w = watchWidgets(doc);
+  if (w.watch.takeRecords().some(moves)) w.since = true;
+  if (w.since) clearNames(doc);
+}
+
 /** The names measured since the view or the widgets last moved. */
 let checked = new WeakSet<Element>();
 /** Where the view, the drawing and the widgets were at the last check. */
@@ -86,6 +140,10 @@ export function checkNames(doc: Document = document): void {
     placedAt = '';
     return;
   }
+  // what is measured now is what later writes are told apart from
+  const w = watchWidgets(doc);
+  w.watch.takeRecords();
+  w.since = false;
   const boxes = widgetBoxes(doc);
   const area = svg.getBoundingClientRect();
   // the view shows in the viewBox, in a drag's transform and in the far zoom's class that hides the minor names

@@ -199,6 +199,7 @@ const onItems = () => S.sheet === 'bag' && S.bagTab !== 'titles';
 /** The items tab's view: its grid is what the fetches keep; the lines stand under the tab row. */
 const VIEW: PageView = {
   here: onItems,
+  keeps: true,
   shows: () => !!pageEl()?.querySelector('.bag-grid'),
   frame: (line) => html`<div class="bag-page">${bagTabs()}${line}</div>`,
 };

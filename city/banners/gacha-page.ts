@@ -170,6 +170,7 @@ export function gachaHtml(): Markup {
 /** The page's view: a drawn banner page (or its empty state) is what the fetches keep. */
 const VIEW: PageView = {
   here: () => S.sheet === 'gacha',
+  keeps: true,
   shows: () => !!pageEl()?.querySelector('.g-main, .g-empty'),
   frame: (line) => html`<div class="gpage g-none">${line}</div>`,
 };

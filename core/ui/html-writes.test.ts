@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { expect, it } from 'vitest';
-import { html, setAttr, setHidden, setHtmlChanged, setText } from './html';
+import { describe, expect, it } from 'vitest';
+import { html, patchHtml, patchHtmlChanged, setAttr, setHidden, setHtmlChanged, setText } from './html';
 
 it('writes an attribute, a text or the hidden mark only when it changes', async () => {
   const el = document.createElement('div');
@@ -37,4 +37,49 @@ it('redraws markup only when it changed, a countdown counting by its end and not
   expect(setHtmlChanged(el, tag('2030-01-01T00:10:00Z', '14:45'))).toBe(true);
   expect(setHtmlChanged(el, html`<b>y</b>`)).toBe(true);
   expect(el.innerHTML).toBe('<b>y</b>');
+});
+
+describe('a drawing written into the elements already there', () => {
+  const HOSTILE = '<img src=x onerror="alert(1)">';
+  const drawing = (n: string, cls: string, extra = '') =>
+    html`<button class="${cls}"${extra ? html` data-extra="${extra}"` : ''}><b>${n}</b><span data-until="2030-01-01T00:00:00Z"></span></button><i>後</i>`;
+
+  it.each<[string, () => ReturnType<typeof html>, boolean, string]>([
+    ['a figure changed', () => drawing('6,001', 'chip'), true, '6,001'],
+    ['a class changed and an attribute went', () => drawing('6,000', 'chip on'), true, '6,000'],
+    ['server text that looks like markup', () => drawing(HOSTILE, 'chip'), true, HOSTILE],
+    ['an element more', () => html`${drawing('6,000', 'chip')}<i>又</i>`, false, '6,000'],
+    ['another element in its place', () => html`<a class="chip"><b>6,000</b></a><i>後</i>`, false, '6,000'],
+  ])('%s', (_, next, kept, figure) => {
+    const el = document.createElement('div');
+    patchHtml(el, drawing('6,000', 'chip', 'gone'));
+    const button = el.firstElementChild;
+    // the ticker's figure in a countdown is its own
+    const tick = el.querySelector('[data-until]') as HTMLElement;
+    tick.textContent = '0:41';
+    patchHtml(el, next());
+    expect(el.firstElementChild === button).toBe(kept);
+    expect(el.querySelector('b')?.textContent).toBe(figure);
+    expect(el.querySelector('img, [onerror]')).toBeNull();
+    // what the whole drawing would have shown
+    const want = document.createElement('div');
+    want.innerHTML = next().text;
+    const wantTick = want.querySelector('[data-until]');
+    if (kept && wantTick) wantTick.textContent = '0:41';
+    expect(el.innerHTML).toBe(want.innerHTML);
+    if (kept) expect(button?.hasAttribute('data-extra')).toBe(false);
+  });
+
+  it('writes nothing for the drawing it last wrote', async () => {
+    const el = document.createElement('div');
+    patchHtmlChanged(el, drawing('1', 'a'));
+    const seen: MutationRecord[] = [];
+    const watch = new MutationObserver((recs) => seen.push(...recs));
+    watch.observe(el, { attributes: true, childList: true, characterData: true, subtree: true });
+    expect(patchHtmlChanged(el, drawing('1', 'a'))).toBe(false);
+    expect(patchHtmlChanged(el, drawing('2', 'a'))).toBe(true);
+    await Promise.resolve();
+    expect(seen.map((r) => r.type)).toEqual(['characterData']);
+    watch.disconnect();
+  });
 });

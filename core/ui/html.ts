@@ -87,6 +87,65 @@ export function setHtmlChanged(el: Element, m: Markup): boolean {
   return true;
 }
 
+/** Whether two trees hold the same nodes in the same places: the same elements by name, texts where texts are. */
+function sameShape(a: Node, b: Node): boolean {
+  const x = a.childNodes;
+  const y = b.childNodes;
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) {
+    const p = x[i];
+    const q = y[i];
+    if (p.nodeType !== q.nodeType) return false;
+    if (p.nodeType !== 1) continue;
+    if ((p as Element).tagName !== (q as Element).tagName) return false;
+    // a countdown holds what its ticker wrote, whatever the drawing holds
+    if (!(p as Element).hasAttribute('data-until') && !sameShape(p, q)) return false;
+  }
+  return true;
+}
+
+/** Copies the attributes and texts of `from` into the same-shaped `to`, writing only what differs. */
+function copyInto(to: Node, from: Node): void {
+  const x = to.childNodes;
+  const y = from.childNodes;
+  for (let i = 0; i < x.length; i++) {
+    const p = x[i];
+    const q = y[i];
+    if (p.nodeType === 3 || p.nodeType === 8) {
+      if (p.nodeValue !== q.nodeValue) p.nodeValue = q.nodeValue;
+      continue;
+    }
+    if (p.nodeType !== 1) continue;
+    const e = p as Element;
+    const f = q as Element;
+    for (const { name } of [...e.attributes]) if (!f.hasAttribute(name)) e.removeAttribute(name);
+    for (const { name, value } of f.attributes) if (e.getAttribute(name) !== value) e.setAttribute(name, value);
+    // a countdown's figure is its ticker's, not the drawing's
+    if (!e.hasAttribute('data-until')) copyInto(e, f);
+  }
+}
+
+/**
+ * Writes markup into an element as `setHtml` does, but a drawing with the same elements in the same places as the
+ * one shown (a figure, a class, a label changed) is written into the elements already there: the page lays out
+ * only what changed, and nothing shown is replaced.
+ */
+export function patchHtml(el: Element, m: Markup): void {
+  const fresh = el.ownerDocument.createElement('template');
+  fresh.innerHTML = part(m);
+  if (sameShape(el, fresh.content)) copyInto(el, fresh.content);
+  else el.replaceChildren(fresh.content);
+}
+
+/** As `setHtmlChanged`, writing through `patchHtml`. */
+export function patchHtmlChanged(el: Element, m: Markup): boolean {
+  const key = drawnKey(m.text);
+  if (drawn.get(el) === key) return false;
+  patchHtml(el, m);
+  drawn.set(el, key);
+  return true;
+}
+
 export function setAttr(el: Element, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }

@@ -4,7 +4,7 @@ import './nav.css';
 import { guide, onNav } from '../life';
 import { S } from '../state';
 import { defineActs } from './actions';
-import { html, type Markup, setAttr, setHidden, setHtmlChanged } from './html';
+import { html, type Markup, patchHtmlChanged, setAttr, setHidden, setHtmlChanged } from './html';
 import { icon } from './icons';
 import { GROUPS, groupByKey, groupOf } from './pages';
 import { closeSheet, guidePage, openSheet, tabBadge } from './sheet';
@@ -84,7 +84,8 @@ export function renderNav(): void {
       const cls = `nav-btn gem-${world ? 'teal' : (g.gem ?? 'gold')}${on ? ' on' : ''}${hl ? ' hl' : ''}${locked ? ' locked' : ''}`;
       return html`<button type="button" class="${cls}" data-act="openGroup" data-key="${g.key}" aria-label="${label}"${on ? html` aria-current="page"` : ''}>${HX}<span class="nav-ico">${icon(world ? 'globe' : (g.icon ?? g.key), 24)}</span><span class="nav-lbl">${label}</span>${badge && g.key !== open ? html`<i class="dot" aria-hidden="true"></i>` : ''}</button>`;
     });
-    setHtmlChanged(nav, html`${buttons}`);
+    // opening a page moves the dock's light from one button to another: the buttons stay, their classes change
+    patchHtmlChanged(nav, html`${buttons}`);
   }
   const toggle = $id('navToggle');
   if (toggle) {

@@ -32,9 +32,13 @@ const drawP = () =>
     (list) => setHtml(bodyEl(), html`<ul>${list.map((x) => html`<li>${x}</li>`)}</ul>`),
   );
 
+/** The page's stays: each opening begins one, as the framework counts them. */
+let stay = 0;
+
 /** Opens the page afresh (the framework empties the body) and draws it. */
 function open(): void {
   S.sheet = 'p';
+  stay++;
   bodyEl().replaceChildren();
   void drawP();
 }
@@ -44,11 +48,12 @@ beforeEach(() => {
   asked = [];
   vi.mocked(pageVisit).mockImplementation(() => {
     const key = S.sheet ?? '';
+    const mine = stay;
     return {
       key,
       n: 0,
-      live: () => S.sheet === key,
-      open: () => S.sheet === key,
+      live: () => S.sheet === key && mine === stay,
+      open: () => S.sheet === key && mine === stay,
       body: (m) => {
         if (S.sheet === key) setHtml(bodyEl(), m);
       },
@@ -136,5 +141,75 @@ describe('a page fetching at every drawing', () => {
     asked[1].resolve(['甲']);
     await settle();
     expect(rows()).toEqual(['甲']);
+  });
+});
+
+describe('a page that keeps its last answer', () => {
+  const fetchK = pageFetch();
+  const kview = { ...view, keeps: true as const };
+  const drawK = () =>
+    fetchK(
+      kview,
+      () => {
+        const d = deferred<string[]>();
+        asked.push(d);
+        return d.promise;
+      },
+      (list) => setHtml(bodyEl(), html`<ul>${list.map((x) => html`<li>${x}</li>`)}</ul>`),
+    );
+  const openK = () => {
+    S.sheet = 'p';
+    stay++;
+    bodyEl().replaceChildren();
+    void drawK();
+  };
+  const leave = () => {
+    S.sheet = null;
+    bodyEl().replaceChildren();
+  };
+
+  beforeEach(async () => {
+    S.token = 'tok';
+    S.pid = 7;
+    // a first visit that drew its answer
+    openK();
+    asked[0].resolve(['上次']);
+    await settle();
+    leave();
+  });
+
+  it('shows it at once when opened again, and the new answer over it', async () => {
+    openK();
+    expect([line(), rows()]).toEqual([null, ['上次']]);
+    asked[1].resolve(['這次']);
+    await settle();
+    expect(rows()).toEqual(['這次']);
+  });
+
+  it('puts the failure line in its place when the new request fails, so an old answer never stands as new', async () => {
+    openK();
+    asked[1].reject(new GameErr('timeout'));
+    await settle();
+    expect([line(), rows()]).toEqual(['連線逾時，請再試一次', []]);
+  });
+
+  it('draws an older answer of the same visit over it, and no answer of a visit already left', async () => {
+    openK();
+    leave();
+    openK();
+    // a pull redraws the page: its request is the newest, the opening's own still counts over the kept answer
+    void drawK();
+    asked[1].resolve(['離開的那次']);
+    await settle();
+    expect(rows()).toEqual(['上次']);
+    asked[2].resolve(['這次']);
+    await settle();
+    expect(rows()).toEqual(['這次']);
+  });
+
+  it("shows the loading line, not another session's answer", () => {
+    S.token = 'other';
+    openK();
+    expect([line(), rows()]).toEqual(['載入中…', []]);
   });
 });

@@ -7,8 +7,10 @@
 
 import { failText } from '../link/errors';
 import { newest } from '../link/newest';
+import { S } from '../state';
 import { defineActs } from './actions';
 import { html, type Markup } from './html';
+import type { Visit } from './pages';
 import { pageVisit, renderSheet } from './sheet';
 
 /** What the page's drawing stands on: whether it is still open, and what it shows. */
@@ -19,7 +21,18 @@ export interface PageView {
   shows(): boolean;
   /** The page's frame around the loading and failure lines (its tab row, its head). */
   frame?(line: Markup): Markup;
+  /**
+   * The page may show its last drawn answer at once when it opens again, in place of the loading line, while it
+   * asks anew: the newest answer then replaces it, and a failure replaces it with the failure line, so an answer of
+   * an earlier visit never stands as the page's own. Kept for the session that fetched it only.
+   */
+  keeps?: true;
 }
+
+/** The last answer each keeping view drew, with the session it was fetched for. */
+const kept = new WeakMap<PageView, { who: string; answer: unknown }>();
+/** The session an answer was fetched for: a kept answer is shown to that session only. */
+export const keptFor = (): string => `${S.token ?? ''}|${S.pid ?? ''}`;
 
 const WAIT = '載入中…';
 
@@ -38,11 +51,15 @@ const lineShown = () => !!document.querySelector('#sheetBody .page-wait, #sheetB
  */
 export function pageFetch(): <T>(view: PageView, get: () => Promise<T>, draw: (answer: T) => void) => Promise<void> {
   const asks = newest();
+  /** The stay of the page that shows a kept answer, until an answer of its own or a failure is drawn. */
+  let keptIn: Visit | null = null;
   return async (view, get, draw) => {
     const n = asks.next();
     // The drawing that asked: its page's stay decides whether what comes back still belongs on the page.
     const visit = pageVisit();
     const here = () => visit.open() && view.here();
+    // What a kept answer shows counts as nothing drawn yet: the visit's own answer or failure still goes in.
+    const bare = () => !view.shows() || keptIn?.open() === true;
     // A line goes in through the open page's newest drawing, which a background redraw may have begun since.
     const line = (m: Markup) => {
       if (visit.open()) pageVisit().body(view.frame ? view.frame(m) : m);
@@ -50,18 +67,27 @@ export function pageFetch(): <T>(view: PageView, get: () => Promise<T>, draw: (a
     if (here() && !view.shows() && !lineShown()) {
       // A page showing nothing is freshly opened: what was asked before belongs to an earlier visit.
       asks.settle(n - 1);
-      line(waitLine());
+      const last = view.keeps && kept.get(view);
+      if (last && last.who === keptFor()) {
+        keptIn = visit;
+        draw(last.answer as Awaited<ReturnType<typeof get>>);
+      } else line(waitLine());
     }
     let answer: Awaited<ReturnType<typeof get>>;
     try {
       answer = await get();
     } catch (e) {
-      if (asks.news(n) && here() && !view.shows()) line(failLine(e));
+      if (asks.news(n) && here() && bare()) {
+        keptIn = null;
+        line(failLine(e));
+      }
       return;
     }
     if (!here()) return;
-    if (!asks.isLatest(n) && !(asks.news(n) && !view.shows())) return;
+    if (!asks.isLatest(n) && !(asks.news(n) && bare())) return;
     asks.settle(n);
+    keptIn = null;
+    if (view.keeps) kept.set(view, { who: keptFor(), answer });
     draw(answer);
   };
 }

@@ -35,6 +35,7 @@ import { html, setHtml } from '../../core/ui/html';
 import { FIELD_PATH, type Look, SIDE_COLORS, unitLook } from '../battle/battle-looks';
 import { LANE_X, stackPoints } from '../battle/battle-stage';
 import { stackNameHtml } from '../battle/battle-units';
+import { viewerSeen, watchCover } from '../cover';
 import {
   backdrop,
   CAMERA_AT,
@@ -300,7 +301,10 @@ const watch = new SlowWatch();
 let laidOut = '';
 let fit = fitRegion(1, 1);
 let size = { w: 0, h: 0 };
-let stopVisibility: (() => void) | null = null;
+/** The undo of the watch on what stands over the viewer, while the loop runs. */
+let stopCover: (() => void) | null = null;
+/** The viewer is out of sight: no frame is asked for until it is back. */
+let out = false;
 /** A model did not load: the scene shows nothing more for the page's life. */
 let broken = false;
 
@@ -494,7 +498,7 @@ new ResizeObserver(() => {
 // ---- the frame loop
 
 function frame(now: number): void {
-  if (!running) return;
+  if (!running || out) return;
   frameId = requestAnimationFrame(frame);
   const gate = frameGate(now, lastFrame);
   if (!gate.draw) return;
@@ -521,16 +525,26 @@ function frame(now: number): void {
   renderer.render(world, camera);
 }
 
+/**
+ * The loop waits while the viewer is out of sight (the card reveal over it, a hidden document), so what stands on
+ * top gets the device's frames; as the viewer comes back it draws at once, and the slow watch counts afresh, since
+ * time out of sight drew nothing.
+ */
+function viewerShown(on: boolean): void {
+  cancelAnimationFrame(frameId);
+  out = !on;
+  if (!running || out) return;
+  watch.resume(performance.now());
+  frameId = requestAnimationFrame(frame);
+}
+
 function startLoop(): void {
   running = true;
   lastFrame = performance.now();
   watch.start(lastFrame);
-  const onVisible = () => {
-    if (document.visibilityState === 'visible') watch.resume(performance.now());
-  };
-  document.addEventListener('visibilitychange', onVisible);
-  stopVisibility = () => document.removeEventListener('visibilitychange', onVisible);
-  frameId = requestAnimationFrame(frame);
+  out = false;
+  stopCover = watchCover(document, viewerShown, viewerSeen);
+  if (!out) frameId = requestAnimationFrame(frame);
 }
 
 // ---- the module object
@@ -550,8 +564,8 @@ export const SCENE: B3DScene = {
     running = false;
     cancelAnimationFrame(frameId);
     watch.stop();
-    stopVisibility?.();
-    stopVisibility = null;
+    stopCover?.();
+    stopCover = null;
     building = null;
     clearBattle();
     host.remove();

@@ -13,7 +13,7 @@ import { icon } from '../../core/ui/icons';
 import { textWidth, windowWidth } from '../../core/ui/measure';
 import { openSheet } from '../../core/ui/sheet';
 import { sqFree } from '../../rules/squads';
-import { clearNames } from '../name-clear';
+import { clearNamesIfWidgetsWritten } from '../name-clear';
 
 /** A suggestion of the task advisor. */
 export interface Suggestion {
@@ -165,7 +165,7 @@ export function renderTask(): void {
       : html``,
   );
   setHidden(el, !shown);
-  clearNames();
+  clearNamesIfWidgetsWritten();
 }
 
 defineActs({ taskGo: () => shown?.run() });

@@ -165,6 +165,22 @@ describe('renderTop', () => {
     expect(document.querySelectorAll('#top img').length).toBeGreaterThan(0);
   });
 
+  it('keeps the bar as it is when only the minute turned over, and writes the new time into its clock', () => {
+    vi.useFakeTimers({ now: new Date(2030, 0, 1, 9, 41, 30), toFake: ['Date'] });
+    try {
+      renderTop();
+      const bar = document.querySelector('.mhud');
+      const clock = document.querySelector('[data-clock]');
+      expect(clock?.textContent).toBe('09:41');
+      vi.setSystemTime(new Date(2030, 0, 1, 9, 42, 5));
+      renderTop();
+      expect(document.querySelector('.mhud')).toBe(bar);
+      expect(clock?.textContent).toBe('09:42');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('writes server text as text, and a lost socket as "離線"', () => {
     S.me = snap({ name: HOSTILE, factionName: HOSTILE }, { season: { name: HOSTILE, endsAt: '' } });
     S.wsUp = false;

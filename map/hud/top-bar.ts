@@ -8,7 +8,7 @@ import { S } from '../../core/state';
 import type { PlayerSnapshot } from '../../core/types';
 import { defineActs } from '../../core/ui/actions';
 import { fcolor, fname, LOCALE, n0, resPic, short, until } from '../../core/ui/format';
-import { html, type Markup, markupOf, raw } from '../../core/ui/html';
+import { html, type Markup, markupOf, patchHtml, raw } from '../../core/ui/html';
 import { HUD_MQ, mqMatches, RAIL_MQ } from '../../core/ui/nav';
 import { GEM_PIC } from '../../core/ui/overlays/reward';
 
@@ -136,7 +136,12 @@ export function wideHtml(me: PlayerSnapshot, lay: TopLayout): Markup {
 }
 
 /** The phone HUD's markup for a snapshot. */
-export function mhudHtml(me: PlayerSnapshot, lay: TopLayout = { hud: true, narrow: true }, now = new Date()): Markup {
+export function mhudHtml(
+  me: PlayerSnapshot,
+  lay: TopLayout = { hud: true, narrow: true },
+  now = new Date(),
+  clock = clockText(now),
+): Markup {
   const p = me.player;
   const on = lay.hud;
   const portrait = frameDef(p.frame) && !held ? framed(face(p), p.frame) : html`<span class="mh-sq">${face(p)}</span>`;
@@ -147,7 +152,7 @@ export function mhudHtml(me: PlayerSnapshot, lay: TopLayout = { hud: true, narro
   return html`<div class="mhud">
     <button type="button" class="mh-av" data-act="openMyCard" title="玩家資料（行動點 ${n0(p.ap)}/${n0(p.maxAp)}）">${portrait}<i class="mh-lv">Lv.${n0(p.rank ?? 1)}</i>${liveDot(on)}<span class="mh-ap"><i style="width:${apFill(p.ap, p.maxAp)}%"></i></span></button>
     <div class="mh-rows">
-      <div class="mh-row"><span class="mh-clock" title="時間">${isNight(now) ? MOON : SUN}<b data-clock>${clockText(now)}</b></span><i class="mh-sep"></i>${cells}</div>
+      <div class="mh-row"><span class="mh-clock" title="時間">${isNight(now) ? MOON : SUN}<b data-clock>${clock}</b></span><i class="mh-sep"></i>${cells}</div>
       <div class="mh-row"><button type="button" class="mh-troop" data-act="troopPop" title="城內兵（點擊看各兵種）">${pic('m', 'troops', 22)}<b>${short(p.troops)}</b></button><button type="button" class="mh-gem" data-act="openSheet" data-key="shop" title="星鑽（點擊打開商店）">${held ? html`<i class="mh-pic"></i>` : html`<img src="${GEM_PIC}" width="30" height="30" alt="" draggable="false">`}<b${tid('top-gems', on)}>${n0(p.gems)}</b><i class="mh-plus">+</i></button></div>
     </div>
   </div>`;
@@ -172,10 +177,16 @@ export function renderTop(): void {
     ['narrow', lay.narrow],
   ] as const)
     if (el.classList.contains(cls) !== on) el.classList.toggle(cls, on);
-  const m = markupOf(html`${wideHtml(me, lay)}${mhudHtml(me, lay)}`);
-  if (m === shown && el.childNodes.length) return;
-  shown = m;
-  el.innerHTML = m;
+  // the clock is written apart, so the minute turning over does not make a pull rewrite the whole bar
+  const now = new Date();
+  const bar = html`${wideHtml(me, lay)}${mhudHtml(me, lay, now, '')}`;
+  const m = markupOf(bar);
+  if (m !== shown || !el.childNodes.length) {
+    shown = m;
+    // a resource figure that ticked is written into its own text: the bar is not laid out anew around it
+    patchHtml(el, bar);
+  }
+  writeClocks(el, now);
 }
 
 /** Writes the local time into every clock. */

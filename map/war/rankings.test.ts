@@ -252,6 +252,30 @@ describe('the page rank', () => {
     expect(text('.rk-hfirst', body())[0]).toBe('第 1 名');
   });
 
+  it("shows the hub's last leaders at once when it opens again, the new ones when they come, and no one else's", async () => {
+    S.token = 'tok';
+    route();
+    openSheet('rank');
+    await settle();
+    closeSheet();
+    const later = deferred<unknown>();
+    vi.mocked(api).mockImplementation(async (_m, path) =>
+      path === '/rankings/players' ? later.promise : answers[String(path).replace('/rankings/', '')],
+    );
+    openSheet('rank');
+    const leaders = () => text('.rk-hname', body())[0];
+    expect(leaders()).toBe('金獅');
+    later.resolve({ top: [lord(1, '新王')], me: null });
+    await settle();
+    expect(leaders()).toBe('新王');
+    closeSheet();
+    S.token = 'another';
+    openSheet('rank');
+    expect(body().querySelector('.rk-hub')).toBeNull();
+    await settle();
+    expect(leaders()).toBe('新王');
+  });
+
   it('opens a ranking from its card, pins the own row at the frame end, and goes back to the hub', async () => {
     route();
     openSheet('rank');

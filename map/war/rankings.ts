@@ -22,7 +22,7 @@ import { flabel, fmtDur, fname, n0, resPic, short } from '../../core/ui/format';
 import { isRec } from '../../core/ui/guard';
 import { html, type Markup, raw, url } from '../../core/ui/html';
 import { evPop } from '../../core/ui/overlays/evpop';
-import { pageFetch } from '../../core/ui/page-fetch';
+import { keptFor, pageFetch } from '../../core/ui/page-fetch';
 import { body, pageVisit, renderSheet } from '../../core/ui/sheet';
 import { shownTitle } from '../../rules/titles';
 
@@ -188,16 +188,27 @@ function hubCard(d: RankDef, answer: unknown): Markup {
 <span class="rk-hfirst">${crown(14)} 第 1 名</span></button>`;
 }
 
-/** Draws the hub: every listed ranking fetched at once, a failed one counted as no data. */
+/** The hub's last answers by ranking, for the session that fetched them. */
+let hubKept: { who: string; answers: Map<string, unknown> } | null = null;
+
+/**
+ * Draws the hub: every listed ranking fetched at once, a failed one counted as no data. A hub opened again shows
+ * the leaders of its last answers at once while it asks anew; the new answers replace them all.
+ */
 export async function sheetRankHub(): Promise<void> {
   // the drawing that asks: its answers draw only while it is the page's newest, so a later one always wins
   const visit = pageVisit();
   const defs = RK_LIST();
+  const who = keptFor();
+  const draw = (answers: Map<string, unknown>) =>
+    visit.body(
+      html`<div class="rk-frame rk-hub"><div class="rk-hubs">${defs.map((d) => hubCard(d, answers.get(d.key) ?? null))}</div></div>`,
+    );
+  if (hubKept?.who === who && !document.querySelector('#sheetBody .rk-hub')) draw(hubKept.answers);
   const answers = await Promise.all(defs.map((d) => api<unknown>('GET', `/rankings/${d.key}`).catch(() => null)));
   if (!visit.live() || S.rankType) return;
-  visit.body(
-    html`<div class="rk-frame rk-hub"><div class="rk-hubs">${defs.map((d, i) => hubCard(d, answers[i]))}</div></div>`,
-  );
+  hubKept = { who, answers: new Map(defs.map((d, i) => [d.key, answers[i]])) };
+  draw(hubKept.answers);
 }
 
 // ---- a player ranking

@@ -49,6 +49,7 @@ function listHtml(list: unknown[]): Markup {
 /** The page's view: a list (or its empty state) is what the fetches keep. */
 const VIEW: PageView = {
   here: () => S.sheet === 'reports',
+  keeps: true,
   shows: () => !!document.querySelector('#sheetBody .rp-list, #sheetBody .rp-empty'),
 };
 
