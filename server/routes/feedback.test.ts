@@ -19,7 +19,13 @@ describe('POST /feedback', () => {
     const res = await s.call('POST', '/feedback', { token: g.token, body: { text: '  地圖卡住了 \n', info: 'Lv.3' } });
     expect(res.status).toBe(200);
     expect(await reports()).toEqual([
-      expect.objectContaining({ playerId: g.playerId, name: '回報者', faction: 'government', text: '地圖卡住了', info: 'Lv.3' }),
+      expect.objectContaining({
+        playerId: g.playerId,
+        name: '回報者',
+        faction: 'government',
+        text: '地圖卡住了',
+        info: 'Lv.3',
+      }),
     ]);
   });
 
