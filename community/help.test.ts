@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../core/state';
-import type { GameConfig, MapSnapshot, PlayerSnapshot } from '../core/types';
+import type { GameConfig, PlayerSnapshot, WorldMap } from '../core/types';
 import { definePages } from '../core/ui/pages';
 import { closeSheet, openSheet } from '../core/ui/sheet';
 import { EMBLEM_CREDIT } from './emblem-table';
@@ -26,7 +26,7 @@ const value = (title: string, label: string) =>
 function show(cfg: Record<string, unknown>, me: Record<string, unknown> = {}, map?: Record<string, unknown>) {
   S.cfg = cfg as unknown as GameConfig;
   S.me = { player: { faction: 'reform' }, ...me } as unknown as PlayerSnapshot;
-  S.map = (map ?? null) as unknown as MapSnapshot;
+  S.map = (map ?? null) as unknown as WorldMap;
   openSheet('help');
 }
 
