@@ -110,7 +110,7 @@ describe('the help page on its rule set', () => {
       { nodes: [{ id: 'n1', name: EVIL, garrisonMax: 5, defense: 0 }] },
     );
     expect(document.querySelector('#sheetBody img')).toBeNull();
-    expect(value('據點特色', '給全勢力的加成：')).toBe(`${EVIL}+X%`);
+    expect(fold('據點特色')?.querySelector('.hp-sub li')?.textContent).toBe(`${EVIL}+X%`);
     expect(value('勝利目標', '賽季目標：')).toBe(EVIL);
   });
 });
@@ -128,7 +128,7 @@ describe('the help page figures', () => {
         local_defense_pct: { scope: 'local', text: '防禦 +{v}%' },
       },
     } as unknown as GameConfig;
-    expect(effectTexts(cfg)).toEqual({ faction: '攻擊 +X%（{v}）、速度 +X%', local: '防禦 +X%' });
+    expect(effectTexts(cfg)).toEqual({ faction: ['攻擊 +X%（{v}）', '速度 +X%'], local: '防禦 +X%' });
   });
 
   it.each([

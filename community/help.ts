@@ -57,7 +57,7 @@ export function garrisonLines(cfg: Partial<GameConfig> | null | undefined): [str
 }
 
 /** The node effects' texts, each with its first "{v}" as "X": those for the faction, and the local one. */
-export function effectTexts(cfg: Partial<GameConfig> | null | undefined): { faction: string; local: string } {
+export function effectTexts(cfg: Partial<GameConfig> | null | undefined): { faction: string[]; local: string } {
   const effects = rec(cfg?.nodeEffects);
   const text = (e: unknown) => {
     const t = rec(e).text;
@@ -67,7 +67,7 @@ export function effectTexts(cfg: Partial<GameConfig> | null | undefined): { fact
     .filter((e) => rec(e).scope !== 'local')
     .map(text)
     .filter(Boolean);
-  return { faction: faction.join('、'), local: text(effects.local_defense_pct) };
+  return { faction, local: text(effects.local_defense_pct) };
 }
 
 /** The season goal: its name ("星鑽" off the map) and its garrison, only when it is on the map. */
@@ -170,7 +170,7 @@ function folds(cfg: Partial<GameConfig>): Fold[] {
         li('在「隊伍」頁組隊並補兵。'),
         fact('隊伍上限：', shown(cfg.maxSquads)),
         li('行軍只能經過己方據點。'),
-        facts ? html`<li>${raw(facts.march)}</li>` : raw(''),
+        facts ? li(facts.march) : raw(''),
         li('行軍途中可以召回或掉頭，也可以退出集結或排隊。'),
         li('每晚香港時間 01:00 到 07:00 是休戰期，不能開戰。'),
         li('派遣、建造、募兵各花 1 點行動力。'),
@@ -240,7 +240,10 @@ function folds(cfg: Partial<GameConfig>): Fold[] {
       title: '據點特色',
       lead: '特定據點給全勢力加成',
       body: [
-        effects.faction ? fact('給全勢力的加成：', effects.faction) : raw(''),
+        // one line per effect rather than one joined text, so each is a text the translation layer knows whole
+        effects.faction.length
+          ? html`<li>給全勢力的加成：<ul class="hp-sub">${effects.faction.map((t) => html`<li class="hp-v">${t}</li>`)}</ul></li>`
+          : raw(''),
         effects.local ? fact('只在該據點生效：', effects.local) : raw(''),
       ],
     },

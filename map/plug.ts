@@ -70,7 +70,7 @@ export function plugMap(): () => void {
     registerHook('raiseTop', raiseTop),
     registerHook('flyRewards', flyRewards),
     registerHook('helpFacts', () => ({
-      march: marchRule(true),
+      march: marchRule(),
       contest: contestSpan(S.cfg?.contest),
       holdToEnd: holdToEnd(),
     })),
