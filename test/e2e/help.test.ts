@@ -9,6 +9,10 @@ import { type Playing, playing, shot, tapUntil, useStage } from './harness';
 const env = useStage();
 const WAIT = { timeout: 15_000 };
 
+/** Waits for the page box's opening to finish, so a screenshot shows the page as it stands. */
+const settled = (page: Page) =>
+  page.locator('#sheet').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+
 type Report = { playerId: number; text: string; info: string };
 
 describe.each([
@@ -39,6 +43,7 @@ describe.each([
       // only the first fold starts open
       await fold(page, '新手小技巧').locator('li').first().waitFor(WAIT);
       expect(await body(page).locator('.hp-fold[open]').count()).toBe(1);
+      await settled(page);
       await shot(page, `help-page-${size}`);
 
       const ai = fold(page, 'AI 反攻');
@@ -80,6 +85,30 @@ describe.each([
     } finally {
       await p.ctx.close();
       await stage.ctl('/test/config', { world: 1, patch: { alliance: { enabled: true } } });
+    }
+  });
+});
+
+describe.each(['en', 'ko'] as const)('the help page in %s', (lang) => {
+  it('leaves no Chinese text in any fold, the live figures included', async () => {
+    const grant = await env.stage.ctl<Playing['grant']>('/test/session', { name: `讀者${lang}` });
+    const p = await playing(env, {
+      grant,
+      watch: (page) => page.addInitScript((code) => localStorage.setItem('slg.lang', code), lang),
+    });
+    try {
+      const grid = p.page.locator('#sheetBody .hp-grid');
+      await tapUntil(p.page.locator('.fab-help'), grid);
+      await expect.poll(async () => (await grid.textContent())?.match(/[\u3400-\u9fff]+/g) ?? [], WAIT).toEqual([]);
+      await settled(p.page);
+      await shot(p.page, `help-page-${lang}`);
+      const strongholds = grid.locator('.hp-fold').nth(4);
+      await tapUntil(strongholds.locator('summary'), strongholds.locator('li').first());
+      await strongholds.scrollIntoViewIfNeeded();
+      await shot(p.page, `help-figures-${lang}`);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await p.ctx.close();
     }
   });
 });
