@@ -2,9 +2,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../core/state';
 import type { GameConfig, PlayerSnapshot, WorldMap } from '../core/types';
+import { installActions } from '../core/ui/actions';
 import { definePages } from '../core/ui/pages';
 import { closeSheet, openSheet } from '../core/ui/sheet';
 import { EMBLEM_CREDIT } from './emblem-table';
+import { tstore, tutDone, tutStep } from './guide-store';
 import { effectTexts, garrisonLines, shown } from './help';
 import { COMMUNITY_PAGES } from './pages';
 
@@ -112,6 +114,21 @@ describe('the help page on its rule set', () => {
     expect(document.querySelector('#sheetBody img')).toBeNull();
     expect(fold('據點特色')?.querySelector('.hp-sub li')?.textContent).toBe(`${EVIL}+X%`);
     expect(value('勝利目標', '賽季目標：')).toBe(EVIL);
+  });
+});
+
+describe('the help page buttons', () => {
+  it('starts the guide again from its first step and closes the page', () => {
+    const uninstall = installActions(document);
+    try {
+      tstore.set('tut', 7);
+      tstore.set('tutDone', 1);
+      show({});
+      document.querySelector<HTMLElement>('[data-act="helpTutRestart"]')?.click();
+      expect([tutStep(), tutDone(), S.sheet]).toEqual([0, false, null]);
+    } finally {
+      uninstall();
+    }
   });
 });
 
