@@ -10,7 +10,5 @@ export function notifyOn(kind: NotifyKind): boolean {
 }
 
 // Pages drawn by the page framework's registry.
-export function sheetHelp(): void {}
-export function sheetFeedback(): void {}
 export function sheetGm(): void {}
 export function sheetAccount(): void {}

@@ -1,5 +1,5 @@
 // Chat, players, the account page, the beginner guide and the notices as the map and the other subsystems call them.
-export { type NotifyKind, notifyOn, sheetAccount, sheetFeedback, sheetGm, sheetHelp } from './account';
+export { type NotifyKind, notifyOn, sheetAccount, sheetGm } from './account';
 export { allyKick, allyTransfer, sheetAlliance } from './alliance-page';
 export { AVATAR_HEROES, avatarHtml, frameDef, framed } from './avatar';
 export { avatarPick, avatarSet, avatarUpload, framePick } from './avatar-pick';
@@ -9,6 +9,7 @@ export { chatHeard, chatSend } from './chat-send';
 export { emblemOf, emblemPicker, emblemSvg } from './emblem';
 export { EMBLEM_COLORS, EMBLEM_CREDIT, EMBLEM_ICONS } from './emblem-table';
 export { EMOJI_CATS } from './emoji';
+export { feedbackInfo, sendFeedback, sheetFeedback } from './feedback';
 export {
   loadTutFlags,
   renderTut,
@@ -43,6 +44,7 @@ export {
   tutTrack,
 } from './guide';
 export { type GuideLent, guideLent, lendGuide } from './guide-lent';
+export { sheetHelp } from './help';
 export { awayCard, bindNudge, noticeCheck, noticeGo } from './notices';
 export {
   copyIdOf,

@@ -2,9 +2,11 @@
 import { S } from '../core/state';
 import { html, raw } from '../core/ui/html';
 import type { PageDef } from '../core/ui/pages';
-import { sheetAccount, sheetFeedback, sheetGm, sheetHelp } from './account';
+import { sheetAccount, sheetGm } from './account';
 import { sheetAlliance } from './alliance-page';
 import { sheetChat } from './chat';
+import { sheetFeedback } from './feedback';
+import { sheetHelp } from './help';
 import { alliancesOn } from './players';
 
 export const COMMUNITY_PAGES: Readonly<Record<string, PageDef>> = {
@@ -28,8 +30,8 @@ export const COMMUNITY_PAGES: Readonly<Record<string, PageDef>> = {
     shown: () => alliancesOn(),
     extra: () => (S.me?.alliance ? html`[${S.me.alliance.tag}] ${S.me.alliance.name}` : raw('')),
   },
-  help: { tab: '說明', title: '遊戲說明', draw: () => sheetHelp() },
-  feedback: { tab: '回報問題', title: '回報問題', draw: () => sheetFeedback(), bg: 'typing' },
+  help: { tab: '說明', title: '遊戲說明', draw: (v) => sheetHelp(v) },
+  feedback: { tab: '回報問題', title: '回報問題', draw: (v) => sheetFeedback(v), bg: 'typing' },
   gm: { tab: 'GM', title: 'GM 工具', draw: () => sheetGm(), bg: 'never', operator: true, keepsSelection: true },
   account: {
     tab: '帳號',

@@ -18,7 +18,7 @@ import { registerHook } from '../core/ui/hooks';
 import { definePages, pageDef } from '../core/ui/pages';
 import { focusNode, resetView, selectNode } from './camera';
 import { renderNodeCard } from './card/node-card';
-import { contestPanel } from './contest';
+import { contestPanel, contestSpan } from './contest';
 import { mapGestures } from './gestures';
 import { renderTask } from './hud/advisor';
 import { flyRewards, raiseTop } from './hud/fly';
@@ -26,7 +26,9 @@ import { renderLeft, renderRight } from './hud/summary';
 import { installTopBar, renderTop } from './hud/top-bar';
 import { renderChatBubble, renderFab } from './hud/widgets';
 import { MAP_PAGES } from './pages';
+import { marchRule } from './pins';
 import { renderMap, renderMapIfChanged } from './render';
+import { holdToEnd } from './war/season';
 
 function pulled(step: PullStep): void {
   if (step === 'now') renderTop();
@@ -67,6 +69,11 @@ export function plugMap(): () => void {
     registerHook('contestPanel', contestPanel),
     registerHook('raiseTop', raiseTop),
     registerHook('flyRewards', flyRewards),
+    registerHook('helpFacts', () => ({
+      march: marchRule(),
+      contest: contestSpan(S.cfg?.contest),
+      holdToEnd: holdToEnd(),
+    })),
     onSignOut.add(resetView),
   ]);
 }

@@ -19,6 +19,7 @@ import { casinoRoutes } from './routes/casino';
 import { cityRoutes } from './routes/city';
 import { codeRoutes } from './routes/codes';
 import { eventRoutes } from './routes/events';
+import { feedbackRoutes } from './routes/feedback';
 import { fishingRoutes } from './routes/fishing';
 import { gachaRoutes } from './routes/gacha';
 import { guildRoutes } from './routes/guilds';
@@ -198,6 +199,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   accountRoutes(app, game);
   stateRoutes(app, game, adminKey);
   socialRoutes(app, game);
+  feedbackRoutes(app, game);
   profileRoutes(app, game);
   squadRoutes(app, game);
   rallyRoutes(app, game);

@@ -34,6 +34,7 @@ import { installTradeControls } from './test-trade';
 import { installWorldEventControls } from './test-world-events';
 import { DEFAULT_PACE } from './world/battle';
 import { CHAT_CHANNELS, hearers, privateLine, sayInChat, setBlock } from './world/chat';
+import { feedbackOf } from './world/feedback';
 import { HERO_CATALOG } from './world/heroes';
 import type { MapArtMode } from './world/map-view';
 import { pictureOf, pictureSize, setBioForTest } from './world/profiles';
@@ -260,6 +261,9 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     const w = worldArg(queryNumbers(req.query));
     return { events: game.analytics.list(w.id) };
   });
+
+  // the reports the world keeps, as the operators would read them
+  app.get('/test/feedback', async (req) => ({ reports: feedbackOf(worldArg(queryNumbers(req.query))) }));
 
   app.get('/test/sockets', async (req) => {
     const q = queryNumbers(req.query);

@@ -54,6 +54,11 @@ export interface Hooks {
   /** Lifts the map's top bar above the open page for `ms` milliseconds. */
   raiseTop(ms: number): void;
   /** The reward fly-in from a pressed button's box into the top bar's chips. */
+  /**
+   * The map's rules as the help page states them: the march time sentence (text, one sentence the translation
+   * layer finds whole), the daily contest's window and whether the season goal must be held until the season ends.
+   */
+  helpFacts(): { march: string; contest: string; holdToEnd: boolean };
   flyRewards(rect: DOMRectReadOnly | null, gain: { food?: number; wood?: number; gold?: number; gems?: number }): void;
 }
 
