@@ -40,8 +40,13 @@ export async function buildBenchClient(entry: string): Promise<string> {
   return out;
 }
 
-/** A phone-sized game of the player the grant names, past the title, once the dock shows. */
-export async function openBenchGame(browser: Browser, stage: Stage, grant: SessionGrant): Promise<Page> {
+/** A phone-sized game of the player the grant names, past the title, once the dock shows (or `ready`). */
+export async function openBenchGame(
+  browser: Browser,
+  stage: Stage,
+  grant: SessionGrant,
+  ready?: string,
+): Promise<Page> {
   const ctx = await browser.newContext({ ...PHONE, locale: 'zh-TW' });
   // the script runner names the functions it compiles through a helper the page does not have
   await ctx.addInitScript('window.__name = (f) => f');
@@ -56,7 +61,7 @@ export async function openBenchGame(browser: Browser, stage: Stage, grant: Sessi
   const page = await ctx.newPage();
   await page.goto(`${stage.url}/play/`);
   await pastTitle(page);
-  await page.locator('#nav .nav-btn').nth(4).waitFor();
+  await (ready ? page.locator(ready).first() : page.locator('#nav .nav-btn').nth(4)).waitFor({ timeout: 30_000 });
   return page;
 }
 

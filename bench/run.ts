@@ -8,6 +8,7 @@ import { benchEntry } from './entry';
 import { benchEvent } from './event';
 import { benchFishing } from './fishing';
 import { benchGL } from './gl';
+import { benchGuide } from './guide';
 import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
 import { benchMail } from './mail';
@@ -53,6 +54,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   fishing: benchFishing,
   survey: benchSurvey,
   chat: benchChat,
+  guide: benchGuide,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

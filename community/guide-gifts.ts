@@ -107,7 +107,7 @@ export async function tutRewardToast(reward: Reward): Promise<void> {
     r.troops = troops;
   }
   gotPop(r, '新手指引完成！', {
-    note: typeof title === 'string' && title !== '' ? html`獲得稱號「<span data-noi18n>${title}</span>」` : undefined,
+    note: typeof title === 'string' && title !== '' ? html`獲得稱號「${title}」` : undefined,
     btn: { label: '前往新手試煉 ›', on: () => void guideLent('goTrial')?.() },
   });
   await refresh();

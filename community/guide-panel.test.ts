@@ -169,6 +169,20 @@ describe('the keeper', () => {
     expect(scrolled).toHaveBeenCalledTimes(2);
   });
 
+  it('waits while a finger drags the map, and catches up after', () => {
+    at(2);
+    S.sheet = 'city';
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<svg id="map" class="dragging"></svg><div id="sheet"><i id="keep" data-tut="keep"></i></div>',
+    );
+    keepTut();
+    expect(document.getElementById('keep')?.classList.contains('tut-t')).toBe(false);
+    document.getElementById('map')?.classList.remove('dragging');
+    keepTut();
+    expect(document.getElementById('keep')?.classList.contains('tut-t')).toBe(true);
+  });
+
   it('runs from its install until its undo', async () => {
     at(2);
     S.sheet = 'city';

@@ -253,6 +253,9 @@ function find(sel: string | null): Element | null {
 
 /** One look of the keeper: the light, the arrow, the one-line form and the scroll, for the step's control. */
 export function keepTut(): void {
+  // a finger moving the map: measuring the screen now would lay out each frame of the drag again; the next look
+  // after it catches up
+  if (document.querySelector('#map.dragging')) return;
   const step = tutCurrent();
   if (step && viewDue === tutStep() && !S.sheet) showStep(step);
   const sel = step?.target !== undefined && tutAt(step) ? (quietly(() => tutLive(step.target)) ?? null) : null;

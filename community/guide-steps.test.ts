@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTranslator, dictOf, type Entry, type LangCode } from '../core/i18n/lookup';
+import { translatePage } from '../core/i18n/page';
 import { S } from '../core/state';
 import type { GameConfig, PlayerSnapshot, WorldMap } from '../core/types';
 import { tutLive } from './guide';
@@ -264,5 +267,53 @@ describe('what the steps point at and preset', () => {
     S.chatChannel = 'world';
     TUT[9].go?.();
     expect(S.chatChannel).toBe('faction');
+  });
+});
+
+describe('the step texts in other languages', () => {
+  const read = (lang: string) => dictOf(JSON.parse(readFileSync(`play/i18n/${lang}.json`, 'utf8')));
+  /**
+   * The pieces of a step that no dictionary entry reads, outside names kept as written. Every entry is marked, so
+   * that a piece a language writes as the source does (Japanese kanji) still shows it was found; a piece that is
+   * no letter (a bracket, a full stop) is never looked up, so it must not stand alone either, and pieces that
+   * meet without an element between them are one piece in the page.
+   */
+  async function untranslated(lang: LangCode, i: number): Promise<{ left: string[]; text: string }> {
+    const marked = [...read(lang)].map(([k, v]): [string, Entry] => [k, typeof v === 'string' ? `⟦${v}⟧` : v]);
+    document.body.innerHTML = `<div id="t">${TUT[i].text()}</div>`;
+    const pieces: [Text][] = [];
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      if (!n.parentElement?.closest('[data-noi18n]')) pieces.push([n as Text]);
+    }
+    const stop = translatePage(document, createTranslator(lang, new Map(marked)));
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+    const source = /[\u3000-\u9fff\uff00-\uffef]/;
+    const han = /[\u3400-\u9fff]/;
+    // what no entry read is left outside the marks; English and Korean keep no Chinese inside them either
+    const left = pieces
+      .filter(([n]) => source.test(n.data.replace(/⟦[^⟧]*⟧/g, '')) || (lang !== 'ja' && han.test(n.data)))
+      .map(([n]) => n.data);
+    return { left, text: document.body.textContent ?? '' };
+  }
+
+  it.each(['en', 'ja', 'ko'] as const)('every piece of every step reads in %s', async (lang) => {
+    S.me = lord({
+      faction: { id: 'reform', name: '改革', capitalNode: 'H' },
+      buildings: [{ type: 'barracks_marksman', completesAt: later(90) }],
+    });
+    S.cfg = { ...CFG, battle: { troops: { guard: { name: '重盾兵' }, marksman: { name: '神射手' } } } } as never;
+    lent({
+      holdToEnd: () => false,
+      marchRule: () => '每段路行軍 <b>30 秒</b>',
+      bestHero: () => ({ id: 4, name: '蕾娜' }) as never,
+      heroRows: () => ({ front: 'guard', back: 'marksman' }),
+    });
+    for (let i = 0; i < TUT.length; i++) {
+      const { left, text } = await untranslated(lang, i);
+      if (process.env.SHOW_TUT) console.log(text);
+      expect(left, `${TUT[i].title}: ${text}`).toEqual([]);
+    }
   });
 });

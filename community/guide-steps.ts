@@ -101,7 +101,7 @@ function squadText(): Markup {
     hero &&
     rows &&
     html`<b>英雄 ${hero.name}</b> 帶前排<b>${tName(rows.front)}</b>、後排<b>${tName(rows.back)}</b>（每個英雄的兵種固定）。`;
-  return html`${who}已幫你把城內的兵放進兩排，按「<b>組建隊伍</b>」。${BR}敵人會先打前排，前排倒下才打到後排。`;
+  return html`${who}已幫你把城內的兵放進兩排，按<b>「組建隊伍」。</b>${BR}敵人會先打前排，前排倒下才打到後排。`;
 }
 
 function fightText(): Markup {
@@ -109,16 +109,16 @@ function fightText(): Markup {
   if (!t) return html`點一個和你領地相鄰的灰色據點，派隊伍進攻。`;
   const troops = n0(t.garrison);
   if (t.type === 'camp' && t.tutorial)
-    return html`主城旁的綠旗是你專屬的「${name(t.name)}」（${troops} 兵），只有你看得到。在卡片下方按「<b>派第 1 隊</b>」。${BR}打下可得糧、木、金和戰功。`;
+    return html`主城旁的綠旗是你專屬的「${name(t.name)}」（${troops} 兵），只有你看得到。在卡片下方按<b>「派第 1 隊」。</b>${BR}打下可得糧、木、金和戰功。`;
   if (t.type === 'camp')
-    return html`附近的中立據點都被佔了，先清剿領地裡的「${name(t.name)}」（${troops} 兵）。在卡片下方按「<b>派第 1 隊</b>」。${BR}打下盜賊營地可得糧、金和戰功，營地會不斷出現。`;
-  return html`「${name(t.name)}」是守軍最少的相鄰中立據點（${troops} 兵）。按「<b>派第 1 隊進攻</b>」。${BR}只能攻打和領地相鄰的據點；攻下後據點屬於整個勢力。`;
+    return html`附近的中立據點都被佔了，先清剿領地裡的「${name(t.name)}」（${troops} 兵）。在卡片下方按<b>「派第 1 隊」。</b>${BR}打下盜賊營地可得糧、金和戰功，營地會不斷出現。`;
+  return html`<b data-noi18n>「${t.name}」</b>是守軍最少的相鄰中立據點（${troops} 兵）。按<b>「派第 1 隊進攻」。</b>${BR}只能攻打和領地相鄰的據點；攻下後據點屬於整個勢力。`;
 }
 
 function waitText(): Markup {
   // the sentence escapes its own words and bolds its figures
   const rule = raw(guideLent('marchRule')?.(true) ?? '');
-  return html`${rule}，流動的虛線是行軍路線。${BR}戰鬥結果會即時通知，攻下據點得到<b>戰功</b>。${BR}開打後，左上角會出現「<b>交戰中</b>」，按下去可以看即時戰鬥。`;
+  return html`${rule}，流動的虛線是行軍路線。${BR}戰鬥結果會即時通知，攻下據點得到<b>戰功。</b>${BR}開打後，左上角會出現「<b>交戰中</b>」，按下去可以看即時戰鬥。`;
 }
 
 function recruitText(): Markup {
@@ -127,7 +127,7 @@ function recruitText(): Markup {
 }
 
 const chatText = (): Markup =>
-  html`在「<b>勢力</b>」頻道說聲你好吧！${alliancesOn() && html`${BR}之後可以在「同盟」分頁加入同勢力的同盟，一起行動。`}`;
+  html`在<b>「勢力」</b>頻道說聲你好吧！${alliancesOn() && html`${BR}之後可以在「同盟」分頁加入同勢力的同盟，一起行動。`}`;
 
 // Without an hour the sentence names no time.
 const aiDaily = (hour: number | null): Markup =>
@@ -145,7 +145,7 @@ function readyText(): Markup {
   const troops = Object.entries(tut?.rewardTroops && typeof tut.rewardTroops === 'object' ? tut.rewardTroops : {});
   const reward =
     gems !== 0 &&
-    html`按「<b>完成指引</b>」領取新手獎勵：${gold(`星鑽 ${n0(gems)}`)}${troops.map(([t, n]) => html`、${tName(t)} ${n0(n)}`)}（需先打下新手試煉據點）。${BR}`;
+    html`按「<b>完成指引</b>」領取新手獎勵：${gold(`星鑽 ${n0(gems)}`)}${troops.map(([t, n]) => html`<span>、${tName(t)} ${n0(n)}</span>`)}（需先打下新手試煉據點）。${BR}`;
   const ai = S.cfg?.aiCounterattack;
   const hasHour = ai && ai.hour !== undefined && ai.hour !== null && Number.isFinite(Number(ai.hour));
   const when = ai?.daily === true ? aiDaily : aiWeekly;

@@ -8,9 +8,10 @@ import { S } from '../core/state';
 import type { PlayerSnapshot } from '../core/types';
 import { ask } from '../core/ui/overlays/ask';
 import { gotPop } from '../core/ui/overlays/got';
-import { closeSheet } from '../core/ui/sheet';
+import { closeSheet, openSheet } from '../core/ui/sheet';
 import { toast } from '../core/ui/toast';
 import {
+  setTutPanel,
   TUT,
   tstore,
   tutBlocks,
@@ -210,6 +211,17 @@ describe('the page lock', () => {
     at(2);
     expect(['shop', 'gacha', 'chat', 'squads'].filter(tutBlocks)).toEqual(['shop', 'gacha', 'chat', 'squads']);
     expect(['help', 'feedback', 'account', 'city'].filter(tutBlocks)).toEqual([]);
+  });
+
+  it('the page framework refuses the shop at step 3 with its toast and takes the player back to the step', () => {
+    at(2);
+    const go = vi.fn();
+    const undo = setTutPanel({ render: () => {}, go, forget: () => {} });
+    openSheet('shop');
+    undo();
+    expect(S.sheet).toBeNull();
+    expect(toast).toHaveBeenCalledWith('請先完成新手指引這一步（或按指引上的「略過」）');
+    expect(go).toHaveBeenCalledTimes(1);
   });
 
   it('shuts nothing without a player or once done', () => {

@@ -181,14 +181,10 @@ describe.each([
       );
       // refused, and taken back to the step's page
       await page.locator('#sheet:not([hidden]) .townwrap').waitFor();
-      expect(await page.evaluate(() => document.querySelector('#sheet')?.getAttribute('data-page') ?? null)).not.toBe(
-        'shop',
-      );
       await page.evaluate(() => window.tavenorTest.openSheet('account' as never));
-      await expect.poll(() => page.locator('#sheet:not([hidden]) #sheetTitle').textContent()).not.toBe('');
-      const title = await page.locator('#sheetTitle').textContent();
+      await expect.poll(() => page.locator('#sheet:not([hidden]) #sheetTitle').textContent()).toBe('玩家資料');
       await page.evaluate(() => window.tavenorTest.openSheet('help' as never));
-      await expect.poll(() => page.locator('#sheetTitle').textContent()).not.toBe(title);
+      await expect.poll(() => page.locator('#sheet:not([hidden]) #sheetTitle').textContent()).toBe('遊戲說明');
 
       // through step 3 as a player goes, then a skip at step 4
       await page.evaluate(() => window.tavenorTest.openSheet('city' as never));
