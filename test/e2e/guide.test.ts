@@ -61,14 +61,6 @@ describe.each([
   it('leads a new account through all eleven steps on the real pages', async () => {
     const { stage } = env;
     const grant = await newcomer();
-    // without chat at hand, the chat step is passed by a lord already in an alliance
-    await stage.ctl('/test/alliance', {
-      world: 1,
-      faction: 'reform',
-      name: '晨星盟',
-      tag: 'STAR',
-      leader: grant.playerId,
-    });
     const { ctx, page, errors } = await playing(env, { phone, grant });
     try {
       // 1 and 2: the map, the route to the goal and the capital; each waits for its button
@@ -131,7 +123,16 @@ describe.each([
       await shot(page, `guide-recruit-${size}`);
       await lit(page, 'recruit').click();
 
-      // 10 is passed by a lord in an alliance; 11 hands out the welcome gifts, then the guide's reward follows
+      // 10: the chat page on the faction channel, its input lit; a line the server takes passes the step
+      await atStep(page, 10);
+      const box = page.locator('#sheet:not([hidden]) #chatText.tut-t');
+      await box.waitFor();
+      await shot(page, `guide-chat-${size}`);
+      await box.fill('大家好，我是新來的');
+      await tapUntil(page.locator('#chatSend'), shows(page, 11));
+      await page.locator('#chatLog', { hasText: '大家好，我是新來的' }).waitFor();
+
+      // 11 hands out the welcome gifts, then the guide's reward follows
       await atStep(page, 11);
       await shot(page, `guide-step11-${size}`);
       await tapUntil(page.locator('#tut .tut-next'), page.locator('.got-layer'));
