@@ -8,6 +8,7 @@ import { createClock, type GameClock } from './clock';
 import { Game } from './game';
 import { ApiError, pathnameOf, routeUnder, sameSecret, sendError, UNAUTHORIZED } from './http';
 import { legalRoutes } from './legal';
+import { noticeRoutes } from './notices';
 import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
 import { adRoutes } from './routes/ads';
@@ -225,6 +226,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   codeRoutes(app, game);
   rewardRoutes(app, game);
   tutorialRoutes(app, game);
+  noticeRoutes(app, game);
   registerSocket(app, game);
   return app;
 }
