@@ -15,6 +15,7 @@ import { adRoutes } from './routes/ads';
 import { allianceRoutes } from './routes/alliances';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
+import { awayRoutes } from './routes/away';
 import { battleRoutes } from './routes/battles';
 import { casinoRoutes } from './routes/casino';
 import { cityRoutes } from './routes/city';
@@ -227,6 +228,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   rewardRoutes(app, game);
   tutorialRoutes(app, game);
   noticeRoutes(app, game);
+  awayRoutes(app, game);
   registerSocket(app, game);
   return app;
 }
