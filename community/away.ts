@@ -101,8 +101,14 @@ export function awayRows(digest: AwayDigest): Markup[] {
   if (mail) rows.push(row(html`${mail} 封郵件有獎勵`, 'mail', '去領取'));
   const lost = digest.captures.filter((c) => !c.gained);
   const won = digest.captures.filter((c) => c.gained);
-  if (lost.length) rows.push(html`<li class="away-row lost"><span>失守：</span>${nodeLinks(lost)}</li>`);
-  if (won.length) rows.push(html`<li class="away-row won"><span>勢力攻下：</span>${nodeLinks(won)}</li>`);
+  if (lost.length)
+    rows.push(
+      html`<li class="away-row lost"><span>失守：</span><span class="away-names">${nodeLinks(lost)}</span></li>`,
+    );
+  if (won.length)
+    rows.push(
+      html`<li class="away-row won"><span>勢力攻下：</span><span class="away-names">${nodeLinks(won)}</span></li>`,
+    );
   return rows;
 }
 
