@@ -18,6 +18,7 @@ import { battleRoutes } from './routes/battles';
 import { casinoRoutes } from './routes/casino';
 import { cityRoutes } from './routes/city';
 import { codeRoutes } from './routes/codes';
+import { credentialRoutes } from './routes/credentials';
 import { eventRoutes } from './routes/events';
 import { fishingRoutes } from './routes/fishing';
 import { gachaRoutes } from './routes/gacha';
@@ -196,6 +197,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   platformRoutes(app, platform);
   authRoutes(app, game, platform);
   accountRoutes(app, game);
+  credentialRoutes(app, game);
   stateRoutes(app, game, adminKey);
   socialRoutes(app, game);
   profileRoutes(app, game);
