@@ -7,7 +7,12 @@ const ownCard = (page: Page) => page.locator('#playerCard[data-testid="own-card"
 
 /** Opens the account page on a tab through the own card's shortcut "帳號" or "設定". */
 export async function openAccount(page: Page, tab: '帳號' | '設定' = '帳號'): Promise<void> {
-  await tapUntil(page.locator('[data-act="openMyCard"]:visible').first(), ownCard(page));
+  // a day's first start opens the sign-in box over the map: the player shuts it first
+  const signBox = page.locator('#evPop .ev-x');
+  await tapUntil(async () => {
+    if (await signBox.isVisible()) await signBox.click();
+    else await page.locator('[data-act="openMyCard"]:visible').first().click({ timeout: 2_000 });
+  }, ownCard(page));
   await tapUntil(ownCard(page).locator('.pc-short', { hasText: tab }), page.locator('.acc-page'));
 }
 
