@@ -51,7 +51,7 @@ export function credForm(p: Pick<PlayerInfo, 'username'>): Markup {
       spellcheck="false" placeholder="帳號（英文字母、數字、_，3–20 字）" value="${user}" ${raw(named ? 'hidden' : '')}>
     ${named ? html`<input id="accOld" name="oldPassword" type="password" maxlength="100" autocomplete="current-password" placeholder="舊密碼">` : ''}
     <input id="accPass" name="password" type="password" maxlength="100" autocomplete="new-password"
-      placeholder="${named ? '新密碼' : '密碼'}（至少 10 位，含大小寫英文和數字）">
+      placeholder="${named ? '新密碼（至少 10 位，含大小寫英文和數字）' : '密碼（至少 10 位，含大小寫英文和數字）'}">
     <button type="submit" class="btn acc-wide">${named ? '更新密碼' : '設定帳號'}</button>
   </form>`;
 }
@@ -121,7 +121,7 @@ export function emailRow(p: Partial<PlayerInfo>, sent: EmailSent = emailSent): M
           <div class="acc-line"><input id="accCode" type="text" inputmode="numeric" pattern="[0-9]*" maxlength="6"
             autocomplete="one-time-code" placeholder="6 位數驗證碼"><button type="button" class="btn" data-act="emailVerify">確認</button></div>
           <button type="button" class="btn acc-small" data-act="emailAgain">重新輸入電郵</button>`
-      : html`<p class="acc-hint">${email ? '換一個電郵：' : ''}綁定後可用「忘記密碼」找回帳號</p>
+      : html`<p class="acc-hint">${email ? html`<span>換一個電郵：</span>` : ''}<span>綁定後可用「忘記密碼」找回帳號</span></p>
           <div class="acc-line"><input id="accEmail" type="email" inputmode="email" maxlength="254" autocomplete="email"
             placeholder="${email ? '新的電郵' : '你的電郵'}"><button type="button" class="btn" data-act="emailStart">寄驗證碼</button></div>
           ${
