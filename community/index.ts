@@ -3,6 +3,8 @@ export { type NotifyKind, notifyOn, sheetAccount, sheetFeedback, sheetGm, sheetH
 export { allyKick, allyTransfer, sheetAlliance } from './alliance-page';
 export { AVATAR_HEROES, avatarHtml, frameDef, framed } from './avatar';
 export { avatarPick, avatarSet, avatarUpload, framePick } from './avatar-pick';
+export { type AwayDigest, awayCard, awayGo, markSeen, seenKey } from './away';
+export { bindNudge } from './bind-nudge';
 export { appendChat, type ChatMessage, chatHtml, shareNode, sheetChat } from './chat';
 export { emojiPut, emojiRecent, emojiTab, emojiToggle } from './chat-emoji';
 export { chatHeard, chatSend } from './chat-send';
@@ -43,7 +45,20 @@ export {
   tutTrack,
 } from './guide';
 export { type GuideLent, guideLent, lendGuide } from './guide-lent';
-export { awayCard, bindNudge, noticeCheck, noticeGo } from './notices';
+export {
+  localDay,
+  NB,
+  type Notice,
+  type NoticeBox,
+  noticeBoxHtml,
+  noticeCheck,
+  noticeClose,
+  noticeGo,
+  noticeKey,
+  noticeRender,
+  noticeShow,
+  noticeText,
+} from './notices';
 export {
   copyIdOf,
   editBio,

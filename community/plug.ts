@@ -14,20 +14,22 @@ import {
 import { safely } from '../core/link/track';
 import { defineActs } from '../core/ui/actions';
 import { definePages } from '../core/ui/pages';
+import { awayCard, awayClose, awayGo, awayNode, installMarkSeen } from './away';
+import { bindLater, bindNow, bindNudge } from './bind-nudge';
 import { chatRefused } from './chat-send';
 import { loadTutFlags, tutBlocks, tutCheck, tutCurrent, tutGo, tutLoadServer, tutNext, tutSkip } from './guide';
 import { tutRewardToast } from './guide-gifts';
 import { installTutPanel } from './guide-panel';
 import { onSyncReward, tutSyncStop } from './guide-store';
-import { awayCard, bindNudge, noticeCheck } from './notices';
+import { noticeAt, noticeCheck, noticeClose, noticeGo, noticeNext, noticeTick } from './notices';
 import { COMMUNITY_PAGES } from './pages';
 
 function gameStart(step: StartStep): void {
   if (step === 'reset') loadTutFlags();
   else if (step === 'pulled') {
     safely(tutLoadServer);
-    safely(() => noticeCheck(false));
-    safely(awayCard);
+    safely(() => void noticeCheck(false));
+    safely(() => void awayCard());
   }
 }
 
@@ -44,7 +46,8 @@ export function plugCommunity(): () => void {
     setGuide({ blocks: tutBlocks, page: () => tutCurrent()?.nav ?? undefined, go: tutGo, check: tutCheck }),
     onGameStart.add(gameStart),
     onPulled.add(pulled),
-    onMaintenance.add(() => noticeCheck(true)),
+    onMaintenance.add(() => void noticeCheck(true)),
+    installMarkSeen(),
     onLiveError.add(chatRefused),
     onSignOut.add(tutSyncStop),
     onSyncReward(tutRewardToast),
@@ -55,6 +58,16 @@ export function plugCommunity(): () => void {
         void tutNext(at !== undefined && /^\d+$/.test(at) ? Number(at) : -1);
       },
       tutSkip: () => void tutSkip(),
+      noticeClose: () => noticeClose(),
+      noticeGo: () => noticeGo(),
+      noticeTab: (el) => noticeAt(Number(el.dataset.i)),
+      noticeNext: () => noticeNext(),
+      noticeHide: (el) => noticeTick(el instanceof HTMLInputElement && el.checked),
+      awayClose: () => awayClose(),
+      awayGo: (el) => awayGo(el.dataset.key ?? ''),
+      awayNode: (el) => awayNode(el.dataset.id ?? ''),
+      bindLater: () => bindLater(),
+      bindNow: () => bindNow(),
     }),
   ]);
 }

@@ -8,12 +8,14 @@ import { createClock, type GameClock } from './clock';
 import { Game } from './game';
 import { ApiError, pathnameOf, routeUnder, sameSecret, sendError, UNAUTHORIZED } from './http';
 import { legalRoutes } from './legal';
+import { noticeRoutes } from './notices';
 import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
 import { adRoutes } from './routes/ads';
 import { allianceRoutes } from './routes/alliances';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
+import { awayRoutes } from './routes/away';
 import { battleRoutes } from './routes/battles';
 import { casinoRoutes } from './routes/casino';
 import { cityRoutes } from './routes/city';
@@ -227,6 +229,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   codeRoutes(app, game);
   rewardRoutes(app, game);
   tutorialRoutes(app, game);
+  noticeRoutes(app, game);
+  awayRoutes(app, game);
   registerSocket(app, game);
   return app;
 }

@@ -12,6 +12,7 @@ import { FACTION_IDS } from '../rules/factions';
 import { LIMITED_EVENTS } from './catalog/events';
 import type { Game } from './game';
 import { bodyOf, int, isFactionId, isPlainObject, lordName, pathnameOf, refuse, routeUnder, text } from './http';
+import { NOTICE_PATHS } from './notices';
 import { APPLE_AUDIENCE, CLIENT_ID_RE, GOOGLE_TEST_CLIENT_ID, type TestIdentity } from './platform/index';
 import { SUB_RE } from './platform/tokens';
 import { join } from './routes/auth';
@@ -26,6 +27,7 @@ import { installCasinoControls } from './test-casino';
 import { installCodeControls } from './test-codes';
 import { installExploreControls } from './test-explore';
 import { installFishingControls } from './test-fishing';
+import { installNoticeControls } from './test-notices';
 import { installPayControls } from './test-payments';
 import { installReportControls } from './test-reports';
 import { installShopControls } from './test-shop';
@@ -42,7 +44,7 @@ import type { GameWorld } from './world/world';
 
 const TEST_FOLDER = '/test/';
 /** Paths that are not the game API: a world in maintenance still serves its pages and files. */
-const NOT_API = [/^\/$/, /^\/play(\/|$)/, /^\/legal\//, /^\/app\/manifest$/, /^\/ws$/];
+const NOT_API = [/^\/$/, /^\/play(\/|$)/, /^\/legal\//, /^\/app\/manifest$/, /^\/ws$/, ...NOTICE_PATHS];
 
 export interface FailRule {
   path: string;
@@ -414,6 +416,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installPayControls(app, worldArg);
   installAdControls(app, game, worldArg);
   installCodeControls(app, worldArg);
+  installNoticeControls(app, game, worldArg);
   installActivityControls(app, worldArg);
   installFishingControls(app, worldArg);
   installSurveyControls(app, worldArg);

@@ -33,6 +33,7 @@ import { GOAL_NAME } from './map-names';
 import { type MapArtMode, MapView } from './map-view';
 import { MarkerBoard } from './markers';
 import { Orders } from './orders';
+import { OwnerLog } from './owner-log';
 import { Payments } from './payments';
 import { type IdSource, type PlayerState, settle } from './player';
 import { RallyBoard } from './rallies';
@@ -115,6 +116,8 @@ export class WorldParts {
   readonly rallyBoard: RallyBoard;
   readonly scouts: ScoutBoard;
   readonly reportBook: ReportBook;
+  /** every change of a node's owner, for the away summary */
+  readonly ownerLog = new OwnerLog();
   readonly ai: AiCounter;
   /** The player rankings, the alliances' table and the seasons. */
   readonly standings: Standings;
@@ -168,7 +171,12 @@ export class WorldParts {
   constructor(readonly opts: WorldOptions) {
     this.id = opts.id;
     this.clock = opts.clock;
-    this.reportBook = new ReportBook(opts.id, opts.emit);
+    // A node changes hands wherever a capture is told; the owner log hears every such telling.
+    const emit: Emit = (to, ev) => {
+      if (ev.type === 'node_changed') this.noteOwner(ev);
+      return opts.emit(to, ev);
+    };
+    this.reportBook = new ReportBook(opts.id, emit);
     this.layout = generateMap(opts.seed, opts.mapNodes);
     this.nodes = structuredClone(this.layout.nodes);
     this.nodeById = new Map(this.nodes.map((n) => [n.id, n]));
@@ -181,7 +189,7 @@ export class WorldParts {
       id: this.id,
       rules: this.rules,
       timeline: opts.timeline,
-      emit: opts.emit,
+      emit,
       now: () => this.clock.now(),
       nodes: this.nodes,
       nodeById: this.nodeById,
@@ -439,6 +447,11 @@ export class WorldParts {
    * Every change of the world's map state (owners, garrisons, marches, battles, camps, markers, the contest, the
    * art) passes here: the one place a cache of the map answer learns that it is stale.
    */
+  /** Keeps a change of a node's owner as its telling gives it. */
+  noteOwner(ev: { node: string; name: string; owner: FactionId | null; previousOwner: FactionId | null }): void {
+    this.ownerLog.note({ node: ev.node, name: ev.name, from: ev.previousOwner, to: ev.owner, at: this.clock.now() });
+  }
+
   changed(): void {
     this.changes++;
     // Every change of a node's owner passes here too, whichever rule made it (a capture, an AI retake, a test).

@@ -398,6 +398,13 @@ export class GameWorld {
     return p ? heroesOf(p) : [];
   }
 
+  /** GET /me/away: the lord's reports since a moment, and the nodes the faction took or lost since then. */
+  away(pid: number, since: number): { reports: number; captures: { node: string; name: string; gained: boolean }[] } {
+    const p = this.parts.player(pid);
+    const reports = this.parts.reportBook.of(pid).filter((r) => Date.parse(r.createdAt) > since).length;
+    return { reports, captures: this.parts.ownerLog.captures(p.faction, since) };
+  }
+
   /** GET /reports: the lord's kept reports, newest first. */
   reports(pid: number) {
     return this.parts.reportBook.of(pid);
@@ -880,6 +887,7 @@ export class GameWorld {
     if (o.owner !== undefined && !node.capturable && o.owner !== node.owner) throw new RangeError('capital');
     if (o.owner !== undefined) {
       this.parts.settleAll(this.parts.clock.now());
+      this.parts.noteOwner({ node: node.id, name: node.name, owner: o.owner, previousOwner: node.owner });
       node.owner = o.owner;
     }
     if (o.garrison !== undefined) {

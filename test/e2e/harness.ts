@@ -245,6 +245,8 @@ export async function signedIn(
     deviceClock?: boolean;
     /** let the sign-in box open by itself at the game start */
     signBox?: boolean;
+    /** let the daily nudge to protect a guest account open by itself */
+    bindNudge?: boolean;
   } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; grant: SessionGrant }> {
   const grant: SessionGrant =
@@ -259,6 +261,7 @@ export async function signedIn(
     [grant.token, String(grant.playerId), String(grant.world ?? 1)],
   );
   if (!opts.signBox) await keepSignBoxShut(ctx, stage, grant.playerId);
+  if (!opts.bindNudge) await keepBindNudgeShut(ctx, grant.playerId);
   const page = await ctx.newPage();
   return { ctx, page, grant };
 }
@@ -278,6 +281,19 @@ export async function keepSignBoxShut(ctx: BrowserContext, stage: Stage, pid: nu
     },
     [`loginPop.${pid}`, day],
   );
+}
+
+/**
+ * A guest past the guide is asked once a day to protect the account; a test about something else starts with the
+ * day's asking spent on this device, so that the dialog does not cover what it plays.
+ */
+export async function keepBindNudgeShut(ctx: BrowserContext, pid: number): Promise<void> {
+  await ctx.addInitScript((key) => {
+    const acc = new URLSearchParams(location.search).get('acc');
+    const slot = acc && /^[1-9][0-9]{0,2}$/.test(acc) ? `acc${acc}.${key}` : key;
+    // far ahead of any clock a test moves on, so no step of the test reaches the next day's asking
+    if (localStorage.getItem(slot) === null) localStorage.setItem(slot, String(8.64e15));
+  }, `p${pid}.bindAsk`);
 }
 
 /** Closes the sign-in box that a new lord's first start opens, as the player does, once it stands. */
@@ -461,6 +477,8 @@ export async function playing(
     scene3d?: boolean;
     /** let the sign-in box open by itself at the game start */
     signBox?: boolean;
+    /** let the daily nudge to protect a guest account open by itself */
+    bindNudge?: boolean;
   } = {},
 ): Promise<Playing> {
   let ctx: BrowserContext;
@@ -472,6 +490,7 @@ export async function playing(
     ctx = await env.browser.newContext(device(opts));
     await ctx.addInitScript((id) => localStorage.setItem('device', id), guest.deviceId);
     if (!opts.signBox) await keepSignBoxShut(ctx, env.stage, grant.playerId);
+    if (!opts.bindNudge) await keepBindNudgeShut(ctx, grant.playerId);
     page = await ctx.newPage();
   } else {
     ({ ctx, page, grant } = await signedIn(env.browser, env.stage, opts));
