@@ -14,6 +14,7 @@ import { benchMail } from './mail';
 import { benchMap } from './map';
 import { benchOrders } from './orders';
 import { benchReveal } from './reveal';
+import { benchSettings } from './settings';
 import { benchShop } from './shop';
 import { benchDrag, benchLeak, benchPages, benchPull, benchServe, benchStart } from './speed';
 import { benchStoryReveal } from './story-reveal';
@@ -53,6 +54,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   fishing: benchFishing,
   survey: benchSurvey,
   chat: benchChat,
+  settings: benchSettings,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */
