@@ -8,9 +8,11 @@ import { describe, expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
 import { accTap, openAccount, tile } from './account-kit';
 import { PASSWORD, passwordSignIn } from './entry-kit';
-import { noticeShown, pageErrors, pastTitle, playing, shot, signedIn, tapUntil, useStage } from './harness';
+import { noticeShown, pageErrors, pastTitle, playing, shot as shotAs, signedIn, tapUntil, useStage } from './harness';
 
 const env = useStage();
+/** a screenshot with the page's entrance run to its end, as the player reads it */
+const shot = (page: Page, name: string) => shotAs(page, name, { animations: 'disabled' });
 const SIZES = [
   ['phone', { phone: true }],
   ['desktop', { phone: false }],
