@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { store } from '../core/link/store';
+import { S } from '../core/state';
 import { markupOf } from '../core/ui/html';
+import { lend } from '../core/ui/lent';
 import { credBody, credForm, emailRow } from './account';
-import { blockListHtml, volLabel } from './settings';
+import { blockListHtml, settingsPage, volLabel } from './settings';
 
 const dom = (m: Parameters<typeof markupOf>[0]) => {
   const d = document.createElement('div');
@@ -121,5 +124,37 @@ describe('the settings', () => {
       }),
     );
     expect([...rows.querySelectorAll('.acc-row b')].map((b) => b.textContent)).toEqual(['<b>x</b>', '—']);
+  });
+});
+
+describe('the settings sub-pages', () => {
+  const page = (setPage: string, map: unknown = null) => {
+    Object.assign(S, { setPage, map });
+    return dom(settingsPage());
+  };
+
+  it('shows the map mode only with painted 3D art, the one in force marked', () => {
+    expect([...page('general').querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['說明']);
+    const undo = lend({ mapMode: () => ({ wanted: false, failed: true }) });
+    const d = page('general', { art3d: {} });
+    undo();
+    expect([...d.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['畫面模式', '說明']);
+    expect([...d.querySelectorAll('.acc-pair .btn')].map((b) => b.textContent)).toEqual(['新版', '舊版 ✓ 使用中']);
+    expect(d.textContent).toContain('這台裝置不支援，已使用舊版');
+  });
+
+  it('ticks every notice switch with nothing stored, and leaves one off that stores "0"', () => {
+    localStorage.clear();
+    expect(page('notify').querySelectorAll('input:checked')).toHaveLength(4);
+    store.set('notify.chat', '0');
+    const off = [...page('notify').querySelectorAll<HTMLInputElement>('input')].filter((i) => !i.checked);
+    expect(off.map((i) => i.dataset.kind)).toEqual(['chat']);
+    localStorage.clear();
+  });
+
+  it('starts every sub-page with the step back to the grid, and an unknown one shows the grid', () => {
+    for (const k of ['general', 'sound', 'lang', 'notify'])
+      expect(page(k).querySelector('[data-act="setPage"]')?.textContent).toBe('‹ 設定');
+    expect(page('nothing').querySelectorAll('.acc-tile')).toHaveLength(10);
   });
 });
