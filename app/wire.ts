@@ -16,9 +16,11 @@ import {
   ensureVisible,
   focusNode,
   geo,
+  glWanted,
   goTrial,
   holdToEnd,
   holdView,
+  MapGL,
   marchRule,
   playRecord,
   renderMap,
@@ -53,6 +55,7 @@ export function wire(): () => void {
       adBtn,
       titleTag,
       openCodes,
+      mapMode: () => ({ wanted: glWanted(), failed: MapGL.failed }),
     }),
     // the guide lives below the map and the city: what its steps read of them and preset on their pages
     lendGuide({

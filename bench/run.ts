@@ -15,6 +15,7 @@ import { benchMail } from './mail';
 import { benchMap } from './map';
 import { benchOrders } from './orders';
 import { benchReveal } from './reveal';
+import { benchSettings } from './settings';
 import { benchShop } from './shop';
 import { benchDrag, benchLeak, benchPages, benchPull, benchServe, benchStart } from './speed';
 import { benchStoryReveal } from './story-reveal';
@@ -55,6 +56,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   survey: benchSurvey,
   chat: benchChat,
   guide: benchGuide,
+  settings: benchSettings,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */

@@ -2,7 +2,7 @@
 import { S } from '../core/state';
 import { html, raw } from '../core/ui/html';
 import type { PageDef } from '../core/ui/pages';
-import { sheetAccount, sheetGm } from './account';
+import { accountHeading, sheetAccount, sheetGm } from './account';
 import { sheetAlliance } from './alliance-page';
 import { sheetChat } from './chat';
 import { sheetFeedback } from './feedback';
@@ -36,6 +36,7 @@ export const COMMUNITY_PAGES: Readonly<Record<string, PageDef>> = {
   account: {
     tab: '帳號',
     title: '玩家資料',
+    heading: accountHeading,
     draw: () => sheetAccount(),
     marks: ['acc-full'],
     bg: 'typing',

@@ -113,6 +113,32 @@ export class Accounts {
     return acc;
   }
 
+  /** Addresses are unique regardless of letter case; an unbound address belongs to nobody. */
+  findEmail(email: string): Account | undefined {
+    const e = email.toLowerCase();
+    for (const a of this.byId.values()) if (a.email && a.email.toLowerCase() === e) return a;
+    return undefined;
+  }
+
+  /** A guest's account takes a username (checked free by the caller). */
+  setUsername(acc: Account, username: string): void {
+    if (this.findUser(username)) throw new Error('username taken');
+    acc.username = username;
+    this.byUser.set(username.toLowerCase(), acc);
+  }
+
+  setEmail(acc: Account, email: string): void {
+    acc.email = email;
+  }
+
+  /** The guest device id no longer resumes the account. */
+  forgetDevice(acc: Account): void {
+    if (acc.deviceId && this.byDevice.get(`${acc.world}\u0000${acc.deviceId}`) === acc) {
+      this.byDevice.delete(`${acc.world}\u0000${acc.deviceId}`);
+    }
+    acc.deviceId = '';
+  }
+
   /** Asks for the account's deletion at the given time, or (null) takes the request back. */
   scheduleDeletion(acc: Account, at: number | null): void {
     if (at === null) {

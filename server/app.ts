@@ -20,6 +20,7 @@ import { battleRoutes } from './routes/battles';
 import { casinoRoutes } from './routes/casino';
 import { cityRoutes } from './routes/city';
 import { codeRoutes } from './routes/codes';
+import { credentialRoutes } from './routes/credentials';
 import { eventRoutes } from './routes/events';
 import { feedbackRoutes } from './routes/feedback';
 import { fishingRoutes } from './routes/fishing';
@@ -199,6 +200,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   platformRoutes(app, platform);
   authRoutes(app, game, platform);
   accountRoutes(app, game);
+  credentialRoutes(app, game);
   stateRoutes(app, game, adminKey);
   socialRoutes(app, game);
   feedbackRoutes(app, game);

@@ -3,6 +3,7 @@ import type { LiveEvent, SessionGrant } from '../core/contract';
 import { type Account, Accounts, LoginThrottle } from './accounts';
 import { AnalyticsLog } from './analytics';
 import type { GameClock } from './clock';
+import { EmailBook } from './email-book';
 import { Hub, WS_CLOSE_RESET, WS_CLOSE_UNAUTHORIZED } from './hub';
 import { grantOf, SESSION_IDLE_MS, Sessions } from './sessions';
 import type { Audience } from './world/emit';
@@ -21,6 +22,8 @@ export class Game {
   throttle!: LoginThrottle;
   sessions!: Sessions;
   analytics!: AnalyticsLog;
+  /** the e-mail binding: its setting and each account's codes */
+  email!: EmailBook;
   /** the worlds whose map the client draws on the GPU */
   mapGLWorlds: number[] = [];
   /** whether a player's own sign-up makes a newcomer (the welcome letter, the guide from its start) */
@@ -56,6 +59,7 @@ export class Game {
     });
     this.accounts = new Accounts();
     this.throttle = new LoginThrottle(now);
+    this.email = new EmailBook();
     this.sessions = new Sessions(now, this.sessionIdleMs, {
       schedule: (at, label, run) => this.timeline.schedule(at, label, run),
       ended: (s) => this.hub.closeToken(s.token, WS_CLOSE_UNAUTHORIZED, 'session ended'),

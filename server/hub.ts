@@ -97,6 +97,11 @@ export class Hub {
     return this.close((c) => c.pid === pid && c.token !== token, WS_CLOSE_ELSEWHERE, 'signed in elsewhere');
   }
 
+  /** The account's sockets except those opened with the kept tokens. */
+  closeOthers(pid: number, keep: readonly string[], code: number, reason?: string): number {
+    return this.close((c) => c.pid === pid && !keep.includes(c.token), code, reason);
+  }
+
   /** The sockets opened with one session's token, whose session has ended. */
   closeToken(token: string, code: number, reason?: string): number {
     return this.close((c) => c.token === token, code, reason);

@@ -527,6 +527,24 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
     return { code: pending.code, expiresAt: new Date(pending.expiresAt).toISOString() };
   });
 
+  // The e-mail binding's setting: offered or not, the first binding's gems, a mail server that fails.
+  app.post('/test/email', async (req) => {
+    const b = bodyOf(req);
+    const st = game.email.setting;
+    if (b.on !== undefined) st.on = b.on === true;
+    if (b.bonus !== undefined) st.bonus = int(b, 'bonus', 0, 1e6);
+    if (b.fail !== undefined) st.fail = b.fail === true;
+    return { ok: true, ...st };
+  });
+
+  // The last e-mail code sent to a player, since no letter reaches anyone here.
+  app.get('/test/email-code', async (req) => {
+    const q = req.query as Record<string, unknown>;
+    const code = game.email.lastCode(Number(q.player));
+    if (!code) return refuse(404, 'not_found');
+    return { code: code.code, email: code.email, expiresAt: new Date(code.expiresAt).toISOString() };
+  });
+
   app.post('/test/block', async (req) => {
     const b = bodyOf(req);
     const w = worldArg(b);

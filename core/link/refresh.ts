@@ -13,6 +13,7 @@ import { toast } from '../ui/toast';
 import { api } from './api';
 import { codeOf, errMsg, GameErr } from './errors';
 import { clearSession } from './session';
+import { holdForSwap, tokenSwapping } from './token-swap';
 import { safely } from './track';
 import { uiIdle } from './ui-gate';
 
@@ -49,7 +50,11 @@ async function pullOnce(): Promise<void> {
     // An answer for a session that has since ended or changed belongs to nobody now.
     if (S.token !== token) return;
     const code = codeOf(e);
-    if (code && SESSION_GONE.has(code)) clearSession();
+    if (code && SESSION_GONE.has(code)) {
+      // A refusal while this device changes its own token is that change's doing; its answer decides.
+      if (tokenSwapping()) holdForSwap('gone');
+      else clearSession();
+    }
     // The overlay already says why nothing updates; a toast behind it would only repeat that out of sight.
     else if (!maintenanceShown()) toast(`更新失敗：${errMsg(e)}`, 'err');
     return;

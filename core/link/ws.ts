@@ -8,6 +8,7 @@ import { toast } from '../ui/toast';
 import { bridgeFn, FLAGS } from './bridge';
 import { onEvent } from './events';
 import { refresh } from './refresh';
+import { holdForSwap, tokenSwapping } from './token-swap';
 import { safely } from './track';
 import { clientTag, newBuild, reloadClient } from './version';
 
@@ -102,8 +103,9 @@ function closed(code: number): void {
   if (!S.wsLostAt) S.wsLostAt = Date.now();
   onLink.run();
   if (code === WS_CLOSE_ELSEWHERE) {
-    kicked = true;
-    toast('帳號已在其他地方登入', 'err');
+    // This device's own token change revokes its session too: its answer decides whether this was a kick.
+    if (tokenSwapping()) holdForSwap('kick');
+    else kickedHere();
     return;
   }
   if (!S.token) return;
@@ -114,6 +116,12 @@ function closed(code: number): void {
     void refresh();
     connectWs();
   }, wait);
+}
+
+/** The account signed in elsewhere: no timed rule reopens the socket until the next explicit connect. */
+export function kickedHere(): void {
+  kicked = true;
+  toast('帳號已在其他地方登入', 'err');
 }
 
 function message(data: unknown): void {

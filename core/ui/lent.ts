@@ -22,6 +22,8 @@ export interface Lent {
   adBtn(placement: string, after: (r: AdReward) => void, style?: string): Markup;
   /** A title as the pages show it, on its plate when it has one. */
   titleTag(title: string): Markup;
+  /** The map's drawing mode on this device: the GPU map wanted, and whether its layer failed here. */
+  mapMode(): { wanted: boolean; failed: boolean };
   /** Opens the invite and code box. */
   openCodes(): void | Promise<void>;
 }

@@ -84,6 +84,8 @@ export interface PageDef {
   tab?: string;
   /** the head title; none leaves the head empty (the page writes its own title in the body) */
   title?: string;
+  /** the head title as the page's own state has it now (a tab of its own), in place of `title` */
+  heading?: () => string;
   /** the picture of its tab in the `event` group */
   pic?: string;
   draw: PageDraw;

@@ -211,7 +211,7 @@ export async function renderSheet(bg: boolean): Promise<void> {
   if (bg && d?.bg === 'typing' && typingInBody()) return;
   renderSheetTabs();
   const title = $id('sheetTitle');
-  if (title) setText(title, sheetTitle(k));
+  if (title) setText(title, d?.heading?.() ?? sheetTitle(k));
   writeExtra(k);
   setMarks(k);
   endDrawing();

@@ -11,7 +11,10 @@ import { guestSignup } from './auth';
 /** GET /me: the world's snapshot with the account's own fields. */
 export function snapshotOf(game: Game, world: GameWorld, pid: number) {
   const me = world.me(pid);
-  return { ...me, player: { ...me.player, ...accountFields(game.accounts.get(pid)) } };
+  return {
+    ...me,
+    player: { ...me.player, ...accountFields(game.accounts.get(pid)), ...game.email.fields(game.accounts.get(pid)) },
+  };
 }
 
 export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string): void {

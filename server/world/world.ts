@@ -281,6 +281,13 @@ export class GameWorld {
     return this.parts.players.get(pid)?.faction;
   }
 
+  /** Gives the lord gems (none for 0); answers the new balance. */
+  addGems(pid: number, n: number): number {
+    const p = this.parts.player(pid);
+    if (n > 0) p.res.gems += n;
+    return p.res.gems;
+  }
+
   // ---------------------------------------------------------------------------------------------------------
   // What a lord pulls
 

@@ -2,10 +2,22 @@
 // deletion with its prompt, Google on the web and Apple in the app, the legal pages, a forced hidden world, and
 // the cannot-connect screen with its recovery.
 //
-// Until the account page carries its rows, a test puts the very control that row will be (a button naming the
-// operation in data-act) on the page, where a player would find it.
+// Logout and deletion are tapped on the account page; the legal viewer over the signed-out screens is reached by
+// the settings tile's own control, put on the page, since those screens carry none.
 import { describe, expect, it } from 'vitest';
-import { account, control, env, inGame, open, PASSWORD, passwordSignIn, tap, uniq, WAIT } from './entry-kit';
+import {
+  account,
+  control,
+  env,
+  fromAccount,
+  inGame,
+  open,
+  PASSWORD,
+  passwordSignIn,
+  tap,
+  uniq,
+  WAIT,
+} from './entry-kit';
 import { pastTitle, shot } from './harness';
 
 describe('account and outside pages', () => {
@@ -29,7 +41,7 @@ describe('account and outside pages', () => {
     await page.getByText('密碼已重設，其他裝置已登出').waitFor(WAIT);
     await inGame(page);
 
-    await control(page, 'logout', '登出 / 切換帳號');
+    await fromAccount(page, '登出 / 切換帳號');
     await passwordSignIn(page, user, 'NewPass2024y');
     await inGame(page);
     expect(errors).toEqual([]);
@@ -45,7 +57,7 @@ describe('account and outside pages', () => {
     await passwordSignIn(page, user);
     await inGame(page);
 
-    await control(page, 'deleteAccount', '刪除帳號');
+    await fromAccount(page, '刪除帳號');
     await page.getByText('確定要刪除這個帳號嗎？', { exact: false }).waitFor(WAIT);
     await tap(page, '確定');
     await page.getByRole('heading', { name: '輸入密碼確認' }).waitFor(WAIT);

@@ -1,7 +1,8 @@
-// What the entry browser tests share: a stage per test file, a fresh page, the controls an account-page row will
-// be, signing up and signing in as a player does.
+// What the entry browser tests share: a stage per test file, a fresh page, the account page's rows and the legal
+// controls of the signed-out screens, signing up and signing in as a player does.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { openAccount } from './account-kit';
 import { DESKTOP, PHONE, pageErrors, useStage } from './harness';
 
 export const WAIT = { timeout: 8_000 };
@@ -38,7 +39,16 @@ export const inGame = async (page: Page) => {
   expect(await page.locator('#login').isVisible()).toBe(false);
 };
 
-/** Puts the control an account-page row will be on the page and taps it. */
+/** Taps a row of the account page, opened as a player opens it (the own card, then its shortcut). */
+export async function fromAccount(page: Page, label: string): Promise<void> {
+  await openAccount(page);
+  await page.locator('.acc-page').getByRole('button', { name: label, exact: true }).click();
+}
+
+/**
+ * The legal viewer's control where no page carries one (the signed-out screens): the very control the settings
+ * tile is, put on the page and tapped.
+ */
 export async function control(page: Page, act: string, label: string, data: Record<string, string> = {}) {
   await page.evaluate(
     ([a, l, d]) => {

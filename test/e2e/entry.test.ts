@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   account,
-  control,
   env,
+  fromAccount,
   inGame,
   open,
   PASSWORD,
@@ -75,7 +75,7 @@ describe('entry', () => {
     await pastTitle(page);
     await inGame(page);
 
-    await control(page, 'logout', '登出 / 切換帳號');
+    await fromAccount(page, '登出 / 切換帳號');
     await page.locator('#paneLogin').waitFor(WAIT);
     expect(await page.locator('#app').isVisible()).toBe(false);
     await expect.poll(() => sockets(me), WAIT).toBe(0);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HDR_WORLD } from '../../core/contract';
 import { LEGAL_TIMEOUT_MS } from '../../core/entry/legal';
+import { openAccount } from './account-kit';
 import { guestAccount, PHONE, pageErrors, pastTitle, shot, useStage } from './harness';
 
 const WAIT = { timeout: 8_000 };
@@ -23,7 +24,7 @@ async function open(init?: (page: Page) => Promise<unknown>) {
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
-/** Until the settings page carries its rows, the row's own control (a button naming the operation) is put there. */
+/** The legal viewer's control where the signed-out screen carries none: the settings tile's own, put on the page. */
 async function control(page: Page, act: string, label: string, data: Record<string, string> = {}) {
   await page.evaluate(
     ([a, l, d]) => {
@@ -105,7 +106,8 @@ describe('hostile answers', () => {
       void d.dismiss();
     });
     await env.stage.ctl('/test/fail', { path: '/account/delete', method: 'POST', status: 200, text: '<html>ok' });
-    await control(page, 'deleteAccount', '刪除帳號');
+    await openAccount(page);
+    await tap(page, '刪除帳號');
     await page.getByText('確定要刪除這個帳號嗎？', { exact: false }).waitFor(WAIT);
     await tap(page, '確定');
     await page.getByRole('heading', { name: '確認刪除帳號' }).waitFor(WAIT);
