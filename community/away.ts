@@ -43,7 +43,9 @@ export function markSeen(now: number = Date.now()): void {
  * again. A tick while the page is hidden writes nothing: a timer still runs in the background, and its mark would
  * hide the absence the player is coming back from.
  */
-export function installMarkSeen(win: Window = window): () => void {
+export function installMarkSeen(win: Window | undefined = globalThis.window): () => void {
+  // wired outside a page too (the page registry's own checks): nothing to watch there
+  if (!win) return () => {};
   const doc = win.document;
   const tick = win.setInterval(() => {
     if (doc.visibilityState !== 'hidden') markSeen();

@@ -7,10 +7,13 @@ const ownCard = (page: Page) => page.locator('#playerCard[data-testid="own-card"
 
 /** Opens the account page on a tab through the own card's shortcut "帳號" or "設定". */
 export async function openAccount(page: Page, tab: '帳號' | '設定' = '帳號'): Promise<void> {
-  // a day's first start opens the sign-in box over the map: the player shuts it first
+  // a day's first start opens the sign-in box over the map, and a guest may be asked to protect the account over
+  // it: the player puts both aside first
   const signBox = page.locator('#evPop .ev-x');
+  const nudge = page.locator('.bind-ask .dlg-no');
   await tapUntil(async () => {
-    if (await signBox.isVisible()) await signBox.click();
+    if (await nudge.isVisible()) await nudge.click();
+    else if (await signBox.isVisible()) await signBox.click();
     else await page.locator('[data-act="openMyCard"]:visible').first().click({ timeout: 2_000 });
   }, ownCard(page));
   await tapUntil(ownCard(page).locator('.pc-short', { hasText: tab }), page.locator('.acc-page'));

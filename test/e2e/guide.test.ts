@@ -183,7 +183,7 @@ describe.each([
       // refused, and taken back to the step's page
       await page.locator('#sheet:not([hidden]) .townwrap').waitFor();
       await page.evaluate(() => window.tavenorTest.openSheet('account' as never));
-      await expect.poll(() => page.locator('#sheet:not([hidden]) #sheetTitle').textContent()).toBe('玩家資料');
+      await expect.poll(() => page.locator('#sheet:not([hidden]) #sheetTitle').textContent()).toBe('帳號');
       await page.evaluate(() => window.tavenorTest.openSheet('help' as never));
       await expect.poll(() => page.locator('#sheet:not([hidden]) #sheetTitle').textContent()).toBe('遊戲說明');
 

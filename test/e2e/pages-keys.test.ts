@@ -3,7 +3,7 @@
 // pages of their own, so they run at the same time.
 import { describe, it } from 'vitest';
 import { wire } from '../../app/wire';
-import { pageKeys, sheetTitle } from '../../core/ui/pages';
+import { pageDef, pageKeys, sheetTitle } from '../../core/ui/pages';
 import { useFixtureStage } from './harness';
 import { game, run, sheetShown, t, title } from './pages-kit';
 
@@ -26,8 +26,10 @@ describe.concurrent.each(['phone', 'desktop'] as const)('page keys at %s size', 
       await run(page, 200);
       expect(await sheetShown(page), k).toBe(false);
     }
-    // gm opens help outside operator mode; perks opens the shop on its perks tab
-    const shownAs = (k: string) => (k === 'gm' ? '遊戲說明' : k === 'perks' ? sheetTitle('shop') : sheetTitle(k));
+    // gm opens help outside operator mode; perks opens the shop on its perks tab; a page that names its head by
+    // its own state (the account page by its tab) shows that
+    const head = (k: string) => pageDef(k)?.heading?.() ?? sheetTitle(k);
+    const shownAs = (k: string) => (k === 'gm' ? '遊戲說明' : k === 'perks' ? head('shop') : head(k));
     const want = PAGE_KEYS.map((k): [string, string] => [k, shownAs(k)]);
     expect(seen).toEqual(want);
     expect(want.filter(([, head]) => head === '').map(([k]) => k)).toEqual(['fortress', 'elements', 'undead']);
