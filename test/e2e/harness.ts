@@ -296,11 +296,23 @@ export async function keepBindNudgeShut(ctx: BrowserContext, pid: number): Promi
   }, `p${pid}.bindAsk`);
 }
 
-/** Closes the sign-in box that a new lord's first start opens, as the player does, once it stands. */
+/**
+ * Closes the sign-in box that a new lord's first start opens, as the player does, once it stands. A guest past the
+ * guide (every test lord is) may be asked to protect the account over it at the same start: the player puts that
+ * aside first.
+ */
 export async function closeSignBox(page: Page): Promise<void> {
   const box = page.locator('#evPop .ev-panel');
   await box.waitFor();
-  await tapUntil(page.locator('#evPop .ev-x'), box, { state: 'hidden' });
+  const nudge = page.locator('.bind-ask .dlg-no');
+  await tapUntil(
+    async () => {
+      if (await nudge.isVisible()) await nudge.click();
+      else await page.locator('#evPop .ev-x').click({ timeout: 2_000 });
+    },
+    box,
+    { state: 'hidden' },
+  );
 }
 
 /** A guest account for a new device id, made the way guest play makes one; a page holding the id resumes it. */
