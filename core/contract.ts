@@ -15,6 +15,9 @@ export const HDR_ADMIN = 'X-Admin-Key';
 export const HDR_SERVER_TIME = 'X-Server-Time';
 export const ADMIN_PREFIX = '/admin/';
 
+/** The periods, in schedule days, the operators' analytics summary and event export are asked for. */
+export const ANALYTICS_DAYS = [1, 3, 7, 30] as const;
+
 /** Error code of a world closed for maintenance. */
 export const MAINTENANCE = 'maintenance';
 

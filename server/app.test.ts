@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Faction, GameConfig, PlayerSnapshot, World } from '../core/types';
-import { RING_MAX } from './analytics';
+import { KEEP_DAYS } from './analytics';
 import { BODY_LIMIT, buildServer, type ServerOptions } from './app';
 import { CSP } from './static';
 import type { AuthAnswer } from './testkit';
@@ -142,6 +142,21 @@ describe('requests', () => {
     }
     const ok = await s.call('GET', '/%61dmin/probe', { headers: { 'x-admin-key': 'test-admin-key' } });
     expect([ok.status, ok.body]).toEqual([200, { ok: true }]);
+  });
+
+  it.each([
+    '/admin/analytics?days=7',
+    '/%61dmin/analytics?days=7',
+    '/admin/%61nalytics?days=7',
+    '/admin/analytics/events.csv?days=7',
+    '/a%64min/analytics/events%2Ecsv?days=7',
+    '/ADMIN/analytics/events.csv?days=7',
+  ])('keeps the analytics at %s from a caller without the operator key', async (url) => {
+    for (const headers of [{}, { 'x-admin-key': 'wrong' }] as Record<string, string>[]) {
+      const res = await s.call('GET', url, { headers, remoteAddress: '10.0.0.7' });
+      expect(res.status === 401 || res.status === 404).toBe(true);
+      expect(res.text).not.toMatch(/players|world/);
+    }
   });
 
   it('refuses every operator call when no operator key is set', async () => {
@@ -302,18 +317,43 @@ describe('analytics', () => {
     expect([res.status, res.body]).toEqual([400, { error }]);
   });
 
-  it('keeps the newest events of each world, with the sender', async () => {
+  it.each(['signup', 'login', 'battle', 'session_start', 'campaign_end', 'move'])(
+    "refuses the stand-in's own type %s from a client",
+    async (type) => {
+      const g = await s.guest();
+      const res = await s.call('POST', '/analytics/event', { token: g.token, body: { type } });
+      expect([res.status, res.body]).toEqual([400, { error: 'unknown_event' }]);
+    },
+  );
+
+  it("keeps each world's events for the kept days of game clock, with the sender", async () => {
     const g = await s.guest({ world: 1 });
-    const ok = await s.call('POST', '/analytics/event', { token: g.token, body: { type: 'app_state' } });
-    expect(ok.body).toEqual({ ok: true });
-    for (let i = 0; i < RING_MAX + 5; i++) {
+    for (const type of ['app_state', 'module_failed', 'tutorial_step']) {
+      const ok = await s.call('POST', '/analytics/event', { token: g.token, body: { type, data: { n: 1 } } });
+      expect(ok.body).toEqual({ ok: true });
+    }
+    for (let i = 0; i < 1005; i++) {
       await s.call('POST', '/analytics/event', { token: g.token, body: { type: 'sheet_open', data: { i } } });
     }
-    const events = (await s.call<{ events: { data?: unknown }[] }>('GET', '/test/analytics?world=1')).body.events;
-    expect(events).toHaveLength(RING_MAX);
-    expect(events[0].data).toEqual({ i: 5 });
-    expect(events.at(-1)).toMatchObject({ type: 'sheet_open', pid: g.playerId, data: { i: RING_MAX + 4 } });
-    expect((await s.call<{ events: unknown[] }>('GET', '/test/analytics?world=2')).body.events).toEqual([]);
+    const read = async (w: number) =>
+      (await s.call<{ events: { type: string; pid: number; data?: unknown }[] }>('GET', `/test/analytics?world=${w}`))
+        .body.events;
+    const events = (await read(1)).filter((e) => e.pid === g.playerId);
+    // more than a thousand stay: the sign-up and sign-in first, then every event sent
+    expect(events.map((e) => e.type).slice(0, 5)).toEqual([
+      'signup',
+      'login',
+      'app_state',
+      'module_failed',
+      'tutorial_step',
+    ]);
+    expect(events).toHaveLength(1010);
+    expect(events.at(-1)).toMatchObject({ type: 'sheet_open', data: { i: 1004 } });
+    expect((await read(2)).filter((e) => e.pid === g.playerId)).toEqual([]);
+    s.game.advance((KEEP_DAYS + 1) * 86_400_000);
+    const later = await s.guest({ world: 1 });
+    expect((await read(1)).filter((e) => e.pid === g.playerId)).toEqual([]);
+    expect((await read(1)).filter((e) => e.pid === later.playerId).map((e) => e.type)).toEqual(['signup', 'login']);
   });
 });
 

@@ -11,6 +11,7 @@ import { legalRoutes } from './legal';
 import { noticeRoutes } from './notices';
 import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
+import { adminAnalyticsRoutes } from './routes/admin-analytics';
 import { adRoutes } from './routes/ads';
 import { allianceRoutes } from './routes/alliances';
 import { analyticsRoutes } from './routes/analytics';
@@ -226,6 +227,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   guildRoutes(app, game);
   adRoutes(app, game, platform);
   analyticsRoutes(app, game);
+  adminAnalyticsRoutes(app, game);
   allianceRoutes(app, game);
   mailRoutes(app, game);
   codeRoutes(app, game);

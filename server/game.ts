@@ -50,9 +50,12 @@ export class Game {
     this.timeline = new Timeline(this.clock, (label, err) => console.error(`timed job ${label} failed`, err));
     // The worlds reach the hub only through this sink, so a reset's new hub-less worlds still send live.
     const emit = (to: Audience, event: LiveEvent) => this.hub.emit(to, event);
+    const analytics = new AnalyticsLog(now);
+    this.analytics = analytics;
     this.worlds = createWorlds(this.seed, this.clock, {
       timeline: this.timeline,
       emit,
+      record: (world, type, pid, data) => analytics.record(world, type, pid, data),
       mapNodes: this.mapNodes,
       dailySchedule: this.dailySchedule,
       survey: this.survey,
@@ -64,7 +67,6 @@ export class Game {
       schedule: (at, label, run) => this.timeline.schedule(at, label, run),
       ended: (s) => this.hub.closeToken(s.token, WS_CLOSE_UNAUTHORIZED, 'session ended'),
     });
-    this.analytics = new AnalyticsLog();
   }
 
   world(id: number): GameWorld | undefined {
@@ -74,6 +76,7 @@ export class Game {
   /** A new session for the account; its sockets opened with older tokens learn it signed in elsewhere. */
   signIn(acc: Account): SessionGrant {
     const s = this.sessions.issue(acc.id, acc.world);
+    this.analytics.record(acc.world, 'login', acc.id);
     this.hub.signedIn(acc.id, s.token);
     return grantOf(s);
   }

@@ -23,6 +23,7 @@ import type { ClientFiles } from './static';
 import { installActivityControls } from './test-activity';
 import { installAdControls } from './test-ads';
 import { installAllianceControls } from './test-alliances';
+import { installAnalyticsControls } from './test-analytics';
 import { installCasinoControls } from './test-casino';
 import { installCodeControls } from './test-codes';
 import { installExploreControls } from './test-explore';
@@ -425,6 +426,7 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
   installFishingControls(app, worldArg);
   installSurveyControls(app, worldArg);
   installCasinoControls(app, worldArg);
+  installAnalyticsControls(app, game, worldArg);
 
   // One lord's figures set (the account's age in days under `createdDaysAgo`, today's seconds online under
   // `onlineSecs`, the sign-in's days and today's under `sign` {count, today}; resources, action points, city troops, items, rank, merit, the day's merit, guide

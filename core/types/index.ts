@@ -2,6 +2,7 @@
 // open (`[k: string]: unknown`) so that a snapshot is used as received.
 //
 // Times are ISO 8601 texts unless a field says otherwise; amounts are whole numbers.
+export * from './analytics';
 export * from './battle';
 export * from './casino';
 export * from './city';

@@ -60,6 +60,7 @@ export function join(
 ): Account {
   const acc = game.accounts.create({ ...a, world: world.id }, game.clock.now());
   world.addPlayer({ id: acc.id, name: acc.name, faction: acc.faction });
+  world.record('signup', acc.id, { faction: acc.faction });
   if (opts.newcomer) world.welcome(acc.id);
   else world.pastGuide(acc.id);
   return acc;

@@ -20,19 +20,25 @@ export function rallyRoutes(app: FastifyInstance, game: Game): void {
     const b = bodyOf(req);
     const node = nodeArg(b, 'node');
     const squadId = int(b, 'squadId', 1, 1e9);
-    return order(() => world.rallyBoard.start(pid, node, squadId, b.delaySeconds));
+    const a = order(() => world.rallyBoard.start(pid, node, squadId, b.delaySeconds));
+    world.record('rally_create', pid, { rally: a.id });
+    return a;
   });
 
   app.post('/rallies/:id/join', async (req) => {
     const { world, pid } = needPlayer(game, req);
     const id = rallyIdOf(req.params);
     const squadId = int(bodyOf(req), 'squadId', 1, 1e9);
-    return order(() => world.rallyBoard.join(pid, id, squadId));
+    const a = order(() => world.rallyBoard.join(pid, id, squadId));
+    world.record('rally_join', pid, { rally: id });
+    return a;
   });
 
   app.post('/rallies/:id/cancel', async (req) => {
     const { world, pid } = needPlayer(game, req);
     const id = rallyIdOf(req.params);
-    return order(() => world.rallyBoard.cancel(pid, id));
+    const a = order(() => world.rallyBoard.cancel(pid, id));
+    world.record('rally_cancel', pid, { rally: id });
+    return a;
   });
 }

@@ -35,8 +35,12 @@ export function registerSocket(app: FastifyInstance, game: Game): void {
       version,
     });
     world.socketOpen(pid, true);
+    // the log of this game, not of one made by a later reset
+    const log = game.analytics;
+    log.socket(world.id, pid, true);
     ws.on('close', () => {
       forget();
+      log.socket(world.id, pid, false);
       // the world may have been replaced since (a test reset): the one that counted it stops counting
       world.socketOpen(pid, false);
     });

@@ -25,6 +25,8 @@ export interface AiHost
   /** Sends a unit straight to its capital (a stand-in leaves the map). */
   home(u: Unit): void;
   reports: ReportBook;
+  /** Notes the counterattack for the operators' analytics (lord 0: the world's own event). */
+  record?(type: string, pid: number, data?: Record<string, unknown>): void;
 }
 
 /** The next counterattack strictly after `after`: the rule set's hour, every day or on Sundays, in the day's zone. */
@@ -109,6 +111,7 @@ export class AiCounter {
       this.retake(node, home, at);
     }
     this.taken = this.taken.filter((t) => !done.has(t.node));
+    this.host.record?.('ai_counterattack', 0, { retaken: done.size });
   }
 
   private retake(node: MapNode, home: FactionId, at: number): void {

@@ -5,7 +5,7 @@ import type { Battle, Part } from './battle-state';
 import type { WarHost } from './war-host';
 
 export class BattleReports {
-  constructor(private readonly host: Pick<WarHost, 'nodeById' | 'hasPlayer' | 'writeReport'>) {}
+  constructor(private readonly host: Pick<WarHost, 'nodeById' | 'hasPlayer' | 'writeReport' | 'attacked'>) {}
 
   /** What every battle report of a squad holds: its node, hero, losses, wounded and the waves it fought. */
   part(b: Battle, part: Part, kind: string, result: string, merit: number): ReportData {
@@ -45,6 +45,7 @@ export class BattleReports {
       },
       at,
     );
+    this.host.attacked?.(p.id, { captured: result === 'captured', rally: part.unit.sq.rallyId !== undefined });
   }
 
   defend(b: Battle, part: Part, result: 'held' | 'lost', at: number): void {

@@ -94,6 +94,7 @@ export function speak(
   if (recent.some((l) => l.text === body && now - l.at < CHAT_REPEAT_MS)) return { error: 'chat_repeat' };
   recent.push({ at: now, text: body });
   said.set(pid, recent);
+  world.record('chat', pid, { channel });
   return { line: sayInChat(world, pid, channel, body, now), to };
 }
 

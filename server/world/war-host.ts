@@ -31,6 +31,8 @@ export interface WarHost {
   removeCamp(id: number): void;
   /** Writes a report into the lord's list. */
   writeReport(pid: number, data: ReportData, at: number): void;
+  /** A lord's attack on a node ended: whether it took the node, whether it marched in a rally. */
+  attacked?(pid: number, o: { captured: boolean; rally: boolean }): void;
   /** A lord's squad came to rest at a node (auto-refill may fill it there). */
   rested(p: PlayerState, sq: SquadState): void;
   /** A lord's squad arrived at a node, whatever it does there (a hidden story start may be found). */

@@ -5,6 +5,7 @@ import { recordingSink, type Sent } from './emit';
 import { OrderRefused } from './order-refused';
 import { Timeline } from './timeline';
 import type { GameWorld } from './world';
+import type { WorldOptions } from './world-parts';
 import { createWorlds } from './worlds';
 
 /** 12:00 in the schedule's zone (UTC+8), a Monday. */
@@ -18,7 +19,9 @@ export interface Setup {
   lord(faction?: FactionId, id?: number): number;
 }
 
-export function setup(o: { seed?: number; mapNodes?: number; at?: number } = {}): Setup {
+export function setup(
+  o: { seed?: number; mapNodes?: number; at?: number; record?: WorldOptions['record'] } = {},
+): Setup {
   const clock = createClock(() => o.at ?? T0);
   const timeline = new Timeline(clock, (label, err) => {
     throw new Error(`${label}: ${err}`);
@@ -26,7 +29,7 @@ export function setup(o: { seed?: number; mapNodes?: number; at?: number } = {})
   const sink = recordingSink();
   // Only world 1's events: the other worlds run their own days on the same timeline.
   const emit: typeof sink.emit = (to, event) => ('world' in to && to.world !== 1 ? 0 : sink.emit(to, event));
-  const w = createWorlds(o.seed ?? 7, clock, { timeline, emit, mapNodes: o.mapNodes })[0];
+  const w = createWorlds(o.seed ?? 7, clock, { timeline, emit, mapNodes: o.mapNodes, record: o.record })[0];
   timeline.stop();
   // the limited event's strongholds would stand among the camps these tests count
   w.setEvent({ phase: 'none' });

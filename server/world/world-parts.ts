@@ -53,6 +53,8 @@ import { GuideBook } from './tutorial';
 import { War } from './war';
 import { WorldEvents } from './world-events';
 
+export type RecordSink = (world: number, type: string, pid: number, data?: Record<string, unknown>) => void;
+
 export interface WorldOptions {
   id: number;
   /** "第", an ordinal, "服", then a subtitle. */
@@ -63,6 +65,8 @@ export interface WorldOptions {
   timeline: Timeline;
   /** Where the world's live events go. */
   emit: Emit;
+  /** Where what lords do goes for the operators' analytics (lord 0: the world itself). */
+  record?: RecordSink;
   playerCap: number;
   /**
    * Lords of each faction who exist only as a head count: the stand-in models no other players' cities, but a
@@ -216,6 +220,7 @@ export class WorldParts {
       reports: this.reportBook,
       /** An action of a lord's succeeded. */
       note: (pid: number, kind: ActivityKind, n?: number) => this.activity.note(pid, kind, n),
+      record: (type: string, pid: number, data?: Record<string, unknown>) => this.record(type, pid, data),
     };
     this.base = base;
     const population = Object.fromEntries(FACTION_IDS.map((f) => [f, opts.population?.[f] ?? 0])) as Record<
@@ -320,7 +325,9 @@ export class WorldParts {
         // every battle writes each of its lords one report, so the report is where a lord's battle is counted
         this.activity.note(pid, 'battle');
         if (data.campKind === 'event') this.activity.note(pid, 'event');
+        if (data.kind === 'camp') this.record('battle', pid, { captured: false, rally: false, camp: true });
       },
+      attacked: (pid, o) => this.record('battle', pid, o),
       rested: (p, sq) => this.squads.rested(p, sq),
       reached: (p, node) => this.story.squadAt(p, node),
     });
@@ -450,6 +457,11 @@ export class WorldParts {
   /** Keeps a change of a node's owner as its telling gives it. */
   noteOwner(ev: { node: string; name: string; owner: FactionId | null; previousOwner: FactionId | null }): void {
     this.ownerLog.note({ node: ev.node, name: ev.name, from: ev.previousOwner, to: ev.owner, at: this.clock.now() });
+  }
+
+  /** What a lord did (lord 0: the world itself), for the operators' analytics. */
+  record(type: string, pid: number, data: Record<string, unknown> = {}): void {
+    this.opts.record?.(this.id, type, pid, data);
   }
 
   changed(): void {

@@ -228,11 +228,25 @@ export class GameWorld {
 
   /** A lord's request about alliances that costs or checks what the lord holds. */
   allianceCreate(pid: number, b: { name: unknown; tag: unknown; emblem: unknown }) {
-    return this.parts.alliances.create(this.parts.settled(pid), b);
+    const a = this.parts.alliances.create(this.parts.settled(pid), b);
+    this.parts.record('alliance_create', pid);
+    return a;
   }
 
   allianceJoin(pid: number, allianceId: unknown) {
-    return this.parts.alliances.join(this.parts.player(pid), allianceId);
+    const a = this.parts.alliances.join(this.parts.player(pid), allianceId);
+    this.parts.record(a.status === 'joined' ? 'alliance_join' : 'alliance_apply', pid);
+    return a;
+  }
+
+  /** Notes what a lord did for the operators' analytics (lord 0: the world itself). */
+  record(type: string, pid: number, data?: Record<string, unknown>): void {
+    this.parts.record(type, pid, data);
+  }
+
+  /** Every lord of the world: id, name and faction. */
+  lordList(): { id: number; name: string; faction: FactionId }[] {
+    return [...this.parts.players.values()].map((p) => ({ id: p.id, name: p.name, faction: p.faction }));
   }
 
   factions(): Faction[] {
@@ -456,6 +470,7 @@ export class GameWorld {
       for (const k of ['gems', 'food', 'wood', 'gold'] as const) p.res[k] += Math.max(0, Number(l[k]) || 0);
       for (const [item, n] of letterItems(l.items)) p.items[item] = (own(p.items, item) ?? 0) + n;
     }
+    if (taken.length) this.parts.record('mail_claim', pid, { letters: taken.length });
     return { claimed: taken.length };
   }
 
@@ -596,6 +611,7 @@ export class GameWorld {
   moveSquad(pid: number, squadId: number, to: string, token: boolean): MoveAnswer {
     const a = this.parts.orders.move(pid, squadId, to, token);
     this.parts.activity.note(pid, 'march');
+    this.parts.record('move', pid, { to });
     return a;
   }
 
@@ -604,7 +620,9 @@ export class GameWorld {
   }
 
   retreatSquad(pid: number, squadId: number) {
-    return this.parts.orders.retreat(pid, squadId);
+    const a = this.parts.orders.retreat(pid, squadId);
+    this.parts.record('retreat', pid);
+    return a;
   }
 
   recallSquad(pid: number, squadId: number): RecallAnswer {
@@ -624,6 +642,7 @@ export class GameWorld {
   attackCamp(pid: number, squadId: number, campId: number) {
     const a = this.parts.orders.attackCamp(pid, squadId, campId);
     this.parts.activity.note(pid, 'march');
+    this.parts.record('move', pid, { camp: campId });
     return a;
   }
 
@@ -649,7 +668,9 @@ export class GameWorld {
   // The squads page's orders: forming, auto-refill, one-tap reinforce, the hero swap, unloading, disbanding
 
   formSquad(pid: number, heroId: number | null, front: unknown, back: unknown) {
-    return this.parts.squads.form(this.parts.player(pid), heroId, front, back);
+    const a = this.parts.squads.form(this.parts.player(pid), heroId, front, back);
+    this.parts.record('squad_form', pid);
+    return a;
   }
 
   setAutoRefill(pid: number, on: boolean) {
@@ -678,22 +699,27 @@ export class GameWorld {
   build(pid: number, type: string) {
     const a = this.parts.city.build(this.parts.player(pid), type);
     this.parts.activity.note(pid, 'build');
+    this.parts.record('build', pid, { type });
     return a;
   }
 
   upgradeBuilding(pid: number, buildingId: number) {
     const a = this.parts.city.upgrade(this.parts.player(pid), buildingId);
     this.parts.activity.note(pid, 'build');
+    this.parts.record('upgrade', pid);
     return a;
   }
 
   rankUp(pid: number) {
-    return this.parts.city.rankUp(this.parts.player(pid));
+    const a = this.parts.city.rankUp(this.parts.player(pid));
+    this.parts.record('rank_up', pid);
+    return a;
   }
 
   recruit(pid: number, queue: string, type: string, count: unknown) {
     const a = this.parts.city.recruit(this.parts.player(pid), queue, type, count);
     this.parts.activity.note(pid, 'recruit');
+    this.parts.record('recruit', pid, { type });
     return a;
   }
 
@@ -766,6 +792,7 @@ export class GameWorld {
       );
     }
     this.parts.activity.note(pid, 'gacha', answer.results.length);
+    this.parts.record('gacha', pid, { count: answer.results.length });
     return answer;
   }
 

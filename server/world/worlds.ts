@@ -16,13 +16,13 @@ import type { WorldOptions } from './world-parts';
 export function createWorlds(
   seed: number,
   clock: GameClock,
-  time: Pick<WorldOptions, 'timeline' | 'emit' | 'mapNodes' | 'dailySchedule' | 'survey'>,
+  time: Pick<WorldOptions, 'timeline' | 'emit' | 'record' | 'mapNodes' | 'dailySchedule' | 'survey'>,
 ): GameWorld[] {
   const now = clock.now();
   const today = dayStart(now, SCHEDULE_UTC_OFFSET);
   const rngOf = (id: number) => createRng(mixSeed(seed, id));
   const make = (
-    o: Omit<WorldOptions, 'seed' | 'clock' | 'timeline' | 'emit' | 'mapNodes' | 'dailySchedule' | 'survey'>,
+    o: Omit<WorldOptions, 'seed' | 'clock' | 'timeline' | 'emit' | 'record' | 'mapNodes' | 'dailySchedule' | 'survey'>,
   ) => new GameWorld({ ...o, ...time, seed: mixSeed(seed, o.id), clock });
   const even = (r: ReturnType<typeof createRng>, lo: number, hi: number) =>
     Object.fromEntries(FACTION_IDS.map((f) => [f, r.int(lo, hi)])) as Record<FactionId, number>;
