@@ -144,6 +144,28 @@ describe('requests', () => {
     expect([ok.status, ok.body]).toEqual([200, { ok: true }]);
   });
 
+  // Every operator route there is, each spelled plainly and with escapes the router decodes.
+  const ADMIN_ROUTES: [string, string, unknown?][] = [
+    ['GET', '/admin/notices'],
+    ['POST', '/admin/notices', { id: null, title: 't' }],
+    ['DELETE', '/admin/notices/1'],
+  ];
+  const spellings = (path: string) => {
+    const last = path.at(-1) as string;
+    const tail = `%${last.charCodeAt(0).toString(16).toUpperCase()}`;
+    return [path, path.replace('/admin', '/%61dmin'), path.slice(0, -1) + tail, `/a%64min${path.slice(6)}`];
+  };
+  it.each(ADMIN_ROUTES)('refuses %s %s however spelt to a caller without the right key', async (method, path, body) => {
+    for (const url of spellings(path)) {
+      for (const key of [undefined, 'wrong']) {
+        const res = await s.call(method, url, { body, headers: key === undefined ? {} : { 'x-admin-key': key } });
+        expect([url, key, res.status, res.body]).toEqual([url, key, 401, { message: 'unauthorized' }]);
+      }
+      const ok = await s.call(method, url, { body, headers: { 'x-admin-key': 'test-admin-key' } });
+      expect([url, ok.status]).not.toEqual([url, 401]);
+    }
+  });
+
   it('refuses every operator call when no operator key is set', async () => {
     const bare = await testServer({ adminKey: undefined });
     const res = await bare.call('GET', '/admin/anything', { headers: { 'x-admin-key': '' } });

@@ -11,6 +11,7 @@ import { legalRoutes } from './legal';
 import { noticeRoutes } from './notices';
 import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
+import { adminNoticeRoutes } from './routes/admin-notices';
 import { adRoutes } from './routes/ads';
 import { allianceRoutes } from './routes/alliances';
 import { analyticsRoutes } from './routes/analytics';
@@ -232,6 +233,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   rewardRoutes(app, game);
   tutorialRoutes(app, game);
   noticeRoutes(app, game);
+  adminNoticeRoutes(app, game);
   awayRoutes(app, game);
   registerSocket(app, game);
   return app;
