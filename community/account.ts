@@ -222,9 +222,6 @@ export function sheetAccount(): void {
   visit.body(accountMarkup(visit));
 }
 
-// Pages drawn by the page framework's registry.
-export function sheetGm(): void {}
-
 defineActs({
   saveCredentials: () => saveCredentials(),
   logoutAll: () => logoutAll(),

@@ -1,6 +1,7 @@
 // Chat, players, the account page, the beginner guide and the notices as the map and the other subsystems call them.
-export { type NotifyKind, notifyOn, sheetAccount, sheetGm } from './account';
+export { type NotifyKind, notifyOn, sheetAccount } from './account';
 export { allyKick, allyTransfer, sheetAlliance } from './alliance-page';
+export { gmModule, sheetGm } from './apart';
 export { AVATAR_HEROES, avatarHtml, frameDef, framed } from './avatar';
 export { avatarPick, avatarSet, avatarUpload, framePick } from './avatar-pick';
 export { type AwayDigest, awayCard, awayGo, markSeen, seenKey } from './away';

@@ -2,8 +2,9 @@
 import { S } from '../core/state';
 import { html, raw } from '../core/ui/html';
 import type { PageDef } from '../core/ui/pages';
-import { accountHeading, sheetAccount, sheetGm } from './account';
+import { accountHeading, sheetAccount } from './account';
 import { sheetAlliance } from './alliance-page';
+import { sheetGm } from './apart';
 import { sheetChat } from './chat';
 import { sheetFeedback } from './feedback';
 import { sheetHelp } from './help';
@@ -32,7 +33,7 @@ export const COMMUNITY_PAGES: Readonly<Record<string, PageDef>> = {
   },
   help: { tab: '說明', title: '遊戲說明', draw: (v) => sheetHelp(v) },
   feedback: { tab: '回報問題', title: '回報問題', draw: (v) => sheetFeedback(v), bg: 'typing' },
-  gm: { tab: 'GM', title: 'GM 工具', draw: () => sheetGm(), bg: 'never', operator: true, keepsSelection: true },
+  gm: { tab: 'GM', title: 'GM 工具', draw: sheetGm, bg: 'never', operator: true, keepsSelection: true },
   account: {
     tab: '帳號',
     title: '玩家資料',

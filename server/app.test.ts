@@ -144,18 +144,27 @@ describe('requests', () => {
     expect([ok.status, ok.body]).toEqual([200, { ok: true }]);
   });
 
-  it.each([
-    '/admin/analytics?days=7',
-    '/%61dmin/analytics?days=7',
-    '/admin/%61nalytics?days=7',
-    '/admin/analytics/events.csv?days=7',
-    '/a%64min/analytics/events%2Ecsv?days=7',
-    '/ADMIN/analytics/events.csv?days=7',
-  ])('keeps the analytics at %s from a caller without the operator key', async (url) => {
-    for (const headers of [{}, { 'x-admin-key': 'wrong' }] as Record<string, string>[]) {
-      const res = await s.call('GET', url, { headers, remoteAddress: '10.0.0.7' });
-      expect(res.status === 401 || res.status === 404).toBe(true);
-      expect(res.text).not.toMatch(/players|world/);
+  // Every operator route there is, each spelled plainly and with escapes the router decodes.
+  const ADMIN_ROUTES: [string, string, unknown?][] = [
+    ['GET', '/admin/notices'],
+    ['POST', '/admin/notices', { id: null, title: 't' }],
+    ['DELETE', '/admin/notices/1'],
+    ['GET', '/admin/analytics'],
+    ['GET', '/admin/analytics/events.csv'],
+  ];
+  const spellings = (path: string) => {
+    const last = path.at(-1) as string;
+    const tail = `%${last.charCodeAt(0).toString(16).toUpperCase()}`;
+    return [path, path.replace('/admin', '/%61dmin'), path.slice(0, -1) + tail, `/a%64min${path.slice(6)}`];
+  };
+  it.each(ADMIN_ROUTES)('refuses %s %s however spelt to a caller without the right key', async (method, path, body) => {
+    for (const url of spellings(path)) {
+      for (const key of [undefined, 'wrong']) {
+        const res = await s.call(method, url, { body, headers: key === undefined ? {} : { 'x-admin-key': key } });
+        expect([url, key, res.status, res.body]).toEqual([url, key, 401, { message: 'unauthorized' }]);
+      }
+      const ok = await s.call(method, url, { body, headers: { 'x-admin-key': 'test-admin-key' } });
+      expect([url, ok.status]).not.toEqual([url, 401]);
     }
   });
 

@@ -12,6 +12,7 @@ import { noticeRoutes } from './notices';
 import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
 import { adminAnalyticsRoutes } from './routes/admin-analytics';
+import { adminNoticeRoutes } from './routes/admin-notices';
 import { adRoutes } from './routes/ads';
 import { allianceRoutes } from './routes/alliances';
 import { analyticsRoutes } from './routes/analytics';
@@ -234,6 +235,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   rewardRoutes(app, game);
   tutorialRoutes(app, game);
   noticeRoutes(app, game);
+  adminNoticeRoutes(app, game);
   awayRoutes(app, game);
   registerSocket(app, game);
   return app;

@@ -77,10 +77,9 @@ describe('notice pictures', () => {
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect((await s.call('GET', `${n.image}&world=2`)).status).toBe(404);
-    const gif = `data:image/png;base64,${Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1').toString('base64')}`;
+    const gif = `data:image/gif;base64,${Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1').toString('base64')}`;
     const again = await put({ id: n.id, image: gif });
     expect(again.image).toBe(`/notices/${n.id}/image?v=2`);
-    // the type comes from the bytes, not from what the address claims
     expect((await s.call('GET', `${again.image}&world=1`)).headers['content-type']).toBe('image/gif');
     const plain = await put({ id: n.id, fields: { removeImage: true } });
     expect(plain.image).toBeUndefined();
@@ -108,6 +107,12 @@ describe('noticeFields', () => {
     ['a script address as target', { title: 't', buttonTarget: 'javascript:alert(1)' }, 'notice_bad_target'],
     ['a protocol-relative target', { title: 't', buttonTarget: '//evil.example' }, 'notice_bad_target'],
     ['markup claiming to be a PNG', { title: 't', image: 'data:image/png;base64,PHN2Zz4=' }, 'notice_bad_image'],
+    [
+      'a GIF claiming to be a PNG',
+      { title: 't', image: `data:image/png;base64,${Buffer.from('GIF89a\x01\x00', 'latin1').toString('base64')}` },
+      'notice_bad_image',
+    ],
+    ['an SVG as such', { title: 't', image: 'data:image/svg+xml;base64,PHN2Zz4=' }, 'notice_bad_image'],
     ['a web address as picture', { title: 't', image: 'https://x.example/a.png' }, 'notice_bad_image'],
     ['a picture over 2 MB', { title: 't', image: big }, 'notice_image_too_large'],
   ])('refuses %s', (_name, b, code) => {

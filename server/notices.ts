@@ -59,17 +59,24 @@ export function pictureType(b: Buffer): string | null {
   return null;
 }
 
-/** A picture sent as a data address (base64); its type is read from its bytes, never from what it claims. */
+/** The picture types a notice may carry: a browser shows them as pictures and runs nothing in them. */
+export const PICTURE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
+
+/**
+ * A picture sent as a data address (base64): its declared type must be one of the four and agree with what its
+ * first bytes say it is, so that nothing stored is served under a type other than its own.
+ */
 export function pictureOfData(v: unknown): NoticePicture {
-  const m = typeof v === 'string' ? /^data:[\w/+.-]*;base64,([A-Za-z0-9+/]*={0,2})$/.exec(v) : null;
+  const m = typeof v === 'string' ? /^data:([\w/+.-]*);base64,([A-Za-z0-9+/]*={0,2})$/.exec(v) : null;
   if (!m) return refuse(400, 'notice_bad_image');
+  const declared = m[1].toLowerCase();
+  if (!PICTURE_TYPES.includes(declared)) return refuse(400, 'notice_bad_image');
   // base64 grows by a third: anything longer could not fit the limit
-  if (m[1].length > Math.ceil(IMAGE_MAX / 3) * 4 + 4) return refuse(400, 'notice_image_too_large');
-  const bytes = Buffer.from(m[1], 'base64');
+  if (m[2].length > Math.ceil(IMAGE_MAX / 3) * 4 + 4) return refuse(400, 'notice_image_too_large');
+  const bytes = Buffer.from(m[2], 'base64');
   if (bytes.length > IMAGE_MAX) return refuse(400, 'notice_image_too_large');
-  const type = pictureType(bytes);
-  if (!type) return refuse(400, 'notice_bad_image');
-  return { type, bytes };
+  if (pictureType(bytes) !== declared) return refuse(400, 'notice_bad_image');
+  return { type: declared, bytes };
 }
 
 const timeOf = (v: unknown): number | null => {
@@ -195,6 +202,16 @@ export function playerNotice(n: StoredNotice): PlayerNotice {
     updatedAt: iso(n.updatedAt),
     ...(n.buttonText ? { buttonText: n.buttonText } : {}),
     ...(n.buttonTarget ? { buttonTarget: n.buttonTarget } : {}),
+  };
+}
+
+/** What the operators receive of a notice: the players' fields and the rest. */
+export function operatorNotice(n: StoredNotice): PlayerNotice & { endsAt?: string; sort: number; enabled: boolean } {
+  return {
+    ...playerNotice(n),
+    ...(n.endsAt !== null ? { endsAt: new Date(n.endsAt).toISOString() } : {}),
+    sort: n.sort,
+    enabled: n.enabled,
   };
 }
 

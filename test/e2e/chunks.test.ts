@@ -24,6 +24,7 @@ const APART = [
   'story/fishing/index.ts',
   'story/survey/index.ts',
   'commerce/guilds/index.ts',
+  'community/gm/index.ts',
   'map/gl.ts',
   'map/b3d/index.ts',
 ];

@@ -44,6 +44,9 @@ export function findChromium(): string {
  */
 export const STAGE_START = Date.UTC(2026, 0, 6, 10 - SCHEDULE_UTC_OFFSET);
 
+/** The operator key every stage's server takes. */
+export const E2E_ADMIN_KEY = 'e2e-admin-key';
+
 export interface Stage {
   url: string;
   /** the stage's game time (ms since the epoch): what times a test builds are built from, never Node's clock */
@@ -52,6 +55,8 @@ export interface Stage {
   ctl<T = unknown>(path: string, body?: unknown): Promise<T>;
   /** GET from the server's test control */
   peek<T = unknown>(path: string): Promise<T>;
+  /** an operator call with the stage's operator key; a JSON answer parsed, any other as its text */
+  admin<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -71,6 +76,7 @@ export async function startServer(
   const app = await buildServer({
     distDir,
     testControl: true,
+    adminKey: E2E_ADMIN_KEY,
     seed,
     logger: false,
     dailySchedule: false,
@@ -83,21 +89,25 @@ export async function startServer(
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('server did not bind');
   const url = `http://127.0.0.1:${addr.port}`;
-  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+  const call = async (method: string, path: string, body?: unknown, key?: string): Promise<unknown> => {
+    const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
+    if (key !== undefined) headers['X-Admin-Key'] = key;
     const res = await fetch(url + path, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();
     if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-    return text ? JSON.parse(text) : null;
+    if (!text) return null;
+    return (res.headers.get('content-type') ?? '').includes('json') || key === undefined ? JSON.parse(text) : text;
   };
   return {
     url,
     now: () => app.game.clock.now(),
     ctl: <T>(path: string, body: unknown = {}) => call('POST', path, body) as Promise<T>,
     peek: <T>(path: string) => call('GET', path) as Promise<T>,
+    admin: <T>(method: string, path: string, body?: unknown) => call(method, path, body, E2E_ADMIN_KEY) as Promise<T>,
     close: () => app.close(),
   };
 }

@@ -1,0 +1,5 @@
+// The operator page's pure rules, tested without a page.
+
+// ---- analytics
+
+// ---- notices
