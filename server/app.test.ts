@@ -162,8 +162,8 @@ describe('requests', () => {
   const spellings = (url: string) => {
     const [path, query] = url.split('?');
     const q = query === undefined ? '' : `?${query}`;
-    const tail = `${path.slice(0, -1)}%${path.charCodeAt(path.length - 1).toString(16).toUpperCase()}`;
-    return [url, url.replace('/admin', '/%61dmin'), tail + q, `/a%64min${url.slice(6)}`];
+    const last = path.charCodeAt(path.length - 1).toString(16);
+    return [url, url.replace('/admin', '/%61dmin'), `${path.slice(0, -1)}%${last}${q}`, `/a%64min${url.slice(6)}`];
   };
   it.each(ADMIN_ROUTES)('refuses %s %s however spelt to a caller without the right key', async (method, path, body) => {
     for (const url of spellings(path)) {
