@@ -12,6 +12,7 @@ import { noticeRoutes } from './notices';
 import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
 import { adminAnalyticsRoutes } from './routes/admin-analytics';
+import { adminDeskRoutes } from './routes/admin-desk';
 import { adminNoticeRoutes } from './routes/admin-notices';
 import { adRoutes } from './routes/ads';
 import { allianceRoutes } from './routes/alliances';
@@ -236,6 +237,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   tutorialRoutes(app, game);
   noticeRoutes(app, game);
   adminNoticeRoutes(app, game);
+  adminDeskRoutes(app, game);
   awayRoutes(app, game);
   registerSocket(app, game);
   return app;

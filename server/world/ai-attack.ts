@@ -81,6 +81,11 @@ export class AiCounter {
     return this.nextAt!;
   }
 
+  /** An operator's counterattack at `at`, by the same rule; the clock's own schedule stays as it was. Nodes retaken. */
+  fireNow(at: number): number {
+    return this.counterattack(at);
+  }
+
   private plan(at: number): void {
     this.cancel?.();
     this.nextAt = at;
@@ -94,7 +99,7 @@ export class AiCounter {
     if (this.enabled && this.byClock) this.plan(nextAiAt(at, this.rule, this.offset));
   }
 
-  private counterattack(at: number): void {
+  private counterattack(at: number): number {
     const since = dayStart(at, this.offset);
     this.taken = this.taken.filter((t) => t.at >= since && t.at <= at);
     const done = new Set<string>();
@@ -112,6 +117,7 @@ export class AiCounter {
     }
     this.taken = this.taken.filter((t) => !done.has(t.node));
     this.host.record?.('ai_counterattack', 0, { retaken: done.size });
+    return done.size;
   }
 
   private retake(node: MapNode, home: FactionId, at: number): void {
