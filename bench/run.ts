@@ -8,6 +8,7 @@ import { benchEntry } from './entry';
 import { benchEvent } from './event';
 import { benchFishing } from './fishing';
 import { benchGL } from './gl';
+import { benchGm } from './gm';
 import { benchGuide } from './guide';
 import { benchHeroes } from './heroes';
 import { benchI18n } from './i18n';
@@ -57,6 +58,7 @@ const SCENARIOS: Record<string, () => Promise<Figures>> = {
   chat: benchChat,
   guide: benchGuide,
   settings: benchSettings,
+  gm: benchGm,
 };
 
 /** One printed line: the name, the figure, and the goal with whether it holds. */
