@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/link/api';
+import { GameErr } from '../../core/link/errors';
 import { adminKey } from '../../core/link/store';
 import { toast } from '../../core/ui/toast';
-import { downloadEvents, summaryMarkup, URL_KEEP_MS } from './analytics';
+import { downloadEvents, loadAnalytics, summaryMarkup, URL_KEEP_MS } from './analytics';
 import { EVENT_NAME, eventName, eventsFileName, figure, funnelShare } from './rules';
 
 vi.mock('../../core/ui/toast', () => ({ toast: vi.fn() }));
+vi.mock('../../core/link/api', () => ({ api: vi.fn() }));
+vi.mock('../../core/ui/sheet', () => ({
+  pageVisit: () => ({ patch: (write: (b: Element) => boolean) => write(document.body) }),
+}));
 
 describe('the analytics rules', () => {
   it.each([
@@ -168,5 +174,52 @@ describe('the raw event download', () => {
     await downloadEvents();
     expect(toast).toHaveBeenCalledWith(text, 'err');
     expect(clicked).toEqual([]);
+  });
+});
+
+describe('the summary request', () => {
+  const output = () => document.getElementById('gm-an-out')?.textContent ?? '';
+  beforeEach(() => {
+    document.body.innerHTML = `<select id="gm-an-days"><option value="3">3</option><option value="30" selected>30</option></select>
+<div id="gm-an-out"></div>`;
+    vi.mocked(api).mockReset();
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('asks for the chosen days with the operator flag', async () => {
+    vi.mocked(api).mockResolvedValueOnce({ players: { total: 9 } });
+    await loadAnalytics();
+    expect(vi.mocked(api).mock.calls[0]).toEqual(['GET', '/admin/analytics?days=30', undefined, true]);
+    expect(document.querySelector('.gm-tile b')?.textContent).toBe('9');
+  });
+
+  it('draws only the newest answer when an older one lands last', async () => {
+    let first: (v: unknown) => void = () => {};
+    vi.mocked(api)
+      .mockImplementationOnce(() => new Promise((r) => (first = r)))
+      .mockResolvedValueOnce({ players: { total: 2 } });
+    const a = loadAnalytics();
+    await loadAnalytics();
+    first({ players: { total: 1 } });
+    await a;
+    expect(document.querySelector('.gm-tile b')?.textContent).toBe('2');
+  });
+
+  it.each([
+    [new GameErr('http_401'), '管理員密鑰不正確'],
+    [new GameErr('http_500'), '載入失敗：http_500'],
+    [new GameErr('timeout'), expect.stringMatching(/^載入失敗：/)],
+  ])('shows a failure in place of the output: %s', async (err, text) => {
+    vi.mocked(api).mockRejectedValueOnce(err);
+    await loadAnalytics();
+    expect(output()).toEqual(text);
+  });
+
+  it('reads an answer that is no record as a failure', async () => {
+    vi.mocked(api).mockResolvedValueOnce([1, 2]);
+    await loadAnalytics();
+    expect(output()).toMatch(/^載入失敗：/);
   });
 });
