@@ -92,6 +92,31 @@ describe("the operators' analytics routes", () => {
     await expect.poll(mine).toEqual(['signup', 'login', 'session_start', 'session_end']);
   });
 
+  it("records a lord's chat line, and nothing of a refused line or alliance", async () => {
+    const g = await s.guest();
+    const send = (text: string) =>
+      s.call('POST', '/chat/send', { token: g.token, body: { channel: 'world', text } }).then((r) => r.status);
+    expect(await send('大家好')).toBe(200);
+    expect(await send('')).toBe(400);
+    // an alliance without an emblem is refused
+    const made = await s.call('POST', '/alliance/create', { token: g.token, body: { name: '測試同盟', tag: 'TST' } });
+    expect(made.status).toBe(400);
+    const { events } = (
+      await s.call<{ events: { type: string; pid: number; data: unknown }[] }>('GET', '/test/analytics?world=1')
+    ).body;
+    const mine = events.filter((e) => e.pid === g.playerId && e.type !== 'signup' && e.type !== 'login');
+    expect(mine.map((e) => [e.type, e.data])).toEqual([['chat', { channel: 'world' }]]);
+  });
+
+  it("records the counterattack and the season's end once each, as the world's own events", async () => {
+    for (const path of ['/admin/ai-counterattack', '/admin/campaign/end']) {
+      expect((await s.call('POST', path, { headers: KEY, world: 1 })).status).toBe(200);
+    }
+    const { events } = (await s.call<{ events: { type: string; pid: number }[] }>('GET', '/test/analytics?world=1'))
+      .body;
+    expect(events.filter((e) => e.pid === 0).map((e) => e.type)).toEqual(['ai_counterattack', 'campaign_end']);
+  });
+
   it.each([
     [{ events: 'x' }],
     [{ events: [{ type: 'Bad', player: 1 }] }],
