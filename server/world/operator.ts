@@ -1,7 +1,7 @@
 // What an operator does to a world from the operator page: grants to a lord, a node handed to a faction or to
 // nobody, and the war season ended before its time (its rewards mailed, the map's owners as the world began).
 import type { FactionId, MapNode } from '../../core/types';
-import { FACTION_IDS, FACTIONS } from '../../rules/factions';
+import { FACTION_IDS } from '../../rules/factions';
 import { SEASON_REWARDS } from './config';
 import { TROOPS } from './config-tables';
 import { OrderRefused } from './order-refused';
@@ -106,7 +106,7 @@ function mailRewards(w: WorldParts, number: number, factions: { faction: Faction
     const fGems = R.factionRewards[fPlace - 1] ?? 0;
     if (fGems > 0) {
       gems += fGems;
-      lines.push(`勢力「${FACTIONS[p.faction].name}」第 ${fPlace} 名：${fGems} 星鑽`);
+      lines.push(`勢力第 ${fPlace} 名：${fGems} 星鑽`);
     }
     const place = w.standings.seasonPlace(p);
     if (place > 0) {
