@@ -4,7 +4,16 @@ import { api } from '../../core/link/api';
 import { GameErr } from '../../core/link/errors';
 import { S } from '../../core/state';
 import { markupOf } from '../../core/ui/html';
-import { type DeskOrder, type FeedbackEntry, feedbackRow, gmOrders, orderActions, orderRow, statusLabel } from './desk';
+import {
+  type DeskOrder,
+  type FeedbackEntry,
+  feedbackRow,
+  gmOrders,
+  loadFeedback,
+  orderActions,
+  orderRow,
+  statusLabel,
+} from './desk';
 
 vi.mock('../../core/link/api', () => ({ api: vi.fn() }));
 vi.mock('../../core/ui/sheet', () => ({
@@ -153,5 +162,23 @@ describe('the order list', () => {
     vi.mocked(api).mockRejectedValueOnce(new GameErr('http_401'));
     await gmOrders();
     expect(document.getElementById('gm-orders')?.textContent).toBe('需要管理員密鑰或重新登入');
+  });
+});
+
+describe('the report list', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="gm-fb"></div>';
+    vi.mocked(api).mockReset();
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['an empty list', async () => [], '最近 30 天沒有回報。'],
+    ['a refusal', async () => Promise.reject(new GameErr('http_401')), '載入失敗：需要管理員密鑰或重新登入'],
+    ['an answer that is no list', async () => ({ feedback: 'x' }), '載入失敗：資料錯誤'],
+  ])('reads %s as the page says it', async (_, answer, text) => {
+    vi.mocked(api).mockImplementationOnce(answer);
+    await loadFeedback();
+    expect(vi.mocked(api).mock.calls[0]).toEqual(['GET', '/admin/feedback?days=30', undefined, true]);
+    expect(document.getElementById('gm-fb')?.textContent).toBe(text);
   });
 });

@@ -21,7 +21,14 @@ export async function openGm(
   env: { stage: Stage; browser: Browser },
   opts: Parameters<typeof playing>[1] & { key?: string | null } = {},
 ): Promise<Playing> {
-  const p = await playing(env, { ...opts, query: opts.query ?? '?gm' });
+  const p = await playing(env, {
+    ...opts,
+    query: opts.query ?? '?gm',
+    watch: async (page) => {
+      await keepToasts(page);
+      await opts.watch?.(page);
+    },
+  });
   await gmPage(p.page).waitFor({ timeout: 20_000 });
   if (opts.key) await saveKey(p.page, opts.key, opts.phone);
   return p;
@@ -40,3 +47,23 @@ export async function answer(page: Page, yes: boolean, touch = false): Promise<v
   await dlg.waitFor();
   await tapUntil(dlg.locator(yes ? '.dlg-ok' : '.dlg-no'), dlg, { state: 'detached', touch });
 }
+
+/**
+ * Keeps every toast's text the page shows from its start, in order, so that a test can tell what was said while it
+ * looked elsewhere (a toast at the start, under the title screen) and how many times.
+ */
+export async function keepToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, '__toastsSeen', { value: seen });
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts' texts the page has shown so far (see `keepToasts`). */
+export const toastsSeen = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...((window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? [])]);
