@@ -149,11 +149,21 @@ describe('requests', () => {
     ['GET', '/admin/notices'],
     ['POST', '/admin/notices', { id: null, title: 't' }],
     ['DELETE', '/admin/notices/1'],
+    ['POST', '/admin/grant', { playerId: 1, gems: 1600 }],
+    ['POST', '/admin/set-node', { node: 'n1', owner: null }],
+    ['POST', '/admin/ai-counterattack'],
+    ['POST', '/admin/campaign/end'],
+    ['GET', '/admin/orders?status=&q='],
+    ['POST', '/admin/orders/1/confirm', { note: null }],
+    ['POST', '/admin/orders/1/cancel', { note: null }],
+    ['POST', '/admin/orders/1/refund', { note: null }],
+    ['GET', '/admin/feedback?days=30'],
   ];
-  const spellings = (path: string) => {
-    const last = path.at(-1) as string;
-    const tail = `%${last.charCodeAt(0).toString(16).toUpperCase()}`;
-    return [path, path.replace('/admin', '/%61dmin'), path.slice(0, -1) + tail, `/a%64min${path.slice(6)}`];
+  const spellings = (url: string) => {
+    const [path, query] = url.split('?');
+    const q = query === undefined ? '' : `?${query}`;
+    const last = path.charCodeAt(path.length - 1).toString(16);
+    return [url, url.replace('/admin', '/%61dmin'), `${path.slice(0, -1)}%${last}${q}`, `/a%64min${url.slice(6)}`];
   };
   it.each(ADMIN_ROUTES)('refuses %s %s however spelt to a caller without the right key', async (method, path, body) => {
     for (const url of spellings(path)) {

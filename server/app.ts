@@ -11,6 +11,7 @@ import { legalRoutes } from './legal';
 import { noticeRoutes } from './notices';
 import { Platform, platformRoutes } from './platform/index';
 import { accountRoutes } from './routes/account';
+import { adminDeskRoutes } from './routes/admin-desk';
 import { adminNoticeRoutes } from './routes/admin-notices';
 import { adRoutes } from './routes/ads';
 import { allianceRoutes } from './routes/alliances';
@@ -234,6 +235,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   tutorialRoutes(app, game);
   noticeRoutes(app, game);
   adminNoticeRoutes(app, game);
+  adminDeskRoutes(app, game);
   awayRoutes(app, game);
   registerSocket(app, game);
   return app;

@@ -35,8 +35,9 @@ import { installSurveyControls } from './test-survey';
 import { installTradeControls } from './test-trade';
 import { installWorldEventControls } from './test-world-events';
 import { DEFAULT_PACE } from './world/battle';
+import { DAY_MS } from './world/calendar';
 import { CHAT_CHANNELS, hearers, privateLine, sayInChat, setBlock } from './world/chat';
-import { feedbackOf } from './world/feedback';
+import { feedbackOf, keepFeedback } from './world/feedback';
 import { HERO_CATALOG } from './world/heroes';
 import type { MapArtMode } from './world/map-view';
 import { pictureOf, pictureSize, setBioForTest } from './world/profiles';
@@ -266,6 +267,18 @@ export function installTestControl(app: FastifyInstance, game: Game, files: Clie
 
   // the reports the world keeps, as the operators would read them
   app.get('/test/feedback', async (req) => ({ reports: feedbackOf(worldArg(queryNumbers(req.query))) }));
+
+  // {world, player, text, info?, daysAgo?}: a report as the lord would have sent it that many days back (checked as
+  // the lord's own, but not held to the day's limit, so that a test may lay out as many as it needs)
+  app.post('/test/feedback', async (req) => {
+    const b = bodyOf(req);
+    const w = worldArg(b);
+    const pid = int(b, 'player', 1, 1e12);
+    if (!w.hasPlayer(pid)) refuse(404, 'player_not_found');
+    const at = game.clock.now() - int(b, 'daysAgo', 0, 3650, 0) * DAY_MS;
+    const kept = keepFeedback(w, pid, { text: b.text, info: b.info }, at, Number.POSITIVE_INFINITY);
+    return 'error' in kept ? refuse(400, kept.error) : { ok: true, id: kept.id };
+  });
 
   app.get('/test/sockets', async (req) => {
     const q = queryNumbers(req.query);

@@ -4,8 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import { type Body, bodyOf, int, refuse } from './http';
 import { CHECKOUT_MODES, type CheckoutMode, HOSTED_MODES, type HostedMode } from './platform/checkout';
+import { moveOrder } from './routes/admin-desk';
 import { rowOf } from './routes/payments';
-import { order } from './routes/squads';
 import { PAY_CHANNELS, type PayChannel, payFlags } from './world/paid-items';
 import type { PayStatus } from './world/payments';
 import type { GameWorld } from './world/world';
@@ -45,7 +45,7 @@ export function installPayControls(app: FastifyInstance, worldArg: (b: Body) => 
 
   app.get('/test/pay', async (req) => state(worldArg(req.query as Body)));
 
-  // {world?, id, status}: "paid", "cancelled" or "refunded", as the operator page or the provider would.
+  // {world?, id, status, note?}: "paid", "cancelled" or "refunded", by the operators' desk's own steps.
   // {world?, secret}: the order behind a hosted checkout's address, as it stands; a test reads it there because a
   // page that leaves for the checkout at once can no longer read its own order's answer.
   app.post('/test/order', async (req) => {
@@ -55,6 +55,6 @@ export function installPayControls(app: FastifyInstance, worldArg: (b: Body) => 
       return rowOf(w.payments.bySecret(b.secret) ?? refuse(404, 'order_not_found'));
     }
     const status = oneOf<PayStatus>(b, 'status', STATUSES) ?? refuse(400, 'bad_message');
-    return rowOf(order(() => w.payments.settle(int(b, 'id', 1, 1e9), status)));
+    return rowOf(moveOrder(w, int(b, 'id', 1, 1e9), status, b.note));
   });
 }

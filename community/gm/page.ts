@@ -41,12 +41,11 @@ export function sheetGm(visit: Visit = pageVisit()): void {
   if (adminKey.get() !== null) void gmNotices();
 }
 
-/** Keeps the typed key for this tab, empties the box and loads the notice list it opens. */
+/** Keeps the typed key for this tab and loads the notice list it opens. */
 function saveKey(): void {
   const box = document.getElementById('gm-key');
   if (!(box instanceof HTMLInputElement)) return;
   adminKey.set(box.value);
-  box.value = '';
   toast('已儲存', 'ok');
   if (adminKey.get() !== null) void gmNotices();
 }

@@ -130,6 +130,20 @@ describe('the AI counterattack', () => {
     expect(f.ai.state()).toBeNull();
   });
 
+  it('fights an operator’s counterattack at once by the same rule, leaving the clock’s next one where it was', () => {
+    const f = field([
+      { id: 'G1', home: 'government', owner: 'reform' },
+      { id: 'G2', home: 'government', owner: 'reform' },
+    ]);
+    f.ai.captured('G1', T0);
+    f.ai.setNext(T0 + HOUR);
+    expect(f.ai.fireNow(T0)).toBe(1);
+    expect(f.owners()).toEqual({ G1: 'government', G2: 'reform' });
+    expect(f.ai.state()).toEqual({ nextAt: iso(T0 + HOUR) });
+    // nothing left taken today: a second one retakes nothing
+    expect(f.ai.fireNow(T0)).toBe(0);
+  });
+
   it('costs the holders’ idle squads there a third of their troops, sends them home and reports to their lords', () => {
     const f = field([{ id: 'G1', home: 'government', owner: 'reform' }]);
     const a = f.squad(7, 'reform', 'G1', 60, 30);

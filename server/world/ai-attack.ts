@@ -79,6 +79,11 @@ export class AiCounter {
     return this.nextAt!;
   }
 
+  /** An operator's counterattack at `at`, by the same rule; the clock's own schedule stays as it was. Nodes retaken. */
+  fireNow(at: number): number {
+    return this.counterattack(at);
+  }
+
   private plan(at: number): void {
     this.cancel?.();
     this.nextAt = at;
@@ -92,7 +97,7 @@ export class AiCounter {
     if (this.enabled && this.byClock) this.plan(nextAiAt(at, this.rule, this.offset));
   }
 
-  private counterattack(at: number): void {
+  private counterattack(at: number): number {
     const since = dayStart(at, this.offset);
     this.taken = this.taken.filter((t) => t.at >= since && t.at <= at);
     const done = new Set<string>();
@@ -109,6 +114,7 @@ export class AiCounter {
       this.retake(node, home, at);
     }
     this.taken = this.taken.filter((t) => !done.has(t.node));
+    return done.size;
   }
 
   private retake(node: MapNode, home: FactionId, at: number): void {

@@ -39,6 +39,44 @@ export function campaignAt(start: number, now: number, lengthDays: number): { nu
   return { number: p.index + 1, endsAt: iso(p.endsAt) };
 }
 
+/** The war season as the world's one rule tells it: its number, when it began and when it ends. */
+export interface SeasonNow {
+  number: number;
+  startsAt: number;
+  endsAt: string;
+}
+
+/**
+ * A world's war seasons: one every `lengthDays` by the clock, counted from the world's opening, until an operator
+ * ends one early; from then on they count from that end. Every rule that asks which season it is asks here.
+ */
+export class SeasonRule {
+  private from: number;
+  private first = 1;
+
+  constructor(
+    opensAt: number,
+    private readonly lengthDays: () => number,
+  ) {
+    this.from = opensAt;
+  }
+
+  at(now: number): SeasonNow {
+    const days = this.lengthDays();
+    const c = campaignAt(this.from, now, days);
+    const endsAt = Date.parse(c.endsAt);
+    return { number: c.number + this.first - 1, startsAt: endsAt - days * DAY_MS, endsAt: c.endsAt };
+  }
+
+  /** Ends the season running at `now`: the next one begins at once. Its number. */
+  endAt(now: number): number {
+    const ended = this.at(now).number;
+    this.from = now;
+    this.first = ended + 1;
+    return ended;
+  }
+}
+
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** Minutes after midnight of an "H:MM" text; an end of "23:01" is the rule set's way of saying the day's end. */

@@ -237,13 +237,22 @@ export class GuildMarket {
     if (paid) this.say(at, '今日股息已派發');
   }
 
+  private cancelSeasonEnd: (() => void) | null = null;
+
   private scheduleSeasonEnd(from: number): void {
     const at = this.host.seasonEndsAt(from);
-    this.host.timeline.schedule(at, `guild-season:${this.host.id}`, (t) => {
+    this.cancelSeasonEnd = this.host.timeline.schedule(at, `guild-season:${this.host.id}`, (t) => {
       this.seasonEnd(t);
       // the next season's end, a moment past this one's
       this.scheduleSeasonEnd(t + 1);
     });
+  }
+
+  /** An operator ended the season before its time: it ends here now, and the next one's end is timed anew. */
+  seasonEndedEarly(at: number): void {
+    this.cancelSeasonEnd?.();
+    this.seasonEnd(at);
+    this.scheduleSeasonEnd(at + 1);
   }
 
   /** The season is over: bonds and shares are gone. */

@@ -3,7 +3,7 @@
 // rules of the calendar (the night truce, the season goal's opening day) are kept here; the walking and fighting
 // are the war's.
 import type { FactionId, GameConfig, MapNode, Squad } from '../../core/types';
-import { campaignAt, DAY_MS, HOUR_MS } from './calendar';
+import { DAY_MS, HOUR_MS, type SeasonRule } from './calendar';
 import { campSeenBy } from './camp-board';
 import type { CampRow } from './camps';
 import type { MarchCheck } from './marching';
@@ -45,8 +45,8 @@ export interface OrderHost {
   capitalOf(f: FactionId): string;
   /** The season goal's node. */
   goal: string;
-  /** When the world opened; the war seasons count from then. */
-  opensAt: number;
+  /** The world's war seasons: which day of its season it is decides when the goal opens. */
+  season: SeasonRule;
   /** Sets a lord's action points, its income counted up to now first and the regeneration timed again. */
   setAp(p: PlayerState, ap: number): void;
   camps(): readonly CampRow[];
@@ -66,8 +66,8 @@ export function inTruce(rules: GameConfig, at: number): boolean {
 }
 
 /** The day of the running war season, counted from 1. */
-export function campaignDay(opensAt: number, at: number, lengthDays: number): number {
-  const start = Date.parse(campaignAt(opensAt, at, lengthDays).endsAt) - lengthDays * DAY_MS;
+export function campaignDay(season: SeasonRule, at: number): number {
+  const start = season.at(at).startsAt;
   return Math.floor((Math.max(at, start) - start) / DAY_MS) + 1;
 }
 
@@ -91,10 +91,7 @@ export class Orders {
       const now = this.host.now();
       if (dest.owner !== null && inTruce(this.host.rules, now)) throw new OrderRefused('truce');
       const c = this.host.rules.campaign;
-      if (
-        dest.id === this.host.goal &&
-        campaignDay(this.host.opensAt, now, c.lengthDays) < Number(c.goalOpenDay ?? 0)
-      ) {
+      if (dest.id === this.host.goal && campaignDay(this.host.season, now) < Number(c.goalOpenDay ?? 0)) {
         throw new OrderRefused('goal_locked');
       }
       if (paid < 1 && p.ap < 1) throw new OrderRefused('no_action_points');

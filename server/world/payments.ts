@@ -38,6 +38,8 @@ export interface PayOrder {
   /** the store's purchase token, once the app has bought it; `settled` false while the store still holds it */
   token?: string;
   settled?: boolean;
+  /** the operator's word on the last step it was moved by */
+  note?: string;
   /** the gems it credited, taken back by a refund */
   gave?: { gems: number; items: Record<string, number> };
 }
@@ -129,6 +131,11 @@ export class Payments {
 
   byToken(token: string): PayOrder | undefined {
     return token ? this.orders.find((o) => o.token === token) : undefined;
+  }
+
+  /** Every order of the world, newest first. */
+  all(): PayOrder[] {
+    return [...this.orders].reverse();
   }
 
   /** A lord's orders, newest first. */

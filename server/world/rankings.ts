@@ -5,7 +5,7 @@
 // merit earned since the last settlement, which a job on the timeline marks every night.
 import type { PlayerRanking as ClientPlayerRanking, FactionId, GameConfig, RankedPlayer } from '../../core/types';
 import { FACTION_IDS } from '../../rules/factions';
-import { campaignAt, DAY_MS, dayStart, HOUR_MS, weekStart } from './calendar';
+import { DAY_MS, dayStart, HOUR_MS, type SeasonRule, weekStart } from './calendar';
 import { DAILY_REWARDS, RANKING_TOP, SEASON_REWARDS } from './config';
 import { EVENT_TITLES, WINDOWS } from './config-tables';
 import { everyDay } from './daily';
@@ -63,7 +63,9 @@ export interface StandingsHost {
   seed: number;
   rules: GameConfig;
   timeline: Timeline;
+  /** when the world opened: the seeded past seasons ran by the clock from then */
   opensAt: number;
+  season: SeasonRule;
   now(): number;
   players(): Iterable<PlayerState>;
   /** The season goal as it stands now. */
@@ -166,8 +168,7 @@ export class Standings {
   // The clocks the roster's scores are read off
 
   private seasonStart(now: number): number {
-    const days = this.host.rules.campaign.lengthDays;
-    return Date.parse(campaignAt(this.host.opensAt, now, days).endsAt) - days * DAY_MS;
+    return this.host.season.at(now).startsAt;
   }
 
   private lastSettle(now: number): number {
@@ -269,7 +270,7 @@ export class Standings {
 
   campaign(): SeasonRecord {
     const c = this.host.rules.campaign;
-    const season = campaignAt(this.host.opensAt, this.host.now(), c.lengthDays);
+    const season = this.host.season.at(this.host.now());
     const goal = this.host.goal();
     return {
       number: season.number,
@@ -283,7 +284,7 @@ export class Standings {
   pastSeasons(): PastSeason[] {
     if (this.history) return structuredClone(this.history);
     const { lengthDays } = this.host.rules.campaign;
-    const finished = campaignAt(this.host.opensAt, this.host.now(), lengthDays).number - 1;
+    const finished = this.host.season.at(this.host.now()).number - 1;
     const seasonHours = lengthDays * 24;
     const best = [...this.roster.lords]
       .sort((a, b) => b.meritBase + b.perHour * seasonHours - (a.meritBase + a.perHour * seasonHours))
@@ -306,6 +307,11 @@ export class Standings {
       });
     }
     return out;
+  }
+
+  /** A season just ended joins the history, the latest first; the history is kept as it stands from then. */
+  keepSeason(row: PastSeason): void {
+    this.history = [structuredClone(row), ...this.pastSeasons()];
   }
 
   /** A test's past seasons, or the seeded ones again (null). */

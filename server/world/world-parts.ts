@@ -10,7 +10,7 @@ import { AdBoard } from './ads';
 import { AiCounter } from './ai-attack';
 import { Alliances } from './alliances';
 import { Bag } from './bag';
-import { campaignAt } from './calendar';
+import { SeasonRule } from './calendar';
 import { CampBoard } from './camp-board';
 import { CasinoTable } from './casino';
 import { City } from './city';
@@ -119,6 +119,8 @@ export class WorldParts {
   /** every change of a node's owner, for the away summary */
   readonly ownerLog = new OwnerLog();
   readonly ai: AiCounter;
+  /** Which war season runs when: by the clock from the opening, or from the last season an operator ended. */
+  readonly season: SeasonRule;
   /** The player rankings, the alliances' table and the seasons. */
   readonly standings: Standings;
   readonly daily: DailyEvents;
@@ -181,6 +183,7 @@ export class WorldParts {
     this.nodes = structuredClone(this.layout.nodes);
     this.nodeById = new Map(this.nodes.map((n) => [n.id, n]));
     this.rules = buildConfig({ casino: this.layout.casino, fishing: this.layout.fishing });
+    this.season = new SeasonRule(opts.opensAt, () => this.rules.campaign.lengthDays);
     const next = { hero: 1, squad: 1, building: 1 };
     this.ids = { hero: () => next.hero++, squad: () => next.squad++, building: () => next.building++ };
     const has = (p: PlayerState) => this.players.get(p.id) === p;
@@ -328,7 +331,7 @@ export class WorldParts {
       ...base,
       war: this.war,
       goal: this.layout.goal,
-      opensAt: opts.opensAt,
+      season: this.season,
       setAp: (p, ap) => this.points.set(p, ap),
       camps: () => this.camps.all(),
       gathering: (sq) => this.rallyBoard.gathering(sq),
@@ -355,6 +358,7 @@ export class WorldParts {
       ...base,
       seed: mixSeed(opts.seed, 78),
       opensAt: opts.opensAt,
+      season: this.season,
       goal: () => ({ name: GOAL_NAME, owner: this.nodeById.get(this.layout.goal)?.owner ?? '' }),
       tradeMerit: (p) => this.trade?.meritOf(p.id) ?? 0,
       fishWeek: (id) => this.fishing?.week(id) ?? 0,
@@ -425,7 +429,7 @@ export class WorldParts {
             utcOffsetHours: this.rules.dailyEvents.utcOffsetHours,
             bases: this.nodes.filter((n) => n.capturable).map((n) => ({ id: n.id, name: n.name })),
             ownerOf: (id) => this.nodeById.get(id)?.owner ?? null,
-            seasonEndsAt: (at) => Date.parse(campaignAt(opts.opensAt, at, this.rules.campaign.lengthDays).endsAt),
+            seasonEndsAt: (at) => Date.parse(this.season.at(at).endsAt),
           })
         : null;
     this.trade = new TradeBoard({

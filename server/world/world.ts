@@ -26,7 +26,7 @@ import { letterItems } from '../../rules/letter-items';
 import { own } from '../../rules/own';
 import { OFFERS } from '../catalog/events';
 import type { AdBoard } from './ads';
-import { campaignAt, seasonAt } from './calendar';
+import { seasonAt } from './calendar';
 import type { CampReportHook } from './camp-battles';
 import type { CampSpec } from './camp-board';
 import type { CampRow } from './camps';
@@ -37,6 +37,7 @@ import { type Gacha, type GachaPatch, heroPreview } from './gacha';
 import { postHero, stationHero, trainHero } from './heroes';
 import { GOAL_NAME } from './map-names';
 import type { MapArtMode } from './map-view';
+import { endSeason, type GrantResource, grantResource, handNode } from './operator';
 import { OrderRefused } from './order-refused';
 import type { MoveAnswer, RecallAnswer } from './orders';
 import { paidItem, payFlags } from './paid-items';
@@ -378,7 +379,7 @@ export class GameWorld {
 
   /** The war season as the lord's snapshot shows it. */
   private campaign(p: PlayerState, now: number): CampaignState {
-    const c = campaignAt(this.parts.opts.opensAt, now, this.parts.rules.campaign.lengthDays);
+    const c = this.parts.season.at(now);
     const goal = this.parts.nodeById.get(this.parts.layout.goal)!;
     return {
       number: c.number,
@@ -932,6 +933,32 @@ export class GameWorld {
   writeReport(pid: number, data: ReportRow['data']): void {
     this.parts.player(pid);
     this.parts.reportBook.add(pid, { data, createdAt: iso(this.parts.clock.now()) });
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // What an operator does
+
+  grantResource(pid: number, kind: GrantResource, n: number): void {
+    grantResource(this.parts, pid, kind, n);
+  }
+
+  /** The month card as if bought: its days and its instant gems. */
+  grantCard(pid: number): void {
+    if (!this.parts.players.has(pid)) throw new OrderRefused('player_not_found');
+    this.parts.shop.grantCard(pid);
+  }
+
+  handNode(id: string, owner: FactionId | null): MapNode {
+    return structuredClone(handNode(this.parts, id, owner));
+  }
+
+  /** The AI counterattack now, by its rule; the nodes it took back. */
+  aiNow(): number {
+    return this.parts.ai.fireNow(this.parts.clock.now());
+  }
+
+  endSeason(reason: string): PastSeason {
+    return endSeason(this.parts, reason);
   }
 
   /** Moves the next AI counterattack to a time a test chooses; answers that time. */
