@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { E2E_ADMIN_KEY, playing, type Stage, shot, tapUntil, useStage } from './harness';
+import { answer, openGm, saveKey, toastOf } from './gm-kit';
+import { E2E_ADMIN_KEY, type Stage, shot, tapUntil, useStage } from './harness';
 
 const env = useStage();
 const WAIT = { timeout: 20_000 };
@@ -108,22 +109,16 @@ const box = (page: Page) => page.locator('#noticeBox');
  * the login box greets the operator with that title first and is closed.
  */
 async function operator(phone: boolean, size: { width: number; height: number }, shown?: string) {
-  const game = await playing(env, { phone, size, query: '?gm' });
+  const game = await openGm(env, { phone, size });
   const { page } = game;
-  const key = page.locator('#gm-key');
-  await key.waitFor(WAIT);
+  // without a key nothing asks for the list
+  await expect.poll(() => panel(page).locator('#gmn-list').textContent()).toBe('');
   if (shown !== undefined) {
     await box(page).locator('.nb-card').waitFor(WAIT);
     expect(await box(page).locator('.nb-title').textContent()).toBe(shown);
     await tapUntil(box(page).getByRole('button', { name: '關閉' }).first(), box(page), { state: 'detached' });
   }
-  // without a key nothing asks for the list
-  await expect.poll(() => panel(page).locator('#gmn-list').textContent()).toBe('');
-  await key.fill(E2E_ADMIN_KEY);
-  await tapUntil(
-    page.getByRole('button', { name: '儲存', exact: true }),
-    page.locator('.toast', { hasText: '已儲存' }),
-  );
+  await saveKey(page, E2E_ADMIN_KEY, phone);
   return game;
 }
 
@@ -132,7 +127,7 @@ async function openEditor(page: Page, control: ReturnType<Page['locator']>, save
   await tapUntil(control, editor(page).getByRole('button', { name: save, exact: true }));
 }
 
-const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text }).last().waitFor(WAIT);
+const toast = (page: Page, text: string) => toastOf(page, text).waitFor(WAIT);
 
 /** The colour at a point of a picture's bytes. */
 async function pixel(buffer: Buffer, x: number, y: number): Promise<number[]> {
@@ -249,7 +244,7 @@ describe.each(SIZES)('the notice panel (%s)', (size, phone, viewport) => {
     // deleting asks with the title and reloads the list
     await tapUntil(edited.getByRole('button', { name: '刪除' }), page.locator('.dlg-msg'));
     expect(await page.locator('.dlg-msg').textContent()).toBe('刪除公告「改過的公告」？');
-    await page.locator('.dlg-ok').click();
+    await answer(page, true);
     await toast(page, '已刪除');
     await edited.waitFor({ state: 'detached', ...WAIT });
     expect((await listed(env.stage)).map((x) => x.title)).not.toContain('改過的公告');
@@ -306,7 +301,7 @@ describe.each(SIZES)('the notice panel (%s)', (size, phone, viewport) => {
 
     await tapUntil(hostile.getByRole('button', { name: '刪除' }), page.locator('.dlg-msg'));
     expect(await page.locator('.dlg-msg').textContent()).toBe(`刪除公告「${HOSTILE}'標題」？`);
-    await page.locator('.dlg-ok').click();
+    await answer(page, true);
     await panel(page).getByText('還沒有公告。').waitFor(WAIT);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(await page.locator('img[src="x"], b[onclick]').count()).toBe(0);
