@@ -178,6 +178,11 @@ describe('the editor', () => {
     expect(form()).toBeNull();
   });
 
+  it('an id the list no longer holds opens nothing', () => {
+    gmNoticeEdit(99);
+    expect(form()).toBeNull();
+  });
+
   it('a refused save keeps the form as typed', async () => {
     gmNoticeEdit(null);
     (document.getElementById('gmn-f-title') as HTMLInputElement).value = '還在';

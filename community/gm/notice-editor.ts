@@ -152,6 +152,8 @@ function formHtml(n: OperatorNotice | undefined, f: NoticeInput): Markup {
 /** Opens the editor on a notice of `GMN`, or empty for a new one; unsaved input and a pending picture go. */
 export function gmNoticeEdit(id?: number | null): void {
   const n = byId(id ?? null);
+  // a row of a list since reloaded names a notice that is gone: that opens nothing, not an empty form
+  if (id != null && !n) return;
   formNo++;
   gmnImage = null;
   editing = n ? n.id : null;
