@@ -166,6 +166,8 @@ describe.each([
       await owner.waitFor(WAIT);
       const target = map.nodes.find((n) => n.id === spot.id)?.owner ? null : FACTION_IDS[0];
       await owner.selectOption(target ?? '');
+      await owner.scrollIntoViewIfNeeded();
+      await shot(page, `gm-desk-node-${size}`);
       await tapUntil(gmButton(page, '設定'), toastOf(page, '已更改'), press);
       await expect
         .poll(
