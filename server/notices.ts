@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { NOTICE_TARGETS } from '../rules/notice-targets';
 import { own } from '../rules/own';
+import { PICTURE_KINDS, pictureKind } from '../rules/picture-type';
 import type { Game } from './game';
 import { type Body, refuse, worldOf } from './http';
 import type { GameWorld } from './world/world';
@@ -47,20 +48,7 @@ export interface PlayerNotice {
 }
 
 /** The picture's type by its first bytes; what claims to be a picture but is not one gives null. */
-export function pictureType(b: Buffer): string | null {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return 'image/png';
-  }
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') {
-    return 'image/webp';
-  }
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.toString('latin1', 0, 6))) return 'image/gif';
-  return null;
-}
-
-/** The picture types a notice may carry: a browser shows them as pictures and runs nothing in them. */
-export const PICTURE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
+export const pictureType = pictureKind;
 
 /**
  * A picture sent as a data address (base64): its declared type must be one of the four and agree with what its
@@ -70,7 +58,7 @@ export function pictureOfData(v: unknown): NoticePicture {
   const m = typeof v === 'string' ? /^data:([\w/+.-]*);base64,([A-Za-z0-9+/]*={0,2})$/.exec(v) : null;
   if (!m) return refuse(400, 'notice_bad_image');
   const declared = m[1].toLowerCase();
-  if (!PICTURE_TYPES.includes(declared)) return refuse(400, 'notice_bad_image');
+  if (!(PICTURE_KINDS as readonly string[]).includes(declared)) return refuse(400, 'notice_bad_image');
   // base64 grows by a third: anything longer could not fit the limit
   if (m[2].length > Math.ceil(IMAGE_MAX / 3) * 4 + 4) return refuse(400, 'notice_image_too_large');
   const bytes = Buffer.from(m[2], 'base64');

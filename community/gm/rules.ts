@@ -1,5 +1,8 @@
 // The operator page's pure rules, tested without a page.
+import { NOTICE_TARGETS } from '../../rules/notice-targets';
 import { own } from '../../rules/own';
+import { pictureKind } from '../../rules/picture-type';
+import type { Notice } from '../notices';
 
 // ---- analytics
 
@@ -56,10 +59,6 @@ export function funnelShare(players: unknown, first: unknown): string {
 export const eventsFileName = (now: number): string => `slg-events-${new Date(now).toISOString().slice(0, 10)}.csv`;
 
 // ---- notices
-
-import { NOTICE_TARGETS } from '../../rules/notice-targets';
-import { own } from '../../rules/own';
-import type { Notice } from '../notices';
 
 /** A notice as the operators' list carries it: the players' fields and the rest. */
 export interface OperatorNotice extends Notice {
@@ -210,21 +209,8 @@ export function previewNotice(form: NoticeForm, stored: OperatorNotice | undefin
   };
 }
 
-/** The picture types a notice may carry, each with its first bytes. */
-const PICTURE_MAGIC: readonly (readonly [string, (b: Uint8Array) => boolean])[] = [
-  ['image/png', (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((x, i) => b[i] === x)],
-  ['image/jpeg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
-  ['image/webp', (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP'],
-  ['image/gif', (b) => /^GIF8[79]a$/.test(ascii(b, 0, 6))],
-];
-
-const ascii = (b: Uint8Array, from: number, to: number): string =>
-  b.length < to ? '' : String.fromCharCode(...b.subarray(from, to));
-
-/** Whether a file is the PNG, JPEG, WebP or GIF its type says: the type is one of them and its bytes agree. */
 export function pictureOk(type: string, head: Uint8Array): boolean {
-  const row = PICTURE_MAGIC.find(([t]) => t === type.toLowerCase());
-  return !!row && row[1](head);
+  return pictureKind(head) === type.toLowerCase();
 }
 
 export const SHRINK_WIDTH = 1280;

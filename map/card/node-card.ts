@@ -7,6 +7,7 @@ import { heroOf } from '../../city/index';
 import { markerIcon } from '../../core/art/pins';
 import { own } from '../../core/i18n/own';
 import { api } from '../../core/link/api';
+import { isGM } from '../../core/link/store';
 import { S } from '../../core/state';
 import type { MapNode, Squad } from '../../core/types';
 import { flabel, fname, n0, nodeName, R, tName, troopPic } from '../../core/ui/format';
@@ -130,7 +131,7 @@ export function myForcesBox(n: MapNode): Markup {
 // ---- the card's parts, top to bottom
 
 function header(n: MapNode): Markup {
-  return html`<header class="nc-head"><h3>${n.name}</h3><small class="nc-type">${n.type}</small><button type="button" class="nc-icon" data-act="cardShare" data-node="${n.id}" aria-label="分享到聊天" title="分享到聊天">📍</button><button type="button" class="nc-icon" data-act="cardClose" aria-label="關閉" title="關閉">✕</button></header>`;
+  return html`<header class="nc-head"><h3>${n.name}</h3><small class="nc-type">${n.type}</small><button type="button" class="nc-icon" data-act="cardShare" data-node="${n.id}" aria-label="分享到聊天" title="分享到聊天">📍</button>${isGM() && html`<button type="button" class="nc-icon nc-gm" data-act="openSheet" data-key="gm" aria-label="GM 工具" title="GM 工具">GM</button>`}<button type="button" class="nc-icon" data-act="cardClose" aria-label="關閉" title="關閉">✕</button></header>`;
 }
 
 function ownerLine(n: MapNode): Markup {

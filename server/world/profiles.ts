@@ -4,6 +4,7 @@
 import type { FactionId, PlayerProfile, ProfileHero } from '../../core/types';
 import { AVATAR_HEROES } from '../../rules/cast';
 import { FACTIONS } from '../../rules/factions';
+import { pictureKind } from '../../rules/picture-type';
 import { HERO_CATALOG, heroView } from './heroes';
 import { OrderRefused } from './order-refused';
 import { publicIdOf } from './player';
@@ -49,13 +50,10 @@ const refuse = (code: string): never => {
   throw new OrderRefused(code);
 };
 
-/** A picture's kind by its first bytes: WebP ("RIFF", a size, "WEBP") or JPEG (FF D8 FF); else none. */
+/** An avatar's kind by its first bytes: WebP or JPEG; else none. */
 export function pictureType(data: Buffer): PictureType | null {
-  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') {
-    return 'image/webp';
-  }
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  return null;
+  const kind = pictureKind(data);
+  return kind === 'image/webp' || kind === 'image/jpeg' ? kind : null;
 }
 
 /** A WebP or JPEG picture's width and height from its headers; null when they cannot be read. */

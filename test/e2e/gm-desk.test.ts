@@ -159,11 +159,11 @@ describe.each([
         async () =>
           (await page.locator(`#map .node[data-id="${spot.id}"] circle[stroke="rgba(255,255,255,.35)"]`).count()) > 0,
       );
-      await page.evaluate(() =>
-        (window as unknown as { tavenorTest: { openSheet(k: string): void } }).tavenorTest.openSheet('gm'),
-      );
+      // an operator goes from the node's card to the operator page, the node still chosen
       const owner = gmPage(page).locator('#gm-owner');
-      await owner.waitFor(WAIT);
+      await page.locator('#nodeCard .nc-gm').waitFor(WAIT);
+      await shot(page, `gm-desk-card-${size}`);
+      await tapUntil(page.locator('#nodeCard .nc-gm'), owner, press);
       const target = map.nodes.find((n) => n.id === spot.id)?.owner ? null : FACTION_IDS[0];
       await owner.selectOption(target ?? '');
       await owner.scrollIntoViewIfNeeded();

@@ -166,7 +166,7 @@ describe.each(SIZES)('the notice panel (%s)', (size, phone, viewport) => {
         await box(page)
           .locator('.nb-pic')
           .evaluate((img: HTMLImageElement) => img.decode());
-        await shot(page, `gm-notices-preview-${size}`);
+        await shot(page, `gm-notices-preview-${size}`, { animations: 'disabled' });
         await tapUntil(box(page).locator('.nb-hide'), box(page).locator('.nb-hide input:checked'));
         await tapUntil(box(page).getByRole('button', { name: '關閉', exact: true }).last(), box(page), {
           state: 'detached',
