@@ -3,9 +3,6 @@
 
 import { healPop } from '../../city/index';
 import { openSheet } from '../../core/ui/sheet';
-import { openBattle } from '../battle/replay';
-import { selectNode } from '../camera';
-import { hastenSquad, recallSquad } from '../card/orders';
 import './widgets.css';
 import { dailyBox, evForever, newbiePop, onlineBox, onlineNext, packsPop } from '../../commerce/index';
 import { alliancesOn, chatHtml, tutCurrent } from '../../community/index';
@@ -311,11 +308,11 @@ defineActs({
     else fold.marchOpen = !fold.marchOpen;
     renderMarch();
   },
-  marchBattle: (el) => openBattle(Number(el.dataset.id)),
-  marchGo: (el) => selectNode(el.dataset.id ?? ''),
+  marchBattle: async (el) => (await import('../battle/replay')).openBattle(Number(el.dataset.id)),
+  marchGo: async (el) => (await import('../camera')).selectNode(el.dataset.id ?? ''),
   // The recall and hasten buttons are the nearest control to a tap on them, so their row selects nothing.
-  marchRecall: (el) => recallSquad(squadId(el)),
-  marchHasten: (el) => hastenSquad(squadId(el)),
+  marchRecall: async (el) => (await import('../card/orders')).recallSquad(squadId(el)),
+  marchHasten: async (el) => (await import('../card/orders')).hastenSquad(squadId(el)),
   // A locked icon only shakes (the tap feedback does that); it opens nothing while the guide runs.
   fab: (el) => {
     if (el.classList.contains('locked')) return;
