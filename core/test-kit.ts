@@ -23,6 +23,7 @@ export interface Call {
   headers: Record<string, string>;
   body: string | undefined;
   signal: AbortSignal | undefined;
+  keepalive?: boolean;
 }
 
 type Answer = { status?: number; body?: string | object; headers?: Record<string, string> };
@@ -44,6 +45,7 @@ export function stubFetch(route: (call: Call) => Reply) {
       headers: { ...(init.headers as Record<string, string>) },
       body: init.body as string | undefined,
       signal: init.signal ?? undefined,
+      ...(init.keepalive ? { keepalive: true } : {}),
     };
     calls.push(call);
     const aborted = new Promise<never>((_, rej) => {

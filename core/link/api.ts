@@ -56,13 +56,15 @@ const OPERATOR_PATHS: ReadonlySet<string> = new Set(['/worlds?all=true']);
 
 /**
  * One request without the maintenance overlay: the answer parsed (undefined for an empty body), or a GameErr (a
- * success whose body is not JSON is a `BadAnswer`), or the transport failure unchanged.
+ * success whose body is not JSON is a `BadAnswer`), or the transport failure unchanged. `keepalive` lets the
+ * request outlive the page that sends it as it is left.
  */
 export async function send<T = unknown>(
   method: HttpMethod,
   path: string,
   body?: unknown,
   operator = false,
+  keepalive = false,
 ): Promise<T> {
   if (!SAFE_PATH.test(path)) throw new Error(`request path must start with a single "/": ${path}`);
   const op = operator && (path.startsWith(ADMIN_PREFIX) || OPERATOR_PATHS.has(path));
@@ -89,6 +91,7 @@ export async function send<T = unknown>(
       headers,
       body: body === undefined || method === 'GET' ? undefined : JSON.stringify(body),
       signal: ctl.signal,
+      ...(keepalive ? { keepalive: true } : {}),
       // a request of our own tag passes the server's "not modified" through instead of answering from the cache
       ...(tag ? { cache: 'no-store' as const } : {}),
     });

@@ -1,18 +1,23 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../state';
-import { reply, settle, stubFetch } from '../test-kit';
-import { installErrorReport, safely, track } from './track';
+import { type Call, deferred, reply, settle, stubFetch } from '../test-kit';
+import { flushTrack, installErrorReport, safely, track } from './track';
 
 let undo: () => void;
 
 beforeEach(() => {
   S.token = 'tok';
+  S.world = 1;
   undo = installErrorReport();
 });
 
-afterEach(() => {
+afterEach(async () => {
   undo();
+  // whatever a test left waiting belongs to no session now, so it is dropped rather than sent by the next test
+  S.token = null;
+  await flushTrack();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -21,15 +26,34 @@ function scriptError(message: string, filename = `${location.origin}/play/assets
   window.dispatchEvent(new ErrorEvent('error', { message, filename, lineno, error: new Error(message) }));
 }
 
-const sent = (calls: { url: string; body?: string }[]) =>
-  calls.filter((c) => c.url.endsWith('/analytics/event')).map((c) => JSON.parse(c.body!));
+const posts = (calls: Call[]) => calls.filter((c) => c.url.endsWith('/analytics/event'));
+const sent = (calls: Call[]) => posts(calls).map((c) => JSON.parse(c.body!));
+
+/** Frames asked for, run by `paint` as the browser would after the caller's task, then the task after them. */
+function frames() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const asked: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => asked.push(f));
+  return async () => {
+    for (const f of asked.splice(0)) f(0);
+    vi.advanceTimersByTime(0);
+    await settle();
+  };
+}
+
+function setHidden(hidden: boolean): void {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+}
 
 describe('track', () => {
   it('posts while signed in, never raises, and shows nothing when it fails', async () => {
     const { calls } = stubFetch(() => reply(500, { error: 'server_error' }));
     track('sheet_open', { sheet: 'city' });
     track('tutorial_done');
-    await settle();
+    await flushTrack();
     expect(sent(calls)).toEqual([
       { type: 'sheet_open', data: { sheet: 'city' } },
       { type: 'tutorial_done', data: {} },
@@ -37,7 +61,7 @@ describe('track', () => {
     expect(document.querySelector('.toast')).toBeNull();
     S.token = null;
     track('sheet_open', { sheet: 'bag' });
-    await settle();
+    await flushTrack();
     expect(sent(calls)).toHaveLength(2);
   });
 
@@ -46,7 +70,73 @@ describe('track', () => {
       throw new TypeError('Failed to fetch');
     });
     expect(() => track('app_state', { state: 'background' })).not.toThrow();
+    await expect(flushTrack()).resolves.toBeUndefined();
+  });
+
+  it('posts nothing inside the caller: the events go after the next frame, one request after the other', async () => {
+    const paint = frames();
+    const answers = [deferred<{ status: number; body: object }>(), deferred<{ status: number; body: object }>()];
+    const { calls } = stubFetch(() => answers[posts(calls).length - 1]?.promise ?? reply(200, { ok: true }));
+    track('sheet_open', { sheet: 'heroes' });
+    track('sheet_open', { sheet: 'bag' });
+    track('tutorial_done');
     await settle();
+    expect(calls).toEqual([]);
+    await paint();
+    // the second waits for the first's answer, so the server records them in the order they were made
+    expect(sent(calls).map((e) => e.data.sheet)).toEqual(['heroes']);
+    answers[0].resolve({ status: 500, body: { error: 'server_error' } });
+    await settle();
+    expect(sent(calls).map((e) => e.data.sheet)).toEqual(['heroes', 'bag']);
+    // one made while the queue is going out waits for the next frame
+    track('sheet_open', { sheet: 'rank' });
+    answers[1].resolve({ status: 200, body: { ok: true } });
+    await settle();
+    expect(sent(calls).map((e) => e.type)).toEqual(['sheet_open', 'sheet_open', 'tutorial_done']);
+    await paint();
+    expect(sent(calls).map((e) => e.data.sheet ?? e.type)).toEqual(['heroes', 'bag', 'tutorial_done', 'rank']);
+    expect(posts(calls).every((c) => c.headers.Authorization === 'Bearer tok')).toBe(true);
+  });
+
+  it.each([
+    ['signed out', () => (S.token = null)],
+    ['another player signed in', () => (S.token = 'theirs')],
+    ['another world chosen', () => (S.world = 2)],
+  ])('an event made before the session changed (%s) is dropped, never sent under the new one', async (_n, change) => {
+    const paint = frames();
+    const { calls } = stubFetch(() => reply(200, { ok: true }));
+    track('sheet_open', { sheet: 'city' });
+    change();
+    track('sheet_open', { sheet: 'bag' });
+    await paint();
+    const now = posts(calls);
+    expect(now.map((c) => JSON.parse(c.body!).data.sheet)).toEqual(S.token ? ['bag'] : []);
+    for (const c of now) expect(c.headers.Authorization).toBe(`Bearer ${S.token}`);
+  });
+
+  it('a hidden document or a page left sends what waits at once, outliving the page', async () => {
+    frames();
+    const { calls } = stubFetch(() => reply(200, { ok: true }));
+    try {
+      track('sheet_open', { sheet: 'city' });
+      track('sheet_open', { sheet: 'bag' });
+      setHidden(true);
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(sent(calls).map((e) => e.data.sheet)).toEqual(['city', 'bag']);
+      // no frame comes while hidden: an event made then goes at once too
+      track('app_state', { state: 'background' });
+      expect(sent(calls).map((e) => e.type)).toEqual(['sheet_open', 'sheet_open', 'app_state']);
+      setHidden(false);
+      track('sheet_open', { sheet: 'rank' });
+      expect(posts(calls)).toHaveLength(3);
+      window.dispatchEvent(new Event('pagehide'));
+      expect(sent(calls).map((e) => e.data.sheet ?? e.type)).toEqual(['city', 'bag', 'app_state', 'rank']);
+      expect(posts(calls).map((c) => c.keepalive)).toEqual([true, true, true, true]);
+      await flushTrack();
+      expect(posts(calls)).toHaveLength(4);
+    } finally {
+      setHidden(false);
+    }
   });
 });
 
@@ -56,7 +146,7 @@ describe('script-error report', () => {
     const long = '爆'.repeat(200);
     scriptError(long);
     for (let i = 2; i <= 6; i++) scriptError(`failure ${i}`);
-    await settle();
+    await flushTrack();
     const events = sent(calls);
     expect(events).toHaveLength(5);
     expect(events[0]).toEqual({ type: 'client_error', data: { msg: '爆'.repeat(160), at: 'index-4f2a.js:12' } });
@@ -69,7 +159,7 @@ describe('script-error report', () => {
     for (let i = 0; i < 4; i++) scriptError(`out ${i}`);
     S.token = 'tok';
     for (let i = 0; i < 3; i++) scriptError(`in ${i}`);
-    await settle();
+    await flushTrack();
     expect(sent(calls).map((e) => e.data.msg)).toEqual(['in 0']);
   });
 
@@ -79,14 +169,14 @@ describe('script-error report', () => {
     const err = new Error('rejected');
     err.stack = 'Error: rejected\n    at go (http://localhost/play/assets/refresh-9.js:41:7)\n    at x (y.js:1:1)';
     window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: err }));
-    await settle();
+    await flushTrack();
     expect(sent(calls).map((e) => e.data.at)).toEqual(['main.js:0', 'refresh-9.js:41']);
   });
 
   it('ignores errors of scripts from other origins', async () => {
     const { calls } = stubFetch(() => reply(200, { ok: true }));
     scriptError('their bug', 'https://ads.other.example/sdk.js', 3);
-    await settle();
+    await flushTrack();
     expect(sent(calls)).toEqual([]);
   });
 
@@ -97,7 +187,7 @@ describe('script-error report', () => {
         throw new Error('panel bug');
       }),
     ).not.toThrow();
-    await settle();
+    await flushTrack();
     expect(sent(calls).map((e) => e.data.msg)).toEqual(['panel bug']);
   });
 });

@@ -3,14 +3,110 @@
 import { S } from '../state';
 import { send } from './api';
 
-/** Posts one analytics event while signed in; never waited for, its failure ignored. */
+/** An event waiting to be sent, with the session it was made under. */
+interface Queued {
+  token: string;
+  world: number | null;
+  type: string;
+  data: Record<string, unknown>;
+}
+
+// Most events are made as a page opens, where building and starting a request costs a phone about what drawing a
+// small page does: they wait for the frame that shows the page. The fallback timer covers a page that is
+// visible but not drawing frames.
+const FALLBACK_MS = 1_000;
+
+const queue: Queued[] = [];
+let plan: { timer: ReturnType<typeof setTimeout> } | null = null;
+let running: Promise<void> | null = null;
+let watching = false;
+
+const hidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
+/** An event still belongs to the session in use: one made under another player or world is never sent. */
+const current = (ev: Queued): boolean => ev.token === S.token && ev.world === (S.world ?? null);
+
+function post(ev: Queued, keepalive = false): Promise<void> {
+  return send('POST', '/analytics/event', { type: ev.type, data: ev.data }, false, keepalive).then(
+    () => {},
+    () => {},
+  );
+}
+
+function unplan(): void {
+  if (plan) clearTimeout(plan.timer);
+  plan = null;
+}
+
+/** The queue goes out after the next painted frame (a macrotask after the frame's callbacks). */
+function planSend(): void {
+  if (plan) return;
+  const mine = { timer: setTimeout(() => go(), FALLBACK_MS) };
+  const go = () => {
+    if (plan !== mine) return;
+    unplan();
+    void sendQueued();
+  };
+  plan = mine;
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go, 0));
+}
+
+/**
+ * Sends the events waiting now, one request after the other so that they arrive in order; those made meanwhile
+ * wait for the next frame.
+ */
+function sendQueued(): Promise<void> {
+  if (!running) {
+    running = (async () => {
+      for (let n = queue.length; n > 0 && queue.length > 0; n--) {
+        const ev = queue.shift() as Queued;
+        if (current(ev)) await post(ev);
+      }
+    })().finally(() => {
+      running = null;
+      if (queue.length > 0) planSend();
+    });
+  }
+  return running;
+}
+
+/** A page hidden or left may never draw again: everything waiting goes out at once, outliving the page. */
+function sendAllNow(): void {
+  unplan();
+  for (const ev of queue.splice(0)) if (current(ev)) void post(ev, true);
+}
+
+function watch(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  document.addEventListener('visibilitychange', () => {
+    if (hidden()) sendAllNow();
+  });
+  window.addEventListener('pagehide', sendAllNow);
+}
+
+/**
+ * Records one analytics event while signed in, to be posted after the next frame (at once while the page is
+ * hidden); never waited for, its failure ignored.
+ */
 export function track(type: string, data: Record<string, unknown> = {}): void {
   if (!S.token) return;
   try {
-    send('POST', '/analytics/event', { type, data }).catch(() => {});
+    queue.push({ token: S.token, world: S.world ?? null, type, data });
+    watch();
+    if (hidden()) sendAllNow();
+    else planSend();
   } catch {
     /* analytics never disturbs the player */
   }
+}
+
+/** Sends every waiting event now, in order, and settles when they are answered; for tests, which need no frames. */
+export async function flushTrack(): Promise<void> {
+  do {
+    unplan();
+    await sendQueued();
+  } while (queue.length > 0);
 }
 
 const REPORT_CAP = 5;

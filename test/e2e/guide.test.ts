@@ -147,7 +147,11 @@ describe.each([
       await tapUntil(page.locator('.got-layer .got-box'), async () => (await page.locator('.got-layer').count()) === 0);
       await expect.poll(() => page.locator('#tut:not([hidden])').count()).toBe(0);
 
-      // the funnel: every step once, in order, and the end
+      // the funnel: every step once, in order, and the end. The page sends its events after a frame, one after the
+      // other, so once the end has reached the stand-in every step before it has too.
+      await expect
+        .poll(async () => (await funnel(grant.playerId)).filter((e) => e.type === 'tutorial_done').length)
+        .toBeGreaterThan(0);
       const events = await funnel(grant.playerId);
       const steps = events.filter((e) => e.type === 'tutorial_step').map((e) => e.data.step);
       expect(steps).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
@@ -198,12 +202,13 @@ describe.each([
       await tapUntil(page.locator('#sheet .city-world'), page.locator('#sheet[hidden]'), { state: 'attached' });
       await tapUntil(shop, page.locator('#sheet:not([hidden])'));
       expect(await page.locator('#nav .nav-btn.locked').count()).toBe(0);
-      const skips = (await funnel(grant.playerId)).filter((e) => e.type === 'tutorial_skip');
-      expect(skips.map((e) => e.data.step)).toEqual([4]);
+      const skips = async () => (await funnel(grant.playerId)).filter((e) => e.type === 'tutorial_skip');
+      await expect.poll(async () => (await skips()).map((e) => e.data.step)).toEqual([4]);
       // the server keeps the skip, so that another device finds the guide over
       await expect
         .poll(async () => JSON.parse((await me(grant.playerId)).tutorial || '{}'))
         .toMatchObject({ tutDone: '1', tutSkip: '1' });
+      expect((await skips()).map((e) => e.data.step)).toEqual([4]);
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();
