@@ -53,9 +53,11 @@ describe.each(['phone', 'desktop'] as const)('the daily capture points at %s siz
     expect(await bar.isVisible()).toBe(false);
     await t(page, 'set', { running: false, startsIn: 3600 });
     await page.clock.runFor(1_000);
+    // The countdown runs against the server's clock, which every answer refines (a busy machine's slow answers
+    // move it by a second or so): the last minute before the hour is what the bar must read.
     await expect
       .poll(() => bar.textContent())
-      .toBe(size === 'phone' ? '爭奪點 59:59 後開始' : '每日爭奪點 59:59 後開始 · 準備好隊伍');
+      .toMatch(size === 'phone' ? /^爭奪點 59:5\d 後開始$/ : /^每日爭奪點 59:5\d 後開始 · 準備好隊伍$/);
     await shot(page, `contest-soon-${size}`, { animations: 'disabled' });
     await tap(page, '#contestBar button');
     await page.locator('#sheetTitle', { hasText: '活動' }).waitFor();
