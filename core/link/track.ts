@@ -26,11 +26,16 @@ const hidden = (): boolean => typeof document !== 'undefined' && document.visibi
 /** An event still belongs to the session in use: one made under another player or world is never sent. */
 const current = (ev: Queued): boolean => ev.token === S.token && ev.world === (S.world ?? null);
 
+/** Posts one event; neither a refusal nor a request that cannot even be made ever reaches the caller. */
 function post(ev: Queued, keepalive = false): Promise<void> {
-  return send('POST', '/analytics/event', { type: ev.type, data: ev.data }, false, keepalive).then(
-    () => {},
-    () => {},
-  );
+  try {
+    return send('POST', '/analytics/event', { type: ev.type, data: ev.data }, false, keepalive).then(
+      () => {},
+      () => {},
+    );
+  } catch {
+    return Promise.resolve();
+  }
 }
 
 function unplan(): void {
