@@ -133,6 +133,9 @@ export default defineConfig({
     manifest: true,
     // the art preview page ships beside the client's page, built apart (above)
     rolldownOptions: { input: { main: 'index.html' } },
+    // the largest chunk is the 3D battle scene (about 640 KB), fetched only when a battle is first shown in 3D;
+    // the first screen's own size is held by the build test and the entry bench, not by this note
+    chunkSizeWarningLimit: 800,
   },
   server: {
     host: '127.0.0.1',

@@ -4,6 +4,7 @@ import { S } from '../core/state';
 import type { MapBattle } from '../core/types';
 import { defineActs } from '../core/ui/actions';
 import { html } from '../core/ui/html';
+import { openBattle } from './battle/replay';
 
 /** The first battle of the map snapshot at a node, or null. */
 export function battleAt(id: string): MapBattle | null {
@@ -19,8 +20,5 @@ export function battleMark(b: MapBattle, x: number, y: number): string {
 }
 
 defineActs({
-  mapBattle: async (el) => {
-    const { openBattle } = await import('./battle/replay');
-    openBattle(el.dataset.id);
-  },
+  mapBattle: (el) => openBattle(el.dataset.id),
 });

@@ -14,6 +14,7 @@ import { lazy } from '../../core/ui/lazy';
 import { gotPop } from '../../core/ui/overlays/got';
 import { layerClosed, openLayer } from '../../core/ui/overlays/layers';
 import { roundAt } from '../../rules/battle-pace';
+import { focusNode, selectNode } from '../camera';
 import { glTooSlow } from '../gl-device';
 import { waveMax } from './battle-units';
 import { renderReplay } from './replay-view';
@@ -356,7 +357,6 @@ export async function goTrial(): Promise<void> {
   await refresh();
   const camp = S.map?.camps?.find((c) => c.kind === 'tutorial');
   if (!camp) return;
-  const { focusNode, selectNode } = await import('../camera');
   focusNode(camp.node);
   selectNode(camp.node);
 }

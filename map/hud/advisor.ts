@@ -13,6 +13,7 @@ import { icon } from '../../core/ui/icons';
 import { textWidth, windowWidth } from '../../core/ui/measure';
 import { openSheet } from '../../core/ui/sheet';
 import { sqFree } from '../../rules/squads';
+import { selectNode } from '../camera';
 import { clearNamesIfWidgetsWritten } from '../name-clear';
 
 /** A suggestion of the task advisor. */
@@ -69,7 +70,7 @@ export function winnableTarget(squad: Pick<Squad, 'troops'>): Target | null {
 const future = (iso: unknown, now: number) => Date.parse(String(iso ?? '')) > now;
 
 const go = (page: string) => () => openSheet(page);
-const pick = (node: string) => () => void import('../camera').then((m) => m.selectNode(node));
+const pick = (node: string) => () => selectNode(node);
 const cityPick = (key: string) => () => {
   go('city')();
   setTimeout(() => townPick(key, true), 50);

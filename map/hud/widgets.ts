@@ -15,6 +15,9 @@ import { html, type Markup, raw, setAttr, setHidden, setHtmlChanged } from '../.
 import { icon } from '../../core/ui/icons';
 import { HX, openGroup } from '../../core/ui/nav';
 import { EVT_ART, EVT_ICON } from '../../rules/event-theme';
+import { openBattle } from '../battle/replay';
+import { selectNode } from '../camera';
+import { hastenSquad, recallSquad } from '../card/orders';
 import { mapHeld } from '../render';
 
 /** Whether the march list's sections are open; kept until the page reloads. */
@@ -308,11 +311,11 @@ defineActs({
     else fold.marchOpen = !fold.marchOpen;
     renderMarch();
   },
-  marchBattle: async (el) => (await import('../battle/replay')).openBattle(Number(el.dataset.id)),
-  marchGo: async (el) => (await import('../camera')).selectNode(el.dataset.id ?? ''),
+  marchBattle: (el) => openBattle(Number(el.dataset.id)),
+  marchGo: (el) => selectNode(el.dataset.id ?? ''),
   // The recall and hasten buttons are the nearest control to a tap on them, so their row selects nothing.
-  marchRecall: async (el) => (await import('../card/orders')).recallSquad(squadId(el)),
-  marchHasten: async (el) => (await import('../card/orders')).hastenSquad(squadId(el)),
+  marchRecall: (el) => recallSquad(squadId(el)),
+  marchHasten: (el) => hastenSquad(squadId(el)),
   // A locked icon only shakes (the tap feedback does that); it opens nothing while the guide runs.
   fab: (el) => {
     if (el.classList.contains('locked')) return;

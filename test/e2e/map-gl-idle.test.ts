@@ -46,8 +46,9 @@ it('without WebGL the map draws as vectors and the GPU chunk is never asked for'
     phone: true,
     query: '?mapgl=1',
     watch: async (p) => {
+      // the GPU chunk, not the device check that this test's build may keep in a chunk of its own
       p.on('request', (r) => {
-        if (/\/assets\/gl-[\w-]+\.js$/.test(r.url())) chunks.push(r.url());
+        if (/\/assets\/gl-(?!device-)[\w-]+\.js$/.test(r.url())) chunks.push(r.url());
       });
       // a browser that has no WebGL: every context of that kind is refused
       await p.addInitScript(() => {

@@ -96,8 +96,9 @@ it('a GPU chunk that cannot load leaves the vector map, the layer failed, and is
   const { page, errors } = await playing(env, {
     phone: true,
     query: '?mapgl=1',
+    // the GPU chunk, not the device check that this test's build may keep in a chunk of its own
     watch: (p) =>
-      p.route(/\/assets\/gl-[\w-]+\.js$/, (route) => {
+      p.route(/\/assets\/gl-(?!device-)[\w-]+\.js$/, (route) => {
         asked++;
         return route.abort();
       }),
