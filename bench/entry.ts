@@ -331,14 +331,18 @@ async function coldStart(browser: Browser, stage: Stage, returning: boolean, cou
 
 const PULL = ['/me', '/map', '/rankings/factions', '/heroes', '/rallies'];
 
-/** The answers of the game start's pull, as they arrive. */
-function pullAnswers(page: Page): Promise<Map<string, string>> {
-  const got = new Map<string, string>();
+/**
+ * The answers of the game start's pull, as they arrive: a body for each path the server answered in full, and
+ * none for one it answered "not modified" (the map the title already fetched), which the server is left to answer
+ * the same way again.
+ */
+function pullAnswers(page: Page): Promise<Map<string, string | null>> {
+  const got = new Map<string, string | null>();
   return new Promise((done) => {
     page.on('response', async (r) => {
       const path = new URL(r.url()).pathname;
       if (!PULL.includes(path) || got.has(path) || r.request().method() !== 'GET') return;
-      got.set(path, await r.text().catch(() => ''));
+      got.set(path, r.status() === 304 ? null : await r.text().catch(() => ''));
       if (got.size === PULL.length) done(got);
     });
   });
@@ -348,8 +352,9 @@ function pullAnswers(page: Page): Promise<Map<string, string>> {
  * Answers the next pull with the same answers as the last one and counts what it writes into the page, leaving
  * out the countdown ticker's own writes.
  */
-async function writesOfSamePull(page: Page, bodies: Map<string, string>): Promise<number> {
+async function writesOfSamePull(page: Page, bodies: Map<string, string | null>): Promise<number> {
   for (const [path, body] of bodies) {
+    if (body === null) continue;
     await page.route(
       (u) => u.pathname === path,
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),

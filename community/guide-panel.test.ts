@@ -122,6 +122,19 @@ describe('the panel', () => {
     renderTut();
     expect(panel().hidden).toBe(true);
     expect(panel().innerHTML).toBe('');
+    // every pull after that writes nothing into the page
+    const writes: MutationRecord[] = [];
+    const watch = new MutationObserver((r) => writes.push(...r));
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    renderTut();
+    renderTut();
+    expect(writes.splice(0).length + watch.takeRecords().length).toBe(0);
+    // a guide started again shows its panel once more
+    tstore.set('tutDone', '', true);
+    at(1);
+    renderTut();
+    expect(panel().hidden).toBe(false);
+    watch.disconnect();
   });
 
   it('away from a page step: "前往 ▸" in place of the tip that shows on the page', () => {

@@ -85,6 +85,9 @@ function markMap(step: TutorialStep | null): void {
   if (node && !routeNow) guideLent('ensureVisible')?.(node);
 }
 
+/** Whether the panel was put away with no step to show, and has stayed so. */
+let putAway = false;
+
 /** Redraws the panel and the map marks, and takes the player to a new step once. */
 function drawPanel(): void {
   tutTrack();
@@ -99,8 +102,11 @@ function drawPanel(): void {
     }
   }
   markMap(step);
-  renderNav();
   const el = $id('tut');
+  // Past the guide, once the panel is put away, a pull has nothing to take away again: no dock redraw (the pull
+  // draws the dock itself), no write, no layout read.
+  if (!step && putAway && el?.hidden) return;
+  renderNav();
   if (!el) return;
   document.body.classList.toggle('tut-on', !!step);
   if (!step) {
@@ -108,8 +114,10 @@ function drawPanel(): void {
     el.hidden = true;
     el.classList.remove('tut-min', 'tut-line');
     measureLayout();
+    putAway = true;
     return;
   }
+  putAway = false;
   const min = minimised();
   const auto = !min && tutAuto && tutAutoStep === i && tutOpen !== i;
   el.classList.toggle('tut-min', min);
@@ -358,4 +366,5 @@ export function resetTutPanel(): void {
   tutScrollEl = null;
   tutAuto = false;
   tutOpen = -1;
+  putAway = false;
 }

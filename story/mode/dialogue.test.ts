@@ -296,6 +296,13 @@ describe('the story state', () => {
     delete (S.me as { story: { hunt?: unknown } }).story.hunt;
     huntTick(t0 + 70_000);
     expect([clock.hidden, since.textContent]).toEqual([true, '1:05']);
+    // the ticks without a hunt write nothing: the page is not restyled each second for a hidden clock
+    const watch = new MutationObserver(() => {});
+    watch.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
+    huntTick(t0 + 71_000);
+    huntTick(t0 + 72_000);
+    expect(watch.takeRecords()).toEqual([]);
+    watch.disconnect();
     hunt('2026-01-01T00:02:00Z');
     huntTick(t0 + 60_000);
     expect([clock.hidden, clock.textContent]).toEqual([false, '⏱ 精靈之森 · 最終任務 0:00 · 1/3']);

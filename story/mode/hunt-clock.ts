@@ -26,15 +26,17 @@ export function huntTick(now = serverNow()): void {
   const el = document.getElementById('huntClock');
   if (!el) return;
   const h = stMe()?.hunt;
+  // only what changed is written: a tick that rewrote the same values would still restyle the page each second
   if (!h || !S.me) {
-    el.hidden = true;
+    if (!el.hidden) el.hidden = true;
     return;
   }
   const top = document.getElementById('top')?.getBoundingClientRect().height;
-  el.style.top = `${(top && top > 0 ? top : TOP_BAR_PX) + 8}px`;
+  const at = `${(top && top > 0 ? top : TOP_BAR_PX) + 8}px`;
+  if (el.style.top !== at) el.style.top = at;
   const text = huntText(h, now);
   if (el.textContent !== text) setHtml(el, html`${text}`);
-  el.hidden = false;
+  if (el.hidden) el.hidden = false;
   for (const c of document.querySelectorAll<HTMLElement>('[data-since]')) {
     c.textContent = fmtClock(seconds(c.dataset.since, now));
   }
