@@ -18,11 +18,9 @@ function adOffer(code: string): ErrOffer | undefined {
 
 function gameStart(step: StartStep): void {
   if (step === 'shown') void loadAds().catch(() => {});
-  else if (step === 'pulled') {
-    void payCheck('start').catch(() => {});
-    // after the guide's progress is in: the sign-in box stays shut while a guide step runs
-    loginPop();
-  }
+  else if (step === 'pulled') void payCheck('start').catch(() => {});
+  // after the guide's progress is in: the sign-in box stays shut while a guide step runs
+  else if (step === 'seen') loginPop();
 }
 
 /** The app answers its adverts through a page callback. */

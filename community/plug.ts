@@ -26,8 +26,8 @@ import { COMMUNITY_PAGES } from './pages';
 
 function gameStart(step: StartStep): void {
   if (step === 'reset') loadTutFlags();
-  else if (step === 'pulled') {
-    safely(tutLoadServer);
+  else if (step === 'pulled') safely(tutLoadServer);
+  else if (step === 'seen') {
     safely(() => void noticeCheck(false));
     safely(() => void awayCard());
   }

@@ -41,9 +41,11 @@ export const onInstall = new HookList();
 /**
  * The steps of a game start, in their order: `reset` with the per-account state (before anything is fetched),
  * `shown` once the game is on screen, `pulled` after the first state pull, `chat` once the chat history is in
- * (just before the live socket opens). A start whose session ends on the way runs no later step.
+ * (just before the live socket opens), and `seen` once the first pull is in and the title screen has been tapped
+ * away (the day's pop-ups, whose pictures the title does not show; before or after `chat`, as the tap comes). A start whose session ends on the way runs
+ * no later step.
  */
-export type StartStep = 'reset' | 'shown' | 'pulled' | 'chat';
+export type StartStep = 'reset' | 'shown' | 'pulled' | 'chat' | 'seen';
 export const onGameStart = new HookList<[step: StartStep]>();
 
 /**

@@ -35,6 +35,9 @@ vi.mock('../ui/sheet', () => ({ openSheet: vi.fn() }));
 vi.mock('../link/ws', () => ({ connectWs: vi.fn() }));
 vi.mock('../link/version', () => ({ reloadClient: vi.fn() }));
 vi.mock('../link/track', () => ({ safely: (fn: () => unknown) => fn() }));
+/** The tap that leaves the title screen: come at once unless a test holds it. */
+let titleTap: Promise<void> = Promise.resolve();
+vi.mock('./title', async (orig) => ({ ...(await orig<object>()), titleLeft: () => titleTap }));
 
 describe('the boot-retry waits', () => {
   it.each([
@@ -161,10 +164,29 @@ describe('boot', () => {
     const { calls } = server();
     expect(await runBoot()).toBe('game');
     expect([S.token, S.pid, S.world]).toEqual(['tok', 7, 2]);
-    expect(steps.map(([step]) => step)).toEqual(['reset', 'shown', 'pulled', 'chat']);
+    expect(steps.map(([step]) => step)).toEqual(['reset', 'shown', 'pulled', 'seen', 'chat']);
     expect(document.getElementById('app')?.hidden).toBe(false);
     expect(calls.map(path)).toEqual(['/config', '/factions', '/blocks', '/chat/history?channel=world']);
     expect(connectWs).toHaveBeenCalledTimes(1);
+  });
+
+  it("the day's pop-ups wait for the tap that leaves the title, which may come after the live socket opened", async () => {
+    store.set('token', 'tok');
+    store.set('pid', 7);
+    let tap!: () => void;
+    titleTap = new Promise<void>((r) => {
+      tap = r;
+    });
+    server();
+    try {
+      expect(await runBoot()).toBe('game');
+      expect(steps.map(([step]) => step)).toEqual(['reset', 'shown', 'pulled', 'chat']);
+      tap();
+      await vi.runAllTimersAsync();
+      expect(steps.map(([step]) => step)).toEqual(['reset', 'shown', 'pulled', 'chat', 'seen']);
+    } finally {
+      titleTap = Promise.resolve();
+    }
   });
 
   it('a stored session the pull finds refused reports the login page and runs nothing after the pull', async () => {

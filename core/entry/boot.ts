@@ -19,7 +19,7 @@ import { html, setHtml } from '../ui/html';
 import { renderNav } from '../ui/nav';
 import { openSheet } from '../ui/sheet';
 import { loginModule, showLogin } from './login-lazy';
-import { titlePainted } from './title';
+import { titleLeft, titlePainted } from './title';
 
 export type BootResult = 'game' | 'login';
 
@@ -93,6 +93,9 @@ export async function startGame(): Promise<void> {
   const gone = () => !S.token || S.token !== token;
   if (gone()) return;
   onGameStart.run('pulled');
+  void titleLeft().then(() => {
+    if (!gone()) onGameStart.run('seen');
+  });
   if (FLAGS.PLAY_BILLING) safely(() => bridgeFn('playRestore')?.());
   let blocked: unknown;
   try {

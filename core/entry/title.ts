@@ -40,6 +40,16 @@ let painted: Promise<void> = Promise.resolve();
  */
 export const titlePainted = (): Promise<void> => painted;
 
+let left: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the title screen has been tapped away and what lies behind it has been painted in view (at once
+ * when no title screen plays): what the game puts up over itself with pictures of its own (the day's pop-ups)
+ * waits for it, as the fonts beyond the title's wait for the tap, so that nothing the title does not show is
+ * fetched while it stands, and the frame that shows the game is not held up by drawing them.
+ */
+export const titleLeft = (): Promise<void> => left;
+
 const mark = (name: string) => {
   try {
     performance.mark(`tavenor:${name}`);
@@ -93,6 +103,10 @@ export function createTitle(opts: {
     leave = r;
   });
   if (!intro) return { ready: () => {}, leaving: Promise.resolve(), done: Promise.resolve() };
+  let cleared!: () => void;
+  left = new Promise<void>((r) => {
+    cleared = r;
+  });
 
   /** the running wait's way to end early, or null while no wait listens for a tap */
   let listening: (() => void) | null = null;
@@ -209,6 +223,7 @@ export function createTitle(opts: {
     await later(times.cloudsIn);
     intro!.classList.add('parted');
     mark('game');
+    void firstFrame(intro!).then(cleared);
     await later(times.cloudsGone);
   }
 
@@ -257,6 +272,7 @@ export function createTitle(opts: {
     if (kind === 'game') await parting();
     else await flight();
     remove();
+    cleared();
   })();
 
   return {
