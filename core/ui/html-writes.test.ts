@@ -42,7 +42,7 @@ it('redraws markup only when it changed, a countdown counting by its end and not
 describe('a drawing written into the elements already there', () => {
   const HOSTILE = '<img src=x onerror="alert(1)">';
   const drawing = (n: string, cls: string, extra = '') =>
-    html`<button class="${cls}"${extra ? html` data-extra="${extra}"` : ''}><b>${n}</b><span data-until="2030-01-01T00:00:00Z"></span></button><i>後</i>`;
+    html`<button class="${cls}"${extra ? html` data-extra="${extra}"` : ''}><b>${n}</b><span data-until="2030-01-01T00:00:00Z"></span><i data-clock></i></button><i>後</i>`;
 
   it.each<[string, () => ReturnType<typeof html>, boolean, string]>([
     ['a figure changed', () => drawing('6,001', 'chip'), true, '6,001'],
@@ -54,9 +54,10 @@ describe('a drawing written into the elements already there', () => {
     const el = document.createElement('div');
     patchHtml(el, drawing('6,000', 'chip', 'gone'));
     const button = el.firstElementChild;
-    // the ticker's figure in a countdown is its own
+    // the ticker's figure in a countdown is its own, and so is the clock's time
     const tick = el.querySelector('[data-until]') as HTMLElement;
     tick.textContent = '0:41';
+    (el.querySelector('[data-clock]') as HTMLElement).textContent = '9:05';
     patchHtml(el, next());
     expect(el.firstElementChild === button).toBe(kept);
     expect(el.querySelector('b')?.textContent).toBe(figure);
@@ -66,6 +67,8 @@ describe('a drawing written into the elements already there', () => {
     want.innerHTML = next().text;
     const wantTick = want.querySelector('[data-until]');
     if (kept && wantTick) wantTick.textContent = '0:41';
+    const wantClock = want.querySelector('[data-clock]');
+    if (kept && wantClock) wantClock.textContent = '9:05';
     expect(el.innerHTML).toBe(want.innerHTML);
     if (kept) expect(button?.hasAttribute('data-extra')).toBe(false);
   });

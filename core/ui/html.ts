@@ -87,6 +87,9 @@ export function setHtmlChanged(el: Element, m: Markup): boolean {
   return true;
 }
 
+/** An element whose text its own writer keeps (a countdown's ticker, the clock), whatever the drawing holds. */
+const writesItself = (e: Element): boolean => e.hasAttribute('data-until') || e.hasAttribute('data-clock');
+
 /** Whether two trees hold the same nodes in the same places: the same elements by name, texts where texts are. */
 function sameShape(a: Node, b: Node): boolean {
   const x = a.childNodes;
@@ -98,8 +101,7 @@ function sameShape(a: Node, b: Node): boolean {
     if (p.nodeType !== q.nodeType) return false;
     if (p.nodeType !== 1) continue;
     if ((p as Element).tagName !== (q as Element).tagName) return false;
-    // a countdown holds what its ticker wrote, whatever the drawing holds
-    if (!(p as Element).hasAttribute('data-until') && !sameShape(p, q)) return false;
+    if (!writesItself(p as Element) && !sameShape(p, q)) return false;
   }
   return true;
 }
@@ -120,8 +122,7 @@ function copyInto(to: Node, from: Node): void {
     const f = q as Element;
     for (const { name } of [...e.attributes]) if (!f.hasAttribute(name)) e.removeAttribute(name);
     for (const { name, value } of f.attributes) if (e.getAttribute(name) !== value) e.setAttribute(name, value);
-    // a countdown's figure is its ticker's, not the drawing's
-    if (!e.hasAttribute('data-until')) copyInto(e, f);
+    if (!writesItself(e)) copyInto(e, f);
   }
 }
 
