@@ -32,10 +32,18 @@ export function isNight(d: Date = new Date()): boolean {
   return h >= 18 || h < 6;
 }
 
+/** The clock's formatter per locale: making one is what a formatted time costs, and every pull writes the clock. */
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The local time as two-digit hours and minutes on a 24-hour clock. */
 export function clockText(d: Date = new Date(), locale: string = LOCALE): string {
   try {
-    return d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    let f = clockFormats.get(locale);
+    if (!f) {
+      f = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+      clockFormats.set(locale, f);
+    }
+    return f.format(d);
   } catch {
     return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
   }
