@@ -21,6 +21,11 @@ export const KEEP_MS = 400;
 
 /** The step the panel last took the player to, with its player ("" at load and after a restart). */
 let tutNavStep = '';
+/**
+ * The step the dock was last redrawn for: the dock shows the step (its lit button, the pages it keeps closed) and
+ * nothing else of the guide, so a panel redrawn for the same step, as every pull's check does, leaves it alone.
+ */
+let dockStep: TutorialStep | null | undefined;
 /** The step whose target was last scrolled to (-1 at load). */
 let tutScrollStep = -1;
 /** The element last scrolled to. */
@@ -99,7 +104,10 @@ function drawPanel(): void {
     }
   }
   markMap(step);
-  renderNav();
+  if (step !== dockStep) {
+    dockStep = step;
+    renderNav();
+  }
   const el = $id('tut');
   if (!el) return;
   document.body.classList.toggle('tut-on', !!step);
@@ -313,6 +321,7 @@ function underPanel(el: Element, r: DOMRect): boolean {
 /** A restart: the next step drawn takes the player there again. */
 function forget(): void {
   tutNavStep = '';
+  dockStep = undefined;
   tutOpen = -1;
 }
 
@@ -354,6 +363,7 @@ export function installTutPanel(): () => void {
 /** Forgets the panel's module state, for a test's fresh start. */
 export function resetTutPanel(): void {
   tutNavStep = '';
+  dockStep = undefined;
   tutScrollStep = -1;
   tutScrollEl = null;
   tutAuto = false;
