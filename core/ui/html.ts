@@ -117,13 +117,15 @@ function copyInto(to: Node, from: Node): void {
       if (p.nodeValue !== q.nodeValue) p.nodeValue = q.nodeValue;
       continue;
     }
-    if (p.nodeType !== 1) continue;
-    const e = p as Element;
-    const f = q as Element;
-    for (const { name } of [...e.attributes]) if (!f.hasAttribute(name)) e.removeAttribute(name);
-    for (const { name, value } of f.attributes) if (e.getAttribute(name) !== value) e.setAttribute(name, value);
-    if (!writesItself(e)) copyInto(e, f);
+    if (p.nodeType === 1) copyElement(p as Element, q as Element);
   }
+}
+
+/** Copies the attributes and contents of `f` into the same-shaped element `e`, writing only what differs. */
+function copyElement(e: Element, f: Element): void {
+  for (const { name } of [...e.attributes]) if (!f.hasAttribute(name)) e.removeAttribute(name);
+  for (const { name, value } of f.attributes) if (e.getAttribute(name) !== value) e.setAttribute(name, value);
+  if (!writesItself(e)) copyInto(e, f);
 }
 
 /**
@@ -136,6 +138,18 @@ export function patchHtml(el: Element, m: Markup): void {
   fresh.innerHTML = part(m);
   if (sameShape(el, fresh.content)) copyInto(el, fresh.content);
   else el.replaceChildren(fresh.content);
+}
+
+/**
+ * As `patchHtml` for one element and the markup of one element in its place: written into the element already there
+ * when it has the same name and shape, else put in its place.
+ */
+export function patchElement(el: Element, m: Markup): void {
+  const fresh = el.ownerDocument.createElement('template');
+  fresh.innerHTML = part(m);
+  const f = fresh.content.firstElementChild;
+  if (f && fresh.content.childNodes.length === 1 && f.tagName === el.tagName && sameShape(el, f)) copyElement(el, f);
+  else el.replaceWith(fresh.content);
 }
 
 /** As `setHtmlChanged`, writing through `patchHtml`. */
