@@ -14,6 +14,9 @@ export async function throttle(page: Page, rate = THROTTLE): Promise<CDPSession>
   return cdp;
 }
 
+/** How many windows BENCH_DUMP has written, numbering its files. */
+let dumps = 0;
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -35,7 +38,8 @@ export async function mainThreadMs(cdp: CDPSession, work: () => Promise<unknown>
   };
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
-    categories: 'disabled-by-default-devtools.timeline,devtools.timeline,__metadata',
+    // BENCH_CATS names more of the browser's own trace categories (its network tasks, style invalidations) for a dump
+    categories: process.env.BENCH_CATS ?? 'disabled-by-default-devtools.timeline,devtools.timeline,__metadata',
     transferMode: 'ReportEvents',
   });
   const profiling = !!process.env.BENCH_PROFILE;
@@ -65,6 +69,15 @@ export async function mainThreadMs(cdp: CDPSession, work: () => Promise<unknown>
     byThread.set(key, (byThread.get(key) ?? 0) + (e.dur ?? 0));
   }
   const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (process.env.BENCH_DUMP && main) {
+    // every event of the page's main thread in the window, one file per window, for reading task by task
+    const { writeFileSync } = await import('node:fs');
+    dumps++;
+    writeFileSync(
+      `${process.env.BENCH_DUMP}-${dumps}.json`,
+      JSON.stringify(events.filter((e) => `${e.pid}:${e.tid}` === main)),
+    );
+  }
   if (process.env.BENCH_TRACE && main) {
     // what the main thread did, by event name, for finding where the time goes
     const by = new Map<string, number>();

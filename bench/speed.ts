@@ -16,6 +16,7 @@
 //   BENCH_RUNS=9 BENCH_THROTTLE=6 npm run bench pages
 //   BENCH_ONLY_STRESS=1 npm run bench pull                          the 1,000-node world alone
 //   BENCH_TRACE=1 BENCH_PROFILE=1 BENCH_PLAIN=1 npm run bench pull   where each figure's time went, by the code's names
+//   BENCH_DUMP=/tmp/w BENCH_CATS=devtools.timeline,toplevel,loading,__metadata npm run bench pull   each window's events
 import { spawn } from 'node:child_process';
 import { Agent, createServer, type IncomingHttpHeaders, type OutgoingHttpHeaders, request } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state';
 import type { PlayerSnapshot } from '../core/types';
 import { actOf } from '../core/ui/actions';
+import { renderNav } from '../core/ui/nav';
 import { openSheet, renderSheet } from '../core/ui/sheet';
 import { renderTut, tstore, tutGo } from './guide';
 import { lendGuide } from './guide-lent';
@@ -10,6 +11,10 @@ import { installTutPanel, KEEP_MS, keepTut, resetTutPanel } from './guide-panel'
 
 vi.mock('../core/link/api', () => ({ api: vi.fn(async () => ({})), send: vi.fn(async () => ({})) }));
 vi.mock('../core/link/track', async (orig) => ({ ...(await orig<object>()), track: vi.fn() }));
+vi.mock('../core/ui/nav', async (orig) => {
+  const real = await orig<typeof import('../core/ui/nav')>();
+  return { ...real, renderNav: vi.fn(() => real.renderNav()) };
+});
 vi.mock('../core/ui/sheet', async (orig) => ({
   ...(await orig<object>()),
   openSheet: vi.fn((k: string) => {
@@ -89,6 +94,21 @@ describe('the move to the step', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(renderSheet).toHaveBeenCalledTimes(1);
     expect(openSheet).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the dock', () => {
+  it('is redrawn for a new step only, not for every panel redraw of the same step', () => {
+    at(2);
+    renderTut();
+    vi.mocked(renderNav).mockClear();
+    for (let i = 0; i < 3; i++) renderTut();
+    expect(renderNav).not.toHaveBeenCalled();
+    at(3);
+    renderTut();
+    tstore.set('tutDone', '1', true);
+    renderTut();
+    expect(renderNav).toHaveBeenCalledTimes(2);
   });
 });
 

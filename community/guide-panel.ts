@@ -5,7 +5,7 @@
 import { S } from '../core/state';
 import { defineActs } from '../core/ui/actions';
 import { html, type Markup, setHtmlChanged } from '../core/ui/html';
-import { measureLayout, renderNav } from '../core/ui/nav';
+import { layoutMoved, renderNav } from '../core/ui/nav';
 import { closeSheet, openSheet, renderSheet } from '../core/ui/sheet';
 import { lowMotion } from '../core/ui/tap';
 import { setTutPanel, tstore, tutAt, tutCurrent, tutLive, tutRouteIds, tutStep, tutTrack } from './guide';
@@ -21,6 +21,11 @@ export const KEEP_MS = 400;
 
 /** The step the panel last took the player to, with its player ("" at load and after a restart). */
 let tutNavStep = '';
+/**
+ * The step the dock was last redrawn for: the dock shows the step (its lit button, the pages it keeps closed) and
+ * nothing else of the guide, so a panel redrawn for the same step, as every pull's check does, leaves it alone.
+ */
+let dockStep: TutorialStep | null | undefined;
 /** The step whose target was last scrolled to (-1 at load). */
 let tutScrollStep = -1;
 /** The element last scrolled to. */
@@ -102,18 +107,20 @@ function drawPanel(): void {
     }
   }
   markMap(step);
+  if (step !== dockStep) {
+    dockStep = step;
+    renderNav();
+  }
   const el = $id('tut');
-  // Past the guide, once the panel is put away, a pull has nothing to take away again: no dock redraw (the pull
-  // draws the dock itself), no write, no layout read.
+  // Past the guide, once the panel is put away, a pull has nothing to take away again: no write, no layout read.
   if (!step && putAway && el?.hidden) return;
-  renderNav();
   if (!el) return;
   document.body.classList.toggle('tut-on', !!step);
   if (!step) {
     setHtmlChanged(el, html``);
     el.hidden = true;
     el.classList.remove('tut-min', 'tut-line');
-    measureLayout();
+    layoutMoved();
     putAway = true;
     return;
   }
@@ -124,7 +131,7 @@ function drawPanel(): void {
   el.classList.toggle('tut-line', min || auto);
   setHtmlChanged(el, min || auto ? lineHtml(step, i, min) : fullHtml(step, i));
   el.hidden = false;
-  measureLayout();
+  layoutMoved();
 }
 
 /** Minimises or expands the panel; from a re-opened one-line form, back to the one line. */
@@ -321,6 +328,7 @@ function underPanel(el: Element, r: DOMRect): boolean {
 /** A restart: the next step drawn takes the player there again. */
 function forget(): void {
   tutNavStep = '';
+  dockStep = undefined;
   tutOpen = -1;
 }
 
@@ -362,6 +370,7 @@ export function installTutPanel(): () => void {
 /** Forgets the panel's module state, for a test's fresh start. */
 export function resetTutPanel(): void {
   tutNavStep = '';
+  dockStep = undefined;
   tutScrollStep = -1;
   tutScrollEl = null;
   tutAuto = false;

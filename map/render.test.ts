@@ -515,6 +515,8 @@ describe('writing the drawing', () => {
     ['links', 'nothing', () => {}, false],
     ['links', 'an owner at a road end', (m) => (m.nodes[1].owner = 'government'), true],
     ['links', 'a road', (m) => (m.nodes[1].links = [{ to: 'A' }, { to: 'C', path: '海路' }]), true],
+    // a road's line is kept between drawings only while its ends stand where they stood
+    ['links', 'a road end moved', (m) => (m.nodes[1].x += 1), true],
     ['links', 'the sea lanes closing', (m) => (m.seaOpen = false), false],
     [
       'links',

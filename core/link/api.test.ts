@@ -284,6 +284,35 @@ describe('answers that read as the last one', () => {
     expect(b).toEqual(map);
   });
 
+  it.each(['/me', '/map', '/rankings/factions', '/heroes', '/rallies'])(
+    'every snapshot of the pull asks by its tag, a GET naming no type of a body it lacks: %s',
+    async (path) => {
+      // a tag of this case alone: what earlier cases kept is answered anew
+      const tag = `"${path}-${Math.random()}"`;
+      const { calls } = stubFetch((c) =>
+        c.headers['If-None-Match'] === tag ? { status: 304 } : { status: 200, body: [path], headers: { etag: tag } },
+      );
+      await api('GET', path);
+      expect(await api('GET', path)).toEqual([path]);
+      expect(calls[1].headers['If-None-Match']).toBe(tag);
+      expect(calls.some((c) => 'Content-Type' in c.headers)).toBe(false);
+    },
+  );
+
+  it('the player "not modified" is read afresh from the kept text, as pages fill it in after their own requests', async () => {
+    FLAGS.NO_IAP = true;
+    stubFetch((c) =>
+      c.headers['If-None-Match'] === '"p-kept"'
+        ? { status: 304 }
+        : { status: 200, body: { offers: [1], player: { name: 'a' } }, headers: { etag: '"p-kept"' } },
+    );
+    const a = await api<{ player: { name: string }; titleList?: unknown }>('GET', '/me');
+    a.titleList = ['filled in'];
+    const b = await api('GET', '/me');
+    expect(b).not.toBe(a);
+    expect(b).toEqual({ offers: null, player: { name: 'a' } });
+  });
+
   it('a tagged ask answered anew is read anew and keeps the new tag', async () => {
     let v = 0;
     const { calls } = stubFetch(() => ({ status: 200, body: { nodes: [v] }, headers: { etag: `"t${v++}"` } }));

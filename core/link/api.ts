@@ -10,6 +10,7 @@ import {
   type HttpMethod,
   isErrorCode,
   MAINTENANCE,
+  PULL_PATHS,
 } from '../contract';
 import { maintenanceScreen } from '../entry/maintenance';
 import { S } from '../state';
@@ -22,12 +23,15 @@ import { adminKey } from './store';
 type Rec = Record<string, unknown>;
 
 /**
- * The last answer of the GET paths whose snapshots nothing changes in place, with its text: an answer that reads
- * the same is not parsed again but is the same object, so a pull that brought nothing new costs nothing more and
- * what draws from it can tell by its identity that nothing changed.
+ * The last answer of each GET path of the pull, with its text and tag: the tag asks the server whether the answer
+ * still stands, so an unchanged one costs neither side a body. Of the snapshots nothing changes in place, an answer
+ * that reads the same is not parsed again but is the same object, so what draws from it can tell by its identity
+ * that nothing changed; the others (the lord's snapshot, which pages fill in after their own requests) are read
+ * afresh from the kept text, as a new answer would be.
  */
 const kept = new Map<string, { text: string; answer: unknown; tag: string | null }>();
-const KEPT_PATHS: ReadonlySet<string> = new Set(['/map', '/rallies']);
+const KEPT_PATHS: ReadonlySet<string> = new Set<string>(PULL_PATHS);
+const SAME_PATHS: ReadonlySet<string> = new Set(['/map', '/rallies']);
 
 /** Trims answers for the build without real money; only the exact paths "/me" and "/shop" are touched. */
 export function storeFilter<T>(path: string, answer: T, noIap: boolean = FLAGS.NO_IAP): T {
@@ -68,7 +72,8 @@ export async function send<T = unknown>(
 ): Promise<T> {
   if (!SAFE_PATH.test(path)) throw new Error(`request path must start with a single "/": ${path}`);
   const op = operator && (path.startsWith(ADMIN_PREFIX) || OPERATOR_PATHS.has(path));
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  // a GET carries no body to name the type of
+  const headers: Record<string, string> = method === 'GET' ? {} : { 'Content-Type': 'application/json' };
   if (S.token) headers.Authorization = `Bearer ${S.token}`;
   if (S.world != null) headers[HDR_WORLD] = String(S.world);
   if (op) headers[HDR_ADMIN] = adminKey.get() ?? '';
@@ -99,7 +104,8 @@ export async function send<T = unknown>(
     noteServerClock({ time: said?.get(HDR_SERVER_TIME), date: said?.get('date') }, sentAt, Date.now());
     status = res.status;
     etag = said?.get('etag') ?? null;
-    text = await res.text();
+    // "not modified" has no body: reading one would only cost the page a task
+    text = status === 304 && tag ? '' : await res.text();
   } catch (e) {
     if (ctl.signal.aborted) throw new GameErr('timeout');
     markTransport(e);
@@ -109,12 +115,12 @@ export async function send<T = unknown>(
   }
 
   const last = keeps ? kept.get(path) : undefined;
-  if (tag && status === 304 && last) return last.answer as T;
   const ok = status >= 200 && status < 300;
   const keep = ok && keeps;
-  if (keep && last && last.text === text) {
-    last.tag = etag;
-    return last.answer as T;
+  if (last && ((tag && status === 304) || (keep && last.text === text))) {
+    if (keep) last.tag = etag;
+    if (SAME_PATHS.has(path)) return last.answer as T;
+    return storeFilter(path, JSON.parse(last.text)) as T;
   }
   let parsed: unknown;
   if (text !== '') {
@@ -127,7 +133,8 @@ export async function send<T = unknown>(
       parsed = text;
     }
   }
-  if (keep && parsed !== null && typeof parsed === 'object') kept.set(path, { text, answer: parsed, tag: etag });
+  if (keep && parsed !== null && typeof parsed === 'object')
+    kept.set(path, { text, answer: SAME_PATHS.has(path) ? parsed : null, tag: etag });
   if (ok) return (method === 'GET' ? storeFilter(path, parsed) : parsed) as T;
   const code = isRec(parsed) && isErrorCode(parsed.error) ? parsed.error : `http_${status}`;
   throw new GameErr(code);

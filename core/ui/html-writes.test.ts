@@ -1,6 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { html, patchHtml, patchHtmlChanged, setAttr, setHidden, setHtmlChanged, setText } from './html';
+import {
+  html,
+  patchElement,
+  patchHtml,
+  patchHtmlChanged,
+  raw,
+  setAttr,
+  setHidden,
+  setHtmlChanged,
+  setText,
+} from './html';
 
 it('writes an attribute, a text or the hidden mark only when it changes', async () => {
   const el = document.createElement('div');
@@ -42,7 +52,7 @@ it('redraws markup only when it changed, a countdown counting by its end and not
 describe('a drawing written into the elements already there', () => {
   const HOSTILE = '<img src=x onerror="alert(1)">';
   const drawing = (n: string, cls: string, extra = '') =>
-    html`<button class="${cls}"${extra ? html` data-extra="${extra}"` : ''}><b>${n}</b><span data-until="2030-01-01T00:00:00Z"></span></button><i>後</i>`;
+    html`<button class="${cls}"${extra ? html` data-extra="${extra}"` : ''}><b>${n}</b><span data-until="2030-01-01T00:00:00Z"></span><i data-clock></i></button><i>後</i>`;
 
   it.each<[string, () => ReturnType<typeof html>, boolean, string]>([
     ['a figure changed', () => drawing('6,001', 'chip'), true, '6,001'],
@@ -54,9 +64,10 @@ describe('a drawing written into the elements already there', () => {
     const el = document.createElement('div');
     patchHtml(el, drawing('6,000', 'chip', 'gone'));
     const button = el.firstElementChild;
-    // the ticker's figure in a countdown is its own
+    // the ticker's figure in a countdown is its own, and so is the clock's time
     const tick = el.querySelector('[data-until]') as HTMLElement;
     tick.textContent = '0:41';
+    (el.querySelector('[data-clock]') as HTMLElement).textContent = '9:05';
     patchHtml(el, next());
     expect(el.firstElementChild === button).toBe(kept);
     expect(el.querySelector('b')?.textContent).toBe(figure);
@@ -66,6 +77,8 @@ describe('a drawing written into the elements already there', () => {
     want.innerHTML = next().text;
     const wantTick = want.querySelector('[data-until]');
     if (kept && wantTick) wantTick.textContent = '0:41';
+    const wantClock = want.querySelector('[data-clock]');
+    if (kept && wantClock) wantClock.textContent = '9:05';
     expect(el.innerHTML).toBe(want.innerHTML);
     if (kept) expect(button?.hasAttribute('data-extra')).toBe(false);
   });
@@ -81,5 +94,25 @@ describe('a drawing written into the elements already there', () => {
     await Promise.resolve();
     expect(seen.map((r) => r.type)).toEqual(['characterData']);
     watch.disconnect();
+  });
+});
+
+describe('one element written from the markup of one element', () => {
+  it.each<[string, string, boolean]>([
+    ['a figure and a class changed', '<p class="b"><b>2</b><i data-clock></i></p>', true],
+    ['another element in its place', '<div class="b"><b>2</b><i data-clock></i></div>', false],
+    ['an element more inside', '<p class="b"><b>2</b><b>3</b><i data-clock></i></p>', false],
+  ])('%s', (_, next, kept) => {
+    const host = document.createElement('div');
+    host.innerHTML = '<span>前</span><p class="a" data-gone="1"><b>1</b><i data-clock></i></p>';
+    const el = host.children[1];
+    (el.querySelector('[data-clock]') as HTMLElement).textContent = '9:05';
+    patchElement(el, raw(next));
+    expect(host.children[1] === el).toBe(kept);
+    expect(host.children[1].className).toBe('b');
+    expect(host.children[1].hasAttribute('data-gone')).toBe(false);
+    expect(host.children[1].querySelector('b')?.textContent).toBe('2');
+    expect(host.children[1].querySelector('[data-clock]')?.textContent).toBe(kept ? '9:05' : '');
+    expect(host.firstElementChild?.textContent).toBe('前');
   });
 });

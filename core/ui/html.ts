@@ -87,6 +87,9 @@ export function setHtmlChanged(el: Element, m: Markup): boolean {
   return true;
 }
 
+/** An element whose text its own writer keeps (a countdown's ticker, the clock), whatever the drawing holds. */
+const writesItself = (e: Element): boolean => e.hasAttribute('data-until') || e.hasAttribute('data-clock');
+
 /** Whether two trees hold the same nodes in the same places: the same elements by name, texts where texts are. */
 function sameShape(a: Node, b: Node): boolean {
   const x = a.childNodes;
@@ -98,8 +101,7 @@ function sameShape(a: Node, b: Node): boolean {
     if (p.nodeType !== q.nodeType) return false;
     if (p.nodeType !== 1) continue;
     if ((p as Element).tagName !== (q as Element).tagName) return false;
-    // a countdown holds what its ticker wrote, whatever the drawing holds
-    if (!(p as Element).hasAttribute('data-until') && !sameShape(p, q)) return false;
+    if (!writesItself(p as Element) && !sameShape(p, q)) return false;
   }
   return true;
 }
@@ -115,14 +117,15 @@ function copyInto(to: Node, from: Node): void {
       if (p.nodeValue !== q.nodeValue) p.nodeValue = q.nodeValue;
       continue;
     }
-    if (p.nodeType !== 1) continue;
-    const e = p as Element;
-    const f = q as Element;
-    for (const { name } of [...e.attributes]) if (!f.hasAttribute(name)) e.removeAttribute(name);
-    for (const { name, value } of f.attributes) if (e.getAttribute(name) !== value) e.setAttribute(name, value);
-    // a countdown's figure is its ticker's, not the drawing's
-    if (!e.hasAttribute('data-until')) copyInto(e, f);
+    if (p.nodeType === 1) copyElement(p as Element, q as Element);
   }
+}
+
+/** Copies the attributes and contents of `f` into the same-shaped element `e`, writing only what differs. */
+function copyElement(e: Element, f: Element): void {
+  for (const { name } of [...e.attributes]) if (!f.hasAttribute(name)) e.removeAttribute(name);
+  for (const { name, value } of f.attributes) if (e.getAttribute(name) !== value) e.setAttribute(name, value);
+  if (!writesItself(e)) copyInto(e, f);
 }
 
 /**
@@ -135,6 +138,18 @@ export function patchHtml(el: Element, m: Markup): void {
   fresh.innerHTML = part(m);
   if (sameShape(el, fresh.content)) copyInto(el, fresh.content);
   else el.replaceChildren(fresh.content);
+}
+
+/**
+ * As `patchHtml` for one element and the markup of one element in its place: written into the element already there
+ * when it has the same name and shape, else put in its place.
+ */
+export function patchElement(el: Element, m: Markup): void {
+  const fresh = el.ownerDocument.createElement('template');
+  fresh.innerHTML = part(m);
+  const f = fresh.content.firstElementChild;
+  if (f && fresh.content.childNodes.length === 1 && f.tagName === el.tagName && sameShape(el, f)) copyElement(el, f);
+  else el.replaceWith(fresh.content);
 }
 
 /** As `setHtmlChanged`, writing through `patchHtml`. */

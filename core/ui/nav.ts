@@ -120,6 +120,17 @@ export function measureNav(): void {
   root().setProperty('--navH', `${Math.round(h + gap)}px`);
 }
 
+/** True while a resize watcher publishes the top bar's and the guide box's sizes whenever they change. */
+let layoutWatched = false;
+
+/**
+ * After a write into the top bar or the guide box: publishes their room at once where nothing watches their sizes.
+ * Reading them here would lay the page out inside every redraw; the watcher reads them in the frame's own layout.
+ */
+export function layoutMoved(): void {
+  if (!layoutWatched) measureLayout();
+}
+
 /** Publishes `--topH` (56 px without a top bar) and `--tutH` (0 without a guide box). */
 export function measureLayout(): void {
   const top = $id('top');
@@ -152,7 +163,11 @@ export function installNav(win: Window = window): () => void {
   if (typeof ResizeObserver === 'function') {
     const ro = new ResizeObserver(() => measureLayout());
     for (const el of [doc.body, $id('top'), $id('tut')]) if (el) ro.observe(el);
-    undo.push(() => ro.disconnect());
+    layoutWatched = true;
+    undo.push(() => {
+      ro.disconnect();
+      layoutWatched = false;
+    });
   }
   on(win, 'resize', () => measureNav());
   const nav = $id('nav');

@@ -4,6 +4,7 @@ import { S } from '../../core/state';
 import type { PlayerSnapshot } from '../../core/types';
 import { installActions } from '../../core/ui/actions';
 import { markupOf } from '../../core/ui/html';
+import { HUD_MQ } from '../../core/ui/nav';
 import { countStartMs, countValue, flyKinds, flyRewards, iconFlight, labelAt, raiseTop } from './fly';
 import { apNote, countdown, HUD_POP, hudPop, hudPopHtml, TROOP_POP, troopPlace, troopPop } from './hud-pops';
 import { apFill, atCap, holdTop, isNight, mhudHtml, rateText, renderTop, wideHtml } from './top-bar';
@@ -178,6 +179,26 @@ describe('renderTop', () => {
       expect(clock?.textContent).toBe('09:42');
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('writes a ticked figure into the rendering that shows alone, and both as the layout changes', () => {
+    let phone = true;
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: phone && q === HUD_MQ }));
+    try {
+      renderTop();
+      const [wide, hud] = [...(document.getElementById('top')?.children ?? [])];
+      const figure = (bar: Element) => bar.querySelector('.tb-v, .mh-res b')?.textContent;
+      S.me = snap({ food: 1300 });
+      renderTop();
+      const [wide2, hud2] = [...(document.getElementById('top')?.children ?? [])];
+      expect([wide2 === wide, hud2 === hud, figure(hud), figure(wide)]).toEqual([true, true, '1,300', '1,200']);
+      phone = false;
+      renderTop();
+      expect([figure(wide), figure(hud)]).toEqual(['1,300', '1,300']);
+      expect(document.querySelector('[data-testid="top-food"]')?.closest('.tb-wide')).toBe(wide);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 

@@ -57,6 +57,18 @@ class Strokes {
   }
 }
 
+/** Each road's line as last written, by its pair: a redraw after a node changed hands writes the same lines again. */
+let segs = new Map<string, { ax: number; ay: number; bx: number; by: number; seg: string }>();
+
+/** The path's move and line from one end to the other, the one written last time where the ends stand still. */
+function segOf(key: string, ax: number, ay: number, bx: number, by: number, next: typeof segs): string {
+  let s = segs.get(key);
+  if (!s || s.ax !== ax || s.ay !== ay || s.bx !== bx || s.by !== by)
+    s = { ax, ay, bx, by, seg: `M${f(ax)} ${f(ay)}L${f(bx)} ${f(by)}` };
+  next.set(key, s);
+  return s.seg;
+}
+
 /**
  * Layer 5: every linked pair once, child paths as thin lines and roads as a casing under a top line: the child
  * paths first, then every casing, then every top line, so that no road's casing covers another road where they meet.
@@ -78,6 +90,13 @@ export function linkLayer(c: Ctx): string {
     }
     return st;
   };
+  const casing = (shared: boolean) =>
+    flat
+      ? `stroke="rgba(6,8,12,.6)" stroke-width="${shared ? 6 : 5}" stroke-linecap="round"`
+      : `stroke="rgba(80,50,25,.55)" stroke-width="${shared ? 9 : 8}" stroke-linecap="round"`;
+  const casingShared = casing(true);
+  const casingOwn = casing(false);
+  const next: typeof segs = new Map();
   for (const a of c.nodes) {
     for (const l of Array.isArray(a.links) ? a.links : []) {
       const b = c.byId.get(l?.to);
@@ -94,7 +113,7 @@ export function linkLayer(c: Ctx): string {
         const style = shared
           ? styleOf(`p${shared}`, () => html`stroke="${fcolor(shared)}" stroke-width="2"`.text)
           : 'stroke="rgba(236,228,211,.28)" stroke-width="1.3" stroke-dasharray="3 3"';
-        paths.add(style, `M${f(ax)} ${f(ay)}L${f(bx)} ${f(by)}`);
+        paths.add(style, segOf(key, ax, ay, bx, by, next));
         continue;
       }
       const sea = l.path === '海路';
@@ -102,13 +121,8 @@ export function linkLayer(c: Ctx): string {
         c.roads.push({ ax, ay, bx, by, owner: shared, mine: !!shared && shared === c.mine, sea, open });
         continue;
       }
-      const seg = `M${f(ax)} ${f(ay)}L${f(bx)} ${f(by)}`;
-      casings.add(
-        flat
-          ? `stroke="rgba(6,8,12,.6)" stroke-width="${shared ? 6 : 5}" stroke-linecap="round"`
-          : `stroke="rgba(80,50,25,.55)" stroke-width="${shared ? 9 : 8}" stroke-linecap="round"`,
-        seg,
-      );
+      const seg = segOf(key, ax, ay, bx, by, next);
+      casings.add(shared ? casingShared : casingOwn, seg);
       const top = styleOf(`t${shared ?? ''}\u0000${sea}`, () => {
         const colour = shared
           ? fcolor(shared)
@@ -128,6 +142,8 @@ export function linkLayer(c: Ctx): string {
       tops.add(top, seg);
     }
   }
+  // only the roads of this drawing are kept
+  if (!c.gpu) segs = next;
   return paths.markup() + casings.markup() + tops.markup();
 }
 

@@ -4,6 +4,7 @@ import { HDR_ADMIN } from '../../core/contract';
 import type { Game } from '../game';
 import { needPlayer, pathnameOf, sameSecret, worldOf } from '../http';
 import { MapBodies, tagMatches } from '../map-bodies';
+import { sendTagged } from '../tagged';
 import type { GameWorld } from '../world/world';
 import { accountFields } from './account';
 import { guestSignup } from './auth';
@@ -51,13 +52,13 @@ export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string):
     return game.worlds.map((w) => w.info()).filter((row) => operator || row.hidden !== true);
   });
 
-  app.get('/me', async (req) => {
+  app.get('/me', (req, reply) => {
     const { world, pid } = needPlayer(game, req);
     // a month-card day the lord let pass is mailed as it comes back
     world.shop.mailUnclaimed(pid);
     // the day's first pull is the lord's sign of life for the day
     world.activity.pulled(pid);
-    return snapshotOf(game, world, pid);
+    sendTagged(req, reply, snapshotOf(game, world, pid));
   });
   const mapBodies = new MapBodies();
   // Served from the kept bytes, not through the answer compressor: the body is compressed once per change. A GET
@@ -76,13 +77,13 @@ export function stateRoutes(app: FastifyInstance, game: Game, adminKey: string):
     if (!form) reply.send(body.plain);
     else reply.header('content-encoding', form.encoding).send(form.bytes);
   });
-  app.get('/rankings/factions', async (req) => needPlayer(game, req).world.rankings());
-  app.get('/heroes', async (req) => {
+  app.get('/rankings/factions', (req, reply) => sendTagged(req, reply, needPlayer(game, req).world.rankings()));
+  app.get('/heroes', (req, reply) => {
     const { world, pid } = needPlayer(game, req);
-    return world.heroes(pid);
+    sendTagged(req, reply, world.heroes(pid));
   });
-  app.get('/rallies', async (req) => {
+  app.get('/rallies', (req, reply) => {
     const { world, pid } = needPlayer(game, req);
-    return world.rallies(pid);
+    sendTagged(req, reply, world.rallies(pid));
   });
 }

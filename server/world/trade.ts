@@ -261,9 +261,19 @@ export class TradeBoard {
     return this.host.id === 1;
   }
 
+  /**
+   * When the permanent event ends: fixed at its first reading, so that a snapshot that shows it reads the same from
+   * one pull to the next rather than moving with the clock.
+   */
+  private foreverAt: number | null = null;
+  private get foreverEnd(): string {
+    this.foreverAt ??= this.host.now() + FOREVER_MS;
+    return iso(this.foreverAt);
+  }
+
   /** GET /me's `tradeEvent`. */
   summary() {
-    return this.eventOn ? { running: true, name: '黃金之路', endsAt: iso(this.host.now() + FOREVER_MS) } : null;
+    return this.eventOn ? { running: true, name: '黃金之路', endsAt: this.foreverEnd } : null;
   }
 
   private event(p: PlayerState) {
@@ -274,8 +284,8 @@ export class TradeBoard {
       name: '黃金之路',
       intro: '派英雄帶著糧、木、金前往各地貿易據點交易，路越遠賺越多。',
       running: true,
-      endsAt: iso(this.host.now() + FOREVER_MS),
-      exchangeUntil: iso(this.host.now() + FOREVER_MS),
+      endsAt: this.foreverEnd,
+      exchangeUntil: this.foreverEnd,
       pointName: '商路點數',
       points: s.points,
       todayPoints: s.today,
