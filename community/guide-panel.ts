@@ -5,7 +5,7 @@
 import { S } from '../core/state';
 import { defineActs } from '../core/ui/actions';
 import { html, type Markup, setHtmlChanged } from '../core/ui/html';
-import { measureLayout, renderNav } from '../core/ui/nav';
+import { layoutNoted, renderNav } from '../core/ui/nav';
 import { closeSheet, openSheet, renderSheet } from '../core/ui/sheet';
 import { lowMotion } from '../core/ui/tap';
 import { setTutPanel, tstore, tutAt, tutCurrent, tutLive, tutRouteIds, tutStep, tutTrack } from './guide';
@@ -107,7 +107,7 @@ function drawPanel(): void {
     setHtmlChanged(el, html``);
     el.hidden = true;
     el.classList.remove('tut-min', 'tut-line');
-    measureLayout();
+    layoutNoted();
     return;
   }
   const min = minimised();
@@ -116,7 +116,7 @@ function drawPanel(): void {
   el.classList.toggle('tut-line', min || auto);
   setHtmlChanged(el, min || auto ? lineHtml(step, i, min) : fullHtml(step, i));
   el.hidden = false;
-  measureLayout();
+  layoutNoted();
 }
 
 /** Minimises or expands the panel; from a re-opened one-line form, back to the one line. */

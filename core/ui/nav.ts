@@ -129,6 +129,17 @@ export function measureLayout(): void {
   root().setProperty('--tutH', `${tut && !tut.hidden ? tut.offsetHeight : 0}px`);
 }
 
+/** True while a resize watcher publishes the top bar's and the guide box's sizes whenever they change. */
+let layoutWatched = false;
+
+/**
+ * The guide box or the top bar was written: their sizes are published anew. The watcher does so with the frame's
+ * own layout; reading them here would lay the page out in the middle of its drawing.
+ */
+export function layoutNoted(): void {
+  if (!layoutWatched) measureLayout();
+}
+
 defineActs({
   openGroup: (el) => {
     $id('nav')?.classList.remove('open');
@@ -152,7 +163,11 @@ export function installNav(win: Window = window): () => void {
   if (typeof ResizeObserver === 'function') {
     const ro = new ResizeObserver(() => measureLayout());
     for (const el of [doc.body, $id('top'), $id('tut')]) if (el) ro.observe(el);
-    undo.push(() => ro.disconnect());
+    layoutWatched = true;
+    undo.push(() => {
+      ro.disconnect();
+      layoutWatched = false;
+    });
   }
   on(win, 'resize', () => measureNav());
   const nav = $id('nav');
