@@ -160,11 +160,19 @@ function openPage(page: Page, key: string): Promise<void> {
   );
 }
 
+/** Closes the page and waits for the frame that shows the map again, so that frame is not taken for the next open's. */
 const closePage = (page: Page) =>
   page.evaluate(async () => {
     window.speedBench.closeSheet();
     const sheet = document.getElementById('sheet');
     while (sheet && !sheet.hidden) await new Promise<void>((r) => requestAnimationFrame(() => r()));
+    await new Promise<void>((r) =>
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => r();
+        c.port2.postMessage(0);
+      }),
+    );
   });
 
 /** The page's body written again whole, with its frame. */
