@@ -438,6 +438,8 @@ export function openSheet(key: string): void {
   if (layer) layer.hidden = false;
   marks().add('sheet-open');
   marks().toggle('acc-full', !!d?.marks?.includes('acc-full'));
+  // the dock's redraw, and what draws with it, reads the marks of the page now opening
+  setMarks(k);
   renderNav();
   void renderSheet(false).catch(reportFailure);
   guide().check();
