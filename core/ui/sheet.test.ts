@@ -326,6 +326,21 @@ describe('opening and closing', () => {
     expect(document.body.classList.contains('sheet-open')).toBe(false);
   });
 
+  it('a page opened again keeps its tab row as it stood; a page of one tab empties it, and the row comes back', () => {
+    const tabs = () => [...$('sheetTabs').querySelectorAll<HTMLElement>('.tab')].map((t) => t.dataset.key);
+    openSheet('squads');
+    expect(tabs()).toEqual(['squads', 'explorer']);
+    const first = $('sheetTabs').querySelector('.tab');
+    closeSheet();
+    vi.advanceTimersByTime(160);
+    openSheet('squads');
+    expect($('sheetTabs').querySelector('.tab')).toBe(first);
+    openSheet('heroes');
+    expect([tabs(), $('sheetTabs').hidden]).toEqual([[], true]);
+    openSheet('squads');
+    expect([tabs(), $('sheetTabs').hidden]).toEqual([['squads', 'explorer'], false]);
+  });
+
   it('back returns to the account page a page was opened from, else to the map', () => {
     openSheet('account');
     openSheet('shop');

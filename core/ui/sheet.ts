@@ -104,7 +104,7 @@ export function renderSheetTabs(): void {
   const tabs = tabsOf();
   const g: PageGroup | undefined = groupOf(S.sheet);
   if (tabs.length < 2) {
-    row.replaceChildren();
+    setHtmlChanged(row, raw(''));
     row.hidden = true;
     row.classList.remove('pics');
     lastTabKey = S.sheet;
@@ -116,7 +116,8 @@ export function renderSheetTabs(): void {
   const from = before ? { left: before.offsetLeft, width: before.offsetWidth } : null;
   row.hidden = false;
   row.classList.toggle('pics', g?.key === 'event');
-  setHtml(
+  // a page opened again shows the row as it was: its buttons stay, and nothing is parsed again
+  setHtmlChanged(
     row,
     html`${tabs.map(
       (t) =>
