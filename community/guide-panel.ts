@@ -31,6 +31,8 @@ let tutAuto = false;
 let tutAutoStep = -1;
 /** The step index the player re-opened from the one-line form (-1 for none). */
 let tutOpen = -1;
+/** The panel's last drawing showed a step (the dock lit its button). */
+let hadStep = true;
 
 const $id = (id: string) => document.getElementById(id);
 const STEPS = 11;
@@ -99,7 +101,9 @@ function drawPanel(): void {
     }
   }
   markMap(step);
-  renderNav();
+  // the dock lights the step's button; with no step now nor at the last drawing it has nothing of the guide to show
+  if (step || hadStep) renderNav();
+  hadStep = !!step;
   const el = $id('tut');
   if (!el) return;
   document.body.classList.toggle('tut-on', !!step);
