@@ -17,6 +17,13 @@ export async function throttle(page: Page, rate = THROTTLE): Promise<CDPSession>
 /** How many windows BENCH_DUMP has written, numbering its files. */
 let dumps = 0;
 
+/**
+ * The mark a measured page stamps into the trace once the frame it waited for is painted: tasks begun after it ran
+ * while the trace was being stopped (a post sent once the page shows, an answer that draws nothing new), and do not
+ * count. A window without the mark counts every task in the trace.
+ */
+export const FRAME_SHOWN = 'bench:frame-shown';
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -24,7 +31,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { message?: string } };
 }
 
 /**
@@ -62,6 +69,8 @@ export async function mainThreadMs(cdp: CDPSession, work: () => Promise<unknown>
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === FRAME_SHOWN);
+  if (mark) events.splice(0, events.length, ...events.filter((e) => e.ts <= mark.ts));
   const byThread = new Map<string, number>();
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`;

@@ -27,7 +27,7 @@ import { launch, PHONE, type Stage, startServer, WEBGL_ARGS } from '../test/e2e/
 import { buildBenchClient } from './client';
 import { median } from './entry';
 import { openGame } from './map';
-import { mainThreadMs, THROTTLE, throttle } from './phone';
+import { FRAME_SHOWN, mainThreadMs, THROTTLE, throttle } from './phone';
 import type { Figures, Goal } from './run';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -138,11 +138,35 @@ const PAGES = ['city', 'heroes', 'squads', 'gacha', 'bag', 'reports', 'rank'] as
 
 /** Opens a page and waits in the page for its content and the frame that shows it. */
 function openPage(page: Page, key: string): Promise<void> {
-  return page.evaluate(async (k) => {
-    const b = window.speedBench;
-    b.openSheet(k);
-    const body = document.getElementById('sheetBody');
-    await b.until(() => !!body?.firstElementChild && !body.querySelector('.page-wait'));
+  return page.evaluate(
+    async ([k, shown]) => {
+      const b = window.speedBench;
+      b.openSheet(k);
+      const body = document.getElementById('sheetBody');
+      await b.until(() => !!body?.firstElementChild && !body.querySelector('.page-wait'));
+      await new Promise<void>((r) =>
+        requestAnimationFrame(() => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => {
+            // the frame is painted: what the page does after it (a post sent once the page shows, an answer that
+            // draws nothing new) falls in the trace only while the trace is being stopped
+            console.timeStamp(shown);
+            r();
+          };
+          c.port2.postMessage(0);
+        }),
+      );
+    },
+    [key, FRAME_SHOWN] as const,
+  );
+}
+
+/** Closes the page and waits for the frame that shows the map again, so that frame is not taken for the next open's. */
+const closePage = (page: Page) =>
+  page.evaluate(async () => {
+    window.speedBench.closeSheet();
+    const sheet = document.getElementById('sheet');
+    while (sheet && !sheet.hidden) await new Promise<void>((r) => requestAnimationFrame(() => r()));
     await new Promise<void>((r) =>
       requestAnimationFrame(() => {
         const c = new MessageChannel();
@@ -150,19 +174,11 @@ function openPage(page: Page, key: string): Promise<void> {
         c.port2.postMessage(0);
       }),
     );
-  }, key);
-}
-
-const closePage = (page: Page) =>
-  page.evaluate(async () => {
-    window.speedBench.closeSheet();
-    const sheet = document.getElementById('sheet');
-    while (sheet && !sheet.hidden) await new Promise<void>((r) => requestAnimationFrame(() => r()));
   });
 
 /** The page's body written again whole, with its frame. */
 const rewrite = (page: Page) =>
-  page.evaluate(async () => {
+  page.evaluate(async (shown) => {
     const body = document.getElementById('sheetBody');
     if (!body) throw new Error('no page body');
     const markup = body.innerHTML;
@@ -170,11 +186,14 @@ const rewrite = (page: Page) =>
     await new Promise<void>((r) =>
       requestAnimationFrame(() => {
         const c = new MessageChannel();
-        c.port1.onmessage = () => r();
+        c.port1.onmessage = () => {
+          console.timeStamp(shown);
+          r();
+        };
         c.port2.postMessage(0);
       }),
     );
-  });
+  }, FRAME_SHOWN);
 
 /** Animation frames the page gets in `span` ms of real time while a full-screen page stands over the map. */
 const framesUnder = (page: Page, span: number) =>

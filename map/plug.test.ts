@@ -1,20 +1,28 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state';
+import { renderNav } from '../core/ui/nav';
 import { definePages } from '../core/ui/pages';
 import { closeSheet, openSheet } from '../core/ui/sheet';
 import { renderNodeCard } from './card/node-card';
-import { plugMap } from './plug';
+import { renderTask } from './hud/advisor';
+import { renderFab } from './hud/widgets';
+import { plugMap, watchBeside } from './plug';
 import { renderMap } from './render';
 
 // the reports page waits for its list, which never comes here
 vi.mock('../core/link/api', () => ({ api: vi.fn(() => new Promise(() => {})) }));
 vi.mock('./render', async (orig) => ({ ...(await orig<object>()), renderMap: vi.fn() }));
 vi.mock('./card/node-card', async (orig) => ({ ...(await orig<object>()), renderNodeCard: vi.fn() }));
+vi.mock('./hud/widgets', async (orig) => ({ ...(await orig<object>()), renderFab: vi.fn() }));
+vi.mock('./hud/advisor', async (orig) => ({ ...(await orig<object>()), renderTask: vi.fn() }));
 
 beforeAll(() => {
   const unplug = plugMap();
-  const undo = definePages({ ops: { title: 'GM', draw: () => {}, keepsSelection: true } });
+  const undo = definePages({
+    ops: { title: 'GM', draw: () => {}, keepsSelection: true },
+    whole: { title: 'W', draw: () => {}, marks: ['hub-full'] },
+  });
   return () => {
     undo();
     unplug();
@@ -41,5 +49,30 @@ describe('a page over the map', () => {
     openSheet('ops');
     expect(S.selected).toBe('N2');
     expect([vi.mocked(renderMap).mock.calls.length, vi.mocked(renderNodeCard).mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('what stands beside the map', () => {
+  const drawn = () => [vi.mocked(renderFab).mock.calls.length, vi.mocked(renderTask).mock.calls.length];
+
+  it('is drawn with the dock while the map is seen, not under a page over it whole, and again as the map returns', async () => {
+    const unwatch = watchBeside();
+    try {
+      renderNav();
+      expect(drawn()).toEqual([1, 1]);
+      openSheet('whole');
+      await new Promise((r) => setTimeout(r, 0));
+      renderNav(); // a pull under the page
+      expect(drawn()).toEqual([1, 1]);
+      document.body.classList.remove('sheet-open', 'hub-full'); // the page's layer taken away
+      await new Promise((r) => setTimeout(r, 0));
+      expect(drawn()).toEqual([2, 2]);
+      // shown again without anything skipped meanwhile, it is not drawn twice
+      document.body.classList.add('tut-on');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(drawn()).toEqual([2, 2]);
+    } finally {
+      unwatch();
+    }
   });
 });

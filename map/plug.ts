@@ -19,6 +19,7 @@ import { definePages, pageDef } from '../core/ui/pages';
 import { focusNode, resetView, selectNode } from './camera';
 import { renderNodeCard } from './card/node-card';
 import { contestPanel, contestSpan } from './contest';
+import { coverOf, mapSeen, watchCover } from './cover';
 import { mapGestures } from './gestures';
 import { renderTask } from './hud/advisor';
 import { flyRewards, raiseTop } from './hud/fly';
@@ -44,6 +45,30 @@ function clearSelection(key: string, fresh: boolean): void {
   renderNodeCard();
 }
 
+/**
+ * What stands beside the map (its side icons, the march list, the task bar) is drawn with the dock only while the
+ * map is seen: under a page over the whole screen every page open and every pull would draw it for nobody. It is
+ * drawn as the map comes back.
+ */
+let besideSkipped = false;
+
+const besideMap = (draw: () => void) => (): void => {
+  if (!mapSeen(coverOf(document))) {
+    besideSkipped = true;
+    return;
+  }
+  besideSkipped = false;
+  draw();
+};
+
+export function watchBeside(): () => void {
+  return watchCover(document, (on) => {
+    if (!on || !besideSkipped) return;
+    besideSkipped = false;
+    for (const draw of [renderFab, renderTask]) safely(draw);
+  });
+}
+
 function gameStart(step: StartStep): void {
   if (step === 'reset') resetView();
   else if (step === 'chat') {
@@ -60,8 +85,9 @@ export function plugMap(): () => void {
     onInstall.add(installTopBar),
     onPulled.add(pulled),
     onLink.add(renderTop),
-    onNav.add(renderFab),
-    onNav.add(renderTask),
+    onNav.add(besideMap(renderFab)),
+    onNav.add(besideMap(renderTask)),
+    onInstall.add(watchBeside),
     onPageOpen.add(clearSelection),
     onGameStart.add(gameStart),
     registerHook('selectNode', selectNode),

@@ -188,6 +188,20 @@ describe('the heroes page', () => {
     expect(q('.hcard')).not.toBe(card);
   });
 
+  it('opened again on what it showed, draws the same page; a hero changed meanwhile draws anew', () => {
+    openSheet('heroes');
+    const first = page().innerHTML;
+    closeSheet();
+    openSheet('heroes');
+    // the portraits' kit ids are the same: nothing was built again
+    expect(page().innerHTML).toBe(first);
+    closeSheet();
+    S.heroes = S.heroes.map((h, i) => (i === 1 ? { ...h, name: '新名' } : h));
+    openSheet('heroes');
+    expect(page().innerHTML).not.toBe(first);
+    expect(page().textContent).toContain('新名');
+  });
+
   it('rewrites only the detail for a step or a pull that moved the food, keeping the node picked for the same hero', () => {
     S.map?.nodes.push({ id: 'n2', name: '南灣', owner: 'reform' } as WorldMap['nodes'][number]);
     openSheet('heroes');

@@ -98,6 +98,8 @@ function detailInputs(): string {
 }
 
 let last = { list: '', detail: '', sel: null as unknown };
+/** The whole page's markup as last built, with its inputs; it outlives the visit. */
+let built: { list: string; detail: string; page: Markup } | null = null;
 
 const pageEl = () => document.querySelector<HTMLElement>('#sheetBody > .hpage');
 /** What scrolls the detail: the overlay on phones, the detail's column on wide screens. */
@@ -141,9 +143,17 @@ export function sheetHeroes(): void {
     writeDetail(root, sorted, sameHero);
   } else {
     last = now;
-    body(html`<div class="hpage"><div class="hp-list"><div class="hp-head"><span>排序</span>${hsortMenu(heroSortKey(), menuOpen)}</div>
+    // the page opened again on what it showed when it was left: the markup is built once, not per card again
+    if (built?.list !== now.list || built.detail !== now.detail) {
+      built = {
+        list: now.list,
+        detail: now.detail,
+        page: html`<div class="hpage"><div class="hp-list"><div class="hp-head"><span>排序</span>${hsortMenu(heroSortKey(), menuOpen)}</div>
 ${heroGroups(sorted)}</div>
-<div class="hp-over${S.heroOpen ? ' open' : ''}" data-act="heroClose" data-self>${panelOf(sorted)}</div></div>`);
+<div class="hp-over${S.heroOpen ? ' open' : ''}" data-act="heroClose" data-self>${panelOf(sorted)}</div></div>`,
+      };
+    }
+    body(built.page);
   }
   // a redraw puts the detail back where the player had scrolled it
   SCROLLERS.forEach((sel, i) => {

@@ -29,14 +29,17 @@ function scriptError(message: string, filename = `${location.origin}/play/assets
 const posts = (calls: Call[]) => calls.filter((c) => c.url.endsWith('/analytics/event'));
 const sent = (calls: Call[]) => posts(calls).map((c) => JSON.parse(c.body!));
 
-/** Frames asked for, run by `paint` as the browser would after the caller's task, then the task after them. */
+/** Frames asked for, run by `paint` as the browser would after the caller's task, then the idle time after them. */
 function frames() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const asked: FrameRequestCallback[] = [];
+  const idle: (() => void)[] = [];
   vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => asked.push(f));
-  return async () => {
+  vi.stubGlobal('requestIdleCallback', (f: () => void) => idle.push(f));
+  return async (idleToo = true) => {
     for (const f of asked.splice(0)) f(0);
-    vi.advanceTimersByTime(0);
+    await settle();
+    if (idleToo) for (const f of idle.splice(0)) f();
     await settle();
   };
 }
@@ -81,6 +84,9 @@ describe('track', () => {
     track('sheet_open', { sheet: 'bag' });
     track('tutorial_done');
     await settle();
+    expect(calls).toEqual([]);
+    // nor in the frame that shows the page: only once the page is idle after it
+    await paint(false);
     expect(calls).toEqual([]);
     await paint();
     // the second waits for the first's answer, so the server records them in the order they were made

@@ -43,7 +43,10 @@ function unplan(): void {
   plan = null;
 }
 
-/** The queue goes out after the next painted frame (a macrotask after the frame's callbacks). */
+/**
+ * The queue goes out after the next painted frame, once the page is idle: what the page does next (an answer that
+ * came meanwhile, the next tap) goes first. Without idle callbacks, a macrotask after the frame's callbacks.
+ */
 function planSend(): void {
   if (plan) return;
   const mine = { timer: setTimeout(() => go(), FALLBACK_MS) };
@@ -53,7 +56,9 @@ function planSend(): void {
     void sendQueued();
   };
   plan = mine;
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go, 0));
+  const idle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(go, { timeout: FALLBACK_MS }) : setTimeout(go, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
 }
 
 /**

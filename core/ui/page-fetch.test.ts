@@ -8,7 +8,7 @@ import { html, setHtml } from './html';
 import { pageFetch } from './page-fetch';
 import { pageVisit, renderSheet } from './sheet';
 
-vi.mock('./sheet', () => ({ pageVisit: vi.fn(), renderSheet: vi.fn() }));
+vi.mock('./sheet', () => ({ pageVisit: vi.fn(), renderSheet: vi.fn(), drawAnswer: (draw: () => void) => draw() }));
 
 const bodyEl = () => document.getElementById('sheetBody') as HTMLElement;
 const line = () => bodyEl().querySelector('.page-wait, .page-fail p')?.textContent ?? null;

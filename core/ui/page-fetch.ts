@@ -11,7 +11,7 @@ import { S } from '../state';
 import { defineActs } from './actions';
 import { html, type Markup } from './html';
 import type { Visit } from './pages';
-import { pageVisit, renderSheet } from './sheet';
+import { drawAnswer, pageVisit, renderSheet } from './sheet';
 
 /** What the page's drawing stands on: whether it is still open, and what it shows. */
 export interface PageView {
@@ -88,7 +88,8 @@ export function pageFetch(): <T>(view: PageView, get: () => Promise<T>, draw: (a
     asks.settle(n);
     keptIn = null;
     if (view.keeps) kept.set(view, { who: keptFor(), answer });
-    draw(answer);
+    // most often the kept answer again, or the pull's answer as it was: written again it would cost a whole page
+    drawAnswer(() => draw(answer));
   };
 }
 

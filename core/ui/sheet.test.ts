@@ -18,6 +18,7 @@ import {
   appBack,
   body,
   closeSheet,
+  drawAnswer,
   installSheet,
   keepFields,
   openSheet,
@@ -203,6 +204,29 @@ describe('body', () => {
     expect($('sheetBody').querySelector('b')).toBeNull();
   });
 
+  it('an answer drawn over the page leaves it standing when it reads the same, and writes when it does not', () => {
+    const list = (n: number) => html`<input id="q"><p>${n}</p>`;
+    body(list(1));
+    const input = fields()[0];
+    input.value = '打字中';
+    drawAnswer(() => body(list(1)));
+    expect(fields()[0]).toBe(input);
+    expect(fields()[0].value).toBe('打字中');
+    drawAnswer(() => body(list(2)));
+    expect($('sheetBody').querySelector('p')?.textContent).toBe('2');
+    // a body changed in place is written whole by the next answer, even one reading as the last written
+    pageVisit().patch((el) => {
+      el.querySelector('p')?.replaceChildren('patched');
+      return true;
+    });
+    drawAnswer(() => body(list(2)));
+    expect($('sheetBody').querySelector('p')?.textContent).toBe('2');
+    // outside an answer's drawing, the page's own write of the same markup writes it again
+    const p = $('sheetBody').querySelector('p');
+    body(list(2));
+    expect($('sheetBody').querySelector('p')).not.toBe(p);
+  });
+
   it('a changed background write keeps typed fields; a foreground one, or a write after a press, does not', () => {
     body(html`<input id="q"><p>1</p>`);
     fields()[0].value = '打字中';
@@ -300,6 +324,21 @@ describe('opening and closing', () => {
     vi.advanceTimersByTime(160);
     expect($('sheet').hidden).toBe(true);
     expect(document.body.classList.contains('sheet-open')).toBe(false);
+  });
+
+  it('a page opened again keeps its tab row as it stood; a page of one tab empties it, and the row comes back', () => {
+    const tabs = () => [...$('sheetTabs').querySelectorAll<HTMLElement>('.tab')].map((t) => t.dataset.key);
+    openSheet('squads');
+    expect(tabs()).toEqual(['squads', 'explorer']);
+    const first = $('sheetTabs').querySelector('.tab');
+    closeSheet();
+    vi.advanceTimersByTime(160);
+    openSheet('squads');
+    expect($('sheetTabs').querySelector('.tab')).toBe(first);
+    openSheet('heroes');
+    expect([tabs(), $('sheetTabs').hidden]).toEqual([[], true]);
+    openSheet('squads');
+    expect([tabs(), $('sheetTabs').hidden]).toEqual([['squads', 'explorer'], false]);
   });
 
   it('back returns to the account page a page was opened from, else to the map', () => {

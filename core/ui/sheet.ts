@@ -104,7 +104,7 @@ export function renderSheetTabs(): void {
   const tabs = tabsOf();
   const g: PageGroup | undefined = groupOf(S.sheet);
   if (tabs.length < 2) {
-    row.replaceChildren();
+    setHtmlChanged(row, raw(''));
     row.hidden = true;
     row.classList.remove('pics');
     lastTabKey = S.sheet;
@@ -116,7 +116,8 @@ export function renderSheetTabs(): void {
   const from = before ? { left: before.offsetLeft, width: before.offsetWidth } : null;
   row.hidden = false;
   row.classList.toggle('pics', g?.key === 'event');
-  setHtml(
+  // a page opened again shows the row as it was: its buttons stay, and nothing is parsed again
+  setHtmlChanged(
     row,
     html`${tabs.map(
       (t) =>
@@ -275,9 +276,26 @@ function leavePage(k: string | null): void {
   if (leave) cleanUp(leave);
 }
 
+/** Set while an answer is drawn over one already shown: the same markup again writes nothing. */
+let answerOver = false;
+
+/**
+ * Runs `draw`, an answer's drawing over what the page shows: a body it writes that reads as the one written last
+ * leaves the page as it stands (what the player typed, folded or scrolled included), as a background write does.
+ */
+export function drawAnswer(draw: () => void): void {
+  const was = answerOver;
+  answerOver = true;
+  try {
+    draw();
+  } finally {
+    answerOver = was;
+  }
+}
+
 /**
  * Writes the open page's body for its newest drawing: a write once that drawing is over (the page drew again, or
- * closed) lands nowhere. A background write that changes nothing leaves the page untouched.
+ * closed) lands nowhere. A background write, or an answer's, that changes nothing leaves the page untouched.
  */
 export function body(markup: Markup): void {
   const el = bodyEl();
@@ -286,7 +304,7 @@ export function body(markup: Markup): void {
   const text = isMarkup(markup) ? markup.text : html`${String(markup ?? '')}`.text;
   writeExtra(S.sheet);
   const bg = UI.bgAt > 0 && Date.now() - UI.bgAt < BG_WINDOW_MS;
-  if (bg && text === lastBody && el.firstChild) return;
+  if ((bg || answerOver) && text === lastBody && el.firstChild) return;
   lastBody = text;
   const write = () => keepFolds(el, () => setHtml(el, raw(text)));
   if (bg) keepFields(el, write);
@@ -421,6 +439,8 @@ export function openSheet(key: string): void {
   if (layer) layer.hidden = false;
   marks().add('sheet-open');
   marks().toggle('acc-full', !!d?.marks?.includes('acc-full'));
+  // the dock's redraw, and what draws with it, reads the marks of the page now opening
+  setMarks(k);
   renderNav();
   void renderSheet(false).catch(reportFailure);
   guide().check();

@@ -23,7 +23,7 @@ import { isRec } from '../../core/ui/guard';
 import { html, type Markup, raw, url } from '../../core/ui/html';
 import { evPop } from '../../core/ui/overlays/evpop';
 import { keptFor, pageFetch } from '../../core/ui/page-fetch';
-import { body, pageVisit, renderSheet } from '../../core/ui/sheet';
+import { body, drawAnswer, pageVisit, renderSheet } from '../../core/ui/sheet';
 import { shownTitle } from '../../rules/titles';
 
 /** A ranking of the hub: its key (the address under /rankings/), label and card colour. */
@@ -207,8 +207,10 @@ export async function sheetRankHub(): Promise<void> {
   if (hubKept?.who === who && !document.querySelector('#sheetBody .rk-hub')) draw(hubKept.answers);
   const answers = await Promise.all(defs.map((d) => api<unknown>('GET', `/rankings/${d.key}`).catch(() => null)));
   if (!visit.live() || S.rankType) return;
-  hubKept = { who, answers: new Map(defs.map((d, i) => [d.key, answers[i]])) };
-  draw(hubKept.answers);
+  const fresh = new Map(defs.map((d, i) => [d.key, answers[i]]));
+  hubKept = { who, answers: fresh };
+  // the kept hub again, most often: written again it would cost a whole page
+  drawAnswer(() => draw(fresh));
 }
 
 // ---- a player ranking

@@ -104,7 +104,6 @@ describe.each(SIZES)('the mailbox on a %s', (size, phone, viewport) => {
       await closeGot(page);
       await expect.poll(() => page.locator('#sheetBody .ml-card.read').count()).toBe(4);
       expect((await letters(env.stage, grant)).every((l) => l.claimed)).toBe(true);
-      await expect.poll(() => page.locator('#fab .fab-i[data-key="mail"] .fab-badge').count()).toBe(0);
 
       const ask = page.locator('#mailDel');
       await tapUntil(page.locator('#sheetExtra .ml-del'), ask);
@@ -120,6 +119,11 @@ describe.each(SIZES)('the mailbox on a %s', (size, phone, viewport) => {
       await page.locator('#sheetBody .ml-empty', { hasText: '郵箱是空的' }).waitFor();
       expect(await page.locator('#sheetExtra button').count()).toBe(0);
       await shot(page, `mail-empty-${size}`);
+      // back on the map, its mail icon has no count left
+      await tapUntil(page.locator('[data-act="sheetBack"]:visible').first(), page.locator('#sheet'), {
+        state: 'hidden',
+      });
+      await expect.poll(() => page.locator('#fab .fab-i[data-key="mail"] .fab-badge').count()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();

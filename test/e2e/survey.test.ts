@@ -143,6 +143,10 @@ describe.each(['phone', 'desktop'] as const)('the survey at %s size', (size) => 
       const letters = await get<MailLetter[]>(env.stage.url, grant.token, '/mail');
       expect(letters.map((l) => [l.title, l.gems])).toEqual([['問卷獎勵', 50]]);
       await expect.poll(async () => (await meOf(env.stage.url, grant.token)).survey?.done).toBe(true);
+      // back on the map, its survey icon is gone
+      await tapUntil(page.locator('[data-act="sheetBack"]:visible').first(), page.locator('#sheet'), {
+        state: 'hidden',
+      });
       await icon(page).waitFor({ state: 'detached' });
       expect(await page.evaluate(() => (window as { __x?: number }).__x)).toBeUndefined();
       expect(errors).toEqual([]);
