@@ -1,16 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import {
-  html,
-  patchElement,
-  patchHtml,
-  patchHtmlChanged,
-  raw,
-  setAttr,
-  setHidden,
-  setHtmlChanged,
-  setText,
-} from './html';
+import { html, patchHtml, patchHtmlChanged, setAttr, setHidden, setHtmlChanged, setText } from './html';
 
 it('writes an attribute, a text or the hidden mark only when it changes', async () => {
   const el = document.createElement('div');
@@ -94,25 +84,5 @@ describe('a drawing written into the elements already there', () => {
     await Promise.resolve();
     expect(seen.map((r) => r.type)).toEqual(['characterData']);
     watch.disconnect();
-  });
-});
-
-describe('one element written from the markup of one element', () => {
-  it.each<[string, string, boolean]>([
-    ['a figure and a class changed', '<p class="b"><b>2</b><i data-clock></i></p>', true],
-    ['another element in its place', '<div class="b"><b>2</b><i data-clock></i></div>', false],
-    ['an element more inside', '<p class="b"><b>2</b><b>3</b><i data-clock></i></p>', false],
-  ])('%s', (_, next, kept) => {
-    const host = document.createElement('div');
-    host.innerHTML = '<span>前</span><p class="a" data-gone="1"><b>1</b><i data-clock></i></p>';
-    const el = host.children[1];
-    (el.querySelector('[data-clock]') as HTMLElement).textContent = '9:05';
-    patchElement(el, raw(next));
-    expect(host.children[1] === el).toBe(kept);
-    expect(host.children[1].className).toBe('b');
-    expect(host.children[1].hasAttribute('data-gone')).toBe(false);
-    expect(host.children[1].querySelector('b')?.textContent).toBe('2');
-    expect(host.children[1].querySelector('[data-clock]')?.textContent).toBe(kept ? '9:05' : '');
-    expect(host.firstElementChild?.textContent).toBe('前');
   });
 });

@@ -140,18 +140,6 @@ export function patchHtml(el: Element, m: Markup): void {
   else el.replaceChildren(fresh.content);
 }
 
-/**
- * As `patchHtml` for one element and the markup of one element in its place: written into the element already there
- * when it has the same name and shape, else put in its place.
- */
-export function patchElement(el: Element, m: Markup): void {
-  const fresh = el.ownerDocument.createElement('template');
-  fresh.innerHTML = part(m);
-  const f = fresh.content.firstElementChild;
-  if (f && fresh.content.childNodes.length === 1 && f.tagName === el.tagName && sameShape(el, f)) copyElement(el, f);
-  else el.replaceWith(fresh.content);
-}
-
 /** As `setHtmlChanged`, writing through `patchHtml`. */
 export function patchHtmlChanged(el: Element, m: Markup): boolean {
   const key = drawnKey(m.text);

@@ -182,9 +182,8 @@ describe('renderTop', () => {
     }
   });
 
-  it('writes a ticked figure into the rendering that shows alone, and both as the layout changes', () => {
-    let phone = true;
-    vi.stubGlobal('matchMedia', (q: string) => ({ matches: phone && q === HUD_MQ }));
+  it('writes a ticked figure into both renderings in place: the hidden one is read by whoever turns the phone', () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === HUD_MQ }));
     try {
       renderTop();
       const [wide, hud] = [...(document.getElementById('top')?.children ?? [])];
@@ -192,11 +191,7 @@ describe('renderTop', () => {
       S.me = snap({ food: 1300 });
       renderTop();
       const [wide2, hud2] = [...(document.getElementById('top')?.children ?? [])];
-      expect([wide2 === wide, hud2 === hud, figure(hud), figure(wide)]).toEqual([true, true, '1,300', '1,200']);
-      phone = false;
-      renderTop();
-      expect([figure(wide), figure(hud)]).toEqual(['1,300', '1,300']);
-      expect(document.querySelector('[data-testid="top-food"]')?.closest('.tb-wide')).toBe(wide);
+      expect([wide2 === wide, hud2 === hud, figure(hud), figure(wide)]).toEqual([true, true, '1,300', '1,300']);
     } finally {
       vi.unstubAllGlobals();
     }

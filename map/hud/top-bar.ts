@@ -8,7 +8,7 @@ import { S } from '../../core/state';
 import type { PlayerSnapshot } from '../../core/types';
 import { defineActs } from '../../core/ui/actions';
 import { fcolor, fname, LOCALE, n0, resPic, short, until } from '../../core/ui/format';
-import { html, type Markup, markupOf, patchElement, patchHtml, raw } from '../../core/ui/html';
+import { html, type Markup, markupOf, patchHtml, raw } from '../../core/ui/html';
 import { HUD_MQ, mqMatches, RAIL_MQ } from '../../core/ui/nav';
 import { GEM_PIC } from '../../core/ui/overlays/reward';
 
@@ -166,14 +166,10 @@ export function mhudHtml(
   </div>`;
 }
 
-/** What the bar last wrote of the rendering that shows, and for which layout: a pull that changed nothing leaves it alone. */
+/** What the bar last wrote: a pull that changed nothing leaves the bar alone. */
 let shown = '';
-let shownLay = '';
 
-/**
- * Rebuilds the top bar from the snapshots; does nothing before the first snapshot. Both renderings are written
- * as the layout changes; between, only the one that shows, the other waiting hidden for the next change.
- */
+/** Rebuilds the top bar from the snapshots; does nothing before the first snapshot. */
 export function renderTop(): void {
   const el = document.getElementById('top');
   if (!el) return;
@@ -181,7 +177,6 @@ export function renderTop(): void {
   if (!me?.player) {
     if (el.childNodes.length) el.replaceChildren();
     shown = '';
-    shownLay = '';
     return;
   }
   const lay = topLayout();
@@ -192,21 +187,12 @@ export function renderTop(): void {
     if (el.classList.contains(cls) !== on) el.classList.toggle(cls, on);
   // the clock is written apart, so the minute turning over does not make a pull rewrite the whole bar
   const now = new Date();
-  const wide = wideHtml(me, lay);
-  const hud = mhudHtml(me, lay, now, '');
-  const visible = lay.hud ? hud : wide;
-  const m = markupOf(visible);
-  const layKey = `${lay.hud}:${lay.narrow}`;
-  // the renderings as written: the wide bar, then the phone HUD
-  const slot = el.children.length === 2 ? el.children[lay.hud ? 1 : 0] : null;
-  if (layKey !== shownLay || !slot) {
-    shownLay = layKey;
+  const bar = html`${wideHtml(me, lay)}${mhudHtml(me, lay, now, '')}`;
+  const m = markupOf(bar);
+  if (m !== shown || !el.childNodes.length) {
     shown = m;
     // a resource figure that ticked is written into its own text: the bar is not laid out anew around it
-    patchHtml(el, html`${wide}${hud}`);
-  } else if (m !== shown) {
-    shown = m;
-    patchElement(slot, visible);
+    patchHtml(el, bar);
   }
   writeClocks(el, now);
 }
