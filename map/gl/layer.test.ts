@@ -423,8 +423,27 @@ describe('the ticker', () => {
     expect(surface().running).toBe(false);
     hidden.mockRestore();
     const frames = gl.frames;
+    // back in sight: the ticker runs, and the frame is drawn in the next animation frame, not inside the change
     gl.setSeen(true);
-    expect([surface().running, surface().renders, gl.frames]).toEqual([true, renders + 1, frames + 1]);
+    expect([surface().running, surface().renders]).toEqual([true, renders]);
+    e.frame();
+    expect([surface().renders, gl.frames]).toEqual([renders + 1, frames + 1]);
+  });
+
+  it('covered again before the next frame, draws nothing; a tile that arrives under a cover waits for it', async () => {
+    await started();
+    gl.setView({ x: 250, y: 80, w: 150, h: 100 }, 390);
+    const renders = surface().renders;
+    gl.setSeen(false);
+    gl.setSeen(true);
+    gl.setSeen(false);
+    e.frame();
+    expect([surface().renders, e.frames.size]).toEqual([renders, 0]);
+    await t.loads[t.loads.length - 1].ok();
+    expect(surface().renders).toBe(renders);
+    gl.setSeen(true);
+    e.frame();
+    expect(surface().renders).toBe(renders + 1);
   });
 });
 

@@ -146,6 +146,8 @@ interface Life {
   /** the latest record and view while the surface is not ready yet */
   pending: { draw: GLDraw | null; view: [View, number] | null };
   frame: number | null;
+  /** the frame asked for to draw the map as it comes back from under a cover */
+  back: number | null;
   /** whether the ticker runs: only while the map is seen and the document shown */
   running: boolean;
   check: ReturnType<typeof setTimeout> | null;
@@ -220,6 +222,7 @@ export class MapGLCore {
       t: 0,
       pending: { draw: null, view: null },
       frame: null,
+      back: null,
       running: true,
       check: null,
       unwatch: () => {},
@@ -263,19 +266,30 @@ export class MapGLCore {
     if (this.life) this.pace(this.life);
   }
 
-  /** Runs the ticker while the map is seen and the document shown, else stops it; a restart draws at once. */
+  /**
+   * Runs the ticker while the map is seen and the document shown, else stops it. A restart draws in the next
+   * animation frame, not at once: a frame drawn now would be handed to the compositor with whatever covers the map
+   * next (a page opened straight after, whose own frame would then carry it), and the map shows nothing sooner
+   * either way. Covered again before that frame, it draws nothing.
+   */
   private pace(life: Life): void {
     const run = this.seen && !this.env.doc.hidden;
     if (run === life.running && life.ready) return;
     life.running = run;
     if (!run) {
       life.surface.ticker.stop();
+      if (life.back !== null) this.env.cancelFrame(life.back);
+      life.back = null;
       return;
     }
     life.surface.ticker.start();
-    if (!life.ready) return;
-    life.surface.render();
-    this.frames++;
+    if (!life.ready || life.back !== null) return;
+    life.back = this.env.frame(() => {
+      life.back = null;
+      if (this.life !== life || !life.running) return;
+      life.surface.render();
+      this.frames++;
+    });
   }
 
   private fail(e: unknown): void {
@@ -289,6 +303,7 @@ export class MapGLCore {
     this.life = null;
     life.unwatch();
     if (life.frame !== null) this.env.cancelFrame(life.frame);
+    if (life.back !== null) this.env.cancelFrame(life.back);
     if (life.check !== null) this.env.cancelLater(life.check);
     if (life.tiles) for (const t of life.tiles.held.values()) t.tex?.destroy(true);
     for (const p of life.cache.values()) p.then((t) => t.destroy(true)).catch(() => {});
@@ -643,7 +658,8 @@ export class MapGLCore {
         life.frame = null;
         if (this.life === life && life.tiles === st && st.view) {
           this.hiTiles(life, st.view, st.k);
-          life.surface.render();
+          // the frame drawn as the map comes back, asked for in this same frame, shows it
+          if (life.running && life.back === null) life.surface.render();
         }
       });
     }
@@ -666,7 +682,8 @@ export class MapGLCore {
         tile.sprite = s;
         tile.tex = tex;
         st.into.addChild(s);
-        life.surface.render();
+        // under a cover the frame drawn as the map comes back shows it
+        if (life.running) life.surface.render();
       },
       // kept as held without a picture, so a missing tile is not asked for again on every frame
       () => {},
