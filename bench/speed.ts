@@ -152,11 +152,22 @@ function openPage(page: Page, key: string): Promise<void> {
   }, key);
 }
 
+/**
+ * Closes the page and waits for the frame that shows the map again: that frame is what closing costs, and a player
+ * opens the next page long after it, so it must not fall inside the next open's measure.
+ */
 const closePage = (page: Page) =>
   page.evaluate(async () => {
     window.speedBench.closeSheet();
     const sheet = document.getElementById('sheet');
     while (sheet && !sheet.hidden) await new Promise<void>((r) => requestAnimationFrame(() => r()));
+    await new Promise<void>((r) =>
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => r();
+        c.port2.postMessage(0);
+      }),
+    );
   });
 
 /** The page's body written again whole, with its frame. */
