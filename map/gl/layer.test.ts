@@ -400,6 +400,34 @@ describe('the ticker', () => {
     expect(cloud.x).toBe(before[1] + 10);
   });
 
+  it('draws a frame at every tick while the effects move, and standing still only when something changed', async () => {
+    await started();
+    const drawn = () => surface().renders;
+    let at = drawn();
+    step(0.1);
+    step(0.1);
+    expect(drawn()).toBe(at + 2);
+    e.env.reduced = true;
+    // the first still tick draws the rest, then nothing until a change
+    step(0.1);
+    step(0.1);
+    step(0.1);
+    expect(drawn()).toBe(at + 3);
+    at = drawn();
+    gl.draw(rec({ selected: [300, 200, true] }));
+    step(0.1);
+    step(0.1);
+    expect(drawn()).toBe(at + 1);
+    // the new glow stands at rest in the frame that shows it
+    expect((layer('glow').children[0] as FakeSprite).alpha).toBe(0.6);
+    // a picture that arrives later is a change too
+    at = drawn();
+    await t.loads.find((l) => l.url.includes('land.webp'))?.ok();
+    step(0.1);
+    step(0.1);
+    expect(drawn()).toBe(at + 1);
+  });
+
   it('stops while the document is hidden and starts when it is shown', async () => {
     await started();
     const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);

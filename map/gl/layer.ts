@@ -148,6 +148,10 @@ interface Life {
   frame: number | null;
   /** the frame asked for to draw the map as it comes back from under a cover */
   back: number | null;
+  /** something changed since the last frame drawn: a standing picture draws a frame only then */
+  dirty: boolean;
+  /** the effects stood still at the last tick (reduced motion) */
+  resting: boolean;
   /** whether the ticker runs: only while the map is seen and the document shown */
   running: boolean;
   check: ReturnType<typeof setTimeout> | null;
@@ -223,16 +227,20 @@ export class MapGLCore {
       pending: { draw: null, view: null },
       frame: null,
       back: null,
+      dirty: true,
+      resting: false,
       running: true,
       check: null,
       unwatch: () => {},
       lost,
     };
     this.life = life;
+    // a frame only when the picture moved: standing still (reduced motion) the map costs nothing between changes
     surface.ticker.add((dt) => {
       if (this.life !== life) return;
+      if (!this.tick(life, dt) && !life.dirty) return;
+      this.show(life);
       this.frames++;
-      this.tick(life, dt);
     });
     const doc = this.env.doc;
     const onVis = () => {
@@ -287,9 +295,15 @@ export class MapGLCore {
     life.back = this.env.frame(() => {
       life.back = null;
       if (this.life !== life || !life.running) return;
-      life.surface.render();
+      this.show(life);
       this.frames++;
     });
+  }
+
+  /** Draws the surface now, with everything changed so far. */
+  private show(life: Life): void {
+    life.dirty = false;
+    life.surface.render();
   }
 
   private fail(e: unknown): void {
@@ -322,6 +336,7 @@ export class MapGLCore {
     }
     const { W, H } = rec.geo;
     if (!(W > 0) || !(H > 0)) return;
+    life.dirty = true;
     life.bounds = { W, H };
     const a = rec.A3;
     const artKey = `${a.file}${a.version}`;
@@ -373,6 +388,7 @@ export class MapGLCore {
         const s = this.kit.sprite(tex);
         set(s);
         into.addChild(s);
+        life.dirty = true;
       },
       () => {},
     );
@@ -525,11 +541,18 @@ export class MapGLCore {
     }
   }
 
-  private tick(life: Life, dt: number): void {
+  /**
+   * One tick of the effects; answers whether the picture moved. Standing still, only the first tick moves it (to
+   * its rest); a glow drawn since is put to rest here too, and drawn with the change that made it.
+   */
+  private tick(life: Life, dt: number): boolean {
     if (this.env.still()) {
+      const moved = !life.resting;
+      life.resting = true;
       this.rest(life);
-      return;
+      return moved;
     }
+    life.resting = false;
     life.t += dt;
     const t = life.t;
     const slide = (t * FLOW_SPEED) % DASH_W;
@@ -569,6 +592,7 @@ export class MapGLCore {
         sp.s.alpha = Math.min(1, sp.life * 1.6);
       }
     }
+    return true;
   }
 
   /** Reduced motion: the light stops flowing, the clouds stop drifting, the glow holds its size, no spark flies. */
@@ -600,7 +624,7 @@ export class MapGLCore {
     life.root.y = -v.y * k;
     this.hiTiles(life, v, k);
     // under a cover the frame drawn as the map comes back shows the view
-    if (life.running) life.surface.render();
+    if (life.running) this.show(life);
   }
 
   /** The sharp tiles near the view while the picture is magnified; at most one starts loading per call. */
@@ -641,7 +665,10 @@ export class MapGLCore {
     if (!sharp && st.held.size > 0) {
       life.check = this.env.later(() => {
         life.check = null;
-        if (this.life === life && life.tiles === st && st.view) this.hiTiles(life, st.view, st.k);
+        if (this.life !== life || life.tiles !== st || !st.view) return;
+        this.hiTiles(life, st.view, st.k);
+        // the tiles it let go leave the picture at the next frame
+        life.dirty = true;
       }, TILE_CHECK_MS);
     }
     st.view = v;
@@ -659,7 +686,7 @@ export class MapGLCore {
         if (this.life === life && life.tiles === st && st.view) {
           this.hiTiles(life, st.view, st.k);
           // the frame drawn as the map comes back, asked for in this same frame, shows it
-          if (life.running && life.back === null) life.surface.render();
+          if (life.running && life.back === null) this.show(life);
         }
       });
     }
@@ -683,7 +710,7 @@ export class MapGLCore {
         tile.tex = tex;
         st.into.addChild(s);
         // under a cover the frame drawn as the map comes back shows it
-        if (life.running) life.surface.render();
+        if (life.running) this.show(life);
       },
       // kept as held without a picture, so a missing tile is not asked for again on every frame
       () => {},

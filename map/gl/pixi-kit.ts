@@ -54,7 +54,7 @@ function surface(opts: { area: HTMLElement; resolution: number }): GLSurface {
     resolution: opts.resolution,
     autoDensity: true,
     resizeTo: opts.area,
-    // the layer renders itself at every view change; the ticker still renders its animation frames
+    // the ticker runs the layer's steps, which draw a frame only when the picture moved (below)
     autoStart: true,
   });
   let up = false;
@@ -70,6 +70,8 @@ function surface(opts: { area: HTMLElement; resolution: number }): GLSurface {
         app.destroy({ removeView: true }, { children: true });
         return;
       }
+      // pixi would draw a frame at every tick, a picture standing still as well
+      app.ticker.remove(app.render, app);
       app.ticker.maxFPS = fps;
       for (const fn of steps) app.ticker.add((t) => fn(t.deltaMS / 1000));
       if (!running) app.ticker.stop();
