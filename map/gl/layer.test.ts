@@ -420,6 +420,11 @@ describe('the ticker', () => {
     expect(drawn()).toBe(at + 1);
     // the new glow stands at rest in the frame that shows it
     expect((layer('glow').children[0] as FakeSprite).alpha).toBe(0.6);
+    // the same drawing again (a pull that changed nothing) is no change
+    at = drawn();
+    gl.draw(rec({ selected: [300, 200, true] }));
+    step(0.1);
+    expect(drawn()).toBe(at);
     // a picture that arrives later is a change too
     at = drawn();
     await t.loads.find((l) => l.url.includes('land.webp'))?.ok();

@@ -138,6 +138,7 @@ interface Life {
   bounds: { W: number; H: number } | null;
   artKey: string | null;
   contentKey: string | null;
+  glowKey: string | null;
   /** how many times each layer was emptied, so a picture that arrives late knows its layer moved on */
   gen: Record<LayerName, number>;
   tiles: Tiles | null;
@@ -221,6 +222,7 @@ export class MapGLCore {
       bounds: null,
       artKey: null,
       contentKey: null,
+      glowKey: null,
       gen: Object.fromEntries(LAYER_NAMES.map((n) => [n, 0])) as Record<LayerName, number>,
       tiles: null,
       t: 0,
@@ -336,23 +338,30 @@ export class MapGLCore {
     }
     const { W, H } = rec.geo;
     if (!(W > 0) || !(H > 0)) return;
-    life.dirty = true;
     life.bounds = { W, H };
     const a = rec.A3;
     const artKey = `${a.file}${a.version}`;
     if (artKey !== life.artKey) {
       life.artKey = artKey;
+      life.dirty = true;
       this.drawArt(life, rec);
     }
     const contentKey = JSON.stringify([rec.terr, rec.roads, rec.sprites, rec.colors]);
     if (contentKey !== life.contentKey) {
       life.contentKey = contentKey;
+      life.dirty = true;
       this.drawTerr(life, rec);
       this.drawRoads(life, rec);
       this.drawFlows(life, rec);
       this.drawBuildings(life, rec);
     }
-    this.setGlow(life, rec.selected);
+    // a redraw that changed nothing draws no frame
+    const glowKey = JSON.stringify(rec.selected);
+    if (glowKey !== life.glowKey) {
+      life.glowKey = glowKey;
+      life.dirty = true;
+      this.setGlow(life, rec.selected);
+    }
   }
 
   /** Empties a layer, releasing what it held; pictures still on their way to it are dropped when they come. */
