@@ -36,6 +36,17 @@ export function viewerSeen(c: Cover): boolean {
 /** The page marks under which a page fills the screen on every layout. */
 const FULL_MARKS = ['city-full', 'hub-full', 'acc-full'] as const;
 
+/** Each document's card reveal layers, a live list: looking costs no search of the document at each change. */
+const reveals = new WeakMap<Document, HTMLCollection>();
+function revealUp(doc: Document): boolean {
+  let list = reveals.get(doc);
+  if (!list) {
+    list = doc.getElementsByClassName('rv-layer');
+    reveals.set(doc, list);
+  }
+  return list.length > 0;
+}
+
 /** What stands over the map in a document now. */
 export function coverOf(doc: Document, phone: () => boolean = phoneLayout): Cover {
   const marks = doc.body?.classList;
@@ -46,7 +57,7 @@ export function coverOf(doc: Document, phone: () => boolean = phoneLayout): Cove
     fullPage: FULL_MARKS.some((m) => marks?.contains(m)),
     phone: phone(),
     viewer: !!replay && !replay.hidden,
-    reveal: !!doc.querySelector('.rv-layer'),
+    reveal: revealUp(doc),
   };
 }
 

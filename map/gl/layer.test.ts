@@ -400,6 +400,39 @@ describe('the ticker', () => {
     expect(cloud.x).toBe(before[1] + 10);
   });
 
+  it('draws a frame at every tick while the effects move, and standing still only when something changed', async () => {
+    await started();
+    const drawn = () => surface().renders;
+    let at = drawn();
+    step(0.1);
+    step(0.1);
+    expect(drawn()).toBe(at + 2);
+    e.env.reduced = true;
+    // the first still tick draws the rest, then nothing until a change
+    step(0.1);
+    step(0.1);
+    step(0.1);
+    expect(drawn()).toBe(at + 3);
+    at = drawn();
+    gl.draw(rec({ selected: [300, 200, true] }));
+    step(0.1);
+    step(0.1);
+    expect(drawn()).toBe(at + 1);
+    // the new glow stands at rest in the frame that shows it
+    expect((layer('glow').children[0] as FakeSprite).alpha).toBe(0.6);
+    // the same drawing again (a pull that changed nothing) is no change
+    at = drawn();
+    gl.draw(rec({ selected: [300, 200, true] }));
+    step(0.1);
+    expect(drawn()).toBe(at);
+    // a picture that arrives later is a change too
+    at = drawn();
+    await t.loads.find((l) => l.url.includes('land.webp'))?.ok();
+    step(0.1);
+    step(0.1);
+    expect(drawn()).toBe(at + 1);
+  });
+
   it('stops while the document is hidden and starts when it is shown', async () => {
     await started();
     const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
@@ -423,8 +456,27 @@ describe('the ticker', () => {
     expect(surface().running).toBe(false);
     hidden.mockRestore();
     const frames = gl.frames;
+    // back in sight: the ticker runs, and the frame is drawn in the next animation frame, not inside the change
     gl.setSeen(true);
-    expect([surface().running, surface().renders, gl.frames]).toEqual([true, renders + 1, frames + 1]);
+    expect([surface().running, surface().renders]).toEqual([true, renders]);
+    e.frame();
+    expect([surface().renders, gl.frames]).toEqual([renders + 1, frames + 1]);
+  });
+
+  it('covered again before the next frame, draws nothing; a tile that arrives under a cover waits for it', async () => {
+    await started();
+    gl.setView({ x: 250, y: 80, w: 150, h: 100 }, 390);
+    const renders = surface().renders;
+    gl.setSeen(false);
+    gl.setSeen(true);
+    gl.setSeen(false);
+    e.frame();
+    expect([surface().renders, e.frames.size]).toEqual([renders, 0]);
+    await t.loads[t.loads.length - 1].ok();
+    expect(surface().renders).toBe(renders);
+    gl.setSeen(true);
+    e.frame();
+    expect(surface().renders).toBe(renders + 1);
   });
 });
 

@@ -138,6 +138,7 @@ interface Life {
   bounds: { W: number; H: number } | null;
   artKey: string | null;
   contentKey: string | null;
+  glowKey: string | null;
   /** how many times each layer was emptied, so a picture that arrives late knows its layer moved on */
   gen: Record<LayerName, number>;
   tiles: Tiles | null;
@@ -146,6 +147,12 @@ interface Life {
   /** the latest record and view while the surface is not ready yet */
   pending: { draw: GLDraw | null; view: [View, number] | null };
   frame: number | null;
+  /** the frame asked for to draw the map as it comes back from under a cover */
+  back: number | null;
+  /** something changed since the last frame drawn: a standing picture draws a frame only then */
+  dirty: boolean;
+  /** the effects stood still at the last tick (reduced motion) */
+  resting: boolean;
   /** whether the ticker runs: only while the map is seen and the document shown */
   running: boolean;
   check: ReturnType<typeof setTimeout> | null;
@@ -215,21 +222,27 @@ export class MapGLCore {
       bounds: null,
       artKey: null,
       contentKey: null,
+      glowKey: null,
       gen: Object.fromEntries(LAYER_NAMES.map((n) => [n, 0])) as Record<LayerName, number>,
       tiles: null,
       t: 0,
       pending: { draw: null, view: null },
       frame: null,
+      back: null,
+      dirty: true,
+      resting: false,
       running: true,
       check: null,
       unwatch: () => {},
       lost,
     };
     this.life = life;
+    // a frame only when the picture moved: standing still (reduced motion) the map costs nothing between changes
     surface.ticker.add((dt) => {
       if (this.life !== life) return;
+      if (!this.tick(life, dt) && !life.dirty) return;
+      this.show(life);
       this.frames++;
-      this.tick(life, dt);
     });
     const doc = this.env.doc;
     const onVis = () => {
@@ -263,19 +276,36 @@ export class MapGLCore {
     if (this.life) this.pace(this.life);
   }
 
-  /** Runs the ticker while the map is seen and the document shown, else stops it; a restart draws at once. */
+  /**
+   * Runs the ticker while the map is seen and the document shown, else stops it. A restart draws in the next
+   * animation frame, not at once: a frame drawn now would be handed to the compositor with whatever covers the map
+   * next (a page opened straight after, whose own frame would then carry it), and the map shows nothing sooner
+   * either way. Covered again before that frame, it draws nothing.
+   */
   private pace(life: Life): void {
     const run = this.seen && !this.env.doc.hidden;
     if (run === life.running && life.ready) return;
     life.running = run;
     if (!run) {
       life.surface.ticker.stop();
+      if (life.back !== null) this.env.cancelFrame(life.back);
+      life.back = null;
       return;
     }
     life.surface.ticker.start();
-    if (!life.ready) return;
+    if (!life.ready || life.back !== null) return;
+    life.back = this.env.frame(() => {
+      life.back = null;
+      if (this.life !== life || !life.running) return;
+      this.show(life);
+      this.frames++;
+    });
+  }
+
+  /** Draws the surface now, with everything changed so far. */
+  private show(life: Life): void {
+    life.dirty = false;
     life.surface.render();
-    this.frames++;
   }
 
   private fail(e: unknown): void {
@@ -289,6 +319,7 @@ export class MapGLCore {
     this.life = null;
     life.unwatch();
     if (life.frame !== null) this.env.cancelFrame(life.frame);
+    if (life.back !== null) this.env.cancelFrame(life.back);
     if (life.check !== null) this.env.cancelLater(life.check);
     if (life.tiles) for (const t of life.tiles.held.values()) t.tex?.destroy(true);
     for (const p of life.cache.values()) p.then((t) => t.destroy(true)).catch(() => {});
@@ -312,17 +343,25 @@ export class MapGLCore {
     const artKey = `${a.file}${a.version}`;
     if (artKey !== life.artKey) {
       life.artKey = artKey;
+      life.dirty = true;
       this.drawArt(life, rec);
     }
     const contentKey = JSON.stringify([rec.terr, rec.roads, rec.sprites, rec.colors]);
     if (contentKey !== life.contentKey) {
       life.contentKey = contentKey;
+      life.dirty = true;
       this.drawTerr(life, rec);
       this.drawRoads(life, rec);
       this.drawFlows(life, rec);
       this.drawBuildings(life, rec);
     }
-    this.setGlow(life, rec.selected);
+    // a redraw that changed nothing draws no frame
+    const glowKey = JSON.stringify(rec.selected);
+    if (glowKey !== life.glowKey) {
+      life.glowKey = glowKey;
+      life.dirty = true;
+      this.setGlow(life, rec.selected);
+    }
   }
 
   /** Empties a layer, releasing what it held; pictures still on their way to it are dropped when they come. */
@@ -358,6 +397,7 @@ export class MapGLCore {
         const s = this.kit.sprite(tex);
         set(s);
         into.addChild(s);
+        life.dirty = true;
       },
       () => {},
     );
@@ -510,11 +550,18 @@ export class MapGLCore {
     }
   }
 
-  private tick(life: Life, dt: number): void {
+  /**
+   * One tick of the effects; answers whether the picture moved. Standing still, only the first tick moves it (to
+   * its rest); a glow drawn since is put to rest here too, and drawn with the change that made it.
+   */
+  private tick(life: Life, dt: number): boolean {
     if (this.env.still()) {
+      const moved = !life.resting;
+      life.resting = true;
       this.rest(life);
-      return;
+      return moved;
     }
+    life.resting = false;
     life.t += dt;
     const t = life.t;
     const slide = (t * FLOW_SPEED) % DASH_W;
@@ -554,6 +601,7 @@ export class MapGLCore {
         sp.s.alpha = Math.min(1, sp.life * 1.6);
       }
     }
+    return true;
   }
 
   /** Reduced motion: the light stops flowing, the clouds stop drifting, the glow holds its size, no spark flies. */
@@ -585,7 +633,7 @@ export class MapGLCore {
     life.root.y = -v.y * k;
     this.hiTiles(life, v, k);
     // under a cover the frame drawn as the map comes back shows the view
-    if (life.running) life.surface.render();
+    if (life.running) this.show(life);
   }
 
   /** The sharp tiles near the view while the picture is magnified; at most one starts loading per call. */
@@ -626,7 +674,10 @@ export class MapGLCore {
     if (!sharp && st.held.size > 0) {
       life.check = this.env.later(() => {
         life.check = null;
-        if (this.life === life && life.tiles === st && st.view) this.hiTiles(life, st.view, st.k);
+        if (this.life !== life || life.tiles !== st || !st.view) return;
+        this.hiTiles(life, st.view, st.k);
+        // the tiles it let go leave the picture at the next frame
+        life.dirty = true;
       }, TILE_CHECK_MS);
     }
     st.view = v;
@@ -643,7 +694,8 @@ export class MapGLCore {
         life.frame = null;
         if (this.life === life && life.tiles === st && st.view) {
           this.hiTiles(life, st.view, st.k);
-          life.surface.render();
+          // the frame drawn as the map comes back, asked for in this same frame, shows it
+          if (life.running && life.back === null) this.show(life);
         }
       });
     }
@@ -666,7 +718,8 @@ export class MapGLCore {
         tile.sprite = s;
         tile.tex = tex;
         st.into.addChild(s);
-        life.surface.render();
+        // under a cover the frame drawn as the map comes back shows it
+        if (life.running) this.show(life);
       },
       // kept as held without a picture, so a missing tile is not asked for again on every frame
       () => {},

@@ -10,6 +10,7 @@ import {
   Graphics,
   Sprite,
   Texture,
+  Ticker,
   TilingSprite,
 } from 'pixi.js';
 import type { GLContainer, GLGraphics, GLKit, GLSprite, GLSurface, GLTexture, GLTiling, LineStyle } from './kit';
@@ -54,11 +55,17 @@ function surface(opts: { area: HTMLElement; resolution: number }): GLSurface {
     resolution: opts.resolution,
     autoDensity: true,
     resizeTo: opts.area,
-    // the layer renders itself at every view change; the ticker still renders its animation frames
+    // the ticker runs the layer's steps, which draw a frame only when the picture moved (below)
     autoStart: true,
   });
   let up = false;
   let gone = false;
+  // pixi's own upkeep (its scheduler of unused-texture sweeps) asks for every animation frame on the system
+  // ticker: it rests with the layer's ticker, so a covered map asks for no frames at all
+  const pause = () => {
+    app.ticker.stop();
+    Ticker.system.stop();
+  };
   // pixi makes its ticker during init: what the layer asks of it before then is kept and applied after
   let fps = 60;
   let running = true;
@@ -70,9 +77,14 @@ function surface(opts: { area: HTMLElement; resolution: number }): GLSurface {
         app.destroy({ removeView: true }, { children: true });
         return;
       }
+      // pixi would draw a frame at every tick, a picture standing still as well
+      app.ticker.remove(app.render, app);
+      // nothing on the surface is tapped (the drawing above takes every touch): pixi's pointer watch would still
+      // run a step at every animation frame, covered or not, and see every move of a finger on the page
+      app.renderer.events?.setTargetElement(null as unknown as HTMLCanvasElement);
       app.ticker.maxFPS = fps;
       for (const fn of steps) app.ticker.add((t) => fn(t.deltaMS / 1000));
-      if (!running) app.ticker.stop();
+      if (!running) pause();
     },
     () => {},
   );
@@ -94,11 +106,13 @@ function surface(opts: { area: HTMLElement; resolution: number }): GLSurface {
       },
       start: () => {
         running = true;
-        if (up && !gone) app.ticker.start();
+        if (!up || gone) return;
+        Ticker.system.start();
+        app.ticker.start();
       },
       stop: () => {
         running = false;
-        if (up && !gone) app.ticker.stop();
+        if (up && !gone) pause();
       },
     },
     render: () => {
@@ -107,6 +121,8 @@ function surface(opts: { area: HTMLElement; resolution: number }): GLSurface {
     destroy: () => {
       if (gone) return;
       gone = true;
+      // the system ticker is pixi's, not the surface's: it is left running as pixi left it
+      Ticker.system.start();
       if (up) app.destroy({ removeView: true }, { children: true });
       else canvas.remove();
     },
