@@ -42,6 +42,23 @@ function until(ready: () => boolean): Promise<void> {
   });
 }
 
+/**
+ * Settles once the next frame has been painted: a frame's callback runs before its paint, the task after it once
+ * it has been. `stamp` marks that moment in the browser's trace.
+ */
+function painted(stamp?: string): Promise<void> {
+  return new Promise<void>((r) =>
+    requestAnimationFrame(() => {
+      const c = new MessageChannel();
+      c.port1.onmessage = () => {
+        if (stamp) console.timeStamp(stamp);
+        r();
+      };
+      c.port2.postMessage(0);
+    }),
+  );
+}
+
 declare global {
   interface Window {
     speedBench: {
@@ -49,6 +66,7 @@ declare global {
       pulls: () => number;
       pulledPast: typeof pulledPast;
       until: typeof until;
+      painted: typeof painted;
       renderMap: typeof renderMap;
       openSheet: typeof openSheet;
       closeSheet: typeof closeSheet;
@@ -63,6 +81,7 @@ window.speedBench = {
   pulls: () => pulls,
   pulledPast,
   until,
+  painted,
   renderMap,
   openSheet,
   closeSheet,

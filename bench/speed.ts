@@ -43,13 +43,7 @@ const at = `at ${THROTTLE}× CPU`;
 function pulledSince(page: Page, before: number): Promise<void> {
   return page.evaluate(async (n) => {
     await window.speedBench.pulledPast(n);
-    await new Promise<void>((r) =>
-      requestAnimationFrame(() => {
-        const c = new MessageChannel();
-        c.port1.onmessage = () => r();
-        c.port2.postMessage(0);
-      }),
-    );
+    await window.speedBench.painted();
   }, before);
 }
 
@@ -87,13 +81,7 @@ async function pullWorld(browser: Browser, out: string, name: string, mapNodes?:
             if (!svg) throw new Error('no drawing');
             const markup = svg.innerHTML;
             svg.innerHTML = markup;
-            await new Promise<void>((r) =>
-              requestAnimationFrame(() => {
-                const c = new MessageChannel();
-                c.port1.onmessage = () => r();
-                c.port2.postMessage(0);
-              }),
-            );
+            await window.speedBench.painted();
           }),
         ),
       );
@@ -144,18 +132,9 @@ function openPage(page: Page, key: string): Promise<void> {
       b.openSheet(k);
       const body = document.getElementById('sheetBody');
       await b.until(() => !!body?.firstElementChild && !body.querySelector('.page-wait'));
-      await new Promise<void>((r) =>
-        requestAnimationFrame(() => {
-          const c = new MessageChannel();
-          c.port1.onmessage = () => {
-            // the frame is painted: what the page does after it (a post sent once the page shows, an answer that
-            // draws nothing new) falls in the trace only while the trace is being stopped
-            console.timeStamp(shown);
-            r();
-          };
-          c.port2.postMessage(0);
-        }),
-      );
+      // once the frame is painted, what the page does after it (a post sent once the page shows, an answer that
+      // draws nothing new) falls in the trace only while the trace is being stopped
+      await b.painted(shown);
     },
     [key, FRAME_SHOWN] as const,
   );
@@ -167,13 +146,7 @@ const closePage = (page: Page) =>
     window.speedBench.closeSheet();
     const sheet = document.getElementById('sheet');
     while (sheet && !sheet.hidden) await new Promise<void>((r) => requestAnimationFrame(() => r()));
-    await new Promise<void>((r) =>
-      requestAnimationFrame(() => {
-        const c = new MessageChannel();
-        c.port1.onmessage = () => r();
-        c.port2.postMessage(0);
-      }),
-    );
+    await window.speedBench.painted();
   });
 
 /** The page's body written again whole, with its frame. */
@@ -183,16 +156,7 @@ const rewrite = (page: Page) =>
     if (!body) throw new Error('no page body');
     const markup = body.innerHTML;
     body.innerHTML = markup;
-    await new Promise<void>((r) =>
-      requestAnimationFrame(() => {
-        const c = new MessageChannel();
-        c.port1.onmessage = () => {
-          console.timeStamp(shown);
-          r();
-        };
-        c.port2.postMessage(0);
-      }),
-    );
+    await window.speedBench.painted(shown);
   }, FRAME_SHOWN);
 
 /** Animation frames the page gets in `span` ms of real time while a full-screen page stands over the map. */
