@@ -4,7 +4,7 @@ import './nav.css';
 import { guide, onNav } from '../life';
 import { S } from '../state';
 import { defineActs } from './actions';
-import { html, type Markup, patchHtmlChanged, setAttr, setHidden, setHtmlChanged } from './html';
+import { html, type Markup, setAttr, setHidden, setHtmlChanged } from './html';
 import { icon } from './icons';
 import { GROUPS, groupByKey, groupOf } from './pages';
 import { closeSheet, guidePage, openSheet, tabBadge } from './sheet';
@@ -73,7 +73,7 @@ export function renderNav(): void {
   const target = guided ? groupOf(guided)?.key : undefined;
   let anyBadge = false;
   if (nav) {
-    const buttons = GROUPS.map((g) => {
+    const buttons = GROUPS.map((g): DockButton => {
       const world = g.key === 'city' && S.sheet === 'city';
       const label = world ? '世界' : g.label;
       const on = g.key === open && !world;
@@ -81,11 +81,15 @@ export function renderNav(): void {
       const locked = g.pages.every((p) => guide().blocks(p));
       const badge = g.pages.some(tabBadge);
       if (badge) anyBadge = true;
-      const cls = `nav-btn gem-${world ? 'teal' : (g.gem ?? 'gold')}${on ? ' on' : ''}${hl ? ' hl' : ''}${locked ? ' locked' : ''}`;
-      return html`<button type="button" class="${cls}" data-act="openGroup" data-key="${g.key}" aria-label="${label}"${on ? html` aria-current="page"` : ''}>${HX}<span class="nav-ico">${icon(world ? 'globe' : (g.icon ?? g.key), 24)}</span><span class="nav-lbl">${label}</span>${badge && g.key !== open ? html`<i class="dot" aria-hidden="true"></i>` : ''}</button>`;
+      return {
+        key: g.key,
+        cls: `nav-btn gem-${world ? 'teal' : (g.gem ?? 'gold')}${on ? ' on' : ''}${hl ? ' hl' : ''}${locked ? ' locked' : ''}`,
+        label,
+        on,
+        inner: html`${HX}<span class="nav-ico">${icon(world ? 'globe' : (g.icon ?? g.key), 24)}</span><span class="nav-lbl">${label}</span>${badge && g.key !== open ? html`<i class="dot" aria-hidden="true"></i>` : ''}`,
+      };
     });
-    // opening a page moves the dock's light from one button to another: the buttons stay, their classes change
-    patchHtmlChanged(nav, html`${buttons}`);
+    writeDock(nav, buttons);
   }
   const toggle = $id('navToggle');
   if (toggle) {
@@ -101,6 +105,55 @@ export function renderNav(): void {
   onNav.run();
   // reading the dock's size here would lay the page out again inside every redraw: its watcher reports it instead
   if (!navWatched) measureNav();
+}
+
+/** One dock button as drawn: its group, its classes, its label, whether its page is open, and what it holds. */
+interface DockButton {
+  key: string;
+  cls: string;
+  label: string;
+  on: boolean;
+  inner: Markup;
+}
+
+/** What each dock button was last written with. */
+const dockDrawn = new WeakMap<Element, DockButton>();
+
+/**
+ * Writes the dock's buttons into the ones already there: opening a page moves the light from one button to
+ * another, so most often two buttons change a class and nothing is parsed. What a button holds (its icon, label
+ * and dot) is written only when it changed.
+ */
+function writeDock(nav: HTMLElement, buttons: readonly DockButton[]): void {
+  const kids = nav.children;
+  const fits =
+    nav.childNodes.length === buttons.length &&
+    buttons.every((b, i) => kids[i] instanceof HTMLButtonElement && kids[i].getAttribute('data-key') === b.key);
+  if (!fits) {
+    nav.replaceChildren(
+      ...buttons.map((b) => {
+        const el = document.createElement('button');
+        el.type = 'button';
+        el.setAttribute('class', b.cls);
+        el.setAttribute('data-act', 'openGroup');
+        el.setAttribute('data-key', b.key);
+        return el;
+      }),
+    );
+  }
+  buttons.forEach((b, i) => {
+    const el = kids[i];
+    // compared with what was written last, not with the page: the translation layer rewrites the label it shows
+    const was = dockDrawn.get(el);
+    if (was?.cls !== b.cls) el.setAttribute('class', b.cls);
+    if (was?.label !== b.label) el.setAttribute('aria-label', b.label);
+    if (was?.on !== b.on) {
+      if (b.on) el.setAttribute('aria-current', 'page');
+      else el.removeAttribute('aria-current');
+    }
+    dockDrawn.set(el, b);
+    setHtmlChanged(el, b.inner);
+  });
 }
 
 /** True while a resize watcher publishes the dock's size whenever it changes. */

@@ -378,13 +378,62 @@ describe('openGroup', () => {
     expect(S.sheet).toBe('explorer');
   });
 
-  it('a redraw that changes nothing leaves the dock alone; a change redraws it', () => {
+  it('a dock redraw writes only the buttons that changed, in the buttons already there, and lights the open group', async () => {
     renderNav();
-    const before = $('nav').querySelector('[data-key="city"]');
+    const buttons = () => [...$('nav').children] as HTMLElement[];
+    const first = buttons();
+    // as the translation layer leaves a label: a redraw that changes nothing puts no source text back
+    first[1].setAttribute('aria-label', 'Heroes');
+    const touched = new Set<string>();
+    const watch = new MutationObserver((recs) => {
+      for (const r of recs) {
+        const t = r.target instanceof Element ? r.target : r.target.parentElement;
+        touched.add(t?.closest<HTMLElement>('button')?.dataset.key ?? String(r.type));
+      }
+    });
+    watch.observe($('nav'), { attributes: true, childList: true, characterData: true, subtree: true });
+    const writes = async (step: () => void) => {
+      step();
+      await Promise.resolve();
+      watch.takeRecords();
+      const was = [...touched].sort();
+      touched.clear();
+      return was;
+    };
+    const lit = () => buttons().flatMap((b) => (b.classList.contains('on') ? [b.dataset.key] : []));
+    const current = () => buttons().flatMap((b) => (b.getAttribute('aria-current') === 'page' ? [b.dataset.key] : []));
+    expect(await writes(() => renderNav())).toEqual([]);
+    expect(first[1].getAttribute('aria-label')).toBe('Heroes');
+    expect(await writes(() => openSheet('heroes'))).toEqual(['heroes']);
+    expect(await writes(() => openSheet('bag'))).toEqual(['alliance', 'heroes']);
+    expect([lit(), current()]).toEqual([['alliance'], ['alliance']]);
+    // the explorer opens in the squads' group: that button lights, as a guide step pointing elsewhere lights its own
+    GUIDE.page = 'gacha';
+    expect(await writes(() => openSheet('explorer'))).toEqual(['alliance', 'intel', 'squads']);
+    expect([lit(), current()]).toEqual([['squads'], ['squads']]);
+    expect($('nav').querySelector('[data-key="intel"]')?.classList.contains('hl')).toBe(true);
+    GUIDE.page = undefined;
+    // the city turns its button into the way back to the world: a new label and icon, written into the same button
+    const cityIcon = $('nav').querySelector('[data-key="city"] .nav-ico')?.innerHTML;
+    expect(await writes(() => openSheet('city'))).toEqual(['city', 'intel', 'squads']);
+    expect($('nav').querySelector('[data-key="city"] .nav-lbl')?.textContent).toBe('世界');
+    expect($('nav').querySelector('[data-key="city"] .nav-ico')?.innerHTML).not.toBe(cityIcon);
+    expect(lit()).toEqual([]);
+    closeSheet();
+    vi.advanceTimersByTime(160);
+    expect($('nav').querySelector('[data-key="city"] .nav-lbl')?.textContent).toBe('城池');
+    expect(buttons()).toEqual(first);
+    watch.disconnect();
+  });
+
+  it('a dock button the page lost is drawn again whole', () => {
     renderNav();
-    expect($('nav').querySelector('[data-key="city"]')).toBe(before);
-    openSheet('city');
-    expect($('nav').querySelector('[data-key="city"]')).not.toBe(before);
+    $('nav').querySelector('[data-key="bag"], [data-key="alliance"]')?.remove();
+    openSheet('bag');
+    const keys = [...$('nav').children].map((b) => (b as HTMLElement).dataset.key);
+    expect(keys).toEqual(['intel', 'heroes', 'squads', 'alliance', 'city']);
+    expect($('nav').querySelector('[data-key="alliance"]')?.getAttribute('aria-current')).toBe('page');
+    expect($('nav').querySelector('[data-key="alliance"] .nav-lbl')?.textContent).toBe('背包');
   });
 
   it('the city button reads 世界 while the city is open', () => {
