@@ -54,8 +54,11 @@ beforeAll(async () => {
 });
 
 let uninstall = () => {};
+let player = 0;
 beforeEach(() => {
   document.body.innerHTML = SKELETON;
+  // each case is a player of its own: a page reopened shows only the last answer its own player was given
+  S.pid = ++player;
   Object.assign(S, {
     sheet: null,
     bagTab: 'items',

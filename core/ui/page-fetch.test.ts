@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameErr } from '../link/errors';
 import { S } from '../state';
 import { type Deferred, deferred, settle } from '../test-kit';
@@ -168,26 +168,56 @@ describe('a page that keeps its last answer', () => {
     bodyEl().replaceChildren();
   };
 
+  /** The frame that shows the kept answer, and the idle moment after it, where the new request starts. */
+  const painted = () => vi.advanceTimersByTimeAsync(200);
+
   beforeEach(async () => {
+    vi.useFakeTimers();
     S.token = 'tok';
     S.pid = 7;
     // a first visit that drew its answer
     openK();
+    await painted();
     asked[0].resolve(['上次']);
     await settle();
     leave();
   });
+  afterEach(() => vi.useRealTimers());
 
-  it('shows it at once when opened again, and the new answer over it', async () => {
+  it('shows it at once when opened again, asks anew once that is painted, and draws the new answer over it', async () => {
     openK();
-    expect([line(), rows()]).toEqual([null, ['上次']]);
+    expect([line(), rows(), asked.length]).toEqual([null, ['上次'], 1]);
+    await painted();
+    expect(asked.length).toBe(2);
     asked[1].resolve(['這次']);
     await settle();
     expect(rows()).toEqual(['這次']);
   });
 
+  it('a pull that asks while the opening waits for its frame is the newest; the opening still asks, and its answer counts only while nothing newer was drawn', async () => {
+    openK();
+    void drawK();
+    expect(asked.length).toBe(2);
+    await painted();
+    expect(asked.length).toBe(3);
+    asked[1].resolve(['拉取']);
+    await settle();
+    asked[2].resolve(['開啟']);
+    await settle();
+    expect(rows()).toEqual(['拉取']);
+    // left before its frame: the request still goes out, and its answer lands nowhere
+    openK();
+    leave();
+    await painted();
+    expect(asked.length).toBe(4);
+    asked[3].resolve(['離開']);
+    await settle();
+    expect(rows()).toEqual([]);
+  });
+
   it('puts the failure line in its place when the new request fails, so an old answer never stands as new', async () => {
     openK();
+    await painted();
     asked[1].reject(new GameErr('timeout'));
     await settle();
     expect([line(), rows()]).toEqual(['連線逾時，請再試一次', []]);
@@ -197,12 +227,15 @@ describe('a page that keeps its last answer', () => {
     openK();
     leave();
     openK();
-    // a pull redraws the page: its request is the newest, the opening's own still counts over the kept answer
+    // a pull redraws the page: its request is the newest, the opening's own still counts over the kept answer.
+    // The pull asks at once; the two openings ask once their kept answer is painted, in the order they opened.
     void drawK();
-    asked[1].resolve(['離開的那次']);
+    await painted();
+    expect(asked.length).toBe(4);
+    asked[2].resolve(['離開的那次']);
     await settle();
     expect(rows()).toEqual(['上次']);
-    asked[2].resolve(['這次']);
+    asked[3].resolve(['這次']);
     await settle();
     expect(rows()).toEqual(['這次']);
   });

@@ -42,6 +42,31 @@ export const waitLine = (): Markup => html`<p class="page-wait">${WAIT}</p>`;
 export const failLine = (e: unknown): Markup =>
   html`<div class="page-fail"><p>${failText(e)}</p><button type="button" class="btn" data-act="pageRetry">重試</button></div>`;
 
+/** The latest an answer kept on screen waits to be asked anew, where no frame or idle moment comes first. */
+const SHOWN_MS = 150;
+
+/**
+ * Settles once the frame that shows what was just drawn is painted and the page is idle: a request started inside
+ * the drawing would hold that frame back by what starting it and reading its answer cost.
+ */
+function afterShown(): Promise<void> {
+  return new Promise((go) => {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      go();
+    };
+    const timer = setTimeout(once, SHOWN_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: SHOWN_MS });
+      else setTimeout(once, 0);
+    });
+  });
+}
+
 const lineShown = () => !!document.querySelector('#sheetBody .page-wait, #sheetBody .page-fail');
 
 /**
@@ -64,6 +89,7 @@ export function pageFetch(): <T>(view: PageView, get: () => Promise<T>, draw: (a
     const line = (m: Markup) => {
       if (visit.open()) pageVisit().body(view.frame ? view.frame(m) : m);
     };
+    let shownKept = false;
     if (here() && !view.shows() && !lineShown()) {
       // A page showing nothing is freshly opened: what was asked before belongs to an earlier visit.
       asks.settle(n - 1);
@@ -71,10 +97,13 @@ export function pageFetch(): <T>(view: PageView, get: () => Promise<T>, draw: (a
       if (last && last.who === keptFor()) {
         keptIn = visit;
         draw(last.answer as Awaited<ReturnType<typeof get>>);
+        shownKept = true;
       } else line(waitLine());
     }
     let answer: Awaited<ReturnType<typeof get>>;
     try {
+      // the page stands drawn from its last answer: the player sees it first, and the new one comes right after
+      if (shownKept) await afterShown();
       answer = await get();
     } catch (e) {
       if (asks.news(n) && here() && bare()) {

@@ -31,9 +31,12 @@ let uninstall: () => void = () => {};
 // the pages as the client defines them at its start
 beforeAll(() => definePages(MAP_PAGES));
 
+let player = 0;
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse(at) + 5 * 60_000 });
   document.body.innerHTML = SKELETON;
+  // each case is a player of its own: a page reopened shows only the last answer its own player was given
+  S.pid = ++player;
   Object.assign(S, { sheet: null, sheetFrom: null, selected: null, me: null, reportList: undefined });
   vi.mocked(api).mockReset();
   vi.mocked(openReplay).mockClear();
