@@ -49,7 +49,7 @@ const SHOWN_MS = 150;
  * Settles once the frame that shows what was just drawn is painted and the page is idle: a request started inside
  * the drawing would hold that frame back by what starting it and reading its answer cost.
  */
-function afterShown(): Promise<void> {
+export function afterShown(): Promise<void> {
   return new Promise((go) => {
     let done = false;
     const once = () => {

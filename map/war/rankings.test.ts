@@ -55,9 +55,12 @@ let uninstall: () => void = () => {};
 // the pages as the client defines them at its start
 beforeAll(() => definePages(MAP_PAGES));
 
+let session = 0;
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse('2024-05-01T10:00:00Z') });
   document.body.innerHTML = SKELETON;
+  // each case is a session of its own: a page reopened shows only the last answers its own session was given
+  S.token = `case-${++session}`;
   Object.assign(S, {
     sheet: null,
     sheetFrom: null,
@@ -262,9 +265,14 @@ describe('the page rank', () => {
     vi.mocked(api).mockImplementation(async (_m, path) =>
       path === '/rankings/players' ? later.promise : answers[String(path).replace('/rankings/', '')],
     );
+    const asked = vi.mocked(api).mock.calls.length;
     openSheet('rank');
     const leaders = () => text('.rk-hname', body())[0];
     expect(leaders()).toBe('金獅');
+    // the six requests start once the kept leaders are painted
+    expect(vi.mocked(api).mock.calls.length).toBe(asked);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(vi.mocked(api).mock.calls.length).toBeGreaterThan(asked);
     later.resolve({ top: [lord(1, '新王')], me: null });
     await settle();
     expect(leaders()).toBe('新王');
@@ -310,7 +318,8 @@ describe('the page rank', () => {
     expect(body().querySelector('.rk-frame[data-rank] .rk-head + .page-wait')?.textContent).toBe('載入中…');
     S.rankType = null;
     openSheet('rank');
-    await settle();
+    // the hub shows its kept leaders and asks once they are painted
+    await vi.advanceTimersByTimeAsync(200);
     $$('.rk-hcard[data-key="players"]')[0].click();
     await settle();
     expect(text('.rk-pname', body())).toEqual(['新答案']);

@@ -22,7 +22,7 @@ import { flabel, fmtDur, fname, n0, resPic, short } from '../../core/ui/format';
 import { isRec } from '../../core/ui/guard';
 import { html, type Markup, raw, url } from '../../core/ui/html';
 import { evPop } from '../../core/ui/overlays/evpop';
-import { keptFor, pageFetch } from '../../core/ui/page-fetch';
+import { afterShown, keptFor, pageFetch } from '../../core/ui/page-fetch';
 import { body, drawAnswer, pageVisit, renderSheet } from '../../core/ui/sheet';
 import { shownTitle } from '../../rules/titles';
 
@@ -204,7 +204,11 @@ export async function sheetRankHub(): Promise<void> {
     visit.body(
       html`<div class="rk-frame rk-hub"><div class="rk-hubs">${defs.map((d) => hubCard(d, answers.get(d.key) ?? null))}</div></div>`,
     );
-  if (hubKept?.who === who && !document.querySelector('#sheetBody .rk-hub')) draw(hubKept.answers);
+  if (hubKept?.who === who && !document.querySelector('#sheetBody .rk-hub')) {
+    draw(hubKept.answers);
+    // the player sees the kept leaders first; the six requests start once they are painted
+    await afterShown();
+  }
   const answers = await Promise.all(defs.map((d) => api<unknown>('GET', `/rankings/${d.key}`).catch(() => null)));
   if (!visit.live() || S.rankType) return;
   const fresh = new Map(defs.map((d, i) => [d.key, answers[i]]));
