@@ -149,6 +149,12 @@ const closePage = (page: Page) =>
     await window.speedBench.painted();
   });
 
+/**
+ * Waits out what the open page does once it is painted (a request sent after the frame that shows a kept answer,
+ * that answer, an analytics post), so the rewrite's window that follows holds the rewrite alone.
+ */
+const settled = (page: Page) => page.evaluate(() => new Promise<void>((r) => setTimeout(r, 400)));
+
 /** The page's body written again whole, with its frame. */
 const rewrite = (page: Page) =>
   page.evaluate(async (shown) => {
@@ -182,6 +188,7 @@ async function pagesWith(browser: Browser, stage: Stage, query: string) {
     await closePage(page);
     for (let i = 0; i < RUNS; i++) {
       (open[k] ??= []).push(await mainThreadMs(cdp, () => openPage(page, k)));
+      await settled(page);
       (floor[k] ??= []).push(await mainThreadMs(cdp, () => rewrite(page)));
       await closePage(page);
     }
