@@ -2,8 +2,8 @@
 // opened and closed, and the GPU layer's frames.
 import '../app/main';
 import { HDR_WORLD, PULL_PATHS } from '../core/contract';
-import { FLAGS } from '../core/link/bridge';
 import { onPulled } from '../core/life';
+import { FLAGS } from '../core/link/bridge';
 import { S } from '../core/state';
 import { closeSheet, openSheet } from '../core/ui/sheet';
 import { MapGL } from '../map/mapgl';
