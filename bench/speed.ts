@@ -50,7 +50,8 @@ function pulledSince(page: Page, before: number): Promise<void> {
 async function pullWorld(browser: Browser, out: string, name: string, mapNodes?: number): Promise<Figures> {
   const stage = await startServer(7, out, mapNodes ? { mapNodes } : {});
   try {
-    const { ctx, page } = await openGame(browser, stage);
+    // a phone's finger taps the title: no pointer is left hovering over the map for each frame to hit-test
+    const { ctx, page } = await openGame(browser, stage, PHONE, '', true);
     const cdp = await throttle(page);
     const push = () => stage.ctl('/test/push', { all: true, event: { type: 'battle_wave', battleId: -1 } });
     const pull = async (change?: () => Promise<unknown>) => {
