@@ -171,20 +171,24 @@ export function patchTexts(el: Element, was: string, next: string): boolean {
   for (let i = 0; i < tags.length; i++) if (tags[i] !== nextTags[i]) return false;
   const a = was.split(TAG);
   const b = next.split(TAG);
-  // the texts in document order, as the parser made them: one node per text between two tags
-  const walk = el.ownerDocument.createTreeWalker(el, 5 /* elements and texts */, {
-    acceptNode: (n) => (n.nodeType === 1 ? (writesItself(n as Element) ? 2 : 3) : 1),
-  });
+  // the texts in document order, as the parser made them: one node per text between two tags (a filter written
+  // here would be called back for every node of the bar's pictures; the texts alone are walked by the browser)
+  const walk = el.ownerDocument.createTreeWalker(el, 4 /* texts */);
+  const nextText = (): Node | null => {
+    let n = walk.nextNode();
+    while (n?.parentElement && writesItself(n.parentElement)) n = walk.nextNode();
+    return n;
+  };
   const writes: [Text, string][] = [];
   for (let i = 0; i < a.length; i++) {
-    // a text inside an element that writes itself is not in the walk; its element holds nothing but that text
+    // a text inside an element that writes itself is passed over in the walk; its element holds nothing but it
     if (i > 0 && SELF_WRITTEN.test(tags[i - 1])) {
       if (!tags[i]?.startsWith('</')) return false;
       continue;
     }
     if ((a[i] === '') !== (b[i] === '')) return false;
     if (a[i] === '') continue;
-    const node = walk.nextNode();
+    const node = nextText();
     const old = unesc(a[i]);
     if (node?.nodeType !== 3 || old === null || (node as Text).data !== old) return false;
     if (a[i] === b[i]) continue;
@@ -192,7 +196,7 @@ export function patchTexts(el: Element, was: string, next: string): boolean {
     if (text === null) return false;
     writes.push([node as Text, text]);
   }
-  if (walk.nextNode()) return false;
+  if (nextText()) return false;
   for (const [node, text] of writes) node.data = text;
   return true;
 }
