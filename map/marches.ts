@@ -148,10 +148,13 @@ export function placeMarches(root: ParentNode): void {
 /** A part of the drawing in its own units: left, top, right, bottom. */
 export type Reach = readonly [number, number, number, number];
 
+/** How far beyond the view a march is still moved, in the drawing's units: its pennant, plate and names. */
+const REACH_PAD = 80;
+
 /**
- * The part of the drawing the mover keeps up to date at each step: the view with its own width and height again
- * on every side, beyond any letterboxing of the drawing's box and any march's step; null (everything) when the
- * view cannot be read.
+ * The part of the drawing the mover keeps up to date at each step: the view with a quarter of its width and
+ * height on every side (a drawing's box of another shape than its view shows a little beyond it) and a march's
+ * own size; null (everything) when the view cannot be read.
  */
 export function reachOf(svg: Element): Reach | null {
   const v = (svg.getAttribute('viewBox') ?? '')
@@ -160,7 +163,9 @@ export function reachOf(svg: Element): Reach | null {
     .map(Number);
   if (v.length !== 4 || !v.every(Number.isFinite)) return null;
   const [x, y, w, h] = v;
-  return [x - w, y - h, x + 2 * w, y + 2 * h];
+  const dx = w / 4 + REACH_PAD;
+  const dy = h / 4 + REACH_PAD;
+  return [x - dx, y - dy, x + w + dx, y + h + dy];
 }
 
 /** The parsed road and times of each march group, by the text they were read from. */

@@ -325,14 +325,14 @@ describe('the march mover', () => {
     expect([...root.children].map((g) => g.getAttribute('transform'))).toEqual(['translate(50 92)', 'translate(5 5)']);
   });
 
-  it('at each step moves only the marches in reach of the view: the view and as much again on every side', () => {
+  it('at each step moves only the marches in reach of the view: the view, a quarter more and a march around', () => {
     vi.useFakeTimers({ now: 1500 });
     const svg = svgOf(
       '<g class="mover" data-m="0,0,100,200,1000,2000"></g><g class="mover" data-m="900,900,1100,1100,1000,2000" transform="translate(1 1)"></g>',
     );
     svg.id = 'map';
     svg.setAttribute('viewBox', '0 0 200 200');
-    expect(reachOf(svg)).toEqual([-200, -200, 400, 400]);
+    expect(reachOf(svg)).toEqual([-130, -130, 330, 330]);
     document.getElementById('map')?.remove();
     document.body.append(svg);
     const stop = installMover();
