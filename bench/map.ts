@@ -22,6 +22,7 @@ export async function openGame(
   stage: Stage,
   size: typeof PHONE | typeof DESKTOP = PHONE,
   query = '',
+  touch = false,
 ): Promise<{ ctx: BrowserContext; page: Page }> {
   const grant = await stage.ctl<SessionGrant>('/test/session', { name: '測速領主' });
   const ctx = await browser.newContext({ ...size, locale: 'zh-TW' });
@@ -38,7 +39,9 @@ export async function openGame(
   const page = await ctx.newPage();
   await page.goto(`${stage.url}/play/${query}`);
   // software WebGL drawing the stress world under the title's last frames on a busy machine takes its time
-  await pastTitle(page, query ? 120_000 : undefined);
+  // `touch` taps the title as a finger does: a mouse's click leaves a pointer resting over the map, and every
+  // frame that changes what lies under it hit-tests the drawing again to find what it hovers
+  await pastTitle(page, query ? 120_000 : undefined, touch);
   await page.locator('#map .node').first().waitFor();
   return { ctx, page };
 }

@@ -1,7 +1,9 @@
 // The game client as shipped, with handles for the speed benchmark: the pulls that ended, the drawing, the pages
 // opened and closed, and the GPU layer's frames.
 import '../app/main';
+import { HDR_WORLD, PULL_PATHS } from '../core/contract';
 import { onPulled } from '../core/life';
+import { FLAGS } from '../core/link/bridge';
 import { S } from '../core/state';
 import { closeSheet, openSheet } from '../core/ui/sheet';
 import { MapGL } from '../map/mapgl';
@@ -59,6 +61,45 @@ function painted(stamp?: string): Promise<void> {
   );
 }
 
+/** The tag each pull path last answered with, as the page's own request helper asks by. */
+const tags = new Map<string, string>();
+
+/** The request headers of a pull's GET, as the request helper sends them; with the path's tag when `tagged`. */
+function pullHeaders(path: string, tagged: boolean): Record<string, string> {
+  const h: Record<string, string> = {};
+  if (S.token) h.Authorization = `Bearer ${S.token}`;
+  if (S.world != null) h[HDR_WORLD] = String(S.world);
+  const tag = tags.get(path);
+  if (tagged && tag) h['If-None-Match'] = tag;
+  return h;
+}
+
+/** Learns each pull path's present tag, so that `bareGets` asks as an unchanged pull does. */
+async function learnTags(): Promise<void> {
+  await Promise.all(
+    PULL_PATHS.map(async (p) => {
+      const res = await fetch(FLAGS.SRV + p, { headers: pullHeaders(p, false), cache: 'no-store' });
+      const tag = res.headers.get('etag');
+      if (tag) tags.set(p, tag);
+      await res.text();
+    }),
+  );
+}
+
+/**
+ * The floor under a pull: its five GETs with the same addresses, headers and tags, answered and left unread
+ * (a "not modified" has no body; another answer's body is cancelled), then the next painted frame.
+ */
+async function bareGets(): Promise<void> {
+  await Promise.all(
+    PULL_PATHS.map(async (p) => {
+      const res = await fetch(FLAGS.SRV + p, { headers: pullHeaders(p, true), cache: 'no-store' });
+      void res.body?.cancel();
+    }),
+  );
+  await painted();
+}
+
 declare global {
   interface Window {
     speedBench: {
@@ -72,6 +113,8 @@ declare global {
       closeSheet: typeof closeSheet;
       glFrames: () => number;
       glOn: () => boolean;
+      learnTags: typeof learnTags;
+      bareGets: typeof bareGets;
     };
   }
 }
@@ -87,4 +130,6 @@ window.speedBench = {
   closeSheet,
   glFrames: () => MapGL.frames,
   glOn: () => MapGL.on,
+  learnTags,
+  bareGets,
 };

@@ -50,7 +50,8 @@ function pulledSince(page: Page, before: number): Promise<void> {
 async function pullWorld(browser: Browser, out: string, name: string, mapNodes?: number): Promise<Figures> {
   const stage = await startServer(7, out, mapNodes ? { mapNodes } : {});
   try {
-    const { ctx, page } = await openGame(browser, stage);
+    // a phone's finger taps the title: no pointer is left hovering over the map for each frame to hit-test
+    const { ctx, page } = await openGame(browser, stage, PHONE, '', true);
     const cdp = await throttle(page);
     const push = () => stage.ctl('/test/push', { all: true, event: { type: 'battle_wave', battleId: -1 } });
     const pull = async (change?: () => Promise<unknown>) => {
@@ -65,6 +66,7 @@ async function pullWorld(browser: Browser, out: string, name: string, mapNodes?:
     const same: number[] = [];
     const moved: number[] = [];
     const whole: number[] = [];
+    const bare: number[] = [];
     const nodes = await page.evaluate(() => (window.speedBench.S.map?.nodes ?? []).map((n) => n.id));
     const owners = ['reform', 'government', 'foreign', 'underground'];
     await pull();
@@ -72,6 +74,9 @@ async function pullWorld(browser: Browser, out: string, name: string, mapNodes?:
       // the trace's own floor: the main thread while the page only paints its next frame
       idle.push(await mainThreadMs(cdp, () => pulledSince(page, -1)));
       same.push(await pull());
+      // the floor a pull cannot go under: its five requests alone, asked by the tags an unchanged pull asks by
+      await page.evaluate(() => window.speedBench.learnTags());
+      bare.push(await mainThreadMs(cdp, () => page.evaluate(() => window.speedBench.bareGets())));
       const node = nodes[(i * 37 + 11) % nodes.length];
       moved.push(await pull(() => stage.ctl('/test/node', { node, owner: owners[i % 4] })));
       whole.push(
@@ -95,6 +100,7 @@ async function pullWorld(browser: Browser, out: string, name: string, mapNodes?:
     return {
       [`pull ${name}: nodes`]: nodes.length,
       [`pull ${name}: a painted frame alone, main-thread ms ${at}`]: ms(median(idle)),
+      [`pull ${name}: its five GETs alone + frame, main-thread ms ${at}`]: ms(median(bare)),
       [`pull ${name}: unchanged, main-thread ms ${at}`]: goal(ms(s), `≤ ${cap}`, s <= cap),
       [`pull ${name}: a node changed hands, main-thread ms ${at}`]: goal(ms(m), `≤ ${cap}`, m <= cap),
       [`pull ${name}: one innerHTML of the drawing + frame, ms ${at}`]: ms(floor),

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../core/state';
 import {
   applyView,
+  beginDrag,
   clampView,
+  endDrag,
   ensureVisible,
   focusNode,
   holdView,
@@ -19,6 +21,7 @@ import {
 import { mapStage, place, viewBox } from './camera-kit';
 import { renderNodeCard } from './card/node-card';
 import { setGeo } from './geo';
+import { moveMarches } from './marches';
 import { nodePulse } from './pins';
 import { renderMap } from './render';
 
@@ -29,6 +32,7 @@ vi.mock('./render', () => ({
 }));
 vi.mock('./card/node-card', () => ({ renderNodeCard: vi.fn() }));
 vi.mock('./pins', () => ({ nodePulse: vi.fn() }));
+vi.mock('./marches', () => ({ moveMarches: vi.fn() }));
 
 const rect = (x: number, y: number, w: number): View => ({ x, y, w, h: w });
 const label = () => document.querySelector('.zt')?.textContent;
@@ -112,6 +116,25 @@ describe('zoomAt', () => {
     zoomAt(2, 200, 100);
     expect(view).toMatchObject({ w: 2000 });
     expect(document.getElementById('map')?.classList.contains('far')).toBe(true);
+  });
+});
+
+describe('the marches the mover passed by', () => {
+  it('are all brought up to date when the view changes and as a drag starts, and not for the same view', () => {
+    mapStage({ phone: true });
+    applyView();
+    expect(moveMarches).toHaveBeenCalledTimes(1);
+    applyView();
+    expect(moveMarches).toHaveBeenCalledTimes(1);
+    holdView(rect(700, 200, 480));
+    applyView();
+    expect(moveMarches).toHaveBeenCalledTimes(2);
+    beginDrag();
+    endDrag();
+    expect(moveMarches).toHaveBeenCalledTimes(3);
+    expect(
+      vi.mocked(moveMarches).mock.calls.every(([svg, reach]) => svg === document.getElementById('map') && !reach),
+    ).toBe(true);
   });
 });
 

@@ -3,11 +3,12 @@
 // because rewriting the viewBox makes the device lay out every node, name and pennant again.
 import { tutCheck } from '../community/index';
 import { S } from '../core/state';
-import { setAttr, setText } from '../core/ui/html';
+import { setText } from '../core/ui/html';
 import { PHONE_MQ, renderNav } from '../core/ui/nav';
 import { closeSheet } from '../core/ui/sheet';
 import { renderNodeCard } from './card/node-card';
 import { geo } from './geo';
+import { moveMarches } from './marches';
 import { clearNames } from './name-clear';
 import { nodePulse } from './pins';
 import { MapGL, renderMap } from './render';
@@ -165,7 +166,12 @@ export function applyView(dragging = false): void {
   }
   svg.style.transform = '';
   svg.style.transformOrigin = '';
-  setAttr(svg, 'viewBox', `${v.x} ${v.y} ${v.w} ${v.h}`);
+  const box = `${v.x} ${v.y} ${v.w} ${v.h}`;
+  if (svg.getAttribute('viewBox') !== box) {
+    svg.setAttribute('viewBox', box);
+    // the mover keeps only the marches near the view in place: the ones it passed by may come into reach now
+    moveMarches(svg);
+  }
   const label = document.querySelector('.zoomctl .zt');
   if (label) setText(label, zoomedIn() ? '全圖' : '主城');
   glView(v, seen.width ?? svg.getBoundingClientRect().width);
@@ -176,7 +182,10 @@ export function applyView(dragging = false): void {
 
 /** Starts a drag from the present view and the drawing's box. */
 export function beginDrag(): void {
-  const r = drawing()?.getBoundingClientRect() ?? new DOMRect();
+  const svg = drawing();
+  // the drag moves the picture as it is, out to marches the mover passed by away from the view
+  if (svg) moveMarches(svg);
+  const r = svg?.getBoundingClientRect() ?? new DOMRect();
   dragView = { v: { ...shownView() }, w: r.width, h: r.height, r };
 }
 

@@ -145,12 +145,49 @@ export function placeMarches(root: ParentNode): void {
   tick(root);
 }
 
-/** Sets every march group of the drawing to its present point. */
-export function moveMarches(root: ParentNode): void {
+/** A part of the drawing in its own units: left, top, right, bottom. */
+export type Reach = readonly [number, number, number, number];
+
+/** How far beyond the view a march is still moved, in the drawing's units: its pennant, plate and names. */
+const REACH_PAD = 80;
+
+/**
+ * The part of the drawing the mover keeps up to date at each step: the view with a quarter of its width and
+ * height on every side (a drawing's box of another shape than its view shows a little beyond it) and a march's
+ * own size; null (everything) when the view cannot be read.
+ */
+export function reachOf(svg: Element): Reach | null {
+  const v = (svg.getAttribute('viewBox') ?? '')
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
+  if (v.length !== 4 || !v.every(Number.isFinite)) return null;
+  const [x, y, w, h] = v;
+  const dx = w / 4 + REACH_PAD;
+  const dy = h / 4 + REACH_PAD;
+  return [x - dx, y - dy, x + w + dx, y + h + dy];
+}
+
+/** The parsed road and times of each march group, by the text they were read from. */
+const roads = new WeakMap<Element, { m: string; v: number[] }>();
+
+/**
+ * Sets every march group of the drawing to its present point; with `reach`, only those there. A march out of
+ * reach is seen by nobody, and a move there would still make the whole drawing be laid out and painted again:
+ * the view's next change and a drag's start bring every march up to date first.
+ */
+export function moveMarches(root: ParentNode, reach: Reach | null = null): void {
   for (const g of root.querySelectorAll<SVGGElement>('.mover[data-m]')) {
-    const v = (g.getAttribute('data-m') ?? '').split(',').map(Number);
+    const m = g.getAttribute('data-m') ?? '';
+    let road = roads.get(g);
+    if (road?.m !== m) {
+      road = { m, v: m.split(',').map(Number) };
+      roads.set(g, road);
+    }
+    const v = road.v;
     if (v.length !== 6 || !v.every(Number.isFinite)) continue;
     const [x, y] = marchAt(v[0], v[1], v[2], v[3], v[4], v[5]);
+    if (reach && (x < reach[0] || y < reach[1] || x > reach[2] || y > reach[3])) continue;
     // a write of the same point still repaints the whole drawing: a march that arrived or waits is left alone
     const at = `translate(${f(x)} ${f(y)})`;
     if (g.getAttribute('transform') !== at) g.setAttribute('transform', at);
@@ -158,14 +195,15 @@ export function moveMarches(root: ParentNode): void {
 }
 
 /**
- * The march mover: every 250 ms, while the page shows, each march group slides to its present point. Not while a
- * finger drags the map: a moved march repaints the whole picture under the finger; the marches catch up after.
+ * The march mover: every 250 ms, while the page shows, each march group in reach of the view slides to its
+ * present point. Not while a finger drags the map: a moved march repaints the whole picture under the finger; the
+ * marches catch up after.
  */
 export function installMover(): () => void {
   const id = setInterval(() => {
     if (document.hidden) return;
     const svg = document.getElementById('map');
-    if (svg && !svg.classList.contains('dragging')) moveMarches(svg);
+    if (svg && !svg.classList.contains('dragging')) moveMarches(svg, reachOf(svg));
   }, 250);
   return () => clearInterval(id);
 }

@@ -67,13 +67,30 @@ describe("the names' check", () => {
     ['a drag let go', () => ((document.getElementById('map') as unknown as SVGElement).style.transform = 'x'), []],
     ['zoomed far out', () => document.getElementById('map')?.setAttribute('class', 'far'), []],
     ['the drawing moved', () => moveBox(document.getElementById('map'), '0 10 390 800'), []],
-    ['a widget moved', () => moveBox(document.querySelector('#fab button'), '90 290 40 40'), ['in the open']],
   ])('measures every name again when %s', (_, move, movedUnder) => {
     // the names keep their boxes: only what the check compares moved
     move();
     checkNames();
     expect(measured.sort()).toEqual(['below the drawing', 'in the open', 'under the top bar']);
     if (movedUnder.length) expect(under()).toEqual(['under the top bar', ...movedUnder]);
+  });
+
+  it('matches widgets that moved against the boxes the names were measured at, measuring only new names', () => {
+    const fab = document.querySelector('#fab button');
+    moveBox(fab, '90 290 40 40');
+    checkNames();
+    expect(measured).toEqual([]);
+    expect(under()).toEqual(['under the top bar', 'in the open']);
+    // the widget moves off again, and a name written meanwhile under where it went is measured
+    const fresh = document.createElementNS('http://www.w3.org/2000/svg', 'text');
+    fresh.setAttribute('class', 'lbl');
+    fresh.setAttribute('data-box', '345 290 30 16');
+    fresh.textContent = 'new under the button';
+    document.querySelector('[data-layer="nodes"]')?.append(fresh);
+    moveBox(fab, '340 280 40 40');
+    checkNames();
+    expect(measured).toEqual(['new under the button']);
+    expect(under()).toEqual(['under the top bar', 'new under the button']);
   });
 
   it('an unchanged redraw measures no name at all', () => {

@@ -4,8 +4,8 @@
 //
 // Measuring a name asks the device for the page's layout, so the check waits for the frame: every redraw and bar
 // of that frame is written by then, and the layout it reads is the one the frame paints anyway. A name already
-// checked keeps its mark while the view, the drawing's box and the widgets stay where they were; then only the
-// names a redraw wrote anew are measured. While something stands over the whole map (a page on a phone, the city,
+// checked keeps its mark while the view, the drawing's box and the widgets stay where they were, and its box while
+// the view and the drawing's box do; only the names a redraw wrote anew are measured. While something stands over the whole map (a page on a phone, the city,
 // the battle viewer) no name can be read and none is measured; they are checked as the map comes back.
 import { HELD } from '../core/link/ticker';
 import { watchCover } from './cover';
@@ -107,10 +107,15 @@ export function clearNamesIfWidgetsWritten(doc: Document = document): void {
   if (w.since) clearNames(doc);
 }
 
-/** The names measured since the view or the widgets last moved. */
-let checked = new WeakSet<Element>();
-/** Where the view, the drawing and the widgets were at the last check. */
+/**
+ * The boxes of the names measured since the view or the drawing's box last moved: a name keeps its box while they
+ * stay, so widgets that moved are matched against the kept boxes and only names a redraw wrote anew are measured.
+ */
+let measured = new WeakMap<Element, DOMRect>();
+/** Where the view and the drawing were at the last check. */
 let placedAt = '';
+/** Where the widgets were at the last check. */
+let widgetsAt = '';
 
 /** Whether the map of each document is seen, as its cover watch last told; it asks for a check as the map returns. */
 const seen = new WeakMap<Document, boolean>();
@@ -147,17 +152,23 @@ export function checkNames(doc: Document = document): void {
   const boxes = widgetBoxes(doc);
   const area = svg.getBoundingClientRect();
   // the view shows in the viewBox, in a drag's transform and in the far zoom's class that hides the minor names
-  const at = [boxText(area), svg.getAttribute('viewBox'), svg.style.transform, svg.getAttribute('class')]
-    .concat(boxes.map(boxText))
-    .join('|');
+  const at = [boxText(area), svg.getAttribute('viewBox'), svg.style.transform, svg.getAttribute('class')].join('|');
   if (at !== placedAt) {
     placedAt = at;
-    checked = new WeakSet();
+    widgetsAt = '';
+    measured = new WeakMap();
   }
+  const widgets = boxes.map(boxText).join('|');
+  // widgets that moved (a figure of the top bar grew) change which names they cover, not where the names are
+  const moved = widgets !== widgetsAt;
+  widgetsAt = widgets;
   for (const el of svg.querySelectorAll('.lbl')) {
-    if (checked.has(el)) continue;
-    checked.add(el);
-    const r = el.getBoundingClientRect();
+    let r = measured.get(el);
+    if (r && !moved) continue;
+    if (!r) {
+      r = el.getBoundingClientRect();
+      measured.set(el, r);
+    }
     // off the drawing's box a name is out of view, covered by nothing
     const covered = meets(r, area) && boxes.some((b) => meets(r, b));
     if (el.classList.contains(UNDER) !== covered) el.classList.toggle(UNDER, covered);

@@ -5,7 +5,16 @@ import { S } from '../core/state';
 import type { Camp, MapNode, PlayerSnapshot, Squad, WorldMap } from '../core/types';
 import { type Geo, setGeo } from './geo';
 import type { Ctx } from './layers/ctx';
-import { allyLayer, marchEnds, moveMarches, pennantLayer, placeMarches, titledLayer } from './marches';
+import {
+  allyLayer,
+  installMover,
+  marchEnds,
+  moveMarches,
+  pennantLayer,
+  placeMarches,
+  reachOf,
+  titledLayer,
+} from './marches';
 import { campPins, mapBurst, marchRule, nodePulse } from './pins';
 
 const camp = (kind: Camp['kind'], more: Partial<Camp> = {}) => ({ node: 'N1', kind, ...more }) as Camp;
@@ -314,6 +323,35 @@ describe('the march mover', () => {
     );
     moveMarches(root);
     expect([...root.children].map((g) => g.getAttribute('transform'))).toEqual(['translate(50 92)', 'translate(5 5)']);
+  });
+
+  it('at each step moves only the marches in reach of the view: the view, a quarter more and a march around', () => {
+    vi.useFakeTimers({ now: 1500 });
+    const svg = svgOf(
+      '<g class="mover" data-m="0,0,100,200,1000,2000"></g><g class="mover" data-m="900,900,1100,1100,1000,2000" transform="translate(1 1)"></g>',
+    );
+    svg.id = 'map';
+    svg.setAttribute('viewBox', '0 0 200 200');
+    expect(reachOf(svg)).toEqual([-130, -130, 330, 330]);
+    document.getElementById('map')?.remove();
+    document.body.append(svg);
+    const stop = installMover();
+    try {
+      vi.advanceTimersByTime(250);
+      expect([...svg.children].map((g) => g.getAttribute('transform'))).toEqual([
+        'translate(75 142)',
+        'translate(1 1)',
+      ]);
+      // a whole move, as the view's change and a drag's start ask for, brings the one passed by up to date
+      moveMarches(svg);
+      expect(svg.children[1].getAttribute('transform')).toBe('translate(1050 1042)');
+      // an unreadable view leaves none behind
+      svg.setAttribute('viewBox', 'x');
+      expect(reachOf(svg)).toBeNull();
+    } finally {
+      stop();
+      svg.remove();
+    }
   });
 
   it('writes nothing for a march whose point stands where it was drawn', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { html, patchHtml, patchHtmlChanged, setAttr, setHidden, setHtmlChanged, setText } from './html';
+import { html, patchHtml, patchHtmlChanged, patchTexts, setAttr, setHidden, setHtmlChanged, setText } from './html';
 
 it('writes an attribute, a text or the hidden mark only when it changes', async () => {
   const el = document.createElement('div');
@@ -84,5 +84,52 @@ describe('a drawing written into the elements already there', () => {
     await Promise.resolve();
     expect(seen.map((r) => r.type)).toEqual(['characterData']);
     watch.disconnect();
+  });
+});
+
+describe('a drawing that differs only in its texts', () => {
+  const HOSTILE = '<img src=x onerror="alert(1)">';
+  // two renderings of the same figure, as the top bar holds one per layout, one of them hidden
+  const drawing = (n: string, cls = 'chip', name = '領主') =>
+    html`<div class="a">\n  <b class="${cls}">${n}</b><span data-until="2030-01-01T00:00:00Z">4:00</span><i data-clock></i><em>${name}</em></div><div class="b" hidden><b>${n}</b></div>`;
+
+  it.each<[string, () => ReturnType<typeof html>, boolean]>([
+    ['a figure ticked', () => drawing('6,001'), true],
+    ['server text that looks like markup', () => drawing('6,000', 'chip', HOSTILE), true],
+    ['a class changed', () => drawing('6,000', 'chip full'), false],
+    ['a text emptied', () => drawing(''), false],
+    ['an element more', () => html`${drawing('6,000')}<i>又</i>`, false],
+  ])('%s', (_, next, inPlace) => {
+    const el = document.createElement('div');
+    const was = drawing('6,000').text;
+    el.innerHTML = was;
+    const figures = [...el.querySelectorAll('b')].map((b) => b.firstChild);
+    // the countdown's and the clock's texts are their writers', whatever the drawing says
+    (el.querySelector('[data-until]') as HTMLElement).textContent = '3:59';
+    (el.querySelector('[data-clock]') as HTMLElement).textContent = '9:05';
+    const before = el.innerHTML;
+    expect(patchTexts(el, was, next().text)).toBe(inPlace);
+    if (!inPlace) {
+      expect(el.innerHTML).toBe(before);
+      return;
+    }
+    expect([...el.querySelectorAll('b')].map((b) => b.firstChild)).toEqual(figures);
+    const want = document.createElement('div');
+    want.innerHTML = next().text;
+    (want.querySelector('[data-until]') as HTMLElement).textContent = '3:59';
+    (want.querySelector('[data-clock]') as HTMLElement).textContent = '9:05';
+    expect(el.innerHTML).toBe(want.innerHTML);
+    expect(el.querySelector('img, [onerror]')).toBeNull();
+  });
+
+  it('writes nothing into an element whose texts someone else changed since, nor one drawn from other markup', () => {
+    const el = document.createElement('div');
+    const was = drawing('6,000').text;
+    el.innerHTML = was;
+    (el.querySelector('.b b') as HTMLElement).textContent = '7,000';
+    expect(patchTexts(el, was, drawing('6,001').text)).toBe(false);
+    expect(el.querySelector('.a b')?.textContent).toBe('6,000');
+    el.innerHTML = `${was}<i>x</i>`;
+    expect(patchTexts(el, was, drawing('6,001').text)).toBe(false);
   });
 });

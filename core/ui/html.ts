@@ -140,6 +140,67 @@ export function patchHtml(el: Element, m: Markup): void {
   else el.replaceChildren(fresh.content);
 }
 
+/** A tag of our own markup: attribute values are escaped, so no `>` stands inside one. */
+const TAG = /<[^>]*>/g;
+const UNESC: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
+/** A text between tags as the parser reads it, or null for an entity `esc` never writes. */
+function unesc(t: string): string | null {
+  if (!t.includes('&')) return t;
+  let odd = false;
+  const out = t.replace(/&([a-z0-9#]+);|&/g, (all, name: string | undefined) => {
+    const c = name ? UNESC[name] : undefined;
+    if (c === undefined) odd = true;
+    return c ?? all;
+  });
+  return odd ? null : out;
+}
+/** An opening tag of an element whose text its own writer keeps. */
+const SELF_WRITTEN = /^<[a-z][^>]*\sdata-(until|clock)[\s=>]/i;
+
+/**
+ * Writes `next` into `el`, which shows the drawing `was`, when the two differ only in the texts between their tags
+ * (a figure ticked): each such text goes into the text node already there, and nothing is parsed. Answers false,
+ * having written nothing, when a tag differs, or when `el` no longer holds the texts of `was` where they stood
+ * (written since by someone else); the caller then writes the whole drawing. The text of a countdown or a clock
+ * is its own writer's and is neither compared nor written.
+ */
+export function patchTexts(el: Element, was: string, next: string): boolean {
+  const tags = was.match(TAG) ?? [];
+  const nextTags = next.match(TAG) ?? [];
+  if (tags.length !== nextTags.length) return false;
+  for (let i = 0; i < tags.length; i++) if (tags[i] !== nextTags[i]) return false;
+  const a = was.split(TAG);
+  const b = next.split(TAG);
+  // the texts in document order, as the parser made them: one node per text between two tags (a filter written
+  // here would be called back for every node of the bar's pictures; the texts alone are walked by the browser)
+  const walk = el.ownerDocument.createTreeWalker(el, 4 /* texts */);
+  const nextText = (): Node | null => {
+    let n = walk.nextNode();
+    while (n?.parentElement && writesItself(n.parentElement)) n = walk.nextNode();
+    return n;
+  };
+  const writes: [Text, string][] = [];
+  for (let i = 0; i < a.length; i++) {
+    // a text inside an element that writes itself is passed over in the walk; its element holds nothing but it
+    if (i > 0 && SELF_WRITTEN.test(tags[i - 1])) {
+      if (!tags[i]?.startsWith('</')) return false;
+      continue;
+    }
+    if ((a[i] === '') !== (b[i] === '')) return false;
+    if (a[i] === '') continue;
+    const node = nextText();
+    const old = unesc(a[i]);
+    if (node?.nodeType !== 3 || old === null || (node as Text).data !== old) return false;
+    if (a[i] === b[i]) continue;
+    const text = unesc(b[i]);
+    if (text === null) return false;
+    writes.push([node as Text, text]);
+  }
+  if (nextText()) return false;
+  for (const [node, text] of writes) node.data = text;
+  return true;
+}
+
 /** As `setHtmlChanged`, writing through `patchHtml`. */
 export function patchHtmlChanged(el: Element, m: Markup): boolean {
   const key = drawnKey(m.text);

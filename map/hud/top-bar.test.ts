@@ -188,10 +188,16 @@ describe('renderTop', () => {
       renderTop();
       const [wide, hud] = [...(document.getElementById('top')?.children ?? [])];
       const figure = (bar: Element) => bar.querySelector('.tb-v, .mh-res b')?.textContent;
+      const texts = [...document.querySelectorAll('#top .tb-v, #top .mh-res b')].map((b) => b.firstChild);
+      const pictures = [...document.querySelectorAll('#top svg, #top img')];
       S.me = snap({ food: 1300 });
       renderTop();
       const [wide2, hud2] = [...(document.getElementById('top')?.children ?? [])];
       expect([wide2 === wide, hud2 === hud, figure(hud), figure(wide)]).toEqual([true, true, '1,300', '1,300']);
+      // the figure is written into the text already there, and no picture of the bar is parsed again
+      expect([...document.querySelectorAll('#top .tb-v, #top .mh-res b')].map((b) => b.firstChild)).toEqual(texts);
+      expect([...document.querySelectorAll('#top svg, #top img')]).toEqual(pictures);
+      expect(document.querySelectorAll('[data-testid="top-food"]')).toHaveLength(1);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -8,7 +8,7 @@ import { S } from '../../core/state';
 import type { PlayerSnapshot } from '../../core/types';
 import { defineActs } from '../../core/ui/actions';
 import { fcolor, fname, LOCALE, n0, resPic, short, until } from '../../core/ui/format';
-import { html, type Markup, markupOf, patchHtml, raw } from '../../core/ui/html';
+import { html, type Markup, markupOf, patchHtml, patchTexts, raw } from '../../core/ui/html';
 import { HUD_MQ, mqMatches, RAIL_MQ } from '../../core/ui/nav';
 import { GEM_PIC } from '../../core/ui/overlays/reward';
 
@@ -190,9 +190,10 @@ export function renderTop(): void {
   const bar = html`${wideHtml(me, lay)}${mhudHtml(me, lay, now, '')}`;
   const m = markupOf(bar);
   if (m !== shown || !el.childNodes.length) {
+    // a resource figure that ticked is written into its own text, in both renderings, with nothing parsed; any
+    // other change is written into the elements already there, so the bar is not laid out anew around it
+    if (!shown || !el.childNodes.length || !patchTexts(el, shown, m)) patchHtml(el, bar);
     shown = m;
-    // a resource figure that ticked is written into its own text: the bar is not laid out anew around it
-    patchHtml(el, bar);
   }
   writeClocks(el, now);
 }

@@ -414,12 +414,15 @@ export async function fromDock(page: Page, label: string, touch = false): Promis
  * Taps through the title screen as a player does (a tap skips the maker's logo and the draw-in, and one more
  * starts once "點擊畫面開始" shows) and waits until it has given way to the game or the login page.
  */
-export async function pastTitle(page: Page, timeoutMs = 20_000): Promise<void> {
+export async function pastTitle(page: Page, timeoutMs = 20_000, touch = false): Promise<void> {
   const intro = page.locator('#intro');
   // Parting or flying: the screen is leaving and lets taps through to what lies beneath, so the taps end there.
   const leaving = page.locator('#intro.parted, #intro.flying');
   const end = Date.now() + timeoutMs;
-  await tapUntil(intro, async () => (await intro.count()) === 0 || (await leaving.count()) > 0, { timeout: timeoutMs });
+  await tapUntil(intro, async () => (await intro.count()) === 0 || (await leaving.count()) > 0, {
+    timeout: timeoutMs,
+    touch,
+  });
   await intro.waitFor({ state: 'detached', timeout: Math.max(5_000, end - Date.now()) });
 }
 
