@@ -40,6 +40,51 @@ it("a page over the whole screen stops the layer's frames, and closing it draws 
   expect(errors).toEqual([]);
 });
 
+it('standing still, the layer asks for no frames until its picture changes, and draws the change', async () => {
+  const { page, errors } = await playing(env, { phone: true, query: '?mapgl=1' });
+  await page.locator('canvas#mapGL').waitFor();
+  await expect.poll(() => glState(page)).toMatchObject({ on: true });
+  // the player asks for reduced motion: the light stops flowing and the clouds stop drifting
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.runFor(1000);
+  const asked = () => page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked);
+  await page.evaluate(() => {
+    const w = window as unknown as { framesAsked: number; requestAnimationFrame: typeof requestAnimationFrame };
+    const ask = w.requestAnimationFrame.bind(w);
+    w.framesAsked = 0;
+    w.requestAnimationFrame = (fn) => {
+      w.framesAsked++;
+      return ask(fn);
+    };
+  });
+  const still = await frames(page);
+  await page.clock.runFor(2000);
+  expect([await asked(), await frames(page)]).toEqual([0, still]);
+  // a node picked lights its glow on the layer, drawn with the view that shows it
+  const at = await page.evaluate(() => {
+    for (const n of document.querySelectorAll('#map .node')) {
+      const b = n.getBoundingClientRect();
+      const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+      if (document.elementFromPoint(x, y)?.closest('.node') === n) return { x, y };
+    }
+    return null;
+  });
+  if (!at) throw new Error('no node in sight to tap');
+  await tapUntil(() => page.touchscreen.tap(at.x, at.y), page.locator('#nodeCard .nc-head'));
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return frames(page);
+    })
+    .toBeGreaterThan(still);
+  // and the picture stands still again
+  const shown = await frames(page);
+  await page.clock.runFor(2000);
+  expect(await frames(page)).toBe(shown);
+  await shot(page, 'map-gl-idle-still');
+  expect(errors).toEqual([]);
+});
+
 it('without WebGL the map draws as vectors and the GPU chunk is never asked for', async () => {
   const chunks: string[] = [];
   const { page, errors } = await playing(env, {
