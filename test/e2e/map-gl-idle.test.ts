@@ -46,7 +46,17 @@ it('standing still, the layer asks for no frames until its picture changes, and 
   await expect.poll(() => glState(page)).toMatchObject({ on: true });
   // the player asks for reduced motion: the light stops flowing and the clouds stop drifting
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.clock.runFor(1000);
+  // the picture settles: what arrives meanwhile (a picture, the sharper tiles of the view) is drawn as it comes
+  await expect
+    .poll(
+      async () => {
+        const before = await frames(page);
+        await page.clock.runFor(2000);
+        return (await frames(page)) - before;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(0);
   const asked = () => page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked);
   await page.evaluate(() => {
     const w = window as unknown as { framesAsked: number; requestAnimationFrame: typeof requestAnimationFrame };
