@@ -47,25 +47,31 @@ it('standing still, the layer asks for no frames until its picture changes, and 
   // the player asks for reduced motion: the light stops flowing and the clouds stop drifting
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.clock.runFor(1000);
+  type Asks = { framesAsked: number; counting: boolean; requestAnimationFrame: typeof requestAnimationFrame };
   await page.evaluate(() => {
-    const w = window as unknown as { framesAsked: number; requestAnimationFrame: typeof requestAnimationFrame };
+    const w = window as unknown as Asks;
     const ask = w.requestAnimationFrame.bind(w);
-    w.framesAsked = 0;
     w.requestAnimationFrame = (fn) => {
-      w.framesAsked++;
+      // the layer's own asks: from its chunk (pixi's ticker and the layer's rules), not the page's other code
+      if (w.counting && /\/assets\/gl-(?!device-)/.test(new Error().stack ?? '')) w.framesAsked++;
       return ask(fn);
     };
   });
   /**
-   * The animation frames the page asks for in 2 s of its clock, and the frames the layer draws meanwhile: a
-   * picture standing still asks only for the frames that draw what changed (a picture or a pull arriving), where a
-   * ticker running would ask for every one.
+   * The animation frames the layer asks for in 2 s of the page's clock, and the frames it draws meanwhile (with
+   * the frame of an ask made at the end): a picture standing still asks only for the frames that draw what
+   * changed (a picture or a pull arriving), where a ticker running would ask for every one.
    */
   const span = async () => {
-    await page.evaluate(() => void ((window as unknown as { framesAsked: number }).framesAsked = 0));
     const before = await frames(page);
+    await page.evaluate(() => Object.assign(window, { framesAsked: 0, counting: true }));
     await page.clock.runFor(2000);
-    const asked = await page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked);
+    const asked = await page.evaluate(() => {
+      const w = window as unknown as Asks;
+      w.counting = false;
+      return w.framesAsked;
+    });
+    await page.clock.runFor(100);
     return { asked, drawn: (await frames(page)) - before };
   };
   const idle = await span();
