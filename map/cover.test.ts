@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { type Cover, coverOf, mapSeen, viewerSeen, watchCover } from './cover';
 
 const open: Cover = { hidden: false, page: false, fullPage: false, phone: false, viewer: false, reveal: false };
@@ -70,49 +70,5 @@ describe('whether the map is seen', () => {
     await settle();
     // seen at the start, covered by the viewer (the page under it changes nothing), seen again once it closes
     expect(told).toEqual([true, false, true]);
-  });
-
-  it('reads the document once per change for all its watches, each told by its own rule', async () => {
-    document.body.innerHTML = '<div id="replay" hidden></div>';
-    const settle = () => new Promise((r) => setTimeout(r, 0));
-    const map: boolean[] = [];
-    const viewer: boolean[] = [];
-    const late: boolean[] = [];
-    const undoMap = watchCover(document, (on) => map.push(on));
-    let undoLate = () => {};
-    // a watch that undoes another as it is told: the one undone hears nothing more
-    const undoViewer = watchCover(
-      document,
-      (on) => {
-        viewer.push(on);
-        if (!on) undoLate();
-      },
-      viewerSeen,
-    );
-    undoLate = watchCover(document, (on) => late.push(on));
-    const reads = vi.spyOn(document, 'getElementById');
-    document.body.classList.add('sheet-open', 'city-full');
-    await settle();
-    expect(reads).toHaveBeenCalledTimes(1);
-    document.body.insertAdjacentHTML('beforeend', '<div class="rv-layer"></div>');
-    await settle();
-    document.body.classList.remove('sheet-open', 'city-full');
-    await settle();
-    reads.mockRestore();
-    undoMap();
-    undoViewer();
-    expect([map, viewer, late]).toEqual([
-      [true, false],
-      [true, false],
-      [true, false],
-    ]);
-    // all undone, the next watch starts afresh and hears a viewer put in since
-    document.body.innerHTML = '<div id="replay"></div>';
-    const fresh: boolean[] = [];
-    const undo = watchCover(document, (on) => fresh.push(on));
-    document.getElementById('replay')?.setAttribute('hidden', '');
-    await settle();
-    undo();
-    expect(fresh).toEqual([false, true]);
   });
 });

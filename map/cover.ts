@@ -61,63 +61,6 @@ export function coverOf(doc: Document, phone: () => boolean = phoneLayout): Cove
   };
 }
 
-/** One watch of a document's cover: its rule and what it last told. */
-interface Watch {
-  rule: (c: Cover) => boolean;
-  seen: (on: boolean) => void;
-  last: boolean | null;
-}
-
-/**
- * The watches of each document share one observer and one reading of the cover per change: the drawing, the
- * widgets beside it, the name check and the GPU layer each watch, and every page open and every pop-up added or
- * taken away would otherwise read the document once for each.
- */
-interface Hub {
-  watches: Set<Watch>;
-  obs: MutationObserver;
-  /** the elements observed: the body once it is there, and the viewer's overlay (which a test may replace) */
-  observed: WeakSet<Element>;
-  undo: () => void;
-}
-
-const hubs = new WeakMap<Document, Hub>();
-
-function tell(w: Watch, c: Cover): void {
-  const now = w.rule(c);
-  if (now === w.last) return;
-  w.last = now;
-  w.seen(now);
-}
-
-function hubOf(doc: Document): Hub {
-  const had = hubs.get(doc);
-  if (had) return had;
-  const watches = new Set<Watch>();
-  const look = () => {
-    if (!watches.size) return;
-    const c = coverOf(doc);
-    // a watch undone by one told before it is told nothing more
-    for (const w of [...watches]) if (watches.has(w)) tell(w, c);
-  };
-  const obs = new MutationObserver(look);
-  const win = doc.defaultView;
-  doc.addEventListener('visibilitychange', look);
-  win?.addEventListener('resize', look);
-  const hub: Hub = {
-    watches,
-    obs,
-    observed: new WeakSet(),
-    undo: () => {
-      obs.disconnect();
-      doc.removeEventListener('visibilitychange', look);
-      win?.removeEventListener('resize', look);
-    },
-  };
-  hubs.set(doc, hub);
-  return hub;
-}
-
 /**
  * Calls `seen` with whether the map is seen now and at every change: the page marks, the viewer, the pop-ups the
  * document gains or loses, its visibility and the window's size (the layout). Answers the undo.
@@ -127,23 +70,24 @@ export function watchCover(
   seen: (on: boolean) => void,
   rule: (c: Cover) => boolean = mapSeen,
 ): () => void {
-  const hub = hubOf(doc);
-  const body = doc.body;
-  if (body && !hub.observed.has(body)) {
-    hub.observed.add(body);
-    hub.obs.observe(body, { attributes: true, attributeFilter: ['class'], childList: true });
-  }
+  let last: boolean | null = null;
+  const look = () => {
+    const now = rule(coverOf(doc));
+    if (now === last) return;
+    last = now;
+    seen(now);
+  };
+  const obs = new MutationObserver(look);
+  if (doc.body) obs.observe(doc.body, { attributes: true, attributeFilter: ['class'], childList: true });
   const replay = doc.getElementById('replay');
-  if (replay && !hub.observed.has(replay)) {
-    hub.observed.add(replay);
-    hub.obs.observe(replay, { attributes: true, attributeFilter: ['hidden'] });
-  }
-  const w: Watch = { rule, seen, last: null };
-  hub.watches.add(w);
-  tell(w, coverOf(doc));
+  if (replay) obs.observe(replay, { attributes: true, attributeFilter: ['hidden'] });
+  const win = doc.defaultView;
+  doc.addEventListener('visibilitychange', look);
+  win?.addEventListener('resize', look);
+  look();
   return () => {
-    if (!hub.watches.delete(w) || hub.watches.size) return;
-    hub.undo();
-    if (hubs.get(doc) === hub) hubs.delete(doc);
+    obs.disconnect();
+    doc.removeEventListener('visibilitychange', look);
+    win?.removeEventListener('resize', look);
   };
 }
