@@ -36,7 +36,8 @@ interface TraceEvent {
 
 /**
  * Runs `work` under the browser's trace and answers the ms of main-thread tasks of the page's renderer in that
- * time. The page's main thread is the renderer main thread that ran the most: in a context of one page, the page's.
+ * time. The page's main thread is the one that stamped the window's mark (below), else the renderer main thread
+ * that ran the most: in a browser of one page, the page's.
  */
 export async function mainThreadMs(cdp: CDPSession, work: () => Promise<unknown>): Promise<number> {
   const events: TraceEvent[] = [];
@@ -77,7 +78,8 @@ export async function mainThreadMs(cdp: CDPSession, work: () => Promise<unknown>
     if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(key)) continue;
     byThread.set(key, (byThread.get(key) ?? 0) + (e.dur ?? 0));
   }
-  const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  // the thread that stamped the mark is the measured page's, whatever other pages of the browser ran meanwhile
+  const main = mark ? `${mark.pid}:${mark.tid}` : [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
   if (process.env.BENCH_DUMP && main) {
     // every event of the page's main thread in the window, one file per window, for reading task by task
     const { writeFileSync } = await import('node:fs');

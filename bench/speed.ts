@@ -21,7 +21,7 @@ import { spawn } from 'node:child_process';
 import { Agent, createServer, type IncomingHttpHeaders, type OutgoingHttpHeaders, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { SessionGrant } from '../core/contract';
 import { launch, PHONE, type Stage, startServer, WEBGL_ARGS } from '../test/e2e/harness';
 import { buildBenchClient } from './client';
@@ -183,33 +183,61 @@ const framesUnder = (page: Page, span: number) =>
     return n;
   }, span);
 
-async function pagesWith(browser: Browser, stage: Stage, query: string) {
+/** One half of the page bench: a game open with one map, measured in turn with the other. */
+interface Half {
+  page: Page;
+  cdp: CDPSession;
+  open: Record<string, number[]>;
+  floor: Record<string, number[]>;
+}
+
+async function openHalf(browser: Browser, stage: Stage, query: string): Promise<Half & { ctx: BrowserContext }> {
   const { ctx, page } = await openGame(browser, stage, { ...PHONE, reducedMotion: 'reduce' } as typeof PHONE, query);
-  const cdp = await throttle(page);
-  const open: Record<string, number[]> = {};
-  const floor: Record<string, number[]> = {};
-  for (const k of PAGES) {
-    // the first open loads what the page needs once (its module, its pictures): the opens after it are measured
-    await openPage(page, k);
-    await closePage(page);
-    for (let i = 0; i < RUNS; i++) {
-      (open[k] ??= []).push(await mainThreadMs(cdp, () => openPage(page, k)));
-      await settled(page);
-      (floor[k] ??= []).push(await mainThreadMs(cdp, () => rewrite(page)));
-      await closePage(page);
+  return { ctx, page, cdp: await throttle(page), open: {}, floor: {} };
+}
+
+/**
+ * Both maps open side by side, each page measured in both in turn, the order swapped every round (vector then GPU,
+ * GPU then vector): run one whole half after the other and whatever grows or drifts over the run (the heap, the
+ * engine's caches, the machine's load beside it) falls on the half that runs second.
+ */
+async function pagesBoth(browser: Browser, stage: Stage) {
+  const svg = await openHalf(browser, stage, '?mapgl=0');
+  const gpu = await openHalf(browser, stage, '?mapgl=1');
+  try {
+    for (const k of PAGES) {
+      // the first open loads what the page needs once (its module, its pictures): the opens after it are measured
+      for (const h of [svg, gpu]) {
+        await openPage(h.page, k);
+        await closePage(h.page);
+      }
+      for (let i = 0; i < RUNS; i++) {
+        for (const h of i % 2 ? [gpu, svg] : [svg, gpu]) {
+          (h.open[k] ??= []).push(await mainThreadMs(h.cdp, () => openPage(h.page, k)));
+          await settled(h.page);
+          (h.floor[k] ??= []).push(await mainThreadMs(h.cdp, () => rewrite(h.page)));
+          await closePage(h.page);
+        }
+      }
     }
+    const frames = [];
+    for (const h of [svg, gpu]) {
+      await openPage(h.page, 'bag');
+      frames.push(
+        median([await framesUnder(h.page, 2000), await framesUnder(h.page, 2000), await framesUnder(h.page, 2000)]),
+      );
+      await closePage(h.page);
+    }
+    const gl = await gpu.page.evaluate(() => window.speedBench.glOn());
+    const medians = (h: Half) => ({
+      open: Object.fromEntries(PAGES.map((k) => [k, median(h.open[k])])),
+      floor: Object.fromEntries(PAGES.map((k) => [k, median(h.floor[k])])),
+    });
+    return { svg: { ...medians(svg), frames: frames[0] }, gpu: { ...medians(gpu), frames: frames[1] }, gl };
+  } finally {
+    await svg.ctx.close();
+    await gpu.ctx.close();
   }
-  await openPage(page, 'bag');
-  const frames = median([await framesUnder(page, 2000), await framesUnder(page, 2000), await framesUnder(page, 2000)]);
-  const gl = await page.evaluate(() => window.speedBench.glOn());
-  await closePage(page);
-  await ctx.close();
-  return {
-    open: Object.fromEntries(PAGES.map((k) => [k, median(open[k])])),
-    floor: Object.fromEntries(PAGES.map((k) => [k, median(floor[k])])),
-    frames,
-    gl,
-  };
 }
 
 export async function benchPages(): Promise<Figures> {
@@ -217,8 +245,7 @@ export async function benchPages(): Promise<Figures> {
   const browser = await launch(WEBGL_ARGS);
   const stage = await startServer(7, out);
   try {
-    const svg = await pagesWith(browser, stage, '?mapgl=0');
-    const gpu = await pagesWith(browser, stage, '?mapgl=1');
+    const { svg, gpu, gl } = await pagesBoth(browser, stage);
     const figures: Figures = {};
     for (const k of PAGES) {
       const r = svg.open[k] / svg.floor[k];
@@ -226,10 +253,12 @@ export async function benchPages(): Promise<Figures> {
       figures[`pages ${k}: open, main-thread ms ${at}`] = ms(svg.open[k]);
       figures[`pages ${k}: one innerHTML + frame, ms ${at}`] = ms(svg.floor[k]);
       figures[`pages ${k}: open / innerHTML`] = goal(x(r), '≤ 1.5', r <= 1.5);
+      figures[`pages ${k}: open with the GPU map, ms ${at}`] = ms(gpu.open[k]);
+      figures[`pages ${k}: one innerHTML + frame with the GPU map, ms ${at}`] = ms(gpu.floor[k]);
       figures[`pages ${k}: open GPU map / vector map`] = goal(x(g), '≤ 1.1', g <= 1.1);
     }
     const f = gpu.frames / svg.frames;
-    figures['pages: GPU layer on under ?mapgl=1'] = gpu.gl ? 1 : 0;
+    figures['pages: GPU layer on under ?mapgl=1'] = gl ? 1 : 0;
     figures[`pages: frames under a page in 2 s, vector map ${at}`] = svg.frames;
     figures[`pages: frames under a page in 2 s, GPU map ${at}`] = gpu.frames;
     figures['pages: frames under a page GPU / vector'] = goal(x(f), '≥ 0.9', f >= 0.9);

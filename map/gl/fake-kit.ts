@@ -169,6 +169,8 @@ export const flush = async () => {
 export function fakeEnv(dpr = 2) {
   const frames = new Map<number, () => void>();
   let next = 1;
+  /** who watches the ask for reduced motion */
+  const motion = new Set<() => void>();
   const env: GLEnv & { ratio: number; reduced: boolean } = {
     ratio: dpr,
     reduced: false,
@@ -176,6 +178,10 @@ export function fakeEnv(dpr = 2) {
     doc: document,
     now: () => Date.now(),
     still: () => env.reduced,
+    watchMotion: (fn) => {
+      motion.add(fn);
+      return () => void motion.delete(fn);
+    },
     random: () => 0.5,
     frame: (fn) => {
       frames.set(next, fn);
@@ -193,5 +199,10 @@ export function fakeEnv(dpr = 2) {
     frames.clear();
     for (const fn of due) fn();
   };
-  return { env, frames, frame };
+  /** the player asks for reduced motion, or no longer */
+  const reduce = (on: boolean) => {
+    env.reduced = on;
+    for (const fn of [...motion]) fn();
+  };
+  return { env, frames, frame, motion, reduce };
 }

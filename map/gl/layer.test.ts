@@ -407,30 +407,48 @@ describe('the ticker', () => {
     step(0.1);
     step(0.1);
     expect(drawn()).toBe(at + 2);
-    e.env.reduced = true;
-    // the first still tick draws the rest, then nothing until a change
+    e.reduce(true);
+    // the first still tick draws the rest, and the ticker rests: no animation frame is asked for until a change
     step(0.1);
-    step(0.1);
-    step(0.1);
-    expect(drawn()).toBe(at + 3);
+    expect([drawn(), surface().running, e.frames.size]).toEqual([at + 3, false, 0]);
     at = drawn();
     gl.draw(rec({ selected: [300, 200, true] }));
-    step(0.1);
-    step(0.1);
+    // a change is drawn in the next animation frame, once
+    expect(drawn()).toBe(at);
+    e.frame();
+    e.frame();
     expect(drawn()).toBe(at + 1);
     // the new glow stands at rest in the frame that shows it
     expect((layer('glow').children[0] as FakeSprite).alpha).toBe(0.6);
     // the same drawing again (a pull that changed nothing) is no change
     at = drawn();
     gl.draw(rec({ selected: [300, 200, true] }));
-    step(0.1);
-    expect(drawn()).toBe(at);
+    expect(e.frames.size).toBe(0);
     // a picture that arrives later is a change too
-    at = drawn();
     await t.loads.find((l) => l.url.includes('land.webp'))?.ok();
-    step(0.1);
-    step(0.1);
+    e.frame();
     expect(drawn()).toBe(at + 1);
+    // covered and back at rest: the frame as it comes back, the ticker still resting
+    gl.setSeen(false);
+    gl.setSeen(true);
+    e.frame();
+    expect([drawn(), surface().running]).toEqual([at + 2, false]);
+    // asked for motion again, the ticker runs
+    e.reduce(false);
+    expect(surface().running).toBe(true);
+  });
+
+  it('asked to stand still under a cover, the effects come to rest as the map comes back', async () => {
+    await started();
+    gl.burst(300, 200);
+    step(0.1);
+    gl.setSeen(false);
+    e.reduce(true);
+    expect(surface().running).toBe(false);
+    gl.setSeen(true);
+    expect(surface().running).toBe(true);
+    step(0.1);
+    expect([layer('fx').children.length, surface().running]).toEqual([0, false]);
   });
 
   it('stops while the document is hidden and starts when it is shown', async () => {

@@ -16,6 +16,8 @@ export interface GLEnv {
   now(): number;
   /** true while the player asks for reduced motion: the effects then stand still */
   still(): boolean;
+  /** calls `fn` when the player's ask for reduced motion changes; answers the undo */
+  watchMotion?(fn: () => void): () => void;
   random(): number;
   frame(fn: () => void): number;
   cancelFrame(id: number): void;
@@ -31,6 +33,11 @@ export const pageEnv = (): GLEnv => ({
   doc: document,
   now: () => performance.now(),
   still: lowMotion,
+  watchMotion: (fn) => {
+    const ask = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)');
+    ask?.addEventListener('change', fn);
+    return () => ask?.removeEventListener('change', fn);
+  },
   random: Math.random,
   frame: (fn) => requestAnimationFrame(fn),
   cancelFrame: (id) => cancelAnimationFrame(id),
@@ -147,11 +154,11 @@ interface Life {
   /** the latest record and view while the surface is not ready yet */
   pending: { draw: GLDraw | null; view: [View, number] | null };
   frame: number | null;
-  /** the frame asked for to draw the map as it comes back from under a cover */
+  /** the one frame asked for: the map coming back from under a cover, or a change while the ticker rests */
   back: number | null;
   /** something changed since the last frame drawn: a standing picture draws a frame only then */
   dirty: boolean;
-  /** the effects stood still at the last tick (reduced motion) */
+  /** the effects stood still at the last tick (reduced motion): the ticker rests and a change asks for a frame */
   resting: boolean;
   /** whether the ticker runs: only while the map is seen and the document shown */
   running: boolean;
@@ -237,19 +244,29 @@ export class MapGLCore {
       lost,
     };
     this.life = life;
-    // a frame only when the picture moved: standing still (reduced motion) the map costs nothing between changes
+    // a frame only when the picture moved; standing still (reduced motion) the ticker rests, asking for no
+    // animation frames at all, and each change asks for the one frame that shows it
     surface.ticker.add((dt) => {
       if (this.life !== life) return;
-      if (!this.tick(life, dt) && !life.dirty) return;
-      this.show(life);
-      this.frames++;
+      if (this.tick(life, dt) || life.dirty) {
+        this.show(life);
+      }
+      if (life.resting) life.surface.ticker.stop();
     });
     const doc = this.env.doc;
     const onVis = () => {
       if (this.life === life) this.pace(life);
     };
+    // asked for motion again, the effects move on from where they stood
+    const onMotion = () => {
+      if (this.life === life && life.ready && life.running && !this.env.still()) life.surface.ticker.start();
+    };
     doc.addEventListener('visibilitychange', onVis);
-    life.unwatch = () => doc.removeEventListener('visibilitychange', onVis);
+    const unwatchMotion = this.env.watchMotion?.(onMotion);
+    life.unwatch = () => {
+      doc.removeEventListener('visibilitychange', onVis);
+      unwatchMotion?.();
+    };
     surface.ready.then(
       () => {
         if (this.life !== life) return;
@@ -292,13 +309,29 @@ export class MapGLCore {
       life.back = null;
       return;
     }
-    life.surface.ticker.start();
-    if (!life.ready || life.back !== null) return;
+    // effects at rest stay so (the ticker would only stop again); effects that moved when last drawn, or that
+    // were asked to stand still meanwhile, tick (and come to rest)
+    if (!life.resting || !this.env.still()) life.surface.ticker.start();
+    if (!life.ready) return;
+    life.dirty = true;
+    this.soon(life);
+  }
+
+  /** Something in the picture changed: the ticker draws it, or while the ticker rests, a frame asked for now. */
+  private changed(life: Life): void {
+    life.dirty = true;
+    if (life.resting) this.soon(life);
+  }
+
+  /** Asks for one animation frame that draws what changed, unless one is asked already or the map is covered. */
+  private soon(life: Life): void {
+    if (!life.ready || !life.running || life.back !== null) return;
     life.back = this.env.frame(() => {
       life.back = null;
-      if (this.life !== life || !life.running) return;
+      if (this.life !== life || !life.running || !life.dirty) return;
+      // what came in meanwhile (a new glow) stands at rest as the ticker would have put it
+      if (life.resting) this.rest(life);
       this.show(life);
-      this.frames++;
     });
   }
 
@@ -306,6 +339,7 @@ export class MapGLCore {
   private show(life: Life): void {
     life.dirty = false;
     life.surface.render();
+    this.frames++;
   }
 
   private fail(e: unknown): void {
@@ -343,13 +377,13 @@ export class MapGLCore {
     const artKey = `${a.file}${a.version}`;
     if (artKey !== life.artKey) {
       life.artKey = artKey;
-      life.dirty = true;
+      this.changed(life);
       this.drawArt(life, rec);
     }
     const contentKey = JSON.stringify([rec.terr, rec.roads, rec.sprites, rec.colors]);
     if (contentKey !== life.contentKey) {
       life.contentKey = contentKey;
-      life.dirty = true;
+      this.changed(life);
       this.drawTerr(life, rec);
       this.drawRoads(life, rec);
       this.drawFlows(life, rec);
@@ -359,7 +393,7 @@ export class MapGLCore {
     const glowKey = JSON.stringify(rec.selected);
     if (glowKey !== life.glowKey) {
       life.glowKey = glowKey;
-      life.dirty = true;
+      this.changed(life);
       this.setGlow(life, rec.selected);
     }
   }
@@ -397,7 +431,7 @@ export class MapGLCore {
         const s = this.kit.sprite(tex);
         set(s);
         into.addChild(s);
-        life.dirty = true;
+        this.changed(life);
       },
       () => {},
     );
@@ -677,7 +711,7 @@ export class MapGLCore {
         if (this.life !== life || life.tiles !== st || !st.view) return;
         this.hiTiles(life, st.view, st.k);
         // the tiles it let go leave the picture at the next frame
-        life.dirty = true;
+        this.changed(life);
       }, TILE_CHECK_MS);
     }
     st.view = v;

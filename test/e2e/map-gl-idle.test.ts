@@ -40,6 +40,67 @@ it("a page over the whole screen stops the layer's frames, and closing it draws 
   expect(errors).toEqual([]);
 });
 
+it('standing still, the layer asks for no frames until its picture changes, and draws the change', async () => {
+  const { page, errors } = await playing(env, { phone: true, query: '?mapgl=1' });
+  await page.locator('canvas#mapGL').waitFor();
+  await expect.poll(() => glState(page)).toMatchObject({ on: true });
+  // the player asks for reduced motion: the light stops flowing and the clouds stop drifting
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.runFor(1000);
+  type Asks = { framesAsked: number; counting: boolean; requestAnimationFrame: typeof requestAnimationFrame };
+  await page.evaluate(() => {
+    const w = window as unknown as Asks;
+    const ask = w.requestAnimationFrame.bind(w);
+    w.requestAnimationFrame = (fn) => {
+      // the layer's own asks: from its chunk (pixi's ticker and the layer's rules), not the page's other code
+      if (w.counting && /\/assets\/gl-(?!device-)/.test(new Error().stack ?? '')) w.framesAsked++;
+      return ask(fn);
+    };
+  });
+  /**
+   * The animation frames the layer asks for in 2 s of the page's clock, and the frames it draws meanwhile (with
+   * the frame of an ask made at the end): a picture standing still asks only for the frames that draw what
+   * changed (a picture or a pull arriving), where a ticker running would ask for every one.
+   */
+  const span = async () => {
+    const before = await frames(page);
+    await page.evaluate(() => Object.assign(window, { framesAsked: 0, counting: true }));
+    await page.clock.runFor(2000);
+    const asked = await page.evaluate(() => {
+      const w = window as unknown as Asks;
+      w.counting = false;
+      return w.framesAsked;
+    });
+    await page.clock.runFor(100);
+    return { asked, drawn: (await frames(page)) - before };
+  };
+  const idle = await span();
+  expect(idle.asked).toBeLessThanOrEqual(idle.drawn);
+  const still = await frames(page);
+  // a node picked lights its glow on the layer, drawn with the view that shows it
+  const at = await page.evaluate(() => {
+    for (const n of document.querySelectorAll('#map .node')) {
+      const b = n.getBoundingClientRect();
+      const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+      if (document.elementFromPoint(x, y)?.closest('.node') === n) return { x, y };
+    }
+    return null;
+  });
+  if (!at) throw new Error('no node in sight to tap');
+  await tapUntil(() => page.touchscreen.tap(at.x, at.y), page.locator('#nodeCard .nc-head'));
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return frames(page);
+    })
+    .toBeGreaterThan(still);
+  // and the picture stands still again
+  const after = await span();
+  expect(after.asked).toBeLessThanOrEqual(after.drawn);
+  await shot(page, 'map-gl-idle-still');
+  expect(errors).toEqual([]);
+});
+
 it('without WebGL the map draws as vectors and the GPU chunk is never asked for', async () => {
   const chunks: string[] = [];
   const { page, errors } = await playing(env, {
