@@ -132,7 +132,9 @@ export default defineConfig({
     // the build test reads it to check that the first screen's chunk never reaches a module loaded apart
     manifest: true,
     // the art preview page ships beside the client's page, built apart (above)
-    rolldownOptions: { input: { main: 'index.html' } },
+    // the bundler's note on slow plugins comes on any busy machine (the pre-compression runs after the build by
+    // design) and reads like a fault to whoever runs the build
+    rolldownOptions: { input: { main: 'index.html' }, checks: { bundlerTimings: false } },
     // the largest chunk is the 3D battle scene (about 640 KB), fetched only when a battle is first shown in 3D;
     // the first screen's own size is held by the build test and the entry bench, not by this note
     chunkSizeWarningLimit: 800,
