@@ -257,15 +257,33 @@ describe('drawing', () => {
 });
 
 describe('the view', () => {
-  it('scales and moves the root and renders at once; a view of zero width is skipped', async () => {
+  it('scales and moves the root and renders once the work under way is done, without waiting for a frame', async () => {
     await started();
     const n = surface().renders;
+    gl.setView({ x: 300, y: 50, w: 400, h: 800 }, 800);
     gl.setView({ x: 100, y: 50, w: 400, h: 800 }, 800);
     expect([root().x, root().y, (root() as unknown as { sx: number }).sx]).toEqual([-200, -100, 2]);
+    await flush();
+    // two views in one go draw once, and no animation frame was run for it
     expect(surface().renders).toBe(n + 1);
+    // a view of zero width is skipped
     gl.setView({ x: 0, y: 0, w: 0, h: 0 }, 800);
     gl.setView({ x: 0, y: 0, w: 400, h: 800 }, 0);
+    await flush();
     expect([root().x, surface().renders]).toEqual([-200, n + 1]);
+  });
+
+  it('a view set by the work that then covers the map draws nothing; the frame as the map comes back shows it', async () => {
+    await started();
+    const n = surface().renders;
+    // a page opening redraws the map, then covers it: the cover watch reports in the microtask after
+    gl.setView({ x: 100, y: 50, w: 400, h: 800 }, 800);
+    queueMicrotask(() => gl.setSeen(false));
+    await flush();
+    expect(surface().renders).toBe(n);
+    gl.setSeen(true);
+    e.frame();
+    expect([surface().renders, root().x]).toEqual([n + 1, -200]);
   });
 });
 

@@ -158,6 +158,8 @@ interface Life {
   back: number | null;
   /** something changed since the last frame drawn: a standing picture draws a frame only then */
   dirty: boolean;
+  /** a frame is to be drawn once the work under way is done (a view set) */
+  settling: boolean;
   /** the effects stood still at the last tick (reduced motion): the ticker rests and a change asks for a frame */
   resting: boolean;
   /** whether the ticker runs: only while the map is seen and the document shown */
@@ -237,6 +239,7 @@ export class MapGLCore {
       frame: null,
       back: null,
       dirty: true,
+      settling: false,
       resting: false,
       running: true,
       check: null,
@@ -333,6 +336,25 @@ export class MapGLCore {
       if (life.resting) this.rest(life);
       this.show(life);
     });
+  }
+
+  /**
+   * Draws what changed once the work under way is done, still before the frame that shows the drawing: views set
+   * one after another draw once, and a cover that the same work puts up is heard first. A page opening clears the
+   * selection, redrawing the map, and only then covers it; drawn at once, that picture nobody sees would be handed
+   * to the compositor with the page's frame, whose read-back of the canvas the page's open then waits on. The
+   * first wait lets the work finish, the second lets the cover watch's report of it (queued meanwhile) come first.
+   */
+  private settle(life: Life): void {
+    life.dirty = true;
+    if (life.settling) return;
+    life.settling = true;
+    queueMicrotask(() =>
+      queueMicrotask(() => {
+        life.settling = false;
+        if (this.life === life && life.running && life.dirty) this.show(life);
+      }),
+    );
   }
 
   /** Draws the surface now, with everything changed so far. */
@@ -667,7 +689,7 @@ export class MapGLCore {
     life.root.y = -v.y * k;
     this.hiTiles(life, v, k);
     // under a cover the frame drawn as the map comes back shows the view
-    if (life.running) this.show(life);
+    if (life.running) this.settle(life);
   }
 
   /** The sharp tiles near the view while the picture is magnified; at most one starts loading per call. */
