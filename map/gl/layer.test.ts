@@ -446,11 +446,17 @@ describe('the ticker', () => {
     await t.loads.find((l) => l.url.includes('land.webp'))?.ok();
     e.frame();
     expect(drawn()).toBe(at + 1);
-    // covered and back at rest: the frame as it comes back, the ticker still resting
+    // covered and back at rest with nothing changed: the canvas still shows its last frame, nothing is drawn
     gl.setSeen(false);
     gl.setSeen(true);
+    expect([drawn(), e.frames.size]).toEqual([at + 1, 0]);
+    // a change under the cover: one frame as the map comes back, the ticker still resting
+    gl.setSeen(false);
+    gl.draw(rec({ selected: null }));
+    expect(drawn()).toBe(at + 1);
+    gl.setSeen(true);
     e.frame();
-    expect([drawn(), surface().running]).toEqual([at + 2, false]);
+    expect([drawn(), surface().running, layer('glow').children.length]).toEqual([at + 2, false, 0]);
     // asked for motion again, the ticker runs
     e.reduce(false);
     expect(surface().running).toBe(true);
@@ -478,6 +484,25 @@ describe('the ticker', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     expect(surface().running).toBe(true);
     hidden.mockRestore();
+  });
+
+  it('at rest, the same view again draws nothing, and a hidden document draws its picture again as it is shown', async () => {
+    await started();
+    e.reduce(true);
+    step(0.1);
+    const at = surface().renders;
+    gl.setView({ x: 100, y: 50, w: 400, h: 800 }, 800);
+    await flush();
+    gl.setView({ x: 100, y: 50, w: 400, h: 800 }, 800);
+    await flush();
+    expect(surface().renders).toBe(at + 1);
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    document.dispatchEvent(new Event('visibilitychange'));
+    hidden.mockReturnValue(false);
+    document.dispatchEvent(new Event('visibilitychange'));
+    hidden.mockRestore();
+    e.frame();
+    expect([surface().renders, surface().running]).toEqual([at + 2, false]);
   });
 
   it('draws nothing while the map is covered, not even a view change, and one frame as it comes back', async () => {

@@ -160,6 +160,8 @@ interface Life {
   dirty: boolean;
   /** a frame is to be drawn once the work under way is done (a view set) */
   settling: boolean;
+  /** the view the picture stands at: scale and corner */
+  viewKey: string | null;
   /** the effects stood still at the last tick (reduced motion): the ticker rests and a change asks for a frame */
   resting: boolean;
   /** whether the ticker runs: only while the map is seen and the document shown */
@@ -240,6 +242,7 @@ export class MapGLCore {
       back: null,
       dirty: true,
       settling: false,
+      viewKey: null,
       resting: false,
       running: true,
       check: null,
@@ -297,13 +300,16 @@ export class MapGLCore {
   }
 
   /**
-   * Runs the ticker while the map is seen and the document shown, else stops it. A restart draws in the next
-   * animation frame, not at once: a frame drawn now would be handed to the compositor with whatever covers the map
+   * Runs the ticker while the map is seen and the document shown, else stops it. A restart draws what changed
+   * meanwhile in the next animation frame, not at once: a frame drawn now would be handed to the compositor with whatever covers the map
    * next (a page opened straight after, whose own frame would then carry it), and the map shows nothing sooner
    * either way. Covered again before that frame, it draws nothing.
    */
   private pace(life: Life): void {
-    const run = this.seen && !this.env.doc.hidden;
+    const hidden = this.env.doc.hidden;
+    // a hidden document's pictures may be given up by the browser: it draws again as it is shown
+    if (hidden) life.dirty = true;
+    const run = this.seen && !hidden;
     if (run === life.running && life.ready) return;
     life.running = run;
     if (!run) {
@@ -315,9 +321,8 @@ export class MapGLCore {
     // effects at rest stay so (the ticker would only stop again); effects that moved when last drawn, or that
     // were asked to stand still meanwhile, tick (and come to rest)
     if (!life.resting || !this.env.still()) life.surface.ticker.start();
-    if (!life.ready) return;
-    life.dirty = true;
-    this.soon(life);
+    // a cover leaves the canvas showing its last frame: only what changed under it is drawn
+    if (life.ready && life.dirty) this.soon(life);
   }
 
   /** Something in the picture changed: the ticker draws it, or while the ticker rests, a frame asked for now. */
@@ -684,12 +689,18 @@ export class MapGLCore {
       life.pending.view = [v, width];
       return;
     }
-    life.root.scale.set(k);
-    life.root.x = -v.x * k;
-    life.root.y = -v.y * k;
+    const at = `${k} ${v.x} ${v.y}`;
+    if (at !== life.viewKey) {
+      life.viewKey = at;
+      life.root.scale.set(k);
+      life.root.x = -v.x * k;
+      life.root.y = -v.y * k;
+      life.dirty = true;
+    }
     this.hiTiles(life, v, k);
-    // under a cover the frame drawn as the map comes back shows the view
-    if (life.running) this.settle(life);
+    // the same view again (a redraw after a pull) draws nothing; under a cover the frame drawn as the map comes
+    // back shows the view
+    if (life.running && life.dirty) this.settle(life);
   }
 
   /** The sharp tiles near the view while the picture is magnified; at most one starts loading per call. */
@@ -720,6 +731,7 @@ export class MapGLCore {
     for (const [key, t] of [...st.held].sort((p, q) => p[1].used - q[1].used)) {
       if ((!sharp && now - t.used > TILE_IDLE_MS) || (n > TILE_KEEP && !near(t.r, t.c, 0.6 * v.w))) {
         this.freeTile(st, key, t);
+        life.dirty = true;
         n--;
       }
     }
@@ -775,6 +787,7 @@ export class MapGLCore {
         tile.tex = tex;
         st.into.addChild(s);
         // under a cover the frame drawn as the map comes back shows it
+        life.dirty = true;
         if (life.running) this.show(life);
       },
       // kept as held without a picture, so a missing tile is not asked for again on every frame
