@@ -301,9 +301,9 @@ export class MapGLCore {
 
   /**
    * Runs the ticker while the map is seen and the document shown, else stops it. A restart draws what changed
-   * meanwhile in the next animation frame, not at once: a frame drawn now would be handed to the compositor with whatever covers the map
-   * next (a page opened straight after, whose own frame would then carry it), and the map shows nothing sooner
-   * either way. Covered again before that frame, it draws nothing.
+   * meanwhile in the next animation frame, not at once: a frame drawn now would be handed to the compositor with
+   * whatever covers the map next (a page opened straight after, whose own frame would then carry it), and the map
+   * shows nothing sooner either way. Covered again before that frame, it draws nothing.
    */
   private pace(life: Life): void {
     const hidden = this.env.doc.hidden;
