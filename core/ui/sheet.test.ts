@@ -22,6 +22,7 @@ import {
   installSheet,
   keepFields,
   openSheet,
+  PAGED,
   pageVisit,
   renderSheet,
   sheetBack,
@@ -319,11 +320,19 @@ describe('opening and closing', () => {
     vi.advanceTimersByTime(200);
     expect($('sheet').hidden).toBe(false);
     expect($('sheetBox').classList.contains('fxin')).toBe(true);
-    expect(document.body.classList.contains('sheet-open')).toBe(true);
+    // what the page stands over carries its mark as long as the body does, the closing slide included
+    const marked = () => [
+      document.body.classList.contains('sheet-open'),
+      $('app').classList.contains(PAGED),
+      $('nav').classList.contains(PAGED),
+    ];
+    expect(marked()).toEqual([true, true, true]);
     closeSheet();
-    vi.advanceTimersByTime(160);
+    vi.advanceTimersByTime(100);
+    expect(marked()).toEqual([true, true, true]);
+    vi.advanceTimersByTime(60);
     expect($('sheet').hidden).toBe(true);
-    expect(document.body.classList.contains('sheet-open')).toBe(false);
+    expect(marked()).toEqual([false, false, false]);
   });
 
   it('a page opened again keeps its tab row as it stood; a page of one tab empties it, and the row comes back', () => {
@@ -387,6 +396,8 @@ describe('openGroup', () => {
     const touched = new Set<string>();
     const watch = new MutationObserver((recs) => {
       for (const r of recs) {
+        // the page's mark on the dock itself is no button's write
+        if (r.target === $('nav') && r.type === 'attributes') continue;
         const t = r.target instanceof Element ? r.target : r.target.parentElement;
         touched.add(t?.closest<HTMLElement>('button')?.dataset.key ?? String(r.type));
       }

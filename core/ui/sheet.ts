@@ -39,6 +39,14 @@ let current: Visit = visitOf('', 0);
 /** What the newest drawing started, to undo when it is over. */
 const undos: (() => void)[] = [];
 
+/**
+ * The elements a page stands over, which carry its mark themselves (`PAGED`): a mark on the body would restyle
+ * everything under it at each open and close, the map's whole drawing included, to find the few looks it changes.
+ */
+const UNDER_PAGE = ['app', 'nav', 'tut'] as const;
+/** The mark of an element a page stands over, set and taken away with the body's `sheet-open`. */
+export const PAGED = 'paged';
+
 const $id = (id: string) => document.getElementById(id);
 const layerEl = () => $id('sheet');
 const boxEl = () => $id('sheetBox');
@@ -438,6 +446,7 @@ export function openSheet(key: string): void {
   }
   if (layer) layer.hidden = false;
   marks().add('sheet-open');
+  markUnder(true);
   marks().toggle('acc-full', !!d?.marks?.includes('acc-full'));
   // the dock's redraw, and what draws with it, reads the marks of the page now opening
   setMarks(k);
@@ -445,6 +454,11 @@ export function openSheet(key: string): void {
   void renderSheet(false).catch(reportFailure);
   guide().check();
   if (wasHidden) fxPlay(boxEl(), 'fxin');
+}
+
+/** Marks, or unmarks, what the page layer stands over. */
+function markUnder(on: boolean): void {
+  for (const id of UNDER_PAGE) $id(id)?.classList.toggle(PAGED, on);
 }
 
 function finishClose(): void {
@@ -455,6 +469,7 @@ function finishClose(): void {
   layer?.classList.remove('closing');
   if (layer) layer.hidden = true;
   for (const m of LAYER_MARKS) marks().remove(m);
+  markUnder(false);
   evPopClose();
   if (S.me) {
     renderNav();
