@@ -98,6 +98,21 @@ describe("the names' check", () => {
     expect(measured).toEqual([]);
   });
 
+  it('walks no name when the widgets stay put and nothing was written into the drawing but its moves and marks', () => {
+    const svg = document.getElementById('map') as Element;
+    const walk = vi.spyOn(svg, 'querySelectorAll');
+    const top = document.querySelector('#top button') as Element;
+    top.textContent = 'top 2';
+    svg.querySelector('text')?.setAttribute('transform', 'translate(1 1)');
+    label('in the open').classList.add('x');
+    checkNames();
+    expect(walk).not.toHaveBeenCalled();
+    // a widget that moved still matches every name
+    moveBox(top, '0 0 390 320');
+    checkNames();
+    expect(under()).toEqual(['under the top bar', 'in the open']);
+  });
+
   it('waits for the frame, and asks made before it share one check', () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));

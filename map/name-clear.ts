@@ -108,6 +108,26 @@ export function clearNamesIfWidgetsWritten(doc: Document = document): void {
 }
 
 /**
+ * Whether each drawing was written since its last check: a check that finds the view, the drawing's box and the
+ * widgets where they were need not walk its names unless new ones may be among them. Moves, countdowns and
+ * marks on the names change no element of the drawing and are not counted.
+ */
+const drawn = new WeakMap<Element, { watch: MutationObserver; since: boolean }>();
+
+function drawingWritten(svg: Element): boolean {
+  let d = drawn.get(svg);
+  if (!d) {
+    const made = { since: true, watch: new MutationObserver(() => (made.since = true)) };
+    made.watch.observe(svg, { subtree: true, childList: true });
+    d = made;
+    drawn.set(svg, d);
+  }
+  const wrote = d.since || d.watch.takeRecords().length > 0;
+  d.since = false;
+  return wrote;
+}
+
+/**
  * The boxes of the names measured since the view or the drawing's box last moved: a name keeps its box while they
  * stay, so widgets that moved are matched against the kept boxes and only names a redraw wrote anew are measured.
  */
@@ -162,6 +182,8 @@ export function checkNames(doc: Document = document): void {
   // widgets that moved (a figure of the top bar grew) change which names they cover, not where the names are
   const moved = widgets !== widgetsAt;
   widgetsAt = widgets;
+  const wrote = drawingWritten(svg);
+  if (!moved && !wrote) return;
   for (const el of svg.querySelectorAll('.lbl')) {
     let r = measured.get(el);
     if (r && !moved) continue;

@@ -55,6 +55,28 @@ describe('countdown ticker', () => {
     expect(el.textContent).toBe(text);
   });
 
+  it('writes each tick into the text the countdown shows, with no element or text put in its place', async () => {
+    const el = placeholder(90);
+    vi.advanceTimersByTime(1_000);
+    const shown = el.firstChild;
+    const seen: string[] = [];
+    const watch = new MutationObserver((rs) => seen.push(...rs.map((r) => r.type)));
+    watch.observe(el, { subtree: true, childList: true, characterData: true });
+    vi.advanceTimersByTime(1_000);
+    await Promise.resolve();
+    watch.disconnect();
+    expect([el.textContent, el.firstChild === shown, el.childNodes.length, seen]).toEqual([
+      '1:28',
+      true,
+      1,
+      ['characterData'],
+    ]);
+    // markup in its place (another rendering's) is written over whole
+    el.innerHTML = '<b>1</b>:28';
+    vi.advanceTimersByTime(1_000);
+    expect([el.textContent, el.childNodes.length]).toEqual(['1:27', 1]);
+  });
+
   it('counts on the server’s clock: a device 95.5 s slow reads the time the server has left', () => {
     noteServerClock({ date: new Date(T0 + 95_000).toUTCString() }, T0, T0);
     const el = placeholder(95.5 + 90, { 'data-done': '抵達' });

@@ -32,6 +32,16 @@ function longOf(el: Element): boolean | 'd' {
 }
 
 /**
+ * Writes a countdown's text into the text it shows: a text replaced by another would count as an element's
+ * children changing, which makes every rule that looks for an empty or a present element look again.
+ */
+function writeText(el: Element, text: string): void {
+  const only = el.firstChild;
+  if (only && only === el.lastChild && only.nodeType === 3) (only as Text).data = text;
+  else el.textContent = text;
+}
+
+/**
  * One sweep over the placeholders; then, when a march is stale, one pull (at most every 10 s). The end times are the
  * server's, so they are counted on its clock.
  */
@@ -46,7 +56,7 @@ export function tick(root: ParentNode = document, now = serverNow()): void {
     const text = left > 0 ? (line ? line.replace('{0}', leftWords(left)) : fmtDur(left, longOf(el))) : done || DONE;
     // A placeholder that a redraw emptied is filled again; one the translation layer rewrote is left alone.
     if ((written.get(el) !== text || el.textContent === '') && !el.closest(`.${HELD}`)) {
-      el.textContent = text;
+      writeText(el, text);
       written.set(el, text);
     }
     // the translation layer rewrites done attributes too: a march ends on 抵達 in whatever language shows
