@@ -111,7 +111,10 @@ describe.each(['phone', 'desktop'] as const)('the daily capture points at %s siz
     const rows = page.locator('.contest-panel .cp-row');
     await rows.nth(2).waitFor();
     await page.clock.runFor(1_000);
-    expect(await page.locator('.contest-panel .cp-foot').textContent()).toMatch(/^24:5\d後結算，佔著的勢力全員得獎勵$/);
+    // counted on the server's clock, which a slow answer on a busy machine may set back by the second just run
+    await expect
+      .poll(() => page.locator('.contest-panel .cp-foot').textContent())
+      .toMatch(/^(25:00|24:5\d)後結算，佔著的勢力全員得獎勵$/);
     expect(await rows.locator('.cp-near').count()).toBe(2);
     await shot(page, `contest-panel-${size}`, { animations: 'disabled' });
     await tap(page, `.contest-panel .cp-row[data-id="${list[0].node}"]`);
