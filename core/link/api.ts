@@ -98,8 +98,15 @@ function answerOf<T>(method: HttpMethod, path: string, tag: string | null, said:
   const last = keeps ? kept.get(path) : undefined;
   const ok = status >= 200 && status < 300;
   const keep = ok && keeps;
-  if (last && ((tag && status === 304) || (keep && (said.same || last.text === text)))) {
+  // the worker's "same" is of the text it gave under that number, which the kept answer must still be
+  const same = said.same ? last?.serial === said.serial : last?.text === text;
+  if (last && ((tag && status === 304) || (keep && same))) {
     if (keep) last.tag = etag;
+    // a text sent again that reads as the kept one is now the one of that number, which the worker keeps
+    if (keep && !said.same && said.serial) {
+      last.serial = said.serial;
+      if (SAME_PATHS.has(path)) last.text = null;
+    }
     if (SAME_PATHS.has(path)) return last.answer as T;
     return storeFilter(path, JSON.parse(last.text ?? '')) as T;
   }
@@ -115,10 +122,10 @@ function answerOf<T>(method: HttpMethod, path: string, tag: string | null, said:
     }
   }
   if (keep && parsed !== null && typeof parsed === 'object') {
-    const same = SAME_PATHS.has(path);
+    const byIdentity = SAME_PATHS.has(path);
     const serial = said.serial ?? 0;
     // the worker keeps the text it compares with; a snapshot kept by identity needs no text of its own here
-    kept.set(path, { text: same && serial ? null : text, answer: same ? parsed : null, tag: etag, serial });
+    kept.set(path, { text: byIdentity && serial ? null : text, answer: byIdentity ? parsed : null, tag: etag, serial });
   }
   if (ok) return (method === 'GET' ? storeFilter(path, parsed) : parsed) as T;
   const code = isRec(parsed) && isErrorCode(parsed.error) ? parsed.error : `http_${status}`;
@@ -177,55 +184,71 @@ function noteRefusal(e: unknown): void {
   if (e instanceof GameErr && e.code === MAINTENANCE && S.token) maintenanceScreen();
 }
 
-/** How the pull's worker is asked for the five GETs (pull-gets.ts); unset, or answering null, they run here. */
+/** One GET of a pull as the pull's worker is asked to make it (pull-gets.ts). */
 export interface PullRequest {
   path: string;
   url: string;
   headers: Record<string, string>;
+  /** the tag it asks by */
   tag: string | null;
   /** the number of the worker's text the kept answer is, 0 for none */
   held: number;
 }
+/** What the worker says one GET answered: what the answer said, with its clock headers, or the transport failure. */
 export type PullAnswer = (Said & { time: string | null; date: string | null }) | { failed: Error };
 
 /**
- * The five snapshots of a pull, each as `api('GET', path)` answers it, in PULL_PATHS's order; raises the first
- * path's failure. `viaWorker` makes the requests elsewhere and answers what each said, or null where it cannot.
+ * Makes a pull's GETs elsewhere: null at once where it cannot (the page makes them then), else what each
+ * answered in the order asked, or null once it can no longer. It raises a `timeout` GameErr after `timeoutMs`.
  */
-export async function pullAnswers(
-  viaWorker?: (asks: PullRequest[], timeoutMs: number) => Promise<PullAnswer[] | null>,
-): Promise<unknown[]> {
-  const asks = viaWorker
-    ? PULL_PATHS.map((path): PullRequest => {
-        const headers = headersOf('GET', false);
-        const tag = tagOf(path);
-        if (tag) headers['If-None-Match'] = tag;
-        // an absolute address: the worker's own is its script's
-        return { path, url: new URL(FLAGS.SRV + path, location.href).href, headers, tag, held: kept.get(path)?.serial ?? 0 };
-      })
-    : [];
+export type PullVia = (asks: () => PullRequest[], timeoutMs: number) => Promise<PullAnswer[] | null> | null;
+
+/** The pull's GETs as the worker is to make them: each with the headers and the tag `send` would give it. */
+function pullRequests(): PullRequest[] {
+  return PULL_PATHS.map((path) => {
+    const headers = headersOf('GET', false);
+    const tag = tagOf(path);
+    if (tag) headers['If-None-Match'] = tag;
+    // an absolute address: the worker's own is its script's
+    const url = new URL(FLAGS.SRV + path, location.href).href;
+    return { path, url, headers, tag, held: kept.get(path)?.serial ?? 0 };
+  });
+}
+
+/**
+ * The five snapshots of a pull, each as `api('GET', path)` answers it, in PULL_PATHS's order, made by `via` where
+ * it can (each answer then handled here as one made in the page is); raises the first path's failure.
+ */
+export async function pullAnswers(via?: PullVia): Promise<unknown[]> {
+  let asked: PullRequest[] = [];
   const sentAt = Date.now();
-  const said = viaWorker ? await viaWorker(asks, API_TIMEOUT_MS) : null;
+  const said = await via?.(() => {
+    asked = pullRequests();
+    return asked;
+  }, API_TIMEOUT_MS);
   if (!said) return Promise.all(PULL_PATHS.map((p) => api('GET', p)));
+  // the page's clock on both sides, as for a request of its own: the worker keeps none
   const gotAt = Date.now();
-  const out: unknown[] = [];
-  let failure: { e: unknown } | null = null;
-  for (const [i, a] of said.entries()) {
-    const { path, tag } = asks[i];
-    try {
+  // each as its own request would settle: the first failure, in the order asked, is the pull's
+  return Promise.all(
+    said.map(async (a, i) => {
+      const { path, tag } = asked[i];
       if ('failed' in a) {
         markTransport(a.failed);
         throw a.failed;
       }
       noteServerClock(a, sentAt, gotAt);
-      out.push(answerOf('GET', path, tag, a));
-    } catch (e) {
-      noteRefusal(e);
-      failure ??= { e };
-    }
-  }
-  if (failure) throw failure.e;
-  return out;
+      // the text the worker found the same is no longer the kept one (the page read the path itself meanwhile):
+      // the page asks for it again
+      if (a.same && a.status !== 304 && kept.get(path)?.serial !== a.serial) return api('GET', path);
+      try {
+        return answerOf('GET', path, tag, a);
+      } catch (e) {
+        noteRefusal(e);
+        throw e;
+      }
+    }),
+  );
 }
 
 /** One request to the game server. A maintenance refusal while signed in also raises the maintenance overlay. */

@@ -2,14 +2,15 @@
 // last read here, so that the page's thread spends nothing on the requests and the responses (the network tasks,
 // the body reads) and parses only an answer that changed. The page sends every header and tag; the worker adds
 // nothing, keeps no clock and sets no timer (the page times the batch out: its clock is the one tests move).
+import { HDR_SERVER_TIME } from '../contract';
 
 /** One GET of a batch, as the page would send it. */
 export interface PullAsk {
   path: string;
   url: string;
   headers: Record<string, string>;
-  /** a tagged request passes the server's "not modified" through instead of answering from the cache */
-  noStore: boolean;
+  /** whether it asks by the tag of the answer the page holds (If-None-Match) */
+  tagged: boolean;
   /** the number of the text this worker last gave the page for the path that the page still holds; 0 for none */
   held: number;
 }
@@ -38,49 +39,60 @@ export interface PullReply {
   said: PullSaid[];
 }
 
-interface Scope {
-  addEventListener(type: 'message', fn: (e: MessageEvent<PullOrder>) => void): void;
+/** What the worker talks through: its global scope, or a test's stand-in. */
+export interface Scope {
+  addEventListener(type: 'message', fn: (e: { data: PullOrder }) => void): void;
   postMessage(m: PullReply): void;
 }
 
-/** The last text read for each path, numbered. */
-const texts = new Map<string, { serial: number; text: string }>();
-let serial = 0;
-const running = new Map<number, AbortController>();
+/** Answers the batches ordered through `scope`, keeping the last text read for each path, numbered. */
+export function serve(scope: Scope): void {
+  const texts = new Map<string, { serial: number; text: string }>();
+  let serial = 0;
+  const running = new Map<number, AbortController>();
 
-async function ask(a: PullAsk, signal: AbortSignal): Promise<PullSaid> {
-  try {
-    const res = await fetch(a.url, { headers: a.headers, signal, ...(a.noStore ? { cache: 'no-store' as const } : {}) });
-    const h = res.headers;
-    const said = { status: res.status, etag: h.get('etag'), time: h.get('x-server-time'), date: h.get('date') };
-    if (res.status === 304 && a.headers['If-None-Match']) return { ...said, serial: a.held };
-    const text = await res.text();
-    const last = texts.get(a.path);
-    if (last && last.serial === a.held && last.text === text) return { ...said, serial: a.held };
-    const ok = res.status >= 200 && res.status < 300;
-    // only a success is kept to compare with: a refusal's text is never held by the page
-    if (!ok) return { ...said, text, serial: 0 };
-    const next = { serial: ++serial, text };
-    texts.set(a.path, next);
-    return { ...said, text, serial: next.serial };
-  } catch (e) {
-    const err = e instanceof Error ? e : new Error(String(e));
-    return { failed: { name: err.name, message: err.message } };
+  async function ask(a: PullAsk, signal: AbortSignal): Promise<PullSaid> {
+    try {
+      // a request of the page's tag passes the server's "not modified" through instead of answering from the cache
+      const res = await fetch(a.url, {
+        headers: a.headers,
+        signal,
+        ...(a.tagged ? { cache: 'no-store' as const } : {}),
+      });
+      const h = res.headers;
+      const said = { status: res.status, etag: h.get('etag'), time: h.get(HDR_SERVER_TIME), date: h.get('date') };
+      // "not modified" has no body, and the page holds the answer
+      if (res.status === 304 && a.tagged) return { ...said, serial: a.held };
+      const text = await res.text();
+      const last = texts.get(a.path);
+      if (last && last.serial === a.held && last.text === text) return { ...said, serial: a.held };
+      // only a success is kept to compare with: the page never holds a refusal
+      if (!(res.status >= 200 && res.status < 300)) return { ...said, text, serial: 0 };
+      const next = { serial: ++serial, text };
+      texts.set(a.path, next);
+      return { ...said, text, serial: next.serial };
+    } catch (e) {
+      const err = e instanceof Error ? e : new Error(String(e));
+      return { failed: { name: err.name, message: err.message } };
+    }
   }
+
+  scope.addEventListener('message', (e) => {
+    const order = e.data;
+    if ('abort' in order) {
+      running.get(order.abort)?.abort();
+      running.delete(order.abort);
+      return;
+    }
+    const ctl = new AbortController();
+    running.set(order.id, ctl);
+    void Promise.all(order.asks.map((a) => ask(a, ctl.signal))).then((said) => {
+      running.delete(order.id);
+      scope.postMessage({ id: order.id, said });
+    });
+  });
 }
 
-const scope = globalThis as unknown as Scope;
-scope.addEventListener('message', (e) => {
-  const order = e.data;
-  if ('abort' in order) {
-    running.get(order.abort)?.abort();
-    running.delete(order.abort);
-    return;
-  }
-  const ctl = new AbortController();
-  running.set(order.id, ctl);
-  void Promise.all(order.asks.map((a) => ask(a, ctl.signal))).then((said) => {
-    running.delete(order.id);
-    scope.postMessage({ id: order.id, said });
-  });
-});
+// a worker's scope posts messages and has no window; a page (or a test) that imports this file only takes its parts
+if (typeof window === 'undefined' && typeof (globalThis as { postMessage?: unknown }).postMessage === 'function')
+  serve(globalThis as unknown as Scope);
