@@ -6,6 +6,7 @@ import type { PullAnswer, PullRequest, PullVia } from './api';
 import { GameErr } from './errors';
 import type { PullOrder, PullReply, PullSaid } from './pull-worker';
 
+/** the one worker of the page's life: the numbers it gives the texts it keeps are its own, so none replaces it */
 let worker: Worker | null = null;
 /** set once the worker failed: every pull after runs in the page */
 let broken = false;
