@@ -203,15 +203,19 @@ export type PullAnswer = (Said & { time: string | null; date: string | null }) |
  */
 export type PullVia = (asks: () => PullRequest[], timeoutMs: number) => Promise<PullAnswer[] | null> | null;
 
+/** Each pull path's absolute address (the worker's own base is its script's), for the server prefix it was made for. */
+let pullUrls: { srv: string; urls: string[] } | null = null;
+
 /** The pull's GETs as the worker is to make them: each with the headers and the tag `send` would give it. */
 function pullRequests(): PullRequest[] {
-  return PULL_PATHS.map((path) => {
+  if (pullUrls?.srv !== FLAGS.SRV)
+    pullUrls = { srv: FLAGS.SRV, urls: PULL_PATHS.map((p) => new URL(FLAGS.SRV + p, location.href).href) };
+  const { urls } = pullUrls;
+  return PULL_PATHS.map((path, i) => {
     const headers = headersOf('GET', false);
     const tag = tagOf(path);
     if (tag) headers['If-None-Match'] = tag;
-    // an absolute address: the worker's own is its script's
-    const url = new URL(FLAGS.SRV + path, location.href).href;
-    return { path, url, headers, tag, held: kept.get(path)?.serial ?? 0 };
+    return { path, url: urls[i], headers, tag, held: kept.get(path)?.serial ?? 0 };
   });
 }
 
