@@ -100,6 +100,37 @@ async function bareGets(): Promise<void> {
   await painted();
 }
 
+/** A worker of the bench's own that makes the five GETs as it is told and says when all are read. */
+let getter: Worker | null = null;
+function theGetter(): Worker {
+  const code = `onmessage = async (e) => {
+    await Promise.all(e.data.map(async (a) => {
+      const res = await fetch(a.url, { headers: a.headers, cache: 'no-store' });
+      if (res.status !== 304) await res.text();
+    }));
+    postMessage(0);
+  };`;
+  getter ??= new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+  return getter;
+}
+
+/**
+ * The floor under a pull whose requests a worker makes: one message out, the five GETs with the same addresses,
+ * headers and tags made and read off the page's thread, one message back, then the next painted frame.
+ */
+async function workerGets(): Promise<void> {
+  const w = theGetter();
+  const asks = PULL_PATHS.map((p) => ({
+    url: new URL(FLAGS.SRV + p, location.href).href,
+    headers: pullHeaders(p, true),
+  }));
+  await new Promise<void>((done) => {
+    w.onmessage = () => done();
+    w.postMessage(asks);
+  });
+  await painted();
+}
+
 declare global {
   interface Window {
     speedBench: {
@@ -115,6 +146,7 @@ declare global {
       glOn: () => boolean;
       learnTags: typeof learnTags;
       bareGets: typeof bareGets;
+      workerGets: typeof workerGets;
     };
   }
 }
@@ -132,4 +164,5 @@ window.speedBench = {
   glOn: () => MapGL.on,
   learnTags,
   bareGets,
+  workerGets,
 };

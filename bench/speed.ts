@@ -67,6 +67,7 @@ async function pullWorld(browser: Browser, out: string, name: string, mapNodes?:
     const moved: number[] = [];
     const whole: number[] = [];
     const bare: number[] = [];
+    const offThread: number[] = [];
     const nodes = await page.evaluate(() => (window.speedBench.S.map?.nodes ?? []).map((n) => n.id));
     const owners = ['reform', 'government', 'foreign', 'underground'];
     await pull();
@@ -77,6 +78,9 @@ async function pullWorld(browser: Browser, out: string, name: string, mapNodes?:
       // the floor a pull cannot go under: its five requests alone, asked by the tags an unchanged pull asks by
       await page.evaluate(() => window.speedBench.learnTags());
       bare.push(await mainThreadMs(cdp, () => page.evaluate(() => window.speedBench.bareGets())));
+      // the same, made by a worker (started before the first window): the floor when the page makes none itself
+      if (i === 0) await page.evaluate(() => window.speedBench.workerGets());
+      offThread.push(await mainThreadMs(cdp, () => page.evaluate(() => window.speedBench.workerGets())));
       const node = nodes[(i * 37 + 11) % nodes.length];
       moved.push(await pull(() => stage.ctl('/test/node', { node, owner: owners[i % 4] })));
       whole.push(
@@ -101,6 +105,7 @@ async function pullWorld(browser: Browser, out: string, name: string, mapNodes?:
       [`pull ${name}: nodes`]: nodes.length,
       [`pull ${name}: a painted frame alone, main-thread ms ${at}`]: ms(median(idle)),
       [`pull ${name}: its five GETs alone + frame, main-thread ms ${at}`]: ms(median(bare)),
+      [`pull ${name}: its five GETs made by a worker + frame, main-thread ms ${at}`]: ms(median(offThread)),
       [`pull ${name}: unchanged, main-thread ms ${at}`]: goal(ms(s), `≤ ${cap}`, s <= cap),
       [`pull ${name}: a node changed hands, main-thread ms ${at}`]: goal(ms(m), `≤ ${cap}`, m <= cap),
       [`pull ${name}: one innerHTML of the drawing + frame, ms ${at}`]: ms(floor),

@@ -1,5 +1,6 @@
 // Helpers for the unit tests of the server link: a scripted fetch and a promise settled from outside.
 import { vi } from 'vitest';
+import { type PullOrder, type PullReply, serve } from './link/pull-worker';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -71,3 +72,47 @@ export async function settle(turns = 20): Promise<void> {
 export const SHEET_SKELETON = `<div id="app"><nav id="nav"></nav><button id="navToggle"></button></div>
 <section id="sheet" hidden data-act="closeSheet" data-self><div id="sheetBox"><h2 id="sheetTitle"></h2>
 <div id="sheetExtra"></div><div id="sheetTabs"></div><div id="sheetBody"></div></div></section>`;
+
+/**
+ * Stands in for the pull's worker: the worker's own code run in this thread, the messages either way cloned and
+ * delivered a turn later, as a worker's are. `mode` "silent" never answers; "broken" fails to start. Answers the
+ * workers made, each with the orders it was sent.
+ */
+export function stubWorker(mode: 'serve' | 'silent' | 'broken' = 'serve') {
+  const made: { orders: PullOrder[]; terminated: boolean }[] = [];
+  class FakeWorker extends EventTarget {
+    orders: PullOrder[] = [];
+    terminated = false;
+    private toWorker?: (e: { data: PullOrder }) => void;
+    constructor() {
+      super();
+      made.push(this);
+      if (mode === 'broken') {
+        void Promise.resolve().then(() => this.dispatchEvent(new Event('error')));
+        return;
+      }
+      if (mode === 'silent') return;
+      serve({
+        addEventListener: (_type, fn) => {
+          this.toWorker = fn;
+        },
+        postMessage: (m: PullReply) => {
+          const data = structuredClone(m);
+          void Promise.resolve().then(() => {
+            if (!this.terminated) this.dispatchEvent(Object.assign(new Event('message'), { data }));
+          });
+        },
+      });
+    }
+    postMessage(m: PullOrder): void {
+      this.orders.push(m);
+      const data = structuredClone(m);
+      void Promise.resolve().then(() => this.toWorker?.({ data }));
+    }
+    terminate(): void {
+      this.terminated = true;
+    }
+  }
+  vi.stubGlobal('Worker', FakeWorker);
+  return made;
+}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onMaintenance } from '../life';
 import { S } from '../state';
 import { type Reply, reply, stubFetch } from '../test-kit';
-import { api, storeFilter } from './api';
+import { api, type PullAnswer, type PullRequest, pullAnswers, storeFilter } from './api';
 import { FLAGS } from './bridge';
 import { BadAnswer, errMsg, GameErr, isTransport } from './errors';
 import { clockOffset, resetServerClock } from './server-clock';
@@ -320,5 +320,97 @@ describe('answers that read as the last one', () => {
     expect(await api('GET', '/map')).toEqual({ nodes: [1] });
     await api('GET', '/map');
     expect(calls.slice(1).map((c) => c.headers['If-None-Match'])).toEqual(['"t0"', '"t1"']);
+  });
+});
+
+describe('a pull’s answers made elsewhere', () => {
+  const PATHS = ['/me', '/map', '/rankings/factions', '/heroes', '/rallies'];
+  // answers of this case alone: what earlier cases kept reads otherwise
+  let nonce = 0;
+  beforeEach(() => {
+    nonce++;
+  });
+  const body = (p: string) =>
+    p === '/me' ? { player: { p, nonce } } : p === '/map' ? { nodes: [p, nonce] } : [p, nonce];
+  const ok = (p: string, text = JSON.stringify(body(p)), serial = 1): PullAnswer => ({
+    status: 200,
+    etag: `"${p}"`,
+    time: null,
+    date: null,
+    text,
+    serial,
+  });
+  const same = (p: string, serial = 1): PullAnswer => ({ ...ok(p, '', serial), same: true });
+
+  /** Answers each pull with `answer` per path, noting what it was asked. */
+  function elsewhere(answer: (p: string, ask: PullRequest) => PullAnswer) {
+    const asked: PullRequest[][] = [];
+    const via = (asks: () => PullRequest[]) => {
+      const a = asks();
+      asked.push(a);
+      return Promise.resolve(a.map((r) => answer(r.path, r)));
+    };
+    return { asked, via };
+  }
+
+  it('asks with the page’s headers and the kept tags, at our own address, and names the text it holds', async () => {
+    const { asked, via } = elsewhere((p) => ok(p, undefined, 3));
+    await pullAnswers(via);
+    await pullAnswers(via);
+    expect(asked[1].map((a) => a.path)).toEqual(PATHS);
+    for (const a of asked[1]) {
+      expect(a.url).toBe(`${location.origin}${a.path}`);
+      expect(a.headers).toEqual({ Authorization: 'Bearer tok-1', 'X-World': '2', 'If-None-Match': `"${a.path}"` });
+      expect(a.held).toBe(3);
+    }
+  });
+
+  it('a text the page holds is the kept answer: the map the same object, the player read anew', async () => {
+    let first = true;
+    const { via } = elsewhere((p) => (first ? ok(p, undefined, 5) : same(p, 5)));
+    const [me, map] = await pullAnswers(via);
+    first = false;
+    const [me2, map2, rank2] = await pullAnswers(via);
+    expect(map2).toBe(map);
+    expect(me2).not.toBe(me);
+    expect(me2).toEqual(me);
+    expect(rank2).toEqual(['/rankings/factions', nonce]);
+  });
+
+  it('a "same" for a text the page no longer holds is asked for again by the page', async () => {
+    await pullAnswers(elsewhere((p) => ok(p, undefined, 7)).via);
+    // the page has since read the map itself
+    const { calls } = stubFetch(() => reply(200, { nodes: ['mine'] }));
+    await api('GET', '/map');
+    const answers = await pullAnswers(elsewhere((p) => same(p, 7)).via);
+    expect(answers[1]).toEqual({ nodes: ['mine'] });
+    expect(answers[0]).toEqual(body('/me'));
+    expect(calls.map((c) => c.url)).toEqual(['/map', '/map']);
+  });
+
+  it('raises the first path’s failure, notes the server’s clock from every answer, and raises the overlay', async () => {
+    const now = Date.parse('2030-05-01T12:00:00Z');
+    vi.setSystemTime(now);
+    resetServerClock();
+    const down = new Error('Failed to fetch');
+    const { via } = elsewhere((p): PullAnswer => {
+      if (p === '/heroes') return { failed: down };
+      if (p === '/map') return { ...ok(p, '{"error":"maintenance"}'), status: 503 };
+      return { ...ok(p), time: String(now + 5_000) };
+    });
+    const error = await pullAnswers(via).catch((e) => e);
+    expect(error).toBeInstanceOf(GameErr);
+    expect((error as GameErr).code).toBe('maintenance');
+    expect(isTransport(down)).toBe(true);
+    expect(clockOffset()).toBe(5_000);
+    expect(document.getElementById('maint')).not.toBeNull();
+    resetServerClock();
+  });
+
+  it('where nothing can make them elsewhere, the page makes them itself', async () => {
+    const { calls } = stubFetch((c) => reply(200, body(new URL(c.url, 'http://x').pathname)));
+    expect(await pullAnswers(() => null)).toEqual(PATHS.map(body));
+    expect(await pullAnswers(() => Promise.resolve(null))).toEqual(PATHS.map(body));
+    expect(calls.map((c) => c.url)).toEqual([...PATHS, ...PATHS]);
   });
 });

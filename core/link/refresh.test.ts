@@ -4,8 +4,9 @@ import { showLogin } from '../entry/login-lazy';
 import { deletePrompt } from '../entry/logout';
 import { onPulled, type PullStep, undoAll } from '../life';
 import { S } from '../state';
-import { type Call, type Deferred, deferred, type Reply, reply, settle, stubFetch } from '../test-kit';
+import { type Call, type Deferred, deferred, type Reply, reply, settle, stubFetch, stubWorker } from '../test-kit';
 import { renderNav, renderSheet } from '../ui/sheet';
+import { resetPullWorker } from './pull-gets';
 import { refresh } from './refresh';
 import { store } from './store';
 import { installGate, UI } from './ui-gate';
@@ -318,5 +319,186 @@ describe('refresh: redraws', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(names).toEqual(['pull 3']);
     expect(UI.job).toBeNull();
+  });
+});
+
+describe('refresh through the pull worker', () => {
+  beforeEach(() => {
+    resetPullWorker();
+  });
+
+  /** A server of tagged answers: `/map` and `/me` as `state` says, each tag naming its text. */
+  function taggedServer(state: { map: object; me: object; fail?: (p: string) => Reply | undefined }) {
+    return stubFetch((c) => {
+      const p = path(c);
+      const failed = state.fail?.(p);
+      if (failed) return failed;
+      const body = p === '/map' ? state.map : p === '/me' ? state.me : [p];
+      const tag = `"${JSON.stringify(body)}"`;
+      if (c.headers['If-None-Match'] === tag) return { status: 304, headers: { etag: tag } };
+      return { status: 200, body, headers: { etag: tag } };
+    });
+  }
+
+  /** One pull, to its end: the worker's answers come some turns later. */
+  const pull = async () => {
+    let ended = false;
+    void refresh().then(() => {
+      ended = true;
+    });
+    await vi.waitFor(() => expect(ended).toBe(true));
+  };
+
+  it('sends the five GETs through the worker with the page’s headers and tags; none from the page', async () => {
+    const made = stubWorker();
+    const { calls } = taggedServer({ map: { nodes: [1] }, me: { player: { id: 7 } } });
+    await pull();
+    await pull();
+    expect(made).toHaveLength(1);
+    expect(made[0].orders).toHaveLength(2);
+    expect(calls).toHaveLength(10);
+    for (const c of calls) {
+      expect(c.url).toMatch(/^http:\/\//);
+      expect(c.headers).toMatchObject({ Authorization: 'Bearer tok', 'X-World': '1' });
+    }
+    expect(calls.slice(5).every((c) => c.headers['If-None-Match'])).toBe(true);
+  });
+
+  it('an unchanged pull keeps the map’s object and reads the player anew; a changed one redraws from the new', async () => {
+    stubWorker();
+    const state = { map: { nodes: [1] }, me: { player: { id: 7, name: 'a' } } };
+    taggedServer(state);
+    await pull();
+    const map = S.map;
+    const me = S.me;
+    await pull();
+    expect(S.map).toBe(map);
+    expect(S.me).not.toBe(me);
+    expect(S.me).toEqual(me);
+    expect(renderMap).toHaveBeenCalledTimes(2);
+    state.map = { nodes: [2] };
+    await pull();
+    expect(S.map).not.toBe(map);
+    expect(S.map).toEqual({ nodes: [2] });
+  });
+
+  it.each([
+    [
+      'a refusal',
+      (p: string) => (p === '/heroes' ? reply(500, { error: 'server_error' }) : undefined),
+      '更新失敗：伺服器發生錯誤，請稍後再試',
+    ],
+    [
+      'a transport failure',
+      (p: string) => {
+        if (p === '/rallies') throw new TypeError('Failed to fetch');
+        return undefined;
+      },
+      '更新失敗：伺服器更新中或網路不穩，請幾秒後再試',
+    ],
+  ])('%s replaces nothing and shows the failure toast', async (_n, fail, text) => {
+    stubWorker();
+    const state: Parameters<typeof taggedServer>[0] = { map: { nodes: [1] }, me: { player: { id: 7 } } };
+    taggedServer(state);
+    await pull();
+    const before = { me: S.me, map: S.map };
+    state.fail = fail;
+    await pull();
+    expect({ me: S.me, map: S.map }).toEqual(before);
+    expect(S.map).toBe(before.map);
+    expect(toastTexts()).toEqual([text]);
+  });
+
+  it('a maintenance refusal raises the overlay; a refused session clears it and opens the login page', async () => {
+    stubWorker();
+    const state: Parameters<typeof taggedServer>[0] = { map: { nodes: [1] }, me: { player: { id: 7 } } };
+    taggedServer(state);
+    state.fail = (p) => (p === '/me' ? reply(503, { error: 'maintenance' }) : undefined);
+    await pull();
+    expect(document.getElementById('maint')).not.toBeNull();
+    expect(toastTexts()).toEqual([]);
+    state.fail = (p) => (p === '/map' ? reply(401, {}) : undefined);
+    await pull();
+    expect(S.token).toBeNull();
+    expect(showLogin).toHaveBeenCalledTimes(1);
+  });
+
+  /** A server whose answers wait for `gate` once it is set. */
+  function gatedServer() {
+    const at: { gate: Deferred<void> | null; n: number } = { gate: null, n: 0 };
+    const { calls } = stubFetch(async (c) => {
+      await at.gate?.promise;
+      const p = path(c);
+      return reply(
+        200,
+        p === '/me' ? { player: { id: 7, name: `me ${at.n}` } } : p === '/map' ? { nodes: [at.n] } : [],
+      );
+    });
+    return { at, calls };
+  }
+
+  it('drops the answers of a session that changed while the worker was out', async () => {
+    const made = stubWorker();
+    const { at } = gatedServer();
+    at.gate = deferred();
+    const done = refresh();
+    await settle();
+    S.token = 'someone-else';
+    at.gate.resolve();
+    await done;
+    expect(made[0].orders).toHaveLength(1);
+    expect(S.me).toBeNull();
+    expect(renderTop).not.toHaveBeenCalled();
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('times out on the page’s clock; the late answer lands nowhere and the next pull asks the worker again', async () => {
+    const made = stubWorker();
+    const { at } = gatedServer();
+    await pull();
+    const me = S.me;
+    at.n = 1;
+    at.gate = deferred();
+    const done = refresh();
+    await settle();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await done;
+    expect(toastTexts()).toEqual(['更新失敗：連線逾時，請再試一次']);
+    at.gate.resolve();
+    await settle(60);
+    expect(S.me).toBe(me);
+    expect(made[0].orders.map((o) => ('abort' in o ? 'abort' : 'batch'))).toEqual(['batch', 'batch', 'abort']);
+    at.n = 2;
+    at.gate = null;
+    await pull();
+    expect(made).toHaveLength(1);
+    expect(made[0].terminated).toBe(false);
+    expect(S.me!.player.name).toBe('me 2');
+  });
+
+  it('a worker that never answers is not asked again after its first time-out: the next pull runs in the page', async () => {
+    const made = stubWorker('silent');
+    const { calls } = gatedServer();
+    const done = refresh();
+    await settle();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await done;
+    expect(toastTexts()).toEqual(['更新失敗：連線逾時，請再試一次']);
+    expect(made[0].terminated).toBe(true);
+    await pull();
+    expect(calls).toHaveLength(5);
+    expect(S.map).toEqual({ nodes: [0] });
+  });
+
+  it.each([
+    ['fails to start', 'broken' as const],
+    ['is not there', null],
+  ])('where the worker %s, the pull runs in the page', async (_n, mode) => {
+    if (mode) stubWorker(mode);
+    const { calls } = taggedServer({ map: { nodes: [1] }, me: { player: { id: 7 } } });
+    await pull();
+    expect(calls.map(path).sort()).toEqual(['/heroes', '/map', '/me', '/rallies', '/rankings/factions']);
+    expect(calls.every((c) => c.url.startsWith('/'))).toBe(true);
+    expect(S.map).toEqual({ nodes: [1] });
   });
 });

@@ -1,7 +1,6 @@
 // The state pull: the five snapshots fetched together and replaced together, then the redraws. A pull asked
 // for while one runs is folded into one follow-up that starts right after it, so a change made after the
 // running pull was sent is always fetched.
-import { PULL_PATHS } from '../contract';
 import { deletePrompt } from '../entry/logout';
 import { maintenanceShown } from '../entry/maintenance';
 import { onPulled } from '../life';
@@ -10,8 +9,9 @@ import type { FactionStanding, Hero, PlayerSnapshot, Rally, WorldMap } from '../
 import { isRec } from '../ui/guard';
 import { renderNav, renderSheet } from '../ui/sheet';
 import { toast } from '../ui/toast';
-import { api } from './api';
+import { pullAnswers } from './api';
 import { codeOf, errMsg, GameErr } from './errors';
+import { viaWorker } from './pull-gets';
 import { clearSession } from './session';
 import { holdForSwap, tokenSwapping } from './token-swap';
 import { safely } from './track';
@@ -35,7 +35,7 @@ async function pullOnce(): Promise<void> {
   if (!token) return;
   let answers: unknown[];
   try {
-    answers = await Promise.all(PULL_PATHS.map((p) => api('GET', p)));
+    answers = await pullAnswers(viaWorker);
     const [me, map, rank, heroes, rallies] = answers;
     const whole =
       isRec(me) &&
