@@ -197,7 +197,15 @@ interface Half {
 }
 
 async function openHalf(browser: Browser, stage: Stage, query: string): Promise<Half & { ctx: BrowserContext }> {
-  const { ctx, page } = await openGame(browser, stage, { ...PHONE, reducedMotion: 'reduce' } as typeof PHONE, query);
+  // past the title with a finger, as a phone is played: a mouse's click leaves a pointer resting over the map, and
+  // every page shown over it hit-tests the game again and sends the map its pointer's leaving
+  const { ctx, page } = await openGame(
+    browser,
+    stage,
+    { ...PHONE, reducedMotion: 'reduce' } as typeof PHONE,
+    query,
+    true,
+  );
   return { ctx, page, cdp: await throttle(page), open: {}, floor: {} };
 }
 

@@ -335,6 +335,41 @@ describe('opening and closing', () => {
     expect(marked()).toEqual([false, false, false]);
   });
 
+  it('the closed layer is emptied and put back at the top once idle; a page opened before that starts at the top', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    try {
+      const scrolled = () => {
+        openSheet('squads');
+        body(html`<p class="old">a long page</p>`);
+        $('sheetBody').scrollTop = 300;
+        $('sheetBox').scrollTop = 20;
+        $('sheetTabs').scrollLeft = 40;
+        closeSheet();
+        vi.advanceTimersByTime(160);
+        expect($('sheet').hidden).toBe(true);
+      };
+      scrolled();
+      for (const fn of idle.splice(0)) fn();
+      expect([$('sheetBody').childNodes.length, $('sheetBody').scrollTop, $('sheetBox').scrollTop]).toEqual([0, 0, 0]);
+      expect($('sheetTabs').scrollLeft).toBe(0);
+      // opened again before the idle moment: the page starts empty at the top, and the late tidy leaves it alone
+      scrolled();
+      openSheet('bag');
+      expect([$('sheetBody').childNodes.length, $('sheetBody').scrollTop, $('sheetBox').scrollTop]).toEqual([0, 0, 0]);
+      body(html`<p class="new">bag</p>`);
+      for (const fn of idle.splice(0)) fn();
+      expect($('sheetBody').querySelector('.new')).not.toBeNull();
+      // closed again, it is emptied again
+      closeSheet();
+      vi.advanceTimersByTime(160);
+      for (const fn of idle.splice(0)) fn();
+      expect($('sheetBody').firstChild).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a page opened again keeps its tab row as it stood; a page of one tab empties it, and the row comes back', () => {
     const tabs = () => [...$('sheetTabs').querySelectorAll<HTMLElement>('.tab')].map((t) => t.dataset.key);
     openSheet('squads');

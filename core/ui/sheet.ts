@@ -29,6 +29,8 @@ const LAYER_MARKS = ['sheet-open', 'city-full', 'chat-full', 'acc-full', 'hub-fu
 /** Framework state outside S: the last body written and the pending close. */
 let lastBody: string | null = null;
 let closeTimer: ReturnType<typeof setTimeout> | null = null;
+/** Whether the layer stands emptied and at the top since it was last closed (it keeps its boxes while closed). */
+let tidy = true;
 /** The tab that was selected at the last tab-row draw, for the sliding plate. */
 let lastTabKey: string | null = null;
 /** The serial number of the newest drawing; a drawing's late write counts only while it is still the newest. */
@@ -437,12 +439,9 @@ export function openSheet(key: string): void {
     forgetFolds();
     if (!d?.tints) boxEl()?.removeAttribute('data-shop');
     // back to the top while the page is empty: written after its drawing, the scroll would lay the drawn page out
-    // once more before its first frame. A hidden layer has no scroll to keep: it comes back at the top.
-    if (layer && !layer.hidden) {
-      for (let el: HTMLElement | null = bodyEl(); el && el !== document.documentElement; el = el.parentElement) {
-        if (el.scrollTop !== 0) el.scrollTop = 0;
-      }
-    }
+    // once more before its first frame. A closed layer is put back at the top once the map is back.
+    if (layer && (!layer.hidden || !tidy)) toTop();
+    tidy = true;
   }
   if (layer) layer.hidden = false;
   marks().add('sheet-open');
@@ -475,6 +474,37 @@ function finishClose(): void {
     renderNav();
     guide().check();
   }
+  tidy = false;
+  tidyWhenIdle();
+}
+
+/** The page body and what holds it back at the top. */
+function toTop(): void {
+  for (let el: HTMLElement | null = bodyEl(); el && el !== document.documentElement; el = el.parentElement) {
+    if (el.scrollTop !== 0) el.scrollTop = 0;
+  }
+}
+
+/**
+ * Once the map is back and the page is idle, the closed layer (which keeps its boxes) is emptied and put back at the
+ * top, its tab row at its start: the next page opened then has nothing to take away before it draws, and nothing
+ * to scroll back.
+ */
+function tidyWhenIdle(): void {
+  const tidyUp = () => {
+    if (S.sheet || tidy) return;
+    tidy = true;
+    const el = bodyEl();
+    if (el?.firstChild) {
+      el.replaceChildren();
+      lastBody = null;
+    }
+    toTop();
+    const row = $id('sheetTabs');
+    if (row && row.scrollLeft !== 0) row.scrollLeft = 0;
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(tidyUp, { timeout: 1_000 });
+  else setTimeout(tidyUp, 0);
 }
 
 /** Closes the page layer back to the map. */
