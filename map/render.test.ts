@@ -19,6 +19,7 @@ import {
   installMapTaps,
   later,
   layerMs,
+  redrawSelection,
   renderMap,
   renderMapIfChanged,
   roadOf,
@@ -478,6 +479,49 @@ describe('writing the drawing', () => {
     change();
     renderMapIfChanged();
     expect(layerMs.nodes).not.toBe(-1);
+  });
+
+  // a page opening over a selected node clears it: only what the selection marked is drawn again
+  it.each<[string, Partial<WorldMap>, string | null, string | null]>([
+    ['cleared', {}, 'B', null],
+    ['moved', {}, 'A', 'C'],
+    ['picked', {}, null, 'B'],
+    ['cleared on 3D art, with its name plate', { art3d: ART3D }, 'C', null],
+    ['moved on 3D art', { art3d: ART3D }, 'A', 'B'],
+  ])('a selection %s redraws its node groups alone and leaves the drawing a whole drawing would', (_, more, from, to) => {
+    S.map = world(more);
+    S.selected = from;
+    renderMap();
+    const kept = { links: layer('links').firstElementChild, A: group('A'), B: group('B'), C: group('C') };
+    for (const k of Object.keys(layerMs)) layerMs[k] = -1;
+    S.selected = to;
+    redrawSelection();
+    expect(Object.values(layerMs).every((v) => v === -1)).toBe(true);
+    expect(layer('links').firstElementChild).toBe(kept.links);
+    const redrawn = (['A', 'B', 'C'] as const).filter((id) => group(id) !== kept[id]);
+    expect(redrawn).toEqual(['A', 'B', 'C'].filter((id) => id === from || id === to));
+    const light = svg().outerHTML;
+    // the same snapshots drawn into an empty drawing
+    svg().replaceChildren();
+    renderMap();
+    expect(svg().outerHTML).toBe(light);
+  });
+
+  it.each<[string, () => void]>([
+    ['the map', () => (S.map = { ...world(), nodes: world().nodes.map((n) => ({ ...n, owner: 'foreign' })) })],
+    ['the rallies', () => (S.rallies = [{ id: 'r', node: 'C' } as unknown as NonNullable<typeof S.rallies>[number]])],
+  ])('a selection cleared while %s changed too draws the whole drawing', (_, change) => {
+    S.selected = 'B';
+    renderMap();
+    layerMs.links = -1;
+    change();
+    S.selected = null;
+    redrawSelection();
+    expect(layerMs.links).not.toBe(-1);
+    const light = svg().outerHTML;
+    svg().replaceChildren();
+    renderMap();
+    expect(svg().outerHTML).toBe(light);
   });
 
   it('a node more or less redraws the node layer in node order', () => {

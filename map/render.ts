@@ -21,7 +21,7 @@ import { renderFab, renderMarch } from './hud/widgets';
 import type { Ctx, LayerOut } from './layers/ctx';
 import { defsLayer, glowLayer, groundLayer, regionNameLayer } from './layers/ground';
 import { linkLayer, ownMarchLayer, roadOf as roadEnd, routeLayer, territoryLayer } from './layers/links';
-import { forgetNodeMarks, nodeLayer, plateLayer } from './layers/nodes';
+import { forgetNodeMarks, nodeLayer, plateLayer, remarkNodes } from './layers/nodes';
 import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, placeMarches, titledLayer } from './marches';
@@ -230,8 +230,11 @@ function meKey(): string {
   return JSON.stringify([me?.squads, me?.player?.id, me?.player?.faction, me?.story, me?.campaign?.goal?.node]);
 }
 
-/** What the last finished drawing was drawn from. */
+/** What the last finished drawing was drawn from, and what it worked out from that. */
 let drawnFrom: readonly unknown[] | null = null;
+let drawnCtx: Ctx | null = null;
+/** Where the selection stands among the drawing's inputs. */
+const SELECTED_AT = 3;
 const drawInputs = (): readonly unknown[] => [
   S.map,
   meKey(),
@@ -270,6 +273,7 @@ export function renderMap(): void {
   }
   later = false;
   drawnFrom = null;
+  drawnCtx = null;
   renderContestBar();
   const a3 = art3dOf(map);
   const gpu = glMode(!!a3, MapGL, document.getElementById('mapArea'), svg, renderMap);
@@ -307,23 +311,7 @@ export function renderMap(): void {
   setAttr(svg, 'data-ground', a3 ? '3d' : c.art ? 'flat' : 'none');
   for (let i = 0; i < LAYERS.length; i++)
     if (writeLayer(groups[i], LAYERS[i].name, outs[i]) && LAYERS[i].marches) placeMarches(groups[i]);
-  if (gpu && a3) {
-    const sel = c.selected ? byId.get(c.selected) : undefined;
-    MapGL.draw({
-      geo: g,
-      A3: a3,
-      SC,
-      SC0,
-      PAD,
-      minX: g.minX,
-      minY: g.minY,
-      sprites: c.sprites,
-      roads: c.roads,
-      terr: c.terr,
-      colors: FC,
-      selected: sel ? [g.px(sel), g.py(sel), sel.capturable === false || sel.id === c.goal] : null,
-    });
-  }
+  glDraw(c);
   renderMarch();
   applyView();
   if (tapped !== svg) {
@@ -339,6 +327,73 @@ export function renderMap(): void {
       renderMap();
     });
   drawnFrom = drawInputs();
+  drawnCtx = c;
+}
+
+/** Hands the GPU layer what it draws of a drawing. */
+function glDraw(c: Ctx): void {
+  const { g, a3 } = c;
+  if (!c.gpu || !a3) return;
+  const sel = c.selected ? c.byId.get(c.selected) : undefined;
+  MapGL.draw({
+    geo: g,
+    A3: a3,
+    SC,
+    SC0,
+    PAD,
+    minX: g.minX,
+    minY: g.minY,
+    sprites: c.sprites,
+    roads: c.roads,
+    terr: c.terr,
+    colors: FC,
+    selected: sel ? [g.px(sel), g.py(sel), sel.capturable === false || sel.id === c.goal] : null,
+  });
+}
+
+/**
+ * Shows a selection picked or cleared: when the selection is all that changed since the last drawing, only what
+ * it marks is drawn again (the node groups it leaves and reaches, their name plates, the GPU layer's glow) with the
+ * widgets and the view a drawing sets, and every other layer stays as it is; otherwise the whole drawing is made.
+ * What shows afterwards is what a whole drawing would show: opening a page over a selected node clears it, and
+ * building every layer of a drawing about to be covered is time the player waits for the page.
+ */
+export function redrawSelection(): void {
+  const svg = document.getElementById('map');
+  const was = drawnCtx;
+  const from = drawnFrom;
+  const groups = svg ? [...svg.children].filter((e) => e.hasAttribute('data-layer')) : [];
+  const alike =
+    !!was &&
+    !!from &&
+    !!svg &&
+    !held &&
+    tapped === svg &&
+    groups.length === LAYERS.length &&
+    !svg.classList.contains('dragging') &&
+    MapGL.on === was.gpu &&
+    drawInputs().every((v, i) => i === SELECTED_AT || v === from[i]);
+  const selected = S.selected ?? null;
+  if (!alike || !was) {
+    renderMap();
+    return;
+  }
+  const c: Ctx = { ...was, selected, sprites: [], plates: [] };
+  const moved = new Set([was.selected, selected].filter((id): id is string => !!id));
+  const nodes = remarkNodes(c, moved);
+  if (!nodes) {
+    renderMap();
+    return;
+  }
+  renderContestBar();
+  const at = (name: string) => LAYERS.findIndex((l) => l.name === name);
+  writeLayer(groups[at('nodes')], 'nodes', nodes);
+  writeLayer(groups[at('plates')], 'plates', plateLayer(c));
+  glDraw(c);
+  renderMarch();
+  applyView();
+  drawnFrom = drawInputs();
+  drawnCtx = c;
 }
 
 /** For a road node, the id of the main node at the far end of its road; null otherwise. */
@@ -377,7 +432,7 @@ export function installMapTaps(svg: Element): () => void {
     }
     if (S.selected) {
       S.selected = null;
-      renderMap();
+      redrawSelection();
       renderNodeCard();
     }
   };
