@@ -488,24 +488,27 @@ describe('writing the drawing', () => {
     ['picked', {}, null, 'B'],
     ['cleared on 3D art, with its name plate', { art3d: ART3D }, 'C', null],
     ['moved on 3D art', { art3d: ART3D }, 'A', 'B'],
-  ])('a selection %s redraws its node groups alone and leaves the drawing a whole drawing would', (_, more, from, to) => {
-    S.map = world(more);
-    S.selected = from;
-    renderMap();
-    const kept = { links: layer('links').firstElementChild, A: group('A'), B: group('B'), C: group('C') };
-    for (const k of Object.keys(layerMs)) layerMs[k] = -1;
-    S.selected = to;
-    redrawSelection();
-    expect(Object.values(layerMs).every((v) => v === -1)).toBe(true);
-    expect(layer('links').firstElementChild).toBe(kept.links);
-    const redrawn = (['A', 'B', 'C'] as const).filter((id) => group(id) !== kept[id]);
-    expect(redrawn).toEqual(['A', 'B', 'C'].filter((id) => id === from || id === to));
-    const light = svg().outerHTML;
-    // the same snapshots drawn into an empty drawing
-    svg().replaceChildren();
-    renderMap();
-    expect(svg().outerHTML).toBe(light);
-  });
+  ])(
+    'a selection %s redraws its node groups alone and leaves the drawing a whole drawing would',
+    (_, more, from, to) => {
+      S.map = world(more);
+      S.selected = from;
+      renderMap();
+      const kept = { links: layer('links').firstElementChild, A: group('A'), B: group('B'), C: group('C') };
+      for (const k of Object.keys(layerMs)) layerMs[k] = -1;
+      S.selected = to;
+      redrawSelection();
+      expect(Object.values(layerMs).every((v) => v === -1)).toBe(true);
+      expect(layer('links').firstElementChild).toBe(kept.links);
+      const redrawn = (['A', 'B', 'C'] as const).filter((id) => group(id) !== kept[id]);
+      expect(redrawn).toEqual(['A', 'B', 'C'].filter((id) => id === from || id === to));
+      const light = svg().outerHTML;
+      // the same snapshots drawn into an empty drawing
+      svg().replaceChildren();
+      renderMap();
+      expect(svg().outerHTML).toBe(light);
+    },
+  );
 
   it.each<[string, () => void]>([
     ['the map', () => (S.map = { ...world(), nodes: world().nodes.map((n) => ({ ...n, owner: 'foreign' })) })],
