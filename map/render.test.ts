@@ -527,12 +527,38 @@ describe('writing the drawing', () => {
     expect(svg().outerHTML).toBe(light);
   });
 
-  it('a node more or less redraws the node layer in node order', () => {
+  it('a node more or fewer redraws the node layer in node order, leaving the other groups where they are', () => {
     renderMap();
+    const kept = [group('A'), group('B'), group('C')];
     S.map = world();
     S.map.nodes.splice(1, 0, node('Z', 1, 1));
     renderMap();
     expect([...layer('nodes').children].map((e) => e.getAttribute('data-id'))).toEqual(['A', 'Z', 'B', 'C']);
+    const same = (now: Element[], was: Element[]) => now.length === was.length && now.every((e, i) => e === was[i]);
+    expect(same([group('A'), group('B'), group('C')], kept)).toBe(true);
+    S.map = world();
+    S.map.nodes.splice(1, 1);
+    renderMap();
+    expect(same([...layer('nodes').children], [kept[0], kept[2]])).toBe(true);
+  });
+
+  it("a child node's selection on 3D art puts its name plate in and takes it out, leaving the other plates", () => {
+    const map = world({ art3d: ART3D });
+    map.nodes.push(node('C1', 4, 3, { parent: 'C' }));
+    S.map = map;
+    renderMap();
+    const plates = [...layer('plates').children];
+    S.selected = 'C1';
+    redrawSelection();
+    expect([...layer('plates').children].filter((p) => !plates.includes(p)).map((p) => p.textContent)).toEqual(['C1']);
+    expect(plates.every((p) => p.isConnected)).toBe(true);
+    S.selected = null;
+    redrawSelection();
+    expect([...layer('plates').children].every((p, i) => p === plates[i])).toBe(true);
+    const light = svg().outerHTML;
+    svg().replaceChildren();
+    renderMap();
+    expect(svg().outerHTML).toBe(light);
   });
 
   // every pull parses the map anew: a group is kept by what it reads, never by the node object it came from

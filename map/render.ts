@@ -112,6 +112,34 @@ function parseOne(markup: string): Element | null {
   return tmp.firstElementChild;
 }
 
+/**
+ * Writes keyed pieces whose keys changed (a node or a name plate more or fewer) into the elements already there:
+ * the pieces whose key went are removed, those whose markup changed are replaced where they stand, new ones are
+ * put in their place, and every other element stays untouched. False when the group does not hold what was last
+ * written, or a key comes twice; the group is then written whole.
+ */
+function rekey(el: Element, last: { keys: string[]; marks: string[] }, keys: string[], marks: string[]): boolean {
+  if (el.childElementCount !== last.keys.length) return false;
+  const was = new Map(last.keys.map((k, j) => [k, j]));
+  const now = new Set(keys);
+  if (was.size !== last.keys.length || now.size !== keys.length) return false;
+  const els = [...el.children];
+  for (const [k, j] of was) if (!now.has(k)) els[j].remove();
+  for (let i = 0; i < keys.length; i++) {
+    const j = was.get(keys[i]);
+    let want = j === undefined ? null : els[j];
+    if (!want || marks[i] !== last.marks[j as number]) {
+      const fresh = parseOne(marks[i]);
+      if (!fresh) return false;
+      want?.replaceWith(fresh);
+      want = fresh;
+    }
+    const at = el.children[i] ?? null;
+    if (at !== want) el.insertBefore(want, at);
+  }
+  return el.childElementCount === keys.length;
+}
+
 /** Writes a layer into its group, touching only what differs from what it wrote last time; true when it wrote. */
 export function writeLayer(el: Element, name: string, out: LayerOut): boolean {
   const last = written.get(name);
@@ -130,7 +158,7 @@ export function writeLayer(el: Element, name: string, out: LayerOut): boolean {
     el.childElementCount === keys.length;
   let wrote = !same;
   if (!same) {
-    el.innerHTML = marks.join('');
+    if (typeof last !== 'object' || !rekey(el, last, keys, marks)) el.innerHTML = marks.join('');
   } else {
     for (let i = 0; i < marks.length; i++) {
       if (marks[i] === last.marks[i]) continue;
