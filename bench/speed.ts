@@ -166,6 +166,32 @@ const closePage = (page: Page) =>
  */
 const settled = (page: Page) => page.evaluate(() => new Promise<void>((r) => setTimeout(r, 400)));
 
+/**
+ * Taps a node of the drawing as a finger does and waits for its card and the frame that shows it: the same node
+ * each time, the one nearest the drawing's middle, so every round opens over the same selection.
+ */
+const selectMiddle = (page: Page) =>
+  page.evaluate(async () => {
+    const b = window.speedBench;
+    const svg = document.getElementById('map');
+    if (!svg) throw new Error('no drawing');
+    const box = svg.getBoundingClientRect();
+    const mid = [box.left + box.width / 2, box.top + box.height / 3];
+    const dist = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return Math.hypot(r.left + r.width / 2 - mid[0], r.top + r.height / 2 - mid[1]);
+    };
+    const id = b.S.selected;
+    const nodes = [...svg.querySelectorAll<SVGGElement>('.node[data-id]')];
+    const node = (id && nodes.find((n) => n.dataset.id === id)) || nodes.sort((p, q) => dist(p) - dist(q))[0];
+    if (!node) throw new Error('no node');
+    node.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const card = document.getElementById('nodeCard');
+    await b.until(() => !!b.S.selected && !!card?.firstElementChild && !card.hidden);
+    await b.painted();
+    await new Promise<void>((r) => setTimeout(r, 300));
+  });
+
 /** The page's body written again whole, with its frame. */
 const rewrite = (page: Page) =>
   page.evaluate(async (shown) => {
@@ -194,6 +220,8 @@ interface Half {
   cdp: CDPSession;
   open: Record<string, number[]>;
   floor: Record<string, number[]>;
+  /** the opens made over a selected node (BENCH_SELECTED) */
+  selected: Record<string, number[]>;
 }
 
 async function openHalf(browser: Browser, stage: Stage, query: string): Promise<Half & { ctx: BrowserContext }> {
@@ -206,7 +234,35 @@ async function openHalf(browser: Browser, stage: Stage, query: string): Promise<
     query,
     true,
   );
-  return { ctx, page, cdp: await throttle(page), open: {}, floor: {} };
+  return { ctx, page, cdp: await throttle(page), open: {}, floor: {}, selected: {} };
+}
+
+/**
+ * BENCH_SELECTED=1 adds the opens made with a node selected (the card up, its node marked), both maps in turn as
+ * above; the figures without a selection are measured as they are without it. BENCH_SELECTED=only measures those
+ * opens alone; BENCH_SELECTED_NODES=1000 measures them alone on a world of that many nodes.
+ */
+const SELECTED_NODES = Math.floor(Number(process.env.BENCH_SELECTED_NODES)) || 0;
+const SELECTED = !!process.env.BENCH_SELECTED || SELECTED_NODES > 0;
+const MEASURED = process.env.BENCH_SELECTED === 'only' || SELECTED_NODES ? [] : PAGES;
+const selectedWorld = SELECTED_NODES ? ` (${SELECTED_NODES.toLocaleString('en')} nodes)` : '';
+const SELECTED_PAGES = ['heroes', 'bag', 'rank'] as const;
+
+async function selectedBoth(svg: Half, gpu: Half): Promise<void> {
+  for (const k of SELECTED_PAGES) {
+    for (const h of [svg, gpu]) {
+      await openPage(h.page, k);
+      await closePage(h.page);
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const h of i % 2 ? [gpu, svg] : [svg, gpu]) {
+        await selectMiddle(h.page);
+        (h.selected[k] ??= []).push(await mainThreadMs(h.cdp, () => openPage(h.page, k)));
+        await settled(h.page);
+        await closePage(h.page);
+      }
+    }
+  }
 }
 
 /**
@@ -218,7 +274,7 @@ async function pagesBoth(browser: Browser, stage: Stage) {
   const svg = await openHalf(browser, stage, '?mapgl=0');
   const gpu = await openHalf(browser, stage, '?mapgl=1');
   try {
-    for (const k of PAGES) {
+    for (const k of MEASURED) {
       // the first open loads what the page needs once (its module, its pictures): the opens after it are measured
       for (const h of [svg, gpu]) {
         await openPage(h.page, k);
@@ -233,6 +289,7 @@ async function pagesBoth(browser: Browser, stage: Stage) {
         }
       }
     }
+    if (SELECTED) await selectedBoth(svg, gpu);
     const frames = [];
     for (const h of [svg, gpu]) {
       await openPage(h.page, 'bag');
@@ -243,8 +300,9 @@ async function pagesBoth(browser: Browser, stage: Stage) {
     }
     const gl = await gpu.page.evaluate(() => window.speedBench.glOn());
     const medians = (h: Half) => ({
-      open: Object.fromEntries(PAGES.map((k) => [k, median(h.open[k])])),
-      floor: Object.fromEntries(PAGES.map((k) => [k, median(h.floor[k])])),
+      open: Object.fromEntries(MEASURED.map((k) => [k, median(h.open[k])])),
+      floor: Object.fromEntries(MEASURED.map((k) => [k, median(h.floor[k])])),
+      selected: Object.fromEntries(Object.entries(h.selected).map(([k, v]) => [k, median(v)])),
     });
     return { svg: { ...medians(svg), frames: frames[0] }, gpu: { ...medians(gpu), frames: frames[1] }, gl };
   } finally {
@@ -256,11 +314,11 @@ async function pagesBoth(browser: Browser, stage: Stage) {
 export async function benchPages(): Promise<Figures> {
   const out = await buildBenchClient('speed-entry.ts');
   const browser = await launch(WEBGL_ARGS);
-  const stage = await startServer(7, out);
+  const stage = await startServer(7, out, SELECTED_NODES ? { mapNodes: SELECTED_NODES } : {});
   try {
     const { svg, gpu, gl } = await pagesBoth(browser, stage);
     const figures: Figures = {};
-    for (const k of PAGES) {
+    for (const k of MEASURED) {
       const r = svg.open[k] / svg.floor[k];
       const g = gpu.open[k] / svg.open[k];
       figures[`pages ${k}: open, main-thread ms ${at}`] = ms(svg.open[k]);
@@ -269,6 +327,10 @@ export async function benchPages(): Promise<Figures> {
       figures[`pages ${k}: open with the GPU map, ms ${at}`] = ms(gpu.open[k]);
       figures[`pages ${k}: one innerHTML + frame with the GPU map, ms ${at}`] = ms(gpu.floor[k]);
       figures[`pages ${k}: open GPU map / vector map`] = goal(x(g), '≤ 1.1', g <= 1.1);
+    }
+    for (const k of Object.keys(svg.selected)) {
+      figures[`pages ${k}: open with a node selected${selectedWorld}, ms ${at}`] = ms(svg.selected[k]);
+      figures[`pages ${k}: open with a node selected${selectedWorld}, GPU map, ms ${at}`] = ms(gpu.selected[k]);
     }
     const f = gpu.frames / svg.frames;
     figures['pages: GPU layer on under ?mapgl=1'] = gl ? 1 : 0;

@@ -36,15 +36,16 @@ export function viewerSeen(c: Cover): boolean {
 /** The page marks under which a page fills the screen on every layout. */
 const FULL_MARKS = ['city-full', 'hub-full', 'acc-full'] as const;
 
-/** Each document's card reveal layers, a live list: looking costs no search of the document at each change. */
-const reveals = new WeakMap<Document, HTMLCollection>();
+/**
+ * Whether the card reveal is up: its layer, like every pop-up, stands among the body's own children, and looking
+ * there alone costs no walk of the document (a live list of the document's elements by class is walked again
+ * after every write anywhere in it, the map's thousands of shapes included, and the cover is asked at each pull).
+ */
 function revealUp(doc: Document): boolean {
-  let list = reveals.get(doc);
-  if (!list) {
-    list = doc.getElementsByClassName('rv-layer');
-    reveals.set(doc, list);
-  }
-  return list.length > 0;
+  const top = doc.body?.children;
+  if (!top) return false;
+  for (let i = top.length - 1; i >= 0; i--) if (top[i].classList.contains('rv-layer')) return true;
+  return false;
 }
 
 /** What stands over the map in a document now. */

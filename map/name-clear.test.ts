@@ -2,14 +2,51 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkNames, clearNames, clearNamesIfWidgetsWritten, UNDER } from './name-clear';
 
-/** Each element's box on screen is written on it as `data-box="left top width height"`. */
-const boxOf = (el: Element) => {
-  const [x, y, w, h] = (el.getAttribute('data-box') ?? '0 0 0 0').split(' ').map(Number);
-  return new DOMRect(x, y, w, h);
-};
+/** The device's size watch, told by hand what the frame's layout found. */
+const sizing = vi.hoisted(() => {
+  const watches: { report: (entries: ResizeObserverEntry[]) => void; watched: Set<Element> }[] = [];
+  class FakeSizing {
+    watched = new Set<Element>();
+    constructor(public report: (entries: ResizeObserverEntry[]) => void) {
+      watches.push(this);
+    }
+    observe(el: Element) {
+      this.watched.add(el);
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+  }
+  for (const at of [globalThis, globalThis.window].filter(Boolean))
+    (at as { ResizeObserver: unknown }).ResizeObserver = FakeSizing;
+  return {
+    watches,
+    /** Reports each element at the size its box now has, as the frame's layout would. */
+    report: (...els: Element[]) => {
+      const entries = els.map((target) => {
+        const r = boxOfEl(target);
+        return { target, borderBoxSize: [{ inlineSize: r.width, blockSize: r.height }], contentRect: r };
+      });
+      for (const w of watches) w.report(entries as unknown as ResizeObserverEntry[]);
+    },
+  };
+});
 
-/** The names measured, by their text, in the order measured. */
+/** Each element's box on screen is written on it as `data-box="left top width height"`. */
+function boxOfEl(el: Element): DOMRect {
+  const [x, y, w, h] = (laidOut.get(el) ?? el.getAttribute('data-box') ?? '0 0 0 0').split(' ').map(Number);
+  return new DOMRect(x, y, w, h);
+}
+const boxOf = boxOfEl;
+/** Boxes a layout gave elements without anything written into them (a figure's text that grew its button). */
+const laidOut = new WeakMap<Element, string>();
+
+/** The names measured, by their text, in the order measured; and how many boxes were read in all. */
 let measured: string[] = [];
+let reads = 0;
 
 const page = () => {
   document.body.innerHTML = `<header id="top"><button data-box="0 0 390 50">top</button></header>
@@ -17,7 +54,7 @@ const page = () => {
 <text class="lbl" data-box="100 20 60 16">under the top bar</text>
 <text class="lbl" data-box="100 300 60 16">in the open</text>
 <text class="lbl" data-box="100 900 60 16">below the drawing</text>
-</g></svg><div id="fab"><button data-box="340 280 40 40">fab</button></div>
+</g></svg><div id="fab"><button data-box="340 280 40 40">fab <b>1</b></button></div>
 <div id="marchList"><div data-box="0 600 120 40">march <span data-until="2030-01-01T00:00:00Z">0:42</span></div></div></main><nav id="nav" data-box="0 760 390 40"></nav>`;
 };
 /** Writes the march list's countdown, as the second-by-second ticker does. */
@@ -34,11 +71,13 @@ beforeEach(() => {
   measured = [];
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     if (this.classList.contains('lbl')) measured.push(this.textContent ?? '');
+    reads++;
     return boxOf(this);
   });
   // a first check that the cases below start from: the view, the drawing and the widgets as drawn
   checkNames();
   measured = [];
+  reads = 0;
 });
 
 afterEach(() => {
@@ -151,6 +190,13 @@ describe("the names' check", () => {
       1,
     ],
     ['the top bar was rewritten', () => (document.getElementById('top') as HTMLElement).replaceChildren(), 1],
+    // a figure written inside a widget moves something only by resizing it, which the size watch reports
+    [
+      'a figure ticked inside a widget',
+      () => ((document.querySelector('#top button') as Element).textContent = '9'),
+      0,
+    ],
+    ['a mark changed inside a widget', () => document.querySelector('#fab b')?.setAttribute('class', 'x'), 0],
   ])('after the bars are drawn, asks for a check only when a widget may have moved: %s', (_, write, asks) => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
@@ -158,6 +204,36 @@ describe("the names' check", () => {
     clearNamesIfWidgetsWritten();
     expect(frames).toHaveLength(asks);
     for (const f of frames) f(0);
+  });
+
+  it('reads no layout for a widget written that kept its size, and hides the names under one that grew', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    const top = document.querySelector('#top button') as Element;
+    top.textContent = 'top 12,345';
+    clearNamesIfWidgetsWritten();
+    sizing.report(top);
+    expect([frames.length, reads]).toEqual([0, 0]);
+    expect(under()).toEqual(['under the top bar']);
+    // the figure grew its button down over a name: the frame's layout shows it, and the names are checked there
+    top.textContent = 'top 1,234,567';
+    laidOut.set(top, '0 0 390 320');
+    clearNamesIfWidgetsWritten();
+    expect(frames).toHaveLength(0);
+    sizing.report(top);
+    expect(under()).toEqual(['under the top bar', 'in the open']);
+    expect(measured).toEqual([]);
+  });
+
+  it('stops watching the size of a widget the page dropped', () => {
+    const old = document.querySelector('#fab button') as Element;
+    expect(sizing.watches.some((w) => w.watched.has(old))).toBe(true);
+    const fresh = document.createElement('button');
+    fresh.setAttribute('data-box', '340 280 40 40');
+    old.replaceWith(fresh);
+    checkNames();
+    expect(sizing.watches.some((w) => w.watched.has(old))).toBe(false);
+    expect(sizing.watches.some((w) => w.watched.has(fresh))).toBe(true);
   });
 
   it('checks nothing while a finger drags the drawing', () => {

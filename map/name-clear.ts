@@ -38,17 +38,21 @@ function widgetScopes(doc: Document): Element[] {
   return [doc.getElementById('top'), doc.getElementById('nav'), ...beside].filter((el): el is Element => !!el);
 }
 
-/** The boxes on screen of the widgets over the map. */
-function widgetBoxes(doc: Document): DOMRect[] {
-  const out: DOMRect[] = [];
+/** The widgets over the map, the boxes of those that show, and the boxes on screen that a name may meet. */
+function widgetBoxes(doc: Document): { all: Element[]; at: Map<Element, DOMRect>; boxes: DOMRect[] } {
+  const all: Element[] = [];
+  const at = new Map<Element, DOMRect>();
+  const boxes: DOMRect[] = [];
   for (const scope of widgetScopes(doc)) {
     for (const el of scope.matches(WIDGETS) ? [scope] : scope.querySelectorAll(WIDGETS)) {
+      all.push(el);
       if (!el.checkVisibility?.({ visibilityProperty: true })) continue;
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) out.push(r);
+      at.set(el, r);
+      if (r.width > 0 && r.height > 0) boxes.push(r);
     }
   }
-  return out;
+  return { all, at, boxes };
 }
 
 const boxText = (r: DOMRect) => `${r.left},${r.top},${r.width},${r.height}`;
@@ -56,29 +60,92 @@ const boxText = (r: DOMRect) => `${r.left},${r.top},${r.width},${r.height}`;
 /**
  * The writes into the widgets' scopes, by document: a write there may have moved a widget, and a redraw of the
  * bars that wrote nothing need not measure anything. Each scope is watched from the first check that sees it.
+ * Where the device reports sizes, the widgets' own sizes are watched too (`sizes`, by the last size reported),
+ * so a write inside a widget (a resource figure that ticked) counts only once the frame's layout shows the widget
+ * grew or shrank: one that kept its size moved nothing, and nothing is measured for it.
  */
-const writes = new WeakMap<Document, { watch: MutationObserver; since: boolean; scopes: WeakSet<Element> }>();
+interface Writes {
+  watch: MutationObserver;
+  since: boolean;
+  scopes: WeakSet<Element>;
+  sizing: ResizeObserver | null;
+  sized: Set<Element>;
+  sizes: WeakMap<Element, string>;
+}
+const writes = new WeakMap<Document, Writes>();
 
 /**
  * Whether a write may have moved a widget: the second-by-second countdowns rewrite only their own figures, and
- * counting them would make every pull measure again.
+ * counting them would make every pull measure again; a write inside a widget whose size is watched moves it only
+ * by resizing it. A widget's own attributes (its class, its style, hidden) may move it without a new size.
  */
-function moves(r: MutationRecord): boolean {
+function moves(r: MutationRecord, sized: boolean): boolean {
   const at = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
-  return !at?.closest('[data-until]');
+  if (!at || at.closest('[data-until]')) return false;
+  return !sized || !(r.type === 'attributes' ? at.parentElement : at)?.closest(WIDGETS);
+}
+
+const sizeText = (e: ResizeObserverEntry) => {
+  const b = e.borderBoxSize?.[0];
+  return b ? `${b.inlineSize}x${b.blockSize}` : `${e.contentRect.width}x${e.contentRect.height}`;
+};
+
+/**
+ * The size watch's report, once the frame is laid out: a widget that grew or shrank has the names checked there
+ * and then, where reading the layout costs nothing and the frame paints what the check marks.
+ */
+function resized(doc: Document, w: Writes, entries: ResizeObserverEntry[]): void {
+  let moved = false;
+  for (const e of entries) {
+    const s = sizeText(e);
+    const was = w.sizes.get(e.target);
+    w.sizes.set(e.target, s);
+    if (was !== undefined && was !== s) moved = true;
+  }
+  if (!moved) return;
+  w.since = true;
+  checkNames(doc);
+}
+
+/**
+ * Watches the sizes of the widgets a check found, from the size it measured; widgets gone are let go, so the watch
+ * holds no element the page dropped.
+ */
+function watchSizes(w: Writes, found: Element[], boxes: Map<Element, DOMRect>): void {
+  const sizing = w.sizing;
+  if (!sizing) return;
+  const now = new Set(found);
+  for (const el of w.sized)
+    if (!now.has(el)) {
+      sizing.unobserve(el);
+      w.sized.delete(el);
+    }
+  for (const el of found) {
+    if (w.sized.has(el)) continue;
+    w.sized.add(el);
+    const r = boxes.get(el);
+    // the first report of a widget not measured (one not showing) is where its size is taken from
+    if (r) w.sizes.set(el, `${r.width}x${r.height}`);
+    sizing.observe(el, { box: 'border-box' });
+  }
 }
 
 /** Starts watching the scopes not yet watched; a scope met for the first time counts as written. */
-function watchWidgets(doc: Document): { watch: MutationObserver; since: boolean; scopes: WeakSet<Element> } {
+function watchWidgets(doc: Document): Writes {
   let w = writes.get(doc);
   if (!w) {
-    const made = {
+    const Sizing = doc.defaultView?.ResizeObserver;
+    const made: Writes = {
       since: true,
       scopes: new WeakSet<Element>(),
+      sizing: null,
+      sized: new Set(),
+      sizes: new WeakMap(),
       watch: new MutationObserver((records) => {
-        if (records.some(moves)) made.since = true;
+        if (records.some((r) => moves(r, !!made.sizing))) made.since = true;
       }),
     };
+    if (Sizing) made.sizing = new Sizing((entries) => resized(doc, made, entries));
     w = made;
     writes.set(doc, w);
   }
@@ -103,7 +170,7 @@ function watchWidgets(doc: Document): { watch: MutationObserver; since: boolean;
  */
 export function clearNamesIfWidgetsWritten(doc: Document = document): void {
   const w = watchWidgets(doc);
-  if (w.watch.takeRecords().some(moves)) w.since = true;
+  if (w.watch.takeRecords().some((r) => moves(r, !!w.sizing))) w.since = true;
   if (w.since) clearNames(doc);
 }
 
@@ -169,7 +236,8 @@ export function checkNames(doc: Document = document): void {
   const w = watchWidgets(doc);
   w.watch.takeRecords();
   w.since = false;
-  const boxes = widgetBoxes(doc);
+  const { all, at: widgetAt, boxes } = widgetBoxes(doc);
+  watchSizes(w, all, widgetAt);
   const area = svg.getBoundingClientRect();
   // the view shows in the viewBox, in a drag's transform and in the far zoom's class that hides the minor names
   const at = [boxText(area), svg.getAttribute('viewBox'), svg.style.transform, svg.getAttribute('class')].join('|');

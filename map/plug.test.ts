@@ -8,11 +8,11 @@ import { renderNodeCard } from './card/node-card';
 import { renderTask } from './hud/advisor';
 import { renderFab } from './hud/widgets';
 import { plugMap, watchBeside } from './plug';
-import { renderMap } from './render';
+import { redrawSelection } from './render';
 
 // the reports page waits for its list, which never comes here
 vi.mock('../core/link/api', () => ({ api: vi.fn(() => new Promise(() => {})) }));
-vi.mock('./render', async (orig) => ({ ...(await orig<object>()), renderMap: vi.fn() }));
+vi.mock('./render', async (orig) => ({ ...(await orig<object>()), redrawSelection: vi.fn() }));
 vi.mock('./card/node-card', async (orig) => ({ ...(await orig<object>()), renderNodeCard: vi.fn() }));
 vi.mock('./hud/widgets', async (orig) => ({ ...(await orig<object>()), renderFab: vi.fn() }));
 vi.mock('./hud/advisor', async (orig) => ({ ...(await orig<object>()), renderTask: vi.fn() }));
@@ -48,7 +48,7 @@ describe('a page over the map', () => {
     expect(S.selected).toBe('N2');
     openSheet('ops');
     expect(S.selected).toBe('N2');
-    expect([vi.mocked(renderMap).mock.calls.length, vi.mocked(renderNodeCard).mock.calls.length]).toEqual([1, 1]);
+    expect([vi.mocked(redrawSelection).mock.calls.length, vi.mocked(renderNodeCard).mock.calls.length]).toEqual([1, 1]);
   });
 });
 

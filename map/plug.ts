@@ -28,7 +28,7 @@ import { installTopBar, renderTop } from './hud/top-bar';
 import { renderChatBubble, renderFab } from './hud/widgets';
 import { MAP_PAGES } from './pages';
 import { marchRule } from './pins';
-import { renderMap, renderMapIfChanged } from './render';
+import { redrawSelection, renderMapIfChanged } from './render';
 import { holdToEnd } from './war/season';
 
 function pulled(step: PullStep): void {
@@ -41,7 +41,7 @@ function pulled(step: PullStep): void {
 function clearSelection(key: string, fresh: boolean): void {
   if (!fresh || pageDef(key)?.keepsSelection || !S.selected) return;
   S.selected = null;
-  renderMap();
+  redrawSelection();
   renderNodeCard();
 }
 

@@ -19,6 +19,7 @@ import {
   installMapTaps,
   later,
   layerMs,
+  redrawSelection,
   renderMap,
   renderMapIfChanged,
   roadOf,
@@ -480,12 +481,84 @@ describe('writing the drawing', () => {
     expect(layerMs.nodes).not.toBe(-1);
   });
 
-  it('a node more or less redraws the node layer in node order', () => {
+  // a page opening over a selected node clears it: only what the selection marked is drawn again
+  it.each<[string, Partial<WorldMap>, string | null, string | null]>([
+    ['cleared', {}, 'B', null],
+    ['moved', {}, 'A', 'C'],
+    ['picked', {}, null, 'B'],
+    ['cleared on 3D art, with its name plate', { art3d: ART3D }, 'C', null],
+    ['moved on 3D art', { art3d: ART3D }, 'A', 'B'],
+  ])(
+    'a selection %s redraws its node groups alone and leaves the drawing a whole drawing would',
+    (_, more, from, to) => {
+      S.map = world(more);
+      S.selected = from;
+      renderMap();
+      const kept = { links: layer('links').firstElementChild, A: group('A'), B: group('B'), C: group('C') };
+      for (const k of Object.keys(layerMs)) layerMs[k] = -1;
+      S.selected = to;
+      redrawSelection();
+      expect(Object.values(layerMs).every((v) => v === -1)).toBe(true);
+      expect(layer('links').firstElementChild).toBe(kept.links);
+      const redrawn = (['A', 'B', 'C'] as const).filter((id) => group(id) !== kept[id]);
+      expect(redrawn).toEqual(['A', 'B', 'C'].filter((id) => id === from || id === to));
+      const light = svg().outerHTML;
+      // the same snapshots drawn into an empty drawing
+      svg().replaceChildren();
+      renderMap();
+      expect(svg().outerHTML).toBe(light);
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['the map', () => (S.map = { ...world(), nodes: world().nodes.map((n) => ({ ...n, owner: 'foreign' })) })],
+    ['the rallies', () => (S.rallies = [{ id: 'r', node: 'C' } as unknown as NonNullable<typeof S.rallies>[number]])],
+  ])('a selection cleared while %s changed too draws the whole drawing', (_, change) => {
+    S.selected = 'B';
     renderMap();
+    layerMs.links = -1;
+    change();
+    S.selected = null;
+    redrawSelection();
+    expect(layerMs.links).not.toBe(-1);
+    const light = svg().outerHTML;
+    svg().replaceChildren();
+    renderMap();
+    expect(svg().outerHTML).toBe(light);
+  });
+
+  it('a node more or fewer redraws the node layer in node order, leaving the other groups where they are', () => {
+    renderMap();
+    const kept = [group('A'), group('B'), group('C')];
     S.map = world();
     S.map.nodes.splice(1, 0, node('Z', 1, 1));
     renderMap();
     expect([...layer('nodes').children].map((e) => e.getAttribute('data-id'))).toEqual(['A', 'Z', 'B', 'C']);
+    const same = (now: Element[], was: Element[]) => now.length === was.length && now.every((e, i) => e === was[i]);
+    expect(same([group('A'), group('B'), group('C')], kept)).toBe(true);
+    S.map = world();
+    S.map.nodes.splice(1, 1);
+    renderMap();
+    expect(same([...layer('nodes').children], [kept[0], kept[2]])).toBe(true);
+  });
+
+  it("a child node's selection on 3D art puts its name plate in and takes it out, leaving the other plates", () => {
+    const map = world({ art3d: ART3D });
+    map.nodes.push(node('C1', 4, 3, { parent: 'C' }));
+    S.map = map;
+    renderMap();
+    const plates = [...layer('plates').children];
+    S.selected = 'C1';
+    redrawSelection();
+    expect([...layer('plates').children].filter((p) => !plates.includes(p)).map((p) => p.textContent)).toEqual(['C1']);
+    expect(plates.every((p) => p.isConnected)).toBe(true);
+    S.selected = null;
+    redrawSelection();
+    expect([...layer('plates').children].every((p, i) => p === plates[i])).toBe(true);
+    const light = svg().outerHTML;
+    svg().replaceChildren();
+    renderMap();
+    expect(svg().outerHTML).toBe(light);
   });
 
   // every pull parses the map anew: a group is kept by what it reads, never by the node object it came from

@@ -21,7 +21,7 @@ import { renderFab, renderMarch } from './hud/widgets';
 import type { Ctx, LayerOut } from './layers/ctx';
 import { defsLayer, glowLayer, groundLayer, regionNameLayer } from './layers/ground';
 import { linkLayer, ownMarchLayer, roadOf as roadEnd, routeLayer, territoryLayer } from './layers/links';
-import { forgetNodeMarks, nodeLayer, plateLayer } from './layers/nodes';
+import { forgetNodeMarks, nodeLayer, plateLayer, remarkNodes } from './layers/nodes';
 import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, placeMarches, titledLayer } from './marches';
@@ -112,6 +112,34 @@ function parseOne(markup: string): Element | null {
   return tmp.firstElementChild;
 }
 
+/**
+ * Writes keyed pieces whose keys changed (a node or a name plate more or fewer) into the elements already there:
+ * the pieces whose key went are removed, those whose markup changed are replaced where they stand, new ones are
+ * put in their place, and every other element stays untouched. False when the group does not hold what was last
+ * written, or a key comes twice; the group is then written whole.
+ */
+function rekey(el: Element, last: { keys: string[]; marks: string[] }, keys: string[], marks: string[]): boolean {
+  if (el.childElementCount !== last.keys.length) return false;
+  const was = new Map(last.keys.map((k, j) => [k, j]));
+  const now = new Set(keys);
+  if (was.size !== last.keys.length || now.size !== keys.length) return false;
+  const els = [...el.children];
+  for (const [k, j] of was) if (!now.has(k)) els[j].remove();
+  for (let i = 0; i < keys.length; i++) {
+    const j = was.get(keys[i]);
+    let want = j === undefined ? null : els[j];
+    if (!want || marks[i] !== last.marks[j as number]) {
+      const fresh = parseOne(marks[i]);
+      if (!fresh) return false;
+      want?.replaceWith(fresh);
+      want = fresh;
+    }
+    const at = el.children[i] ?? null;
+    if (at !== want) el.insertBefore(want, at);
+  }
+  return el.childElementCount === keys.length;
+}
+
 /** Writes a layer into its group, touching only what differs from what it wrote last time; true when it wrote. */
 export function writeLayer(el: Element, name: string, out: LayerOut): boolean {
   const last = written.get(name);
@@ -130,7 +158,7 @@ export function writeLayer(el: Element, name: string, out: LayerOut): boolean {
     el.childElementCount === keys.length;
   let wrote = !same;
   if (!same) {
-    el.innerHTML = marks.join('');
+    if (typeof last !== 'object' || !rekey(el, last, keys, marks)) el.innerHTML = marks.join('');
   } else {
     for (let i = 0; i < marks.length; i++) {
       if (marks[i] === last.marks[i]) continue;
@@ -230,8 +258,11 @@ function meKey(): string {
   return JSON.stringify([me?.squads, me?.player?.id, me?.player?.faction, me?.story, me?.campaign?.goal?.node]);
 }
 
-/** What the last finished drawing was drawn from. */
+/** What the last finished drawing was drawn from, and what it worked out from that. */
 let drawnFrom: readonly unknown[] | null = null;
+let drawnCtx: Ctx | null = null;
+/** Where the selection stands among the drawing's inputs. */
+const SELECTED_AT = 3;
 const drawInputs = (): readonly unknown[] => [
   S.map,
   meKey(),
@@ -270,6 +301,7 @@ export function renderMap(): void {
   }
   later = false;
   drawnFrom = null;
+  drawnCtx = null;
   renderContestBar();
   const a3 = art3dOf(map);
   const gpu = glMode(!!a3, MapGL, document.getElementById('mapArea'), svg, renderMap);
@@ -307,23 +339,7 @@ export function renderMap(): void {
   setAttr(svg, 'data-ground', a3 ? '3d' : c.art ? 'flat' : 'none');
   for (let i = 0; i < LAYERS.length; i++)
     if (writeLayer(groups[i], LAYERS[i].name, outs[i]) && LAYERS[i].marches) placeMarches(groups[i]);
-  if (gpu && a3) {
-    const sel = c.selected ? byId.get(c.selected) : undefined;
-    MapGL.draw({
-      geo: g,
-      A3: a3,
-      SC,
-      SC0,
-      PAD,
-      minX: g.minX,
-      minY: g.minY,
-      sprites: c.sprites,
-      roads: c.roads,
-      terr: c.terr,
-      colors: FC,
-      selected: sel ? [g.px(sel), g.py(sel), sel.capturable === false || sel.id === c.goal] : null,
-    });
-  }
+  glDraw(c);
   renderMarch();
   applyView();
   if (tapped !== svg) {
@@ -339,6 +355,73 @@ export function renderMap(): void {
       renderMap();
     });
   drawnFrom = drawInputs();
+  drawnCtx = c;
+}
+
+/** Hands the GPU layer what it draws of a drawing. */
+function glDraw(c: Ctx): void {
+  const { g, a3 } = c;
+  if (!c.gpu || !a3) return;
+  const sel = c.selected ? c.byId.get(c.selected) : undefined;
+  MapGL.draw({
+    geo: g,
+    A3: a3,
+    SC,
+    SC0,
+    PAD,
+    minX: g.minX,
+    minY: g.minY,
+    sprites: c.sprites,
+    roads: c.roads,
+    terr: c.terr,
+    colors: FC,
+    selected: sel ? [g.px(sel), g.py(sel), sel.capturable === false || sel.id === c.goal] : null,
+  });
+}
+
+/**
+ * Shows a selection picked or cleared: when the selection is all that changed since the last drawing, only what
+ * it marks is drawn again (the node groups it leaves and reaches, their name plates, the GPU layer's glow) with the
+ * widgets and the view a drawing sets, and every other layer stays as it is; otherwise the whole drawing is made.
+ * What shows afterwards is what a whole drawing would show: opening a page over a selected node clears it, and
+ * building every layer of a drawing about to be covered is time the player waits for the page.
+ */
+export function redrawSelection(): void {
+  const svg = document.getElementById('map');
+  const was = drawnCtx;
+  const from = drawnFrom;
+  const groups = svg ? [...svg.children].filter((e) => e.hasAttribute('data-layer')) : [];
+  const alike =
+    !!was &&
+    !!from &&
+    !!svg &&
+    !held &&
+    tapped === svg &&
+    groups.length === LAYERS.length &&
+    !svg.classList.contains('dragging') &&
+    MapGL.on === was.gpu &&
+    drawInputs().every((v, i) => i === SELECTED_AT || v === from[i]);
+  const selected = S.selected ?? null;
+  if (!alike || !was) {
+    renderMap();
+    return;
+  }
+  const c: Ctx = { ...was, selected, sprites: [], plates: [] };
+  const moved = new Set([was.selected, selected].filter((id): id is string => !!id));
+  const nodes = remarkNodes(c, moved);
+  if (!nodes) {
+    renderMap();
+    return;
+  }
+  renderContestBar();
+  const at = (name: string) => LAYERS.findIndex((l) => l.name === name);
+  writeLayer(groups[at('nodes')], 'nodes', nodes);
+  writeLayer(groups[at('plates')], 'plates', plateLayer(c));
+  glDraw(c);
+  renderMarch();
+  applyView();
+  drawnFrom = drawInputs();
+  drawnCtx = c;
 }
 
 /** For a road node, the id of the main node at the far end of its road; null otherwise. */
@@ -377,7 +460,7 @@ export function installMapTaps(svg: Element): () => void {
     }
     if (S.selected) {
       S.selected = null;
-      renderMap();
+      redrawSelection();
       renderNodeCard();
     }
   };

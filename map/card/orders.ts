@@ -14,7 +14,7 @@ import { openSheet } from '../../core/ui/sheet';
 import { sqFree } from '../../rules/squads';
 import { openBattle } from '../battle/replay';
 import { battleAt } from '../battle-marks';
-import { renderMap } from '../render';
+import { redrawSelection } from '../render';
 import { campTarget, num, refillOf, scoutCost } from './card-boxes';
 import { renderNodeCard, weakWarn } from './node-card';
 
@@ -215,7 +215,7 @@ defineActs({
   },
   cardClose: () => {
     S.selected = null;
-    renderMap();
+    redrawSelection();
     renderNodeCard();
   },
   cardMore: () => {

@@ -191,39 +191,69 @@ function nodeInputs(c: Ctx, n: MapNode, x: number, y: number): string {
 }
 
 /**
- * Layer 8: the node groups keyed by node id, so that a redraw replaces only the groups that changed. A group whose
- * inputs read as they did at the last drawing is the same markup (the same string, so the writer's comparison is
- * instant) and hands the GPU and plate lists what it handed them then.
+ * Whether the node groups last built still read alike in what every group shares; when not, they are forgotten.
+ * A faction the built-in table lacks takes its colour from the faction list.
  */
-export function nodeLayer(c: Ctx): [string, string][] {
+function marksHold(c: Ctx): boolean {
   const a = c.a3;
   const shared = JSON.stringify([a && [a.version, a.types, a.sprite], c.gpu, c.mine, c.g.TY, lowMotion()]);
-  // a faction the built-in table lacks takes its colour from the faction list
-  if (shared !== marksOf || S.factions !== factionsOf) {
-    marks.clear();
-    marksOf = shared;
-    factionsOf = S.factions;
-  }
+  if (shared === marksOf && S.factions === factionsOf) return true;
+  marks.clear();
+  marksOf = shared;
+  factionsOf = S.factions;
+  return false;
+}
+
+/**
+ * A node's group: the one last built while its inputs read as they did then (the same string, so the writer's
+ * comparison is instant), else built anew; with what it hands to the GPU and plate lists.
+ */
+function nodeMark(c: Ctx, n: MapNode): NodeMark {
+  const x = c.g.px(n);
+  const y = c.g.py(n);
+  const from = nodeInputs(c, n, x, y);
+  const kept = marks.get(n.id);
+  if (kept && kept.from === from) return kept;
+  const s0 = c.sprites.length;
+  const p0 = c.plates.length;
+  const markup = n.parent ? childNode(c, n, x, y) : mainNode(c, n, x, y);
+  const made = { from, markup, sprites: c.sprites.splice(s0), plates: c.plates.splice(p0) };
+  marks.set(n.id, made);
+  return made;
+}
+
+/** Layer 8: the node groups keyed by node id, so that a redraw replaces only the groups that changed. */
+export function nodeLayer(c: Ctx): [string, string][] {
+  marksHold(c);
   const seen = new Set<string>();
   const out = c.nodes.map((n): [string, string] => {
-    const x = c.g.px(n);
-    const y = c.g.py(n);
-    const from = nodeInputs(c, n, x, y);
     seen.add(n.id);
-    const kept = marks.get(n.id);
-    if (kept && kept.from === from) {
-      c.sprites.push(...kept.sprites);
-      c.plates.push(...kept.plates);
-      return [n.id, kept.markup];
-    }
-    const s0 = c.sprites.length;
-    const p0 = c.plates.length;
-    const markup = n.parent ? childNode(c, n, x, y) : mainNode(c, n, x, y);
-    marks.set(n.id, { from, markup, sprites: c.sprites.slice(s0), plates: c.plates.slice(p0) });
-    return [n.id, markup];
+    const m = nodeMark(c, n);
+    c.sprites.push(...m.sprites);
+    c.plates.push(...m.plates);
+    return [n.id, m.markup];
   });
   // nodes that left the map take their groups with them
   if (marks.size > seen.size) for (const id of marks.keys()) if (!seen.has(id)) marks.delete(id);
+  return out;
+}
+
+/**
+ * Layer 8 again after a drawing of the same nodes in which only the marked nodes may read differently (a selection
+ * that moved): their groups are built again, every other one is the group last built, and the GPU and plate lists
+ * are gathered from them all as `nodeLayer` gathers them. Null when a group was never built or what all groups
+ * share has changed since: the drawing is then to be made whole.
+ */
+export function remarkNodes(c: Ctx, ids: ReadonlySet<string>): [string, string][] | null {
+  if (!marksHold(c) || marks.size !== c.nodes.length) return null;
+  const out: [string, string][] = [];
+  for (const n of c.nodes) {
+    const m = ids.has(n.id) ? nodeMark(c, n) : marks.get(n.id);
+    if (!m) return null;
+    c.sprites.push(...m.sprites);
+    c.plates.push(...m.plates);
+    out.push([n.id, m.markup]);
+  }
   return out;
 }
 
