@@ -23,10 +23,11 @@ import { renderNodeCard } from './card/node-card';
 import { setGeo } from './geo';
 import { moveMarches } from './marches';
 import { nodePulse } from './pins';
-import { renderMap } from './render';
+import { redrawSelection, renderMap } from './render';
 
 vi.mock('./render', () => ({
   renderMap: vi.fn(),
+  redrawSelection: vi.fn(),
   later: false,
   MapGL: { on: false, failed: false, setView: vi.fn() },
 }));
@@ -260,7 +261,7 @@ describe('selectNode', () => {
   it('selects, draws the map and the card, keeps the node clear of the card and pulses it', () => {
     selectNode('cap');
     expect(S.selected).toBe('cap');
-    expect(renderMap).toHaveBeenCalled();
+    expect(redrawSelection).toHaveBeenCalled();
     expect(renderNodeCard).toHaveBeenCalled();
     expect(nodePulse).toHaveBeenCalledWith('cap');
   });

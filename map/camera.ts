@@ -11,7 +11,7 @@ import { geo } from './geo';
 import { moveMarches } from './marches';
 import { clearNames } from './name-clear';
 import { nodePulse } from './pins';
-import { MapGL, renderMap } from './render';
+import { MapGL, redrawSelection, renderMap } from './render';
 
 /** A view of the map in map units; `full` marks a view as wide as the whole map. */
 export interface View {
@@ -286,7 +286,8 @@ export function keepNodeVisible(id: string): void {
 export function selectNode(id: string): void {
   S.selected = id;
   if (S.sheet) closeSheet();
-  renderMap();
+  // a tap waits on this: where the pick is all that changed, only the nodes it marks are drawn again
+  redrawSelection();
   renderNodeCard();
   keepNodeVisible(id);
   nodePulse(id);
