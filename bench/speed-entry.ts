@@ -13,7 +13,7 @@ let pulls = 0;
 /** Those waiting for a pull to end, each with the count it waits past. */
 const waiting = new Set<{ past: number; done: () => void }>();
 onPulled.add((step) => {
-  if (step !== 'checks') return;
+  if (step !== 'checks' && step !== 'kept') return;
   pulls++;
   for (const w of waiting)
     if (pulls > w.past) {

@@ -51,9 +51,10 @@ export const onGameStart = new HookList<[step: StartStep]>();
 /**
  * The steps of a state pull's redraws: `now` as soon as the snapshots are replaced (the top bar); `panels` once
  * the player is not touching the screen, before the dock and the open page redraw; `checks` after them (what reads
- * the new state and the screen together: the guide, the nudges).
+ * the new state and the screen together: the guide, the nudges). A pull that read nothing the screen does not
+ * already show runs `kept` alone.
  */
-export type PullStep = 'now' | 'panels' | 'checks';
+export type PullStep = 'now' | 'panels' | 'checks' | 'kept';
 export const onPulled = new HookList<[step: PullStep]>();
 
 /** The live socket came or went: what shows the link redraws (the top bar's signal). */

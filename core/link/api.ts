@@ -31,7 +31,12 @@ type Rec = Record<string, unknown>;
  * here, where only the parsed one is needed (`text` null), under the number the worker gave it (`serial`, 0 for
  * one read here).
  */
-const kept = new Map<string, { text: string | null; answer: unknown; tag: string | null; serial: number }>();
+const kept = new Map<
+  string,
+  { text: string | null; answer: unknown; tag: string | null; serial: number; version: number }
+>();
+/** The number of the last new text kept, over all paths: a path's `version` changes only with its text. */
+let versions = 0;
 const KEPT_PATHS: ReadonlySet<string> = new Set<string>(PULL_PATHS);
 const SAME_PATHS: ReadonlySet<string> = new Set(['/map', '/rallies']);
 
@@ -125,7 +130,13 @@ function answerOf<T>(method: HttpMethod, path: string, tag: string | null, said:
     const byIdentity = SAME_PATHS.has(path);
     const serial = said.serial ?? 0;
     // the worker keeps the text it compares with; a snapshot kept by identity needs no text of its own here
-    kept.set(path, { text: byIdentity && serial ? null : text, answer: byIdentity ? parsed : null, tag: etag, serial });
+    kept.set(path, {
+      text: byIdentity && serial ? null : text,
+      answer: byIdentity ? parsed : null,
+      tag: etag,
+      serial,
+      version: ++versions,
+    });
   }
   if (ok) return (method === 'GET' ? storeFilter(path, parsed) : parsed) as T;
   const code = isRec(parsed) && isErrorCode(parsed.error) ? parsed.error : `http_${status}`;
@@ -182,6 +193,14 @@ export async function send<T = unknown>(
 /** A maintenance refusal while signed in also raises the maintenance overlay. */
 function noteRefusal(e: unknown): void {
   if (e instanceof GameErr && e.code === MAINTENANCE && S.token) maintenanceScreen();
+}
+
+/**
+ * Which text each pull path's kept answer is, in PULL_PATHS's order (0 for none): the same numbers after two pulls
+ * mean that every snapshot read as it did, whether asked by the page or by the worker.
+ */
+export function keptVersions(): number[] {
+  return PULL_PATHS.map((p) => kept.get(p)?.version ?? 0);
 }
 
 /** One GET of a pull as the pull's worker is asked to make it (pull-gets.ts). */

@@ -7,7 +7,7 @@ import { S } from '../state';
 import { type Call, type Deferred, deferred, type Reply, reply, settle, stubFetch, stubWorker } from '../test-kit';
 import { renderNav, renderSheet } from '../ui/sheet';
 import { resetPullWorker } from './pull-gets';
-import { refresh } from './refresh';
+import { REDRAW_AGE_MS, refresh } from './refresh';
 import { store } from './store';
 import { installGate, UI } from './ui-gate';
 
@@ -364,22 +364,43 @@ describe('refresh through the pull worker', () => {
     expect(calls.slice(5).every((c) => c.headers['If-None-Match'])).toBe(true);
   });
 
-  it('an unchanged pull keeps the map’s object and reads the player anew; a changed one redraws from the new', async () => {
+  it('an unchanged pull keeps every object and draws nothing; a changed one redraws from the new', async () => {
     stubWorker();
     const state = { map: { nodes: [1] }, me: { player: { id: 7, name: 'a' } } };
     taggedServer(state);
+    const kept = vi.fn();
+    const unkept = onPulled.add((s) => s === 'kept' && kept());
     await pull();
-    const map = S.map;
-    const me = S.me;
+    const before = [S.me, S.map, S.rank, S.heroes, S.rallies];
     await pull();
-    expect(S.map).toBe(map);
-    expect(S.me).not.toBe(me);
-    expect(S.me).toEqual(me);
-    expect(renderMap).toHaveBeenCalledTimes(2);
+    for (const [i, o] of [S.me, S.map, S.rank, S.heroes, S.rallies].entries()) expect(o).toBe(before[i]);
+    expect([renderTop, renderMap, renderNav, tutCheck].map((f) => vi.mocked(f).mock.calls.length)).toEqual([
+      1, 1, 1, 1,
+    ]);
+    expect(kept).toHaveBeenCalledTimes(1);
     state.map = { nodes: [2] };
     await pull();
-    expect(S.map).not.toBe(map);
     expect(S.map).toEqual({ nodes: [2] });
+    expect(renderMap).toHaveBeenCalledTimes(2);
+    unkept();
+  });
+
+  it.each([
+    ['a page filled the lord in', () => Object.assign(S.me!, { tasksReady: 3 })],
+    ['a page replaced the heroes', () => void (S.heroes = [])],
+    ['the drawing is older than its age', () => vi.advanceTimersByTime(REDRAW_AGE_MS)],
+    ['another world is chosen', () => void (S.world = 2)],
+  ])('an unchanged pull draws again when %s, from the server’s text', async (_n, since) => {
+    stubWorker();
+    const me = { player: { id: 7, name: 'a' } };
+    taggedServer({ map: { nodes: [1] }, me });
+    await pull();
+    since();
+    await pull();
+    expect(S.me).toEqual(me);
+    expect(S.heroes).toEqual(['/heroes']);
+    expect(renderTop).toHaveBeenCalledTimes(2);
+    expect(renderMap).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -9,9 +9,10 @@ import type { FactionStanding, Hero, PlayerSnapshot, Rally, WorldMap } from '../
 import { isRec } from '../ui/guard';
 import { renderNav, renderSheet } from '../ui/sheet';
 import { toast } from '../ui/toast';
-import { pullAnswers } from './api';
+import { keptVersions, pullAnswers } from './api';
 import { codeOf, errMsg, GameErr } from './errors';
 import { viaWorker } from './pull-gets';
+import { serverNow } from './server-clock';
 import { clearSession } from './session';
 import { holdForSwap, tokenSwapping } from './token-swap';
 import { safely } from './track';
@@ -27,6 +28,47 @@ function redrawAll(): void {
   safely(renderNav);
   if (S.sheet) safely(() => renderSheet(true));
   onPulled.run('checks');
+}
+
+/**
+ * A drawing older than this, on the server's clock, is drawn again by a pull that changed nothing: what reads the
+ * clock outside the countdowns (an event past its end, a box ready once its hour has come) was kept current by
+ * the 15-second pull's redraws, and still is.
+ */
+export const REDRAW_AGE_MS = 10_000;
+
+/**
+ * What the snapshots in `S` were when a pull last put them there: the session and world, which text each path's
+ * answer was, the objects themselves, and the texts of those that pages fill in after their own requests (the
+ * lord's, the standings, the heroes), so that a write into one since shows.
+ */
+interface Drawn {
+  token: string;
+  world: number | null | undefined;
+  versions: number[];
+  objects: unknown[];
+  texts: string[];
+  at: number;
+}
+let drawn: Drawn | null = null;
+
+const snapshots = (): unknown[] => [S.me, S.map, S.rank, S.heroes, S.rallies];
+/** The snapshots pages write into; the map and the rallies change only by being replaced. */
+const filled = (): string[] => [JSON.stringify(S.me), JSON.stringify(S.rank), JSON.stringify(S.heroes)];
+
+/**
+ * Whether the screen already shows what this pull read: every path answered the text the last replacement put in
+ * `S`, nobody replaced or filled a snapshot since, and that drawing is younger than REDRAW_AGE_MS.
+ */
+function alreadyDrawn(token: string): boolean {
+  const d = drawn;
+  if (!d || d.token !== token || d.world !== S.world) return false;
+  const age = serverNow() - d.at;
+  if (!(age >= 0 && age < REDRAW_AGE_MS)) return false;
+  const versions = keptVersions();
+  if (versions.some((v, i) => v === 0 || v !== d.versions[i])) return false;
+  if (snapshots().some((o, i) => o !== d.objects[i])) return false;
+  return filled().every((t, i) => t === d.texts[i]);
 }
 
 async function pullOnce(): Promise<void> {
@@ -60,11 +102,18 @@ async function pullOnce(): Promise<void> {
     return;
   }
   if (S.token !== token) return;
+  // Nothing read differs from what shows: the snapshots stay the objects drawn, and nothing is drawn again.
+  if (alreadyDrawn(token)) {
+    if (S.me?.player.deleteAt) safely(deletePrompt);
+    onPulled.run('kept');
+    return;
+  }
   S.me = answers[0] as PlayerSnapshot;
   S.map = answers[1] as WorldMap;
   S.rank = answers[2] as FactionStanding[];
   S.heroes = answers[3] as Hero[];
   S.rallies = answers[4] as Rally[];
+  drawn = { token, world: S.world, versions: keptVersions(), objects: snapshots(), texts: filled(), at: serverNow() };
   if (S.me.player.deleteAt) safely(deletePrompt);
   onPulled.run('now');
   uiIdle(redrawAll);

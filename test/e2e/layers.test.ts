@@ -83,12 +83,15 @@ describe.each(['phone', 'desktop'] as const)('layers at %s size', (size) => {
     const fail = page.locator('#sheetBody .page-fail');
     await fail.waitFor();
     expect(await fail.textContent()).toBe('讀取失敗，請稍後再試');
+    // a browser may fetch a failed chunk twice in one load (its preload, then the import itself)
+    const once = asked;
+    expect(once).toBeGreaterThan(0);
     await shot(page, `layers-module-failed-${size}`, { animations: 'disabled' });
     await back(page);
     await run(page, 200);
     await t(page, 'openSheet', 'fishing');
     await fail.waitFor();
-    expect(asked).toBe(1);
+    expect(asked).toBe(once);
     expect(errors).toEqual([]);
     await ctx.close();
   });
