@@ -8,7 +8,7 @@
 //           full-screen page gets over either map
 //   leak    the elements and the script heap after 100 open/close cycles of those pages
 //   serve   GET /map of the 1,000-node world from the stand-in beside a bare server sending the same bytes with the
-//           same headers, the answers taken in turn
+//           same headers, each server a process of its own, the answers taken in turn
 //   drag    a one-finger drag over the 1,000-node map beside the same drawing moved by a hand-written listener
 //   start   a second `npm start` (the build up to date) beside the stand-in server's own start
 //
@@ -18,9 +18,10 @@
 //   BENCH_TRACE=1 BENCH_PROFILE=1 BENCH_PLAIN=1 npm run bench pull   where each figure's time went, by the code's names
 //   BENCH_DUMP=/tmp/w BENCH_CATS=devtools.timeline,toplevel,loading,__metadata npm run bench pull   each window's events
 import { spawn } from 'node:child_process';
-import { Agent, createServer, type IncomingHttpHeaders, type OutgoingHttpHeaders, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, type IncomingHttpHeaders, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { SessionGrant } from '../core/contract';
 import { launch, PHONE, type Stage, startServer, WEBGL_ARGS } from '../test/e2e/harness';
@@ -482,20 +483,48 @@ function get(url: string, headers: Record<string, string>): Promise<{ bytes: Buf
   });
 }
 
-/** A bare server answering every request with these bytes and headers, and its address. */
-async function bareServer(
-  bytes: Buffer,
-  headers: IncomingHttpHeaders,
-): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = createServer((_req, res) => {
-    res.writeHead(200, headers as OutgoingHttpHeaders);
-    res.end(bytes);
+/**
+ * Starts `args` as a process of its own and settles with the address its first line naming one gives (the
+ * `/play/` of the stand-in's start line dropped), and a stop that ends it with its children.
+ */
+function serverProcess(args: string[], env: Record<string, string>): Promise<{ url: string; stop: () => void }> {
+  return new Promise((ok, fail) => {
+    const child = spawn(args[0], args.slice(1), { cwd: ROOT, env: { ...process.env, ...env }, detached: true });
+    const stop = () => {
+      try {
+        process.kill(-(child.pid ?? 0), 'SIGTERM');
+      } catch {
+        /* already gone */
+      }
+    };
+    let text = '';
+    const timer = setTimeout(() => {
+      stop();
+      fail(new Error(`${args.join(' ')} did not start: ${text}`));
+    }, 60_000);
+    child.stdout.on('data', (d: Buffer) => {
+      text += d.toString();
+      const m = /(http:\/\/127\.0\.0\.1:\d+)/.exec(text);
+      if (!m) return;
+      clearTimeout(timer);
+      child.stdout.removeAllListeners('data');
+      child.stdout.resume();
+      ok({ url: m[1], stop });
+    });
+    child.on('error', fail);
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/map`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
+}
+
+/** A bare server: every request answered with the bytes of the file `BARE_BODY` and the headers `BARE_HEADERS`. */
+const BARE = `const { createServer } = require('node:http');
+const bytes = require('node:fs').readFileSync(process.env.BARE_BODY);
+const headers = JSON.parse(process.env.BARE_HEADERS);
+const server = createServer((_req, res) => { res.writeHead(200, headers); res.end(bytes); });
+server.listen(0, '127.0.0.1', () => console.log('bare server: http://127.0.0.1:' + server.address().port));`;
+
+/** A bare server of its own process sending the bytes of `file` with these headers. */
+function bareServer(file: string, headers: IncomingHttpHeaders): Promise<{ url: string; stop: () => void }> {
+  return serverProcess([process.execPath, '-e', BARE], { BARE_BODY: file, BARE_HEADERS: JSON.stringify(headers) });
 }
 
 /**
@@ -518,9 +547,24 @@ async function answerEach(urls: string[], headers: Record<string, string>, n: nu
 }
 
 export async function benchServe(): Promise<Figures> {
-  const stage = await startServer(7, undefined, { mapNodes: 1000 });
+  // Each server a process of its own, as a game server is: the bench's own reading of the answers, and what the
+  // others do meanwhile, land in no server's time but its own.
+  const stage = await serverProcess([resolve(ROOT, 'node_modules', '.bin', 'tsx'), 'server/main.ts'], {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    SEED: '7',
+    MAP_NODES: '1000',
+    TEST_CONTROL: '1',
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'bench-serve-'));
+  const running = [stage];
   try {
-    const grant = await stage.ctl<SessionGrant>('/test/session', { name: '測速領主' });
+    const res = await fetch(`${stage.url}/test/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: '測速領主' }),
+    });
+    const grant = (await res.json()) as SessionGrant;
     const figures: Figures = {};
     for (const [name, enc] of [
       ['plain', ''],
@@ -532,14 +576,17 @@ export async function benchServe(): Promise<Figures> {
       // The floor sends the stand-in's own bytes with its own headers (the length, the tag, the clock, the
       // encoding): only the connection's own lines are the bare server's.
       const { connection: _c, 'keep-alive': _k, ...same } = sent;
+      const file = join(dir, `${name}.body`);
+      writeFileSync(file, bytes);
       // Two bare servers: the second shows how far apart two equal servers read on this machine.
-      const bare = [await bareServer(bytes, same), await bareServer(bytes, same)];
+      const bare = [await bareServer(file, same), await bareServer(file, same)];
+      running.push(...bare);
       const [ours, floor, twin] = await answerEach(
-        [`${stage.url}/map`, ...bare.map((b) => b.url)],
+        [`${stage.url}/map`, ...bare.map((b) => `${b.url}/map`)],
         headers,
         RUNS * 200,
       );
-      for (const b of bare) await b.close();
+      for (const b of bare) b.stop();
       const ratio = floor / ours;
       figures[`serve /map ${name}: KB`] = Math.round(bytes.length / 102.4) / 10;
       figures[`serve /map ${name}: ms an answer`] = ms(ours);
@@ -550,7 +597,8 @@ export async function benchServe(): Promise<Figures> {
     return figures;
   } finally {
     agent.destroy();
-    await stage.close();
+    for (const r of running) r.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
