@@ -8,7 +8,16 @@
 //   BENCH_ONLY_STRESS=1 BENCH_PULL_EVERY=100000 npm run bench map   the stress world alone, no pulls in the drag
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PULL_PATHS, type SessionGrant } from '../core/contract';
-import { DESKTOP, launch, PHONE, pastTitle, type Stage, startServer } from '../test/e2e/harness';
+import {
+  DESKTOP,
+  keepBindNudgeShut,
+  keepSignBoxShut,
+  launch,
+  PHONE,
+  pastTitle,
+  type Stage,
+  startServer,
+} from '../test/e2e/harness';
 import { buildBenchClient } from './client';
 import { median } from './entry';
 
@@ -28,6 +37,10 @@ export async function openGame(
   const ctx = await browser.newContext({ ...size, locale: 'zh-TW' });
   // the script runner names the functions it compiles through a helper the page does not have
   await ctx.addInitScript('window.__name = (f) => f');
+  // the map as a player plays it: the day's sign-in box and the ask to protect the account were closed long ago
+  // (open, they stood over the map, and a drag began on them and moved nothing)
+  await keepSignBoxShut(ctx, stage, grant.playerId);
+  await keepBindNudgeShut(ctx, grant.playerId);
   await ctx.addInitScript(
     ([token, pid]) => {
       localStorage.setItem('token', token);

@@ -396,17 +396,36 @@ export async function benchLeak(): Promise<Figures> {
 
 const STEPS = 60;
 
-/** A one-finger drag of 60 steps across the drawing, a step a frame. */
-async function dragAcross(page: Page, cdp: CDPSession): Promise<void> {
+/** Where a finger drags: the drawing's box and a spot on the drawing itself, clear of the widgets over it. */
+interface DragSpot {
+  x0: number;
+  y0: number;
+  w: number;
+  h: number;
+}
+
+/** Finds the spot before a measured window: the page's lookups and the layout they force are not the drag's. */
+async function dragSpot(page: Page): Promise<DragSpot> {
   const box = await page.locator('#map').boundingBox();
   if (!box) throw new Error('no drawing');
-  const x0 = box.x + box.width * 0.7;
-  const y0 = box.y + box.height * 0.35;
+  // the finger lands on the drawing itself, clear of the widgets that stand over it (the side icons, the panels)
+  const spots = [0.35, 0.45, 0.55, 0.25].flatMap((fy) => [0.7, 0.6, 0.65].map((fx) => [fx, fy]));
+  const at = await page.evaluate(
+    ([b, spots]) =>
+      spots.find(([fx, fy]) => document.elementFromPoint(b.x + b.width * fx, b.y + b.height * fy)?.closest('#map')),
+    [box, spots] as const,
+  );
+  if (!at) throw new Error('no open ground on the drawing to drag');
+  return { x0: box.x + box.width * at[0], y0: box.y + box.height * at[1], w: box.width, h: box.height };
+}
+
+/** A one-finger drag of 60 steps across the drawing from `spot`, a step a frame. */
+async function dragAcross(page: Page, cdp: CDPSession, { x0, y0, w, h }: DragSpot): Promise<void> {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
   await touch('touchStart', x0, y0);
   for (let i = 1; i <= STEPS; i++) {
-    await touch('touchMove', x0 - (box.width * 0.5 * i) / STEPS, y0 + (box.height * 0.2 * i) / STEPS);
+    await touch('touchMove', x0 - (w * 0.5 * i) / STEPS, y0 + (h * 0.2 * i) / STEPS);
     await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
   }
   await touch('touchEnd', x0, y0);
@@ -446,11 +465,17 @@ export async function benchDrag(): Promise<Figures> {
     const bareCdp = await throttle(bare);
     const game: number[] = [];
     const floor: number[] = [];
+    const view = () => page.evaluate(() => document.getElementById('map')?.getAttribute('viewBox'));
     for (let i = 0; i < RUNS; i++) {
       await page.bringToFront();
-      game.push((await mainThreadMs(cdp, () => dragAcross(page, cdp))) / STEPS);
+      const before = await view();
+      const spot = await dragSpot(page);
+      game.push((await mainThreadMs(cdp, () => dragAcross(page, cdp, spot))) / STEPS);
+      // a drag that began on something over the map moved nothing, and its frames only painted what animates
+      if ((await view()) === before) throw new Error('the drag did not move the map: something stands over it');
       await bare.bringToFront();
-      floor.push((await mainThreadMs(bareCdp, () => dragAcross(bare, bareCdp))) / STEPS);
+      const bareSpot = await dragSpot(bare);
+      floor.push((await mainThreadMs(bareCdp, () => dragAcross(bare, bareCdp, bareSpot))) / STEPS);
     }
     await ctx.close();
     const r = median(game) / median(floor);
