@@ -30,7 +30,7 @@ const written = new WeakMap<Element, string>();
  */
 const shows = new WeakMap<Element, boolean>();
 /** What a hidden panel is to hold once it shows: drawn then, from the snapshots of that moment. */
-const owed = new Map<Element, () => Markup>();
+const owed = new WeakMap<Element, () => Markup>();
 /** The panels' size watch; null where the device has none, and every write then lands at once. */
 let sizing: ResizeObserver | null | undefined;
 
