@@ -132,6 +132,28 @@ describe("the names' check", () => {
     expect(under()).toEqual(['under the top bar', 'new under the button']);
   });
 
+  it.each([
+    ['a few groups', 2],
+    ['more groups than are walked one by one', 80],
+  ])('after a redraw that replaced %s, checks the names written anew, whichever way it walks', (_, count) => {
+    const svg = document.getElementById('map') as Element;
+    const layer = svg.querySelector('[data-layer="nodes"]') as Element;
+    const walk = vi.spyOn(svg, 'querySelectorAll');
+    // the node under the top bar is drawn again (it changed hands), with many other groups that hold no name
+    const group = (box: string, text: string) => {
+      const g = document.createElementNS('http://www.w3.org/2000/svg', 'g');
+      g.innerHTML = `<text class="lbl" data-box="${box}">${text}</text>`;
+      return g;
+    };
+    label('under the top bar').replaceWith(group('100 20 60 16', 'under the top bar'));
+    for (let i = 1; i < count; i++) layer.append(document.createElementNS('http://www.w3.org/2000/svg', 'g'));
+    layer.append(group('345 290 30 16', 'under the button'));
+    checkNames();
+    expect(measured.sort()).toEqual(['under the button', 'under the top bar']);
+    expect(under().sort()).toEqual(['under the button', 'under the top bar']);
+    expect(walk).toHaveBeenCalledTimes(count > 64 ? 1 : 0);
+  });
+
   it('an unchanged redraw measures no name at all', () => {
     checkNames();
     expect(measured).toEqual([]);

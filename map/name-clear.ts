@@ -175,23 +175,56 @@ export function clearNamesIfWidgetsWritten(doc: Document = document): void {
 }
 
 /**
- * Whether each drawing was written since its last check: a check that finds the view, the drawing's box and the
- * widgets where they were need not walk its names unless new ones may be among them. Moves, countdowns and
- * marks on the names change no element of the drawing and are not counted.
+ * What was written into each drawing since its last check: a check that finds the view, the drawing's box and the
+ * widgets where they were need walk only the pieces written anew (a redraw after a node changed hands replaces a
+ * handful of groups among thousands of names). More pieces than `FEW`, or a drawing not checked before, are
+ * walked whole. Moves, countdowns and marks on the names change no element of the drawing and are not counted.
  */
-const drawn = new WeakMap<Element, { watch: MutationObserver; since: boolean }>();
+interface Drawn {
+  watch: MutationObserver;
+  since: boolean;
+  /** the elements put in since the last check; null when the whole drawing is to be walked */
+  added: Element[] | null;
+}
+const drawn = new WeakMap<Element, Drawn>();
+const FEW = 64;
 
-function drawingWritten(svg: Element): boolean {
+function noteWrites(d: Drawn, records: MutationRecord[]): void {
+  for (const r of records) {
+    d.since = true;
+    for (const n of r.addedNodes) {
+      if (n.nodeType !== 1 || !d.added) continue;
+      if (d.added.length >= FEW) d.added = null;
+      else d.added.push(n as Element);
+    }
+  }
+}
+
+/** The elements written into the drawing since its last check, null for the whole drawing, or false for none. */
+function drawingWritten(svg: Element): Element[] | null | false {
   let d = drawn.get(svg);
   if (!d) {
-    const made = { since: true, watch: new MutationObserver(() => (made.since = true)) };
+    const made: Drawn = { since: true, added: null, watch: new MutationObserver((rs) => noteWrites(made, rs)) };
     made.watch.observe(svg, { subtree: true, childList: true });
     d = made;
     drawn.set(svg, d);
   }
-  const wrote = d.since || d.watch.takeRecords().length > 0;
+  noteWrites(d, d.watch.takeRecords());
+  const wrote = d.since ? d.added : false;
   d.since = false;
+  d.added = [];
   return wrote;
+}
+
+/** The names in the pieces written anew that are still in the drawing. */
+function namesIn(svg: Element, added: Element[]): Element[] {
+  const out: Element[] = [];
+  for (const el of added) {
+    if (!svg.contains(el)) continue;
+    if (el.classList.contains('lbl')) out.push(el);
+    out.push(...el.querySelectorAll('.lbl'));
+  }
+  return out;
 }
 
 /**
@@ -251,8 +284,8 @@ export function checkNames(doc: Document = document): void {
   const moved = widgets !== widgetsAt;
   widgetsAt = widgets;
   const wrote = drawingWritten(svg);
-  if (!moved && !wrote) return;
-  for (const el of svg.querySelectorAll('.lbl')) {
+  if (!moved && wrote === false) return;
+  for (const el of moved || !wrote ? svg.querySelectorAll('.lbl') : namesIn(svg, wrote)) {
     let r = measured.get(el);
     if (r && !moved) continue;
     if (!r) {

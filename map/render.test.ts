@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../core/link/store';
 import { S } from '../core/state';
 import type { MapNode, PlayerSnapshot, Squad, WorldMap } from '../core/types';
+import { fcolor } from '../core/ui/format';
 import { holdView } from './camera';
 import { geo, SC } from './geo';
 import { renderFab } from './hud/widgets';
@@ -521,6 +522,35 @@ describe('writing the drawing', () => {
     S.selected = null;
     redrawSelection();
     expect(layerMs.links).not.toBe(-1);
+    const light = svg().outerHTML;
+    svg().replaceChildren();
+    renderMap();
+    expect(svg().outerHTML).toBe(light);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['a neutral node taken', null, 'foreign'],
+    ['an owned node lost to neutral', 'reform', ''],
+    ['an owned node taken by a faction new to the map', 'foreign', 'government'],
+  ])('%s redraws only the territory and road paths it changes, leaving what a whole drawing would', (_, from, to) => {
+    const owned = (owner: string | null) => {
+      const m = world();
+      m.nodes.push(node('D', 0, 2, { owner: 'foreign', links: [{ to: 'A' }] }));
+      m.nodes[0].links.push({ to: 'D' });
+      m.nodes[2].owner = owner as MapNode['owner'];
+      return m;
+    };
+    S.map = owned(from);
+    renderMap();
+    const terr = (owner: string) =>
+      [...layer('territory').children].find((g) => g.getAttribute('fill') === fcolor(owner));
+    const kept = terr('reform');
+    const casings = [...layer('links').children];
+    S.map = owned(to || null);
+    renderMap();
+    // the capital's faction keeps its territory, and every road its line, unless the node was its own
+    const roadsKept = [...layer('links').children].every((p, i) => p === casings[i]);
+    expect([terr('reform') === kept, roadsKept]).toEqual(from === 'reform' ? [false, false] : [true, true]);
     const light = svg().outerHTML;
     svg().replaceChildren();
     renderMap();

@@ -7,8 +7,11 @@ import { html, raw } from '../../core/ui/html';
 import { SC } from '../geo';
 import type { Ctx } from './ctx';
 
-/** Layer 4: one blurred group of discs per owning faction, in the order of each faction's first node. */
-export function territoryLayer(c: Ctx): string {
+/**
+ * Layer 4: one blurred group of discs per owning faction, in the order of each faction's first node, keyed by the
+ * faction: a node changing hands redraws the two factions' groups, and the others keep their blur as painted.
+ */
+export function territoryLayer(c: Ctx): [string, string][] {
   const sets = new Map<string, string[]>();
   for (const n of c.nodes) {
     if (!n.owner) continue;
@@ -26,12 +29,10 @@ export function territoryLayer(c: Ctx): string {
     }
     set.push(`<circle cx="${f(x)}" cy="${f(y)}" r="${f(0.95 * SC)}"/>`);
   }
-  return [...sets]
-    .map(
-      ([owner, discs]) =>
-        html`<g fill="${fcolor(owner)}" opacity=".2" filter="url(#terr)">${raw(discs.join(''))}</g>`.text,
-    )
-    .join('');
+  return [...sets].map(([owner, discs]) => [
+    owner,
+    html`<g fill="${fcolor(owner)}" opacity=".2" filter="url(#terr)">${raw(discs.join(''))}</g>`.text,
+  ]);
 }
 
 const line = (ax: number, ay: number, bx: number, by: number) =>
@@ -52,8 +53,9 @@ class Strokes {
     }
     d.push(seg);
   }
-  markup(): string {
-    return [...this.byStyle].map(([style, d]) => `<path d="${d.join('')}" fill="none" ${style}/>`).join('');
+  /** One path per style, keyed by `kind` and the style. */
+  markup(kind: string): [string, string][] {
+    return [...this.byStyle].map(([style, d]) => [`${kind}${style}`, `<path d="${d.join('')}" fill="none" ${style}/>`]);
   }
 }
 
@@ -72,8 +74,9 @@ function segOf(key: string, ax: number, ay: number, bx: number, by: number, next
 /**
  * Layer 5: every linked pair once, child paths as thin lines and roads as a casing under a top line: the child
  * paths first, then every casing, then every top line, so that no road's casing covers another road where they meet.
+ * Each path is keyed by its style: a node changing hands redraws the paths of the styles its roads leave and join.
  */
-export function linkLayer(c: Ctx): string {
+export function linkLayer(c: Ctx): [string, string][] {
   const seen = new Set<string>();
   const paths = new Strokes();
   const casings = new Strokes();
@@ -144,7 +147,7 @@ export function linkLayer(c: Ctx): string {
   }
   // only the roads of this drawing are kept
   if (!c.gpu) segs = next;
-  return paths.markup() + casings.markup() + tops.markup();
+  return [...paths.markup('p'), ...casings.markup('c'), ...tops.markup('t')];
 }
 
 /** Layer 6: a flowing line for each of the player's moving squads, from where it left to where it goes. */
