@@ -385,6 +385,25 @@ describe('refresh through the pull worker', () => {
     unkept();
   });
 
+  it('an unchanged pull still redraws the open page, and leaves a whole redraw waiting for the finger as it is', async () => {
+    stubWorker();
+    taggedServer({ map: { nodes: [1] }, me: { player: { id: 7, name: 'a' } } });
+    S.sheet = 'city';
+    await pull();
+    await pull();
+    expect(renderSheet).toHaveBeenCalledTimes(2);
+    expect(renderMap).toHaveBeenCalledTimes(1);
+    // a changed pull's redraw waits under a finger; an unchanged one after it must not take its place
+    S.heroes = [];
+    window.dispatchEvent(new Event('pointerdown'));
+    await pull();
+    await pull();
+    window.dispatchEvent(new Event('pointerup'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(renderMap).toHaveBeenCalledTimes(2);
+    expect(renderSheet).toHaveBeenCalledTimes(3);
+  });
+
   it.each([
     ['a page filled the lord in', () => Object.assign(S.me!, { tasksReady: 3 })],
     ['a page replaced the heroes', () => void (S.heroes = [])],

@@ -16,17 +16,22 @@ import { serverNow } from './server-clock';
 import { clearSession } from './session';
 import { holdForSwap, tokenSwapping } from './token-swap';
 import { safely } from './track';
-import { uiIdle } from './ui-gate';
+import { UI, uiIdle } from './ui-gate';
 
 /** Codes that mean the session is gone: drop it and show the login page. */
 const SESSION_GONE = new Set(['http_401', 'player_not_found']);
+
+/** The open page drawn again in the background: it asks the server anew for its own answer, which no snapshot holds. */
+function redrawPage(): void {
+  if (S.sheet) safely(() => renderSheet(true));
+}
 
 /** The background redraws of a pull, in their order: the panels over the map, the dock, the open page, the checks. */
 function redrawAll(): void {
   onPulled.run('panels');
   // the dock's badges, the icon grid and the task bar read the snapshots too
   safely(renderNav);
-  if (S.sheet) safely(() => renderSheet(true));
+  redrawPage();
   onPulled.run('checks');
 }
 
@@ -102,10 +107,13 @@ async function pullOnce(): Promise<void> {
     return;
   }
   if (S.token !== token) return;
-  // Nothing read differs from what shows: the snapshots stay the objects drawn, and nothing is drawn again.
+  // Nothing read differs from what shows: the snapshots stay the objects drawn, and nothing over the map is drawn
+  // again.
   if (alreadyDrawn(token)) {
     if (S.me?.player.deleteAt) safely(deletePrompt);
     onPulled.run('kept');
+    // the open page still follows every pull; a whole redraw still waiting for the finger holds it already
+    if (S.sheet && UI.job !== redrawAll) uiIdle(redrawPage);
     return;
   }
   S.me = answers[0] as PlayerSnapshot;
