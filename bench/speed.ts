@@ -245,7 +245,10 @@ async function openHalf(browser: Browser, stage: Stage, query: string): Promise<
  */
 const SELECTED_NODES = Math.floor(Number(process.env.BENCH_SELECTED_NODES)) || 0;
 const SELECTED = !!process.env.BENCH_SELECTED || SELECTED_NODES > 0;
-const MEASURED = process.env.BENCH_SELECTED === 'only' || SELECTED_NODES ? [] : PAGES;
+/** BENCH_PAGES=reports,bag measures those pages alone, for reading one page's windows. */
+const ONLY = process.env.BENCH_PAGES?.split(',');
+const MEASURED =
+  process.env.BENCH_SELECTED === 'only' || SELECTED_NODES ? [] : PAGES.filter((k) => !ONLY || ONLY.includes(k));
 const selectedWorld = SELECTED_NODES ? ` (${SELECTED_NODES.toLocaleString('en')} nodes)` : '';
 const SELECTED_PAGES = ['heroes', 'bag', 'rank'] as const;
 

@@ -4,7 +4,7 @@ import './nav.css';
 import { guide, onNav } from '../life';
 import { S } from '../state';
 import { defineActs } from './actions';
-import { html, type Markup, setAttr, setHidden, setHtmlChanged } from './html';
+import { html, type Markup, setAttr, setHidden, setHtml, setHtmlChanged } from './html';
 import { icon } from './icons';
 import { GROUPS, groupByKey, groupOf } from './pages';
 import { closeSheet, guidePage, openSheet, tabBadge } from './sheet';
@@ -81,12 +81,16 @@ export function renderNav(): void {
       const locked = g.pages.every((p) => guide().blocks(p));
       const badge = g.pages.some(tabBadge);
       if (badge) anyBadge = true;
+      const pic = world ? 'globe' : (g.icon ?? g.key);
+      const dot = badge && g.key !== open;
       return {
         key: g.key,
         cls: `nav-btn gem-${world ? 'teal' : (g.gem ?? 'gold')}${on ? ' on' : ''}${hl ? ' hl' : ''}${locked ? ' locked' : ''}`,
         label,
         on,
-        inner: html`${HX}<span class="nav-ico">${icon(world ? 'globe' : (g.icon ?? g.key), 24)}</span><span class="nav-lbl">${label}</span>${badge && g.key !== open ? html`<i class="dot" aria-hidden="true"></i>` : ''}`,
+        face: `${pic}|${label}|${dot ? 1 : 0}`,
+        inner: () =>
+          html`${HX}<span class="nav-ico">${icon(pic, 24)}</span><span class="nav-lbl">${label}</span>${dot ? html`<i class="dot" aria-hidden="true"></i>` : ''}`,
       };
     });
     writeDock(nav, buttons);
@@ -113,7 +117,9 @@ interface DockButton {
   cls: string;
   label: string;
   on: boolean;
-  inner: Markup;
+  /** what the button holds, in short: its icon, label and dot */
+  face: string;
+  inner: () => Markup;
 }
 
 /** What each dock button was last written with. */
@@ -121,8 +127,8 @@ const dockDrawn = new WeakMap<Element, DockButton>();
 
 /**
  * Writes the dock's buttons into the ones already there: opening a page moves the light from one button to
- * another, so most often two buttons change a class and nothing is parsed. What a button holds (its icon, label
- * and dot) is written only when it changed.
+ * another, so most often two buttons change a class and nothing is built or parsed. What a button holds (its icon,
+ * label and dot) is written only when it changed.
  */
 function writeDock(nav: HTMLElement, buttons: readonly DockButton[]): void {
   const kids = nav.children;
@@ -151,8 +157,9 @@ function writeDock(nav: HTMLElement, buttons: readonly DockButton[]): void {
       if (b.on) el.setAttribute('aria-current', 'page');
       else el.removeAttribute('aria-current');
     }
+    // the markup of a button whose icon, label and dot are as they were is not even built
+    if (was?.face !== b.face) setHtml(el, b.inner());
     dockDrawn.set(el, b);
-    setHtmlChanged(el, b.inner);
   });
 }
 

@@ -67,7 +67,8 @@ export function afterShown(): Promise<void> {
   });
 }
 
-const lineShown = () => !!document.querySelector('#sheetBody .page-wait, #sheetBody .page-fail');
+// asked of the page body alone: a list of selectors asked of the document walks every element of the map
+const lineShown = () => !!document.getElementById('sheetBody')?.querySelector('.page-wait, .page-fail');
 
 /**
  * The fetches of one page, numbered together. Each call sends `get` and hands its answer to `draw` when it is the

@@ -52,6 +52,9 @@ const PAGES: Record<string, PageDef> = Object.fromEntries(
   ].map((k) => [k, { tab: k, title: k, draw: vi.fn() }] as const),
 );
 PAGES.shop.extra = () => html`${n0(S.me?.player?.gems)}`;
+/** The heroes' badge count, which the dock shows as a dot on the heroes button while that group is not open. */
+let heroBadge = 0;
+PAGES.heroes.badge = () => heroBadge;
 PAGES.gm = { tab: 'GM', title: 'GM', draw: vi.fn(), operator: true, keepsSelection: true };
 PAGES.account = {
   tab: '帳號',
@@ -92,6 +95,7 @@ beforeEach(() => {
   document.body.innerHTML = SHEET_SKELETON;
   GUIDE.page = undefined;
   GUIDE.shut.clear();
+  heroBadge = 0;
   opens.length = 0;
   unplug = undoAll([
     definePages(PAGES),
@@ -450,7 +454,12 @@ describe('openGroup', () => {
     const current = () => buttons().flatMap((b) => (b.getAttribute('aria-current') === 'page' ? [b.dataset.key] : []));
     expect(await writes(() => renderNav())).toEqual([]);
     expect(first[1].getAttribute('aria-label')).toBe('Heroes');
-    expect(await writes(() => openSheet('heroes'))).toEqual(['heroes']);
+    // a badge puts its dot on its group's button alone, and the button of the open group shows none
+    heroBadge = 2;
+    const dot = () => !!$('nav').querySelector('[data-key="heroes"] .dot');
+    expect([await writes(() => renderNav()), dot()]).toEqual([['heroes'], true]);
+    expect([await writes(() => openSheet('heroes')), dot()]).toEqual([['heroes'], false]);
+    heroBadge = 0;
     expect(await writes(() => openSheet('bag'))).toEqual(['alliance', 'heroes']);
     expect([lit(), current()]).toEqual([['alliance'], ['alliance']]);
     // the explorer opens in the squads' group: that button lights, as a guide step pointing elsewhere lights its own

@@ -50,7 +50,8 @@ function listHtml(list: unknown[]): Markup {
 const VIEW: PageView = {
   here: () => S.sheet === 'reports',
   keeps: true,
-  shows: () => !!document.querySelector('#sheetBody .rp-list, #sheetBody .rp-empty'),
+  // asked of the page body alone: a list of selectors asked of the document walks the whole map to answer
+  shows: () => !!document.getElementById('sheetBody')?.querySelector('.rp-list, .rp-empty'),
 };
 
 const lists = pageFetch();
