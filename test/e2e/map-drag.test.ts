@@ -40,6 +40,20 @@ const meanDiff = (a: Buffer, b: Buffer) => {
   return sum / a.length;
 };
 
+/**
+ * Shoots the strip a held gesture uncovered, lifts the fingers, and checks that the strip shows what the drawing
+ * shows there once it is drawn afresh: the picture slid by a fraction of a pixel differs a little in its edges;
+ * the empty area behind the drawing would differ wholly.
+ */
+async function uncoveredShowsMap(page: Page, cdp: CDPSession, clip: Parameters<typeof strip>[1], name: string) {
+  const during = await strip(page, clip);
+  await shot(page, name);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.locator('#map.dragging').waitFor({ state: 'detached' });
+  await expect.poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform)).toBe('');
+  expect(meanDiff(during, await strip(page, clip))).toBeLessThan(12);
+}
+
 it('mid-drag the drawing is one layer, and the uncovered strip shows the map', async () => {
   // the scenario's battle mark breathes: the mark that once took a layer of its own
   const sc = await env.stage.ctl<{ players: { lord: SessionGrant } }>('/test/scenario', { name: 'pins' });
@@ -79,14 +93,7 @@ it('mid-drag the drawing is one layer, and the uncovered strip shows the map', a
       .toEqual([expect.arrayContaining(['WillChangeTransform'])]);
 
     const uncovered = { x: box.x + box.width + shift + 4, y: box.y + box.height * 0.2, width: -shift - 8, height: 200 };
-    const during = await strip(page, uncovered);
-    await shot(page, 'map-drag-held');
-    await touch('touchEnd', x0 + dx, y0);
-    await page.locator('#map.dragging').waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform)).toBe('');
-    const after = await strip(page, uncovered);
-    // the picture slid by a fraction of a pixel differs a little in its edges; the empty area differs wholly
-    expect(meanDiff(during, after)).toBeLessThan(12);
+    await uncoveredShowsMap(page, cdp, uncovered, 'map-drag-held');
     expect(errors).toEqual([]);
   } finally {
     await cdp.detach().catch(() => {});
@@ -125,13 +132,7 @@ it('mid-pinch the shrunk picture shows the map all round it, not the empty area'
     const left = dx + box.width * s + 4;
     const uncovered = { x: box.x + left, y: box.y + box.height * 0.45, width: box.width - left - 8, height: 200 };
     expect(uncovered.width).toBeGreaterThan(60);
-    const during = await strip(page, uncovered);
-    await shot(page, 'map-pinch-held');
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.locator('#map.dragging').waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform)).toBe('');
-    const after = await strip(page, uncovered);
-    expect(meanDiff(during, after)).toBeLessThan(12);
+    await uncoveredShowsMap(page, cdp, uncovered, 'map-pinch-held');
     expect(errors).toEqual([]);
   } finally {
     await cdp.detach().catch(() => {});
