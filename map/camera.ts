@@ -159,13 +159,12 @@ export function applyView(dragging = false): void {
     const d = dragView.v;
     const dx = ((d.x - v.x) / v.w) * dragView.w;
     const dy = ((d.y - v.y) / v.h) * dragView.h;
-    svg.style.transformOrigin = '0 0';
+    // about the drawing's corner (the dragging class says so): the frame writes one property of its style
     svg.style.transform = `translate(${dx}px, ${dy}px) scale(${d.w / v.w})`;
     glView(v, dragView.w);
     return;
   }
   svg.style.transform = '';
-  svg.style.transformOrigin = '';
   const box = `${v.x} ${v.y} ${v.w} ${v.h}`;
   if (svg.getAttribute('viewBox') !== box) {
     svg.setAttribute('viewBox', box);

@@ -78,6 +78,8 @@ describe('a one-finger press', () => {
     expect(frames.size).toBe(1);
     runFrame();
     expect(transform()).toBe('translate(50px, 0px) scale(1)');
+    // one finger slides the picture no farther than the screen: the layer holds only what that can uncover
+    expect(map.classList.contains('pinched')).toBe(false);
     expect(viewBox()).toBe('600 300 400 400');
     pointer('pointermove', 1, 150, 140);
     pointer('pointerup', 1, 150, 140);
@@ -143,6 +145,8 @@ describe('two fingers', () => {
     pointer('pointerdown', 1, 100, 200);
     pointer('pointerdown', 2, 300, 200);
     pointer('pointermove', 2, 340, 200);
+    // a pinch may shrink the picture to the whole map's: its layer holds all of the drawing, until the release
+    expect(map.classList.contains('pinched')).toBe(true);
     pointer('pointerup', 1, 100, 200);
     expect(dragMoved).toBe(true);
     const held = { ...(view as object) } as typeof start;
@@ -150,6 +154,7 @@ describe('two fingers', () => {
     expect(view).toEqual({ ...held, x: held.x + 40 * (held.w / 400), y: held.y - 20 * (held.h / 400) });
     pointer('pointerup', 2, 300, 220);
     expect(map.classList.contains('dragging')).toBe(false);
+    expect(map.classList.contains('pinched')).toBe(false);
   });
 });
 

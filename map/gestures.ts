@@ -80,6 +80,7 @@ function onMove(el: Element, ev: PointerEvent): void {
     // the drawing's own animations (swirling rifts, breathing waves) repaint it whole each frame: they pause too
     (el as Partial<SVGSVGElement>).pauseAnimations?.();
   }
+  if (down.size >= 2) el.classList.add('pinched');
   const r = mapRect();
   const v = { ...shownView() };
   if (down.size >= 2 && last.d > 0 && g.d > 0) {
@@ -106,7 +107,7 @@ function onUp(el: Element, ev: PointerEvent): void {
     endDrag();
     applyView();
   }
-  el.classList.remove('dragging');
+  el.classList.remove('dragging', 'pinched');
   (el as Partial<SVGSVGElement>).unpauseAnimations?.();
   // The click that this release produces comes after it: it must still see the drag.
   setTimeout(() => {
@@ -177,7 +178,7 @@ export function mapGestures(el: Element | null = document.getElementById('map'),
     down.clear();
     last = null;
     dragMoved = false;
-    el.classList.remove('dragging');
+    el.classList.remove('dragging', 'pinched');
     endDrag();
     installed = null;
   };

@@ -40,6 +40,20 @@ const meanDiff = (a: Buffer, b: Buffer) => {
   return sum / a.length;
 };
 
+/**
+ * Shoots the strip a held gesture uncovered, lifts the fingers, and checks that the strip shows what the drawing
+ * shows there once it is drawn afresh: the picture slid by a fraction of a pixel differs a little in its edges;
+ * the empty area behind the drawing would differ wholly.
+ */
+async function uncoveredShowsMap(page: Page, cdp: CDPSession, clip: Parameters<typeof strip>[1], name: string) {
+  const during = await strip(page, clip);
+  await shot(page, name);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.locator('#map.dragging').waitFor({ state: 'detached' });
+  await expect.poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform)).toBe('');
+  expect(meanDiff(during, await strip(page, clip))).toBeLessThan(12);
+}
+
 it('mid-drag the drawing is one layer, and the uncovered strip shows the map', async () => {
   // the scenario's battle mark breathes: the mark that once took a layer of its own
   const sc = await env.stage.ctl<{ players: { lord: SessionGrant } }>('/test/scenario', { name: 'pins' });
@@ -71,20 +85,54 @@ it('mid-drag the drawing is one layer, and the uncovered strip shows the map', a
       .locator('#map')
       .evaluate((el) => Number(/translate\((-?[\d.]+)px/.exec(el.style.transform)?.[1]));
     expect(shift).toBeLessThan(-60);
+    // the picture moves and scales about its corner, as the camera's sums take it (a pinch would drift otherwise)
+    expect(await page.locator('#map').evaluate((el) => getComputedStyle(el).transformOrigin)).toBe('0px 0px');
 
     await expect
       .poll(async () => drawingLayers(cdp, layers))
       .toEqual([expect.arrayContaining(['WillChangeTransform'])]);
 
     const uncovered = { x: box.x + box.width + shift + 4, y: box.y + box.height * 0.2, width: -shift - 8, height: 200 };
-    const during = await strip(page, uncovered);
-    await shot(page, 'map-drag-held');
-    await touch('touchEnd', x0 + dx, y0);
-    await page.locator('#map.dragging').waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform)).toBe('');
-    const after = await strip(page, uncovered);
-    // the picture slid by a fraction of a pixel differs a little in its edges; the empty area differs wholly
-    expect(meanDiff(during, after)).toBeLessThan(12);
+    await uncoveredShowsMap(page, cdp, uncovered, 'map-drag-held');
+    expect(errors).toEqual([]);
+  } finally {
+    await cdp.detach().catch(() => {});
+    await ctx.close();
+  }
+});
+
+it('mid-pinch the shrunk picture shows the map all round it, not the empty area', async () => {
+  const { ctx, page, errors } = await playing(env);
+  const cdp = await ctx.newCDPSession(page);
+  try {
+    const box = await page.locator('#map').boundingBox();
+    if (!box) throw new Error('the drawing has no box');
+    const x0 = box.x + box.width / 2;
+    // below the icons down the right side, above the chat line: the fingers land on the drawing itself
+    const y0 = box.y + box.height * 0.6;
+    const points = (d: number) => [
+      { x: x0 - d, y: y0, id: 1 },
+      { x: x0 + d, y: y0, id: 2 },
+    ];
+    // one finger and then a second, as a hand puts them down
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(80).slice(0, 1) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(80) });
+    for (let i = 1; i <= 6; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(80 - i * 7) });
+    await page.locator('#map.dragging.pinched').waitFor();
+    await expect
+      .poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform))
+      .toMatch(/scale\(0\.[0-8]/);
+    const [dx, s] = await page
+      .locator('#map')
+      .evaluate((el) =>
+        [/translate\((-?[\d.]+)px/, /scale\(([\d.]+)/].map((r) => Number(r.exec(el.style.transform)?.[1])),
+      );
+    // the strip right of the shrunk picture, within the screen
+    const left = dx + box.width * s + 4;
+    const uncovered = { x: box.x + left, y: box.y + box.height * 0.45, width: box.width - left - 8, height: 200 };
+    expect(uncovered.width).toBeGreaterThan(60);
+    await uncoveredShowsMap(page, cdp, uncovered, 'map-pinch-held');
     expect(errors).toEqual([]);
   } finally {
     await cdp.detach().catch(() => {});
