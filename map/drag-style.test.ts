@@ -2,21 +2,12 @@
 // element's style attribute into what lies inside it (`[style*=…] .label`) makes the browser look again at every
 // descendant of any element whose inline style is written: for the drawing, thousands of shapes a frame. No
 // stylesheet of the client may hold one.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { styleSheets } from '../core/css-kit';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const SKIP = new Set(['node_modules', 'dist', 'test-results', '.git']);
-
-function cssFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    if (SKIP.has(e.name)) return [];
-    const p = join(dir, e.name);
-    if (e.isDirectory()) return cssFiles(p);
-    return e.name.endsWith('.css') ? [p] : [];
-  });
-}
 
 /** The selectors of a stylesheet whose style-attribute test is followed by a combinator. */
 function reachingSelectors(css: string): string[] {
@@ -46,7 +37,7 @@ describe('rules keyed on the style attribute', () => {
   });
 
   it('no stylesheet of the client holds one', () => {
-    const found = cssFiles(ROOT).flatMap((f) =>
+    const found = styleSheets().flatMap((f) =>
       reachingSelectors(readFileSync(f, 'utf8')).map((s) => `${relative(ROOT, f)}: ${s}`),
     );
     expect(found).toEqual([]);
