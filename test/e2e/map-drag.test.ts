@@ -1,7 +1,8 @@
 // A finger held on the map mid-drag, on a phone: the drawing slides as one picture on one compositor layer (a
 // breathing mark with a layer of its own made every frame of a drag on the stress world sort the whole drawing
 // into layers again, well over 100 ms a frame), and the strip the slide uncovers shows the map that lies there,
-// the same as once the finger lifts, not the empty area behind the drawing.
+// the same as once the finger lifts, not the empty area behind the drawing. Taking the layer and giving it back
+// changes nothing else of the drawing's style, so the start and the end lay out nothing again.
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expect, it } from 'vitest';
@@ -33,6 +34,20 @@ async function strip(page: Page, clip: { x: number; y: number; width: number; he
   const png = await page.screenshot({ clip });
   return sharp(png).removeAlpha().raw().toBuffer();
 }
+
+/** The drawing's computed style, property by property. */
+const drawingStyle = (page: Page) =>
+  page.locator('#map').evaluate((el) => {
+    const cs = getComputedStyle(el);
+    return Object.fromEntries([...cs].map((k) => [k, cs.getPropertyValue(k)]));
+  });
+
+/**
+ * What a one-finger drag may change of the drawing's style: its layer, its shift and the corner it moves about. Any
+ * other change (its clip, its being a stacking context) makes the browser lay out every name of the map again at the
+ * drag's start and at its end.
+ */
+const DRAG_STYLE = ['will-change', 'transform', 'transform-origin'];
 
 const meanDiff = (a: Buffer, b: Buffer) => {
   let sum = 0;
@@ -75,6 +90,7 @@ it('mid-drag the drawing is one layer, and the uncovered strip shows the map', a
     const x0 = box.x + box.width / 2;
     const y0 = box.y + box.height * 0.4;
     const dx = -120;
+    const rest = await drawingStyle(page);
     await touch('touchStart', x0, y0);
     for (let i = 1; i <= 6; i++) await touch('touchMove', x0 + (dx * i) / 6, y0);
     await page.locator('#map.dragging').waitFor();
@@ -87,6 +103,11 @@ it('mid-drag the drawing is one layer, and the uncovered strip shows the map', a
     expect(shift).toBeLessThan(-60);
     // the picture moves and scales about its corner, as the camera's sums take it (a pinch would drift otherwise)
     expect(await page.locator('#map').evaluate((el) => getComputedStyle(el).transformOrigin)).toBe('0px 0px');
+    const held = await drawingStyle(page);
+    const changed = Object.keys(held).filter((k) => held[k] !== rest[k]);
+    expect(changed.filter((k) => !DRAG_STYLE.includes(k))).toEqual([]);
+    // the layer makes a stacking context: the drawing is one already at rest
+    expect(rest.isolation).toBe('isolate');
 
     await expect
       .poll(async () => drawingLayers(cdp, layers))
