@@ -457,7 +457,10 @@ export async function benchDrag(): Promise<Figures> {
   const browser = await launch();
   const stage = await startServer(7, out, { mapNodes: 1000 });
   try {
-    const { ctx, page } = await openGame(browser, stage);
+    // past the title with a finger, as a phone is played: a mouse's click leaves a pointer resting over the map, and
+    // every frame of the drag that slides another shape under it hit-tests the drawing again for what it hovers,
+    // which the bare page, with no pointer over it, never does
+    const { ctx, page } = await openGame(browser, stage, PHONE, '', true);
     const cdp = await throttle(page);
     const [markup, viewBox] = await page.evaluate(() => {
       const svg = document.getElementById('map');
