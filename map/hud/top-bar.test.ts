@@ -203,6 +203,45 @@ describe('renderTop', () => {
     }
   });
 
+  it('builds nothing for a pull that brought the same lord, as after a node changed hands elsewhere', () => {
+    let built = 0;
+    const frames = [{ id: 'f1', image: 'art/frames/f1.webp' }];
+    S.cfg = {
+      get frames() {
+        built++;
+        return frames;
+      },
+    } as unknown as NonNullable<typeof S.cfg>;
+    try {
+      S.me = snap({ frame: 'f1' });
+      renderTop();
+      const once = built;
+      expect(once).toBeGreaterThan(0);
+      // the next pull's snapshot: a new object reading the same
+      S.me = snap({ frame: 'f1' });
+      renderTop();
+      expect(built).toBe(once);
+    } finally {
+      S.cfg = null;
+    }
+  });
+
+  it.each([
+    ['a page’s write into the snapshot', () => S.me && (S.me.player.gems = 321), '[data-testid="top-gems"]', '321'],
+    ['the link lost', () => (S.wsUp = false), '[data-testid="top-live"]', '●'],
+    ['the faction list', () => (S.factions = [{ id: 'reform', name: '新政' } as never]), '.tb-sub', '新政'],
+  ])('still shows %s that came without a new snapshot', (_n, change, sel, shows) => {
+    S.me = snap({ factionName: '' });
+    S.factions = [];
+    renderTop();
+    const before = document.querySelector(`#top ${sel}`)?.outerHTML;
+    change();
+    renderTop();
+    expect(document.querySelector(`#top ${sel}`)?.outerHTML).not.toBe(before);
+    expect(document.querySelector(`#top ${sel}`)?.textContent).toContain(shows);
+    S.factions = [];
+  });
+
   it('writes server text as text, and a lost socket as "離線"', () => {
     S.me = snap({ name: HOSTILE, factionName: HOSTILE }, { season: { name: HOSTILE, endsAt: '' } });
     S.wsUp = false;

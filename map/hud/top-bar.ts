@@ -169,6 +169,24 @@ export function mhudHtml(
 /** What the bar last wrote: a pull that changed nothing leaves the bar alone. */
 let shown = '';
 
+/**
+ * What the bar was last built from: the lord's snapshot as text (pages fill it in after their own requests),
+ * the link, the pictures' hold, the layout, day or night, and the tables it names factions and frames from. A
+ * pull that changed something else (a node changed hands, the standings moved) builds no markup for the bar.
+ */
+let builtFrom: readonly unknown[] | null = null;
+const barInputs = (me: PlayerSnapshot, lay: TopLayout, now: Date): readonly unknown[] => [
+  JSON.stringify(me),
+  S.wsUp,
+  held,
+  lay.hud,
+  lay.narrow,
+  isNight(now),
+  S.cfg,
+  S.factions,
+  S.world,
+];
+
 /** Rebuilds the top bar from the snapshots; does nothing before the first snapshot. */
 export function renderTop(): void {
   const el = document.getElementById('top');
@@ -177,6 +195,7 @@ export function renderTop(): void {
   if (!me?.player) {
     if (el.childNodes.length) el.replaceChildren();
     shown = '';
+    builtFrom = null;
     return;
   }
   const lay = topLayout();
@@ -187,13 +206,18 @@ export function renderTop(): void {
     if (el.classList.contains(cls) !== on) el.classList.toggle(cls, on);
   // the clock is written apart, so the minute turning over does not make a pull rewrite the whole bar
   const now = new Date();
-  const bar = html`${wideHtml(me, lay)}${mhudHtml(me, lay, now, '')}`;
-  const m = markupOf(bar);
-  if (m !== shown || !el.childNodes.length) {
-    // a resource figure that ticked is written into its own text, in both renderings, with nothing parsed; any
-    // other change is written into the elements already there, so the bar is not laid out anew around it
-    if (!shown || !el.childNodes.length || !patchTexts(el, shown, m)) patchHtml(el, bar);
-    shown = m;
+  const from = barInputs(me, lay, now);
+  const same = !!builtFrom && el.childNodes.length > 0 && from.every((v, i) => v === builtFrom?.[i]);
+  if (!same) {
+    const bar = html`${wideHtml(me, lay)}${mhudHtml(me, lay, now, '')}`;
+    const m = markupOf(bar);
+    if (m !== shown || !el.childNodes.length) {
+      // a resource figure that ticked is written into its own text, in both renderings, with nothing parsed; any
+      // other change is written into the elements already there, so the bar is not laid out anew around it
+      if (!shown || !el.childNodes.length || !patchTexts(el, shown, m)) patchHtml(el, bar);
+      shown = m;
+    }
+    builtFrom = from;
   }
   writeClocks(el, now);
 }
