@@ -7,7 +7,7 @@ import { markupOf } from '../../core/ui/html';
 import { HUD_MQ } from '../../core/ui/nav';
 import { countStartMs, countValue, flyKinds, flyRewards, iconFlight, labelAt, raiseTop } from './fly';
 import { apNote, countdown, HUD_POP, hudPop, hudPopHtml, TROOP_POP, troopPlace, troopPop } from './hud-pops';
-import { apFill, atCap, holdTop, isNight, mhudHtml, rateText, renderTop, wideHtml } from './top-bar';
+import { apFill, atCap, clockText, holdTop, isNight, mhudHtml, rateText, renderTop, wideHtml } from './top-bar';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
 
@@ -180,6 +180,17 @@ describe('renderTop', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('reads the clock anew as the minute turns and for another language, not for every write within a minute', () => {
+    const at = (m: number, sec: number) => new Date(2030, 0, 1, 9, m, sec);
+    expect(
+      [clockText(at(41, 0), 'en-GB'), clockText(at(41, 59), 'en-GB'), clockText(at(42, 0), 'en-GB')].map((t) =>
+        t.replace(/\D/g, ''),
+      ),
+    ).toEqual(['0941', '0941', '0942']);
+    // the same minute in another language's digits
+    expect(clockText(at(42, 1), 'ar-EG')).not.toBe(clockText(at(42, 2), 'en-GB'));
   });
 
   it('writes a ticked figure into both renderings in place: the hidden one is read by whoever turns the phone', () => {

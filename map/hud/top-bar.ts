@@ -35,8 +35,20 @@ export function isNight(d: Date = new Date()): boolean {
 /** The clock's formatter per locale: making one is what a formatted time costs, and every pull writes the clock. */
 const clockFormats = new Map<string, Intl.DateTimeFormat>();
 
+/** The last time written, by its minute: every clock on the page and every pull within a minute read the same. */
+let lastClock: { locale: string; minute: number; text: string } | null = null;
+
 /** The local time as two-digit hours and minutes on a 24-hour clock. */
 export function clockText(d: Date = new Date(), locale: string = LOCALE): string {
+  // the local minute turns with the UTC one: zone offsets are whole minutes
+  const minute = Math.floor(d.getTime() / 60_000);
+  if (lastClock?.minute === minute && lastClock.locale === locale) return lastClock.text;
+  const text = formatClock(d, locale);
+  lastClock = { locale, minute, text };
+  return text;
+}
+
+function formatClock(d: Date, locale: string): string {
   try {
     let f = clockFormats.get(locale);
     if (!f) {
