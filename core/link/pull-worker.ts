@@ -1,7 +1,8 @@
 // The pull's requests, made off the page's thread: the five GETs, their answers read and compared with the texts
 // last read here, so that the page's thread spends nothing on the requests and the responses (the network tasks,
-// the body reads) and parses only an answer that changed. The page sends every header and tag; the worker adds
-// nothing, keeps no clock and sets no timer (the page times the batch out: its clock is the one tests move).
+// the body reads) and parses only an answer that changed; of a changed map or rally list, only the parts that
+// changed (pull-pieces.ts). The page sends every header and tag; the worker adds nothing, keeps no clock and sets
+// no timer (the page times the batch out: its clock is the one tests move).
 import { HDR_SERVER_TIME } from '../contract';
 import { type Pieces, piecesOf, type Shape, shapeOf } from './pull-pieces';
 
