@@ -6,6 +6,7 @@ import { type Reply, reply, stubFetch } from '../test-kit';
 import { api, type PullAnswer, type PullRequest, pullAnswers, storeFilter } from './api';
 import { FLAGS } from './bridge';
 import { BadAnswer, errMsg, GameErr, isTransport } from './errors';
+import type { Pieces } from './pull-pieces';
 import { clockOffset, resetServerClock } from './server-clock';
 import { adminKey } from './store';
 
@@ -386,6 +387,40 @@ describe('a pull’s answers made elsewhere', () => {
     expect(answers[1]).toEqual({ nodes: ['mine'] });
     expect(answers[0]).toEqual(body('/me'));
     expect(calls.map((c) => c.url)).toEqual(['/map', '/map']);
+  });
+
+  it('a map sent as its changes is built from the kept one, the nodes that read the same the very objects kept', async () => {
+    const nodes = [
+      { id: 'a', owner: null },
+      { id: 'b', owner: null },
+      { id: 'c', nonce },
+    ];
+    const first = (p: string) => (p === '/map' ? ok(p, JSON.stringify({ nodes, battles: [] }), 4) : ok(p));
+    const [, map] = (await pullAnswers(elsewhere(first).via)) as [unknown, { nodes: unknown[] }];
+    const pieces: Pieces = {
+      base: 4,
+      rec: [
+        ['nodes', { n: 3, at: [[1, '{"id":"b","owner":"reform"}']] }],
+        ['battles', 0],
+      ],
+    };
+    const changed = (p: string) => (p === '/map' ? { ...ok(p, '', 5), pieces } : same(p));
+    const [, map2] = (await pullAnswers(elsewhere(changed).via)) as [unknown, { nodes: unknown[] }];
+    expect(map2).toEqual({ nodes: [nodes[0], { id: 'b', owner: 'reform' }, nodes[2]], battles: [] });
+    expect(map2.nodes[0]).toBe(map.nodes[0]);
+    expect(map2.nodes[2]).toBe(map.nodes[2]);
+    // the built map is the kept one of its number: a "same" for that number is it
+    const [, map3] = await pullAnswers(elsewhere((p) => same(p, p === '/map' ? 5 : 1)).via);
+    expect(map3).toBe(map2);
+  });
+
+  it('changes to a map the page no longer holds are asked for again by the page', async () => {
+    await pullAnswers(elsewhere((p) => ok(p, undefined, 8)).via);
+    const { calls } = stubFetch(() => reply(200, { nodes: ['mine'] }));
+    const pieces: Pieces = { base: 7, rec: [['nodes', { n: 1, at: [[0, '"theirs"']] }]] };
+    const answers = await pullAnswers(elsewhere((p) => (p === '/map' ? { ...ok(p, '', 9), pieces } : same(p, 8))).via);
+    expect(answers[1]).toEqual({ nodes: ['mine'] });
+    expect(calls.map((c) => c.url)).toEqual(['/map']);
   });
 
   it('raises the first path’s failure, notes the server’s clock from every answer, and raises the overlay', async () => {

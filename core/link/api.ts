@@ -17,6 +17,7 @@ import { S } from '../state';
 import { isRec } from '../ui/guard';
 import { FLAGS } from './bridge';
 import { BadAnswer, GameErr, markTransport } from './errors';
+import { type Pieces, rebuild } from './pull-pieces';
 import { noteServerClock } from './server-clock';
 import { adminKey } from './store';
 
@@ -91,6 +92,8 @@ export interface Said {
   same?: boolean;
   /** the number the pull's worker gave the text; 0 for one read here */
   serial?: number;
+  /** the answer already read, for one the worker sent as its changes to the kept one */
+  value?: unknown;
 }
 
 /**
@@ -104,7 +107,7 @@ function answerOf<T>(method: HttpMethod, path: string, tag: string | null, said:
   const ok = status >= 200 && status < 300;
   const keep = ok && keeps;
   // the worker's "same" is of the text it gave under that number, which the kept answer must still be
-  const same = said.same ? last?.serial === said.serial : last?.text === text;
+  const same = said.value !== undefined ? false : said.same ? last?.serial === said.serial : last?.text === text;
   if (last && ((tag && status === 304) || (keep && same))) {
     if (keep) last.tag = etag;
     // a text sent again that reads as the kept one is now the one of that number, which the worker keeps
@@ -115,8 +118,8 @@ function answerOf<T>(method: HttpMethod, path: string, tag: string | null, said:
     if (SAME_PATHS.has(path)) return last.answer as T;
     return storeFilter(path, JSON.parse(last.text ?? '')) as T;
   }
-  let parsed: unknown;
-  if (text !== '') {
+  let parsed: unknown = said.value;
+  if (parsed === undefined && text !== '') {
     try {
       parsed = JSON.parse(text);
     } catch {
@@ -212,9 +215,11 @@ export interface PullRequest {
   tag: string | null;
   /** the number of the worker's text the kept answer is, 0 for none */
   held: number;
+  /** whether a changed answer may come as its changes to the kept one: only where it is kept by identity */
+  pieces: boolean;
 }
 /** What the worker says one GET answered: what the answer said, with its clock headers, or the transport failure. */
-export type PullAnswer = (Said & { time: string | null; date: string | null }) | { failed: Error };
+export type PullAnswer = (Said & { time: string | null; date: string | null; pieces?: Pieces }) | { failed: Error };
 
 /**
  * Makes a pull's GETs elsewhere: null at once where it cannot (the page makes them then), else what each
@@ -234,8 +239,19 @@ function pullRequests(): PullRequest[] {
     const headers = headersOf('GET', false);
     const tag = tagOf(path);
     if (tag) headers['If-None-Match'] = tag;
-    return { path, url: urls[i], headers, tag, held: kept.get(path)?.serial ?? 0 };
+    return { path, url: urls[i], headers, tag, held: kept.get(path)?.serial ?? 0, pieces: SAME_PATHS.has(path) };
   });
+}
+
+/** The answer that `pieces` describes, built from the kept one they were compared with; undefined where it cannot be. */
+function fromPieces(path: string, pieces: Pieces): unknown {
+  const last = kept.get(path);
+  if (!last || last.serial !== pieces.base || last.answer === null) return undefined;
+  try {
+    return rebuild(last.answer, pieces);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -264,8 +280,11 @@ export async function pullAnswers(via?: PullVia): Promise<unknown[]> {
       // the text the worker found the same is no longer the kept one (the page read the path itself meanwhile):
       // the page asks for it again
       if (a.same && a.status !== 304 && kept.get(path)?.serial !== a.serial) return api('GET', path);
+      // so is an answer sent as its changes to a kept one the page no longer holds, or that do not fit it
+      const value = a.pieces ? fromPieces(path, a.pieces) : undefined;
+      if (a.pieces && value === undefined) return api('GET', path);
       try {
-        return answerOf('GET', path, tag, a);
+        return answerOf('GET', path, tag, value === undefined ? a : { ...a, value });
       } catch (e) {
         noteRefusal(e);
         throw e;

@@ -29,7 +29,7 @@ function giveUp(): void {
 function answer(s: PullSaid): PullAnswer {
   if ('failed' in s) return { failed: Object.assign(new Error(s.failed.message), { name: s.failed.name }) };
   const { text, ...rest } = s;
-  return { ...rest, text: text ?? '', same: text === undefined };
+  return { ...rest, text: text ?? '', same: text === undefined && !s.pieces };
 }
 
 function theWorker(): Worker | null {
@@ -60,7 +60,14 @@ export const viaWorker: PullVia = (asks: () => PullRequest[], timeoutMs: number)
   const id = ++lastId;
   const order: PullOrder = {
     id,
-    asks: asks().map((a) => ({ path: a.path, url: a.url, headers: a.headers, tagged: a.tag !== null, held: a.held })),
+    asks: asks().map((a) => ({
+      path: a.path,
+      url: a.url,
+      headers: a.headers,
+      tagged: a.tag !== null,
+      held: a.held,
+      pieces: a.pieces,
+    })),
   };
   return new Promise<PullAnswer[] | null>((resolve, reject) => {
     const timer = setTimeout(() => {

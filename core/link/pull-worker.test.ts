@@ -72,6 +72,25 @@ describe('the pull worker', () => {
     expect((await w.order([{ held: 1 }]))[0]).toMatchObject({ status: 200, text: '{"nodes":[2]}', serial: 2 });
   });
 
+  it('sends a changed answer that takes pieces as its changes to the text the page holds, and only to that one', async () => {
+    const nodes = Array.from({ length: 8 }, (_, i) => ({ id: i, owner: null }));
+    const moved = nodes.map((n) => (n.id === 5 ? { ...n, owner: 'reform' } : n));
+    answers(reply(200, { nodes }), reply(200, { nodes: moved }), reply(200, { nodes }));
+    const w = worker();
+    expect((await w.order([{ pieces: true }]))[0]).toMatchObject({ serial: 1, text: JSON.stringify({ nodes }) });
+    const [changed] = await w.order([{ pieces: true, held: 1 }]);
+    expect(changed).toEqual(expect.not.objectContaining({ text: expect.anything() }));
+    expect(changed).toMatchObject({
+      serial: 2,
+      pieces: { base: 1, rec: [['nodes', { n: 8, at: [[5, '{"id":5,"owner":"reform"}']] }]] },
+    });
+    // a page that holds another text than the last one gets the whole text
+    expect((await w.order([{ pieces: true, held: 1 }]))[0]).toMatchObject({
+      serial: 3,
+      text: JSON.stringify({ nodes }),
+    });
+  });
+
   it('answers a batch once, each path its own answer, a transport failure by its name', async () => {
     stubFetch((c) => {
       if (c.url.endsWith('/heroes')) throw new TypeError('Failed to fetch');

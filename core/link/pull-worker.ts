@@ -1,8 +1,10 @@
 // The pull's requests, made off the page's thread: the five GETs, their answers read and compared with the texts
 // last read here, so that the page's thread spends nothing on the requests and the responses (the network tasks,
-// the body reads) and parses only an answer that changed. The page sends every header and tag; the worker adds
-// nothing, keeps no clock and sets no timer (the page times the batch out: its clock is the one tests move).
+// the body reads) and parses only an answer that changed; of a changed map or rally list, only the parts that
+// changed (pull-pieces.ts). The page sends every header and tag; the worker adds nothing, keeps no clock and sets
+// no timer (the page times the batch out: its clock is the one tests move).
 import { HDR_SERVER_TIME } from '../contract';
+import { type Pieces, piecesOf, type Shape, shapeOf } from './pull-pieces';
 
 /** One GET of a batch, as the page would send it. */
 export interface PullAsk {
@@ -13,6 +15,8 @@ export interface PullAsk {
   tagged: boolean;
   /** the number of the text this worker last gave the page for the path that the page still holds; 0 for none */
   held: number;
+  /** whether the page keeps this answer by identity and takes a changed one as its changes to the one held */
+  pieces?: boolean;
 }
 
 /** What the page asks: a batch of GETs, or that a batch still running be given up. */
@@ -26,8 +30,10 @@ export type PullSaid =
       /** the server's clock header and the answer's Date, for the page's server clock */
       time: string | null;
       date: string | null;
-      /** the body: absent when it is the text numbered `held` (or a "not modified") */
+      /** the body: absent when it is the text numbered `held` (or a "not modified"), or sent as `pieces` */
       text?: string;
+      /** the body as its changes to the text numbered `held`, for an ask that takes them */
+      pieces?: Pieces;
       /** the number of `text`, for the page to name when it asks again */
       serial: number;
     }
@@ -47,7 +53,7 @@ export interface Scope {
 
 /** Answers the batches ordered through `scope`, keeping the last text read for each path, numbered. */
 export function serve(scope: Scope): void {
-  const texts = new Map<string, { serial: number; text: string }>();
+  const texts = new Map<string, { serial: number; text: string; shape: Shape | null }>();
   let serial = 0;
   const running = new Map<number, AbortController>();
 
@@ -68,8 +74,12 @@ export function serve(scope: Scope): void {
       if (last && last.serial === a.held && last.text === text) return { ...said, serial: a.held };
       // only a success is kept to compare with: the page never holds a refusal
       if (!(res.status >= 200 && res.status < 300)) return { ...said, text, serial: 0 };
-      const next = { serial: ++serial, text };
+      const next = { serial: ++serial, text, shape: a.pieces ? shapeOf(text) : null };
       texts.set(a.path, next);
+      // the parts that changed, where the page holds the text they are compared with
+      const held = last?.serial === a.held ? last.shape : null;
+      const pieces = held && next.shape ? piecesOf(held, next.shape, text.length, a.held) : null;
+      if (pieces) return { ...said, pieces, serial: next.serial };
       return { ...said, text, serial: next.serial };
     } catch (e) {
       const err = e instanceof Error ? e : new Error(String(e));

@@ -7,7 +7,7 @@ import { markupOf } from '../../core/ui/html';
 import { HUD_MQ } from '../../core/ui/nav';
 import { countStartMs, countValue, flyKinds, flyRewards, iconFlight, labelAt, raiseTop } from './fly';
 import { apNote, countdown, HUD_POP, hudPop, hudPopHtml, TROOP_POP, troopPlace, troopPop } from './hud-pops';
-import { apFill, atCap, holdTop, isNight, mhudHtml, rateText, renderTop, wideHtml } from './top-bar';
+import { apFill, atCap, clockText, holdTop, isNight, mhudHtml, rateText, renderTop, wideHtml } from './top-bar';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
 
@@ -182,6 +182,17 @@ describe('renderTop', () => {
     }
   });
 
+  it('reads the clock anew as the minute turns and for another language, not for every write within a minute', () => {
+    const at = (m: number, sec: number) => new Date(2030, 0, 1, 9, m, sec);
+    expect(
+      [clockText(at(41, 0), 'en-GB'), clockText(at(41, 59), 'en-GB'), clockText(at(42, 0), 'en-GB')].map((t) =>
+        t.replace(/\D/g, ''),
+      ),
+    ).toEqual(['0941', '0941', '0942']);
+    // the same minute in another language's digits
+    expect(clockText(at(42, 1), 'ar-EG')).not.toBe(clockText(at(42, 2), 'en-GB'));
+  });
+
   it('writes a ticked figure into both renderings in place: the hidden one is read by whoever turns the phone', () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === HUD_MQ }));
     try {
@@ -201,6 +212,45 @@ describe('renderTop', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('builds nothing for a pull that brought the same lord, as after a node changed hands elsewhere', () => {
+    let built = 0;
+    const frames = [{ id: 'f1', image: 'art/frames/f1.webp' }];
+    S.cfg = {
+      get frames() {
+        built++;
+        return frames;
+      },
+    } as unknown as NonNullable<typeof S.cfg>;
+    try {
+      S.me = snap({ frame: 'f1' });
+      renderTop();
+      const once = built;
+      expect(once).toBeGreaterThan(0);
+      // the next pull's snapshot: a new object reading the same
+      S.me = snap({ frame: 'f1' });
+      renderTop();
+      expect(built).toBe(once);
+    } finally {
+      S.cfg = null;
+    }
+  });
+
+  it.each([
+    ['a page’s write into the snapshot', () => S.me && (S.me.player.gems = 321), '[data-testid="top-gems"]', '321'],
+    ['the link lost', () => (S.wsUp = false), '[data-testid="top-live"]', '●'],
+    ['the faction list', () => (S.factions = [{ id: 'reform', name: '新政' } as never]), '.tb-sub', '新政'],
+  ])('still shows %s that came without a new snapshot', (_n, change, sel, shows) => {
+    S.me = snap({ factionName: '' });
+    S.factions = [];
+    renderTop();
+    const before = document.querySelector(`#top ${sel}`)?.outerHTML;
+    change();
+    renderTop();
+    expect(document.querySelector(`#top ${sel}`)?.outerHTML).not.toBe(before);
+    expect(document.querySelector(`#top ${sel}`)?.textContent).toContain(shows);
+    S.factions = [];
   });
 
   it('writes server text as text, and a lost socket as "離線"', () => {

@@ -35,8 +35,20 @@ export function isNight(d: Date = new Date()): boolean {
 /** The clock's formatter per locale: making one is what a formatted time costs, and every pull writes the clock. */
 const clockFormats = new Map<string, Intl.DateTimeFormat>();
 
+/** The last time written, by its minute: every clock on the page and every pull within a minute read the same. */
+let lastClock: { locale: string; minute: number; text: string } | null = null;
+
 /** The local time as two-digit hours and minutes on a 24-hour clock. */
 export function clockText(d: Date = new Date(), locale: string = LOCALE): string {
+  // the local minute turns with the UTC one: zone offsets are whole minutes
+  const minute = Math.floor(d.getTime() / 60_000);
+  if (lastClock?.minute === minute && lastClock.locale === locale) return lastClock.text;
+  const text = formatClock(d, locale);
+  lastClock = { locale, minute, text };
+  return text;
+}
+
+function formatClock(d: Date, locale: string): string {
   try {
     let f = clockFormats.get(locale);
     if (!f) {
@@ -169,6 +181,24 @@ export function mhudHtml(
 /** What the bar last wrote: a pull that changed nothing leaves the bar alone. */
 let shown = '';
 
+/**
+ * What the bar was last built from: the lord's snapshot as text (pages fill it in after their own requests),
+ * the link, the pictures' hold, the layout, day or night, and the tables it names factions and frames from. A
+ * pull that changed something else (a node changed hands, the standings moved) builds no markup for the bar.
+ */
+let builtFrom: readonly unknown[] | null = null;
+const barInputs = (me: PlayerSnapshot, lay: TopLayout, now: Date): readonly unknown[] => [
+  JSON.stringify(me),
+  S.wsUp,
+  held,
+  lay.hud,
+  lay.narrow,
+  isNight(now),
+  S.cfg,
+  S.factions,
+  S.world,
+];
+
 /** Rebuilds the top bar from the snapshots; does nothing before the first snapshot. */
 export function renderTop(): void {
   const el = document.getElementById('top');
@@ -177,6 +207,7 @@ export function renderTop(): void {
   if (!me?.player) {
     if (el.childNodes.length) el.replaceChildren();
     shown = '';
+    builtFrom = null;
     return;
   }
   const lay = topLayout();
@@ -187,13 +218,18 @@ export function renderTop(): void {
     if (el.classList.contains(cls) !== on) el.classList.toggle(cls, on);
   // the clock is written apart, so the minute turning over does not make a pull rewrite the whole bar
   const now = new Date();
-  const bar = html`${wideHtml(me, lay)}${mhudHtml(me, lay, now, '')}`;
-  const m = markupOf(bar);
-  if (m !== shown || !el.childNodes.length) {
-    // a resource figure that ticked is written into its own text, in both renderings, with nothing parsed; any
-    // other change is written into the elements already there, so the bar is not laid out anew around it
-    if (!shown || !el.childNodes.length || !patchTexts(el, shown, m)) patchHtml(el, bar);
-    shown = m;
+  const from = barInputs(me, lay, now);
+  const same = !!builtFrom && el.childNodes.length > 0 && from.every((v, i) => v === builtFrom?.[i]);
+  if (!same) {
+    const bar = html`${wideHtml(me, lay)}${mhudHtml(me, lay, now, '')}`;
+    const m = markupOf(bar);
+    if (m !== shown || !el.childNodes.length) {
+      // a resource figure that ticked is written into its own text, in both renderings, with nothing parsed; any
+      // other change is written into the elements already there, so the bar is not laid out anew around it
+      if (!shown || !el.childNodes.length || !patchTexts(el, shown, m)) patchHtml(el, bar);
+      shown = m;
+    }
+    builtFrom = from;
   }
   writeClocks(el, now);
 }

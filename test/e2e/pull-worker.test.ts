@@ -58,6 +58,8 @@ describe('the pull worker', () => {
       (window as unknown as { drawn: string[] }).drawn = seen;
     });
     const drawn = () => page.evaluate(() => (window as unknown as { drawn: string[] }).drawn);
+    const nodesDrawn = () => page.evaluate(() => document.querySelector('#map [data-layer="nodes"]')?.innerHTML);
+    const first = await nodesDrawn();
     const rings = () => page.locator('#map .fx').count();
     const same = { type: 'node_changed', node: id, owner: node.owner, previousOwner: node.owner };
     await env.stage.ctl('/test/push', { ...at, event: same });
@@ -70,6 +72,11 @@ describe('the pull worker', () => {
     await env.stage.ctl('/test/push', { ...at, event: { ...same, owner } });
     await expect.poll(rings, WAIT).toBe(2);
     expect(await drawn()).not.toEqual([]);
+    // the map the worker sends as its changes is the server's: with the node given back, the nodes read as at first
+    await env.stage.ctl('/test/node', { ...at, node: id, owner: node.owner });
+    await env.stage.ctl('/test/push', { ...at, event: { ...same, previousOwner: owner } });
+    await expect.poll(rings, WAIT).toBe(3);
+    await expect.poll(nodesDrawn, WAIT).toBe(first);
     expect(asked.every((r) => r.by === new URL(worker!.url()).pathname)).toBe(true);
     expect(errors).toEqual([]);
     await ctx.close();
