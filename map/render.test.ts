@@ -557,6 +557,58 @@ describe('writing the drawing', () => {
     expect(svg().outerHTML).toBe(light);
   });
 
+  // the pairs of roads are kept between drawings while only owners change: whatever else a road reads draws anew
+  it.each<[string, (m: WorldMap) => void, [string, string, number][]]>([
+    [
+      'a road added',
+      (m) => m.nodes[2].links.push({ to: 'A' }),
+      [
+        ['A', 'C', 2],
+        ['B', 'C', 2],
+      ],
+    ],
+    ['a road taken away', (m) => m.nodes[2].links.splice(0), [['B', 'C', 2]]],
+    [
+      'a road both ends drop',
+      (m) => {
+        m.nodes[1].links.splice(1);
+        m.nodes[2].links.splice(0);
+      },
+      [['B', 'C', 0]],
+    ],
+    ['a node moved', (m) => (m.nodes[2].x = 3), [['B', 'C', 2]]],
+    ['an end that became a child area', (m) => (m.nodes[2].parent = 'B'), [['B', 'C', 1]]],
+    ['a road turned sea lane', (m) => (m.nodes[1].links[1].path = '海路'), [['B', 'C', 2]]],
+  ])('%s redraws the roads as a first drawing would', (_, change, want) => {
+    renderMap();
+    const m = world();
+    change(m);
+    S.map = m;
+    renderMap();
+    const at = (id: string) => {
+      const n = m.nodes.find((x) => x.id === id)!;
+      return [geo!.px(n), geo!.py(n)].map((v) => Math.round(v * 100) / 100);
+    };
+    const strokes = [...layer('links').querySelectorAll('path')].flatMap((p) =>
+      (p.getAttribute('d') ?? '')
+        .split('M')
+        .filter(Boolean)
+        .map((s) => s.split(/[ L]/).map(Number)),
+    );
+    const joins = (a: string, b: string) =>
+      strokes.filter((s) =>
+        [
+          [...at(a), ...at(b)],
+          [...at(b), ...at(a)],
+        ].some((e) => e.join() === s.join()),
+      ).length;
+    expect(want.map(([a, b]) => [a, b, joins(a, b)])).toEqual(want);
+    const light = layer('links').innerHTML;
+    svg().replaceChildren();
+    renderMap();
+    expect(layer('links').innerHTML).toBe(light);
+  });
+
   it('a node more or fewer redraws the node layer in node order, leaving the other groups where they are', () => {
     renderMap();
     const kept = [group('A'), group('B'), group('C')];

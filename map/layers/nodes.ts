@@ -150,7 +150,7 @@ function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
 
 /** A node group as last built: what it was built from, its markup, and what it handed to the GPU and plate lists. */
 interface NodeMark {
-  from: string;
+  from: unknown[];
   markup: string;
   sprites: SpriteRow[];
   plates: [string, string][];
@@ -169,9 +169,14 @@ export function forgetNodeMarks(): void {
   marks.clear();
 }
 
-/** Everything a node's group reads that is the node's own: the node, its camps, its battle, the marks on it. */
-function nodeInputs(c: Ctx, n: MapNode, x: number, y: number): string {
-  return JSON.stringify([
+/**
+ * Everything a node's group reads that is the node's own: the node, its camps, its battle, the marks on it. Each is
+ * a plain value, compared one by one with what the group was last built from: a thousand nodes are read at every
+ * pull, and writing each out as text would cost more than the few groups that changed.
+ */
+function nodeInputs(c: Ctx, n: MapNode, x: number, y: number): unknown[] {
+  const camps = campsAt(c.map, n.id);
+  return [
     n.parent ? 1 : 0,
     n.type,
     n.owner,
@@ -185,9 +190,16 @@ function nodeInputs(c: Ctx, n: MapNode, x: number, y: number): string {
     c.tutNode === n.id,
     c.goal === n.id,
     c.rallies.some((ra) => ra?.node === n.id),
-    campsAt(c.map, n.id),
+    camps.length ? JSON.stringify(camps) : '',
     battleAt(n.id)?.id ?? null,
-  ]);
+  ];
+}
+
+/** Whether two reads of a node's inputs agree; a value that is no plain value (an object) never agrees. */
+function alike(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
 }
 
 /**
@@ -213,7 +225,7 @@ function nodeMark(c: Ctx, n: MapNode): NodeMark {
   const y = c.g.py(n);
   const from = nodeInputs(c, n, x, y);
   const kept = marks.get(n.id);
-  if (kept && kept.from === from) return kept;
+  if (kept && alike(kept.from, from)) return kept;
   const s0 = c.sprites.length;
   const p0 = c.plates.length;
   const markup = n.parent ? childNode(c, n, x, y) : mainNode(c, n, x, y);
