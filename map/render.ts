@@ -112,9 +112,74 @@ function parseOne(markup: string): Element | null {
   return tmp.firstElementChild;
 }
 
+/** What a name's paint may change while its box stays: the box a name was measured at holds across these. */
+const PAINT = new Set(['fill', 'stroke', 'opacity']);
+
+/**
+ * Whether `to` differs from `el` in more than its paint attributes (its own, not its children's): the attributes
+ * `to` has that `el` lacks or holds otherwise, or the ones it lacks.
+ */
+function reshaped(el: Element, to: Element): boolean {
+  for (const a of to.attributes) if (el.getAttribute(a.name) !== a.value && !PAINT.has(a.name)) return true;
+  for (const a of el.attributes) if (!to.hasAttribute(a.name) && !PAINT.has(a.name)) return true;
+  return false;
+}
+
+/** Whether two pieces hold the same elements and texts in the same places, whatever their attributes. */
+function sameTree(a: Node, b: Node): boolean {
+  if (a.nodeType !== b.nodeType || a.nodeName !== b.nodeName || a.childNodes.length !== b.childNodes.length)
+    return false;
+  if (a.nodeType !== 1) return true;
+  for (let i = 0; i < a.childNodes.length; i++) if (!sameTree(a.childNodes[i], b.childNodes[i])) return false;
+  return true;
+}
+
+/** Whether a name's text or any attribute it is laid out by differs: its box is then to be measured again. */
+function nameMoved(el: Element, to: Element): boolean {
+  if (el.textContent !== to.textContent || reshaped(el, to)) return true;
+  for (let i = 0; i < el.children.length; i++) if (nameMoved(el.children[i], to.children[i])) return true;
+  return false;
+}
+
+/**
+ * Writes `to` into `el`, of the same tree: attributes and texts are set where they differ, so no element comes or
+ * goes. Every element in or out of the drawing makes the page look its whole tree over for the style rules that
+ * watch what the map area holds; a changed attribute makes it restyle that element alone. A name whose box may
+ * have moved is put in anew instead, so the name check measures it as a name written anew.
+ */
+function patch(el: Element, to: Element): void {
+  if (el.classList.contains('lbl') && nameMoved(el, to)) {
+    el.replaceWith(to);
+    return;
+  }
+  for (const a of to.attributes) if (el.getAttribute(a.name) !== a.value) el.setAttribute(a.name, a.value);
+  for (const a of [...el.attributes]) if (!to.hasAttribute(a.name)) el.removeAttribute(a.name);
+  const kids = [...to.childNodes];
+  el.childNodes.forEach((k, i) => {
+    const t = kids[i];
+    if (k.nodeType === 1) patch(k as Element, t as Element);
+    else if (k.nodeValue !== t.nodeValue) k.nodeValue = t.nodeValue;
+  });
+}
+
+/**
+ * Puts a piece whose markup changed in place of the element that shows it: patched where it stands when the new
+ * markup holds the same elements, else replaced. Answers the element that shows the piece now.
+ */
+function rewrite(old: Element, markup: string): Element | null {
+  const fresh = parseOne(markup);
+  if (!fresh) return null;
+  if (sameTree(old, fresh)) {
+    patch(old, fresh);
+    return old.isConnected ? old : fresh;
+  }
+  old.replaceWith(fresh);
+  return fresh;
+}
+
 /**
  * Writes keyed pieces whose keys changed (a node or a name plate more or fewer) into the elements already there:
- * the pieces whose key went are removed, those whose markup changed are replaced where they stand, new ones are
+ * the pieces whose key went are removed, those whose markup changed are written where they stand, new ones are
  * put in their place, and every other element stays untouched. False when the group does not hold what was last
  * written, or a key comes twice; the group is then written whole.
  */
@@ -129,9 +194,8 @@ function rekey(el: Element, last: { keys: string[]; marks: string[] }, keys: str
     const j = was.get(keys[i]);
     let want = j === undefined ? null : els[j];
     if (!want || marks[i] !== last.marks[j as number]) {
-      const fresh = parseOne(marks[i]);
+      const fresh = want ? rewrite(want, marks[i]) : parseOne(marks[i]);
       if (!fresh) return false;
-      want?.replaceWith(fresh);
       want = fresh;
     }
     const at = el.children[i] ?? null;
@@ -162,12 +226,8 @@ export function writeLayer(el: Element, name: string, out: LayerOut): boolean {
   } else {
     for (let i = 0; i < marks.length; i++) {
       if (marks[i] === last.marks[i]) continue;
-      const fresh = parseOne(marks[i]);
       const old = el.children[i];
-      if (fresh && old) {
-        old.replaceWith(fresh);
-        wrote = true;
-      }
+      if (old && rewrite(old, marks[i])) wrote = true;
     }
   }
   written.set(name, { keys, marks });

@@ -8,11 +8,15 @@ import { SC } from '../geo';
 import type { Ctx } from './ctx';
 
 /**
- * Layer 4: one blurred group of discs per owning faction, in the order of each faction's first node, keyed by the
- * faction: a node changing hands redraws the two factions' groups, and the others keep their blur as painted.
+ * Layer 4: one blurred shape per owning faction, its discs one path, in the order of each faction's first node,
+ * keyed by the faction: a node changing hands rewrites the outlines of the two factions' shapes, and no element of
+ * the drawing comes or goes.
  */
 export function territoryLayer(c: Ctx): [string, string][] {
   const sets = new Map<string, string[]>();
+  const r = 0.95 * SC;
+  // a disc as two half arcs, all turning the same way, so that where discs overlap the shape stays filled
+  const arcs = `a${f(r)} ${f(r)} 0 1 0 ${f(2 * r)} 0a${f(r)} ${f(r)} 0 1 0 ${f(-2 * r)} 0`;
   for (const n of c.nodes) {
     if (!n.owner) continue;
     const x = c.g.px(n);
@@ -27,11 +31,11 @@ export function territoryLayer(c: Ctx): [string, string][] {
       set = [];
       sets.set(n.owner, set);
     }
-    set.push(`<circle cx="${f(x)}" cy="${f(y)}" r="${f(0.95 * SC)}"/>`);
+    set.push(`M${f(x - r)} ${f(y)}${arcs}`);
   }
   return [...sets].map(([owner, discs]) => [
     owner,
-    html`<g fill="${fcolor(owner)}" opacity=".2" filter="url(#terr)">${raw(discs.join(''))}</g>`.text,
+    html`<path fill="${fcolor(owner)}" opacity=".2" filter="url(#terr)" d="${discs.join('')}"/>`.text,
   ]);
 }
 
