@@ -151,7 +151,8 @@ function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
 /** A node group as last built: what it was built from, its markup, and what it handed to the GPU and plate lists. */
 interface NodeMark {
   from: unknown[];
-  markup: string;
+  /** the group's key and markup, as the layer hands them on */
+  piece: [string, string];
   sprites: SpriteRow[];
   plates: [string, string][];
 }
@@ -170,13 +171,16 @@ export function forgetNodeMarks(): void {
 }
 
 /**
- * Everything a node's group reads that is the node's own: the node, its camps, its battle, the marks on it. Each is
- * a plain value, compared one by one with what the group was last built from: a thousand nodes are read at every
- * pull, and writing each out as text would cost more than the few groups that changed.
+ * Everything a node's group reads that is the node's own: the node, its camps, its battle, the marks on it, each a
+ * plain value compared one by one with what the group was last built from. They are read into one list kept for
+ * the purpose and copied only for a group built anew: a thousand nodes are read at every pull, and a list or a text
+ * made for each would be garbage by the next.
  */
+const reading: unknown[] = [];
 function nodeInputs(c: Ctx, n: MapNode, x: number, y: number): unknown[] {
   const camps = campsAt(c.map, n.id);
-  return [
+  reading.length = 0;
+  reading.push(
     n.parent ? 1 : 0,
     n.type,
     n.owner,
@@ -192,7 +196,8 @@ function nodeInputs(c: Ctx, n: MapNode, x: number, y: number): unknown[] {
     c.rallies.some((ra) => ra?.node === n.id),
     camps.length ? JSON.stringify(camps) : '',
     battleAt(n.id)?.id ?? null,
-  ];
+  );
+  return reading;
 }
 
 /** Whether two reads of a node's inputs agree; a value that is no plain value (an object) never agrees. */
@@ -226,10 +231,16 @@ function nodeMark(c: Ctx, n: MapNode): NodeMark {
   const from = nodeInputs(c, n, x, y);
   const kept = marks.get(n.id);
   if (kept && alike(kept.from, from)) return kept;
+  const read = [...from];
   const s0 = c.sprites.length;
   const p0 = c.plates.length;
   const markup = n.parent ? childNode(c, n, x, y) : mainNode(c, n, x, y);
-  const made = { from, markup, sprites: c.sprites.splice(s0), plates: c.plates.splice(p0) };
+  const made = {
+    from: read,
+    piece: [n.id, markup] as [string, string],
+    sprites: c.sprites.splice(s0),
+    plates: c.plates.splice(p0),
+  };
   marks.set(n.id, made);
   return made;
 }
@@ -237,16 +248,17 @@ function nodeMark(c: Ctx, n: MapNode): NodeMark {
 /** Layer 8: the node groups keyed by node id, so that a redraw replaces only the groups that changed. */
 export function nodeLayer(c: Ctx): [string, string][] {
   marksHold(c);
-  const seen = new Set<string>();
   const out = c.nodes.map((n): [string, string] => {
-    seen.add(n.id);
     const m = nodeMark(c, n);
     c.sprites.push(...m.sprites);
     c.plates.push(...m.plates);
-    return [n.id, m.markup];
+    return m.piece;
   });
-  // nodes that left the map take their groups with them
-  if (marks.size > seen.size) for (const id of marks.keys()) if (!seen.has(id)) marks.delete(id);
+  // nodes that left the map take their groups with them (the drawing's nodes are one per id)
+  if (marks.size > c.nodes.length) {
+    const seen = new Set(c.nodes.map((n) => n.id));
+    for (const id of marks.keys()) if (!seen.has(id)) marks.delete(id);
+  }
   return out;
 }
 
@@ -264,7 +276,7 @@ export function remarkNodes(c: Ctx, ids: ReadonlySet<string>): [string, string][
     if (!m) return null;
     c.sprites.push(...m.sprites);
     c.plates.push(...m.plates);
-    out.push([n.id, m.markup]);
+    out.push(m.piece);
   }
   return out;
 }
