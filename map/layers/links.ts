@@ -93,6 +93,7 @@ interface RoadShape {
 }
 let shape: RoadShape | null = null;
 
+/** Whether the pairs found last still hold: the same nodes in the same order and places, with the same links. */
 function shapeHolds(s: RoadShape, c: Ctx): boolean {
   const nodes = c.nodes;
   if (s.ids.length !== nodes.length) return false;
