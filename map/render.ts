@@ -106,10 +106,52 @@ function storyLayer(c: Ctx): string {
 /** What each layer last wrote: its markup, or its keys and keyed markup. */
 const written = new Map<string, string | { keys: string[]; marks: string[] }>();
 
+/** Elements parsed ahead for the pieces the writes under way are about to put in, by their markup. */
+const ahead = new Map<string, Element[]>();
+
 function parseOne(markup: string): Element | null {
+  const made = ahead.get(markup)?.pop();
+  if (made) return made;
   const tmp = document.createElementNS(SVG_NS, 'g');
   tmp.innerHTML = markup;
   return tmp.firstElementChild;
+}
+
+/**
+ * Parses in one go the pieces of keyed layers that changed where they stand (a node that changed hands: its group,
+ * its plate, its factions' territory): every parse of markup has a cost of its own, larger than a small piece's.
+ * Pieces that do not come out one element each are left to be parsed one by one.
+ */
+function parseAhead(writes: readonly (readonly [Element, string, LayerOut])[]): void {
+  const changed: string[] = [];
+  for (const [el, name, out] of writes) {
+    const last = written.get(name);
+    if (typeof out === 'string' || typeof last !== 'object' || last.keys.length !== out.length) continue;
+    if (el.childElementCount !== out.length || out.some(([k], i) => k !== last.keys[i])) continue;
+    out.forEach(([, mark], i) => {
+      if (mark !== last.marks[i]) changed.push(mark);
+    });
+  }
+  if (changed.length < 2) return;
+  const tmp = document.createElementNS(SVG_NS, 'g');
+  tmp.innerHTML = changed.join('');
+  const els = [...tmp.children];
+  if (els.length !== changed.length) return;
+  changed.forEach((mark, i) => {
+    const list = ahead.get(mark);
+    if (list) list.unshift(els[i]);
+    else ahead.set(mark, [els[i]]);
+  });
+}
+
+/** Writes layers as `writeLayer` does, parsing first what they change where it stands; which of them wrote. */
+function writeLayers(writes: readonly (readonly [Element, string, LayerOut])[]): boolean[] {
+  parseAhead(writes);
+  try {
+    return writes.map(([el, name, out]) => writeLayer(el, name, out));
+  } finally {
+    ahead.clear();
+  }
 }
 
 /** What a name's paint may change while its box stays: the box a name was measured at holds across these. */
@@ -397,8 +439,8 @@ export function renderMap(): void {
     return out;
   });
   setAttr(svg, 'data-ground', a3 ? '3d' : c.art ? 'flat' : 'none');
-  for (let i = 0; i < LAYERS.length; i++)
-    if (writeLayer(groups[i], LAYERS[i].name, outs[i]) && LAYERS[i].marches) placeMarches(groups[i]);
+  const wrote = writeLayers(LAYERS.map(({ name }, i) => [groups[i], name, outs[i]] as const));
+  for (let i = 0; i < LAYERS.length; i++) if (wrote[i] && LAYERS[i].marches) placeMarches(groups[i]);
   glDraw(c);
   renderMarch();
   applyView();
@@ -475,8 +517,10 @@ export function redrawSelection(): void {
   }
   renderContestBar();
   const at = (name: string) => LAYERS.findIndex((l) => l.name === name);
-  writeLayer(groups[at('nodes')], 'nodes', nodes);
-  writeLayer(groups[at('plates')], 'plates', plateLayer(c));
+  writeLayers([
+    [groups[at('nodes')], 'nodes', nodes],
+    [groups[at('plates')], 'plates', plateLayer(c)],
+  ]);
   glDraw(c);
   renderMarch();
   applyView();
