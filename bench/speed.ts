@@ -95,6 +95,12 @@ async function pullWorld(browser: Browser, out: string, name: string, mapNodes?:
           }),
         ),
       );
+      // the copy put in every name anew, to be measured at the map's next check: a check made here, outside the
+      // windows, leaves the next round's pulls the drawing a player's pulls find
+      await page.evaluate(async () => {
+        window.speedBench.renderMap();
+        await window.speedBench.painted();
+      });
     }
     await ctx.close();
     const big = mapNodes !== undefined;

@@ -96,9 +96,12 @@ function grouped<T extends { node?: unknown; id?: unknown }>(list: readonly T[],
   return m;
 }
 
+/** The camps of no node: one list for every node without camps, which each drawing asks after for every node. */
+const NONE: readonly Camp[] = Object.freeze([]);
+
 /** The camps of a snapshot at one node, in the snapshot's order. */
 export function campsAt(map: Pick<WorldMap, 'camps'> | null | undefined, id: string): readonly Camp[] {
-  return Array.isArray(map?.camps) ? (grouped(map.camps, 'node').get(id) ?? []) : [];
+  return Array.isArray(map?.camps) ? (grouped(map.camps, 'node').get(id) ?? NONE) : NONE;
 }
 
 /** Every camp pin of a node, and the skull of a node the undead hold, around the anchor (x, y). */

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../core/link/store';
 import { S } from '../core/state';
 import type { MapNode, PlayerSnapshot, Squad, WorldMap } from '../core/types';
-import { fcolor } from '../core/ui/format';
 import { holdView } from './camera';
 import { geo, SC } from './geo';
 import { renderFab } from './hud/widgets';
@@ -528,33 +527,122 @@ describe('writing the drawing', () => {
     expect(svg().outerHTML).toBe(light);
   });
 
-  it.each<[string, string | null, string]>([
-    ['a neutral node taken', null, 'foreign'],
-    ['an owned node lost to neutral', 'reform', ''],
-    ['an owned node taken by a faction new to the map', 'foreign', 'government'],
-  ])('%s redraws only the territory and road paths it changes, leaving what a whole drawing would', (_, from, to) => {
+  // every element in or out of the drawing has the page look its whole tree over for the rules that watch the map
+  // area: what changed is written into the elements there (on flat art an owned village's pennant comes with it)
+  it.each<[string, string | null, string, boolean, number]>([
+    ['a neutral node taken', null, 'foreign', false, 0],
+    ['an owned node lost to neutral', 'reform', '', false, 0],
+    ['an owned node taken by a faction new to the map', 'foreign', 'government', false, 1],
+    ['a neutral node taken on 3D art', null, 'foreign', true, 0],
+    ['an owned node lost to neutral on 3D art', 'reform', '', true, 0],
+    ['an owned node taken by a faction new to the map on 3D art', 'foreign', 'government', true, 1],
+  ])('%s writes its changes where they stand, leaving what a whole drawing would', (_, from, to, art, more) => {
     const owned = (owner: string | null) => {
-      const m = world();
+      const m = world(art ? { art3d: ART3D } : {});
       m.nodes.push(node('D', 0, 2, { owner: 'foreign', links: [{ to: 'A' }] }));
       m.nodes[0].links.push({ to: 'D' });
       m.nodes[2].owner = owner as MapNode['owner'];
       return m;
     };
+    const watched = () =>
+      art
+        ? [...svg().querySelectorAll('*')]
+        : [...layer('territory').querySelectorAll('*'), ...layer('links').querySelectorAll('*')];
     S.map = owned(from);
     renderMap();
-    const terr = (owner: string) =>
-      [...layer('territory').children].find((g) => g.getAttribute('fill') === fcolor(owner));
-    const kept = terr('reform');
-    const casings = [...layer('links').children];
+    const was = watched();
+    const outlines = [...layer('territory').children, ...layer('links').children].map((e) => e.outerHTML);
     S.map = owned(to || null);
     renderMap();
-    // the capital's faction keeps its territory, and every road its line, unless the node was its own
-    const roadsKept = [...layer('links').children].every((p, i) => p === casings[i]);
-    expect([terr('reform') === kept, roadsKept]).toEqual(from === 'reform' ? [false, false] : [true, true]);
+    const now = watched();
+    expect([now.filter((e) => !was.includes(e)).length, was.filter((e) => !now.includes(e)).length]).toEqual([more, 0]);
+    const rewritten = [...layer('territory').children, ...layer('links').children].filter(
+      (e, i) => e.outerHTML !== outlines[i],
+    );
+    expect(rewritten.length).toBeGreaterThan(0);
     const light = svg().outerHTML;
     svg().replaceChildren();
     renderMap();
     expect(svg().outerHTML).toBe(light);
+  });
+
+  // the name check measures only names put in anew: a name written in place must keep the box it was measured at
+  it.each<[string, boolean, (m: WorldMap) => void, boolean]>([
+    ['a new owner', false, (m) => (m.nodes[1].owner = 'foreign'), true],
+    ['a new name', false, (m) => (m.nodes[1].name = 'Bx'), false],
+    ['a new owner on 3D art', true, (m) => (m.nodes[1].owner = 'foreign'), true],
+    ['a new name on 3D art', true, (m) => (m.nodes[1].name = 'Bx'), false],
+    ['the node made a capital on 3D art', true, (m) => (m.nodes[1].capturable = false), false],
+  ])("%s: the node's name keeps its element only while the name's box holds", (_, art, change, kept) => {
+    const drawn = () => world(art ? { art3d: ART3D } : {});
+    const nameOf = () =>
+      art
+        ? [...layer('plates').children].find((p) => p.textContent?.startsWith('B'))
+        : group('B').querySelector('.lbl');
+    S.map = drawn();
+    renderMap();
+    const was = nameOf();
+    const m = drawn();
+    change(m);
+    S.map = m;
+    renderMap();
+    expect([nameOf() === was, nameOf()?.isConnected]).toEqual([kept, true]);
+    const light = svg().outerHTML;
+    svg().replaceChildren();
+    renderMap();
+    expect(svg().outerHTML).toBe(light);
+  });
+
+  // the pairs of roads are kept between drawings while only owners change: whatever else a road reads draws anew
+  it.each<[string, (m: WorldMap) => void, [string, string, number][]]>([
+    [
+      'a road added',
+      (m) => m.nodes[2].links.push({ to: 'A' }),
+      [
+        ['A', 'C', 2],
+        ['B', 'C', 2],
+      ],
+    ],
+    ['a road taken away', (m) => m.nodes[2].links.splice(0), [['B', 'C', 2]]],
+    [
+      'a road both ends drop',
+      (m) => {
+        m.nodes[1].links.splice(1);
+        m.nodes[2].links.splice(0);
+      },
+      [['B', 'C', 0]],
+    ],
+    ['a node moved', (m) => (m.nodes[2].x = 3), [['B', 'C', 2]]],
+    ['an end that became a child area', (m) => (m.nodes[2].parent = 'B'), [['B', 'C', 1]]],
+    ['a road turned sea lane', (m) => (m.nodes[1].links[1].path = '海路'), [['B', 'C', 2]]],
+  ])('%s redraws the roads as a first drawing would', (_, change, want) => {
+    renderMap();
+    const m = world();
+    change(m);
+    S.map = m;
+    renderMap();
+    const at = (id: string) => {
+      const n = m.nodes.find((x) => x.id === id)!;
+      return [geo!.px(n), geo!.py(n)].map((v) => Math.round(v * 100) / 100);
+    };
+    const strokes = [...layer('links').querySelectorAll('path')].flatMap((p) =>
+      (p.getAttribute('d') ?? '')
+        .split('M')
+        .filter(Boolean)
+        .map((s) => s.split(/[ L]/).map(Number)),
+    );
+    const joins = (a: string, b: string) =>
+      strokes.filter((s) =>
+        [
+          [...at(a), ...at(b)],
+          [...at(b), ...at(a)],
+        ].some((e) => e.join() === s.join()),
+      ).length;
+    expect(want.map(([a, b]) => [a, b, joins(a, b)])).toEqual(want);
+    const light = layer('links').innerHTML;
+    svg().replaceChildren();
+    renderMap();
+    expect(layer('links').innerHTML).toBe(light);
   });
 
   it('a node more or fewer redraws the node layer in node order, leaving the other groups where they are', () => {
@@ -603,15 +691,20 @@ describe('writing the drawing', () => {
       ['C'],
     ],
     ['a battle', (m) => (m.battles = [{ id: 7, node: 'A' } as WorldMap['battles'][number]]), ['A']],
-  ])('a fresh map with %s changed replaces only the groups of the nodes it changed', (_, change, redrawn) => {
+  ])('a fresh map with %s changed rewrites only the groups of the nodes it changed', (_, change, redrawn) => {
     renderMap();
-    const before = Object.fromEntries(['A', 'B', 'C'].map((id) => [id, group(id)]));
+    const ids = ['A', 'B', 'C'];
+    const before = Object.fromEntries(ids.map((id) => [id, [group(id), group(id).outerHTML] as const]));
     const fresh = structuredClone(world());
     change(fresh);
     S.map = fresh;
     renderMap();
-    const replaced = ['A', 'B', 'C'].filter((id) => group(id) !== before[id]);
-    expect(replaced).toEqual(redrawn);
+    expect(ids.filter((id) => group(id).outerHTML !== before[id][1])).toEqual(redrawn);
+    expect(ids.filter((id) => !redrawn.includes(id)).every((id) => group(id) === before[id][0])).toBe(true);
+    const light = svg().outerHTML;
+    svg().replaceChildren();
+    renderMap();
+    expect(svg().outerHTML).toBe(light);
   });
 
   it.each<[string, string, (m: WorldMap) => void, boolean]>([

@@ -106,15 +106,122 @@ function storyLayer(c: Ctx): string {
 /** What each layer last wrote: its markup, or its keys and keyed markup. */
 const written = new Map<string, string | { keys: string[]; marks: string[] }>();
 
+/** Elements parsed ahead for the pieces the writes under way are about to put in, by their markup. */
+const ahead = new Map<string, Element[]>();
+
 function parseOne(markup: string): Element | null {
+  const made = ahead.get(markup)?.pop();
+  if (made) return made;
   const tmp = document.createElementNS(SVG_NS, 'g');
   tmp.innerHTML = markup;
   return tmp.firstElementChild;
 }
 
 /**
+ * Parses in one go the pieces of keyed layers that changed where they stand (a node that changed hands: its group,
+ * its plate, its factions' territory): every parse of markup has a cost of its own, larger than a small piece's.
+ * Pieces that do not come out one element each are left to be parsed one by one.
+ */
+function parseAhead(writes: readonly (readonly [Element, string, LayerOut])[]): void {
+  const changed: string[] = [];
+  for (const [el, name, out] of writes) {
+    const last = written.get(name);
+    if (typeof out === 'string' || typeof last !== 'object' || last.keys.length !== out.length) continue;
+    if (el.childElementCount !== out.length || out.some(([k], i) => k !== last.keys[i])) continue;
+    out.forEach(([, mark], i) => {
+      if (mark !== last.marks[i]) changed.push(mark);
+    });
+  }
+  if (changed.length < 2) return;
+  const tmp = document.createElementNS(SVG_NS, 'g');
+  tmp.innerHTML = changed.join('');
+  const els = [...tmp.children];
+  if (els.length !== changed.length) return;
+  changed.forEach((mark, i) => {
+    const list = ahead.get(mark);
+    if (list) list.unshift(els[i]);
+    else ahead.set(mark, [els[i]]);
+  });
+}
+
+/** Writes layers as `writeLayer` does, parsing first what they change where it stands; which of them wrote. */
+function writeLayers(writes: readonly (readonly [Element, string, LayerOut])[]): boolean[] {
+  parseAhead(writes);
+  try {
+    return writes.map(([el, name, out]) => writeLayer(el, name, out));
+  } finally {
+    ahead.clear();
+  }
+}
+
+/** What a name's paint may change while its box stays: the box a name was measured at holds across these. */
+const PAINT = new Set(['fill', 'stroke', 'opacity']);
+
+/**
+ * Whether `to` differs from `el` in more than its paint attributes (its own, not its children's): the attributes
+ * `to` has that `el` lacks or holds otherwise, or the ones it lacks.
+ */
+function reshaped(el: Element, to: Element): boolean {
+  for (const a of to.attributes) if (el.getAttribute(a.name) !== a.value && !PAINT.has(a.name)) return true;
+  for (const a of el.attributes) if (!to.hasAttribute(a.name) && !PAINT.has(a.name)) return true;
+  return false;
+}
+
+/** Whether two pieces hold the same elements and texts in the same places, whatever their attributes. */
+function sameTree(a: Node, b: Node): boolean {
+  if (a.nodeType !== b.nodeType || a.nodeName !== b.nodeName || a.childNodes.length !== b.childNodes.length)
+    return false;
+  if (a.nodeType !== 1) return true;
+  for (let i = 0; i < a.childNodes.length; i++) if (!sameTree(a.childNodes[i], b.childNodes[i])) return false;
+  return true;
+}
+
+/** Whether a name's text or any attribute it is laid out by differs: its box is then to be measured again. */
+function nameMoved(el: Element, to: Element): boolean {
+  if (el.textContent !== to.textContent || reshaped(el, to)) return true;
+  for (let i = 0; i < el.children.length; i++) if (nameMoved(el.children[i], to.children[i])) return true;
+  return false;
+}
+
+/**
+ * Writes `to` into `el`, of the same tree: attributes and texts are set where they differ, so no element comes or
+ * goes. Every element in or out of the drawing makes the page look its whole tree over for the style rules that
+ * watch what the map area holds; a changed attribute makes it restyle that element alone. A name whose box may
+ * have moved is put in anew instead, so the name check measures it as a name written anew.
+ */
+function patch(el: Element, to: Element): void {
+  if (el.classList.contains('lbl') && nameMoved(el, to)) {
+    el.replaceWith(to);
+    return;
+  }
+  for (const a of to.attributes) if (el.getAttribute(a.name) !== a.value) el.setAttribute(a.name, a.value);
+  for (const a of [...el.attributes]) if (!to.hasAttribute(a.name)) el.removeAttribute(a.name);
+  const kids = [...to.childNodes];
+  el.childNodes.forEach((k, i) => {
+    const t = kids[i];
+    if (k.nodeType === 1) patch(k as Element, t as Element);
+    else if (k.nodeValue !== t.nodeValue) k.nodeValue = t.nodeValue;
+  });
+}
+
+/**
+ * Puts a piece whose markup changed in place of the element that shows it: patched where it stands when the new
+ * markup holds the same elements, else replaced. Answers the element that shows the piece now.
+ */
+function rewrite(old: Element, markup: string): Element | null {
+  const fresh = parseOne(markup);
+  if (!fresh) return null;
+  if (sameTree(old, fresh)) {
+    patch(old, fresh);
+    return old.isConnected ? old : fresh;
+  }
+  old.replaceWith(fresh);
+  return fresh;
+}
+
+/**
  * Writes keyed pieces whose keys changed (a node or a name plate more or fewer) into the elements already there:
- * the pieces whose key went are removed, those whose markup changed are replaced where they stand, new ones are
+ * the pieces whose key went are removed, those whose markup changed are written where they stand, new ones are
  * put in their place, and every other element stays untouched. False when the group does not hold what was last
  * written, or a key comes twice; the group is then written whole.
  */
@@ -129,9 +236,8 @@ function rekey(el: Element, last: { keys: string[]; marks: string[] }, keys: str
     const j = was.get(keys[i]);
     let want = j === undefined ? null : els[j];
     if (!want || marks[i] !== last.marks[j as number]) {
-      const fresh = parseOne(marks[i]);
+      const fresh = want ? rewrite(want, marks[i]) : parseOne(marks[i]);
       if (!fresh) return false;
-      want?.replaceWith(fresh);
       want = fresh;
     }
     const at = el.children[i] ?? null;
@@ -162,12 +268,8 @@ export function writeLayer(el: Element, name: string, out: LayerOut): boolean {
   } else {
     for (let i = 0; i < marks.length; i++) {
       if (marks[i] === last.marks[i]) continue;
-      const fresh = parseOne(marks[i]);
       const old = el.children[i];
-      if (fresh && old) {
-        old.replaceWith(fresh);
-        wrote = true;
-      }
+      if (old && rewrite(old, marks[i])) wrote = true;
     }
   }
   written.set(name, { keys, marks });
@@ -337,8 +439,8 @@ export function renderMap(): void {
     return out;
   });
   setAttr(svg, 'data-ground', a3 ? '3d' : c.art ? 'flat' : 'none');
-  for (let i = 0; i < LAYERS.length; i++)
-    if (writeLayer(groups[i], LAYERS[i].name, outs[i]) && LAYERS[i].marches) placeMarches(groups[i]);
+  const wrote = writeLayers(LAYERS.map(({ name }, i) => [groups[i], name, outs[i]] as const));
+  for (let i = 0; i < LAYERS.length; i++) if (wrote[i] && LAYERS[i].marches) placeMarches(groups[i]);
   glDraw(c);
   renderMarch();
   applyView();
@@ -415,8 +517,10 @@ export function redrawSelection(): void {
   }
   renderContestBar();
   const at = (name: string) => LAYERS.findIndex((l) => l.name === name);
-  writeLayer(groups[at('nodes')], 'nodes', nodes);
-  writeLayer(groups[at('plates')], 'plates', plateLayer(c));
+  writeLayers([
+    [groups[at('nodes')], 'nodes', nodes],
+    [groups[at('plates')], 'plates', plateLayer(c)],
+  ]);
   glDraw(c);
   renderMarch();
   applyView();

@@ -72,7 +72,19 @@ function centroid(c: Ctx, ids: Iterable<string>): [number, number] | null {
   return k ? [sx / k, sy / k] : null;
 }
 
+/** The regions of each drawing, worked out once for the glows and the names both. */
+const regionsOf = new WeakMap<Ctx, Region[]>();
+
 function regions(c: Ctx): Region[] {
+  let out = regionsOf.get(c);
+  if (!out) {
+    out = findRegions(c);
+    regionsOf.set(c, out);
+  }
+  return out;
+}
+
+function findRegions(c: Ctx): Region[] {
   const out: Region[] = [];
   const add = (at: [number, number] | null, gradient: string, k: number, name: string) => {
     if (at) out.push({ cx: at[0], cy: at[1], gradient, k, name });
@@ -83,17 +95,13 @@ function regions(c: Ctx): Region[] {
       add(centroid(c, Array.isArray(a?.nodes) ? a.nodes : []), 't-center', 0, String(a?.name ?? ''));
     return out;
   }
-  for (const id of Object.keys(FC)) {
-    add(
-      centroid(
-        c,
-        c.nodes.filter((n) => n.region === id).map((n) => n.id),
-      ),
-      `t-${id}`,
-      2.0,
-      '',
-    );
+  const byRegion = new Map<unknown, string[]>();
+  for (const n of c.nodes) {
+    const ids = byRegion.get(n.region);
+    if (ids) ids.push(n.id);
+    else byRegion.set(n.region, [n.id]);
   }
+  for (const id of Object.keys(FC)) add(centroid(c, byRegion.get(id) ?? []), `t-${id}`, 2.0, '');
   for (const r of FIXED_REGIONS) add(centroid(c, r.nodes), r.gradient, r.k, r.name);
   return out;
 }

@@ -8,11 +8,15 @@ import { SC } from '../geo';
 import type { Ctx } from './ctx';
 
 /**
- * Layer 4: one blurred group of discs per owning faction, in the order of each faction's first node, keyed by the
- * faction: a node changing hands redraws the two factions' groups, and the others keep their blur as painted.
+ * Layer 4: one blurred shape per owning faction, its discs one path, in the order of each faction's first node,
+ * keyed by the faction: a node changing hands rewrites the outlines of the two factions' shapes, and no element of
+ * the drawing comes or goes.
  */
 export function territoryLayer(c: Ctx): [string, string][] {
   const sets = new Map<string, string[]>();
+  const r = 0.95 * SC;
+  // a disc as two half arcs, all turning the same way, so that where discs overlap the shape stays filled
+  const arcs = `a${f(r)} ${f(r)} 0 1 0 ${f(2 * r)} 0a${f(r)} ${f(r)} 0 1 0 ${f(-2 * r)} 0`;
   for (const n of c.nodes) {
     if (!n.owner) continue;
     const x = c.g.px(n);
@@ -27,11 +31,11 @@ export function territoryLayer(c: Ctx): [string, string][] {
       set = [];
       sets.set(n.owner, set);
     }
-    set.push(`<circle cx="${f(x)}" cy="${f(y)}" r="${f(0.95 * SC)}"/>`);
+    set.push(`M${f(x - r)} ${f(y)}${arcs}`);
   }
   return [...sets].map(([owner, discs]) => [
     owner,
-    html`<g fill="${fcolor(owner)}" opacity=".2" filter="url(#terr)">${raw(discs.join(''))}</g>`.text,
+    html`<path fill="${fcolor(owner)}" opacity=".2" filter="url(#terr)" d="${discs.join('')}"/>`.text,
   ]);
 }
 
@@ -59,17 +63,103 @@ class Strokes {
   }
 }
 
-/** Each road's line as last written, by its pair: a redraw after a node changed hands writes the same lines again. */
-let segs = new Map<string, { ax: number; ay: number; bx: number; by: number; seg: string }>();
-
-/** The path's move and line from one end to the other, the one written last time where the ends stand still. */
-function segOf(key: string, ax: number, ay: number, bx: number, by: number, next: typeof segs): string {
-  let s = segs.get(key);
-  if (!s || s.ax !== ax || s.ay !== ay || s.bx !== bx || s.by !== by)
-    s = { ax, ay, bx, by, seg: `M${f(ax)} ${f(ay)}L${f(bx)} ${f(by)}` };
-  next.set(key, s);
-  return s.seg;
+/** One linked pair of a drawing: its ends by their place in the drawing's node list, its kind and its line. */
+interface Road {
+  a: number;
+  b: number;
+  /** a child path (a thin line) rather than a road */
+  child: boolean;
+  sea: boolean;
+  ax: number;
+  ay: number;
+  bx: number;
+  by: number;
+  /** the path's move and line from one end to the other */
+  seg: string;
 }
+
+/**
+ * The linked pairs of the last drawing and what they were found from: every node's id, parent, place and links, in
+ * order. Owners are not part of it, so a node changing hands finds the pairs as they were and only restyles them.
+ */
+interface RoadShape {
+  ids: string[];
+  parents: boolean[];
+  xs: number[];
+  ys: number[];
+  /** each node's links, flattened as target and path */
+  links: unknown[][];
+  roads: Road[];
+}
+let shape: RoadShape | null = null;
+
+/** Whether the pairs found last still hold: the same nodes in the same order and places, with the same links. */
+function shapeHolds(s: RoadShape, c: Ctx): boolean {
+  const nodes = c.nodes;
+  if (s.ids.length !== nodes.length) return false;
+  for (let i = 0; i < nodes.length; i++) {
+    const n = nodes[i];
+    if (n.id !== s.ids[i] || !!n.parent !== s.parents[i] || c.g.px(n) !== s.xs[i] || c.g.py(n) !== s.ys[i])
+      return false;
+    const was = s.links[i];
+    const links = Array.isArray(n.links) ? n.links : [];
+    if (was.length !== 2 * links.length) return false;
+    for (let j = 0; j < links.length; j++)
+      if (links[j]?.to !== was[2 * j] || links[j]?.path !== was[2 * j + 1]) return false;
+  }
+  return true;
+}
+
+/** Every linked pair once, in the order the nodes and their links come. */
+function shapeOf(c: Ctx): RoadShape {
+  const at = new Map(c.nodes.map((n, i) => [n.id, i] as const));
+  const seen = new Set<string>();
+  const s: RoadShape = { ids: [], parents: [], xs: [], ys: [], links: [], roads: [] };
+  c.nodes.forEach((a, i) => {
+    const links = Array.isArray(a.links) ? a.links : [];
+    s.ids.push(a.id);
+    s.parents.push(!!a.parent);
+    s.xs.push(c.g.px(a));
+    s.ys.push(c.g.py(a));
+    s.links.push(links.flatMap((l) => [l?.to, l?.path]));
+    for (const l of links) {
+      const b = c.byId.get(l?.to);
+      const j = b ? at.get(b.id) : undefined;
+      if (!b || b === a || j === undefined) continue;
+      const key = a.id < b.id ? `${a.id}\u0000${b.id}` : `${b.id}\u0000${a.id}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const [ax, ay, bx, by] = [c.g.px(a), c.g.py(a), c.g.px(b), c.g.py(b)];
+      s.roads.push({
+        a: i,
+        b: j,
+        child: !!(a.parent || b.parent) && l.path !== '路段',
+        sea: l.path === '海路',
+        ax,
+        ay,
+        bx,
+        by,
+        seg: `M${f(ax)} ${f(ay)}L${f(bx)} ${f(by)}`,
+      });
+    }
+  });
+  return s;
+}
+
+/** A style made once per drawing for each value that decides it (a handful among thousands of roads). */
+function styles<K>(make: (k: K) => string): (k: K) => string {
+  const made = new Map<K, string>();
+  return (k) => {
+    let st = made.get(k);
+    if (st === undefined) {
+      st = make(k);
+      made.set(k, st);
+    }
+    return st;
+  };
+}
+
+const DOTTED = 'stroke="rgba(236,228,211,.28)" stroke-width="1.3" stroke-dasharray="3 3"';
 
 /**
  * Layer 5: every linked pair once, child paths as thin lines and roads as a casing under a top line: the child
@@ -77,76 +167,53 @@ function segOf(key: string, ax: number, ay: number, bx: number, by: number, next
  * Each path is keyed by its style: a node changing hands redraws the paths of the styles its roads leave and join.
  */
 export function linkLayer(c: Ctx): [string, string][] {
-  const seen = new Set<string>();
+  if (!shape || !shapeHolds(shape, c)) shape = shapeOf(c);
   const paths = new Strokes();
   const casings = new Strokes();
   const tops = new Strokes();
   const flat = !c.a3;
   const open = c.map.seaOpen !== false;
-  // a handful of styles among thousands of roads: each is written once, by what decides it
-  const styles = new Map<string, string>();
-  const styleOf = (key: string, make: () => string) => {
-    let st = styles.get(key);
-    if (st === undefined) {
-      st = make();
-      styles.set(key, st);
-    }
-    return st;
-  };
+  const pathStyle = styles((owner: string) => html`stroke="${fcolor(owner)}" stroke-width="2"`.text);
   const casing = (shared: boolean) =>
     flat
       ? `stroke="rgba(6,8,12,.6)" stroke-width="${shared ? 6 : 5}" stroke-linecap="round"`
       : `stroke="rgba(80,50,25,.55)" stroke-width="${shared ? 9 : 8}" stroke-linecap="round"`;
   const casingShared = casing(true);
   const casingOwn = casing(false);
-  const next: typeof segs = new Map();
-  for (const a of c.nodes) {
-    for (const l of Array.isArray(a.links) ? a.links : []) {
-      const b = c.byId.get(l?.to);
-      if (!b || b === a) continue;
-      const key = a.id < b.id ? `${a.id}\u0000${b.id}` : `${b.id}\u0000${a.id}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      const shared = a.owner && a.owner === b.owner ? a.owner : null;
-      const ax = c.g.px(a);
-      const ay = c.g.py(a);
-      const bx = c.g.px(b);
-      const by = c.g.py(b);
-      if ((a.parent || b.parent) && l.path !== '路段') {
-        const style = shared
-          ? styleOf(`p${shared}`, () => html`stroke="${fcolor(shared)}" stroke-width="2"`.text)
-          : 'stroke="rgba(236,228,211,.28)" stroke-width="1.3" stroke-dasharray="3 3"';
-        paths.add(style, segOf(key, ax, ay, bx, by, next));
-        continue;
-      }
-      const sea = l.path === '海路';
-      if (c.gpu) {
-        c.roads.push({ ax, ay, bx, by, owner: shared, mine: !!shared && shared === c.mine, sea, open });
-        continue;
-      }
-      const seg = segOf(key, ax, ay, bx, by, next);
-      casings.add(shared ? casingShared : casingOwn, seg);
-      const top = styleOf(`t${shared ?? ''}\u0000${sea}`, () => {
-        const colour = shared
-          ? fcolor(shared)
-          : sea
-            ? flat
-              ? '#6fc0ea'
-              : '#bfe6ff'
-            : flat
-              ? 'rgba(236,228,211,.38)'
-              : '#ead6a4';
-        const width = flat ? (shared ? 3 : 2) : shared ? 5 : 4.5;
-        const dash = sea ? (flat ? ' stroke-dasharray="7 5"' : ' stroke-dasharray="9 7"') : '';
-        const opacity = sea && !open ? (flat ? 0.4 : 0.5) : flat && shared ? 0.9 : 1;
-        return html`stroke="${colour}" stroke-width="${width}"${raw(dash)} opacity="${opacity}" stroke-linecap="round"`
-          .text;
-      });
-      tops.add(top, seg);
+  const top = (shared: string | null, sea: boolean) => {
+    const colour = shared
+      ? fcolor(shared)
+      : sea
+        ? flat
+          ? '#6fc0ea'
+          : '#bfe6ff'
+        : flat
+          ? 'rgba(236,228,211,.38)'
+          : '#ead6a4';
+    const width = flat ? (shared ? 3 : 2) : shared ? 5 : 4.5;
+    const dash = sea ? (flat ? ' stroke-dasharray="7 5"' : ' stroke-dasharray="9 7"') : '';
+    const opacity = sea && !open ? (flat ? 0.4 : 0.5) : flat && shared ? 0.9 : 1;
+    return html`stroke="${colour}" stroke-width="${width}"${raw(dash)} opacity="${opacity}" stroke-linecap="round"`
+      .text;
+  };
+  const seaTop = styles((shared: string | null) => top(shared, true));
+  const landTop = styles((shared: string | null) => top(shared, false));
+  const nodes = c.nodes;
+  for (const r of shape.roads) {
+    const owner = nodes[r.a].owner;
+    const shared = owner && owner === nodes[r.b].owner ? owner : null;
+    if (r.child) {
+      paths.add(shared ? pathStyle(shared) : DOTTED, r.seg);
+      continue;
     }
+    if (c.gpu) {
+      const { ax, ay, bx, by, sea } = r;
+      c.roads.push({ ax, ay, bx, by, owner: shared, mine: !!shared && shared === c.mine, sea, open });
+      continue;
+    }
+    casings.add(shared ? casingShared : casingOwn, r.seg);
+    tops.add((r.sea ? seaTop : landTop)(shared), r.seg);
   }
-  // only the roads of this drawing are kept
-  if (!c.gpu) segs = next;
   return [...paths.markup('p'), ...casings.markup('c'), ...tops.markup('t')];
 }
 

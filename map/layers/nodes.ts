@@ -150,8 +150,9 @@ function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
 
 /** A node group as last built: what it was built from, its markup, and what it handed to the GPU and plate lists. */
 interface NodeMark {
-  from: string;
-  markup: string;
+  from: unknown[];
+  /** the group's key and markup, as the layer hands them on */
+  piece: [string, string];
   sprites: SpriteRow[];
   plates: [string, string][];
 }
@@ -169,9 +170,17 @@ export function forgetNodeMarks(): void {
   marks.clear();
 }
 
-/** Everything a node's group reads that is the node's own: the node, its camps, its battle, the marks on it. */
-function nodeInputs(c: Ctx, n: MapNode, x: number, y: number): string {
-  return JSON.stringify([
+/**
+ * Everything a node's group reads that is the node's own: the node, its camps, its battle, the marks on it, each a
+ * plain value compared one by one with what the group was last built from. They are read into one list kept for
+ * the purpose and copied only for a group built anew: a thousand nodes are read at every pull, and a list or a text
+ * made for each would be garbage by the next.
+ */
+const reading: unknown[] = [];
+function nodeInputs(c: Ctx, n: MapNode, x: number, y: number): unknown[] {
+  const camps = campsAt(c.map, n.id);
+  reading.length = 0;
+  reading.push(
     n.parent ? 1 : 0,
     n.type,
     n.owner,
@@ -185,9 +194,17 @@ function nodeInputs(c: Ctx, n: MapNode, x: number, y: number): string {
     c.tutNode === n.id,
     c.goal === n.id,
     c.rallies.some((ra) => ra?.node === n.id),
-    campsAt(c.map, n.id),
+    camps.length ? JSON.stringify(camps) : '',
     battleAt(n.id)?.id ?? null,
-  ]);
+  );
+  return reading;
+}
+
+/** Whether two reads of a node's inputs agree; a value that is no plain value (an object) never agrees. */
+function alike(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
 }
 
 /**
@@ -213,11 +230,17 @@ function nodeMark(c: Ctx, n: MapNode): NodeMark {
   const y = c.g.py(n);
   const from = nodeInputs(c, n, x, y);
   const kept = marks.get(n.id);
-  if (kept && kept.from === from) return kept;
+  if (kept && alike(kept.from, from)) return kept;
+  const read = [...from];
   const s0 = c.sprites.length;
   const p0 = c.plates.length;
   const markup = n.parent ? childNode(c, n, x, y) : mainNode(c, n, x, y);
-  const made = { from, markup, sprites: c.sprites.splice(s0), plates: c.plates.splice(p0) };
+  const made = {
+    from: read,
+    piece: [n.id, markup] as [string, string],
+    sprites: c.sprites.splice(s0),
+    plates: c.plates.splice(p0),
+  };
   marks.set(n.id, made);
   return made;
 }
@@ -225,16 +248,17 @@ function nodeMark(c: Ctx, n: MapNode): NodeMark {
 /** Layer 8: the node groups keyed by node id, so that a redraw replaces only the groups that changed. */
 export function nodeLayer(c: Ctx): [string, string][] {
   marksHold(c);
-  const seen = new Set<string>();
   const out = c.nodes.map((n): [string, string] => {
-    seen.add(n.id);
     const m = nodeMark(c, n);
     c.sprites.push(...m.sprites);
     c.plates.push(...m.plates);
-    return [n.id, m.markup];
+    return m.piece;
   });
-  // nodes that left the map take their groups with them
-  if (marks.size > seen.size) for (const id of marks.keys()) if (!seen.has(id)) marks.delete(id);
+  // nodes that left the map take their groups with them (the drawing's nodes are one per id)
+  if (marks.size > c.nodes.length) {
+    const seen = new Set(c.nodes.map((n) => n.id));
+    for (const id of marks.keys()) if (!seen.has(id)) marks.delete(id);
+  }
   return out;
 }
 
@@ -252,7 +276,7 @@ export function remarkNodes(c: Ctx, ids: ReadonlySet<string>): [string, string][
     if (!m) return null;
     c.sprites.push(...m.sprites);
     c.plates.push(...m.plates);
-    out.push([n.id, m.markup]);
+    out.push(m.piece);
   }
   return out;
 }
