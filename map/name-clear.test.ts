@@ -90,15 +90,18 @@ describe("the names' check", () => {
     expect(under()).toEqual(['under the top bar']);
   });
 
-  it('measures again only the names a redraw wrote anew while nothing moved', () => {
+  it('measures again only the names a redraw wrote anew while nothing moved, reading no widget again', () => {
     const fresh = document.createElementNS('http://www.w3.org/2000/svg', 'text');
     fresh.setAttribute('class', 'lbl');
     fresh.setAttribute('data-box', '345 290 30 16');
     fresh.textContent = 'under the button';
     label('in the open').replaceWith(fresh);
+    const looks = vi.spyOn(Element.prototype, 'checkVisibility');
     checkNames();
     expect(measured).toEqual(['under the button']);
     expect(under()).toEqual(['under the top bar', 'under the button']);
+    // the drawing's box and the new name: the widgets are matched where the last check found them
+    expect([reads, looks.mock.calls.length]).toEqual([2, 0]);
   });
 
   it.each<[string, () => void, string[]]>([

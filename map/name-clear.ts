@@ -5,8 +5,10 @@
 // Measuring a name asks the device for the page's layout, so the check waits for the frame: every redraw and bar
 // of that frame is written by then, and the layout it reads is the one the frame paints anyway. A name already
 // checked keeps its mark while the view, the drawing's box and the widgets stay where they were, and its box while
-// the view and the drawing's box do; only the names a redraw wrote anew are measured. While something stands over the whole map (a page on a phone, the city,
-// the battle viewer) no name can be read and none is measured; they are checked as the map comes back.
+// the view and the drawing's box do; only the names a redraw wrote anew are measured. The widgets are measured
+// again only when something was written where they stand, or the view or the drawing's box moved. While something
+// stands over the whole map (a page on a phone, the city, the battle viewer) no name can be read and none is
+// measured; they are checked as the map comes back.
 import { HELD } from '../core/link/ticker';
 import { watchCover } from './cover';
 
@@ -234,8 +236,9 @@ function namesIn(svg: Element, added: Element[]): Element[] {
 let measured = new WeakMap<Element, DOMRect>();
 /** Where the view and the drawing were at the last check. */
 let placedAt = '';
-/** Where the widgets were at the last check. */
+/** Where the widgets were at the last check, as text and as the boxes a name may meet. */
 let widgetsAt = '';
+let widgetsSeen: DOMRect[] = [];
 
 /** Whether the map of each document is seen, as its cover watch last told; it asks for a check as the map returns. */
 const seen = new WeakMap<Document, boolean>();
@@ -267,22 +270,30 @@ export function checkNames(doc: Document = document): void {
   }
   // what is measured now is what later writes are told apart from
   const w = watchWidgets(doc);
-  w.watch.takeRecords();
+  const widgetsWritten = w.watch.takeRecords().some((r) => moves(r, !!w.sizing)) || w.since;
   w.since = false;
-  const { all, at: widgetAt, boxes } = widgetBoxes(doc);
-  watchSizes(w, all, widgetAt);
   const area = svg.getBoundingClientRect();
   // the view shows in the viewBox, in a drag's transform and in the far zoom's class that hides the minor names
   const at = [boxText(area), svg.getAttribute('viewBox'), svg.style.transform, svg.getAttribute('class')].join('|');
-  if (at !== placedAt) {
-    placedAt = at;
-    widgetsAt = '';
-    measured = new WeakMap();
+  // with nothing written where the widgets are and the view where it was, the widgets stand where they were last
+  // measured (one that grew is reported by the size watch, which checks again): a redraw of the drawing alone
+  // reads none of them
+  let moved = false;
+  if (widgetsWritten || at !== placedAt) {
+    const { all, at: widgetAt, boxes } = widgetBoxes(doc);
+    watchSizes(w, all, widgetAt);
+    if (at !== placedAt) {
+      placedAt = at;
+      widgetsAt = '';
+      measured = new WeakMap();
+    }
+    const widgets = boxes.map(boxText).join('|');
+    // widgets that moved (a figure of the top bar grew) change which names they cover, not where the names are
+    moved = widgets !== widgetsAt;
+    widgetsAt = widgets;
+    widgetsSeen = boxes;
   }
-  const widgets = boxes.map(boxText).join('|');
-  // widgets that moved (a figure of the top bar grew) change which names they cover, not where the names are
-  const moved = widgets !== widgetsAt;
-  widgetsAt = widgets;
+  const boxes = widgetsSeen;
   const wrote = drawingWritten(svg);
   if (!moved && wrote === false) return;
   for (const el of moved || !wrote ? svg.querySelectorAll('.lbl') : namesIn(svg, wrote)) {
