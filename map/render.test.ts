@@ -88,6 +88,23 @@ const svg = () => document.getElementById('map') as unknown as SVGSVGElement;
 const layer = (name: string) => svg().querySelector(`[data-layer="${name}"]`) as Element;
 const group = (id: string) => svg().querySelector(`.node[data-id="${id}"]`) as Element;
 
+/** The node groups that `write` wrote into, put in or took out, by id, in the drawing's order. */
+function touched(write: () => void): string[] {
+  const watch = new MutationObserver(() => {});
+  watch.observe(svg(), { subtree: true, childList: true, attributes: true, characterData: true });
+  write();
+  const ids = new Set<string>();
+  for (const r of watch.takeRecords()) {
+    const at = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
+    const id = at?.closest<SVGGElement>('.node')?.dataset.id;
+    if (id) ids.add(id);
+    for (const n of [...r.addedNodes, ...r.removedNodes])
+      if (n instanceof Element && n.matches('.node')) ids.add(n.getAttribute('data-id') ?? '');
+  }
+  watch.disconnect();
+  return [...layer('nodes').children].map((g) => g.getAttribute('data-id') ?? '').filter((id) => ids.has(id));
+}
+
 beforeEach(() => {
   document.body.innerHTML = '<main id="mapArea"><svg id="map"></svg></main>';
   S.map = world();
@@ -494,13 +511,12 @@ describe('writing the drawing', () => {
       S.map = world(more);
       S.selected = from;
       renderMap();
-      const kept = { links: layer('links').firstElementChild, A: group('A'), B: group('B'), C: group('C') };
+      const links = layer('links').firstElementChild;
       for (const k of Object.keys(layerMs)) layerMs[k] = -1;
       S.selected = to;
-      redrawSelection();
+      const redrawn = touched(() => redrawSelection());
       expect(Object.values(layerMs).every((v) => v === -1)).toBe(true);
-      expect(layer('links').firstElementChild).toBe(kept.links);
-      const redrawn = (['A', 'B', 'C'] as const).filter((id) => group(id) !== kept[id]);
+      expect(layer('links').firstElementChild).toBe(links);
       expect(redrawn).toEqual(['A', 'B', 'C'].filter((id) => id === from || id === to));
       const light = svg().outerHTML;
       // the same snapshots drawn into an empty drawing
@@ -560,6 +576,29 @@ describe('writing the drawing', () => {
       (e, i) => e.outerHTML !== outlines[i],
     );
     expect(rewritten.length).toBeGreaterThan(0);
+    const light = svg().outerHTML;
+    svg().replaceChildren();
+    renderMap();
+    expect(svg().outerHTML).toBe(light);
+  });
+
+  it.each<[string, string | null, string | null, number]>([
+    ['taken puts in', null, 'foreign', 1],
+    ['lost to neutral takes out', 'reform', null, -1],
+  ])("a child area %s its owner's ring on 3D art in the group that stays", (_, from, to, more) => {
+    const owned = (owner: string | null) => {
+      const m = world({ art3d: ART3D });
+      m.nodes.push(node('E', 4, 3, { parent: 'C', owner: owner as MapNode['owner'], links: [{ to: 'C' }] }));
+      return m;
+    };
+    S.map = owned(from);
+    renderMap();
+    const was = group('E');
+    const count = was.querySelectorAll('*').length;
+    S.map = owned(to);
+    expect(touched(() => renderMap())).toEqual(['E']);
+    expect(group('E')).toBe(was);
+    expect(was.querySelectorAll('*').length - count).toBe(more);
     const light = svg().outerHTML;
     svg().replaceChildren();
     renderMap();
@@ -750,13 +789,11 @@ describe('writing the drawing', () => {
     renderMap();
     svg().classList.add('dragging');
     S.selected = 'A';
-    const old = group('A');
-    renderMap();
-    expect([later, group('A')]).toEqual([true, old]);
+    expect(touched(() => renderMap())).toEqual([]);
+    expect(later).toBe(true);
     svg().classList.remove('dragging');
-    renderMap();
+    expect(touched(() => renderMap())).toEqual(['A']);
     expect(later).toBe(false);
-    expect(group('A')).not.toBe(old);
   });
 });
 

@@ -25,6 +25,7 @@ import { forgetNodeMarks, nodeLayer, plateLayer, remarkNodes } from './layers/no
 import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, placeMarches, titledLayer } from './marches';
+import { PAINT, patchMarkup } from './patch-markup';
 
 export { MapGL, type MapGLLayer } from './mapgl';
 
@@ -117,17 +118,43 @@ function parseOne(markup: string): Element | null {
   return tmp.firstElementChild;
 }
 
+/** What a keyed layer last wrote, when it holds the same pieces now in the same places; else null. */
+function samePieces(el: Element, name: string, out: LayerOut): { keys: string[]; marks: string[] } | null {
+  const last = written.get(name);
+  if (typeof out === 'string' || typeof last !== 'object' || last.keys.length !== out.length) return null;
+  if (el.childElementCount !== out.length || out.some(([k], i) => k !== last.keys[i])) return null;
+  return last;
+}
+
 /**
- * Parses in one go the pieces of keyed layers that changed where they stand (a node that changed hands: its group,
- * its plate, its factions' territory): every parse of markup has a cost of its own, larger than a small piece's.
- * Pieces that do not come out one element each are left to be parsed one by one.
+ * Writes into the elements already there the pieces of keyed layers whose markup changed only in its values (a
+ * node that changed hands: its group's sprite, its plate's colour, its factions' territory), before anything is
+ * parsed; they count as written from then on. Which layers it wrote.
+ */
+function patchInPlace(writes: readonly (readonly [Element, string, LayerOut])[]): boolean[] {
+  return writes.map(([el, name, out]) => {
+    const last = samePieces(el, name, out);
+    if (!last || typeof out === 'string') return false;
+    let wrote = false;
+    out.forEach(([, mark], i) => {
+      if (mark === last.marks[i] || !patchMarkup(el.children[i], last.marks[i], mark)) return;
+      last.marks[i] = mark;
+      wrote = true;
+    });
+    return wrote;
+  });
+}
+
+/**
+ * Parses in one go the pieces of keyed layers that changed where they stand and could not be written in place:
+ * every parse of markup has a cost of its own, larger than a small piece's. Pieces that do not come out one element
+ * each are left to be parsed one by one.
  */
 function parseAhead(writes: readonly (readonly [Element, string, LayerOut])[]): void {
   const changed: string[] = [];
   for (const [el, name, out] of writes) {
-    const last = written.get(name);
-    if (typeof out === 'string' || typeof last !== 'object' || last.keys.length !== out.length) continue;
-    if (el.childElementCount !== out.length || out.some(([k], i) => k !== last.keys[i])) continue;
+    const last = samePieces(el, name, out);
+    if (!last || typeof out === 'string') continue;
     out.forEach(([, mark], i) => {
       if (mark !== last.marks[i]) changed.push(mark);
     });
@@ -144,18 +171,19 @@ function parseAhead(writes: readonly (readonly [Element, string, LayerOut])[]): 
   });
 }
 
-/** Writes layers as `writeLayer` does, parsing first what they change where it stands; which of them wrote. */
+/**
+ * Writes layers as `writeLayer` does, first in place what they change only in its values, then parsing in one go
+ * what else they change where it stands; which of them wrote.
+ */
 function writeLayers(writes: readonly (readonly [Element, string, LayerOut])[]): boolean[] {
+  const patched = patchInPlace(writes);
   parseAhead(writes);
   try {
-    return writes.map(([el, name, out]) => writeLayer(el, name, out));
+    return writes.map(([el, name, out], i) => writeLayer(el, name, out) || patched[i]);
   } finally {
     ahead.clear();
   }
 }
-
-/** What a name's paint may change while its box stays: the box a name was measured at holds across these. */
-const PAINT = new Set(['fill', 'stroke', 'opacity']);
 
 /**
  * Whether `to` differs from `el` in more than its paint attributes (its own, not its children's): the attributes
@@ -205,10 +233,12 @@ function patch(el: Element, to: Element): void {
 }
 
 /**
- * Puts a piece whose markup changed in place of the element that shows it: patched where it stands when the new
- * markup holds the same elements, else replaced. Answers the element that shows the piece now.
+ * Puts a piece whose markup changed in place of the element that shows it: written in place from its markup `was`
+ * when only values differ, patched where it stands when the new markup holds the same elements, else replaced.
+ * Answers the element that shows the piece now.
  */
-function rewrite(old: Element, markup: string): Element | null {
+function rewrite(old: Element, markup: string, was?: string): Element | null {
+  if (was !== undefined && patchMarkup(old, was, markup)) return old;
   const fresh = parseOne(markup);
   if (!fresh) return null;
   if (sameTree(old, fresh)) {
@@ -236,7 +266,7 @@ function rekey(el: Element, last: { keys: string[]; marks: string[] }, keys: str
     const j = was.get(keys[i]);
     let want = j === undefined ? null : els[j];
     if (!want || marks[i] !== last.marks[j as number]) {
-      const fresh = want ? rewrite(want, marks[i]) : parseOne(marks[i]);
+      const fresh = want ? rewrite(want, marks[i], last.marks[j as number]) : parseOne(marks[i]);
       if (!fresh) return false;
       want = fresh;
     }

@@ -144,7 +144,7 @@ export function patchHtml(el: Element, m: Markup): void {
 const TAG = /<[^>]*>/g;
 const UNESC: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
 /** A text between tags as the parser reads it, or null for an entity `esc` never writes. */
-function unesc(t: string): string | null {
+export function unesc(t: string): string | null {
   if (!t.includes('&')) return t;
   let odd = false;
   const out = t.replace(/&([a-z0-9#]+);|&/g, (all, name: string | undefined) => {
