@@ -96,9 +96,9 @@ function after(root: Node, n: Node): Node | null {
  * put in its place. Answers false, having written nothing, when they differ otherwise; when `root` does not hold
  * what `was` made where it stood (written since by someone else); when a value is written in a way our markup never
  * writes it; or when the box of a name (`.lbl`) may move, a text, a value other than its paint or what it holds
- * changing: such a name is to be put in anew, for the name check to measure it.
+ * changing: such a name is to be put in anew, for the name check to measure it. `dry` only says whether it would.
  */
-export function patchMarkup(root: Element, was: string, next: string): boolean {
+export function patchMarkup(root: Element, was: string, next: string, dry = false): boolean {
   if (was === next) return true;
   const a = tokensOf(was);
   const b = tokensOf(next);
@@ -190,7 +190,7 @@ export function patchMarkup(root: Element, was: string, next: string): boolean {
     parent = head > 0 && !named[head] ? parentAt(a, nodes, head) : null;
     if (!parent) return false;
     before = nodes[head + gone.length] ?? null;
-    if (come.length) {
+    if (come.length && !dry) {
       const ns = (parent as Element).namespaceURI;
       if (!ns) return false;
       const tmp = root.ownerDocument.createElementNS(ns, 'g');
@@ -200,6 +200,7 @@ export function patchMarkup(root: Element, was: string, next: string): boolean {
       if (fresh.length !== comeTops.length) return false;
     }
   }
+  if (dry) return true;
   for (const [el, key, value] of sets) el.setAttribute(key, value);
   for (const [text, value] of texts) text.data = value;
   for (const n of outgoing) n.parentNode?.removeChild(n);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../core/link/store';
 import { S } from '../core/state';
 import type { MapNode, PlayerSnapshot, Squad, WorldMap } from '../core/types';
+import { fcolor } from '../core/ui/format';
 import { holdView } from './camera';
 import { geo, SC } from './geo';
 import { renderFab } from './hud/widgets';
@@ -582,10 +583,10 @@ describe('writing the drawing', () => {
     expect(svg().outerHTML).toBe(light);
   });
 
-  it.each<[string, string | null, string | null, number]>([
-    ['taken puts in', null, 'foreign', 1],
-    ['lost to neutral takes out', 'reform', null, -1],
-  ])("a child area %s its owner's ring on 3D art in the group that stays", (_, from, to, more) => {
+  it.each<[string, string | null, string | null]>([
+    ['taken', null, 'foreign'],
+    ['lost to neutral', 'reform', null],
+  ])("a child area %s on 3D art colours its owner's ring in the group that stays", (_, from, to) => {
     const owned = (owner: string | null) => {
       const m = world({ art3d: ART3D });
       m.nodes.push(node('E', 4, 3, { parent: 'C', owner: owner as MapNode['owner'], links: [{ to: 'C' }] }));
@@ -594,16 +595,43 @@ describe('writing the drawing', () => {
     S.map = owned(from);
     renderMap();
     const was = group('E');
-    const count = was.querySelectorAll('*').length;
+    const inner = [...was.querySelectorAll('*')];
     S.map = owned(to);
     expect(touched(() => renderMap())).toEqual(['E']);
     expect(group('E')).toBe(was);
-    expect(was.querySelectorAll('*').length - count).toBe(more);
+    expect([...was.querySelectorAll('*')]).toEqual(inner);
+    const ring = [...was.querySelectorAll('ellipse')].find((e) => e.getAttribute('rx') === '15');
+    expect(ring?.getAttribute('stroke')).toBe(to ? fcolor(to) : 'none');
     const light = svg().outerHTML;
     svg().replaceChildren();
     renderMap();
     expect(svg().outerHTML).toBe(light);
   });
+
+  it.each([false, true])(
+    "a change of hands that brings a faction's territory first keeps its elements where they stand (3D art: %s)",
+    (art) => {
+      const owned = (first: string) => {
+        const m = world(art ? { art3d: ART3D } : {});
+        m.nodes[0].owner = first as MapNode['owner'];
+        m.nodes[2].owner = 'foreign';
+        return m;
+      };
+      S.map = owned('reform');
+      renderMap();
+      const shapes = [...layer('territory').children];
+      const fills = () => shapes.map((e) => e.getAttribute('fill'));
+      expect(fills()).toEqual([fcolor('reform'), fcolor('foreign')]);
+      S.map = owned('foreign');
+      renderMap();
+      expect([...layer('territory').children]).toEqual(shapes);
+      expect(fills()).toEqual([fcolor('foreign'), fcolor('reform')]);
+      const light = svg().outerHTML;
+      svg().replaceChildren();
+      renderMap();
+      expect(svg().outerHTML).toBe(light);
+    },
+  );
 
   // the name check measures only names put in anew: a name written in place must keep the box it was measured at
   it.each<[string, boolean, (m: WorldMap) => void, boolean]>([

@@ -127,16 +127,36 @@ function samePieces(el: Element, name: string, out: LayerOut): { keys: string[];
 }
 
 /**
- * Writes into the elements already there the pieces of keyed layers whose markup changed only in its values (a
- * node that changed hands: its group's sprite, its plate's colour, its factions' territory), before anything is
- * parsed; they count as written from then on. Which layers it wrote.
+ * The pieces of a keyed layer that hold the same keys as last written in another order (a faction's territory that
+ * now comes first), when each place's element can show the piece that comes there now: their elements stay where
+ * they are. Else null.
+ */
+function samePlaces(el: Element, name: string, out: LayerOut): { keys: string[]; marks: string[] } | null {
+  const last = written.get(name);
+  if (typeof out === 'string' || typeof last !== 'object' || last.keys.length !== out.length) return null;
+  if (el.childElementCount !== out.length || new Set(last.keys).size !== out.length) return null;
+  const now = new Set(out.map(([k]) => k));
+  if (now.size !== out.length || last.keys.some((k) => !now.has(k))) return null;
+  const fits = out.every(
+    ([, mark], i) => mark === last.marks[i] || patchMarkup(el.children[i], last.marks[i], mark, true),
+  );
+  return fits ? last : null;
+}
+
+/**
+ * Writes into the elements already there the pieces of keyed layers whose markup changed only in a few places (a
+ * node that changed hands: its group's sprite and ring, its plate's colour, its factions' territory), before
+ * anything is parsed; they count as written from then on. Every element in or out of the drawing has the page
+ * restyle what floats over the map: pieces that come in another order are written into the places they come to.
+ * Which layers it wrote.
  */
 function patchInPlace(writes: readonly (readonly [Element, string, LayerOut])[]): boolean[] {
   return writes.map(([el, name, out]) => {
-    const last = samePieces(el, name, out);
+    const last = samePieces(el, name, out) ?? samePlaces(el, name, out);
     if (!last || typeof out === 'string') return false;
     let wrote = false;
-    out.forEach(([, mark], i) => {
+    out.forEach(([key, mark], i) => {
+      last.keys[i] = key;
       if (mark === last.marks[i] || !patchMarkup(el.children[i], last.marks[i], mark)) return;
       last.marks[i] = mark;
       wrote = true;

@@ -113,7 +113,9 @@ function mainNode(c: Ctx, n: MapNode, x: number, y: number): string {
 }
 
 // In the flat drawing a child node wears the last character of its name: a mark, not a text, so it is kept as
-// written in every language (one character has no translation of its own).
+// written in every language (one character has no translation of its own). On 3D art its owner's ring is drawn
+// unstroked while it has none: a change of hands then writes the ring's colour, and puts no element in the drawing
+// (every element in or out of it has the page restyle what floats over the map).
 function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
   const selected = c.selected === n.id;
   const guide = c.tutNode === n.id;
@@ -133,10 +135,8 @@ function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
       guide &&
       !selected &&
       html`<ellipse class="pulse" cx="${f(x)}" cy="${f(y)}" rx="24" ry="${f(24 * ty)}" fill="none" stroke="#ffe08a" stroke-width="3"/>`
-    }${raw(body)}${
-      owner &&
-      html`<ellipse cx="${f(x)}" cy="${f(y)}" rx="15" ry="${f(15 * ty)}" fill="none" stroke="${fcolor(owner)}" stroke-width="2.5" opacity=".9"/>`
-    }${over(c, n, [x + 14, y - 14], [x, y - 26])}${garrisonText(n, x + 12, y - 12, 11, 800, look)}</g>`.text;
+    }${raw(body)}<ellipse cx="${f(x)}" cy="${f(y)}" rx="15" ry="${f(15 * ty)}" fill="none" stroke="${owner ? fcolor(owner) : 'none'}" stroke-width="2.5" opacity=".9"/>${over(c, n, [x + 14, y - 14], [x, y - 26])}${garrisonText(n, x + 12, y - 12, 11, 800, look)}</g>`
+      .text;
   }
   const chars = [...String(n.name ?? '')];
   const look = html`fill="${c.mine ? flabel(c.mine) : '#c3c7cd'}" stroke-width="3" ${raw(OUTLINE)}`;
