@@ -439,11 +439,20 @@ export function renderMapIfChanged(): void {
     renderMarch();
     return;
   }
-  renderMap();
+  draw(now);
 }
 
 /** Rebuilds the drawing from the map and player snapshots; nothing without a map, and waits while a finger drags. */
 export function renderMap(): void {
+  draw(null);
+}
+
+/**
+ * Rebuilds the drawing, from the inputs `from` when the caller has just read them (reading them, the player's
+ * snapshot as text among them, costs a pull's redraw more than some of its layers): nothing the drawing does
+ * changes them.
+ */
+function draw(from: readonly unknown[] | null): void {
   const map = S.map;
   const svg = document.getElementById('map');
   if (!map || !svg || held) return;
@@ -506,7 +515,7 @@ export function renderMap(): void {
       forgetNodeMarks();
       renderMap();
     });
-  drawnFrom = drawInputs();
+  drawnFrom = from ?? drawInputs();
   drawnCtx = c;
 }
 
