@@ -11,20 +11,31 @@ const OPEN = 0;
 const CLOSE = 1;
 const TEXT = 2;
 
-/** A tag or a text of our own markup, as written. */
+/** An opening tag read: its element name, whether it closes itself, and its attributes in order. */
+interface Opening {
+  name: string;
+  closed: boolean;
+  attrs: [string, string][];
+}
+
+/** A tag or a text of our own markup, as written; an opening tag once read. */
 interface Tok {
   kind: typeof OPEN | typeof CLOSE | typeof TEXT;
   raw: string;
+  read?: Opening | null;
 }
 
 /** An opening tag: its name, then only quoted attributes (values are escaped, so no `>` stands inside one). */
 const OPENING = /^<([A-Za-z][\w:-]*)((?:\s+[\w:-]+="[^"]*")*)\s*(\/?)>$/;
 const ATTR = /\s+([\w:-]+)="([^"]*)"/g;
 
-/** An opening tag's element name, whether it closes itself, and its attributes in order; null for one not ours. */
-function openingOf(tag: string): { name: string; closed: boolean; attrs: [string, string][] } | null {
-  const m = OPENING.exec(tag);
-  return m && { name: m[1], closed: m[3] === '/', attrs: [...m[2].matchAll(ATTR)].map((a) => [a[1], a[2]]) };
+/** An opening tag read, once; null for one not ours. */
+function openingOf(t: Tok): Opening | null {
+  if (t.read === undefined) {
+    const m = OPENING.exec(t.raw);
+    t.read = m && { name: m[1], closed: m[3] === '/', attrs: [...m[2].matchAll(ATTR)].map((a) => [a[1], a[2]]) };
+  }
+  return t.read;
 }
 
 /** The tags and texts of a markup in order; null for markup our drawing never writes (a comment, a stray `<`). */
@@ -57,8 +68,8 @@ function alike(a: Tok, b: Tok): boolean {
   if (a.kind !== b.kind) return false;
   if (a.kind === TEXT || a.raw === b.raw) return true;
   if (a.kind === CLOSE) return false;
-  const x = openingOf(a.raw);
-  const y = openingOf(b.raw);
+  const x = openingOf(a);
+  const y = openingOf(b);
   if (!x || !y || x.name !== y.name || x.closed !== y.closed || x.attrs.length !== y.attrs.length) return false;
   return x.attrs.every(([k], i) => y.attrs[i][0] === k);
 }
@@ -165,8 +176,8 @@ export function patchMarkup(root: Element, was: string, next: string, dry = fals
     }
     const el = at as Element;
     const name = named[i] || el.classList.contains('lbl');
-    const from = openingOf(x.raw)?.attrs ?? [];
-    const into = openingOf(y.raw)?.attrs ?? [];
+    const from = openingOf(x)?.attrs ?? [];
+    const into = openingOf(y)?.attrs ?? [];
     for (let k = 0; k < from.length; k++) {
       const [key, value] = from[k];
       if (into[k][1] === value) continue;

@@ -122,7 +122,8 @@ function parseOne(markup: string): Element | null {
 function samePieces(el: Element, name: string, out: LayerOut): { keys: string[]; marks: string[] } | null {
   const last = written.get(name);
   if (typeof out === 'string' || typeof last !== 'object' || last.keys.length !== out.length) return null;
-  if (el.childElementCount !== out.length || out.some(([k], i) => k !== last.keys[i])) return null;
+  if (el.childElementCount !== out.length) return null;
+  for (let i = 0; i < out.length; i++) if (out[i][0] !== last.keys[i]) return null;
   return last;
 }
 
@@ -148,21 +149,29 @@ function samePlaces(el: Element, name: string, out: LayerOut): { keys: string[];
  * node that changed hands: its group's sprite and ring, its plate's colour, its factions' territory), before
  * anything is parsed; they count as written from then on. Every element in or out of the drawing has the page
  * restyle what floats over the map: pieces that come in another order are written into the places they come to.
- * Which layers it wrote.
+ * Which layers it wrote, and the markup of the pieces left to write where they stand.
  */
-function patchInPlace(writes: readonly (readonly [Element, string, LayerOut])[]): boolean[] {
-  return writes.map(([el, name, out]) => {
+function patchInPlace(writes: readonly (readonly [Element, string, LayerOut])[]): {
+  wrote: boolean[];
+  left: string[];
+} {
+  const left: string[] = [];
+  const wrote = writes.map(([el, name, out]) => {
     const last = samePieces(el, name, out) ?? samePlaces(el, name, out);
     if (!last || typeof out === 'string') return false;
-    let wrote = false;
-    out.forEach(([key, mark], i) => {
+    let any = false;
+    for (let i = 0; i < out.length; i++) {
+      const [key, mark] = out[i];
       last.keys[i] = key;
-      if (mark === last.marks[i] || !patchMarkup(el.children[i], last.marks[i], mark)) return;
-      last.marks[i] = mark;
-      wrote = true;
-    });
-    return wrote;
+      if (mark === last.marks[i]) continue;
+      if (patchMarkup(el.children[i], last.marks[i], mark)) {
+        last.marks[i] = mark;
+        any = true;
+      } else left.push(mark);
+    }
+    return any;
   });
+  return { wrote, left };
 }
 
 /**
@@ -170,15 +179,7 @@ function patchInPlace(writes: readonly (readonly [Element, string, LayerOut])[])
  * every parse of markup has a cost of its own, larger than a small piece's. Pieces that do not come out one element
  * each are left to be parsed one by one.
  */
-function parseAhead(writes: readonly (readonly [Element, string, LayerOut])[]): void {
-  const changed: string[] = [];
-  for (const [el, name, out] of writes) {
-    const last = samePieces(el, name, out);
-    if (!last || typeof out === 'string') continue;
-    out.forEach(([, mark], i) => {
-      if (mark !== last.marks[i]) changed.push(mark);
-    });
-  }
+function parseAhead(changed: readonly string[]): void {
   if (changed.length < 2) return;
   const tmp = document.createElementNS(SVG_NS, 'g');
   tmp.innerHTML = changed.join('');
@@ -192,14 +193,14 @@ function parseAhead(writes: readonly (readonly [Element, string, LayerOut])[]): 
 }
 
 /**
- * Writes layers as `writeLayer` does, first in place what they change only in its values, then parsing in one go
+ * Writes layers as `writeLayer` does, first in place what they change only in a few places, then parsing in one go
  * what else they change where it stands; which of them wrote.
  */
 function writeLayers(writes: readonly (readonly [Element, string, LayerOut])[]): boolean[] {
   const patched = patchInPlace(writes);
-  parseAhead(writes);
+  parseAhead(patched.left);
   try {
-    return writes.map(([el, name, out], i) => writeLayer(el, name, out) || patched[i]);
+    return writes.map(([el, name, out], i) => writeLayer(el, name, out) || patched.wrote[i]);
   } finally {
     ahead.clear();
   }
@@ -305,19 +306,22 @@ export function writeLayer(el: Element, name: string, out: LayerOut): boolean {
     written.set(name, out);
     return true;
   }
-  const keys = out.map((k) => k[0]);
-  const marks = out.map((k) => k[1]);
-  const same =
-    typeof last === 'object' &&
-    last.keys.length === keys.length &&
-    last.keys.every((k, i) => k === keys[i]) &&
-    el.childElementCount === keys.length;
+  // one pass over the pieces: a thousand nodes are read at every pull
+  const was = typeof last === 'object' ? last : null;
+  const keys: string[] = [];
+  const marks: string[] = [];
+  let same = !!was && was.keys.length === out.length && el.childElementCount === out.length;
+  for (const [k, mark] of out) {
+    if (same && k !== was?.keys[keys.length]) same = false;
+    keys.push(k);
+    marks.push(mark);
+  }
   let wrote = !same;
-  if (!same) {
-    if (typeof last !== 'object' || !rekey(el, last, keys, marks)) el.innerHTML = marks.join('');
+  if (!same || !was) {
+    if (!was || !rekey(el, was, keys, marks)) el.innerHTML = marks.join('');
   } else {
     for (let i = 0; i < marks.length; i++) {
-      if (marks[i] === last.marks[i]) continue;
+      if (marks[i] === was.marks[i]) continue;
       const old = el.children[i];
       if (old && rewrite(old, marks[i])) wrote = true;
     }
