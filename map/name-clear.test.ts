@@ -102,6 +102,10 @@ describe("the names' check", () => {
     expect(under()).toEqual(['under the top bar', 'under the button']);
     // the drawing's box and the new name: the widgets are matched where the last check found them
     expect([reads, looks.mock.calls.length]).toEqual([2, 0]);
+    // the guide's panel opens, and the style sheet may have moved the widgets for it
+    document.body.classList.add('tut-on');
+    checkNames();
+    expect(looks).toHaveBeenCalled();
   });
 
   it.each<[string, () => void, string[]]>([
@@ -215,6 +219,16 @@ describe("the names' check", () => {
       1,
     ],
     ['the top bar was rewritten', () => (document.getElementById('top') as HTMLElement).replaceChildren(), 1],
+    [
+      "the guide's panel opened, which the style sheet moves widgets for",
+      () => document.body.classList.add('tut-on'),
+      1,
+    ],
+    [
+      'a measure the widgets are placed by changed',
+      () => document.documentElement.style.setProperty('--tutH', '80px'),
+      1,
+    ],
     // a figure written inside a widget moves something only by resizing it, which the size watch reports
     [
       'a figure ticked inside a widget',

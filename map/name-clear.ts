@@ -163,6 +163,12 @@ function watchWidgets(doc: Document): Writes {
     w.scopes.add(area);
     w.watch.observe(area, { childList: true });
   }
+  // the page's marks and measures that the style sheet places the widgets by (the guide's panel open, its height)
+  for (const el of [doc.documentElement, doc.body, doc.getElementById('app')]) {
+    if (!el || w.scopes.has(el)) continue;
+    w.scopes.add(el);
+    w.watch.observe(el, { attributes: true, attributeFilter: ['class', 'style'] });
+  }
   return w;
 }
 

@@ -255,8 +255,8 @@ function patch(el: Element, to: Element): void {
 
 /**
  * Puts a piece whose markup changed in place of the element that shows it: written in place from its markup `was`
- * when only values differ, patched where it stands when the new markup holds the same elements, else replaced.
- * Answers the element that shows the piece now.
+ * where the two differ in a few places, patched where it stands when the new markup holds the same elements, else
+ * replaced. Answers the element that shows the piece now.
  */
 function rewrite(old: Element, markup: string, was?: string): Element | null {
   if (was !== undefined && patchMarkup(old, was, markup)) return old;
