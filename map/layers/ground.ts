@@ -10,10 +10,13 @@ import type { Ctx } from './ctx';
 const grad = (id: string, colour: string, opacity: number) =>
   html`<radialGradient id="${id}"><stop offset="0" stop-color="${colour}" stop-opacity="${opacity}"/><stop offset="1" stop-color="${colour}" stop-opacity="0"/></radialGradient>`;
 
-/** The gradients and filters the layers and the art kit refer to by id. */
+/** The gradients and filters the layers and the art kit refer to by id: the faction colours are fixed, so once. */
+let defs: string | null = null;
 export function defsLayer(): string {
-  return html`<defs>${Object.keys(FC).map((id) => grad(`t-${id}`, fcolor(id), 0.22))}${grad('t-north', '#96c8ff', 0.16)}${grad('t-center', '#e3b65c', 0.16)}${grad('t-sea', '#38aac8', 0.18)}${grad('t-glow', '#ffd666', 0.85)}<radialGradient id="g-crystal"><stop offset="0" stop-color="#fff6c9"/><stop offset=".55" stop-color="#f2c54b"/><stop offset="1" stop-color="#b8862f"/></radialGradient><filter id="terr" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="18"/></filter><filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="4" result="b"/><feMerge><feMergeNode in="b"/><feMergeNode in="SourceGraphic"/></feMerge></filter></defs>`
-    .text;
+  defs ??=
+    html`<defs>${Object.keys(FC).map((id) => grad(`t-${id}`, fcolor(id), 0.22))}${grad('t-north', '#96c8ff', 0.16)}${grad('t-center', '#e3b65c', 0.16)}${grad('t-sea', '#38aac8', 0.18)}${grad('t-glow', '#ffd666', 0.85)}<radialGradient id="g-crystal"><stop offset="0" stop-color="#fff6c9"/><stop offset=".55" stop-color="#f2c54b"/><stop offset="1" stop-color="#b8862f"/></radialGradient><filter id="terr" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="18"/></filter><filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="4" result="b"/><feMerge><feMergeNode in="b"/><feMergeNode in="SourceGraphic"/></feMerge></filter></defs>`
+      .text;
+  return defs;
 }
 
 /** Sea and land on 3D art (nothing in GPU mode), else the flat painting under its veil, else nothing. */
