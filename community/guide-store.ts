@@ -28,10 +28,6 @@ export function onSyncReward(fn: (r: Reward) => unknown): () => void {
 
 const key = (k: string) => (S.pid == null ? null : `p${S.pid}.${k}`);
 
-/** The writes of the guide's keys on this page so far: what was read before one is read again after it. */
-let writes = 0;
-export const tutWrites = (): number => writes;
-
 /** The guide's keys of the signed-in player; a write of a synced key schedules the sync. */
 export const tstore = {
   get(k: TutKey): string | null {
@@ -42,14 +38,12 @@ export const tstore = {
     const full = key(k);
     if (full == null) return;
     store.set(full, String(v));
-    writes++;
     if (!quiet && SYNCED.has(k)) tutSync();
   },
   del(k: TutKey, quiet = false): void {
     const full = key(k);
     if (full == null) return;
     store.del(full);
-    writes++;
     if (!quiet && SYNCED.has(k)) tutSync();
   },
 };

@@ -224,29 +224,6 @@ describe('the page lock', () => {
     expect(go).toHaveBeenCalledTimes(1);
   });
 
-  it('reads device storage once for a page open’s questions, and afresh after a write, for another player or task', async () => {
-    at(2);
-    const reads = vi.spyOn(Storage.prototype, 'getItem');
-    // step 3 keeps every page shut but its own, the city
-    const asked = ['gacha', 'heroes', 'squads', 'explorer', 'bag', 'city', 'intel', 'reports', 'rank', 'campaign'];
-    expect(asked.filter(tutBlocks)).toEqual(asked.filter((k) => k !== 'city'));
-    expect(reads.mock.calls.length).toBeLessThanOrEqual(2);
-    tstore.set('tutDone', '1', true);
-    expect(tutBlocks('shop')).toBe(false);
-    tstore.del('tutDone', true);
-    expect(tutBlocks('shop')).toBe(true);
-    localStorage.setItem('p8.tutDone', '1');
-    S.pid = 8;
-    expect(tutBlocks('shop')).toBe(false);
-    S.pid = PID;
-    expect(tutBlocks('shop')).toBe(true);
-    // another tab's write lands in a task of its own
-    await Promise.resolve();
-    localStorage.setItem(`p${PID}.tutDone`, '1');
-    expect(tutBlocks('shop')).toBe(false);
-    reads.mockRestore();
-  });
-
   it('shuts nothing without a player or once done', () => {
     at(2);
     tstore.set('tutDone', '1', true);

@@ -9,7 +9,7 @@ import { toast } from '../core/ui/toast';
 import { tutGifts, tutRewardToast } from './guide-gifts';
 import { funnelSteps, mergeTut, stepNum, TUT_STEPS } from './guide-rules';
 import { TUT } from './guide-steps';
-import { loadTutFlags, TUT_KEYS, tstore, tutDone, tutFlags, tutStep, tutSync, tutWrites } from './guide-store';
+import { loadTutFlags, TUT_KEYS, tstore, tutDone, tutFlags, tutStep, tutSync } from './guide-store';
 import type { TutorialStep } from './guide-types';
 
 export { suggestNode, tutBarracks, tutRouteIds, tutTarget } from './guide-steps';
@@ -62,31 +62,10 @@ export function tutAt(step: TutorialStep): boolean {
 /** Pages that stay open during every step. */
 const ALWAYS_OPEN: ReadonlySet<string> = new Set(['help', 'feedback', 'account']);
 
-/** The running step as the page lock last read it, and what it was read under; dropped once the task is over. */
-let lockRead: { me: unknown; pid: unknown; writes: number; step: TutorialStep | null } | null = null;
-
-/**
- * The running step for the page lock. A page open asks about every dock and tab page in one go, each a read of
- * device storage: within one task one read serves them all, until the guide's keys are written or the player
- * changes.
- */
-function lockStep(): TutorialStep | null {
-  const was = lockRead;
-  if (was && was.me === S.me && was.pid === S.pid && was.writes === tutWrites()) return was.step;
-  if (!was)
-    queueMicrotask(() => {
-      lockRead = null;
-    });
-  const step = tutCurrent();
-  lockRead = { me: S.me, pid: S.pid, writes: tutWrites(), step };
-  return step;
-}
-
 /** Whether a running step keeps this page shut. */
 export function tutBlocks(key: string): boolean {
-  if (ALWAYS_OPEN.has(key)) return false;
-  const step = lockStep();
-  return !!step && key !== step.nav;
+  const step = tutCurrent();
+  return !!step && !ALWAYS_OPEN.has(key) && key !== step.nav;
 }
 
 /** A text or the operation giving one. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { type Cover, coverOf, mapSeen, viewerSeen, watchCover } from './cover';
 
 const open: Cover = { hidden: false, page: false, fullPage: false, phone: false, viewer: false, reveal: false };
@@ -70,44 +70,5 @@ describe('whether the map is seen', () => {
     await settle();
     // seen at the start, covered by the viewer (the page under it changes nothing), seen again once it closes
     expect(told).toEqual([true, false, true]);
-  });
-
-  it('tells every watcher of a document from one look, one that fails leaving the others told', async () => {
-    document.body.innerHTML = '<div id="replay" hidden></div>';
-    const map: boolean[] = [];
-    const viewer: boolean[] = [];
-    const settle = () => new Promise((r) => setTimeout(r, 0));
-    const undoFailing = watchCover(document, (on) => {
-      if (!on) throw new Error('a watcher that fails');
-    });
-    const undoMap = watchCover(document, (on) => map.push(on));
-    const undoViewer = watchCover(document, (on) => viewer.push(on), viewerSeen);
-    document.getElementById('replay')?.removeAttribute('hidden');
-    await settle();
-    undoFailing();
-    undoMap();
-    document.body.insertAdjacentHTML('beforeend', '<div class="rv-layer"></div>');
-    await settle();
-    undoViewer();
-    document.body.replaceChildren();
-    await settle();
-    expect(map).toEqual([true, false]);
-    expect(viewer).toEqual([true, false]);
-  });
-
-  it("reads the phone layouts from the window's media rule as it holds now, and from a window's new one", () => {
-    const list = { matches: false };
-    const ask = vi.fn(() => list);
-    vi.stubGlobal('matchMedia', ask);
-    try {
-      expect(coverOf(document).phone).toBe(false);
-      list.matches = true;
-      expect(coverOf(document).phone).toBe(true);
-      expect(ask).toHaveBeenCalledTimes(1);
-      vi.stubGlobal('matchMedia', () => ({ matches: false }));
-      expect(coverOf(document).phone).toBe(false);
-    } finally {
-      vi.unstubAllGlobals();
-    }
   });
 });

@@ -1,8 +1,7 @@
 // Whether the map can be seen: what stands over it (a page over the whole screen, the battle viewer, the card
 // reveal) or a hidden document. The GPU layer draws nothing while the map is out of sight, so the page on top gets
 // the device's frames; it draws one frame as the map comes back.
-import { safely } from '../core/link/track';
-import { RAIL_MQ } from '../core/ui/nav';
+import { phoneLayout } from '../core/ui/nav';
 
 /** What may stand over the map. */
 export interface Cover {
@@ -49,26 +48,8 @@ function revealUp(doc: Document): boolean {
   return false;
 }
 
-/** The phone layouts' media list, kept with the window's function that made it. */
-let phoneList: { ask: typeof matchMedia; list: MediaQueryList } | null = null;
-
-/**
- * Whether the phone layouts hold now, from one media list kept for the window: the cover is asked several times at
- * every page open and pull, and each new list is the rule parsed again. A list answers for the window as it is now.
- */
-function phoneNow(): boolean {
-  try {
-    const ask = globalThis.matchMedia;
-    if (typeof ask !== 'function') return false;
-    if (phoneList?.ask !== ask) phoneList = { ask, list: ask.call(globalThis, RAIL_MQ) };
-    return phoneList.list.matches === true;
-  } catch {
-    return false;
-  }
-}
-
 /** What stands over the map in a document now. */
-export function coverOf(doc: Document, phone: () => boolean = phoneNow): Cover {
+export function coverOf(doc: Document, phone: () => boolean = phoneLayout): Cover {
   const marks = doc.body?.classList;
   const replay = doc.getElementById('replay');
   return {
@@ -81,53 +62,6 @@ export function coverOf(doc: Document, phone: () => boolean = phoneNow): Cover {
   };
 }
 
-/** One watcher of the cover: its rule, what it was last told, and whom it tells. */
-interface Watcher {
-  rule: (c: Cover) => boolean;
-  seen: (on: boolean) => void;
-  last: boolean;
-}
-
-/** What watches one document's cover: its watchers, in the order they came, and the one watch they share. */
-interface Watch {
-  watchers: Set<Watcher>;
-  obs: MutationObserver;
-  /** the viewers' elements observed (a document may have gained a new one since the first watcher came) */
-  viewers: WeakSet<Element>;
-  look: () => void;
-}
-
-const watches = new WeakMap<Document, Watch>();
-
-/** Tells a watcher what its rule reads in the cover, if that changed; one that fails leaves the others told. */
-function tell(w: Watcher, c: Cover): void {
-  const now = w.rule(c);
-  if (now === w.last) return;
-  w.last = now;
-  safely(() => w.seen(now));
-}
-
-/**
- * The shared watch of a document: every change it notices is read into one cover for all its watchers, where a
- * watch of their own each read the document again, and the window's media rule with it, at every page open.
- */
-function watchOf(doc: Document): Watch {
-  const had = watches.get(doc);
-  if (had) return had;
-  const watchers = new Set<Watcher>();
-  const look = () => {
-    const c = coverOf(doc);
-    for (const w of watchers) tell(w, c);
-  };
-  const obs = new MutationObserver(look);
-  if (doc.body) obs.observe(doc.body, { attributes: true, attributeFilter: ['class'], childList: true });
-  doc.addEventListener('visibilitychange', look);
-  doc.defaultView?.addEventListener('resize', look);
-  const made: Watch = { watchers, obs, viewers: new WeakSet(), look };
-  watches.set(doc, made);
-  return made;
-}
-
 /**
  * Calls `seen` with whether the map is seen now and at every change: the page marks, the viewer, the pop-ups the
  * document gains or loses, its visibility and the window's size (the layout). Answers the undo.
@@ -137,21 +71,24 @@ export function watchCover(
   seen: (on: boolean) => void,
   rule: (c: Cover) => boolean = mapSeen,
 ): () => void {
-  const watch = watchOf(doc);
+  let last: boolean | null = null;
+  const look = () => {
+    const now = rule(coverOf(doc));
+    if (now === last) return;
+    last = now;
+    seen(now);
+  };
+  const obs = new MutationObserver(look);
+  if (doc.body) obs.observe(doc.body, { attributes: true, attributeFilter: ['class'], childList: true });
   const replay = doc.getElementById('replay');
-  if (replay && !watch.viewers.has(replay)) {
-    watch.viewers.add(replay);
-    watch.obs.observe(replay, { attributes: true, attributeFilter: ['hidden'] });
-  }
-  const now = rule(coverOf(doc));
-  seen(now);
-  const me: Watcher = { rule, seen, last: now };
-  watch.watchers.add(me);
+  if (replay) obs.observe(replay, { attributes: true, attributeFilter: ['hidden'] });
+  const win = doc.defaultView;
+  doc.addEventListener('visibilitychange', look);
+  win?.addEventListener('resize', look);
+  look();
   return () => {
-    if (!watch.watchers.delete(me) || watch.watchers.size > 0) return;
-    watch.obs.disconnect();
-    doc.removeEventListener('visibilitychange', watch.look);
-    doc.defaultView?.removeEventListener('resize', watch.look);
-    if (watches.get(doc) === watch) watches.delete(doc);
+    obs.disconnect();
+    doc.removeEventListener('visibilitychange', look);
+    win?.removeEventListener('resize', look);
   };
 }
