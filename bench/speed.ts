@@ -14,6 +14,7 @@
 //
 //   npm run bench pull pages leak drag serve start
 //   BENCH_RUNS=9 BENCH_THROTTLE=6 npm run bench pages
+//   BENCH_MARKS=1 BENCH_PAGES=reports npm run bench pages         the style pass each mark of a page open costs
 //   BENCH_ONLY_STRESS=1 npm run bench pull                          the 1,000-node world alone
 //   BENCH_TRACE=1 BENCH_PROFILE=1 BENCH_PLAIN=1 npm run bench pull   where each figure's time went, by the code's names
 //   BENCH_DUMP=/tmp/w BENCH_CATS=devtools.timeline,toplevel,loading,__metadata npm run bench pull   each window's events
@@ -276,6 +277,59 @@ async function selectedBoth(svg: Half, gpu: Half): Promise<void> {
 }
 
 /**
+ * BENCH_MARKS=1 adds what each mark a page open sets costs the style pass alone, set and taken away again with the
+ * map showing: the marks on what the page stands over, the page layer shown, and a line written into its body.
+ * Each is the mean of 40 turns, the least of three rounds, on the vector map's half.
+ */
+const MARKS = !!process.env.BENCH_MARKS;
+
+const markCosts = (page: Page): Promise<Record<string, number>> =>
+  page.evaluate(async () => {
+    const $ = (id: string) => document.getElementById(id);
+    // asking for a computed style brings the style pass up to date, and no layout with it
+    const styled = () => getComputedStyle($('toasts') ?? document.body).opacity;
+    const mark = (id: string, cls: string) => (on: boolean) => $(id)?.classList.toggle(cls, on);
+    const cases: [string, (on: boolean) => void][] = [
+      ['#app paged', mark('app', 'paged')],
+      ['#nav paged', mark('nav', 'paged')],
+      ['#tut paged', mark('tut', 'paged')],
+      ['body sheet-open', (on) => document.body.classList.toggle('sheet-open', on)],
+      [
+        '#sheet shown',
+        (on) => {
+          const el = $('sheet');
+          if (el) el.hidden = !on;
+        },
+      ],
+      [
+        'a line written into #sheetBody',
+        (on) => {
+          const el = $('sheetBody');
+          if (on) el?.append(document.createElement('p'));
+          else el?.replaceChildren();
+        },
+      ],
+    ];
+    const out: Record<string, number> = {};
+    for (let round = 0; round < 3; round++)
+      for (const [name, set] of cases) {
+        styled();
+        let t = 0;
+        for (let i = 0; i < 40; i++) {
+          const t0 = performance.now();
+          set(true);
+          styled();
+          set(false);
+          styled();
+          t += performance.now() - t0;
+          await new Promise((r) => setTimeout(r, 0));
+        }
+        out[name] = Math.min(out[name] ?? Number.POSITIVE_INFINITY, t / 40);
+      }
+    return out;
+  });
+
+/**
  * Both maps open side by side, each page measured in both in turn, the order swapped every round (vector then GPU,
  * GPU then vector): run one whole half after the other and whatever grows or drifts over the run (the heap, the
  * engine's caches, the machine's load beside it) falls on the half that runs second.
@@ -309,12 +363,13 @@ async function pagesBoth(browser: Browser, stage: Stage) {
       await closePage(h.page);
     }
     const gl = await gpu.page.evaluate(() => window.speedBench.glOn());
+    const marks = MARKS ? await markCosts(svg.page) : {};
     const medians = (h: Half) => ({
       open: Object.fromEntries(MEASURED.map((k) => [k, median(h.open[k])])),
       floor: Object.fromEntries(MEASURED.map((k) => [k, median(h.floor[k])])),
       selected: Object.fromEntries(Object.entries(h.selected).map(([k, v]) => [k, median(v)])),
     });
-    return { svg: { ...medians(svg), frames: frames[0] }, gpu: { ...medians(gpu), frames: frames[1] }, gl };
+    return { svg: { ...medians(svg), frames: frames[0] }, gpu: { ...medians(gpu), frames: frames[1] }, gl, marks };
   } finally {
     await svg.ctx.close();
     await gpu.ctx.close();
@@ -326,7 +381,7 @@ export async function benchPages(): Promise<Figures> {
   const browser = await launch(WEBGL_ARGS);
   const stage = await startServer(7, out, SELECTED_NODES ? { mapNodes: SELECTED_NODES } : {});
   try {
-    const { svg, gpu, gl } = await pagesBoth(browser, stage);
+    const { svg, gpu, gl, marks } = await pagesBoth(browser, stage);
     const figures: Figures = {};
     for (const k of MEASURED) {
       const r = svg.open[k] / svg.floor[k];
@@ -347,6 +402,8 @@ export async function benchPages(): Promise<Figures> {
     figures[`pages: frames under a page in 2 s, vector map ${at}`] = svg.frames;
     figures[`pages: frames under a page in 2 s, GPU map ${at}`] = gpu.frames;
     figures['pages: frames under a page GPU / vector'] = goal(x(f), '≥ 0.9', f >= 0.9);
+    for (const [k, v] of Object.entries(marks))
+      figures[`pages marks: ${k}, set and taken away, style ms ${at}`] = ms(v);
     return figures;
   } finally {
     await stage.close();
