@@ -544,7 +544,13 @@ export async function benchDrag(): Promise<Figures> {
       if ((await view()) === before) throw new Error('the drag did not move the map: something stands over it');
       await bare.bringToFront();
       const bareSpot = await dragSpot(bare);
-      floor.push((await mainThreadMs(bareCdp, () => dragAcross(bare, bareCdp, bareSpot))) / STEPS);
+      const bareDrag = async () => {
+        await dragAcross(bare, bareCdp, bareSpot);
+        // the bare page names its own thread: the game's page, animating at rest in the same browser meanwhile,
+        // may run more than the bare drag, and the thread that ran the most would then be the game's
+        await bare.evaluate((m) => console.timeStamp(m), FRAME_SHOWN);
+      };
+      floor.push((await mainThreadMs(bareCdp, bareDrag)) / STEPS);
     }
     await ctx.close();
     const r = median(game) / median(floor);

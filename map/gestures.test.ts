@@ -99,6 +99,65 @@ describe('a one-finger press', () => {
   });
 });
 
+describe("the drawing's own animations", () => {
+  // what the drawing's SMIL clock was told last, beside its class
+  const held = () => [map.classList.contains('pressed'), clock.at(-1) ?? 'running'];
+  let clock: string[];
+
+  beforeEach(() => {
+    clock = [];
+    Object.assign(map, { pauseAnimations: () => clock.push('paused'), unpauseAnimations: () => clock.push('running') });
+  });
+
+  it.each([
+    ['a tap', [['pointerdown', 1, 100, 100]], ['pointerup', 1, 100, 100]],
+    [
+      'a drag',
+      [
+        ['pointerdown', 1, 100, 100],
+        ['pointermove', 1, 150, 100],
+      ],
+      ['pointerup', 1, 150, 100],
+    ],
+    [
+      'a drag the browser takes over',
+      [
+        ['pointerdown', 1, 100, 100],
+        ['pointermove', 1, 150, 100],
+      ],
+      ['pointercancel', 1, 150, 100],
+    ],
+    [
+      'a pinch whose first finger lifts first',
+      [
+        ['pointerdown', 1, 100, 200],
+        ['pointerdown', 2, 300, 200],
+        ['pointermove', 2, 340, 200],
+        ['pointerup', 1, 100, 200],
+      ],
+      ['pointerup', 2, 340, 200],
+    ],
+  ] as [string, [string, number, number, number][], [string, number, number, number]][])(
+    'hold still from the press of %s until the last finger lifts',
+    (_, presses, lift) => {
+      expect(held()).toEqual([false, 'running']);
+      for (const p of presses) {
+        pointer(...p);
+        expect(held()).toEqual([true, 'paused']);
+      }
+      pointer(...lift);
+      expect(held()).toEqual([false, 'running']);
+    },
+  );
+
+  it('go on when the gestures are undone mid-press', () => {
+    pointer('pointerdown', 1, 100, 100);
+    undo();
+    expect(held()).toEqual([false, 'running']);
+    undo = mapGestures(map);
+  });
+});
+
 describe('the tap that ends a drag', () => {
   // The drawing's own tap listener: it selects unless the tap ended a drag.
   const taps: string[] = [];

@@ -25,6 +25,9 @@ export const WHEEL = 1.15;
 /** True from a drag's first move until the turn after the last finger lifts. */
 export let dragMoved = false;
 
+/** The drawing's class while a finger is down on it: its own animations hold still (map/map.css). */
+export const PRESSED = 'pressed';
+
 /** One pointer's point, or the midpoint of the first two and their distance `d`. */
 interface Sample {
   x: number;
@@ -58,11 +61,22 @@ function update(): void {
   });
 }
 
-function onDown(ev: PointerEvent): void {
+/** Holds the drawing's own animations still, or lets them go on. */
+function hold(el: Element, on: boolean): void {
+  el.classList.toggle(PRESSED, on);
+  // the swirling rifts and the like are the drawing's own (SMIL) animations: they repaint it whole each frame
+  const svg = el as Partial<SVGSVGElement>;
+  if (on) svg.pauseAnimations?.();
+  else svg.unpauseAnimations?.();
+}
+
+function onDown(el: Element, ev: PointerEvent): void {
   down.set(ev.pointerId, { x: ev.clientX, y: ev.clientY });
   if (down.size === 1) {
     dragMoved = false;
     start = { x: ev.clientX, y: ev.clientY };
+    // a drag may be about to begin: the frames of what animates would only delay its first
+    hold(el, true);
   }
   last = sample();
 }
@@ -75,11 +89,7 @@ function onMove(el: Element, ev: PointerEvent): void {
   if (!dragView && down.size === 1 && Math.hypot(g.x - start.x, g.y - start.y) < SLOP) return;
   if (!dragView) beginDrag();
   dragMoved = true;
-  if (!el.classList.contains('dragging')) {
-    el.classList.add('dragging');
-    // the drawing's own animations (swirling rifts, breathing waves) repaint it whole each frame: they pause too
-    (el as Partial<SVGSVGElement>).pauseAnimations?.();
-  }
+  if (!el.classList.contains('dragging')) el.classList.add('dragging');
   if (down.size >= 2) el.classList.add('pinched');
   const r = mapRect();
   const v = { ...shownView() };
@@ -108,7 +118,7 @@ function onUp(el: Element, ev: PointerEvent): void {
     applyView();
   }
   el.classList.remove('dragging', 'pinched');
-  (el as Partial<SVGSVGElement>).unpauseAnimations?.();
+  hold(el, false);
   // The click that this release produces comes after it: it must still see the drag.
   setTimeout(() => {
     dragMoved = false;
@@ -136,7 +146,7 @@ export function mapGestures(el: Element | null = document.getElementById('map'),
     t.addEventListener(type, h, opts);
     undo.push(() => t.removeEventListener(type, h, opts));
   };
-  on<PointerEvent>(el, 'pointerdown', onDown);
+  on<PointerEvent>(el, 'pointerdown', (ev) => onDown(el, ev));
   on<PointerEvent>(el, 'pointermove', (ev) => onMove(el, ev));
   for (const type of ['pointerup', 'pointercancel', 'pointerleave']) on<PointerEvent>(el, type, (ev) => onUp(el, ev));
   on<WheelEvent>(el, 'wheel', onWheel, { passive: false });
@@ -179,6 +189,7 @@ export function mapGestures(el: Element | null = document.getElementById('map'),
     last = null;
     dragMoved = false;
     el.classList.remove('dragging', 'pinched');
+    hold(el, false);
     endDrag();
     installed = null;
   };

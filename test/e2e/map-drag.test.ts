@@ -1,6 +1,6 @@
 // A finger held on the map mid-drag, on a phone: the drawing slides as one picture on one compositor layer (a
 // breathing mark with a layer of its own made every frame of a drag on the stress world sort the whole drawing
-// into layers again, well over 100 ms a frame), and the strip the slide uncovers shows the map that lies there,
+// into layers again, well over 100 ms a frame; the marks hold still, without layers, from the press on), and the strip the slide uncovers shows the map that lies there,
 // the same as once the finger lifts, not the empty area behind the drawing. Taking the layer and giving it back
 // changes nothing else of the drawing's style, so the start and the end lay out nothing again.
 import type { CDPSession, Page } from 'playwright-core';
@@ -34,6 +34,14 @@ async function strip(page: Page, clip: { x: number; y: number; width: number; he
   const png = await page.screenshot({ clip });
   return sharp(png).removeAlpha().raw().toBuffer();
 }
+
+/** The play states of the drawing's breathing marks' animations. */
+const breathing = (page: Page) =>
+  page.evaluate(() => [
+    ...new Set(
+      [...document.querySelectorAll('#map .pulse')].flatMap((el) => el.getAnimations().map((a) => a.playState)),
+    ),
+  ]);
 
 /** The drawing's computed style, property by property. */
 const drawingStyle = (page: Page) =>
@@ -91,7 +99,11 @@ it('mid-drag the drawing is one layer, and the uncovered strip shows the map', a
     const y0 = box.y + box.height * 0.4;
     const dx = -120;
     const rest = await drawingStyle(page);
+    expect(await breathing(page)).toEqual(['running']);
     await touch('touchStart', x0, y0);
+    // from the press on, before the finger has moved far enough to drag, what animates holds still
+    await page.locator('#map.pressed:not(.dragging)').waitFor();
+    expect(await breathing(page)).toEqual(['paused']);
     for (let i = 1; i <= 6; i++) await touch('touchMove', x0 + (dx * i) / 6, y0);
     await page.locator('#map.dragging').waitFor();
     await expect
@@ -115,6 +127,7 @@ it('mid-drag the drawing is one layer, and the uncovered strip shows the map', a
 
     const uncovered = { x: box.x + box.width + shift + 4, y: box.y + box.height * 0.2, width: -shift - 8, height: 200 };
     await uncoveredShowsMap(page, cdp, uncovered, 'map-drag-held');
+    await expect.poll(() => breathing(page)).toEqual(['running']);
     expect(errors).toEqual([]);
   } finally {
     await cdp.detach().catch(() => {});
