@@ -14,6 +14,7 @@ import { toast } from '../ui/toast';
 import { type Held, keptVersions, pullAnswers } from './api';
 import { codeOf, errMsg, GameErr } from './errors';
 import { viaWorker } from './pull-gets';
+import { notePullReplaced } from './pulls';
 import { serverNow } from './server-clock';
 import { clearSession } from './session';
 import { holdForSwap, tokenSwapping } from './token-swap';
@@ -68,10 +69,6 @@ const filled = (read?: ReadonlyMap<unknown, string>): string[] => {
   const all = snapshots();
   return FILLED.map((i) => read?.get(all[i]) ?? JSON.stringify(all[i]));
 };
-
-/** How many pulls put their snapshots in place: what is fetched once per pull counts them. */
-let replaced = 0;
-export const pullsReplaced = (): number => replaced;
 
 /**
  * What a pull holds of a snapshot pages fill in, when the server answered the very text it was read from: the
@@ -155,7 +152,7 @@ async function pullOnce(): Promise<void> {
   S.rank = answers[2] as FactionStanding[];
   S.heroes = answers[3] as Hero[];
   S.rallies = answers[4] as Rally[];
-  replaced++;
+  notePullReplaced();
   drawn = {
     token,
     world: S.world,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/link/api';
-import { pullsReplaced } from '../../core/link/refresh';
+import { pullsReplaced } from '../../core/link/pulls';
 import { S } from '../../core/state';
 import { deferred, settle } from '../../core/test-kit';
 import { installActions } from '../../core/ui/actions';
@@ -12,7 +12,7 @@ import { cardPlace, myForcesBox, oddsLine, renderNodeCard, weakWarn } from './no
 
 const share = vi.hoisted(() => vi.fn());
 vi.mock('../../core/link/api', () => ({ api: vi.fn() }));
-vi.mock('../../core/link/refresh', () => ({ pullsReplaced: vi.fn(() => 0) }));
+vi.mock('../../core/link/pulls', () => ({ pullsReplaced: vi.fn(() => 0) }));
 vi.mock('../../community/index', async (real) => ({ ...(await real<object>()), shareNode: share }));
 vi.mock('../../core/ui/overlays/ask', () => ({ ask: vi.fn() }));
 

@@ -7,7 +7,7 @@ import { heroOf } from '../../city/index';
 import { markerIcon } from '../../core/art/pins';
 import { own } from '../../core/i18n/own';
 import { api } from '../../core/link/api';
-import { pullsReplaced } from '../../core/link/refresh';
+import { pullsReplaced } from '../../core/link/pulls';
 import { isGM } from '../../core/link/store';
 import { S } from '../../core/state';
 import type { MapNode, Squad } from '../../core/types';
