@@ -29,9 +29,8 @@ type Rec = Record<string, unknown>;
  * that reads the same is not parsed again but is the same object, so what draws from it can tell by its identity
  * that nothing changed; the others (the lord's snapshot, which pages fill in after their own requests) are read
  * afresh from the kept text, as a new answer would be, unless a pull still holds the one it put in place, as it
- * was (`Held`). An answer the pull's worker read keeps its text there, not
- * here, where only the parsed one is needed (`text` null), under the number the worker gave it (`serial`, 0 for
- * one read here).
+ * was (`Held`). An answer the pull's worker read keeps its text there, not here, where only the parsed one is
+ * needed (`text` null), under the number the worker gave it (`serial`, 0 for one read here).
  */
 const kept = new Map<
   string,
