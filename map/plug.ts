@@ -52,20 +52,25 @@ function clearSelection(key: string, fresh: boolean): void {
  */
 let besideSkipped = false;
 
-const besideMap = (draw: () => void) => (): void => {
+function drawBeside(): void {
+  for (const draw of [renderFab, renderTask]) safely(draw);
+}
+
+/** The dock redrew: what stands beside the map follows, the map's cover looked at once for all of it. */
+function besideMap(): void {
   if (!mapSeen(coverOf(document))) {
     besideSkipped = true;
     return;
   }
   besideSkipped = false;
-  draw();
-};
+  drawBeside();
+}
 
 export function watchBeside(): () => void {
   return watchCover(document, (on) => {
     if (!on || !besideSkipped) return;
     besideSkipped = false;
-    for (const draw of [renderFab, renderTask]) safely(draw);
+    drawBeside();
   });
 }
 
@@ -85,8 +90,7 @@ export function plugMap(): () => void {
     onInstall.add(installTopBar),
     onPulled.add(pulled),
     onLink.add(renderTop),
-    onNav.add(besideMap(renderFab)),
-    onNav.add(besideMap(renderTask)),
+    onNav.add(besideMap),
     onInstall.add(watchBeside),
     onPageOpen.add(clearSelection),
     onGameStart.add(gameStart),

@@ -28,9 +28,9 @@ type Rec = Record<string, unknown>;
  * still stands, so an unchanged one costs neither side a body. Of the snapshots nothing changes in place, an answer
  * that reads the same is not parsed again but is the same object, so what draws from it can tell by its identity
  * that nothing changed; the others (the lord's snapshot, which pages fill in after their own requests) are read
- * afresh from the kept text, as a new answer would be. An answer the pull's worker read keeps its text there, not
- * here, where only the parsed one is needed (`text` null), under the number the worker gave it (`serial`, 0 for
- * one read here).
+ * afresh from the kept text, as a new answer would be, unless a pull still holds the one it put in place, as it
+ * was (`Held`). An answer the pull's worker read keeps its text there, not here, where only the parsed one is
+ * needed (`text` null), under the number the worker gave it (`serial`, 0 for one read here).
  */
 const kept = new Map<
   string,
@@ -97,10 +97,18 @@ export interface Said {
 }
 
 /**
- * An answer's value: the kept one where it still stands, else its text parsed; or the GameErr of a refusal (a
- * success whose body is not JSON is a `BadAnswer`). `tag` is the tag the request asked by.
+ * The snapshot a pull last put in place for a path that pages fill in, when it still reads as the text numbered
+ * `version` (the kept answer a pull found the same): answered again in place of a fresh parse of that text. Undefined
+ * where there is none, or where a page wrote into it.
  */
-function answerOf<T>(method: HttpMethod, path: string, tag: string | null, said: Said): T {
+export type Held = (path: string, version: number) => unknown;
+
+/**
+ * An answer's value: the kept one where it still stands (or the snapshot `held` gives for it), else its text
+ * parsed; or the GameErr of a refusal (a success whose body is not JSON is a `BadAnswer`). `tag` is the tag the
+ * request asked by.
+ */
+function answerOf<T>(method: HttpMethod, path: string, tag: string | null, said: Said, held?: Held): T {
   const { status, etag, text } = said;
   const keeps = method === 'GET' && KEPT_PATHS.has(path);
   const last = keeps ? kept.get(path) : undefined;
@@ -116,6 +124,8 @@ function answerOf<T>(method: HttpMethod, path: string, tag: string | null, said:
       if (SAME_PATHS.has(path)) last.text = null;
     }
     if (SAME_PATHS.has(path)) return last.answer as T;
+    const again = held?.(path, last.version);
+    if (again !== undefined) return again as T;
     return storeFilter(path, JSON.parse(last.text ?? '')) as T;
   }
   let parsed: unknown = said.value;
@@ -151,12 +161,24 @@ function answerOf<T>(method: HttpMethod, path: string, tag: string | null, said:
  * success whose body is not JSON is a `BadAnswer`), or the transport failure unchanged. `keepalive` lets the
  * request outlive the page that sends it as it is left.
  */
-export async function send<T = unknown>(
+export function send<T = unknown>(
   method: HttpMethod,
   path: string,
   body?: unknown,
   operator = false,
   keepalive = false,
+): Promise<T> {
+  return request<T>(method, path, body, operator, keepalive);
+}
+
+/** `send`, with what a pull holds of the snapshots pages fill in. */
+async function request<T>(
+  method: HttpMethod,
+  path: string,
+  body: unknown,
+  operator: boolean,
+  keepalive: boolean,
+  held?: Held,
 ): Promise<T> {
   if (!SAFE_PATH.test(path)) throw new Error(`request path must start with a single "/": ${path}`);
   const op = operator && (path.startsWith(ADMIN_PREFIX) || OPERATOR_PATHS.has(path));
@@ -190,7 +212,7 @@ export async function send<T = unknown>(
   } finally {
     clearTimeout(timer);
   }
-  return answerOf<T>(method, path, tag, said);
+  return answerOf<T>(method, path, tag, said, held);
 }
 
 /** A maintenance refusal while signed in also raises the maintenance overlay. */
@@ -254,18 +276,29 @@ function fromPieces(path: string, pieces: Pieces): unknown {
   }
 }
 
+/** A GET of the pull made in the page: as `api` makes it, with what the pull holds. */
+async function pullGet(path: string, held?: Held): Promise<unknown> {
+  try {
+    return await request('GET', path, undefined, false, false, held);
+  } catch (e) {
+    noteRefusal(e);
+    throw e;
+  }
+}
+
 /**
  * The five snapshots of a pull, each as `api('GET', path)` answers it, in PULL_PATHS's order, made by `via` where
- * it can (each answer then handled here as one made in the page is); raises the first path's failure.
+ * it can (each answer then handled here as one made in the page is); raises the first path's failure. A snapshot
+ * pages fill in whose text is the kept one is what `held` gives for it, where it gives one.
  */
-export async function pullAnswers(via?: PullVia): Promise<unknown[]> {
+export async function pullAnswers(via?: PullVia, held?: Held): Promise<unknown[]> {
   let asked: PullRequest[] = [];
   const sentAt = Date.now();
   const said = await via?.(() => {
     asked = pullRequests();
     return asked;
   }, API_TIMEOUT_MS);
-  if (!said) return Promise.all(PULL_PATHS.map((p) => api('GET', p)));
+  if (!said) return Promise.all(PULL_PATHS.map((p) => pullGet(p, held)));
   // the page's clock on both sides, as for a request of its own: the worker keeps none
   const gotAt = Date.now();
   // each as its own request would settle: the first failure, in the order asked, is the pull's
@@ -279,12 +312,12 @@ export async function pullAnswers(via?: PullVia): Promise<unknown[]> {
       noteServerClock(a, sentAt, gotAt);
       // the text the worker found the same is no longer the kept one (the page read the path itself meanwhile):
       // the page asks for it again
-      if (a.same && a.status !== 304 && kept.get(path)?.serial !== a.serial) return api('GET', path);
+      if (a.same && a.status !== 304 && kept.get(path)?.serial !== a.serial) return pullGet(path, held);
       // so is an answer sent as its changes to a kept one the page no longer holds, or that do not fit it
       const value = a.pieces ? fromPieces(path, a.pieces) : undefined;
-      if (a.pieces && value === undefined) return api('GET', path);
+      if (a.pieces && value === undefined) return pullGet(path, held);
       try {
-        return answerOf('GET', path, tag, value === undefined ? a : { ...a, value });
+        return answerOf('GET', path, tag, value === undefined ? a : { ...a, value }, held);
       } catch (e) {
         noteRefusal(e);
         throw e;

@@ -385,6 +385,38 @@ describe('refresh through the pull worker', () => {
     unkept();
   });
 
+  it.each([
+    ['through the worker', true],
+    ['in the page', false],
+  ])(
+    'a changed pull made %s keeps the lord, the standings and the heroes that read as they were as the same objects; one a page wrote into, or the server changed, comes from the server’s text',
+    async (_n, worker) => {
+      if (worker) stubWorker();
+      const state = { map: { nodes: [1] }, me: { player: { id: 7, name: 'a' } } };
+      const { calls } = taggedServer(state);
+      await pull();
+      const before = { me: S.me, rank: S.rank, heroes: S.heroes };
+      state.map = { nodes: [2] };
+      await pull();
+      expect(S.map).toEqual({ nodes: [2] });
+      expect(S.me).toBe(before.me);
+      expect(S.rank).toBe(before.rank);
+      expect(S.heroes).toBe(before.heroes);
+      Object.assign(S.me!, { tasksReady: 3 });
+      state.map = { nodes: [3] };
+      await pull();
+      expect(S.me).not.toBe(before.me);
+      expect(S.me).toEqual(state.me);
+      expect(S.heroes).toBe(before.heroes);
+      state.me = { player: { id: 7, name: 'b' } };
+      await pull();
+      expect(S.me).toEqual(state.me);
+      expect(S.heroes).toBe(before.heroes);
+      expect(renderTop).toHaveBeenCalledTimes(4);
+      expect(calls.filter((c) => path(c) === '/me')).toHaveLength(4);
+    },
+  );
+
   it('an unchanged pull still redraws the open page, and leaves a whole redraw waiting for the finger as it is', async () => {
     stubWorker();
     taggedServer({ map: { nodes: [1] }, me: { player: { id: 7, name: 'a' } } });

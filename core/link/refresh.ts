@@ -1,6 +1,8 @@
 // The state pull: the five snapshots fetched together and replaced together, then the redraws. A pull asked
 // for while one runs is folded into one follow-up that starts right after it, so a change made after the
 // running pull was sent is always fetched.
+
+import { PULL_PATHS } from '../contract';
 import { deletePrompt } from '../entry/logout';
 import { maintenanceShown } from '../entry/maintenance';
 import { onPulled } from '../life';
@@ -9,9 +11,10 @@ import type { FactionStanding, Hero, PlayerSnapshot, Rally, WorldMap } from '../
 import { isRec } from '../ui/guard';
 import { renderNav, renderSheet } from '../ui/sheet';
 import { toast } from '../ui/toast';
-import { keptVersions, pullAnswers } from './api';
+import { type Held, keptVersions, pullAnswers } from './api';
 import { codeOf, errMsg, GameErr } from './errors';
 import { viaWorker } from './pull-gets';
+import { notePullReplaced } from './pulls';
 import { serverNow } from './server-clock';
 import { clearSession } from './session';
 import { holdForSwap, tokenSwapping } from './token-swap';
@@ -57,15 +60,42 @@ interface Drawn {
 }
 let drawn: Drawn | null = null;
 
+/** The snapshots in PULL_PATHS's order. */
 const snapshots = (): unknown[] => [S.me, S.map, S.rank, S.heroes, S.rallies];
-/** The snapshots pages write into; the map and the rallies change only by being replaced. */
-const filled = (): string[] => [JSON.stringify(S.me), JSON.stringify(S.rank), JSON.stringify(S.heroes)];
+/** The places among them of the snapshots pages write into; the map and the rallies change only by being replaced. */
+const FILLED = [0, 2, 3];
+/** The texts of the snapshots pages write into: those this pull already read (`read`) are not written out again. */
+const filled = (read?: ReadonlyMap<unknown, string>): string[] => {
+  const all = snapshots();
+  return FILLED.map((i) => read?.get(all[i]) ?? JSON.stringify(all[i]));
+};
+
+/**
+ * What a pull holds of a snapshot pages fill in, when the server answered the very text it was read from: the
+ * snapshot in place, if it still reads as it did when that pull put it there (no page wrote into it since). It
+ * stays the same object, so what draws from it can tell it unchanged, and its text is neither parsed nor, once read
+ * here, written out again (`read` keeps it).
+ */
+function holder(token: string, read: Map<unknown, string>): Held {
+  return (path, version) => {
+    const d = drawn;
+    const i = PULL_PATHS.indexOf(path as (typeof PULL_PATHS)[number]);
+    const f = FILLED.indexOf(i);
+    if (!d || f < 0 || d.token !== token || d.world !== S.world || d.versions[i] !== version) return undefined;
+    const now = snapshots()[i];
+    if (now === null || now === undefined || now !== d.objects[i]) return undefined;
+    const text = JSON.stringify(now);
+    if (text !== d.texts[f]) return undefined;
+    read.set(now, text);
+    return now;
+  };
+}
 
 /**
  * Whether the screen already shows what this pull read: every path answered the text the last replacement put in
  * `S`, nobody replaced or filled a snapshot since, and that drawing is younger than REDRAW_AGE_MS.
  */
-function alreadyDrawn(token: string): boolean {
+function alreadyDrawn(token: string, read: ReadonlyMap<unknown, string>): boolean {
   const d = drawn;
   if (!d || d.token !== token || d.world !== S.world) return false;
   const age = serverNow() - d.at;
@@ -73,7 +103,7 @@ function alreadyDrawn(token: string): boolean {
   const versions = keptVersions();
   if (versions.some((v, i) => v === 0 || v !== d.versions[i])) return false;
   if (snapshots().some((o, i) => o !== d.objects[i])) return false;
-  return filled().every((t, i) => t === d.texts[i]);
+  return filled(read).every((t, i) => t === d.texts[i]);
 }
 
 async function pullOnce(): Promise<void> {
@@ -81,8 +111,9 @@ async function pullOnce(): Promise<void> {
   // Every snapshot needs a session; without one a pull would only meet refusals.
   if (!token) return;
   let answers: unknown[];
+  const read = new Map<unknown, string>();
   try {
-    answers = await pullAnswers(viaWorker);
+    answers = await pullAnswers(viaWorker, holder(token, read));
     const [me, map, rank, heroes, rallies] = answers;
     const whole =
       isRec(me) &&
@@ -109,7 +140,7 @@ async function pullOnce(): Promise<void> {
   if (S.token !== token) return;
   // Nothing read differs from what shows: the snapshots stay the objects drawn, and nothing over the map is drawn
   // again.
-  if (alreadyDrawn(token)) {
+  if (alreadyDrawn(token, read)) {
     if (S.me?.player.deleteAt) safely(deletePrompt);
     onPulled.run('kept');
     // the open page still follows every pull; a whole redraw still waiting for the finger holds it already
@@ -121,7 +152,15 @@ async function pullOnce(): Promise<void> {
   S.rank = answers[2] as FactionStanding[];
   S.heroes = answers[3] as Hero[];
   S.rallies = answers[4] as Rally[];
-  drawn = { token, world: S.world, versions: keptVersions(), objects: snapshots(), texts: filled(), at: serverNow() };
+  notePullReplaced();
+  drawn = {
+    token,
+    world: S.world,
+    versions: keptVersions(),
+    objects: snapshots(),
+    texts: filled(read),
+    at: serverNow(),
+  };
   if (S.me.player.deleteAt) safely(deletePrompt);
   onPulled.run('now');
   uiIdle(redrawAll);

@@ -141,7 +141,17 @@ export function patchHtml(el: Element, m: Markup): void {
 }
 
 /** A tag of our own markup: attribute values are escaped, so no `>` stands inside one. */
-const TAG = /<[^>]*>/g;
+const CUT = /(<[^>]*>)/;
+
+/**
+ * Markup cut at its tags: its texts at the even places, the tag between each two at the odd ones. The last cut
+ * is kept: a drawing patched in is the one shown next, so each drawing is cut once.
+ */
+let lastCut: { text: string; parts: string[] } = { text: '', parts: [''] };
+function cutAtTags(text: string): string[] {
+  if (lastCut.text !== text) lastCut = { text, parts: text.split(CUT) };
+  return lastCut.parts;
+}
 const UNESC: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
 /** A text between tags as the parser reads it, or null for an entity `esc` never writes. */
 export function unesc(t: string): string | null {
@@ -165,12 +175,10 @@ const SELF_WRITTEN = /^<[a-z][^>]*\sdata-(until|clock)[\s=>]/i;
  * is its own writer's and is neither compared nor written.
  */
 export function patchTexts(el: Element, was: string, next: string): boolean {
-  const tags = was.match(TAG) ?? [];
-  const nextTags = next.match(TAG) ?? [];
-  if (tags.length !== nextTags.length) return false;
-  for (let i = 0; i < tags.length; i++) if (tags[i] !== nextTags[i]) return false;
-  const a = was.split(TAG);
-  const b = next.split(TAG);
+  const a = cutAtTags(was);
+  const b = cutAtTags(next);
+  if (a.length !== b.length) return false;
+  for (let i = 1; i < a.length; i += 2) if (a[i] !== b[i]) return false;
   // the texts in document order, as the parser made them: one node per text between two tags (a filter written
   // here would be called back for every node of the bar's pictures; the texts alone are walked by the browser)
   const walk = el.ownerDocument.createTreeWalker(el, 4 /* texts */);
@@ -180,10 +188,10 @@ export function patchTexts(el: Element, was: string, next: string): boolean {
     return n;
   };
   const writes: [Text, string][] = [];
-  for (let i = 0; i < a.length; i++) {
+  for (let i = 0; i < a.length; i += 2) {
     // a text inside an element that writes itself is passed over in the walk; its element holds nothing but it
-    if (i > 0 && SELF_WRITTEN.test(tags[i - 1])) {
-      if (!tags[i]?.startsWith('</')) return false;
+    if (i > 0 && SELF_WRITTEN.test(a[i - 1])) {
+      if (!a[i + 1]?.startsWith('</')) return false;
       continue;
     }
     if ((a[i] === '') !== (b[i] === '')) return false;

@@ -19,21 +19,35 @@ export const RAIL_MQ = `${PHONE_MQ}, (orientation: landscape) and (max-height: 5
 export const HUD_MQ =
   '(orientation: portrait) and (max-width: 820px), (orientation: portrait) and (pointer: coarse) and (max-width: 1366px)';
 
+/**
+ * The window's list of each media rule, kept: a list follows its rule by itself, while asking the window for one
+ * parses the rule anew, and a pull's redraws ask for the layout several times. Kept for the window's function it
+ * came from; what a stand-in answers in its place is no live list and is asked again each time.
+ */
+let lists: { of: (rule: string) => MediaQueryList; by: Map<string, MediaQueryList> } | null = null;
+
+function listOf(rule: string): { matches: boolean } | undefined {
+  const ask = globalThis.matchMedia;
+  if (typeof ask !== 'function') return undefined;
+  if (lists?.of !== ask) lists = { of: ask, by: new Map() };
+  const kept = lists.by.get(rule);
+  if (kept) return kept;
+  const list = ask.call(globalThis, rule);
+  if (typeof MediaQueryList === 'function' && list instanceof MediaQueryList) lists.by.set(rule, list);
+  return list;
+}
+
 /** Whether a media rule holds now; false where the window cannot tell. */
 export function mqMatches(rule: string): boolean {
   try {
-    return globalThis.matchMedia?.(rule).matches === true;
+    return listOf(rule)?.matches === true;
   } catch {
     return false;
   }
 }
 
 export function phoneLayout(): boolean {
-  try {
-    return globalThis.matchMedia?.(RAIL_MQ).matches === true;
-  } catch {
-    return false;
-  }
+  return mqMatches(RAIL_MQ);
 }
 
 /** The gem button's decoration layers (gold rim, dark ring, gem face), placed before its icon. */

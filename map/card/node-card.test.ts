@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/link/api';
+import { pullsReplaced } from '../../core/link/pulls';
 import { S } from '../../core/state';
 import { deferred, settle } from '../../core/test-kit';
 import { installActions } from '../../core/ui/actions';
@@ -11,6 +12,7 @@ import { cardPlace, myForcesBox, oddsLine, renderNodeCard, weakWarn } from './no
 
 const share = vi.hoisted(() => vi.fn());
 vi.mock('../../core/link/api', () => ({ api: vi.fn() }));
+vi.mock('../../core/link/pulls', () => ({ pullsReplaced: vi.fn(() => 0) }));
 vi.mock('../../community/index', async (real) => ({ ...(await real<object>()), shareNode: share }));
 vi.mock('../../core/ui/overlays/ask', () => ({ ask: vi.fn() }));
 
@@ -406,6 +408,17 @@ describe('the forces fetch', () => {
     first.resolve({ squads: [{ troops: 1 }] });
     await settle();
     expect(texts('.nc-forces')).toEqual(['駐守 2 隊・共 350 兵']);
+  });
+
+  it('asks again after every pull, one that kept the lord’s snapshot as the same object too', () => {
+    show('own');
+    renderNodeCard();
+    const asked = vi.mocked(api).mock.calls.length;
+    vi.mocked(pullsReplaced).mockReturnValue(1);
+    renderNodeCard();
+    renderNodeCard();
+    expect(api).toHaveBeenCalledTimes(asked + 1);
+    vi.mocked(pullsReplaced).mockReturnValue(0);
   });
 
   it('drops a late answer for a node no longer selected, and ignores a failure', async () => {

@@ -7,6 +7,7 @@ import { heroOf } from '../../city/index';
 import { markerIcon } from '../../core/art/pins';
 import { own } from '../../core/i18n/own';
 import { api } from '../../core/link/api';
+import { pullsReplaced } from '../../core/link/pulls';
 import { isGM } from '../../core/link/store';
 import { S } from '../../core/state';
 import type { MapNode, Squad } from '../../core/types';
@@ -369,7 +370,7 @@ export function watchCard(card: HTMLElement): () => void {
 // ---- the forces fetch
 
 /** The forces of an own node: fetched once per node per state pull; only the newest request's answer writes. */
-const forces = { node: '', me: null as unknown, serial: 0, text: '' };
+const forces = { node: '', me: null as unknown, pull: -1, serial: 0, text: '' };
 
 export function forcesText(answer: unknown): string {
   const squads = (answer as { squads?: unknown } | null)?.squads;
@@ -386,13 +387,14 @@ function writeForces(card: HTMLElement, id: string): void {
 }
 
 function fetchForces(card: HTMLElement, id: string): void {
-  if (forces.node === id && forces.me === S.me) {
+  if (forces.node === id && forces.me === S.me && forces.pull === pullsReplaced()) {
     writeForces(card, id);
     return;
   }
   const serial = ++forces.serial;
   forces.node = id;
   forces.me = S.me;
+  forces.pull = pullsReplaced();
   forces.text = '';
   api('GET', `/map/nodes/${encodeURIComponent(id)}`).then(
     (a) => {

@@ -214,7 +214,10 @@ describe('renderTop', () => {
     }
   });
 
-  it('builds nothing for a pull that brought the same lord, as after a node changed hands elsewhere', () => {
+  it.each([
+    ['the same lord, as after a node changed hands elsewhere', {}],
+    ['a lord whose squads marched: nothing the bar shows', { squads: [{ id: 1, status: 'moving' }] }],
+  ])('builds nothing for a pull that brought %s', (_n, more) => {
     let built = 0;
     const frames = [{ id: 'f1', image: 'art/frames/f1.webp' }];
     S.cfg = {
@@ -228,8 +231,8 @@ describe('renderTop', () => {
       renderTop();
       const once = built;
       expect(once).toBeGreaterThan(0);
-      // the next pull's snapshot: a new object reading the same
-      S.me = snap({ frame: 'f1' });
+      // the next pull's snapshot: a new object
+      S.me = { ...snap({ frame: 'f1' }), ...more } as typeof S.me;
       renderTop();
       expect(built).toBe(once);
     } finally {
@@ -239,6 +242,18 @@ describe('renderTop', () => {
 
   it.each([
     ['a page’s write into the snapshot', () => S.me && (S.me.player.gems = 321), '[data-testid="top-gems"]', '321'],
+    [
+      'a page’s write into the rates',
+      () => S.me && (S.me.ratePerHour = { food: 77 } as never),
+      '.tb-chip small',
+      '+77/時',
+    ],
+    [
+      'a page’s write into the merit',
+      () => S.me && (S.me.campaign = { number: 2, merit: 4321 } as never),
+      '.tb-camp',
+      '4,321',
+    ],
     ['the link lost', () => (S.wsUp = false), '[data-testid="top-live"]', '●'],
     ['the faction list', () => (S.factions = [{ id: 'reform', name: '新政' } as never]), '.tb-sub', '新政'],
   ])('still shows %s that came without a new snapshot', (_n, change, sel, shows) => {

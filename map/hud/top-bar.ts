@@ -182,13 +182,24 @@ export function mhudHtml(
 let shown = '';
 
 /**
- * What the bar was last built from: the lord's snapshot as text (pages fill it in after their own requests),
- * the link, the pictures' hold, the layout, day or night, and the tables it names factions and frames from. A
- * pull that changed something else (a node changed hands, the standings moved) builds no markup for the bar.
+ * What the bar was last built from: the parts of the lord's snapshot it shows, as text (pages fill them in after
+ * their own requests), the link, the pictures' hold, the layout, day or night, and the tables it names factions and
+ * frames from. A pull that changed something else (a node changed hands, a squad marched, the standings moved)
+ * builds no markup for the bar.
  */
 let builtFrom: readonly unknown[] | null = null;
+const shownOf = (me: PlayerSnapshot): string =>
+  JSON.stringify([
+    me.player,
+    me.storage,
+    me.ratePerHour,
+    me.faction?.bonusPercent,
+    me.command?.isCommander,
+    me.season,
+    me.campaign,
+  ]);
 const barInputs = (me: PlayerSnapshot, lay: TopLayout, now: Date): readonly unknown[] => [
-  JSON.stringify(me),
+  shownOf(me),
   S.wsUp,
   held,
   lay.hud,
