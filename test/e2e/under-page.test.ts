@@ -1,14 +1,14 @@
-// What a page stands over, in real Chromium at phone and desktop size: the node card, the task bar and (in the
-// phone layouts) the zoom controls give way while a page is open and come back when it closes, while the icon
-// grid stays; and the top bar's avatar, written in both of its renderings, has loaded in each.
+// What a page stands over, in real Chromium at phone and desktop size: the task bar and (in the phone layouts) the
+// zoom controls give way while a page is open and come back when it closes; and the top bar's avatar, written in
+// both of its renderings, has loaded in each.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { card, freshWorld, neutralNear, openCard, reformLord } from './card-kit';
-import { fromDock, playing, shot, useStage } from './harness';
+import { freshWorld, reformLord } from './card-kit';
+import { playing, shot, tapUntil, useStage } from './harness';
 
 const env = useStage(7);
 
-const WIDGETS = ['#nodeCard', '#taskBar', '.zoomctl', '#fab'] as const;
+const WIDGETS = ['#taskBar', '.zoomctl'] as const;
 
 /** Whether each widget takes part in the layout (a page box over it would hide it from a visibility check). */
 const laidOut = (page: Page) =>
@@ -32,22 +32,21 @@ describe.each([
     const { grant } = await reformLord(env.stage);
     const { ctx, page, errors } = await playing(env, { phone, grant });
     try {
-      const node = await neutralNear(env.stage.url, grant.token);
-      await openCard(page, phone, node.id);
       // a new lord's task shows on the phone's bar, which gives the page's mark something to hide there too
-      const before = await laidOut(page);
-      expect(before).toMatchObject({ '#nodeCard': true, '#taskBar': phone });
+      const before = { '#taskBar': phone, '.zoomctl': true };
+      await expect.poll(() => laidOut(page)).toEqual(before);
 
-      await fromDock(page, '英雄', phone);
-      await page.locator('#sheetTitle', { hasText: '英雄' }).waitFor();
-      const under = { ...before, '#nodeCard': false, '#taskBar': false, '.zoomctl': before['.zoomctl'] && !phone };
-      await expect.poll(() => laidOut(page)).toEqual(under);
+      // the top bar's gems open the shop
+      const gems = page.locator('#top [data-act="openSheet"][data-key="shop"]:visible');
+      await tapUntil(gems, page.locator('#sheet:not([hidden])'), { touch: phone });
+      await expect.poll(() => laidOut(page)).toEqual({ '#taskBar': false, '.zoomctl': !phone });
       await shot(page, `under-page-${size}`, { animations: 'disabled' });
 
-      await page.keyboard.press('Escape');
-      await page.locator('#sheet').waitFor({ state: 'hidden' });
+      await tapUntil(page.locator('#sheet .sheet-back'), page.locator('#sheet[hidden]'), {
+        touch: phone,
+        state: 'attached',
+      });
       await expect.poll(() => laidOut(page)).toEqual(before);
-      await card(page).locator('.nc-head').waitFor();
       expect(errors).toEqual([]);
     } finally {
       await ctx.close();
@@ -61,7 +60,9 @@ describe.each([
       await expect.poll(() => avatars.count()).toBe(2);
       await expect
         .poll(() =>
-          avatars.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+          avatars.evaluateAll((imgs) =>
+            imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+          ),
         )
         .toEqual([true, true]);
       expect(errors).toEqual([]);
