@@ -43,13 +43,21 @@ export function avatarSrc(
   return facePath(AVATAR_HEROES[avatarSeed(name, playerId) % AVATAR_HEROES.length]);
 }
 
-/** Markup of a player's avatar picture, filling and cropped to its box. */
+/**
+ * Markup of a player's avatar picture, filling and cropped to its box. A list's pictures load as they scroll into
+ * view; one that is always in view when shown (`eager`) loads at once: a lazy picture in a rendering the layout
+ * hides never loads, and the browser checks again in every frame whether it has come into view.
+ */
 export function avatarHtml(
   avatar: string | null | undefined,
   name: string | null | undefined,
   playerId: number | string | null | undefined,
+  eager = false,
 ): Markup {
-  return html`<img class="av" src="${url(avatarSrc(avatar, name, playerId))}" alt="" draggable="false" loading="lazy">`;
+  const src = url(avatarSrc(avatar, name, playerId));
+  return eager
+    ? html`<img class="av" src="${src}" alt="" draggable="false">`
+    : html`<img class="av" src="${src}" alt="" draggable="false" loading="lazy">`;
 }
 
 /** The frame of the configuration with that id, or null. */

@@ -316,6 +316,7 @@ describe('opening and closing', () => {
   });
 
   it('closing slides for 160 ms; opening again meanwhile keeps the layer and plays the rise-in', () => {
+    $('app').insertAdjacentHTML('beforeend', '<main id="mapArea"><ul id="legend"></ul></main>');
     openSheet('heroes');
     closeSheet();
     expect($('sheet').classList.contains('closing')).toBe(true);
@@ -327,7 +328,7 @@ describe('opening and closing', () => {
     // what the page stands over carries its mark as long as the body does, the closing slide included
     const marked = () => [
       document.body.classList.contains('sheet-open'),
-      $('app').classList.contains(PAGED),
+      $('legend').classList.contains(PAGED),
       $('nav').classList.contains(PAGED),
     ];
     expect(marked()).toEqual([true, true, true]);

@@ -44,8 +44,10 @@ const undos: (() => void)[] = [];
 /**
  * The elements a page stands over, which carry its mark themselves (`PAGED`): a mark on the body would restyle
  * everything under it at each open and close, the map's whole drawing included, to find the few looks it changes.
+ * The map's widgets follow the legend in the map area, so the legend's mark reaches them as its later siblings
+ * (`#legend.paged ~ #taskBar`) without a walk through the drawing, which a mark on an ancestor would cost.
  */
-const UNDER_PAGE = ['app', 'nav', 'tut'] as const;
+const UNDER_PAGE = ['legend', 'nav', 'tut'] as const;
 /** The mark of an element a page stands over, set and taken away with the body's `sheet-open`. */
 export const PAGED = 'paged';
 

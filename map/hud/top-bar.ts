@@ -120,7 +120,8 @@ export function holdTop(until: Promise<unknown>): void {
 }
 
 const BLANK = html`<span class="av"></span>`;
-const face = (p: PlayerSnapshot['player']): Markup => (held ? BLANK : avatarHtml(p.avatar, p.name, p.id));
+// both renderings are written and the layout hides one: its picture, were it lazy, would be looked for each frame
+const face = (p: PlayerSnapshot['player']): Markup => (held ? BLANK : avatarHtml(p.avatar, p.name, p.id, true));
 
 /** A test id on the rendering that shows, so each layout has one element per id. */
 const tid = (id: string, on: boolean): Markup => (on ? html` data-testid="${id}"` : html``);
