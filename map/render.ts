@@ -26,6 +26,7 @@ import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, placeMarches, titledLayer } from './marches';
 import { PAINT, patchMarkup } from './patch-markup';
+import { loadPicturesAhead } from './pictures-ahead';
 
 export { MapGL, type MapGLLayer } from './mapgl';
 
@@ -505,6 +506,7 @@ function draw(from: readonly unknown[] | null): void {
   const wrote = writeLayers(LAYERS.map(({ name }, i) => [groups[i], name, outs[i]] as const));
   for (let i = 0; i < LAYERS.length; i++) if (wrote[i] && LAYERS[i].marches) placeMarches(groups[i]);
   glDraw(c);
+  loadPicturesAhead(a3, nodes);
   renderMarch();
   applyView();
   if (tapped !== svg) {

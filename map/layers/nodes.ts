@@ -22,6 +22,18 @@ export function spriteIndex(types: readonly unknown[], type: string): number {
   return types.indexOf(type === '城市' ? '城鎮' : '村莊');
 }
 
+/** The node type whose sprite a node's body wears: a child node wears one of four looks, picked by its id. */
+export function bodyType(n: MapNode): string {
+  if (!n.parent) return n.type;
+  let sum = 0;
+  for (const ch of n.id) sum += ch.codePointAt(0) ?? 0;
+  return `附屬區域${sum % 4}`;
+}
+
+/** The sprite file of a type index and an owner ('neutral' for nobody), by the art's version. */
+export const spriteFile = (t: number, who: string, version: number): string =>
+  `map3d/sprites/t${t}_${who}.webp?v=${version}`;
+
 /** A building sprite on the node's point; in GPU mode it joins the hand-off list instead. -1: no sprite. */
 function sprite(c: Ctx, type: string, owner: string | null | undefined, x: number, y: number): string | null {
   const a = c.a3;
@@ -35,7 +47,7 @@ function sprite(c: Ctx, type: string, owner: string | null | undefined, x: numbe
     return '';
   }
   const k = SC0 / a.sprite.pxPerUnit;
-  return `<image class="body" href="map3d/sprites/t${t}_${who}.webp?v=${a.version}" x="${f(x - a.sprite.ax * k)}" y="${f(y - a.sprite.ay * k)}" width="${f(a.sprite.w * k)}" height="${f(a.sprite.h * k)}" pointer-events="none"/>`;
+  return `<image class="body" href="${spriteFile(t, who, a.version)}" x="${f(x - a.sprite.ax * k)}" y="${f(y - a.sprite.ay * k)}" width="${f(a.sprite.w * k)}" height="${f(a.sprite.h * k)}" pointer-events="none"/>`;
 }
 
 /**
@@ -123,9 +135,7 @@ function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
   const head = html`<g class="node child" data-id="${n.id}">`;
   if (c.a3) {
     const ty = c.g.TY;
-    let sum = 0;
-    for (const ch of n.id) sum += ch.codePointAt(0) ?? 0;
-    const body = sprite(c, `附屬區域${sum % 4}`, owner, x, y) ?? '';
+    const body = sprite(c, bodyType(n), owner, x, y) ?? '';
     if (selected || guide) c.plates.push([n.id, namePlate(String(n.name ?? ''), owner, x, y + 16, 12, false)]);
     const look = html`fill="#fff8e6" stroke="${fcolor(c.mine)}" stroke-width="3.5" paint-order="stroke"`;
     return html`${head}<ellipse cx="${f(x)}" cy="${f(y)}" rx="22" ry="${f(22 * ty)}" fill="transparent"/>${
