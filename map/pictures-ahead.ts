@@ -3,9 +3,9 @@
 // body then stands empty until it comes (on a phone's network, a gap the player sees) while the pull's task pays
 // the request. So once the map is drawn and the page has nothing else to do, every picture that the map's node
 // types can wear under each faction and under nobody is loaded, decoded and held: the drawing's later request for
-// one is then an answer from the browser's memory, in the same frame. Never on a connection that asks to save
-// data, never twice, a few at a time so that nothing the player asked for waits behind them, and what a later
-// world's types do not wear is let go.
+// one (and the GPU layer's, which asks by the same address) is then answered from the browser's memory, with no
+// request. Never on a connection that asks to save data, never twice, a few at a time so that nothing the player
+// asked for waits behind them, and what a later world's types do not wear is let go.
 import type { MapNode } from '../core/types';
 import { FC } from '../core/ui/format';
 import type { Art3d } from './geo';
