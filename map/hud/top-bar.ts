@@ -189,6 +189,8 @@ let shown = '';
  * builds no markup for the bar.
  */
 let builtFrom: readonly unknown[] | null = null;
+/** The time the bar's clocks were last given, '' once the bar was written since. */
+let clockShown = '';
 const shownOf = (me: PlayerSnapshot): string =>
   JSON.stringify([
     me.player,
@@ -220,6 +222,7 @@ export function renderTop(): void {
     if (el.childNodes.length) el.replaceChildren();
     shown = '';
     builtFrom = null;
+    clockShown = '';
     return;
   }
   const lay = topLayout();
@@ -242,8 +245,14 @@ export function renderTop(): void {
       shown = m;
     }
     builtFrom = from;
+    clockShown = '';
   }
-  writeClocks(el, now);
+  // a bar left as it was still shows the time it was last given, unless the minute turned since
+  const t = clockText(now);
+  if (t !== clockShown) {
+    writeClocks(el, now);
+    clockShown = t;
+  }
 }
 
 /** Writes the local time into every clock. */
