@@ -240,6 +240,30 @@ describe('renderTop', () => {
     }
   });
 
+  it('builds and writes only the wide bar for a change only it shows: the hourly rates', () => {
+    let built = 0;
+    const frames = [{ id: 'f1', image: 'art/frames/f1.webp' }];
+    S.cfg = {
+      get frames() {
+        built++;
+        return frames;
+      },
+    } as unknown as NonNullable<typeof S.cfg>;
+    try {
+      S.me = snap({ frame: 'f1' });
+      renderTop();
+      const hud = document.querySelector('.mhud');
+      const once = built;
+      S.me = { ...snap({ frame: 'f1' }), ratePerHour: { food: 77, wood: 30, gold: 10, gems: 0 } } as typeof S.me;
+      renderTop();
+      // the phone's rendering, which shows no rates and alone reads the frames, is neither built nor written
+      expect([built, document.querySelector('.mhud')]).toEqual([once, hud]);
+      expect(document.querySelector('.tb-chip small')?.textContent).toBe('+77/時');
+    } finally {
+      S.cfg = null;
+    }
+  });
+
   it.each([
     ['a page’s write into the snapshot', () => S.me && (S.me.player.gems = 321), '[data-testid="top-gems"]', '321'],
     [
