@@ -16,6 +16,7 @@
 //   BENCH_RUNS=9 BENCH_THROTTLE=6 npm run bench pages
 //   BENCH_MARKS=1 BENCH_PAGES=reports npm run bench pages         the style pass each mark of a page open costs
 //   BENCH_ONLY_STRESS=1 npm run bench pull                          the 1,000-node world alone
+//   BENCH_NO_STRESS=1 npm run bench pull                            the generated world alone
 //   BENCH_TRACE=1 BENCH_PROFILE=1 BENCH_PLAIN=1 npm run bench pull   where each figure's time went, by the code's names
 //   BENCH_DUMP=/tmp/w BENCH_CATS=devtools.timeline,toplevel,loading,__metadata npm run bench pull   each window's events
 import { spawn } from 'node:child_process';
@@ -131,7 +132,7 @@ export async function benchPull(): Promise<Figures> {
   try {
     return {
       ...(process.env.BENCH_ONLY_STRESS ? {} : await pullWorld(browser, out, 'generated')),
-      ...(await pullWorld(browser, out, '1,000 nodes', 1000)),
+      ...(process.env.BENCH_NO_STRESS ? {} : await pullWorld(browser, out, '1,000 nodes', 1000)),
     };
   } finally {
     await browser.close();

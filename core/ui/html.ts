@@ -144,13 +144,18 @@ export function patchHtml(el: Element, m: Markup): void {
 const CUT = /(<[^>]*>)/;
 
 /**
- * Markup cut at its tags: its texts at the even places, the tag between each two at the odd ones. The last cut
- * is kept: a drawing patched in is the one shown next, so each drawing is cut once.
+ * Markup cut at its tags: its texts at the even places, the tag between each two at the odd ones. The last few
+ * cuts are kept: a drawing patched in is the one shown next, so each drawing is cut once, even where a few
+ * drawings are patched side by side (the top bar's two renderings).
  */
-let lastCut: { text: string; parts: string[] } = { text: '', parts: [''] };
+const cuts: { text: string; parts: string[] }[] = [];
 function cutAtTags(text: string): string[] {
-  if (lastCut.text !== text) lastCut = { text, parts: text.split(CUT) };
-  return lastCut.parts;
+  const kept = cuts.find((c) => c.text === text);
+  if (kept) return kept.parts;
+  const parts = text.split(CUT);
+  cuts.unshift({ text, parts });
+  cuts.length = Math.min(cuts.length, 4);
+  return parts;
 }
 const UNESC: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
 /** A text between tags as the parser reads it, or null for an entity `esc` never writes. */

@@ -6,8 +6,11 @@ import { S } from '../state';
 import { defineActs } from './actions';
 import { html, type Markup, setAttr, setHidden, setHtml, setHtmlChanged } from './html';
 import { icon } from './icons';
+import { mqMatches } from './media';
 import { GROUPS, groupByKey, groupOf } from './pages';
 import { closeSheet, guidePage, openSheet, tabBadge } from './sheet';
+
+export { mqMatches } from './media';
 
 /** The media rule of a phone or a touch tablet: a window at most 820 wide, or a touch screen at most 1366 wide. */
 export const PHONE_MQ = '(max-width: 820px), (pointer: coarse) and (max-width: 1366px)';
@@ -18,33 +21,6 @@ export const RAIL_MQ = `${PHONE_MQ}, (orientation: landscape) and (max-height: 5
 /** The media rule of a phone held upright: only the top bar's phone HUD shows. */
 export const HUD_MQ =
   '(orientation: portrait) and (max-width: 820px), (orientation: portrait) and (pointer: coarse) and (max-width: 1366px)';
-
-/**
- * The window's list of each media rule, kept: a list follows its rule by itself, while asking the window for one
- * parses the rule anew, and a pull's redraws ask for the layout several times. Kept for the window's function it
- * came from; what a stand-in answers in its place is no live list and is asked again each time.
- */
-let lists: { of: (rule: string) => MediaQueryList; by: Map<string, MediaQueryList> } | null = null;
-
-function listOf(rule: string): { matches: boolean } | undefined {
-  const ask = globalThis.matchMedia;
-  if (typeof ask !== 'function') return undefined;
-  if (lists?.of !== ask) lists = { of: ask, by: new Map() };
-  const kept = lists.by.get(rule);
-  if (kept) return kept;
-  const list = ask.call(globalThis, rule);
-  if (typeof MediaQueryList === 'function' && list instanceof MediaQueryList) lists.by.set(rule, list);
-  return list;
-}
-
-/** Whether a media rule holds now; false where the window cannot tell. */
-export function mqMatches(rule: string): boolean {
-  try {
-    return listOf(rule)?.matches === true;
-  } catch {
-    return false;
-  }
-}
 
 export function phoneLayout(): boolean {
   return mqMatches(RAIL_MQ);

@@ -1,5 +1,6 @@
 // Tap feedback: the record of the last pressed button (the action runner marks it busy), the shake and reason
 // notice of a disabled or locked button, and the one-shot animation marks.
+import { mqMatches } from './media';
 import { toast } from './toast';
 
 /** The last pressed button and when it was pressed (device clock, ms; 0 at start). */
@@ -12,11 +13,7 @@ const BUTTON = 'button, .btn';
 
 /** True while the device asks for reduced motion. */
 export function lowMotion(): boolean {
-  try {
-    return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-  } catch {
-    return false;
-  }
+  return mqMatches('(prefers-reduced-motion: reduce)');
 }
 
 /** Plays a one-shot animation mark, restarting it when it is still running. */

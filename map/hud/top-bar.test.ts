@@ -214,10 +214,12 @@ describe('renderTop', () => {
     }
   });
 
+  // the phone's rendering alone reads the frames: a change it does not show builds nothing of it
   it.each([
-    ['the same lord, as after a node changed hands elsewhere', {}],
-    ['a lord whose squads marched: nothing the bar shows', { squads: [{ id: 1, status: 'moving' }] }],
-  ])('builds nothing for a pull that brought %s', (_n, more) => {
+    ['the same lord, as after a node changed hands elsewhere', {}, ''],
+    ['a lord whose squads marched: nothing the bar shows', { squads: [{ id: 1, status: 'moving' }] }, ''],
+    ['new hourly rates, which only the wide bar shows', { ratePerHour: { food: 77, wood: 30, gold: 10 } }, '+77/時'],
+  ])('builds nothing of the phone’s rendering for a pull that brought %s', (_n, more, rate) => {
     let built = 0;
     const frames = [{ id: 'f1', image: 'art/frames/f1.webp' }];
     S.cfg = {
@@ -230,11 +232,13 @@ describe('renderTop', () => {
       S.me = snap({ frame: 'f1' });
       renderTop();
       const once = built;
+      const hud = document.querySelector('.mhud');
       expect(once).toBeGreaterThan(0);
       // the next pull's snapshot: a new object
       S.me = { ...snap({ frame: 'f1' }), ...more } as typeof S.me;
       renderTop();
-      expect(built).toBe(once);
+      expect([built, document.querySelector('.mhud')]).toEqual([once, hud]);
+      if (rate) expect(document.querySelector('.tb-chip small')?.textContent).toBe(rate);
     } finally {
       S.cfg = null;
     }

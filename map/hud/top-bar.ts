@@ -179,37 +179,50 @@ export function mhudHtml(
   </div>`;
 }
 
-/** What the bar last wrote: a pull that changed nothing leaves the bar alone. */
-let shown = '';
-
 /**
- * What the bar was last built from: the parts of the lord's snapshot it shows, as text (pages fill them in after
- * their own requests), the link, the pictures' hold, the layout, day or night, and the tables it names factions and
- * frames from. A pull that changed something else (a node changed hands, a squad marched, the standings moved)
- * builds no markup for the bar.
+ * Each rendering of the bar as it was last built: the markup written, and what it was built from (the parts of the
+ * lord's snapshot it shows, as text, since pages fill them in after their own requests; the link, the pictures'
+ * hold, the layout, day or night for the phone's, and the tables it names factions and frames from). A pull that
+ * changed something else (a node changed hands, a squad marched, the standings moved) builds no markup for the bar,
+ * and one that changed what only one rendering shows (the hourly rates of the wide bar) builds only that one.
  */
-let builtFrom: readonly unknown[] | null = null;
-const shownOf = (me: PlayerSnapshot): string =>
-  JSON.stringify([
-    me.player,
-    me.storage,
-    me.ratePerHour,
-    me.faction?.bonusPercent,
-    me.command?.isCommander,
-    me.season,
-    me.campaign,
-  ]);
-const barInputs = (me: PlayerSnapshot, lay: TopLayout, now: Date): readonly unknown[] => [
-  shownOf(me),
+interface Built {
+  shown: string;
+  from: readonly unknown[] | null;
+}
+const WIDE: Built = { shown: '', from: null };
+const MHUD: Built = { shown: '', from: null };
+/** The time the bar's clocks were last given, '' once the bar was written since. */
+let clockShown = '';
+
+const wideInputs = (me: PlayerSnapshot, player: string, lay: TopLayout): readonly unknown[] => [
+  player,
+  JSON.stringify([me.ratePerHour, me.faction?.bonusPercent, me.command?.isCommander, me.season, me.campaign]),
   S.wsUp,
   held,
   lay.hud,
-  lay.narrow,
+  S.cfg,
+  S.factions,
+  S.world,
+];
+const mhudInputs = (me: PlayerSnapshot, player: string, lay: TopLayout, now: Date): readonly unknown[] => [
+  player,
+  JSON.stringify(me.storage),
+  S.wsUp,
+  held,
+  lay.hud,
   isNight(now),
   S.cfg,
   S.factions,
   S.world,
 ];
+
+/** The rendering's markup when what it is built from changed since it was last built; null when nothing did. */
+function rebuilt(b: Built, from: readonly unknown[], build: () => Markup): string | null {
+  if (b.from && from.every((v, i) => v === b.from?.[i])) return null;
+  b.from = from;
+  return markupOf(build());
+}
 
 /** Rebuilds the top bar from the snapshots; does nothing before the first snapshot. */
 export function renderTop(): void {
@@ -218,8 +231,8 @@ export function renderTop(): void {
   const me = S.me;
   if (!me?.player) {
     if (el.childNodes.length) el.replaceChildren();
-    shown = '';
-    builtFrom = null;
+    for (const b of [WIDE, MHUD]) Object.assign(b, { shown: '', from: null });
+    clockShown = '';
     return;
   }
   const lay = topLayout();
@@ -230,20 +243,28 @@ export function renderTop(): void {
     if (el.classList.contains(cls) !== on) el.classList.toggle(cls, on);
   // the clock is written apart, so the minute turning over does not make a pull rewrite the whole bar
   const now = new Date();
-  const from = barInputs(me, lay, now);
-  const same = !!builtFrom && el.childNodes.length > 0 && from.every((v, i) => v === builtFrom?.[i]);
-  if (!same) {
-    const bar = html`${wideHtml(me, lay)}${mhudHtml(me, lay, now, '')}`;
-    const m = markupOf(bar);
-    if (m !== shown || !el.childNodes.length) {
-      // a resource figure that ticked is written into its own text, in both renderings, with nothing parsed; any
-      // other change is written into the elements already there, so the bar is not laid out anew around it
-      if (!shown || !el.childNodes.length || !patchTexts(el, shown, m)) patchHtml(el, bar);
-      shown = m;
-    }
-    builtFrom = from;
+  // the bar as it was written: the two renderings, in their order, and nothing else
+  const kids = el.children;
+  const whole = el.childNodes.length === 2 && kids.length === 2 && !!WIDE.shown && !!MHUD.shown;
+  if (!whole) WIDE.from = MHUD.from = null;
+  const player = JSON.stringify(me.player);
+  const wide = rebuilt(WIDE, wideInputs(me, player, lay), () => wideHtml(me, lay));
+  const mhud = rebuilt(MHUD, mhudInputs(me, player, lay, now), () => mhudHtml(me, lay, now, ''));
+  // a resource figure that ticked is written into its own text, in the rendering it stands in (both, for most),
+  // with nothing parsed; any other change is written into the elements already there, so the bar is not laid out
+  // anew around it
+  const texts = (b: Built, m: string | null, at: Element) => m === null || m === b.shown || patchTexts(at, b.shown, m);
+  if (!whole || !texts(WIDE, wide, kids[0]) || !texts(MHUD, mhud, kids[1]))
+    patchHtml(el, raw((wide ?? WIDE.shown) + (mhud ?? MHUD.shown)));
+  if (wide !== null || mhud !== null) clockShown = '';
+  if (wide !== null) WIDE.shown = wide;
+  if (mhud !== null) MHUD.shown = mhud;
+  // a bar left as it was still shows the time it was last given, unless the minute turned since
+  const t = clockText(now);
+  if (t !== clockShown) {
+    writeClocks(el, now);
+    clockShown = t;
   }
-  writeClocks(el, now);
 }
 
 /** Writes the local time into every clock. */

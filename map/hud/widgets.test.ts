@@ -13,6 +13,7 @@ import {
   fabGridHtml,
   fold,
   marchHtml,
+  renderFab,
   truceEnd,
 } from './widgets';
 
@@ -229,6 +230,62 @@ describe('the icon grid', () => {
     expect(grid[0].textContent).toContain('33%');
     expect(div.querySelector('.fab-pill.locked')?.textContent).toContain('AI 反攻');
     expect(div.querySelector('.fab-help.locked')).toBeNull();
+  });
+});
+
+describe('the icon grid drawn into the page', () => {
+  /** Draws the grid, counting the builds by the reads of the daily tasks' table, which only a build makes. */
+  let built = 0;
+  const cfg = (more: Partial<GameConfig> = {}) =>
+    ({
+      truce: truce(20, 22),
+      ...more,
+      get dailyTasks() {
+        built++;
+        return { enabled: true };
+      },
+    }) as unknown as GameConfig;
+  const titles = () => [...document.querySelectorAll('#fab .fab-i')].map((b) => b.getAttribute('title'));
+  beforeEach(() => {
+    vi.useFakeTimers({ now: local8(19, 58), toFake: ['Date'] });
+    document.body.innerHTML = '<div id="fab"></div><div id="marchList"></div>';
+    built = 0;
+    S.cfg = cfg();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('builds nothing for a pull that changed nothing it shows: a node changed hands, a squad marched', () => {
+    renderFab();
+    expect(built).toBe(1);
+    // the next pull's snapshots: new objects reading as the last, and a map whose node changed hands
+    S.me = { ...me(), squads: [{ id: 1, status: 'moving' }] } as unknown as PlayerSnapshot;
+    S.map = { ...S.map, nodes: [{ id: 'N1', name: '長安', owner: 'reform' } as MapNode] } as WorldMap;
+    vi.setSystemTime(local8(19, 59));
+    renderFab();
+    expect(built).toBe(1);
+  });
+
+  it.each([
+    ['a page’s write into the mail count', () => S.me && (S.me.mailUnclaimed = 3), '郵箱', '3'],
+    ['the reports read', () => (S.unreadReports = 2), '戰況', '2'],
+    ['the truce’s hour come', () => vi.setSystemTime(local8(20, 0)), '休戰期', ''],
+    ['a new table of the game', () => (S.cfg = cfg({ alliance: { enabled: false } } as never)), '郵箱', ''],
+  ])('draws %s, which came without a new snapshot', (_n, change, title, badge) => {
+    renderFab();
+    const before = document.getElementById('fab')?.innerHTML;
+    change();
+    renderFab();
+    expect(document.getElementById('fab')?.innerHTML).not.toBe(before);
+    expect(titles()).toContain(title);
+    const icon = [...document.querySelectorAll('#fab .fab-i')].find((b) => b.getAttribute('title') === title);
+    expect(icon?.querySelector('.fab-badge')?.textContent ?? '').toBe(badge);
+  });
+
+  it('locks the grid as the guide starts', () => {
+    renderFab();
+    guide.step = { id: 's', title: 't' };
+    renderFab();
+    expect(document.querySelector('#fab .fab-i[title="郵箱"]')?.classList.contains('locked')).toBe(true);
   });
 });
 

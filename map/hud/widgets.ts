@@ -295,11 +295,51 @@ export function fabGridHtml(now = Date.now()): Markup {
   return html`<div class="fab-grid">${own.map((f) => fabHtml({ ...f, locked }))}${evtIcons(me, now)}${packs}</div><div class="fab-pills">${pills}</div>`;
 }
 
+/**
+ * What the grid was last built from, into which element: the parts of the lord's snapshot it shows, as text (pages
+ * fill them in after their own requests), the tables and counts it reads, the guide's lock, and what the clock
+ * turns on: the truce's end while one runs, the counterattack's hour, the hour (an event past a year away). Its
+ * countdowns tick by themselves. A pull that changed none of these (a node changed hands) builds no grid.
+ */
+let fabFrom: readonly unknown[] | null = null;
+const fabInputs = (el: HTMLElement, me: PlayerSnapshot | null, now: number): readonly unknown[] => [
+  el,
+  me &&
+    JSON.stringify([
+      me.wounded,
+      me.tasksReady,
+      me.mailUnclaimed,
+      me.monthSign,
+      me.login,
+      me.newbie,
+      me.offers,
+      me.daily,
+      me.gameEvent,
+      me.tradeEvent,
+      me.survey,
+      me.aiCounterattack,
+    ]),
+  S.cfg,
+  S.map?.contest,
+  S.unreadReports,
+  guideOn(),
+  truceEnd(S.cfg?.truce, now),
+  me && aiSoon(me, now),
+  Math.floor(now / HOUR_MS),
+];
+
 /** Fills the icon grid and the alert pills, then the march list. */
 export function renderFab(): void {
   const el = $('fab');
   // the grid's pictures wait with the map for the title's tap (the map draws the grid once it is let go)
-  if (el && !mapHeld()) paint(el, fabGridHtml());
+  if (el && !mapHeld()) {
+    const now = Date.now();
+    const from = fabInputs(el, S.me, now);
+    if (!fabFrom || from.some((v, i) => v !== fabFrom?.[i])) {
+      paint(el, fabGridHtml(now));
+      fabFrom = from;
+    }
+  }
   renderMarch();
 }
 
