@@ -275,6 +275,18 @@ describe("the names' check", () => {
     expect(sizing.watches.some((w) => w.watched.has(fresh))).toBe(true);
   });
 
+  it("measures no name for a finger's press and lift that moved nothing, and the far zoom's class still counts", () => {
+    const map = document.getElementById('map');
+    map?.classList.add('pressed');
+    checkNames();
+    map?.classList.remove('pressed');
+    checkNames();
+    expect(measured).toEqual([]);
+    map?.classList.add('pressed', 'far');
+    checkNames();
+    expect(measured.sort()).toEqual(['below the drawing', 'in the open', 'under the top bar']);
+  });
+
   it('checks nothing while a finger drags the drawing', () => {
     const map = document.getElementById('map');
     map?.setAttribute('viewBox', '5 5 100 200');
