@@ -61,8 +61,7 @@ function widgetBoxes(doc: Document): { all: Element[]; at: Map<Element, DOMRect>
 const boxText = (r: DOMRect) => `${r.left},${r.top},${r.width},${r.height}`;
 
 /** The drawing's classes that may move its names: all but the mark a finger's press sets and its lift takes off. */
-const viewClasses = (svg: Element) =>
-  [...svg.classList].filter((c) => c !== PRESSED).join(' ');
+const viewClasses = (svg: Element) => [...svg.classList].filter((c) => c !== PRESSED).join(' ');
 
 /**
  * The writes into the widgets' scopes, by document: a write there may have moved a widget, and a redraw of the
