@@ -1,28 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeObserver } from './fake-observer';
 import { UNSEEN, watchMotion } from './unseen-motion';
 
 /** The device's visibility watch, told by hand what the frame's layout found. */
-class FakeSeen {
-  static last: FakeSeen | null = null;
-  watched = new Set<Element>();
-  constructor(public report: (entries: IntersectionObserverEntry[]) => void) {
-    FakeSeen.last = this;
-  }
-  observe(el: Element) {
-    this.watched.add(el);
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el);
-  }
-  disconnect() {
-    this.watched.clear();
-  }
-}
+const seenBy = () => FakeObserver.made[FakeObserver.made.length - 1];
 
 /** Reports each shape watched in view or not, as the frame after a drawing or a move of the view would. */
 const report = (...seen: [Element, boolean][]) => {
-  const w = FakeSeen.last;
+  const w = seenBy();
   const told = seen.filter(([target]) => w?.watched.has(target));
   if (told.length) w?.report(told.map(([target, isIntersecting]) => ({ target, isIntersecting })) as never);
 };
@@ -33,10 +19,10 @@ let svg: SVGSVGElement;
 let stop: () => void;
 const shape = (id: string) => svg.querySelector(`#${id}`) as Element;
 const held = () => [...svg.querySelectorAll(`.${UNSEEN}`)].map((e) => e.id);
-const watched = () => [...(FakeSeen.last?.watched ?? [])].map((e) => e.id).sort();
+const watched = () => [...(seenBy()?.watched ?? [])].map((e) => e.id).sort();
 
 beforeEach(() => {
-  vi.stubGlobal('IntersectionObserver', FakeSeen);
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
   document.body.innerHTML = `<svg id="map"><g data-layer="nodes"><g class="node"><circle id="near" class="pulse"/><circle id="still"/></g><g class="node" id="far-node"><ellipse id="far" class="pulse"/></g></g><g data-layer="own-marches"><line id="flow" class="moving"/></g></svg>`;
   svg = document.getElementById('map') as unknown as SVGSVGElement;
   stop = watchMotion(svg);
