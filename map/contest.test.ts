@@ -17,6 +17,7 @@ import {
 vi.mock('./camera', () => ({ focusNode: vi.fn(), selectNode: vi.fn() }));
 const drag = vi.hoisted(() => ({ moved: false }));
 vi.mock('./gestures', () => ({
+  PRESSED: 'pressed',
   get dragMoved() {
     return drag.moved;
   },

@@ -1,39 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeObserver } from './fake-observer';
 import { checkNames, clearNames, clearNamesIfWidgetsWritten, UNDER } from './name-clear';
 
-/** The device's size watch, told by hand what the frame's layout found. */
-const sizing = vi.hoisted(() => {
-  const watches: { report: (entries: ResizeObserverEntry[]) => void; watched: Set<Element> }[] = [];
-  class FakeSizing {
-    watched = new Set<Element>();
-    constructor(public report: (entries: ResizeObserverEntry[]) => void) {
-      watches.push(this);
-    }
-    observe(el: Element) {
-      this.watched.add(el);
-    }
-    unobserve(el: Element) {
-      this.watched.delete(el);
-    }
-    disconnect() {
-      this.watched.clear();
-    }
-  }
-  for (const at of [globalThis, globalThis.window].filter(Boolean))
-    (at as { ResizeObserver: unknown }).ResizeObserver = FakeSizing;
-  return {
-    watches,
-    /** Reports each element at the size its box now has, as the frame's layout would. */
-    report: (...els: Element[]) => {
-      const entries = els.map((target) => {
-        const r = boxOfEl(target);
-        return { target, borderBoxSize: [{ inlineSize: r.width, blockSize: r.height }], contentRect: r };
-      });
-      for (const w of watches) w.report(entries as unknown as ResizeObserverEntry[]);
-    },
-  };
-});
+/** The device's size watch, told by hand what the frame's layout found: every fake of the file is one. */
+for (const at of [globalThis, globalThis.window].filter(Boolean))
+  (at as { ResizeObserver: unknown }).ResizeObserver = FakeObserver;
+const sizing = { watches: FakeObserver.made as FakeObserver<ResizeObserverEntry>[] };
+/** Reports each element at the size its box now has, as the frame's layout would. */
+const reportSizes = (...els: Element[]) => {
+  const entries = els.map((target) => {
+    const r = boxOfEl(target);
+    return { target, borderBoxSize: [{ inlineSize: r.width, blockSize: r.height }], contentRect: r };
+  });
+  for (const w of sizing.watches) w.report(entries as unknown as ResizeObserverEntry[]);
+};
 
 /** Each element's box on screen is written on it as `data-box="left top width height"`. */
 function boxOfEl(el: Element): DOMRect {
@@ -251,7 +232,7 @@ describe("the names' check", () => {
     const top = document.querySelector('#top button') as Element;
     top.textContent = 'top 12,345';
     clearNamesIfWidgetsWritten();
-    sizing.report(top);
+    reportSizes(top);
     expect([frames.length, reads]).toEqual([0, 0]);
     expect(under()).toEqual(['under the top bar']);
     // the figure grew its button down over a name: the frame's layout shows it, and the names are checked there
@@ -259,7 +240,7 @@ describe("the names' check", () => {
     laidOut.set(top, '0 0 390 320');
     clearNamesIfWidgetsWritten();
     expect(frames).toHaveLength(0);
-    sizing.report(top);
+    reportSizes(top);
     expect(under()).toEqual(['under the top bar', 'in the open']);
     expect(measured).toEqual([]);
   });
@@ -273,6 +254,18 @@ describe("the names' check", () => {
     checkNames();
     expect(sizing.watches.some((w) => w.watched.has(old))).toBe(false);
     expect(sizing.watches.some((w) => w.watched.has(fresh))).toBe(true);
+  });
+
+  it("measures no name for a finger's press and lift that moved nothing, and the far zoom's class still counts", () => {
+    const map = document.getElementById('map');
+    map?.classList.add('pressed');
+    checkNames();
+    map?.classList.remove('pressed');
+    checkNames();
+    expect(measured).toEqual([]);
+    map?.classList.add('pressed', 'far');
+    checkNames();
+    expect(measured.sort()).toEqual(['below the drawing', 'in the open', 'under the top bar']);
   });
 
   it('checks nothing while a finger drags the drawing', () => {

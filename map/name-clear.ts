@@ -11,6 +11,7 @@
 // measured; they are checked as the map comes back.
 import { HELD } from '../core/link/ticker';
 import { watchCover } from './cover';
+import { PRESSED } from './gestures';
 
 /** What floats over the drawing, each a box a name must keep clear of. */
 export const WIDGETS = [
@@ -58,6 +59,9 @@ function widgetBoxes(doc: Document): { all: Element[]; at: Map<Element, DOMRect>
 }
 
 const boxText = (r: DOMRect) => `${r.left},${r.top},${r.width},${r.height}`;
+
+/** The drawing's classes that may move its names: all but the mark a finger's press sets and its lift takes off. */
+const viewClasses = (svg: Element) => [...svg.classList].filter((c) => c !== PRESSED).join(' ');
 
 /**
  * The writes into the widgets' scopes, by document: a write there may have moved a widget, and a redraw of the
@@ -279,8 +283,9 @@ export function checkNames(doc: Document = document): void {
   const widgetsWritten = w.watch.takeRecords().some((r) => moves(r, !!w.sizing)) || w.since;
   w.since = false;
   const area = svg.getBoundingClientRect();
-  // the view shows in the viewBox, in a drag's transform and in the far zoom's class that hides the minor names
-  const at = [boxText(area), svg.getAttribute('viewBox'), svg.style.transform, svg.getAttribute('class')].join('|');
+  // the view shows in the viewBox, in a drag's transform and in the drawing's classes (the far zoom's hides the
+  // minor names); a finger's press marks the drawing and moves nothing, so it is left out
+  const at = [boxText(area), svg.getAttribute('viewBox'), svg.style.transform, viewClasses(svg)].join('|');
   // with nothing written where the widgets are and the view where it was, the widgets stand where they were last
   // measured (one that grew is reported by the size watch, which checks again): a redraw of the drawing alone
   // reads none of them

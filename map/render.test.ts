@@ -37,6 +37,7 @@ vi.mock('./gl-device', async (real) => ({
   glDevice: () => ({ webgl: true, software: false }),
 }));
 vi.mock('./gestures', () => ({
+  PRESSED: 'pressed',
   get dragMoved() {
     return gestures.dragMoved;
   },

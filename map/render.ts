@@ -27,6 +27,7 @@ import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, placeMarches, titledLayer } from './marches';
 import { PAINT, patchMarkup } from './patch-markup';
 import { loadPicturesAhead } from './pictures-ahead';
+import { watchMotion } from './unseen-motion';
 
 export { MapGL, type MapGLLayer } from './mapgl';
 
@@ -397,9 +398,10 @@ function lookupOf(list: MapNode[] | null | undefined): ReadonlyMap<string, MapNo
   }
   return m;
 }
-/** the drawing the tap listener is on, and its undo */
+/** the drawing the tap listener and the watch of its moving shapes are on, and their undos */
 let tapped: Element | null = null;
 let untap: (() => void) | null = null;
+let stopMotion: (() => void) | null = null;
 /** the undo of the march mover and of the legend's rule; both run for the page's life from the first drawing */
 let stopMover: (() => void) | null = null;
 let stopLegend: (() => void) | null = null;
@@ -512,6 +514,8 @@ function draw(from: readonly unknown[] | null): void {
   if (tapped !== svg) {
     untap?.();
     untap = installMapTaps(svg);
+    stopMotion?.();
+    stopMotion = watchMotion(svg);
     tapped = svg;
   }
   if (!stopMover) stopMover = installMover();

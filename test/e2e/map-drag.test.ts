@@ -7,6 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expect, it } from 'vitest';
 import type { SessionGrant } from '../../core/contract';
+import { UNSEEN } from '../../map/unseen-motion';
 import { playing, shot, useStage } from './harness';
 
 const env = useStage();
@@ -35,13 +36,19 @@ async function strip(page: Page, clip: { x: number; y: number; width: number; he
   return sharp(png).removeAlpha().raw().toBuffer();
 }
 
-/** The play states of the drawing's breathing marks' animations. */
+/** The play states of the drawing's breathing marks' animations, of those in view (beyond the screen's edge they
+ * hold still at rest). */
 const breathing = (page: Page) =>
-  page.evaluate(() => [
-    ...new Set(
-      [...document.querySelectorAll('#map .pulse')].flatMap((el) => el.getAnimations().map((a) => a.playState)),
-    ),
-  ]);
+  page.evaluate(
+    (unseen) => [
+      ...new Set(
+        [...document.querySelectorAll(`#map .pulse:not(.${unseen})`)].flatMap((el) =>
+          el.getAnimations().map((a) => a.playState),
+        ),
+      ),
+    ],
+    UNSEEN,
+  );
 
 /** The drawing's computed style, property by property. */
 const drawingStyle = (page: Page) =>
