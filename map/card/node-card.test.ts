@@ -394,37 +394,25 @@ describe('the body’s mark while the card is up', () => {
     document.body.classList.remove(CARD_UP);
   });
 
+  /** A change to what the card stands on, and the redraw that follows it. */
+  const then = (change: () => void) => () => {
+    change();
+    renderNodeCard();
+  };
   // each step changes what the card stands on, one after the other; the mark follows the card as it then stands
   const steps: [string, () => void, boolean][] = [
     ['a node tapped', () => show('neu'), true],
     ['a pull redraws the same node', () => renderNodeCard(), true],
     ['another node tapped', () => show('foe'), true],
-    [
-      'the selection cleared',
-      () => {
-        S.selected = null;
-        renderNodeCard();
-      },
-      false,
-    ],
+    ['the selection cleared', then(() => (S.selected = null)), false],
     ['a node tapped again', () => show('own'), true],
     [
       'its node gone from the map',
-      () => {
-        S.map = { ...S.map!, nodes: S.map!.nodes.filter((n) => n.id !== 'own') };
-        renderNodeCard();
-      },
+      then(() => (S.map = { ...S.map!, nodes: S.map!.nodes.filter((n) => n.id !== 'own') })),
       false,
     ],
     ['a node tapped once more', () => show('neu'), true],
-    [
-      'signed out',
-      () => {
-        S.me = null;
-        renderNodeCard();
-      },
-      false,
-    ],
+    ['signed out', then(() => (S.me = null)), false],
   ];
 
   it('is set while the card shows and taken away whenever it is emptied', () => {
