@@ -7,10 +7,10 @@ import { store } from '../core/link/store';
 import { tick } from '../core/link/ticker';
 import type { InviteInfo } from '../core/types';
 import { actOf } from '../core/ui/actions';
-import { closePopUp } from '../core/ui/overlays/layers';
+import { closePopUp, closeTopLayer, openPopUp } from '../core/ui/overlays/layers';
 import { SEL_ID } from '../core/ui/overlays/select';
 import { toast } from '../core/ui/toast';
-import { codesHtml, INVITE_KEY, inviteLink, inviteOf, openCodes } from './codes';
+import { CODES_UP, codesHtml, INVITE_KEY, inviteLink, inviteOf, openCodes } from './codes';
 
 vi.mock('../core/link/api', () => ({ api: vi.fn() }));
 vi.mock('../core/link/refresh', () => ({ refresh: vi.fn(async () => {}) }));
@@ -164,8 +164,28 @@ describe('openCodes', () => {
     serve(answer);
     await openCodes();
     expect(box()).toBeNull();
+    expect(document.body.classList.contains(CODES_UP)).toBe(false);
     expect(toasts()).toHaveLength(1);
     expect(ACT.acting).toBe(false);
+  });
+
+  it.each([
+    ['its close button', () => tap('codesClose')],
+    ['the back key', () => closeTopLayer()],
+    ['the themed list opening in its place', () => openPopUp({ id: SEL_ID, className: 'sel-layer' })],
+    [
+      'a redemption',
+      async () => {
+        field().value = 'SPRING25';
+        await tap('codesRedeem');
+      },
+    ],
+  ])('marks the body while it is open; closed by %s, the mark goes with it', async (_how, close) => {
+    serve(INFO);
+    await openCodes();
+    expect(document.body.classList.contains(CODES_UP)).toBe(true);
+    await close();
+    expect(document.body.classList.contains(CODES_UP)).toBe(false);
   });
 
   it('leaves a stored code stored while no invite code may be entered', async () => {

@@ -24,6 +24,12 @@ export const INVITE_KEY = 'inviteCode';
 /** The longest code the field takes. */
 const CODE_MAX = 32;
 
+/**
+ * The body's mark while the box is open, which lifts the notices above its backdrop: set with the box and taken away
+ * as it closes, however it closes, rather than found by a rule that looks through the body's children at every write.
+ */
+export const CODES_UP = 'codes-up';
+
 /** The answer of the open box, which its copy and share buttons read. */
 let shown: InviteInfo | null = null;
 
@@ -114,6 +120,8 @@ export async function openCodes(): Promise<void> {
       if (shown === info) shown = null;
     },
   });
+  document.body.classList.add(CODES_UP);
+  pop.undo(() => document.body.classList.remove(CODES_UP));
   setHtml(pop.el, codesHtml(info, store.get(INVITE_KEY)));
 }
 

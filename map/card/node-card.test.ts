@@ -8,7 +8,7 @@ import { installActions } from '../../core/ui/actions';
 import { ask } from '../../core/ui/overlays/ask';
 import { installTap } from '../../core/ui/tap';
 import { HOSTILE, NODES, node, nodeOf, squad, world } from './card-testkit';
-import { cardPlace, myForcesBox, oddsLine, renderNodeCard, weakWarn } from './node-card';
+import { CARD_UP, cardPlace, myForcesBox, oddsLine, renderNodeCard, weakWarn } from './node-card';
 
 const share = vi.hoisted(() => vi.fn());
 vi.mock('../../core/link/api', () => ({ api: vi.fn() }));
@@ -385,6 +385,42 @@ describe('the redraw guard', () => {
     renderNodeCard();
     expect(card().hidden).toBe(true);
     expect(card().childElementCount).toBe(0);
+  });
+});
+
+describe('the body’s mark while the card is up', () => {
+  beforeEach(() => {
+    world();
+    document.body.classList.remove(CARD_UP);
+  });
+
+  /** A change to what the card stands on, and the redraw that follows it. */
+  const then = (change: () => void) => () => {
+    change();
+    renderNodeCard();
+  };
+  // each step changes what the card stands on, one after the other; the mark follows the card as it then stands
+  const steps: [string, () => void, boolean][] = [
+    ['a node tapped', () => show('neu'), true],
+    ['a pull redraws the same node', () => renderNodeCard(), true],
+    ['another node tapped', () => show('foe'), true],
+    ['the selection cleared', then(() => (S.selected = null)), false],
+    ['a node tapped again', () => show('own'), true],
+    [
+      'its node gone from the map',
+      then(() => (S.map = { ...S.map!, nodes: S.map!.nodes.filter((n) => n.id !== 'own') })),
+      false,
+    ],
+    ['a node tapped once more', () => show('neu'), true],
+    ['signed out', then(() => (S.me = null)), false],
+  ];
+
+  it('is set while the card shows and taken away whenever it is emptied', () => {
+    for (const [step, run, up] of steps) {
+      run();
+      expect([step, document.body.classList.contains(CARD_UP)]).toEqual([step, up]);
+      expect([step, !card().hidden && card().childElementCount > 0]).toEqual([step, up]);
+    }
   });
 });
 

@@ -416,11 +416,25 @@ function focusedField(card: HTMLElement): boolean {
   return !!el && card.contains(el) && /^(INPUT|SELECT|TEXTAREA)$/.test(el.tagName);
 }
 
+/**
+ * The body's mark while the card is up (shown, with its content in): the looks that make room for the card (the
+ * dock and the map's widgets stepping aside, the guide's panel moving to the top) hang on it. A mark set here, where
+ * the card is shown and hidden, costs the style pass nothing when anything else on the page changes, where a rule
+ * testing the card from the body would be checked again at every write into the page.
+ */
+export const CARD_UP = 'card-up';
+
+/** Sets the body's mark from the card as it now stands; the card is shown only once its content is in. */
+function markCard(card: HTMLElement): void {
+  document.body.classList.toggle(CARD_UP, !card.hidden && card.hasChildNodes());
+}
+
 function emptyCard(card: HTMLElement): void {
   card.replaceChildren();
   setHidden(card, true);
   delete card.dataset.node;
   written = '';
+  markCard(card);
 }
 
 /** Builds, writes and places the card of the selected node (called through `renderNodeCard`). */
@@ -442,6 +456,7 @@ export function drawNodeCard(): void {
     written = m.text;
   }
   setHidden(card, false);
+  markCard(card);
   placeCard(card, n.id);
   if (watched !== card) {
     unwatch?.();
