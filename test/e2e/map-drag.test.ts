@@ -1,6 +1,8 @@
 // A finger held on the map mid-drag, on a phone: the drawing slides as one picture on one compositor layer (a
 // breathing mark with a layer of its own made every frame of a drag on the stress world sort the whole drawing
-// into layers again, well over 100 ms a frame; the marks hold still, without layers, from the press on), and the strip the slide uncovers shows the map that lies there,
+// into layers again, well over 100 ms a frame; the marks and the capture points' rings hold still from the press
+// on and stop, without layers, once the map moves, and the capture points' glowing bar over the map holds still
+// while the finger is down), and the strip the slide uncovers shows the map that lies there,
 // the same as once the finger lifts, not the empty area behind the drawing. Taking the layer and giving it back
 // changes nothing else of the drawing's style, so the start and the end lay out nothing again.
 import type { CDPSession, Page } from 'playwright-core';
@@ -35,13 +37,19 @@ async function strip(page: Page, clip: { x: number; y: number; width: number; he
   return sharp(png).removeAlpha().raw().toBuffer();
 }
 
-/** The play states of the drawing's breathing marks' animations. */
-const breathing = (page: Page) =>
-  page.evaluate(() => [
-    ...new Set(
-      [...document.querySelectorAll('#map .pulse')].flatMap((el) => el.getAnimations().map((a) => a.playState)),
-    ),
-  ]);
+/** The play states of the animations of what `selector` finds. */
+const playStates = (page: Page, selector: string) =>
+  page.evaluate(
+    (sel) => [
+      ...new Set([...document.querySelectorAll(sel)].flatMap((el) => el.getAnimations().map((a) => a.playState))),
+    ],
+    selector,
+  );
+
+/** The drawing's breathing marks and the capture points' turning and breathing rings. */
+const MARKS = '#map :is(.pulse, .contest-ring circle)';
+/** The running capture points' bar over the map, which glows. */
+const BAR = '#contestBar .cbar.run';
 
 /** The drawing's computed style, property by property. */
 const drawingStyle = (page: Page) =>
@@ -78,12 +86,16 @@ async function uncoveredShowsMap(page: Page, cdp: CDPSession, clip: Parameters<t
 }
 
 it('mid-drag the drawing is one layer, and the uncovered strip shows the map', async () => {
-  // the scenario's battle mark breathes: the mark that once took a layer of its own
+  // the scenario's battle mark breathes: the mark that once took a layer of its own; the capture points, lit, turn
+  // and breathe too, and their bar glows
   const sc = await env.stage.ctl<{ players: { lord: SessionGrant } }>('/test/scenario', { name: 'pins' });
+  await env.stage.ctl('/test/scenario', { name: 'contest' });
   const { ctx, page, errors } = await playing(env, { grant: sc.players.lord });
   const cdp = await ctx.newCDPSession(page);
   try {
     await page.locator('#map .bmark .pulse').first().waitFor({ state: 'attached' });
+    await page.locator('#map .contest-ring').first().waitFor({ state: 'attached' });
+    await page.locator(BAR).waitFor();
     let layers: Layer[] = [];
     cdp.on('LayerTree.layerTreeDidChange', (e) => {
       if (e.layers) layers = e.layers;
@@ -99,13 +111,18 @@ it('mid-drag the drawing is one layer, and the uncovered strip shows the map', a
     const y0 = box.y + box.height * 0.4;
     const dx = -120;
     const rest = await drawingStyle(page);
-    expect(await breathing(page)).toEqual(['running']);
+    expect(await playStates(page, MARKS)).toEqual(['running']);
+    expect(await playStates(page, BAR)).toEqual(['running']);
     await touch('touchStart', x0, y0);
     // from the press on, before the finger has moved far enough to drag, what animates holds still
     await page.locator('#map.pressed:not(.dragging)').waitFor();
-    expect(await breathing(page)).toEqual(['paused']);
+    expect(await playStates(page, MARKS)).toEqual(['paused']);
+    expect(await playStates(page, BAR)).toEqual(['paused']);
     for (let i = 1; i <= 6; i++) await touch('touchMove', x0 + (dx * i) / 6, y0);
     await page.locator('#map.dragging').waitFor();
+    // once the map moves the marks stop: a paused one would still be a layer of its own
+    expect(await playStates(page, MARKS)).toEqual([]);
+    expect(await playStates(page, BAR)).toEqual(['paused']);
     await expect
       .poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform))
       .toMatch(/^translate\(-/);
@@ -127,7 +144,8 @@ it('mid-drag the drawing is one layer, and the uncovered strip shows the map', a
 
     const uncovered = { x: box.x + box.width + shift + 4, y: box.y + box.height * 0.2, width: -shift - 8, height: 200 };
     await uncoveredShowsMap(page, cdp, uncovered, 'map-drag-held');
-    await expect.poll(() => breathing(page)).toEqual(['running']);
+    await expect.poll(() => playStates(page, MARKS)).toEqual(['running']);
+    expect(await playStates(page, BAR)).toEqual(['running']);
     expect(errors).toEqual([]);
   } finally {
     await cdp.detach().catch(() => {});
