@@ -65,6 +65,13 @@ const drawingStyle = (page: Page) =>
  */
 const DRAG_STYLE = ['will-change', 'transform', 'transform-origin'];
 
+/** The shift the drawing shows by, as the browser draws it (a drag's step, or none): x, y and scale. */
+const shown = (page: Page) =>
+  page.locator('#map').evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return { x: m.e, y: m.f, scale: m.a, none: m.isIdentity };
+  });
+
 const meanDiff = (a: Buffer, b: Buffer) => {
   let sum = 0;
   for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
@@ -81,7 +88,7 @@ async function uncoveredShowsMap(page: Page, cdp: CDPSession, clip: Parameters<t
   await shot(page, name);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.locator('#map.dragging').waitFor({ state: 'detached' });
-  await expect.poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform)).toBe('');
+  await expect.poll(async () => (await shown(page)).none).toBe(true);
   expect(meanDiff(during, await strip(page, clip))).toBeLessThan(12);
 }
 
@@ -123,13 +130,8 @@ it('mid-drag the drawing is one layer, and the uncovered strip shows the map', a
     // once the map moves the marks stop: a paused one would still be a layer of its own
     expect(await playStates(page, MARKS)).toEqual([]);
     expect(await playStates(page, BAR)).toEqual(['paused']);
-    await expect
-      .poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform))
-      .toMatch(/^translate\(-/);
-    const shift = await page
-      .locator('#map')
-      .evaluate((el) => Number(/translate\((-?[\d.]+)px/.exec(el.style.transform)?.[1]));
-    expect(shift).toBeLessThan(-60);
+    await expect.poll(async () => (await shown(page)).x).toBeLessThan(-60);
+    const shift = (await shown(page)).x;
     // the picture moves and scales about its corner, as the camera's sums take it (a pinch would drift otherwise)
     expect(await page.locator('#map').evaluate((el) => getComputedStyle(el).transformOrigin)).toBe('0px 0px');
     const held = await drawingStyle(page);
@@ -172,14 +174,8 @@ it('mid-pinch the shrunk picture shows the map all round it, not the empty area'
     for (let i = 1; i <= 6; i++)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(80 - i * 7) });
     await page.locator('#map.dragging.pinched').waitFor();
-    await expect
-      .poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform))
-      .toMatch(/scale\(0\.[0-8]/);
-    const [dx, s] = await page
-      .locator('#map')
-      .evaluate((el) =>
-        [/translate\((-?[\d.]+)px/, /scale\(([\d.]+)/].map((r) => Number(r.exec(el.style.transform)?.[1])),
-      );
+    await expect.poll(async () => (await shown(page)).scale).toBeLessThan(0.9);
+    const { x: dx, scale: s } = await shown(page);
     // the strip right of the shrunk picture, within the screen
     const left = dx + box.width * s + 4;
     const uncovered = { x: box.x + left, y: box.y + box.height * 0.45, width: box.width - left - 8, height: 200 };
