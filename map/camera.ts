@@ -72,19 +72,18 @@ function shiftPicture(svg: HTMLElement | SVGElement, t: string): void {
   shift.t = t;
   if (!t) return;
   const frames = [{ transform: t }, { transform: t }];
-  if (shift.anim) (shift.anim.effect as KeyframeEffect).setKeyframes(frames);
+  const effect = shift.anim?.effect as KeyframeEffect | null | undefined;
+  if (typeof effect?.setKeyframes === 'function') effect.setKeyframes(frames);
   else if (typeof svg.animate === 'function') {
+    // (an older web view that cannot replace an animation's frames starts another)
+    shift.anim?.cancel();
     shift.anim = svg.animate(frames, { duration: 1, fill: 'both' });
     shift.anim.pause();
     // it ends by being cancelled, which its promise of an end reports as a failure
-    shift.anim.finished.catch(() => {});
+    shift.anim.finished?.catch(() => {});
   } else svg.style.transform = t;
 }
 
-/** The shift a drag shows the picture by, `''` at rest. */
-export function pictureShift(): string {
-  return shift.t;
-}
 const nodeOf = (id: string) => S.map?.nodes.find((n) => n.id === id);
 const capital = () => S.me?.faction?.capitalNode;
 
