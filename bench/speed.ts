@@ -19,6 +19,8 @@
 //   BENCH_NO_STRESS=1 npm run bench pull                            the generated world alone
 //   BENCH_TRACE=1 BENCH_PROFILE=1 BENCH_PLAIN=1 npm run bench pull   where each figure's time went, by the code's names
 //   BENCH_DUMP=/tmp/w BENCH_CATS=devtools.timeline,toplevel,loading,__metadata npm run bench pull   each window's events
+//   BENCH_RELEASE=1 npm run bench drag      adds the lift and the frames after it, which the drag's window leaves out
+//   BENCH_CONTEST=1 npm run bench drag      drags over the day's capture points lit (their rings animate)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, type IncomingHttpHeaders, request } from 'node:http';
@@ -486,16 +488,36 @@ async function dragSpot(page: Page): Promise<DragSpot> {
   return { x0: box.x + box.width * at[0], y0: box.y + box.height * at[1], w: box.width, h: box.height };
 }
 
-/** A one-finger drag of 60 steps across the drawing from `spot`, a step a frame. */
-async function dragAcross(page: Page, cdp: CDPSession, { x0, y0, w, h }: DragSpot): Promise<void> {
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', x0, y0);
+const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+
+/** A one-finger drag of 60 steps across the drawing from `spot`, a step a frame; `lift: false` keeps the finger down. */
+async function dragAcross(page: Page, cdp: CDPSession, { x0, y0, w, h }: DragSpot, lift = true): Promise<void> {
+  await touch(cdp, 'touchStart', x0, y0);
   for (let i = 1; i <= STEPS; i++) {
-    await touch('touchMove', x0 - (w * 0.5 * i) / STEPS, y0 + (h * 0.2 * i) / STEPS);
+    await touch(cdp, 'touchMove', x0 - (w * 0.5 * i) / STEPS, y0 + (h * 0.2 * i) / STEPS);
     await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
   }
-  await touch('touchEnd', x0, y0);
+  if (lift) await touch(cdp, 'touchEnd');
+}
+
+/**
+ * BENCH_RELEASE=1: what the lift costs, which the drag's window leaves to the frames after it: a drag made outside
+ * the window, then the lift and the frame painted after it (the view written back), beside the bare page's.
+ */
+const RELEASE = !!process.env.BENCH_RELEASE;
+
+async function lifted(page: Page, cdp: CDPSession): Promise<number> {
+  await dragAcross(page, cdp, await dragSpot(page), false);
+  return mainThreadMs(cdp, async () => {
+    await touch(cdp, 'touchEnd');
+    // two frames: the lift's own, then one that paints whatever the lift left to do after it
+    await page.evaluate(async (mark) => {
+      for (let i = 0; i < 2; i++) await new Promise<void>((r) => requestAnimationFrame(() => r()));
+      await new Promise<void>((r) => setTimeout(r, 0));
+      console.timeStamp(mark);
+    }, FRAME_SHOWN);
+  });
 }
 
 /**
@@ -524,6 +546,8 @@ export async function benchDrag(): Promise<Figures> {
     // past the title with a finger, as a phone is played: a mouse's click leaves a pointer resting over the map, and
     // every frame of the drag that slides another shape under it hit-tests the drawing again for what it hovers,
     // which the bare page, with no pointer over it, never does
+    // BENCH_CONTEST=1: the day's capture points lit, their rings turning and breathing on the drawing
+    if (process.env.BENCH_CONTEST) await stage.ctl('/test/scenario', { name: 'contest' });
     const { ctx, page } = await openGame(browser, stage, PHONE, '', true);
     const cdp = await throttle(page);
     const [markup, viewBox] = await page.evaluate(() => {
@@ -535,6 +559,8 @@ export async function benchDrag(): Promise<Figures> {
     const bareCdp = await throttle(bare);
     const game: number[] = [];
     const floor: number[] = [];
+    const lifts: number[] = [];
+    const bareLifts: number[] = [];
     const view = () => page.evaluate(() => document.getElementById('map')?.getAttribute('viewBox'));
     for (let i = 0; i < RUNS; i++) {
       await page.bringToFront();
@@ -552,10 +578,20 @@ export async function benchDrag(): Promise<Figures> {
         await bare.evaluate((m) => console.timeStamp(m), FRAME_SHOWN);
       };
       floor.push((await mainThreadMs(bareCdp, bareDrag)) / STEPS);
+      if (RELEASE) {
+        await page.bringToFront();
+        lifts.push(await lifted(page, cdp));
+        await bare.bringToFront();
+        bareLifts.push(await lifted(bare, bareCdp));
+      }
     }
     await ctx.close();
     const r = median(game) / median(floor);
     return {
+      ...(RELEASE && {
+        [`drag 1,000 nodes: the lift + 2 frames, main-thread ms ${at}`]: ms(median(lifts)),
+        [`drag 1,000 nodes: hand-written SVG's lift + 2 frames, main-thread ms ${at}`]: ms(median(bareLifts)),
+      }),
       [`drag 1,000 nodes: main-thread ms a frame ${at}`]: ms(median(game)),
       [`drag 1,000 nodes: hand-written SVG, main-thread ms a frame ${at}`]: ms(median(floor)),
       'drag 1,000 nodes: map / hand-written SVG': goal(x(r), '≤ 1.2', r <= 1.2),

@@ -52,6 +52,38 @@ let slack: { left: number; top: number; right: number; bottom: number } | null =
 export let dragView: DragView | null = null;
 
 const drawing = () => document.getElementById('map');
+
+/**
+ * A drag's shift of the picture: a held animation whose one frame each step replaces. The drawing's written style
+ * would move it the same, but then the browser sorts the whole page into layers again at every frame (some 3 ms a
+ * frame on the stress world at phone speed), where a held animation's value goes to the layer as it is.
+ */
+const shift: { el: Element | null; anim: Animation | null; t: string } = { el: null, anim: null, t: '' };
+
+/** Shifts the drawing's picture by the CSS transform `t`, or shows it where it is drawn (`''`). */
+function shiftPicture(svg: HTMLElement | SVGElement, t: string): void {
+  if (t === shift.t && svg === shift.el) return;
+  if (svg !== shift.el || !t) {
+    shift.anim?.cancel();
+    shift.anim = null;
+    svg.style.transform = '';
+  }
+  shift.el = svg;
+  shift.t = t;
+  if (!t) return;
+  const frames = [{ transform: t }, { transform: t }];
+  const effect = shift.anim?.effect as KeyframeEffect | null | undefined;
+  if (typeof effect?.setKeyframes === 'function') effect.setKeyframes(frames);
+  else if (typeof svg.animate === 'function') {
+    // (an older web view that cannot replace an animation's frames starts another)
+    shift.anim?.cancel();
+    shift.anim = svg.animate(frames, { duration: 1, fill: 'both' });
+    shift.anim.pause();
+    // it ends by being cancelled, which its promise of an end reports as a failure
+    shift.anim.finished?.catch(() => {});
+  } else svg.style.transform = t;
+}
+
 const nodeOf = (id: string) => S.map?.nodes.find((n) => n.id === id);
 const capital = () => S.me?.faction?.capitalNode;
 
@@ -159,12 +191,12 @@ export function applyView(dragging = false): void {
     const d = dragView.v;
     const dx = ((d.x - v.x) / v.w) * dragView.w;
     const dy = ((d.y - v.y) / v.h) * dragView.h;
-    // about the drawing's corner (the dragging class says so): the frame writes one property of its style
-    svg.style.transform = `translate(${dx}px, ${dy}px) scale(${d.w / v.w})`;
+    // about the drawing's corner (the dragging class says so)
+    shiftPicture(svg, `translate(${dx}px, ${dy}px) scale(${d.w / v.w})`);
     glView(v, dragView.w);
     return;
   }
-  svg.style.transform = '';
+  shiftPicture(svg, '');
   const box = `${v.x} ${v.y} ${v.w} ${v.h}`;
   if (svg.getAttribute('viewBox') !== box) {
     svg.setAttribute('viewBox', box);

@@ -34,7 +34,11 @@ let map: Element;
 let undo: () => void;
 const pointer = (type: string, id: number, x: number, y: number) =>
   map.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, bubbles: true }));
-const transform = () => (map as SVGElement).style.transform;
+/** What the drawing is shifted by: its held animation's frame, else its style. */
+const transform = () => {
+  const held = map.getAnimations()[0]?.effect as KeyframeEffect | undefined;
+  return held ? String(held.getKeyframes()[0]?.transform) : (map as SVGElement).style.transform;
+};
 const start = { x: 600, y: 300, w: 400, h: 400 };
 
 beforeEach(() => {

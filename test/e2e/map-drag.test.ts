@@ -1,6 +1,8 @@
 // A finger held on the map mid-drag, on a phone: the drawing slides as one picture on one compositor layer (a
 // breathing mark with a layer of its own made every frame of a drag on the stress world sort the whole drawing
-// into layers again, well over 100 ms a frame; the marks hold still, without layers, from the press on), and the strip the slide uncovers shows the map that lies there,
+// into layers again, well over 100 ms a frame; the marks and the capture points' rings hold still from the press
+// on and stop, without layers, once the map moves, and the capture points' glowing bar over the map holds still
+// while the finger is down), and the strip the slide uncovers shows the map that lies there,
 // the same as once the finger lifts, not the empty area behind the drawing. Taking the layer and giving it back
 // changes nothing else of the drawing's style, so the start and the end lay out nothing again.
 import type { CDPSession, Page } from 'playwright-core';
@@ -36,19 +38,20 @@ async function strip(page: Page, clip: { x: number; y: number; width: number; he
   return sharp(png).removeAlpha().raw().toBuffer();
 }
 
-/** The play states of the drawing's breathing marks' animations, of those in view (beyond the screen's edge they
- * hold still at rest). */
-const breathing = (page: Page) =>
+/** The play states of the animations of what `selector` finds. */
+const playStates = (page: Page, selector: string) =>
   page.evaluate(
-    (unseen) => [
-      ...new Set(
-        [...document.querySelectorAll(`#map .pulse:not(.${unseen})`)].flatMap((el) =>
-          el.getAnimations().map((a) => a.playState),
-        ),
-      ),
+    (sel) => [
+      ...new Set([...document.querySelectorAll(sel)].flatMap((el) => el.getAnimations().map((a) => a.playState))),
     ],
-    UNSEEN,
+    selector,
   );
+
+/** The drawing's breathing marks and the capture points' turning and breathing rings, of those in view (beyond the
+ * screen's edge they hold still at rest). */
+const MARKS = `#map :is(.pulse, .contest-ring circle):not(.${UNSEEN})`;
+/** The running capture points' bar over the map, which glows. */
+const BAR = '#contestBar .cbar.run';
 
 /** The drawing's computed style, property by property. */
 const drawingStyle = (page: Page) =>
@@ -63,6 +66,13 @@ const drawingStyle = (page: Page) =>
  * drag's start and at its end.
  */
 const DRAG_STYLE = ['will-change', 'transform', 'transform-origin'];
+
+/** The shift the drawing shows by, as the browser draws it (a drag's step, or none): x, y and scale. */
+const shown = (page: Page) =>
+  page.locator('#map').evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return { x: m.e, y: m.f, scale: m.a, none: m.isIdentity };
+  });
 
 const meanDiff = (a: Buffer, b: Buffer) => {
   let sum = 0;
@@ -80,17 +90,21 @@ async function uncoveredShowsMap(page: Page, cdp: CDPSession, clip: Parameters<t
   await shot(page, name);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.locator('#map.dragging').waitFor({ state: 'detached' });
-  await expect.poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform)).toBe('');
+  await expect.poll(async () => (await shown(page)).none).toBe(true);
   expect(meanDiff(during, await strip(page, clip))).toBeLessThan(12);
 }
 
 it('mid-drag the drawing is one layer, and the uncovered strip shows the map', async () => {
-  // the scenario's battle mark breathes: the mark that once took a layer of its own
+  // the scenario's battle mark breathes: the mark that once took a layer of its own; the capture points, lit, turn
+  // and breathe too, and their bar glows
   const sc = await env.stage.ctl<{ players: { lord: SessionGrant } }>('/test/scenario', { name: 'pins' });
+  await env.stage.ctl('/test/scenario', { name: 'contest' });
   const { ctx, page, errors } = await playing(env, { grant: sc.players.lord });
   const cdp = await ctx.newCDPSession(page);
   try {
     await page.locator('#map .bmark .pulse').first().waitFor({ state: 'attached' });
+    await page.locator('#map .contest-ring').first().waitFor({ state: 'attached' });
+    await page.locator(BAR).waitFor();
     let layers: Layer[] = [];
     cdp.on('LayerTree.layerTreeDidChange', (e) => {
       if (e.layers) layers = e.layers;
@@ -106,20 +120,20 @@ it('mid-drag the drawing is one layer, and the uncovered strip shows the map', a
     const y0 = box.y + box.height * 0.4;
     const dx = -120;
     const rest = await drawingStyle(page);
-    expect(await breathing(page)).toEqual(['running']);
+    expect(await playStates(page, MARKS)).toEqual(['running']);
+    expect(await playStates(page, BAR)).toEqual(['running']);
     await touch('touchStart', x0, y0);
     // from the press on, before the finger has moved far enough to drag, what animates holds still
     await page.locator('#map.pressed:not(.dragging)').waitFor();
-    expect(await breathing(page)).toEqual(['paused']);
+    expect(await playStates(page, MARKS)).toEqual(['paused']);
+    expect(await playStates(page, BAR)).toEqual(['paused']);
     for (let i = 1; i <= 6; i++) await touch('touchMove', x0 + (dx * i) / 6, y0);
     await page.locator('#map.dragging').waitFor();
-    await expect
-      .poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform))
-      .toMatch(/^translate\(-/);
-    const shift = await page
-      .locator('#map')
-      .evaluate((el) => Number(/translate\((-?[\d.]+)px/.exec(el.style.transform)?.[1]));
-    expect(shift).toBeLessThan(-60);
+    // once the map moves the marks stop: a paused one would still be a layer of its own
+    expect(await playStates(page, MARKS)).toEqual([]);
+    expect(await playStates(page, BAR)).toEqual(['paused']);
+    await expect.poll(async () => (await shown(page)).x).toBeLessThan(-60);
+    const shift = (await shown(page)).x;
     // the picture moves and scales about its corner, as the camera's sums take it (a pinch would drift otherwise)
     expect(await page.locator('#map').evaluate((el) => getComputedStyle(el).transformOrigin)).toBe('0px 0px');
     const held = await drawingStyle(page);
@@ -134,7 +148,8 @@ it('mid-drag the drawing is one layer, and the uncovered strip shows the map', a
 
     const uncovered = { x: box.x + box.width + shift + 4, y: box.y + box.height * 0.2, width: -shift - 8, height: 200 };
     await uncoveredShowsMap(page, cdp, uncovered, 'map-drag-held');
-    await expect.poll(() => breathing(page)).toEqual(['running']);
+    await expect.poll(() => playStates(page, MARKS)).toEqual(['running']);
+    expect(await playStates(page, BAR)).toEqual(['running']);
     expect(errors).toEqual([]);
   } finally {
     await cdp.detach().catch(() => {});
@@ -161,14 +176,8 @@ it('mid-pinch the shrunk picture shows the map all round it, not the empty area'
     for (let i = 1; i <= 6; i++)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(80 - i * 7) });
     await page.locator('#map.dragging.pinched').waitFor();
-    await expect
-      .poll(() => page.locator('#map').evaluate((el) => (el as SVGSVGElement).style.transform))
-      .toMatch(/scale\(0\.[0-8]/);
-    const [dx, s] = await page
-      .locator('#map')
-      .evaluate((el) =>
-        [/translate\((-?[\d.]+)px/, /scale\(([\d.]+)/].map((r) => Number(r.exec(el.style.transform)?.[1])),
-      );
+    await expect.poll(async () => (await shown(page)).scale).toBeLessThan(0.9);
+    const { x: dx, scale: s } = await shown(page);
     // the strip right of the shrunk picture, within the screen
     const left = dx + box.width * s + 4;
     const uncovered = { x: box.x + left, y: box.y + box.height * 0.45, width: box.width - left - 8, height: 200 };
