@@ -25,6 +25,7 @@ import { forgetNodeMarks, nodeLayer, plateLayer, remarkNodes } from './layers/no
 import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, placeMarches, titledLayer } from './marches';
+import { placesHeld, same, sameInputs } from './layers/since';
 import { PAINT, patchMarkup } from './patch-markup';
 import { loadPicturesAhead } from './pictures-ahead';
 import { watchMotion } from './unseen-motion';
@@ -63,25 +64,39 @@ export const layerMs: Record<string, number> = {};
 /**
  * The paint order, bottom to top. `still` layers hold nothing a finger acts on: the device skips them when it looks
  * for what a pointer is over, and a tap on them falls through to the drawing (which deselects). `marches` layers
- * hold marches, whose place and time left are written once their markup is in.
+ * hold marches, whose place and time left are written once their markup is in. `reads` lists what a layer reads
+ * beside the places of the nodes and the drawing's geometry: while all of it reads as it did at the last drawing,
+ * the layer is neither built nor compared. A layer without it (what a change of hands redraws, what hands the GPU
+ * layer its lists, the story module's, whose reads are its own) is built at every drawing.
  */
-const LAYERS: readonly { name: string; draw: (c: Ctx) => LayerOut; still?: true; marches?: true }[] = [
-  { name: 'defs', draw: defsLayer, still: true },
-  { name: 'ground', draw: groundLayer, still: true },
-  { name: 'glow', draw: glowLayer, still: true },
+const LAYERS: readonly {
+  name: string;
+  draw: (c: Ctx) => LayerOut;
+  still?: true;
+  marches?: true;
+  reads?: (c: Ctx) => readonly unknown[];
+}[] = [
+  { name: 'defs', draw: defsLayer, still: true, reads: () => [] },
+  { name: 'ground', draw: groundLayer, still: true, reads: (c) => [c.gpu, c.map.art] },
+  { name: 'glow', draw: glowLayer, still: true, reads: (c) => [c.map.areas] },
   { name: 'territory', draw: territoryLayer, still: true },
   { name: 'links', draw: linkLayer, still: true },
-  { name: 'own-marches', draw: ownMarchLayer, still: true },
-  { name: 'route', draw: (c) => routeLayer(c, S.tutRoute), still: true },
+  { name: 'own-marches', draw: ownMarchLayer, still: true, reads: (c) => [c.me?.squads] },
+  { name: 'route', draw: (c) => routeLayer(c, S.tutRoute), still: true, reads: () => [S.tutRoute] },
   { name: 'nodes', draw: nodeLayer },
-  { name: 'region-names', draw: regionNameLayer, still: true },
+  { name: 'region-names', draw: regionNameLayer, still: true, reads: (c) => [c.map.areas] },
   { name: 'plates', draw: plateLayer },
-  { name: 'contest', draw: contestLayer },
-  { name: 'pennants', draw: pennantLayer, marches: true },
-  { name: 'ally', draw: allyLayer, marches: true },
-  { name: 'titled', draw: (c) => titledLayer(c, (t) => titleArt(t, S.cfg)), marches: true },
+  { name: 'contest', draw: contestLayer, reads: (c) => [c.map.contest] },
+  { name: 'pennants', draw: pennantLayer, marches: true, reads: (c) => [c.me?.squads, c.mine, S.factions] },
+  { name: 'ally', draw: allyLayer, marches: true, reads: (c) => [c.map.allyMarches, c.mine, S.factions] },
+  {
+    name: 'titled',
+    draw: (c) => titledLayer(c, (t) => titleArt(t, S.cfg)),
+    marches: true,
+    reads: (c) => [c.map.titledMarches, c.me?.player?.id, S.factions, S.cfg],
+  },
   { name: 'story', draw: storyLayer, marches: true },
-  { name: 'markers', draw: markerLayer },
+  { name: 'markers', draw: markerLayer, reads: (c) => [c.map.markers] },
 ];
 
 /** Layer 11: the daily contest's ring and flag at each point's node. */
@@ -108,6 +123,14 @@ function storyLayer(c: Ctx): string {
 
 /** What each layer last wrote: its markup, or its keys and keyed markup. */
 const written = new Map<string, string | { keys: string[]; marks: string[] }>();
+
+/** What each layer with a list of its reads read when it was last written, the places' count first. */
+const layerKeys = new Map<string, readonly unknown[]>();
+
+/** The nodes and the 3D art the last drawing was placed by, and a count that moves on whenever a place may move. */
+let placedNodes: readonly MapNode[] | null = null;
+let placedArt: unknown;
+let placing = 0;
 
 /** Elements parsed ahead for the pieces the writes under way are about to put in, by their markup. */
 const ahead = new Map<string, Element[]>();
@@ -498,15 +521,30 @@ function draw(from: readonly unknown[] | null): void {
     plates: [],
   };
   const groups = layerGroups(svg);
-  const outs = LAYERS.map(({ name, draw }) => {
+  if (!placesHeld(placedNodes, nodes) || !same(placedArt, map.art3d)) placing++;
+  placedNodes = nodes;
+  placedArt = map.art3d;
+  // the layers whose inputs all read as they did when they were last written are left as they stand
+  const writes: [Element, string, LayerOut][] = [];
+  const keys: [string, readonly unknown[]][] = [];
+  const marching: boolean[] = [];
+  LAYERS.forEach(({ name, draw, reads, marches }, i) => {
+    const key = reads && [placing, ...reads(c)];
+    if (key && written.has(name) && sameInputs(layerKeys.get(name), key)) {
+      layerMs[name] = 0;
+      return;
+    }
     const t = performance.now();
     const out = draw(c);
     layerMs[name] = performance.now() - t;
-    return out;
+    writes.push([groups[i], name, out]);
+    if (key) keys.push([name, key]);
+    marching.push(!!marches);
   });
   setAttr(svg, 'data-ground', a3 ? '3d' : c.art ? 'flat' : 'none');
-  const wrote = writeLayers(LAYERS.map(({ name }, i) => [groups[i], name, outs[i]] as const));
-  for (let i = 0; i < LAYERS.length; i++) if (wrote[i] && LAYERS[i].marches) placeMarches(groups[i]);
+  const wrote = writeLayers(writes);
+  for (const [name, key] of keys) layerKeys.set(name, key);
+  for (let i = 0; i < writes.length; i++) if (wrote[i] && marching[i]) placeMarches(writes[i][0]);
   glDraw(c);
   loadPicturesAhead(a3, nodes);
   renderMarch();
@@ -523,6 +561,7 @@ function draw(from: readonly unknown[] | null): void {
   if (!stopFonts)
     stopFonts = onFontsChange(() => {
       forgetNodeMarks();
+      layerKeys.clear();
       renderMap();
     });
   drawnFrom = from ?? drawInputs();

@@ -14,6 +14,7 @@ import { battleAt, battleMark } from '../battle-marks';
 import { SC0 } from '../geo';
 import { campPins, campsAt } from '../pins';
 import { type Ctx, OUTLINE, type SpriteRow } from './ctx';
+import { sameInputs } from './since';
 
 /** The sprite index of a node type: its place in the art's type list, else that of 城鎮 (for 城市) or 村莊. */
 export function spriteIndex(types: readonly unknown[], type: string): number {
@@ -160,6 +161,8 @@ function childNode(c: Ctx, n: MapNode, x: number, y: number): string {
 
 /** A node group as last built: what it was built from, its markup, and what it handed to the GPU and plate lists. */
 interface NodeMark {
+  /** the node object it was last found to show */
+  node: MapNode;
   from: unknown[];
   /** the group's key and markup, as the layer hands them on */
   piece: [string, string];
@@ -168,16 +171,21 @@ interface NodeMark {
 }
 
 /**
- * The node groups last built, by node id, and what every group of that drawing read alike. Every pull parses the
- * map anew, so a group is known unchanged by the data it reads, not by the node object's identity.
+ * The node groups last built, by node id, and what every group of that drawing read alike. A map parsed afresh
+ * holds no node of the last one, so a group is known unchanged by the data it reads; one sent as its changes keeps
+ * each unchanged node as the very object, which is then all there is to look at.
  */
 const marks = new Map<string, NodeMark>();
 let marksOf = '';
 let factionsOf: unknown = null;
 
+/** What every group of the last drawing read beside its node, for a drawing that rereads only the new nodes. */
+let readBeside: unknown[] | undefined;
+
 /** Forgets every built node group, for when something they all read changed outside the snapshots (the fonts). */
 export function forgetNodeMarks(): void {
   marks.clear();
+  readBeside = undefined;
 }
 
 /**
@@ -240,12 +248,16 @@ function nodeMark(c: Ctx, n: MapNode): NodeMark {
   const y = c.g.py(n);
   const from = nodeInputs(c, n, x, y);
   const kept = marks.get(n.id);
-  if (kept && alike(kept.from, from)) return kept;
+  if (kept && alike(kept.from, from)) {
+    kept.node = n;
+    return kept;
+  }
   const read = [...from];
   const s0 = c.sprites.length;
   const p0 = c.plates.length;
   const markup = n.parent ? childNode(c, n, x, y) : mainNode(c, n, x, y);
   const made = {
+    node: n,
     from: read,
     piece: [n.id, markup] as [string, string],
     sprites: c.sprites.splice(s0),
@@ -255,11 +267,31 @@ function nodeMark(c: Ctx, n: MapNode): NodeMark {
   return made;
 }
 
-/** Layer 8: the node groups keyed by node id, so that a redraw replaces only the groups that changed. */
+/** What a node's group reads beside the node: the marks on the map, each a snapshot's part. */
+const besideOf = (c: Ctx): unknown[] => [
+  c.selected,
+  c.tutNode,
+  c.goal,
+  c.rallies,
+  c.map.camps,
+  c.map.battles,
+  c.g.minX,
+  c.g.minY,
+  c.g.TY,
+];
+
+/**
+ * Layer 8: the node groups keyed by node id, so that a redraw replaces only the groups that changed. While nothing
+ * a group reads beside its node changed, a node that is the very object its group was found to show is not read
+ * again: a map sent as its changes keeps every unchanged node as it was, and snapshots are never changed in place.
+ */
 export function nodeLayer(c: Ctx): [string, string][] {
-  marksHold(c);
+  const beside = besideOf(c);
+  const quick = marksHold(c) && sameInputs(readBeside, beside);
+  readBeside = beside;
   const out = c.nodes.map((n): [string, string] => {
-    const m = nodeMark(c, n);
+    const kept = quick ? marks.get(n.id) : undefined;
+    const m = kept?.node === n ? kept : nodeMark(c, n);
     c.sprites.push(...m.sprites);
     c.plates.push(...m.plates);
     return m.piece;
@@ -288,6 +320,8 @@ export function remarkNodes(c: Ctx, ids: ReadonlySet<string>): [string, string][
     c.plates.push(...m.plates);
     out.push(m.piece);
   }
+  // the groups the selection left and reached are built anew: every group reads what it reads now
+  readBeside = besideOf(c);
   return out;
 }
 
