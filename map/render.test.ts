@@ -11,6 +11,7 @@ import { geo, SC } from './geo';
 import { renderFab } from './hud/widgets';
 import type { Ctx } from './layers/ctx';
 import { nameHeight } from './layers/ground';
+import { forgetNodeMarks } from './layers/nodes';
 import { LEGEND_MQ, legendShown } from './legend';
 import type { MapGLLayer } from './mapgl';
 import {
@@ -812,6 +813,97 @@ describe('writing the drawing', () => {
     S.map = structuredClone(world({ art3d: ART3D }));
     renderMap();
     expect(layer('plates').innerHTML).toBe(plates);
+  });
+
+  describe('layers whose inputs read as they did', () => {
+    const ISO = (s: number) => new Date(Date.UTC(2030, 0, 1, 0, 0, s)).toISOString();
+    const squad = (more: Partial<Squad>) => ({ id: 1, slot: 1, status: 'idle', node: 'A', ...more }) as Squad;
+    /** The map a pull sends as its changes: every part and node it leaves is the very object it was. */
+    const kept = (more: Partial<WorldMap> = {}, nodes: Record<string, Partial<MapNode>> = {}) => {
+      const m = S.map as WorldMap;
+      S.map = { ...m, ...more, nodes: m.nodes.map((n) => (nodes[n.id] ? { ...n, ...nodes[n.id] } : n)) };
+    };
+    const me = (more: Partial<PlayerSnapshot>) => (S.me = { ...(S.me as PlayerSnapshot), ...more });
+    beforeEach(() => {
+      const m = world({
+        allyMarches: [{ fromNode: 'A', destNode: 'C', arriveAt: ISO(90), name: 'ally', troops: 300 }],
+        titledMarches: [
+          { playerId: 9, name: 'lord', faction: 'foreign', title: 'T', fromNode: 'C', destNode: 'B', arriveAt: ISO(80) },
+        ],
+        markers: [{ id: 1, node: 'B', kind: 'attack', name: 'go' } as WorldMap['markers'][number]],
+      });
+      for (const n of m.nodes) n.region = 'reform';
+      S.map = m;
+      me({ squads: [squad({}), squad({ id: 2, slot: 2, status: 'moving', node: 'A', destNode: 'B', arriveAt: ISO(60) })] });
+      S.tutRoute = ['A', 'B'];
+    });
+
+    // each change redraws what it changes, and nothing is left as it stood that a drawing made afresh draws anew
+    it.each<[string, () => void]>([
+      ['a node changing hands', () => kept({}, { B: { owner: 'foreign' } })],
+      [
+        'a node changing hands, the map parsed afresh',
+        () => {
+          S.map = structuredClone(S.map) as WorldMap;
+          S.map.nodes[2].owner = 'foreign';
+        },
+      ],
+      ['a node moved', () => kept({}, { C: { x: 5 } })],
+      ['the westmost node moved, and every place with it', () => kept({}, { A: { x: -1 } })],
+      ["the season's goal", () => me({ campaign: { goal: { node: 'C' } } } as Partial<PlayerSnapshot>)],
+      ["a node's home region", () => kept({}, { C: { region: 'foreign' } })],
+      ['named areas', () => kept({ areas: [{ name: 'North', nodes: ['A', 'B'] }] })],
+      ['3D art', () => kept({ art3d: ART3D })],
+      ['a flat painting', () => kept({ art: { file: '/play/art/flat.webp', marginX: 50, marginY: 30 } })],
+      [
+        "the contest's points",
+        () =>
+          kept({
+            contest: {
+              enabled: true,
+              running: true,
+              points: [{ node: 'C', nearFaction: 'reform', endsAt: ISO(900) }],
+            } as WorldMap['contest'],
+          }),
+      ],
+      ["the guide's route", () => (S.tutRoute = ['A', 'B', 'C'])],
+      ['the selection', () => (S.selected = 'C')],
+      ["the guide's node", () => (S.tutNode = 'B')],
+      ['a squad setting out', () => me({ squads: [squad({ status: 'moving', destNode: 'C', arriveAt: ISO(70) })] })],
+      ["the player's faction", () => me({ player: { id: 1, faction: 'foreign' } as PlayerSnapshot['player'] })],
+      ["a faction-mate's march", () => kept({ allyMarches: [] })],
+      ['a titled march', () => kept({ titledMarches: [] })],
+      ["a commander's marker", () => kept({ markers: [] })],
+      [
+        'a camp',
+        () => kept({ camps: [{ id: 1, node: 'C', kind: 'bandit', level: 2 } as unknown as WorldMap['camps'][number]] }),
+      ],
+      ['a battle', () => kept({ battles: [{ id: 7, node: 'A' } as WorldMap['battles'][number]] })],
+      ['a rally', () => (S.rallies = [{ id: 'r', node: 'C' } as unknown as NonNullable<typeof S.rallies>[number]])],
+    ])('%s draws what a drawing made afresh draws', (_, change) => {
+      renderMap();
+      const was = svg().outerHTML;
+      change();
+      renderMap();
+      const light = svg().outerHTML;
+      expect(light).not.toBe(was);
+      forgetNodeMarks();
+      svg().replaceChildren();
+      renderMap();
+      expect(light).toBe(svg().outerHTML);
+    });
+
+    it('a node changing hands builds only the layers it redraws', () => {
+      renderMap();
+      for (const k of Object.keys(layerMs)) layerMs[k] = -1;
+      kept({}, { B: { owner: 'foreign' } });
+      renderMap();
+      const left = ['defs', 'ground', 'glow', 'own-marches', 'route', 'region-names', 'contest', 'pennants', 'ally'];
+      expect(Object.keys(layerMs).filter((k) => layerMs[k] === 0)).toEqual(
+        expect.arrayContaining([...left, 'titled', 'markers']),
+      );
+      expect(['territory', 'links', 'nodes', 'plates'].map((k) => layerMs[k])).not.toContain(-1);
+    });
   });
 
   it('waits while a finger drags the map', () => {
