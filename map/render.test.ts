@@ -11,7 +11,6 @@ import { geo, SC } from './geo';
 import { renderFab } from './hud/widgets';
 import type { Ctx } from './layers/ctx';
 import { nameHeight } from './layers/ground';
-import { forgetNodeMarks } from './layers/nodes';
 import { LEGEND_MQ, legendShown } from './legend';
 import type { MapGLLayer } from './mapgl';
 import {
@@ -828,13 +827,23 @@ describe('writing the drawing', () => {
       const m = world({
         allyMarches: [{ fromNode: 'A', destNode: 'C', arriveAt: ISO(90), name: 'ally', troops: 300 }],
         titledMarches: [
-          { playerId: 9, name: 'lord', faction: 'foreign', title: 'T', fromNode: 'C', destNode: 'B', arriveAt: ISO(80) },
+          {
+            playerId: 9,
+            name: 'lord',
+            faction: 'foreign',
+            title: 'T',
+            fromNode: 'C',
+            destNode: 'B',
+            arriveAt: ISO(80),
+          },
         ],
         markers: [{ id: 1, node: 'B', kind: 'attack', name: 'go' } as WorldMap['markers'][number]],
       });
       for (const n of m.nodes) n.region = 'reform';
       S.map = m;
-      me({ squads: [squad({}), squad({ id: 2, slot: 2, status: 'moving', node: 'A', destNode: 'B', arriveAt: ISO(60) })] });
+      me({
+        squads: [squad({}), squad({ id: 2, slot: 2, status: 'moving', node: 'A', destNode: 'B', arriveAt: ISO(60) })],
+      });
       S.tutRoute = ['A', 'B'];
     });
 
@@ -887,7 +896,6 @@ describe('writing the drawing', () => {
       renderMap();
       const light = svg().outerHTML;
       expect(light).not.toBe(was);
-      forgetNodeMarks();
       svg().replaceChildren();
       renderMap();
       expect(light).toBe(svg().outerHTML);

@@ -20,12 +20,12 @@ import { renderLeft, renderRight } from './hud/summary';
 import { renderFab, renderMarch } from './hud/widgets';
 import type { Ctx, LayerOut } from './layers/ctx';
 import { defsLayer, glowLayer, groundLayer, regionNameLayer } from './layers/ground';
-import { linkLayer, ownMarchLayer, roadOf as roadEnd, routeLayer, territoryLayer } from './layers/links';
+import { forgetRoads, linkLayer, ownMarchLayer, roadOf as roadEnd, routeLayer, territoryLayer } from './layers/links';
 import { forgetNodeMarks, nodeLayer, plateLayer, remarkNodes } from './layers/nodes';
+import { placesHeld, same, sameInputs } from './layers/since';
 import { installLegend } from './legend';
 import { MapGL, type MapGLLayer } from './mapgl';
 import { allyLayer, installMover, markerLayer, pennantLayer, placeMarches, titledLayer } from './marches';
-import { placesHeld, same, sameInputs } from './layers/since';
 import { PAINT, patchMarkup } from './patch-markup';
 import { loadPicturesAhead } from './pictures-ahead';
 import { watchMotion } from './unseen-motion';
@@ -359,7 +359,11 @@ export function writeLayer(el: Element, name: string, out: LayerOut): boolean {
 function layerGroups(svg: Element): Element[] {
   const groups = [...svg.children].filter((e) => e.hasAttribute('data-layer'));
   if (groups.length === LAYERS.length) return groups;
+  // nothing drawn before is known to stand: every layer and every piece is made anew
   written.clear();
+  layerKeys.clear();
+  forgetNodeMarks();
+  forgetRoads();
   const fresh = LAYERS.map(({ name, still }) => {
     const g = document.createElementNS(SVG_NS, 'g');
     g.setAttribute('data-layer', name);

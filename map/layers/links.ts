@@ -1,6 +1,7 @@
 // The layers between the ground and the nodes: faction territory, the roads and paths, the lines of the player's
 // own marches and the guide's route; and the road a road node lies on.
 import { f } from '../../core/art/util';
+import { S } from '../../core/state';
 import type { MapNode } from '../../core/types';
 import { fcolor } from '../../core/ui/format';
 import { html, raw } from '../../core/ui/html';
@@ -83,6 +84,8 @@ interface Road {
  * order. Owners are not part of it, so a node changing hands finds the pairs as they were and only restyles them.
  */
 interface RoadShape {
+  /** the node objects, whose every value but the place's (the drawing's geometry may move) is known as read */
+  nodes: MapNode[];
   ids: string[];
   parents: boolean[];
   xs: number[];
@@ -90,6 +93,8 @@ interface RoadShape {
   /** each node's links, flattened as target and path */
   links: unknown[][];
   roads: Road[];
+  /** by each node's place in the list, the roads it is an end of */
+  ends: number[][];
 }
 let shape: RoadShape | null = null;
 
@@ -99,8 +104,11 @@ function shapeHolds(s: RoadShape, c: Ctx): boolean {
   if (s.ids.length !== nodes.length) return false;
   for (let i = 0; i < nodes.length; i++) {
     const n = nodes[i];
-    if (n.id !== s.ids[i] || !!n.parent !== s.parents[i] || c.g.px(n) !== s.xs[i] || c.g.py(n) !== s.ys[i])
-      return false;
+    if (c.g.px(n) !== s.xs[i] || c.g.py(n) !== s.ys[i]) return false;
+    // snapshots are never changed in place: the very node read last time holds the same links
+    if (n === s.nodes[i]) continue;
+    s.nodes[i] = n;
+    if (n.id !== s.ids[i] || !!n.parent !== s.parents[i]) return false;
     const was = s.links[i];
     const links = Array.isArray(n.links) ? n.links : [];
     if (was.length !== 2 * links.length) return false;
@@ -114,7 +122,8 @@ function shapeHolds(s: RoadShape, c: Ctx): boolean {
 function shapeOf(c: Ctx): RoadShape {
   const at = new Map(c.nodes.map((n, i) => [n.id, i] as const));
   const seen = new Set<string>();
-  const s: RoadShape = { ids: [], parents: [], xs: [], ys: [], links: [], roads: [] };
+  const s: RoadShape = { nodes: [...c.nodes], ids: [], parents: [], xs: [], ys: [], links: [], roads: [], ends: [] };
+  for (let i = 0; i < c.nodes.length; i++) s.ends.push([]);
   c.nodes.forEach((a, i) => {
     const links = Array.isArray(a.links) ? a.links : [];
     s.ids.push(a.id);
@@ -130,6 +139,8 @@ function shapeOf(c: Ctx): RoadShape {
       if (seen.has(key)) continue;
       seen.add(key);
       const [ax, ay, bx, by] = [c.g.px(a), c.g.py(a), c.g.px(b), c.g.py(b)];
+      s.ends[i].push(s.roads.length);
+      s.ends[j].push(s.roads.length);
       s.roads.push({
         a: i,
         b: j,
@@ -159,6 +170,50 @@ function styles<K>(make: (k: K) => string): (k: K) => string {
   };
 }
 
+/** The faction both ends of a road are held by, else null: what the road's style reads of its ends. */
+const sharedOf = <T>(a: T | null | undefined, b: unknown): T | null => (a && a === b ? a : null);
+
+/**
+ * What the last vector drawing of the roads read beyond their pairs (each node's owner, the art's kind, the sea
+ * lanes, the faction list the colours come from) and the pieces it made.
+ */
+interface RoadsDrawn {
+  shape: RoadShape;
+  owners: unknown[];
+  flat: boolean;
+  open: boolean;
+  factions: unknown;
+  out: [string, string][];
+}
+let drawn: RoadsDrawn | null = null;
+
+/** Forgets the pairs and the roads drawn, for a drawing made afresh. */
+export function forgetRoads(): void {
+  shape = null;
+  drawn = null;
+}
+
+/**
+ * Whether the roads drawn last are drawn alike now: the same pairs and reads, but maybe owners that changed where
+ * no road's two ends came to share or ceased to share a faction (a node taken whose neighbours are held by
+ * others). The owners read are then brought up to date.
+ */
+function drawnHolds(d: RoadsDrawn, c: Ctx, flat: boolean, open: boolean): boolean {
+  if (d.shape !== shape || d.flat !== flat || d.open !== open || d.factions !== S.factions) return false;
+  const nodes = c.nodes;
+  const was = d.owners;
+  const now = nodes.map((n) => n.owner);
+  for (let i = 0; i < now.length; i++) {
+    if (now[i] === was[i]) continue;
+    for (const k of d.shape.ends[i]) {
+      const r = d.shape.roads[k];
+      if (sharedOf(was[r.a], was[r.b]) !== sharedOf(now[r.a], now[r.b])) return false;
+    }
+  }
+  d.owners = now;
+  return true;
+}
+
 const DOTTED = 'stroke="rgba(236,228,211,.28)" stroke-width="1.3" stroke-dasharray="3 3"';
 
 /**
@@ -168,11 +223,12 @@ const DOTTED = 'stroke="rgba(236,228,211,.28)" stroke-width="1.3" stroke-dasharr
  */
 export function linkLayer(c: Ctx): [string, string][] {
   if (!shape || !shapeHolds(shape, c)) shape = shapeOf(c);
+  const flat = !c.a3;
+  const open = c.map.seaOpen !== false;
+  if (!c.gpu && drawn && drawnHolds(drawn, c, flat, open)) return drawn.out;
   const paths = new Strokes();
   const casings = new Strokes();
   const tops = new Strokes();
-  const flat = !c.a3;
-  const open = c.map.seaOpen !== false;
   const pathStyle = styles((owner: string) => html`stroke="${fcolor(owner)}" stroke-width="2"`.text);
   const casing = (shared: boolean) =>
     flat
@@ -201,7 +257,7 @@ export function linkLayer(c: Ctx): [string, string][] {
   const nodes = c.nodes;
   for (const r of shape.roads) {
     const owner = nodes[r.a].owner;
-    const shared = owner && owner === nodes[r.b].owner ? owner : null;
+    const shared = sharedOf(owner, nodes[r.b].owner);
     if (r.child) {
       paths.add(shared ? pathStyle(shared) : DOTTED, r.seg);
       continue;
@@ -214,7 +270,9 @@ export function linkLayer(c: Ctx): [string, string][] {
     casings.add(shared ? casingShared : casingOwn, r.seg);
     tops.add((r.sea ? seaTop : landTop)(shared), r.seg);
   }
-  return [...paths.markup('p'), ...casings.markup('c'), ...tops.markup('t')];
+  const out = [...paths.markup('p'), ...casings.markup('c'), ...tops.markup('t')];
+  drawn = c.gpu ? null : { shape, owners: nodes.map((n) => n.owner), flat, open, factions: S.factions, out };
+  return out;
 }
 
 /** Layer 6: a flowing line for each of the player's moving squads, from where it left to where it goes. */
