@@ -13,6 +13,7 @@ import {
   fabGridHtml,
   fold,
   marchHtml,
+  renderChatBubble,
   renderFab,
   truceEnd,
 } from './widgets';
@@ -118,6 +119,43 @@ describe('chatDedupe', () => {
 
   it('without lines the strip invites a greeting', () => {
     expect(chatBubbleHtml().text).toContain('點這裡和勢力隊友打招呼');
+  });
+
+  describe('drawn into the page after each pull', () => {
+    const strip = () => document.getElementById('chatBubble')!;
+    const shows = () => [strip().hidden, strip().className, strip().querySelector('.cb-line:last-child')?.textContent];
+    beforeEach(() => {
+      document.body.innerHTML = '<div id="chatBubble"></div>';
+      S.chatRecent = [line('甲', '早')];
+      S.unreadChat = 0;
+      S.sheet = null;
+      renderChatBubble();
+    });
+
+    it.each([
+      ['a line come live', () => (S.chatRecent = [...S.chatRecent, line('乙', '好')]), [false, '', '[勢力] 乙：好']],
+      ['a line put into the list', () => S.chatRecent.push(line('乙', '好')), [false, '', '[勢力] 乙：好']],
+      ['lines unread', () => (S.unreadChat = 1), [false, 'unread', '[勢力] 甲：早']],
+      [
+        'the guide’s chat step',
+        () => (guide.step = { id: 's', title: 't', nav: 'chat' }),
+        [false, 'hl', '[勢力] 甲：早'],
+      ],
+      ['a sign-out', () => (S.me = null), [true, '', undefined]],
+    ])('draws %s, which came with no other change', (_n, change, want) => {
+      expect(shows()).toEqual([false, '', '[勢力] 甲：早']);
+      change();
+      renderChatBubble();
+      expect(shows()).toEqual(want);
+    });
+
+    it('puts out the guide’s light once the chat page it points at is open', () => {
+      guide.step = { id: 's', title: 't', nav: 'chat' };
+      renderChatBubble();
+      S.sheet = 'chat';
+      renderChatBubble();
+      expect(strip().classList.contains('hl')).toBe(false);
+    });
   });
 });
 
