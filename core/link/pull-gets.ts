@@ -13,15 +13,53 @@ let broken = false;
 /** whether the worker ever answered: one that never does is as good as none */
 let heard = false;
 let lastId = 0;
+/** A batch sent and not answered: what settles it with the worker's answers, what gives it up, and when. */
+interface Waiting {
+  done: (said: PullAnswer[] | null) => void;
+  late: () => void;
+  /** the moment on the page's clock it is given up */
+  by: number;
+}
 /** the batches sent and not answered, by number */
-const waiting = new Map<number, (said: PullAnswer[] | null) => void>();
+const waiting = new Map<number, Waiting>();
+
+/**
+ * The one timer over the batches waiting, set for the first moment one of them is given up, and that moment. A
+ * batch answered leaves it set: setting and clearing a timer for each pull would cost each pull's task more than
+ * the timer's one late call, which finds nothing due and sets itself for the next batch, if any. The moments are
+ * read off the page's clock only to tell batches apart: what is due is what the timer, come, was set for.
+ */
+let timer: ReturnType<typeof setTimeout> | null = null;
+let timerAt = Number.POSITIVE_INFINITY;
+
+function timeBy(by: number, from = Date.now()): void {
+  if (timer !== null && timerAt <= by) return;
+  if (timer !== null) clearTimeout(timer);
+  timerAt = by;
+  timer = setTimeout(lateOnes, Math.max(0, by - from));
+}
+
+function lateOnes(): void {
+  const at = timerAt;
+  timer = null;
+  timerAt = Number.POSITIVE_INFINITY;
+  let next = Number.POSITIVE_INFINITY;
+  for (const [id, w] of waiting) {
+    if (w.by > at) next = Math.min(next, w.by);
+    else {
+      waiting.delete(id);
+      w.late();
+    }
+  }
+  if (next < Number.POSITIVE_INFINITY) timeBy(next, at);
+}
 
 /** Gives up on the worker: the batches still waiting go back to the page, which makes their requests itself. */
 function giveUp(): void {
   broken = true;
   worker?.terminate();
   worker = null;
-  for (const done of waiting.values()) done(null);
+  for (const w of waiting.values()) w.done(null);
   waiting.clear();
 }
 
@@ -43,10 +81,10 @@ function theWorker(): Worker | null {
   }
   worker.addEventListener('message', (e: MessageEvent<PullReply>) => {
     heard = true;
-    const done = waiting.get(e.data.id);
-    if (!done) return;
+    const w = waiting.get(e.data.id);
+    if (!w) return;
     waiting.delete(e.data.id);
-    done(e.data.said.map(answer));
+    w.done(e.data.said.map(answer));
   });
   // a script that cannot load or run (a policy, a web view without module workers) says so here
   worker.addEventListener('error', giveUp);
@@ -70,17 +108,18 @@ export const viaWorker: PullVia = (asks: () => PullRequest[], timeoutMs: number)
     })),
   };
   return new Promise<PullAnswer[] | null>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      waiting.delete(id);
-      w.postMessage({ abort: id } satisfies PullOrder);
-      // this pull fails as a request of the page's would; a worker that never answered is not asked again
-      if (!heard) giveUp();
-      reject(new GameErr('timeout'));
-    }, timeoutMs);
-    waiting.set(id, (said) => {
-      clearTimeout(timer);
-      resolve(said);
+    const by = Date.now() + timeoutMs;
+    waiting.set(id, {
+      done: resolve,
+      late: () => {
+        w.postMessage({ abort: id } satisfies PullOrder);
+        // this pull fails as a request of the page's would; a worker that never answered is not asked again
+        if (!heard) giveUp();
+        reject(new GameErr('timeout'));
+      },
+      by,
     });
+    timeBy(by);
     w.postMessage(order);
   });
 };
@@ -92,4 +131,7 @@ export function resetPullWorker(): void {
   broken = false;
   heard = false;
   waiting.clear();
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  timerAt = Number.POSITIVE_INFINITY;
 }

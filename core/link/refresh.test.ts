@@ -548,6 +548,28 @@ describe('refresh through the pull worker', () => {
     expect(S.me!.player.name).toBe('me 2');
   });
 
+  it.each([5_000, 19_000, 25_000])(
+    'a pull sent %i ms after one answered times out 20 s after it was sent, not before',
+    async (gap) => {
+      stubWorker();
+      const { at } = gatedServer();
+      await pull();
+      await vi.advanceTimersByTimeAsync(gap);
+      at.n = 1;
+      at.gate = deferred();
+      let ended = false;
+      void refresh().then(() => {
+        ended = true;
+      });
+      await settle();
+      await vi.advanceTimersByTimeAsync(19_900);
+      expect([ended, toastTexts()]).toEqual([false, []]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect([ended, toastTexts()]).toEqual([true, ['更新失敗：連線逾時，請再試一次']]);
+      at.gate.resolve();
+    },
+  );
+
   it('a worker that never answers is not asked again after its first time-out: the next pull runs in the page', async () => {
     const made = stubWorker('silent');
     const { calls } = gatedServer();

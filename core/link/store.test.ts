@@ -72,6 +72,27 @@ describe('store slots', () => {
   });
 });
 
+describe('a storage out of reach at first', () => {
+  it('is used once it can be reached, and its values read back from it', () => {
+    let reachable = false;
+    const s = makeStore(
+      () => {
+        if (!reachable) throw new Error('denied');
+        return localStorage;
+      },
+      '',
+      false,
+    );
+    s.set('device', 'web-1');
+    expect(s.get('device')).toBeNull();
+    reachable = true;
+    s.set('device', 'web-2');
+    expect(localStorage.getItem('device')).toBe('web-2');
+    localStorage.setItem('device', 'web-3');
+    expect(s.get('device')).toBe('web-3');
+  });
+});
+
 describe('operator key', () => {
   it('lives in tab storage, never in device storage', () => {
     adminKey.set('k-1');

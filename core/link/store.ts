@@ -47,12 +47,17 @@ function storageOf(pick: () => Storage | undefined): Storage | undefined {
 export function makeStore(pick: () => Storage | undefined, prefix: string, remember: boolean): Store {
   const mem = new Map<string, string>();
   const full = (key: string) => (OUTSIDE_SLOT.has(key) ? key : prefix + key);
+  // the page's storage is one object for its whole life, and reaching it through the window costs each read more
+  // than the read itself (the redraws after every pull read the guide's step several times); one that could not
+  // be reached is asked for again
+  let reached: Storage | undefined;
+  const storage = () => reached ?? (reached = storageOf(pick));
   return {
     get(key) {
       const k = full(key);
       if (mem.has(k)) return mem.get(k)!;
       try {
-        return storageOf(pick)?.getItem(k) ?? null;
+        return storage()?.getItem(k) ?? null;
       } catch {
         return null;
       }
@@ -61,7 +66,7 @@ export function makeStore(pick: () => Storage | undefined, prefix: string, remem
       const k = full(key);
       const text = String(value);
       try {
-        const s = storageOf(pick);
+        const s = storage();
         if (!s) throw new Error('no storage');
         s.setItem(k, text);
         mem.delete(k);
@@ -73,7 +78,7 @@ export function makeStore(pick: () => Storage | undefined, prefix: string, remem
       const k = full(key);
       mem.delete(k);
       try {
-        storageOf(pick)?.removeItem(k);
+        storage()?.removeItem(k);
       } catch {
         /* nothing stored that could be removed */
       }
@@ -81,7 +86,7 @@ export function makeStore(pick: () => Storage | undefined, prefix: string, remem
     purge(key) {
       for (const k of [...mem.keys()]) if (k.replace(ANY_SLOT, '') === key) mem.delete(k);
       try {
-        const s = storageOf(pick);
+        const s = storage();
         if (!s) return;
         const doomed: string[] = [];
         for (let i = 0; i < s.length; i++) {

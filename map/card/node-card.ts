@@ -430,9 +430,10 @@ function markCard(card: HTMLElement): void {
 }
 
 function emptyCard(card: HTMLElement): void {
-  card.replaceChildren();
+  // every pull without a selection comes here: a card already empty is left as it is
+  if (card.hasChildNodes()) card.replaceChildren();
   setHidden(card, true);
-  delete card.dataset.node;
+  if (card.dataset.node !== undefined) delete card.dataset.node;
   written = '';
   markCard(card);
 }

@@ -291,3 +291,58 @@ describe('nextTask', () => {
     return vi.waitFor(() => expect(selectNode).toHaveBeenCalledWith('T'));
   });
 });
+
+describe('the task bar drawn after each pull', () => {
+  const bar = () => document.getElementById('taskBar')!;
+  const shows = () => [
+    bar().hidden,
+    bar().textContent,
+    bar().querySelector('button')?.className ?? '',
+    document.body.className,
+  ];
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="taskBar" hidden></div>';
+    document.body.className = '';
+    window.innerWidth = 1024;
+    window.dispatchEvent(new Event('resize'));
+    S.me = snapshot({ mailUnclaimed: 1 });
+    renderTask();
+  });
+
+  it.each([
+    [
+      'a new suggestion',
+      () => Object.assign(S.me!, { mailUnclaimed: 0, squads: [] }),
+      [false, '組建一支隊伍›', 'task-btn', 'newbie'],
+    ],
+    [
+      'a new count in the same suggestion',
+      () => Object.assign(S.me!, { mailUnclaimed: 2 }),
+      [false, '領取郵件獎勵（2）›', 'task-btn gold', 'newbie'],
+    ],
+    ['the guide taking over', () => (guide.step = { id: 's', title: 't' }), [true, '', '', 'newbie']],
+    [
+      'the keep at 8',
+      () => Object.assign(S.me!.player, { rank: 8 }),
+      [false, '領取郵件獎勵（1）›', 'task-btn gold', ''],
+    ],
+    [
+      'a window too narrow for the line',
+      () => {
+        window.innerWidth = 120;
+        window.dispatchEvent(new Event('resize'));
+      },
+      [false, '領取郵件獎勵（1）›', 'task-btn gold long', 'newbie'],
+    ],
+    [
+      'a page that drew the body anew',
+      () => (document.body.innerHTML = '<div id="taskBar" hidden></div>'),
+      [false, '領取郵件獎勵（1）›', 'task-btn gold', 'newbie'],
+    ],
+  ])('draws %s, which came with no other change', (_n, change, want) => {
+    expect(shows()).toEqual([false, '領取郵件獎勵（1）›', 'task-btn gold', 'newbie']);
+    change();
+    renderTask();
+    expect(shows()).toEqual(want);
+  });
+});

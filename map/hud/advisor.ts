@@ -151,21 +151,30 @@ const taskRoom = () => 0.86 * (windowWidth() || 390) - 70;
  */
 const taskLong = (text: string) => textWidth(t(text), 14) > taskRoom();
 
+/** What the task bar was last drawn from, into which element: the beginner's mark, the line, its colour and size. */
+let taskFrom: readonly unknown[] | null = null;
+
 /** Fills the task bar with the advisor's suggestion. */
 export function renderTask(): void {
   const el = document.getElementById('taskBar');
   if (!el) return;
   const rank = S.me ? num(S.me.player.rank) : null;
-  document.body.classList.toggle('newbie', rank !== null && rank < 8);
   shown = nextTask();
-  const cls = shown ? `task-btn${shown.gold ? ' gold' : ''}${taskLong(shown.text) ? ' long' : ''}` : '';
-  setHtmlChanged(
-    el,
-    shown
-      ? html`<button type="button" class="${cls}" data-act="taskGo">${icon(shown.gold ? 'mail' : 'campaign', 18)}<span>${shown.text}</span><i aria-hidden="true">›</i></button>`
-      : html``,
-  );
-  setHidden(el, !shown);
+  // every pull draws the bar, and most leave it as it was: nothing of it is then built, measured or written
+  const long = !!shown && taskLong(shown.text);
+  const from = [el, document.body, rank !== null && rank < 8, shown?.text, shown?.gold, long];
+  if (!taskFrom || from.some((v, i) => v !== taskFrom?.[i])) {
+    taskFrom = from;
+    document.body.classList.toggle('newbie', rank !== null && rank < 8);
+    const cls = shown ? `task-btn${shown.gold ? ' gold' : ''}${long ? ' long' : ''}` : '';
+    setHtmlChanged(
+      el,
+      shown
+        ? html`<button type="button" class="${cls}" data-act="taskGo">${icon(shown.gold ? 'mail' : 'campaign', 18)}<span>${shown.text}</span><i aria-hidden="true">›</i></button>`
+        : html``,
+    );
+    setHidden(el, !shown);
+  }
   clearNamesIfWidgetsWritten();
 }
 

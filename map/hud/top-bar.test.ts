@@ -4,7 +4,7 @@ import { S } from '../../core/state';
 import type { PlayerSnapshot } from '../../core/types';
 import { installActions } from '../../core/ui/actions';
 import { markupOf } from '../../core/ui/html';
-import { HUD_MQ } from '../../core/ui/nav';
+import { HUD_MQ, RAIL_MQ } from '../../core/ui/nav';
 import { countStartMs, countValue, flyKinds, flyRewards, iconFlight, labelAt, raiseTop } from './fly';
 import { apNote, countdown, HUD_POP, hudPop, hudPopHtml, TROOP_POP, troopPlace, troopPop } from './hud-pops';
 import { apFill, atCap, clockText, holdTop, isNight, mhudHtml, rateText, renderTop, wideHtml } from './top-bar';
@@ -179,6 +179,40 @@ describe('renderTop', () => {
       expect(clock?.textContent).toBe('09:42');
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a figure ticked into its text', () => (S.me = snap({ food: 1300 }))],
+    ['the bar written whole, as the link is lost', () => (S.wsUp = false)],
+  ])('keeps the phone’s clock showing the time through %s', (_n, change) => {
+    vi.useFakeTimers({ now: new Date(2030, 0, 1, 9, 41, 30), toFake: ['Date'] });
+    try {
+      renderTop();
+      change();
+      renderTop();
+      expect(document.querySelector('#top [data-clock]')?.textContent).toBe('09:41');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sets the layout’s classes as the layout turns, and on a bar put in anew', () => {
+    let rules = [HUD_MQ, RAIL_MQ];
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: rules.includes(q) }));
+    const classes = () => document.getElementById('top')?.className;
+    try {
+      renderTop();
+      expect(classes()).toBe('hud narrow');
+      rules = [];
+      renderTop();
+      expect(classes()).toBe('');
+      rules = [RAIL_MQ];
+      document.body.innerHTML = '<header id="top"></header>';
+      renderTop();
+      expect(classes()).toBe('narrow');
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 

@@ -194,6 +194,8 @@ const WIDE: Built = { shown: '', from: null };
 const MHUD: Built = { shown: '', from: null };
 /** The time the bar's clocks were last given, '' once the bar was written since. */
 let clockShown = '';
+/** The layout the bar's classes were last set for, and on which element. */
+const laidOut: Partial<TopLayout> & { el?: Element } = {};
 
 const wideInputs = (me: PlayerSnapshot, player: string, lay: TopLayout): readonly unknown[] => [
   player,
@@ -236,11 +238,11 @@ export function renderTop(): void {
     return;
   }
   const lay = topLayout();
-  for (const [cls, on] of [
-    ['hud', lay.hud],
-    ['narrow', lay.narrow],
-  ] as const)
-    if (el.classList.contains(cls) !== on) el.classList.toggle(cls, on);
+  if (laidOut.el !== el || laidOut.hud !== lay.hud || laidOut.narrow !== lay.narrow) {
+    el.classList.toggle('hud', lay.hud);
+    el.classList.toggle('narrow', lay.narrow);
+    Object.assign(laidOut, { el, ...lay });
+  }
   // the clock is written apart, so the minute turning over does not make a pull rewrite the whole bar
   const now = new Date();
   // the bar as it was written: the two renderings, in their order, and nothing else
@@ -254,9 +256,11 @@ export function renderTop(): void {
   // with nothing parsed; any other change is written into the elements already there, so the bar is not laid out
   // anew around it
   const texts = (b: Built, m: string | null, at: Element) => m === null || m === b.shown || patchTexts(at, b.shown, m);
-  if (!whole || !texts(WIDE, wide, kids[0]) || !texts(MHUD, mhud, kids[1]))
+  // the clocks keep their time through a patch of the texts, which passes them over; a whole write empties them
+  if (!whole || !texts(WIDE, wide, kids[0]) || !texts(MHUD, mhud, kids[1])) {
     patchHtml(el, raw((wide ?? WIDE.shown) + (mhud ?? MHUD.shown)));
-  if (wide !== null || mhud !== null) clockShown = '';
+    clockShown = '';
+  }
   if (wide !== null) WIDE.shown = wide;
   if (mhud !== null) MHUD.shown = mhud;
   // a bar left as it was still shows the time it was last given, unless the minute turned since

@@ -13,12 +13,25 @@ import {
   fabGridHtml,
   fold,
   marchHtml,
+  renderChatBubble,
   renderFab,
   truceEnd,
 } from './widgets';
 
 vi.mock('../card/orders', () => ({ recallSquad: vi.fn(), hastenSquad: vi.fn() }));
 vi.mock('../camera', () => ({ selectNode: vi.fn() }));
+/** The grids built: each builds its help button's icon once. */
+const grids = vi.hoisted(() => ({ built: 0 }));
+vi.mock('../../core/ui/icons', async (orig) => {
+  const real = await orig<typeof import('../../core/ui/icons')>();
+  return {
+    ...real,
+    icon: (...a: Parameters<typeof real.icon>) => {
+      if (a[0] === 'help') grids.built++;
+      return real.icon(...a);
+    },
+  };
+});
 const guide = vi.hoisted(() => ({ step: null as null | { id: string; title: string; nav?: string } }));
 vi.mock('../../community/index', async (orig) => ({
   ...(await orig<typeof import('../../community/index')>()),
@@ -106,6 +119,43 @@ describe('chatDedupe', () => {
 
   it('without lines the strip invites a greeting', () => {
     expect(chatBubbleHtml().text).toContain('點這裡和勢力隊友打招呼');
+  });
+
+  describe('drawn into the page after each pull', () => {
+    const strip = () => document.getElementById('chatBubble')!;
+    const shows = () => [strip().hidden, strip().className, strip().querySelector('.cb-line:last-child')?.textContent];
+    beforeEach(() => {
+      document.body.innerHTML = '<div id="chatBubble"></div>';
+      S.chatRecent = [line('甲', '早')];
+      S.unreadChat = 0;
+      S.sheet = null;
+      renderChatBubble();
+    });
+
+    it.each([
+      ['a line come live', () => (S.chatRecent = [...S.chatRecent, line('乙', '好')]), [false, '', '[勢力] 乙：好']],
+      ['a line put into the list', () => S.chatRecent.push(line('乙', '好')), [false, '', '[勢力] 乙：好']],
+      ['lines unread', () => (S.unreadChat = 1), [false, 'unread', '[勢力] 甲：早']],
+      [
+        'the guide’s chat step',
+        () => (guide.step = { id: 's', title: 't', nav: 'chat' }),
+        [false, 'hl', '[勢力] 甲：早'],
+      ],
+      ['a sign-out', () => (S.me = null), [true, '', undefined]],
+    ])('draws %s, which came with no other change', (_n, change, want) => {
+      expect(shows()).toEqual([false, '', '[勢力] 甲：早']);
+      change();
+      renderChatBubble();
+      expect(shows()).toEqual(want);
+    });
+
+    it('puts out the guide’s light once the chat page it points at is open', () => {
+      guide.step = { id: 's', title: 't', nav: 'chat' };
+      renderChatBubble();
+      S.sheet = 'chat';
+      renderChatBubble();
+      expect(strip().classList.contains('hl')).toBe(false);
+    });
   });
 });
 
@@ -234,35 +284,26 @@ describe('the icon grid', () => {
 });
 
 describe('the icon grid drawn into the page', () => {
-  /** Draws the grid, counting the builds by the reads of the daily tasks' table, which only a build makes. */
-  let built = 0;
   const cfg = (more: Partial<GameConfig> = {}) =>
-    ({
-      truce: truce(20, 22),
-      ...more,
-      get dailyTasks() {
-        built++;
-        return { enabled: true };
-      },
-    }) as unknown as GameConfig;
+    ({ truce: truce(20, 22), dailyTasks: { enabled: true }, ...more }) as unknown as GameConfig;
   const titles = () => [...document.querySelectorAll('#fab .fab-i')].map((b) => b.getAttribute('title'));
   beforeEach(() => {
     vi.useFakeTimers({ now: local8(19, 58), toFake: ['Date'] });
     document.body.innerHTML = '<div id="fab"></div><div id="marchList"></div>';
-    built = 0;
     S.cfg = cfg();
+    renderFab();
+    grids.built = 0;
   });
   afterEach(() => vi.useRealTimers());
 
   it('builds nothing for a pull that changed nothing it shows: a node changed hands, a squad marched', () => {
-    renderFab();
-    expect(built).toBe(1);
     // the next pull's snapshots: new objects reading as the last, and a map whose node changed hands
     S.me = { ...me(), squads: [{ id: 1, status: 'moving' }] } as unknown as PlayerSnapshot;
     S.map = { ...S.map, nodes: [{ id: 'N1', name: '長安', owner: 'reform' } as MapNode] } as WorldMap;
+    S.cfg = cfg();
     vi.setSystemTime(local8(19, 59));
     renderFab();
-    expect(built).toBe(1);
+    expect(grids.built).toBe(0);
   });
 
   it.each([
@@ -270,16 +311,42 @@ describe('the icon grid drawn into the page', () => {
     ['the reports read', () => (S.unreadReports = 2), '戰況', '2'],
     ['the truce’s hour come', () => vi.setSystemTime(local8(20, 0)), '休戰期', ''],
     ['a new table of the game', () => (S.cfg = cfg({ alliance: { enabled: false } } as never)), '郵箱', ''],
-  ])('draws %s, which came without a new snapshot', (_n, change, title, badge) => {
-    renderFab();
-    const before = document.getElementById('fab')?.innerHTML;
-    change();
-    renderFab();
-    expect(document.getElementById('fab')?.innerHTML).not.toBe(before);
-    expect(titles()).toContain(title);
-    const icon = [...document.querySelectorAll('#fab .fab-i')].find((b) => b.getAttribute('title') === title);
-    expect(icon?.querySelector('.fab-badge')?.textContent ?? '').toBe(badge);
-  });
+    ...(
+      [
+        ['the wounded', { wounded: { total: 5, cap: 10 } }, '治療傷兵', ''],
+        ['the daily tasks ready', { tasksReady: 2 }, '每日任務', '2'],
+        ['the month’s sign-in unclaimed', { monthSign: { claimed: false } }, '每日獎勵', '!'],
+        [
+          'an online chest ready',
+          { login: { online: { claimed: 0, secs: 600, chests: [{ minutes: 5 }] } } },
+          '在線獎勵',
+          '!',
+        ],
+        ['a beginner task done', { newbie: { tasks: [{ done: true, claimed: false }] } }, '新手七日', '1'],
+        ['the packs offered', { offers: { items: [{ id: 'p' }] } }, '禮包', ''],
+        [
+          'an event window open',
+          { daily: { enabled: true, now: [{ id: 'dawn', name: '黎明', endsAt: at(9e5) }] } },
+          '黎明',
+          '',
+        ],
+        ['the game event begun', { gameEvent: { running: true, name: '春節', endsAt: at(9e5) } }, '春節', ''],
+        ['a survey open', { survey: { done: false, title: '問卷', closeAt: at(9e5) } }, '問卷', ''],
+      ] as const
+    ).map(([n, fill, title, badge]) => [`a page’s write of ${n}`, () => Object.assign(S.me ?? {}, fill), title, badge]),
+  ] as [string, () => unknown, string, string][])(
+    'draws %s, which came without a new snapshot',
+    (_n, change, title, badge) => {
+      renderFab();
+      const before = document.getElementById('fab')?.innerHTML;
+      change();
+      renderFab();
+      expect(document.getElementById('fab')?.innerHTML).not.toBe(before);
+      expect(titles()).toContain(title);
+      const icon = [...document.querySelectorAll('#fab .fab-i')].find((b) => b.getAttribute('title') === title);
+      expect(icon?.querySelector('.fab-badge')?.textContent ?? '').toBe(badge);
+    },
+  );
 
   it('locks the grid as the guide starts', () => {
     renderFab();

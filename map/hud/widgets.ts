@@ -75,19 +75,28 @@ export function chatBubbleHtml(): Markup {
   return html`<div class="cb-head">${icon('chat', 16)}聊天${unread > 0 ? ` · ${unread} 則新訊息` : ''}</div>${body}`;
 }
 
+/** What the chat strip was last drawn from, into which element: its markup, the unread mark and the guide's light. */
+let bubbleFrom: readonly unknown[] | null = null;
+
 /** Fills the map's chat strip. */
 export function renderChatBubble(): void {
   const el = $('chatBubble');
   if (!el) return;
   if (!S.me) {
     paint(el, raw(''));
+    bubbleFrom = null;
     return;
   }
+  // every pull draws the strip, and most leave it as it was: nothing of the element is then read or written
+  const m = chatBubbleHtml();
+  const from = [el, m.text, num(S.unreadChat) > 0, tutCurrent()?.nav === 'chat' && S.sheet !== 'chat'] as const;
+  if (bubbleFrom?.every((v, i) => v === from[i])) return;
+  bubbleFrom = from;
   setAttr(el, 'data-act', 'openSheet');
   setAttr(el, 'data-key', 'chat');
-  el.classList.toggle('unread', num(S.unreadChat) > 0);
-  el.classList.toggle('hl', tutCurrent()?.nav === 'chat' && S.sheet !== 'chat');
-  paint(el, chatBubbleHtml());
+  el.classList.toggle('unread', from[2]);
+  el.classList.toggle('hl', from[3]);
+  paint(el, m);
 }
 
 // ---- march list
@@ -221,9 +230,12 @@ function fabHtml(f: Fab): Markup {
   return html`<button type="button" class="fab-i${f.locked ? ' locked' : ''}${f.cls ? ` ${f.cls}` : ''}" data-act="fab"${f.key !== undefined ? html` data-key="${f.key}"` : ''}${f.how ? html` data-how="${f.how}"` : ''} title="${f.title}" aria-label="${f.title}"><span class="fab-hex"><img src="art/events/${f.pic}.webp" alt="" width="40" height="40" draggable="false"></span>${f.badge !== undefined && f.badge !== 0 && f.badge !== '' ? html`<b class="fab-badge">${f.badge}</b>` : ''}${f.tag !== undefined && f.tag !== '' ? html`<span class="fab-tag">${f.tag}</span>` : ''}</button>`;
 }
 
+/** The entries of the event icons that have a picture, in the grid's order. */
+const shownEvts = (me: PlayerSnapshot, now: number): EvtEntry[] =>
+  evtEntries(me, S.cfg, now).filter((e) => EVT_ART.has(e.key));
+
 /** The event icons for the grid: at most 4, the rest behind a "更多" icon. */
-export function evtIcons(me: PlayerSnapshot, now = Date.now()): Markup {
-  const shown = evtEntries(me, S.cfg, now).filter((e) => EVT_ART.has(e.key));
+function evtIconsOf(shown: readonly EvtEntry[], now: number): Markup {
   const icons = (shown.length > 4 ? shown.slice(0, 3) : shown).map((e) =>
     fabHtml({
       pic: e.key,
@@ -249,6 +261,11 @@ export function evtIcons(me: PlayerSnapshot, now = Date.now()): Markup {
   return html`${icons}`;
 }
 
+/** The event icons for the grid: at most 4, the rest behind a "更多" icon. */
+export function evtIcons(me: PlayerSnapshot, now = Date.now()): Markup {
+  return evtIconsOf(shownEvts(me, now), now);
+}
+
 /** The AI counterattack's moment when it lies more than 0 and less than an hour ahead; otherwise null. */
 export function aiSoon(me: PlayerSnapshot, now = Date.now()): string | null {
   const at = Date.parse(me.aiCounterattack?.nextAt ?? '');
@@ -256,10 +273,23 @@ export function aiSoon(me: PlayerSnapshot, now = Date.now()): string | null {
   return s > 0 && s < 3600 ? (me.aiCounterattack?.nextAt ?? null) : null;
 }
 
-export function fabGridHtml(now = Date.now()): Markup {
-  const me = S.me;
-  if (!me) return raw('');
-  const locked = guideOn();
+/**
+ * What the grid and its pills show, as plain data: their markup is built from this alone, with the moment for the
+ * first text of their countdowns, which tick by themselves after.
+ */
+interface FabGrid {
+  /** the player's own icons, in the grid's order */
+  own: Fab[];
+  /** the event icons' entries */
+  evts: EvtEntry[];
+  packs: boolean;
+  /** the counterattack's moment, within the hour */
+  ai: string | null;
+  /** the guide runs: every icon but the events' is locked */
+  locked: boolean;
+}
+
+function fabGrid(me: PlayerSnapshot, now: number): FabGrid {
   const own: Fab[] = [];
   const w = me.wounded;
   if (w) {
@@ -287,46 +317,34 @@ export function fabGridHtml(now = Date.now()): Markup {
     const ready = (me.newbie.tasks ?? []).filter((t) => t.done && !t.claimed).length;
     own.push({ pic: 'tasks', title: '新手七日', how: 'newbie', badge: ready, tag: '新手七日' });
   }
-  const packs = me.offers?.items?.length
-    ? fabHtml({ pic: 'offer_starter_38', title: '禮包', how: 'packs', tag: '禮包', locked })
-    : '';
-  const ai = aiSoon(me, now);
+  return {
+    own,
+    evts: shownEvts(me, now),
+    packs: !!me.offers?.items?.length,
+    ai: aiSoon(me, now),
+    locked: guideOn(),
+  };
+}
+
+function gridHtml(g: FabGrid, now: number): Markup {
+  const { locked, ai } = g;
+  const packs = g.packs ? fabHtml({ pic: 'offer_starter_38', title: '禮包', how: 'packs', tag: '禮包', locked }) : '';
   const pills = html`${ai && html`<button type="button" class="fab-pill${locked ? ' locked' : ''}" data-act="fab" data-key="intel">${icon('ai', 16)}AI 反攻 ${cd(ai, '0:00', false, now)}</button>`}<button type="button" class="fab-help hexbtn" data-act="openSheet" data-key="help" title="說明" aria-label="說明">${HX}<span class="nav-ico">${icon('help', 18)}</span></button>`;
-  return html`<div class="fab-grid">${own.map((f) => fabHtml({ ...f, locked }))}${evtIcons(me, now)}${packs}</div><div class="fab-pills">${pills}</div>`;
+  return html`<div class="fab-grid">${g.own.map((f) => fabHtml({ ...f, locked }))}${evtIconsOf(g.evts, now)}${packs}</div><div class="fab-pills">${pills}</div>`;
+}
+
+export function fabGridHtml(now = Date.now()): Markup {
+  const me = S.me;
+  return me ? gridHtml(fabGrid(me, now), now) : raw('');
 }
 
 /**
- * What the grid was last built from, into which element: the parts of the lord's snapshot it shows, as text (pages
- * fill them in after their own requests), the tables and counts it reads, the guide's lock, and what the clock
- * turns on: the truce's end while one runs, the counterattack's hour, the hour (an event past a year away). Its
- * countdowns tick by themselves. A pull that changed none of these (a node changed hands) builds no grid.
+ * What the grid was last built from, into which element: what it shows (`FabGrid`, as text), and the hour, which
+ * an event's countdown reads its form from. Its countdowns tick by themselves. A pull that changed nothing it shows
+ * (a node changed hands) builds no markup: what it shows is a few dozen figures, where the parts of the lord's
+ * snapshot they are read from are thousands of characters.
  */
 let fabFrom: readonly unknown[] | null = null;
-const fabInputs = (el: HTMLElement, me: PlayerSnapshot | null, now: number): readonly unknown[] => [
-  el,
-  me &&
-    JSON.stringify([
-      me.wounded,
-      me.tasksReady,
-      me.mailUnclaimed,
-      me.monthSign,
-      me.login,
-      me.newbie,
-      me.offers,
-      me.daily,
-      me.gameEvent,
-      me.tradeEvent,
-      me.survey,
-      me.aiCounterattack,
-    ]),
-  S.cfg,
-  S.map?.contest,
-  S.unreadReports,
-  guideOn(),
-  truceEnd(S.cfg?.truce, now),
-  me && aiSoon(me, now),
-  Math.floor(now / HOUR_MS),
-];
 
 /** Fills the icon grid and the alert pills, then the march list. */
 export function renderFab(): void {
@@ -334,9 +352,11 @@ export function renderFab(): void {
   // the grid's pictures wait with the map for the title's tap (the map draws the grid once it is let go)
   if (el && !mapHeld()) {
     const now = Date.now();
-    const from = fabInputs(el, S.me, now);
+    const me = S.me;
+    const grid = me && fabGrid(me, now);
+    const from = [el, grid && JSON.stringify(grid), Math.floor(now / HOUR_MS)];
     if (!fabFrom || from.some((v, i) => v !== fabFrom?.[i])) {
-      paint(el, fabGridHtml(now));
+      paint(el, grid ? gridHtml(grid, now) : raw(''));
       fabFrom = from;
     }
   }
