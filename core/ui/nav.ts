@@ -85,7 +85,10 @@ export function renderNav(): void {
   if (!navWatched) measureNav();
 }
 
-/** One dock button's state: its group, whether it stands for the world (the city open), is lit, glows, is locked, has a dot. */
+/**
+ * One dock button's state: its group, whether it stands for the world (the city open), is lit, glows, is locked,
+ * carries a dot.
+ */
 interface DockLook {
   group: PageGroup;
   world: boolean;
