@@ -7,7 +7,7 @@ import { defineActs } from './actions';
 import { html, type Markup, setAttr, setHidden, setHtml, setHtmlChanged } from './html';
 import { icon } from './icons';
 import { mqMatches } from './media';
-import { GROUPS, groupByKey, groupOf } from './pages';
+import { GROUPS, groupByKey, groupOf, type PageGroup } from './pages';
 import { closeSheet, guidePage, openSheet, tabBadge } from './sheet';
 
 export { mqMatches } from './media';
@@ -63,94 +63,127 @@ export function renderNav(): void {
   const target = guided ? groupOf(guided)?.key : undefined;
   let anyBadge = false;
   if (nav) {
-    const buttons = GROUPS.map((g): DockButton => {
+    const looks = GROUPS.map((g): DockLook => {
       const world = g.key === 'city' && S.sheet === 'city';
-      const label = world ? '世界' : g.label;
-      const on = g.key === open && !world;
-      const hl = g.key === target && guided !== S.sheet;
-      const locked = g.pages.every((p) => guide().blocks(p));
       const badge = g.pages.some(tabBadge);
       if (badge) anyBadge = true;
-      const pic = world ? 'globe' : (g.icon ?? g.key);
-      const dot = badge && g.key !== open;
       return {
-        key: g.key,
-        cls: `nav-btn gem-${world ? 'teal' : (g.gem ?? 'gold')}${on ? ' on' : ''}${hl ? ' hl' : ''}${locked ? ' locked' : ''}`,
-        label,
-        on,
-        face: `${pic}|${label}|${dot ? 1 : 0}`,
-        inner: () =>
-          html`${HX}<span class="nav-ico">${icon(pic, 24)}</span><span class="nav-lbl">${label}</span>${dot ? html`<i class="dot" aria-hidden="true"></i>` : ''}`,
+        group: g,
+        world,
+        on: g.key === open && !world,
+        hl: g.key === target && guided !== S.sheet,
+        locked: g.pages.every((p) => guide().blocks(p)),
+        dot: badge && g.key !== open,
       };
     });
-    writeDock(nav, buttons);
+    writeDock(nav, looks);
   }
   const toggle = $id('navToggle');
-  if (toggle) {
-    setHidden(toggle, false);
-    setAttr(toggle, 'aria-label', '選單');
-    setAttr(toggle, 'data-act', 'navToggle');
-    toggle.classList.toggle('hl', !!target && guided !== S.sheet);
-    setHtmlChanged(
-      toggle,
-      html`<span aria-hidden="true">☰</span>${anyBadge ? html`<i class="dot" aria-hidden="true"></i>` : ''}`,
-    );
-  }
+  if (toggle) writeToggle(toggle, !!target && guided !== S.sheet, anyBadge);
   onNav.run();
   // reading the dock's size here would lay the page out again inside every redraw: its watcher reports it instead
   if (!navWatched) measureNav();
 }
 
-/** One dock button as drawn: its group, its classes, its label, whether its page is open, and what it holds. */
-interface DockButton {
-  key: string;
+/**
+ * One dock button's state: its group, whether it stands for the world (the city open), is lit, glows, is locked,
+ * carries a dot.
+ */
+interface DockLook {
+  group: PageGroup;
+  world: boolean;
+  on: boolean;
+  hl: boolean;
+  locked: boolean;
+  dot: boolean;
+}
+
+/** A dock button as written: its state in short, and the classes, label and face it was given. */
+interface DockDrawn {
+  state: string;
   cls: string;
   label: string;
   on: boolean;
   /** what the button holds, in short: its icon, label and dot */
   face: string;
-  inner: () => Markup;
 }
 
 /** What each dock button was last written with. */
-const dockDrawn = new WeakMap<Element, DockButton>();
+const dockDrawn = new WeakMap<Element, DockDrawn>();
+
+const stateOf = (l: DockLook): string => `${+l.world}${+l.on}${+l.hl}${+l.locked}${+l.dot}`;
 
 /**
  * Writes the dock's buttons into the ones already there: opening a page moves the light from one button to
- * another, so most often two buttons change a class and nothing is built or parsed. What a button holds (its icon,
- * label and dot) is written only when it changed.
+ * another, so most often two buttons change a class and nothing is built or parsed, and a redraw after a pull that
+ * changed none of them builds nothing at all. What a button holds (its icon, label and dot) is written only when it
+ * changed.
  */
-function writeDock(nav: HTMLElement, buttons: readonly DockButton[]): void {
+function writeDock(nav: HTMLElement, looks: readonly DockLook[]): void {
   const kids = nav.children;
   const fits =
-    nav.childNodes.length === buttons.length &&
-    buttons.every((b, i) => kids[i] instanceof HTMLButtonElement && kids[i].getAttribute('data-key') === b.key);
+    nav.childNodes.length === looks.length &&
+    looks.every((l, i) => kids[i] instanceof HTMLButtonElement && kids[i].getAttribute('data-key') === l.group.key);
   if (!fits) {
     nav.replaceChildren(
-      ...buttons.map((b) => {
+      ...looks.map((l) => {
         const el = document.createElement('button');
         el.type = 'button';
-        el.setAttribute('class', b.cls);
         el.setAttribute('data-act', 'openGroup');
-        el.setAttribute('data-key', b.key);
+        el.setAttribute('data-key', l.group.key);
         return el;
       }),
     );
   }
-  buttons.forEach((b, i) => {
+  looks.forEach((l, i) => {
     const el = kids[i];
     // compared with what was written last, not with the page: the translation layer rewrites the label it shows
     const was = dockDrawn.get(el);
-    if (was?.cls !== b.cls) el.setAttribute('class', b.cls);
-    if (was?.label !== b.label) el.setAttribute('aria-label', b.label);
-    if (was?.on !== b.on) {
-      if (b.on) el.setAttribute('aria-current', 'page');
+    const state = stateOf(l);
+    if (was?.state === state) return;
+    const g = l.group;
+    const label = l.world ? '世界' : g.label;
+    const pic = l.world ? 'globe' : (g.icon ?? g.key);
+    const cls = `nav-btn gem-${l.world ? 'teal' : (g.gem ?? 'gold')}${l.on ? ' on' : ''}${l.hl ? ' hl' : ''}${l.locked ? ' locked' : ''}`;
+    const face = `${pic}|${label}|${+l.dot}`;
+    if (was?.cls !== cls) el.setAttribute('class', cls);
+    if (was?.label !== label) el.setAttribute('aria-label', label);
+    if (was?.on !== l.on) {
+      if (l.on) el.setAttribute('aria-current', 'page');
       else el.removeAttribute('aria-current');
     }
     // the markup of a button whose icon, label and dot are as they were is not even built
-    if (was?.face !== b.face) setHtml(el, b.inner());
-    dockDrawn.set(el, b);
+    if (was?.face !== face)
+      setHtml(
+        el,
+        html`${HX}<span class="nav-ico">${icon(pic, 24)}</span><span class="nav-lbl">${label}</span>${l.dot ? html`<i class="dot" aria-hidden="true"></i>` : ''}`,
+      );
+    dockDrawn.set(el, { state, cls, label, on: l.on, face });
   });
+}
+
+/** What the toggle was last written with: its glow and its dot. */
+const toggleDrawn = new WeakMap<Element, string>();
+
+/**
+ * Writes the toggle when its glow or its dot changed since it was last written: compared with what was written,
+ * as the dock's buttons are, so that a label the translation layer rewrote stays as it put it.
+ */
+function writeToggle(toggle: HTMLElement, hl: boolean, dot: boolean): void {
+  const state = `${+hl}${+dot}`;
+  if (toggleDrawn.get(toggle) === state) return;
+  const first = !toggleDrawn.has(toggle);
+  toggleDrawn.set(toggle, state);
+  if (first) {
+    setHidden(toggle, false);
+    setAttr(toggle, 'aria-label', '選單');
+    setAttr(toggle, 'data-act', 'navToggle');
+  }
+  toggle.classList.toggle('hl', hl);
+  setHtmlChanged(
+    toggle,
+    html`<span aria-hidden="true">☰</span>${dot ? html`<i class="dot" aria-hidden="true"></i>` : ''}`,
+  );
 }
 
 /** True while a resize watcher publishes the dock's size whenever it changes. */

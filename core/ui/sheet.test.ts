@@ -492,6 +492,33 @@ describe('openGroup', () => {
     expect($('nav').querySelector('[data-key="alliance"] .nav-lbl')?.textContent).toBe('背包');
   });
 
+  it('the toggle shows, glows and carries the dot as the dock does, and keeps a label the translation layer rewrote', () => {
+    const toggle = $('navToggle');
+    toggle.hidden = true;
+    renderNav();
+    expect([toggle.hidden, toggle.getAttribute('aria-label'), toggle.dataset.act]).toEqual([
+      false,
+      '選單',
+      'navToggle',
+    ]);
+    toggle.setAttribute('aria-label', 'Menu');
+    heroBadge = 1;
+    GUIDE.page = 'gacha';
+    renderNav();
+    const looks = () => [
+      toggle.classList.contains('hl'),
+      !!toggle.querySelector('.dot'),
+      toggle.getAttribute('aria-label'),
+    ];
+    expect(looks()).toEqual([true, true, 'Menu']);
+    // the badge's own page open: the dot stays (it marks the whole dock), the glow goes once the guided page is open
+    openSheet('gacha');
+    expect(looks()).toEqual([false, true, 'Menu']);
+    heroBadge = 0;
+    renderNav();
+    expect(looks()).toEqual([false, false, 'Menu']);
+  });
+
   it('the city button reads 世界 while the city is open', () => {
     openGroup('city');
     const btn = $('nav').querySelector('[data-key="city"]')!;

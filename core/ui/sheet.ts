@@ -436,13 +436,13 @@ export function openSheet(key: string): void {
   closeTimer = null;
   layer?.classList.remove('closing');
   if (fresh) {
-    bodyEl()?.replaceChildren();
-    lastBody = null;
+    // back to the top before the page draws: written after its drawing, the scroll would lay the drawn page out
+    // once more before its first frame. Read before the old page is taken away, the offsets need no layout of what
+    // taking it away changed. A closed layer is put back at the top once the map is back.
+    if (layer && (!layer.hidden || !tidy)) toTop();
+    emptyBody();
     forgetFolds();
     if (!d?.tints) boxEl()?.removeAttribute('data-shop');
-    // back to the top while the page is empty: written after its drawing, the scroll would lay the drawn page out
-    // once more before its first frame. A closed layer is put back at the top once the map is back.
-    if (layer && (!layer.hidden || !tidy)) toTop();
     tidy = true;
   }
   if (layer) layer.hidden = false;
@@ -480,6 +480,13 @@ function finishClose(): void {
   tidyWhenIdle();
 }
 
+/** Takes the written page out of the body, if any is there. */
+function emptyBody(): void {
+  const el = bodyEl();
+  if (el?.firstChild) el.replaceChildren();
+  lastBody = null;
+}
+
 /** The page body and what holds it back at the top. */
 function toTop(): void {
   for (let el: HTMLElement | null = bodyEl(); el && el !== document.documentElement; el = el.parentElement) {
@@ -496,12 +503,9 @@ function tidyWhenIdle(): void {
   const tidyUp = () => {
     if (S.sheet || tidy) return;
     tidy = true;
-    const el = bodyEl();
-    if (el?.firstChild) {
-      el.replaceChildren();
-      lastBody = null;
-    }
+    // the offsets read while the layout is still the one painted: emptied first, it would be laid out to read them
     toTop();
+    emptyBody();
     const row = $id('sheetTabs');
     if (row && row.scrollLeft !== 0) row.scrollLeft = 0;
   };
