@@ -845,7 +845,10 @@ describe('writing the drawing', () => {
         squads: [squad({}), squad({ id: 2, slot: 2, status: 'moving', node: 'A', destNode: 'B', arriveAt: ISO(60) })],
       });
       S.tutRoute = ['A', 'B'];
+      // the marches' time left is written from the clock: a second turning between two drawings is no difference
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2029, 11, 31) });
     });
+    afterEach(() => vi.useRealTimers());
 
     // each change redraws what it changes, and nothing is left as it stood that a drawing made afresh draws anew
     it.each<[string, () => void]>([
