@@ -178,6 +178,13 @@ function startView(): View | 'whole' {
 }
 
 /** Shows the present view; during a drag (when asked for it) by moving the picture drawn when the drag began. */
+/** The zoom button's label, looked up again only once it left the page: every redraw writes it. */
+let label: Element | null = null;
+function zoomLabel(): Element | null {
+  if (!label?.isConnected) label = document.querySelector('.zoomctl .zt');
+  return label;
+}
+
 export function applyView(dragging = false): void {
   const svg = drawing();
   if (!geo || !svg) return;
@@ -203,7 +210,7 @@ export function applyView(dragging = false): void {
     // the mover keeps only the marches near the view in place: the ones it passed by may come into reach now
     moveMarches(svg);
   }
-  const label = document.querySelector('.zoomctl .zt');
+  const label = zoomLabel();
   if (label) setText(label, zoomedIn() ? '全圖' : '主城');
   glView(v, seen.width ?? svg.getBoundingClientRect().width);
   svg.classList.toggle('far', v.w > FAR_W);

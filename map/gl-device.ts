@@ -57,8 +57,10 @@ export function glDevice(): GLDevice {
 /** Whether the GPU map is wanted here: the address (remembered), the device, then the world list. */
 export function glWantedBy(listed: boolean, device: GLDevice | (() => GLDevice) = glDevice): boolean {
   const asked = word(pageParam('mapgl'));
-  if (asked) store.set('mapGL', asked);
-  return glVerdict(asked, word(store.get('mapGL')), listed, device);
+  const kept = word(store.get('mapGL'));
+  // written only when it changes: the verdict is asked at every pull
+  if (asked && asked !== kept) store.set('mapGL', asked);
+  return glVerdict(asked, kept, listed, device);
 }
 
 /**

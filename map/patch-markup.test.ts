@@ -55,6 +55,13 @@ describe('writing a piece in place from its markup', () => {
     ['a mark put in place of another', `${CHILD}${PINS}<image/></g>`, `${CHILD}<circle r="2"/><path/><image/></g>`, 0],
     ['an attribute more', `${CHILD}<image/>${PINS}</g>`, `${CHILD}<image href="x"/>${PINS}</g>`, 0],
     [
+      'a sprite and its ring recoloured, their texts kept',
+      `${CHILD}<image href="t1_neutral.webp"/><ellipse rx="15" stroke="none"/>${PINS}<text>駐 3</text></g>`,
+      `${CHILD}<image href="t1_reform.webp"/><ellipse rx="15" stroke="#e0893b"/>${PINS}<text>駐 3</text></g>`,
+      0,
+    ],
+    ['a value deep inside', `${CHILD}${PINS}</g>`, `${CHILD}${PINS.replace('V24', 'V30')}</g>`, 0],
+    [
       'an escaped value',
       '<g><text fill="#fff">a &amp; b</text></g>',
       '<g><text fill="&quot;x&quot;">a &lt; b</text></g>',
@@ -113,6 +120,23 @@ describe('writing a piece in place from its markup', () => {
       `${CHILD}<image href="b"/></g>`,
       (el) => el.querySelector('image')?.setAttribute('href', 'z'),
     ],
+    [
+      'an element taken out since by someone else',
+      `${CHILD}<image href="a"/>${PINS}</g>`,
+      `${CHILD}<image href="b"/>${PINS}</g>`,
+      (el) => el.querySelector('path')?.remove(),
+    ],
+    [
+      'an element put in place of another since by someone else',
+      `${CHILD}<image href="a"/></g>`,
+      `${CHILD}<image href="b"/></g>`,
+      (el) => {
+        const other = document.createElementNS(SVG_NS, 'use');
+        other.setAttribute('href', 'a');
+        el.querySelector('image')?.replaceWith(other);
+      },
+    ],
+    ["a value holding a tag's mark", `${CHILD}<image href="a"/></g>`, `${CHILD}<image href="<b>"/></g>`, () => {}],
     [
       'an element put in since by someone else',
       `${CHILD}<image href="a"/></g>`,

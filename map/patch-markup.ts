@@ -111,6 +111,8 @@ function after(root: Node, n: Node): Node | null {
  */
 export function patchMarkup(root: Element, was: string, next: string, dry = false): boolean {
   if (was === next) return true;
+  const values = valuesOnly(was, next);
+  if (values) return writeValues(root, values, dry);
   const a = tokensOf(was);
   const b = tokensOf(next);
   if (!a || !b || !a.length || !b.length || a[0].kind !== OPEN || b[0].kind !== OPEN) return false;
@@ -231,4 +233,83 @@ function parentAt(toks: readonly Tok[], nodes: readonly (Node | null)[], at: num
     }
   }
   return null;
+}
+
+/** A value that differs: its element's place among the piece's elements in document order, the attribute, the values. */
+type ValueChange = [at: number, tag: string, key: string, from: string, to: string];
+
+const KEY_BEFORE = /\s([\w:-]+)=$/;
+const TAG_NAME = /^[A-Za-z][\w:-]*/;
+
+/**
+ * The values that differ between two markups of the same tags, attribute names and texts, with how many elements
+ * `was` makes; null when they differ in anything else, or hold what this quick reading does not follow (a comment,
+ * a value holding a tag's mark). Cut at the quotes, the markups alternate between what stands outside the values
+ * (tags' names, attributes' names, texts: a quote in a text is escaped) and the values, so a change of hands reads
+ * as a few strings that differ, found without reading the tags one by one.
+ */
+function valuesOnly(was: string, next: string): { changes: ValueChange[]; elements: number } | null {
+  const a = was.split('"');
+  const b = next.split('"');
+  if (a.length !== b.length || a.length % 2 === 0) return null;
+  const changes: ValueChange[] = [];
+  // the element whose opening tag was last read (-1 before the first), where it opens, and whether it is still open
+  let at = -1;
+  let tag = '';
+  let inTag = false;
+  for (let i = 0; i < a.length; i += 2) {
+    const part = a[i];
+    if (part !== b[i]) return null;
+    for (let k = part.indexOf('<'); k >= 0; k = part.indexOf('<', k + 1)) {
+      const c = part.charCodeAt(k + 1);
+      if (c === 47 /* / */) continue;
+      // anything but a letter after a tag's mark is no element of ours (a comment, a declaration)
+      if (!((c >= 65 && c <= 90) || (c >= 97 && c <= 122))) return null;
+      at++;
+      tag = TAG_NAME.exec(part.slice(k + 1))?.[0] ?? '';
+    }
+    const open = part.lastIndexOf('<');
+    const shut = part.lastIndexOf('>');
+    if (open >= 0 || shut >= 0) inTag = open > shut;
+    if (i + 1 >= a.length || a[i + 1] === b[i + 1]) continue;
+    const from = a[i + 1];
+    const to = b[i + 1];
+    const key = KEY_BEFORE.exec(part)?.[1];
+    if (!inTag || !key || at < 0 || /[<>]/.test(from) || /[<>]/.test(to)) return null;
+    changes.push([at, tag, key, from, to]);
+  }
+  return { changes, elements: at + 1 };
+}
+
+/**
+ * Writes the values that differ into the elements of `root` that show them, as `patchMarkup` writes a run's values;
+ * false, having written nothing, when `root` no longer holds as many elements as `was` made, an element or a value
+ * is not the one `was` wrote there, a value is written in a way our markup never writes it, or a name's box may move.
+ */
+function writeValues(root: Element, found: { changes: ValueChange[]; elements: number }, dry: boolean): boolean {
+  // the piece's elements in document order, as many as `was` made
+  const els: Element[] = [];
+  for (let el: Element | null = root; el; ) {
+    els.push(el);
+    if (els.length > found.elements) return false;
+    let at: Element | null = el;
+    el = el.firstElementChild;
+    while (!el && at && at !== root) {
+      el = at.nextElementSibling;
+      at = at.parentElement;
+    }
+  }
+  if (els.length !== found.elements) return false;
+  const sets: [Element, string, string][] = [];
+  for (const [at, tag, key, from, to] of found.changes) {
+    const el = els[at];
+    if (el.localName.toLowerCase() !== tag.toLowerCase()) return false;
+    const name = el.closest('.lbl');
+    if (name && root.contains(name) && !PAINT.has(key)) return false;
+    const value = unesc(to);
+    if (value === null || el.getAttribute(key) !== unesc(from)) return false;
+    sets.push([el, key, value]);
+  }
+  if (!dry) for (const [el, key, value] of sets) el.setAttribute(key, value);
+  return true;
 }

@@ -904,6 +904,32 @@ describe('writing the drawing', () => {
       expect(light).toBe(svg().outerHTML);
     });
 
+    // the node lookup and the 3D art are brought up to date from the last drawing's: a drawing that keeps nothing
+    // from it (one of no nodes drawn between) draws the same
+    it.each<[string, () => void, () => void]>([
+      ['a node changing hands', () => {}, () => kept({}, { B: { owner: 'foreign' } })],
+      ['a node given another id in its place', () => {}, () => kept({}, { C: { id: 'Z' } })],
+      ['two nodes of one id', () => {}, () => kept({}, { C: { id: 'B' } })],
+      ['a node that can no longer be placed', () => {}, () => kept({}, { C: { x: Number.NaN } })],
+      ['a node that can be placed again', () => kept({}, { C: { x: Number.NaN } }), () => kept({}, { C: { x: 4 } })],
+      ['another record of 3D art', () => kept({ art3d: ART3D }), () => kept({ art3d: { ...ART3D, version: 4 } })],
+    ])('%s draws what a drawing that keeps nothing draws', (_, before, change) => {
+      before();
+      renderMap();
+      const was = svg().outerHTML;
+      change();
+      renderMap();
+      const light = svg().outerHTML;
+      expect(light).not.toBe(was);
+      const m = S.map as WorldMap;
+      S.map = { ...m, nodes: [] };
+      renderMap();
+      S.map = m;
+      svg().replaceChildren();
+      renderMap();
+      expect(svg().outerHTML).toBe(light);
+    });
+
     it('a node changing hands builds only the layers it redraws', () => {
       renderMap();
       for (const k of Object.keys(layerMs)) layerMs[k] = -1;

@@ -3,7 +3,7 @@
 // one synchronous step, so no frame shows half a drawing and a pull under the finger stays cheap.
 import './map.css';
 import { S } from '../core/state';
-import type { MapNode } from '../core/types';
+import type { MapNode, WorldMap } from '../core/types';
 import { FC } from '../core/ui/format';
 import { setAttr } from '../core/ui/html';
 import { onFontsChange } from '../core/ui/measure';
@@ -13,7 +13,7 @@ import { applyView, selectNode } from './camera';
 import { renderNodeCard } from './card/node-card';
 import { contestAt, contestPinBig, contestRing, renderContestBar } from './contest';
 import { watchCover } from './cover';
-import { art3dOf, artOf, makeGeo, PAD, placeable, SC, SC0, setGeo } from './geo';
+import { type Art3d, art3dOf, artOf, makeGeo, PAD, placeable, SC, SC0, setGeo } from './geo';
 import { dragMoved } from './gestures';
 import { type GLDevice, glDevice, glWantedBy } from './gl-device';
 import { renderLeft, renderRight } from './hud/summary';
@@ -414,17 +414,68 @@ export function glMode(
 
 // ---- the drawing
 
-/** The id → node lookup of each node list, made once per snapshot. */
-const lookups = new WeakMap<object, ReadonlyMap<string, MapNode>>();
-function lookupOf(list: MapNode[] | null | undefined): ReadonlyMap<string, MapNode> {
-  if (!Array.isArray(list)) return new Map();
-  let m = lookups.get(list);
-  if (!m) {
-    m = new Map(placeable(list).map((n) => [n.id, n] as const));
-    lookups.set(list, m);
-  }
-  return m;
+/** The nodes of a node list that can be placed, one per id in the list's order, and the id → node lookup of them. */
+interface Lookup {
+  list: readonly MapNode[];
+  nodes: MapNode[];
+  byId: Map<string, MapNode>;
+  /** whether every placeable node of the list has an id of its own: `nodes` then stands item for item with it */
+  exact: boolean;
 }
+let lookup: Lookup | null = null;
+
+/**
+ * The lookup of the node list, made once per snapshot. A map sent as its changes holds the nodes it left as the
+ * very objects they were: when each other node of the new list has the id its place had, the lookup of the last
+ * list is brought up to date by those alone (no reader keeps the lookup of a list gone), instead of read anew from
+ * a thousand nodes at every pull.
+ */
+function lookupOf(list: MapNode[] | null | undefined): Lookup {
+  const all = Array.isArray(list) ? list : [];
+  const was = lookup;
+  if (was?.list === all) return was;
+  lookup = (was && nextLookup(was, all)) ?? freshLookup(all);
+  return lookup;
+}
+
+function freshLookup(list: readonly MapNode[]): Lookup {
+  const ok = placeable(list);
+  const byId = new Map(ok.map((n) => [n.id, n] as const));
+  return { list, nodes: [...byId.values()], byId, exact: byId.size === ok.length };
+}
+
+/** The lookup of `list` from the last one, when every node of it that changed stands where a node of that id stood. */
+function nextLookup(was: Lookup, list: readonly MapNode[]): Lookup | null {
+  if (!was.exact || list.length !== was.list.length) return null;
+  const nodes: MapNode[] = [];
+  const changed: MapNode[] = [];
+  let at = 0;
+  for (let i = 0; i < list.length; i++) {
+    const n = list[i];
+    const old = was.list[i];
+    // the placed nodes stand in the list's order, each once
+    const placed = was.nodes[at] === old;
+    if (placed) at++;
+    if (n === old) {
+      if (placed) nodes.push(n);
+      continue;
+    }
+    if (!placed || n?.id !== old.id || placeable([n]).length !== 1) return null;
+    nodes.push(n);
+    changed.push(n);
+  }
+  if (at !== was.nodes.length) return null;
+  for (const n of changed) was.byId.set(n.id, n);
+  return { list, nodes, byId: was.byId, exact: true };
+}
+
+/** The 3D art of the last snapshot's art record, read once per record: a pull keeps the record that reads alike. */
+let artRead: { from: unknown; a3: Art3d | null } | null = null;
+function artOf3d(map: WorldMap): Art3d | null {
+  if (artRead?.from !== map.art3d || !artRead) artRead = { from: map.art3d, a3: art3dOf(map) };
+  return artRead.a3;
+}
+
 /** the drawing the tap listener and the watch of its moving shapes are on, and their undos */
 let tapped: Element | null = null;
 let untap: (() => void) | null = null;
@@ -498,10 +549,9 @@ function draw(from: readonly unknown[] | null): void {
   drawnFrom = null;
   drawnCtx = null;
   renderContestBar();
-  const a3 = art3dOf(map);
+  const a3 = artOf3d(map);
   const gpu = glMode(!!a3, MapGL, document.getElementById('mapArea'), svg, renderMap);
-  const byId = lookupOf(map.nodes);
-  const nodes = [...byId.values()];
+  const { byId, nodes } = lookupOf(map.nodes);
   const g = makeGeo(nodes, a3);
   setGeo(g);
   const me = S.me;
@@ -642,7 +692,7 @@ export function redrawSelection(): void {
 
 /** For a road node, the id of the main node at the far end of its road; null otherwise. */
 export function roadOf(node: MapNode): string | null {
-  return roadEnd(node, lookupOf(S.map?.nodes));
+  return roadEnd(node, lookupOf(S.map?.nodes).byId);
 }
 
 // ---- taps

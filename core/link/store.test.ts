@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadTime } from './load';
-import { adminKey, isGM, makeStore, slotPrefix, store } from './store';
+import { adminKey, isGM, makeStore, pageParam, slotPrefix, store } from './store';
 
 beforeEach(() => {
   localStorage.clear();
@@ -69,6 +69,20 @@ describe('store slots', () => {
     );
     s.set('adminKey', 'k');
     expect(s.get('adminKey')).toBeNull();
+  });
+});
+
+describe('page parameters', () => {
+  it('follow the address as it is changed in place, and a search handed in', () => {
+    const seen = ['?world=2&gm', '?world=3', ''].map((search) => {
+      history.replaceState(null, '', `/play/${search}`);
+      return [pageParam('world'), pageParam('gm'), pageParam('world', '?world=9')];
+    });
+    expect(seen).toEqual([
+      ['2', '', '9'],
+      ['3', null, '9'],
+      [null, null, '9'],
+    ]);
   });
 });
 

@@ -4,10 +4,22 @@
 /** Keys that every slot shares: the language and the pending card order. */
 const OUTSIDE_SLOT = new Set(['slg.lang', 'payOrder']);
 
-/** A page-address parameter, or null when absent. */
+/** The last address read for its parameters, and what it was read into. */
+let lastSearch: string | null = null;
+let lastParams: URLSearchParams | null = null;
+
+/**
+ * A page-address parameter, or null when absent. The address is read anew at every call (the page may change it
+ * in place), and parsed again only when it changed: some ask at every pull.
+ */
 export function pageParam(name: string, search?: string): string | null {
   try {
-    return new URLSearchParams(search ?? globalThis.location?.search ?? '').get(name);
+    const text = search ?? globalThis.location?.search ?? '';
+    if (text !== lastSearch || !lastParams) {
+      lastParams = new URLSearchParams(text);
+      lastSearch = text;
+    }
+    return lastParams.get(name);
   } catch {
     return null;
   }

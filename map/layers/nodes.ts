@@ -178,6 +178,8 @@ interface NodeMark {
 const marks = new Map<string, NodeMark>();
 let marksOf = '';
 let factionsOf: unknown = null;
+/** What every group shares as last read, each value as it was: while each is the very same, the text needs no making. */
+let sharedWas: unknown[] = [];
 
 /** What every group of the last drawing read beside its node, for a drawing that rereads only the new nodes. */
 let readBeside: unknown[] | undefined;
@@ -218,12 +220,15 @@ function nodeInputs(c: Ctx, n: MapNode, x: number, y: number): unknown[] {
   return reading;
 }
 
-/** Whether two reads of a node's inputs agree; a value that is no plain value (an object) never agrees. */
-function alike(a: readonly unknown[], b: readonly unknown[]): boolean {
+/** Whether two lists hold the very same values in the same places. */
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
   return true;
 }
+
+/** Whether two reads of a node's inputs agree; a value that is no plain value (an object) never agrees. */
+const alike = sameValues;
 
 /**
  * Whether the node groups last built still read alike in what every group shares; when not, they are forgotten.
@@ -231,7 +236,12 @@ function alike(a: readonly unknown[], b: readonly unknown[]): boolean {
  */
 function marksHold(c: Ctx): boolean {
   const a = c.a3;
-  const shared = JSON.stringify([a && [a.version, a.types, a.sprite], c.gpu, c.mine, c.g.TY, lowMotion()]);
+  const low = lowMotion();
+  // the same art record (read once per snapshot's record) and the same values hold alike without a text of them
+  const quick = [a, c.gpu, c.mine, c.g.TY, low];
+  if (sameValues(quick, sharedWas) && S.factions === factionsOf) return true;
+  sharedWas = quick;
+  const shared = JSON.stringify([a && [a.version, a.types, a.sprite], c.gpu, c.mine, c.g.TY, low]);
   if (shared === marksOf && S.factions === factionsOf) return true;
   marks.clear();
   marksOf = shared;
