@@ -239,7 +239,9 @@ function parentAt(toks: readonly Tok[], nodes: readonly (Node | null)[], at: num
 type ValueChange = [at: number, tag: string, key: string, from: string, to: string];
 
 const KEY_BEFORE = /\s([\w:-]+)=$/;
-const TAG_NAME = /^[A-Za-z][\w:-]*/;
+/** An opening tag's mark and name, read where it stands. */
+const TAG_AT = /<([A-Za-z][\w:-]*)/y;
+const OPENINGS = /<[A-Za-z]/g;
 
 /**
  * The values that differ between two markups of the same tags, attribute names and texts, with how many elements
@@ -251,34 +253,34 @@ const TAG_NAME = /^[A-Za-z][\w:-]*/;
 function valuesOnly(was: string, next: string): { changes: ValueChange[]; elements: number } | null {
   const a = was.split('"');
   const b = next.split('"');
-  if (a.length !== b.length || a.length % 2 === 0) return null;
-  const changes: ValueChange[] = [];
-  // the element whose opening tag was last read (-1 before the first), where it opens, and whether it is still open
-  let at = -1;
-  let tag = '';
-  let inTag = false;
+  if (a.length !== b.length || a.length % 2 === 0 || was.includes('<!') || was.includes('<?')) return null;
+  // where each value that differs starts in `was`
+  const starts: number[] = [];
+  let at = 0;
   for (let i = 0; i < a.length; i += 2) {
-    const part = a[i];
-    if (part !== b[i]) return null;
-    for (let k = part.indexOf('<'); k >= 0; k = part.indexOf('<', k + 1)) {
-      const c = part.charCodeAt(k + 1);
-      if (c === 47 /* / */) continue;
-      // anything but a letter after a tag's mark is no element of ours (a comment, a declaration)
-      if (!((c >= 65 && c <= 90) || (c >= 97 && c <= 122))) return null;
-      at++;
-      tag = TAG_NAME.exec(part.slice(k + 1))?.[0] ?? '';
+    if (a[i] !== b[i]) return null;
+    at += a[i].length + 1;
+    if (i + 1 < a.length) {
+      if (a[i + 1] !== b[i + 1]) starts.push(i + 1, at);
+      at += a[i + 1].length + 1;
     }
-    const open = part.lastIndexOf('<');
-    const shut = part.lastIndexOf('>');
-    if (open >= 0 || shut >= 0) inTag = open > shut;
-    if (i + 1 >= a.length || a[i + 1] === b[i + 1]) continue;
-    const from = a[i + 1];
-    const to = b[i + 1];
-    const key = KEY_BEFORE.exec(part)?.[1];
-    if (!inTag || !key || at < 0 || /[<>]/.test(from) || /[<>]/.test(to)) return null;
-    changes.push([at, tag, key, from, to]);
   }
-  return { changes, elements: at + 1 };
+  const changes: ValueChange[] = [];
+  for (let k = 0; k < starts.length; k += 2) {
+    const i = starts[k];
+    const start = starts[k + 1];
+    const from = a[i];
+    const to = b[i];
+    // the value stands inside the opening tag read last before it, after its attribute's name
+    const open = was.lastIndexOf('<', start);
+    if (open < 0 || was.lastIndexOf('>', start) > open || /[<>]/.test(from) || /[<>]/.test(to)) return null;
+    TAG_AT.lastIndex = open;
+    const tag = TAG_AT.exec(was)?.[1];
+    const key = KEY_BEFORE.exec(a[i - 1])?.[1];
+    if (!tag || !key) return null;
+    changes.push([was.slice(0, open).match(OPENINGS)?.length ?? 0, tag, key, from, to]);
+  }
+  return { changes, elements: was.match(OPENINGS)?.length ?? 0 };
 }
 
 /**
@@ -288,21 +290,11 @@ function valuesOnly(was: string, next: string): { changes: ValueChange[]; elemen
  */
 function writeValues(root: Element, found: { changes: ValueChange[]; elements: number }, dry: boolean): boolean {
   // the piece's elements in document order, as many as `was` made
-  const els: Element[] = [];
-  for (let el: Element | null = root; el; ) {
-    els.push(el);
-    if (els.length > found.elements) return false;
-    let at: Element | null = el;
-    el = el.firstElementChild;
-    while (!el && at && at !== root) {
-      el = at.nextElementSibling;
-      at = at.parentElement;
-    }
-  }
-  if (els.length !== found.elements) return false;
+  const inside = root.querySelectorAll('*');
+  if (inside.length + 1 !== found.elements) return false;
   const sets: [Element, string, string][] = [];
   for (const [at, tag, key, from, to] of found.changes) {
-    const el = els[at];
+    const el = at === 0 ? root : inside[at - 1];
     if (el.localName.toLowerCase() !== tag.toLowerCase()) return false;
     const name = el.closest('.lbl');
     if (name && root.contains(name) && !PAINT.has(key)) return false;

@@ -122,8 +122,9 @@ export function picturesAhead(env: AheadEnv) {
   return {
     /** A drawing was made of these nodes on this art: what it can need is loaded once the page is idle. */
     want(a3: Art3d | null, nodes: readonly MapNode[]): void {
+      // the art is read once per art record: the drawing hands the same record on while the art stays
+      const art = a3 === latest?.a3 ? lookedAt : a3 ? `${a3.version}|${a3.types.join()}` : '';
       latest = { a3, nodes };
-      const art = a3 ? `${a3.version}|${a3.types.join()}` : '';
       if (art !== lookedAt) {
         lookedAt = art;
         wanted = null;

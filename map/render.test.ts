@@ -913,6 +913,14 @@ describe('writing the drawing', () => {
       ['a node that can no longer be placed', () => {}, () => kept({}, { C: { x: Number.NaN } })],
       ['a node that can be placed again', () => kept({}, { C: { x: Number.NaN } }), () => kept({}, { C: { x: 4 } })],
       ['another record of 3D art', () => kept({ art3d: ART3D }), () => kept({ art3d: { ...ART3D, version: 4 } })],
+      [
+        'the colour of a faction the built-in table lacks',
+        () => {
+          S.factions = [{ id: 'north', color: '#123456' }] as typeof S.factions;
+          kept({}, { C: { owner: 'north' as MapNode['owner'] } });
+        },
+        () => (S.factions = [{ id: 'north', color: '#654321' }] as typeof S.factions),
+      ],
     ])('%s draws what a drawing that keeps nothing draws', (_, before, change) => {
       before();
       renderMap();

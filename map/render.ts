@@ -13,7 +13,7 @@ import { applyView, selectNode } from './camera';
 import { renderNodeCard } from './card/node-card';
 import { contestAt, contestPinBig, contestRing, renderContestBar } from './contest';
 import { watchCover } from './cover';
-import { type Art3d, art3dOf, artOf, makeGeo, PAD, placeable, SC, SC0, setGeo } from './geo';
+import { type Art3d, art3dOf, artOf, type DrawGeo, makeGeo, PAD, placeable, SC, SC0, setGeo } from './geo';
 import { dragMoved } from './gestures';
 import { type GLDevice, glDevice, glWantedBy } from './gl-device';
 import { renderLeft, renderRight } from './hud/summary';
@@ -131,6 +131,8 @@ const layerKeys = new Map<string, readonly unknown[]>();
 let placedNodes: readonly MapNode[] | null = null;
 let placedArt: unknown;
 let placing = 0;
+/** The geometry the last drawing was placed by. */
+let placedGeo: DrawGeo | null = null;
 
 /** Elements parsed ahead for the pieces the writes under way are about to put in, by their markup. */
 const ahead = new Map<string, Element[]>();
@@ -178,13 +180,17 @@ function samePlaces(el: Element, name: string, out: LayerOut): { keys: string[];
  */
 function patchInPlace(writes: readonly (readonly [Element, string, LayerOut])[]): {
   wrote: boolean[];
+  done: boolean[];
   left: string[];
 } {
   const left: string[] = [];
+  const done: boolean[] = [];
   const wrote = writes.map(([el, name, out]) => {
     const last = samePieces(el, name, out) ?? samePlaces(el, name, out);
+    done.push(false);
     if (!last || typeof out === 'string') return false;
     let any = false;
+    const had = left.length;
     for (let i = 0; i < out.length; i++) {
       const [key, mark] = out[i];
       last.keys[i] = key;
@@ -194,9 +200,11 @@ function patchInPlace(writes: readonly (readonly [Element, string, LayerOut])[])
         any = true;
       } else left.push(mark);
     }
+    // every piece stands written: what the layer last wrote is what it holds now
+    done[done.length - 1] = left.length === had;
     return any;
   });
-  return { wrote, left };
+  return { wrote, done, left };
 }
 
 /**
@@ -225,7 +233,7 @@ function writeLayers(writes: readonly (readonly [Element, string, LayerOut])[]):
   const patched = patchInPlace(writes);
   parseAhead(patched.left);
   try {
-    return writes.map(([el, name, out], i) => writeLayer(el, name, out) || patched.wrote[i]);
+    return writes.map(([el, name, out], i) => (!patched.done[i] && writeLayer(el, name, out)) || patched.wrote[i]);
   } finally {
     ahead.clear();
   }
@@ -355,9 +363,16 @@ export function writeLayer(el: Element, name: string, out: LayerOut): boolean {
   return wrote;
 }
 
+/** The layer groups last found in a drawing, and how many elements it held then. */
+let groupsOf: { svg: Element; count: number; groups: Element[] } | null = null;
+
 /** The drawing's layer groups, made once; a drawing whose groups went missing starts afresh. */
 function layerGroups(svg: Element): Element[] {
+  const was = groupsOf;
+  if (was?.svg === svg && svg.childElementCount === was.count && was.groups.every((e) => e.parentNode === svg))
+    return was.groups;
   const groups = [...svg.children].filter((e) => e.hasAttribute('data-layer'));
+  groupsOf = { svg, count: svg.childElementCount, groups };
   if (groups.length === LAYERS.length) return groups;
   // nothing drawn before is known to stand: every layer and every piece is made anew
   written.clear();
@@ -371,6 +386,7 @@ function layerGroups(svg: Element): Element[] {
     return g;
   });
   svg.replaceChildren(...fresh);
+  groupsOf = { svg, count: fresh.length, groups: fresh };
   return fresh;
 }
 
@@ -552,7 +568,9 @@ function draw(from: readonly unknown[] | null): void {
   const a3 = artOf3d(map);
   const gpu = glMode(!!a3, MapGL, document.getElementById('mapArea'), svg, renderMap);
   const { byId, nodes } = lookupOf(map.nodes);
-  const g = makeGeo(nodes, a3);
+  const stood = placesHeld(placedNodes, nodes) && same(placedArt, map.art3d);
+  // nodes that stand where they stood on the same art are drawn by the same geometry
+  const g = stood && placedGeo ? placedGeo : makeGeo(nodes, a3);
   setGeo(g);
   const me = S.me;
   const c: Ctx = {
@@ -575,9 +593,10 @@ function draw(from: readonly unknown[] | null): void {
     plates: [],
   };
   const groups = layerGroups(svg);
-  if (!placesHeld(placedNodes, nodes) || !same(placedArt, map.art3d)) placing++;
+  if (!stood) placing++;
   placedNodes = nodes;
   placedArt = map.art3d;
+  placedGeo = g;
   // the layers whose inputs all read as they did when they were last written are left as they stand
   const writes: [Element, string, LayerOut][] = [];
   const keys: [string, readonly unknown[]][] = [];

@@ -5,19 +5,20 @@
 const OUTSIDE_SLOT = new Set(['slg.lang', 'payOrder']);
 
 /** The last address read for its parameters, and what it was read into. */
-let lastSearch: string | null = null;
+let lastAddress: string | null = null;
 let lastParams: URLSearchParams | null = null;
 
 /**
- * A page-address parameter, or null when absent. The address is read anew at every call (the page may change it
- * in place), and parsed again only when it changed: some ask at every pull.
+ * A page-address parameter, or null when absent. The page's own address is read anew at every call (the page may
+ * change it in place), through the document, whose address costs a read a fraction of what the location's does,
+ * and parsed again only when it changed: some ask at every pull.
  */
 export function pageParam(name: string, search?: string): string | null {
   try {
-    const text = search ?? globalThis.location?.search ?? '';
-    if (text !== lastSearch || !lastParams) {
-      lastParams = new URLSearchParams(text);
-      lastSearch = text;
+    const address = search ?? globalThis.document?.URL ?? globalThis.location?.href ?? '';
+    if (address !== lastAddress || !lastParams) {
+      lastParams = new URLSearchParams(search ?? globalThis.location?.search ?? '');
+      lastAddress = address;
     }
     return lastParams.get(name);
   } catch {

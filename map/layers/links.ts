@@ -8,6 +8,20 @@ import { html, raw } from '../../core/ui/html';
 import { SC } from '../geo';
 import type { Ctx } from './ctx';
 
+const R = 0.95 * SC;
+// a disc as two half arcs, all turning the same way, so that where discs overlap the shape stays filled
+const ARCS = `a${f(R)} ${f(R)} 0 1 0 ${f(2 * R)} 0a${f(R)} ${f(R)} 0 1 0 ${f(-2 * R)} 0`;
+
+/** Each node's disc as last written, with the place it was written at: a pull keeps most nodes where they stood. */
+const discs = new WeakMap<MapNode, { x: number; y: number; d: string }>();
+function discAt(n: MapNode, x: number, y: number): string {
+  const kept = discs.get(n);
+  if (kept && kept.x === x && kept.y === y) return kept.d;
+  const d = `M${f(x - R)} ${f(y)}${ARCS}`;
+  discs.set(n, { x, y, d });
+  return d;
+}
+
 /**
  * Layer 4: one blurred shape per owning faction, its discs one path, in the order of each faction's first node,
  * keyed by the faction: a node changing hands rewrites the outlines of the two factions' shapes, and no element of
@@ -15,9 +29,6 @@ import type { Ctx } from './ctx';
  */
 export function territoryLayer(c: Ctx): [string, string][] {
   const sets = new Map<string, string[]>();
-  const r = 0.95 * SC;
-  // a disc as two half arcs, all turning the same way, so that where discs overlap the shape stays filled
-  const arcs = `a${f(r)} ${f(r)} 0 1 0 ${f(2 * r)} 0a${f(r)} ${f(r)} 0 1 0 ${f(-2 * r)} 0`;
   for (const n of c.nodes) {
     if (!n.owner) continue;
     const x = c.g.px(n);
@@ -32,12 +43,20 @@ export function territoryLayer(c: Ctx): [string, string][] {
       set = [];
       sets.set(n.owner, set);
     }
-    set.push(`M${f(x - r)} ${f(y)}${arcs}`);
+    set.push(discAt(n, x, y));
   }
-  return [...sets].map(([owner, discs]) => [
-    owner,
-    html`<path fill="${fcolor(owner)}" opacity=".2" filter="url(#terr)" d="${discs.join('')}"/>`.text,
-  ]);
+  return [...sets].map(([owner, discs]) => [owner, outlineOf(owner, discs.join(''))]);
+}
+
+/** Each faction's shape as last written, by its outline: most factions' shapes stay as they were at a pull. */
+const outlines = new Map<string, { d: string; colours: unknown; markup: string }>();
+function outlineOf(owner: string, d: string): string {
+  const kept = outlines.get(owner);
+  if (kept && kept.d === d && kept.colours === S.factions) return kept.markup;
+  // an outline is numbers and path letters only, written here: nothing in it to escape
+  const markup = html`<path fill="${fcolor(owner)}" opacity=".2" filter="url(#terr)" d="${raw(d)}"/>`.text;
+  outlines.set(owner, { d, colours: S.factions, markup });
+  return markup;
 }
 
 const line = (ax: number, ay: number, bx: number, by: number) =>
@@ -187,10 +206,11 @@ interface RoadsDrawn {
 }
 let drawn: RoadsDrawn | null = null;
 
-/** Forgets the pairs and the roads drawn, for a drawing made afresh. */
+/** Forgets the pairs, the roads and the territory drawn, for a drawing made afresh. */
 export function forgetRoads(): void {
   shape = null;
   drawn = null;
+  outlines.clear();
 }
 
 /**

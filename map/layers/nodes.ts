@@ -302,8 +302,10 @@ export function nodeLayer(c: Ctx): [string, string][] {
   const out = c.nodes.map((n): [string, string] => {
     const kept = quick ? marks.get(n.id) : undefined;
     const m = kept?.node === n ? kept : nodeMark(c, n);
-    c.sprites.push(...m.sprites);
-    c.plates.push(...m.plates);
+    // most groups hand on nothing, or one plate: a thousand nodes are read at every pull
+    if (m.sprites.length) c.sprites.push(...m.sprites);
+    if (m.plates.length === 1) c.plates.push(m.plates[0]);
+    else if (m.plates.length) c.plates.push(...m.plates);
     return m.piece;
   });
   // nodes that left the map take their groups with them (the drawing's nodes are one per id)
