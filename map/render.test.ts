@@ -916,10 +916,10 @@ describe('writing the drawing', () => {
       [
         'the colour of a faction the built-in table lacks',
         () => {
-          S.factions = [{ id: 'north', color: '#123456' }] as typeof S.factions;
+          S.factions = [{ id: 'north', color: '#123456' }] as unknown as typeof S.factions;
           kept({}, { C: { owner: 'north' as MapNode['owner'] } });
         },
-        () => (S.factions = [{ id: 'north', color: '#654321' }] as typeof S.factions),
+        () => (S.factions = [{ id: 'north', color: '#654321' }] as unknown as typeof S.factions),
       ],
     ])('%s draws what a drawing that keeps nothing draws', (_, before, change) => {
       before();
