@@ -177,7 +177,6 @@ function startView(): View | 'whole' {
   return isPhone() && c ? viewAround(c, 480) : 'whole';
 }
 
-/** Shows the present view; during a drag (when asked for it) by moving the picture drawn when the drag began. */
 /** The zoom button's label, looked up again only once it left the page: every redraw writes it. */
 let label: Element | null = null;
 function zoomLabel(): Element | null {
@@ -185,6 +184,7 @@ function zoomLabel(): Element | null {
   return label;
 }
 
+/** Shows the present view; during a drag (when asked for it) by moving the picture drawn when the drag began. */
 export function applyView(dragging = false): void {
   const svg = drawing();
   if (!geo || !svg) return;

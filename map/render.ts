@@ -488,7 +488,7 @@ function nextLookup(was: Lookup, list: readonly MapNode[]): Lookup | null {
 /** The 3D art of the last snapshot's art record, read once per record: a pull keeps the record that reads alike. */
 let artRead: { from: unknown; a3: Art3d | null } | null = null;
 function artOf3d(map: WorldMap): Art3d | null {
-  if (artRead?.from !== map.art3d || !artRead) artRead = { from: map.art3d, a3: art3dOf(map) };
+  if (!artRead || artRead.from !== map.art3d) artRead = { from: map.art3d, a3: art3dOf(map) };
   return artRead.a3;
 }
 
