@@ -851,7 +851,7 @@ describe('writing the drawing', () => {
     afterEach(() => vi.useRealTimers());
 
     // each change redraws what it changes, and nothing is left as it stood that a drawing made afresh draws anew
-    it.each<[string, () => void]>([
+    it.each<[string, () => void, (() => void)?]>([
       ['a node changing hands', () => kept({}, { B: { owner: 'foreign' } })],
       [
         'a node changing hands, the map parsed afresh',
@@ -892,50 +892,36 @@ describe('writing the drawing', () => {
       ],
       ['a battle', () => kept({ battles: [{ id: 7, node: 'A' } as WorldMap['battles'][number]] })],
       ['a rally', () => (S.rallies = [{ id: 'r', node: 'C' } as unknown as NonNullable<typeof S.rallies>[number]])],
-    ])('%s draws what a drawing made afresh draws', (_, change) => {
-      renderMap();
-      const was = svg().outerHTML;
-      change();
-      renderMap();
-      const light = svg().outerHTML;
-      expect(light).not.toBe(was);
-      svg().replaceChildren();
-      renderMap();
-      expect(light).toBe(svg().outerHTML);
-    });
-
-    // the node lookup and the 3D art are brought up to date from the last drawing's: a drawing that keeps nothing
-    // from it (one of no nodes drawn between) draws the same
-    it.each<[string, () => void, () => void]>([
-      ['a node changing hands', () => {}, () => kept({}, { B: { owner: 'foreign' } })],
-      ['a node given another id in its place', () => {}, () => kept({}, { C: { id: 'Z' } })],
-      ['two nodes of one id', () => {}, () => kept({}, { C: { id: 'B' } })],
-      ['a node that can no longer be placed', () => {}, () => kept({}, { C: { x: Number.NaN } })],
-      ['a node that can be placed again', () => kept({}, { C: { x: Number.NaN } }), () => kept({}, { C: { x: 4 } })],
-      ['another record of 3D art', () => kept({ art3d: ART3D }), () => kept({ art3d: { ...ART3D, version: 4 } })],
+      // the node lookup is brought up to date from the last drawing's while the nodes keep their places
+      ['a node given another id in its place', () => kept({}, { C: { id: 'Z' } })],
+      ['two nodes of one id', () => kept({}, { C: { id: 'B' } })],
+      ['a node that can no longer be placed', () => kept({}, { C: { x: Number.NaN } })],
+      ['a node that can be placed again', () => kept({}, { C: { x: 4 } }), () => kept({}, { C: { x: Number.NaN } })],
+      ['another record of 3D art', () => kept({ art3d: { ...ART3D, version: 4 } }), () => kept({ art3d: ART3D })],
       [
         'the colour of a faction the built-in table lacks',
+        () => (S.factions = [{ id: 'north', color: '#654321' }] as unknown as typeof S.factions),
         () => {
           S.factions = [{ id: 'north', color: '#123456' }] as unknown as typeof S.factions;
           kept({}, { C: { owner: 'north' as MapNode['owner'] } });
         },
-        () => (S.factions = [{ id: 'north', color: '#654321' }] as unknown as typeof S.factions),
       ],
-    ])('%s draws what a drawing that keeps nothing draws', (_, before, change) => {
-      before();
+    ])('%s draws what a drawing made afresh draws', (_, change, before?: () => void) => {
+      before?.();
       renderMap();
       const was = svg().outerHTML;
       change();
       renderMap();
       const light = svg().outerHTML;
       expect(light).not.toBe(was);
+      // made afresh after a drawing of no nodes, so that nothing is kept from the drawings before
       const m = S.map as WorldMap;
       S.map = { ...m, nodes: [] };
       renderMap();
       S.map = m;
       svg().replaceChildren();
       renderMap();
-      expect(svg().outerHTML).toBe(light);
+      expect(light).toBe(svg().outerHTML);
     });
 
     it('a node changing hands builds only the layers it redraws', () => {
