@@ -191,9 +191,11 @@ function patchInPlace(writes: readonly (readonly [Element, string, LayerOut])[])
     if (!last || typeof out === 'string') return false;
     let any = false;
     const had = left.length;
+    // read by place, not unpacked: the loop runs over a thousand pieces before the page has made it fast
     for (let i = 0; i < out.length; i++) {
-      const [key, mark] = out[i];
-      last.keys[i] = key;
+      const piece = out[i];
+      const mark = piece[1];
+      last.keys[i] = piece[0];
       if (mark === last.marks[i]) continue;
       if (patchMarkup(el.children[i], last.marks[i], mark)) {
         last.marks[i] = mark;
