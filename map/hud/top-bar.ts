@@ -302,7 +302,8 @@ export function installTopBar(): () => void {
   const lists = [hud, rail].filter((l) => !!l);
   // the lists follow their rules by themselves; the layout is kept from them only where both tell of a change
   const told = () => {
-    toldLayout = hud?.addEventListener && rail?.addEventListener ? { hud: hud.matches, narrow: rail.matches } : null;
+    const live = (l?: MediaQueryList) => typeof l?.addEventListener === 'function';
+    toldLayout = live(hud) && live(rail) && hud && rail ? { hud: hud.matches, narrow: rail.matches } : null;
   };
   const relayout = () => {
     told();
