@@ -266,7 +266,9 @@ export function renderTop(): void {
   // a bar written anew holds both renderings, and one the layout turned away from loses its test ids: each is
   // then built, the hidden one as it reads now
   const wide = skip(lay.hud) ? null : rebuilt(WIDE, wideInputs(me, player, lay), () => wideHtml(me, lay));
-  const mhud = skip(!lay.hud) ? null : rebuilt(MHUD, mhudInputs(me, player, lay, now), () => mhudHtml(me, lay, now, ''));
+  const mhud = skip(!lay.hud)
+    ? null
+    : rebuilt(MHUD, mhudInputs(me, player, lay, now), () => mhudHtml(me, lay, now, ''));
   // a resource figure that ticked is written into its own text, in the rendering it stands in (both, for most),
   // with nothing parsed; any other change is written into the elements already there, so the bar is not laid out
   // anew around it
