@@ -174,7 +174,8 @@ describe('renderTop', () => {
     expect(document.querySelectorAll('#top img, #top image')).toHaveLength(0);
     leave();
     await new Promise((r) => setTimeout(r, 0));
-    expect(document.querySelectorAll('#top img').length).toBeGreaterThan(0);
+    // the rendering the layout hides gets its pictures too: they are loaded by the time the window turns
+    expect(['.tb-wide', '.mhud'].map((r) => document.querySelectorAll(`#top ${r} img.av`).length)).toEqual([1, 1]);
   });
 
   it('keeps the bar as it is when only the minute turned over, and writes the new time into its clock', () => {

@@ -119,12 +119,23 @@ function pic(where: 'w' | 'm', k: string, size: number): Markup {
 /** True until the title screen has gone: the bar behind it asks for no picture the title does not show. */
 let held = false;
 
+/**
+ * True while the bar is drawn as the pictures are let go: both renderings get theirs then, so that the one the
+ * layout hides has its pictures loaded by the time the phone turns.
+ */
+let letGo = false;
+
 /** Holds the bar's pictures until the promise settles, then draws them. */
 export function holdTop(until: Promise<unknown>): void {
   held = true;
   void until.finally(() => {
     held = false;
-    renderTop();
+    letGo = true;
+    try {
+      renderTop();
+    } finally {
+      letGo = false;
+    }
   });
 }
 
@@ -261,10 +272,10 @@ export function renderTop(): void {
   const kids = el.children;
   const whole = el.childNodes.length === 2 && kids.length === 2 && !!WIDE.shown && !!MHUD.shown;
   if (!whole) WIDE.from = MHUD.from = null;
-  const skip = (hidden: boolean) => hidden && whole && !turned;
+  const skip = (hidden: boolean) => hidden && whole && !turned && !letGo;
   const player = JSON.stringify(me.player);
-  // a bar written anew holds both renderings, and one the layout turned away from loses its test ids: each is
-  // then built, the hidden one as it reads now
+  // a bar written anew holds both renderings, one the layout turned away from loses its test ids, and the pictures
+  // let go come into both: each is then built, the hidden one as it reads now
   const wide = skip(lay.hud) ? null : rebuilt(WIDE, wideInputs(me, player, lay), () => wideHtml(me, lay));
   const mhud = skip(!lay.hud)
     ? null
