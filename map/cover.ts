@@ -62,6 +62,12 @@ export function coverOf(doc: Document, phone: () => boolean = phoneLayout): Cove
   };
 }
 
+/** The undo of a cover's watch, which can also be told to look at once at the changes its observer holds. */
+export type CoverWatch = (() => void) & {
+  /** tells, before returning, of a change the observer has not yet delivered (a mark set earlier in this task) */
+  settle(): void;
+};
+
 /**
  * Calls `seen` with whether the map is seen now and at every change: the page marks, the viewer, the pop-ups the
  * document gains or loses, its visibility and the window's size (the layout). Answers the undo.
@@ -70,7 +76,7 @@ export function watchCover(
   doc: Document,
   seen: (on: boolean) => void,
   rule: (c: Cover) => boolean = mapSeen,
-): () => void {
+): CoverWatch {
   let last: boolean | null = null;
   const look = () => {
     const now = rule(coverOf(doc));
@@ -86,9 +92,14 @@ export function watchCover(
   doc.addEventListener('visibilitychange', look);
   win?.addEventListener('resize', look);
   look();
-  return () => {
+  const undo = () => {
     obs.disconnect();
     doc.removeEventListener('visibilitychange', look);
     win?.removeEventListener('resize', look);
   };
+  return Object.assign(undo, {
+    settle: () => {
+      if (obs.takeRecords().length) look();
+    },
+  });
 }

@@ -71,6 +71,14 @@ describe('what stands beside the map', () => {
       document.body.classList.add('tut-on');
       await new Promise((r) => setTimeout(r, 0));
       expect(drawn()).toEqual([2, 2]);
+      // a page closed and the dock drawn in one task: drawn at once, as the map shows, and once
+      openSheet('whole');
+      await new Promise((r) => setTimeout(r, 0));
+      document.body.classList.remove('sheet-open', 'hub-full');
+      renderNav();
+      expect(drawn()).toEqual([3, 3]);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(drawn()).toEqual([3, 3]);
     } finally {
       unwatch();
     }

@@ -19,7 +19,7 @@ import { definePages, pageDef } from '../core/ui/pages';
 import { focusNode, resetView, selectNode } from './camera';
 import { renderNodeCard } from './card/node-card';
 import { contestPanel, contestSpan } from './contest';
-import { coverOf, mapSeen, watchCover } from './cover';
+import { type CoverWatch, coverOf, mapSeen, watchCover } from './cover';
 import { mapGestures } from './gestures';
 import { renderTask } from './hud/advisor';
 import { flyRewards, raiseTop } from './hud/fly';
@@ -52,13 +52,29 @@ function clearSelection(key: string, fresh: boolean): void {
  */
 let besideSkipped = false;
 
+/**
+ * Whether the map is seen, as the cover's watch last told (null while nothing watches it), so that the dock's
+ * redraw after a pull need not look at the cover itself; a mark set in the same task as the redraw (a page opened,
+ * then the dock drawn) is told at the redraw's asking.
+ */
+let seenAsTold: boolean | null = null;
+let coverWatch: CoverWatch | null = null;
+/** true while the watch is asked to tell at once: the redraw that asks draws what it must itself */
+let settling = false;
+
 function drawBeside(): void {
   for (const draw of [renderFab, renderTask]) safely(draw);
 }
 
 /** The dock redrew: what stands beside the map follows, the map's cover looked at once for all of it. */
 function besideMap(): void {
-  if (!mapSeen(coverOf(document))) {
+  settling = true;
+  try {
+    coverWatch?.settle();
+  } finally {
+    settling = false;
+  }
+  if (!(seenAsTold ?? mapSeen(coverOf(document)))) {
     besideSkipped = true;
     return;
   }
@@ -67,11 +83,17 @@ function besideMap(): void {
 }
 
 export function watchBeside(): () => void {
-  return watchCover(document, (on) => {
-    if (!on || !besideSkipped) return;
+  const watch = watchCover(document, (on) => {
+    seenAsTold = on;
+    if (settling || !on || !besideSkipped) return;
     besideSkipped = false;
     drawBeside();
   });
+  coverWatch = watch;
+  return () => {
+    watch();
+    if (coverWatch === watch) [coverWatch, seenAsTold] = [null, null];
+  };
 }
 
 function gameStart(step: StartStep): void {

@@ -45,11 +45,13 @@ export function winnableTarget(squad: Pick<Squad, 'troops'>): Target | null {
   const map = S.map;
   const mine = S.me?.player.faction;
   if (!map) return null;
-  const byId = new Map(map.nodes.map((n) => [n.id, n]));
+  // the lord's own nodes are a few of the map's: looked up among those alone, not in a lookup of every node
+  const ours = new Set<string>();
+  if (mine) for (const n of map.nodes) if (n.owner === mine) ours.add(n.id);
   const cands: Target[] = [];
   for (const n of map.nodes) {
     if (n.owner || !n.capturable) continue;
-    if (!n.links?.some((l) => byId.get(l.to)?.owner === mine)) continue;
+    if (!n.links?.some((l) => ours.has(l.to))) continue;
     cands.push({ node: n.id, name: n.name, defenders: n.garrison });
   }
   for (const c of map.camps ?? []) {

@@ -7,7 +7,18 @@ import { markupOf } from '../../core/ui/html';
 import { HUD_MQ, RAIL_MQ } from '../../core/ui/nav';
 import { countStartMs, countValue, flyKinds, flyRewards, iconFlight, labelAt, raiseTop } from './fly';
 import { apNote, countdown, HUD_POP, hudPop, hudPopHtml, TROOP_POP, troopPlace, troopPop } from './hud-pops';
-import { apFill, atCap, clockText, holdTop, isNight, mhudHtml, rateText, renderTop, wideHtml } from './top-bar';
+import {
+  apFill,
+  atCap,
+  clockText,
+  holdTop,
+  installTopBar,
+  isNight,
+  mhudHtml,
+  rateText,
+  renderTop,
+  wideHtml,
+} from './top-bar';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
 
@@ -163,7 +174,8 @@ describe('renderTop', () => {
     expect(document.querySelectorAll('#top img, #top image')).toHaveLength(0);
     leave();
     await new Promise((r) => setTimeout(r, 0));
-    expect(document.querySelectorAll('#top img').length).toBeGreaterThan(0);
+    // the rendering the layout hides gets its pictures too: they are loaded by the time the window turns
+    expect(['.tb-wide', '.mhud'].map((r) => document.querySelectorAll(`#top ${r} img.av`).length)).toEqual([1, 1]);
   });
 
   it('keeps the bar as it is when only the minute turned over, and writes the new time into its clock', () => {
@@ -227,23 +239,66 @@ describe('renderTop', () => {
     expect(clockText(at(42, 1), 'ar-EG')).not.toBe(clockText(at(42, 2), 'en-GB'));
   });
 
-  it('writes a ticked figure into both renderings in place: the hidden one is read by whoever turns the phone', () => {
-    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === HUD_MQ }));
+  /** A window whose media lists tell their listeners as `turn` moves the rules that hold. */
+  function fakeMedia(held: string[]) {
+    const lists = new Map<string, { matches: boolean; fns: Set<() => void> }>();
+    const list = (q: string) => {
+      let l = lists.get(q);
+      if (!l) {
+        const fns = new Set<() => void>();
+        l = { matches: held.includes(q), fns };
+        lists.set(q, l);
+      }
+      const { fns } = l;
+      return Object.assign(l, {
+        addEventListener: (_t: string, fn: () => void) => fns.add(fn),
+        removeEventListener: (_t: string, fn: () => void) => fns.delete(fn),
+      });
+    };
+    vi.stubGlobal('matchMedia', list);
+    return (now: string[]) => {
+      for (const [q, l] of lists) {
+        const was = l.matches;
+        l.matches = now.includes(q);
+        if (was !== l.matches) for (const fn of l.fns) fn();
+      }
+    };
+  }
+
+  it.each([
+    ['a phone turned from upright to its side', [HUD_MQ, RAIL_MQ], [RAIL_MQ], '.tb-wide'],
+    ['a window narrowed to a phone held upright', [], [HUD_MQ, RAIL_MQ], '.mhud'],
+  ])('shows the pulls it missed while hidden as soon as %s', (_n, from, to, comes) => {
+    const turn = fakeMedia(from);
+    const undo = installTopBar();
     try {
       renderTop();
       const [wide, hud] = [...(document.getElementById('top')?.children ?? [])];
-      const figure = (bar: Element) => bar.querySelector('.tb-v, .mh-res b')?.textContent;
+      const figures = () =>
+        [wide.querySelector('.tb-v'), hud.querySelector('.mh-res b')].map((b) => b?.firstChild?.textContent);
       const texts = [...document.querySelectorAll('#top .tb-v, #top .mh-res b')].map((b) => b.firstChild);
       const pictures = [...document.querySelectorAll('#top svg, #top img')];
-      S.me = snap({ food: 1300 });
+      // pulls while the other rendering is hidden: a figure ticked, the rates moved, the link was lost
+      S.me = snap({ food: 1300 }, { ratePerHour: { food: 77, wood: 30, gold: 10 } });
       renderTop();
-      const [wide2, hud2] = [...(document.getElementById('top')?.children ?? [])];
-      expect([wide2 === wide, hud2 === hud, figure(hud), figure(wide)]).toEqual([true, true, '1,300', '1,300']);
-      // the figure is written into the text already there, and no picture of the bar is parsed again
+      S.wsUp = false;
+      renderTop();
+      const shown = from.includes(HUD_MQ) ? ['1,200', '1,300'] : ['1,300', '1,200'];
+      expect(figures()).toEqual(shown);
+      turn(to);
+      const bar = document.getElementById('top');
+      expect([...(bar?.children ?? [])]).toEqual([wide, hud]);
+      expect(figures()).toEqual(['1,300', '1,300']);
+      expect(bar?.querySelector(`${comes} [data-testid="top-food"]`)?.textContent).toBe('1,300');
+      expect(bar?.querySelector(`${comes} [data-testid="top-live"]`)?.getAttribute('title')).toBe('離線');
+      if (comes === '.tb-wide') expect(wide.querySelector('.tb-chip small')?.textContent).toBe('+77/時');
+      expect(document.querySelectorAll('[data-testid="top-food"]')).toHaveLength(1);
+      expect(bar?.classList.contains('hud')).toBe(to.includes(HUD_MQ));
+      // the figures were written into the texts already there, and no picture of the bar was parsed again
       expect([...document.querySelectorAll('#top .tb-v, #top .mh-res b')].map((b) => b.firstChild)).toEqual(texts);
       expect([...document.querySelectorAll('#top svg, #top img')]).toEqual(pictures);
-      expect(document.querySelectorAll('[data-testid="top-food"]')).toHaveLength(1);
     } finally {
+      undo();
       vi.unstubAllGlobals();
     }
   });

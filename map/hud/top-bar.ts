@@ -92,7 +92,16 @@ export interface TopLayout {
   narrow: boolean;
 }
 
-export const topLayout = (): TopLayout => ({ hud: mqMatches(HUD_MQ), narrow: mqMatches(RAIL_MQ) });
+/** The layout as the media rules say now. */
+const layoutNow = (): TopLayout => ({ hud: mqMatches(HUD_MQ), narrow: mqMatches(RAIL_MQ) });
+
+/**
+ * The layout as the rules' own lists last told, while installTopBar listens to them: a pull then asks no rule
+ * again. Without those lists (no window to tell, or not installed) the rules are asked each time.
+ */
+let toldLayout: TopLayout | null = null;
+
+export const topLayout = (): TopLayout => toldLayout ?? layoutNow();
 
 // Each drawing takes a fresh gradient id; the bar keeps one drawing per place, so an unchanged pull rebuilds
 // the same markup and the bar is left alone. Each place is used once, so ids stay unique on the page.
@@ -110,12 +119,23 @@ function pic(where: 'w' | 'm', k: string, size: number): Markup {
 /** True until the title screen has gone: the bar behind it asks for no picture the title does not show. */
 let held = false;
 
+/**
+ * True while the bar is drawn as the pictures are let go: both renderings get theirs then, so that the one the
+ * layout hides has its pictures loaded by the time the phone turns.
+ */
+let letGo = false;
+
 /** Holds the bar's pictures until the promise settles, then draws them. */
 export function holdTop(until: Promise<unknown>): void {
   held = true;
   void until.finally(() => {
     held = false;
-    renderTop();
+    letGo = true;
+    try {
+      renderTop();
+    } finally {
+      letGo = false;
+    }
   });
 }
 
@@ -184,7 +204,9 @@ export function mhudHtml(
  * lord's snapshot it shows, as text, since pages fill them in after their own requests; the link, the pictures'
  * hold, the layout, day or night for the phone's, and the tables it names factions and frames from). A pull that
  * changed something else (a node changed hands, a squad marched, the standings moved) builds no markup for the bar,
- * and one that changed what only one rendering shows (the hourly rates of the wide bar) builds only that one.
+ * and one that changed what only one rendering shows (the hourly rates of the wide bar) builds only that one. The
+ * rendering the layout hides is neither built nor written: the layout is among what each is built from, so the one
+ * that comes to show as the layout turns is built then, from the snapshots of that moment.
  */
 interface Built {
   shown: string;
@@ -238,7 +260,8 @@ export function renderTop(): void {
     return;
   }
   const lay = topLayout();
-  if (laidOut.el !== el || laidOut.hud !== lay.hud || laidOut.narrow !== lay.narrow) {
+  const turned = laidOut.hud !== lay.hud;
+  if (laidOut.el !== el || turned || laidOut.narrow !== lay.narrow) {
     el.classList.toggle('hud', lay.hud);
     el.classList.toggle('narrow', lay.narrow);
     Object.assign(laidOut, { el, ...lay });
@@ -249,9 +272,14 @@ export function renderTop(): void {
   const kids = el.children;
   const whole = el.childNodes.length === 2 && kids.length === 2 && !!WIDE.shown && !!MHUD.shown;
   if (!whole) WIDE.from = MHUD.from = null;
+  const skip = (hidden: boolean) => hidden && whole && !turned && !letGo;
   const player = JSON.stringify(me.player);
-  const wide = rebuilt(WIDE, wideInputs(me, player, lay), () => wideHtml(me, lay));
-  const mhud = rebuilt(MHUD, mhudInputs(me, player, lay, now), () => mhudHtml(me, lay, now, ''));
+  // a bar written anew holds both renderings, one the layout turned away from loses its test ids, and the pictures
+  // let go come into both: each is then built, the hidden one as it reads now
+  const wide = skip(lay.hud) ? null : rebuilt(WIDE, wideInputs(me, player, lay), () => wideHtml(me, lay));
+  const mhud = skip(!lay.hud)
+    ? null
+    : rebuilt(MHUD, mhudInputs(me, player, lay, now), () => mhudHtml(me, lay, now, ''));
   // a resource figure that ticked is written into its own text, in the rendering it stands in (both, for most),
   // with nothing parsed; any other change is written into the elements already there, so the bar is not laid out
   // anew around it
@@ -283,12 +311,23 @@ let installed: (() => void) | null = null;
 export function installTopBar(): () => void {
   if (installed) return installed;
   const clock = setInterval(() => writeClocks(), 20_000);
-  const lists = [HUD_MQ, RAIL_MQ].map((q) => globalThis.matchMedia?.(q)).filter((l) => !!l);
-  const relayout = () => renderTop();
+  const [hud, rail] = [HUD_MQ, RAIL_MQ].map((q) => globalThis.matchMedia?.(q));
+  const lists = [hud, rail].filter((l) => !!l);
+  // the lists follow their rules by themselves; the layout is kept from them only where both tell of a change
+  const told = () => {
+    const live = (l?: MediaQueryList) => typeof l?.addEventListener === 'function';
+    toldLayout = live(hud) && live(rail) && hud && rail ? { hud: hud.matches, narrow: rail.matches } : null;
+  };
+  const relayout = () => {
+    told();
+    renderTop();
+  };
   for (const l of lists) l.addEventListener?.('change', relayout);
+  told();
   const undo = () => {
     clearInterval(clock);
     for (const l of lists) l.removeEventListener?.('change', relayout);
+    toldLayout = null;
     installed = null;
   };
   installed = undo;

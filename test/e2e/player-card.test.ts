@@ -148,7 +148,8 @@ describe.each([
       await typeAndOk(page, `卡片${size}乙`);
       await noticeShown(page, `已改名為「卡片${size}乙」`);
       await expect.poll(() => ownCard(page).locator('.pc-name b').innerText()).toBe(`卡片${size}乙`);
-      await expect.poll(() => page.getByTestId('top-name').innerText()).toBe(`卡片${size}乙`);
+      // the wide bar names the lord; a phone held upright shows no name in its bar
+      if (!phone) await expect.poll(() => page.getByTestId('top-name').innerText()).toBe(`卡片${size}乙`);
 
       // the next one costs gems and asks first
       const gems = (await meOf(env.stage.url, me.token)).player.gems;
