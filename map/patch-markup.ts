@@ -107,12 +107,12 @@ function after(root: Node, n: Node): Node | null {
  * put in its place. Answers false, having written nothing, when they differ otherwise; when `root` does not hold
  * what `was` made where it stood (written since by someone else); when a value is written in a way our markup never
  * writes it; or when the box of a name (`.lbl`) may move, a text, a value other than its paint or what it holds
- * changing: such a name is to be put in anew, for the name check to measure it. `dry` only says whether it would.
+ * changing: such a name is to be put in anew, for the name check to measure it.
  */
-export function patchMarkup(root: Element, was: string, next: string, dry = false): boolean {
+export function patchMarkup(root: Element, was: string, next: string): boolean {
   if (was === next) return true;
   const values = valuesOnly(was, next);
-  if (values) return writeValues(root, values, dry);
+  if (values) return writeValues(root, values);
   const a = tokensOf(was);
   const b = tokensOf(next);
   if (!a || !b || !a.length || !b.length || a[0].kind !== OPEN || b[0].kind !== OPEN) return false;
@@ -203,7 +203,7 @@ export function patchMarkup(root: Element, was: string, next: string, dry = fals
     parent = head > 0 && !named[head] ? parentAt(a, nodes, head) : null;
     if (!parent) return false;
     before = nodes[head + gone.length] ?? null;
-    if (come.length && !dry) {
+    if (come.length) {
       const ns = (parent as Element).namespaceURI;
       if (!ns) return false;
       const tmp = root.ownerDocument.createElementNS(ns, 'g');
@@ -213,7 +213,6 @@ export function patchMarkup(root: Element, was: string, next: string, dry = fals
       if (fresh.length !== comeTops.length) return false;
     }
   }
-  if (dry) return true;
   for (const [el, key, value] of sets) el.setAttribute(key, value);
   for (const [text, value] of texts) text.data = value;
   for (const n of outgoing) n.parentNode?.removeChild(n);
@@ -288,7 +287,7 @@ function valuesOnly(was: string, next: string): { changes: ValueChange[]; elemen
  * false, having written nothing, when `root` no longer holds as many elements as `was` made, an element or a value
  * is not the one `was` wrote there, a value is written in a way our markup never writes it, or a name's box may move.
  */
-function writeValues(root: Element, found: { changes: ValueChange[]; elements: number }, dry: boolean): boolean {
+function writeValues(root: Element, found: { changes: ValueChange[]; elements: number }): boolean {
   // the piece's elements in document order, as many as `was` made
   const inside = root.querySelectorAll('*');
   if (inside.length + 1 !== found.elements) return false;
@@ -302,6 +301,6 @@ function writeValues(root: Element, found: { changes: ValueChange[]; elements: n
     if (value === null || el.getAttribute(key) !== unesc(from)) return false;
     sets.push([el, key, value]);
   }
-  if (!dry) for (const [el, key, value] of sets) el.setAttribute(key, value);
+  for (const [el, key, value] of sets) el.setAttribute(key, value);
   return true;
 }

@@ -550,10 +550,10 @@ describe('writing the drawing', () => {
   it.each<[string, string | null, string, boolean, number]>([
     ['a neutral node taken', null, 'foreign', false, 0],
     ['an owned node lost to neutral', 'reform', '', false, 0],
-    ['an owned node taken by a faction new to the map', 'foreign', 'government', false, 1],
+    ['an owned node taken by a faction new to the map', 'foreign', 'government', false, 0],
     ['a neutral node taken on 3D art', null, 'foreign', true, 0],
     ['an owned node lost to neutral on 3D art', 'reform', '', true, 0],
-    ['an owned node taken by a faction new to the map on 3D art', 'foreign', 'government', true, 1],
+    ['an owned node taken by a faction new to the map on 3D art', 'foreign', 'government', true, 0],
   ])('%s writes its changes where they stand, leaving what a whole drawing would', (_, from, to, art, more) => {
     const owned = (owner: string | null) => {
       const m = world(art ? { art3d: ART3D } : {});
@@ -610,23 +610,27 @@ describe('writing the drawing', () => {
   });
 
   it.each([false, true])(
-    "a change of hands that brings a faction's territory first keeps its elements where they stand (3D art: %s)",
+    "a change of hands recolours its node's territory disc alone, every disc staying where it stands (3D art: %s)",
     (art) => {
-      const owned = (first: string) => {
+      const owned = (first: string | null) => {
         const m = world(art ? { art3d: ART3D } : {});
         m.nodes[0].owner = first as MapNode['owner'];
         m.nodes[2].owner = 'foreign';
         return m;
       };
-      S.map = owned('reform');
+      S.map = owned('government');
       renderMap();
-      const shapes = [...layer('territory').children];
-      const fills = () => shapes.map((e) => e.getAttribute('fill'));
-      expect(fills()).toEqual([fcolor('reform'), fcolor('foreign')]);
-      S.map = owned('foreign');
-      renderMap();
-      expect([...layer('territory').children]).toEqual(shapes);
-      expect(fills()).toEqual([fcolor('foreign'), fcolor('reform')]);
+      const discs = [...layer('territory').children];
+      const fills = () => discs.map((e) => e.getAttribute('fill'));
+      // seen at a fifth of their strength through the blur, as one
+      expect(['opacity', 'filter'].map((k) => layer('territory').getAttribute(k))).toEqual(['.2', 'url(#terr)']);
+      expect(fills()).toEqual([fcolor('government'), fcolor('reform'), fcolor('foreign')]);
+      for (const owner of ['foreign', null]) {
+        S.map = owned(owner);
+        renderMap();
+        expect([...layer('territory').children]).toEqual(discs);
+        expect(fills()).toEqual([owner ? fcolor(owner) : 'none', fcolor('reform'), fcolor('foreign')]);
+      }
       const light = svg().outerHTML;
       svg().replaceChildren();
       renderMap();

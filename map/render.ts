@@ -75,11 +75,14 @@ const LAYERS: readonly {
   still?: true;
   marches?: true;
   reads?: (c: Ctx) => readonly unknown[];
+  /** Attributes of the layer's own group. */
+  look?: Record<string, string>;
 }[] = [
   { name: 'defs', draw: defsLayer, still: true, reads: () => [] },
   { name: 'ground', draw: groundLayer, still: true, reads: (c) => [c.gpu, c.map.art] },
   { name: 'glow', draw: glowLayer, still: true, reads: (c) => [c.map.areas] },
-  { name: 'territory', draw: territoryLayer, still: true },
+  // its discs at a fifth of their strength, blurred as one
+  { name: 'territory', draw: territoryLayer, still: true, look: { opacity: '.2', filter: 'url(#terr)' } },
   { name: 'links', draw: linkLayer, still: true },
   { name: 'own-marches', draw: ownMarchLayer, still: true, reads: (c) => [c.me?.squads] },
   { name: 'route', draw: (c) => routeLayer(c, S.tutRoute), still: true, reads: () => [S.tutRoute] },
@@ -155,28 +158,10 @@ function samePieces(el: Element, name: string, out: LayerOut): { keys: string[];
 }
 
 /**
- * The pieces of a keyed layer that hold the same keys as last written in another order (a faction's territory that
- * now comes first), when each place's element can show the piece that comes there now: their elements stay where
- * they are. Else null.
- */
-function samePlaces(el: Element, name: string, out: LayerOut): { keys: string[]; marks: string[] } | null {
-  const last = written.get(name);
-  if (typeof out === 'string' || typeof last !== 'object' || last.keys.length !== out.length) return null;
-  if (el.childElementCount !== out.length || new Set(last.keys).size !== out.length) return null;
-  const now = new Set(out.map(([k]) => k));
-  if (now.size !== out.length || last.keys.some((k) => !now.has(k))) return null;
-  const fits = out.every(
-    ([, mark], i) => mark === last.marks[i] || patchMarkup(el.children[i], last.marks[i], mark, true),
-  );
-  return fits ? last : null;
-}
-
-/**
  * Writes into the elements already there the pieces of keyed layers whose markup changed only in a few places (a
- * node that changed hands: its group's sprite and ring, its plate's colour, its factions' territory), before
- * anything is parsed; they count as written from then on. Every element in or out of the drawing has the page
- * restyle what floats over the map: pieces that come in another order are written into the places they come to.
- * Which layers it wrote, and the markup of the pieces left to write where they stand.
+ * node that changed hands: its group's sprite and ring, its plate's colour, its territory's disc), before
+ * anything is parsed; they count as written from then on. Which layers it wrote, and the markup of the pieces left
+ * to write where they stand.
  */
 function patchInPlace(writes: readonly (readonly [Element, string, LayerOut])[]): {
   wrote: boolean[];
@@ -186,7 +171,7 @@ function patchInPlace(writes: readonly (readonly [Element, string, LayerOut])[])
   const left: string[] = [];
   const done: boolean[] = [];
   const wrote = writes.map(([el, name, out]) => {
-    const last = samePieces(el, name, out) ?? samePlaces(el, name, out);
+    const last = samePieces(el, name, out);
     done.push(false);
     if (!last || typeof out === 'string') return false;
     let any = false;
@@ -381,10 +366,11 @@ function layerGroups(svg: Element): Element[] {
   layerKeys.clear();
   forgetNodeMarks();
   forgetRoads();
-  const fresh = LAYERS.map(({ name, still }) => {
+  const fresh = LAYERS.map(({ name, still, look }) => {
     const g = document.createElementNS(SVG_NS, 'g');
     g.setAttribute('data-layer', name);
     if (still) g.setAttribute('pointer-events', 'none');
+    for (const [k, v] of Object.entries(look ?? {})) g.setAttribute(k, v);
     return g;
   });
   svg.replaceChildren(...fresh);

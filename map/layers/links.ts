@@ -9,54 +9,35 @@ import { SC } from '../geo';
 import type { Ctx } from './ctx';
 
 const R = 0.95 * SC;
-// a disc as two half arcs, all turning the same way, so that where discs overlap the shape stays filled
-const ARCS = `a${f(R)} ${f(R)} 0 1 0 ${f(2 * R)} 0a${f(R)} ${f(R)} 0 1 0 ${f(-2 * R)} 0`;
 
-/** Each node's disc as last written, with the place it was written at: a pull keeps most nodes where they stood. */
-const discs = new WeakMap<MapNode, { x: number; y: number; d: string }>();
+/** Each node's disc as last written, with the place, owner and colours it was written by: most stay at a pull. */
+const discs = new WeakMap<MapNode, { x: number; y: number; owner: unknown; colours: unknown; mark: string }>();
 function discAt(n: MapNode, x: number, y: number): string {
   const kept = discs.get(n);
-  if (kept && kept.x === x && kept.y === y) return kept.d;
-  const d = `M${f(x - R)} ${f(y)}${ARCS}`;
-  discs.set(n, { x, y, d });
-  return d;
+  if (kept && kept.x === x && kept.y === y && kept.owner === n.owner && kept.colours === S.factions) return kept.mark;
+  const mark = html`<circle cx="${f(x)}" cy="${f(y)}" r="${f(R)}" fill="${n.owner ? fcolor(n.owner) : 'none'}"/>`.text;
+  discs.set(n, { x, y, owner: n.owner, colours: S.factions, mark });
+  return mark;
 }
 
 /**
- * Layer 4: one blurred shape per owning faction, its discs one path, in the order of each faction's first node,
- * keyed by the faction: a node changing hands rewrites the outlines of the two factions' shapes, and no element of
- * the drawing comes or goes.
+ * Layer 4: a disc on every node in its owner's colour (none for the unowned), keyed by the node; the layer's group
+ * shows them at a fifth of their strength through the territory blur. A node changing hands rewrites its disc's
+ * colour alone, so the frame that shows it repaints without the shapes being laid out again, and no element of the
+ * drawing comes or goes.
  */
 export function territoryLayer(c: Ctx): [string, string][] {
-  const sets = new Map<string, string[]>();
+  const out: [string, string][] = [];
   for (const n of c.nodes) {
-    if (!n.owner) continue;
     const x = c.g.px(n);
     const y = c.g.py(n);
-    if (c.gpu) {
+    if (!c.gpu) out.push([n.id, discAt(n, x, y)]);
+    else if (n.owner) {
       c.terr[n.owner] ??= [];
       c.terr[n.owner].push([x, y]);
-      continue;
     }
-    let set = sets.get(n.owner);
-    if (!set) {
-      set = [];
-      sets.set(n.owner, set);
-    }
-    set.push(discAt(n, x, y));
   }
-  return [...sets].map(([owner, discs]) => [owner, outlineOf(owner, discs.join(''))]);
-}
-
-/** Each faction's shape as last written, by its outline: most factions' shapes stay as they were at a pull. */
-const outlines = new Map<string, { d: string; colours: unknown; markup: string }>();
-function outlineOf(owner: string, d: string): string {
-  const kept = outlines.get(owner);
-  if (kept && kept.d === d && kept.colours === S.factions) return kept.markup;
-  // an outline is numbers and path letters only, written here: nothing in it to escape
-  const markup = html`<path fill="${fcolor(owner)}" opacity=".2" filter="url(#terr)" d="${raw(d)}"/>`.text;
-  outlines.set(owner, { d, colours: S.factions, markup });
-  return markup;
+  return out;
 }
 
 const line = (ax: number, ay: number, bx: number, by: number) =>
@@ -206,11 +187,10 @@ interface RoadsDrawn {
 }
 let drawn: RoadsDrawn | null = null;
 
-/** Forgets the pairs, the roads and the territory drawn, for a drawing made afresh. */
+/** Forgets the pairs and the roads drawn, for a drawing made afresh. */
 export function forgetRoads(): void {
   shape = null;
   drawn = null;
-  outlines.clear();
 }
 
 /**
