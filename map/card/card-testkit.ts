@@ -4,8 +4,6 @@
 import { S } from '../../core/state';
 import type { Camp, GameConfig, MapNode, PlayerSnapshot, Rally, Squad, WorldMap } from '../../core/types';
 
-export const HOSTILE = '<img src=x onerror="alert(1)">&amp;';
-
 export function node(id: string, more: Partial<MapNode> = {}): MapNode {
   return {
     id,

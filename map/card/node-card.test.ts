@@ -7,8 +7,11 @@ import { deferred, settle } from '../../core/test-kit';
 import { installActions } from '../../core/ui/actions';
 import { ask } from '../../core/ui/overlays/ask';
 import { installTap } from '../../core/ui/tap';
-import { HOSTILE, NODES, node, nodeOf, squad, world } from './card-testkit';
+import { NODES, node, nodeOf, squad, world } from './card-testkit';
 import { CARD_UP, cardPlace, myForcesBox, oddsLine, renderNodeCard, weakWarn } from './node-card';
+
+// names and notes as a hostile player would write them: they must show as text
+const HOSTILE = '<img src=x onerror="alert(1)">&amp;';
 
 const share = vi.hoisted(() => vi.fn());
 vi.mock('../../core/link/api', () => ({ api: vi.fn() }));
