@@ -546,15 +546,15 @@ describe('writing the drawing', () => {
   });
 
   // every element in or out of the drawing has the page look its whole tree over for the rules that watch the map
-  // area: what changed is written into the elements there (on flat art an owned village's pennant comes with it)
-  it.each<[string, string | null, string, boolean, number]>([
-    ['a neutral node taken', null, 'foreign', false, 0],
-    ['an owned node lost to neutral', 'reform', '', false, 0],
-    ['an owned node taken by a faction new to the map', 'foreign', 'government', false, 0],
-    ['a neutral node taken on 3D art', null, 'foreign', true, 0],
-    ['an owned node lost to neutral on 3D art', 'reform', '', true, 0],
-    ['an owned node taken by a faction new to the map on 3D art', 'foreign', 'government', true, 0],
-  ])('%s writes its changes where they stand, leaving what a whole drawing would', (_, from, to, art, more) => {
+  // area: what changed is written into the elements there, and none comes or goes
+  it.each<[string, string | null, string, boolean]>([
+    ['a neutral node taken', null, 'foreign', false],
+    ['an owned node lost to neutral', 'reform', '', false],
+    ['an owned node taken by a faction new to the map', 'foreign', 'government', false],
+    ['a neutral node taken on 3D art', null, 'foreign', true],
+    ['an owned node lost to neutral on 3D art', 'reform', '', true],
+    ['an owned node taken by a faction new to the map on 3D art', 'foreign', 'government', true],
+  ])('%s writes its changes where they stand, leaving what a whole drawing would', (_, from, to, art) => {
     const owned = (owner: string | null) => {
       const m = world(art ? { art3d: ART3D } : {});
       m.nodes.push(node('D', 0, 2, { owner: 'foreign', links: [{ to: 'A' }] }));
@@ -569,13 +569,13 @@ describe('writing the drawing', () => {
     S.map = owned(from);
     renderMap();
     const was = watched();
-    const outlines = [...layer('territory').children, ...layer('links').children].map((e) => e.outerHTML);
+    const before = [...layer('territory').children, ...layer('links').children].map((e) => e.outerHTML);
     S.map = owned(to || null);
     renderMap();
     const now = watched();
-    expect([now.filter((e) => !was.includes(e)).length, was.filter((e) => !now.includes(e)).length]).toEqual([more, 0]);
+    expect([now.filter((e) => !was.includes(e)).length, was.filter((e) => !now.includes(e)).length]).toEqual([0, 0]);
     const rewritten = [...layer('territory').children, ...layer('links').children].filter(
-      (e, i) => e.outerHTML !== outlines[i],
+      (e, i) => e.outerHTML !== before[i],
     );
     expect(rewritten.length).toBeGreaterThan(0);
     const light = svg().outerHTML;
